@@ -1,0 +1,2 @@
+// Node adapters of the engine's ports (TCP socket, better-sqlite3, files).
+export {};
