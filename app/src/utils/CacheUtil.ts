@@ -1,0 +1,170 @@
+// Size and clearing of the app's own file storage (the cache line of the settings page),
+// and the small file-store port that the download cache shares with it.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** The two storage roots: the documents directory and the temporary directory. */
+export type CacheRoot = 'documents' | 'temporary';
+
+export interface CacheEntryInfo {
+  name: string;
+  /** 'other' stands for anything that is neither a plain file nor a directory (a link). */
+  kind: 'file' | 'directory' | 'other';
+  size: number;
+}
+
+/** Paths are relative to a root, '/'-separated, '' for the root itself. */
+export interface CacheFileStore {
+  list(root: CacheRoot, dir: string): Promise<CacheEntryInfo[]>;
+  remove(root: CacheRoot, path: string): Promise<void>;
+  exists(root: CacheRoot, path: string): Promise<boolean>;
+  read(root: CacheRoot, path: string): Promise<Uint8Array>;
+  /** Writes the whole file, making its parent directories. */
+  write(root: CacheRoot, path: string, bytes: Uint8Array): Promise<void>;
+}
+
+const capacitorDirectory: Record<CacheRoot, Directory> = {
+  documents: Directory.Documents,
+  temporary: Directory.Cache,
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** Capacitor's filesystem: the app sandbox on the phone, IndexedDB in the browser. */
+export const capacitorFileStore: CacheFileStore = {
+  async list(root, dir) {
+    try {
+      const { files } = await Filesystem.readdir({ path: dir, directory: capacitorDirectory[root] });
+      return files.map((f) => ({
+        name: f.name,
+        kind: f.type === 'directory' ? 'directory' : f.type === 'file' ? 'file' : 'other',
+        size: f.type === 'file' ? Number(f.size) || 0 : 0,
+      }));
+    } catch (error) {
+      // An absent root directory is simply empty; anything else is a real failure.
+      if (dir === '' && /not exist|does not exist|no such/i.test(String(error))) return [];
+      throw error;
+    }
+  },
+  async remove(root, path) {
+    await Filesystem.deleteFile({ path, directory: capacitorDirectory[root] });
+  },
+  async exists(root, path) {
+    try {
+      await Filesystem.stat({ path, directory: capacitorDirectory[root] });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async read(root, path) {
+    const { data } = await Filesystem.readFile({ path, directory: capacitorDirectory[root] });
+    if (typeof data === 'string') return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+  async write(root, path, bytes) {
+    await Filesystem.writeFile({
+      path,
+      data: toBase64(bytes),
+      directory: capacitorDirectory[root],
+      recursive: true,
+    });
+  },
+};
+
+const roots: CacheRoot[] = ['documents', 'temporary'];
+
+/** SQLite files and their journals: deleting these under an open database corrupts it. */
+const databaseFile = /(\.db|^_emojiPath)(-journal|-wal|-shm)?$/;
+
+/** Files kept by clearing: databases with their journals and chat background pictures. */
+export function isKeptByClear(path: string): boolean {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return databaseFile.test(name) || path.includes('msg_back_img_');
+}
+
+function join(dir: string, name: string): string {
+  return dir === '' ? name : `${dir}/${name}`;
+}
+
+let store: CacheFileStore = capacitorFileStore;
+/** Files open for reading or writing somewhere in the app, by root and path, with a hold count. */
+const inUse = new Map<string, number>();
+
+function holdKey(root: CacheRoot, path: string): string {
+  return `${root}:${path}`;
+}
+
+export class CacheUtil {
+  /** Swaps the file store (tests, or another platform). */
+  static setStore(next: CacheFileStore): void {
+    store = next;
+  }
+
+  static get store(): CacheFileStore {
+    return store;
+  }
+
+  /** Marks a file as in use (a download being written, a video playing); clearing leaves it. */
+  static hold(root: CacheRoot, path: string): () => void {
+    const key = holdKey(root, path);
+    inUse.set(key, (inUse.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (inUse.get(key) ?? 1) - 1;
+      if (left <= 0) inUse.delete(key);
+      else inUse.set(key, left);
+    };
+  }
+
+  static isInUse(root: CacheRoot, path: string): boolean {
+    return inUse.has(holdKey(root, path));
+  }
+
+  /** Bytes in the documents and temporary directories, everything below them included. */
+  static async total(): Promise<number> {
+    let sum = 0;
+    for (const root of roots) sum += await CacheUtil.sizeOf(root, '');
+    return sum;
+  }
+
+  private static async sizeOf(root: CacheRoot, dir: string): Promise<number> {
+    let sum = 0;
+    for (const entry of await store.list(root, dir)) {
+      if (entry.kind === 'file') sum += entry.size;
+      else if (entry.kind === 'directory') sum += await CacheUtil.sizeOf(root, join(dir, entry.name));
+    }
+    return sum;
+  }
+
+  /** Deletes the files of both directories, depth first, one at a time; directories stay. */
+  static async clear(): Promise<void> {
+    for (const root of roots) await CacheUtil.clearDir(root, '');
+  }
+
+  private static async clearDir(root: CacheRoot, dir: string): Promise<void> {
+    for (const entry of await store.list(root, dir)) {
+      const path = join(dir, entry.name);
+      if (entry.kind === 'directory') {
+        await CacheUtil.clearDir(root, path);
+        continue;
+      }
+      if (isKeptByClear(path) || CacheUtil.isInUse(root, path)) continue;
+      await store.remove(root, path);
+    }
+  }
+}
