@@ -1,0 +1,213 @@
+// What the message bubble, the menus, the common functions, the searches, the picker and the
+// viewers need from the session, the server API, the engine, the page stack and the phone.
+// Each is settable, so the app wires the real services at start-up and tests wire their own.
+import { Clipboard } from '@capacitor/clipboard';
+import type { ReactElement } from 'react';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { showToast } from '../../common/toast';
+
+/** A page on the stack, as the kit's pages see it. */
+export interface KitRoute {
+  /** Completes with the route's result when it is popped. */
+  readonly closed: Promise<unknown>;
+}
+
+export interface KitNavigator {
+  /** Pushes a page; `fadeMs` asks for a fade transition of that length. */
+  push(page: ReactElement, options?: { fadeMs?: number; onShown?: () => void }): KitRoute;
+  /** Pops the top page. */
+  back(result?: unknown): void;
+  /** Pops every page above the route, then the route itself. */
+  popRoute(route: KitRoute, result?: unknown): void;
+}
+
+/** The events this kit fires on the app's event bus. */
+export type KitEvent =
+  | { type: 'ClearMsgEvent'; channelId: string; channelType: number }
+  | { type: 'AteUpdate'; name: string; uid: string }
+  | {
+      type: 'RevokeMsg';
+      clientMsgNo: string;
+      messageId: string;
+      revoker: string;
+      channelId: string;
+      channelType: number;
+      version: string;
+    };
+
+export type PermissionName = 'camera' | 'photos' | 'storage';
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional';
+
+export interface KitChannel {
+  channelID: string;
+  channelType: number;
+  channelName: string;
+  channelRemark: string;
+  avatar: string;
+  /** The group settings as JSON text (group channels). */
+  remoteExtra?: string | null;
+}
+
+export interface KitServices {
+  uid(): string;
+  nickname(): string;
+  myAvatar(): string;
+  checkMgr(channelId: string): boolean;
+  rewriteImageUrl(url: string): string;
+  normalizeSystemMessageContent(channelId: string, text: string): string;
+  tr(key: string): string;
+  now(): number;
+
+  // Server calls: each rejects when the call fails; the HTTP client has shown its toast then.
+  /** True when the server cleared the history (status 200). */
+  clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean>;
+  /** The new extra version of the revoked message. */
+  revokeMessage(
+    channelId: string,
+    channelType: number,
+    clientMsgNo: string,
+    messageSeq: number,
+    messageId: string,
+  ): Promise<string>;
+  transfer(
+    money: string,
+    type: number,
+    remark: string,
+    payPwd: string,
+    fromId: string,
+    groupId: string | null,
+  ): Promise<string>;
+  muteMember(groupId: string, memberId: string, mute: boolean): Promise<void>;
+
+  // The engine's store.
+  newestMessage(channelId: string, channelType: number): Promise<{ messageSeq: number } | null>;
+  /** True when the channel's messages were deleted. */
+  clearChannelMsg(channelId: string, channelType: number): Promise<boolean>;
+  deleteWithClientMsgNo(clientMsgNo: string): Promise<void>;
+  getChannel(channelId: string, channelType: number): Promise<KitChannel | null>;
+
+  // Saved stickers of a user.
+  stickerCount(uid: string, url: string): Promise<number>;
+  /** True when the row was stored. */
+  stickerInsert(uid: string, url: string): Promise<boolean>;
+
+  // The phone.
+  copyToClipboard(text: string): Promise<void>;
+  permissionStatus(name: PermissionName): Promise<PermissionStatus>;
+  requestPermission(name: PermissionName): Promise<PermissionStatus>;
+  androidApiLevel(): Promise<number>;
+  httpGetBytes(url: string): Promise<Uint8Array>;
+  /** True when the gallery reports success. */
+  saveToGallery(bytes: Uint8Array, name: string, quality: number): Promise<boolean>;
+
+  fire(event: KitEvent): void;
+  toast(text: string): void;
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+
+  navigator: KitNavigator;
+  /** The pages of other screens that the kit opens. */
+  pages: {
+    scanQr(): ReactElement;
+    channelSingle(name: string, avatar: string, uid: string, fromChat: boolean): ReactElement;
+    messageScreen(avatars: string[], title: string, channelId: string, channelType: number): ReactElement;
+    channelMember(name: string, avatar: string, groupId: string, uid: string): ReactElement;
+    sendTransfer(
+      onSend: (
+        money: string,
+        payPwd: string,
+        remark: string,
+        uid: string,
+        name: string,
+        avatar: string,
+      ) => void,
+      uid: string,
+      avatar: string,
+      name: string,
+    ): ReactElement;
+  };
+}
+
+/** Texts this kit looks up, until the translation tables are wired. */
+const fallbackTexts: Record<string, string> = {
+  copySuccess: '复制成功',
+  search: '搜索',
+  online: '在线',
+  strip: '条',
+  select: '已选择',
+  people: '人',
+  confirm: '确认',
+  saveSuccess: '保存成功',
+  recentlyOnline: '近期在线',
+};
+
+function missing(name: string): never {
+  throw new Error(`${name} is not wired`);
+}
+
+const defaults: KitServices = {
+  uid: () => '',
+  nickname: () => '',
+  myAvatar: () => '',
+  checkMgr: () => false,
+  rewriteImageUrl: (url) => url,
+  normalizeSystemMessageContent: (_id, text) => text,
+  tr: (key) => fallbackTexts[key] ?? key,
+  now: () => Date.now(),
+  clearMsg: () => missing('clearMsg'),
+  revokeMessage: () => missing('revokeMessage'),
+  transfer: () => missing('transfer'),
+  muteMember: () => missing('muteMember'),
+  newestMessage: async () => null,
+  clearChannelMsg: () => missing('clearChannelMsg'),
+  deleteWithClientMsgNo: () => missing('deleteWithClientMsgNo'),
+  getChannel: async () => null,
+  stickerCount: () => missing('stickerCount'),
+  stickerInsert: () => missing('stickerInsert'),
+  copyToClipboard: async (text) => {
+    await Clipboard.write({ string: text });
+  },
+  permissionStatus: async () => 'granted',
+  requestPermission: async () => 'granted',
+  androidApiLevel: async () => 33,
+  httpGetBytes: async (url) => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+  saveToGallery: async () => false,
+  fire: () => {},
+  toast: (text) => showToast(text),
+  showLoading: () => LoadingDialog.show(),
+  dismissLoading: () => LoadingDialog.dismiss(),
+  navigator: {
+    push: () => missing('navigator'),
+    back: () => missing('navigator'),
+    popRoute: () => missing('navigator'),
+  },
+  pages: {
+    scanQr: () => missing('ScanQrPage'),
+    channelSingle: () => missing('ChannelSinglePage'),
+    messageScreen: () => missing('MessageScreenPage'),
+    channelMember: () => missing('ChannelMemberPage'),
+    sendTransfer: () => missing('SendTransferPage'),
+  },
+};
+
+let current: KitServices = { ...defaults, pages: { ...defaults.pages } };
+
+export function kit(): KitServices {
+  return current;
+}
+
+/** Sets some of the services; the others keep their value. */
+export function setKitServices(
+  next: Partial<Omit<KitServices, 'pages'>> & { pages?: Partial<KitServices['pages']> },
+): void {
+  current = { ...current, ...next, pages: { ...current.pages, ...(next.pages ?? {}) } };
+}
+
+export function resetKitServices(): void {
+  current = { ...defaults, pages: { ...defaults.pages } };
+}
