@@ -1,0 +1,94 @@
+// Draws the page stack: every route stays mounted (so a page keeps its state under the pages
+// above it); pages covered by another page are hidden, dialogs sit over the page beneath.
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { navigator as appNavigator, type Navigator, type PageRoute } from './navigator';
+
+const RouteContext = createContext<PageRoute | null>(null);
+
+/** The route of the page being drawn. */
+export function useRoute(): PageRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a page of the stack');
+  return route;
+}
+
+/** The arguments of the page being drawn. */
+export function useRouteArguments<T>(): T {
+  return useRoute().arguments as T;
+}
+
+const styles = `
+.im-page { position: absolute; inset: 0; overflow: hidden; background: var(--im-page-back, #F7F7F7); }
+.im-page-enter { animation: im-page-in 250ms ease-out; }
+@keyframes im-page-in { from { transform: translateX(100%); opacity: 0; } to { transform: none; opacity: 1; } }
+.im-dialog-barrier { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center;
+  animation: im-fade-in 200ms ease-out; }
+@keyframes im-fade-in { from { opacity: 0; } to { opacity: 1; } }
+`;
+
+function routesSnapshot(nav: Navigator): () => readonly PageRoute[] {
+  return () => nav.routes;
+}
+
+export function PageStackView({ navigator = appNavigator }: { navigator?: Navigator }): ReactNode {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    routesSnapshot(navigator),
+    routesSnapshot(navigator),
+  );
+  // A page is visible when no page (not a dialog) lies above it.
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (!route.isDialog) topPage = index;
+  });
+  return (
+    <>
+      <style>{styles}</style>
+      {routes.map((route, index) => {
+        const hidden = index < topPage;
+        const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+        if (route.isDialog) {
+          return (
+            <div
+              key={route.id}
+              className="im-dialog-barrier"
+              style={{ background: route.barrierColor, zIndex: index + 1, display: hidden ? 'none' : 'flex' }}
+              onClick={(event) => {
+                if (event.target === event.currentTarget && route.barrierDismissible)
+                  navigator.popRoute(route);
+              }}
+              role="presentation"
+            >
+              {content}
+            </div>
+          );
+        }
+        return (
+          <div
+            key={route.id}
+            className={index > 0 ? 'im-page im-page-enter' : 'im-page'}
+            style={{ zIndex: index + 1, display: hidden ? 'none' : 'block' }}
+            data-route={route.name ?? ''}
+          >
+            {content}
+          </div>
+        );
+      })}
+    </>
+  );
+}
+
+/**
+ * Routes the browser's back button to the page stack: one guard entry is kept on the
+ * browser's history, and each back over it becomes the back action and is put back.
+ */
+export function attachBrowserBack(nav: Navigator = appNavigator, win: Window = window): () => void {
+  win.history.replaceState({ imBase: true }, '');
+  win.history.pushState({ imGuard: true }, '');
+  const onPopState = () => {
+    nav.handleBack();
+    win.history.pushState({ imGuard: true }, '');
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
+}
