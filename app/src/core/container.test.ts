@@ -23,8 +23,12 @@ function setup() {
   Recorder.log = [];
   const frames: (() => void)[] = [];
   const deps = new DependencyContainer();
-  deps.scheduleFrame = (fn) => frames.push(fn);
-  const flush = () => frames.splice(0).forEach((fn) => fn());
+  deps.scheduleFrame = (fn) => {
+    frames.push(fn);
+  };
+  const flush = () => {
+    for (const fn of frames.splice(0)) fn();
+  };
   return { deps, flush };
 }
 

@@ -143,7 +143,7 @@ export class Navigator {
 
   /** Pops every route above the given one, then that route itself with the result. */
   popRoute(route: PageRoute | { closed: Promise<unknown> }, result?: unknown): void {
-    const index = this.stack.findIndex((r) => r === route);
+    const index = this.stack.indexOf(route as PageRoute);
     if (index < 0) return;
     const gone = this.stack.slice(index).reverse();
     this.stack = this.stack.slice(0, index);
