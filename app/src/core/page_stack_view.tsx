@@ -49,7 +49,7 @@ export function PageStackView({ navigator = appNavigator }: { navigator?: Naviga
         const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
         if (route.isDialog) {
           return (
-            // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the barrier closes a dismissible dialog
+            // biome-ignore lint/a11y: a tap on the barrier closes a dismissible dialog
             <div
               key={route.id}
               className="im-dialog-barrier"
