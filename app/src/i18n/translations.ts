@@ -1,0 +1,80 @@
+// Key lookup over the registered tables: the current locale's full name, then its language
+// (the table registered last for that language), then the fallback locale and the fallback
+// language, and finally the key itself.
+import type { TranslationTable } from './i18n_setting';
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+}
+
+export function localeName(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+/** "en-GB", "zh_Hant_HK" or "en" as a locale (language and, when given, country). */
+export function parseLocale(text: string): Locale {
+  const parts = text.split(/[-_]/);
+  const country = parts.slice(1).find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
+  return { languageCode: parts[0].toLowerCase(), countryCode: country?.toUpperCase() };
+}
+
+type Listener = () => void;
+
+export class Translations {
+  locale: Locale | undefined;
+  fallbackLocale: Locale | undefined;
+  private readonly tables = new Map<string, TranslationTable>();
+  private readonly byLanguage = new Map<string, TranslationTable>();
+  private readonly listeners = new Set<Listener>();
+
+  /** Adds tables by locale name; a later table of a language stands for that language. */
+  addTranslations(keys: Record<string, TranslationTable>): void {
+    for (const [name, table] of Object.entries(keys)) {
+      const merged = { ...(this.tables.get(name) ?? {}), ...table };
+      this.tables.set(name, merged);
+      this.byLanguage.set(name.split('_')[0], merged);
+    }
+    this.changed();
+  }
+
+  /** Switches the current locale; every screen is drawn again. */
+  updateLocale(locale: Locale): void {
+    this.locale = locale;
+    this.changed();
+  }
+
+  tr(key: string): string {
+    const locale = this.locale;
+    if (!locale) return key;
+    const full = this.tables.get(localeName(locale));
+    if (full && key in full) return full[key];
+    const language = this.byLanguage.get(locale.languageCode);
+    if (language && key in language) return language[key];
+    const fallback = this.fallbackLocale;
+    if (fallback) {
+      const fallbackFull = this.tables.get(localeName(fallback));
+      if (fallbackFull && key in fallbackFull) return fallbackFull[key];
+      const fallbackLanguage = this.tables.get(fallback.languageCode);
+      if (fallbackLanguage && key in fallbackLanguage) return fallbackLanguage[key];
+    }
+    return key;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's lookup; the root registers the tables and the locales at start-up. */
+export const translations = new Translations();
+
+/** The text of a key in the current locale. */
+export function tr(key: string): string {
+  return translations.tr(key);
+}
