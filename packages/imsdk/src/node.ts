@@ -1,2 +1,2 @@
 // Node adapters of the engine's ports (TCP socket, better-sqlite3, files).
-export {};
+export { assertDatabaseFileName, NodeSqliteDriver } from './platform/node_sqlite';

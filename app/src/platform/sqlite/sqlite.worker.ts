@@ -1,0 +1,123 @@
+/// <reference lib="webworker" />
+// Dedicated worker that owns the SQLite databases of the page, stored in the origin's
+// private file system through the SAH-pool VFS so they survive reloads. Requests are
+// handled strictly one after another, in arrival order.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlValue } from 'imsdk';
+import type { SqliteRequest, SqliteResponse } from './protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const FILE_NAME = /^[A-Za-z0-9_%-][A-Za-z0-9_.%-]*$/;
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3 | undefined;
+let pool: Pool | undefined;
+const databases = new Map<number, Db>();
+let nextDb = 1;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// A reloading page may still hold the pool's file handles for a moment, so the pool is
+// acquired with a few retries.
+async function openPool(): Promise<Pool> {
+  if (pool) return pool;
+  sqlite3 ??= await sqlite3InitModule();
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: 'im-sahpool',
+        directory: '.im-sahpool',
+        initialCapacity: 12,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      return pool;
+    } catch (error) {
+      lastError = error;
+      await delay(100);
+    }
+  }
+  throw lastError;
+}
+
+function database(id: number): Db {
+  const db = databases.get(id);
+  if (!db) throw new Error('database is closed');
+  return db;
+}
+
+function run(db: Db, sql: string, params: SqlValue[], collect: boolean): SqlRow[] {
+  const stmt = db.prepare(sql);
+  const rows: SqlRow[] = [];
+  try {
+    if (params.length > 0) stmt.bind(params as never);
+    while (stmt.step()) if (collect) rows.push(stmt.get({}) as SqlRow);
+  } finally {
+    stmt.finalize();
+  }
+  return rows;
+}
+
+function lastInsertRowid(db: Db): number | bigint {
+  const id = sqlite3!.capi.sqlite3_last_insert_rowid(db.pointer!);
+  return typeof id === 'bigint' && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
+}
+
+async function handle(req: SqliteRequest): Promise<SqliteResponse> {
+  switch (req.op) {
+    case 'open': {
+      if (!FILE_NAME.test(req.fileName) || req.fileName.includes('..')) {
+        throw new Error(`invalid database file name: ${JSON.stringify(req.fileName)}`);
+      }
+      const p = await openPool();
+      const db = new p.OpfsSAHPoolDb(`/${req.fileName}`);
+      const id = nextDb++;
+      databases.set(id, db);
+      return { id: req.id, ok: true, db: id };
+    }
+    case 'execute': {
+      const db = database(req.db);
+      run(db, req.sql, req.params, false);
+      return { id: req.id, ok: true, run: { changes: db.changes(), lastInsertRowid: lastInsertRowid(db) } };
+    }
+    case 'query':
+      return { id: req.id, ok: true, rows: run(database(req.db), req.sql, req.params, true) };
+    case 'transaction': {
+      const db = database(req.db);
+      db.exec('BEGIN');
+      try {
+        for (const s of req.statements) run(db, s.sql, s.params, false);
+        db.exec('COMMIT');
+      } catch (error) {
+        db.exec('ROLLBACK');
+        throw error;
+      }
+      return { id: req.id, ok: true };
+    }
+    case 'close': {
+      databases.get(req.db)?.close();
+      databases.delete(req.db);
+      return { id: req.id, ok: true };
+    }
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
+  const req = event.data;
+  queue = queue.then(async () => {
+    let response: SqliteResponse;
+    try {
+      response = await handle(req);
+    } catch (error) {
+      response = { id: req.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    scope.postMessage(response);
+  });
+};

@@ -1,0 +1,58 @@
+// The SQLite port's contract in headless Chromium, against the worker adapter with the
+// origin-private file system, including persistence across a page reload.
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, phoneContext, startVite } from '../../../../e2e/support/browser';
+
+let browser: Browser;
+let vite: { server: ViteDevServer; url: string };
+let page: Page;
+
+type SqliteTest = {
+  ready: boolean;
+  runContract(prefix: string): Promise<{ name: string; error?: string }[]>;
+  write(fileName: string, value: string): Promise<void>;
+  read(fileName: string): Promise<string[]>;
+};
+declare const sqliteTest: SqliteTest;
+
+async function openTestPage(): Promise<void> {
+  await page.goto(`${vite.url}/test-pages/sqlite.html`);
+  await page.waitForFunction(
+    () => (window as unknown as { sqliteTest?: SqliteTest }).sqliteTest?.ready,
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+}
+
+beforeAll(async () => {
+  [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
+  page = await (await phoneContext(browser)).newPage();
+  await openTestPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.server.close();
+});
+
+test('the worker adapter passes the port contract', async () => {
+  const results = await page.evaluate(() => sqliteTest.runContract(`c${Date.now()}`));
+  expect(results.filter((r) => r.error)).toEqual([]);
+  expect(results.length).toBeGreaterThan(5);
+});
+
+test('rows written before a reload are read after it', async () => {
+  const fileName = `reload_${Date.now()}.db`;
+  await page.evaluate((f) => sqliteTest.write(f, '第一行'), fileName);
+  await page.reload();
+  await openTestPage();
+  expect(await page.evaluate((f) => sqliteTest.read(f), fileName)).toEqual(['第一行']);
+  await page.evaluate((f) => sqliteTest.write(f, 'second'), fileName);
+  await page.reload();
+  await openTestPage();
+  expect(await page.evaluate((f) => sqliteTest.read(f), fileName)).toEqual(['第一行', 'second']);
+});

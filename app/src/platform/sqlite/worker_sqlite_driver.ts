@@ -1,0 +1,112 @@
+// The engine's SQLite port in the browser: every call is posted to one dedicated
+// worker, which runs them in the order they were posted.
+import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from 'imsdk';
+import type { SqliteRequest, SqliteResponse } from './protocol';
+
+type Pending = { resolve(value: SqliteResponse & { ok: true }): void; reject(error: Error): void };
+
+// Omit distributed over the union, so each request keeps its own fields.
+type RequestBody = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never;
+
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
+      const res = event.data;
+      const waiter = this.pending.get(res.id);
+      if (!waiter) return;
+      this.pending.delete(res.id);
+      if (res.ok) waiter.resolve(res);
+      else waiter.reject(new Error(res.error));
+    };
+    worker.onerror = (event) => {
+      const error = new Error(`sqlite worker failed: ${event.message}`);
+      for (const waiter of this.pending.values()) waiter.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call(body: RequestBody): Promise<SqliteResponse & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as SqliteRequest);
+    });
+  }
+
+  terminate(): void {
+    this.worker.terminate();
+  }
+}
+
+// Values are copied as they are when the call is made, so a caller changing its
+// array afterwards cannot change what runs.
+function copyParams(params: readonly SqlValue[] | undefined): SqlValue[] {
+  return params ? params.map((v) => (typeof v === 'boolean' ? Number(v) : v)) : [];
+}
+
+class WorkerSqliteDatabase implements SqliteDatabase {
+  private closed = false;
+
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly db: number,
+  ) {}
+
+  private ensureOpen(): void {
+    if (this.closed) throw new Error('database is closed');
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    this.ensureOpen();
+    const res = await this.channel.call({ op: 'execute', db: this.db, sql, params: copyParams(params) });
+    return res.run!;
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    this.ensureOpen();
+    const res = await this.channel.call({ op: 'query', db: this.db, sql, params: copyParams(params) });
+    return res.rows ?? [];
+  }
+
+  async transaction(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void> {
+    this.ensureOpen();
+    await this.channel.call({
+      op: 'transaction',
+      db: this.db,
+      statements: statements.map((s) => ({ sql: s.sql, params: copyParams(s.params) })),
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.channel.call({ op: 'close', db: this.db });
+  }
+}
+
+/** Opens databases in the worker; one worker serves every database of the page. */
+export class WorkerSqliteDriver implements SqliteDriver {
+  private channel: WorkerChannel | undefined;
+
+  private get worker(): WorkerChannel {
+    this.channel ??= new WorkerChannel(
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    );
+    return this.channel;
+  }
+
+  async open(fileName: string): Promise<SqliteDatabase> {
+    const channel = this.worker;
+    const res = await channel.call({ op: 'open', fileName });
+    return new WorkerSqliteDatabase(channel, res.db!);
+  }
+
+  /** Stops the worker; open databases become unusable. */
+  terminate(): void {
+    this.channel?.terminate();
+    this.channel = undefined;
+  }
+}
