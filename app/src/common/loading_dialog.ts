@@ -1,6 +1,10 @@
 // The single modal loading overlay. The UI registers its presenter at start-up.
+// The overlay is drawn above the page stack and is no entry of it: closing it never pops a
+// page, and the back action does nothing while it is shown.
+import { tr } from '../i18n/translations';
+
 interface LoadingPresenter {
-  show(): void;
+  show(text?: string): void;
   dismiss(): void;
 }
 
@@ -14,14 +18,22 @@ export const LoadingDialog = {
   get isOpen(): boolean {
     return open;
   },
-  show(): void {
+  /** Opens the overlay with the text (the `loading` text when none) unless one is open. */
+  show(text?: string): void {
     if (open) return;
     open = true;
-    presenter.show();
+    presenter.show(text ?? tr('loading'));
   },
+  /** Closes the overlay if one is open; safe to call at any time. */
   dismiss(): void {
     if (!open) return;
     open = false;
     presenter.dismiss();
+  },
+  showLoading(options: { text?: string } = {}): void {
+    LoadingDialog.show(options.text);
+  },
+  closeLoading(): void {
+    LoadingDialog.dismiss();
   },
 };

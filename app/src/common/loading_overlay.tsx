@@ -1,0 +1,58 @@
+// The look of the loading overlay: a white 120 x 120 box with a spinner in the primary colour
+// and the text under it, over a transparent surface that takes every tap.
+import { SpinLoading } from 'antd-mobile';
+import { type ReactNode, useEffect, useState } from 'react';
+import { navigator as appNavigator, type Navigator } from '../core/navigator';
+import { w } from '../core/scale';
+import { CommonStyles } from './common_styles';
+import { FastWidget } from './fast_widget';
+import { LoadingDialog } from './loading_dialog';
+
+export function LoadingOverlay({ navigator = appNavigator }: { navigator?: Navigator }): ReactNode {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    LoadingDialog.setPresenter({
+      show: (next) => setText(next ?? ''),
+      dismiss: () => setText(null),
+    });
+    const unblock = navigator.addBackBlocker(() => LoadingDialog.isOpen);
+    return () => {
+      unblock();
+      LoadingDialog.setPresenter({ show() {}, dismiss() {} });
+    };
+  }, [navigator]);
+  if (text === null) return null;
+  return (
+    <div
+      data-testid="loading-overlay"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+        animation: 'im-fade-in 200ms ease-out',
+      }}
+    >
+      <div
+        style={{
+          width: w(120),
+          height: w(120),
+          borderRadius: w(8),
+          background: '#ffffff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: '0 2px 12px rgba(0,0,0,0.12)',
+        }}
+      >
+        <SpinLoading style={{ '--color': CommonStyles.PRIMARY_COLOR.css, '--size': '36px' }} />
+        <div style={{ height: w(20) }} />
+        {FastWidget.getText(text)}
+      </div>
+    </div>
+  );
+}
