@@ -1,0 +1,235 @@
+// What the entries of the message menu and the avatar menu do.
+import { CommonFunction } from '../../common/common_function';
+import { kit } from './kit_services';
+import {
+  type MenuMessage,
+  type MenuTitle,
+  menuAddSticker,
+  menuCopy,
+  menuDelete,
+  menuRevoke,
+  menuSavePicture,
+} from './message_menu_rules';
+
+/** The sender's member record that the chat list attaches (`ImChannelMember`). */
+export interface BubbleMember {
+  memberUID: string;
+  memberName: string;
+  memberAvatar: string;
+}
+
+/** The message of a chat row (`ImMsg`) as the bubble and its menus read it. */
+export interface BubbleMessage extends MenuMessage {
+  channelID: string;
+  clientMsgNO: string;
+  messageID: string;
+  messageSeq: number;
+  messageContent?: { url?: string } | null;
+  fromMember?: BubbleMember | null;
+}
+
+/** A chat row (`UIMsg`). */
+export interface BubbleUiMsg {
+  msg: BubbleMessage;
+  getShowContent(): string;
+}
+
+export const stickerExists = '表情包已经存在,保存失败';
+export const stickerAdded = '添加到表情包成功';
+export const stickerAddFailed = '添加到表情包失败';
+export const permissionFailed = '权限检查失败!';
+export const pictureDownloadFailed = '图片下载失败!';
+export const memberFallbackName = '群成员';
+
+export async function revokeMsg(row: BubbleUiMsg): Promise<boolean> {
+  const services = kit();
+  const msg = row.msg;
+  services.showLoading();
+  let version: string;
+  try {
+    version = await services.revokeMessage(
+      msg.channelID,
+      msg.channelType,
+      msg.clientMsgNO,
+      msg.messageSeq,
+      msg.messageID,
+    );
+  } catch (error) {
+    // The HTTP client has shown its toast; the row stays as it was.
+    console.log('撤回失败: ', error);
+    services.dismissLoading();
+    return false;
+  }
+  services.dismissLoading();
+  services.fire({
+    type: 'RevokeMsg',
+    clientMsgNo: msg.clientMsgNO,
+    messageId: msg.messageID,
+    revoker: `${services.uid()}&${services.nickname()}`,
+    channelId: msg.channelID,
+    channelType: msg.channelType,
+    version,
+  });
+  return true;
+}
+
+/**
+ * The gallery name of a saved picture: the URL's last segment cut before its first ".", with
+ * every character that is not a letter, digit, "_" or "-" replaced, so no URL can name a path.
+ */
+export function savedPictureName(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  const last = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  const stem = last.split('.', 1)[0];
+  const safe = stem.replace(/[^\p{L}\p{N}_-]/gu, '_').slice(0, 80);
+  return /[\p{L}\p{N}]/u.test(safe) ? safe : `image_${kit().now()}`;
+}
+
+export async function savePic(url: string): Promise<boolean> {
+  const services = kit();
+  const level = await services.androidApiLevel();
+  const granted = await CommonFunction.getPermissionStatus(level >= 33 ? 'photos' : 'storage');
+  if (!granted) {
+    services.toast(permissionFailed);
+    return false;
+  }
+  services.showLoading();
+  try {
+    const bytes = await services.httpGetBytes(services.rewriteImageUrl(url));
+    services.dismissLoading();
+    if (await services.saveToGallery(bytes, savedPictureName(url), 60)) {
+      services.toast(services.tr('saveSuccess'));
+      return true;
+    }
+    services.toast(pictureDownloadFailed);
+  } catch (error) {
+    console.log('保存图片失败: ', error);
+    services.toast(pictureDownloadFailed);
+    services.dismissLoading();
+  }
+  return false;
+}
+
+/** Saves the sticker for the signed-in user; success is shown only once the row is stored. */
+export async function addSticker(row: BubbleUiMsg): Promise<boolean> {
+  const services = kit();
+  const url = row.msg.messageContent?.url ?? '';
+  const uid = services.uid();
+  try {
+    if ((await services.stickerCount(uid, url)) > 0) {
+      services.toast(stickerExists);
+      return false;
+    }
+    if (url && (await services.stickerInsert(uid, url))) {
+      services.toast(stickerAdded);
+      return true;
+    }
+  } catch (error) {
+    console.log('添加表情失败: ', error);
+  }
+  services.toast(stickerAddFailed);
+  return false;
+}
+
+export async function runMenuAction(title: MenuTitle, row: BubbleUiMsg): Promise<void> {
+  const services = kit();
+  switch (title) {
+    case menuCopy: {
+      CommonFunction.copy(row.getShowContent());
+      return;
+    }
+    case menuAddSticker:
+      await addSticker(row);
+      return;
+    case menuSavePicture:
+      await savePic(row.msg.messageContent?.url ?? '');
+      return;
+    case menuDelete:
+      await services.deleteWithClientMsgNo(row.msg.clientMsgNO);
+      return;
+    case menuRevoke:
+      await revokeMsg(row);
+      return;
+  }
+}
+
+/** Member protection of a group's settings: true on, false explicitly off, null not set. */
+export function privateChatSetting(remoteExtra: string | null | undefined): boolean | null {
+  if (!remoteExtra) return null;
+  try {
+    const value: unknown = (JSON.parse(remoteExtra) as Record<string, unknown>)?.privateChat;
+    if (value === true || value === 1 || value === '1' || value === 'true') return true;
+    if (value === false || value === 0 || value === '0' || value === 'false') return false;
+  } catch {
+    // A damaged remote extra counts as not set.
+  }
+  return null;
+}
+
+/** A tap on another member's avatar: the member page, when the group lets this user see it. */
+export async function avatarTap(row: BubbleUiMsg, member: BubbleMember | null | undefined): Promise<boolean> {
+  const msg = row.msg;
+  if (msg.channelType === 1) return false;
+  const services = kit();
+  services.showLoading();
+  let channel: Awaited<ReturnType<typeof services.getChannel>> = null;
+  try {
+    channel = await services.getChannel(msg.channelID, msg.channelType);
+  } finally {
+    services.dismissLoading();
+  }
+  if (!channel?.remoteExtra) return false;
+  if (!services.checkMgr(msg.channelID) && privateChatSetting(channel.remoteExtra) !== false) return false;
+  services.navigator.push(
+    services.pages.channelMember(
+      member?.memberName ?? '',
+      member?.memberAvatar ?? '',
+      msg.channelID,
+      member?.memberUID ?? '',
+    ),
+  );
+  return true;
+}
+
+export function mentionMember(member: BubbleMember | null | undefined): void {
+  kit().fire({ type: 'AteUpdate', name: member?.memberName ?? '', uid: member?.memberUID ?? '' });
+}
+
+export function openTransfer(row: BubbleUiMsg, member: BubbleMember | null | undefined): void {
+  const services = kit();
+  const uid = member?.memberUID ?? '';
+  const groupId = row.msg.channelID;
+  services.navigator.push(
+    services.pages.sendTransfer(
+      (money, payPwd, remark) => {
+        services.showLoading('发送中');
+        services.transfer(money, 2, remark, payPwd, uid, groupId).then(
+          () => {
+            services.dismissLoading();
+            services.navigator.back();
+          },
+          (error) => {
+            // The HTTP client has shown its toast; the transfer page stays open.
+            console.log('转账失败: ', error);
+            services.dismissLoading();
+          },
+        );
+      },
+      uid,
+      member?.memberAvatar ?? '',
+      member?.memberName ?? '',
+    ),
+  );
+}
+
+export async function muteMember(row: BubbleUiMsg, member: BubbleMember | null | undefined): Promise<void> {
+  const services = kit();
+  services.showLoading();
+  try {
+    await services.muteMember(row.msg.channelID, member?.memberUID ?? '', true);
+  } catch (error) {
+    console.log('禁言失败: ', error);
+  } finally {
+    services.dismissLoading();
+  }
+}

@@ -1,0 +1,378 @@
+// The frame of a chat message, the row around it (avatars, member name) and the two menus:
+// the message menu on a long press of the message, the avatar menu on a long press of
+// another member's avatar.
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
+import { Icon, kitWidgets, plainButton, safeSrc, w } from '../../pages/common/search/kit_ui';
+import { kit } from './kit_services';
+import {
+  avatarTap,
+  type BubbleMember,
+  type BubbleUiMsg,
+  memberFallbackName,
+  mentionMember,
+  muteMember,
+  openTransfer,
+  revokeMsg,
+  runMenuAction,
+  savePic,
+} from './message_actions';
+import { type MenuTitle, messageMenuTitles } from './message_menu_rules';
+
+export const primaryColor = '#C2E0E9';
+const longPressMs = 500;
+
+/** One entry of the message menu: its title selects the action. */
+export interface MenuElement {
+  title: MenuTitle;
+  uiMsg: BubbleUiMsg;
+}
+
+function useLongPress(onLong: () => void, onTap?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      fired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLong();
+      }, longPressMs);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (start.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 10)
+        cancel();
+    },
+    onPointerUp: () => {
+      cancel();
+      if (!fired.current) onTap?.();
+    },
+    onPointerCancel: cancel,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+}
+
+/** A modal card that a tap outside closes. */
+function MenuDialog(props: { height: number; children: ReactNode; testId: string }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <button
+        type="button"
+        aria-label="close"
+        data-testid="menu-barrier"
+        onClick={() => kit().navigator.back()}
+        style={{
+          ...plainButton,
+          position: 'absolute',
+          inset: 0,
+          height: '100%',
+          background: 'rgba(0,0,0,0.3)',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: w(250),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+        }}
+      >
+        <div
+          data-testid={props.testId}
+          style={{
+            width: '100%',
+            height: props.height,
+            background: '#fff',
+            borderRadius: w(8),
+            overflow: 'hidden',
+          }}
+        >
+          {props.children}
+        </div>
+        <div style={{ height: w(10) }} />
+      </div>
+    </div>
+  );
+}
+
+/** The rows of the message menu; each runs its action, then closes the menu. */
+export function buildMenuItem(elements: MenuElement[]): ReactNode {
+  return elements.map((element) => (
+    <button
+      key={element.title}
+      type="button"
+      data-testid="menu-entry"
+      onClick={async () => {
+        await runMenuAction(element.title, element.uiMsg).catch((error) =>
+          console.log('菜单操作失败: ', error),
+        );
+        kit().navigator.back();
+      }}
+      style={{
+        ...plainButton,
+        width: w(250),
+        height: w(50),
+        textAlign: 'center',
+        fontFamily: 'PingFang, sans-serif',
+        fontSize: 16,
+        fontWeight: 400,
+        color: 'rgba(0,0,0,0.87)',
+      }}
+    >
+      {element.title}
+    </button>
+  ));
+}
+
+export function openMessageMenu(row: BubbleUiMsg): boolean {
+  const services = kit();
+  const titles = messageMenuTitles(row.msg, {
+    myUid: services.uid(),
+    isManager: services.checkMgr(row.msg.channelID),
+    nowMs: services.now(),
+  });
+  if (titles.length === 0) return false;
+  const elements = titles.map((title) => ({ title, uiMsg: row }));
+  services.navigator.push(
+    <MenuDialog height={w(50) * titles.length} testId="message-menu">
+      {buildMenuItem(elements)}
+    </MenuDialog>,
+  );
+  return true;
+}
+
+function AvatarMenuEntry(props: { title: string; icon: 'at' | 'exchange' | 'mute'; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="avatar-menu-entry"
+      onClick={props.onTap}
+      style={{
+        ...plainButton,
+        height: w(50),
+        padding: `0 ${w(20)}px`,
+        boxSizing: 'border-box',
+        background: '#fff',
+        borderBottom: '1px solid #F2F6FC',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        color: '#333333',
+        fontSize: 16,
+      }}
+    >
+      <span>{props.title}</span>
+      <Icon name={props.icon} size={w(18)} color="#333333" />
+    </button>
+  );
+}
+
+export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | undefined): boolean {
+  if (row.msg.channelType === 1) return false;
+  const services = kit();
+  const manager = services.checkMgr(row.msg.channelID);
+  const { CacheImage } = kitWidgets();
+  const close = () => services.navigator.back();
+  services.navigator.push(
+    <MenuDialog height={w(manager ? 190 : 140)} testId="avatar-menu">
+      <div
+        style={{
+          height: w(40),
+          boxSizing: 'border-box',
+          padding: `${w(5)}px 0 0 ${w(15)}px`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(10),
+        }}
+      >
+        <CacheImage url={member?.memberAvatar ?? ''} width={30} height={30} radius={w(8)} />
+        <span data-testid="avatar-menu-name">{member?.memberName ?? ''}</span>
+      </div>
+      <AvatarMenuEntry
+        title="@TA"
+        icon="at"
+        onTap={() => {
+          close();
+          mentionMember(member);
+        }}
+      />
+      <AvatarMenuEntry
+        title="向TA转账"
+        icon="exchange"
+        onTap={() => {
+          close();
+          openTransfer(row, member);
+        }}
+      />
+      {manager ? (
+        <AvatarMenuEntry
+          title="禁言群成员"
+          icon="mute"
+          onTap={() => {
+            close();
+            void muteMember(row, member);
+          }}
+        />
+      ) : null}
+    </MenuDialog>,
+  );
+  return true;
+}
+
+/** Wraps a view so a long press anywhere on it opens the message menu. */
+export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
+  const press = useLongPress(() => openMessageMenu(props.uiMsg));
+  return (
+    <div data-testid="message-long" {...press} style={{ touchAction: 'manipulation', userSelect: 'none' }}>
+      {props.children}
+    </div>
+  );
+}
+
+function AvatarPicture(props: { url: string }) {
+  const { CacheImage } = kitWidgets();
+  if (props.url.startsWith('assets')) {
+    return (
+      <img alt="" src={safeSrc(props.url)} style={{ width: w(42), height: w(42), borderRadius: w(5) }} />
+    );
+  }
+  return <CacheImage url={props.url} width={w(42)} height={w(42)} radius={w(5)} />;
+}
+
+function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | undefined }) {
+  const group = props.uiMsg.msg.channelType === 2;
+  const press = useLongPress(
+    () => openAvatarMenu(props.uiMsg, props.member),
+    () => void avatarTap(props.uiMsg, props.member).catch((error) => console.log('打开成员失败: ', error)),
+  );
+  return (
+    <div
+      data-testid="other-avatar"
+      {...press}
+      style={{ margin: `${group ? w(8) : 0}px ${w(8)}px ${w(10)}px ${w(10)}px`, flexShrink: 0 }}
+    >
+      <AvatarPicture url={props.member?.memberAvatar ?? ''} />
+    </div>
+  );
+}
+
+/** The whole row: others' avatar and name on the left, the framed message, my avatar on the right. */
+export function GroupAvatarRow(props: {
+  mine: boolean;
+  framed: ReactNode;
+  member: BubbleMember | null | undefined;
+  uiMsg: BubbleUiMsg;
+}) {
+  const { mine, member, uiMsg } = props;
+  const { CacheImage } = kitWidgets();
+  const group = uiMsg.msg.channelType === 2;
+  return (
+    <div
+      data-testid="message-row"
+      data-mine={mine ? 'true' : 'false'}
+      style={{ display: 'inline-flex', alignItems: 'flex-start' }}
+    >
+      {mine ? null : <OtherAvatar uiMsg={uiMsg} member={member} />}
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        {group && !mine ? (
+          <span data-testid="member-name" style={{ fontSize: 12, color: '#999999' }}>
+            {member ? member.memberName : memberFallbackName}
+          </span>
+        ) : null}
+        <CommonLong uiMsg={uiMsg}>{props.framed}</CommonLong>
+      </div>
+      {mine ? (
+        <div data-testid="my-avatar" style={{ margin: `0 ${w(10)}px ${w(10)}px ${w(8)}px`, flexShrink: 0 }}>
+          <CacheImage url={kit().myAvatar()} width={w(42)} height={w(42)} radius={w(5)} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** Frames a message's content: a speech bubble for text and voice, a plain box otherwise. */
+export function CommonBubble(props: { content: ReactNode; uiMsg: BubbleUiMsg }) {
+  const msg = props.uiMsg.msg;
+  const mine = msg.fromUID === kit().uid();
+  const bubble = msg.contentType === 1 || msg.contentType === 4;
+  let framed: ReactNode;
+  if (bubble) {
+    const color = mine ? primaryColor : '#efefef';
+    const nip: CSSProperties = {
+      position: 'absolute',
+      top: 0,
+      width: w(8),
+      height: 8,
+      background: color,
+      borderRadius: w(1),
+      ...(mine
+        ? { right: -w(8) + 1, clipPath: 'polygon(0 0, 100% 0, 0 100%)' }
+        : { left: -w(8) + 1, clipPath: 'polygon(0 0, 100% 0, 100% 100%)' }),
+    };
+    framed = (
+      <div
+        data-testid="speech-bubble"
+        style={{
+          position: 'relative',
+          maxWidth: w(280),
+          margin: `${w(5)}px ${mine ? w(8) : 0}px ${w(10)}px ${mine ? 0 : w(8)}px`,
+          padding: '6px 8px',
+          background: color,
+          border: `1px solid ${color}`,
+          borderRadius: w(10),
+          borderTopRightRadius: mine ? 0 : w(10),
+          borderTopLeftRadius: mine ? w(10) : 0,
+          boxShadow: `0 ${w(1)}px ${w(3)}px rgba(0,0,0,0.15)`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          wordBreak: 'break-word',
+        }}
+      >
+        <div style={nip} />
+        {props.content}
+      </div>
+    );
+  } else {
+    framed = (
+      <div
+        data-testid="plain-frame"
+        style={{
+          maxWidth: w(300),
+          margin: `${w(5)}px 0 ${w(10)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+        }}
+      >
+        {props.content}
+      </div>
+    );
+  }
+  return <GroupAvatarRow mine={mine} framed={framed} member={msg.fromMember} uiMsg={props.uiMsg} />;
+}
+
+/** The static builders as the shared widget facade exposes them. */
+export const BubbleWidgets = {
+  commonBubble: (content: ReactNode, uiMsg: BubbleUiMsg) => <CommonBubble content={content} uiMsg={uiMsg} />,
+  showGroupAvatar: (
+    mine: boolean,
+    framed: ReactNode,
+    member: BubbleMember | null | undefined,
+    uiMsg: BubbleUiMsg,
+  ) => <GroupAvatarRow mine={mine} framed={framed} member={member} uiMsg={uiMsg} />,
+  commonLong: (view: ReactNode, uiMsg: BubbleUiMsg) => <CommonLong uiMsg={uiMsg}>{view}</CommonLong>,
+  buildMenuItem,
+  revokeMsg,
+  savePic,
+};
