@@ -1,0 +1,72 @@
+// The rich-text view of a message's stored text. Peer text only ever becomes text nodes.
+import type { CSSProperties, ReactElement } from 'react';
+import { assetUrl } from '../emoji/emoji_uitl';
+import { type RichSpan, richTextSpans, spaceWord } from './rich_text_spans';
+
+/** An opaque colour from "#RRGGBB", "RRGGBB" or "#AARRGGBB" (the alpha is ignored). */
+function opaqueColour(text: string): string {
+  const hex = text.replace(/^#/, '');
+  const rgb = hex.length === 8 ? hex.slice(2) : hex;
+  return /^[0-9a-fA-F]{6}$/.test(rgb) ? `#${rgb}` : '#000000';
+}
+
+export const CommChatRichTextHelper = {
+  getDefaultTextStyle(colour: string, fontSize: number): CSSProperties {
+    return {
+      color: opaqueColour(colour),
+      fontSize,
+      fontWeight: 400,
+      fontStyle: 'normal',
+      textDecoration: 'none',
+      fontFamily: 'PingFang, sans-serif',
+    };
+  },
+
+  spaceWord,
+
+  getRichText(text: string, colour: string, maxLines: number | undefined, fontSize: number): ReactElement {
+    const style = CommChatRichTextHelper.getDefaultTextStyle(colour, fontSize);
+    const oneLine: CSSProperties =
+      maxLines === 1
+        ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }
+        : maxLines !== undefined
+          ? {
+              display: '-webkit-box',
+              WebkitLineClamp: maxLines,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }
+          : { whiteSpace: 'pre-wrap', wordBreak: 'break-all' };
+    return (
+      <span data-testid="rich-text" style={{ ...style, ...oneLine }}>
+        {richTextSpans(text).map((span, i) => renderSpan(span, i, style))}
+      </span>
+    );
+  },
+};
+
+function renderSpan(span: RichSpan, key: number, style: CSSProperties): ReactElement {
+  if (span.kind === 'text') {
+    return (
+      <span key={key} data-span="text" style={style}>
+        {span.text}
+      </span>
+    );
+  }
+  if (span.kind === 'emoji') {
+    return (
+      <img
+        key={key}
+        data-span="emoji"
+        alt={span.code}
+        src={assetUrl(span.asset)}
+        style={{ width: 22, height: 22, verticalAlign: 'middle', lineHeight: 1.5 }}
+      />
+    );
+  }
+  return (
+    <span key={key} data-span="code" style={{ ...style, display: 'inline-block', lineHeight: 1.5 }}>
+      {span.text}
+    </span>
+  );
+}
