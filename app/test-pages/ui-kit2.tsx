@@ -1,6 +1,6 @@
 // Component-test page for the searches, the contact picker, the viewers and the message row.
 // The browser tests drive it through window.__kit2.
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createKitPageStack, KitPageHost } from '../src/pages/common/search/kit_page_host';
 import { SearchContact, type SearchFriend } from '../src/pages/common/search/search_contact';
@@ -15,8 +15,22 @@ import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { PicVideoSwiper } from '../src/pages/common/viewer/pic_video_swiper';
 import { PictureOverview } from '../src/pages/common/viewer/picture_overview';
 import { type KitChannel, type KitEvent, setKitServices } from '../src/widgets/bubble/kit_services';
+import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
+import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 
 const stack = createKitPageStack();
+
+/** What the message actions did: the local store, the server calls, the clipboard. */
+const effects = {
+  stored: new Map<string, BubbleUiMsg['msg']>(),
+  stickers: [] as [string, string][],
+  posts: [] as [string, unknown[]][],
+  copied: [] as string[],
+  managers: new Set<string>(),
+  revokeAnswer: 'ok' as 'ok' | 'refused',
+  now: Date.now(),
+  channels: new Map<string, KitChannel>(),
+};
 const toasts: string[] = [];
 const events: KitEvent[] = [];
 const fetches: string[] = [];
@@ -35,6 +49,31 @@ function stub(name: string, args: unknown[]): ReactElement {
 }
 
 setKitServices({
+  uid: () => 'me',
+  nickname: () => 'Me',
+  now: () => effects.now,
+  checkMgr: (id) => effects.managers.has(id),
+  copyToClipboard: async (t) => {
+    effects.copied.push(t);
+  },
+  deleteWithClientMsgNo: async (no) => {
+    effects.stored.delete(no);
+    renderRows();
+  },
+  revokeMessage: async (...a) => {
+    effects.posts.push(['app/im/revokeMessage', a]);
+    if (effects.revokeAnswer === 'refused') throw new Error('refused');
+    return '3';
+  },
+  muteMember: async (...a) => {
+    effects.posts.push(['app/group/muteMember', a]);
+  },
+  stickerCount: async (uid, url) => effects.stickers.filter(([u, s]) => u === uid && s === url).length,
+  stickerInsert: async (uid, url) => {
+    effects.stickers.push([uid, url]);
+    return true;
+  },
+  getChannel: async (id) => effects.channels.get(id) ?? null,
   navigator: stack,
   toast: (t) => toasts.push(t),
   fire: (e) => events.push(e),
@@ -93,7 +132,37 @@ const confirmed: { depthAtCallback: number; names: string[] }[] = [];
 const pageChanges: [number, boolean][] = [];
 let searchDone = 0;
 
+let renderRows: () => void = () => {};
+
 const api = {
+  effects: {
+    get stored() {
+      return [...effects.stored.keys()];
+    },
+    get stickers() {
+      return effects.stickers;
+    },
+    get posts() {
+      return effects.posts;
+    },
+    get copied() {
+      return effects.copied;
+    },
+    setManager(id: string) {
+      effects.managers.add(id);
+    },
+    setNow(ms: number) {
+      effects.now = ms;
+    },
+    setChannel(c: KitChannel) {
+      effects.channels.set(c.channelID, c);
+    },
+  },
+  showRows(msgs: BubbleUiMsg['msg'][]) {
+    effects.stored.clear();
+    for (const m of msgs) effects.stored.set(m.clientMsgNO, m);
+    renderRows();
+  },
   toasts,
   events,
   fetches,
@@ -145,10 +214,32 @@ const api = {
 
 (window as unknown as { __kit2: typeof api }).__kit2 = api;
 
+function Rows() {
+  const [, setVersion] = useState(0);
+  renderRows = () => setVersion((v) => v + 1);
+  return (
+    <div>
+      {[...effects.stored.values()].map((m) => (
+        <div
+          key={m.clientMsgNO}
+          data-row={m.clientMsgNO}
+          style={{ display: 'flex', justifyContent: m.fromUID === 'me' ? 'flex-end' : 'flex-start' }}
+        >
+          <CommonBubble
+            uiMsg={{ msg: m, getShowContent: () => `text of ${m.clientMsgNO}` }}
+            content={<span>{`content ${m.clientMsgNO}`}</span>}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function Host() {
   return (
     <div style={{ background: '#f5f5f5', height: '100%', paddingTop: 20 }}>
       <SearchBottom conversations={conversations} />
+      <Rows />
       <KitPageHost stack={stack} />
     </div>
   );
