@@ -1,0 +1,64 @@
+// The request envelope: a fresh AES-128 key per request encrypts the body (ECB, PKCS#7) and is
+// itself sent RSA-encrypted (PKCS#1 v1.5) under the server's public key.
+import { ecb } from '@noble/ciphers/aes.js';
+import forge from 'node-forge';
+import { ApiConfig } from './api_config';
+import { encodeJsonText } from './json_text';
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export interface RequestEnvelope {
+  requestKey: string;
+  requestData: string;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function toPem(base64Key: string): string {
+  return ['-----BEGIN PUBLIC KEY-----', base64Key, '-----END PUBLIC KEY-----'].join('\n');
+}
+
+export class AesUtil {
+  /** 16 characters drawn uniformly from the 62 letters and digits by the secure random source. */
+  static generateKey(): string {
+    let key = '';
+    const bytes = new Uint8Array(32);
+    while (key.length < 16) {
+      crypto.getRandomValues(bytes);
+      for (const b of bytes) {
+        // 248 = 4 * 62: rejecting the rest keeps every character equally likely.
+        if (b < 248 && key.length < 16) key += KEY_ALPHABET[b % 62];
+      }
+    }
+    return key;
+  }
+
+  /** RSA PKCS#1 v1.5 of the UTF-8 text under a public key given as Base64 DER, as Base64. */
+  static rsa(text: string, base64PublicKey: string): string {
+    const key = forge.pki.publicKeyFromPem(toPem(base64PublicKey)) as forge.pki.rsa.PublicKey;
+    return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
+  }
+
+  static async encryptedByLogin(password: string): Promise<string> {
+    return AesUtil.rsa(password, ApiConfig.loginPublicKey);
+  }
+
+  /** AES-128-ECB with PKCS#7 of the UTF-8 text under the key's 16 ASCII bytes, as Base64. */
+  static aesEncrypt(text: string, key: string): string {
+    const cipher = ecb(new TextEncoder().encode(key));
+    return bytesToBase64(cipher.encrypt(new TextEncoder().encode(text)));
+  }
+
+  static async encryptedRequest(request: Record<string, unknown>): Promise<RequestEnvelope> {
+    const key = AesUtil.generateKey();
+    return {
+      requestKey: AesUtil.rsa(key, ApiConfig.requestPublicKey),
+      requestData: AesUtil.aesEncrypt(encodeJsonText(request), key),
+    };
+  }
+}

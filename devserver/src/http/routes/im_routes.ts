@@ -1,0 +1,203 @@
+// Conversations and messages: synchronisation, history, clearing, revoking, pins and mutes.
+import { BadRequest, bool, int, ok, type Route, type RouteContext, text } from '../route';
+import { channelInfo, friendRow, syncMessage } from './shapes';
+
+const RECENT_COUNT = 20;
+
+/** The chat must be one the caller is part of. */
+function requireChannel(ctx: RouteContext, channelId: string, channelType: number): void {
+  if (channelType === 2) {
+    if (!ctx.store.isMember(channelId, ctx.uid)) throw new BadRequest('不是群成员');
+  } else if (channelType === 1) {
+    if (
+      !ctx.store.userById(channelId) &&
+      !['system', 'payment', 'service', 'groupSystem', 'sys'].includes(channelId)
+    ) {
+      throw new BadRequest('用户不存在');
+    }
+  } else throw new BadRequest('参数错误');
+}
+
+export const imRoutes: Record<string, Route> = {
+  'app/im/syncChannelInfo': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'commonId');
+      const type = int(ctx.body, 'type');
+      if (type === 2 && !ctx.store.isMember(channelId, ctx.uid)) throw new BadRequest('不是群成员');
+      return ok(channelInfo(ctx.store, ctx.uid, channelId, type));
+    },
+  },
+  'app/im/syncConversation': {
+    auth: true,
+    handle(ctx) {
+      const version = int(ctx.body, 'version', 0);
+      const conversations = ctx.store.conversationsSince(ctx.uid, version);
+      return ok(
+        conversations.map((c) => {
+          const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType);
+          const recents = ctx.store
+            .channelMessages(ctx.uid, c.channelId, c.channelType, 0, 0, RECENT_COUNT, true)
+            .map((m) => syncMessage(m, c.channelId));
+          return {
+            channel_id: c.channelId,
+            channel_type: c.channelType,
+            unread: c.unread,
+            timestamp: c.timestamp,
+            last_msg_seq: c.lastMsgSeq,
+            last_client_msg_no: c.lastClientMsgNo,
+            version: c.version,
+            recents,
+            extra: info ? { ...info, version: c.version } : null,
+          };
+        }),
+      );
+    },
+  },
+  'app/im/syncMsg': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'channelId');
+      const channelType = int(ctx.body, 'channelType');
+      requireChannel(ctx, channelId, channelType);
+      const start = int(ctx.body, 'startMessageSeq', 0);
+      const end = int(ctx.body, 'endMessageSeq', 0);
+      const limit = int(ctx.body, 'limit', 50);
+      const pullDown = int(ctx.body, 'pullMode', 0) === 0;
+      const messages = ctx.store.channelMessages(
+        ctx.uid,
+        channelId,
+        channelType,
+        start,
+        end,
+        limit + 1,
+        pullDown,
+      );
+      const more = messages.length > limit ? 1 : 0;
+      const page = more ? (pullDown ? messages.slice(1) : messages.slice(0, limit)) : messages;
+      return ok({
+        start_message_seq: start,
+        end_message_seq: end,
+        more,
+        messages: page.map((m) => syncMessage(m, channelId)),
+      });
+    },
+  },
+  'app/im/receiptOffline': {
+    auth: true,
+    handle(ctx) {
+      const seq = Number(text(ctx.body, 'relationId'));
+      if (!Number.isInteger(seq)) throw new BadRequest('参数错误');
+      ctx.store.db.prepare('DELETE FROM offline_cmds WHERE uid = ? AND id <= ?').run(ctx.uid, seq);
+      return ok();
+    },
+  },
+  'app/im/clearMsg': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'channelId');
+      const channelType = int(ctx.body, 'channelType');
+      requireChannel(ctx, channelId, channelType);
+      ctx.store.updateConversation(ctx.uid, channelId, channelType, {
+        clearedSeq: int(ctx.body, 'messageSeq', 0),
+        unread: 0,
+      });
+      return ok();
+    },
+  },
+  'app/im/deleteConversation': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'channelId');
+      const channelType = int(ctx.body, 'channelType');
+      ctx.store.updateConversation(ctx.uid, channelId, channelType, { deleted: true, unread: 0 });
+      return ok();
+    },
+  },
+  'app/im/revokeMessage': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'channelId');
+      const channelType = int(ctx.body, 'channelType');
+      requireChannel(ctx, channelId, channelType);
+      const message = ctx.store.message(text(ctx.body, 'messageId'));
+      const expectedTo = channelType === 2 ? channelId : null;
+      if (!message || message.channelType !== channelType) throw new BadRequest('消息不存在');
+      if (
+        expectedTo !== null
+          ? message.toId !== channelId
+          : ![message.fromUid, message.toId].includes(channelId)
+      ) {
+        throw new BadRequest('消息不存在');
+      }
+      const mine = message.fromUid === ctx.uid;
+      const manager = channelType === 2 && (ctx.store.memberRole(channelId, ctx.uid) ?? 2) <= 1;
+      if (!mine && !manager) throw new BadRequest('没有权限');
+      const me = ctx.store.userById(ctx.uid)!;
+      ctx.store.revokeMessage(message.messageId, `${ctx.uid}&${me.nickname}`);
+      return ok(String(ctx.store.message(message.messageId)!.extraVersion));
+    },
+  },
+  'app/im/setMute': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'commonId');
+      const type = int(ctx.body, 'type');
+      requireChannel(ctx, channelId, type);
+      ctx.store.setChannelSetting(ctx.uid, channelId, type, { mute: bool(ctx.body, 'value') });
+      return ok();
+    },
+  },
+  'app/im/setTop': {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'commonId');
+      const type = int(ctx.body, 'type');
+      requireChannel(ctx, channelId, type);
+      ctx.store.setChannelSetting(ctx.uid, channelId, type, { top: bool(ctx.body, 'value') });
+      return ok();
+    },
+  },
+  'app/im/setUnread': {
+    auth: true,
+    handle(ctx) {
+      ctx.store.updateConversation(ctx.uid, text(ctx.body, 'channel_id'), int(ctx.body, 'channel_type'), {
+        unread: 0,
+      });
+      return ok();
+    },
+  },
+  'app/common/syncData': {
+    auth: true,
+    handle(ctx) {
+      const friendVersion = int(ctx.body, 'friendVersion', 0);
+      const sensitiveVersion = int(ctx.body, 'sensitiveVersion', 0);
+      const words = ctx.store.db
+        .prepare('SELECT version, word FROM sensitive_words WHERE version > ? ORDER BY version')
+        .all(sensitiveVersion) as { version: number; word: string }[];
+      const maxWord = ctx.store.db.prepare('SELECT MAX(version) AS v FROM sensitive_words').get() as {
+        v: number | null;
+      };
+      const cmds = ctx.store.db
+        .prepare('SELECT id, cmd, param FROM offline_cmds WHERE uid = ? ORDER BY id')
+        .all(ctx.uid) as { id: number; cmd: string; param: string }[];
+      const managed = ctx.store
+        .groupsOf(ctx.uid)
+        .filter((g) => (ctx.store.memberRole(g.groupId, ctx.uid) ?? 2) <= 1)
+        .map((g) => g.groupId);
+      return ok({
+        sensitiveList: { list: words.map((w) => ({ str: w.word, isDel: false })), max: maxWord.v ?? 0 },
+        friendList: ctx.store.friendsChangedSince(ctx.uid, friendVersion).map((f) => friendRow(ctx.store, f)),
+        mgrList: managed,
+        offlineMsg: {
+          lastSeq: cmds.length ? cmds[cmds.length - 1].id : 0,
+          data: cmds.map((c) =>
+            Buffer.from(JSON.stringify({ cmd: c.cmd, param: JSON.parse(c.param) }), 'utf8').toString(
+              'base64',
+            ),
+          ),
+        },
+      });
+    },
+  },
+};

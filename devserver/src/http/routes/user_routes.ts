@@ -1,0 +1,195 @@
+// The signed-in user's own data, friends and the black list.
+import { BadRequest, bool, int, money, ok, type Route, text } from '../route';
+import { friendRow, pendingApplies } from './shapes';
+
+export const userRoutes: Record<string, Route> = {
+  'app/user/initUserData': {
+    // The start page posts its stored token; an invalid one gets data without a user id.
+    auth: false,
+    handle(ctx) {
+      const version = { toUrl: '', createTime: '', versionNum: 210, versionDetail: '', isForce: false };
+      const user = ctx.uid ? ctx.store.userById(ctx.uid) : undefined;
+      if (!user) return ok({ versionData: version });
+      return ok({
+        imUrl: '',
+        imageUrl: '',
+        userId: user.uid,
+        setPayPwd: user.hasPayPwd,
+        nickname: user.nickname,
+        username: user.username,
+        avatar: user.avatar,
+        account: user.account,
+        friendRequest: pendingApplies(ctx.store, user.uid),
+        versionData: version,
+      });
+    },
+  },
+  'app/user/getUserBalance': {
+    auth: true,
+    handle: (ctx) => ok(money(ctx.store.userById(ctx.uid)!.balanceCents)),
+  },
+  'app/user/updateUserInfo': {
+    auth: true,
+    handle(ctx) {
+      const keys = Object.keys(ctx.body);
+      if (keys.length === 0 || keys.some((k) => k !== 'avatar' && k !== 'nickname'))
+        throw new BadRequest('参数错误');
+      const change: { avatar?: string; nickname?: string } = {};
+      if ('avatar' in ctx.body) change.avatar = text(ctx.body, 'avatar');
+      if ('nickname' in ctx.body) {
+        const nickname = text(ctx.body, 'nickname').trim();
+        if (!nickname || nickname.length > 20) throw new BadRequest('昵称格式错误');
+        change.nickname = nickname;
+      }
+      ctx.store.updateProfile(ctx.uid, change);
+      return ok();
+    },
+  },
+  'app/user/setPayPwd': {
+    auth: true,
+    handle(ctx) {
+      const pwd = text(ctx.body, 'relationId');
+      if (!/^\d{6}$/.test(pwd)) throw new BadRequest('支付密码必须是6位数字');
+      if (ctx.store.userById(ctx.uid)!.hasPayPwd) throw new BadRequest('已设置支付密码');
+      ctx.store.setPayPwd(ctx.uid, pwd);
+      return ok();
+    },
+  },
+  'app/user/updatePayPwd': {
+    auth: true,
+    handle(ctx) {
+      const newPwd = text(ctx.body, 'newPwd');
+      if (!/^\d{6}$/.test(newPwd)) throw new BadRequest('支付密码必须是6位数字');
+      if (!ctx.store.checkPayPwd(ctx.uid, text(ctx.body, 'oldPwd'))) throw new BadRequest('原支付密码错误');
+      ctx.store.setPayPwd(ctx.uid, newPwd);
+      return ok();
+    },
+  },
+  'app/user/getUpdateTime': {
+    auth: true,
+    handle(ctx) {
+      const user = ctx.store.userById(ctx.uid)!;
+      return ok({ lastNickname: user.nickname, canUpdateNickname: true });
+    },
+  },
+
+  'app/friend/addFriend': {
+    auth: true,
+    handle(ctx) {
+      const target = text(ctx.body, 'fromId');
+      if (target === ctx.uid) throw new BadRequest('不能添加自己为好友');
+      if (!ctx.store.userById(target)) throw new BadRequest('用户不存在');
+      if (ctx.store.areFriends(ctx.uid, target)) throw new BadRequest('已经是好友');
+      ctx.store.db
+        .prepare(
+          'INSERT INTO friend_applies (from_uid, to_uid, word, source, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(ctx.uid, target, text(ctx.body, 'wording', false), int(ctx.body, 'source', 0), Date.now());
+      return ok();
+    },
+  },
+  'app/friend/searchUser': {
+    auth: true,
+    handle(ctx) {
+      const key = text(ctx.body, 'relationId').trim();
+      const user = ctx.store.userById(key) ?? ctx.store.userByAccount(key);
+      if (!user) throw new BadRequest('用户不存在');
+      return ok({
+        nickname: user.nickname,
+        source: 1,
+        remark: ctx.store.friend(ctx.uid, user.uid)?.remark ?? '',
+        isMyFriend: ctx.store.areFriends(ctx.uid, user.uid),
+        avatar: user.avatar,
+        uid: user.uid,
+      });
+    },
+  },
+  'app/friend/friendApplyList': {
+    auth: true,
+    handle(ctx) {
+      const rows = ctx.store.db
+        .prepare('SELECT * FROM friend_applies WHERE to_uid = ? ORDER BY id DESC')
+        .all(ctx.uid) as Record<string, unknown>[];
+      return ok(
+        rows.map((r) => {
+          const sender = ctx.store.userById(r.from_uid as string);
+          return {
+            id: r.id,
+            word: r.word || null,
+            sendNick: sender?.nickname ?? '',
+            sendUid: r.from_uid,
+            sendUsername: sender?.username ?? '',
+            sendAvatar: sender?.avatar ?? '',
+            fromUid: r.from_uid,
+            createTime: new Date(r.created_at as number).toISOString().replace('T', ' ').slice(0, 19),
+            source: r.source,
+            remark: null,
+            times: 1,
+          };
+        }),
+      );
+    },
+  },
+  'app/friend/handleApply': {
+    auth: true,
+    handle(ctx) {
+      const id = int(ctx.body, 'id');
+      const accept = bool(ctx.body, 'result');
+      const apply = ctx.store.db
+        .prepare('SELECT * FROM friend_applies WHERE id = ? AND to_uid = ?')
+        .get(id, ctx.uid) as { from_uid: string; status: number } | undefined;
+      if (!apply) throw new BadRequest('申请不存在');
+      if (apply.status !== 0) throw new BadRequest('申请已处理');
+      ctx.store.db.prepare('UPDATE friend_applies SET status = ? WHERE id = ?').run(accept ? 1 : 2, id);
+      if (accept) ctx.store.addFriendship(ctx.uid, apply.from_uid);
+      return ok(accept ? '已同意' : '已拒绝');
+    },
+  },
+  'app/friend/operBlack': {
+    auth: true,
+    handle(ctx) {
+      const target = text(ctx.body, 'toUid');
+      if (!ctx.store.userById(target) || target === ctx.uid) throw new BadRequest('用户不存在');
+      ctx.store.setBlocked(ctx.uid, target, bool(ctx.body, 'value'));
+      return ok();
+    },
+  },
+  'app/friend/getCommonFriend': {
+    auth: true,
+    handle(ctx) {
+      const groupId = text(ctx.body, 'relationId');
+      if (!ctx.store.isMember(groupId, ctx.uid)) throw new BadRequest('不是群成员');
+      return ok(ctx.store.friendsOf(ctx.uid).filter((f) => ctx.store.isMember(groupId, f)));
+    },
+  },
+  'app/friend/deleteFriend': {
+    auth: true,
+    handle(ctx) {
+      const friend = text(ctx.body, 'relationId');
+      if (!ctx.store.areFriends(ctx.uid, friend)) throw new BadRequest('不是好友');
+      ctx.store.removeFriendship(ctx.uid, friend);
+      return ok();
+    },
+  },
+  'app/friend/updateRemark': {
+    auth: true,
+    handle(ctx) {
+      const remark = text(ctx.body, 'remark', false);
+      if (remark.length > 20) throw new BadRequest('备注太长');
+      if (!ctx.store.setRemark(ctx.uid, text(ctx.body, 'fromUid'), remark)) throw new BadRequest('不是好友');
+      return ok();
+    },
+  },
+  'app/friend/friendUnreadCount': {
+    auth: true,
+    handle: (ctx) => ok(pendingApplies(ctx.store, ctx.uid)),
+  },
+
+  'app/common/syncFriend': {
+    auth: true,
+    handle(ctx) {
+      const version = int(ctx.body, 'friendVersion', 0);
+      return ok(ctx.store.friendsChangedSince(ctx.uid, version).map((f) => friendRow(ctx.store, f)));
+    },
+  },
+};
