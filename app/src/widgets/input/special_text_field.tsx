@@ -273,10 +273,8 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
       data-testid={props.testId ?? 'special-text-field'}
       contentEditable
       suppressContentEditableWarning
-      role="textbox"
       tabIndex={0}
-      aria-multiline="true"
-      aria-placeholder={props.placeholder}
+      aria-label={props.placeholder}
       onFocus={props.onFocus}
       style={{
         minHeight: 36,
