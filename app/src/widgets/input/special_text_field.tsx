@@ -268,13 +268,16 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
   }, [controller, fontSize]);
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: pictures inside the text need an editable surface, not a textarea
     <div
       ref={ref}
       data-testid={props.testId ?? 'special-text-field'}
       contentEditable
       suppressContentEditableWarning
+      role="textbox"
       tabIndex={0}
-      aria-label={props.placeholder}
+      aria-multiline="true"
+      aria-placeholder={props.placeholder}
       onFocus={props.onFocus}
       style={{
         minHeight: 36,
