@@ -1,0 +1,80 @@
+// The first page: the start picture while the session is restored, the user sent to the
+// sign-in page, or the app blocked behind the forced-update dialog.
+import { type ReactNode, useEffect } from 'react';
+import { Global } from '../../common/global';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { useRoute } from '../../core/page_stack_view';
+import { tr } from '../../i18n/translations';
+import { UserEntity } from '../../models/user_entity';
+import { DeviceInfo } from '../../platform/device_info';
+import { ApiService } from '../../utils/apiService';
+import { serverSettings } from '../routes/app_settings';
+import { session } from '../routes/session';
+import { SplashFlow, type SplashServices } from './splash_flow';
+import { SplashUpdateDialog } from './splash_update_dialog';
+
+/** Empties what the browser keeps of downloaded files (the cache storage). */
+async function clearDownloadCache(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  for (const name of await caches.keys()) await caches.delete(name);
+}
+
+export function splashServices(isShown: () => boolean): SplashServices {
+  return {
+    getString: (key) => Global.prefs.getString(key),
+    setString: (key, value) => Global.prefs.setString(key, value),
+    remove: (key) => Global.prefs.remove(key),
+    clearCache: clearDownloadCache,
+    settings: serverSettings,
+    applySettings: (settings) => {
+      Global.serverUrl = settings.serverUrl;
+      Global.fileProxyUrl = settings.fileProxyUrl;
+      Global.imAddress = settings.imAddress;
+    },
+    deviceName: () => DeviceInfo.brandAndModel(),
+    setDeviceName: (name) => {
+      Global.deviceName = name;
+    },
+    initUserData: () => ApiService.initUserData(),
+    loginSuccess: (user) => session().loginSuccess(UserEntity.fromJson({ ...user })),
+    loginOut: (message) => session().loginOut(message),
+    showUpdateDialog: (toUrl, versionDetail) => {
+      navigator.showDialog(<SplashUpdateDialog toUrl={toUrl} versionDetail={versionDetail} />, {
+        barrierDismissible: false,
+        // The update is forced: the back key does not take the dialog away either.
+        onWillPop: () => false,
+      });
+    },
+    toast: showToast,
+    tr,
+    isShown,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+export function SplashPage(): ReactNode {
+  const route = useRoute();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!route.isActive) return;
+      // Shown while no page (only a dialog) lies above the splash page.
+      const isShown = () => route.isActive && !navigator.routes.some((r) => r !== route && !r.isDialog);
+      void new SplashFlow(splashServices(isShown)).initUserData();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [route]);
+  return (
+    <div
+      data-testid="splash-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: 'url(assets/images/splash.png)',
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        backgroundColor: '#ffffff',
+      }}
+    />
+  );
+}

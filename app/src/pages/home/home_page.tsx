@@ -1,0 +1,47 @@
+// The home shell: the three tabs in a pager that only the bar moves, with the unread badges on
+// the bar. The whole page is drawn again whenever the tab or a badge count changes.
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { container } from '../../core/container';
+import { tr } from '../../i18n/translations';
+import { ConversationLogic } from './conversation_logic';
+import type { HomeLogic } from './home_logic';
+import { BottomBar, type BottomBarItem } from './home_tab_bar';
+import { ContactsPage, ConversationPage, MePage } from './home_tabs';
+
+export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
+  const conversationLogic = container.find(ConversationLogic);
+  const switchTab = (index: number) => logic.switchTab(index);
+  const items: BottomBarItem[] = [
+    {
+      activeIcon: 'tab_03_y.png',
+      inactiveIcon: 'tab_03_g.png',
+      label: tr('tabMsg'),
+      onTap: switchTab,
+      count: logic.msgUnreadCount,
+    },
+    {
+      activeIcon: 'tab_04_y.png',
+      inactiveIcon: 'tab_04_g.png',
+      label: tr('tabContacts'),
+      onTap: switchTab,
+      count: logic.friendApplyCount,
+    },
+    { activeIcon: 'tab_05_y.png', inactiveIcon: 'tab_05_g.png', label: tr('tabMe'), onTap: switchTab },
+  ];
+  // The pager keeps only the shown page: a tab that is left is built anew when shown again.
+  const page = logic.pageController.page;
+  return (
+    <div
+      data-testid="home-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F6F6F6' }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}>
+        {page === 0 && <ConversationPage logic={conversationLogic} />}
+        {page === 1 && <ContactsPage friendApplyCount={logic.friendApplyCount} />}
+        {page === 2 && <MePage />}
+      </div>
+      <BottomBar currentIndex={logic.currentIndex} items={items} />
+    </div>
+  );
+});

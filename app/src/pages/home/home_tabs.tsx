@@ -1,0 +1,85 @@
+// The contents of the three tabs as far as the home shell draws them: the conversation rows,
+// the contacts entry with the friend-application badge, and the signed-in user's card.
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { EmptyWidget } from '../../common/empty_widget';
+import { FastWidget } from '../../common/fast_widget';
+import { Global } from '../../common/global';
+import { MyAppBar } from '../../common/my_appbar';
+import { w } from '../../core/scale';
+import { tr } from '../../i18n/translations';
+import type { ConversationLogic } from './conversation_logic';
+import { UnreadCountView } from './unread_count_view';
+
+const row = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(12),
+  padding: `${w(10)}px ${w(16)}px`,
+  background: '#ffffff',
+  borderBottom: '1px solid #F0F0F0',
+} as const;
+
+export const ConversationPage = observer(function ConversationPage({
+  logic,
+}: {
+  logic: ConversationLogic;
+}): ReactNode {
+  return (
+    <div data-testid="conversation-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MyAppBar title={tr('tabMsg')} leading={<span />} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {logic.list.length === 0 ? (
+          <EmptyWidget height={300} text="暂无会话" />
+        ) : (
+          logic.list.map((conversation) => (
+            <div key={`${conversation.channelType}:${conversation.channelId}`} style={row}>
+              {FastWidget.getCacheImage(conversation.avatar, 46, 46)}
+              <div style={{ flex: 1, minWidth: 0 }}>
+                {FastWidget.getText(conversation.name || conversation.channelId, { fontSize: 16 })}
+                {FastWidget.getText(conversation.preview, { fontSize: 13, color: '#999999' })}
+              </div>
+              <UnreadCountView count={conversation.unreadCount} size={13} number={!conversation.mute} />
+            </div>
+          ))
+        )}
+      </div>
+    </div>
+  );
+});
+
+export function ContactsPage({ friendApplyCount }: { friendApplyCount: number }): ReactNode {
+  return (
+    <div data-testid="contacts-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MyAppBar title={tr('contacts')} leading={<span />} />
+      <div style={row}>
+        {FastWidget.getText(tr('newFriend'), { fontSize: 16 })}
+        <div style={{ marginLeft: 'auto' }}>
+          <UnreadCountView count={friendApplyCount} size={13} number />
+        </div>
+      </div>
+      <div style={row}>
+        {FastWidget.getText(`${Global.friendList.length}${tr('contactsPeople')}`, {
+          fontSize: 14,
+          color: '#999999',
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function MePage(): ReactNode {
+  const user = Global.userInfo;
+  return (
+    <div data-testid="me-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <MyAppBar title={tr('tabMe')} leading={<span />} />
+      <div style={{ ...row, padding: `${w(20)}px ${w(16)}px` }}>
+        {FastWidget.getCacheImage(user?.avatar ?? '', 60, 60)}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {FastWidget.getText(user?.nickname ?? '', { fontSize: 18, fontWeight: 500 })}
+          {FastWidget.getText(`ID: ${Global.uid ?? ''}`, { fontSize: 13, color: '#999999' })}
+        </div>
+      </div>
+    </div>
+  );
+}
