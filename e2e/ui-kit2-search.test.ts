@@ -228,12 +228,15 @@ describe('conversation search', () => {
     expect(await rows.nth(1).getByTestId('mute-prefix').count()).toBe(0);
     expect(await rows.nth(1).getByTestId('online-dot').count()).toBe(1);
     expect(await rows.nth(2).getByTestId('unread-badge').count()).toBe(0);
-    expect(await rows.nth(0).locator('[data-testid=group-picture] img').count()).toBe(3);
+    expect(await rows.nth(0).locator('[data-testid=group-picture] > *').count()).toBe(3);
 
     // The revoked last message: the preview shows from the next rebuild.
     await field.fill('三');
     expect(await names('[data-testid=conversation-name]')).toEqual(['三哥']);
-    expect(await page.getByTestId('conversation-preview').textContent()).toBe('消息已撤回');
+    // The rich text puts zero-width breaks between characters.
+    expect((await page.getByTestId('conversation-preview').textContent())?.replaceAll('\u200b', '')).toBe(
+      '消息已撤回',
+    );
     // u8 has no avatar, so its name was not taken.
     const shared = await page.evaluate(() =>
       (

@@ -2,9 +2,11 @@
 // viewers need from the session, the server API, the engine, the page stack and the phone.
 // Each is settable, so the app wires the real services at start-up and tests wire their own.
 import { Clipboard } from '@capacitor/clipboard';
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
+import { navigator as appNavigator } from '../../core/navigator';
+import { tr as appTr } from '../../i18n/translations';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {
@@ -13,8 +15,11 @@ export interface KitRoute {
 }
 
 export interface KitNavigator {
-  /** Pushes a page; `fadeMs` asks for a fade transition of that length. */
-  push(page: ReactElement, options?: { fadeMs?: number; onShown?: () => void }): KitRoute;
+  /**
+   * Pushes a page; `fadeMs` asks for a fade transition of that length, `dialog` for a layer
+   * over the page beneath (the kit's dialogs draw their own barrier).
+   */
+  push(page: ReactElement, options?: { fadeMs?: number; onShown?: () => void; dialog?: boolean }): KitRoute;
   /** Pops the top page. */
   back(result?: unknown): void;
   /** Pops every page above the route, then the route itself. */
@@ -142,6 +147,47 @@ const fallbackTexts: Record<string, string> = {
   recentlyOnline: '近期在线',
 };
 
+/** Fades a page in and reports when it is fully shown. */
+function FadeIn(props: { ms: number; onShown?: () => void; children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  const { ms, onShown } = props;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    const timer = setTimeout(() => onShown?.(), ms);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ms, onShown]);
+  return createElement(
+    'div',
+    { style: { height: '100%', opacity: shown ? 1 : 0, transition: `opacity ${ms}ms` } },
+    props.children,
+  );
+}
+
+/** The app's page stack, as the kit uses it. */
+const appKitNavigator: KitNavigator = {
+  push(page, options) {
+    if (options?.dialog)
+      return appNavigator.showDialog(page, { barrierDismissible: false, barrierColor: 'transparent' });
+    if (options?.fadeMs) {
+      return appNavigator.push(
+        createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, children: page }),
+      );
+    }
+    const route = appNavigator.push(page);
+    queueMicrotask(() => options?.onShown?.());
+    return route;
+  },
+  back(result) {
+    appNavigator.pop(result);
+  },
+  popRoute(route, result) {
+    appNavigator.popRoute(route, result);
+  },
+};
+
 function missing(name: string): never {
   throw new Error(`${name} is not wired`);
 }
@@ -153,7 +199,10 @@ const defaults: KitServices = {
   checkMgr: () => false,
   rewriteImageUrl: (url) => url,
   normalizeSystemMessageContent: (_id, text) => text,
-  tr: (key) => fallbackTexts[key] ?? key,
+  tr: (key) => {
+    const text = appTr(key);
+    return text !== key ? text : (fallbackTexts[key] ?? key);
+  },
   now: () => Date.now(),
   clearMsg: () => missing('clearMsg'),
   revokeMessage: () => missing('revokeMessage'),
@@ -181,11 +230,7 @@ const defaults: KitServices = {
   toast: (text) => showToast(text),
   showLoading: () => LoadingDialog.show(),
   dismissLoading: () => LoadingDialog.dismiss(),
-  navigator: {
-    push: () => missing('navigator'),
-    back: () => missing('navigator'),
-    popRoute: () => missing('navigator'),
-  },
+  navigator: appKitNavigator,
   pages: {
     scanQr: () => missing('ScanQrPage'),
     channelSingle: () => missing('ChannelSinglePage'),

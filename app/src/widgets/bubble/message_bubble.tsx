@@ -147,6 +147,7 @@ export function openMessageMenu(row: BubbleUiMsg): boolean {
     <MenuDialog height={w(50) * titles.length} testId="message-menu">
       {buildMenuItem(elements)}
     </MenuDialog>,
+    { dialog: true },
   );
   return true;
 }
@@ -225,6 +226,7 @@ export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | u
         />
       ) : null}
     </MenuDialog>,
+    { dialog: true },
   );
   return true;
 }
@@ -246,7 +248,7 @@ function AvatarPicture(props: { url: string }) {
       <img alt="" src={safeSrc(props.url)} style={{ width: w(42), height: w(42), borderRadius: w(5) }} />
     );
   }
-  return <CacheImage url={props.url} width={w(42)} height={w(42)} radius={w(5)} />;
+  return <CacheImage url={props.url} width={42} height={42} radius={w(5)} />;
 }
 
 function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | undefined }) {
@@ -293,7 +295,7 @@ export function GroupAvatarRow(props: {
       </div>
       {mine ? (
         <div data-testid="my-avatar" style={{ margin: `0 ${w(10)}px ${w(10)}px ${w(8)}px`, flexShrink: 0 }}>
-          <CacheImage url={kit().myAvatar()} width={w(42)} height={w(42)} radius={w(5)} />
+          <CacheImage url={kit().myAvatar()} width={42} height={42} radius={w(5)} />
         </div>
       ) : null}
     </div>

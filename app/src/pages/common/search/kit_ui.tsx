@@ -1,17 +1,19 @@
 // Small drawing helpers shared by the searches, the picker, the viewers and the bubble. The
 // shared builders of other parts of the app (cached image, empty view, time texts, rich text)
 // are settable here so pages use the app's own ones once they are wired.
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import { kit } from '../../../widgets/bubble/kit_services';
+import type { CSSProperties, ReactNode } from 'react';
+import { EmptyWidget } from '../../../common/empty_widget';
+import { FastWidget } from '../../../common/fast_widget';
+import { w as scaleW } from '../../../core/scale';
+import { Util } from '../../../utils/util';
+import { CommChatRichTextHelper } from '../../../widgets/rich_text/comm_chat_rich_text_helper';
 
 /** Design units: scaled from the 375-unit design width. */
 export function w(n: number): number {
-  const width = typeof window === 'undefined' ? 375 : window.innerWidth || 375;
-  return (n * width) / 375;
+  return scaleW(n);
 }
 
 export const defaultAvatar = '/chat/avatar/normal_head.jpg';
-export const placeholderPicture = 'assets/images/no_pic.png';
 
 /** Only http(s), site-relative and asset paths reach an img src. */
 export function safeSrc(src: string): string {
@@ -26,56 +28,29 @@ export function safeSrc(src: string): string {
   return '';
 }
 
-/** A server picture through the file proxy, with two retries and the placeholder. */
-function FallbackCacheImage(props: {
+/** A server picture through the file proxy (two retries, the placeholder), clipped round. */
+function AppCacheImage(props: {
   url: string;
   width: number;
   height: number;
   radius?: number;
   style?: CSSProperties;
 }) {
-  const src = props.url ? safeSrc(kit().rewriteImageUrl(props.url)) : '';
-  const [tries, setTries] = useState({ src, attempt: 0 });
-  const attempt = tries.src === src ? tries.attempt : 0;
-  const setAttempt = (next: (a: number) => number) => setTries({ src, attempt: next(attempt) });
-  const failed = !src || attempt > 2;
   return (
-    <img
-      alt=""
-      key={`${src}#${attempt}`}
-      src={failed ? `/${placeholderPicture}` : src}
-      onError={() => !failed && setAttempt((a) => a + 1)}
+    <span
       style={{
-        width: props.width,
-        height: props.height,
-        borderRadius: props.radius ?? 0,
-        objectFit: 'cover',
         display: 'block',
+        width: w(props.width),
+        height: w(props.height),
+        borderRadius: props.radius ?? 0,
+        overflow: 'hidden',
+        flexShrink: 0,
         ...props.style,
       }}
-    />
-  );
-}
-
-function FallbackEmpty(props: { height: number; text: string }) {
-  return (
-    <div
-      data-testid="empty-view"
-      style={{
-        height: props.height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#999',
-      }}
     >
-      {props.text}
-    </div>
+      {FastWidget.getCacheImage(props.url, props.width, props.height)}
+    </span>
   );
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 export interface KitWidgets {
@@ -97,19 +72,26 @@ export interface KitWidgets {
   richText: (text: string, style: CSSProperties) => ReactNode;
 }
 
-const fallbackWidgets: KitWidgets = {
-  CacheImage: FallbackCacheImage,
-  EmptyView: FallbackEmpty,
-  getComparedTime: () => kit().tr('recentlyOnline'),
-  formatTime: (seconds) => {
-    const d = new Date(seconds * 1000);
-    return `${two(d.getHours())}:${two(d.getMinutes())}`;
-  },
-  constructTime: (seconds) => `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`,
-  richText: (text, style) => <span style={style}>{text}</span>,
+const appWidgets: KitWidgets = {
+  CacheImage: AppCacheImage,
+  EmptyView: (props) => (
+    <div data-testid="empty-view">
+      <EmptyWidget height={props.height} text={props.text} />
+    </div>
+  ),
+  getComparedTime: (t) => Util.getComparedTime(t),
+  formatTime: (t) => Util.formatTime(t),
+  constructTime: (t) => Util.constructTime(t),
+  richText: (text, style) =>
+    CommChatRichTextHelper.getRichText(
+      text,
+      String(style.color ?? '#909399'),
+      1,
+      Number(style.fontSize ?? 13),
+    ),
 };
 
-let widgets: KitWidgets = fallbackWidgets;
+let widgets: KitWidgets = appWidgets;
 
 export function kitWidgets(): KitWidgets {
   return widgets;

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CacheUtil } from '../../../utils/CacheUtil';
 import { type CachedFile, CustomCacheManager } from '../../../utils/CustomCacheManager';
 import { kit } from '../../../widgets/bubble/kit_services';
+import { primaryColor } from '../../../widgets/bubble/message_bubble';
 import { Icon, kitWidgets, plainButton, w } from '../search/kit_ui';
 
 export interface PicVideoSwiperProps {
@@ -43,7 +44,7 @@ function ProgressRing(props: { progress: number }) {
         cx={size / 2}
         cy={size / 2}
         r={r}
-        stroke="#84CAE8"
+        stroke={primaryColor}
         strokeWidth={stroke}
         fill="none"
         strokeDasharray={`${length * props.progress} ${length}`}
