@@ -148,7 +148,7 @@ const fallbackTexts: Record<string, string> = {
 };
 
 /** Fades a page in and reports when it is fully shown. */
-function FadeIn(props: { ms: number; onShown?: () => void; children: ReactNode }) {
+function FadeIn(props: { ms: number; onShown?: () => void; page: ReactNode }) {
   const [shown, setShown] = useState(false);
   const { ms, onShown } = props;
   useEffect(() => {
@@ -162,7 +162,7 @@ function FadeIn(props: { ms: number; onShown?: () => void; children: ReactNode }
   return createElement(
     'div',
     { style: { height: '100%', opacity: shown ? 1 : 0, transition: `opacity ${ms}ms` } },
-    props.children,
+    props.page,
   );
 }
 
@@ -172,9 +172,7 @@ const appKitNavigator: KitNavigator = {
     if (options?.dialog)
       return appNavigator.showDialog(page, { barrierDismissible: false, barrierColor: 'transparent' });
     if (options?.fadeMs) {
-      return appNavigator.push(
-        createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, children: page }),
-      );
+      return appNavigator.push(createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, page }));
     }
     const route = appNavigator.push(page);
     queueMicrotask(() => options?.onShown?.());

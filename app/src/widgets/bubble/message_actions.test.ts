@@ -65,7 +65,12 @@ describe('message actions', () => {
 
   it('revokes on the server and fires the event with the revoker and version', async () => {
     const posted: unknown[] = [];
-    setKitServices({ revokeMessage: async (...a) => (posted.push(a), '7') });
+    setKitServices({
+      revokeMessage: async (...a) => {
+        posted.push(a);
+        return '7';
+      },
+    });
     expect(await revokeMsg(row())).toBe(true);
     expect(posted).toEqual([['g1', 2, 'c1', 12, '900']]);
     expect(events).toEqual([
@@ -109,8 +114,14 @@ describe('message actions', () => {
       rewriteImageUrl: (u) => `proxy:${u}`,
       httpGetBytes: async (u) =>
         u === 'proxy:http://h/p/cat.v2.png' ? new Uint8Array(5) : Promise.reject(new Error('404')),
-      saveToGallery: async (b, n, q) => (saved.push([b.length, n, q]), true),
-      permissionStatus: async (p) => (asked.push(p), 'granted'),
+      saveToGallery: async (b, n, q) => {
+        saved.push([b.length, n, q]);
+        return true;
+      },
+      permissionStatus: async (p) => {
+        asked.push(p);
+        return 'granted';
+      },
       androidApiLevel: async () => 33,
     });
     expect(await savePic('http://h/p/cat.v2.png')).toBe(true);
@@ -176,7 +187,12 @@ describe('message actions', () => {
         avatar: '',
         remoteExtra: extra,
       }),
-      pages: { channelMember: (...a) => (opened.push(a), null as never) },
+      pages: {
+        channelMember: (...a) => {
+          opened.push(a);
+          return null as never;
+        },
+      },
     });
     expect(await avatarTap(row({ channelType: type }), member)).toBe(opens);
     expect(opened).toEqual(opens ? [['Bob', 'b.png', 'g1', 'u2']] : []);
@@ -187,8 +203,17 @@ describe('message actions', () => {
     const posted: unknown[] = [];
     let accept = false;
     setKitServices({
-      pages: { sendTransfer: (cb) => ((send = cb as never), null as never) },
-      transfer: async (...a) => (posted.push(a), accept ? 'T1' : Promise.reject(new Error('pay password'))),
+      pages: {
+        sendTransfer: (cb) => {
+          send = cb as never;
+          return null as never;
+        },
+      },
+      transfer: async (...a) => {
+        posted.push(a);
+        if (!accept) throw new Error('pay password');
+        return 'T1';
+      },
     });
     openTransfer(row(), member);
     send('10.00', '123456', '转账');
