@@ -1,0 +1,197 @@
+// What the chat screen needs from the session, the engine, the server API and the page stack.
+// Each service is settable: the app wires the real ones at start-up, tests wire their own.
+import type { ReactElement } from 'react';
+import { Global } from '../../../common/global';
+import { showToast } from '../../../common/toast';
+import { navigator } from '../../../core/navigator';
+import { tr } from '../../../i18n/translations';
+import type { EventBus } from '../../../utils/event_bus';
+import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
+
+export interface ChatMention {
+  name: string;
+  id: string;
+}
+
+/** One member chosen in the group member picker. */
+export interface PickedMember {
+  uid?: string;
+  nickname?: string;
+}
+
+export interface ChatServices {
+  uid(): string;
+  checkMgr(groupId: string): boolean;
+  tr(key: string): string;
+  toast(text: string): void;
+  normalizeSystemMessageContent(channelId: string, text: string): string;
+  rewriteImageUrl(url: string): string;
+  eventBus(): EventBus;
+  setCurrentChatId(id: string | undefined): void;
+  now(): number;
+
+  // Messages.
+  getOrSyncHistoryMessages(
+    channelId: string,
+    channelType: number,
+    orderSeq: number,
+    contain: boolean,
+    pullMode: number,
+    limit: number,
+    onResult: (msgs: ChatMsg[]) => void,
+    onSyncNotice: () => void,
+  ): void;
+  addOnNewMsgListener(key: string, cb: (msgs: ChatMsg[]) => void): void;
+  removeNewMsgListener(key: string): void;
+  addOnRefreshMsgListener(key: string, cb: (msg: ChatMsg) => void): void;
+  removeOnRefreshMsgListener(key: string): void;
+  addOnDeleteMsgListener(key: string, cb: (clientMsgNo: string) => void): void;
+  removeDeleteMsgListener(key: string): void;
+  /** The engine's single inserted-message callback; undefined clears it. */
+  setOnMsgInserted(cb: ((msg: ChatMsg) => void) | undefined): void;
+  saveRemoteExtraMsg(extras: ChatMsgExtra[]): Promise<void> | void;
+  getMaxExtraVersionWithChannel(channelId: string, channelType: number): Promise<number>;
+
+  // Channels, members, commands, conversations.
+  getChannel(channelId: string, channelType: number): Promise<ChatChannel | null | undefined>;
+  fetchChannelInfo(channelId: string, channelType: number): void;
+  addOnChannelRefreshListener(key: string, cb: (channel: ChatChannel) => void): void;
+  removeChannelRefreshListener(key: string): void;
+  getMember(channelId: string, channelType: number, uid: string): Promise<ChatMember | null | undefined>;
+  saveOrUpdateMembers(members: ChatMember[]): Promise<void> | void;
+  addOnCmdListener(key: string, cb: (cmd: ChatCmd) => void): void;
+  removeCmdListener(key: string): void;
+  getRedDot(channelId: string, channelType: number): Promise<number>;
+  updateRedDot(channelId: string, channelType: number): Promise<void> | void;
+
+  // Server.
+  setUnread(channelId: string, channelType: number): Promise<unknown>;
+
+  /** Sends a text through `Global.commonSendMsg`. */
+  sendText(
+    channelId: string,
+    channelType: number,
+    text: string,
+    mentionedType: number,
+    targets: ChatMention[],
+  ): void;
+
+  // Pages.
+  back(): void;
+  openChannelSingle(name: string, avatar: string, uid: string): void;
+  openChannelGroup(name: string, avatars: string[], groupId: string): void;
+  /** The group member picker in mention mode; completes with the chosen members, none when left. */
+  pickGroupMembers(groupId: string): Promise<PickedMember[] | null | undefined>;
+  openPictureOverview(urls: string[], index: number): void;
+  push(page: ReactElement): void;
+
+  startScreenshotWatch(): void;
+  stopScreenshotWatch(): void;
+}
+
+function missing(name: string): never {
+  throw new Error(`${name} is not wired`);
+}
+
+const defaults: ChatServices = {
+  uid: () => Global.uid ?? '',
+  checkMgr: (id) => Global.checkMgr(id),
+  tr: (key) => tr(key),
+  toast: (text) => showToast(text),
+  normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
+  rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
+  eventBus: () => Global.eventBus,
+  setCurrentChatId: (id) => {
+    Global.currentChatId = id;
+  },
+  now: () => Date.now(),
+  getOrSyncHistoryMessages: (_a, _b, _c, _d, _e, _f, onResult) => onResult([]),
+  addOnNewMsgListener: () => {},
+  removeNewMsgListener: () => {},
+  addOnRefreshMsgListener: () => {},
+  removeOnRefreshMsgListener: () => {},
+  addOnDeleteMsgListener: () => {},
+  removeDeleteMsgListener: () => {},
+  setOnMsgInserted: () => {},
+  saveRemoteExtraMsg: () => {},
+  getMaxExtraVersionWithChannel: async () => 0,
+  getChannel: async () => null,
+  fetchChannelInfo: () => {},
+  addOnChannelRefreshListener: () => {},
+  removeChannelRefreshListener: () => {},
+  getMember: async () => null,
+  saveOrUpdateMembers: () => {},
+  addOnCmdListener: () => {},
+  removeCmdListener: () => {},
+  getRedDot: async () => 0,
+  updateRedDot: () => {},
+  setUnread: async () => true,
+  sendText: () => missing('sendText'),
+  back: () => {
+    navigator.pop();
+  },
+  openChannelSingle: () => missing('ChannelSinglePage'),
+  openChannelGroup: () => missing('ChannelGroupPage'),
+  pickGroupMembers: () => missing('GroupMemberListPage'),
+  openPictureOverview: () => missing('PictureOverview'),
+  push: (page) => {
+    navigator.push(page);
+  },
+  startScreenshotWatch: () => {},
+  stopScreenshotWatch: () => {},
+};
+
+let current: ChatServices = { ...defaults };
+
+export function chat(): ChatServices {
+  return current;
+}
+
+/** Sets some of the services; the others keep their value. */
+export function setChatServices(next: Partial<ChatServices>): void {
+  current = { ...current, ...next };
+}
+
+export function resetChatServices(): void {
+  current = { ...defaults };
+  registrations.clear();
+}
+
+/**
+ * The engine keeps one listener per key, so a chat opened over another takes the keys over.
+ * Each chat's handlers stay here in opening order: when the top chat closes, the one below
+ * gets its own handlers back instead of being left deaf.
+ */
+class KeyedStack {
+  private readonly stacks = new Map<
+    string,
+    { owner: object; install: () => void; uninstall: () => void }[]
+  >();
+
+  claim(slot: string, owner: object, install: () => void, uninstall: () => void): void {
+    const stack = this.stacks.get(slot) ?? [];
+    this.stacks.set(
+      slot,
+      stack.filter((e) => e.owner !== owner),
+    );
+    this.stacks.get(slot)?.push({ owner, install, uninstall });
+    install();
+  }
+
+  release(slot: string, owner: object): void {
+    const stack = this.stacks.get(slot);
+    if (!stack) return;
+    const top = stack[stack.length - 1];
+    const rest = stack.filter((e) => e.owner !== owner);
+    this.stacks.set(slot, rest);
+    if (top?.owner !== owner) return;
+    top.uninstall();
+    rest[rest.length - 1]?.install();
+  }
+
+  clear(): void {
+    this.stacks.clear();
+  }
+}
+
+export const registrations = new KeyedStack();

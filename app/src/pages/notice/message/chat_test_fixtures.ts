@@ -1,0 +1,112 @@
+// Small builders of chat messages and a recording engine for the chat tests.
+import { EventBus } from '../../../utils/event_bus';
+import { type ChatServices, resetChatServices, setChatServices } from './chat_services';
+import type { ChatContent, ChatMsg, ChatMsgExtra } from './chat_types';
+
+let no = 0;
+
+export function textContent(text: string, from = ''): ChatContent {
+  return { contentType: 1, content: text, fromNickname: from, fromAvatar: '', displayText: () => text };
+}
+
+export function msg(fields: Partial<ChatMsg> & { text?: string } = {}): ChatMsg {
+  no++;
+  const { text, ...rest } = fields;
+  return {
+    messageID: String(1000 + no),
+    messageSeq: no,
+    clientMsgNO: `c${no}`,
+    timestamp: 1_700_000_000 + no,
+    fromUID: 'peer',
+    channelID: 'peer',
+    channelType: 1,
+    contentType: 1,
+    status: 1,
+    isDeleted: 0,
+    orderSeq: no * 1000,
+    viewed: 0,
+    messageContent: textContent(text ?? `m${no}`),
+    ...rest,
+  };
+}
+
+/** A run of n messages of one channel with sequences from..from+n-1, oldest first. */
+export function history(n: number, fields: Partial<ChatMsg> = {}, from = 1): ChatMsg[] {
+  return Array.from({ length: n }, (_, i) =>
+    msg({ messageSeq: from + i, orderSeq: (from + i) * 1000, clientMsgNO: `h${from + i}`, ...fields }),
+  );
+}
+
+export interface FakeEngine {
+  services: Partial<ChatServices>;
+  bus: EventBus;
+  toasts: string[];
+  extras: ChatMsgExtra[];
+  setUnreadCalls: number;
+  pageRequests: { orderSeq: number; answer: (msgs: ChatMsg[]) => void }[];
+  listeners: Map<string, unknown>;
+  inserted?: (m: ChatMsg) => void;
+  sent: { text: string; mentionedType: number; targets: { name: string; id: string }[] }[];
+  backs: number;
+}
+
+/** Wires the chat services to a recording engine; history pages are answered by the test. */
+export function fakeEngine(uid = 'me'): FakeEngine {
+  resetChatServices();
+  const f: FakeEngine = {
+    services: {},
+    bus: new EventBus(),
+    toasts: [],
+    extras: [],
+    setUnreadCalls: 0,
+    pageRequests: [],
+    listeners: new Map(),
+    sent: [],
+    backs: 0,
+  };
+  f.services = {
+    uid: () => uid,
+    tr: (key) => key,
+    toast: (t) => f.toasts.push(t),
+    eventBus: () => f.bus,
+    normalizeSystemMessageContent: (id, t) =>
+      id === 'system' && t.trim() === '欢迎使用Tarnvale' ? '欢迎使用Vorlan' : t,
+    getOrSyncHistoryMessages: (_id, _t, orderSeq, _c, _p, _l, onResult) =>
+      f.pageRequests.push({ orderSeq, answer: onResult }),
+    addOnNewMsgListener: (k, cb) => f.listeners.set(`new:${k}`, cb),
+    removeNewMsgListener: (k) => f.listeners.delete(`new:${k}`),
+    addOnRefreshMsgListener: (k, cb) => f.listeners.set(`refresh:${k}`, cb),
+    removeOnRefreshMsgListener: (k) => f.listeners.delete(`refresh:${k}`),
+    addOnDeleteMsgListener: (k, cb) => f.listeners.set(`delete:${k}`, cb),
+    removeDeleteMsgListener: (k) => f.listeners.delete(`delete:${k}`),
+    addOnCmdListener: (k, cb) => f.listeners.set(`cmd:${k}`, cb),
+    removeCmdListener: (k) => f.listeners.delete(`cmd:${k}`),
+    addOnChannelRefreshListener: (k, cb) => f.listeners.set(`channel:${k}`, cb),
+    removeChannelRefreshListener: (k) => f.listeners.delete(`channel:${k}`),
+    setOnMsgInserted: (cb) => {
+      f.inserted = cb;
+    },
+    saveRemoteExtraMsg: (list) => {
+      f.extras.push(...list);
+    },
+    getMaxExtraVersionWithChannel: async () => 7,
+    setUnread: async () => {
+      f.setUnreadCalls++;
+      return true;
+    },
+    sendText: (_id, _t, text, mentionedType, targets) => f.sent.push({ text, mentionedType, targets }),
+    back: () => {
+      f.backs++;
+    },
+  };
+  setChatServices(f.services);
+  return f;
+}
+
+export function newListener(f: FakeEngine): (msgs: ChatMsg[]) => void {
+  return f.listeners.get('new:chat') as (msgs: ChatMsg[]) => void;
+}
+
+export function refreshListener(f: FakeEngine): (m: ChatMsg) => void {
+  return f.listeners.get('refresh:chat') as (m: ChatMsg) => void;
+}
