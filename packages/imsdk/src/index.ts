@@ -1,5 +1,60 @@
 // Platform-neutral entry of the messaging engine.
 
+// Storage: per-user database, tables and row mapping.
+export { ChannelDB } from './db/channel_db';
+export { ChannelMemberDB } from './db/channel_member_db';
+export { ConversationDB } from './db/conversation_db';
+export { FriendDB } from './db/friend_db';
+export { ImDBConst } from './db/im_db_const';
+export { databaseFileName, ImDBHelper, type ImDBPlatform, sqlVersionKey } from './db/im_db_helper';
+export { MessageDB } from './db/message_db';
+export { type HistoryQuery, MessageHistory } from './db/message_history';
+export { ReactionDB } from './db/reaction_db';
+export { type SqliteContractCase, sqliteContractCases } from './db/sqlite_contract';
+export { FriendEntity } from './entity/friend_entity';
+export { ImChannel } from './entity/im_channel';
+export { ImChannelMember } from './entity/im_channel_member';
+export { ImConversationMsg, ImConversationMsgExtra } from './entity/im_conversation_msg';
+export { ImMsg } from './entity/im_msg';
+export { ImMsgExtra } from './entity/im_msg_extra';
+export { ImMsgReaction } from './entity/im_msg_reaction';
+export { ImReply } from './entity/im_reply';
+export { ImSendOptions } from './entity/im_send_options';
+export { ImSyncChannelMsg } from './entity/im_sync_channel_msg';
+export { ImSyncExtraMsg } from './entity/im_sync_extra_msg';
+export { ImSyncMsg } from './entity/im_sync_msg';
+export { ImUIConversationMsg } from './entity/im_ui_conversation_msg';
+export { MessageExtraAt, MessageExtraAtFromJson, MessageExtraAtToJson } from './entity/message_extra_at';
+export { MessageHeader } from './entity/message_header';
+// Store managers.
+export { type ChannelInfoCallback, ImChannelManager } from './manager/channel_manager';
+export { ImChannelMemberManager } from './manager/channel_member_manager';
+export { ImConversationManager } from './manager/conversation_manager';
+export { ImEngineContext, type ImEngineContextSource } from './manager/engine_context';
+export { FriendManager } from './manager/friend_manager';
+export { ListenerRegistry } from './manager/listener_registry';
+export {
+  type ContentFactory,
+  ImMessageManager,
+  type SyncChannelMsgCallback,
+} from './manager/message_manager';
+export { ImReminderManager } from './manager/reminder_manager';
+// Message contents and the content registry.
+export { ContentDecodeError } from './model/content_decode_error';
+export { ImCardContent } from './model/im_card_content';
+export { ImImageContent } from './model/im_image_content';
+export { ImMediaMessageContent } from './model/im_media_message_content';
+export { ImMentionInfo } from './model/im_mention_info';
+export { ImMessageContent, type JsonMap } from './model/im_message_content';
+export { ImMsgEntity } from './model/im_msg_entity';
+export { ImTextContent } from './model/im_text_content';
+export { ImTransferContent } from './model/im_transfer_content';
+export { ImUnknownContent } from './model/im_unknown_content';
+export { ImVideoContent } from './model/im_video_content';
+export { ImVoiceContent } from './model/im_voice_content';
+export { JsonConvert, jsonConvert } from './model/json_convert';
+export { parseJson, stringifyJson } from './model/json_text';
+export { MemoryAssetLoader } from './platform/memory_assets';
 export { MemoryKeyValueStore } from './platform/memory_kv';
 export * from './platform/ports';
 export { systemClock } from './platform/system_clock';

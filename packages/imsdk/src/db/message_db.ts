@@ -1,0 +1,414 @@
+// The message table and the message_extra rows joined into every message read.
+
+import { newClientMsgNo } from '../entity/client_msg_no';
+import type { ImMsg } from '../entity/im_msg';
+import type { ImMsgExtra } from '../entity/im_msg_extra';
+import { stringifyJson } from '../model/json_text';
+import type { SqlValue } from '../platform/ports';
+import { ImDBConst } from './im_db_const';
+import { MessageHistory } from './message_history';
+import { ReactionDB } from './reaction_db';
+import {
+  background,
+  type ColumnMap,
+  chunks,
+  insertStatement,
+  jsonText,
+  openDatabase,
+  updateStatement,
+} from './sql_util';
+
+/** The 21 columns the row map writes. */
+export const MESSAGE_WRITE_COLUMNS = new Set([
+  'message_id',
+  'message_seq',
+  'order_seq',
+  'timestamp',
+  'from_uid',
+  'channel_id',
+  'channel_type',
+  'is_deleted',
+  'type',
+  'content',
+  'status',
+  'voice_status',
+  'client_msg_no',
+  'viewed',
+  'viewed_at',
+  'topic_id',
+  'expire_time',
+  'expire_timestamp',
+  'searchable_word',
+  'extra',
+  'setting',
+]);
+
+const MESSAGE_SELECT = [
+  'client_seq',
+  'message_id',
+  'message_seq',
+  'channel_id',
+  'channel_type',
+  'timestamp',
+  'topic_id',
+  'from_uid',
+  'type',
+  'content',
+  'status',
+  'voice_status',
+  'created_at',
+  'updated_at',
+  'searchable_word',
+  'client_msg_no',
+  'setting',
+  'order_seq',
+  'extra',
+  'is_deleted',
+  'flame',
+  'flame_second',
+  'viewed',
+  'viewed_at',
+  'expire_time',
+  'expire_timestamp',
+];
+
+const EXTRA_DEFAULTS: [string, string][] = [
+  ['readed', '0'],
+  ['readed_count', '0'],
+  ['unread_count', '0'],
+  ['revoke', '0'],
+  ['revoker', "''"],
+  ['extra_version', '0'],
+  ['is_mutual_deleted', '0'],
+  ['need_upload', '0'],
+  ['content_edit', "''"],
+  ['edited_at', '0'],
+  ['is_pinned', '0'],
+];
+
+export const EXTRA_WRITE_COLUMNS = new Set([
+  'message_id',
+  'channel_id',
+  'channel_type',
+  'readed',
+  'readed_count',
+  'unread_count',
+  'revoke',
+  'revoker',
+  'extra_version',
+  'is_mutual_deleted',
+  'content_edit',
+  'edited_at',
+  'need_upload',
+  'is_pinned',
+]);
+
+/** Client numbers per lookup query when a batch is checked for duplicates. */
+const LOOKUP_BATCH = 200;
+/** Ids per "in (...)" query. */
+const IN_BATCH = 500;
+
+export class MessageDB {
+  private static single?: MessageDB;
+  static get instance(): MessageDB {
+    MessageDB.single ??= new MessageDB();
+    return MessageDB.single;
+  }
+
+  readonly messageColumns = MESSAGE_SELECT.map((c) => `message.${c}`).join(',');
+  readonly extraColumns = EXTRA_DEFAULTS.map(([c, d]) => `IFNULL(message_extra.${c},${d}) as ${c}`).join(',');
+  /** Paging with synchronisation; holds the store's sync request counter. */
+  readonly history = new MessageHistory(this);
+
+  get syncRequestCount(): number {
+    return this.history.syncRequestCount;
+  }
+
+  /** The joined select up to its one condition on a column of message. */
+  joinedSelect(): string {
+    return `select ${this.messageColumns},${this.extraColumns} from message left join message_extra on message.message_id=message_extra.message_id where message`;
+  }
+
+  // ---- writing ----
+
+  getMap(msg: ImMsg): ColumnMap {
+    return {
+      message_id: msg.messageID,
+      message_seq: msg.messageSeq,
+      order_seq: msg.orderSeq,
+      timestamp: msg.timestamp,
+      from_uid: msg.fromUID,
+      channel_id: msg.channelID,
+      channel_type: msg.channelType,
+      is_deleted: msg.isDeleted,
+      type: msg.contentType,
+      content: msg.content,
+      status: msg.status,
+      voice_status: msg.voiceStatus,
+      client_msg_no: msg.clientMsgNO,
+      viewed: msg.viewed,
+      viewed_at: msg.viewedAt,
+      topic_id: msg.topicID,
+      expire_time: msg.expireTime,
+      expire_timestamp: msg.expireTimestamp,
+      searchable_word: msg.messageContent ? msg.messageContent.searchableWord() : '',
+      extra: jsonText(msg.localExtra, stringifyJson),
+      setting: msg.setting.encode(),
+    };
+  }
+
+  /** Stores one message and yields its client sequence (0 without a database). */
+  async insert(msg: ImMsg): Promise<number> {
+    const db = openDatabase();
+    if (!db) return 0;
+    if (msg.clientSeq !== 0) {
+      background(this.updateMsg(msg), 'updateMsg');
+      return msg.clientSeq;
+    }
+    if (msg.clientMsgNO !== '' && (await this.isExist(msg.clientMsgNO))) {
+      // Delivered twice: stored hidden under a fresh number; the first row keeps its own.
+      msg.isDeleted = 1;
+      msg.clientMsgNO = newClientMsgNo();
+    }
+    const stmt = insertStatement('message', this.getMap(msg), MESSAGE_WRITE_COLUMNS);
+    const result = await db.execute(stmt.sql, stmt.params);
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Stores a batch in one transaction; duplicates become hidden rows. */
+  async insertMsgList(list: readonly ImMsg[]): Promise<boolean> {
+    const db = openDatabase();
+    if (!db || list.length === 0) return true;
+    if (list.length === 1) {
+      background(this.insert(list[0]), 'insert');
+      return true;
+    }
+    const seen = new Set<string>();
+    for (const msg of list) {
+      if (msg.clientMsgNO !== '' && seen.has(msg.clientMsgNO)) {
+        msg.isDeleted = 1;
+        msg.clientMsgNO = newClientMsgNo();
+      }
+      seen.add(msg.clientMsgNO);
+    }
+    const existing = new Set<string>();
+    const numbers = list.map((m) => m.clientMsgNO);
+    for (const part of chunks(numbers, LOOKUP_BATCH)) {
+      for (const row of await this.queryWithClientMsgNos(part)) {
+        if (row.clientMsgNO !== '') existing.add(row.clientMsgNO);
+      }
+    }
+    for (const msg of list) {
+      if (msg.clientMsgNO !== '' && existing.has(msg.clientMsgNO)) {
+        msg.isDeleted = 1;
+        msg.clientMsgNO = newClientMsgNo();
+      }
+    }
+    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
+    background(db.transaction(statements), 'insertMsgList');
+    return true;
+  }
+
+  async updateMsg(msg: ImMsg): Promise<number> {
+    return this.updateMsgWithField(this.getMap(msg), msg.clientSeq);
+  }
+
+  async updateMsgWithField(map: ColumnMap, clientSeq: number): Promise<number> {
+    const db = openDatabase();
+    if (!db) return 0;
+    const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_seq=?', [clientSeq]);
+    if (!stmt) return 0;
+    return (await db.execute(stmt.sql, stmt.params)).changes;
+  }
+
+  async updateMsgWithFieldAndClientMsgNo(map: ColumnMap, clientMsgNo: string): Promise<number> {
+    const db = openDatabase();
+    if (!db) return 0;
+    const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_msg_no=?', [clientMsgNo]);
+    if (!stmt) return 0;
+    return (await db.execute(stmt.sql, stmt.params)).changes;
+  }
+
+  /** Marks the messages deleted; the rows stay. */
+  async deleteWithMessageIDs(messageIds: readonly string[]): Promise<number> {
+    const db = openDatabase();
+    if (!db || messageIds.length === 0) return 0;
+    let changes = 0;
+    for (const part of chunks(messageIds, IN_BATCH)) {
+      const sql = `update message set is_deleted=1 where message_id in (${ImDBConst.getPlaceholders(part.length)})`;
+      changes += (await db.execute(sql, part)).changes;
+    }
+    return changes;
+  }
+
+  /** Every message still sending becomes failed. */
+  async updateSendingMsgFail(): Promise<void> {
+    const db = openDatabase();
+    if (!db) return;
+    await db.execute('update message set status=2 where status=0');
+  }
+
+  // ---- reading ----
+
+  private async withReactions(msg: ImMsg | undefined): Promise<ImMsg | undefined> {
+    if (msg) msg.reactions = await ReactionDB.instance.queryWithMessageId(msg.messageID);
+    return msg;
+  }
+
+  async queryWithClientMsgNo(clientMsgNo: string): Promise<ImMsg | undefined> {
+    const db = openDatabase();
+    if (!db) return undefined;
+    const rows = await db.query(`${this.joinedSelect()}.client_msg_no=? limit 1`, [clientMsgNo]);
+    return this.withReactions(rows[0] && ImDBConst.serializeImMsg(rows[0]));
+  }
+
+  async queryWithClientSeq(clientSeq: number): Promise<ImMsg | undefined> {
+    const db = openDatabase();
+    if (!db) return undefined;
+    const rows = await db.query(`${this.joinedSelect()}.client_seq=? limit 1`, [clientSeq]);
+    return this.withReactions(rows[0] && ImDBConst.serializeImMsg(rows[0]));
+  }
+
+  async queryWithMessageIds(messageIds: readonly string[]): Promise<ImMsg[]> {
+    const db = openDatabase();
+    if (!db || messageIds.length === 0) return [];
+    const out: ImMsg[] = [];
+    for (const part of chunks(messageIds, IN_BATCH)) {
+      const sql = `${this.joinedSelect()}.message_id in (${ImDBConst.getPlaceholders(part.length)})`;
+      out.push(...(await db.query(sql, part)).map(ImDBConst.serializeImMsg));
+    }
+    return out;
+  }
+
+  /** Rows of message alone (their extras read as defaults). */
+  async queryWithClientMsgNos(clientMsgNos: readonly string[]): Promise<ImMsg[]> {
+    const db = openDatabase();
+    if (!db || clientMsgNos.length === 0) return [];
+    const out: ImMsg[] = [];
+    for (const part of chunks(clientMsgNos, IN_BATCH)) {
+      const sql = `select * from message where client_msg_no in (${ImDBConst.getPlaceholders(part.length)})`;
+      out.push(...(await db.query(sql, part)).map(ImDBConst.serializeImMsg));
+    }
+    return out;
+  }
+
+  async isExist(clientMsgNo: string): Promise<boolean> {
+    const db = openDatabase();
+    if (!db) return false;
+    const rows = await db.query('select 1 from message where client_msg_no=? limit 1', [clientMsgNo]);
+    return rows.length > 0;
+  }
+
+  /** The highest order sequence of the channel's visible messages, 0 without one. */
+  async queryMaxOrderSeq(channelId: string, channelType: number): Promise<number> {
+    const db = openDatabase();
+    if (!db) return 0;
+    const rows = await db.query(
+      'select max(order_seq) order_seq from message where channel_id =? and channel_type=? and type<>99 and type<>0 and is_deleted=0',
+      [channelId, channelType],
+    );
+    return ImDBConst.readInt(rows[0], 'order_seq');
+  }
+
+  /** The newest visible message of the channel. */
+  async queryMaxOrderSeqMsgWithChannel(channelId: string, channelType: number): Promise<ImMsg | undefined> {
+    const db = openDatabase();
+    if (!db) return undefined;
+    const rows = await db.query(
+      'select * from message where channel_id=? and channel_type=? and is_deleted=0 and type<>0 and type<>99 order by order_seq desc limit 1',
+      [channelId, channelType],
+    );
+    return this.withReactions(rows[0] && ImDBConst.serializeImMsg(rows[0]));
+  }
+
+  // ---- extras ----
+
+  getExtraMap(e: ImMsgExtra): ColumnMap {
+    return {
+      message_id: e.messageID,
+      channel_id: e.channelID,
+      channel_type: e.channelType,
+      readed: e.readed,
+      readed_count: e.readedCount,
+      unread_count: e.unreadCount,
+      revoke: e.revoke,
+      revoker: e.revoker,
+      extra_version: e.extraVersion,
+      is_mutual_deleted: e.isMutualDeleted,
+      content_edit: e.contentEdit,
+      edited_at: e.editedAt,
+      need_upload: e.needUpload,
+      is_pinned: e.isPinned,
+    };
+  }
+
+  /** Replaces the extra row of each message id, in one transaction; does not wait for it. */
+  async insertMsgExtras(list: readonly ImMsgExtra[]): Promise<boolean> {
+    const db = openDatabase();
+    if (!db || list.length === 0) return true;
+    const statements = list.map((e) =>
+      insertStatement('message_extra', this.getExtraMap(e), EXTRA_WRITE_COLUMNS),
+    );
+    background(db.transaction(statements), 'insertMsgExtras');
+    return true;
+  }
+
+  async queryMsgExtrasWithMsgIds(messageIds: readonly string[]): Promise<ImMsgExtra[]> {
+    const db = openDatabase();
+    if (!db || messageIds.length === 0) return [];
+    const out: ImMsgExtra[] = [];
+    for (const part of chunks(messageIds, IN_BATCH)) {
+      const sql = `select * from message_extra where message_id in (${ImDBConst.getPlaceholders(part.length)})`;
+      out.push(...(await db.query(sql, part)).map(ImDBConst.serializeMsgExtra));
+    }
+    return out;
+  }
+
+  async queryMaxExtraVersionWithChannel(channelId: string, channelType: number): Promise<number> {
+    const db = openDatabase();
+    if (!db) return 0;
+    const rows = await db.query(
+      'select max(extra_version) extra_version from message_extra where channel_id =? and channel_type=?',
+      [channelId, channelType],
+    );
+    return ImDBConst.readInt(rows[0], 'extra_version');
+  }
+
+  async removeMsgExtras(): Promise<boolean> {
+    const db = openDatabase();
+    if (!db) return true;
+    await db.execute('delete from message_extra where is_mutual_deleted=1');
+    return true;
+  }
+
+  // ---- clearing ----
+
+  /** Deletes every row of the channel, then its extras. */
+  async clearChannel(channelId: string, channelType: number): Promise<void> {
+    const db = openDatabase();
+    if (!db) return;
+    const args: SqlValue[] = [channelId, channelType];
+    await db.execute('delete from message where channel_id=? and channel_type=?', args);
+    await db.execute('delete from message_extra where channel_id=? and channel_type=?', args);
+  }
+
+  /**
+   * Deletes the channel's messages below the 100th highest message sequence and yields
+   * how many went. Rows without a server sequence (sending, failed, local-only) stay.
+   */
+  async trimChannel(channelId: string, channelType: number, keep = 100): Promise<number> {
+    const db = openDatabase();
+    if (!db) return 0;
+    const rows = await db.query(
+      'select message_seq from message where channel_id=? and channel_type=? order by message_seq desc LIMIT 1 OFFSET ?',
+      [channelId, channelType, keep - 1],
+    );
+    if (rows.length === 0) return 0;
+    const boundary = ImDBConst.readInt(rows[0], 'message_seq');
+    const result = await db.execute(
+      'delete from message where channel_id=? and channel_type=? and message_seq<? and message_seq<>0',
+      [channelId, channelType, boundary],
+    );
+    return result.changes;
+  }
+}

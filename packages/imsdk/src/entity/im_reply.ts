@@ -1,0 +1,45 @@
+import { ImDBConst } from '../db/im_db_const';
+import { ImMessageManager } from '../manager/message_manager';
+import type { ImMessageContent } from '../model/im_message_content';
+
+type AnyMap = Record<string, unknown>;
+
+/** A reference to the message a content replies to. */
+export class ImReply {
+  rootMid = '';
+  messageId = '';
+  messageSeq = 0;
+  fromUid = '';
+  fromName = '';
+  payload?: ImMessageContent;
+
+  decode(json: AnyMap): ImReply {
+    this.rootMid = ImDBConst.readString(json, 'root_mid');
+    this.messageId = ImDBConst.readString(json, 'message_id');
+    this.messageSeq = ImDBConst.readInt(json, 'message_seq');
+    this.fromUid = ImDBConst.readString(json, 'from_uid');
+    this.fromName = ImDBConst.readString(json, 'from_name');
+    const payload = json.payload;
+    if (payload !== undefined && payload !== null) {
+      if (typeof payload !== 'object' || Array.isArray(payload))
+        throw new Error('reply payload is not an object');
+      const type = (payload as AnyMap).type;
+      if (typeof type !== 'number' || !Number.isInteger(type))
+        throw new Error('reply payload has no integer type');
+      this.payload = ImMessageManager.instance.getMessageModel(type, payload as AnyMap);
+    }
+    return this;
+  }
+
+  encode(): AnyMap {
+    const json: AnyMap = {
+      root_mid: this.rootMid,
+      message_id: this.messageId,
+      message_seq: this.messageSeq,
+      from_uid: this.fromUid,
+      from_name: this.fromName,
+    };
+    if (this.payload) json.payload = { ...this.payload.encodeJson(), type: this.payload.contentType };
+    return json;
+  }
+}

@@ -1,0 +1,53 @@
+import { ImEngineContext } from '../manager/engine_context';
+import { ImMessageManager } from '../manager/message_manager';
+import { stringifyJson } from '../model/json_text';
+import { Setting } from '../proto/setting';
+import { ImMsg } from './im_msg';
+import { ImMsgExtra } from './im_msg_extra';
+import type { ImSyncExtraMsg } from './im_sync_extra_msg';
+
+/** One message of a history synchronisation answer. */
+export class ImSyncMsg {
+  messageID = '';
+  messageSeq = 0;
+  clientMsgNO = '';
+  fromUID = '';
+  channelID = '';
+  channelType = 0;
+  timestamp = 0;
+  payload?: Record<string, unknown>;
+  extra?: ImSyncExtraMsg;
+
+  getImMsg(): ImMsg {
+    const msg = new ImMsg();
+    msg.channelID = this.channelID;
+    msg.channelType = this.channelType;
+    msg.messageID = this.messageID;
+    msg.messageSeq = this.messageSeq;
+    msg.clientMsgNO = this.clientMsgNO;
+    msg.fromUID = this.fromUID;
+    msg.timestamp = this.timestamp;
+    msg.orderSeq = this.messageSeq * 1000;
+    msg.voiceStatus = 0;
+    msg.isDeleted = 0;
+    msg.status = 1;
+    msg.msgExtra = new ImMsgExtra();
+    msg.setting = new Setting();
+    const uid = ImEngineContext.uid();
+    // A message this user sent from another device is filed under its partner.
+    if (msg.channelType === 1 && msg.channelID !== '' && msg.fromUID !== '' && msg.channelID === uid) {
+      msg.channelID = msg.fromUID;
+    }
+    if (this.payload) {
+      msg.content = stringifyJson(this.payload);
+      const type = this.payload.type;
+      msg.contentType = typeof type === 'number' && Number.isInteger(type) ? type : 0;
+    }
+    const manager = ImMessageManager.instance;
+    manager.parsingMsg(msg);
+    if (msg.contentType !== 97 && this.payload) {
+      msg.messageContent = manager.getMessageModel(msg.contentType, this.payload);
+    }
+    return msg;
+  }
+}

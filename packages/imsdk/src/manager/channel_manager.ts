@@ -1,0 +1,121 @@
+// The engine's single channel manager: an in-memory cache in front of the channel
+// table, refresh listeners, and the application's channel-info callback.
+import { ChannelDB } from '../db/channel_db';
+import { ImDBHelper } from '../db/im_db_helper';
+import type { ImChannel } from '../entity/im_channel';
+import { parseJson } from '../model/json_text';
+import { ListenerRegistry } from './listener_registry';
+
+export type ChannelInfoCallback = (
+  channelId: string,
+  channelType: number,
+  answer: (channel: ImChannel) => void,
+) => void;
+
+export class ImChannelManager {
+  private static single?: ImChannelManager;
+  static get instance(): ImChannelManager {
+    ImChannelManager.single ??= new ImChannelManager();
+    return ImChannelManager.single;
+  }
+
+  private cache: ImChannel[] = [];
+  /** The user whose channels the cache holds. */
+  private cacheUser?: string;
+  private readonly refreshListeners = new ListenerRegistry<(channel: ImChannel) => void>('refresh channel');
+
+  /** The application's channel-info callback, set by the bridge. */
+  onGetChannelInfo?: ChannelInfoCallback;
+
+  // Another user's database means another user's channels: the cache starts empty.
+  private channels(): ImChannel[] {
+    const user = ImDBHelper.instance.userId;
+    if (user !== this.cacheUser) {
+      this.cache = [];
+      this.cacheUser = user;
+    }
+    return this.cache;
+  }
+
+  /** Empties the cache. */
+  clearCache(): void {
+    this.cache = [];
+  }
+
+  /** The cached record, else the stored one (then cached); the application is never asked. */
+  async getChannel(channelId: string, channelType: number): Promise<ImChannel | undefined> {
+    const cached = this.channels().find((c) => c.channelID === channelId && c.channelType === channelType);
+    if (cached && cached.channelID !== '') return cached;
+    const stored = await ChannelDB.instance.query(channelId, channelType);
+    if (!stored) return undefined;
+    // Another lookup may have cached it meanwhile.
+    const again = this.channels().find((c) => c.channelID === channelId && c.channelType === channelType);
+    if (again && again.channelID !== '') return again;
+    this.channels().push(stored);
+    return stored;
+  }
+
+  /** Asks the application for fresh information; its answer is stored. */
+  fetchChannelInfo(channelId: string, channelType: number): void {
+    const callback = this.onGetChannelInfo;
+    if (!callback) return;
+    try {
+      callback(channelId, channelType, (channel) => {
+        if (channel) this.addOrUpdateChannel(channel);
+      });
+    } catch (error) {
+      console.log(`获取频道信息失败: ${error}`);
+    }
+  }
+
+  /** Updates the cache, tells the listeners and starts the row write. */
+  addOrUpdateChannel(channel: ImChannel): void {
+    this.updateChannel(channel);
+    this.refreshListeners.notify(channel);
+    ChannelDB.instance.saveOrUpdate(channel);
+  }
+
+  async addOrUpdateChannels(list: ImChannel[]): Promise<void> {
+    if (list.length === 0) return;
+    for (const c of list) this.updateChannel(c);
+    await ChannelDB.instance.insertOrUpdateList(list);
+  }
+
+  async addOrUpdateChannels2Online(list: ImChannel[]): Promise<void> {
+    if (list.length === 0) return;
+    await ChannelDB.instance.insertOrUpdateList2Online(list);
+  }
+
+  addOnRefreshListener(key: string, callback: (channel: ImChannel) => void): void {
+    this.refreshListeners.add(key, callback);
+  }
+
+  removeOnRefreshListener(key: string): void {
+    this.refreshListeners.remove(key);
+  }
+
+  /** Deletes every stored channel; the cache stays. */
+  async clear(): Promise<void> {
+    await ChannelDB.instance.clear();
+  }
+
+  private updateChannel(channel: ImChannel): void {
+    if (typeof channel.remoteExtra === 'string' && channel.remoteExtra !== '') {
+      try {
+        channel.remoteExtra = parseJson(channel.remoteExtra);
+      } catch {
+        // Not JSON: kept as its text rather than failing the update.
+      }
+    }
+    const cache = this.channels();
+    const cached = cache.find(
+      (c) => c.channelID === channel.channelID && c.channelType === channel.channelType,
+    );
+    if (cached) {
+      if (cached !== channel) Object.assign(cached, channel);
+      cached.save = 0;
+    } else {
+      cache.push(channel);
+    }
+  }
+}

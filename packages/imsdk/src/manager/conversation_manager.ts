@@ -1,0 +1,106 @@
+// The engine's single conversation manager. This file holds the store side (the
+// list, recording a message, deletion, unread counts) and the listener registries;
+// the server synchronisation of the list is added beside them.
+import { ConversationDB } from '../db/conversation_db';
+import { ImConversationMsg } from '../entity/im_conversation_msg';
+import type { ImMsg } from '../entity/im_msg';
+import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
+import { ListenerRegistry } from './listener_registry';
+
+export class ImConversationManager {
+  private static single?: ImConversationManager;
+  static get instance(): ImConversationManager {
+    ImConversationManager.single ??= new ImConversationManager();
+    return ImConversationManager.single;
+  }
+
+  private readonly refreshListeners = new ListenerRegistry<(list: ImUIConversationMsg[]) => void>(
+    'refresh conversation',
+  );
+  private readonly deleteListeners = new ListenerRegistry<
+    (channelId: string, channelType: number, lastClientMsgNo: string) => void
+  >('delete conversation');
+
+  // ---- listeners ----
+
+  addOnRefreshMsgListListener(key: string, callback: (list: ImUIConversationMsg[]) => void): void {
+    this.refreshListeners.add(key, callback);
+  }
+
+  removeOnRefreshMsgListListener(key: string): void {
+    this.refreshListeners.remove(key);
+  }
+
+  addOnDeleteMsgListener(
+    key: string,
+    callback: (channelId: string, channelType: number, lastClientMsgNo: string) => void,
+  ): void {
+    this.deleteListeners.add(key, callback);
+  }
+
+  removeDeleteMsgListener(key: string): void {
+    this.deleteListeners.remove(key);
+  }
+
+  /** Calls every refresh listener with the list. */
+  setRefreshUIMsgs(list: ImUIConversationMsg[]): void {
+    this.setRefreshMsgList(list);
+  }
+
+  private setRefreshMsgList(list: ImUIConversationMsg[]): void {
+    this.refreshListeners.notify(list);
+  }
+
+  // ---- the store side ----
+
+  /** Live conversations, newest first, at most 500, each with its channel. */
+  async getAll(): Promise<ImUIConversationMsg[]> {
+    return ConversationDB.instance.queryAll();
+  }
+
+  /** Records the message as its conversation's last one and adds the red-dot count. */
+  async saveWithImMsg(msg: ImMsg, redDot: number): Promise<ImUIConversationMsg | undefined> {
+    const c = new ImConversationMsg();
+    if (msg.channelType === 5 && msg.channelID.includes('@')) {
+      c.parentChannelID = msg.channelID.slice(0, msg.channelID.indexOf('@'));
+      c.parentChannelType = 4;
+    }
+    c.channelID = msg.channelID;
+    c.channelType = msg.channelType;
+    c.lastMsgTimestamp = msg.timestamp;
+    c.lastClientMsgNO = msg.clientMsgNO;
+    c.lastMsgSeq = msg.messageSeq;
+    c.localExtra = msg.localExtra;
+    c.unreadCount = redDot;
+    return ConversationDB.instance.insertOrUpdateWithConvMsg(c);
+  }
+
+  async deleteMsg(channelId: string, channelType: number, lastClientMsgNo: string): Promise<boolean> {
+    const changed = await ConversationDB.instance.delete(channelId, channelType);
+    if (changed) this.deleteListeners.notify(channelId, channelType, lastClientMsgNo);
+    return changed;
+  }
+
+  async deleteMsgNoListen(channelId: string, channelType: number): Promise<boolean> {
+    return ConversationDB.instance.delete(channelId, channelType);
+  }
+
+  async updateRedDot(channelId: string, channelType: number): Promise<void> {
+    const changed = await ConversationDB.instance.updateWithField(
+      { unread_count: 0 },
+      channelId,
+      channelType,
+    );
+    if (changed > 0) await this.refreshMsg(channelId, channelType);
+  }
+
+  async getRedDot(channelId: string, channelType: number): Promise<number> {
+    return ConversationDB.instance.getRedDot(channelId, channelType);
+  }
+
+  async refreshMsg(channelId: string, channelType: number): Promise<void> {
+    const db = ConversationDB.instance;
+    const c = await db.queryMsgByMsgChannelId(channelId, channelType);
+    if (c) this.setRefreshMsgList([db.getUIMsg(c)]);
+  }
+}

@@ -1,0 +1,400 @@
+// The engine's single message manager. Sections: the content registry, normalisation
+// of incoming messages, listeners, deletion and clearing, extras, history paging.
+// Sending and local inserts are added beside these.
+
+import { ConversationDB } from '../db/conversation_db';
+import { MessageDB } from '../db/message_db';
+import type { HistoryQuery } from '../db/message_history';
+import { ReactionDB } from '../db/reaction_db';
+import { background } from '../db/sql_util';
+import { newClientMsgNo } from '../entity/client_msg_no';
+import type { ImMsg } from '../entity/im_msg';
+import { ImMsgExtra } from '../entity/im_msg_extra';
+import type { ImMsgReaction } from '../entity/im_msg_reaction';
+import { ImReply } from '../entity/im_reply';
+import type { ImSyncChannelMsg } from '../entity/im_sync_channel_msg';
+import type { ImSyncExtraMsg } from '../entity/im_sync_extra_msg';
+import type { ImSyncMsg } from '../entity/im_sync_msg';
+import { ImCardContent } from '../model/im_card_content';
+import { ImImageContent } from '../model/im_image_content';
+import { ImMentionInfo } from '../model/im_mention_info';
+import type { ImMessageContent, JsonMap } from '../model/im_message_content';
+import { ImMsgEntity } from '../model/im_msg_entity';
+import { ImTextContent } from '../model/im_text_content';
+import { ImUnknownContent } from '../model/im_unknown_content';
+import { ImVideoContent } from '../model/im_video_content';
+import { ImVoiceContent } from '../model/im_voice_content';
+import { parseJson } from '../model/json_text';
+import { ImConversationManager } from './conversation_manager';
+import { ImEngineContext } from './engine_context';
+import { ListenerRegistry } from './listener_registry';
+
+export type ContentFactory = (json: JsonMap) => ImMessageContent | undefined | null;
+
+/** The application's channel history callback; answer with the range's messages or none. */
+export type SyncChannelMsgCallback = (
+  channelId: string,
+  channelType: number,
+  startMessageSeq: number,
+  endMessageSeq: number,
+  limit: number,
+  pullMode: number,
+  answer: (result: ImSyncChannelMsg | undefined | null) => void,
+) => void;
+
+type AnyMap = Record<string, unknown>;
+
+export class ImMessageManager {
+  private static single?: ImMessageManager;
+  static get instance(): ImMessageManager {
+    ImMessageManager.single ??= new ImMessageManager();
+    return ImMessageManager.single;
+  }
+
+  // ---- content registry ----
+
+  private readonly contentFactories = new Map<number, ContentFactory>();
+
+  /** Stores the factory of a content type; a later one replaces it. */
+  registerMsgContent(type: number, factory: ContentFactory): void {
+    this.contentFactories.set(type, factory);
+  }
+
+  /** The engine's own content types: text, card, image, voice, video. */
+  registerEngineContents(): void {
+    this.registerMsgContent(1, (m) => new ImTextContent().decodeJson(m));
+    this.registerMsgContent(7, (m) => new ImCardContent().decodeJson(m));
+    this.registerMsgContent(2, (m) => new ImImageContent().decodeJson(m));
+    this.registerMsgContent(4, (m) => new ImVoiceContent().decodeJson(m));
+    this.registerMsgContent(5, (m) => new ImVideoContent().decodeJson(m));
+  }
+
+  /**
+   * The content of a payload by its type, with the common keys read. A type without
+   * a factory, or a payload its decoder cannot read, gives an unknown content.
+   */
+  getMessageModel(type: number, json: JsonMap): ImMessageContent {
+    let content: ImMessageContent | undefined;
+    const factory = this.contentFactories.get(type);
+    if (factory) {
+      try {
+        content = factory(json) ?? undefined;
+      } catch (error) {
+        console.log(`消息内容解析失败 ${type}: ${error}`);
+      }
+    }
+    content ??= new ImUnknownContent();
+    if (json.reply !== undefined && json.reply !== null) {
+      try {
+        if (typeof json.reply === 'object' && !Array.isArray(json.reply)) {
+          content.reply = new ImReply().decode(json.reply as AnyMap);
+        }
+      } catch (error) {
+        console.log(`回复内容解析失败: ${error}`);
+      }
+    }
+    if (typeof json.fromNickname === 'string') content.fromNickname = json.fromNickname;
+    if (typeof json.fromAvatar === 'string') content.fromAvatar = json.fromAvatar;
+    if (Array.isArray(json.entities)) {
+      content.entities = json.entities
+        .filter((e): e is AnyMap => typeof e === 'object' && e !== null)
+        .map((e) => {
+          const entity = new ImMsgEntity();
+          entity.type = textOf(e.type);
+          entity.value = textOf(e.value);
+          entity.offset = Number.isInteger(e.offset) ? (e.offset as number) : 0;
+          entity.length = Number.isInteger(e.length) ? (e.length as number) : 0;
+          return entity;
+        });
+    }
+    if (json.mention !== undefined && json.mention !== null && typeof json.mention === 'object') {
+      const mention = json.mention as AnyMap;
+      const info = new ImMentionInfo();
+      info.isMentionAll = mention.all === 1;
+      if (Array.isArray(mention.uids))
+        info.uids = mention.uids.filter((u): u is string => typeof u === 'string');
+      content.mentionInfo = info;
+    }
+    return content;
+  }
+
+  /** A new client message number. */
+  generateClientMsgNo(): string {
+    return newClientMsgNo();
+  }
+
+  // ---- normalisation of incoming and synchronised messages ----
+
+  /** Receives the payload of every command (type 99), with its channel added. */
+  onCommand?: (payload: AnyMap) => void;
+
+  /** Normalises a received or synchronised message in place. */
+  parsingMsg(msg: ImMsg): void {
+    if (msg.content === '') {
+      msg.contentType = 97;
+      return;
+    }
+    let json: unknown;
+    try {
+      json = parseJson(msg.content);
+    } catch {
+      json = null;
+    }
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      msg.contentType = 97;
+      return;
+    }
+    const payload = json as AnyMap;
+    if (msg.fromUID === '') msg.fromUID = textOf(payload.from_uid);
+    const uid = ImEngineContext.uid();
+    if (msg.channelType === 1 && msg.channelID !== '' && msg.fromUID !== '' && msg.channelID === uid) {
+      msg.channelID = msg.fromUID;
+    }
+    if (msg.contentType === 99) {
+      payload.channel_id = msg.channelID;
+      payload.channel_type = msg.channelType;
+      try {
+        this.onCommand?.(payload);
+      } catch (error) {
+        console.log(`命令处理失败: ${error}`);
+      }
+    }
+  }
+
+  async getWithClientMsgNo(clientMsgNo: string): Promise<ImMsg | undefined> {
+    return MessageDB.instance.queryWithClientMsgNo(clientMsgNo);
+  }
+
+  // ---- listeners ----
+
+  private readonly newMsgListeners = new ListenerRegistry<(msgs: ImMsg[]) => void>('new message', true);
+  private readonly refreshMsgListeners = new ListenerRegistry<(msg: ImMsg) => void>('refresh message');
+  private readonly deleteMsgListeners = new ListenerRegistry<(clientMsgNo: string) => void>('delete message');
+
+  addOnNewMsgListener(key: string, callback: (msgs: ImMsg[]) => void): void {
+    this.newMsgListeners.add(key, callback);
+  }
+
+  removeNewMsgListener(key: string): void {
+    this.newMsgListeners.remove(key);
+  }
+
+  addOnRefreshMsgListener(key: string, callback: (msg: ImMsg) => void): void {
+    this.refreshMsgListeners.add(key, callback);
+  }
+
+  removeOnRefreshMsgListener(key: string): void {
+    this.refreshMsgListeners.remove(key);
+  }
+
+  addOnDeleteMsgListener(key: string, callback: (clientMsgNo: string) => void): void {
+    this.deleteMsgListeners.add(key, callback);
+  }
+
+  removeDeleteMsgListener(key: string): void {
+    this.deleteMsgListeners.remove(key);
+  }
+
+  pushNewMsg(msgs: ImMsg[]): void {
+    this.newMsgListeners.notify(msgs);
+  }
+
+  setRefreshMsg(msg: ImMsg): void {
+    this.refreshMsgListeners.notify(msg);
+  }
+
+  setDeleteMsg(clientMsgNo: string): void {
+    this.deleteMsgListeners.notify(clientMsgNo);
+  }
+
+  // ---- deletion and clearing ----
+
+  /** Deletes one message locally and repairs its conversation when it was the last one. */
+  async deleteWithClientMsgNo(clientMsgNo: string): Promise<void> {
+    const changed = await MessageDB.instance.updateMsgWithFieldAndClientMsgNo({ is_deleted: 1 }, clientMsgNo);
+    if (changed <= 0) return;
+    this.setDeleteMsg(clientMsgNo);
+    const msg = await MessageDB.instance.queryWithClientMsgNo(clientMsgNo);
+    if (!msg) return;
+    const conversation = await ConversationDB.instance.queryMsgByMsgChannelId(msg.channelID, msg.channelType);
+    if (!conversation || conversation.lastClientMsgNO !== clientMsgNo) return;
+    const newest = await MessageDB.instance.queryMaxOrderSeqMsgWithChannel(msg.channelID, msg.channelType);
+    if (!newest) return;
+    const conversations = ImConversationManager.instance;
+    const saved = await conversations.saveWithImMsg(newest, 0);
+    if (saved) conversations.setRefreshUIMsgs([saved]);
+  }
+
+  /** Deletes the channel's messages and their extras. */
+  async clearChannelMsg(channelId: string, channelType: number): Promise<void> {
+    await MessageDB.instance.clearChannel(channelId, channelType);
+  }
+
+  /**
+   * Keeps the channel's newest 100 messages by server sequence. Messages without a
+   * sequence (still sending, failed, local-only) are never trimmed.
+   */
+  async clearChannelMsgLimit(channelId: string, channelType: number): Promise<void> {
+    const deleted = await MessageDB.instance.trimChannel(channelId, channelType, 100);
+    if (deleted > 0) console.log(`删除的数量${deleted}`);
+  }
+
+  // ---- extras ----
+
+  /** Stores changed extras and tells the refresh listeners about each stored message. */
+  async saveRemoteExtraMsg(extras: ImMsgExtra[]): Promise<void> {
+    const db = MessageDB.instance;
+    background(db.insertMsgExtras(extras), 'insertMsgExtras');
+    const ids = extras.map((e) => e.messageID);
+    const mutual = extras.filter((e) => e.isMutualDeleted === 1).map((e) => e.messageID);
+    const msgs = await db.queryWithMessageIds(ids);
+    for (const msg of msgs) {
+      msg.msgExtra ??= new ImMsgExtra();
+      const extra = extras.find((e) => e.messageID === msg.messageID);
+      if (extra) {
+        const target = msg.msgExtra;
+        target.readed = extra.readed;
+        target.readedCount = extra.readedCount;
+        target.unreadCount = extra.unreadCount;
+        target.revoke = extra.revoke;
+        target.revoker = extra.revoker;
+        target.isMutualDeleted = extra.isMutualDeleted;
+        target.editedAt = extra.editedAt;
+        target.contentEdit = extra.contentEdit;
+        target.extraVersion = extra.extraVersion;
+      }
+      this.setRefreshMsg(msg);
+    }
+    if (mutual.length > 0) background(db.deleteWithMessageIDs(mutual), 'deleteWithMessageIDs');
+  }
+
+  async queryMsgExtrasWithMsgId(messageId: string): Promise<ImMsgExtra | undefined> {
+    const list = await MessageDB.instance.queryMsgExtrasWithMsgIds([messageId]);
+    return list[0];
+  }
+
+  async getMaxExtraVersionWithChannel(channelId: string, channelType: number): Promise<number> {
+    return MessageDB.instance.queryMaxExtraVersionWithChannel(channelId, channelType);
+  }
+
+  imSyncExtraMsg2ImMsgExtra(channelId: string, channelType: number, synced: ImSyncExtraMsg): ImMsgExtra {
+    const extra = new ImMsgExtra();
+    extra.messageID = synced.messageIdStr;
+    extra.channelID = channelId;
+    extra.channelType = channelType;
+    extra.readed = synced.readedCount;
+    extra.revoke = synced.revoke;
+    extra.revoker = synced.revoker;
+    extra.extraVersion = synced.extraVersion;
+    return extra;
+  }
+
+  async removeRemoteExtraMsg(): Promise<void> {
+    await MessageDB.instance.removeMsgExtras();
+  }
+
+  // ---- history paging ----
+
+  /** The application's channel history callback, set by the bridge. */
+  onSyncChannelMsg?: SyncChannelMsgCallback;
+
+  /** Answers one history page through onResult; completes at once. */
+  async getOrSyncHistoryMessages(
+    channelId: string,
+    channelType: number,
+    oldestOrderSeq: number,
+    contain: boolean,
+    pullMode: number,
+    limit: number,
+    onResult: (msgs: ImMsg[]) => void,
+    onSyncStart: () => void,
+  ): Promise<void> {
+    const query: HistoryQuery = { channelId, channelType, oldestOrderSeq, contain, pullMode, limit };
+    background(MessageDB.instance.history.getOrSyncHistoryMessages(query, onResult, onSyncStart), 'history');
+  }
+
+  /** Asks the application for a range; its answer is stored before it is passed on. */
+  setSyncChannelMsgListener(
+    channelId: string,
+    channelType: number,
+    startMessageSeq: number,
+    endMessageSeq: number,
+    limit: number,
+    pullMode: number,
+    answer: (result: ImSyncChannelMsg | undefined) => void,
+  ): void {
+    const callback = this.onSyncChannelMsg;
+    if (!callback) {
+      answer(undefined);
+      return;
+    }
+    let answered = false;
+    const once = (result: ImSyncChannelMsg | undefined | null) => {
+      if (answered) return;
+      answered = true;
+      if (!result) {
+        answer(undefined);
+        return;
+      }
+      this.saveSyncChannelMSGs(Array.isArray(result.messages) ? result.messages : []).then(
+        () => answer(result),
+        (error) => {
+          console.log(`同步消息保存失败: ${error}`);
+          answer(undefined);
+        },
+      );
+    };
+    try {
+      callback(channelId, channelType, startMessageSeq, endMessageSeq, limit, pullMode, once);
+    } catch (error) {
+      console.log(`同步消息失败: ${error}`);
+      once(undefined);
+    }
+  }
+
+  /** The same request as a promise. */
+  requestSyncChannelMsg(
+    channelId: string,
+    channelType: number,
+    startMessageSeq: number,
+    endMessageSeq: number,
+    limit: number,
+    pullMode: number,
+  ): Promise<ImSyncChannelMsg | undefined> {
+    return new Promise((resolve) =>
+      this.setSyncChannelMsgListener(
+        channelId,
+        channelType,
+        startMessageSeq,
+        endMessageSeq,
+        limit,
+        pullMode,
+        resolve,
+      ),
+    );
+  }
+
+  /** Stores synchronised messages with their extras and reactions. */
+  async saveSyncChannelMSGs(list: readonly ImSyncMsg[]): Promise<boolean> {
+    const msgs: ImMsg[] = [];
+    const extras: ImMsgExtra[] = [];
+    const reactions: ImMsgReaction[] = [];
+    for (const synced of list) {
+      const msg = synced.getImMsg();
+      if (synced.extra)
+        extras.push(this.imSyncExtraMsg2ImMsgExtra(msg.channelID, msg.channelType, synced.extra));
+      if (msg.reactions) reactions.push(...msg.reactions);
+      msgs.push(msg);
+    }
+    const db = MessageDB.instance;
+    if (extras.length > 0) await db.insertMsgExtras(extras);
+    if (msgs.length > 0) await db.insertMsgList(msgs);
+    if (reactions.length > 0) await ReactionDB.instance.insertOrUpdateReactionList(reactions);
+    return true;
+  }
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}

@@ -1,0 +1,66 @@
+import {
+  type MessageExtraAt,
+  MessageExtraAtFromJson,
+  MessageExtraAtToJson,
+} from '../entity/message_extra_at';
+import { ImEngineContext } from '../manager/engine_context';
+import { ContentDecodeError } from './content_decode_error';
+import { ImMessageContent, type JsonMap } from './im_message_content';
+
+/** A text message, with its mentions. */
+export class ImTextContent extends ImMessageContent {
+  override contentType = 1;
+  mentionedType = 0;
+  mentionedTargets: MessageExtraAt[] = [];
+
+  constructor(content = '') {
+    super();
+    this.content = content;
+  }
+
+  /**
+   * Masks every occurrence of each word with as many "*" as it has characters. Words
+   * are matched literally: a word is never read as a pattern.
+   */
+  static filterSensitiveWords(text: string, words: readonly string[]): string {
+    let out = text;
+    for (const word of words) {
+      if (typeof word !== 'string' || word === '') continue;
+      out = out.split(word).join('*'.repeat([...word].length));
+    }
+    return out;
+  }
+
+  override decodeJson(json: JsonMap): this {
+    const r = ImMessageContent.readString;
+    this.content = ImTextContent.filterSensitiveWords(r(json, 'content'), ImEngineContext.sensitiveWords());
+    this.mentionedType = ImMessageContent.readInt(json, 'mentionedType');
+    this.fromNickname = r(json, 'fromNickname');
+    this.fromAvatar = r(json, 'fromAvatar');
+    const targets = json.mentionedTargets;
+    if (targets !== undefined && targets !== null) {
+      if (!Array.isArray(targets)) throw new ContentDecodeError('"mentionedTargets" is not a list');
+      this.mentionedTargets = targets.map((t) => {
+        if (typeof t !== 'object' || t === null)
+          throw new ContentDecodeError('a mention target is not a map');
+        return MessageExtraAtFromJson(t as JsonMap);
+      });
+    }
+    return this;
+  }
+
+  override encodeJson(): JsonMap {
+    this.content = ImTextContent.filterSensitiveWords(this.content, ImEngineContext.sensitiveWords());
+    return {
+      content: this.content,
+      mentionedType: this.mentionedType,
+      mentionedTargets: this.mentionedTargets.map(MessageExtraAtToJson),
+      fromNickname: this.fromNickname,
+      fromAvatar: this.fromAvatar,
+    };
+  }
+
+  displayText(): string {
+    return this.content;
+  }
+}
