@@ -1,0 +1,125 @@
+// What the conversation list uses of the messaging engine and of the app core, as one small
+// settable seam. The IM bridge installs the engine's managers once the engine is running; the
+// session installs the group refresh and the sign-out.
+
+/** A stored channel as the list reads it (`ImChannel`). */
+export interface ListChannel {
+  channelID: string;
+  channelType: number;
+  channelName: string;
+  channelRemark: string;
+  avatar: string;
+  top: number;
+  mute: number;
+  /** Empty when the record did not come from a stored channel row. */
+  createdAt: string;
+}
+
+/** The last message of a conversation as the list reads it (`ImMsg`). */
+export interface ListMsg {
+  clientMsgNO: string;
+  messageSeq: number;
+  messageID: string;
+  fromUID: string;
+  channelID: string;
+  channelType: number;
+  contentType: number;
+  msgExtra?: { revoke: number } | null;
+  messageContent?: { fromNickname: string; displayText(): string } | null;
+}
+
+/** One stored conversation (`ImUIConversationMsg`). */
+export interface ListConversation {
+  channelID: string;
+  channelType: number;
+  unreadCount: number;
+  lastMsgTimestamp: number;
+  lastClientMsgNO: string;
+  imChannel?: ListChannel;
+  getImChannel(): Promise<ListChannel | undefined>;
+  getImMsg(): Promise<ListMsg | undefined>;
+}
+
+export type ConnectionStatusListener = (status: number, reason?: number | null, info?: unknown) => void;
+
+export interface ConversationEngine {
+  getAll(): Promise<ListConversation[]>;
+  deleteMsg(channelId: string, channelType: number, clientMsgNo: string): Promise<boolean>;
+  deleteMsgNoListen(channelId: string, channelType: number): Promise<boolean>;
+  addOnRefreshMsgListListener(key: string, listener: (list: ListConversation[]) => void): void;
+  removeOnRefreshMsgListListener(key: string): void;
+  addOnDeleteMsgListener(
+    listener: (channelId: string, channelType: number, clientMsgNo: string) => void,
+  ): void;
+  removeDeleteMsgListener(): void;
+
+  fetchChannelInfo(channelId: string, channelType: number): void;
+  addOrUpdateChannel(channel: ListChannel): Promise<void> | void;
+  clearChannels(): Promise<void>;
+  addOnChannelRefreshListener(key: string, listener: (channel: ListChannel) => void): void;
+  removeChannelRefreshListener(key: string): void;
+
+  getWithClientMsgNo(clientMsgNo: string): Promise<ListMsg | undefined>;
+  clearChannelMsg(channelId: string, channelType: number): Promise<void>;
+  clearChannelMsgLimit(channelId: string, channelType: number): Promise<void>;
+  removeRemoteExtraMsg(): Promise<void>;
+
+  addOnConnectionStatus(listener: ConnectionStatusListener): void;
+}
+
+/** Until the engine is installed the store is empty and nothing is listened to. */
+const idleEngine: ConversationEngine = {
+  getAll: async () => [],
+  deleteMsg: async () => false,
+  deleteMsgNoListen: async () => false,
+  addOnRefreshMsgListListener: () => {},
+  removeOnRefreshMsgListListener: () => {},
+  addOnDeleteMsgListener: () => {},
+  removeDeleteMsgListener: () => {},
+  fetchChannelInfo: () => {},
+  addOrUpdateChannel: () => {},
+  clearChannels: async () => {},
+  addOnChannelRefreshListener: () => {},
+  removeChannelRefreshListener: () => {},
+  getWithClientMsgNo: async () => undefined,
+  clearChannelMsg: async () => {},
+  clearChannelMsgLimit: async () => {},
+  removeRemoteExtraMsg: async () => {},
+  addOnConnectionStatus: () => {},
+};
+
+/** What the list needs of the app core beside the engine. */
+export interface ConversationSession {
+  /** Loads the user's group ids into `Global.myGroupIds` and sets `Global.myGroupsSynced`. */
+  syncMyGroups(): Promise<void>;
+  /** Ends the session and shows the sign-in page with the message. */
+  loginOut(message: string): Promise<void> | void;
+}
+
+const idleSession: ConversationSession = {
+  syncMyGroups: async () => {},
+  loginOut: () => {},
+};
+
+let engine: ConversationEngine = idleEngine;
+let session: ConversationSession = idleSession;
+
+export const ConversationServices = {
+  get engine(): ConversationEngine {
+    return engine;
+  },
+  get session(): ConversationSession {
+    return session;
+  },
+  setEngine(next: ConversationEngine): void {
+    engine = next;
+  },
+  setSession(next: Partial<ConversationSession>): void {
+    session = { ...session, ...next };
+  },
+  /** Back to the empty engine and the idle session (tests). */
+  reset(): void {
+    engine = idleEngine;
+    session = idleSession;
+  },
+};

@@ -1,0 +1,464 @@
+// The first tab of the home shell: the header, the search bar and the conversation rows, with
+// the long-press sheet that deletes, pins or mutes a conversation.
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { FastWidget } from '../../common/fast_widget';
+import { navigator } from '../../core/navigator';
+import { r, sp, w } from '../../core/scale';
+import { tr } from '../../i18n/translations';
+import { Util } from '../../utils/util';
+import { CommChatRichTextHelper } from '../../widgets/rich_text/comm_chat_rich_text_helper';
+import { SearchBottom } from '../common/search/search_conversation';
+import { UnreadCountView } from '../home/unread_count_view';
+import type { ConversationLogic } from './conversation_logic';
+import type { UIConversation } from './ui_conversation';
+
+const LONG_PRESS_MS = 500;
+
+/** An asset of the application ("assets/...") as the page serves it. */
+export function assetSrc(path: string): string {
+  return `/${path}`;
+}
+
+/** The official mark follows the names of these built-in channels. */
+export function showOfficialBadge(row: UIConversation): boolean {
+  const id = row.msg.channelID;
+  return id === 'system' || id === 'payment' || id === 'service';
+}
+
+/** One asset picture, or all entries of the list arranged in one square. */
+export function NineGridAvatar(props: { avatars: string[]; size: number; assetSize?: number }): ReactNode {
+  const { avatars, size } = props;
+  if (avatars[0]?.startsWith('assets')) {
+    const inner = props.assetSize ?? size;
+    return (
+      <img
+        alt=""
+        src={assetSrc(avatars[0])}
+        style={{ width: w(inner), height: w(inner), objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  const shown = avatars.slice(0, 9);
+  const columns = shown.length <= 1 ? 1 : shown.length <= 4 ? 2 : 3;
+  const gap = columns === 1 ? 0 : 1;
+  const cell = (size - gap * (columns - 1)) / columns;
+  return (
+    <div
+      data-testid="avatar-grid"
+      data-count={shown.length}
+      style={{
+        width: w(size),
+        height: w(size),
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignContent: 'center',
+        justifyContent: 'center',
+        gap: w(gap),
+        background: columns === 1 ? undefined : '#E5E6EB',
+      }}
+    >
+      {shown.map((url, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may stand twice in a group
+        <span key={i} style={{ width: w(cell), height: w(cell), display: 'block', overflow: 'hidden' }}>
+          {FastWidget.getCacheImage(url, cell, cell)}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** A press held for half a second, or the context menu, opens the sheet; a short tap opens the chat. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return {
+    onPointerDown: () => {
+      fired.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      cancel();
+      if (!fired.current) {
+        fired.current = true;
+        onLongPress();
+      }
+    },
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+const card: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  boxSizing: 'border-box',
+  padding: `${w(14)}px ${w(12)}px`,
+  marginBottom: w(12),
+  borderRadius: r(16),
+  boxShadow: '0 2px 10px rgba(0,0,0,0.04)',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  cursor: 'pointer',
+  // Rows off screen are laid out but not painted until they scroll in.
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${w(80)}px`,
+};
+
+export const ConversationItem = observer(function ConversationItem(props: {
+  logic: ConversationLogic;
+  row: UIConversation;
+}): ReactNode {
+  const { logic, row } = props;
+  const avatars = logic.getChannelAvatarURL(row);
+  const name = logic.getChannelName(row);
+  const unread = row.msg.unreadCount;
+  const press = usePress(
+    () => logic.toChat(avatars, row.msg.channelID, row.msg.channelType, name),
+    () => showActionSheet(logic, avatars, name, row),
+  );
+  if (row.msg.channelID === 'sys') return null;
+  return (
+    <div
+      data-testid="conversation-item"
+      data-key={row.key}
+      data-top={row.isTop ? '1' : '0'}
+      data-mute={row.isMute ? '1' : '0'}
+      style={{ ...card, background: row.isTop ? '#F2FBFF' : 'rgba(255,255,255,0.92)' }}
+      {...press}
+    >
+      <div
+        style={{
+          width: w(52),
+          height: w(52),
+          borderRadius: '50%',
+          overflow: 'hidden',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <NineGridAvatar avatars={avatars} size={52} assetSize={48} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), marginRight: w(70) }}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <span
+            data-testid="conversation-name"
+            style={{
+              fontSize: sp(16),
+              fontWeight: 500,
+              color: '#1D2129',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {name}
+          </span>
+          {showOfficialBadge(row) && (
+            <img
+              data-testid="official-mark"
+              alt=""
+              src={assetSrc('assets/images/logo.png')}
+              style={{ width: w(16), height: w(16), marginLeft: w(4), flexShrink: 0 }}
+            />
+          )}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(6), minWidth: 0 }}>
+          {row.isMute && unread > 0 && (
+            <span
+              data-testid="muted-count"
+              style={{ fontSize: sp(13), color: '#909399', whiteSpace: 'pre', flexShrink: 0 }}
+            >
+              {`[${unread}${tr('strip')}] `}
+            </span>
+          )}
+          <span data-testid="conversation-preview" style={{ minWidth: 0, overflow: 'hidden', flexShrink: 1 }}>
+            {CommChatRichTextHelper.getRichText(logic.getShowContent(row), row.contentColor, 1, 13)}
+          </span>
+          {row.isMute && (
+            <img
+              data-testid="mute-icon"
+              alt=""
+              src={assetSrc('assets/images/not_disturb_icon.png')}
+              style={{ width: w(12), height: w(12), marginLeft: w(8), flexShrink: 0 }}
+            />
+          )}
+        </div>
+      </div>
+      <span
+        data-testid="conversation-time"
+        style={{ position: 'absolute', top: w(10), right: w(12), fontSize: sp(12), color: '#909399' }}
+      >
+        {row.msg.lastMsgTimestamp > 0 ? Util.formatTime(row.msg.lastMsgTimestamp) : ''}
+      </span>
+      {unread > 0 && (
+        <span
+          data-testid="conversation-badge"
+          data-count={unread}
+          style={{
+            position: 'absolute',
+            right: w(16),
+            bottom: w(14),
+            transform: 'scale(1.5)',
+            transformOrigin: 'right bottom',
+          }}
+        >
+          <UnreadCountView count={unread} size={13} number={!row.isMute} />
+        </span>
+      )}
+    </div>
+  );
+});
+
+export const ConversationPage = observer(function ConversationPage(props: {
+  logic: ConversationLogic;
+}): ReactNode {
+  const { logic } = props;
+  const rows = logic.conversationList;
+  return (
+    <div
+      data-testid="conversation-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <img
+        alt=""
+        src={assetSrc('assets/images/background.png')}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          zIndex: 0,
+        }}
+      />
+      <img
+        alt=""
+        src={assetSrc('assets/images/shendunimg.png')}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          width: w(200),
+          height: w(160),
+          objectFit: 'contain',
+          zIndex: 0,
+        }}
+      />
+      <div
+        style={{
+          position: 'relative',
+          zIndex: 1,
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
+        <div style={{ padding: `${w(16)}px ${w(20)}px ${w(12)}px` }}>
+          <div
+            style={{
+              fontSize: sp(20),
+              fontWeight: 800,
+              letterSpacing: 1,
+              color: '#1D2129',
+              whiteSpace: 'pre',
+            }}
+          >
+            端到加密 畅聊无忧
+          </div>
+          <div style={{ fontSize: sp(12), color: '#4E5969', marginTop: w(4) }}>
+            多重安全防护，让沟通更安心
+          </div>
+        </div>
+        <SearchBottom conversations={rows} />
+        <div style={{ height: w(12) }} />
+        {rows.length > 0 ? (
+          <div
+            data-testid="conversation-list"
+            ref={(element) => logic.scrollController.attach(element)}
+            onScroll={() => logic.scrollController.onScroll()}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(16)}px` }}
+          >
+            {rows.map((row) => (
+              <ConversationItem key={row.key} logic={logic} row={row} />
+            ))}
+          </div>
+        ) : (
+          <div
+            data-testid="conversation-empty"
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: sp(15),
+              color: '#909399',
+            }}
+          >
+            暂无消息
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const sheetEntry: CSSProperties = {
+  height: w(50),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: sp(14),
+  color: '#333333',
+  cursor: 'pointer',
+  border: 'none',
+  background: 'none',
+  width: '100%',
+  padding: 0,
+};
+
+function ActionSheet(props: {
+  logic: ConversationLogic;
+  avatars: string[];
+  name: string;
+  row: UIConversation;
+  close: () => void;
+}): ReactNode {
+  const { logic, avatars, name, row, close } = props;
+  const act = (action: () => Promise<void>) => () => {
+    close();
+    void action();
+  };
+  return (
+    <div
+      data-testid="conversation-sheet"
+      style={{
+        width: w(300),
+        height: w(210),
+        background: '#ffffff',
+        borderRadius: r(16),
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          height: w(50),
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${w(16)}px`,
+          borderBottom: '1px solid #d5d9e0',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ width: w(30), height: w(30), borderRadius: r(8), overflow: 'hidden', flexShrink: 0 }}>
+          <NineGridAvatar avatars={avatars} size={30} />
+        </div>
+        <span
+          style={{
+            marginLeft: w(6),
+            fontSize: sp(16),
+            color: '#303133',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </span>
+      </div>
+      <button
+        type="button"
+        data-testid="sheet-delete"
+        style={sheetEntry}
+        onClick={act(() => logic.deleteConversation(row))}
+      >
+        {tr('deleteConv')}
+      </button>
+      <button
+        type="button"
+        data-testid="sheet-top"
+        style={sheetEntry}
+        onClick={act(() => logic.pinConversation(row))}
+      >
+        {row.isTop ? tr('cancelTop') : tr('topConv')}
+      </button>
+      <button
+        type="button"
+        data-testid="sheet-mute"
+        style={sheetEntry}
+        onClick={act(() => logic.muteConversation(row))}
+      >
+        {row.isMute ? tr('cancelConvMute') : tr('convMute')}
+      </button>
+    </div>
+  );
+}
+
+/** The long-press sheet of a row; a tap outside closes it, an entry closes it and starts its action. */
+export function showActionSheet(
+  logic: ConversationLogic,
+  avatars: string[],
+  name: string,
+  row: UIConversation,
+): void {
+  const route = navigator.showDialog(
+    () => (
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ pointerEvents: 'auto' }}>
+          <ActionSheet
+            logic={logic}
+            avatars={avatars}
+            name={name}
+            row={row}
+            close={() => navigator.popRoute(route)}
+          />
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
