@@ -1,4 +1,6 @@
 // Conversations and messages: synchronisation, history, clearing, revoking, pins and mutes.
+
+import { mayRevoke } from '../rights';
 import { BadRequest, bool, int, ok, type Route, type RouteContext, text } from '../route';
 import { channelInfo, friendRow, syncMessage } from './shapes';
 
@@ -132,7 +134,7 @@ export const imRoutes: Record<string, Route> = {
       }
       const mine = message.fromUid === ctx.uid;
       const manager = channelType === 2 && (ctx.store.memberRole(channelId, ctx.uid) ?? 2) <= 1;
-      if (!mine && !manager) throw new BadRequest('没有权限');
+      if (!mayRevoke(message, ctx.uid, manager)) throw new BadRequest(mine ? '超过撤回时间' : '没有权限');
       const me = ctx.store.userById(ctx.uid)!;
       ctx.store.revokeMessage(message.messageId, `${ctx.uid}&${me.nickname}`);
       return ok(String(ctx.store.message(message.messageId)!.extraVersion));

@@ -236,7 +236,7 @@ export const moneyRoutes: Record<string, Route> = {
     auth: true,
     handle(ctx) {
       const amount = cents(ctx.body, 'money');
-      return ok({ address: 'TDevStandInDepositAddress000000000', money: money(amount), rate: '7.20' });
+      return ok({ address: 'Tabc123XYZabc123XYZabc123XYZabc123', money: money(amount), rate: '7.20' });
     },
   },
   'app/money/doGetCoin': {
