@@ -3,10 +3,13 @@
 // Each is settable, so the app wires the real services at start-up and tests wire their own.
 import { Clipboard } from '@capacitor/clipboard';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { navigator as appNavigator } from '../../core/navigator';
 import { tr as appTr } from '../../i18n/translations';
+import { ApiService } from '../../utils/apiService';
+import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {
@@ -190,22 +193,44 @@ function missing(name: string): never {
   throw new Error(`${name} is not wired`);
 }
 
+/** The app's event classes for the kit's events. */
+function toAppEvent(event: KitEvent): object {
+  switch (event.type) {
+    case 'ClearMsgEvent':
+      return new ClearMsgEvent(event.channelId, event.channelType);
+    case 'AteUpdate':
+      return new AteUpdate(event.name, event.uid);
+    case 'RevokeMsg':
+      return new RevokeMsg(
+        event.clientMsgNo,
+        event.messageId,
+        event.revoker,
+        event.channelId,
+        event.channelType,
+        event.version,
+      );
+  }
+}
+
 const defaults: KitServices = {
-  uid: () => '',
-  nickname: () => '',
-  myAvatar: () => '',
-  checkMgr: () => false,
-  rewriteImageUrl: (url) => url,
-  normalizeSystemMessageContent: (_id, text) => text,
+  uid: () => Global.uid ?? '',
+  nickname: () => Global.userInfo?.nickname ?? '',
+  myAvatar: () => Global.userInfo?.avatar ?? '',
+  checkMgr: (id) => Global.checkMgr(id),
+  rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
+  normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
   tr: (key) => {
     const text = appTr(key);
     return text !== key ? text : (fallbackTexts[key] ?? key);
   },
   now: () => Date.now(),
-  clearMsg: () => missing('clearMsg'),
-  revokeMessage: () => missing('revokeMessage'),
-  transfer: () => missing('transfer'),
-  muteMember: () => missing('muteMember'),
+  clearMsg: (id, type, seq) => ApiService.clearMsg(id, type, seq),
+  revokeMessage: (id, type, no, seq, messageId) => ApiService.revokeMessage(id, type, no, seq, messageId),
+  transfer: (money, type, remark, payPwd, fromId, groupId) =>
+    ApiService.transfer(money, type, remark, payPwd, fromId, groupId),
+  muteMember: async (groupId, memberId, mute) => {
+    if (!(await ApiService.muteMember(groupId, memberId, mute))) throw new Error('mute refused');
+  },
   newestMessage: async () => null,
   clearChannelMsg: () => missing('clearChannelMsg'),
   deleteWithClientMsgNo: () => missing('deleteWithClientMsgNo'),
@@ -224,7 +249,7 @@ const defaults: KitServices = {
     return new Uint8Array(await response.arrayBuffer());
   },
   saveToGallery: async () => false,
-  fire: () => {},
+  fire: (event) => Global.eventBus.fire(toAppEvent(event)),
   toast: (text) => showToast(text),
   showLoading: () => LoadingDialog.show(),
   dismissLoading: () => LoadingDialog.dismiss(),
