@@ -1,0 +1,53 @@
+// Full-screen confirmation of a picked picture before it is added as a sticker.
+import { useEffect } from 'react';
+import { Tap } from './tap';
+import { tr } from './tr';
+
+export const PRIMARY_COLOUR = '#FF5630';
+
+export function Confirm(props: {
+  path: string;
+  src: string;
+  onClose: (result: boolean | undefined) => void;
+}) {
+  useEffect(() => {
+    // Going back closes it without a result.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' || e.key === 'GoBack') props.onClose(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [props.onClose]);
+  return (
+    <div
+      data-testid="confirm"
+      data-path={props.path}
+      style={{
+        flex: 1,
+        background: 'rgba(0,0,0,0.2)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={props.src} alt="" style={{ maxHeight: 400, maxWidth: '100%', objectFit: 'contain' }} />
+      <div style={{ height: 120 }} />
+      <Tap
+        data-testid="confirm-add"
+        style={{
+          width: 300,
+          height: 50,
+          borderRadius: 10,
+          background: PRIMARY_COLOUR,
+          color: '#fff',
+          fontSize: 16,
+          fontFamily: 'PingFang, sans-serif',
+        }}
+        onClick={() => props.onClose(true)}
+      >
+        {tr('addEmoji')}
+      </Tap>
+    </div>
+  );
+}

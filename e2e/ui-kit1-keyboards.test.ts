@@ -1,0 +1,155 @@
+// The three digit keyboards and the pay-password sheet in headless Chromium.
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, startVite } from './support/browser';
+
+let browser: Browser;
+let vite: { server: ViteDevServer; url: string };
+let page: Page;
+
+beforeAll(async () => {
+  vite = await startVite();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await vite?.server.close();
+});
+
+async function open(view: string) {
+  const context = await phoneContext(browser);
+  page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error', e));
+  await page.goto(`${vite.url}/test-pages/ui-kit1.html?view=${view}`);
+  await page.waitForFunction(() => '__kit1' in window);
+}
+
+type Kit = { __kit1: { log: string[]; results: unknown[]; pay(a: string, l: string): void } };
+const log = () => page.evaluate(() => (window as never as Kit).__kit1.log);
+const value = (id: string) => page.getByTestId(`field-${id}`).inputValue();
+const tap = (key: string) => page.getByTestId(`key-${key}`).tap();
+const keyboard = () => page.getByTestId('custom-keyboard');
+
+describe('custom keyboards', () => {
+  beforeEach(() => open('keyboards'));
+
+  it('lays the keys out on a 375-wide screen', async () => {
+    await page.getByTestId('field-amount').tap();
+    expect(await keyboard().getAttribute('data-keyboard')).toBe('CKNumberKeyboard');
+    const box = async (key: string) => page.getByTestId(`key-${key}`).boundingBox();
+    expect((await keyboard().boundingBox())?.height).toBe(250);
+    expect(await box('1')).toMatchObject({ x: 10, width: 81.25, height: 50 });
+    expect(await box('确定')).toMatchObject({ height: 110 });
+    expect((await box('3'))?.x).toBeCloseTo(10 + 2 * 91.25, 3);
+    expect((await box('.'))?.y).toBeCloseTo(812 - 250 + 10 + 3 * 60, 3);
+  });
+
+  it('types digits and a point, deletes, and moves on with "下一步"', async () => {
+    await page.getByTestId('field-amount').tap();
+    for (const key of ['1', '2', '.', '5', '0', 'backspace']) await tap(key);
+    expect(await value('amount')).toBe('12.5');
+    await tap('下一步');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'field-count',
+    );
+    expect(await keyboard().getAttribute('data-keyboard')).toBe('CKNumberNoKeyboard');
+    expect(await page.getByTestId('key-.').count()).toBe(0);
+    const empty = await page.getByTestId('key-empty').boundingBox();
+    expect(empty).toMatchObject({ width: 81.25, height: 50 });
+    await tap('7');
+    await tap('确定');
+    expect(await value('count')).toBe('7');
+    expect(await keyboard().count()).toBe(0);
+    expect(await log()).toEqual(['count:send:7']);
+  });
+
+  it('closes with "收起" as the done action', async () => {
+    await page.getByTestId('field-count').tap();
+    await tap('9');
+    await tap('收起');
+    expect(await keyboard().count()).toBe(0);
+    expect(await log()).toEqual(['count:done']);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  });
+
+  it('fires the remark keyboard keys on the event bus', async () => {
+    const cases: [string, string][] = [
+      ['下一步', 'send'],
+      ['确定', 'send'],
+      ['收起', 'close'],
+      ['keyboard', 'change'],
+    ];
+    for (const [key, text] of cases) {
+      await page.getByTestId('field-remark').tap();
+      await tap('8');
+      await tap(key);
+      expect(await keyboard().count()).toBe(0);
+      await expect.poll(log).toContain(`Keyboard:${text}`);
+    }
+    expect(await value('remark')).toBe('8888');
+    expect((await log()).filter((l) => l.startsWith('Keyboard:'))).toEqual([
+      'Keyboard:send',
+      'Keyboard:send',
+      'Keyboard:close',
+      'Keyboard:change',
+    ]);
+  });
+
+  it('types nothing when the finger slides off a key', async () => {
+    await page.getByTestId('field-amount').tap();
+    const key = page.getByTestId('key-5');
+    const b = await key.boundingBox();
+    if (!b) throw new Error('no key');
+    await page.mouse.move(b.x + 20, b.y + 20);
+    await page.mouse.down();
+    expect(await key.getAttribute('data-pressed')).toBe('true');
+    await page.mouse.move(b.x + 20, b.y - 80, { steps: 4 });
+    expect(await key.getAttribute('data-pressed')).toBe('false');
+    await page.mouse.up();
+    expect(await value('amount')).toBe('');
+  });
+});
+
+describe('pay-password sheet', () => {
+  beforeEach(() => open('empty'));
+  const results = () => page.evaluate(() => (window as never as Kit).__kit1.results);
+  const dots = () => page.getByTestId('pay-box').allTextContents();
+
+  it('answers the six digits at the sixth', async () => {
+    await page.evaluate(() => (window as never as Kit).__kit1.pay('12.50', '发红包'));
+    expect(await page.getByTestId('pay-label').textContent()).toBe('发红包');
+    expect(await page.getByTestId('pay-amount').textContent()).toBe('12.50');
+    await page.getByTestId('pay-del').tap();
+    for (const d of ['1', '9', '9']) await page.getByTestId(`pay-key-${d}`).tap();
+    await page.getByTestId('pay-del').tap();
+    expect(await dots()).toEqual(['●', '●', '', '', '', '']);
+    for (const d of ['0', '4', '2', '7']) await page.getByTestId(`pay-key-${d}`).tap();
+    await expect.poll(results).toEqual([{ password: '190427' }]);
+    expect(await page.getByTestId('pay-sheet').count()).toBe(0);
+  });
+
+  it('answers nothing when closed, and a tap on the barrier keeps it open', async () => {
+    await page.evaluate(() => (window as never as Kit).__kit1.pay('1.00', '提现'));
+    await page.mouse.click(180, 100);
+    expect(await page.getByTestId('pay-sheet').count()).toBe(1);
+    await page.getByTestId('pay-key-3').tap();
+    await page.getByTestId('pay-close').tap();
+    await expect.poll(results).toEqual([null]);
+    expect(await page.getByTestId('pay-sheet').count()).toBe(0);
+  });
+
+  it('restores a held digit that the finger slides off, typing nothing', async () => {
+    await page.evaluate(() => (window as never as Kit).__kit1.pay('1.00', '提币'));
+    const key = page.getByTestId('pay-key-5');
+    const b = await key.boundingBox();
+    if (!b) throw new Error('no key');
+    await page.mouse.move(b.x + 10, b.y + 10);
+    await page.mouse.down();
+    expect(await key.getAttribute('data-pressed')).toBe('true');
+    await page.mouse.move(b.x + 10, b.y - 200, { steps: 4 });
+    await page.mouse.up();
+    expect(await key.getAttribute('data-pressed')).toBe('false');
+    expect(await dots()).toEqual(['', '', '', '', '', '']);
+  });
+});
