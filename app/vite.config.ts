@@ -1,17 +1,39 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+// Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
+// of the API server's file proxy, which sends no resource policy header.
+const isolation = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};
+
 export default defineConfig({
   root: __dirname,
   plugins: [react()],
-  server: {
-    // The SQLite OPFS pool needs cross-origin isolation.
-    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+  server: { headers: isolation },
+  preview: { headers: isolation },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Modules that the app imports late; bundled up front so the dev server never reloads.
+    include: [
+      '@capacitor/app',
+      '@capacitor/clipboard',
+      '@capacitor/core',
+      '@capacitor/device',
+      '@capacitor/filesystem',
+      '@capacitor/haptics',
+      '@capacitor/local-notifications',
+      '@capacitor/network',
+      '@capacitor/preferences',
+      'antd-mobile',
+      'antd-mobile/es/locales/zh-CN',
+      'mobx',
+      'mobx-react-lite',
+      'react',
+      'react-dom/client',
+    ],
   },
-  preview: {
-    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022' },
 });

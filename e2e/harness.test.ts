@@ -18,7 +18,8 @@ afterAll(async () => {
 test('the app page loads at phone size with cross-origin isolation', async () => {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(vite.url);
-  await expect.poll(() => page.locator('#root').textContent()).toContain('IM');
+  await page.locator('[data-testid=splash-page]').waitFor();
+  expect(await page.title()).toBe('Vorlan');
   expect(await page.evaluate(() => [window.innerWidth, window.innerHeight, crossOriginIsolated])).toEqual([
     375,
     812,

@@ -1,3 +1,42 @@
+// The process entry: notifications, portrait orientation, the preference store and the system
+// bars, then the user interface with `MyApp`.
 import { createRoot } from 'react-dom/client';
+import { FastWidget } from './common/fast_widget';
+import { Global } from './common/global';
+import { registerToastView } from './common/toast_view';
+import { navigator } from './core/navigator';
+import { attachBrowserBack } from './core/page_stack_view';
+import { MyApp } from './MyApp';
+import { publicKeySettings } from './pages/routes/app_settings';
+import { interimSession } from './pages/routes/interim_session';
+import { setSessionOperations } from './pages/routes/session';
+import { listenAppState } from './platform/app_lifecycle';
+import { listenBackButton } from './platform/back_button';
+import { preferencesStore } from './platform/preferences_store';
+import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
+import { ApiConfig } from './utils/api_config';
+import { WebService } from './utils/webService';
 
-createRoot(document.getElementById('root')!).render(<div>IM</div>);
+export async function main(): Promise<void> {
+  registerToastView();
+  const keys = publicKeySettings();
+  if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
+  if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
+  FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
+  setSessionOperations(interimSession);
+  WebService.signOut = (message) => interimSession.loginOut(message);
+  await lockPortrait();
+  try {
+    await Global.init(preferencesStore);
+    console.log('初始化完毕');
+    await transparentSystemBars();
+  } catch (error) {
+    console.log('初始化失败: ', error);
+  }
+  attachBrowserBack(navigator);
+  await listenBackButton(navigator);
+  await listenAppState();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,6 +1,6 @@
 // Draws the page stack: every route stays mounted (so a page keeps its state under the pages
 // above it); pages covered by another page are hidden, dialogs sit over the page beneath.
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { cloneElement, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { navigator as appNavigator, type Navigator, type PageRoute } from './navigator';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -30,7 +30,17 @@ function routesSnapshot(nav: Navigator): () => readonly PageRoute[] {
   return () => nav.routes;
 }
 
-export function PageStackView({ navigator = appNavigator }: { navigator?: Navigator }): ReactNode {
+/**
+ * `redraw`: a number that changes when every page must be drawn again (screen size, language);
+ * the pages keep their state.
+ */
+export function PageStackView({
+  navigator = appNavigator,
+  redraw,
+}: {
+  navigator?: Navigator;
+  redraw?: number;
+}): ReactNode {
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     routesSnapshot(navigator),
@@ -46,7 +56,8 @@ export function PageStackView({ navigator = appNavigator }: { navigator?: Naviga
       <style>{styles}</style>
       {routes.map((route, index) => {
         const hidden = index < topPage;
-        const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+        const element = redraw === undefined ? route.element : cloneElement(route.element);
+        const content = <RouteContext.Provider value={route}>{element}</RouteContext.Provider>;
         if (route.isDialog) {
           return (
             // biome-ignore lint/a11y: a tap on the barrier closes a dismissible dialog

@@ -27,6 +27,7 @@ export class Translations {
   private readonly tables = new Map<string, TranslationTable>();
   private readonly byLanguage = new Map<string, TranslationTable>();
   private readonly listeners = new Set<Listener>();
+  private version = 0;
 
   /** Adds tables by locale name; a later table of a language stands for that language. */
   addTranslations(keys: Record<string, TranslationTable>): void {
@@ -66,7 +67,13 @@ export class Translations {
     return () => this.listeners.delete(listener);
   }
 
+  /** Changes with every new table or locale. */
+  get snapshot(): number {
+    return this.version;
+  }
+
   private changed(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }

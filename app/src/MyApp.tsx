@@ -1,0 +1,126 @@
+// The root component: screen scaling on the 375 x 812 design, the theme, the locales and the
+// translation tables, the page stack with the splash page first and the "/home" route, the
+// loading overlay, the app-wide engine listeners and the lifecycle handler.
+import { ConfigProvider } from 'antd-mobile';
+import zhCNLocale from 'antd-mobile/es/locales/zh-CN';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { appFontFamily } from './common/fast_widget';
+import { Global } from './common/global';
+import { LoadingOverlay } from './common/loading_overlay';
+import { AppLifecycleHandler } from './core/lifecycle_handler';
+import { navigator } from './core/navigator';
+import { PageStackView } from './core/page_stack_view';
+import { followWindow, maxFrameWidth, screen } from './core/scale';
+import { I18NSetting } from './i18n/i18n_setting';
+import { parseLocale, translations } from './i18n/translations';
+import { SplashPage } from './pages/common/splash_page';
+import { AppPages } from './pages/routes/app_pages';
+import { engineHooks } from './pages/routes/engine_hooks';
+import { InitBinding } from './pages/routes/init_binding';
+import { lifecycleChannel } from './platform/app_lifecycle';
+import { Vibration } from './platform/vibration';
+import { SystemListEvent } from './utils/events';
+
+/** Whether the device can vibrate; empty until answered. */
+export let canVibrate: boolean | undefined;
+
+export const appTitle = 'Vorlan';
+
+/** The theme: one for light and dark, in CSS variables and the component library's tokens. */
+export const themeStyle = `
+:root {
+  --im-primary: #C2E0E9;
+  --im-page-back: #F7F7F7;
+  --im-on-primary: #242524;
+  --im-secondary: #A7D500;
+  --im-on-secondary: #707275;
+  --im-error: #E21A1A;
+  --im-background: #F3F4F5;
+  --im-on-background: #E2E5E7;
+  --adm-color-primary: #C2E0E9;
+  --adm-font-family: ${appFontFamily};
+  color-scheme: light;
+}
+html, body { margin: 0; height: 100%; background: #E2E5E7; font-family: ${appFontFamily}; }
+#root { height: 100%; }
+* { -webkit-tap-highlight-color: transparent; }
+`;
+
+let started = false;
+
+/** Registers the tables and the locales, the routes and the initial bindings; once per run. */
+export function startShell(): void {
+  if (started) return;
+  started = true;
+  translations.addTranslations(new I18NSetting().keys);
+  translations.fallbackLocale = { languageCode: 'zh', countryCode: 'CN' };
+  translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+  navigator.setNamedRoutes(AppPages.routes);
+  new InitBinding().dependencies();
+  if (navigator.routes.length === 0) navigator.push(() => <SplashPage />, { name: '/' });
+}
+
+export function MyApp(): ReactNode {
+  startShell();
+  // Pages are drawn again (keeping their state) when the size or the language changes.
+  const sizeVersion = useSyncExternalStore(
+    (listener) => screen.subscribe(listener),
+    () => screen.snapshot,
+  );
+  const languageVersion = useSyncExternalStore(
+    (listener) => translations.subscribe(listener),
+    () => translations.snapshot,
+  );
+
+  useEffect(() => {
+    document.title = appTitle;
+    const stopFollowing = followWindow();
+    Vibration.canVibrate().then(
+      (answer) => {
+        canVibrate = answer;
+      },
+      () => {
+        canVibrate = false;
+      },
+    );
+    const hooks = engineHooks();
+    hooks.addAppListeners();
+    const handler = new AppLifecycleHandler({
+      broadcast: (state) => Global.eventBus.fire(new SystemListEvent(state)),
+      disconnect: () => engineHooks().disconnect(false),
+      connect: () => engineHooks().connect(),
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+    });
+    lifecycleChannel.setHandler((state) => handler.handle(state));
+    // The device language switches the language while the app runs; each start is Chinese again.
+    const onLanguage = () => translations.updateLocale(parseLocale(window.navigator.language));
+    window.addEventListener('languagechange', onLanguage);
+    return () => {
+      window.removeEventListener('languagechange', onLanguage);
+      lifecycleChannel.setHandler(undefined);
+      engineHooks().removeAppListeners();
+      stopFollowing();
+    };
+  }, []);
+
+  return (
+    <ConfigProvider locale={zhCNLocale}>
+      <style>{themeStyle}</style>
+      <div
+        style={{
+          position: 'relative',
+          height: '100%',
+          maxWidth: maxFrameWidth,
+          margin: '0 auto',
+          overflow: 'hidden',
+          background: '#F7F7F7',
+          fontFamily: appFontFamily,
+        }}
+      >
+        <PageStackView redraw={sizeVersion * 1000 + languageVersion} />
+        <LoadingOverlay />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,28 @@
+// What the app shell asks of the messaging engine: the three app-wide listeners and the
+// connection. The IM bridge installs the engine's managers here once the engine runs in the page.
+
+export interface EngineHooks {
+  /** Registers the app-wide listeners "main_msg", "home" and "main_conversation". */
+  addAppListeners(): void;
+  /** Removes the listeners under the same three keys. */
+  removeAppListeners(): void;
+  /** Closes the IM connection; with `isLogout` false the session stays. */
+  disconnect(isLogout: boolean): void;
+  /** Opens the IM connection again. */
+  connect(): void;
+}
+
+let hooks: EngineHooks = {
+  addAppListeners() {},
+  removeAppListeners() {},
+  disconnect() {},
+  connect() {},
+};
+
+export function engineHooks(): EngineHooks {
+  return hooks;
+}
+
+export function setEngineHooks(next: EngineHooks): void {
+  hooks = next;
+}
