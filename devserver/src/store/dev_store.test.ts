@@ -91,9 +91,9 @@ describe('DevStore', () => {
     });
     expect([m1.messageSeq, m2.messageSeq]).toEqual([1, 2]);
     expect(BigInt(m1.messageId) > 2n ** 53n).toBe(true);
-    expect(store.conversation(a.uid, b.uid, 1)?.unread).toBe(1);
-    expect(store.conversation(b.uid, a.uid, 1)?.lastMsgSeq).toBe(2);
-    expect(store.channelMessages(a.uid, b.uid, 1, 0, 0, 10, true).map((m) => m.clientMsgNo)).toEqual([
+    expect(store.chats.conversation(a.uid, b.uid, 1)?.unread).toBe(1);
+    expect(store.chats.conversation(b.uid, a.uid, 1)?.lastMsgSeq).toBe(2);
+    expect(store.chats.channelMessages(a.uid, b.uid, 1, 0, 0, 10, true).map((m) => m.clientMsgNo)).toEqual([
       'c1',
       'c2',
     ]);

@@ -34,11 +34,11 @@ export const imRoutes: Record<string, Route> = {
     auth: true,
     handle(ctx) {
       const version = int(ctx.body, 'version', 0);
-      const conversations = ctx.store.conversationsSince(ctx.uid, version);
+      const conversations = ctx.store.chats.conversationsSince(ctx.uid, version);
       return ok(
         conversations.map((c) => {
           const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType);
-          const recents = ctx.store
+          const recents = ctx.store.chats
             .channelMessages(ctx.uid, c.channelId, c.channelType, 0, 0, RECENT_COUNT, true)
             .map((m) => syncMessage(m, c.channelId));
           return {
@@ -66,7 +66,7 @@ export const imRoutes: Record<string, Route> = {
       const end = int(ctx.body, 'endMessageSeq', 0);
       const limit = int(ctx.body, 'limit', 50);
       const pullDown = int(ctx.body, 'pullMode', 0) === 0;
-      const messages = ctx.store.channelMessages(
+      const messages = ctx.store.chats.channelMessages(
         ctx.uid,
         channelId,
         channelType,
@@ -100,7 +100,7 @@ export const imRoutes: Record<string, Route> = {
       const channelId = text(ctx.body, 'channelId');
       const channelType = int(ctx.body, 'channelType');
       requireChannel(ctx, channelId, channelType);
-      ctx.store.updateConversation(ctx.uid, channelId, channelType, {
+      ctx.store.chats.updateConversation(ctx.uid, channelId, channelType, {
         clearedSeq: int(ctx.body, 'messageSeq', 0),
         unread: 0,
       });
@@ -112,7 +112,7 @@ export const imRoutes: Record<string, Route> = {
     handle(ctx) {
       const channelId = text(ctx.body, 'channelId');
       const channelType = int(ctx.body, 'channelType');
-      ctx.store.updateConversation(ctx.uid, channelId, channelType, { deleted: true, unread: 0 });
+      ctx.store.chats.updateConversation(ctx.uid, channelId, channelType, { deleted: true, unread: 0 });
       return ok();
     },
   },
@@ -122,7 +122,7 @@ export const imRoutes: Record<string, Route> = {
       const channelId = text(ctx.body, 'channelId');
       const channelType = int(ctx.body, 'channelType');
       requireChannel(ctx, channelId, channelType);
-      const message = ctx.store.message(text(ctx.body, 'messageId'));
+      const message = ctx.store.chats.message(text(ctx.body, 'messageId'));
       const expectedTo = channelType === 2 ? channelId : null;
       if (!message || message.channelType !== channelType) throw new BadRequest('消息不存在');
       if (
@@ -136,8 +136,8 @@ export const imRoutes: Record<string, Route> = {
       const manager = channelType === 2 && (ctx.store.memberRole(channelId, ctx.uid) ?? 2) <= 1;
       if (!mayRevoke(message, ctx.uid, manager)) throw new BadRequest(mine ? '超过撤回时间' : '没有权限');
       const me = ctx.store.userById(ctx.uid)!;
-      ctx.store.revokeMessage(message.messageId, `${ctx.uid}&${me.nickname}`);
-      return ok(String(ctx.store.message(message.messageId)!.extraVersion));
+      ctx.store.chats.revokeMessage(message.messageId, `${ctx.uid}&${me.nickname}`);
+      return ok(String(ctx.store.chats.message(message.messageId)!.extraVersion));
     },
   },
   'app/im/setMute': {
@@ -146,7 +146,7 @@ export const imRoutes: Record<string, Route> = {
       const channelId = text(ctx.body, 'commonId');
       const type = int(ctx.body, 'type');
       requireChannel(ctx, channelId, type);
-      ctx.store.setChannelSetting(ctx.uid, channelId, type, { mute: bool(ctx.body, 'value') });
+      ctx.store.chats.setChannelSetting(ctx.uid, channelId, type, { mute: bool(ctx.body, 'value') });
       return ok();
     },
   },
@@ -156,16 +156,21 @@ export const imRoutes: Record<string, Route> = {
       const channelId = text(ctx.body, 'commonId');
       const type = int(ctx.body, 'type');
       requireChannel(ctx, channelId, type);
-      ctx.store.setChannelSetting(ctx.uid, channelId, type, { top: bool(ctx.body, 'value') });
+      ctx.store.chats.setChannelSetting(ctx.uid, channelId, type, { top: bool(ctx.body, 'value') });
       return ok();
     },
   },
   'app/im/setUnread': {
     auth: true,
     handle(ctx) {
-      ctx.store.updateConversation(ctx.uid, text(ctx.body, 'channel_id'), int(ctx.body, 'channel_type'), {
-        unread: 0,
-      });
+      ctx.store.chats.updateConversation(
+        ctx.uid,
+        text(ctx.body, 'channel_id'),
+        int(ctx.body, 'channel_type'),
+        {
+          unread: 0,
+        },
+      );
       return ok();
     },
   },

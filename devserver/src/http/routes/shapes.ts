@@ -63,7 +63,7 @@ export function groupSettings(group: DevGroup, memberCount: number) {
 
 /** The channel information of a user or a group as `uid` sees it (`SyncInfoEntity`). */
 export function channelInfo(store: DevStore, uid: string, channelId: string, channelType: number) {
-  const setting = store.channelSetting(uid, channelId, channelType);
+  const setting = store.chats.channelSetting(uid, channelId, channelType);
   if (channelType === 2) {
     const group = store.group(channelId);
     if (!group) return null;

@@ -1,0 +1,271 @@
+// Messages, conversations and per-chat settings of the stand-in server.
+import type { DevStore } from './dev_store';
+
+type Row = Record<string, unknown>;
+
+export interface StoredMessage {
+  messageId: string;
+  channelType: number;
+  fromUid: string;
+  /** The receiving user (one-to-one) or the group id. */
+  toId: string;
+  clientMsgNo: string;
+  messageSeq: number;
+  /** Seconds. */
+  timestamp: number;
+  /** Base64 of the UTF-8 JSON payload. */
+  payload: string;
+  revoked: boolean;
+  revoker: string | null;
+  readedCount: number;
+  extraVersion: number;
+}
+
+function toMessage(row: Row): StoredMessage {
+  return {
+    messageId: row.message_id as string,
+    channelType: row.channel_type as number,
+    fromUid: row.from_uid as string,
+    toId: row.to_id as string,
+    clientMsgNo: row.client_msg_no as string,
+    messageSeq: row.message_seq as number,
+    timestamp: row.timestamp as number,
+    payload: row.payload as string,
+    revoked: row.revoked === 1,
+    revoker: (row.revoker as string | null) ?? null,
+    readedCount: row.readed_count as number,
+    extraVersion: row.extra_version as number,
+  };
+}
+
+/** The key under which one chat's messages and sequence are kept: one sequence per pair of users. */
+export function channelKey(channelType: number, a: string, b: string): string {
+  if (channelType === 2) return `g:${b}`;
+  return a < b ? `p:${a}:${b}` : `p:${b}:${a}`;
+}
+
+export class ChatStore {
+  private messageCounter = 0;
+
+  constructor(private readonly store: DevStore) {}
+
+  /**
+   * Stores a message with the chat's next sequence and a 64-bit message id (above 2^53, as
+   * decimal text), and updates the conversations of everybody in the chat.
+   */
+  storeMessage(input: {
+    channelType: number;
+    fromUid: string;
+    toId: string;
+    clientMsgNo: string;
+    payload: string;
+    timestamp?: number;
+    /** Whether the message counts as unread for the receivers. */
+    redDot?: boolean;
+  }): StoredMessage {
+    const key = channelKey(input.channelType, input.fromUid, input.toId);
+    const timestamp = input.timestamp ?? Math.floor(Date.now() / 1000);
+    return this.store.db.transaction(() => {
+      const seqRow = this.store.db.prepare('SELECT seq FROM channel_seqs WHERE channel_key = ?').get(key) as
+        | Row
+        | undefined;
+      const seq = (seqRow ? (seqRow.seq as number) : 0) + 1;
+      this.store.db
+        .prepare('INSERT OR REPLACE INTO channel_seqs (channel_key, seq) VALUES (?, ?)')
+        .run(key, seq);
+      this.messageCounter = (this.messageCounter + 1) % 65536;
+      const messageId = ((BigInt(Date.now()) << 16n) | BigInt(this.messageCounter)).toString();
+      this.store.db
+        .prepare(
+          `INSERT INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
+            message_seq, timestamp, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          messageId,
+          key,
+          input.channelType,
+          input.fromUid,
+          input.toId,
+          input.clientMsgNo,
+          seq,
+          timestamp,
+          input.payload,
+        );
+      const parties =
+        input.channelType === 2
+          ? this.store.groupMembers(input.toId).map((m) => ({ uid: m.uid, channelId: input.toId }))
+          : [
+              { uid: input.fromUid, channelId: input.toId },
+              { uid: input.toId, channelId: input.fromUid },
+            ];
+      for (const party of parties) {
+        const unread = party.uid !== input.fromUid && input.redDot !== false ? 1 : 0;
+        this.store.db
+          .prepare(
+            `INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no,
+               timestamp, version)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (uid, channel_id, channel_type) DO UPDATE SET unread = unread + excluded.unread,
+               last_msg_seq = excluded.last_msg_seq, last_client_msg_no = excluded.last_client_msg_no,
+               timestamp = excluded.timestamp, version = excluded.version, deleted = 0`,
+          )
+          .run(
+            party.uid,
+            party.channelId,
+            input.channelType,
+            unread,
+            seq,
+            input.clientMsgNo,
+            timestamp,
+            this.store.nextId('conversation_version', 0),
+          );
+      }
+      return this.message(messageId)!;
+    })();
+  }
+
+  message(messageId: string): StoredMessage | undefined {
+    const row = this.store.db.prepare('SELECT * FROM messages WHERE message_id = ?').get(messageId) as
+      | Row
+      | undefined;
+    return row ? toMessage(row) : undefined;
+  }
+
+  /** Messages of one chat as `uid` sees it, with sequences from `startSeq` to `endSeq` (0: no end). */
+  channelMessages(
+    uid: string,
+    channelId: string,
+    channelType: number,
+    startSeq: number,
+    endSeq: number,
+    limit: number,
+    pullDown: boolean,
+  ): StoredMessage[] {
+    const key = channelKey(channelType, uid, channelId);
+    const cleared = this.conversation(uid, channelId, channelType)?.clearedSeq ?? 0;
+    const lower = Math.max(pullDown ? Math.max(endSeq, 0) : startSeq, cleared + 1);
+    const upper = pullDown
+      ? startSeq > 0
+        ? startSeq
+        : Number.MAX_SAFE_INTEGER
+      : endSeq > 0
+        ? endSeq
+        : Number.MAX_SAFE_INTEGER;
+    const order = pullDown ? 'DESC' : 'ASC';
+    const rows = this.store.db
+      .prepare(
+        `SELECT * FROM messages WHERE channel_key = ? AND message_seq >= ? AND message_seq <= ?
+         ORDER BY message_seq ${order} LIMIT ?`,
+      )
+      .all(key, lower, upper, Math.max(1, Math.min(limit, 500))) as Row[];
+    const messages = rows.map(toMessage);
+    if (pullDown) messages.reverse();
+    return messages;
+  }
+
+  conversation(
+    uid: string,
+    channelId: string,
+    channelType: number,
+  ):
+    | {
+        channelId: string;
+        channelType: number;
+        unread: number;
+        lastMsgSeq: number;
+        lastClientMsgNo: string;
+        timestamp: number;
+        version: number;
+        clearedSeq: number;
+        deleted: boolean;
+      }
+    | undefined {
+    const row = this.store.db
+      .prepare('SELECT * FROM conversations WHERE uid = ? AND channel_id = ? AND channel_type = ?')
+      .get(uid, channelId, channelType) as Row | undefined;
+    return row ? this.toConversation(row) : undefined;
+  }
+
+  conversationsSince(uid: string, version: number) {
+    return (
+      this.store.db
+        .prepare(
+          'SELECT * FROM conversations WHERE uid = ? AND version > ? AND deleted = 0 ORDER BY timestamp DESC',
+        )
+        .all(uid, version) as Row[]
+    ).map((r) => this.toConversation(r));
+  }
+
+  private toConversation(row: Row) {
+    return {
+      channelId: row.channel_id as string,
+      channelType: row.channel_type as number,
+      unread: row.unread as number,
+      lastMsgSeq: row.last_msg_seq as number,
+      lastClientMsgNo: row.last_client_msg_no as string,
+      timestamp: row.timestamp as number,
+      version: row.version as number,
+      clearedSeq: row.cleared_seq as number,
+      deleted: row.deleted === 1,
+    };
+  }
+
+  updateConversation(
+    uid: string,
+    channelId: string,
+    channelType: number,
+    change: { unread?: number; clearedSeq?: number; deleted?: boolean },
+  ): void {
+    const current = this.conversation(uid, channelId, channelType);
+    if (!current) return;
+    this.store.db
+      .prepare(
+        `UPDATE conversations SET unread = ?, cleared_seq = ?, deleted = ?, version = ?
+         WHERE uid = ? AND channel_id = ? AND channel_type = ?`,
+      )
+      .run(
+        change.unread ?? current.unread,
+        change.clearedSeq ?? current.clearedSeq,
+        (change.deleted ?? current.deleted) ? 1 : 0,
+        this.store.nextId('conversation_version', 0),
+        uid,
+        channelId,
+        channelType,
+      );
+  }
+
+  revokeMessage(messageId: string, revoker: string): void {
+    this.store.db
+      .prepare(
+        'UPDATE messages SET revoked = 1, revoker = ?, extra_version = extra_version + 1 WHERE message_id = ?',
+      )
+      .run(revoker, messageId);
+  }
+
+  channelSetting(uid: string, channelId: string, channelType: number): { mute: boolean; top: boolean } {
+    const row = this.store.db
+      .prepare('SELECT mute, top FROM channel_settings WHERE uid = ? AND channel_id = ? AND channel_type = ?')
+      .get(uid, channelId, channelType) as Row | undefined;
+    return { mute: row?.mute === 1, top: row?.top === 1 };
+  }
+
+  setChannelSetting(
+    uid: string,
+    channelId: string,
+    channelType: number,
+    change: { mute?: boolean; top?: boolean },
+  ) {
+    const current = this.channelSetting(uid, channelId, channelType);
+    this.store.db
+      .prepare(
+        'INSERT OR REPLACE INTO channel_settings (uid, channel_id, channel_type, mute, top) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        uid,
+        channelId,
+        channelType,
+        (change.mute ?? current.mute) ? 1 : 0,
+        (change.top ?? current.top) ? 1 : 0,
+      );
+  }
+}
