@@ -1,5 +1,10 @@
 // Platform-neutral entry of the messaging engine.
 
+// Wire protocol and payload encryption.
+export { base64Decode, base64Encode } from './common/base64';
+export * as CryptoPrimitives from './common/crypto_primitives';
+export { CryptoUtils, NoKeyError } from './common/crypto_utils';
+export { ImLog } from './common/im_log';
 // Storage: per-user database, tables and row mapping.
 export { ChannelDB } from './db/channel_db';
 export { ChannelMemberDB } from './db/channel_member_db';
@@ -58,3 +63,20 @@ export { MemoryAssetLoader } from './platform/memory_assets';
 export { MemoryKeyValueStore } from './platform/memory_kv';
 export * from './platform/ports';
 export { systemClock } from './platform/system_clock';
+export { ConnackPacket } from './proto/connack_packet';
+export { ConnectPacket } from './proto/connect_packet';
+export { DisconnectPacket } from './proto/disconnect_packet';
+export { Packet } from './proto/packet';
+export { PacketHeader } from './proto/packet_header';
+export { PacketType, packetTypeText } from './proto/packet_type';
+export { PingPacket } from './proto/ping_packet';
+export { PongPacket } from './proto/pong_packet';
+export { encodeVariableLength, Proto } from './proto/proto';
+export { PROTO_VERSION } from './proto/proto_version';
+export { ReadData } from './proto/read_data';
+export { RecvAckPacket } from './proto/recv_ack_packet';
+export { RecvPacket } from './proto/recv_packet';
+export { SendAckPacket } from './proto/send_ack_packet';
+export { SendPacket } from './proto/send_packet';
+export { Setting } from './proto/setting';
+export { WriteData } from './proto/write_data';

@@ -1,0 +1,48 @@
+// Starts the stand-in servers together; used by main and by tests.
+import { type ImAuthority, MemoryImAuthority } from './im/im_authority';
+import { ImServer } from './im/im_server';
+
+export interface DevServerOptions {
+  /** Default "127.0.0.1". */
+  host?: string;
+  /** IM TCP port, default 5100; 0 picks a free one. */
+  imPort?: number;
+  /** IM WebSocket port, default 5101; 0 picks a free one. */
+  imWsPort?: number;
+  /** Who may log in and write where; an empty in-memory one by default. */
+  authority?: ImAuthority;
+  /** Overrides the CONNACK version byte (undefined sends none). */
+  serverVersion?: number;
+  log?: (line: string) => void;
+}
+
+export interface DevServerHandles {
+  im: ImServer;
+  authority: ImAuthority;
+  host: string;
+  imPort: number;
+  imWsPort: number;
+  stop(): Promise<void>;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServerHandles> {
+  const host = options.host ?? '127.0.0.1';
+  const authority = options.authority ?? new MemoryImAuthority();
+  const im = new ImServer({
+    host,
+    port: options.imPort ?? 5100,
+    wsPort: options.imWsPort ?? 5101,
+    authority,
+    ...('serverVersion' in options ? { serverVersion: options.serverVersion } : {}),
+    log: options.log,
+  });
+  await im.start();
+  return {
+    im,
+    authority,
+    host,
+    imPort: im.tcpPort,
+    imWsPort: im.wsPort,
+    stop: () => im.stop(),
+  };
+}

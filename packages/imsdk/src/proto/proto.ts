@@ -1,0 +1,213 @@
+import { ImLog } from '../common/im_log';
+import { ConnackPacket } from './connack_packet';
+import type { ConnectPacket } from './connect_packet';
+import { DisconnectPacket } from './disconnect_packet';
+import type { Packet } from './packet';
+import { PacketHeader } from './packet_header';
+import { PacketType, packetTypeText } from './packet_type';
+import { PingPacket } from './ping_packet';
+import { PongPacket } from './pong_packet';
+import { PROTO_VERSION } from './proto_version';
+import { ReadData } from './read_data';
+import type { RecvAckPacket } from './recv_ack_packet';
+import { RecvPacket } from './recv_packet';
+import { SendAckPacket } from './send_ack_packet';
+import type { SendPacket } from './send_packet';
+import { Setting } from './setting';
+import { WriteData } from './write_data';
+
+/** The remaining length in base-128 groups, least significant first; 0 is no bytes. */
+export function encodeVariableLength(n: number): Uint8Array {
+  const out: number[] = [];
+  let v = n;
+  while (v > 0) {
+    let digit = v % 128;
+    v = Math.floor(v / 128);
+    if (v > 0) digit |= 0x80;
+    out.push(digit);
+  }
+  return Uint8Array.from(out);
+}
+
+type Encoder = (packet: Packet) => Uint8Array;
+type Decoder = (header: PacketHeader, reader: ReadData) => Packet;
+
+/** The codec between packet records and frames, made once per set of options. */
+export class Proto {
+  readonly encoders: ReadonlyMap<PacketType, Encoder>;
+  readonly decoders: ReadonlyMap<PacketType, Decoder>;
+
+  /** @param version the engine's protocol version in force (a CONNACK may lower it). */
+  constructor(private readonly version: () => number = () => PROTO_VERSION) {
+    this.encoders = new Map<PacketType, Encoder>([
+      [PacketType.connect, (p) => this.encodeConnect(p as ConnectPacket)],
+      [PacketType.send, (p) => this.encodeSend(p as SendPacket)],
+      [PacketType.recvack, (p) => this.encodeRecvAck(p as RecvAckPacket)],
+    ]);
+    this.decoders = new Map<PacketType, Decoder>([
+      [PacketType.connack, (h, r) => this.decodeConnack(h, r)],
+      [PacketType.recv, (h, r) => this.decodeRecv(h, r)],
+      [PacketType.sendack, (h, r) => this.decodeSendAck(h, r)],
+      [PacketType.disconnect, (h, r) => this.decodeDisconnect(h, r)],
+    ]);
+  }
+
+  /** A whole frame: header byte, remaining length and body (PING and PONG: the byte alone). */
+  encode(packet: Packet): Uint8Array {
+    const type = packet.header.packetType;
+    if (type === PacketType.ping || type === PacketType.pong) return Uint8Array.of(this.encodeHeader(packet));
+    const encoder = this.encoders.get(type);
+    if (!encoder) throw new TypeError(`no encoder for ${packetTypeText(type)}`);
+    const body = encoder(packet);
+    const length = encodeVariableLength(body.length);
+    const frame = new Uint8Array(1 + length.length + body.length);
+    frame[0] = this.encodeHeader(packet);
+    frame.set(length, 1);
+    frame.set(body, 1 + length.length);
+    return frame;
+  }
+
+  /**
+   * One frame into its record; undefined for a type without a decoder. A body shorter
+   * than its fields raises a RangeError.
+   */
+  decode(frame: ArrayLike<number>): Packet | undefined {
+    const reader = new ReadData(frame);
+    const header = this.decodeHeader(reader);
+    if (header.packetType === PacketType.ping) return new PingPacket();
+    if (header.packetType === PacketType.pong) return new PongPacket();
+    const decoder = this.decoders.get(header.packetType);
+    if (!decoder) {
+      ImLog.log(`不支持的协议包->${packetTypeText(header.packetType)}`);
+      return undefined;
+    }
+    return decoder(header, reader);
+  }
+
+  encodeHeader(packet: Packet): number {
+    const h = packet.header;
+    return (
+      ((h.packetType & 0x0f) << 4) |
+      ((h.syncOnce ? 1 : 0) << 2) |
+      ((h.redDot ? 1 : 0) << 1) |
+      (h.noPersist ? 1 : 0)
+    );
+  }
+
+  decodeHeader(reader: ReadData): PacketHeader {
+    const b = reader.readUint8();
+    const header = new PacketHeader();
+    header.packetType = b >> 4;
+    header.noPersist = (b & 0x01) !== 0;
+    header.redDot = (b & 0x02) !== 0;
+    header.syncOnce = (b & 0x04) !== 0;
+    if (header.packetType !== PacketType.ping && header.packetType !== PacketType.pong) {
+      reader.readVariableLength();
+    }
+    if (header.packetType === PacketType.connack) header.hasServerVersion = header.noPersist;
+    return header;
+  }
+
+  encodeConnect(p: ConnectPacket): Uint8Array {
+    const w = new WriteData();
+    w.writeUint8(p.version);
+    w.writeUint8(p.deviceFlag);
+    w.writeString(p.deviceID);
+    w.writeString(p.uid);
+    w.writeString(p.token);
+    w.writeUint64(BigInt(Math.trunc(p.clientTimestamp)));
+    w.writeString(p.clientKey);
+    return w.toUint8List();
+  }
+
+  /** Encrypts the payload and computes the message key under the key in force now. */
+  encodeSend(p: SendPacket): Uint8Array {
+    const encrypted = p.encodeMsgContent();
+    const msgKey = p.encodeMsgKey(encrypted);
+    const w = new WriteData();
+    w.writeUint8(p.setting.encode());
+    w.writeUint32(p.clientSeq);
+    w.writeString(p.clientMsgNO);
+    if (p.setting.stream === 1) w.writeString('');
+    w.writeString(p.channelID);
+    w.writeUint8(p.channelType);
+    if (this.version() >= 3) w.writeUint32(p.expire);
+    w.writeString(msgKey);
+    if (p.setting.topic === 1) w.writeString(p.topic);
+    w.writeLatin1(encrypted);
+    return w.toUint8List();
+  }
+
+  encodeRecvAck(p: RecvAckPacket): Uint8Array {
+    const w = new WriteData();
+    w.writeUint64(p.messageID);
+    w.writeUint32(p.messageSeq);
+    return w.toUint8List();
+  }
+
+  decodeConnack(header: PacketHeader, r: ReadData): ConnackPacket {
+    const p = new ConnackPacket();
+    copyHeader(header, p);
+    let effective = this.version();
+    if (header.hasServerVersion) {
+      const byte = r.readUint8();
+      ImLog.log(`server protocol version: ${byte}`);
+      effective = Math.min(effective, byte);
+    }
+    p.serverVersion = effective;
+    p.timeDiff = r.readUint64();
+    p.reasonCode = r.readUint8();
+    p.serverKey = r.readString();
+    p.salt = r.readString();
+    if (effective > 3) p.nodeId = Number(r.readUint64());
+    return p;
+  }
+
+  decodeSendAck(header: PacketHeader, r: ReadData): SendAckPacket {
+    const p = new SendAckPacket();
+    copyHeader(header, p);
+    p.messageID = r.readUint64().toString();
+    p.clientSeq = r.readUint32();
+    p.messageSeq = r.readUint32();
+    p.reasonCode = r.readUint8();
+    return p;
+  }
+
+  decodeRecv(header: PacketHeader, r: ReadData): RecvPacket {
+    const p = new RecvPacket();
+    copyHeader(header, p);
+    p.setting = Setting.decode(r.readUint8());
+    p.msgKey = r.readString();
+    p.fromUID = r.readString();
+    p.channelID = r.readString();
+    p.channelType = r.readUint8();
+    if (this.version() >= 3) p.expire = r.readUint32();
+    p.clientMsgNO = r.readString();
+    if (p.setting.stream === 1) {
+      r.readString();
+      r.readUint32();
+      r.readUint8();
+    }
+    p.messageID = r.readUint64();
+    p.messageSeq = r.readUint32();
+    p.messageTime = r.readUint32();
+    if (p.setting.topic === 1) p.topic = r.readString();
+    p.payload = r.readRemainingString();
+    return p;
+  }
+
+  decodeDisconnect(header: PacketHeader, r: ReadData): DisconnectPacket {
+    const p = new DisconnectPacket();
+    copyHeader(header, p);
+    p.reasonCode = r.readUint8();
+    p.reason = r.readString();
+    return p;
+  }
+}
+
+function copyHeader(from: PacketHeader, to: Packet): void {
+  to.header.redDot = from.redDot;
+  to.header.noPersist = from.noPersist;
+  to.header.syncOnce = from.syncOnce;
+  to.header.hasServerVersion = from.hasServerVersion;
+}
