@@ -2,6 +2,7 @@
 // viewers need from the session, the server API, the engine, the page stack and the phone.
 // Each is settable, so the app wires the real services at start-up and tests wire their own.
 import { Clipboard } from '@capacitor/clipboard';
+import { ImChannelManager, ImMessageManager, type ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
@@ -53,8 +54,8 @@ export interface KitChannel {
   channelName: string;
   channelRemark: string;
   avatar: string;
-  /** The group settings as JSON text (group channels). */
-  remoteExtra?: string | null;
+  /** The group settings (group channels): JSON text or the decoded object. */
+  remoteExtra?: unknown;
 }
 
 export interface KitServices {
@@ -193,6 +194,34 @@ function missing(name: string): never {
   throw new Error(`${name} is not wired`);
 }
 
+/** How long the newest-message look-up may take before clearing gives up. */
+export const newestMessageTimeoutMs = 15000;
+
+/** The newest message of a chat, from the engine's history (which may sync it first). */
+function newestStoredMessage(channelId: string, channelType: number): Promise<ImMsg | null> {
+  return new Promise((resolve, reject) => {
+    const guard = setTimeout(() => reject(new Error('history did not answer')), newestMessageTimeoutMs);
+    ImMessageManager.instance
+      .getOrSyncHistoryMessages(
+        channelId,
+        channelType,
+        0,
+        true,
+        0,
+        1,
+        (msgs) => {
+          clearTimeout(guard);
+          resolve(msgs[0] ?? null);
+        },
+        () => console.log('消息同步中'),
+      )
+      .catch((error) => {
+        clearTimeout(guard);
+        reject(error);
+      });
+  });
+}
+
 /** The app's event classes for the kit's events. */
 function toAppEvent(event: KitEvent): object {
   switch (event.type) {
@@ -231,10 +260,14 @@ const defaults: KitServices = {
   muteMember: async (groupId, memberId, mute) => {
     if (!(await ApiService.muteMember(groupId, memberId, mute))) throw new Error('mute refused');
   },
-  newestMessage: async () => null,
-  clearChannelMsg: () => missing('clearChannelMsg'),
-  deleteWithClientMsgNo: () => missing('deleteWithClientMsgNo'),
-  getChannel: async () => null,
+  newestMessage: (channelId, channelType) => newestStoredMessage(channelId, channelType),
+  clearChannelMsg: async (channelId, channelType) => {
+    await ImMessageManager.instance.clearChannelMsg(channelId, channelType);
+    return true;
+  },
+  deleteWithClientMsgNo: (no) => ImMessageManager.instance.deleteWithClientMsgNo(no),
+  getChannel: async (channelId, channelType) =>
+    (await ImChannelManager.instance.getChannel(channelId, channelType)) ?? null,
   stickerCount: () => missing('stickerCount'),
   stickerInsert: () => missing('stickerInsert'),
   copyToClipboard: async (text) => {

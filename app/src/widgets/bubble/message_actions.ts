@@ -154,10 +154,11 @@ export async function runMenuAction(title: MenuTitle, row: BubbleUiMsg): Promise
 }
 
 /** Member protection of a group's settings: true on, false explicitly off, null not set. */
-export function privateChatSetting(remoteExtra: string | null | undefined): boolean | null {
+export function privateChatSetting(remoteExtra: unknown): boolean | null {
   if (!remoteExtra) return null;
   try {
-    const value: unknown = (JSON.parse(remoteExtra) as Record<string, unknown>)?.privateChat;
+    const settings = typeof remoteExtra === 'string' ? (JSON.parse(remoteExtra) as unknown) : remoteExtra;
+    const value: unknown = (settings as Record<string, unknown> | null)?.privateChat;
     if (value === true || value === 1 || value === '1' || value === 'true') return true;
     if (value === false || value === 0 || value === '0' || value === 'false') return false;
   } catch {

@@ -84,12 +84,12 @@ describe('rights on the stand-in server', () => {
     expect(await revokeMsg(owners)).toBe(false);
     expect(await revokeMsg(late)).toBe(false);
     expect(t.toasts).toEqual(['没有权限', '超过撤回时间']);
-    expect(t.server.store.message(owners.msg.messageID)!.revoked).toBe(false);
-    expect(t.server.store.message(late.msg.messageID)!.revoked).toBe(false);
+    expect(t.server.store.chats.message(owners.msg.messageID)!.revoked).toBe(false);
+    expect(t.server.store.chats.message(late.msg.messageID)!.revoked).toBe(false);
     expect(events).toEqual([]);
 
     expect(await revokeMsg(fresh)).toBe(true);
-    expect(t.server.store.message(fresh.msg.messageID)!.revoked).toBe(true);
+    expect(t.server.store.chats.message(fresh.msg.messageID)!.revoked).toBe(true);
     expect(events).toMatchObject([{ type: 'RevokeMsg', clientMsgNo: 'r-two-1', revoker: `${uids.demo2}&` }]);
   });
 
@@ -98,7 +98,7 @@ describe('rights on the stand-in server', () => {
     await actAs('demo1');
     Global.mgrList = [groupId];
     expect(await revokeMsg(old)).toBe(true);
-    expect(t.server.store.message(old.msg.messageID)!).toMatchObject({
+    expect(t.server.store.chats.message(old.msg.messageID)!).toMatchObject({
       revoked: true,
       revoker: `${uids.demo1}&小明`,
     });
@@ -134,7 +134,7 @@ describe('rights on the stand-in server', () => {
     await new Promise((r) => setTimeout(r, 0));
     off();
     offClear();
-    expect(t.server.store.conversation(uids.demo1, groupId, 2)?.clearedSeq).toBe(last.msg.messageSeq);
+    expect(t.server.store.chats.conversation(uids.demo1, groupId, 2)?.clearedSeq).toBe(last.msg.messageSeq);
     expect(local.has(groupId)).toBe(false);
     expect(t.toasts).toEqual(['消息记录已清空!']);
     expect(cleared).toMatchObject([{ channelId: groupId, channelType: 2 }]);
