@@ -1,9 +1,11 @@
 // Full-screen confirmation of a picked picture before it is added as a sticker.
+
 import { useEffect } from 'react';
+import { PRIMARY_COLOUR } from './colours';
 import { Tap } from './tap';
 import { tr } from './tr';
 
-export const PRIMARY_COLOUR = '#FF5630';
+export { PRIMARY_COLOUR } from './colours';
 
 export function Confirm(props: {
   path: string;

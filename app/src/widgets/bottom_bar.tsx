@@ -1,0 +1,93 @@
+// The home page's tab bar: equal tabs with icon, badge and label; a tab reacts on touch down.
+import { PRIMARY_COLOUR } from './colours';
+import { Tap } from './tap';
+import { UnreadCountView } from './unread_count_view';
+
+export { PRIMARY_COLOUR } from './colours';
+
+export interface BottomBarItem {
+  activeIcon: string;
+  inactiveIcon: string;
+  label: string;
+  onTap?: (index: number) => void;
+  unreadCount?: number;
+}
+
+export interface BottomBarProps {
+  currentIndex: number;
+  items: BottomBarItem[];
+  bottomInset?: number;
+}
+
+export function buildItemView(index: number, item: BottomBarItem, currentIndex: number) {
+  const active = index === currentIndex;
+  return (
+    <Tap
+      key={index}
+      data-testid={`tab-${index}`}
+      data-active={active ? 'true' : 'false'}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#fff',
+      }}
+      onPointerDown={() => item.onTap?.(index)}
+    >
+      <span style={{ position: 'relative', display: 'inline-block', height: 22 }}>
+        <img
+          src={`/assets/images/tabbar/${active ? item.activeIcon : item.inactiveIcon}`}
+          alt=""
+          style={{ height: 22 }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            left: '100%',
+            top: -2,
+            transform: 'translateX(-50%) translateX(10px)',
+          }}
+        >
+          <UnreadCountView count={item.unreadCount ?? 0} size={13} numberMode />
+        </span>
+      </span>
+      <span style={{ height: 4 }} />
+      <span
+        style={{
+          fontFamily: 'PingFang, sans-serif',
+          fontSize: 12,
+          color: active ? PRIMARY_COLOUR : '#666666',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {item.label}
+      </span>
+    </Tap>
+  );
+}
+
+export function BottomBar(props: BottomBarProps) {
+  const inset = props.bottomInset ?? 0;
+  return (
+    <div
+      data-testid="bottom-bar"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: 56 + inset,
+        padding: `0 16px ${inset}px`,
+        background: '#fff',
+        borderTopLeftRadius: 15,
+        borderTopRightRadius: 15,
+        boxShadow: '0 -2px 1px rgba(0,0,0,0.05)',
+        display: 'flex',
+      }}
+    >
+      {props.items.map((item, i) => buildItemView(i, item, props.currentIndex))}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// The unread badge: a red number pill ("99+" from 100 on) or a plain red dot.
+
+export interface UnreadCountViewProps {
+  count: number;
+  /** Minimum width and maximum height of the pill. */
+  size?: number;
+  /** A number pill when true, a dot when false. */
+  numberMode?: boolean;
+}
+
+export function unreadBadgeText(count: number): string {
+  return count >= 100 ? '99+' : String(count);
+}
+
+export function UnreadCountView(props: UnreadCountViewProps) {
+  const { count, size = 13, numberMode = true } = props;
+  if (!(count >= 1)) return null;
+  if (!numberMode) {
+    return (
+      <span
+        data-testid="unread-dot"
+        style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 8, background: 'red' }}
+      />
+    );
+  }
+  const pill = count >= 100;
+  return (
+    <span
+      data-testid="unread-count"
+      data-shape={pill ? 'pill' : 'circle'}
+      style={{
+        boxSizing: 'border-box',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: size,
+        height: size,
+        maxHeight: size,
+        padding: pill ? '0 4px' : 0,
+        borderRadius: pill ? 10 : '50%',
+        background: '#FF381F',
+        color: '#fff',
+        fontSize: 8,
+        lineHeight: 1,
+        boxShadow:
+          '1.15px 1.15px 57.58px rgba(198,27,74,0.15), 2.3px 2.3px 11.52px rgba(198,27,74,0.1), 4.61px 4.61px 17.28px rgba(198,27,74,0.05)',
+      }}
+    >
+      {unreadBadgeText(count)}
+    </span>
+  );
+}
