@@ -1,0 +1,232 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { MemoryAssetLoader } from '../platform/memory_assets';
+import { MemoryKeyValueStore } from '../platform/memory_kv';
+import { NodeAssetLoader } from '../platform/node_assets';
+import { NodeSqliteDriver } from '../platform/node_sqlite';
+import { databaseFileName, ImDBHelper, sqlVersionKey } from './im_db_helper';
+import { MessageDB } from './message_db';
+
+const helper = ImDBHelper.instance;
+let dir = '';
+
+afterEach(async () => {
+  await helper.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function setUp(files: Record<string, string>, kv = new MemoryKeyValueStore()) {
+  dir = mkdtempSync(path.join(tmpdir(), 'imsdk-mig-'));
+  helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new MemoryAssetLoader(files) });
+  return kv;
+}
+
+// Each script logs its own version into a table, so the order of application shows.
+const logged = (v: number) =>
+  `create table if not exists applied (v integer);insert into applied (v) values (${v});`;
+
+async function appliedVersions(): Promise<number[]> {
+  const rows = await helper.database!.query('select v from applied order by rowid');
+  return rows.map((r) => Number(r.v));
+}
+
+describe('schema scripts', () => {
+  test.each([
+    { name: 'fresh, trailing separator', index: '1;2;3;', recorded: undefined, ran: [1, 2, 3], after: '3' },
+    { name: 'upgrade from 2', index: '1;2;3;4', recorded: '2', ran: [3, 4], after: '4' },
+    { name: 'out of numeric order', index: '1;3;2', recorded: undefined, ran: [1, 3, 2], after: '3' },
+    { name: 'nothing above the recorded one', index: '1;2', recorded: '2', ran: [], after: '2' },
+    {
+      name: 'blank entries and a final line break',
+      index: ' 1 ;\n;2;\n',
+      recorded: undefined,
+      ran: [1, 2],
+      after: '2',
+    },
+  ])('$name', async ({ index, recorded, ran, after }) => {
+    const files: Record<string, string> = { 'sql.txt': index };
+    for (let v = 1; v <= 4; v++) files[`${v}.sql`] = logged(v);
+    const kv = setUp(files);
+    if (recorded) await kv.setString(sqlVersionKey('u1'), recorded);
+    expect(await helper.init('u1')).toBe(true);
+    if (ran.length > 0) expect(await appliedVersions()).toEqual(ran);
+    else
+      expect(await helper.database!.query("select name from sqlite_master where name='applied'")).toEqual([]);
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe(after);
+  });
+
+  test('an entry that is not a number fails the opening and records nothing', async () => {
+    const kv = setUp({ 'sql.txt': '1;x;', '1.sql': logged(1) });
+    await expect(helper.init('u1')).rejects.toThrow(/not a version/);
+    expect(await kv.getString(sqlVersionKey('u1'))).toBeNull();
+    // The handle stays, so the stores work on the tables that exist.
+    expect(helper.database).toBeDefined();
+  });
+
+  test('a missing script fails the opening', async () => {
+    setUp({ 'sql.txt': '1;2;', '1.sql': logged(1) });
+    await expect(helper.init('u1')).rejects.toThrow(/not found/);
+  });
+
+  test('a failing script applies nothing of itself and leaves its version unrecorded', async () => {
+    const kv = setUp({
+      'sql.txt': '1;2;3;',
+      '1.sql': logged(1),
+      '2.sql': 'insert into applied (v) values (2);insert into nowhere values (1);',
+      '3.sql': logged(3),
+    });
+    expect(await helper.init('u1')).toBe(true);
+    expect(await appliedVersions()).toEqual([1]);
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('1');
+    // Mended script: the next opening tries version 2 again, then 3.
+    await helper.close();
+    helper.configure({
+      driver: new NodeSqliteDriver(dir),
+      kv,
+      assets: new MemoryAssetLoader({
+        'sql.txt': '1;2;3;',
+        '1.sql': logged(1),
+        '2.sql': logged(2),
+        '3.sql': logged(3),
+      }),
+    });
+    await helper.init('u1');
+    expect(await appliedVersions()).toEqual([1, 2, 3]);
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('3');
+  });
+
+  test('line feeds inside a statement are deleted, joining its lines', async () => {
+    setUp({
+      'sql.txt': '1',
+      '1.sql': "create table t (a text default 'x\ny',\n b integer);insert into t (b) values (1)",
+    });
+    await helper.init('u1');
+    expect(await helper.database!.query('select a, b from t')).toEqual([{ a: 'xy', b: 1 }]);
+  });
+
+  test('two users get two files and two recorded versions', async () => {
+    const kv = setUp({ 'sql.txt': '1;', '1.sql': logged(1) });
+    await helper.init('alice');
+    await helper.init('bob');
+    expect(
+      readdirSync(dir)
+        .filter((f) => f.endsWith('.db'))
+        .sort(),
+    ).toEqual(['im_alice.db', 'im_bob.db']);
+    expect(await kv.getString(sqlVersionKey('alice'))).toBe('1');
+    expect(await kv.getString(sqlVersionKey('bob'))).toBe('1');
+  });
+
+  test('close without a database does nothing; stores read empty after close', async () => {
+    setUp({ 'sql.txt': '1;', '1.sql': logged(1) });
+    await helper.close();
+    await helper.init('u1');
+    await helper.close();
+    await helper.close();
+    expect(await MessageDB.instance.queryMaxOrderSeq('c', 1)).toBe(0);
+    expect(await MessageDB.instance.queryWithClientSeq(1)).toBeUndefined();
+  });
+});
+
+describe('database file names', () => {
+  test.each([
+    ['10086', 'im_10086.db'],
+    ['user_a-1', 'im_user_a-1.db'],
+    ['../../etc/passwd', 'im_%2E%2E%2F%2E%2E%2Fetc%2Fpasswd.db'],
+    ['a/b', 'im_a%2Fb.db'],
+    ['a%2Fb', 'im_a%252Fb.db'],
+    ['张三', 'im_%E5%BC%A0%E4%B8%89.db'],
+    ['x\u0000y', 'im_x%00y.db'],
+  ])('user %j has the file %s', (uid, file) => {
+    expect(databaseFileName(uid)).toBe(file);
+  });
+
+  test('an empty user id opens nothing', async () => {
+    setUp({ 'sql.txt': '1;', '1.sql': logged(1) });
+    await expect(helper.init('')).rejects.toThrow();
+    expect(helper.database).toBeUndefined();
+  });
+
+  test('a user id with path characters stays inside the database folder', async () => {
+    setUp({ 'sql.txt': '1;', '1.sql': logged(1) });
+    await helper.init('../escape');
+    expect(readdirSync(dir)).toContain('im_%2E%2E%2Fescape.db');
+    expect(existsSync(path.join(dir, '..', 'escape.db'))).toBe(false);
+  });
+});
+
+describe('the packaged schema', () => {
+  test('a fresh database has every table, checked with the sqlite3 shell', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-schema-'));
+    const kv = new MemoryKeyValueStore();
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new NodeAssetLoader() });
+    await helper.init('10086');
+    await helper.close();
+    const file = path.join(dir, 'im_10086.db');
+    const tables = execFileSync(
+      'sqlite3',
+      [file, "select name from sqlite_master where type='table' order by name"],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(tables.split('\n').filter((t) => t && t !== 'sqlite_sequence')).toEqual([
+      'channel',
+      'channel_members',
+      'conversation',
+      'friend',
+      'message',
+      'message_extra',
+      'message_reaction',
+    ]);
+    const columns = execFileSync(
+      'sqlite3',
+      [file, "select group_concat(name, ',') from pragma_table_info('message')"],
+      {
+        encoding: 'utf8',
+      },
+    ).trim();
+    for (const c of [
+      'client_seq',
+      'message_id',
+      'order_seq',
+      'searchable_word',
+      'flame_second',
+      'viewed_at',
+    ]) {
+      expect(columns.split(',')).toContain(c);
+    }
+    expect(await kv.getString(sqlVersionKey('10086'))).toBe('2');
+  });
+
+  test('an upgrade from version 1 keeps the rows and adds the indexes', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
+    const kv = new MemoryKeyValueStore();
+    const real = new NodeAssetLoader();
+    const v1 = await real.loadText('packages/imsdk/assets/1.sql');
+    helper.configure({
+      driver: new NodeSqliteDriver(dir),
+      kv,
+      assets: new MemoryAssetLoader({ 'sql.txt': '1;', '1.sql': v1 }),
+    });
+    await helper.init('u1');
+    await helper.database!.execute(
+      "insert into message (client_msg_no, channel_id, message_seq) values ('n1', 'c', 7)",
+    );
+    await helper.close();
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('1');
+
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
+    await helper.init('u1');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('2');
+    const rows = await helper.database!.query('select client_msg_no, message_seq from message');
+    expect(rows).toEqual([{ client_msg_no: 'n1', message_seq: 7 }]);
+    const indexes = await helper.database!.query(
+      "select name from sqlite_master where type='index' and name like 'message_%'",
+    );
+    expect(indexes.map((r) => r.name)).toContain('message_channel_order');
+  });
+});

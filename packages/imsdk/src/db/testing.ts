@@ -1,0 +1,57 @@
+// Test helpers: a real database file per test for a user, in a fresh folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { ImEngineContext } from '../manager/engine_context';
+import { ImMessageManager } from '../manager/message_manager';
+import { MemoryKeyValueStore } from '../platform/memory_kv';
+import { NodeAssetLoader } from '../platform/node_assets';
+import { NodeSqliteDriver } from '../platform/node_sqlite';
+import type { AssetLoader, KeyValueStore } from '../platform/ports';
+import { databaseFileName, ImDBHelper } from './im_db_helper';
+
+export interface TestStore {
+  dir: string;
+  kv: KeyValueStore;
+  /** The database file of a user in this folder. */
+  file(uid: string): string;
+  /** Opens (or switches to) the user's database. */
+  open(uid: string): Promise<boolean>;
+  dispose(): Promise<void>;
+}
+
+export async function openTestStore(
+  uid = 'u1',
+  options: { assets?: AssetLoader; sensitiveWords?: string[] } = {},
+): Promise<TestStore> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'imsdk-store-'));
+  const kv = new MemoryKeyValueStore();
+  let current = uid;
+  ImEngineContext.install({ uid: () => current, sensitiveWords: () => options.sensitiveWords ?? [] });
+  ImMessageManager.instance.registerEngineContents();
+  ImDBHelper.instance.configure({
+    driver: new NodeSqliteDriver(dir),
+    kv,
+    assets: options.assets ?? new NodeAssetLoader(),
+  });
+  const store: TestStore = {
+    dir,
+    kv,
+    file: (u) => path.join(dir, databaseFileName(u)),
+    open: async (u) => {
+      current = u;
+      return ImDBHelper.instance.init(u);
+    },
+    dispose: async () => {
+      await ImDBHelper.instance.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  await store.open(uid);
+  return store;
+}
+
+/** Lets writes that nobody awaited finish: any later call on the database runs after them. */
+export async function settle(): Promise<void> {
+  await ImDBHelper.instance.database?.query('select 1');
+}
