@@ -1,6 +1,7 @@
 // One row of an alphabetically indexed friend list (contacts tab, contact picker, group pages).
+import type { FriendEntity } from 'imsdk';
 
-export class FriendNumModel<Friend = unknown> {
+export class FriendNumModel<Friend extends object = FriendEntity> {
   /** The friend as the engine stores it, or none. */
   friendListEntity?: Friend;
   /** "A" to "Z", "#" for a name without a leading letter, "↑" for the fixed rows above the letters. */
@@ -11,7 +12,9 @@ export class FriendNumModel<Friend = unknown> {
   isSelected = false;
 
   /** From an in-memory map (not JSON): "friendListEntity" and, when not null, "tagIndex". */
-  static fromJson<Friend>(map: Record<string, unknown>): FriendNumModel<Friend> {
+  static fromJson<Friend extends object = FriendEntity>(
+    map: Record<string, unknown>,
+  ): FriendNumModel<Friend> {
     const row = new FriendNumModel<Friend>();
     const friend = map.friendListEntity;
     if (friend !== null && friend !== undefined) {

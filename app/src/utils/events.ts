@@ -1,4 +1,5 @@
 // The events carried by the app-wide event bus. Plain records, fixed at creation.
+import type { ImRedContent } from '../models/im_red_content';
 /** The platform reported an app lifecycle state ("AppLifecycleState.paused", ...). */
 export class SystemListEvent {
   constructor(readonly state: string) {}
@@ -48,7 +49,7 @@ export class RevokeMsg {
 /** A red-packet bubble was tapped; `msg` is the chat row (`UIMsg`). */
 export class ShowRedMsg {
   constructor(
-    readonly redContent: object,
+    readonly redContent: ImRedContent,
     readonly msg: unknown,
   ) {}
 }
