@@ -1,7 +1,7 @@
 // One row of an alphabetically indexed friend list (contacts tab, contact picker, group pages).
 import type { FriendEntity } from 'imsdk';
 
-export class FriendNumModel<Friend extends object = FriendEntity> {
+export class FriendNumModel<Friend = unknown> {
   /** The friend as the engine stores it, or none. */
   friendListEntity?: Friend;
   /** "A" to "Z", "#" for a name without a leading letter, "↑" for the fixed rows above the letters. */
