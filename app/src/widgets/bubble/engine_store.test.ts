@@ -97,7 +97,10 @@ describe('kit actions on the engine store', () => {
     setKitServices({
       checkMgr: () => false,
       navigator: {
-        push: (p) => (opened.push(p), { closed: new Promise(() => {}) }),
+        push: (p) => {
+          opened.push(p);
+          return { closed: new Promise(() => {}) };
+        },
         back() {},
         popRoute() {},
       },

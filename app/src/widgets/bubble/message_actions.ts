@@ -24,7 +24,8 @@ export interface BubbleMessage extends MenuMessage {
   clientMsgNO: string;
   messageID: string;
   messageSeq: number;
-  messageContent?: { url?: string } | null;
+  /** The decoded content; pictures and stickers carry a `url`. */
+  messageContent?: object | null;
   fromMember?: BubbleMember | null;
 }
 
@@ -32,6 +33,12 @@ export interface BubbleMessage extends MenuMessage {
 export interface BubbleUiMsg {
   msg: BubbleMessage;
   getShowContent(): string;
+}
+
+/** The URL of a picture or sticker content, or the empty text. */
+export function contentUrl(msg: BubbleMessage): string {
+  const url = (msg.messageContent as { url?: unknown } | null | undefined)?.url;
+  return typeof url === 'string' ? url : '';
 }
 
 export const stickerExists = '表情包已经存在,保存失败';
@@ -113,7 +120,7 @@ export async function savePic(url: string): Promise<boolean> {
 /** Saves the sticker for the signed-in user; success is shown only once the row is stored. */
 export async function addSticker(row: BubbleUiMsg): Promise<boolean> {
   const services = kit();
-  const url = row.msg.messageContent?.url ?? '';
+  const url = contentUrl(row.msg);
   const uid = services.uid();
   try {
     if ((await services.stickerCount(uid, url)) > 0) {
@@ -142,7 +149,7 @@ export async function runMenuAction(title: MenuTitle, row: BubbleUiMsg): Promise
       await addSticker(row);
       return;
     case menuSavePicture:
-      await savePic(row.msg.messageContent?.url ?? '');
+      await savePic(contentUrl(row.msg));
       return;
     case menuDelete:
       await services.deleteWithClientMsgNo(row.msg.clientMsgNO);
