@@ -1,6 +1,10 @@
 // What the conversation list uses of the messaging engine and of the app core, as one small
-// settable seam. The IM bridge installs the engine's managers once the engine is running; the
-// session installs the group refresh and the sign-out.
+// settable seam: by default the engine's store managers, the server's group list and the
+// session's sign-out.
+import { Global } from '../../common/global';
+import { ApiService } from '../../utils/apiService';
+import { session } from '../routes/session';
+import { imsdkConversationEngine } from './imsdk_conversation_engine';
 
 /** A stored channel as the list reads it (`ImChannel`). */
 export interface ListChannel {
@@ -67,27 +71,6 @@ export interface ConversationEngine {
   addOnConnectionStatus(listener: ConnectionStatusListener): void;
 }
 
-/** Until the engine is installed the store is empty and nothing is listened to. */
-const idleEngine: ConversationEngine = {
-  getAll: async () => [],
-  deleteMsg: async () => false,
-  deleteMsgNoListen: async () => false,
-  addOnRefreshMsgListListener: () => {},
-  removeOnRefreshMsgListListener: () => {},
-  addOnDeleteMsgListener: () => {},
-  removeDeleteMsgListener: () => {},
-  fetchChannelInfo: () => {},
-  addOrUpdateChannel: () => {},
-  clearChannels: async () => {},
-  addOnChannelRefreshListener: () => {},
-  removeChannelRefreshListener: () => {},
-  getWithClientMsgNo: async () => undefined,
-  clearChannelMsg: async () => {},
-  clearChannelMsgLimit: async () => {},
-  removeRemoteExtraMsg: async () => {},
-  addOnConnectionStatus: () => {},
-};
-
 /** What the list needs of the app core beside the engine. */
 export interface ConversationSession {
   /** Loads the user's group ids into `Global.myGroupIds` and sets `Global.myGroupsSynced`. */
@@ -96,30 +79,40 @@ export interface ConversationSession {
   loginOut(message: string): Promise<void> | void;
 }
 
-const idleSession: ConversationSession = {
-  syncMyGroups: async () => {},
-  loginOut: () => {},
+/**
+ * The user's groups from the server; the session may install its own load (which also drops the
+ * stored conversations of other groups).
+ */
+async function loadMyGroupIds(): Promise<void> {
+  const groups = await ApiService.groupList();
+  Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
+  Global.myGroupsSynced = true;
+}
+
+const defaultSession: ConversationSession = {
+  syncMyGroups: loadMyGroupIds,
+  loginOut: (message) => session().loginOut(message),
 };
 
-let engine: ConversationEngine = idleEngine;
-let session: ConversationSession = idleSession;
+let engine: ConversationEngine = imsdkConversationEngine;
+let sessionOps: ConversationSession = defaultSession;
 
 export const ConversationServices = {
   get engine(): ConversationEngine {
     return engine;
   },
   get session(): ConversationSession {
-    return session;
+    return sessionOps;
   },
   setEngine(next: ConversationEngine): void {
     engine = next;
   },
   setSession(next: Partial<ConversationSession>): void {
-    session = { ...session, ...next };
+    sessionOps = { ...sessionOps, ...next };
   },
-  /** Back to the empty engine and the idle session (tests). */
+  /** Back to the engine's managers and the default session (tests). */
   reset(): void {
-    engine = idleEngine;
-    session = idleSession;
+    engine = imsdkConversationEngine;
+    sessionOps = defaultSession;
   },
 };

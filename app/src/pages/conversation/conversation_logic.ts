@@ -153,6 +153,10 @@ export class ConversationLogic extends Controller {
       row.channelName = channel.channelRemark !== '' ? channel.channelRemark : channel.channelName;
       row.avatar = channel.avatar;
     });
+    // The list query joins an empty channel when none is stored: such a row would stay nameless.
+    if (row.channelName === '' && !isBuiltInConversation(row.msg.channelID)) {
+      this.engine.fetchChannelInfo(row.msg.channelID, row.msg.channelType);
+    }
   }
 
   /** Large groups keep only their newest 100 messages on the phone; runs after the load. */
