@@ -1,0 +1,309 @@
+// The bar under the chat list: voice switch, the text field (or the voice bar), emoji, and
+// send or plus; under it the panel area that follows the keyboard or holds a board.
+import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import * as scale from '../../../core/scale';
+import { AteUpdate } from '../../../utils/events';
+import { safeSrc } from '../../common/search/kit_ui';
+import { type ChatMention, chat } from '../message/chat_services';
+import type { InputBarHandle } from '../message_screen_state';
+import {
+  afterKeyboard,
+  allUserId,
+  allUserName,
+  buildMentions,
+  ChatInputBarStatus,
+  maxInputLength,
+  nextInputStatus,
+  opensMemberPicker,
+  SendWindow,
+  textAfterMention,
+} from './input_bar_logic';
+
+export interface MessageInputBarProps {
+  channelId: string;
+  channelType: number;
+  title: string;
+  avatars: string[];
+  memberCount: number;
+  onScrollBottom: () => void;
+}
+
+/** The boards and the voice bar drawn by the other parts of the input; none until they are wired. */
+export interface InputBarParts {
+  emojiBoard?: (insert: (text: string) => void) => ReactNode;
+  pluginBoard?: () => ReactNode;
+  voiceBar?: () => ReactNode;
+}
+let parts: InputBarParts = {};
+export function setInputBarParts(next: InputBarParts): void {
+  parts = { ...parts, ...next };
+}
+
+const icons: Record<string, string> = {
+  'sound.png':
+    'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zm-7 9h2a5 5 0 0 0 10 0h2a7 7 0 0 1-6 6.9V21h-2v-2.1A7 7 0 0 1 5 12z',
+  'keybord.png': 'M3 6h18v12H3zm2 2v2h2V8zm4 0v2h2V8zm4 0v2h2V8zm4 0v2h2V8zM7 14v2h10v-2z',
+  'emoji_face.png':
+    'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-4 7a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm8 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm-8.5 5a5 5 0 0 0 9 0z',
+  'more.png': 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1 5v4H7v2h4v4h2v-4h4v-2h-4V7z',
+};
+
+/** One of the bar's image buttons; drawn as a vector when the picture is not there. */
+function CommonIcon(props: { name: string; testId: string; onTap: () => void }) {
+  const [missing, setMissing] = useState(false);
+  const size = scale.w(26);
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        width: size,
+        height: size + scale.w(6),
+        flexShrink: 0,
+      }}
+    >
+      {missing ? (
+        <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+          <path d={icons[props.name]} fill="#333333" fillRule="evenodd" />
+        </svg>
+      ) : (
+        <img
+          alt=""
+          src={safeSrc(`assets/images/${props.name}`)}
+          width={size}
+          height={size}
+          onError={() => setMissing(true)}
+        />
+      )}
+    </button>
+  );
+}
+
+export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
+  function MessageInputBar(props, ref) {
+    const [inputStatus, setInputStatus] = useState(ChatInputBarStatus.closeStatus);
+    const [panelHeight, setPanelHeight] = useState(0);
+    const [text, setText] = useState('');
+    const [isMuted, setMuted] = useState(false);
+    const field = useRef<HTMLTextAreaElement>(null);
+    const atList = useRef<ChatMention[]>([]);
+    const sendWindow = useRef<SendWindow | null>(null);
+    sendWindow.current ??= new SendWindow();
+    const live = useRef({ inputStatus, panelHeight, text });
+    live.current = { inputStatus, panelHeight, text };
+    const locked = isMuted && !chat().checkMgr(props.channelId);
+
+    const changeChatInputStatus = (request: ChatInputBarStatus, height?: number) => {
+      const next = nextInputStatus(live.current.inputStatus, live.current.panelHeight, request, height);
+      if (!next) return;
+      if (next.focus === 'blur') field.current?.blur();
+      else if (document.activeElement !== field.current) field.current?.focus();
+      setInputStatus(next.status);
+      setPanelHeight(next.panelHeight);
+    };
+
+    useImperativeHandle(ref, () => ({
+      updateMute: (muted) => setMuted(muted),
+      closePanels: () => changeChatInputStatus(ChatInputBarStatus.closeStatus),
+    }));
+
+    useEffect(() => {
+      const bus = chat().eventBus();
+      const cancel = bus.on(AteUpdate, (e) => {
+        const next = textAfterMention(live.current.text, e.name, e.uid);
+        live.current.text = next;
+        setText(next);
+        atList.current.push({ name: e.name, id: e.uid });
+        props.onScrollBottom();
+      });
+      // The keyboard's height, where the platform reports it through the visual viewport.
+      const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+      const onMetrics = () =>
+        requestAnimationFrame(() => {
+          const keyboard = Math.max(0, Math.round(window.innerHeight - (vv?.height ?? window.innerHeight)));
+          const next = afterKeyboard(live.current.inputStatus, live.current.panelHeight, keyboard);
+          setInputStatus(next.status);
+          setPanelHeight(next.panelHeight);
+        });
+      vv?.addEventListener('resize', onMetrics);
+      const window_ = sendWindow.current;
+      return () => {
+        cancel();
+        vv?.removeEventListener('resize', onMetrics);
+        window_?.dispose();
+      };
+    }, [props.onScrollBottom]);
+
+    const onChange = (value: string) => {
+      const cut = value.slice(0, maxInputLength);
+      setText(cut);
+      live.current.text = cut;
+      if (opensMemberPicker(props.channelType, cut)) {
+        void chat()
+          .pickGroupMembers(props.channelId)
+          .then((chosen) => {
+            const first = chosen?.[0];
+            if (!first) return;
+            if (first.uid === allUserId) chat().eventBus().fire(new AteUpdate(allUserName, allUserId));
+            else
+              chat()
+                .eventBus()
+                .fire(new AteUpdate(first.nickname ?? '', first.uid ?? ''));
+          })
+          .catch((e) => console.log('选择成员失败: ', e));
+      }
+    };
+
+    const sendText = () => {
+      const s = chat();
+      const window_ = sendWindow.current as SendWindow;
+      if (!window_.canSend()) {
+        s.toast(s.tr('sendLimit'));
+        return;
+      }
+      const value = live.current.text;
+      if (value.trim() === '') {
+        s.toast(s.tr('sendEmpty'));
+        return;
+      }
+      const { mentionedType, targets } = buildMentions(atList.current, value);
+      s.sendText(props.channelId, props.channelType, value, mentionedType, targets);
+      atList.current = [];
+      setText('');
+      live.current.text = '';
+      window_.sent();
+    };
+
+    const tap = (target: ChatInputBarStatus, height?: number) => () => {
+      if (locked) return;
+      changeChatInputStatus(target, height);
+    };
+
+    const box = {
+      flex: 1,
+      minHeight: scale.w(34),
+      padding: `0 ${scale.w(15)}px`,
+      display: 'flex',
+      alignItems: 'center',
+      boxSizing: 'border-box' as const,
+    };
+    let centre: ReactNode;
+    if (locked) {
+      centre = (
+        <div
+          data-testid="mute-notice"
+          style={{ ...box, background: '#fff', borderRadius: 15, justifyContent: 'center', color: '#999999' }}
+        >
+          {chat().tr('allMuteOpen')}
+        </div>
+      );
+    } else if (inputStatus === ChatInputBarStatus.recordStatus) {
+      centre = (
+        <div style={{ ...box, background: '#F4F3F6', borderRadius: 10, justifyContent: 'center' }}>
+          {parts.voiceBar?.() ?? null}
+        </div>
+      );
+    } else {
+      centre = (
+        <div style={{ ...box, background: '#F4F3F6', borderRadius: 10 }}>
+          <textarea
+            ref={field}
+            data-testid="chat-input"
+            value={text}
+            rows={Math.min(5, Math.max(1, text.split('\n').length))}
+            maxLength={maxInputLength}
+            onChange={(e) => onChange(e.target.value)}
+            onClick={() => props.onScrollBottom()}
+            style={{
+              flex: 1,
+              border: 0,
+              outline: 'none',
+              resize: 'none',
+              background: 'transparent',
+              fontSize: scale.sp(15),
+              color: '#000',
+              padding: '7px 0',
+              fontFamily: 'inherit',
+            }}
+          />
+        </div>
+      );
+    }
+    const board =
+      inputStatus === ChatInputBarStatus.emojiStatus
+        ? parts.emojiBoard?.((code) => onChange(live.current.text + code))
+        : inputStatus === ChatInputBarStatus.pluginStatus
+          ? parts.pluginBoard?.()
+          : null;
+    return (
+      <div
+        data-testid="chat-input-bar"
+        data-status={inputStatus}
+        style={{
+          background: '#fff',
+          boxShadow: '2px -2px 1px rgba(0,0,0,0.05)',
+          flexShrink: 0,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: scale.w(10),
+            padding: `${scale.w(5)}px ${scale.w(16)}px ${scale.w(10)}px`,
+          }}
+        >
+          {inputStatus === ChatInputBarStatus.recordStatus ? (
+            <CommonIcon
+              name="keybord.png"
+              testId="voice-switch"
+              onTap={tap(ChatInputBarStatus.keyboardStatus)}
+            />
+          ) : (
+            <CommonIcon name="sound.png" testId="voice-switch" onTap={tap(ChatInputBarStatus.recordStatus)} />
+          )}
+          {centre}
+          <CommonIcon
+            name="emoji_face.png"
+            testId="emoji-button"
+            onTap={tap(ChatInputBarStatus.emojiStatus)}
+          />
+          {text !== '' ? (
+            <button
+              type="button"
+              data-testid="send-button"
+              onClick={sendText}
+              style={{
+                width: scale.w(42),
+                height: scale.w(30),
+                marginBottom: scale.w(4),
+                background: '#C2E0E9',
+                border: 0,
+                borderRadius: 6,
+                color: '#000',
+                fontSize: scale.sp(14),
+                flexShrink: 0,
+              }}
+            >
+              {chat().tr('send')}
+            </button>
+          ) : (
+            <CommonIcon
+              name="more.png"
+              testId="plus-button"
+              onTap={tap(ChatInputBarStatus.pluginStatus, 220)}
+            />
+          )}
+        </div>
+        <div data-testid="input-panel" style={{ height: scale.w(panelHeight), overflow: 'hidden' }}>
+          {board}
+        </div>
+      </div>
+    );
+  },
+);

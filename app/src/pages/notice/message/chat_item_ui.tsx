@@ -1,0 +1,156 @@
+// One row of the chat list: the sender's member record, the time label, the revoke notice or
+// the view of the message's content type, on the right for own messages.
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { MessageItemController } from '../../../controller/message_item_controller';
+import * as scale from '../../../core/scale';
+import { Util } from '../../../utils/util';
+import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
+import { chat } from './chat_services';
+import { type ChatMember, newMember } from './chat_types';
+import { ImageMsg } from './image_msg';
+import { StickerMsg } from './sticker_msg';
+import { TextMsg } from './text_msg';
+import { isRevoked, splitRevoker, type UIMsg } from './ui_msg';
+
+export interface ChatItemUiProps {
+  controller: MessageItemController;
+  avatars: string[];
+  title: string;
+  lastMsgSeq: number;
+  showTime: boolean;
+  previewIndex?: number;
+  previewUrls: string[];
+  /** Views of content types drawn by other parts of the chat (voice, video, money, cards). */
+  extraViews?: (controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined;
+}
+
+/** Works out the sender record of a row's message; returns a lookup to run when the name is empty. */
+export function resolveSender(
+  uiMsg: UIMsg,
+  title: string,
+  avatars: string[],
+): { member?: ChatMember; save?: ChatMember; lookup?: ChatMember } {
+  const msg = uiMsg.msg;
+  if (msg.channelType === 2) {
+    const content = msg.messageContent;
+    if (!content || msg.fromUID === '') return { member: msg.fromMember };
+    const attached = msg.fromMember;
+    const stale =
+      attached !== undefined &&
+      attached.version < msg.messageSeq &&
+      (attached.memberName !== content.fromNickname || attached.memberAvatar !== content.fromAvatar);
+    if (attached === undefined || stale) {
+      const made = newMember({
+        channelID: msg.channelID,
+        channelType: 2,
+        memberUID: msg.fromUID,
+        memberName: content.fromNickname,
+        memberAvatar: content.fromAvatar,
+        version: msg.messageSeq,
+      });
+      return { member: made, save: made, lookup: made.memberName === '' ? made : undefined };
+    }
+    return { member: attached };
+  }
+  return { member: newMember({ memberName: title, memberAvatar: avatars[0] ?? '' }) };
+}
+
+function RevokeNotice(props: { revoker: string }) {
+  const { createId, creatorName } = splitRevoker(props.revoker);
+  const who = createId === chat().uid() ? '你' : creatorName;
+  return (
+    <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <span
+        data-testid="revoke-notice"
+        style={{ fontSize: scale.sp(12), color: '#999999', padding: '5px 0' }}
+      >
+        {`${who} 撤回了一条消息`}
+      </span>
+    </div>
+  );
+}
+
+const ContentView = observer(function ContentView(props: ChatItemUiProps) {
+  const { controller } = props;
+  void controller.version;
+  const uiMsg = controller.uiMsg;
+  const msg = uiMsg.msg;
+  if (isRevoked(msg)) return <RevokeNotice revoker={msg.msgExtra?.revoker ?? ''} />;
+  switch (msg.contentType) {
+    case 1:
+      return <TextMsg key={msg.clientMsgNO} fontSize={16} msg={uiMsg} />;
+    case 2:
+      return (
+        <ImageMsg
+          key={msg.clientMsgNO}
+          msg={uiMsg}
+          previewUrls={props.previewUrls}
+          previewIndex={props.previewIndex ?? 0}
+        />
+      );
+    case 3:
+      return <StickerMsg key={msg.clientMsgNO} msg={uiMsg} />;
+    default:
+      return props.extraViews?.(controller, uiMsg) ?? <div />;
+  }
+});
+
+export function ChatItemUi(props: ChatItemUiProps) {
+  const item = props.controller;
+  const shown = useRef(true);
+  const [, redraw] = useState(0);
+  const resolved = useRef(false);
+  if (!resolved.current) {
+    resolved.current = true;
+    const uiMsg = item.uiMsg;
+    const { member, save, lookup } = resolveSender(uiMsg, props.title, props.avatars);
+    if (lookup) {
+      void Promise.resolve(chat().getMember(lookup.channelID, lookup.channelType, lookup.memberUID))
+        .then((stored) => {
+          if (!stored || !shown.current) return;
+          const attached = uiMsg.msg.fromMember;
+          if (attached?.memberName !== '') return;
+          attached.memberName = stored.memberName;
+          attached.memberAvatar = stored.memberAvatar;
+          item.setUiMsg(uiMsg);
+          redraw((n) => n + 1);
+        })
+        .catch(() => {});
+    }
+    if (save) setTimeout(() => void chat().saveOrUpdateMembers([save]), 0);
+    uiMsg.msg.fromMember = member;
+  }
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const msg = item.uiMsg.msg;
+  if (msg.contentType === 1020 && !isRevoked(msg)) {
+    return <div data-testid="chat-row">{props.extraViews?.(item, item.uiMsg) ?? null}</div>;
+  }
+  const mine = msg.fromUID === chat().uid();
+  return (
+    <div
+      data-testid="chat-row"
+      data-client-msg-no={msg.clientMsgNO}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
+    >
+      {props.showTime ? (
+        <div style={{ width: '100%', display: 'flex', justifyContent: 'center', margin: '5px 0' }}>
+          <span
+            data-testid="time-label"
+            style={{ padding: '2px 8px', fontSize: scale.sp(14), color: '#999999' }}
+          >
+            {Util.formatTimess(msg.timestamp)}
+          </span>
+        </div>
+      ) : null}
+      <ContentView {...props} />
+    </div>
+  );
+}
+
+export { BubbleWidgets };

@@ -1,0 +1,185 @@
+// The scrolling list of one chat's rows: newest at the bottom, older history paged in at the
+// top without moving what the reader sees, new rows followed only while the reader is at the
+// bottom.
+import { observer } from 'mobx-react-lite';
+import {
+  forwardRef,
+  type ReactNode,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { EmptyWidget } from '../../../common/empty_widget';
+import type { MessageItemController } from '../../../controller/message_item_controller';
+import * as scale from '../../../core/scale';
+import type { ListHandle } from '../message_screen_state';
+import { ChatItemUi } from './chat_item_ui';
+import { ChatListState } from './chat_list_state';
+import { ChatLoadingIndicator } from './chat_loading_indicator';
+import type { UIMsg } from './ui_msg';
+
+export interface ChatListWidgetProps {
+  channelId: string;
+  channelType: number;
+  avatars: string[];
+  title: string;
+  onPeerMessage?: () => void;
+  closeKeyboard?: () => void;
+  extraViews?: (controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined;
+}
+
+/** How far from the newest end the reader must be for the list to hold its position. */
+const fixedPositionOffset = 5;
+/** Index base of the first row: history pages are put in front by lowering it. */
+const firstIndexBase = 1_000_000_000;
+
+const listParts = {
+  // The top row keeps its height when history ends, so the rows under it never jump.
+  Header: ({ context }: { context?: { noMore: boolean } }) =>
+    context?.noMore ? <div style={{ height: scale.w(60) }} /> : <ChatLoadingIndicator />,
+  Footer: () => <div style={{ height: 15 }} />,
+};
+
+export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
+  function ChatListWidget(props, ref) {
+    const [state] = useState(
+      () =>
+        new ChatListState({
+          channelId: props.channelId,
+          channelType: props.channelType,
+          onPeerMessage: () => props.onPeerMessage?.(),
+          closeKeyboard: () => props.closeKeyboard?.(),
+        }),
+    );
+    const virtuoso = useRef<VirtuosoHandle>(null);
+    useEffect(() => {
+      state.start();
+      return () => state.dispose();
+    }, [state]);
+    useImperativeHandle(
+      ref,
+      () => ({
+        setLastReadTime: (seq) => state.setLastReadTime(seq),
+        doRevoke: (param) => state.doRevoke(param),
+        updateUnreadMsgCount: (opts) => state.updateUnreadMsgCount(opts),
+        scrollToBottom: () =>
+          virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' }),
+      }),
+      [state],
+    );
+    return <ChatListView {...props} state={state} virtuoso={virtuoso} />;
+  },
+);
+
+const ChatListView = observer(function ChatListView(
+  props: ChatListWidgetProps & { state: ChatListState; virtuoso: React.RefObject<VirtuosoHandle | null> },
+) {
+  const { state } = props;
+  void state.version;
+  const rows = state.rows;
+  const noMore = state.noMore;
+  const scroller = useRef<HTMLElement | null>(null);
+  const olderCount = useRef(0);
+  const lastOldest = useRef<string | undefined>(undefined);
+  const atBottom = useRef(true);
+
+  // Rows added at the older end lower the first index by their count, so the rows on screen stay.
+  const oldest = rows[rows.length - 1]?.clientMsgNo;
+  if (oldest !== lastOldest.current) {
+    const before =
+      lastOldest.current === undefined ? -1 : rows.findIndex((r) => r.clientMsgNo === lastOldest.current);
+    if (before >= 0) olderCount.current += rows.length - 1 - before;
+    lastOldest.current = oldest;
+  }
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    // After layout: did the list hold the reading position for the rows it was told about?
+    state.positionResult(!atBottom.current);
+    // A page too short to scroll can never reach the top edge: ask for the next one now.
+    if (!state.loading && !state.noMore && rows.length > 0 && el.scrollHeight <= el.clientHeight + 1) {
+      queueMicrotask(() => state.loadMore());
+    }
+  });
+
+  if (rows.length === 0 && noMore) {
+    return (
+      <div
+        data-testid="chat-list"
+        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <EmptyWidget height={200} text="没有更多消息~" />
+      </div>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <div data-testid="chat-list" style={{ flex: 1, minHeight: 0 }}>
+        <ChatLoadingIndicator />
+      </div>
+    );
+  }
+
+  const previews = state.collectPreviewImages();
+  const previewUrls = previews.map((p) => p.url);
+  const count = rows.length;
+  const firstItemIndex = firstIndexBase - olderCount.current;
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const offset = el.scrollHeight - el.scrollTop - el.clientHeight;
+    atBottom.current = offset <= fixedPositionOffset;
+    state.onScroll(offset, el.scrollTop <= 0);
+  };
+  return (
+    <div data-testid="chat-list" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Virtuoso
+        ref={props.virtuoso}
+        style={{ flex: 1, overscrollBehavior: 'contain' }}
+        scrollerRef={(el) => {
+          const node = el instanceof HTMLElement ? el : null;
+          if (scroller.current === node) return;
+          scroller.current?.removeEventListener('scroll', onScroll);
+          scroller.current = node;
+          node?.addEventListener('scroll', onScroll, { passive: true });
+        }}
+        data-testid="chat-scroller"
+        totalCount={count}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={count - 1}
+        atBottomThreshold={fixedPositionOffset}
+        followOutput={(isAtBottom) => (isAtBottom ? 'auto' : false)}
+        computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        context={{ noMore }}
+        components={listParts}
+        itemContent={(index) => {
+          const i = count - 1 - (index - firstItemIndex);
+          const row = rows[i];
+          if (!row) return <div style={{ height: 1 }} />;
+          const msg = row.uiMsg.msg;
+          const previewable = previews.findIndex((p) => p.clientMsgNo === msg.clientMsgNO);
+          return (
+            <div style={{ padding: '0 5px' }}>
+              <ChatItemUi
+                key={row.clientMsgNo}
+                controller={row}
+                avatars={props.avatars}
+                title={props.title}
+                lastMsgSeq={state.lastMsgSeq}
+                showTime={i < count - 1 && msg.timestamp - rows[i + 1].uiMsg.msg.timestamp > 300}
+                previewIndex={msg.contentType === 2 ? Math.max(previewable, 0) : undefined}
+                previewUrls={previewUrls}
+                extraViews={props.extraViews}
+              />
+            </div>
+          );
+        }}
+      />
+    </div>
+  );
+});

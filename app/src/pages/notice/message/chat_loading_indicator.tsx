@@ -1,0 +1,43 @@
+// The row at the top of the chat list while older history can still be loaded.
+import * as scale from '../../../core/scale';
+import { chat } from './chat_services';
+
+export function ChatLoadingIndicator() {
+  return (
+    <div
+      data-testid="chat-loading"
+      style={{
+        height: scale.w(60),
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <span
+        style={{
+          width: 14,
+          height: 14,
+          border: '2px solid #333333',
+          borderTopColor: 'transparent',
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          animation: 'chat-spin 0.8s linear infinite',
+        }}
+      />
+      <style>{'@keyframes chat-spin { to { transform: rotate(360deg) } }'}</style>
+      <div style={{ width: scale.w(10) }} />
+      <span
+        style={{
+          fontSize: scale.sp(14),
+          color: '#333333',
+          fontWeight: 500,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {chat().tr('loadingMore')}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The text row: the message text with emoji and mentions in the speech bubble.
+import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
+import { CommChatRichTextHelper } from '../../../widgets/rich_text/comm_chat_rich_text_helper';
+import { chat } from './chat_services';
+import type { UIMsg } from './ui_msg';
+
+export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
+  const msg = props.msg.msg;
+  const mine = msg.fromUID === chat().uid();
+  const text = chat().normalizeSystemMessageContent(msg.channelID, msg.messageContent?.content ?? '');
+  const rich = CommChatRichTextHelper.getRichText(
+    text,
+    mine ? '333333' : '#303133',
+    undefined,
+    Math.trunc(props.fontSize),
+  );
+  return (
+    <div
+      data-testid="text-msg"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
+    >
+      {BubbleWidgets.commonBubble(
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{rich}</div>,
+        props.msg,
+      )}
+    </div>
+  );
+}

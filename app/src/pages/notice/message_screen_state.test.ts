@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setChatServices } from './message/chat_services';
+import { fakeEngine } from './message/chat_test_fixtures';
+import type { ChatCmd } from './message/chat_types';
+import { MessageScreenState } from './message_screen_state';
+
+let now = 1_700_000_003_500;
+let current: string | undefined;
+
+function open(channelId = 'peer', channelType = 1) {
+  const f = fakeEngine();
+  setChatServices({ now: () => now, setCurrentChatId: (id) => (current = id), getRedDot: async () => 2 });
+  const s = new MessageScreenState({ avatars: ['a'], title: 'Ann', channelId, channelType });
+  const titles: (string | undefined)[] = [];
+  const reads: number[] = [];
+  s.titleBar = { updateTitle: (t) => titles.push(t), updateOnline: () => {}, updateMember: () => {} };
+  s.list = {
+    setLastReadTime: (n) => reads.push(n),
+    doRevoke: () => {},
+    updateUnreadMsgCount: () => {},
+    scrollToBottom: () => {},
+  };
+  s.start();
+  const cmd = (c: ChatCmd) => (f.listeners.get('cmd:chat') as (c: ChatCmd) => void)(c);
+  return { f, s, titles, reads, cmd };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('chat screen', () => {
+  it('shows the typing text with its dots until 6 s after the last typing command', () => {
+    const { s, titles, cmd } = open();
+    cmd({ cmd: '6', param: { channelId: 'peer', times: now - 1000 } });
+    vi.advanceTimersByTime(300);
+    expect(titles.at(-1)).toBe('typing...');
+    now += 5000;
+    vi.advanceTimersByTime(300);
+    expect(titles.at(-1)).toBe(undefined);
+    titles.length = 0;
+    vi.advanceTimersByTime(3000);
+    expect(titles).toEqual([]);
+    s.dispose();
+  });
+
+  it('ignores typing of a group or another partner, and a stale one stops at the first tick', () => {
+    const g = open('g1', 2);
+    g.cmd({ cmd: '6', param: { channelId: 'g1', times: now } });
+    vi.advanceTimersByTime(600);
+    expect(g.titles).toEqual([]);
+    const p = open();
+    p.cmd({ cmd: '6', param: { channelId: 'other', times: now } });
+    p.cmd({ cmd: '6', param: { channelId: 'peer', times: now - 7000 } });
+    vi.advanceTimersByTime(900);
+    expect(p.titles).toEqual([undefined]);
+  });
+
+  it('a partner message removes the typing text at once', () => {
+    const { s, titles, cmd } = open();
+    cmd({ cmd: '6', param: { channelId: 'peer', times: now } });
+    vi.advanceTimersByTime(300);
+    s.onPeerMessage();
+    expect(titles.at(-1)).toBe(undefined);
+  });
+
+  it('passes read receipts of this chat only, with an integer sequence', () => {
+    const { reads, cmd } = open();
+    cmd({ cmd: '3', param: { channelID: 'peer', channelType: 1, lastMsgSeq: 9 } });
+    cmd({ cmd: '3', param: { channelID: 'other', channelType: 1, lastMsgSeq: 10 } });
+    cmd({ cmd: '3', param: { channelID: 'peer', channelType: 1, lastMsgSeq: '11' } });
+    expect(reads).toEqual([9]);
+  });
+
+  it('applies a group channel, shows its notice again after a refresh, and restores the chat below on close', async () => {
+    const below = open('peer', 1);
+    const top = new MessageScreenState({ avatars: [], title: 'G', channelId: 'g1', channelType: 2 });
+    top.start();
+    expect(current).toBe('g1');
+    const channel = {
+      channelID: 'g1',
+      channelType: 2,
+      channelName: '<b>G</b>',
+      channelRemark: '',
+      avatar: 'x;y',
+      online: 0,
+      lastOffline: 0,
+      remoteExtra: '{"curMember":12,"notice":"hi","forbidden":true}',
+    };
+    top.setChannel(channel);
+    expect([top.title, top.avatar, top.memberCount, top.notice, top.muteAll]).toEqual([
+      '<b>G</b>',
+      ['x', 'y'],
+      12,
+      'hi',
+      true,
+    ]);
+    top.closeNotice();
+    (below.f.listeners.get('channel:channel_chat') as (c: unknown) => void)(channel);
+    expect(top.notice).toBe('hi');
+    top.dispose();
+    expect(current).toBe('peer');
+    below.cmd({ cmd: '3', param: { channelID: 'peer', channelType: 1, lastMsgSeq: 3 } });
+    expect(below.reads).toEqual([3]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(below.f.setUnreadCalls).toBe(3);
+  });
+});

@@ -1,0 +1,247 @@
+// The chat-wide state of the chat screen: channel name and avatars, group settings, the
+// per-chat commands (read, revoke, online, typing), the typing text and the unread count.
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { chat, registrations } from './message/chat_services';
+import { builtInChannels, type ChatChannel, type ChatCmd } from './message/chat_types';
+import { getTypingDot } from './title_bar/title_bar_logic';
+
+/** What the screen calls on its title bar, list and input bar while they live. */
+export interface TitleBarHandle {
+  updateTitle(text: string | undefined): void;
+  updateOnline(online: boolean, lastOffline: number): void;
+  updateMember(count: number): void;
+}
+export interface ListHandle {
+  setLastReadTime(seq: number): void;
+  doRevoke(param: Record<string, unknown>): void;
+  updateUnreadMsgCount(opts: { isReset?: boolean }): void;
+  scrollToBottom(): void;
+}
+export interface InputBarHandle {
+  updateMute(muted: boolean): void;
+  closePanels(): void;
+}
+
+export interface MessageScreenArgs {
+  avatars: string[];
+  title: string;
+  channelId: string;
+  channelType: number;
+}
+
+/** The group settings the chat reads from a channel's remote extra. */
+export function readGroupExtra(extra: unknown): { curMember?: number; notice?: string; forbidden?: boolean } {
+  let map = extra;
+  if (typeof extra === 'string') {
+    try {
+      map = JSON.parse(extra);
+    } catch {
+      return {};
+    }
+  }
+  if (typeof map !== 'object' || map === null) return {};
+  const m = map as Record<string, unknown>;
+  const cur = Number(m.curMember);
+  return {
+    curMember: m.curMember !== undefined && m.curMember !== null && Number.isInteger(cur) ? cur : undefined,
+    notice: typeof m.notice === 'string' ? m.notice : undefined,
+    forbidden: typeof m.forbidden === 'boolean' ? m.forbidden : m.forbidden === 1 || m.forbidden === 'true',
+  };
+}
+
+/** The chat screens open now, oldest first; the last one is the open chat. */
+const openChats: MessageScreenState[] = [];
+
+export class MessageScreenState {
+  title: string;
+  avatar: string[];
+  memberCount = 0;
+  notice = '';
+  muteAll = false;
+  typingTimes = new Map<string, number>();
+  titleBar?: TitleBarHandle;
+  list?: ListHandle;
+  inputBar?: InputBarHandle;
+  private typingTimer: ReturnType<typeof setInterval> | undefined;
+  private mounted = false;
+
+  constructor(readonly args: MessageScreenArgs) {
+    this.title = args.title;
+    this.avatar = args.avatars;
+    makeObservable(this, {
+      title: observable,
+      avatar: observableRef,
+      memberCount: observable,
+      notice: observable,
+      muteAll: observable,
+      setChannel: action,
+      closeNotice: action,
+    });
+  }
+
+  get isBuiltIn(): boolean {
+    return builtInChannels.includes(this.args.channelId);
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const s = chat();
+    const { channelId, channelType } = this.args;
+    openChats.push(this);
+    chat().setCurrentChatId(channelId);
+    s.startScreenshotWatch();
+    if (!this.isBuiltIn) s.fetchChannelInfo(channelId, channelType);
+    registrations.claim(
+      'channel:channel_chat',
+      this,
+      () =>
+        chat().addOnChannelRefreshListener('channel_chat', (c) => {
+          if (c.channelID === channelId && c.channelType === channelType) this.setChannel(c);
+        }),
+      () => chat().removeChannelRefreshListener('channel_chat'),
+    );
+    if (!this.isBuiltIn) {
+      void s
+        .getChannel(channelId, channelType)
+        .then((c) => this.mounted && this.setChannel(c))
+        .catch((e) => console.log('读取频道失败: ', e));
+    }
+    registrations.claim(
+      'cmd:chat',
+      this,
+      () => chat().addOnCmdListener('chat', (cmd) => this.onCmd(cmd)),
+      () => chat().removeCmdListener('chat'),
+    );
+    void this.clearUnread();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    registrations.release('channel:channel_chat', this);
+    registrations.release('cmd:chat', this);
+    chat().stopScreenshotWatch();
+    this.stopTypingTimer();
+    // The chat below (if this one was opened over another) is the open chat again.
+    const i = openChats.indexOf(this);
+    if (i >= 0) openChats.splice(i, 1);
+    chat().setCurrentChatId(openChats[openChats.length - 1]?.args.channelId);
+    void this.clearUnread();
+  }
+
+  setChannel(channel: ChatChannel | null | undefined | false): void {
+    if (!channel) return;
+    this.avatar = channel.avatar.split(';');
+    this.title = channel.channelRemark !== '' ? channel.channelRemark : channel.channelName;
+    if (channel.channelType === 2 && channel.remoteExtra !== undefined && channel.remoteExtra !== null) {
+      const extra = readGroupExtra(channel.remoteExtra);
+      this.titleBar?.updateMember(extra.curMember ?? 0);
+      this.memberCount = extra.curMember ?? 0;
+      this.notice = extra.notice ?? '';
+      this.muteAll = extra.forbidden ?? false;
+      this.inputBar?.updateMute(this.muteAll);
+    }
+    if (channel.channelType === 1) this.titleBar?.updateOnline(channel.online === 1, channel.lastOffline);
+  }
+
+  closeNotice(): void {
+    this.notice = '';
+  }
+
+  async clearUnread(): Promise<void> {
+    const s = chat();
+    const { channelId, channelType } = this.args;
+    try {
+      const count = await s.getRedDot(channelId, channelType);
+      if (count > 0) {
+        void Promise.resolve(s.setUnread(channelId, channelType)).catch(() => {});
+        await s.updateRedDot(channelId, channelType);
+      }
+    } catch (e) {
+      console.log('清除未读失败: ', e);
+    }
+  }
+
+  onCmd(cmd: ChatCmd): void {
+    const p = cmd.param ?? {};
+    const { channelId, channelType } = this.args;
+    const sameChat = Number(p.channelType) === channelType && p.channelID === channelId;
+    switch (cmd.cmd) {
+      case '3': {
+        const seq = p.lastMsgSeq;
+        if (sameChat && typeof seq === 'number' && Number.isInteger(seq)) this.list?.setLastReadTime(seq);
+        break;
+      }
+      case '4':
+        if (sameChat) this.list?.doRevoke(p);
+        break;
+      case '5': {
+        const times = p.times;
+        if (channelType === 1 && p.uid === channelId && typeof p.online === 'boolean') {
+          this.titleBar?.updateOnline(p.online, typeof times === 'number' ? times : 0);
+        }
+        break;
+      }
+      case '6': {
+        const times = p.times;
+        if (
+          channelType === 1 &&
+          p.channelId === channelId &&
+          typeof times === 'number' &&
+          Number.isInteger(times)
+        ) {
+          this.typingTimes.set(channelId, times);
+          this.startTypingTimer();
+        }
+        break;
+      }
+    }
+  }
+
+  private startTypingTimer(): void {
+    this.stopTypingTimer();
+    this.typingTimer = setInterval(() => {
+      if (!this.updateTypingStatus()) {
+        this.typingTimes.clear();
+        this.stopTypingTimer();
+      }
+    }, 300);
+  }
+
+  stopTypingTimer(): void {
+    if (this.typingTimer !== undefined) clearInterval(this.typingTimer);
+    this.typingTimer = undefined;
+  }
+
+  /** Shows or removes the typing text; true while the partner counts as typing. */
+  updateTypingStatus(): boolean {
+    if (!this.mounted) return false;
+    const now = chat().now();
+    const t = this.typingTimes.get(this.args.channelId);
+    if (this.args.channelType === 1 && t !== undefined && now - t < 6000) {
+      this.titleBar?.updateTitle(chat().tr('typing') + getTypingDot(now));
+      return true;
+    }
+    this.titleBar?.updateTitle(undefined);
+    return false;
+  }
+
+  /** A message row of the partner: the typing text goes at once. */
+  onPeerMessage = (): void => {
+    this.typingTimes.delete(this.args.channelId);
+    if (!this.updateTypingStatus() && this.typingTimes.size > 0) {
+      this.typingTimes.clear();
+      this.stopTypingTimer();
+    }
+  };
+
+  closeKeyBoard = (): void => {
+    this.inputBar?.closePanels();
+  };
+
+  onScrollBottom = (): void => {
+    this.list?.scrollToBottom();
+    this.list?.updateUnreadMsgCount({ isReset: true });
+  };
+}
