@@ -199,10 +199,10 @@ describe('the packaged schema', () => {
     ]) {
       expect(columns.split(',')).toContain(c);
     }
-    expect(await kv.getString(sqlVersionKey('10086'))).toBe('2');
+    expect(await kv.getString(sqlVersionKey('10086'))).toBe('3');
   });
 
-  test('an upgrade from version 1 keeps the rows and adds the indexes', async () => {
+  test('an upgrade from version 1 keeps the rows and adds the later indexes', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
     const kv = new MemoryKeyValueStore();
     const real = new NodeAssetLoader();
@@ -221,12 +221,14 @@ describe('the packaged schema', () => {
 
     helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
     await helper.init('u1');
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('2');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('3');
     const rows = await helper.database!.query('select client_msg_no, message_seq from message');
     expect(rows).toEqual([{ client_msg_no: 'n1', message_seq: 7 }]);
     const indexes = await helper.database!.query(
       "select name from sqlite_master where type='index' and name like 'message_%'",
     );
-    expect(indexes.map((r) => r.name)).toContain('message_channel_order');
+    expect(indexes.map((r) => r.name)).toEqual(
+      expect.arrayContaining(['message_channel_order', 'message_channel_deleted_seq']),
+    );
   });
 });

@@ -127,6 +127,12 @@ export class MessageHistory {
     return Array.from({ length: n }, (_, i) => ImDBConst.readInt(rows[0], `cnt${i}`));
   }
 
+  /** True when deleted rows account for every sequence strictly between lower and upper. */
+  private async explained(q: HistoryQuery, lower: number, upper: number): Promise<boolean> {
+    const [deleted] = await this.getDeletedCountsBatch([lower], [upper], q.channelId, q.channelType);
+    return deleted >= upper - lower - 1;
+  }
+
   /**
    * Answers one page through onResult, exactly once, asking the application for
    * missing ranges (at most five requests for this call) and storing its answers.
@@ -159,6 +165,8 @@ export class MessageHistory {
     // A local starting point is not itself a server message: its neighbour in the
     // paging direction belongs to the page, as if it were included.
     const local = q.oldestOrderSeq % 1000 !== 0;
+    // The edge between the page and its starting point counts as a gap only when deleted
+    // rows do not explain it, as for gaps inside the page.
     const s = local
       ? await this.getMsgSeq(q.channelId, q.channelType, q.oldestOrderSeq, q.pullMode)
       : q.oldestOrderSeq / 1000;
@@ -175,14 +183,20 @@ export class MessageHistory {
         return;
       }
       if (highest !== 0 && s !== 0 && s - highest > 1) {
-        start = contain ? s : s - 1;
-        end = highest;
-        ranged = true;
+        const upper = contain ? s + 1 : s;
+        if (!(await this.explained(q, highest, upper))) {
+          start = contain ? s : s - 1;
+          end = highest;
+          ranged = true;
+        }
       }
     } else if (lowest !== 0 && s !== 0 && lowest - s > 1) {
-      start = contain ? s : s + 1;
-      end = lowest;
-      ranged = true;
+      const lower = contain ? s - 1 : s;
+      if (!(await this.explained(q, lower, lowest))) {
+        start = contain ? s : s + 1;
+        end = lowest;
+        ranged = true;
+      }
     }
 
     if (!ranged) {
