@@ -198,3 +198,43 @@ describe('video player', () => {
     await kit2((k) => k.back());
   });
 });
+
+describe('cache in the browser storage', () => {
+  it('measures and clears the Capacitor file store in bytes, keeping a database and its journal', async () => {
+    type Cache = {
+      cache: {
+        write(r: string, p: string, n: number): Promise<void>;
+        exists(r: string, p: string): Promise<boolean>;
+        total(): Promise<number>;
+        clear(): Promise<void>;
+      };
+    };
+    const cache = <T>(fn: (c: Cache['cache']) => Promise<T>) =>
+      page.evaluate(
+        (f) => new Function('c', `return (${f})(c)`)((window as never as { __kit2: Cache }).__kit2.cache),
+        fn.toString(),
+      ) as Promise<T>;
+    const before = await cache((c) => c.total());
+    await cache(async (c) => {
+      await c.write('documents', 'im_me.db', 4096);
+      await c.write('documents', 'im_me.db-wal', 100);
+      await c.write('documents', 'notes/a.txt', 10);
+      await c.write('temporary', 'deep/er/b.bin', 20);
+    });
+    expect(await cache((c) => c.total())).toBe(before + 4096 + 100 + 10 + 20);
+    await cache((c) => c.clear());
+    const left = await cache(async (c) =>
+      Promise.all(
+        [
+          ['documents', 'im_me.db'],
+          ['documents', 'im_me.db-wal'],
+          ['documents', 'notes/a.txt'],
+          ['temporary', 'deep/er/b.bin'],
+        ].map(([r, p]) => c.exists(r, p)),
+      ),
+    );
+    expect(left).toEqual([true, true, false, false]);
+    // The video downloaded above was cleared with the temporary files.
+    expect(await cache((c) => c.total())).toBe(4096 + 100);
+  });
+});

@@ -14,6 +14,7 @@ import { CommonSelectPage } from '../src/pages/common/select/common_select_page'
 import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { PicVideoSwiper } from '../src/pages/common/viewer/pic_video_swiper';
 import { PictureOverview } from '../src/pages/common/viewer/picture_overview';
+import { type CacheRoot, CacheUtil } from '../src/utils/CacheUtil';
 import { type KitChannel, type KitEvent, setKitServices } from '../src/widgets/bubble/kit_services';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
@@ -162,6 +163,13 @@ const api = {
     effects.stored.clear();
     for (const m of msgs) effects.stored.set(m.clientMsgNO, m);
     renderRows();
+  },
+  cache: {
+    write: (root: CacheRoot, path: string, size: number) =>
+      CacheUtil.store.write(root, path, new Uint8Array(size)),
+    exists: (root: CacheRoot, path: string) => CacheUtil.store.exists(root, path),
+    total: () => CacheUtil.total(),
+    clear: () => CacheUtil.clear(),
   },
   toasts,
   events,

@@ -1,5 +1,6 @@
 // Size and clearing of the app's own file storage (the cache line of the settings page),
 // and the small file-store port that the download cache shares with it.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /** The two storage roots: the documents directory and the temporary directory. */
@@ -42,16 +43,29 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+async function webFileBytes(root: CacheRoot, path: string): Promise<number> {
+  const { data } = await Filesystem.readFile({ path, directory: capacitorDirectory[root] });
+  if (typeof data !== 'string') return data.size;
+  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+  return (data.length * 3) / 4 - padding;
+}
+
 /** Capacitor's filesystem: the app sandbox on the phone, IndexedDB in the browser. */
 export const capacitorFileStore: CacheFileStore = {
   async list(root, dir) {
     try {
       const { files } = await Filesystem.readdir({ path: dir, directory: capacitorDirectory[root] });
-      return files.map((f) => ({
-        name: f.name,
-        kind: f.type === 'directory' ? 'directory' : f.type === 'file' ? 'file' : 'other',
-        size: f.type === 'file' ? Number(f.size) || 0 : 0,
-      }));
+      const web = !Capacitor.isNativePlatform();
+      return Promise.all(
+        files.map(async (f): Promise<CacheEntryInfo> => {
+          const kind = f.type === 'directory' ? 'directory' : f.type === 'file' ? 'file' : 'other';
+          let size = kind === 'file' ? Number(f.size) || 0 : 0;
+          // The browser store keeps files as Base64 text and reports the text's length.
+          if (web && kind === 'file')
+            size = await webFileBytes(root, dir === '' ? f.name : `${dir}/${f.name}`);
+          return { name: f.name, kind, size };
+        }),
+      );
     } catch (error) {
       // An absent root directory is simply empty; anything else is a real failure.
       if (dir === '' && /not exist|does not exist|no such/i.test(String(error))) return [];
