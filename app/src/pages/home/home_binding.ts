@@ -2,7 +2,7 @@
 // `HomeLogic` put at start-up keeps its registration; the `ConversationLogic` belongs to the
 // route and is removed with it.
 import { container } from '../../core/container';
-import { ConversationLogic } from './conversation_logic';
+import { ConversationLogic } from '../conversation/conversation_logic';
 import { HomeLogic } from './home_logic';
 
 export class HomeBinding {

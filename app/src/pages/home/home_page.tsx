@@ -4,10 +4,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { container } from '../../core/container';
 import { tr } from '../../i18n/translations';
-import { ConversationLogic } from './conversation_logic';
+import { ConversationLogic } from '../conversation/conversation_logic';
+import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
 import { BottomBar, type BottomBarItem } from './home_tab_bar';
-import { ContactsPage, ConversationPage, MePage } from './home_tabs';
+import { ContactsPage, MePage } from './home_tabs';
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   const conversationLogic = container.find(ConversationLogic);

@@ -1,13 +1,14 @@
 // The contents of the three tabs as far as the home shell draws them: the conversation rows,
 // the contacts entry with the friend-application badge, and the signed-in user's card.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
+import { ApiService } from '../../utils/apiService';
 import type { ConversationLogic } from './conversation_logic';
 import { UnreadCountView } from './unread_count_view';
 
@@ -70,6 +71,20 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
 
 export function MePage(): ReactNode {
   const user = Global.userInfo;
+  const [balance, setBalance] = useState('');
+  // Asked again on every visit of the tab.
+  useEffect(() => {
+    let live = true;
+    ApiService.getUserBalance().then(
+      (value) => {
+        if (live) setBalance(value);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div data-testid="me-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MyAppBar title={tr('tabMe')} leading={<span />} />
@@ -79,6 +94,10 @@ export function MePage(): ReactNode {
           {FastWidget.getText(user?.nickname ?? '', { fontSize: 18, fontWeight: 500 })}
           {FastWidget.getText(`ID: ${Global.uid ?? ''}`, { fontSize: 13, color: '#999999' })}
         </div>
+      </div>
+      <div style={row} data-testid="balance">
+        {FastWidget.getText(tr('totalAssets'), { fontSize: 15 })}
+        <div style={{ marginLeft: 'auto' }}>{FastWidget.getText(balance, { fontSize: 15 })}</div>
       </div>
     </div>
   );

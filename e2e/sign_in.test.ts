@@ -1,0 +1,130 @@
+// The road into the app: splash, the sign-in form and its checks, the server's answers, the
+// home shell, the restored session and the forced update.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  type AppEnv,
+  clearToasts,
+  openPhone,
+  screenshot,
+  signIn,
+  startAppEnv,
+  toasts,
+} from './support/app_env';
+
+let env: AppEnv;
+
+beforeAll(async () => {
+  env = await startAppEnv();
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+const poll = { timeout: 15_000 };
+
+describe('sign-in', () => {
+  test('a fresh start shows the splash page, then the sign-in page without a toast', async () => {
+    const { page, context } = await openPhone(env);
+    await page.locator('[data-testid=splash-page]').waitFor();
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    expect(await page.locator('[data-testid=splash-page]').count()).toBe(0);
+    expect(await toasts(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cacheClearedVersion'))).toBe(
+      '2.0.8',
+    );
+    await screenshot(page, 'sign-in');
+    await context.close();
+  });
+
+  test('the form checks show their toasts in order; a wrong password shows the server message', async () => {
+    const { page, context } = await openPhone(env);
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    await page.click('[data-testid=login-button]');
+    await page.fill('input[name=account]', 'demo1');
+    await page.click('[data-testid=login-button]');
+    await expect.poll(() => toasts(page), poll).toEqual(['请输入正确的手机号码!', '请输入正确的密码!']);
+    expect(await page.inputValue('input[name=password]')).toBe('');
+    await page.fill('input[name=account]', 'x'.repeat(40));
+    expect(await page.inputValue('input[name=account]')).toHaveLength(21);
+    await page.fill('input[name=account]', 'demo1');
+    await clearToasts(page);
+    await page.fill('input[name=password]', 'wrong-password');
+    await page.press('input[name=password]', 'Enter');
+    await expect.poll(() => toasts(page), poll).toHaveLength(2);
+    const [serverMessage, pageMessage] = await toasts(page);
+    expect(serverMessage).not.toBe('');
+    expect(serverMessage).not.toBe('登录失败，请稍后重试');
+    expect(pageMessage).toBe('登录失败，请稍后重试');
+    expect(await page.locator('[data-testid=loading-overlay]').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a demo account reaches the home page with three tabs; a reload restores the session', async () => {
+    const { page, context } = await openPhone(env);
+    await signIn(page, 'demo1', 'demo123456');
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    expect(await page.locator('[role=tab]').allTextContents()).toEqual(['消息', '联系人', '我的']);
+    await screenshot(page, 'home');
+    await page.locator('[data-testid=tab-2]').dispatchEvent('pointerdown');
+    await page.locator('[data-testid=me-page]').waitFor();
+    await page.reload();
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    expect(await page.locator('[data-testid=login-page]').count()).toBe(0);
+    await context.close();
+  });
+
+  test('a security-question account goes through the question step', async () => {
+    const { page, context } = await openPhone(env);
+    await signIn(page, 'demo3', 'demo123456');
+    await page.locator('[data-testid=security-question]').waitFor(poll);
+    await expect.poll(() => toasts(page), poll).toEqual(['需要验证密保']);
+    expect(await page.locator('[data-testid=security-question]').textContent()).toBe('我的小学叫什么?');
+    await clearToasts(page);
+    await page.click('[data-testid=login-button]');
+    await expect.poll(() => toasts(page), poll).toEqual(['请输入密保答案后再试!']);
+    await page.fill('input[name=answer]', '实验小学');
+    await page.press('input[name=answer]', 'Enter');
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    await context.close();
+  });
+
+  test('a revoked token signs the user out to the sign-in page with its message', async () => {
+    const { page, context } = await openPhone(env);
+    await signIn(page, 'demo2', 'demo123456');
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    const uid = env.http.store.userByAccount('demo2')!.uid;
+    env.http.store.revokeUserTokens(uid);
+    await clearToasts(page);
+    await page.locator('[data-testid=tab-2]').dispatchEvent('pointerdown');
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    await expect.poll(() => toasts(page), poll).toContain('账号在其他地方登录!');
+    await context.close();
+  });
+
+  test('a server announcing version 211 shows the forced-update dialog and nothing else', async () => {
+    const { page, context } = await openPhone(env);
+    await page.route('**/app/user/initUserData', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({
+          status: 200,
+          message: 'success',
+          data: {
+            versionData: { versionNum: 211, toUrl: `${env.http.url}app.apk`, versionDetail: '修复若干问题' },
+          },
+        }),
+      }),
+    );
+    await page.reload();
+    await page.locator('[data-testid=update-dialog]').waitFor(poll);
+    expect(await page.locator('[data-testid=update-dialog]').textContent()).toContain('修复若干问题');
+    expect(await page.locator('[data-testid=update-dialog] button').textContent()).toBe('立即升级');
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid=update-dialog]').count()).toBe(1);
+    expect(await page.locator('[data-testid=login-page]').count()).toBe(0);
+    await context.close();
+  });
+});

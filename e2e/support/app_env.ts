@@ -1,0 +1,90 @@
+// The app served by Vite together with the stand-in servers on loopback, and a phone-sized
+// page that records every toast it shows.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { startHttpServer } from '../../devserver/src/http/http_server';
+import { launchBrowser, phoneContext, repoRoot, startVite } from './browser';
+
+export const screenshotDir = path.join(repoRoot, 'test-results', 'screenshots');
+
+export interface AppEnv {
+  browser: Browser;
+  url: string;
+  http: Awaited<ReturnType<typeof startHttpServer>>;
+  vite: ViteDevServer;
+  stop(): Promise<void>;
+}
+
+/** Starts the stand-in HTTP API server, then Vite with the app pointed at it. */
+export async function startAppEnv(): Promise<AppEnv> {
+  const http = await startHttpServer({ port: 0, log: () => {} });
+  const api = new URL(http.url);
+  process.env.VITE_API_HOST = api.hostname;
+  process.env.VITE_API_PORT = api.port;
+  const [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
+  return {
+    browser,
+    url: vite.url,
+    http,
+    vite: vite.server,
+    async stop() {
+      await browser.close();
+      await vite.server.close();
+      await http.stop();
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    __toasts?: string[];
+  }
+}
+
+/** Keeps the text of every toast as it appears, in order. */
+function recordToasts(): void {
+  window.__toasts = [];
+  // A toast shown while another is up reuses its element: a new text counts as a new toast.
+  const shown = new WeakMap<Node, string>();
+  new MutationObserver(() => {
+    for (const element of document.querySelectorAll('.adm-toast-main')) {
+      const text = element.textContent ?? '';
+      if (shown.get(element) === text) continue;
+      shown.set(element, text);
+      window.__toasts?.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+export async function openPhone(env: AppEnv): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(env.browser);
+  await context.addInitScript(recordToasts);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  await page.goto(env.url);
+  return { context, page };
+}
+
+export async function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__toasts ?? []);
+}
+
+export async function clearToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__toasts = [];
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+}
+
+export async function signIn(page: Page, account: string, password: string): Promise<void> {
+  await page.locator('[data-testid=login-page]').waitFor();
+  await page.fill('input[name=account]', account);
+  await page.fill('input[name=password]', password);
+  await page.click('[data-testid=login-button]');
+}
