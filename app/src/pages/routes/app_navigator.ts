@@ -2,7 +2,7 @@
 // stack (and its list reloaded), otherwise the whole stack replaced by a new one.
 import { container } from '../../core/container';
 import { navigator } from '../../core/navigator';
-import { ConversationLogic } from '../home/conversation_logic';
+import { ConversationLogic } from '../conversation/conversation_logic';
 import { HomeLogic } from '../home/home_logic';
 import { homeRoute } from './app_pages';
 
