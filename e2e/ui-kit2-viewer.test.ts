@@ -191,6 +191,14 @@ describe('video player', () => {
     expect(videoRequests).toBe(1);
     await kit2((k) => k.back());
 
+    // A local file that cannot be played: the toast, and the page stays without a picture.
+    await kit2((k, a: string) => k.openVideo(a, 'file'), `${base}/not-a-video.txt`);
+    await expect.poll(() => kit2((k) => k.toasts)).toContain('视频无法播放');
+    expect(await page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.style.visibility)).toBe(
+      'hidden',
+    );
+    await kit2((k) => k.back());
+
     // A failed download: the toast and the page stays.
     await kit2((k, a: string) => k.openVideo(a, 'url'), `${base}/gone.mp4`);
     await expect.poll(() => kit2((k) => k.toasts)).toContain('文件下载异常HTTP 404');
