@@ -1,0 +1,312 @@
+// The app's bridge to the messaging engine: it starts the engine for the signed-in user, teaches
+// it the app's message contents, and answers the engine's four questions (uploads, channel
+// information, the conversation list, a chat's history) from the HTTP API.
+import {
+  ImChannel,
+  ImChannelManager,
+  ImImageContent,
+  ImMessageManager,
+  type ImMsg,
+  ImSyncChannelMsg,
+  type ImSyncMsg,
+  ImTransferContent,
+  ImVideoContent,
+  ImVoiceContent,
+  type JsonMap,
+} from 'imsdk';
+import { showToast } from '../common/toast';
+import { ImGetPacketContent } from '../models/im_get_packet_content';
+import { ImJoinNoticeContent } from '../models/im_join_notice_content';
+import { ImPayContent } from '../models/im_pay_content';
+import { ImRedContent } from '../models/im_red_content';
+import { ImStickerContent } from '../models/im_sticker_content';
+import type { SyncInfoEntity } from '../models/sync_info_entity';
+import type { UserEntity } from '../models/user_entity';
+import { ApiService } from './apiService';
+import { imEngine } from './im_engine';
+import {
+  channelFromConversationExtra,
+  getImSyncMsg,
+  groupExtraText,
+  isJsonObject,
+  requireInt,
+  requireText,
+  SyncFormatError,
+} from './im_sync';
+import { FileTooLargeException, UploadMinio } from './minio_util';
+
+/** One synchronised conversation, as the engine takes it. */
+export interface SyncConvMsg {
+  channelID: string;
+  channelType: number;
+  unread: number;
+  timestamp: number;
+  lastMsgSeq: number;
+  lastClientMsgNO: string;
+  version: number;
+  recents: ImSyncMsg[];
+}
+
+/** The conversation-sync answer: no list means the synchronisation failed. */
+export interface SyncConversation {
+  conversations?: SyncConvMsg[];
+}
+
+export type UploadAnswer = (ok: boolean, msg: ImMsg) => void;
+
+const CHANNEL_BATCH = 50;
+
+function requireMap(json: unknown): JsonMap {
+  if (!isJsonObject(json)) throw new SyncFormatError('the payload is not a map');
+  return json;
+}
+
+/** Whether a channel-information record carries nothing at all. */
+function isEmptyRecord(record: SyncInfoEntity): boolean {
+  return Object.values(record.toJson()).every((v) => v === null);
+}
+
+interface MediaTexts {
+  dir: string;
+  failed: string;
+  errorLog: string;
+  tooLarge: string;
+}
+
+const PICTURE: MediaTexts = {
+  dir: 'pic',
+  failed: '图片发送失败，请重试',
+  errorLog: '图片上传异常: ',
+  tooLarge: '图片过大，无法发送',
+};
+const VOICE: MediaTexts = {
+  dir: 'voice',
+  failed: '语音发送失败，请重试',
+  errorLog: '语音上传异常: ',
+  tooLarge: '语音过大，无法发送',
+};
+const VIDEO: MediaTexts = {
+  dir: 'video',
+  failed: '视频发送失败，请重试',
+  errorLog: '视频文件上传异常: ',
+  tooLarge: '视频过大，无法发送',
+};
+
+async function uploadOne(path: string, texts: MediaTexts): Promise<string | undefined | Error> {
+  try {
+    const url = await UploadMinio.uploadFiles(path, texts.dir);
+    if (url !== undefined) console.log('上传完成' + url);
+    return url;
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+export class IMUtils {
+  /** Starts the engine for the user; the app's contents are registered whatever the set-up gives. */
+  static async initIM(user: UserEntity): Promise<boolean> {
+    const uid = user.userId;
+    const token = user.token;
+    if (!uid || !token) throw new Error('initIM needs the user id and the token');
+    let ok = false;
+    try {
+      ok = await imEngine().setup(uid, token);
+      if (ok) {
+        imEngine().connect();
+        IMUtils.initListener();
+      }
+    } finally {
+      IMUtils.registerContents();
+    }
+    return ok;
+  }
+
+  /** The app's own contents, in their order; each factory fills a new content from its payload map. */
+  static registerContents(): void {
+    const manager = ImMessageManager.instance;
+    manager.registerMsgContent(1020, (m) => new ImGetPacketContent().decodeJson(requireMap(m)));
+    manager.registerMsgContent(3, (m) => new ImStickerContent().decodeJson(requireMap(m)));
+    manager.registerMsgContent(1002, (m) =>
+      new ImRedContent('', '', 0, '', '', '').decodeJson(requireMap(m)),
+    );
+    manager.registerMsgContent(1003, (m) => new ImTransferContent([]).decodeJson(requireMap(m)));
+    manager.registerMsgContent(1201, (m) => new ImJoinNoticeContent().decodeJson(requireMap(m)));
+    manager.registerMsgContent(1004, (m) => new ImPayContent().decodeJson(requireMap(m)));
+  }
+
+  /** Installs the four callbacks, replacing whatever was there. */
+  static initListener(): void {
+    ImMessageManager.instance.onSyncChannelMsg = IMUtils.syncChannelMsg;
+    ImChannelManager.instance.onGetChannelInfo = IMUtils.getChannelInfo;
+    imEngine().installSyncConversation(IMUtils.syncConversation);
+    imEngine().installUpload(IMUtils.uploadAttachment);
+  }
+
+  // ---- upload ----
+
+  static uploadAttachment(msg: ImMsg, answer: UploadAnswer): void {
+    void IMUtils.doUpload(msg).then((ok) => answer(ok, msg));
+  }
+
+  private static async doUpload(msg: ImMsg): Promise<boolean> {
+    const content = msg.messageContent;
+    if (content instanceof ImImageContent) return IMUtils.uploadMedia(content, PICTURE);
+    if (content instanceof ImVoiceContent) return IMUtils.uploadMedia(content, VOICE);
+    if (content instanceof ImVideoContent) {
+      if (content.coverLocalPath !== '') {
+        const cover = await uploadOne(content.coverLocalPath, PICTURE);
+        if (cover instanceof Error) console.error('视频封面上传异常: ' + String(cover));
+        else if (cover !== undefined) content.cover = cover;
+      }
+      return IMUtils.uploadMedia(content, VIDEO);
+    }
+    return false;
+  }
+
+  private static async uploadMedia(
+    content: ImImageContent | ImVoiceContent | ImVideoContent,
+    texts: MediaTexts,
+  ): Promise<boolean> {
+    const result = await uploadOne(content.localPath, texts);
+    if (result instanceof Error) {
+      console.error(texts.errorLog + String(result));
+      showToast(result instanceof FileTooLargeException ? texts.tooLarge : texts.failed);
+      return false;
+    }
+    if (result === undefined) {
+      showToast(texts.failed);
+      return false;
+    }
+    content.url = result;
+    return true;
+  }
+
+  // ---- channel information ----
+
+  /**
+   * Answers only with a record the server gave: an empty one (built-in channels, a request under
+   * way, a failure) is not answered, so the stored channel keeps its name, settings and remark.
+   */
+  static getChannelInfo(channelId: string, channelType: number, answer: (channel: ImChannel) => void): void {
+    if (channelType !== 1 && channelType !== 2) return;
+    void ApiService.syncUserInfo(channelId, channelType).then((record) => {
+      if (isEmptyRecord(record)) return;
+      const channel = new ImChannel(channelId, channelType);
+      channel.channelName = record.nickname ?? '';
+      channel.avatar = record.avatar ?? '';
+      channel.channelRemark = record.remark ?? '';
+      channel.username = record.username ?? '';
+      channel.top = record.top ? 1 : 0;
+      channel.mute = record.mute ? 1 : 0;
+      channel.online = record.online ? 1 : 0;
+      channel.status = record.blacklist ? 2 : 1;
+      channel.lastOffline = record.lastOffline ?? 0;
+      if (channelType === 2) channel.remoteExtra = groupExtraText(record);
+      answer(channel);
+    });
+  }
+
+  // ---- conversation list ----
+
+  static syncConversation(
+    lastMsgSeqs: string,
+    _msgCount: number,
+    version: number,
+    answer: (result: SyncConversation) => void,
+  ): void {
+    void IMUtils.doSyncConversation(lastMsgSeqs, version).then(answer);
+  }
+
+  static async doSyncConversation(lastMsgSeqs: string, version: number): Promise<SyncConversation> {
+    try {
+      const reply = await ApiService.syncConversation(version, lastMsgSeqs);
+      if (!reply) return { conversations: [] };
+      if (!Array.isArray(reply.data)) throw new SyncFormatError('the conversation data is not a list');
+      const conversations: SyncConvMsg[] = [];
+      const channels: ImChannel[] = [];
+      for (const element of reply.data) {
+        if (!isJsonObject(element)) throw new SyncFormatError('a conversation is not an object');
+        const recents = element.recents;
+        if (!Array.isArray(recents)) throw new SyncFormatError('"recents" is not a list');
+        const conv: SyncConvMsg = {
+          channelID: requireText(element, 'channel_id'),
+          channelType: requireInt(element, 'channel_type'),
+          unread: requireInt(element, 'unread'),
+          timestamp: requireInt(element, 'timestamp'),
+          lastMsgSeq: requireInt(element, 'last_msg_seq'),
+          lastClientMsgNO: requireText(element, 'last_client_msg_no'),
+          version: requireInt(element, 'version'),
+          recents: recents.map(getImSyncMsg),
+        };
+        conversations.push(conv);
+        const extra = element.extra;
+        if (extra !== undefined && extra !== null) {
+          if (!isJsonObject(extra)) throw new SyncFormatError('"extra" is not an object');
+          channels.push(channelFromConversationExtra(conv.channelID, conv.channelType, extra));
+        }
+      }
+      for (let i = 0; i < channels.length; i += CHANNEL_BATCH) {
+        await ImChannelManager.instance.addOrUpdateChannels(channels.slice(i, i + CHANNEL_BATCH));
+        if (i + CHANNEL_BATCH < channels.length) console.debug('导入一轮完毕');
+      }
+      console.debug('导入执行完毕');
+      return { conversations };
+    } catch (error) {
+      console.error('同步会话失败: ' + String(error));
+      return {};
+    }
+  }
+
+  // ---- a chat's history ----
+
+  static syncChannelMsg(
+    channelId: string,
+    channelType: number,
+    startMessageSeq: number,
+    endMessageSeq: number,
+    limit: number,
+    pullMode: number,
+    answer: (result: ImSyncChannelMsg | undefined) => void,
+  ): void {
+    void IMUtils.doSyncChannelMsg(
+      channelId,
+      channelType,
+      startMessageSeq,
+      endMessageSeq,
+      limit,
+      pullMode,
+    ).then(answer);
+  }
+
+  static async doSyncChannelMsg(
+    channelId: string,
+    channelType: number,
+    startMessageSeq: number,
+    endMessageSeq: number,
+    limit: number,
+    pullMode: number,
+  ): Promise<ImSyncChannelMsg | undefined> {
+    try {
+      const reply = await ApiService.syncMsg(
+        channelId,
+        channelType,
+        startMessageSeq,
+        endMessageSeq,
+        pullMode,
+        limit,
+      );
+      const data = reply?.data;
+      if (!isJsonObject(data)) return undefined;
+      requireInt(data, 'start_message_seq');
+      requireInt(data, 'end_message_seq');
+      requireInt(data, 'more');
+      if (!Array.isArray(data.messages)) return undefined;
+      const result = new ImSyncChannelMsg();
+      result.messages = data.messages.map(getImSyncMsg);
+      return result;
+    } catch (error) {
+      console.error('同步消息失败: ' + String(error));
+      return undefined;
+    }
+  }
+}
