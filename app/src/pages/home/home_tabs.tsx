@@ -1,15 +1,12 @@
-// The contents of the three tabs as far as the home shell draws them: the conversation rows,
-// the contacts entry with the friend-application badge, and the signed-in user's card.
-import { observer } from 'mobx-react-lite';
+// The contacts and me tabs as far as the home shell draws them: the contacts entry with the
+// friend-application badge, and the signed-in user's card with the balance.
 import { type ReactNode, useEffect, useState } from 'react';
-import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
-import type { ConversationLogic } from './conversation_logic';
 import { UnreadCountView } from './unread_count_view';
 
 const row = {
@@ -20,34 +17,6 @@ const row = {
   background: '#ffffff',
   borderBottom: '1px solid #F0F0F0',
 } as const;
-
-export const ConversationPage = observer(function ConversationPage({
-  logic,
-}: {
-  logic: ConversationLogic;
-}): ReactNode {
-  return (
-    <div data-testid="conversation-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <MyAppBar title={tr('tabMsg')} leading={<span />} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {logic.list.length === 0 ? (
-          <EmptyWidget height={300} text="暂无会话" />
-        ) : (
-          logic.list.map((conversation) => (
-            <div key={`${conversation.channelType}:${conversation.channelId}`} style={row}>
-              {FastWidget.getCacheImage(conversation.avatar, 46, 46)}
-              <div style={{ flex: 1, minWidth: 0 }}>
-                {FastWidget.getText(conversation.name || conversation.channelId, { fontSize: 16 })}
-                {FastWidget.getText(conversation.preview, { fontSize: 13, color: '#999999' })}
-              </div>
-              <UnreadCountView count={conversation.unreadCount} size={13} number={!conversation.mute} />
-            </div>
-          ))
-        )}
-      </div>
-    </div>
-  );
-});
 
 export function ContactsPage({ friendApplyCount }: { friendApplyCount: number }): ReactNode {
   return (
