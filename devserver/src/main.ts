@@ -1,7 +1,12 @@
 // Entry of the stand-in servers (what `bash scripts/start.sh` runs).
 // Settings: --host / IM_HOST, --port / IM_PORT (5100), --ws-port / IM_WS_PORT (5101).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDevServer } from './dev_server';
+import { startHttpServer } from './http/http_server';
+import { DevStore } from './store/dev_store';
+import { DevStoreImAuthority } from './store/dev_store_authority';
 
 const { values } = parseArgs({
   options: {
@@ -25,11 +30,25 @@ const host =
 const imPort = portSetting(values.port, process.env.IM_PORT, 5100);
 const imWsPort = portSetting(values['ws-port'], process.env.IM_WS_PORT, 5101);
 
-const im = await startDevServer({ host, imPort, imWsPort, log: (l) => console.log(l) });
-// The HTTP API server starts here beside the IM server once it exists.
+// The HTTP API server and the IM server share one store: HTTP_PORT (8090), DEVSERVER_DATA.
+const httpPort = portSetting(undefined, process.env.HTTP_PORT, 8090);
+const dataDir = process.env.DEVSERVER_DATA || '.devserver-data';
+mkdirSync(dataDir, { recursive: true });
+const store = DevStore.open(join(dataDir, 'devserver.db'));
+const http = await startHttpServer({ host, port: httpPort, store, uploadDir: join(dataDir, 'uploads') });
+console.log(`HTTP API server on ${http.url}`);
+const im = await startDevServer({
+  host,
+  imPort,
+  imWsPort,
+  authority: new DevStoreImAuthority(store),
+  log: (l) => console.log(l),
+});
 
 const stop = async () => {
   await im.stop();
+  await http.stop();
+  store.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
