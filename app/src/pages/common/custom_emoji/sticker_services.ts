@@ -1,0 +1,37 @@
+// How the sticker manager picks, confirms, compresses, uploads and cleans up a new sticker.
+import { FileTooLargeException, UploadMinio } from '../../../utils/minio_util';
+import { BaseWidget } from '../../../widgets/base_widget';
+import type { StickerAddServices } from '../../../widgets/emoji/custom_emoji_logic';
+import { NativePlugins } from '../../../widgets/native_plugins';
+import type { PictureFile } from '../../../widgets/picture_file';
+
+/** Uploads through the app's upload; a refused or failed upload gives no URL. */
+export async function uploadSticker(file: PictureFile, folder: string): Promise<string | undefined> {
+  const url = URL.createObjectURL(file.blob);
+  try {
+    return await UploadMinio.uploadFiles(url, folder);
+  } catch (error) {
+    if (error instanceof FileTooLargeException) return undefined;
+    throw error;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+export function defaultStickerServices(): StickerAddServices {
+  const base = new BaseWidget();
+  return {
+    pick: () => new NativePlugins().selectGralley(),
+    confirm: (file) => base.showModule(file),
+    compress: (file) => base.conpressImg(file),
+    upload: (file, folder) => stickerUpload.current(file, folder),
+    deleteCompressed: (path) => base.deleteCompressFile(path),
+  };
+}
+
+/** The upload the manager uses; settable for tests and other hosts. */
+export const stickerUpload: {
+  current: (file: PictureFile, folder: string) => Promise<string | undefined | null>;
+} = {
+  current: uploadSticker,
+};
