@@ -36,18 +36,32 @@ export const KICKED_MESSAGE = '被踢出登录!';
 export class ScrollController {
   offset = 0;
   element: HTMLElement | null = null;
+  /** The offset to go back to once the rebuilt list is long enough again. */
+  private restoring: number | undefined;
 
   attach(element: HTMLElement | null): void {
+    if (element === this.element) return;
     this.element = element;
-    if (element) element.scrollTop = this.offset;
+    if (element) {
+      this.restoring = this.offset;
+      element.scrollTop = this.offset;
+    }
+  }
+
+  /** Goes back to the kept offset after the rebuilt list has all its rows. */
+  restore(): void {
+    if (this.restoring === undefined) return;
+    if (this.element) this.element.scrollTop = this.restoring;
+    this.restoring = undefined;
   }
 
   onScroll(): void {
-    if (this.element) this.offset = this.element.scrollTop;
+    if (this.restoring === undefined && this.element) this.offset = this.element.scrollTop;
   }
 
   jumpTo(offset: number): void {
     this.offset = offset;
+    this.restoring = undefined;
     if (this.element) this.element.scrollTop = offset;
   }
 }

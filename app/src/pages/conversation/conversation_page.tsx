@@ -1,7 +1,7 @@
 // The first tab of the home shell: the header, the search bar and the conversation rows, with
 // the long-press sheet that deletes, pins or mutes a conversation.
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { navigator } from '../../core/navigator';
 import { r, sp, w } from '../../core/scale';
@@ -14,6 +14,8 @@ import type { ConversationLogic } from './conversation_logic';
 import type { UIConversation } from './ui_conversation';
 
 const LONG_PRESS_MS = 500;
+/** Rows drawn in the first frame; the rest follow in the next one. */
+export const FIRST_ROWS = 16;
 
 /** An asset of the application ("assets/...") as the page serves it. */
 export function assetSrc(path: string): string {
@@ -242,6 +244,18 @@ export const ConversationPage = observer(function ConversationPage(props: {
 }): ReactNode {
   const { logic } = props;
   const rows = logic.conversationList;
+  // The first screen of rows is painted before the rest of a long list is built.
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  const total = rows.length;
+  useEffect(() => {
+    if (limit >= total) return;
+    const frame = requestAnimationFrame(() => setLimit(Number.POSITIVE_INFINITY));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+  useEffect(() => {
+    if (limit >= total) logic.scrollController.restore();
+  }, [limit, total, logic]);
+  const shown = limit >= total ? rows : rows.slice(0, limit);
   return (
     <div
       data-testid="conversation-page"
@@ -314,7 +328,7 @@ export const ConversationPage = observer(function ConversationPage(props: {
             onScroll={() => logic.scrollController.onScroll()}
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(16)}px` }}
           >
-            {rows.map((row) => (
+            {shown.map((row) => (
               <ConversationItem key={row.key} logic={logic} row={row} />
             ))}
           </div>

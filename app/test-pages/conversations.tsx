@@ -1,0 +1,208 @@
+// Component-test page of the conversation list over an in-memory store. The browser tests and
+// the conversation benchmark drive it through window.__conversations.
+//   ?fixture=view         the rows of the view's edge cases
+//   ?bench=list&n=500     the list page with n rows, timed by the benchmark
+//   ?bench=plain&n=500    n plain rows of the same texts, the benchmark's baseline
+import { createRoot } from 'react-dom/client';
+import { Global } from '../src/common/global';
+import { navigator } from '../src/core/navigator';
+import { PageStackView } from '../src/core/page_stack_view';
+import {
+  ConversationServices,
+  type ListChannel,
+  type ListConversation,
+  type ListMsg,
+} from '../src/pages/conversation/conversation_engine';
+import { ConversationLogic } from '../src/pages/conversation/conversation_logic';
+import { ConversationNavigation } from '../src/pages/conversation/conversation_navigation';
+import { ConversationPage } from '../src/pages/conversation/conversation_page';
+
+interface Fixture {
+  id: string;
+  type?: number;
+  name?: string;
+  avatar?: string;
+  text?: string;
+  from?: string;
+  nickname?: string;
+  unread?: number;
+  top?: number;
+  mute?: number;
+  time?: number;
+}
+
+const now = Math.floor(Date.now() / 1000);
+
+function conversation(f: Fixture): ListConversation {
+  const type = f.type ?? 1;
+  const channel: ListChannel = {
+    channelID: f.id,
+    channelType: type,
+    channelName: f.name ?? f.id,
+    channelRemark: '',
+    avatar: f.avatar ?? '',
+    top: f.top ?? 0,
+    mute: f.mute ?? 0,
+    createdAt: '2026-01-01',
+  };
+  const text = f.text ?? '';
+  const msg: ListMsg = {
+    clientMsgNO: `c-${f.id}`,
+    messageSeq: 1,
+    messageID: `1${f.id.length}`,
+    fromUID: f.from ?? f.id,
+    channelID: f.id,
+    channelType: type,
+    contentType: 1,
+    messageContent: text === '' ? null : { fromNickname: f.nickname ?? '', displayText: () => text },
+  };
+  return {
+    channelID: f.id,
+    channelType: type,
+    unreadCount: f.unread ?? 0,
+    lastMsgTimestamp: f.time ?? now,
+    lastClientMsgNO: msg.clientMsgNO,
+    imChannel: channel,
+    getImChannel: async () => channel,
+    getImMsg: async () => msg,
+  };
+}
+
+const viewFixture: Fixture[] = [
+  { id: 'system', name: 'Renamed', text: '欢迎使用Vorlan', time: now - 10 },
+  { id: 'groupSystem', text: '[群系统消息]', time: now - 20 },
+  {
+    id: 'g3',
+    type: 2,
+    name: 'Three',
+    avatar: 'a1.png;a2.png;a3.png',
+    text: 'hi all',
+    from: 'me',
+    time: now - 30,
+  },
+  {
+    id: 'g4',
+    type: 2,
+    name: 'Four',
+    avatar: 'a1.png',
+    text: 'from bob',
+    from: 'bob',
+    nickname: 'Bob',
+    time: now - 35,
+  },
+  { id: 'u1', name: 'One;Two', avatar: 'x.png;y.png', text: 'semi', time: now - 40 },
+  { id: 'u2', name: 'No avatar', text: '', time: now - 50 },
+  { id: 'muted', name: 'Quiet', text: 'shh', unread: 5, mute: 1, top: 1, time: now - 60 },
+  { id: 'loud', name: 'Loud', text: 'hey', unread: 120, time: now - 70 },
+];
+
+function benchFixture(n: number): Fixture[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `u${i}`,
+    type: i % 5 === 0 ? 2 : 1,
+    name: `会话 ${i} 号联系人`,
+    avatar: '',
+    text: `第 ${i} 条最后的消息，里面有一些文字 [${i % 100}]`,
+    unread: i % 7,
+    time: now - i * 60,
+  }));
+}
+
+declare global {
+  interface Window {
+    __conversations: {
+      logic?: ConversationLogic;
+      opened: string[];
+      /** Set by the benchmark: milliseconds of the first painted rows and of all rows. */
+      timing?: { first: number; all: number };
+    };
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const bench = params.get('bench');
+const n = Number(params.get('n') ?? '500');
+const fixture = bench ? benchFixture(n) : viewFixture;
+const store = fixture.map(conversation);
+window.__conversations = { opened: [] };
+Global.uid = 'me';
+
+ConversationServices.setEngine({
+  getAll: async () => store,
+  deleteMsg: async () => false,
+  deleteMsgNoListen: async () => true,
+  addOnRefreshMsgListListener: () => {},
+  removeOnRefreshMsgListListener: () => {},
+  addOnDeleteMsgListener: () => {},
+  removeDeleteMsgListener: () => {},
+  fetchChannelInfo: () => {},
+  addOrUpdateChannel: () => {},
+  clearChannels: async () => {},
+  addOnChannelRefreshListener: () => {},
+  removeChannelRefreshListener: () => {},
+  getWithClientMsgNo: async () => undefined,
+  clearChannelMsg: async () => {},
+  clearChannelMsgLimit: async () => {},
+  removeRemoteExtraMsg: async () => {},
+  addOnConnectionStatus: () => {},
+});
+ConversationNavigation.set({
+  openChat: (args) => window.__conversations.opened.push(`chat:${args.channelId}:${args.title}`),
+  openGroupNotifyList: () => window.__conversations.opened.push('groupNotify'),
+});
+
+/** Resolves after the frame that shows the current DOM has been painted. */
+function painted(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+function PlainRows(props: { rows: Fixture[] }) {
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      {props.rows.map((row) => (
+        <div key={row.id} data-testid="plain-row" style={{ padding: 12, borderBottom: '1px solid #eee' }}>
+          <div>{row.name}</div>
+          <div>{row.text}</div>
+          <div>{row.unread}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  if (bench === 'plain') {
+    const t0 = performance.now();
+    root.render(<PlainRows rows={fixture} />);
+    await waitFor(() => document.querySelectorAll('[data-testid="plain-row"]').length > 0);
+    const first = (await painted()) - t0;
+    await waitFor(() => document.querySelectorAll('[data-testid="plain-row"]').length === n);
+    const all = (await painted()) - t0;
+    window.__conversations.timing = { first, all };
+    return;
+  }
+  const logic = new ConversationLogic();
+  logic.onInit();
+  window.__conversations.logic = logic;
+  await logic.onRefresh();
+  // The previews and the sort settle before the page is drawn.
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  const t0 = performance.now();
+  navigator.replaceAll(<ConversationPage logic={logic} />);
+  root.render(<PageStackView navigator={navigator} />);
+  if (!bench) return;
+  await waitFor(() => document.querySelectorAll('[data-testid="conversation-item"]').length > 0);
+  const first = (await painted()) - t0;
+  await waitFor(() => document.querySelectorAll('[data-testid="conversation-item"]').length === n);
+  const all = (await painted()) - t0;
+  window.__conversations.timing = { first, all };
+}
+
+void start();
