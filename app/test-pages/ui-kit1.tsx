@@ -1,5 +1,7 @@
 // Component-test page for the input field, the custom keyboards, the pay-password sheet,
 // the emoji panel and the saved stickers. The browser tests drive it through window.__kit1.
+
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { createElement as h, type ReactElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
@@ -7,14 +9,19 @@ import { CustomEmojiManager } from '../src/pages/common/custom_emoji/custom_emoj
 import { preferencesStore } from '../src/platform/preferences_store';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { Keyboard } from '../src/utils/events';
+import { Util } from '../src/utils/util';
 import { BaseWidget } from '../src/widgets/base_widget';
+import { BottomBar } from '../src/widgets/bottom_bar';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { EmojiKeyboard } from '../src/widgets/emoji/emoji_keyboard';
 import { SpecialTextController } from '../src/widgets/input/special_text_controller';
 import { SpecialTextField } from '../src/widgets/input/special_text_field';
 import { CustomKeyboardField, CustomKeyboardRoot } from '../src/widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from '../src/widgets/keyboard/register_keyboards';
+import { NativePlugins } from '../src/widgets/native_plugins';
 import type { PictureFile } from '../src/widgets/picture_file';
+import { CommChatRichTextHelper } from '../src/widgets/rich_text/comm_chat_rich_text_helper';
+import { UnreadCountView } from '../src/widgets/unread_count_view';
 
 registerCustomKeyboards();
 void Global.init(preferencesStore);
@@ -110,6 +117,101 @@ const views: Record<string, () => ReactElement> = {
 
 const kit = {
   input,
+  render(el: ReactElement) {
+    root.render(el);
+  },
+  richText(text: string, maxLines?: number) {
+    root.render(
+      h(
+        'div',
+        { style: { width: 200 }, 'data-testid': 'rich-host' },
+        CommChatRichTextHelper.getRichText(text, '#909399', maxLines, 14),
+      ),
+    );
+  },
+  badges(specs: [number, boolean][]) {
+    root.render(
+      h(
+        'div',
+        null,
+        specs.map(([count, numberMode], i) =>
+          h(
+            'div',
+            { key: i, 'data-testid': `badge-host-${i}` },
+            h(UnreadCountView, { count, size: 13, numberMode }),
+          ),
+        ),
+      ),
+    );
+  },
+  bottomBar(current: number) {
+    const item = (n: string, withTap: boolean, unreadCount?: number) => ({
+      activeIcon: `tab_${n}_y.png`,
+      inactiveIcon: `tab_${n}_g.png`,
+      label: `tab${n}`,
+      unreadCount,
+      onTap: withTap ? (i: number) => log.push(`tab:${i}`) : undefined,
+    });
+    root.render(
+      h(BottomBar, {
+        currentIndex: current,
+        items: [item('03', true, 3), item('04', false), item('05', true, 120)],
+      }),
+    );
+  },
+  async confirm(): Promise<unknown> {
+    const r = await new BaseWidget().showModule({
+      name: 'a.png',
+      path: 'picked/a.png',
+      blob: new Blob([new Uint8Array(4)]),
+    });
+    return r ?? null;
+  },
+  async pick(): Promise<unknown> {
+    const f = await new NativePlugins().selectGralley();
+    return f ? { name: f.name, size: f.blob.size } : null;
+  },
+  async photoSheet(): Promise<void> {
+    const close = await Util.showPhotoActionSheet('拍照', (choice) => {
+      log.push(`photo:${choice}`);
+      close();
+    });
+  },
+  async compress(width: number, height: number, budget?: number) {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    for (let i = 0; i < 200; i++) {
+      ctx.fillStyle = `hsl(${i * 7}, 70%, 50%)`;
+      ctx.fillRect((i * 37) % width, (i * 53) % height, width / 5, height / 7);
+    }
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const widget = new BaseWidget();
+    const file = { name: 'big.png', path: 'picked/big.png', blob };
+    const out =
+      budget === undefined ? await widget.conpressImg(file) : await widget.compressImage(file, budget);
+    if (!out) return null;
+    const bitmap = await createImageBitmap(out.blob);
+    const exists = async (path: string) =>
+      Filesystem.stat({ path, directory: Directory.Cache }).then(
+        () => true,
+        () => false,
+      );
+    const stored = await exists(out.path);
+    await widget.deleteCompressFile('compress');
+    await widget.deleteCompressFile('picked/big.png');
+    const afterWrongDeletes = await exists(out.path);
+    await widget.deleteCompressFile(out.path);
+    return {
+      same: out === file,
+      path: out.path,
+      type: out.blob.type,
+      width: bitmap.width,
+      height: bitmap.height,
+      stored,
+      afterWrongDeletes,
+      afterDelete: await exists(out.path),
+    };
+  },
   uid: new URLSearchParams(location.search).get('uid') ?? 'u1',
   uploads,
   nextPick: undefined as PictureFile | undefined,

@@ -1,4 +1,5 @@
 // The home page's tab bar: equal tabs with icon, badge and label; a tab reacts on touch down.
+import { h, sp, w } from '../core/scale';
 import { PRIMARY_COLOUR } from './colours';
 import { Tap } from './tap';
 import { UnreadCountView } from './unread_count_view';
@@ -36,11 +37,11 @@ export function buildItemView(index: number, item: BottomBarItem, currentIndex: 
       }}
       onPointerDown={() => item.onTap?.(index)}
     >
-      <span style={{ position: 'relative', display: 'inline-block', height: 22 }}>
+      <span style={{ position: 'relative', display: 'inline-block', height: w(22) }}>
         <img
           src={`/assets/images/tabbar/${active ? item.activeIcon : item.inactiveIcon}`}
           alt=""
-          style={{ height: 22 }}
+          style={{ height: w(22) }}
         />
         <span
           style={{
@@ -53,11 +54,11 @@ export function buildItemView(index: number, item: BottomBarItem, currentIndex: 
           <UnreadCountView count={item.unreadCount ?? 0} size={13} numberMode />
         </span>
       </span>
-      <span style={{ height: 4 }} />
+      <span style={{ height: h(4) }} />
       <span
         style={{
           fontFamily: 'PingFang, sans-serif',
-          fontSize: 12,
+          fontSize: sp(12),
           color: active ? PRIMARY_COLOUR : '#666666',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -79,11 +80,11 @@ export function BottomBar(props: BottomBarProps) {
         boxSizing: 'border-box',
         width: '100%',
         height: 56 + inset,
-        padding: `0 16px ${inset}px`,
+        padding: `0 ${w(16)}px ${inset}px`,
         background: '#fff',
-        borderTopLeftRadius: 15,
-        borderTopRightRadius: 15,
-        boxShadow: '0 -2px 1px rgba(0,0,0,0.05)',
+        borderTopLeftRadius: w(15),
+        borderTopRightRadius: w(15),
+        boxShadow: `0 -2px ${w(1)}px rgba(0,0,0,0.05)`,
         display: 'flex',
       }}
     >

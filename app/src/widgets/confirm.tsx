@@ -1,6 +1,7 @@
 // Full-screen confirmation of a picked picture before it is added as a sticker.
 
 import { useEffect } from 'react';
+import { h, w } from '../core/scale';
 import { PRIMARY_COLOUR } from './colours';
 import { Tap } from './tap';
 import { tr } from './tr';
@@ -33,13 +34,13 @@ export function Confirm(props: {
         justifyContent: 'center',
       }}
     >
-      <img src={props.src} alt="" style={{ maxHeight: 400, maxWidth: '100%', objectFit: 'contain' }} />
-      <div style={{ height: 120 }} />
+      <img src={props.src} alt="" style={{ maxHeight: h(400), maxWidth: '100%', objectFit: 'contain' }} />
+      <div style={{ height: h(120) }} />
       <Tap
         data-testid="confirm-add"
         style={{
-          width: 300,
-          height: 50,
+          width: w(300),
+          height: w(50),
           borderRadius: 10,
           background: PRIMARY_COLOUR,
           color: '#fff',

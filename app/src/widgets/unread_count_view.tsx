@@ -1,4 +1,5 @@
 // The unread badge: a red number pill ("99+" from 100 on) or a plain red dot.
+import { r, sp, w } from '../core/scale';
 
 export interface UnreadCountViewProps {
   count: number;
@@ -19,7 +20,7 @@ export function UnreadCountView(props: UnreadCountViewProps) {
     return (
       <span
         data-testid="unread-dot"
-        style={{ display: 'inline-block', width: 8, height: 8, borderRadius: 8, background: 'red' }}
+        style={{ display: 'inline-block', width: w(8), height: w(8), borderRadius: w(8), background: 'red' }}
       />
     );
   }
@@ -36,11 +37,11 @@ export function UnreadCountView(props: UnreadCountViewProps) {
         minWidth: size,
         height: size,
         maxHeight: size,
-        padding: pill ? '0 4px' : 0,
-        borderRadius: pill ? 10 : '50%',
+        padding: pill ? `0 ${w(4)}px` : 0,
+        borderRadius: pill ? r(10) : '50%',
         background: '#FF381F',
         color: '#fff',
-        fontSize: 8,
+        fontSize: sp(8),
         lineHeight: 1,
         boxShadow:
           '1.15px 1.15px 57.58px rgba(198,27,74,0.15), 2.3px 2.3px 11.52px rgba(198,27,74,0.1), 4.61px 4.61px 17.28px rgba(198,27,74,0.05)',

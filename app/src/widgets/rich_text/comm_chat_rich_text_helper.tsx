@@ -1,5 +1,6 @@
 // The rich-text view of a message's stored text. Peer text only ever becomes text nodes.
 import type { CSSProperties, ReactElement } from 'react';
+import { w } from '../../core/scale';
 import { assetUrl } from '../emoji/emoji_uitl';
 import { type RichSpan, richTextSpans, spaceWord } from './rich_text_spans';
 
@@ -60,7 +61,7 @@ function renderSpan(span: RichSpan, key: number, style: CSSProperties): ReactEle
         data-span="emoji"
         alt={span.code}
         src={assetUrl(span.asset)}
-        style={{ width: 22, height: 22, verticalAlign: 'middle', lineHeight: 1.5 }}
+        style={{ width: w(22), height: w(22), verticalAlign: 'middle', lineHeight: 1.5 }}
       />
     );
   }
