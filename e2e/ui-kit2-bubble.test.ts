@@ -56,6 +56,8 @@ beforeEach(async () => {
   await page.clock.install();
   await page.goto(`${vite.url}/test-pages/ui-kit2.html`);
   await page.waitForFunction(() => '__kit2' in window);
+  // The page's timers move only with the test's clock.
+  await page.clock.pauseAt(Date.now() + 1000);
   await k('(k, n) => k.effects.setNow(n)', now);
 });
 

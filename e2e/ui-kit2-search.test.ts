@@ -89,6 +89,25 @@ describe('contact search', () => {
     expect(JSON.parse((await stub.getAttribute('data-args'))!)).toEqual(['Bob', '', 'u2', false]);
   });
 
+  it('opens the keyboard only once the 300 ms fade-in is over', async () => {
+    page = await page.context().newPage();
+    await page.clock.install();
+    await page.goto(`${vite.url}/test-pages/ui-kit2.html`);
+    await page.waitForFunction(() => '__kit2' in window);
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate(() =>
+      (window as never as { __kit2: { openContactSearch(f: unknown): void } }).__kit2.openContactSearch([]),
+    );
+    const field = page.getByTestId('search-field');
+    await field.waitFor();
+    const focused = () => field.evaluate((el) => el === document.activeElement);
+    await page.clock.runFor(250);
+    expect(await focused()).toBe(false);
+    await page.clock.runFor(60);
+    expect(await focused()).toBe(true);
+  });
+
   it('closes by the back arrow and completes with nothing', async () => {
     await page.evaluate(() =>
       (window as never as { __kit2: { openContactSearch(f: unknown): void } }).__kit2.openContactSearch([]),
