@@ -9,7 +9,7 @@ import { type ClientUnderTest, startClientAndServer } from '../../utils/api_test
 import { ApiService } from '../../utils/apiService';
 import { RevokeMsg } from '../../utils/events';
 import { type KitEvent, resetKitServices, setKitServices } from './kit_services';
-import { type BubbleUiMsg, muteMember, revokeMsg } from './message_actions';
+import { type BubbleUiMsg, muteMember, openTransfer, revokeMsg } from './message_actions';
 
 let t: ClientUnderTest;
 const tokens: Record<string, string> = {};
@@ -113,6 +113,31 @@ describe('rights on the stand-in server', () => {
     await actAs('demo1');
     await muteMember(row, { memberUID: uids.demo2, memberName: '小红', memberAvatar: '' });
     expect(t.server.store.member(groupId, uids.demo2)!.muted).toBe(true);
+  });
+
+  it('posts a transfer to a member of the group from the avatar menu and leaves the form once paid', async () => {
+    const row = stored('demo1', 1, 't-1');
+    let send!: (money: string, payPwd: string, remark: string) => void;
+    let backs = 0;
+    setKitServices({
+      pages: {
+        sendTransfer: (cb) => {
+          send = cb as never;
+          return null as never;
+        },
+      },
+      navigator: { push: () => ({ closed: new Promise(() => {}) }), back: () => void backs++, popRoute() {} },
+    });
+    await actAs('demo2');
+    const balance = () => t.server.store.userById(uids.demo2)!.balanceCents;
+    const start = balance();
+    openTransfer(row, { memberUID: uids.demo1, memberName: '小明', memberAvatar: '' });
+    send('1.50', '000000', '转账');
+    await expect.poll(() => t.toasts.length).toBe(1);
+    expect([backs, balance()]).toEqual([0, start]);
+    send('1.50', '123456', '转账');
+    await expect.poll(() => backs).toBe(1);
+    expect(balance()).toBe(start - 150);
   });
 
   it('clears a chat on the server up to the newest sequence, then locally, and fires the app event', async () => {
