@@ -1,7 +1,20 @@
 // The app-wide state shared by many pages, and the shared operations on it.
-import { type KeyValueStore, MemoryKeyValueStore } from 'imsdk';
+import {
+  type FriendEntity,
+  FriendManager,
+  type ImChannel,
+  ImConversationManager,
+  ImDBConst,
+  type ImMessageContent,
+  ImMessageManager,
+  type KeyValueStore,
+  MemoryKeyValueStore,
+} from 'imsdk';
 import type { UserInfoEntity } from '../models/user_info_entity';
+import { ApiService } from '../utils/apiService';
 import { EventBus } from '../utils/event_bus';
+import { UpdateFriend } from '../utils/events';
+import { imEngine } from '../utils/im_engine';
 
 const WELCOME_OLD = '欢迎使用Tarnvale';
 const WELCOME_NEW = '欢迎使用Vorlan';
@@ -24,7 +37,7 @@ export class Global {
   static userInfo?: UserInfoEntity;
   static currentChatId?: string;
   /** The engine's friend records of the signed-in user. */
-  static friendList: unknown[] = [];
+  static friendList: FriendEntity[] = [];
   /** Ids of the groups in which the user is a manager. */
   static mgrList: string[] = [];
   /** Ids of the groups the user belongs to. */
@@ -128,5 +141,91 @@ export class Global {
     Global.newMsgVibrateCache = undefined;
     Global.currentChatId = undefined;
     void Global.store.remove('token');
+  }
+
+  /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
+  static async syncMyGroups(): Promise<void> {
+    try {
+      const groups = await ApiService.groupList();
+      Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
+      Global.myGroupsSynced = true;
+      await Global.dropStrangerGroups();
+    } catch (error) {
+      console.error('同步真实群列表失败: ' + String(error));
+    }
+  }
+
+  /** The purge of `syncMyGroups`, only once the group ids were loaded from the server. */
+  static async purgeStrangerGroups(): Promise<void> {
+    if (!Global.myGroupsSynced) return;
+    try {
+      await Global.dropStrangerGroups();
+    } catch (error) {
+      console.error('清理异常群会话失败: ' + String(error));
+    }
+  }
+
+  private static async dropStrangerGroups(): Promise<void> {
+    const manager = ImConversationManager.instance;
+    for (const conversation of await manager.getAll()) {
+      const id = conversation.channelID;
+      if (conversation.channelType === 2 && id !== '' && !Global.myGroupIds.has(id)) {
+        await manager.deleteMsgNoListen(id, 2);
+      }
+    }
+  }
+
+  static async clearLocalConversations(): Promise<void> {
+    try {
+      for (const conversation of await ImConversationManager.instance.getAll()) {
+        if (conversation.channelID === '') continue;
+        try {
+          await ImMessageManager.instance.clearChannelMsg(conversation.channelID, conversation.channelType);
+        } catch {
+          // the conversation goes anyway
+        }
+        await ImConversationManager.instance.deleteMsgNoListen(
+          conversation.channelID,
+          conversation.channelType,
+        );
+      }
+    } catch (error) {
+      console.error('清空本地会话失败: ' + String(error));
+    }
+  }
+
+  /** The friend delta since the highest stored version, merged into the store and `friendList`. */
+  static async updateFriendItem(): Promise<void> {
+    const version = await FriendManager.instance.getMaxVersion(Global.uid ?? '');
+    void ApiService.syncFriend(version).then(
+      (rows) => {
+        if (!Array.isArray(rows)) return;
+        const friends = rows
+          .filter(
+            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
+          )
+          .map((r) => ImDBConst.serializeFriend(r));
+        void FriendManager.instance.addOrUpdateChannels(friends);
+        for (const friend of friends) {
+          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
+          if (index >= 0) Global.friendList[index] = friend;
+          else Global.friendList.push(friend);
+        }
+        Global.eventBus.fire(new UpdateFriend());
+      },
+      (error) => console.error('同步好友失败: ' + String(error)),
+    );
+  }
+
+  /** Sends a message with the sender's card stamped on for group chats. */
+  static commonSendMsg(content: ImMessageContent, channel: ImChannel): void {
+    if (channel.channelType === 2) {
+      content.fromNickname = Global.userInfo?.nickname ?? '';
+      content.fromAvatar = Global.userInfo?.avatar ?? '';
+    } else {
+      content.fromNickname = '';
+      content.fromAvatar = '';
+    }
+    imEngine().sendMessage(content, channel);
   }
 }

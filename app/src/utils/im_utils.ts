@@ -103,14 +103,22 @@ async function uploadOne(path: string, texts: MediaTexts): Promise<string | unde
 }
 
 export class IMUtils {
-  /** Starts the engine for the user; the app's contents are registered whatever the set-up gives. */
-  static async initIM(user: UserEntity): Promise<boolean> {
+  /**
+   * Starts the engine for the user; the app's contents are registered whatever the set-up gives.
+   * `isCurrent` tells whether the sign-in is still wanted: a user signed out meanwhile is not
+   * connected, and the engine is signed out again.
+   */
+  static async initIM(user: UserEntity, isCurrent: () => boolean = () => true): Promise<boolean> {
     const uid = user.userId;
     const token = user.token;
     if (!uid || !token) throw new Error('initIM needs the user id and the token');
     let ok = false;
     try {
       ok = await imEngine().setup(uid, token);
+      if (ok && !isCurrent()) {
+        await imEngine().disconnect(true);
+        return false;
+      }
       if (ok) {
         imEngine().connect();
         IMUtils.initListener();

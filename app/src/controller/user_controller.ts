@@ -1,0 +1,253 @@
+// The signed-in state of the app: `loginSuccess` after every sign-in or restored session,
+// `loginOut` on every sign-out, forced or chosen.
+import {
+  base64Decode,
+  FriendManager,
+  ImChannel,
+  ImChannelManager,
+  ImConversationManager,
+  ImDBConst,
+  ImMessageManager,
+  parseJson,
+} from 'imsdk';
+import { Global } from '../common/global';
+import { LoadingDialog } from '../common/loading_dialog';
+import type { UserEntity } from '../models/user_entity';
+import { UserInfoEntity } from '../models/user_info_entity';
+import { ApiService } from '../utils/apiService';
+import { imEngine } from '../utils/im_engine';
+import { IMUtils } from '../utils/im_utils';
+
+/** What the session needs of the pages; the app shell wires the real ones. */
+export interface SessionPages {
+  /** The home page's count of waiting friend applications. */
+  setFriendRequestCount(count: number): void;
+  /** Opens the home page (`AppNavigator.startMain`). */
+  startMain(): Promise<void> | void;
+  /** Replaces the whole page stack with the sign-in page showing the message. */
+  showLogin(message: string): void;
+}
+
+type JsonObject = Record<string, unknown>;
+
+class SyncDataError extends Error {}
+
+function object(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new SyncDataError(`${what} is missing`);
+  return value as JsonObject;
+}
+
+function list(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new SyncDataError(`${what} is not a list`);
+  return value;
+}
+
+function integer(value: unknown, what: string): number {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new SyncDataError(`${what} is not an integer`);
+  return value;
+}
+
+async function readWordList(): Promise<string[]> {
+  const text = await Global.prefs.getString('sensitiveWords');
+  if (!text) return [];
+  try {
+    const words = JSON.parse(text);
+    return Array.isArray(words) ? words.filter((w): w is string => typeof w === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A sign-out happened while a sign-in was still running. */
+class SessionReplaced extends Error {}
+
+export class UserController {
+  private static instance?: UserController;
+  static get to(): UserController {
+    UserController.instance ??= new UserController();
+    return UserController.instance;
+  }
+
+  pages: SessionPages = { setFriendRequestCount() {}, startMain() {}, showLogin() {} };
+  private readonly observers = new Set<() => void>();
+  /** Counts sign-outs: a sign-in that sees it change stops where it is. */
+  private generation = 0;
+
+  /** Observers notified when a sign-in completes; the returned function removes one. */
+  observe(listener: () => void): () => void {
+    this.observers.add(listener);
+    return () => this.observers.delete(listener);
+  }
+
+  async loginSuccess(user: UserEntity): Promise<void> {
+    const generation = this.generation;
+    const check = () => {
+      if (this.generation !== generation) throw new SessionReplaced();
+    };
+    let fields: {
+      token: string;
+      uid: string;
+      setPayPwd: boolean;
+      friendRequest: number;
+      card: UserInfoEntity;
+    };
+    try {
+      // Every required field is read before anything is stored, so a malformed record stores nothing.
+      const card = new UserInfoEntity();
+      card.nickname = user.nickname;
+      card.avatar = user.avatar;
+      card.account = user.account;
+      card.phone = user.phone;
+      card.question = user.question;
+      fields = {
+        token: user.token,
+        uid: user.userId,
+        setPayPwd: user.setPayPwd,
+        friendRequest: user.friendRequest,
+        card,
+      };
+    } catch (error) {
+      LoadingDialog.dismiss();
+      throw error;
+    }
+    try {
+      await Global.prefs.setString('token', fields.token);
+      check();
+      Global.uid = fields.uid;
+      Global.setPayPwd = fields.setPayPwd;
+      Global.setLastLoginUid(fields.uid);
+      this.pages.setFriendRequestCount(fields.friendRequest);
+      Global.userInfo = fields.card;
+      try {
+        await imEngine().disconnect(true);
+      } catch {
+        console.error('断开连接失败!');
+      }
+      check();
+      await IMUtils.initIM(user, () => this.generation === generation);
+      check();
+      void Global.syncMyGroups();
+      const words = await readWordList();
+      await this.synchronise(fields.uid, words, check);
+      check();
+      Global.friendList = await FriendManager.instance.getFriendList(fields.uid);
+      check();
+      LoadingDialog.dismiss();
+      void this.pages.startMain();
+      for (const observer of this.observers) observer();
+    } catch (error) {
+      if (error instanceof SessionReplaced) return;
+      LoadingDialog.dismiss();
+      throw error;
+    }
+  }
+
+  /** The one synchronisation call of a sign-in; a malformed reply ends it where it is. */
+  private async synchronise(uid: string, words: string[], check: () => void): Promise<void> {
+    try {
+      const friendVersion = await FriendManager.instance.getMaxVersion(uid);
+      const wordVersion = Number((await Global.prefs.getString('sensitiveMaxVersion')) ?? 0) || 0;
+      const reply = object(await ApiService.syncData(friendVersion, wordVersion), 'the reply');
+      check();
+      const sensitive = object(reply.sensitiveList, '"sensitiveList"');
+      const items = list(sensitive.list, '"sensitiveList"."list"');
+      const max = integer(sensitive.max, '"sensitiveList"."max"');
+      if (items.length > 0) {
+        void Global.prefs.setString('sensitiveMaxVersion', String(max));
+        for (const item of items) {
+          const entry = object(item, 'a sensitive word');
+          const word = String(entry.str ?? '');
+          if (entry.isDel === true) words.splice(0, words.length, ...words.filter((w) => w !== word));
+          else words.push(word);
+        }
+        void Global.prefs.setString('sensitiveWords', JSON.stringify(words));
+      }
+      imEngine().setSensitiveWords(words);
+
+      const friendRows = list(reply.friendList, '"friendList"');
+      const friends = friendRows.map((row) => ImDBConst.serializeFriend(object(row, 'a friend')));
+      const channels = friendRows.map((row) => {
+        const entry = row as JsonObject;
+        const channel = new ImChannel(String(entry.friendId ?? ''), 1);
+        channel.online = ImDBConst.readInt(entry, 'online');
+        channel.lastOffline = ImDBConst.readInt(entry, 'lastOffline');
+        return channel;
+      });
+      if (friends.length > 0) {
+        await FriendManager.instance.addOrUpdateChannels(friends);
+        await ImChannelManager.instance.addOrUpdateChannels2Online(channels);
+      }
+      check();
+      Global.mgrList = list(reply.mgrList, '"mgrList"').map(String);
+
+      const offline = object(reply.offlineMsg, '"offlineMsg"');
+      const lastSeq = integer(offline.lastSeq, '"offlineMsg"."lastSeq"');
+      for (const text of list(offline.data, '"offlineMsg"."data"')) {
+        try {
+          await UserController.applyOfflineCommand(String(text));
+        } catch {
+          console.error('异常了');
+        }
+      }
+      if (lastSeq !== 0) void ApiService.receiptOffline(lastSeq).catch(() => {});
+    } catch (error) {
+      if (error instanceof SessionReplaced) throw error;
+      console.error('同步数据异常!');
+    }
+  }
+
+  /** One offline command: Base64 of the UTF-8 JSON of {cmd, param}. */
+  static async applyOfflineCommand(text: string): Promise<void> {
+    const command = object(
+      parseJson(new TextDecoder('utf-8', { fatal: true }).decode(base64Decode(text))),
+      'a command',
+    );
+    const param = object(command.param, 'the parameter');
+    const messages = ImMessageManager.instance;
+    const conversations = ImConversationManager.instance;
+    switch (String(command.cmd)) {
+      case '2': {
+        const uid = param.uid;
+        if (typeof uid !== 'string') throw new SyncDataError('uid');
+        await messages.clearChannelMsg(uid, 1);
+        await conversations.deleteMsgNoListen(uid, 1);
+        return;
+      }
+      case '10':
+      case '11': {
+        const groupId = param.groupId;
+        if (typeof groupId !== 'string') throw new SyncDataError('groupId');
+        await messages.clearChannelMsg(groupId, 2);
+        await conversations.deleteMsgNoListen(groupId, 2);
+        if (String(command.cmd) === '10') {
+          const channel = new ImChannel(groupId, 2);
+          channel.isDeleted = 1;
+          ImChannelManager.instance.addOrUpdateChannel(channel);
+        }
+        return;
+      }
+      default:
+    }
+  }
+
+  /** Signs out: callers do not wait; every failure inside is ignored and the sign-in page always shows. */
+  async loginOut(message: string): Promise<void> {
+    this.generation++;
+    try {
+      await Global.purgeStrangerGroups();
+    } catch {
+      // ignored
+    }
+    Global.dataClear();
+    try {
+      await imEngine().disconnect(true);
+    } catch {
+      // ignored
+    }
+    LoadingDialog.dismiss();
+    this.pages.showLogin(message);
+  }
+}

@@ -1,0 +1,108 @@
+// The alert of a new message: the local notification, the default sound and the vibration, over
+// the platform's local notifications and haptics. Tests install a recording fake.
+import { LocalNotificationService } from '../platform/local_notifications';
+import { Vibration } from '../platform/vibration';
+
+export interface NotificationSink {
+  initialize(): Promise<void>;
+  show(id: number, title: string, body: string): Promise<void>;
+  /** The system's default notification sound, once, not as an alarm. */
+  playSound(): void;
+  /** One vibration with the "warning" feedback pattern. */
+  vibrate(): void;
+  canVibrate(): boolean;
+}
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'your.channel.id',
+  name: 'your channel name',
+  description: 'your channel description',
+} as const;
+
+function beep(): void {
+  const AudioContextClass = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+  if (!AudioContextClass) return;
+  try {
+    const context = new AudioContextClass();
+    const tone = context.createOscillator();
+    const gain = context.createGain();
+    gain.gain.value = 0.1;
+    tone.connect(gain).connect(context.destination);
+    tone.frequency.value = 880;
+    tone.start();
+    tone.stop(context.currentTime + 0.15);
+    tone.onended = () => void context.close();
+  } catch {
+    // no audio output
+  }
+}
+
+export class PlatformNotificationSink implements NotificationSink {
+  private readonly service = new LocalNotificationService();
+  private vibrationAvailable = false;
+
+  async initialize(): Promise<void> {
+    // The channel plays no sound and vibrates not: the app does both itself.
+    await this.service.createChannel({ ...NOTIFICATION_CHANNEL, vibration: false, importance: 5 });
+    await this.service.requestPermission();
+    this.vibrationAvailable = await Vibration.canVibrate();
+  }
+
+  async show(id: number, title: string, body: string): Promise<void> {
+    await this.service.show({ id, title, body, channelId: NOTIFICATION_CHANNEL.id, extra: '' });
+  }
+
+  playSound(): void {
+    beep();
+  }
+
+  vibrate(): void {
+    void Vibration.vibrate('message').catch(() => {});
+  }
+
+  canVibrate(): boolean {
+    return this.vibrationAvailable;
+  }
+}
+
+export class NotificationHelper {
+  static sink: NotificationSink = new PlatformNotificationSink();
+
+  static async initialize(): Promise<void> {
+    try {
+      await NotificationHelper.sink.initialize();
+    } catch (error) {
+      console.error('通知初始化失败: ' + String(error));
+    }
+  }
+
+  static async showNotification(id: number, title: string): Promise<void> {
+    await NotificationHelper.sink.show(id, title, '你有一条新的消息!');
+  }
+}
+
+/** Records what the alert did (tests). */
+export class RecordingNotificationSink implements NotificationSink {
+  readonly events: string[] = [];
+  vibrationAvailable = true;
+
+  async initialize(): Promise<void> {
+    this.events.push('initialize');
+  }
+
+  async show(id: number, title: string, body: string): Promise<void> {
+    this.events.push(`notify ${id} ${title} ${body}`);
+  }
+
+  playSound(): void {
+    this.events.push('sound');
+  }
+
+  vibrate(): void {
+    this.events.push('vibrate');
+  }
+
+  canVibrate(): boolean {
+    return this.vibrationAvailable;
+  }
+}
