@@ -1,6 +1,8 @@
 // Starts the stand-in servers together; used by main and by tests.
 import { type ImAuthority, MemoryImAuthority } from './im/im_authority';
+import { MessageRouter } from './im/im_router';
 import { ImServer } from './im/im_server';
+import { MessageLog } from './im/message_log';
 
 export interface DevServerOptions {
   /** Default "127.0.0.1". */
@@ -11,6 +13,8 @@ export interface DevServerOptions {
   imWsPort?: number;
   /** Who may log in and write where; an empty in-memory one by default. */
   authority?: ImAuthority;
+  /** Message ids, sequences and unacknowledged RECVs; pass the same one to a restarted server. */
+  messageLog?: MessageLog;
   /** Overrides the CONNACK version byte (undefined sends none). */
   serverVersion?: number;
   log?: (line: string) => void;
@@ -18,6 +22,8 @@ export interface DevServerOptions {
 
 export interface DevServerHandles {
   im: ImServer;
+  router: MessageRouter;
+  messageLog: MessageLog;
   authority: ImAuthority;
   host: string;
   imPort: number;
@@ -36,9 +42,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     ...('serverVersion' in options ? { serverVersion: options.serverVersion } : {}),
     log: options.log,
   });
+  const messageLog = options.messageLog ?? new MessageLog();
+  const router = new MessageRouter(im, authority, messageLog);
+  im.router = router;
   await im.start();
   return {
     im,
+    router,
+    messageLog,
     authority,
     host,
     imPort: im.tcpPort,

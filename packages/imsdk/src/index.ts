@@ -2,9 +2,12 @@
 
 // Wire protocol and payload encryption.
 export { base64Decode, base64Encode } from './common/base64';
+// Engine entry, connection, dispatch, sending queue and commands.
+export { CommonIm, type ImPlatform } from './common/common_im';
 export * as CryptoPrimitives from './common/crypto_primitives';
 export { CryptoUtils, NoKeyError } from './common/crypto_utils';
 export { ImLog } from './common/im_log';
+export { Options } from './common/options';
 // Storage: per-user database, tables and row mapping.
 export { ChannelDB } from './db/channel_db';
 export { ChannelMemberDB } from './db/channel_member_db';
@@ -26,6 +29,8 @@ export { ImMsgReaction } from './entity/im_msg_reaction';
 export { ImReply } from './entity/im_reply';
 export { ImSendOptions } from './entity/im_send_options';
 export { ImSyncChannelMsg } from './entity/im_sync_channel_msg';
+export { ImSyncConvMsg } from './entity/im_sync_conv_msg';
+export { ImSyncConversation } from './entity/im_sync_conversation';
 export { ImSyncExtraMsg } from './entity/im_sync_extra_msg';
 export { ImSyncMsg } from './entity/im_sync_msg';
 export { ImUIConversationMsg } from './entity/im_ui_conversation_msg';
@@ -34,16 +39,29 @@ export { MessageHeader } from './entity/message_header';
 // Store managers.
 export { type ChannelInfoCallback, ImChannelManager } from './manager/channel_manager';
 export { ImChannelMemberManager } from './manager/channel_member_manager';
+export { ImCMDManager } from './manager/cmd_manager';
+export {
+  ConnectionInfo,
+  ConnectionStatus,
+  type ConnectionStatusListener,
+  ImConnectionManager,
+} from './manager/connection_manager';
 export { ImConversationManager } from './manager/conversation_manager';
+export type { SyncConversationCallback } from './manager/conversation_sync';
 export { ImEngineContext, type ImEngineContextSource } from './manager/engine_context';
+export { FrameCutter, MAX_FRAME_BODY } from './manager/frame_cutter';
 export { FriendManager } from './manager/friend_manager';
+export { ImCMD } from './manager/im_cmd';
+export { ImSocket } from './manager/im_socket';
 export { ListenerRegistry } from './manager/listener_registry';
 export {
   type ContentFactory,
   ImMessageManager,
   type SyncChannelMsgCallback,
 } from './manager/message_manager';
+export { ORDER_SEQ_FACTOR, type UploadAttachmentCallback } from './manager/message_sending';
 export { ImReminderManager } from './manager/reminder_manager';
+export { SendingMsg, SendingQueue } from './manager/sending_queue';
 // Message contents and the content registry.
 export { ContentDecodeError } from './model/content_decode_error';
 export { ImCardContent } from './model/im_card_content';
@@ -59,7 +77,9 @@ export { ImVideoContent } from './model/im_video_content';
 export { ImVoiceContent } from './model/im_voice_content';
 export { JsonConvert, jsonConvert } from './model/json_convert';
 export { parseJson, stringifyJson } from './model/json_text';
+export { FakeClock, settle } from './platform/fake_clock';
 export { MemoryAssetLoader } from './platform/memory_assets';
+export { MemoryConnectivity } from './platform/memory_connectivity';
 export { MemoryKeyValueStore } from './platform/memory_kv';
 export * from './platform/ports';
 export { systemClock } from './platform/system_clock';

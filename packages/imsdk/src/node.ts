@@ -2,3 +2,4 @@
 
 export { NodeAssetLoader } from './platform/node_assets';
 export { assertDatabaseFileName, NodeSqliteDriver } from './platform/node_sqlite';
+export { NodeTcpSocketFactory } from './platform/node_tcp_socket';

@@ -4,7 +4,11 @@
 import { ConversationDB } from '../db/conversation_db';
 import { ImConversationMsg } from '../entity/im_conversation_msg';
 import type { ImMsg } from '../entity/im_msg';
+import type { ImSyncConversation } from '../entity/im_sync_conversation';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
+import { ConnectionStatus, ImConnectionManager } from './connection_manager';
+import type { SyncConversationCallback } from './conversation_sync';
+import * as sync from './conversation_sync';
 import { ListenerRegistry } from './listener_registry';
 
 export class ImConversationManager {
@@ -102,5 +106,23 @@ export class ImConversationManager {
     const db = ConversationDB.instance;
     const c = await db.queryMsgByMsgChannelId(channelId, channelType);
     if (c) this.setRefreshMsgList([db.getUIMsg(c)]);
+  }
+
+  // ---- server synchronisation (bodies in conversation_sync.ts) ----
+
+  /** The application's conversation-sync callback, installed by the bridge. */
+  onSyncConversation?: SyncConversationCallback;
+
+  /** Reports status 3, has the application fetch the list, stores it, then runs done. */
+  setSyncConversation(done: () => void): void {
+    const connection = ImConnectionManager.instance;
+    sync
+      .setSyncConversation(this, () => connection.setConnectionStatus(ConnectionStatus.syncing), done)
+      .catch((error) => console.log(`同步会话失败: ${error}`));
+  }
+
+  /** Stores a synchronisation answer with its recent messages. */
+  saveSyncCoversation(answer: ImSyncConversation | undefined): Promise<void> {
+    return sync.saveSyncCoversation(this, answer);
   }
 }

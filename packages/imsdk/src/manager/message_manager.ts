@@ -8,10 +8,12 @@ import type { HistoryQuery } from '../db/message_history';
 import { ReactionDB } from '../db/reaction_db';
 import { background } from '../db/sql_util';
 import { newClientMsgNo } from '../entity/client_msg_no';
+import type { ImChannel } from '../entity/im_channel';
 import type { ImMsg } from '../entity/im_msg';
 import { ImMsgExtra } from '../entity/im_msg_extra';
 import type { ImMsgReaction } from '../entity/im_msg_reaction';
 import { ImReply } from '../entity/im_reply';
+import { ImSendOptions } from '../entity/im_send_options';
 import type { ImSyncChannelMsg } from '../entity/im_sync_channel_msg';
 import type { ImSyncExtraMsg } from '../entity/im_sync_extra_msg';
 import type { ImSyncMsg } from '../entity/im_sync_msg';
@@ -24,10 +26,12 @@ import { ImTextContent } from '../model/im_text_content';
 import { ImUnknownContent } from '../model/im_unknown_content';
 import { ImVideoContent } from '../model/im_video_content';
 import { ImVoiceContent } from '../model/im_voice_content';
-import { parseJson } from '../model/json_text';
+import { parseJson, stringifyJson } from '../model/json_text';
 import { ImConversationManager } from './conversation_manager';
 import { ImEngineContext } from './engine_context';
 import { ListenerRegistry } from './listener_registry';
+import type { UploadAttachmentCallback } from './message_sending';
+import * as sending from './message_sending';
 
 export type ContentFactory = (json: JsonMap) => ImMessageContent | undefined | null;
 
@@ -391,6 +395,78 @@ export class ImMessageManager {
     if (msgs.length > 0) await db.insertMsgList(msgs);
     if (reactions.length > 0) await ReactionDB.instance.insertOrUpdateReactionList(reactions);
     return true;
+  }
+
+  // ---- sending and local inserts (bodies in message_sending.ts) ----
+
+  /** The application's upload callback for media contents. */
+  onUploadAttachment?: UploadAttachmentCallback;
+  /** Set by the open chat list: told of every message stored for sending. */
+  onMsgInserted?: (msg: ImMsg) => void;
+
+  /** Sends a content to a channel with default options; completes at once. */
+  async sendMessage(
+    content: ImMessageContent,
+    channel: Pick<ImChannel, 'channelID' | 'channelType'>,
+  ): Promise<void> {
+    void sending
+      .sendWithOption(this, content, channel, new ImSendOptions())
+      .catch((error) => console.log(`发送消息失败: ${error}`));
+  }
+
+  /** Stores the message and hands it to the upload or the connection; yields the message. */
+  sendWithOption(
+    content: ImMessageContent,
+    channel: Pick<ImChannel, 'channelID' | 'channelType'>,
+    options: ImSendOptions,
+  ): Promise<ImMsg> {
+    return sending.sendWithOption(this, content, channel, options);
+  }
+
+  getSendPayload(msg: ImMsg): string {
+    return stringifyJson(sending.getSendPayloadMap(msg));
+  }
+
+  /** Inserts the message and yields its client sequence (0 without a database). */
+  saveMsg(msg: ImMsg): Promise<number> {
+    return MessageDB.instance.insert(msg);
+  }
+
+  setOnMsgInserted(msg: ImMsg): void {
+    this.onMsgInserted?.(msg);
+  }
+
+  updateContent(clientMsgNo: string, content: ImMessageContent, notify: boolean): Promise<void> {
+    return sending.updateContent(this, clientMsgNo, content, notify);
+  }
+
+  updateMsgStatusFail(clientSeq: number): Promise<void> {
+    return sending.updateMsgStatusFail(this, clientSeq);
+  }
+
+  updateSendResult(
+    messageID: string,
+    clientSeq: number,
+    messageSeq: number,
+    reasonCode: number,
+  ): Promise<void> {
+    return sending.updateSendResult(this, messageID, clientSeq, messageSeq, reasonCode);
+  }
+
+  getMessageOrderSeq(messageSeq: number, channelId: string, channelType: number): Promise<number> {
+    return sending.getMessageOrderSeq(messageSeq, channelId, channelType);
+  }
+
+  sendMsgTemp(
+    channel: Pick<ImChannel, 'channelID' | 'channelType'>,
+    content: ImMessageContent,
+  ): Promise<ImMsg> {
+    return sending.sendMsgTemp(this, channel, content);
+  }
+
+  /** Marks every message still sending as failed; listeners are not told. */
+  updateSendingMsgFail(): Promise<void> {
+    return MessageDB.instance.updateSendingMsgFail();
   }
 }
 

@@ -1,0 +1,166 @@
+// The message side of the stand-in IM server: checks each SEND (message key, sender,
+// peer or group, rights), numbers it, answers SENDACK and relays RECVs to every
+// recipient connection and to the sender's other devices.
+import { type ImAuthority, SendReason } from './im_authority';
+import type { ImConnection } from './im_connection';
+import type { ImRouter, ImServer } from './im_server';
+import type { MessageLog, RecordedMessage } from './message_log';
+import { encodeRecv, encodeSendAck, type HeaderFlags, type SendFields } from './wire';
+
+export class MessageRouter implements ImRouter {
+  constructor(
+    private readonly server: ImServer,
+    private readonly authority: ImAuthority,
+    readonly log: MessageLog,
+  ) {}
+
+  onLogin(conn: ImConnection): void {
+    // What the user has not acknowledged yet goes out again, oldest first.
+    for (const m of this.log.pendingFor(conn.uid)) this.deliver(conn, m);
+  }
+
+  onRecvAck(conn: ImConnection, ack: { messageID: bigint; messageSeq: number }, _flags: HeaderFlags): void {
+    this.log.acknowledge(conn.uid, ack.messageID);
+  }
+
+  onClose(_conn: ImConnection): void {}
+
+  async onSend(conn: ImConnection, s: SendFields): Promise<void> {
+    const key = conn.key;
+    if (!key) return;
+    const refuse = (code: number) => conn.write(encodeSendAck(0n, s.clientSeq, 0, code));
+    if (!key.verifySend(s)) return refuse(SendReason.msgKeyError);
+    let payload: string;
+    let type: unknown;
+    try {
+      payload = key.decrypt(s.payload);
+      const json = JSON.parse(payload) as unknown;
+      if (json === null || typeof json !== 'object' || Array.isArray(json))
+        return refuse(SendReason.payloadError);
+      type = (json as Record<string, unknown>).type;
+    } catch {
+      return refuse(SendReason.payloadError);
+    }
+    // Commands come only from the server.
+    if (type === 99) return refuse(SendReason.payloadError);
+    const earlier = this.log.findSent(conn.uid, s.clientMsgNO);
+    if (earlier) {
+      conn.write(encodeSendAck(earlier.messageID, s.clientSeq, earlier.messageSeq, SendReason.success));
+      return;
+    }
+    if (s.channelType === 1 && s.channelID === conn.uid) return refuse(SendReason.notAllowed);
+    const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
+    if (code !== 0) return refuse(code);
+    const m = await this.publish({
+      fromUID: conn.uid,
+      channelID: s.channelID,
+      channelType: s.channelType,
+      clientMsgNO: s.clientMsgNO,
+      setting: s.setting,
+      topic: s.topic,
+      expire: s.expire,
+      noPersist: s.flags.noPersist,
+      redDot: s.flags.redDot,
+      payload,
+      except: conn,
+    });
+    conn.write(encodeSendAck(m.messageID, s.clientSeq, m.messageSeq, SendReason.success));
+  }
+
+  /** Numbers a message and relays it; also the entry for server-made messages in tests. */
+  async publish(p: {
+    fromUID: string;
+    channelID: string;
+    channelType: number;
+    payload: string;
+    clientMsgNO?: string;
+    setting?: number;
+    topic?: string;
+    expire?: number;
+    noPersist?: boolean;
+    redDot?: boolean;
+    except?: ImConnection;
+  }): Promise<RecordedMessage> {
+    const noPersist = p.noPersist ?? false;
+    const m: RecordedMessage = {
+      messageID: this.log.newMessageId(),
+      // A message that is not kept takes no sequence, so it leaves no gap in the history.
+      messageSeq: noPersist ? 0 : this.log.nextSeq(p.fromUID, p.channelID, p.channelType),
+      messageTime: Math.floor(Date.now() / 1000),
+      fromUID: p.fromUID,
+      channelID: p.channelID,
+      channelType: p.channelType,
+      clientMsgNO: p.clientMsgNO ?? randomClientMsgNo(),
+      setting: p.setting ?? 0,
+      topic: p.topic ?? '',
+      expire: p.expire ?? 0,
+      noPersist,
+      redDot: p.redDot ?? true,
+      payload: p.payload,
+    };
+    this.log.record(m);
+    const recipients =
+      m.channelType === 1
+        ? [m.channelID]
+        : (await this.authority.groupMembers(m.channelID)).filter((u) => u !== m.fromUID);
+    for (const uid of recipients) {
+      if (!noPersist) this.log.addPending(uid, m);
+      for (const c of this.server.connectionsOf(uid)) if (c !== p.except) this.deliver(c, m);
+    }
+    // The sender's other devices get their copy live.
+    for (const c of this.server.connectionsOf(m.fromUID)) if (c !== p.except) this.deliver(c, m);
+    return m;
+  }
+
+  /** A command (type 99) to every connection of a uid: not persisted, sequence 0. */
+  async sendCommand(
+    uid: string,
+    cmd: string,
+    param: unknown,
+    channelID = uid,
+    channelType = 1,
+  ): Promise<void> {
+    const m: RecordedMessage = {
+      messageID: this.log.newMessageId(),
+      messageSeq: 0,
+      messageTime: Math.floor(Date.now() / 1000),
+      fromUID: '',
+      channelID,
+      channelType,
+      clientMsgNO: randomClientMsgNo(),
+      setting: 0,
+      topic: '',
+      expire: 0,
+      noPersist: true,
+      redDot: false,
+      payload: JSON.stringify({ type: 99, cmd, param }),
+    };
+    for (const c of this.server.connectionsOf(uid)) this.deliver(c, m);
+  }
+
+  private deliver(conn: ImConnection, m: RecordedMessage): void {
+    const key = conn.key;
+    if (!key || !conn.loggedIn) return;
+    // One-to-one: the recipient sees its own uid as channel id, the sender's other
+    // devices see the partner's.
+    const fields = {
+      flags: { noPersist: m.noPersist, redDot: m.redDot, syncOnce: false },
+      setting: m.setting,
+      fromUID: m.fromUID,
+      channelID: m.channelID,
+      channelType: m.channelType,
+      expire: m.expire,
+      clientMsgNO: m.clientMsgNO,
+      messageID: m.messageID,
+      messageSeq: m.messageSeq,
+      messageTime: m.messageTime,
+      topic: m.topic,
+      payload: key.encrypt(m.payload),
+    };
+    conn.write(encodeRecv({ ...fields, msgKey: key.recvMsgKey(fields) }, conn.version));
+  }
+}
+
+function randomClientMsgNo(): string {
+  return `${crypto.randomUUID().replace(/-/g, '')}5`;
+}

@@ -1,0 +1,69 @@
+// What the IM side remembers of messages: the id counter, per-channel sequences, the
+// de-duplication of SENDs and the RECVs not yet acknowledged. Kept apart from the
+// listeners so that a restarted server carries on where it stopped.
+
+export interface RecordedMessage {
+  messageID: bigint;
+  messageSeq: number;
+  /** Seconds since 1970. */
+  messageTime: number;
+  fromUID: string;
+  channelID: string;
+  channelType: number;
+  clientMsgNO: string;
+  setting: number;
+  topic: string;
+  expire: number;
+  noPersist: boolean;
+  redDot: boolean;
+  /** The plain payload JSON. */
+  payload: string;
+}
+
+export class MessageLog {
+  private nextId = 1_000_000n;
+  private readonly sequences = new Map<string, number>();
+  private readonly sent = new Map<string, RecordedMessage>();
+  /** uid -> messages still to be acknowledged by one of the uid's connections. */
+  private readonly pending = new Map<string, Map<bigint, RecordedMessage>>();
+  readonly messages: RecordedMessage[] = [];
+
+  newMessageId(): bigint {
+    return this.nextId++;
+  }
+
+  /** The next sequence of a channel, from 1; a one-to-one chat has one for the pair. */
+  nextSeq(fromUID: string, channelID: string, channelType: number): number {
+    const key =
+      channelType === 1 ? `1:${[fromUID, channelID].sort().join('\n')}` : `${channelType}:${channelID}`;
+    const seq = (this.sequences.get(key) ?? 0) + 1;
+    this.sequences.set(key, seq);
+    return seq;
+  }
+
+  findSent(fromUID: string, clientMsgNO: string): RecordedMessage | undefined {
+    return this.sent.get(`${fromUID}\n${clientMsgNO}`);
+  }
+
+  record(m: RecordedMessage): void {
+    if (m.clientMsgNO !== '') this.sent.set(`${m.fromUID}\n${m.clientMsgNO}`, m);
+    if (!m.noPersist) this.messages.push(m);
+  }
+
+  addPending(uid: string, m: RecordedMessage): void {
+    let map = this.pending.get(uid);
+    if (!map) {
+      map = new Map();
+      this.pending.set(uid, map);
+    }
+    map.set(m.messageID, m);
+  }
+
+  acknowledge(uid: string, messageID: bigint): void {
+    this.pending.get(uid)?.delete(messageID);
+  }
+
+  pendingFor(uid: string): RecordedMessage[] {
+    return [...(this.pending.get(uid)?.values() ?? [])].sort((a, b) => (a.messageID < b.messageID ? -1 : 1));
+  }
+}

@@ -1,0 +1,481 @@
+// The engine's one connection to the IM server: login, status listeners, heartbeat,
+// network watch and reconnection, the frame dispatch and the sending queue.
+import { CommonIm } from '../common/common_im';
+import { CryptoUtils } from '../common/crypto_utils';
+import { ImLog } from '../common/im_log';
+import { ImDBHelper } from '../db/im_db_helper';
+import type { ImMsg } from '../entity/im_msg';
+import type { ConnackPacket } from '../proto/connack_packet';
+import { ConnectPacket } from '../proto/connect_packet';
+import type { Packet } from '../proto/packet';
+import { PacketType, packetTypeText } from '../proto/packet_type';
+import { PingPacket } from '../proto/ping_packet';
+import { RecvAckPacket } from '../proto/recv_ack_packet';
+import type { RecvPacket } from '../proto/recv_packet';
+import type { SendAckPacket } from '../proto/send_ack_packet';
+import { SendPacket } from '../proto/send_packet';
+import { Setting } from '../proto/setting';
+import { ImConversationManager } from './conversation_manager';
+import { FrameCutter } from './frame_cutter';
+import { ImSocket } from './im_socket';
+import { ListenerRegistry } from './listener_registry';
+import { ImMessageManager } from './message_manager';
+import { handleRecvMessage } from './recv_handler';
+import { SendingQueue } from './sending_queue';
+
+/** Passed to the status listeners with status 1. */
+export class ConnectionInfo {}
+
+export const ConnectionStatus = {
+  disconnected: 0,
+  connected: 1,
+  kicked: 2,
+  syncing: 3,
+  connecting: 4,
+  noNetwork: 5,
+  syncFinished: 6,
+} as const;
+
+export type ConnectionStatusListener = (status: number, reasonCode?: number, info?: ConnectionInfo) => void;
+
+const HEARTBEAT_MS = 60_000;
+const PONG_WAIT_MS = 10_000;
+const NETWORK_CHECK_MS = 1_000;
+const CONNECT_TIMEOUT_MS = 5_000;
+const RETRY_MS = 1_500;
+/** Client sequences of messages that are not stored come from above every row number. */
+const UNSAVED_SEQ_BASE = 0x80000000;
+
+export class ImConnectionManager {
+  private static single?: ImConnectionManager;
+  static get instance(): ImConnectionManager {
+    ImConnectionManager.single ??= new ImConnectionManager();
+    return ImConnectionManager.single;
+  }
+
+  /** Set while the network watch sees no network; nothing is written then. */
+  noNetwork = false;
+  waitingPong = false;
+  readonly sendingQueue = new SendingQueue();
+  socket: ImSocket | null = null;
+  readonly cutter = new FrameCutter();
+  private readonly statusListeners = new ListenerRegistry<ConnectionStatusListener>('connection status');
+  private heartTimer: unknown;
+  private pongTimer: unknown;
+  private networkTimer: unknown;
+  private retryTimer: unknown;
+  /** Each connection attempt has its number; a socket of an older attempt is not used. */
+  private attempt = 0;
+  private attemptPending = false;
+  /** True from an accepted CONNACK until the connection ends: only then are packets written. */
+  private loggedIn = false;
+  private unsavedSeq = UNSAVED_SEQ_BASE;
+
+  get sendingMsgs() {
+    return this.sendingQueue.entries;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.loggedIn;
+  }
+
+  private get im(): CommonIm {
+    return CommonIm.instance;
+  }
+
+  private get clock() {
+    return this.im.clock;
+  }
+
+  // ---- status listeners ----
+
+  addOnConnectionStatus(key: string, listener: ConnectionStatusListener): void {
+    this.statusListeners.add(key, listener);
+  }
+
+  removeOnConnectionStatus(key: string): void {
+    this.statusListeners.remove(key);
+  }
+
+  setConnectionStatus(status: number, reasoncode?: number, info?: ConnectionInfo): void {
+    this.statusListeners.notify(status, reasoncode, info);
+  }
+
+  // ---- connecting ----
+
+  /** Starts a connection when the options name a server, a uid and a token. */
+  connect(): void {
+    const o = this.im.options;
+    if (!o.address || !o.uid || !o.token) return;
+    // An attempt still under way is left to finish: never two sockets or two CONNECTs.
+    if (this.attemptPending) return;
+    void this.disconnect(false);
+    this.cutter.reset();
+    this.connectSocket(o.address);
+  }
+
+  private connectSocket(address: string): void {
+    ImLog.log(`连接地址--->${address}`);
+    const parts = address.split(':');
+    if (parts.length < 2 || parts[1] === '') {
+      ImLog.log(`连接地址没有端口: ${address}`);
+      return;
+    }
+    this.setConnectionStatus(ConnectionStatus.connecting);
+    const port = Number(parts[1]);
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+      ImLog.log(`连接端口无效: ${parts[1]}`);
+      return;
+    }
+    const attempt = ++this.attempt;
+    this.attemptPending = true;
+    let settled = false;
+    let wrapper: ImSocket | null = null;
+    const fail = (error: unknown) => {
+      if (settled || attempt !== this.attempt) return;
+      settled = true;
+      this.clock.clearTimeout(timeout);
+      this.attemptPending = false;
+      ImLog.log('连接失败', error);
+      this.retryTimer = this.clock.setTimeout(() => {
+        this.retryTimer = undefined;
+        this.connect();
+      }, RETRY_MS);
+    };
+    const timeout = this.clock.setTimeout(() => fail(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
+    this.im.platform.socket
+      .connect(parts[0], port, {
+        onData: (bytes) => {
+          // Bytes of a replaced socket are never mixed into the new connection's frames.
+          if (wrapper && this.socket === wrapper && attempt === this.attempt) this.cutDatas(bytes);
+        },
+        onClose: (error) => {
+          if (error) ImLog.log('socket断开了', error);
+          if (wrapper && this.socket === wrapper) {
+            wrapper.close();
+            this.socket = null;
+            this.loggedIn = false;
+          }
+        },
+      })
+      .then(
+        (connection) => {
+          if (settled || attempt !== this.attempt) {
+            connection.close();
+            return;
+          }
+          settled = true;
+          this.clock.clearTimeout(timeout);
+          this.attemptPending = false;
+          wrapper = new ImSocket(connection);
+          this.socket = wrapper;
+          this.onConnected(attempt).catch((error) => {
+            ImLog.log('登录失败', error);
+            if (this.socket === wrapper && attempt === this.attempt) {
+              wrapper?.close();
+              this.socket = null;
+              settled = false;
+              this.attemptPending = true;
+              fail(error);
+            }
+          });
+        },
+        (error) => fail(error),
+      );
+  }
+
+  private async onConnected(attempt: number): Promise<void> {
+    // The socket is up, so the network is back; the flag must not hold back the CONNECT.
+    this.noNetwork = false;
+    CryptoUtils.init();
+    const clientKey = CryptoUtils.getPublicKey();
+    const deviceID = await this.getDeviceID();
+    if (attempt !== this.attempt || !this.socket) return;
+    const o = this.im.options;
+    const p = new ConnectPacket();
+    p.version = o.protocolVersion;
+    p.deviceFlag = 0;
+    p.deviceID = deviceID;
+    p.uid = o.uid ?? '';
+    p.token = o.token ?? '';
+    p.clientTimestamp = this.clock.now();
+    p.clientKey = clientKey;
+    await this.sendPacket(p);
+  }
+
+  /** The uid's stable device id: 32 hexadecimal digits and "F". */
+  async getDeviceID(): Promise<string> {
+    const key = `${this.im.options.uid ?? ''}_device_id`;
+    const kv = this.im.platform.kv;
+    const stored = await kv.getString(key);
+    if (stored) return `${stored}F`;
+    const id = crypto.randomUUID().replace(/-/g, '');
+    await kv.setString(key, id);
+    return `${id}F`;
+  }
+
+  /** Closes the connection; with isLogout also signs the engine out. */
+  async disconnect(isLogout: boolean): Promise<void> {
+    this.attempt++;
+    this.attemptPending = false;
+    this.loggedIn = false;
+    if (this.retryTimer !== undefined) {
+      this.clock.clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.socket?.close();
+    this.socket = null;
+    this.stopCheckNetworkTimer();
+    this.stopHeartTimer();
+    if (isLogout) {
+      const o = this.im.options;
+      o.uid = '';
+      o.token = '';
+      try {
+        await ImMessageManager.instance.updateSendingMsgFail();
+      } catch (error) {
+        ImLog.log('标记发送失败出错', error);
+      }
+      await ImDBHelper.instance.close();
+      this.sendingQueue.clear();
+    }
+    this.setConnectionStatus(ConnectionStatus.disconnected);
+  }
+
+  // ---- heartbeat and network watch ----
+
+  startHeartTimer(): void {
+    this.stopHeartTimer();
+    this.heartTimer = this.clock.setInterval(() => {
+      void this.sendPacket(new PingPacket());
+      this.waitingPong = true;
+      if (this.pongTimer !== undefined) this.clock.clearTimeout(this.pongTimer);
+      this.pongTimer = this.clock.setTimeout(() => {
+        this.pongTimer = undefined;
+        if (this.waitingPong) {
+          this.waitingPong = false;
+          this.connect();
+        }
+      }, PONG_WAIT_MS);
+    }, HEARTBEAT_MS);
+  }
+
+  private stopHeartTimer(): void {
+    if (this.heartTimer !== undefined) this.clock.clearInterval(this.heartTimer);
+    if (this.pongTimer !== undefined) this.clock.clearTimeout(this.pongTimer);
+    this.heartTimer = undefined;
+    this.pongTimer = undefined;
+    this.waitingPong = false;
+  }
+
+  startCheckNetworkTimer(): void {
+    this.stopCheckNetworkTimer();
+    this.networkTimer = this.clock.setInterval(() => {
+      this.im.platform.connectivity.isOnline().then(
+        (online) => {
+          if (!online) {
+            this.noNetwork = true;
+            this.checkSedingMsg();
+            this.setConnectionStatus(ConnectionStatus.noNetwork);
+          } else if (this.noNetwork) {
+            this.connect();
+            this.noNetwork = false;
+          }
+        },
+        (error) => ImLog.log('网络检查失败', error),
+      );
+    }, NETWORK_CHECK_MS);
+  }
+
+  private stopCheckNetworkTimer(): void {
+    if (this.networkTimer !== undefined) this.clock.clearInterval(this.networkTimer);
+    this.networkTimer = undefined;
+  }
+
+  // ---- writing ----
+
+  /**
+   * Encodes and writes one packet. Only CONNECT goes out before the login is accepted,
+   * and nothing while the network is down; a packet not written is simply not sent.
+   */
+  async sendPacket(packet: Packet): Promise<void> {
+    if (this.noNetwork || !this.socket) return;
+    if (!this.loggedIn && packet.header.packetType !== PacketType.connect) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = this.im.options.proto.encode(packet);
+    } catch (error) {
+      ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+      return;
+    }
+    this.socket.send(bytes);
+  }
+
+  /** Builds the SEND of a message, queues it and writes it. */
+  sendMessage(msg: ImMsg): Promise<void> {
+    const p = new SendPacket();
+    p.setting = Setting.decode(msg.setting.encode());
+    p.header.noPersist = msg.header.noPersist;
+    p.header.redDot = msg.header.redDot;
+    p.header.syncOnce = msg.header.syncOnce;
+    p.channelID = msg.channelID;
+    p.channelType = msg.channelType;
+    // Messages that are not stored get a sequence of their own, so two of them never
+    // replace each other in the queue.
+    p.clientSeq = msg.clientSeq > 0 ? msg.clientSeq : this.nextUnsavedSeq();
+    p.clientMsgNO = msg.clientMsgNO;
+    p.topic = msg.topicID;
+    p.expire = msg.expireTime;
+    p.payload = msg.content;
+    this.sendingQueue.addSendingMsg(p, this.nowSeconds());
+    return this.sendPacket(p);
+  }
+
+  private nextUnsavedSeq(): number {
+    const seq = this.unsavedSeq;
+    this.unsavedSeq = this.unsavedSeq >= 0xffffffff ? UNSAVED_SEQ_BASE : this.unsavedSeq + 1;
+    return seq;
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock.now() / 1000);
+  }
+
+  /** The offline pass: counts each waiting message every 11 s, fails it after the fifth. */
+  checkSedingMsg(): void {
+    const now = this.nowSeconds();
+    for (const entry of this.sendingQueue.entries.values()) {
+      if (entry.sendCount === 5 && entry.canResend) {
+        void ImMessageManager.instance.updateMsgStatusFail(entry.packet.clientSeq);
+        entry.canResend = false;
+      } else if (now - entry.sendTime > 10) {
+        entry.sendTime = now;
+        entry.sendCount += 1;
+        void this.sendPacket(entry.packet);
+      }
+    }
+    this.sendingQueue.removeSendingMsg();
+  }
+
+  /** After the sync that follows a login: every waiting message again, in queue order. */
+  async resendMsg(): Promise<void> {
+    this.sendingQueue.removeSendingMsg();
+    for (const entry of [...this.sendingQueue.entries.values()]) {
+      if (!entry.canResend) continue;
+      ImLog.log(`重发消息：${entry.packet.clientSeq}`);
+      await this.sendPacket(entry.packet);
+    }
+  }
+
+  // ---- receiving ----
+
+  cutDatas(chunk: Uint8Array): void {
+    this.cutter.cutDatas(
+      chunk,
+      (frame) => this.decodePacket(frame),
+      () => this.connect(),
+    );
+  }
+
+  /** Acts on one frame; a frame that cannot be read costs only itself. */
+  decodePacket(frame: Uint8Array): void {
+    let packet: Packet | undefined;
+    try {
+      packet = this.im.options.proto.decode(frame);
+    } catch (error) {
+      ImLog.log('解码失败', error);
+      return;
+    }
+    if (!packet) return;
+    try {
+      this.dispatch(packet);
+    } catch (error) {
+      ImLog.log(`处理失败 ${packetTypeText(packet.header.packetType)}`, error);
+    }
+  }
+
+  private dispatch(packet: Packet): void {
+    switch (packet.header.packetType) {
+      case PacketType.connack:
+        ImLog.log(`解码出包->${packetTypeText(PacketType.connack)}`);
+        this.onConnack(packet as ConnackPacket);
+        return;
+      case PacketType.recv:
+        this.onRecv(packet as RecvPacket);
+        return;
+      case PacketType.sendack: {
+        const ack = packet as SendAckPacket;
+        void ImMessageManager.instance
+          .updateSendResult(ack.messageID, ack.clientSeq, ack.messageSeq, ack.reasonCode)
+          .catch((error: unknown) => ImLog.log('更新发送结果失败', error));
+        this.sendingQueue.acknowledge(ack.clientSeq);
+        return;
+      }
+      case PacketType.disconnect:
+        void this.disconnect(true).then(() => this.setConnectionStatus(ConnectionStatus.kicked));
+        return;
+      case PacketType.pong:
+        this.waitingPong = false;
+        if (this.pongTimer !== undefined) this.clock.clearTimeout(this.pongTimer);
+        this.pongTimer = undefined;
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onConnack(p: ConnackPacket): void {
+    if (p.reasonCode !== 1) {
+      this.setConnectionStatus(ConnectionStatus.disconnected, p.reasonCode);
+      ImLog.log(`连接失败！错误->${p.reasonCode}`);
+      return;
+    }
+    const o = this.im.options;
+    try {
+      CryptoUtils.setServerKeyAndSalt(p.serverKey, p.salt);
+    } catch (error) {
+      // Without a usable key nothing could be sent or read on this connection.
+      ImLog.log('连接失败！密钥无效', error);
+      this.socket?.close();
+      this.socket = null;
+      this.setConnectionStatus(ConnectionStatus.disconnected);
+      return;
+    }
+    o.protocolVersion = p.serverVersion;
+    this.loggedIn = true;
+    this.setConnectionStatus(ConnectionStatus.connected, 1, new ConnectionInfo());
+    try {
+      ImConversationManager.instance.setSyncConversation(() => {
+        this.setConnectionStatus(ConnectionStatus.syncFinished);
+        void this.resendMsg();
+      });
+    } catch (error) {
+      ImLog.log('同步会话失败', error);
+    }
+    this.startHeartTimer();
+    this.startCheckNetworkTimer();
+  }
+
+  private onRecv(p: RecvPacket): void {
+    let plain: string | null;
+    try {
+      plain = CryptoUtils.checkRecv(p);
+    } catch (error) {
+      // The key matched but the payload does not decrypt: dropped like a mismatch.
+      ImLog.log('消息解密失败', error);
+      plain = null;
+    }
+    if (!p.header.noPersist) {
+      const ack = new RecvAckPacket();
+      ack.messageID = p.messageID;
+      ack.messageSeq = p.messageSeq;
+      ack.header.redDot = p.header.redDot;
+      ack.header.syncOnce = p.header.syncOnce;
+      void this.sendPacket(ack);
+    }
+    if (plain === null) return;
+    p.payload = plain;
+    ImLog.log(`解码出包->${p.toString()}`);
+    handleRecvMessage(p).catch((error) => ImLog.log('消息处理失败', error));
+  }
+}

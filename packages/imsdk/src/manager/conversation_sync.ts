@@ -1,0 +1,106 @@
+// The conversation synchronisation after each login: the application fetches the
+// server's list and the engine stores it with the recent messages it carries.
+import { ImLog } from '../common/im_log';
+import { ConversationDB } from '../db/conversation_db';
+import { MessageDB } from '../db/message_db';
+import { ReactionDB } from '../db/reaction_db';
+import { background, chunks } from '../db/sql_util';
+import { ImConversationMsg } from '../entity/im_conversation_msg';
+import type { ImMsg } from '../entity/im_msg';
+import type { ImMsgExtra } from '../entity/im_msg_extra';
+import type { ImMsgReaction } from '../entity/im_msg_reaction';
+import type { ImSyncConversation } from '../entity/im_sync_conversation';
+import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
+import type { ImConversationManager } from './conversation_manager';
+import { ImMessageManager } from './message_manager';
+
+/** The application's conversation-sync callback. */
+export type SyncConversationCallback = (
+  lastSsgSeqs: string,
+  msgCount: number,
+  version: number,
+  answer: (result: ImSyncConversation) => void,
+) => void;
+
+const BATCH = 100;
+
+export async function setSyncConversation(
+  cm: ImConversationManager,
+  reportSyncing: () => void,
+  done: () => void,
+): Promise<void> {
+  reportSyncing();
+  const callback = cm.onSyncConversation;
+  if (!callback) return;
+  const db = ConversationDB.instance;
+  const version = await db.getMaxVersion();
+  const key = await db.getLastMsgSeqs();
+  let answered = false;
+  callback(key, 200, version, (result) => {
+    // One answer per request; a second one would resend the queue again.
+    if (answered) return;
+    answered = true;
+    saveSyncCoversation(cm, result)
+      .catch((error) => ImLog.log('会话同步保存失败', error))
+      .finally(done);
+  });
+}
+
+export async function saveSyncCoversation(
+  cm: ImConversationManager,
+  answer: ImSyncConversation | undefined,
+): Promise<void> {
+  const list = answer?.conversations;
+  if (!list || list.length === 0) return;
+  const conversationDB = ConversationDB.instance;
+  const mm = ImMessageManager.instance;
+  const conversations: ImConversationMsg[] = [];
+  const uiList: ImUIConversationMsg[] = [];
+  const msgs: ImMsg[] = [];
+  const extras: ImMsgExtra[] = [];
+  const reactions: ImMsgReaction[] = [];
+  for (const s of list) {
+    const c = new ImConversationMsg();
+    if (s.channelType === 5) {
+      const at = s.channelID.indexOf('@');
+      c.parentChannelID = at >= 0 ? s.channelID.slice(0, at) : s.channelID;
+      c.parentChannelType = 4;
+    }
+    c.channelID = s.channelID;
+    c.channelType = s.channelType;
+    c.lastMsgSeq = s.lastMsgSeq;
+    c.lastClientMsgNO = s.lastClientMsgNO;
+    c.lastMsgTimestamp = s.timestamp;
+    c.unreadCount = s.unread;
+    c.version = s.version;
+    const ui = conversationDB.getUIMsg(c);
+    for (const synced of s.recents ?? []) {
+      const msg = synced.getImMsg();
+      if (msg.reactions) reactions.push(...msg.reactions);
+      if (msg.clientMsgNO === c.lastClientMsgNO) {
+        c.isDeleted = msg.isDeleted;
+        ui.imMsg = msg;
+      }
+      if (synced.extra)
+        extras.push(mm.imSyncExtraMsg2ImMsgExtra(msg.channelID, msg.channelType, synced.extra));
+      msgs.push(msg);
+    }
+    conversations.push(c);
+    uiList.push(ui);
+  }
+  if (extras.length > 0) background(MessageDB.instance.insertMsgExtras(extras), 'insertMsgExtras');
+  for (const batch of chunks(msgs, BATCH)) {
+    await MessageDB.instance.insertMsgList(batch);
+    if (batch.length === BATCH) ImLog.log('消息记录导入一轮完毕!');
+  }
+  for (const batch of chunks(conversations, BATCH)) {
+    await conversationDB.insetMsgs(batch);
+    ImLog.log(batch.length === BATCH ? '会话导入一轮完毕!' : '会话导入完毕!');
+  }
+  if (reactions.length > 0)
+    background(ReactionDB.instance.insertOrUpdateReactionList(reactions), 'reactions');
+  if (msgs.length >= 1 && msgs.length < 20) {
+    mm.pushNewMsg([...msgs].sort((a, b) => a.messageSeq - b.messageSeq));
+  }
+  if (uiList.length > 0) cm.setRefreshUIMsgs(uiList);
+}

@@ -1,0 +1,32 @@
+import { ImLog } from '../common/im_log';
+import type { SocketConnection } from '../platform/ports';
+
+/** The connected socket of the engine; writes nothing once closed. */
+export class ImSocket {
+  private open = true;
+
+  constructor(private readonly connection: SocketConnection) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  send(bytes: Uint8Array): void {
+    if (!this.open) return;
+    try {
+      this.connection.write(bytes);
+    } catch (error) {
+      ImLog.log('发送消息错误', error);
+    }
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    try {
+      this.connection.close();
+    } catch (error) {
+      ImLog.log('socket断开了', error);
+    }
+  }
+}

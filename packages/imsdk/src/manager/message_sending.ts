@@ -1,0 +1,218 @@
+// Sending and local inserts of the message manager: numbering, storing with status 0,
+// the upload of media through the application, the SENDACK and failures.
+import { CommonIm } from '../common/common_im';
+import { ImLog } from '../common/im_log';
+import { MessageDB } from '../db/message_db';
+import { background } from '../db/sql_util';
+import type { ImChannel } from '../entity/im_channel';
+import { ImMsg } from '../entity/im_msg';
+import { ImSendOptions } from '../entity/im_send_options';
+import { MessageHeader } from '../entity/message_header';
+import { ImMediaMessageContent } from '../model/im_media_message_content';
+import type { ImMessageContent, JsonMap } from '../model/im_message_content';
+import { stringifyJson } from '../model/json_text';
+import { Setting } from '../proto/setting';
+import { ImChannelManager } from './channel_manager';
+import { ImConnectionManager } from './connection_manager';
+import { ImConversationManager } from './conversation_manager';
+import type { ImMessageManager } from './message_manager';
+
+/** The application's upload callback: upload the media of the message, then answer once. */
+export type UploadAttachmentCallback = (
+  msg: ImMsg,
+  done: (success: boolean, uploaded: ImMsg) => void,
+) => void;
+
+export const ORDER_SEQ_FACTOR = 1000;
+
+type ChannelRef = Pick<ImChannel, 'channelID' | 'channelType'>;
+
+function uid(): string {
+  return CommonIm.instance.options.uid ?? '';
+}
+
+/** The payload JSON of an outgoing message: content keys, type, reply, entities, mention. */
+export function getSendPayloadMap(msg: ImMsg): JsonMap {
+  const content = msg.messageContent;
+  const json: JsonMap = { ...(content?.encodeJson() ?? {}) };
+  json.type = msg.contentType;
+  if (!content) return json;
+  if (content.reply) json.reply = content.reply.encode();
+  if (content.entities && content.entities.length > 0) {
+    json.entities = content.entities.map((e) => ({
+      offset: e.offset,
+      length: e.length,
+      type: e.type,
+      value: e.value,
+    }));
+  }
+  if (content.mentionInfo) {
+    const mention: JsonMap = {};
+    if (content.mentionInfo.isMentionAll) mention.all = 1;
+    if (content.mentionInfo.uids && content.mentionInfo.uids.length > 0)
+      mention.uids = [...content.mentionInfo.uids];
+    json.mention = mention;
+  }
+  return json;
+}
+
+function newOutgoing(content: ImMessageContent, channel: ChannelRef, options: ImSendOptions): ImMsg {
+  const msg = new ImMsg();
+  msg.timestamp = Math.floor(CommonIm.instance.clock.now() / 1000);
+  msg.setting = Setting.decode(options.setting.encode());
+  msg.header = Object.assign(new MessageHeader(), options.header);
+  msg.messageContent = content;
+  msg.topicID = '';
+  msg.expireTime = 0;
+  msg.channelID = channel.channelID;
+  msg.channelType = channel.channelType;
+  msg.fromUID = uid();
+  msg.contentType = content.contentType;
+  msg.content = stringifyJson(getSendPayloadMap(msg));
+  return msg;
+}
+
+/** Stores a new outgoing message and tells the chat and the conversation list. */
+async function storeOutgoing(mm: ImMessageManager, msg: ImMsg): Promise<void> {
+  msg.orderSeq = (await MessageDB.instance.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
+  msg.clientSeq = await mm.saveMsg(msg);
+  if (msg.clientSeq > 0) {
+    const conversations = ImConversationManager.instance;
+    const conversation = await conversations.saveWithImMsg(msg, 0);
+    mm.setOnMsgInserted(msg);
+    if (conversation) conversations.setRefreshUIMsgs([conversation]);
+  }
+}
+
+export async function sendWithOption(
+  mm: ImMessageManager,
+  content: ImMessageContent,
+  channel: ChannelRef,
+  options: ImSendOptions,
+): Promise<ImMsg> {
+  const msg = newOutgoing(content, channel, options);
+  await ImChannelManager.instance.getChannel(msg.fromUID, 1);
+  if (!msg.header.noPersist) await storeOutgoing(mm, msg);
+  if (content instanceof ImMediaMessageContent) {
+    const upload = mm.onUploadAttachment;
+    if (!upload) return msg;
+    let answered = false;
+    const done = (success: boolean, uploaded: ImMsg) => {
+      // The application answers once; a second answer could send the message twice.
+      if (answered) return;
+      answered = true;
+      void afterUpload(mm, msg, success, uploaded).catch((error) => ImLog.log('上传后发送失败', error));
+    };
+    try {
+      upload(msg, done);
+    } catch (error) {
+      ImLog.log('上传失败', error);
+      done(false, msg);
+    }
+    return msg;
+  }
+  void ImConnectionManager.instance.sendMessage(msg);
+  return msg;
+}
+
+async function afterUpload(
+  mm: ImMessageManager,
+  msg: ImMsg,
+  success: boolean,
+  uploaded: ImMsg,
+): Promise<void> {
+  if (!success) {
+    msg.status = 2;
+    await mm.updateMsgStatusFail(msg.clientSeq);
+    return;
+  }
+  const target = uploaded ?? msg;
+  const content = target.messageContent ?? msg.messageContent;
+  if (content) {
+    msg.messageContent = content;
+    await mm.updateContent(msg.clientMsgNO, content, false);
+  }
+  // The stored content keeps the local paths; the payload sent carries neither.
+  const payload = getSendPayloadMap(msg);
+  delete payload.localPath;
+  delete payload.coverLocalPath;
+  msg.content = stringifyJson(payload);
+  await ImConnectionManager.instance.sendMessage(msg);
+}
+
+export async function updateContent(
+  mm: ImMessageManager,
+  clientMsgNo: string,
+  content: ImMessageContent,
+  notify: boolean,
+): Promise<void> {
+  const db = MessageDB.instance;
+  const stored = await db.queryWithClientMsgNo(clientMsgNo);
+  if (!stored) return;
+  stored.messageContent = content;
+  const text = stringifyJson(getSendPayloadMap(stored));
+  const changed = await db.updateMsgWithFieldAndClientMsgNo({ content: text }, clientMsgNo);
+  if (notify && changed > 0) {
+    stored.content = text;
+    mm.setRefreshMsg(stored);
+  }
+}
+
+export async function updateMsgStatusFail(mm: ImMessageManager, clientSeq: number): Promise<void> {
+  const db = MessageDB.instance;
+  const changed = await db.updateMsgWithField({ status: 2 }, clientSeq);
+  if (changed > 0) {
+    background(
+      db.queryWithClientSeq(clientSeq).then((msg) => {
+        if (msg) mm.setRefreshMsg(msg);
+      }),
+      'updateMsgStatusFail',
+    );
+  }
+}
+
+export async function updateSendResult(
+  mm: ImMessageManager,
+  messageID: string,
+  clientSeq: number,
+  messageSeq: number,
+  reasonCode: number,
+): Promise<void> {
+  const db = MessageDB.instance;
+  const msg = await db.queryWithClientSeq(clientSeq);
+  if (!msg) return;
+  msg.messageID = messageID;
+  msg.messageSeq = messageSeq;
+  msg.status = reasonCode;
+  msg.orderSeq = await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
+  background(
+    db.updateMsgWithField(
+      { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: msg.orderSeq },
+      clientSeq,
+    ),
+    'updateSendResult',
+  );
+  mm.setRefreshMsg(msg);
+  background(ImConversationManager.instance.saveWithImMsg(msg, 0), 'saveWithImMsg');
+}
+
+export async function getMessageOrderSeq(
+  messageSeq: number,
+  channelId: string,
+  channelType: number,
+): Promise<number> {
+  if (messageSeq !== 0) return messageSeq * ORDER_SEQ_FACTOR;
+  return (await MessageDB.instance.queryMaxOrderSeq(channelId, channelType)) + 1;
+}
+
+/** Stores and shows a message that is never sent. */
+export async function sendMsgTemp(
+  mm: ImMessageManager,
+  channel: ChannelRef,
+  content: ImMessageContent,
+): Promise<ImMsg> {
+  const msg = newOutgoing(content, channel, new ImSendOptions());
+  msg.status = 1;
+  await storeOutgoing(mm, msg);
+  return msg;
+}
