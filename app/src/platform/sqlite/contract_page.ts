@@ -1,6 +1,8 @@
 // Test page script: runs the SQLite port's contract against the worker adapter and
 // offers a write and a read for the reload check.
+import { ImDBHelper, type KeyValueStore } from 'imsdk';
 import { sqliteContractCases } from '../../../../packages/imsdk/src/db/sqlite_contract';
+import { bundledAssetLoader } from './bundled_assets';
 import { WorkerSqliteDriver } from './worker_sqlite_driver';
 
 const driver = new WorkerSqliteDriver();
@@ -33,4 +35,23 @@ async function read(fileName: string): Promise<string[]> {
   return rows.map((r) => String(r.v));
 }
 
-Object.assign(window, { sqliteTest: { runContract, write, read, ready: true } });
+// The page's own preference store for the recorded schema version, kept across reloads.
+const pageKv: KeyValueStore = {
+  getString: async (key) => localStorage.getItem(key),
+  setString: async (key, value) => localStorage.setItem(key, value),
+  remove: async (key) => localStorage.removeItem(key),
+};
+
+/** Opens a user's engine database with the bundled scripts; yields its tables and recorded version. */
+async function openEngine(uid: string): Promise<{ tables: string[]; version: string | null }> {
+  const helper = ImDBHelper.instance;
+  helper.configure({ driver, kv: pageKv, assets: bundledAssetLoader() });
+  await helper.init(uid);
+  const rows = await helper.database!.query(
+    "select name from sqlite_master where type='table' and name not like 'sqlite_%' order by name",
+  );
+  await helper.close();
+  return { tables: rows.map((r) => String(r.name)), version: localStorage.getItem(`max_sql_version_${uid}`) };
+}
+
+Object.assign(window, { sqliteTest: { runContract, write, read, openEngine, ready: true } });

@@ -14,6 +14,7 @@ type SqliteTest = {
   runContract(prefix: string): Promise<{ name: string; error?: string }[]>;
   write(fileName: string, value: string): Promise<void>;
   read(fileName: string): Promise<string[]>;
+  openEngine(uid: string): Promise<{ tables: string[]; version: string | null }>;
 };
 declare const sqliteTest: SqliteTest;
 
@@ -55,4 +56,22 @@ test('rows written before a reload are read after it', async () => {
   await page.reload();
   await openTestPage();
   expect(await page.evaluate((f) => sqliteTest.read(f), fileName)).toEqual(['第一行', 'second']);
+});
+
+test('the engine opens a user database in the worker with the bundled scripts', async () => {
+  const uid = `web${Date.now()}`;
+  const first = await page.evaluate((u) => sqliteTest.openEngine(u), uid);
+  expect(first.tables).toEqual([
+    'channel',
+    'channel_members',
+    'conversation',
+    'friend',
+    'message',
+    'message_extra',
+    'message_reaction',
+  ]);
+  expect(first.version).toBe('3');
+  await page.reload();
+  await openTestPage();
+  expect(await page.evaluate((u) => sqliteTest.openEngine(u), uid)).toEqual(first);
 });
