@@ -25,15 +25,18 @@ let instance: EmojiDataBase | undefined;
 export class EmojiDataBase {
   private db: Promise<SqliteDatabase> | undefined;
 
-  constructor(private readonly driver: () => SqliteDriver) {}
+  constructor(private readonly driver: () => SqliteDriver | Promise<SqliteDriver>) {}
 
-  /** The driver the app's instance opens its file with; the app sets it at start. */
+  /** The driver the app's instance opens its file with; the page's SQLite worker unless set. */
   static driver: (() => SqliteDriver) | undefined;
 
   static getInstance(): EmojiDataBase {
-    instance ??= new EmojiDataBase(() => {
-      if (!EmojiDataBase.driver) throw new Error('no SQLite driver for the sticker database');
-      return EmojiDataBase.driver();
+    instance ??= new EmojiDataBase(async () => {
+      if (EmojiDataBase.driver) return EmojiDataBase.driver();
+      const { WorkerSqliteDriver } = await import('../../platform/sqlite/worker_sqlite_driver');
+      const driver = new WorkerSqliteDriver();
+      EmojiDataBase.driver = () => driver;
+      return driver;
     });
     return instance;
   }
@@ -41,7 +44,7 @@ export class EmojiDataBase {
   /** Opens (once) the file, creating the table at version 1. */
   openEmojiDataBase(): Promise<SqliteDatabase> {
     this.db ??= (async () => {
-      const db = await this.driver().open(EMOJI_DB_FILE);
+      const db = await (await this.driver()).open(EMOJI_DB_FILE);
       const [row] = await db.query('PRAGMA user_version');
       const version = Number(row?.user_version ?? 0);
       if (version < VERSION) {

@@ -1,5 +1,6 @@
 // The special runs of the chat input field and the builder that recognises them while the
 // field scans its text: emoji codes, mentions, dollar runs and the picture tag.
+import { screen } from '../../core/scale';
 import { EmojiUitl } from '../emoji/emoji_uitl';
 
 export interface TextStyle {
@@ -70,7 +71,7 @@ export class AtText extends SpecialText {
   constructor(
     style: TextStyle,
     start: number,
-    private readonly designScale = 1,
+    private readonly designScale = screen.scaleWidth,
   ) {
     super('@', ' ', style, start);
   }
@@ -156,8 +157,8 @@ export class ImageText extends SpecialText {
 }
 
 export class MySpecialTextSpanBuilder {
-  /** Design-width scale of the screen, for the mention's font size. */
-  constructor(private readonly designScale = 1) {}
+  /** Design-width scale of the screen, for the mention's font size; the screen's unless given. */
+  constructor(private readonly designScale?: number) {}
 
   /** A new run when the scanned text ends with a start flag, or none. */
   createSpecialText(
@@ -169,7 +170,8 @@ export class MySpecialTextSpanBuilder {
     if (flag === '') return undefined;
     if (flag.endsWith(EmojiText.flag)) return new EmojiText(textStyle, index);
     if (flag.endsWith(ImageText.flag)) return new ImageText(textStyle, index - 3);
-    if (flag.endsWith(AtText.flag)) return new AtText(textStyle, index, this.designScale);
+    if (flag.endsWith(AtText.flag))
+      return new AtText(textStyle, index, this.designScale ?? screen.scaleWidth);
     if (flag.endsWith(DollarText.flag)) return new DollarText(textStyle, index);
     return undefined;
   }
