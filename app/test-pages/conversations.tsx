@@ -1,12 +1,15 @@
 // Component-test page of the conversation list over an in-memory store. The browser tests and
 // the conversation benchmark drive it through window.__conversations.
-//   ?fixture=view         the rows of the view's edge cases
+//   (no query)            the rows of the view's edge cases
+//   ?fixture=empty        no conversation at all
 //   ?bench=list&n=500     the list page with n rows, timed by the benchmark
 //   ?bench=plain&n=500    n plain rows of the same texts, the benchmark's baseline
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
 import { navigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
+import { I18NSetting } from '../src/i18n/i18n_setting';
+import { translations } from '../src/i18n/translations';
 import {
   ConversationServices,
   type ListChannel,
@@ -122,9 +125,11 @@ declare global {
 const params = new URLSearchParams(location.search);
 const bench = params.get('bench');
 const n = Number(params.get('n') ?? '500');
-const fixture = bench ? benchFixture(n) : viewFixture;
+const fixture = bench ? benchFixture(n) : params.get('fixture') === 'empty' ? [] : viewFixture;
 const store = fixture.map(conversation);
 window.__conversations = { opened: [] };
+translations.addTranslations(new I18NSetting().keys);
+translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
 Global.uid = 'me';
 
 ConversationServices.setEngine({
