@@ -15,9 +15,10 @@ import {
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommonFunction } from '../../common/common_function';
+import { EmojiDataBase } from '../emoji/emoji_data_base';
 import { resetKitServices, setKitServices } from './kit_services';
 import { avatarTap, type BubbleUiMsg, runMenuAction } from './message_actions';
-import { menuDelete } from './message_menu_rules';
+import { menuAddSticker, menuDelete } from './message_menu_rules';
 
 let dir = '';
 let posted: unknown[][];
@@ -114,5 +115,20 @@ describe('kit actions on the engine store', () => {
       ),
     ).toBe(true);
     expect(opened).toEqual([['Bob', 'b', 'g1', 'u2']]);
+  });
+
+  it('saves another member’s sticker once per user in the sticker database', async () => {
+    EmojiDataBase.driver = () => new NodeSqliteDriver(dir);
+    setKitServices({ uid: () => 'me' });
+    const m = await storeMsg('g1', 5, 's1');
+    m.contentType = 3;
+    m.messageContent = Object.assign(Object.create(null), { url: 'http://h/st/cat.gif' });
+    const row: BubbleUiMsg = { msg: m, getShowContent: () => '' };
+    await runMenuAction(menuAddSticker, row);
+    await runMenuAction(menuAddSticker, row);
+    const db = EmojiDataBase.getInstance();
+    expect(await db.selectEmojiWithUrl('http://h/st/cat.gif', 'me')).toBe(1);
+    expect(await db.selectEmojiWithUrl('http://h/st/cat.gif', 'other')).toBe(0);
+    expect(toasts).toEqual(['添加到表情包成功', '表情包已经存在,保存失败']);
   });
 });

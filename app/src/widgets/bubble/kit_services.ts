@@ -15,6 +15,7 @@ import { navigator as appNavigator } from '../../core/navigator';
 import { tr as appTr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
+import { EmojiDataBase } from '../emoji/emoji_data_base';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {
@@ -330,8 +331,8 @@ const defaults: KitServices = {
   deleteWithClientMsgNo: (no) => ImMessageManager.instance.deleteWithClientMsgNo(no),
   getChannel: async (channelId, channelType) =>
     (await ImChannelManager.instance.getChannel(channelId, channelType)) ?? null,
-  stickerCount: () => missing('stickerCount'),
-  stickerInsert: () => missing('stickerInsert'),
+  stickerCount: (uid, url) => EmojiDataBase.getInstance().selectEmojiWithUrl(url, uid),
+  stickerInsert: async (uid, url) => (await EmojiDataBase.getInstance().insertEmoji(url, uid)) > 0,
   copyToClipboard: async (text) => {
     await Clipboard.write({ string: text });
   },
