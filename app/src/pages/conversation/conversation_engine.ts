@@ -1,9 +1,8 @@
 // What the conversation list uses of the messaging engine and of the app core, as one small
-// settable seam: by default the engine's store managers, the server's group list and the
-// session's sign-out.
+// settable seam: by default the engine's store managers, the global group refresh and the
+// user controller's sign-out.
 import { Global } from '../../common/global';
-import { ApiService } from '../../utils/apiService';
-import { session } from '../routes/session';
+import { UserController } from '../../controller/user_controller';
 import { imsdkConversationEngine } from './imsdk_conversation_engine';
 
 /** A stored channel as the list reads it (`ImChannel`). */
@@ -79,19 +78,9 @@ export interface ConversationSession {
   loginOut(message: string): Promise<void> | void;
 }
 
-/**
- * The user's groups from the server; the session may install its own load (which also drops the
- * stored conversations of other groups).
- */
-async function loadMyGroupIds(): Promise<void> {
-  const groups = await ApiService.groupList();
-  Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
-  Global.myGroupsSynced = true;
-}
-
 const defaultSession: ConversationSession = {
-  syncMyGroups: loadMyGroupIds,
-  loginOut: (message) => session().loginOut(message),
+  syncMyGroups: () => Global.syncMyGroups(),
+  loginOut: (message) => UserController.to.loginOut(message),
 };
 
 let engine: ConversationEngine = imsdkConversationEngine;

@@ -1,16 +1,16 @@
 // The conversation list's seam filled with the messaging engine's store managers.
-import { type ImChannel, ImChannelManager, ImConversationManager, ImMessageManager } from 'imsdk';
-import type { ConnectionStatusListener, ConversationEngine, ListChannel } from './conversation_engine';
+import {
+  type ImChannel,
+  ImChannelManager,
+  ImConnectionManager,
+  ImConversationManager,
+  ImMessageManager,
+} from 'imsdk';
+import type { ConversationEngine, ListChannel } from './conversation_engine';
 
-/** The engine's connection status registry, installed by the IM bridge once it connects. */
-let connectionStatus: (listener: ConnectionStatusListener) => void = () => {};
-
-export function setConnectionStatusRegistry(register: (listener: ConnectionStatusListener) => void): void {
-  connectionStatus = register;
-}
-
-/** The listener key that the engine fixes for the conversation list's delete listener. */
+/** The listener keys that the engine fixes for the conversation delete and the status listener. */
 const DELETE_LISTENER_KEY = 'chat_conversation';
+const STATUS_LISTENER_KEY = 'main';
 
 export const imsdkConversationEngine: ConversationEngine = {
   getAll: () => ImConversationManager.instance.getAll(),
@@ -37,5 +37,6 @@ export const imsdkConversationEngine: ConversationEngine = {
   clearChannelMsgLimit: (id, type) => ImMessageManager.instance.clearChannelMsgLimit(id, type),
   removeRemoteExtraMsg: () => ImMessageManager.instance.removeRemoteExtraMsg(),
 
-  addOnConnectionStatus: (listener) => connectionStatus(listener),
+  addOnConnectionStatus: (listener) =>
+    ImConnectionManager.instance.addOnConnectionStatus(STATUS_LISTENER_KEY, listener),
 };
