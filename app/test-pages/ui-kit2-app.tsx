@@ -1,0 +1,86 @@
+// The kit's pages and dialogs on the app's own page stack, as the app shows them.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { navigator } from '../src/core/navigator';
+import { PageStackView } from '../src/core/page_stack_view';
+import type { SearchConversationRow } from '../src/pages/common/search/search_conversation';
+import { SearchBottom } from '../src/pages/common/search/search_conversation';
+import { CommonSelectPage } from '../src/pages/common/select/common_select_page';
+import type { SelectRow } from '../src/pages/common/select/select_rules';
+import { setKitServices } from '../src/widgets/bubble/kit_services';
+import { CommonBubble } from '../src/widgets/bubble/message_bubble';
+
+const copied: string[] = [];
+const confirmed: { depth: number; names: string[] }[] = [];
+setKitServices({
+  uid: () => 'me',
+  copyToClipboard: async (t) => {
+    copied.push(t);
+  },
+  toast: () => {},
+});
+
+const conversations: SearchConversationRow[] = [
+  {
+    channelName: '同学群',
+    avatar: 'a.png',
+    content: 'hi',
+    isMute: false,
+    msg: {
+      channelID: 'g1',
+      channelType: 2,
+      unreadCount: 0,
+      lastMsgTimestamp: 1_700_000_000,
+      getImChannel: async () => null,
+      getImMsg: async () => null,
+    },
+  },
+];
+
+const message = {
+  fromUID: 'me',
+  channelID: 'g1',
+  channelType: 2,
+  contentType: 1,
+  timestamp: Math.floor(Date.now() / 1000),
+  clientMsgNO: 'm1',
+  messageID: '1',
+  messageSeq: 1,
+};
+
+function Home() {
+  return (
+    <div style={{ background: '#f5f5f5', height: '100%', paddingTop: 20 }}>
+      <SearchBottom conversations={conversations} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <CommonBubble uiMsg={{ msg: message, getShowContent: () => 'hello' }} content={<span>hello</span>} />
+      </div>
+    </div>
+  );
+}
+
+navigator.push(<Home />, { name: '/home' });
+
+const api = {
+  copied,
+  confirmed,
+  get depth() {
+    return navigator.routes.length;
+  },
+  openSelect(rows: SelectRow[]) {
+    navigator.push(
+      createElement(CommonSelectPage<SelectRow>, {
+        mode: 1,
+        list: rows,
+        confirm: (selected) =>
+          confirmed.push({
+            depth: navigator.routes.length,
+            names: selected.map((r) => r.friendListEntity?.nickname ?? ''),
+          }),
+      }),
+    );
+  },
+};
+(window as unknown as { __app: typeof api }).__app = api;
+
+createRoot(document.getElementById('root')!).render(<PageStackView />);
