@@ -6,6 +6,8 @@ import { bundledAssetLoader } from './bundled_assets';
 import { WorkerSqliteDriver } from './worker_sqlite_driver';
 
 const driver = new WorkerSqliteDriver();
+// A second driver of the page (the sticker store has its own) shares the same worker.
+const otherDriver = new WorkerSqliteDriver();
 
 async function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
   const results: { name: string; error?: string }[] = [];
@@ -28,7 +30,7 @@ async function write(fileName: string, value: string): Promise<void> {
 }
 
 async function read(fileName: string): Promise<string[]> {
-  const db = await driver.open(fileName);
+  const db = await otherDriver.open(fileName);
   await db.execute('create table if not exists kept (v text)');
   const rows = await db.query('select v from kept order by rowid');
   await db.close();

@@ -75,6 +75,9 @@ async function handle(req: SqliteRequest): Promise<SqliteResponse> {
         throw new Error(`invalid database file name: ${JSON.stringify(req.fileName)}`);
       }
       const p = await openPool();
+      // Each database takes a slot for itself and one for its journal; keep spare slots
+      // so a new user's file can always be created.
+      await p.reserveMinimumCapacity(Number(p.getFileCount()) + 6);
       const db = new p.OpfsSAHPoolDb(`/${req.fileName}`);
       const id = nextDb++;
       databases.set(id, db);

@@ -87,26 +87,28 @@ class WorkerSqliteDatabase implements SqliteDatabase {
   }
 }
 
-/** Opens databases in the worker; one worker serves every database of the page. */
+// The pool of the private file system admits one owner per page, so every driver of
+// the page shares one worker.
+let shared: WorkerChannel | undefined;
+
+function sharedWorker(): WorkerChannel {
+  shared ??= new WorkerChannel(
+    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+  );
+  return shared;
+}
+
+/** Opens databases in the page's SQLite worker; one worker serves every database of the page. */
 export class WorkerSqliteDriver implements SqliteDriver {
-  private channel: WorkerChannel | undefined;
-
-  private get worker(): WorkerChannel {
-    this.channel ??= new WorkerChannel(
-      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-    );
-    return this.channel;
-  }
-
   async open(fileName: string): Promise<SqliteDatabase> {
-    const channel = this.worker;
+    const channel = sharedWorker();
     const res = await channel.call({ op: 'open', fileName });
     return new WorkerSqliteDatabase(channel, res.db!);
   }
 
-  /** Stops the worker; open databases become unusable. */
-  terminate(): void {
-    this.channel?.terminate();
-    this.channel = undefined;
+  /** Stops the page's worker; open databases become unusable. */
+  static terminate(): void {
+    shared?.terminate();
+    shared = undefined;
   }
 }

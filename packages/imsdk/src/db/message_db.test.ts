@@ -43,6 +43,14 @@ describe('inserting', () => {
     ).toBe('1|0|1\n2|1|0');
   });
 
+  test('two deliveries stored at the same moment leave one visible row', async () => {
+    await Promise.all([
+      messages.insert(msg({ clientMsgNO: 'twice' })),
+      messages.insert(msg({ clientMsgNO: 'twice' })),
+    ]);
+    expect(sqlite('select count(*), sum(is_deleted) from message')).toBe('2|1');
+  });
+
   test('an empty client number is never a duplicate, alone or in a batch', async () => {
     await messages.insert(msg({ clientMsgNO: '' }));
     await messages.insert(msg({ clientMsgNO: '' }));

@@ -117,6 +117,8 @@ export class MessageDB {
 
   readonly messageColumns = MESSAGE_SELECT.map((c) => `message.${c}`).join(',');
   readonly extraColumns = EXTRA_DEFAULTS.map(([c, d]) => `IFNULL(message_extra.${c},${d}) as ${c}`).join(',');
+  /** Client numbers of single inserts under way. */
+  private readonly inserting = new Set<string>();
   /** Paging with synchronisation; holds the store's sync request counter. */
   readonly history = new MessageHistory(this);
 
@@ -165,14 +167,23 @@ export class MessageDB {
       background(this.updateMsg(msg), 'updateMsg');
       return msg.clientSeq;
     }
-    if (msg.clientMsgNO !== '' && (await this.isExist(msg.clientMsgNO))) {
-      // Delivered twice: stored hidden under a fresh number; the first row keeps its own.
-      msg.isDeleted = 1;
-      msg.clientMsgNO = newClientMsgNo();
+    const number = msg.clientMsgNO;
+    // A number whose insert is under way counts as stored, so two deliveries arriving
+    // together still leave one visible row.
+    const claimed = number !== '' && !this.inserting.has(number);
+    if (claimed) this.inserting.add(number);
+    try {
+      if (number !== '' && (!claimed || (await this.isExist(number)))) {
+        // Delivered twice: stored hidden under a fresh number; the first row keeps its own.
+        msg.isDeleted = 1;
+        msg.clientMsgNO = newClientMsgNo();
+      }
+      const stmt = insertStatement('message', this.getMap(msg), MESSAGE_WRITE_COLUMNS);
+      const result = await db.execute(stmt.sql, stmt.params);
+      return Number(result.lastInsertRowid);
+    } finally {
+      if (claimed) this.inserting.delete(number);
     }
-    const stmt = insertStatement('message', this.getMap(msg), MESSAGE_WRITE_COLUMNS);
-    const result = await db.execute(stmt.sql, stmt.params);
-    return Number(result.lastInsertRowid);
   }
 
   /** Stores a batch in one transaction; duplicates become hidden rows. */

@@ -1,5 +1,6 @@
-/** Carries no data in this system; every conversation row gets an empty one. */
-export class ImConversationMsgExtra {}
+import { ImConversationMsgExtra } from './im_conversation_msg_extra';
+
+export { ImConversationMsgExtra };
 
 /** One row of the conversation table. */
 export class ImConversationMsg {
