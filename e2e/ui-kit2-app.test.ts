@@ -13,8 +13,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await (await phoneContext(browser)).newPage();
   page.on('pageerror', (e) => console.log('page error', e));
-  // Long presses advance the page's clock instead of waiting.
-  await page.clock.install();
   await page.goto(`${vite.url}/test-pages/ui-kit2-app.html`);
   await page.waitForFunction(() => '__app' in window);
 });
@@ -44,6 +42,12 @@ describe('kit on the app page stack', () => {
   });
 
   it('shows the message menu as a dialog over the chat, closed by a tap outside or an entry', async () => {
+    // A page of its own whose clock the long presses advance instead of waiting.
+    const first = page;
+    page = await first.context().newPage();
+    await page.clock.install();
+    await page.goto(`${vite.url}/test-pages/ui-kit2-app.html`);
+    await page.waitForFunction(() => '__app' in window);
     const bubble = page.getByTestId('message-long');
     const box = (await bubble.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 10);
@@ -68,6 +72,8 @@ describe('kit on the app page stack', () => {
     await page.getByTestId('menu-entry').filter({ hasText: '复制消息' }).click();
     expect(await app((a) => a.copied)).toEqual(['hello']);
     await expect.poll(() => app((a) => a.depth)).toBe(1);
+    await page.close();
+    page = first;
   });
 
   it('closes the picker before its callback runs', async () => {
