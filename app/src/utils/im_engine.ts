@@ -1,7 +1,7 @@
 // The engine's entry points the app drives: set-up, connection, sign-out, sensitive words, the
 // conversation-sync and upload hooks, sending and commands. The real engine is installed at
 // start-up (`setImEngine`); until then set-up fails and the app runs without messaging.
-import type { ImChannel, ImMessageContent, ImMsg } from 'imsdk';
+import type { ImChannel, ImMessageContent, SyncConversationCallback, UploadAttachmentCallback } from 'imsdk';
 
 /** A command from the server: its code and parameters. */
 export interface ImCommand {
@@ -17,16 +17,9 @@ export interface ImEngine {
   /** Closes the connection; with isLogout the engine signs out (database closed, queue emptied). */
   disconnect(isLogout: boolean): Promise<void>;
   setSensitiveWords(words: string[]): void;
-  installSyncConversation(
-    callback: (
-      lastMsgSeqs: string,
-      msgCount: number,
-      version: number,
-      answer: (result: unknown) => void,
-    ) => void,
-  ): void;
-  installUpload(callback: (msg: ImMsg, answer: (ok: boolean, msg: ImMsg) => void) => void): void;
-  sendMessage(content: ImMessageContent, channel: ImChannel): void;
+  installSyncConversation(callback: SyncConversationCallback): void;
+  installUpload(callback: UploadAttachmentCallback): void;
+  sendMessage(content: ImMessageContent, channel: Pick<ImChannel, 'channelID' | 'channelType'>): void;
   /** Stores and shows a local message without sending it. */
   sendMsgTemp(content: ImMessageContent, channelId: string, channelType: number): Promise<void>;
   addOnCmdListener(key: string, callback: (cmd: ImCommand) => void | Promise<void>): void;

@@ -8,7 +8,8 @@ import {
   ImMessageManager,
   type ImMsg,
   ImSyncChannelMsg,
-  type ImSyncMsg,
+  ImSyncConversation,
+  ImSyncConvMsg,
   ImTransferContent,
   ImVideoContent,
   ImVoiceContent,
@@ -34,23 +35,6 @@ import {
   SyncFormatError,
 } from './im_sync';
 import { FileTooLargeException, UploadMinio } from './minio_util';
-
-/** One synchronised conversation, as the engine takes it. */
-export interface SyncConvMsg {
-  channelID: string;
-  channelType: number;
-  unread: number;
-  timestamp: number;
-  lastMsgSeq: number;
-  lastClientMsgNO: string;
-  version: number;
-  recents: ImSyncMsg[];
-}
-
-/** The conversation-sync answer: no list means the synchronisation failed. */
-export interface SyncConversation {
-  conversations?: SyncConvMsg[];
-}
 
 export type UploadAnswer = (ok: boolean, msg: ImMsg) => void;
 
@@ -220,23 +204,23 @@ export class IMUtils {
     lastMsgSeqs: string,
     _msgCount: number,
     version: number,
-    answer: (result: SyncConversation) => void,
+    answer: (result: ImSyncConversation) => void,
   ): void {
     void IMUtils.doSyncConversation(lastMsgSeqs, version).then(answer);
   }
 
-  static async doSyncConversation(lastMsgSeqs: string, version: number): Promise<SyncConversation> {
+  static async doSyncConversation(lastMsgSeqs: string, version: number): Promise<ImSyncConversation> {
     try {
       const reply = await ApiService.syncConversation(version, lastMsgSeqs);
-      if (!reply) return { conversations: [] };
+      if (!reply) return Object.assign(new ImSyncConversation(), { conversations: [] });
       if (!Array.isArray(reply.data)) throw new SyncFormatError('the conversation data is not a list');
-      const conversations: SyncConvMsg[] = [];
+      const conversations: ImSyncConvMsg[] = [];
       const channels: ImChannel[] = [];
       for (const element of reply.data) {
         if (!isJsonObject(element)) throw new SyncFormatError('a conversation is not an object');
         const recents = element.recents;
         if (!Array.isArray(recents)) throw new SyncFormatError('"recents" is not a list');
-        const conv: SyncConvMsg = {
+        const conv = Object.assign(new ImSyncConvMsg(), {
           channelID: requireText(element, 'channel_id'),
           channelType: requireInt(element, 'channel_type'),
           unread: requireInt(element, 'unread'),
@@ -245,7 +229,7 @@ export class IMUtils {
           lastClientMsgNO: requireText(element, 'last_client_msg_no'),
           version: requireInt(element, 'version'),
           recents: recents.map(getImSyncMsg),
-        };
+        });
         conversations.push(conv);
         const extra = element.extra;
         if (extra !== undefined && extra !== null) {
@@ -258,10 +242,10 @@ export class IMUtils {
         if (i + CHANNEL_BATCH < channels.length) console.debug('导入一轮完毕');
       }
       console.debug('导入执行完毕');
-      return { conversations };
+      return Object.assign(new ImSyncConversation(), { conversations });
     } catch (error) {
       console.error('同步会话失败: ' + String(error));
-      return {};
+      return new ImSyncConversation();
     }
   }
 
