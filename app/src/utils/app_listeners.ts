@@ -72,6 +72,7 @@ export class AppListeners {
 
   static remove(): void {
     ImMessageManager.instance.removeNewMsgListener(MAIN_MSG_KEY);
+    imEngine().removeOnCmdListener(COMMAND_KEY);
     ImConversationManager.instance.removeOnRefreshMsgListListener(MAIN_CONVERSATION_KEY);
   }
 

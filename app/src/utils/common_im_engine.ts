@@ -36,4 +36,5 @@ export const commonImEngine: ImEngine = {
       void callback({ cmd: cmd.cmd, param: map as Record<string, unknown> });
     });
   },
+  removeOnCmdListener: (key) => ImCMDManager.instance.removeCmdListener(key),
 };

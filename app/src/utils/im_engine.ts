@@ -23,6 +23,7 @@ export interface ImEngine {
   /** Stores and shows a local message without sending it. */
   sendMsgTemp(content: ImMessageContent, channelId: string, channelType: number): Promise<void>;
   addOnCmdListener(key: string, callback: (cmd: ImCommand) => void | Promise<void>): void;
+  removeOnCmdListener(key: string): void;
 }
 
 const unavailable: ImEngine = {
@@ -40,6 +41,7 @@ const unavailable: ImEngine = {
   },
   async sendMsgTemp() {},
   addOnCmdListener() {},
+  removeOnCmdListener() {},
 };
 
 let current: ImEngine = unavailable;

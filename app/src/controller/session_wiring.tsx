@@ -1,0 +1,46 @@
+// Wires the session into the app shell: the sign-in pages' operations, the sign-out of the HTTP
+// client and of the kick command, the pages the session opens, and the app-wide listeners.
+import { ImConnectionManager } from 'imsdk';
+import { container } from '../core/container';
+import { navigator } from '../core/navigator';
+import { HomeLogic } from '../pages/home/home_logic';
+import { LoginPage } from '../pages/login/login_page';
+import { AppNavigator } from '../pages/routes/app_navigator';
+import { setEngineHooks } from '../pages/routes/engine_hooks';
+import { setSessionOperations } from '../pages/routes/session';
+import { AppListeners, appListenerHooks } from '../utils/app_listeners';
+import { commonImEngine } from '../utils/common_im_engine';
+import { setImEngine } from '../utils/im_engine';
+import { WebService } from '../utils/webService';
+import { UserController } from './user_controller';
+
+/** Call once at start-up, after the engine's platform is configured (`CommonIm.configure`). */
+export function wireSession(): void {
+  const session = UserController.to;
+  session.pages = {
+    setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
+    startMain: () => AppNavigator.startMain(),
+    showLogin: (message) => {
+      navigator.replaceAll(<LoginPage message={message} />, { name: '/login' });
+    },
+  };
+  setImEngine(commonImEngine);
+  setSessionOperations({
+    loginSuccess: (user) => session.loginSuccess(user),
+    loginOut: (message) => session.loginOut(message),
+  });
+  WebService.signOut = (message) => {
+    void session.loginOut(message);
+  };
+  appListenerHooks.loginOut = (message) => {
+    void session.loginOut(message);
+  };
+  setEngineHooks({
+    addAppListeners: () => AppListeners.add(),
+    removeAppListeners: () => AppListeners.remove(),
+    disconnect: (isLogout) => {
+      void ImConnectionManager.instance.disconnect(isLogout);
+    },
+    connect: () => ImConnectionManager.instance.connect(),
+  });
+}
