@@ -120,6 +120,20 @@ describe('conversation store', () => {
     expect(deleted).toEqual(['p:1:p-1']);
   });
 
+  test('a listed conversation loads its last message and channel on demand and keeps them', async () => {
+    await MessageDB.instance.insert(msg('p', 4));
+    await manager.saveWithImMsg(msg('p', 4), 0);
+    ImChannelManager.instance.addOrUpdateChannel(
+      Object.assign(new ImChannel('p', 1), { channelName: 'Pat' }),
+    );
+    const [ui] = await manager.getAll();
+    ui.imChannel = undefined;
+    const last = await ui.getImMsg();
+    expect(last?.messageSeq).toBe(4);
+    expect(await ui.getImMsg()).toBe(last);
+    expect((await ui.getImChannel())?.channelName).toBe('Pat');
+  });
+
   test('a channel of type 5 records its parent', async () => {
     await manager.saveWithImMsg(Object.assign(msg('grp@topic', 1), { channelType: 5 }), 0);
     await manager.saveWithImMsg(Object.assign(msg('plain', 1), { channelType: 5 }), 0);
