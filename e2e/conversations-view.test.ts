@@ -5,6 +5,8 @@ import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, startVite } from './support/browser';
 
+/** The first load transforms the app's modules: give it time. */
+const poll = { timeout: 15_000 };
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
 
@@ -41,7 +43,7 @@ async function opened(page: Page): Promise<string[]> {
 describe('conversation list page', () => {
   it('shows the header, the search bar and "暂无消息" when there is no conversation', async () => {
     const page = await open('?fixture=empty');
-    await expect.poll(() => page.getByTestId('conversation-empty').textContent()).toBe('暂无消息');
+    await expect.poll(() => page.getByTestId('conversation-empty').textContent(), poll).toBe('暂无消息');
     expect(await page.getByText('端到加密  畅聊无忧').count()).toBe(1);
     expect(await page.getByText('多重安全防护，让沟通更安心').count()).toBe(1);
     expect(await page.getByTestId('search-bottom').textContent()).toContain('请输入关键词');
@@ -50,7 +52,7 @@ describe('conversation list page', () => {
 
   it('draws names, avatars, previews, badges and marks of each kind of row', async () => {
     const page = await open();
-    await expect.poll(() => page.getByTestId('conversation-item').count()).toBe(8);
+    await expect.poll(() => page.getByTestId('conversation-item').count(), poll).toBe(8);
     // The pinned row first, then the newest first.
     const keys = await page
       .getByTestId('conversation-item')
@@ -89,7 +91,7 @@ describe('conversation list page', () => {
 
   it('offers the sheet of a pinned, muted row and opens chats, or the group notices for "groupSystem"', async () => {
     const page = await open();
-    await expect.poll(() => page.getByTestId('conversation-item').count()).toBe(8);
+    await expect.poll(() => page.getByTestId('conversation-item').count(), poll).toBe(8);
     await row(page, 'muted_1').click({ button: 'right' });
     const sheet = page.getByTestId('conversation-sheet');
     await sheet.waitFor();
@@ -117,7 +119,7 @@ describe('conversation list page', () => {
 
   it('deletes a row from the sheet at once', async () => {
     const page = await open();
-    await expect.poll(() => page.getByTestId('conversation-item').count()).toBe(8);
+    await expect.poll(() => page.getByTestId('conversation-item').count(), poll).toBe(8);
     await row(page, 'u2_1').click({ button: 'right' });
     await page.getByTestId('sheet-delete').click();
     await expect.poll(() => row(page, 'u2_1').count()).toBe(0);

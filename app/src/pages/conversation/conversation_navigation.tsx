@@ -1,5 +1,7 @@
 // Where a tap on a row leads: the chat screen, or the group notification list for the built-in
-// "groupSystem" channel. The pages register themselves; until then a tap only logs.
+// "groupSystem" channel. The group notification page registers its opener when it is built.
+import { navigator } from '../../core/navigator';
+import { MessageScreenPage } from '../notice/message_screen';
 
 export interface ChatArguments {
   avatars: string[];
@@ -16,12 +18,12 @@ export interface ConversationOpeners {
 export const ConversationNavigation: ConversationOpeners & { set(next: Partial<ConversationOpeners>): void } =
   {
     openChat(args: ChatArguments): void {
-      console.log('打开聊天: ', args.channelId, args.channelType);
+      navigator.push(<MessageScreenPage {...args} />, { arguments: args });
     },
     openGroupNotifyList(): void {
       console.log('打开群通知');
     },
-    /** Installs the pages' openers. */
+    /** Installs other openers (tests, pages built later). */
     set(next: Partial<ConversationOpeners>): void {
       Object.assign(ConversationNavigation, next);
     },
