@@ -4,18 +4,18 @@ import { createRoot } from 'react-dom/client';
 import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
+import { wireSession } from './controller/session_wiring';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { publicKeySettings } from './pages/routes/app_settings';
-import { interimSession } from './pages/routes/interim_session';
-import { setSessionOperations } from './pages/routes/session';
 import { listenAppState } from './platform/app_lifecycle';
 import { listenBackButton } from './platform/back_button';
+import { configureEngine } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { ApiConfig } from './utils/api_config';
-import { WebService } from './utils/webService';
+import { NotificationHelper } from './utils/notification_helper';
 
 export async function main(): Promise<void> {
   registerToastView();
@@ -23,8 +23,9 @@ export async function main(): Promise<void> {
   if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
-  setSessionOperations(interimSession);
-  WebService.signOut = (message) => interimSession.loginOut(message);
+  configureEngine();
+  wireSession();
+  await NotificationHelper.initialize();
   await lockPortrait();
   try {
     await Global.init(preferencesStore);

@@ -37,3 +37,9 @@ export function publicKeySettings(): { requestPublicKey?: string; loginPublicKey
     loginPublicKey: env.VITE_LOGIN_PUBLIC_KEY || undefined,
   };
 }
+
+/** The IM server's WebSocket port for its TCP port: the VITE_IM_WS_PORT setting, else the next port. */
+export function imWebSocketPort(tcpPort: number): number {
+  const configured = Number(setting('VITE_IM_WS_PORT', ''));
+  return Number.isInteger(configured) && configured > 0 ? configured : tcpPort + 1;
+}

@@ -1,13 +1,19 @@
 // The initial binding of the container, in this order: the IM controller, the app controller,
-// `HomeLogic`, the user controller (which looks `HomeLogic` up when it is made) and the
-// red-packet sender's controller. All of them live for the whole run.
+// `HomeLogic`, the user controller (which relies on `HomeLogic` being there) and the red-packet
+// sender's controller. All of them live for the whole run.
+import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
 import { HomeLogic } from '../home/home_logic';
+import { AppController } from './app_controller';
 import { FloatingController } from './floating_controller';
+import { IMController } from './im_controller';
 
 export class InitBinding {
   dependencies(): void {
+    container.put(IMController, new IMController(), { permanent: true });
+    container.put(AppController, new AppController(), { permanent: true });
     container.put(HomeLogic, new HomeLogic(), { permanent: true });
+    container.put(UserController, UserController.to, { permanent: true });
     container.put(FloatingController, new FloatingController(), { permanent: true });
   }
 }

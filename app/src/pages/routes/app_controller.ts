@@ -1,0 +1,17 @@
+// The app controller of the initial binding: it holds the local-notification service, asks for
+// the permission to show notifications when it starts, and clears the notifications the app has
+// shown once the first frame is drawn.
+import { Controller } from '../../core/container';
+import { LocalNotificationService } from '../../platform/local_notifications';
+
+export class AppController extends Controller {
+  readonly notifications = new LocalNotificationService();
+
+  override onInit(): void {
+    void this.notifications.requestPermission();
+  }
+
+  override onReady(): void {
+    void this.notifications.cancelAll();
+  }
+}
