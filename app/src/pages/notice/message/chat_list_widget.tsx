@@ -133,10 +133,14 @@ const ChatListView = observer(function ChatListView(
     if (!el) return;
     const offset = el.scrollHeight - el.scrollTop - el.clientHeight;
     atBottom.current = offset <= fixedPositionOffset;
-    state.onScroll(offset, el.scrollTop <= 0);
+    state.onScroll(offset, el.scrollTop <= 2);
   };
   return (
-    <div data-testid="chat-list" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="chat-list"
+      data-rows={count}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <Virtuoso
         ref={props.virtuoso}
         style={{ flex: 1, overscrollBehavior: 'contain' }}
@@ -152,7 +156,10 @@ const ChatListView = observer(function ChatListView(
         firstItemIndex={firstItemIndex}
         initialTopMostItemIndex={count - 1}
         atBottomThreshold={fixedPositionOffset}
-        followOutput={(isAtBottom) => (isAtBottom ? 'auto' : false)}
+        // The list may correct its offset while the top rows are measured, so the top edge is
+        // also taken from the list's own report, not only from the scroll event.
+        startReached={() => state.loadMore()}
+        followOutput={() => (atBottom.current ? 'auto' : false)}
         computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         context={{ noMore }}

@@ -1,0 +1,208 @@
+// Component-test page of the chat screen over an in-memory engine. The browser tests and the
+// chat benchmark drive it through window.__chat.
+import { createElement, type ReactElement, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18NSetting } from '../src/i18n/i18n_setting';
+import { translations } from '../src/i18n/translations';
+import { type ChatServices, setChatServices } from '../src/pages/notice/message/chat_services';
+import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
+import { MessageScreenPage } from '../src/pages/notice/message_screen';
+import { EventBus } from '../src/utils/event_bus';
+import { AteUpdate } from '../src/utils/events';
+import { setKitServices } from '../src/widgets/bubble/kit_services';
+
+translations.addTranslations(new I18NSetting().keys);
+translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+
+const me = 'me';
+const bus = new EventBus();
+const store: ChatMsg[] = [];
+const listeners = new Map<string, (x: never) => void>();
+let inserted: ((m: ChatMsg) => void) | undefined;
+const toasts: string[] = [];
+const sent: { text: string; mentionedType: number; targets: unknown[] }[] = [];
+const extras: ChatMsgExtra[] = [];
+let setUnreadCalls = 0;
+let pageDelayMs = 30;
+let nextStatus = 1;
+let seq = 0;
+let channelForSend = { id: 'peer', type: 1 };
+
+function content(text: string, fromNickname = '', fromAvatar = '') {
+  return { contentType: 1, content: text, fromNickname, fromAvatar, displayText: () => text };
+}
+
+function make(fields: Partial<ChatMsg> & { text?: string; nick?: string }): ChatMsg {
+  seq++;
+  const { text, nick, ...rest } = fields;
+  return {
+    messageID: String(90000 + seq),
+    messageSeq: seq,
+    clientMsgNO: `m${seq}`,
+    timestamp: Math.floor(Date.now() / 1000) - 100000 + seq * 10,
+    fromUID: 'peer',
+    channelID: 'peer',
+    channelType: 1,
+    contentType: 1,
+    status: 1,
+    isDeleted: 0,
+    orderSeq: seq * 1000,
+    viewed: 0,
+    messageContent: content(text ?? `消息 ${seq}`, nick ?? ''),
+    ...rest,
+  };
+}
+
+const services: Partial<ChatServices> = {
+  uid: () => me,
+  checkMgr: () => false,
+  toast: (t) => {
+    toasts.push(t);
+  },
+  eventBus: () => bus,
+  rewriteImageUrl: (u) => u,
+  getOrSyncHistoryMessages: (id, type, orderSeq, contain, _mode, limit, onResult) => {
+    const page = store
+      .filter((m) => m.channelID === id && m.channelType === type && m.isDeleted === 0)
+      .filter((m) => orderSeq === 0 || (contain ? m.orderSeq <= orderSeq : m.orderSeq < orderSeq))
+      .sort((a, b) => a.orderSeq - b.orderSeq)
+      .slice(-limit);
+    setTimeout(() => onResult(page), pageDelayMs);
+  },
+  addOnNewMsgListener: (k, cb) => listeners.set(`new:${k}`, cb as never),
+  removeNewMsgListener: (k) => listeners.delete(`new:${k}`),
+  addOnRefreshMsgListener: (k, cb) => listeners.set(`refresh:${k}`, cb as never),
+  removeOnRefreshMsgListener: (k) => listeners.delete(`refresh:${k}`),
+  addOnDeleteMsgListener: (k, cb) => listeners.set(`delete:${k}`, cb as never),
+  removeDeleteMsgListener: (k) => listeners.delete(`delete:${k}`),
+  addOnCmdListener: (k, cb) => listeners.set(`cmd:${k}`, cb as never),
+  removeCmdListener: (k) => listeners.delete(`cmd:${k}`),
+  addOnChannelRefreshListener: (k, cb) => listeners.set(`channel:${k}`, cb as never),
+  removeChannelRefreshListener: (k) => listeners.delete(`channel:${k}`),
+  setOnMsgInserted: (cb) => {
+    inserted = cb;
+  },
+  saveRemoteExtraMsg: (list) => {
+    extras.push(...list);
+  },
+  setUnread: async () => {
+    setUnreadCalls++;
+    return true;
+  },
+  getRedDot: async () => 0,
+  sendText: (id, type, text, mentionedType, targets) => {
+    sent.push({ text, mentionedType, targets });
+    const m = make({
+      fromUID: me,
+      channelID: id,
+      channelType: type,
+      text,
+      status: 0,
+      messageID: '',
+      messageSeq: 0,
+    });
+    m.timestamp = Math.floor(Date.now() / 1000);
+    store.push(m);
+    inserted?.(m);
+    setTimeout(() => {
+      const refused = nextStatus !== 1;
+      const answer = {
+        ...m,
+        status: nextStatus,
+        messageID: refused ? '0' : m.messageID,
+        messageSeq: refused ? 0 : seq,
+      };
+      Object.assign(m, answer);
+      (listeners.get('refresh:chat') as ((x: ChatMsg) => void) | undefined)?.(m);
+    }, 20);
+  },
+  back: () => setScreen(null),
+  openPictureOverview: () => {},
+};
+setChatServices(services);
+setKitServices({ uid: () => me, nickname: () => '我', myAvatar: () => '' });
+
+let screen: ReactElement | null = null;
+const subs = new Set<() => void>();
+function setScreen(next: ReactElement | null) {
+  screen = next;
+  for (const s of subs) s();
+}
+function Host() {
+  const current = useSyncExternalStore(
+    (cb) => {
+      subs.add(cb);
+      return () => subs.delete(cb);
+    },
+    () => screen,
+  );
+  return createElement('div', { style: { height: '100%' } }, current);
+}
+createRoot(document.getElementById('root') as HTMLElement).render(createElement(Host));
+
+const api = {
+  seed(n: number, fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {
+    for (let i = 0; i < n; i++) store.push(make(fields));
+  },
+  /** The plain-elements baseline of the benchmark: the same rows as simple divs. */
+  plain(n: number) {
+    const rows = store.slice(-n);
+    setScreen(
+      createElement(
+        'div',
+        { 'data-testid': 'plain-list', style: { height: '100%', overflow: 'auto' } },
+        rows.map((m) =>
+          createElement(
+            'div',
+            { key: m.clientMsgNO, 'data-testid': 'plain-row', style: { padding: '10px 16px' } },
+            m.messageContent?.content,
+          ),
+        ),
+      ),
+    );
+  },
+  open(channelId = 'peer', channelType = 1, title = 'Ann') {
+    channelForSend = { id: channelId, type: channelType };
+    setScreen(
+      createElement(MessageScreenPage, {
+        key: `${channelId}-${Date.now()}`,
+        avatars: [''],
+        title,
+        channelId,
+        channelType,
+      }),
+    );
+  },
+  close() {
+    setScreen(null);
+  },
+  receive(fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {
+    const m = make({ channelID: channelForSend.id, channelType: channelForSend.type, ...fields });
+    m.timestamp = Math.floor(Date.now() / 1000);
+    store.push(m);
+    (listeners.get('new:chat') as ((x: ChatMsg[]) => void) | undefined)?.([m]);
+    return m.clientMsgNO;
+  },
+  cmd(c: ChatCmd) {
+    (listeners.get('cmd:chat') as ((x: ChatCmd) => void) | undefined)?.(c);
+  },
+  channel(c: unknown) {
+    (listeners.get('channel:channel_chat') as ((x: unknown) => void) | undefined)?.(c);
+  },
+  mention(name: string, uid: string) {
+    bus.fire(new AteUpdate(name, uid));
+  },
+  setNextStatus(s: number) {
+    nextStatus = s;
+  },
+  setPageDelay(ms: number) {
+    pageDelayMs = ms;
+  },
+  toasts,
+  sent,
+  extras,
+  get setUnreadCalls() {
+    return setUnreadCalls;
+  },
+};
+(window as unknown as { __chat: typeof api }).__chat = api;

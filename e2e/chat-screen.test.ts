@@ -1,0 +1,230 @@
+// The chat screen in headless Chromium over an in-memory engine: paging that keeps the top
+// row in place, a still view while scrolled up, the send window, refusals, revokes, typing,
+// read receipts and peer text that stays text.
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startChatVite } from './chat-vite';
+import { launchBrowser, phoneContext } from './support/browser';
+
+let browser: Browser;
+let vite: { server: ViteDevServer; url: string };
+let page: Page;
+
+beforeAll(async () => {
+  vite = await startChatVite();
+  browser = await launchBrowser();
+  // The first visit lets Vite optimise the page's dependencies (which reloads the page once).
+  const warm = await (await phoneContext(browser)).newPage();
+  await warm.goto(`${vite.url}/test-pages/chat.html`);
+  await warm.waitForFunction(() => '__chat' in window);
+  await warm.evaluate(() =>
+    (window as unknown as { __chat: { seed(n: number): void; open(): void } }).__chat.seed(30),
+  );
+  await warm.evaluate(() => (window as unknown as { __chat: { open(): void } }).__chat.open());
+  await warm.waitForTimeout(1500);
+  await warm.context().close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await vite?.server.close();
+});
+
+const c = <T>(fn: string, arg?: unknown): Promise<T> =>
+  page.evaluate(
+    ([f, a]) =>
+      new Function('c', 'a', `return (${f})(c, a)`)((window as unknown as { __chat: unknown }).__chat, a),
+    [fn, arg] as const,
+  );
+
+const rowCount = () => page.locator('[data-testid="chat-row"]').count();
+const scroller = () => page.locator('[data-testid="chat-list"] [data-virtuoso-scroller="true"]');
+const rowTop = (no: string) =>
+  page.evaluate(
+    (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
+    no,
+  );
+const frames = () =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+beforeEach(async () => {
+  const context = await phoneContext(browser);
+  page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error', e));
+  await page.goto(`${vite.url}/test-pages/chat.html`);
+  await page.waitForFunction(() => '__chat' in window);
+});
+
+describe('chat screen', () => {
+  it('pages 65 stored messages in as the reader scrolls up, the top row keeping its place', async () => {
+    await c('(c) => c.seed(65)');
+    await c('(c) => c.setPageDelay(300)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await frames();
+    const drifts: number[] = [];
+    for (const next of [40, 60, 65]) {
+      await scroller().evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await frames();
+      const topNo = await page.evaluate(() => {
+        const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect().top ?? 0;
+        const rows = [...document.querySelectorAll('[data-client-msg-no]')];
+        return (
+          rows.find((r) => r.getBoundingClientRect().top >= list)?.getAttribute('data-client-msg-no') ?? ''
+        );
+      });
+      const before = await rowTop(topNo);
+      await page
+        .waitForSelector(`[data-testid="chat-list"][data-rows="${next}"]`, { timeout: 5000 })
+        .catch(async (e) => {
+          const at = await page.evaluate(() =>
+            document.querySelector('[data-rows]')?.getAttribute('data-rows'),
+          );
+          throw new Error(`waiting for ${next} rows, have ${at}: ${e}`);
+        });
+      await frames();
+      const after = await rowTop(topNo);
+      expect(before).not.toBeNull();
+      drifts.push(Math.abs((after as number) - (before as number)));
+    }
+    expect(
+      drifts.every((d) => d <= 1),
+      `drifts ${drifts}`,
+    ).toBe(true);
+    await scroller().evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForSelector('[data-client-msg-no="m1"]');
+    expect(await page.locator('[data-testid="chat-loading"]').count()).toBe(0);
+  });
+
+  it('leaves the view still when a message arrives while scrolled up, and follows it at the bottom', async () => {
+    await c('(c) => c.seed(40)');
+    await c('(c) => c.open()');
+    await page.waitForFunction(() => document.querySelector('[data-client-msg-no="m40"]') !== null);
+    await frames();
+    await scroller().evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 300;
+    });
+    await frames();
+    const before = await rowTop('m30');
+    await c('(c) => c.receive({ text: "新消息" })');
+    await page.waitForTimeout(200);
+    await frames();
+    expect(await rowTop('m30')).toBeCloseTo(before as number, 0);
+    await scroller().evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await frames();
+    const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
+    await page.waitForTimeout(200);
+    await frames();
+    const bottomGap = await page.evaluate((n) => {
+      const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
+      const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
+      return row && list ? list.bottom - row.bottom : -1;
+    }, no);
+    expect(bottomGap).toBeGreaterThanOrEqual(-2);
+    expect(bottomGap).toBeLessThan(40);
+  });
+
+  it('sends four texts in a window and keeps the fifth in the field; refusals and blanks show their toasts', async () => {
+    // The send window runs on the page's clock: a fake one, so the test waits no real seconds.
+    await page.clock.install();
+    await page.reload();
+    await page.waitForFunction(() => '__chat' in window);
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-input"]');
+    const input = page.locator('[data-testid="chat-input"]');
+    await input.fill('   \n ');
+    await page.locator('[data-testid="send-button"]').click();
+    for (let i = 1; i <= 5; i++) {
+      await input.fill(`第${i}条 [1]`);
+      await page.locator('[data-testid="send-button"]').click();
+    }
+    expect(await c<number>('(c) => c.sent.length')).toBe(4);
+    expect(await input.inputValue()).toBe('第5条 [1]');
+    expect(await c<string[]>('(c) => c.toasts')).toEqual(['发送消息不能为空!', '消息发送太频繁!']);
+    await page.clock.runFor(5100);
+    await c('(c) => c.setNextStatus(3)');
+    await page.locator('[data-testid="send-button"]').click();
+    await page.clock.runFor(100);
+    await page.waitForFunction(
+      () => (window as never as { __chat: { toasts: string[] } }).__chat.toasts.length === 3,
+    );
+    expect((await c<string[]>('(c) => c.toasts'))[2]).toBe('对方不是你的好友!');
+    expect(await page.locator('[data-testid="rich-text"] img[data-span="emoji"]').count()).toBeGreaterThan(0);
+  });
+
+  it('shows a muted group refusal, a mention and the revoke notice; HTML in text, nickname and notice stays text', async () => {
+    const html = '<img src=x onerror="window.__owned=1"><b>粗</b>';
+    await c(
+      '(c, h) => c.seed(3, { channelID: "g1", channelType: 2, fromUID: "u7", nick: h, text: h })',
+      html,
+    );
+    await c('(c) => c.open("g1", 2, "群")');
+    await page.waitForSelector('[data-testid="chat-row"]');
+    await c(
+      '(c, h) => c.channel({ channelID: "g1", channelType: 2, channelName: "群", channelRemark: "", avatar: "", online: 0, lastOffline: 0, remoteExtra: { curMember: 3, notice: h } })',
+      html,
+    );
+    await page.waitForSelector('[data-testid="notice-banner"]');
+    expect(await page.locator('[data-testid="notice-text"]').textContent()).toBe(html);
+    expect(await page.locator('[data-testid="chat-subtitle"]').textContent()).toBe('3个成员');
+    expect(
+      (await page.locator('[data-testid="rich-text"]').first().textContent())?.replace(/\u200b/g, ''),
+    ).toBe(html);
+    expect(await page.locator('[data-testid="member-name"]').first().textContent()).toBe(html);
+    expect(await page.locator('[data-testid="chat-list"] b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as never as { __owned?: number }).__owned)).toBeUndefined();
+
+    await c('(c) => c.mention("Ann", "u1")');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement)?.value === ' @Ann ',
+    );
+    await page.locator('[data-testid="chat-input"]').fill(' @Ann 你好');
+    await c('(c) => c.setNextStatus(4)');
+    await page.locator('[data-testid="send-button"]').click();
+    await page.waitForFunction(
+      () => (window as never as { __chat: { toasts: string[] } }).__chat.toasts.length === 1,
+    );
+    expect(await c<unknown>('(c) => c.sent[0]')).toEqual({
+      text: ' @Ann 你好',
+      mentionedType: 1,
+      targets: [{ name: 'Ann', id: 'u1' }],
+    });
+    expect(await c<string[]>('(c) => c.toasts')).toEqual(['你已被禁言!']);
+
+    await c(
+      '(c) => c.cmd({ cmd: "4", param: { clientMsgNo: "m2", messageID: "90002", channelID: "g1", channelType: 2, version: 4, revoker: "u7&Bo&b" } })',
+    );
+    await page.waitForSelector('[data-testid="revoke-notice"]');
+    expect(await page.locator('[data-testid="revoke-notice"]').textContent()).toBe('Bob 撤回了一条消息');
+  });
+
+  it('shows typing and online state in a one-to-one chat, and sends a read receipt for each arriving message', async () => {
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-title"]');
+    await c('(c) => c.cmd({ cmd: "5", param: { uid: "peer", online: true, times: 0 } })');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-subtitle"]')?.textContent === '在线',
+    );
+    await c('(c, t) => c.cmd({ cmd: "6", param: { channelId: "peer", times: t } })', Date.now());
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="chat-title"]')?.textContent?.startsWith('对方正在输入'),
+    );
+    await c('(c) => c.receive({ text: "来了" })');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-title"]')?.textContent === 'Ann',
+    );
+    await c('(c) => c.receive({ text: "再来" })');
+    await page.waitForFunction(
+      () => (window as never as { __chat: { setUnreadCalls: number } }).__chat.setUnreadCalls === 2,
+    );
+    expect(await c<number>('(c) => c.extras.filter((e) => e.readed === 1).length')).toBe(2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length === 2);
+    expect(await rowCount()).toBe(2);
+  });
+});
