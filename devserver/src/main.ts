@@ -44,6 +44,14 @@ const im = await startDevServer({
   authority: new DevStoreImAuthority(store),
   log: (l) => console.log(l),
 });
+// Server commands reach online users over IM; the others find them in their offline queue.
+http.setCommandSink({
+  isOnline: (uid) => im.im.connectionsOf(uid).length > 0,
+  send: (uid, cmd, param) =>
+    (
+      im.im.router as { sendCommand?(uid: string, cmd: string, param: unknown): Promise<void> } | null
+    )?.sendCommand?.(uid, cmd, param),
+});
 
 const stop = async () => {
   await im.stop();

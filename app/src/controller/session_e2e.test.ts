@@ -23,6 +23,7 @@ import { Global } from '../common/global';
 import { UserEntity } from '../models/user_entity';
 import { type ClientUnderTest, startClientAndServer } from '../utils/api_test_support';
 import { ApiService } from '../utils/apiService';
+import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { setImEngine } from '../utils/im_engine';
 import { WebService } from '../utils/webService';
@@ -70,7 +71,15 @@ beforeAll(async () => {
     assets: new NodeAssetLoader(),
   });
   Global.imAddress = `127.0.0.1:${im.imPort}`;
+  t.server.setCommandSink({
+    isOnline: (uid) => im.im.connectionsOf(uid).length > 0,
+    send: (uid, cmd, param) =>
+      (
+        im.im.router as unknown as { sendCommand(u: string, c: string, p: unknown): Promise<void> }
+      ).sendCommand(uid, cmd, param),
+  });
   setImEngine(commonImEngine);
+  AppListeners.add();
   ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
   const session = UserController.to;
   session.pages = {
@@ -123,6 +132,24 @@ describe('the session with the real engine', () => {
     );
     await waitFor(() => Global.myGroupsSynced, 'the group ids');
     expect([...Global.myGroupIds]).toEqual([store.groupsOf(me)[0].groupId]);
+  });
+
+  it("gets the server commands of another user's actions over IM, and the rest at the next sign-in", async () => {
+    const store = t.server.store;
+    const me = store.userByAccount('demo1')!.uid;
+    const third = store.userByAccount('demo3')!.uid;
+    const myToken = (await Global.prefs.getString('token'))!;
+    // demo3 removes demo1 as a friend while demo1 is online: command "2" arrives at once.
+    await Global.prefs.setString('token', store.issueToken(third, 'device-c'));
+    await ApiService.deleteFriend(me);
+    await Global.prefs.setString('token', myToken);
+    await waitFor(() => !Global.friendList.some((f) => f.friendId === third), 'command 2');
+    // A command for a user who is offline waits in that user's queue.
+    await ApiService.deleteFriend(store.userByAccount('demo2')!.uid);
+    const queued = store.db
+      .prepare('SELECT cmd, param FROM offline_cmds WHERE uid = ?')
+      .all(store.userByAccount('demo2')!.uid);
+    expect(queued).toEqual([{ cmd: '2', param: JSON.stringify({ uid: me }) }]);
   });
 
   it('signs out by choice: the database closed, the token gone', async () => {

@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { DevStore } from '../store/dev_store';
+import { type CommandSink, ServerCommands } from './commands';
 import { EnvelopeError, openEnvelope, rsaDecrypt } from './envelope';
 import { answerText } from './json_answer';
 import { loginPrivateKey, requestPrivateKey } from './keys';
@@ -45,6 +46,8 @@ export interface HttpServerHandle {
   requests: CapturedRequest[];
   /** Makes the next requests on a path hang without an answer (time-out tests). */
   stall(path: string): void;
+  /** Connects the server commands to the IM side. */
+  setCommandSink(sink: CommandSink): void;
   stop(): Promise<void>;
 }
 
@@ -96,7 +99,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   const requests: CapturedRequest[] = [];
   const stalled = new Set<string>();
   const routes: Record<string, Route> = allRoutes();
-  const state: ServerState = { url: '', uploadDir };
+  const state: ServerState = { url: '', uploadDir, commands: new ServerCommands(store) };
   const keys = {
     request: options.requestPrivateKey ?? requestPrivateKey(),
     login: options.loginPrivateKey ?? loginPrivateKey(),
@@ -217,6 +220,9 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
     store,
     requests,
     stall: (path) => stalled.add(path),
+    setCommandSink: (sink) => {
+      state.commands.sink = sink;
+    },
     stop: async () => {
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));

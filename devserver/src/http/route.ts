@@ -1,10 +1,13 @@
 // What an API route sees and answers.
 import type { DevStore } from '../store/dev_store';
+import type { ServerCommands } from './commands';
 
 export interface ServerState {
   /** The server's base URL, ending in "/". */
   url: string;
   uploadDir: string;
+  /** Commands to users, over IM or through their offline queue. */
+  commands: ServerCommands;
 }
 
 export interface Answer {

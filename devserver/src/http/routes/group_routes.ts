@@ -49,6 +49,15 @@ function groupListShape(store: DevStore, groupId: string) {
   };
 }
 
+/** Tells every member that the group's information changed. */
+function groupChanged(ctx: RouteContext, groupId: string): void {
+  ctx.server.commands.notify(
+    ctx.store.groupMembers(groupId).map((m) => m.uid),
+    '8',
+    { groupId },
+  );
+}
+
 const BOOLEAN_ACTIONS: Record<string, 'privatePacket' | 'privateChat' | 'muteAll'> = {
   privatePacket: 'privatePacket',
   applyFriend: 'privateChat',
@@ -77,6 +86,7 @@ export const groupRoutes: Record<string, Route> = {
       const groupId = text(ctx.body, 'relationId');
       if (roleOf(ctx, groupId) === 0) throw new BadRequest('群主不能退出群聊');
       ctx.store.removeMember(groupId, ctx.uid);
+      groupChanged(ctx, groupId);
       return ok();
     },
   },
@@ -85,7 +95,9 @@ export const groupRoutes: Record<string, Route> = {
     handle(ctx) {
       const groupId = text(ctx.body, 'relationId');
       requireOwner(ctx, groupId);
+      const members = ctx.store.groupMembers(groupId).map((m) => m.uid);
       ctx.store.dissolveGroup(groupId);
+      ctx.server.commands.notify(members, '10', { groupId });
       return ok();
     },
   },
@@ -108,6 +120,7 @@ export const groupRoutes: Record<string, Route> = {
         if (value !== 'true' && value !== 'false') throw new BadRequest('参数错误');
         ctx.store.updateGroup(groupId, { [BOOLEAN_ACTIONS[action]]: value === 'true' });
       } else throw new BadRequest('参数错误');
+      groupChanged(ctx, groupId);
       return ok();
     },
   },
@@ -137,7 +150,9 @@ export const groupRoutes: Record<string, Route> = {
         if (role === null) continue;
         if (role <= myRole) throw new BadRequest('没有权限');
         ctx.store.removeMember(groupId, uid);
+        ctx.server.commands.notify([uid], '11', { groupId });
       }
+      groupChanged(ctx, groupId);
       return ok();
     },
   },
@@ -156,6 +171,7 @@ export const groupRoutes: Record<string, Route> = {
             .run(groupId, ctx.uid, uid, Date.now());
         } else ctx.store.addMember(groupId, uid, 2, ctx.uid);
       }
+      groupChanged(ctx, groupId);
       return ok();
     },
   },
@@ -184,6 +200,9 @@ export const groupRoutes: Record<string, Route> = {
         ctx.store.setMemberRole(groupId, ctx.uid, 2);
         ctx.store.updateGroup(groupId, { ownerUid: toUser });
       })();
+      ctx.server.commands.notify([toUser], '12', { status: true, groupId });
+      ctx.server.commands.notify([ctx.uid], '12', { status: false, groupId });
+      groupChanged(ctx, groupId);
       return ok();
     },
   },
@@ -195,7 +214,9 @@ export const groupRoutes: Record<string, Route> = {
       requireOwner(ctx, groupId);
       const role = ctx.store.memberRole(groupId, toUser);
       if (role === null || role === 0) throw new BadRequest('不是群成员');
-      ctx.store.setMemberRole(groupId, toUser, bool(ctx.body, 'status') ? 1 : 2);
+      const status = bool(ctx.body, 'status');
+      ctx.store.setMemberRole(groupId, toUser, status ? 1 : 2);
+      ctx.server.commands.notify([toUser], '12', { status, groupId });
       return ok();
     },
   },
@@ -316,6 +337,7 @@ export const groupRoutes: Record<string, Route> = {
           .run(accept ? 1 : 2, invite.id);
         if (accept) ctx.store.addMember(groupId, invite.uid, 2, invite.from_uid);
       }
+      if (accept && invites.length > 0) groupChanged(ctx, groupId);
       return ok();
     },
   },

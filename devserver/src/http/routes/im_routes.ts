@@ -136,8 +136,27 @@ export const imRoutes: Record<string, Route> = {
       const manager = channelType === 2 && (ctx.store.memberRole(channelId, ctx.uid) ?? 2) <= 1;
       if (!mayRevoke(message, ctx.uid, manager)) throw new BadRequest(mine ? '超过撤回时间' : '没有权限');
       const me = ctx.store.userById(ctx.uid)!;
-      ctx.store.chats.revokeMessage(message.messageId, `${ctx.uid}&${me.nickname}`);
-      return ok(String(ctx.store.chats.message(message.messageId)!.extraVersion));
+      const revoker = `${ctx.uid}&${me.nickname}`;
+      ctx.store.chats.revokeMessage(message.messageId, revoker);
+      const version = ctx.store.chats.message(message.messageId)!.extraVersion;
+      // Each party sees the chat under its own channel id: the group, or the other user.
+      const parties =
+        channelType === 2
+          ? ctx.store.groupMembers(channelId).map((m) => [m.uid, channelId])
+          : [
+              [message.fromUid, message.toId],
+              [message.toId, message.fromUid],
+            ];
+      for (const [uid, seenAs] of parties) {
+        ctx.server.commands.notify([uid], '4', {
+          messageID: message.messageId,
+          channelID: seenAs,
+          channelType,
+          revoker,
+          version,
+        });
+      }
+      return ok(String(version));
     },
   },
   'app/im/setMute': {

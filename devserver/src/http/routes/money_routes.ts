@@ -339,6 +339,26 @@ export const moneyRoutes: Record<string, Route> = {
           .run(row.packet_id, ctx.uid, share, Date.now());
         book(ctx.store, ctx.uid, 4, share, '抢红包', row.packet_id);
       })();
+      if (row.group_id) {
+        const taken = takes(ctx.store, row.packet_id);
+        const emptied = taken.length >= row.count;
+        const taker = ctx.store.userById(ctx.uid)!;
+        const seconds = Math.round((Date.now() - row.created_at) / 1000);
+        ctx.server.commands.notify([row.sender_uid], '30', {
+          groupId: row.group_id,
+          packetMsgContent: {
+            packetId: row.packet_id,
+            uList: [
+              {
+                uid: ctx.uid,
+                nickname: taker.nickname,
+                status: emptied ? 3 : 1,
+                time: emptied ? seconds : 0,
+              },
+            ],
+          },
+        });
+      }
       return ok();
     },
   },

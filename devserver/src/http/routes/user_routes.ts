@@ -85,6 +85,7 @@ export const userRoutes: Record<string, Route> = {
           'INSERT INTO friend_applies (from_uid, to_uid, word, source, created_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(ctx.uid, target, text(ctx.body, 'wording', false), int(ctx.body, 'source', 0), Date.now());
+      ctx.server.commands.notify([target], '1', {});
       return ok();
     },
   },
@@ -141,7 +142,10 @@ export const userRoutes: Record<string, Route> = {
       if (!apply) throw new BadRequest('申请不存在');
       if (apply.status !== 0) throw new BadRequest('申请已处理');
       ctx.store.db.prepare('UPDATE friend_applies SET status = ? WHERE id = ?').run(accept ? 1 : 2, id);
-      if (accept) ctx.store.addFriendship(ctx.uid, apply.from_uid);
+      if (accept) {
+        ctx.store.addFriendship(ctx.uid, apply.from_uid);
+        ctx.server.commands.notify([apply.from_uid], '7', {});
+      }
       return ok(accept ? '已同意' : '已拒绝');
     },
   },
@@ -168,6 +172,7 @@ export const userRoutes: Record<string, Route> = {
       const friend = text(ctx.body, 'relationId');
       if (!ctx.store.areFriends(ctx.uid, friend)) throw new BadRequest('不是好友');
       ctx.store.removeFriendship(ctx.uid, friend);
+      ctx.server.commands.notify([friend], '2', { uid: ctx.uid });
       return ok();
     },
   },
