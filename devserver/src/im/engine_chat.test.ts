@@ -45,7 +45,10 @@ describe.each(['tcp', 'ws'] as const)('two engines chatting over %s', (transport
       () => alice.refreshed.some((m) => m.clientMsgNO === sent.clientMsgNO && m.status === 1),
       'SENDACK',
     );
-    const stored = await alice.sdk.MessageDB.instance.queryWithClientMsgNo(sent.clientMsgNO);
+    // The listeners may run before the row is written.
+    const row = () => alice.sdk.MessageDB.instance.queryWithClientMsgNo(sent.clientMsgNO);
+    await alice.waitFor(async () => (await row())?.status === 1, 'row settled');
+    const stored = await row();
     expect(stored?.status).toBe(1);
     expect(stored?.messageSeq).toBe(1);
     expect(stored?.orderSeq).toBe(1000);
@@ -86,8 +89,9 @@ describe('the stand-in server refuses what it must', () => {
       [await carol.sendText('hi', 'g1', 2), 4],
     ] as const;
     for (const [msg, code] of cases) {
-      await carol.waitFor(() => carol.refreshed.some((m) => m.clientMsgNO === msg.clientMsgNO), 'refusal');
-      const row = await carol.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+      const read = () => carol.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+      await carol.waitFor(async () => (await read())?.status === code, 'refusal');
+      const row = await read();
       expect([row?.status, row?.messageSeq, row?.messageID]).toEqual([code, 0, '0']);
     }
     expect(server.messageLog.messages).toEqual([]);

@@ -138,7 +138,8 @@ export class MessageRouter implements ImRouter {
     for (const c of this.server.connectionsOf(uid)) this.deliver(c, m);
   }
 
-  private deliver(conn: ImConnection, m: RecordedMessage): void {
+  /** Writes one RECV of a message to a connection, under its key. */
+  deliver(conn: ImConnection, m: RecordedMessage): void {
     const key = conn.key;
     if (!key || !conn.loggedIn) return;
     // One-to-one: the recipient sees its own uid as channel id, the sender's other

@@ -52,6 +52,10 @@ export interface ImRouter {
 export class ImServer {
   readonly connections = new Set<ImConnection>();
   router: ImRouter | null = null;
+  /** Tests turn this off to play a server that stopped answering the heartbeat. */
+  answerPings = true;
+  /** Connections accepted since start (TCP and WebSocket). */
+  accepted = 0;
   private tcp: Server | null = null;
   private wsHttp: HttpServer | null = null;
   private wss: WebSocketServer | null = null;
@@ -122,6 +126,7 @@ export class ImServer {
       close: () => socket.end(),
     });
     this.connections.add(conn);
+    this.accepted++;
     socket.on('data', (chunk) =>
       this.receive(conn, new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)),
     );
@@ -141,6 +146,7 @@ export class ImServer {
       close: () => ws.close(),
     });
     this.connections.add(conn);
+    this.accepted++;
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       this.receive(conn, new Uint8Array(buf.buffer, buf.byteOffset, buf.length));
@@ -185,7 +191,7 @@ export class ImServer {
     }
     switch (type) {
       case TYPE_PING:
-        conn.write(PONG_FRAME);
+        if (this.answerPings) conn.write(PONG_FRAME);
         return;
       case TYPE_SEND:
         await this.router?.onSend(conn, decodeSend(body, flags, conn.version));

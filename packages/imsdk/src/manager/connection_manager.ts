@@ -75,6 +75,11 @@ export class ImConnectionManager {
     return this.sendingQueue.entries;
   }
 
+  /** True while a socket connection attempt is under way. */
+  get isConnecting(): boolean {
+    return this.attemptPending;
+  }
+
   get isLoggedIn(): boolean {
     return this.loggedIn;
   }

@@ -1,0 +1,124 @@
+// Timers of the connection, driven by a fake clock over real sockets.
+
+import { FakeClock } from 'imsdk';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type DevServerHandles, startDevServer } from '../dev_server';
+import { startEngine, type TestEngine } from './engine_harness';
+import { MemoryImAuthority } from './im_authority';
+
+let server: DevServerHandles | undefined;
+const engines: TestEngine[] = [];
+
+afterEach(async () => {
+  for (const e of engines.splice(0)) await e.dispose();
+  await server?.stop();
+  server = undefined;
+});
+
+async function setUp(token = 'tok-a') {
+  const authority = new MemoryImAuthority();
+  authority.addUser('alice', 'tok-a');
+  authority.addUser('bob', 'tok-b');
+  authority.addFriends('alice', 'bob');
+  server = await startDevServer({ imPort: 0, imWsPort: 0, authority });
+  const clock = new FakeClock();
+  const alice = await startEngine({ uid: 'alice', token, port: server.imPort, clock });
+  engines.push(alice);
+  return { clock, alice, server };
+}
+
+describe('connection timers', () => {
+  it('keeps a connection whose PINGs are answered and reconnects 10 s after the first unanswered one', async () => {
+    const { clock, alice, server } = await setUp();
+    await alice.waitFor(() => alice.statuses.includes(6), 'login');
+    const cm = alice.sdk.ImConnectionManager.instance;
+    await clock.advance(60_000);
+    await alice.waitFor(() => !cm.waitingPong, 'PONG');
+    await clock.advance(10_000);
+    expect(server.im.accepted).toBe(1);
+
+    server.im.answerPings = false;
+    const before = alice.statuses.length;
+    // 70 s have passed: the next PING is due at 120 s.
+    await clock.advance(50_000);
+    expect(cm.waitingPong).toBe(true);
+    await clock.advance(9_999);
+    expect(alice.statuses.length).toBe(before);
+    await clock.advance(1);
+    await alice.waitFor(() => alice.statuses.slice(before).includes(6), 'relogin');
+    expect(alice.statuses.slice(before)).toEqual([0, 4, 1, 3, 6]);
+    expect(server.im.accepted).toBe(2);
+  });
+
+  it('while the network is down reports 5 each second, counts a queued message every 11 s and fails it at the fifth count', async () => {
+    const { clock, alice } = await setUp();
+    await alice.waitFor(() => alice.statuses.includes(6), 'login');
+    alice.connectivity.online = false;
+    await clock.advance(1000);
+    const cm = alice.sdk.ImConnectionManager.instance;
+    expect(cm.noNetwork).toBe(true);
+    const fives = alice.statuses.filter((s) => s === 5).length;
+    const msg = await alice.sendText('offline', 'bob');
+    const entry = cm.sendingQueue.entries.get(msg.clientSeq);
+    expect(entry?.sendCount).toBe(0);
+    const counts: number[] = [];
+    for (let second = 1; second <= 55; second++) {
+      await clock.advance(1000);
+      if (entry && entry.sendCount > counts.length) counts.push(second);
+    }
+    expect(counts).toEqual([11, 22, 33, 44, 55]);
+    expect(alice.refreshed.some((m) => m.clientMsgNO === msg.clientMsgNO)).toBe(false);
+    await clock.advance(1000);
+    await alice.waitFor(
+      () => alice.refreshed.some((m) => m.clientMsgNO === msg.clientMsgNO && m.status === 2),
+      'failed',
+    );
+    expect(cm.sendingQueue.entries.has(msg.clientSeq)).toBe(false);
+    expect(alice.statuses.filter((s) => s === 5).length - fives).toBe(56);
+
+    // The network comes back: a new connection, and nothing of the failed message is sent.
+    alice.connectivity.online = true;
+    await clock.advance(1000);
+    await alice.waitFor(() => alice.statuses.at(-1) === 6, 'back online');
+    expect(server?.messageLog.messages).toEqual([]);
+  });
+
+  it('a refused login is not retried and keeps its queued message unsent', async () => {
+    const { clock, alice, server } = await setUp('wrong');
+    await alice.waitFor(() => alice.reasons.includes(2), 'refusal');
+    const msg = await alice.sendText('queued', 'bob');
+    await clock.advance(600_000);
+    expect(alice.statuses).toEqual([0, 4, 0]);
+    expect(server.im.accepted).toBe(1);
+    const cm = alice.sdk.ImConnectionManager.instance;
+    expect(cm.sendingQueue.entries.get(msg.clientSeq)?.canResend).toBe(true);
+    expect(server.messageLog.messages).toEqual([]);
+  });
+
+  it('an unreachable server is tried again every 1.5 s, and a second connect while one is pending opens nothing', async () => {
+    const { clock, alice, server } = await setUp();
+    await alice.waitFor(() => alice.statuses.includes(6), 'login');
+    const port = server.imPort;
+    await server.stop();
+    const cm = alice.sdk.ImConnectionManager.instance;
+    const before = alice.statuses.length;
+    cm.connect();
+    await alice.waitFor(() => alice.statuses.length >= before + 2 && !cm.isConnecting, 'failed attempt');
+    await clock.advance(1500);
+    await alice.waitFor(() => alice.statuses.length >= before + 4, 'retry');
+    expect(alice.statuses.slice(before, before + 4)).toEqual([0, 4, 0, 4]);
+
+    const again = await startDevServer({ imPort: port, imWsPort: 0, authority: server.authority });
+    try {
+      // The retry timer is pending; the first connect replaces it, the second finds it under way.
+      await alice.waitFor(() => !cm.isConnecting, 'failed attempt');
+      cm.connect();
+      cm.connect();
+      await alice.waitFor(() => alice.statuses.at(-1) === 6, 'login again');
+      expect(again.im.accepted).toBe(1);
+    } finally {
+      for (const e of engines.splice(0)) await e.dispose();
+      await again.stop();
+    }
+  });
+});
