@@ -188,3 +188,17 @@ describe('content registration', () => {
     expect((content as ImRedContent).curStatus).toBe(1);
   });
 });
+
+describe('ApiService.syncUserInfo', () => {
+  it('sends one request per channel at a time and none for the built-in channels', async () => {
+    const before = t.server.requests.filter((r) => r.path === 'app/im/syncChannelInfo').length;
+    const first = ApiService.syncUserInfo(friend, 1);
+    const second = await ApiService.syncUserInfo(friend, 1);
+    expect(second.toJson().nickname).toBeNull();
+    expect((await first).nickname).toBe('小红');
+    await ApiService.syncUserInfo(friend, 1);
+    expect((await ApiService.syncUserInfo('payment', 1)).toJson().nickname).toBeNull();
+    expect(t.server.requests.filter((r) => r.path === 'app/im/syncChannelInfo').length - before).toBe(2);
+    expect(ApiService.requestMap.size).toBe(0);
+  });
+});

@@ -1,0 +1,55 @@
+import { MemoryKeyValueStore } from 'imsdk';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Global } from './global';
+
+beforeEach(async () => {
+  await Global.init(new MemoryKeyValueStore());
+  Global.fileProxyUrl = 'http://api.local/file/proxy';
+  Global.objectStorageBase = 'http://oss.local:9000';
+});
+
+describe('Global', () => {
+  it.each([
+    ['', ''],
+    ['http://x/file/proxy/a.png', 'http://x/file/proxy/a.png'],
+    ['http://oss.local:9000/pic/a.png', 'http://api.local/file/proxy/pic/a.png'],
+    ['abc/x.png', 'http://api.local/file/proxyabc/x.png'],
+    ['/pic/x.png', 'http://api.local/file/proxy/pic/x.png'],
+    ['https://cdn.other/x.png', 'https://cdn.other/x.png'],
+  ])('rewriteImageUrl(%s) = %s', (url, expected) => {
+    expect(Global.rewriteImageUrl(url)).toBe(expected);
+  });
+
+  it.each([
+    ['system', '  欢迎使用Tarnvale ', '欢迎使用Vorlan'],
+    ['system', '我们欢迎使用Tarnvale', '我们欢迎使用Tarnvale'],
+    ['u1', '欢迎使用Tarnvale', '欢迎使用Tarnvale'],
+  ])('normalizeSystemMessageContent(%s, %s)', (channel, text, expected) => {
+    expect(Global.normalizeSystemMessageContent(channel, text)).toBe(expected);
+  });
+
+  it('reads a switch once, then from its cache; the caches go at sign-out', async () => {
+    Global.uid = 'u1';
+    expect(await Global.getNewMsgType(2)).toBe(false);
+    await Global.prefs.setString('msgSettingSoundu1', 'true');
+    expect(await Global.getNewMsgType(2)).toBe(false);
+    Global.setNewMsgType(2, true);
+    expect(await Global.getNewMsgType(2)).toBe(true);
+    Global.dataClear();
+    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
+  });
+
+  it('clears the session state and the token, keeping the bases and the user card', async () => {
+    await Global.prefs.setString('token', 't');
+    Global.mgrList = ['g'];
+    Global.currentChatId = 'c';
+    Global.dataClear();
+    await Promise.resolve();
+    expect(await Global.prefs.getString('token')).toBeNull();
+    expect([Global.mgrList, Global.currentChatId, Global.fileProxyUrl]).toEqual([
+      [],
+      undefined,
+      'http://api.local/file/proxy',
+    ]);
+  });
+});
