@@ -4,7 +4,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
+import { type DevServerHandles, startDevServer } from '../../devserver/src/dev_server';
 import { startHttpServer } from '../../devserver/src/http/http_server';
+import { DevStore } from '../../devserver/src/store/dev_store';
+import { DevStoreImAuthority } from '../../devserver/src/store/dev_store_authority';
 import { launchBrowser, phoneContext, repoRoot, startVite } from './browser';
 
 export const screenshotDir = path.join(repoRoot, 'test-results', 'screenshots');
@@ -13,26 +16,36 @@ export interface AppEnv {
   browser: Browser;
   url: string;
   http: Awaited<ReturnType<typeof startHttpServer>>;
+  /** The IM server (optional for environments assembled by hand). */
+  im?: DevServerHandles;
   vite: ViteDevServer;
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in HTTP API server, then Vite with the app pointed at it. */
+/** Starts the stand-in HTTP API and IM servers on one store, then Vite with the app pointed at them. */
 export async function startAppEnv(): Promise<AppEnv> {
-  const http = await startHttpServer({ port: 0, log: () => {} });
+  const store = DevStore.open(':memory:');
+  const http = await startHttpServer({ port: 0, store, log: () => {} });
+  const im = await startDevServer({ imPort: 0, imWsPort: 0, authority: new DevStoreImAuthority(store) });
   const api = new URL(http.url);
   process.env.VITE_API_HOST = api.hostname;
   process.env.VITE_API_PORT = api.port;
+  process.env.VITE_IM_HOST = im.host;
+  process.env.VITE_IM_PORT = String(im.imPort);
+  process.env.VITE_IM_WS_PORT = String(im.imWsPort);
   const [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
   return {
     browser,
     url: vite.url,
     http,
+    im,
     vite: vite.server,
     async stop() {
       await browser.close();
       await vite.server.close();
+      await im.stop();
       await http.stop();
+      store.close();
     },
   };
 }
@@ -87,4 +100,16 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await page.fill('input[name=account]', account);
   await page.fill('input[name=password]', password);
   await page.click('[data-testid=login-button]');
+}
+
+/** The page goes to the background (hidden) or comes back, as the platform reports it. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
