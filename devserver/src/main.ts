@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDevServer } from './dev_server';
 import { startHttpServer } from './http/http_server';
+import { withChatRefusals } from './im/refusals';
 import { DevStore } from './store/dev_store';
 import { DevStoreImAuthority } from './store/dev_store_authority';
 
@@ -41,7 +42,7 @@ const im = await startDevServer({
   host,
   imPort,
   imWsPort,
-  authority: new DevStoreImAuthority(store),
+  authority: withChatRefusals(new DevStoreImAuthority(store), store),
   log: (l) => console.log(l),
 });
 // Server commands reach online users over IM; the others find them in their offline queue.

@@ -1,5 +1,6 @@
 // Conversations and messages: synchronisation, history, clearing, revoking, pins and mutes.
 
+import { sendReadReceipt } from '../chat_receipts';
 import { mayRevoke } from '../rights';
 import { BadRequest, bool, int, ok, type Route, type RouteContext, text } from '../route';
 import { channelInfo, friendRow, syncMessage } from './shapes';
@@ -190,6 +191,7 @@ export const imRoutes: Record<string, Route> = {
           unread: 0,
         },
       );
+      sendReadReceipt(ctx, text(ctx.body, 'channel_id'), int(ctx.body, 'channel_type'));
       return ok();
     },
   },
