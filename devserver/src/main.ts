@@ -8,6 +8,7 @@ import { startHttpServer } from './http/http_server';
 import { withChatRefusals } from './im/refusals';
 import { DevStore } from './store/dev_store';
 import { DevStoreImAuthority } from './store/dev_store_authority';
+import { StoreMessageLog } from './store/store_message_log';
 
 const { values } = parseArgs({
   options: {
@@ -43,15 +44,13 @@ const im = await startDevServer({
   imPort,
   imWsPort,
   authority: withChatRefusals(new DevStoreImAuthority(store), store),
+  messageLog: new StoreMessageLog(store),
   log: (l) => console.log(l),
 });
 // Server commands reach online users over IM; the others find them in their offline queue.
 http.setCommandSink({
   isOnline: (uid) => im.im.connectionsOf(uid).length > 0,
-  send: (uid, cmd, param) =>
-    (
-      im.im.router as { sendCommand?(uid: string, cmd: string, param: unknown): Promise<void> } | null
-    )?.sendCommand?.(uid, cmd, param),
+  send: (uid, cmd, param) => im.router.sendCommand(uid, cmd, param),
 });
 
 const stop = async () => {

@@ -8,6 +8,23 @@ export interface ImAuthority {
   canSend(fromUID: string, channelID: string, channelType: number): number | Promise<number>;
   /** The uids of a group's members (empty for an unknown group). */
   groupMembers(groupID: string): string[] | Promise<string[]>;
+  /**
+   * Keeps a relayed message for the HTTP side's synchronisation and numbers it (id and
+   * channel sequence). Without it the IM side numbers messages itself.
+   */
+  storeMessage?(input: StoreMessageInput): { messageId: string; messageSeq: number; timestamp: number };
+}
+
+export interface StoreMessageInput {
+  channelType: number;
+  fromUid: string;
+  /** The receiving user (one-to-one) or the group id. */
+  toId: string;
+  clientMsgNo: string;
+  /** Base64 of the UTF-8 JSON payload. */
+  payload: string;
+  timestamp?: number;
+  redDot?: boolean;
 }
 
 /** Refusal codes of a SENDACK (1 is success). */

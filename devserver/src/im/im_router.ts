@@ -82,15 +82,40 @@ export class MessageRouter implements ImRouter {
     except?: ImConnection;
   }): Promise<RecordedMessage> {
     const noPersist = p.noPersist ?? false;
-    const m: RecordedMessage = {
-      messageID: this.log.newMessageId(),
+    const clientMsgNO = p.clientMsgNO ?? randomClientMsgNo();
+    let messageID: bigint;
+    let messageSeq: number;
+    let messageTime = Math.floor(Date.now() / 1000);
+    const keep = this.authority.storeMessage?.bind(this.authority);
+    if (noPersist) {
       // A message that is not kept takes no sequence, so it leaves no gap in the history.
-      messageSeq: noPersist ? 0 : this.log.nextSeq(p.fromUID, p.channelID, p.channelType),
-      messageTime: Math.floor(Date.now() / 1000),
+      messageID = this.log.newMessageId();
+      messageSeq = 0;
+    } else if (keep) {
+      const stored = keep({
+        channelType: p.channelType,
+        fromUid: p.fromUID,
+        toId: p.channelID,
+        clientMsgNo: clientMsgNO,
+        payload: Buffer.from(p.payload, 'utf8').toString('base64'),
+        timestamp: messageTime,
+        redDot: p.redDot ?? true,
+      });
+      messageID = BigInt(stored.messageId);
+      messageSeq = stored.messageSeq;
+      messageTime = stored.timestamp;
+    } else {
+      messageID = this.log.newMessageId();
+      messageSeq = this.log.nextSeq(p.fromUID, p.channelID, p.channelType);
+    }
+    const m: RecordedMessage = {
+      messageID,
+      messageSeq,
+      messageTime,
       fromUID: p.fromUID,
       channelID: p.channelID,
       channelType: p.channelType,
-      clientMsgNO: p.clientMsgNO ?? randomClientMsgNo(),
+      clientMsgNO,
       setting: p.setting ?? 0,
       topic: p.topic ?? '',
       expire: p.expire ?? 0,
