@@ -1,0 +1,134 @@
+// Chat screen speed in Chromium over an in-memory engine holding 10,000 messages of one chat:
+// time from opening the chat to its first rows, and the longest task while scrolling up
+// through 200 rows (history paged in 20 at a time). Beside it, in the same run, the same rows
+// as plain elements. Run: npx tsx bench/chat.ts
+import type { Page } from 'playwright-core';
+import { startChatVite } from '../e2e/chat-vite';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+
+const stored = 10_000;
+const rowsToScroll = 200;
+
+interface Figures {
+  firstRowsMs: number;
+  longestTaskMs: number;
+  scrollMs: number;
+}
+
+const c = <T>(page: Page, fn: string, arg?: unknown): Promise<T> =>
+  page.evaluate(
+    ([f, a]) =>
+      new Function('c', 'a', `return (${f})(c, a)`)((window as unknown as { __chat: unknown }).__chat, a),
+    [fn, arg] as const,
+  );
+
+async function preparePage(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/test-pages/chat.html`);
+  await page.waitForFunction(() => '__chat' in window);
+  await c(page, '(c, n) => { c.seed(n); c.setPageDelay(0); }', stored);
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/** Scrolls the element up a step per frame until `done` says so; the longest task meanwhile. */
+async function scrollUp(
+  page: Page,
+  selector: string,
+  until: string,
+): Promise<{ ms: number; longest: number }> {
+  return page.evaluate(
+    async ([sel, untilFn]) => {
+      const w = window as unknown as { __longest: number };
+      const done = new Function(`return (${untilFn})()`) as () => boolean;
+      w.__longest = 0;
+      const el = document.querySelector(sel) as HTMLElement;
+      const start = performance.now();
+      while (!done() && performance.now() - start < 60_000) {
+        el.scrollTop = Math.max(0, el.scrollTop - 120);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      return { ms: performance.now() - start, longest: w.__longest };
+    },
+    [selector, until] as const,
+  );
+}
+
+async function chatRun(page: Page, url: string): Promise<Figures> {
+  await preparePage(page, url);
+  const t0 = await page.evaluate(() => performance.now());
+  await c(page, '(c) => c.open()');
+  await page.waitForSelector('[data-testid="chat-row"]');
+  const firstRowsMs = (await page.evaluate(() => performance.now())) - t0;
+  await page.waitForTimeout(300);
+  const target = `m${stored - rowsToScroll}`;
+  const { ms, longest } = await scrollUp(
+    page,
+    '[data-testid="chat-list"] [data-virtuoso-scroller="true"]',
+    `() => { const r = document.querySelector('[data-client-msg-no="${target}"]'); return !!r && r.getBoundingClientRect().top > 80; }`,
+  );
+  return { firstRowsMs, longestTaskMs: longest, scrollMs: ms };
+}
+
+async function plainRun(page: Page, url: string): Promise<Figures> {
+  await preparePage(page, url);
+  const t0 = await page.evaluate(() => performance.now());
+  await c(page, '(c, n) => c.plain(n)', stored);
+  await page.waitForSelector('[data-testid="plain-row"]');
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-testid="plain-list"]') as HTMLElement;
+    el.scrollTop = el.scrollHeight;
+  });
+  const firstRowsMs =
+    (await page.evaluate(
+      () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+    )) - t0;
+  await page.waitForTimeout(300);
+  const index = stored - rowsToScroll;
+  const { ms, longest } = await scrollUp(
+    page,
+    '[data-testid="plain-list"]',
+    `() => { const r = document.querySelectorAll('[data-testid="plain-row"]')[${index}]; return !!r && r.getBoundingClientRect().top > 80; }`,
+  );
+  return { firstRowsMs, longestTaskMs: longest, scrollMs: ms };
+}
+
+const vite = await startChatVite();
+const browser = await launchBrowser();
+try {
+  // One warm-up visit so that dependency optimisation is not measured.
+  const warm = await (await phoneContext(browser)).newPage();
+  await warm.goto(`${vite.url}/test-pages/chat.html`);
+  await warm.waitForFunction(() => '__chat' in window);
+  await warm.waitForTimeout(1500);
+  await warm.context().close();
+
+  const chatPage = await (await phoneContext(browser)).newPage();
+  const chat = await chatRun(chatPage, vite.url);
+  await chatPage.context().close();
+  const plainPage = await (await phoneContext(browser)).newPage();
+  const plain = await plainRun(plainPage, vite.url);
+  await plainPage.context().close();
+
+  const f = (n: number) => n.toFixed(1);
+  console.log(`chat screen, ${stored} stored messages, scrolling up through ${rowsToScroll} rows (Chromium)`);
+  console.log(`                       chat list   plain rows   ratio`);
+  console.log(
+    `time to first rows ms  ${f(chat.firstRowsMs).padStart(9)}  ${f(plain.firstRowsMs).padStart(11)}  ${(chat.firstRowsMs / plain.firstRowsMs).toFixed(2)}`,
+  );
+  console.log(
+    `longest task ms        ${f(chat.longestTaskMs).padStart(9)}  ${f(plain.longestTaskMs).padStart(11)}  ${plain.longestTaskMs > 0 ? (chat.longestTaskMs / plain.longestTaskMs).toFixed(2) : 'n/a'}`,
+  );
+  console.log(
+    `scroll time ms         ${f(chat.scrollMs).padStart(9)}  ${f(plain.scrollMs).padStart(11)}  ${(chat.scrollMs / plain.scrollMs).toFixed(2)}`,
+  );
+  console.log('(longest task 0 means no task passed 50 ms)');
+} finally {
+  await browser.close();
+  await vite.server.close();
+}
