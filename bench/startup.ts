@@ -1,0 +1,103 @@
+// Start-up benchmark: time from navigation to the home page with a restored session, beside
+// the time to load an empty page from the same server in the same run; and the size of the
+// app's JavaScript, raw and gzip.
+//   npx tsx bench/startup.ts
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { startDevServer } from '../devserver/src/dev_server';
+import { startHttpServer } from '../devserver/src/http/http_server';
+import { DevStore } from '../devserver/src/store/dev_store';
+import { DevStoreImAuthority } from '../devserver/src/store/dev_store_authority';
+import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
+
+const runs = 8;
+const outDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return jsFiles(file);
+    return name.endsWith('.js') ? [file] : [];
+  });
+}
+
+const store = DevStore.open(':memory:');
+const http = await startHttpServer({ port: 0, store, log: () => {} });
+const im = await startDevServer({ imPort: 0, imWsPort: 0, authority: new DevStoreImAuthority(store) });
+const api = new URL(http.url);
+process.env.VITE_API_HOST = api.hostname;
+process.env.VITE_API_PORT = api.port;
+process.env.VITE_IM_HOST = im.host;
+process.env.VITE_IM_PORT = String(im.imPort);
+process.env.VITE_IM_WS_PORT = String(im.imWsPort);
+
+await build({
+  configFile: path.join(appRoot, 'vite.config.ts'),
+  root: appRoot,
+  logLevel: 'error',
+  build: { outDir, emptyOutDir: true },
+});
+writeFileSync(
+  path.join(outDir, 'empty.html'),
+  '<!doctype html><html><head><meta charset="UTF-8"></head><body></body></html>',
+);
+const server = await preview({
+  configFile: path.join(appRoot, 'vite.config.ts'),
+  root: appRoot,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0, strictPort: false },
+});
+const address = server.httpServer.address();
+if (!address || typeof address === 'string') throw new Error('preview did not bind');
+const url = `http://127.0.0.1:${address.port}`;
+
+const browser = await launchBrowser();
+const context = await phoneContext(browser);
+const page = await context.newPage();
+// One sign-in stores the session token; every later start restores it.
+await page.goto(url);
+await page.locator('[data-testid=login-page]').waitFor({ timeout: 20_000 });
+await page.fill('input[name=account]', 'demo1');
+await page.fill('input[name=password]', 'demo123456');
+await page.click('[data-testid=login-button]');
+await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
+
+const home: number[] = [];
+const empty: number[] = [];
+for (let i = 0; i < runs; i++) {
+  let start = performance.now();
+  await page.goto(`${url}/empty.html`, { waitUntil: 'load' });
+  empty.push(performance.now() - start);
+  start = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
+  home.push(performance.now() - start);
+}
+
+const files = jsFiles(outDir);
+const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
+const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+
+await browser.close();
+await server.close();
+await im.stop();
+await http.stop();
+store.close();
+rmSync(outDir, { recursive: true, force: true });
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+console.log(`startup (median of ${runs} runs, restored session, 375 x 812)`);
+console.log(`  navigation to home page:   ${median(home).toFixed(0)} ms`);
+console.log(`  empty page (baseline):     ${median(empty).toFixed(0)} ms`);
+console.log(`  ratio home / baseline:     ${(median(home) / median(empty)).toFixed(1)}`);
+console.log(`app JavaScript (${files.length} files): ${kib(raw)} raw, ${kib(gzip)} gzip`);
