@@ -8,10 +8,14 @@ import {
   base64Encode,
   CommonIm,
   ConnectionStatus,
+  ImChannel,
   ImConnectionManager,
   ImConversationManager,
   ImDBHelper,
   ImLog,
+  ImMessageManager,
+  type ImMsg,
+  ImTextContent,
   MemoryConnectivity,
   MemoryKeyValueStore,
 } from 'imsdk';
@@ -19,6 +23,7 @@ import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/n
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../../../devserver/src/dev_server';
 import { DevStoreImAuthority } from '../../../devserver/src/store/dev_store_authority';
+import { StoreMessageLog } from '../../../devserver/src/store/store_message_log';
 import { Global } from '../common/global';
 import { UserEntity } from '../models/user_entity';
 import { type ClientUnderTest, startClientAndServer } from '../utils/api_test_support';
@@ -26,6 +31,7 @@ import { ApiService } from '../utils/apiService';
 import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { setImEngine } from '../utils/im_engine';
+import { IMUtils } from '../utils/im_utils';
 import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
 
@@ -56,6 +62,7 @@ function payload(json: object): string {
 beforeAll(async () => {
   t = await startClientAndServer();
   im = await startDevServer({
+    messageLog: new StoreMessageLog(t.server.store),
     imPort: 0,
     imWsPort: 0,
     authority: new DevStoreImAuthority(t.server.store),
@@ -132,6 +139,22 @@ describe('the session with the real engine', () => {
     );
     await waitFor(() => Global.myGroupsSynced, 'the group ids');
     expect([...Global.myGroupIds]).toEqual([store.groupsOf(me)[0].groupId]);
+  });
+
+  it('finds a message sent over IM in the server history with the id and sequence the IM side gave', async () => {
+    const friend = t.server.store.userByAccount('demo2')!.uid;
+    const acked: ImMsg[] = [];
+    ImMessageManager.instance.addOnRefreshMsgListener('test', (msg) => {
+      if (msg.status === 1) acked.push(msg);
+    });
+    const channel = new ImChannel(friend, 1);
+    Global.commonSendMsg(new ImTextContent('在线发送'), channel);
+    await waitFor(() => acked.length > 0, 'the SENDACK');
+    ImMessageManager.instance.removeOnRefreshMsgListener('test');
+    const history = await IMUtils.doSyncChannelMsg(friend, 1, 0, 0, 50, 0);
+    const found = history?.messages.find((m) => m.clientMsgNO === acked[0].clientMsgNO);
+    expect([found?.messageID, found?.messageSeq]).toEqual([acked[0].messageID, acked[0].messageSeq]);
+    expect(found?.payload?.content).toBe('在线发送');
   });
 
   it("gets the server commands of another user's actions over IM, and the rest at the next sign-in", async () => {

@@ -53,6 +53,25 @@ export class ChatStore {
    * Stores a message with the chat's next sequence and a 64-bit message id (above 2^53, as
    * decimal text), and updates the conversations of everybody in the chat.
    */
+  /** The next sequence of a chat (one for a pair of users, one per group). */
+  nextSeq(channelType: number, fromUid: string, toId: string): number {
+    const key = channelKey(channelType, fromUid, toId);
+    const seqRow = this.store.db.prepare('SELECT seq FROM channel_seqs WHERE channel_key = ?').get(key) as
+      | Row
+      | undefined;
+    const seq = (seqRow ? (seqRow.seq as number) : 0) + 1;
+    this.store.db
+      .prepare('INSERT OR REPLACE INTO channel_seqs (channel_key, seq) VALUES (?, ?)')
+      .run(key, seq);
+    return seq;
+  }
+
+  /** A new 64-bit message id, above 2^53. */
+  newMessageId(): bigint {
+    this.messageCounter = (this.messageCounter + 1) % 65536;
+    return (BigInt(Date.now()) << 16n) | BigInt(this.messageCounter);
+  }
+
   storeMessage(input: {
     channelType: number;
     fromUid: string;
@@ -63,21 +82,35 @@ export class ChatStore {
     /** Whether the message counts as unread for the receivers. */
     redDot?: boolean;
   }): StoredMessage {
+    return this.store.db.transaction(() =>
+      this.recordMessage({
+        ...input,
+        messageId: this.newMessageId().toString(),
+        messageSeq: this.nextSeq(input.channelType, input.fromUid, input.toId),
+      }),
+    )();
+  }
+
+  /** Keeps a message numbered elsewhere (the IM side) and updates everybody's conversation. */
+  recordMessage(input: {
+    messageId: string;
+    messageSeq: number;
+    channelType: number;
+    fromUid: string;
+    toId: string;
+    clientMsgNo: string;
+    payload: string;
+    timestamp?: number;
+    redDot?: boolean;
+  }): StoredMessage {
     const key = channelKey(input.channelType, input.fromUid, input.toId);
     const timestamp = input.timestamp ?? Math.floor(Date.now() / 1000);
+    const seq = input.messageSeq;
+    const messageId = input.messageId;
     return this.store.db.transaction(() => {
-      const seqRow = this.store.db.prepare('SELECT seq FROM channel_seqs WHERE channel_key = ?').get(key) as
-        | Row
-        | undefined;
-      const seq = (seqRow ? (seqRow.seq as number) : 0) + 1;
-      this.store.db
-        .prepare('INSERT OR REPLACE INTO channel_seqs (channel_key, seq) VALUES (?, ?)')
-        .run(key, seq);
-      this.messageCounter = (this.messageCounter + 1) % 65536;
-      const messageId = ((BigInt(Date.now()) << 16n) | BigInt(this.messageCounter)).toString();
       this.store.db
         .prepare(
-          `INSERT INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
+          `INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
             message_seq, timestamp, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
