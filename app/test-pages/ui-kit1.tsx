@@ -10,6 +10,8 @@ import { preferencesStore } from '../src/platform/preferences_store';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { Keyboard } from '../src/utils/events';
 import { Util } from '../src/utils/util';
+// Loaded up front so the dev server bundles its dependencies before the first test runs.
+import '../src/widgets/photo_action_sheet';
 import { BaseWidget } from '../src/widgets/base_widget';
 import { BottomBar } from '../src/widgets/bottom_bar';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
