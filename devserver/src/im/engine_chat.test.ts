@@ -72,8 +72,12 @@ describe.each(['tcp', 'ws'] as const)('two engines chatting over %s', (transport
         (await bob.sdk.MessageDB.instance.queryWithClientMsgNo(reply.clientMsgNO))?.orderSeq === 2000,
       'reply settled',
     );
-    expect(server.messageLog.pendingFor('bob')).toEqual([]);
-    expect(server.messageLog.pendingFor('alice')).toEqual([]);
+    // Every RECV has been acknowledged.
+    const log = server.messageLog;
+    await alice.waitFor(
+      () => log.pendingFor('bob').length === 0 && log.pendingFor('alice').length === 0,
+      'RECVACKs',
+    );
   });
 });
 

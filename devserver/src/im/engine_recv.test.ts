@@ -87,7 +87,7 @@ describe('receive path', () => {
     conn.write(Uint8Array.of(0x50, 0x04, 0, 0, 1, 0x41));
     const good = message({ type: 1, content: 'after the garbage' });
     server.router.deliver(conn, good);
-    await bob.waitFor(() => bob.newMsgs.length === 1, 'good message');
+    await bob.waitFor(() => bob.newMsgs.length === 1 && acks.includes(good.messageID), 'good message');
     expect(bob.newMsgs[0].messageID).toBe(good.messageID.toString());
     expect(acks).toContain(bad.messageID);
     expect(await stored(bad.messageID)).toBe(0);
