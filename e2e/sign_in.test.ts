@@ -60,6 +60,26 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  test('pages opened from the sign-in page close with the back arrow of the bar and the back button of the browser', async () => {
+    const { page, context } = await openPhone(env);
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    await page.fill('input[name=account]', 'kept');
+    await page.click('text=忘记密码?');
+    await page.locator('header >> text=忘记密码').waitFor();
+    await page.click('button[aria-label=返回]');
+    await expect.poll(() => page.locator('header').count()).toBe(0);
+    await page.click('text=验证码登录');
+    await page.locator('header >> text=验证码登录').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('header').count()).toBe(0);
+    expect(await page.inputValue('input[name=account]')).toBe('kept');
+    // The back button on the last page keeps the app.
+    await page.goBack();
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-testid=login-page]').isVisible()).toBe(true);
+    await context.close();
+  });
+
   test('a demo account reaches the home page with three tabs; a reload restores the session', async () => {
     const { page, context } = await openPhone(env);
     await signIn(page, 'demo1', 'demo123456');
