@@ -26,22 +26,20 @@ beforeEach(async () => {
   await page.waitForFunction(() => '__kit1' in window);
 });
 
-interface Kit {
-  log: string[];
-  uploads: string[];
-  show(view: string, uid?: string): void;
-  seed(uid: string, n: number): Promise<void>;
-  recent(uid: string): Promise<string | null>;
-  pickPicture(name: string): void;
+// biome-ignore lint/suspicious/noExplicitAny: the page's test hooks
+type AnyKit = { __kit1: any };
+function call<T>(name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => {
+      const kit = (window as never as AnyKit).__kit1;
+      const member = kit[n as string];
+      return typeof member === 'function' ? member(...(a as unknown[])) : member;
+    },
+    [name, args] as const,
+  );
 }
-const kit = <T>(fn: (k: Kit, arg: never) => T, arg?: unknown) =>
-  page.evaluate(
-    ([src, a]) =>
-      new Function('k', 'a', `return (${src})(k, a)`)((window as never as { __kit1: Kit }).__kit1, a),
-    [fn.toString(), arg] as const,
-  ) as Promise<Awaited<T>>;
-const show = (uid: string) => kit((k, u: string) => k.show('emoji', u), uid);
-const log = () => kit((k) => k.log);
+const show = (uid: string) => call('show', 'emoji', uid);
+const log = () => call<string[]>('log');
 const stickerCount = () => page.getByTestId('sticker').count();
 const scrollToEnd = (testId: string) =>
   page.getByTestId(testId).evaluate((el) => {
@@ -59,11 +57,11 @@ describe('emoji grid', () => {
     ).toBeGreaterThan(107);
     for (const n of [5, 2, 5]) await page.getByTestId(`emoji-${n}`).tap();
     expect(await log()).toEqual(['emoji:[5]', 'emoji:[2]', 'emoji:[5]']);
-    await expect.poll(() => kit((k) => k.recent('u1'))).toBe('["2","5"]');
+    await expect.poll(() => call('recent', 'u1')).toBe('["2","5"]');
     await show('u2');
     await page.getByTestId('emoji-107').tap();
-    await expect.poll(() => kit((k) => k.recent('u2'))).toBe('["107"]');
-    expect(await kit((k) => k.recent('u1'))).toBe('["2","5"]');
+    await expect.poll(() => call('recent', 'u2')).toBe('["107"]');
+    expect(await call('recent', 'u1')).toBe('["2","5"]');
   });
 
   it('highlights the tab of the page in view; a tab tap jumps at once', async () => {
@@ -98,8 +96,8 @@ describe('saved stickers', () => {
   });
 
   it('pages 65 saved stickers 30 at a time and keeps users apart', async () => {
-    await kit((k) => k.seed('alice', 65));
-    await kit((k) => k.seed('bob', 3));
+    await call('seed', 'alice', 65);
+    await call('seed', 'bob', 3);
     await show('alice');
     await page.getByTestId('emoji-tab-1').tap();
     await expect.poll(stickerCount).toBe(50);
@@ -126,7 +124,7 @@ describe('saved stickers', () => {
   });
 
   it('manages stickers: select and delete, add a picture and a GIF, start over when closed', async () => {
-    await kit((k) => k.seed('alice', 5));
+    await call('seed', 'alice', 5);
     await show('alice');
     await page.getByTestId('emoji-tab-1').tap();
     await expect.poll(stickerCount).toBe(25);
@@ -148,13 +146,13 @@ describe('saved stickers', () => {
     expect(await page.getByTestId('manager-mode').textContent()).toBe('管理');
     expect(await page.locator('[data-testid=manager-sticker][data-selected=true]').count()).toBe(0);
 
-    await kit((k) => k.pickPicture('a.png'));
+    await call('pickPicture', 'a.png');
     await page.getByTestId('manager-add').tap();
     await expect.poll(() => rows.count()).toBe(4);
-    await kit((k) => k.pickPicture('b.gif'));
+    await call('pickPicture', 'b.gif');
     await page.getByTestId('manager-add').tap();
     await expect.poll(() => rows.count()).toBe(5);
-    expect(await kit((k) => k.uploads)).toEqual([
+    expect(await call('uploads')).toEqual([
       'emoji:compress/1.jpg',
       'deleted:compress/1.jpg',
       'emoji:picked/b.gif',
