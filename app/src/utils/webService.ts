@@ -189,7 +189,7 @@ export class WebService {
     file: { name: string; data: Blob },
     dir: string,
   ): Promise<ResponseModel | undefined> {
-    LoadingDialog.show();
+    LoadingDialog.show('上传中');
     let detail = '';
     try {
       const form = new FormData();
