@@ -1,5 +1,6 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
-// bars, then the user interface with `MyApp`.
+// bars, the three custom keyboards, then the user interface with `MyApp` inside the keyboards'
+// root.
 import { createRoot } from 'react-dom/client';
 import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
@@ -16,6 +17,8 @@ import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { ApiConfig } from './utils/api_config';
 import { NotificationHelper } from './utils/notification_helper';
+import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
+import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
 export async function main(): Promise<void> {
   registerToastView();
@@ -34,10 +37,17 @@ export async function main(): Promise<void> {
   } catch (error) {
     console.log('初始化失败: ', error);
   }
+  registerCustomKeyboards();
   attachBrowserBack(navigator);
   await listenBackButton(navigator);
   await listenAppState();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(
+    <div dir="ltr" style={{ height: '100%' }}>
+      <CustomKeyboardRoot>
+        <MyApp />
+      </CustomKeyboardRoot>
+    </div>,
+  );
 }
 
 void main();
