@@ -225,10 +225,16 @@ describe('the status table', () => {
   });
 
   it('signs out on HTTP 401 without a toast and completes with nothing', async () => {
+    await Global.prefs.setString('token', 'tok-1');
     expect(await WebService.post('app/http401', {})).toBeUndefined();
     expect(signOuts).toEqual(['账号在其他地方登录!']);
     expect(toasts).toEqual([]);
     expect(LoadingDialog.isOpen).toBe(false);
+  });
+
+  it('does not sign out again for a 401 to a request sent without a token', async () => {
+    expect(await WebService.post('app/http401', {})).toBeUndefined();
+    expect([signOuts, toasts]).toEqual([[], []]);
   });
 
   it('toasts an HTTP failure, but stays silent on a "sync" path', async () => {

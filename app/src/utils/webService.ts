@@ -153,7 +153,8 @@ export class WebService {
       );
     } catch (error) {
       LoadingDialog.dismiss();
-      return WebService.requestFailed(path, error);
+      const token = headers.find(([name]) => name === 'Authorization')?.[1] ?? '';
+      return WebService.requestFailed(path, error, token !== '');
     }
     console.debug('请求结果：' + answer.toString().length);
 
@@ -163,13 +164,15 @@ export class WebService {
     throw new ApiStatusError(answer.status, answer);
   }
 
-  private static async requestFailed(path: string, error: unknown): Promise<undefined> {
+  private static async requestFailed(path: string, error: unknown, signedIn: boolean): Promise<undefined> {
     if (error instanceof TimeoutError) {
       showToast('请求超时,请稍后再试!');
       return undefined;
     }
     if (error instanceof HttpStatusError && error.httpStatus === 401) {
-      await WebService.signOut('账号在其他地方登录!');
+      // A request sent without a token (after a sign-out already began) has no session to end:
+      // signing out again would replace the reason the first sign-out shows.
+      if (signedIn) await WebService.signOut('账号在其他地方登录!');
       return undefined;
     }
     // A reply that is not a JSON object reaches the caller as it is, without toast or log.
