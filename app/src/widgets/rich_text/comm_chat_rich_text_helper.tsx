@@ -1,21 +1,15 @@
 // The rich-text view of a message's stored text. Peer text only ever becomes text nodes.
 import type { CSSProperties, ReactElement } from 'react';
-import { w } from '../../core/scale';
+import { CommonStyles } from '../../common/common_styles';
+import { sp, w } from '../../core/scale';
 import { assetUrl } from '../emoji/emoji_uitl';
 import { type RichSpan, richTextSpans, spaceWord } from './rich_text_spans';
-
-/** An opaque colour from "#RRGGBB", "RRGGBB" or "#AARRGGBB" (the alpha is ignored). */
-function opaqueColour(text: string): string {
-  const hex = text.replace(/^#/, '');
-  const rgb = hex.length === 8 ? hex.slice(2) : hex;
-  return /^[0-9a-fA-F]{6}$/.test(rgb) ? `#${rgb}` : '#000000';
-}
 
 export const CommChatRichTextHelper = {
   getDefaultTextStyle(colour: string, fontSize: number): CSSProperties {
     return {
-      color: opaqueColour(colour),
-      fontSize,
+      color: CommonStyles.getColor(colour).css,
+      fontSize: sp(fontSize),
       fontWeight: 400,
       fontStyle: 'normal',
       textDecoration: 'none',
