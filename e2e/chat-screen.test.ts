@@ -68,13 +68,17 @@ describe('chat screen', () => {
         el.scrollTop = 0;
       });
       await frames();
-      const topNo = await page.evaluate(() => {
-        const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect().top ?? 0;
-        const rows = [...document.querySelectorAll('[data-client-msg-no]')];
-        return (
-          rows.find((r) => r.getBoundingClientRect().top >= list)?.getAttribute('data-client-msg-no') ?? ''
-        );
-      });
+      // The row at the top of the view once the list shows its top edge.
+      const topNo = await page
+        .waitForFunction(() => {
+          const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect().top ?? 0;
+          const rows = [...document.querySelectorAll('[data-client-msg-no]')];
+          const top = rows.find((r) => r.getBoundingClientRect().top >= list);
+          return top && top.getBoundingClientRect().top < list + 200
+            ? top.getAttribute('data-client-msg-no')
+            : null;
+        })
+        .then((h) => h.jsonValue() as Promise<string>);
       const before = await rowTop(topNo);
       await page
         .waitForSelector(`[data-testid="chat-list"][data-rows="${next}"]`, { timeout: 5000 })

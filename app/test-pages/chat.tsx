@@ -90,6 +90,12 @@ const services: Partial<ChatServices> = {
     return true;
   },
   getRedDot: async () => 0,
+  updateRedDot: () => {},
+  getChannel: async () => null,
+  fetchChannelInfo: () => {},
+  getMember: async () => null,
+  saveOrUpdateMembers: () => {},
+  getMaxExtraVersionWithChannel: async () => 0,
   sendText: (id, type, text, mentionedType, targets) => {
     sent.push({ text, mentionedType, targets });
     const m = make({

@@ -143,8 +143,9 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       setText(cut);
       live.current.text = cut;
       if (opensMemberPicker(props.channelType, cut)) {
-        void chat()
-          .pickGroupMembers(props.channelId)
+        // The picker is another screen's page; until it is there the "@" stays plain text.
+        void Promise.resolve()
+          .then(() => chat().pickGroupMembers(props.channelId))
           .then((chosen) => {
             const first = chosen?.[0];
             if (!first) return;

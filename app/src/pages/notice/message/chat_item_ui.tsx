@@ -118,7 +118,7 @@ export function ChatItemUi(props: ChatItemUiProps) {
         })
         .catch(() => {});
     }
-    if (save) setTimeout(() => void chat().saveOrUpdateMembers([save]), 0);
+    if (save) setTimeout(() => void Promise.resolve(chat().saveOrUpdateMembers([save])).catch(() => {}), 0);
     uiMsg.msg.fromMember = member;
   }
   useEffect(() => {

@@ -6,6 +6,7 @@ import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { tr } from '../../../i18n/translations';
 import type { EventBus } from '../../../utils/event_bus';
+import { engineChatServices } from './chat_engine_wiring';
 import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
 
 export interface ChatMention {
@@ -139,6 +140,8 @@ const defaults: ChatServices = {
   },
   startScreenshotWatch: () => {},
   stopScreenshotWatch: () => {},
+  // The running engine, the server API and the send helper.
+  ...engineChatServices(),
 };
 
 let current: ChatServices = { ...defaults };
