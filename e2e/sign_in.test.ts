@@ -94,6 +94,32 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  test('the loading overlay of a sign-in is one overlay that the back button does not close', async () => {
+    const { page, context } = await openPhone(env);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/app/auth/login2Pwd', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, 'demo1', 'demo123456');
+    await page.locator('[data-testid=loading-overlay]').waitFor();
+    expect(await page.locator('[data-testid=loading-overlay]').textContent()).toBe('加载中');
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-testid=loading-overlay]').count()).toBe(1);
+    expect(await page.locator('[data-testid=login-page]').isVisible()).toBe(true);
+    await page.click('[data-testid=login-button]', { force: true });
+    expect(await page.locator('[data-testid=loading-overlay]').count()).toBe(1);
+    release();
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    expect(await page.locator('[data-testid=loading-overlay]').count()).toBe(0);
+    await context.close();
+  });
+
   test('a security-question account goes through the question step', async () => {
     const { page, context } = await openPhone(env);
     await signIn(page, 'demo3', 'demo123456');
