@@ -11,7 +11,7 @@ import type { Packet } from '../proto/packet';
 import { PacketType, packetTypeText } from '../proto/packet_type';
 import { PingPacket } from '../proto/ping_packet';
 import { RecvAckPacket } from '../proto/recv_ack_packet';
-import type { RecvPacket } from '../proto/recv_packet';
+import { RecvPacket } from '../proto/recv_packet';
 import type { SendAckPacket } from '../proto/send_ack_packet';
 import { SendPacket } from '../proto/send_packet';
 import { Setting } from '../proto/setting';
@@ -392,6 +392,9 @@ export class ImConnectionManager {
       return;
     }
     if (!packet) return;
+    ImLog.log(
+      `解码出包->${packet instanceof RecvPacket ? packet.toString() : packetTypeText(packet.header.packetType)}`,
+    );
     try {
       this.dispatch(packet);
     } catch (error) {
@@ -402,7 +405,6 @@ export class ImConnectionManager {
   private dispatch(packet: Packet): void {
     switch (packet.header.packetType) {
       case PacketType.connack:
-        ImLog.log(`解码出包->${packetTypeText(PacketType.connack)}`);
         this.onConnack(packet as ConnackPacket);
         return;
       case PacketType.recv:
