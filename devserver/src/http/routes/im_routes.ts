@@ -21,6 +21,19 @@ function requireChannel(ctx: RouteContext, channelId: string, channelType: numbe
   } else throw new BadRequest('参数错误');
 }
 
+/** The client's key of last sequences, "id:type:seq" joined by "|": what it already holds per chat. */
+function knownSeqs(key: string): Map<string, number> {
+  const known = new Map<string, number>();
+  for (const entry of key.split('|')) {
+    const parts = entry.split(':');
+    if (parts.length < 3) continue;
+    const seq = Number(parts.pop());
+    const type = parts.pop();
+    if (Number.isInteger(seq)) known.set(`${parts.join(':')}:${type}`, seq);
+  }
+  return known;
+}
+
 export const imRoutes: Record<string, Route> = {
   'app/im/syncChannelInfo': {
     auth: true,
@@ -35,12 +48,14 @@ export const imRoutes: Record<string, Route> = {
     auth: true,
     handle(ctx) {
       const version = int(ctx.body, 'version', 0);
+      const known = knownSeqs(text(ctx.body, 'lastMsgSeqs', false));
       const conversations = ctx.store.chats.conversationsSince(ctx.uid, version);
       return ok(
         conversations.map((c) => {
           const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType);
           const recents = ctx.store.chats
             .channelMessages(ctx.uid, c.channelId, c.channelType, 0, 0, RECENT_COUNT, true)
+            .filter((m) => m.messageSeq > (known.get(`${c.channelId}:${c.channelType}`) ?? 0))
             .map((m) => syncMessage(m, c.channelId));
           return {
             channel_id: c.channelId,

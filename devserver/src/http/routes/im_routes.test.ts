@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { DevStore } from '../../store/dev_store';
+import { ServerCommands } from '../commands';
+import type { RouteContext } from '../route';
+import { imRoutes } from './im_routes';
+
+function context(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
+  return {
+    store,
+    body,
+    uid,
+    token: '',
+    deviceId: '',
+    device: '',
+    server: { url: 'http://x/', uploadDir: '/tmp', commands: new ServerCommands(store) },
+    openLoginSecret: () => '',
+  };
+}
+
+describe('conversation synchronisation', () => {
+  it('answers per user, with only the recent messages the client does not hold', async () => {
+    const store = DevStore.open();
+    const a = store.createUser({ account: 'alice', password: 'x' }).uid;
+    const b = store.createUser({ account: 'bob', password: 'x' }).uid;
+    for (const n of ['1', '2', '3']) {
+      store.storeMessage({ channelType: 1, fromUid: b, toId: a, clientMsgNo: n, payload: 'e30=' });
+    }
+    const sync = imRoutes['app/im/syncConversation'];
+    const all = (await sync.handle(context(store, a, { version: 0, lastMsgSeqs: '' }))).data as Record<
+      string,
+      unknown
+    >[];
+    expect(all.map((c) => [c.channel_id, c.unread, (c.recents as unknown[]).length])).toEqual([[b, 3, 3]]);
+    const newer = (await sync.handle(context(store, a, { version: 0, lastMsgSeqs: `${b}:1:2|x:2:9` })))
+      .data as Record<string, unknown>[];
+    expect((newer[0].recents as { client_msg_no: string }[]).map((m) => m.client_msg_no)).toEqual(['3']);
+    const mine = (await sync.handle(context(store, b, { version: 0, lastMsgSeqs: '' }))).data as Record<
+      string,
+      unknown
+    >[];
+    expect(mine.map((c) => [c.channel_id, c.unread])).toEqual([[a, 0]]);
+    store.close();
+  });
+
+  it('queues the revoke command for a party who is offline, under the channel id that party sees', async () => {
+    const store = DevStore.open();
+    const a = store.createUser({ account: 'alice', password: 'x' }).uid;
+    const b = store.createUser({ account: 'bob', password: 'x' }).uid;
+    const m = store.storeMessage({ channelType: 1, fromUid: a, toId: b, clientMsgNo: 'c', payload: 'e30=' });
+    const answer = await imRoutes['app/im/revokeMessage'].handle(
+      context(store, a, {
+        channelId: b,
+        channelType: 1,
+        clientMsgNo: 'c',
+        messageSeq: 1,
+        messageId: m.messageId,
+      }),
+    );
+    expect(answer.status).toBe(200);
+    const queued = store.db.prepare('SELECT uid, cmd, param FROM offline_cmds ORDER BY id').all() as {
+      uid: string;
+      param: string;
+    }[];
+    expect(queued.map((q) => [q.uid, JSON.parse(q.param).channelID])).toEqual([
+      [a, b],
+      [b, a],
+    ]);
+    await expect(async () =>
+      imRoutes['app/im/revokeMessage'].handle(
+        context(store, b, {
+          channelId: a,
+          channelType: 1,
+          clientMsgNo: 'c',
+          messageSeq: 1,
+          messageId: m.messageId,
+        }),
+      ),
+    ).rejects.toThrow('没有权限');
+    store.close();
+  });
+});
