@@ -51,11 +51,8 @@ describe('sign-in', () => {
     await clearToasts(page);
     await page.fill('input[name=password]', 'wrong-password');
     await page.press('input[name=password]', 'Enter');
-    await expect.poll(() => toasts(page), poll).toHaveLength(2);
-    const [serverMessage, pageMessage] = await toasts(page);
-    expect(serverMessage).not.toBe('');
-    expect(serverMessage).not.toBe('登录失败，请稍后重试');
-    expect(pageMessage).toBe('登录失败，请稍后重试');
+    // The HTTP client shows the server's message, then the page its own.
+    await expect.poll(() => toasts(page), poll).toEqual(['账号或密码错误', '登录失败，请稍后重试']);
     expect(await page.locator('[data-testid=loading-overlay]').count()).toBe(0);
     await context.close();
   });
