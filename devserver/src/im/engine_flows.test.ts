@@ -56,6 +56,19 @@ describe('engine set-up', () => {
     expect(await alice.sdk.MessageDB.instance.queryWithClientMsgNo(alicesMsg.clientMsgNO)).toBeUndefined();
   });
 
+  it('connect without a token reports nothing and opens nothing', async () => {
+    const { server, alice } = await setUp();
+    const im = alice.sdk.CommonIm.instance;
+    await im.connectionManager.disconnect(false);
+    const before = alice.statuses.length;
+    const accepted = server.im.accepted;
+    await im.setup(alice.sdk.Options.newDefault('alice', '', `127.0.0.1:${server.imPort}`));
+    im.connectionManager.connect();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(alice.statuses.length).toBe(before);
+    expect(server.im.accepted).toBe(accepted);
+  });
+
   it('a message left sending when the engine stopped reads back failed after the next set-up', async () => {
     const { server, alice } = await setUp();
     const im = alice.sdk.CommonIm.instance;
