@@ -36,6 +36,8 @@ export interface EngineOptions {
   clock?: Sdk.Clock;
   /** Skip connecting after set-up. */
   noConnect?: boolean;
+  /** Replaces the TCP / WebSocket adapter. */
+  socket?: Sdk.SocketFactory;
 }
 
 export async function waitUntil(
@@ -58,8 +60,9 @@ export async function startEngine(o: EngineOptions): Promise<TestEngine> {
   sdk.ImLog.silence();
   const dir = mkdtempSync(path.join(tmpdir(), `engine-${o.uid}-`));
   const connectivity = new sdk.MemoryConnectivity();
-  const socket =
-    o.transport === 'ws'
+  const socket = o.socket
+    ? o.socket
+    : o.transport === 'ws'
       ? new WebSocketSocketFactory(
           (host, port) => `ws://${host}:${port}/`,
           WebSocket as unknown as ConstructorParameters<typeof WebSocketSocketFactory>[1],

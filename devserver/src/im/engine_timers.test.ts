@@ -1,6 +1,6 @@
 // Timers of the connection, driven by a fake clock over real sockets.
 
-import { FakeClock } from 'imsdk';
+import { FakeClock, type SocketConnection, type SocketFactory } from 'imsdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { startEngine, type TestEngine } from './engine_harness';
@@ -120,5 +120,29 @@ describe('connection timers', () => {
       for (const e of engines.splice(0)) await e.dispose();
       await again.stop();
     }
+  });
+
+  it('an attempt that does not connect within 5 s is given up, retried 1.5 s later, and its late socket closed', async () => {
+    const clock = new FakeClock();
+    const pending: { resolve: (c: SocketConnection) => void }[] = [];
+    const socket: SocketFactory = {
+      connect: () => new Promise((resolve) => pending.push({ resolve })),
+    };
+    const e = await startEngine({ uid: 'alice', token: 'tok-a', port: 1, clock, socket });
+    engines.push(e);
+    expect(e.statuses).toEqual([0, 4]);
+    await clock.advance(4999);
+    expect(pending).toHaveLength(1);
+    await clock.advance(1);
+    await clock.advance(1499);
+    expect(pending).toHaveLength(1);
+    await clock.advance(1);
+    expect(pending).toHaveLength(2);
+    expect(e.statuses).toEqual([0, 4, 0, 4]);
+    let closed = false;
+    pending[0].resolve({ write: () => {}, close: () => (closed = true) });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(closed).toBe(true);
+    expect(e.sdk.ImConnectionManager.instance.socket).toBeNull();
   });
 });
