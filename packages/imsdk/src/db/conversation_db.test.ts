@@ -52,6 +52,11 @@ describe('conversation store', () => {
     expect(sqlite("select is_deleted, unread_count from conversation where channel_id='p'")).toBe('0|3');
   });
 
+  test('upserts made together all add their unread counts', async () => {
+    await Promise.all(Array.from({ length: 50 }, (_, i) => manager.saveWithImMsg(msg('burst', i + 1), 1)));
+    expect(await conversations.getRedDot('burst', 1)).toBe(50);
+  });
+
   test('a row with an empty channel id counts as absent', async () => {
     const empty = await conversations.insertOrUpdateWithConvMsg(conv('', { unreadCount: 4 }));
     const again = await conversations.insertOrUpdateWithConvMsg(conv('', { unreadCount: 1 }));

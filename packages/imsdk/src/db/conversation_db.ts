@@ -121,8 +121,18 @@ export class ConversationDB {
     return rows[0] && ImDBConst.serializeCoversation(rows[0]);
   }
 
+  // Upserts read the stored unread count and write the sum; two interleaving would lose an
+  // increment, so they run one at a time.
+  private upsertTail: Promise<unknown> = Promise.resolve();
+
   /** Upserts one conversation, adding the stored unread count to the record's. */
-  async insertOrUpdateWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
+  insertOrUpdateWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
+    const run = this.upsertTail.then(() => this.upsertWithConvMsg(c));
+    this.upsertTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
     const db = openDatabase();
     if (!db) return undefined;
     const stored = await this.queryMsgByMsgChannelId(c.channelID, c.channelType);

@@ -15,7 +15,6 @@ import { Setting } from '../proto/setting';
 import { ImChannelManager } from './channel_manager';
 import { ImConnectionManager } from './connection_manager';
 import { ImConversationManager } from './conversation_manager';
-import { saveConversationInOrder } from './conversation_writes';
 import type { ImMessageManager } from './message_manager';
 
 /** The application's upload callback: upload the media of the message, then answer once. */
@@ -79,7 +78,7 @@ async function storeOutgoing(mm: ImMessageManager, msg: ImMsg): Promise<void> {
   msg.clientSeq = await mm.saveMsg(msg);
   if (msg.clientSeq > 0) {
     const conversations = ImConversationManager.instance;
-    const conversation = await saveConversationInOrder(msg, 0);
+    const conversation = await conversations.saveWithImMsg(msg, 0);
     mm.setOnMsgInserted(msg);
     if (conversation) conversations.setRefreshUIMsgs([conversation]);
   }
@@ -194,7 +193,7 @@ export async function updateSendResult(
     'updateSendResult',
   );
   mm.setRefreshMsg(msg);
-  background(saveConversationInOrder(msg, 0), 'saveWithImMsg');
+  background(ImConversationManager.instance.saveWithImMsg(msg, 0), 'saveWithImMsg');
 }
 
 export async function getMessageOrderSeq(

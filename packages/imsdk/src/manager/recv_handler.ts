@@ -10,7 +10,6 @@ import type { RecvPacket } from '../proto/recv_packet';
 import { Setting } from '../proto/setting';
 import { ImChannelManager } from './channel_manager';
 import { ImConversationManager } from './conversation_manager';
-import { saveConversationInOrder } from './conversation_writes';
 import { ImEngineContext } from './engine_context';
 import { ImMessageManager } from './message_manager';
 
@@ -98,7 +97,7 @@ export async function handleRecvMessage(p: RecvPacket): Promise<void> {
     return;
   msg.clientSeq = await mm.saveMsg(msg);
   const conversations = ImConversationManager.instance;
-  const conversation = await saveConversationInOrder(msg, msg.header.redDot ? 1 : 0);
+  const conversation = await conversations.saveWithImMsg(msg, msg.header.redDot ? 1 : 0);
   if (conversation) conversations.setRefreshUIMsgs([conversation]);
   mm.pushNewMsg([msg]);
 }
