@@ -1,0 +1,178 @@
+// The conversation list in the real app in Chromium, two users signed in in two browser
+// contexts against the stand-in HTTP and IM servers (one store): a message from one shows at the
+// top of the other's list with its preview and badge; pin, mute and delete act on the server and
+// survive a reload; a second sign-in of the same account elsewhere signs the first out.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DevStore } from '../devserver/src/store/dev_store';
+import { type AppEnv, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+
+const poll = { timeout: 30_000, interval: 100 };
+/** The first pages transform the app's modules, the chat screen's too. */
+const wait = { timeout: 30_000 };
+const TEST_MS = 90_000;
+
+let env: AppEnv;
+let store: DevStore;
+const uid: Record<string, string> = {};
+
+beforeAll(async () => {
+  env = await startAppEnv();
+  store = env.http.store;
+  uid.demo1 = store.userByAccount('demo1')!.uid;
+  uid.demo2 = store.userByAccount('demo2')!.uid;
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+async function signedIn(account: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(env);
+  await signIn(phone.page, account, 'demo123456');
+  await phone.page.locator('[data-testid=conversation-page]').waitFor(wait);
+  return phone;
+}
+
+const rowOf = (page: Page, channelId: string) =>
+  page.locator(`[data-testid="conversation-item"][data-key="${channelId}_1"]`);
+
+/** The count on the conversations tab of the bottom bar (0 when it shows none). */
+async function tabBadge(page: Page): Promise<number> {
+  const badge = page.locator('[data-testid=tab-0] [data-testid=unread-badge]');
+  if ((await badge.count()) === 0) return 0;
+  return Number(await badge.textContent());
+}
+
+async function sheetAction(
+  page: Page,
+  channelId: string,
+  action: 'sheet-top' | 'sheet-mute' | 'sheet-delete',
+) {
+  await rowOf(page, channelId).click({ button: 'right' });
+  await page.getByTestId(action).click();
+  await page.getByTestId('conversation-sheet').waitFor({ state: 'detached' });
+}
+
+/** Opens the chat with a peer from the test (the contacts tab is another page) and sends a text. */
+async function sendText(page: Page, peerUid: string, title: string, text: string): Promise<void> {
+  // A text expression, so that the test runner leaves the page's dynamic import alone.
+  const open = `import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
+    m.ConversationNavigation.openChat(${JSON.stringify({ avatars: [], title, channelId: peerUid, channelType: 1 })}))`;
+  await page.evaluate(open);
+  const input = page.locator('[data-testid="chat-input"]');
+  await input.waitFor(wait);
+  await input.fill(text);
+  await page.locator('[data-testid="send-button"]').click();
+}
+
+describe('conversation list between two signed-in users', () => {
+  let sender: { context: BrowserContext; page: Page };
+  let receiver: { context: BrowserContext; page: Page };
+
+  it(
+    'shows a received message at the top of the list with its preview and badge',
+    async () => {
+      [sender, receiver] = await Promise.all([signedIn('demo1'), signedIn('demo2')]);
+      await sendText(sender.page, uid.demo2, '小红', '你好，小红');
+
+      const row = rowOf(receiver.page, uid.demo1);
+      await row.waitFor(wait);
+      await expect
+        .poll(() => receiver.page.getByTestId('conversation-item').first().getAttribute('data-key'), poll)
+        .toBe(`${uid.demo1}_1`);
+      await expect
+        .poll(
+          async () =>
+            ((await row.getByTestId('conversation-preview').textContent()) ?? '').replace(/\u200b/g, ''),
+          poll,
+        )
+        .toBe('你好，小红');
+      await expect.poll(() => row.getByTestId('conversation-name').textContent(), poll).toBe('小明');
+      expect(await row.getByTestId('unread-badge').textContent()).toBe('1');
+      await expect.poll(() => tabBadge(receiver.page), poll).toBe(1);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'pins on the server, and the pin survives a reload',
+    async () => {
+      const page = receiver.page;
+      await sheetAction(page, uid.demo1, 'sheet-top');
+      await expect.poll(() => rowOf(page, uid.demo1).getAttribute('data-top'), poll).toBe('1');
+      expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).top).toBe(true);
+      expect(store.chats.channelSetting(uid.demo1, uid.demo2, 1).top).toBe(false);
+
+      await page.reload();
+      await rowOf(page, uid.demo1).waitFor(wait);
+      await expect.poll(() => rowOf(page, uid.demo1).getAttribute('data-top'), poll).toBe('1');
+    },
+    TEST_MS,
+  );
+
+  it(
+    'mutes on the server: the row leaves the badge and stays muted after a reload',
+    async () => {
+      const page = receiver.page;
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
+      await sheetAction(page, uid.demo1, 'sheet-mute');
+      const row = rowOf(page, uid.demo1);
+      await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
+      expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).mute).toBe(true);
+      await expect.poll(() => tabBadge(page), poll).toBe(0);
+      expect(await row.getByTestId('muted-count').textContent()).toBe('[1条] ');
+      expect(await row.getByTestId('unread-badge').count()).toBe(0);
+
+      await page.reload();
+      await row.waitFor(wait);
+      await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
+      await expect.poll(() => tabBadge(page), poll).toBe(0);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'deletes on the server, and the conversation stays gone after a reload',
+    async () => {
+      const page = receiver.page;
+      await sheetAction(page, uid.demo1, 'sheet-delete');
+      await expect.poll(() => rowOf(page, uid.demo1).count(), poll).toBe(0);
+      await expect.poll(() => store.chats.conversation(uid.demo2, uid.demo1, 1)?.deleted, poll).toBe(true);
+      expect(store.chats.conversation(uid.demo1, uid.demo2, 1)?.deleted).toBe(false);
+
+      await page.reload();
+      await page.getByTestId('conversation-empty').waitFor(wait);
+      expect(await rowOf(page, uid.demo1).count()).toBe(0);
+
+      // A new message brings the conversation back, still muted.
+      await sender.page.locator('[data-testid="chat-input"]').fill('又来了');
+      await sender.page.locator('[data-testid="send-button"]').click();
+      const row = rowOf(page, uid.demo1);
+      await row.waitFor(wait);
+      await expect
+        .poll(
+          async () =>
+            ((await row.getByTestId('conversation-preview').textContent()) ?? '').replace(/\u200b/g, ''),
+          poll,
+        )
+        .toBe('又来了');
+      expect(await row.getAttribute('data-mute')).toBe('1');
+    },
+    TEST_MS,
+  );
+
+  it(
+    'a second sign-in of the same account elsewhere returns the first to the sign-in page',
+    async () => {
+      const second = await signedIn('demo2');
+      await receiver.page.locator('[data-testid=login-page]').waitFor(wait);
+      await expect.poll(() => toasts(receiver.page), poll).toContain('被踢出登录!');
+      expect(await second.page.locator('[data-testid=conversation-page]').count()).toBe(1);
+      await second.context.close();
+      await sender.context.close();
+      await receiver.context.close();
+    },
+    TEST_MS,
+  );
+});
