@@ -4,13 +4,15 @@ import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { appRoot } from './support/browser';
 
-export async function startChatVite(): Promise<{ server: ViteDevServer; url: string }> {
+export async function startChatVite(
+  entries: string[] = ['test-pages/chat.html', 'index.html'],
+): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: path.join(appRoot, 'vite.config.ts'),
     root: appRoot,
     cacheDir: path.join(appRoot, 'node_modules/.vite-chat'),
     server: { host: '127.0.0.1', port: 0, strictPort: false },
-    optimizeDeps: { entries: ['test-pages/chat.html'] },
+    optimizeDeps: { entries },
     logLevel: 'error',
   });
   await server.listen();

@@ -165,6 +165,7 @@ export const imRoutes: Record<string, Route> = {
             ];
       for (const [uid, seenAs] of parties) {
         ctx.server.commands.notify([uid], '4', {
+          clientMsgNo: message.clientMsgNo,
           messageID: message.messageId,
           channelID: seenAs,
           channelType,

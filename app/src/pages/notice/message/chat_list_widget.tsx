@@ -139,6 +139,7 @@ const ChatListView = observer(function ChatListView(
     <div
       data-testid="chat-list"
       data-rows={count}
+      data-last-read={state.lastMsgSeq}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <Virtuoso

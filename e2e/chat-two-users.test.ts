@@ -1,0 +1,230 @@
+// The chat screen in the real app in Chromium: two users signed in against the stand-in HTTP and
+// IM servers (one store, with the server's refusal rules). Text with emoji and a mention
+// arrives in the open chat and in the list; read receipts and typing reach the other side;
+// refusals show their toasts; a revoke shows its notice on both sides; 65 stored messages page
+// in as the reader scrolls up.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevServerHandles, startDevServer } from '../devserver/src/dev_server';
+import { startHttpServer } from '../devserver/src/http/http_server';
+import { withChatRefusals } from '../devserver/src/im/refusals';
+import { DevStore } from '../devserver/src/store/dev_store';
+import { DevStoreImAuthority } from '../devserver/src/store/dev_store_authority';
+import { startChatVite } from './chat-vite';
+import { type AppEnv, openPhone, signIn, toasts } from './support/app_env';
+import { launchBrowser } from './support/browser';
+
+const poll = { timeout: 20_000, interval: 100 };
+let env: AppEnv & { im: DevServerHandles };
+let store: DevStore;
+const uid: Record<string, string> = {};
+
+beforeAll(async () => {
+  store = DevStore.open(':memory:');
+  const http = await startHttpServer({ port: 0, store, log: () => {} });
+  const im = await startDevServer({
+    imPort: 0,
+    imWsPort: 0,
+    authority: withChatRefusals(new DevStoreImAuthority(store), store),
+  });
+  // Server commands (read receipts, revokes) reach online users over IM.
+  http.setCommandSink({
+    isOnline: (u) => im.im.connectionsOf(u).length > 0,
+    send: (u, cmd, param) => im.router.sendCommand(u, cmd, param),
+  });
+  const api = new URL(http.url);
+  process.env.VITE_API_HOST = api.hostname;
+  process.env.VITE_API_PORT = api.port;
+  process.env.VITE_IM_HOST = im.host;
+  process.env.VITE_IM_PORT = String(im.imPort);
+  process.env.VITE_IM_WS_PORT = String(im.imWsPort);
+  const [browser, vite] = await Promise.all([launchBrowser(), startChatVite(['index.html'])]);
+  env = {
+    browser,
+    url: vite.url,
+    http,
+    im,
+    vite: vite.server,
+    async stop() {
+      await browser.close();
+      await vite.server.close();
+      await im.stop();
+      await http.stop();
+      store.close();
+    },
+  };
+  for (const a of ['demo1', 'demo2', 'demo3']) uid[a] = store.userByAccount(a)!.uid;
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+async function signedIn(account: string): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(env);
+  await signIn(phone.page, account, 'demo123456');
+  await phone.page.locator('[data-testid=conversation-page]').waitFor({ timeout: 30_000 });
+  return phone;
+}
+
+/** Opens a chat as a conversation row would. */
+async function openChat(page: Page, channelId: string, channelType: number, title: string): Promise<void> {
+  const open = `import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
+    m.ConversationNavigation.openChat(${JSON.stringify({ avatars: [], title, channelId, channelType })}))`;
+  await page.evaluate(open);
+  await page
+    .locator(`[data-testid="message-screen"][data-channel-id="${channelId}"]`)
+    .waitFor({ timeout: 20_000 });
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.locator('[data-testid="chat-back"]').last().click();
+  await page.locator('[data-testid="message-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = page.locator('[data-testid="chat-input"]').last();
+  await input.fill(text);
+  await page.locator('[data-testid="send-button"]').last().click();
+}
+
+const plain = (t: string | null) => (t ?? '').replace(/\u200b/g, '');
+const rowTexts = (page: Page) =>
+  page
+    .locator('[data-testid="rich-text"]')
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\u200b/g, '')));
+
+describe('chat between two signed-in users', () => {
+  let a: { context: BrowserContext; page: Page };
+  let b: { context: BrowserContext; page: Page };
+  let group: string;
+
+  it('delivers text with emoji to the open chat, with a read receipt back and typing shown', {
+    timeout: 90_000,
+  }, async () => {
+    [a, b] = await Promise.all([signedIn('demo1'), signedIn('demo2')]);
+    await openChat(b.page, uid.demo1, 1, '小明');
+    await openChat(a.page, uid.demo2, 1, '小红');
+    await send(a.page, '你好[1]<b>不是粗体</b>');
+    await expect.poll(() => rowTexts(b.page), poll).toContain('你好[1]<b>不是粗体</b>'.replace('[1]', ''));
+    expect(await b.page.locator('[data-testid="chat-list"] img[data-span="emoji"]').count()).toBe(1);
+    expect(await b.page.locator('[data-testid="chat-list"] b').count()).toBe(0);
+    // The reader's open chat read the message: the sender's list learns how far.
+    await expect
+      .poll(() => a.page.locator('[data-testid="chat-list"]').getAttribute('data-last-read'), poll)
+      .not.toBe('0');
+
+    await env.im.router.sendCommand(uid.demo2, '6', { channelId: uid.demo1, times: Date.now() });
+    await expect
+      .poll(() => b.page.locator('[data-testid="chat-title"]').textContent(), poll)
+      .toMatch(/^对方正在输入\.*$/);
+    await send(a.page, '再来一条');
+    await expect.poll(() => b.page.locator('[data-testid="chat-title"]').textContent(), poll).toBe('小明');
+  });
+
+  it("sends a mention in the group; it shows in the other user's list and open chat", async () => {
+    group = store.groupsOf(uid.demo1)[0].groupId;
+    await closeChat(a.page);
+    await closeChat(b.page);
+    await openChat(a.page, group, 2, '演示群');
+    await a.page.evaluate(
+      `Promise.all([import('/src/common/global.ts'), import('/src/utils/events.ts')]).then(([g, e]) =>
+        g.Global.eventBus.fire(new e.AteUpdate('小红', ${JSON.stringify(uid.demo2)})))`,
+    );
+    await expect.poll(() => a.page.locator('[data-testid="chat-input"]').inputValue(), poll).toBe(' @小红 ');
+    await send(a.page, ' @小红 看群公告[2]');
+    const row = b.page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`);
+    await expect
+      .poll(async () => plain(await row.getByTestId('conversation-preview').textContent()), poll)
+      .toContain('@小红 看群公告');
+    await openChat(b.page, group, 2, '演示群');
+    await expect.poll(() => rowTexts(b.page), poll).toContain(' @小红 看群公告');
+    const stored = store.chats
+      .channelMessages(uid.demo2, group, 2, 0, 0, 10, true)
+      .map((m) => JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')));
+    expect(stored.at(-1)).toMatchObject({
+      mentionedType: 1,
+      mentionedTargets: [{ name: '小红', id: uid.demo2 }],
+    });
+  });
+
+  it('shows the refusal toasts of a muted member and of a chat with a user who is not a friend', async () => {
+    store.setMemberMuted(group, uid.demo2, true);
+    await send(b.page, '我被禁言了吗');
+    await expect.poll(() => toasts(b.page), poll).toContain('你已被禁言!');
+    store.setMemberMuted(group, uid.demo2, false);
+    await closeChat(b.page);
+    await openChat(b.page, uid.demo3, 1, '小刚');
+    await send(b.page, '加个好友');
+    await expect.poll(() => toasts(b.page), poll).toContain('对方不是你的好友!');
+    await closeChat(b.page);
+  });
+
+  it('a revoke shows the notice on both sides', async () => {
+    await openChat(b.page, group, 2, '演示群');
+    const own = store.chats.channelMessages(uid.demo1, group, 2, 0, 0, 10, true).at(-1)!;
+    await a.page.evaluate(
+      `import('/src/utils/apiService.ts').then((m) => m.ApiService.revokeMessage(${JSON.stringify(group)}, 2, ${JSON.stringify(own.clientMsgNo)}, ${own.messageSeq}, ${JSON.stringify(own.messageId)}))`,
+    );
+    await expect
+      .poll(() => a.page.locator('[data-testid="revoke-notice"]').allTextContents(), poll)
+      .toContain('你 撤回了一条消息');
+    await expect
+      .poll(() => b.page.locator('[data-testid="revoke-notice"]').allTextContents(), poll)
+      .toContain('小明 撤回了一条消息');
+  });
+
+  it('pages 65 stored messages in as the reader scrolls up, the top row keeping its place', {
+    timeout: 90_000,
+  }, async () => {
+    for (let i = 1; i <= 65; i++) {
+      store.storeMessage({
+        channelType: 1,
+        fromUid: uid.demo3,
+        toId: uid.demo1,
+        clientMsgNo: `hist${i}`,
+        payload: Buffer.from(JSON.stringify({ type: 1, content: `历史 ${i}` })).toString('base64'),
+        timestamp: Math.floor(Date.now() / 1000) - 10_000 + i,
+      });
+    }
+    await closeChat(a.page);
+    await openChat(a.page, uid.demo3, 1, '小刚');
+    const page = a.page;
+    const list = page.locator('[data-testid="chat-list"]').last();
+    await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('20');
+    const scroller = list.locator('[data-virtuoso-scroller="true"]');
+    const drifts: number[] = [];
+    for (const next of ['40', '60', '65']) {
+      await scroller.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      const topNo = await page
+        .waitForFunction(() => {
+          const l =
+            [...document.querySelectorAll('[data-testid="chat-list"]')].at(-1)?.getBoundingClientRect().top ??
+            0;
+          const rows = [...document.querySelectorAll('[data-client-msg-no]')];
+          const top = rows.find((r) => r.getBoundingClientRect().top >= l);
+          return top && top.getBoundingClientRect().top < l + 200
+            ? top.getAttribute('data-client-msg-no')
+            : null;
+        })
+        .then((h) => h.jsonValue() as Promise<string>);
+      const top = () =>
+        page.evaluate(
+          (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
+          topNo,
+        );
+      const before = await top();
+      await expect.poll(() => list.getAttribute('data-rows'), poll).toBe(next);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      drifts.push(Math.abs(((await top()) ?? 1e9) - (before ?? 0)));
+    }
+    expect(
+      drifts.every((d) => d <= 1),
+      `drifts ${drifts}`,
+    ).toBe(true);
+    await a.context.close();
+    await b.context.close();
+  });
+});
