@@ -1,0 +1,31 @@
+export { type BookFileReader, fetchBookFileReader } from './book_file_reader';
+export { BookLine } from './book_line';
+export { BookPage } from './book_page';
+export { BookProgress } from './book_progress';
+export { BookSentence } from './book_sentence';
+export type { BookChapters } from './book_source';
+export { BookSource, CHAPTER_TITLE_PATTERN, ChapterSource, FileSource } from './book_source';
+export { BookWord } from './book_word';
+export { CanvasTextPort, Painter } from './canvas_text_port';
+export { ChapterData } from './chapter_data';
+export { FixedCellTextPort } from './fixed_cell_text_port';
+export { breakText, measureText, wordSize } from './line_breaker';
+export { drawTextOnCanvas } from './page_painter';
+export {
+  addBookAfterData,
+  addBookBeforeData,
+  getLineContentAfter,
+  getLineContentBefore,
+  getPageContentAfter,
+  getPageContentBefore,
+} from './pagination';
+export { PaintData } from './paint_data';
+export { parseSource, runParse } from './parse_source';
+export type { ReadLayoutContext, ReadSize } from './read_layout_context';
+export { ReadLock } from './read_lock';
+export { setReadLog } from './read_log';
+export { ReadObservable } from './read_observable';
+export { type ReadDrawOp, type ReadDrawTarget, ReadPicture, ReadPictureRecorder } from './read_picture';
+export { type CharStyle, ReadStyle, type ReadStyleInit, type TextAlign } from './read_style';
+export type { ReadTextLayout, ReadTextPort } from './read_text_port';
+export { isHalf, isPunctuation, wordPainter, wordWidth, wordWidthMap } from './word_width';

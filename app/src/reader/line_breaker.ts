@@ -1,0 +1,66 @@
+import type { BookWord } from './book_word';
+import type { ReadLayoutContext, ReadSize } from './read_layout_context';
+import { type CharStyle, READ_MARGIN } from './read_style';
+import type { ReadTextLayout } from './read_text_port';
+import { isHalf, isPunctuation, wordPainter, wordWidth } from './word_width';
+
+/** The widest common character; its width sets the grid of full-width cells. */
+const CELL_SAMPLE = '龘';
+
+export function measureText(ctx: Pick<ReadLayoutContext, 'port'>, style: CharStyle): ReadTextLayout {
+  return wordPainter(ctx.port, CELL_SAMPLE, style);
+}
+
+/** The cell of one full-width character: n cells, each with one spacing, fill the text width. */
+export function wordSize(
+  ctx: Pick<ReadLayoutContext, 'port' | 'viewSize' | 'readStyle'>,
+  style: CharStyle,
+): ReadSize {
+  const available = ctx.viewSize.width - READ_MARGIN - READ_MARGIN;
+  const ws = ctx.readStyle.wordSpacing;
+  const sample = measureText(ctx, style);
+  const n = Math.trunc((available + ws) / (sample.width + ws));
+  // Not even one character fits: an infinite cell puts one character on each line.
+  const width = n >= 1 && Number.isFinite(n) ? (available + ws) / n : Number.POSITIVE_INFINITY;
+  return { width, height: sample.height };
+}
+
+/**
+ * How many of the words fit on one line: [count, broken]. broken is 1 when the words do not
+ * all fit. A line always takes at least one word, even one wider than the text width.
+ */
+export function breakText(
+  ctx: Pick<ReadLayoutContext, 'port' | 'viewSize' | 'readStyle' | 'bodyCell' | 'titleCell'>,
+  words: readonly BookWord[],
+  isTitle: boolean,
+): [number, 0 | 1] {
+  if (words.length === 0) return [0, 0];
+  const available = ctx.viewSize.width - READ_MARGIN - READ_MARGIN;
+  const ws = ctx.readStyle.wordSpacing;
+  const style = isTitle ? ctx.readStyle.titleTextStyle : ctx.readStyle.textStyle;
+  const cell = isTitle ? ctx.titleCell.width : ctx.bodyCell.width;
+  let sum = 0;
+  let i = 0;
+  for (; i < words.length; i++) {
+    const word = words[i];
+    sum += isHalf(word) ? wordWidth(ctx.port, word, style) + ws : cell;
+    if (sum - ws > available) break;
+  }
+  if (i === words.length) return [words.length, 0];
+  return [Math.max(1, overflowCount(words, i)), 1];
+}
+
+/** Where the line ends when word i is the first that does not fit. */
+function overflowCount(words: readonly BookWord[], i: number): number {
+  if (isHalf(words[i])) {
+    // Walk back to a word boundary so a half-width run is not split.
+    for (let k = i - 1; k >= 0; k--) {
+      const word = words[k];
+      if (word.text === ' ') return k + 1;
+      if (isPunctuation(word) || !isHalf(word)) return k > 0 ? k : i;
+    }
+    return i;
+  }
+  // Full-width punctuation never begins a line: the character before it goes down with it.
+  return isPunctuation(words[i]) ? i - 1 : i;
+}
