@@ -64,7 +64,11 @@ export function PageStackView({
             <div
               key={route.id}
               className="im-dialog-barrier"
-              style={{ background: route.barrierColor, zIndex: index + 1, display: hidden ? 'none' : 'flex' }}
+              style={{
+                background: route.barrierColor,
+                zIndex: index + 1,
+                visibility: hidden ? 'hidden' : 'visible',
+              }}
               onClick={(event) => {
                 if (event.target === event.currentTarget && route.barrierDismissible)
                   navigator.popRoute(route);
@@ -78,7 +82,9 @@ export function PageStackView({
           <div
             key={route.id}
             className={index > 0 ? 'im-page im-page-enter' : 'im-page'}
-            style={{ zIndex: index + 1, display: hidden ? 'none' : 'block' }}
+            // Covered pages stay laid out (their scroll positions too), only unseen.
+            style={{ zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}
+            aria-hidden={hidden}
             data-route={route.name ?? ''}
           >
             {content}
