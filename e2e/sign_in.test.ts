@@ -132,6 +132,24 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  test('a 12001 answer asks for the SMS sign-in and leaves the form as it was', async () => {
+    const { page, context } = await openPhone(env);
+    await page.route('**/app/auth/login2Pwd', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({ status: 12001, message: '新设备', data: null }),
+      }),
+    );
+    await signIn(page, 'demo1', 'demo123456');
+    await expect.poll(() => toasts(page), poll).toEqual(['本次登录需要验证码登录']);
+    expect(await page.inputValue('input[name=account]')).toBe('demo1');
+    expect(await page.inputValue('input[name=password]')).toBe('demo123456');
+    expect(await page.locator('[data-testid=loading-overlay]').count()).toBe(0);
+    expect(await page.locator('[data-testid=security-question]').count()).toBe(0);
+    await context.close();
+  });
+
   test('a revoked token signs the user out to the sign-in page with its message', async () => {
     const { page, context } = await openPhone(env);
     await signIn(page, 'demo2', 'demo123456');
