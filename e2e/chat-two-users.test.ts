@@ -224,6 +224,43 @@ describe('chat between two signed-in users', () => {
       drifts.every((d) => d <= 1),
       `drifts ${drifts}`,
     ).toBe(true);
+
+    // Scrolled up, a new message from the partner leaves the view where it is.
+    await scroller.evaluate((el) => {
+      el.scrollTop = 200;
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const anchor = await page.evaluate(() => {
+      const l =
+        [...document.querySelectorAll('[data-testid="chat-list"]')].at(-1)?.getBoundingClientRect().top ?? 0;
+      const r = [...document.querySelectorAll('[data-client-msg-no]')].find(
+        (e) => e.getBoundingClientRect().top >= l,
+      );
+      return { no: r?.getAttribute('data-client-msg-no') ?? '', top: r?.getBoundingClientRect().top ?? 0 };
+    });
+    await env.im.router.publish({
+      fromUID: uid.demo3,
+      channelID: uid.demo1,
+      channelType: 1,
+      payload: JSON.stringify({ type: 1, content: '新的一条' }),
+    });
+    await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('66');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const after = await page.evaluate(
+      (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
+      anchor.no,
+    );
+    expect(Math.abs((after ?? 1e9) - anchor.top)).toBeLessThanOrEqual(1);
+
+    // Four texts go out in a window of 5 s; the fifth stays in the field.
+    for (let i = 1; i <= 5; i++) await send(page, `第${i}条`);
+    expect(await page.locator('[data-testid="chat-input"]').last().inputValue()).toBe('第5条');
+    await expect.poll(() => toasts(page), poll).toContain('消息发送太频繁!');
+    const mine = () =>
+      store.chats
+        .channelMessages(uid.demo1, uid.demo3, 1, 0, 0, 10, true)
+        .filter((m) => m.fromUid === uid.demo1).length;
+    await expect.poll(mine, poll).toBe(4);
     await a.context.close();
     await b.context.close();
   });
