@@ -1,8 +1,13 @@
 // Conversation list benchmark: the list page drawing 500 conversations in Chromium, timed to the
 // first painted rows and to all rows, beside 500 plain rows of the same texts in the same run.
+// The test page is built for production (as the app ships) and served from the build.
 //   npx tsx bench/conversations.ts [rows] [runs]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startVite } from '../e2e/support/browser';
+import { build, preview } from 'vite';
+import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
 
 const rows = Number(process.argv[2] ?? 500);
 const runs = Number(process.argv[3] ?? 7);
@@ -31,7 +36,26 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-const vite = await startVite();
+const outDir = mkdtempSync(path.join(tmpdir(), 'bench-conversations-'));
+const configFile = path.join(appRoot, 'vite.config.ts');
+await build({
+  configFile,
+  root: appRoot,
+  logLevel: 'error',
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: path.join(appRoot, 'test-pages/conversations.html') },
+  },
+});
+const server = await preview({
+  configFile,
+  root: appRoot,
+  logLevel: 'error',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const vite = { url: server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '' };
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
@@ -52,7 +76,7 @@ try {
   });
   const a = row(`conversation list, ${rows} rows`, list);
   const b = row(`plain rows, ${rows} rows`, plain);
-  console.log(`median of ${runs} runs in Chromium, 375 x 812`);
+  console.log(`median of ${runs} runs in Chromium, 375 x 812, production build`);
   for (const r of [a, b]) {
     console.log(
       `${r.name.padEnd(34)} first rows ${r.firstMs.toFixed(1).padStart(7)} ms   all rows ${r.allMs.toFixed(1).padStart(7)} ms`,
@@ -63,5 +87,6 @@ try {
   );
 } finally {
   await browser.close();
-  await vite.server.close();
+  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  rmSync(outDir, { recursive: true, force: true });
 }

@@ -104,7 +104,11 @@ function benchFixture(n: number): Fixture[] {
     id: `u${i}`,
     type: i % 5 === 0 ? 2 : 1,
     name: `会话 ${i} 号联系人`,
-    avatar: '',
+    // Server pictures that exist (served beside the page); groups show a grid of three.
+    avatar:
+      i % 5 === 0
+        ? '/assets/images/logo.png;/assets/images/star.png;/assets/images/no_pic.png'
+        : '/assets/images/logo.png',
     text: `第 ${i} 条最后的消息，里面有一些文字 [${i % 100}]`,
     unread: i % 7,
     time: now - i * 60,

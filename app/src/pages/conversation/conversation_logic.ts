@@ -18,6 +18,8 @@ import {
 import { ConversationNavigation } from './conversation_navigation';
 import {
   applyBuiltInMeta,
+  type BuiltInMeta,
+  builtInChannels,
   compareConversations,
   isBuiltInConversation,
   isHiddenConversation,
@@ -44,14 +46,15 @@ export class ScrollController {
     this.element = element;
     if (element) {
       this.restoring = this.offset;
-      element.scrollTop = this.offset;
+      // Writing the offset lays the list out at once: only when there is one to go back to.
+      if (this.offset !== 0) element.scrollTop = this.offset;
     }
   }
 
   /** Goes back to the kept offset after the rebuilt list has all its rows. */
   restore(): void {
     if (this.restoring === undefined) return;
-    if (this.element) this.element.scrollTop = this.restoring;
+    if (this.element && this.restoring !== 0) this.element.scrollTop = this.restoring;
     this.restoring = undefined;
   }
 
@@ -64,6 +67,15 @@ export class ScrollController {
     this.restoring = undefined;
     if (this.element) this.element.scrollTop = offset;
   }
+}
+
+/** The fixed name and avatar of a built-in channel's row, put into the row if it lacks them. */
+function builtInMeta(row: UIConversation): BuiltInMeta | undefined {
+  if (!isBuiltInConversation(row.msg.channelID)) return undefined;
+  const meta = builtInChannels[row.msg.channelID];
+  if (row.channelName !== meta.channelName || row.avatar !== meta.avatar)
+    runInAction(() => applyBuiltInMeta(row));
+  return meta;
 }
 
 function logError(tag: string, error: unknown): void {
@@ -356,14 +368,14 @@ export class ConversationLogic extends Controller {
   // ---- what the page shows ----
 
   getChannelName(row: UIConversation): string {
-    runInAction(() => applyBuiltInMeta(row));
-    return row.channelName;
+    const meta = builtInMeta(row);
+    return meta ? meta.channelName : row.channelName;
   }
 
   /** The avatar sources of a row: one asset or address, or a group's addresses. */
   getChannelAvatarURL(row: UIConversation): string[] {
-    runInAction(() => applyBuiltInMeta(row));
-    if (isBuiltInConversation(row.msg.channelID)) return [row.avatar];
+    const meta = builtInMeta(row);
+    if (meta) return [meta.avatar];
     if (row.avatar === '') return ['/chat/avatar/normal_head.jpg'];
     if (row.msg.channelType === 1) return [row.avatar];
     return row.avatar.split(';');

@@ -1,7 +1,7 @@
 // The first tab of the home shell: the header, the search bar and the conversation rows, with
 // the long-press sheet that deletes, pins or mutes a conversation.
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { navigator } from '../../core/navigator';
 import { r, sp, w } from '../../core/scale';
@@ -115,22 +115,33 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
-const card: CSSProperties = {
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-  padding: `${w(14)}px ${w(12)}px`,
-  marginBottom: w(12),
-  borderRadius: r(16),
-  boxShadow: '0 2px 10px rgba(0,0,0,0.04)',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  cursor: 'pointer',
-  // Rows off screen are laid out but not painted until they scroll in.
-  contentVisibility: 'auto',
-  containIntrinsicSize: `auto ${w(80)}px`,
-};
+/**
+ * The row's fixed look as classes: 500 rows of inline styles cost more to build than the rows.
+ * Sizes are design units: --u is one width unit and --t one text unit in pixels.
+ */
+const rowStyles = `
+.cv-row { position: relative; display: flex; align-items: center; box-sizing: border-box;
+  padding: calc(14 * var(--u)) calc(12 * var(--u)); margin-bottom: calc(12 * var(--u));
+  border-radius: calc(16 * var(--r)); box-shadow: 0 2px 10px rgba(0,0,0,0.04); user-select: none;
+  -webkit-user-select: none; cursor: pointer; background: rgba(255,255,255,0.92);
+  content-visibility: auto; contain-intrinsic-size: auto calc(80 * var(--u)); }
+.cv-row.cv-top { background: #F2FBFF; }
+.cv-avatar { width: calc(52 * var(--u)); height: calc(52 * var(--u)); border-radius: 50%; overflow: hidden;
+  flex-shrink: 0; display: flex; align-items: center; justify-content: center; }
+.cv-body { flex: 1; min-width: 0; margin-left: calc(12 * var(--u)); margin-right: calc(70 * var(--u)); }
+.cv-line { display: flex; align-items: center; min-width: 0; }
+.cv-line2 { margin-top: calc(6 * var(--u)); }
+.cv-name { font-size: calc(16 * var(--t)); font-weight: 500; color: #1D2129; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; }
+.cv-mark { width: calc(16 * var(--u)); height: calc(16 * var(--u)); margin-left: calc(4 * var(--u)); flex-shrink: 0; }
+.cv-count { font-size: calc(13 * var(--t)); color: #909399; white-space: pre; flex-shrink: 0; }
+.cv-preview { min-width: 0; overflow: hidden; flex-shrink: 1; }
+.cv-mute { width: calc(12 * var(--u)); height: calc(12 * var(--u)); margin-left: calc(8 * var(--u)); flex-shrink: 0; }
+.cv-time { position: absolute; top: calc(10 * var(--u)); right: calc(12 * var(--u)); font-size: calc(12 * var(--t));
+  color: #909399; }
+.cv-badge { position: absolute; right: calc(16 * var(--u)); bottom: calc(14 * var(--u)); transform: scale(1.5);
+  transform-origin: right bottom; }
+`;
 
 export const ConversationItem = observer(function ConversationItem(props: {
   logic: ConversationLogic;
@@ -151,87 +162,50 @@ export const ConversationItem = observer(function ConversationItem(props: {
       data-key={row.key}
       data-top={row.isTop ? '1' : '0'}
       data-mute={row.isMute ? '1' : '0'}
-      style={{ ...card, background: row.isTop ? '#F2FBFF' : 'rgba(255,255,255,0.92)' }}
+      className={row.isTop ? 'cv-row cv-top' : 'cv-row'}
       {...press}
     >
-      <div
-        style={{
-          width: w(52),
-          height: w(52),
-          borderRadius: '50%',
-          overflow: 'hidden',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="cv-avatar">
         <NineGridAvatar avatars={avatars} size={52} assetSize={48} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(12), marginRight: w(70) }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-          <span
-            data-testid="conversation-name"
-            style={{
-              fontSize: sp(16),
-              fontWeight: 500,
-              color: '#1D2129',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+      <div className="cv-body">
+        <div className="cv-line">
+          <span data-testid="conversation-name" className="cv-name">
             {name}
           </span>
           {showOfficialBadge(row) && (
             <img
               data-testid="official-mark"
               alt=""
+              className="cv-mark"
               src={assetSrc('assets/images/logo.png')}
-              style={{ width: w(16), height: w(16), marginLeft: w(4), flexShrink: 0 }}
             />
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', marginTop: w(6), minWidth: 0 }}>
+        <div className="cv-line cv-line2">
           {row.isMute && unread > 0 && (
-            <span
-              data-testid="muted-count"
-              style={{ fontSize: sp(13), color: '#909399', whiteSpace: 'pre', flexShrink: 0 }}
-            >
+            <span data-testid="muted-count" className="cv-count">
               {`[${unread}${tr('strip')}] `}
             </span>
           )}
-          <span data-testid="conversation-preview" style={{ minWidth: 0, overflow: 'hidden', flexShrink: 1 }}>
+          <span data-testid="conversation-preview" className="cv-preview">
             {CommChatRichTextHelper.getRichText(logic.getShowContent(row), row.contentColor, 1, 13)}
           </span>
           {row.isMute && (
             <img
               data-testid="mute-icon"
               alt=""
+              className="cv-mute"
               src={assetSrc('assets/images/not_disturb_icon.png')}
-              style={{ width: w(12), height: w(12), marginLeft: w(8), flexShrink: 0 }}
             />
           )}
         </div>
       </div>
-      <span
-        data-testid="conversation-time"
-        style={{ position: 'absolute', top: w(10), right: w(12), fontSize: sp(12), color: '#909399' }}
-      >
+      <span data-testid="conversation-time" className="cv-time">
         {row.msg.lastMsgTimestamp > 0 ? Util.formatTime(row.msg.lastMsgTimestamp) : ''}
       </span>
       {unread > 0 && (
-        <span
-          data-testid="conversation-badge"
-          data-count={unread}
-          style={{
-            position: 'absolute',
-            right: w(16),
-            bottom: w(14),
-            transform: 'scale(1.5)',
-            transformOrigin: 'right bottom',
-          }}
-        >
+        <span data-testid="conversation-badge" data-count={unread} className="cv-badge">
           <UnreadCountView count={unread} size={13} number={!row.isMute} />
         </span>
       )}
@@ -256,6 +230,11 @@ export const ConversationPage = observer(function ConversationPage(props: {
     if (limit >= total) logic.scrollController.restore();
   }, [limit, total, logic]);
   const shown = limit >= total ? rows : rows.slice(0, limit);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => logic.scrollController.attach(element),
+    [logic],
+  );
+  const units = { '--u': `${w(1)}px`, '--t': `${sp(1)}px`, '--r': `${r(1)}px` } as CSSProperties;
   return (
     <div
       data-testid="conversation-page"
@@ -324,10 +303,11 @@ export const ConversationPage = observer(function ConversationPage(props: {
         {rows.length > 0 ? (
           <div
             data-testid="conversation-list"
-            ref={(element) => logic.scrollController.attach(element)}
+            ref={attach}
             onScroll={() => logic.scrollController.onScroll()}
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(16)}px` }}
+            style={{ ...units, flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(16)}px` }}
           >
+            <style>{rowStyles}</style>
             {shown.map((row) => (
               <ConversationItem key={row.key} logic={logic} row={row} />
             ))}
