@@ -69,9 +69,13 @@ export class FastWidget {
     return <div style={{ width: w(width), flexShrink: 0 }} />;
   }
 
-  /** A server picture of width x height w units; the placeholder for an empty address. */
+  /**
+   * A server picture of width x height w units; the placeholder for an empty address and for one
+   * that is no web, blob or site address after the rewrite.
+   */
   static getCacheImage(url: string, width: number, height: number): ReactElement {
-    if (!url) {
+    const source = url ? imageUrlRewriter(url) : '';
+    if (!source || !/^(https?:\/\/|blob:|\/|assets\/)/i.test(source)) {
       return (
         <img
           src={placeholderImage}
@@ -80,7 +84,7 @@ export class FastWidget {
         />
       );
     }
-    return <SafeNetworkImage url={imageUrlRewriter(url)} width={w(width)} height={w(height)} fit="fill" />;
+    return <SafeNetworkImage url={source} width={w(width)} height={w(height)} fit="fill" />;
   }
 
   /** A modal dialog that a tap outside does not close; each callback closes it itself. */

@@ -132,6 +132,15 @@ describe('splash start-up sequence', () => {
     expect(h.log).toContain(toast);
   });
 
+  test('a restored session that fails to start signs out instead of keeping the start picture', async () => {
+    const h = harness([{ userId: 'u1', ...version(210) }]);
+    h.flow['services'].loginSuccess = async () => {
+      throw new Error('engine');
+    };
+    await h.flow.initUserData();
+    expect(h.log.at(-1)).toBe('loginOut ""');
+  });
+
   test('a retry due after the splash page was replaced does nothing', async () => {
     const h = harness(['fail', 'fail']);
     const wait = h.flow['services'].wait;

@@ -97,16 +97,22 @@ export class SplashFlow {
     await s.wait(restoreDelayMs);
     if (answer.userId) {
       const token = (await s.getString('token')) ?? '';
-      await s.loginSuccess({
-        userId: answer.userId,
-        token,
-        nickname: answer.nickname ?? '',
-        username: answer.username ?? '',
-        avatar: answer.avatar ?? '',
-        account: answer.account ?? '',
-        setPayPwd: answer.setPayPwd ?? false,
-        friendRequest: answer.friendRequest ?? 0,
-      });
+      try {
+        await s.loginSuccess({
+          userId: answer.userId,
+          token,
+          nickname: answer.nickname ?? '',
+          username: answer.username ?? '',
+          avatar: answer.avatar ?? '',
+          account: answer.account ?? '',
+          setPayPwd: answer.setPayPwd ?? false,
+          friendRequest: answer.friendRequest ?? 0,
+        });
+      } catch (error) {
+        // A session that cannot start would leave the start picture up for good.
+        console.log('恢复登录失败: ', error);
+        await s.loginOut('');
+      }
     } else {
       await s.remove('token');
       await s.loginOut('');
