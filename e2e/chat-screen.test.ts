@@ -231,4 +231,32 @@ describe('chat screen', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-row"]').length === 2);
     expect(await rowCount()).toBe(2);
   });
+  it('shows pictures with a retry tile and the viewer, and stickers built in or stored', async () => {
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-input"]');
+    const good = await c<string>('(c) => c.receiveImage("/assets/images/logo.png", 120, 90)');
+    const bad = await c<string>('(c) => c.receiveImage("/missing-picture.png", 120, 90)');
+    const asset = await c<string>('(c) => c.receiveSticker("assets/images/star.png")');
+    const stored = await c<string>('(c) => c.receiveSticker("/assets/images/no_pic.png")');
+    await page.waitForSelector(`[data-client-msg-no="${stored}"]`);
+    const row = (no: string) => page.locator(`[data-client-msg-no="${no}"]`);
+    await row(bad).getByTestId('image-retry').waitFor();
+    expect(await row(bad).getByTestId('image-retry').textContent()).toContain('图片加载失败');
+    await row(bad).getByTestId('image-retry').click();
+    await expect
+      .poll(() => c<string[]>('(c) => c.evicted'))
+      .toEqual(['/missing-picture.png', 'http://127.0.0.1:9000/missing-picture.png']);
+    await row(bad).getByTestId('image-retry').waitFor();
+    await row(good).getByTestId('image-picture').click();
+    expect(await c<unknown>('(c) => c.viewer')).toEqual([
+      { urls: ['/assets/images/logo.png', '/missing-picture.png'], index: 0 },
+    ]);
+    await row(asset).getByTestId('sticker-asset').click();
+    await row(stored).getByTestId('sticker-picture').click();
+    expect((await c<unknown[]>('(c) => c.viewer')).at(-1)).toEqual({
+      urls: ['/assets/images/no_pic.png'],
+      index: 0,
+    });
+    expect(await c<number>('(c) => c.viewer.length')).toBe(2);
+  });
 });

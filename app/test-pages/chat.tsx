@@ -6,6 +6,7 @@ import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
 import { type ChatServices, setChatServices } from '../src/pages/notice/message/chat_services';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
+import { setImageEvict } from '../src/pages/notice/message/image_msg';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
@@ -20,6 +21,11 @@ const store: ChatMsg[] = [];
 const listeners = new Map<string, (x: never) => void>();
 let inserted: ((m: ChatMsg) => void) | undefined;
 const toasts: string[] = [];
+const viewer: { urls: string[]; index: number }[] = [];
+const evicted: string[] = [];
+setImageEvict(async (url) => {
+  evicted.push(url);
+});
 const sent: { text: string; mentionedType: number; targets: unknown[] }[] = [];
 const extras: ChatMsgExtra[] = [];
 let setUnreadCalls = 0;
@@ -123,7 +129,9 @@ const services: Partial<ChatServices> = {
     }, 20);
   },
   back: () => setScreen(null),
-  openPictureOverview: () => {},
+  openPictureOverview: (urls, index) => {
+    viewer.push({ urls, index });
+  },
 };
 setChatServices(services);
 setKitServices({ uid: () => me, nickname: () => '我', myAvatar: () => '' });
@@ -189,6 +197,35 @@ const api = {
     (listeners.get('new:chat') as ((x: ChatMsg[]) => void) | undefined)?.([m]);
     return m.clientMsgNO;
   },
+  receiveImage(url: string, width: number, height: number) {
+    return api.receive({
+      contentType: 2,
+      messageContent: {
+        contentType: 2,
+        url,
+        width,
+        height,
+        localPath: '',
+        fromNickname: '',
+        fromAvatar: '',
+        displayText: () => '[图片]',
+      },
+    });
+  },
+  receiveSticker(url: string) {
+    return api.receive({
+      contentType: 3,
+      messageContent: {
+        contentType: 3,
+        url,
+        width: 120,
+        height: 120,
+        fromNickname: '',
+        fromAvatar: '',
+        displayText: () => '[动态表情]',
+      },
+    });
+  },
   cmd(c: ChatCmd) {
     (listeners.get('cmd:chat') as ((x: ChatCmd) => void) | undefined)?.(c);
   },
@@ -205,6 +242,8 @@ const api = {
     pageDelayMs = ms;
   },
   toasts,
+  viewer,
+  evicted,
   sent,
   extras,
   get setUnreadCalls() {

@@ -124,7 +124,9 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       const vv = typeof window !== 'undefined' ? window.visualViewport : null;
       const onMetrics = () =>
         requestAnimationFrame(() => {
-          const keyboard = Math.max(0, Math.round(window.innerHeight - (vv?.height ?? window.innerHeight)));
+          const keyboardPx = Math.max(0, Math.round(window.innerHeight - (vv?.height ?? window.innerHeight)));
+          // The panel area is sized in design units, like the boards it also holds.
+          const keyboard = keyboardPx / scale.screen.scaleWidth;
           const next = afterKeyboard(live.current.inputStatus, live.current.panelHeight, keyboard);
           setInputStatus(next.status);
           setPanelHeight(next.panelHeight);
