@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
-import { type AppEnv, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
 
 const poll = { timeout: 30_000, interval: 100 };
 /** The first pages transform the app's modules, the chat screen's too. */
@@ -136,8 +136,10 @@ describe('conversation list between two signed-in users', () => {
     'deletes on the server, and the conversation stays gone after a reload',
     async () => {
       const page = receiver.page;
+      await clearToasts(page);
       await sheetAction(page, uid.demo1, 'sheet-delete');
       await expect.poll(() => rowOf(page, uid.demo1).count(), poll).toBe(0);
+      await expect.poll(() => toasts(page), poll).toEqual(['操作成功!']);
       await expect.poll(() => store.chats.conversation(uid.demo2, uid.demo1, 1)?.deleted, poll).toBe(true);
       expect(store.chats.conversation(uid.demo1, uid.demo2, 1)?.deleted).toBe(false);
 
