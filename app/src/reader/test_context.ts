@@ -18,7 +18,7 @@ export function testContext(init: TestContextInit = {}): ReadLayoutContext {
   const readStyle = init.style ?? new ReadStyle();
   const base = { port, viewSize, readStyle };
   const paragraphs = new Map<number, BookSentence[]>();
-  (init.chapters ?? []).forEach((list, i) => paragraphs.set(i, list));
+  for (const [i, list] of (init.chapters ?? []).entries()) paragraphs.set(i, list);
   return {
     ...base,
     bodyCell: wordSize(base, readStyle.textStyle),
