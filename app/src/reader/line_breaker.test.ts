@@ -61,7 +61,7 @@ describe('breakText', () => {
     // Quotes 5 wide: fourteen of 5 + 2 fit in 100, where cells of 25.5 would take three.
     const ctx = testContext({ width: 140 });
     const port = {
-      layout: (t: string, s: { fontSize?: number }) => ({
+      layout: (t: string) => ({
         width: t === '龘' ? 20 : 5,
         height: 28,
         ascent: 22,
