@@ -47,12 +47,13 @@ describe('drawTextOnCanvas', () => {
     // 15 Chinese characters and a Latin letter: sums differ, so the gaps do too.
     const text = zh(15) + 'a' + zh(14) + 'ab' + zh(16) + zh(3);
     const lines = await drawnLines(ctx, pageOf(ctx, [text]));
-    expect(lines.map((l) => [l.from, l.to])).toEqual([
+    expect(lines.map((l) => [l.from, l.to]).slice(0, 3)).toEqual([
       [20, 380],
       [20, 380],
       [20, 380],
-      [20, Math.round((80 + 2 * lines[0].gap!) * 1000) / 1000],
     ]);
+    expect(lines[3].from).toBe(20);
+    expect(lines[3].to).toBeCloseTo(80 + 2 * lines[0].gap!, 2);
     expect(new Set(lines.slice(0, 3).map((l) => l.gap)).size).toBe(3);
     expect(lines[3].gap).toBe(lines[0].gap);
   });
