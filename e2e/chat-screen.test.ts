@@ -259,4 +259,21 @@ describe('chat screen', () => {
     });
     expect(await c<number>('(c) => c.viewer.length')).toBe(2);
   });
+  it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-input"]');
+    const bar = page.locator('[data-testid="chat-input-bar"]');
+    await page.locator('[data-testid="emoji-button"]').click();
+    await page.locator('[data-testid="emoji-keyboard"]').waitFor();
+    expect(await bar.getAttribute('data-status')).toBe('emojiStatus');
+    expect(
+      await page.locator('[data-testid="input-panel"]').evaluate((e) => e.getBoundingClientRect().height),
+    ).toBe(300);
+    await page.locator('[data-testid="emoji-0"]').click();
+    expect(await page.locator('[data-testid="chat-input"]').inputValue()).toMatch(/^\[\d+\]$/);
+    await page.locator('[data-testid="send-button"]').waitFor();
+    await page.locator('[data-testid="emoji-button"]').click();
+    expect(await bar.getAttribute('data-status')).toBe('closeStatus');
+    expect(await page.locator('[data-testid="emoji-keyboard"]').count()).toBe(0);
+  });
 });

@@ -3,6 +3,7 @@
 import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
+import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
 import { safeSrc } from '../../common/search/kit_ui';
 import { type ChatMention, chat } from '../message/chat_services';
 import type { InputBarHandle } from '../message_screen_state';
@@ -33,8 +34,19 @@ export interface InputBarParts {
   emojiBoard?: (insert: (text: string) => void) => ReactNode;
   pluginBoard?: () => ReactNode;
   voiceBar?: () => ReactNode;
+  onSticker?: (url: string) => void;
 }
-let parts: InputBarParts = {};
+let parts: InputBarParts = {
+  emojiBoard: (insert) => (
+    <EmojiKeyboard
+      onEmoji={(code) => insert(code.startsWith('[') ? code : `[${code}]`)}
+      onDelete={() => {}}
+      onSend={() => {}}
+      // Stickers are sent by the sticker part of the input; none until it is wired.
+      onSticker={(url) => parts.onSticker?.(url)}
+    />
+  ),
+};
 export function setInputBarParts(next: InputBarParts): void {
   parts = { ...parts, ...next };
 }
