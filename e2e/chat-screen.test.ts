@@ -276,4 +276,11 @@ describe('chat screen', () => {
     expect(await bar.getAttribute('data-status')).toBe('closeStatus');
     expect(await page.locator('[data-testid="emoji-keyboard"]').count()).toBe(0);
   });
+  it('loads the next page when a first page is too short to scroll', async () => {
+    await page.setViewportSize({ width: 375, height: 1600 });
+    await c('(c) => c.seed(30)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="30"]', { timeout: 5000 });
+    expect(await page.locator('[data-testid="chat-loading"]').count()).toBe(0);
+  });
 });

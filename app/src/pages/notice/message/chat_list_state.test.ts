@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageController } from '../../../controller/message_controller';
 import { container } from '../../../core/container';
 import { ClearMsgEvent, DeleteFriendEvent, RevokeMsg } from '../../../utils/events';
 import { ChatListState } from './chat_list_state';
@@ -10,12 +11,17 @@ beforeEach(() => {
   vi.useFakeTimers();
   container.reset();
 });
-afterEach(() => vi.useRealTimers());
+const opened: ChatListState[] = [];
+afterEach(() => {
+  for (const s of opened.splice(0)) s.dispose();
+  vi.useRealTimers();
+});
 
 function open(channelType = 1, channelId = 'peer') {
   const f = fakeEngine();
   const state = new ChatListState({ channelId, channelType });
   state.start();
+  opened.push(state);
   return { f, state };
 }
 
@@ -197,7 +203,9 @@ describe('state updates', () => {
     newListener(f)([msg()]);
     f.inserted?.(msg({ fromUID: 'me' }));
     expect(below.rows.length).toBe(2);
+    expect(container.find(MessageController)).toBe(below.messageController);
     below.dispose();
+    expect(container.isRegistered(MessageController)).toBe(false);
     expect(f.listeners.has('new:chat')).toBe(false);
     expect(f.inserted).toBeUndefined();
   });

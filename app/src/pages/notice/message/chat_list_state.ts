@@ -27,6 +27,9 @@ export interface ChatListArgs {
   onShowRed?: (event: ShowRedMsg) => void;
 }
 
+/** The lists open now, oldest first; the newest one's counter is the one in the container. */
+const openLists: ChatListState[] = [];
+
 export class ChatListState {
   loading = false;
   noMore = false;
@@ -51,7 +54,7 @@ export class ChatListState {
   private mounted = false;
 
   constructor(readonly args: ChatListArgs) {
-    this.messageController = container.put(MessageController, new MessageController());
+    this.messageController = new MessageController();
     makeObservable(this, {
       loading: observable,
       noMore: observable,
@@ -72,6 +75,10 @@ export class ChatListState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    openLists.push(this);
+    if (container.maybeFind(MessageController) !== this.messageController) {
+      container.put(MessageController, this.messageController);
+    }
     const s = chat();
     this.retryCount = 0;
     this.startWatchdog();
@@ -123,8 +130,14 @@ export class ChatListState {
     if (this.queueTimer !== undefined) clearTimeout(this.queueTimer);
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
-    if (container.maybeFind(MessageController) === this.messageController)
+    const i = openLists.indexOf(this);
+    if (i >= 0) openLists.splice(i, 1);
+    if (container.maybeFind(MessageController) === this.messageController) {
       container.delete(MessageController);
+      // The chat below shows again: its counter is the one to find.
+      const below = openLists[openLists.length - 1];
+      if (below) container.put(MessageController, below.messageController);
+    }
   }
 
   get isMounted(): boolean {
