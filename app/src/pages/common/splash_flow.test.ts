@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { InitUserDataEntity } from '../../models/init_user_data_entity';
 import { type RestoredUser, SplashFlow, type SplashServices } from './splash_flow';
 
@@ -66,6 +66,11 @@ const version = (versionNum: number, extra: object = {}) => ({
 });
 
 describe('splash start-up sequence', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    return () => vi.restoreAllMocks();
+  });
+
   test.each([
     // failures before an answer, calls made, start-up toasts, outcome
     [0, 1, 0, 'loginSuccess'],
