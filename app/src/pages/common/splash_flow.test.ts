@@ -51,6 +51,7 @@ function harness(replies: Reply[], prefs: Record<string, string> = {}) {
   };
   return {
     flow: new SplashFlow(services),
+    services,
     log,
     store,
     calls: () => calls,
@@ -139,7 +140,7 @@ describe('splash start-up sequence', () => {
 
   test('a restored session that fails to start signs out instead of keeping the start picture', async () => {
     const h = harness([{ userId: 'u1', ...version(210) }]);
-    h.flow['services'].loginSuccess = async () => {
+    h.services.loginSuccess = async () => {
       throw new Error('engine');
     };
     await h.flow.initUserData();
@@ -148,8 +149,8 @@ describe('splash start-up sequence', () => {
 
   test('a retry due after the splash page was replaced does nothing', async () => {
     const h = harness(['fail', 'fail']);
-    const wait = h.flow['services'].wait;
-    h.flow['services'].wait = async (ms) => {
+    const wait = h.services.wait;
+    h.services.wait = async (ms) => {
       await wait(ms);
       h.leave();
     };
