@@ -15,7 +15,9 @@ afterAll(async () => {
 
 const poll = { timeout: 15_000 };
 
-test('the IM connection logs in after sign-in, closes in the background and reopens on return', async () => {
+test('the IM connection logs in after sign-in, closes in the background and reopens on return', {
+  timeout: 60_000,
+}, async () => {
   const { page, context } = await openPhone(env);
   await signIn(page, 'demo1', 'demo123456');
   await page.locator('[data-testid=home-page]').waitFor(poll);

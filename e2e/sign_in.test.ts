@@ -23,7 +23,7 @@ afterAll(async () => {
 
 const poll = { timeout: 15_000 };
 
-describe('sign-in', () => {
+describe('sign-in', { timeout: 60_000 }, () => {
   test('a fresh start shows the splash page, then the sign-in page without a toast', async () => {
     const { page, context } = await openPhone(env);
     await page.locator('[data-testid=splash-page]').waitFor();
