@@ -55,15 +55,15 @@ async function sheetAction(
 }
 
 /** Opens the chat with a peer from the test (the contacts tab is another page) and sends a text. */
-async function sendText(page: Page, peerUid: string, title: string, text: string): Promise<void> {
+async function sendText(page: Page, channelId: string, title: string, text: string, channelType = 1) {
   // A text expression, so that the test runner leaves the page's dynamic import alone.
-  const open = `import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
-    m.ConversationNavigation.openChat(${JSON.stringify({ avatars: [], title, channelId: peerUid, channelType: 1 })}))`;
-  await page.evaluate(open);
-  const input = page.locator('[data-testid="chat-input"]');
+  const args = JSON.stringify({ avatars: [], title, channelId, channelType });
+  await page.evaluate(`import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
+    m.ConversationNavigation.openChat(${args}))`);
+  const input = page.locator('[data-testid="chat-input"]').last();
   await input.waitFor(wait);
   await input.fill(text);
-  await page.locator('[data-testid="send-button"]').click();
+  await page.locator('[data-testid="send-button"]').last().click();
 }
 
 describe('conversation list between two signed-in users', () => {
@@ -96,6 +96,29 @@ describe('conversation list between two signed-in users', () => {
   );
 
   it(
+    'keeps the conversation of a group that the user joined after signing in',
+    async () => {
+      const group = store.createGroup(uid.demo1, '新群', [uid.demo2]).groupId;
+      await sendText(sender.page, group, '新群', '大家好', 2);
+      const row = receiver.page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`);
+      await row.waitFor(wait);
+      await expect
+        .poll(
+          async () =>
+            ((await row.getByTestId('conversation-preview').textContent()) ?? '').replace(/\u200b/g, ''),
+          poll,
+        )
+        .toBe('小明:大家好');
+      await expect.poll(() => row.getByTestId('conversation-name').textContent(), poll).toBe('新群');
+      expect((await store.chats.conversation(uid.demo2, group, 2))?.deleted).toBe(false);
+      // Back to the one-to-one chat for the next steps.
+      await sender.page.evaluate(`import('/src/core/navigator.ts').then((m) => m.navigator.pop())`);
+      await expect.poll(() => sender.page.locator('[data-testid="chat-input"]').count(), poll).toBe(1);
+    },
+    TEST_MS,
+  );
+
+  it(
     'pins on the server, and the pin survives a reload',
     async () => {
       const page = receiver.page;
@@ -115,19 +138,20 @@ describe('conversation list between two signed-in users', () => {
     'mutes on the server: the row leaves the badge and stays muted after a reload',
     async () => {
       const page = receiver.page;
-      await expect.poll(() => tabBadge(page), poll).toBe(1);
+      // One unread message from the friend, one in the group.
+      await expect.poll(() => tabBadge(page), poll).toBe(2);
       await sheetAction(page, uid.demo1, 'sheet-mute');
       const row = rowOf(page, uid.demo1);
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).mute).toBe(true);
-      await expect.poll(() => tabBadge(page), poll).toBe(0);
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
       expect(await row.getByTestId('muted-count').textContent()).toBe('[1条] ');
       expect(await row.getByTestId('unread-badge').count()).toBe(0);
 
       await page.reload();
       await row.waitFor(wait);
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
-      await expect.poll(() => tabBadge(page), poll).toBe(0);
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
     },
     TEST_MS,
   );
@@ -144,7 +168,8 @@ describe('conversation list between two signed-in users', () => {
       expect(store.chats.conversation(uid.demo1, uid.demo2, 1)?.deleted).toBe(false);
 
       await page.reload();
-      await page.getByTestId('conversation-empty').waitFor(wait);
+      // The list has loaded once the group's row is back; the deleted one is not.
+      await page.locator('[data-testid="conversation-item"][data-key$="_2"]').waitFor(wait);
       expect(await rowOf(page, uid.demo1).count()).toBe(0);
 
       // A new message brings the conversation back, still muted.
