@@ -186,6 +186,28 @@ describe('sign-in', { timeout: 60_000 }, () => {
     await page.waitForTimeout(300);
     expect(await page.locator('[data-testid=update-dialog]').count()).toBe(1);
     expect(await page.locator('[data-testid=login-page]').count()).toBe(0);
+
+    // One download at a time; a failed one can be started again.
+    let downloads = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/app.apk', async (route) => {
+      downloads++;
+      await held;
+      await route.fulfill({ status: 404, headers: { 'Access-Control-Allow-Origin': '*' }, body: '' });
+    });
+    const button = page.locator('[data-testid=update-dialog] button');
+    await button.click();
+    await expect.poll(() => downloads, poll).toBe(1);
+    await button.click();
+    await page.waitForTimeout(200);
+    expect(downloads).toBe(1);
+    release();
+    await expect.poll(() => button.textContent(), poll).toBe('下载失败');
+    await button.click();
+    await expect.poll(() => downloads, poll).toBe(2);
     await context.close();
   });
 });
