@@ -20,6 +20,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { setToastSink } from '../../common/toast';
 import { container } from '../../core/container';
+import { startClientAndServer } from '../../utils/api_test_support';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
 import { ConversationServices } from './conversation_engine';
@@ -436,5 +437,25 @@ describe('live updates', () => {
     expect(signOuts).toEqual([]);
     logic.onConnectionStatus(2, null);
     expect(signOuts).toEqual([KICKED_MESSAGE]);
+  });
+
+  it('tells the server of a deleted conversation, with nulls when its last message is not stored', async () => {
+    vi.useRealTimers();
+    const t = await startClientAndServer();
+    try {
+      const stored = await storeMessage({ channelId: 'u1', time: 100, seq: 5 });
+      await logic.onConversationDeleted('u1', 1, stored.clientMsgNO);
+      await logic.onConversationDeleted('u9', 1, 'not-stored');
+      const bodies = t.server.requests
+        .filter((r) => r.path === 'app/im/deleteConversation')
+        .map((r) => r.bodyText);
+      expect(bodies).toEqual([
+        `{"channelId":"u1","channelType":1,"clientMsgNo":"${stored.clientMsgNO}","messageSeq":5,"messageId":"1000005"}`,
+        '{"channelId":"u9","channelType":1,"clientMsgNo":null,"messageSeq":null,"messageId":null}',
+      ]);
+      expect(await count("select count(*) from message where channel_id='u1'")).toBe(0);
+    } finally {
+      await t.stop();
+    }
   });
 });
