@@ -109,6 +109,9 @@ describe('chat between two signed-in users', () => {
     await expect.poll(() => rowTexts(b.page), poll).toContain('你好[1]<b>不是粗体</b>'.replace('[1]', ''));
     expect(await b.page.locator('[data-testid="chat-list"] img[data-span="emoji"]').count()).toBe(1);
     expect(await b.page.locator('[data-testid="chat-list"] b').count()).toBe(0);
+    const side = (p: Page) =>
+      p.locator('[data-testid="chat-list"] [data-testid="message-row"]').last().getAttribute('data-mine');
+    expect([await side(a.page), await side(b.page)]).toEqual(['true', 'false']);
     // The reader's open chat read the message: the sender's list learns how far.
     await expect
       .poll(() => a.page.locator('[data-testid="chat-list"]').getAttribute('data-last-read'), poll)
@@ -160,12 +163,15 @@ describe('chat between two signed-in users', () => {
     await closeChat(b.page);
   });
 
-  it('a revoke shows the notice on both sides', async () => {
+  it('a revoke from the message menu shows the notice on both sides', async () => {
     await openChat(b.page, group, 2, '演示群');
-    const own = store.chats.channelMessages(uid.demo1, group, 2, 0, 0, 10, true).at(-1)!;
-    await a.page.evaluate(
-      `import('/src/utils/apiService.ts').then((m) => m.ApiService.revokeMessage(${JSON.stringify(group)}, 2, ${JSON.stringify(own.clientMsgNo)}, ${own.messageSeq}, ${JSON.stringify(own.messageId)}))`,
-    );
+    const own = a.page.locator('[data-testid="chat-list"] [data-testid="message-long"]').last();
+    const box = (await own.boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await a.page.waitForTimeout(700);
+    await a.page.mouse.up();
+    await a.page.locator('[data-testid="menu-entry"]', { hasText: '撤回' }).click();
     await expect
       .poll(() => a.page.locator('[data-testid="revoke-notice"]').allTextContents(), poll)
       .toContain('你 撤回了一条消息');

@@ -6,6 +6,7 @@ import type { MessageItemController } from '../../controller/message_item_contro
 import * as scale from '../../core/scale';
 import { safeSrc } from '../common/search/kit_ui';
 import { MessageInputBar } from './input_bar/message_input_bar';
+import { wireKitForChat } from './message/chat_kit_wiring';
 import { ChatListWidget } from './message/chat_list_widget';
 import type { UIMsg } from './message/ui_msg';
 import {
@@ -16,6 +17,8 @@ import {
   type TitleBarHandle,
 } from './message_screen_state';
 import { MessageTitleBar } from './title_bar/message_title_bar';
+
+wireKitForChat();
 
 /** Row views of the content types drawn elsewhere (voice, video, money, cards); settable. */
 let extraViews: ((controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined) | undefined;
