@@ -1,6 +1,6 @@
 // One friend's information page: the profile card, the remark, the black list and, opened from
 // the chat, the conversation's pin, mute and history; opened elsewhere, chat and delete buttons.
-import { ImChannelManager, type ImChannel, ImConversationManager, ImMessageManager } from 'imsdk';
+import { type ImChannel, ImChannelManager, ImConversationManager, ImMessageManager } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
@@ -12,7 +12,15 @@ import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ApiService } from '../../../utils/apiService';
 import { orArgument, safeText } from '../../contacts/contacts_rules';
-import { Avatar, BackgroundPage, Card, logFailure, PrimaryButton, SettingRow, useAlive } from '../../contacts/contacts_ui';
+import {
+  Avatar,
+  BackgroundPage,
+  Card,
+  logFailure,
+  PrimaryButton,
+  SettingRow,
+  useAlive,
+} from '../../contacts/contacts_ui';
 import { showInputDialog } from '../../contacts/input_dialog';
 import { ConversationNavigation } from '../../conversation/conversation_navigation';
 
@@ -151,7 +159,9 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       <Card style={{ marginTop: w(8), padding: w(16), display: 'flex', gap: w(14), alignItems: 'center' }}>
         <Avatar url={showAvatar} size={68} radius={w(16)} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div data-testid="single-name">{FastWidget.getText(showName, { fontSize: 18, fontWeight: 700 })}</div>
+          <div data-testid="single-name">
+            {FastWidget.getText(showName, { fontSize: 18, fontWeight: 700 })}
+          </div>
           <div data-testid="single-id">
             {FastWidget.getText(`ID：${showChannelId}`, { fontSize: 13, color: '#8A8A8A' })}
           </div>
@@ -169,7 +179,9 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
           arrow
           onTap={editRemark}
           value={
-            <div style={{ maxWidth: w(170) }}>{FastWidget.getText(showRemark, { fontSize: 14, color: '#999999' })}</div>
+            <div style={{ maxWidth: w(170) }}>
+              {FastWidget.getText(showRemark, { fontSize: 14, color: '#999999' })}
+            </div>
           }
         />
         {fromChat && (

@@ -52,9 +52,14 @@ export const MessageTitleBar = forwardRef<TitleBarHandle, MessageTitleBarProps>(
     const sub = showSubInfo(props.channelId);
     const openMorePage = () => {
       (document.activeElement as HTMLElement | null)?.blur?.();
-      if (props.channelType === 1)
-        chat().openChannelSingle(props.title, props.avatars[0] ?? '', props.channelId);
-      else chat().openChannelGroup(props.title, props.avatars, props.channelId);
+      try {
+        if (props.channelType === 1)
+          chat().openChannelSingle(props.title, props.avatars[0] ?? '', props.channelId);
+        else chat().openChannelGroup(props.title, props.avatars, props.channelId);
+      } catch (error) {
+        // The information pages belong to the contacts screens; until they are there nothing opens.
+        console.log('打开聊天信息失败: ', error);
+      }
     };
     return (
       <div
