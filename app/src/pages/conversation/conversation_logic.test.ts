@@ -24,7 +24,7 @@ import { startClientAndServer } from '../../utils/api_test_support';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
 import { ConversationServices } from './conversation_engine';
-import { ConversationLogic, KICKED_MESSAGE } from './conversation_logic';
+import { AUTH_REFUSED_REASON, ConversationLogic, KICKED_MESSAGE } from './conversation_logic';
 import { imsdkConversationEngine } from './imsdk_conversation_engine';
 
 const ME = 'me';
@@ -422,7 +422,7 @@ describe('live updates', () => {
     expect(await ImConversationManager.instance.getAll()).toHaveLength(1);
   });
 
-  it('a removed friend takes only the one-to-one row; status 2 signs out, the others only log', async () => {
+  it('a removed friend takes only the one-to-one row; a DISCONNECT or a refused token signs out', async () => {
     await storeMessage({ channelId: 'x', time: 100 });
     await storeMessage({ channelId: 'x', channelType: 2, time: 90 });
     serverGroups = ['x'];
@@ -434,9 +434,12 @@ describe('live updates', () => {
     expect(order()).toEqual(['x_2']);
 
     for (const status of [0, 1, 3, 4, 5, 6]) logic.onConnectionStatus(status, null);
+    logic.onConnectionStatus(0, 5);
     expect(signOuts).toEqual([]);
     logic.onConnectionStatus(2, null);
     expect(signOuts).toEqual([KICKED_MESSAGE]);
+    logic.onConnectionStatus(0, AUTH_REFUSED_REASON);
+    expect(signOuts).toEqual([KICKED_MESSAGE, '你的账号在其他地方登录!']);
   });
 
   it('tells the server of a deleted conversation, with nulls when its last message is not stored', async () => {

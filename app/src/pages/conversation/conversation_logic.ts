@@ -33,6 +33,9 @@ const MAX_LOAD_ATTEMPTS = 3;
 export const CONVERSATION_LISTENER_KEY = 'chat_conversation';
 export const CHANNEL_LISTENER_KEY = 'cover_chat';
 export const KICKED_MESSAGE = '被踢出登录!';
+export const SIGNED_IN_ELSEWHERE_MESSAGE = '你的账号在其他地方登录!';
+/** The reason code of a login that the IM server refuses for its user id and token. */
+export const AUTH_REFUSED_REASON = 2;
 
 /** Keeps the list's scroll position while the tab is rebuilt. */
 export class ScrollController {
@@ -577,9 +580,16 @@ export class ConversationLogic extends Controller {
     this.onChangedOne(row);
   }
 
-  /** The server's DISCONNECT signs the user out; every other status is only logged. */
+  /**
+   * The server's DISCONNECT signs the user out, and so does a login refused for its token (the
+   * engine does not retry it, so the session could never connect again); other statuses are only
+   * logged.
+   */
   onConnectionStatus(status: number, reason?: number | null): void {
     console.log(`连接状态${status}, reason:${reason ?? ''}`);
     if (status === 2) void ConversationServices.session.loginOut(KICKED_MESSAGE);
+    else if (status === 0 && reason === AUTH_REFUSED_REASON) {
+      void ConversationServices.session.loginOut(SIGNED_IN_ELSEWHERE_MESSAGE);
+    }
   }
 }
