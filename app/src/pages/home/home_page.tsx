@@ -11,7 +11,8 @@ import { BottomBar, type BottomBarItem } from './home_tab_bar';
 import { ContactsPage, MePage } from './home_tabs';
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
-  const conversationLogic = container.find(ConversationLogic);
+  // Made on the first build; gone once the route is removed (a last draw may still come then).
+  const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
   const items: BottomBarItem[] = [
     {
@@ -38,7 +39,7 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F6F6F6' }}
     >
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}>
-        {page === 0 && <ConversationPage logic={conversationLogic} />}
+        {page === 0 && conversationLogic && <ConversationPage logic={conversationLogic} />}
         {page === 1 && <ContactsPage friendApplyCount={logic.friendApplyCount} />}
         {page === 2 && <MePage />}
       </div>
