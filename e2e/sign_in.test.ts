@@ -160,6 +160,10 @@ describe('sign-in', { timeout: 60_000 }, () => {
     await page.locator('[data-testid=tab-2]').dispatchEvent('pointerdown');
     await page.locator('[data-testid=login-page]').waitFor(poll);
     await expect.poll(() => toasts(page), poll).toContain('账号在其他地方登录!');
+    // A new sign-in in the same run builds the home page anew, on its first tab.
+    await signIn(page, 'demo2', 'demo123456');
+    await page.locator('[data-testid=conversation-page]').waitFor(poll);
+    expect(await page.locator('[data-testid=tab-0]').getAttribute('aria-selected')).toBe('true');
     await context.close();
   });
 
