@@ -185,6 +185,13 @@ describe('conversation list between two signed-in users', () => {
         )
         .toBe('又来了');
       expect(await row.getAttribute('data-mute')).toBe('1');
+
+      // A tap opens the chat, which reads the messages: back on the list the row has no count.
+      await row.click();
+      await expect.poll(() => page.getByTestId('chat-title').textContent(), poll).toBe('小明');
+      await page.getByTestId('chat-back').click();
+      await expect.poll(() => row.getByTestId('conversation-badge').count(), poll).toBe(0);
+      expect(await row.getByTestId('muted-count').count()).toBe(0);
     },
     TEST_MS,
   );

@@ -16,6 +16,7 @@ import {
   type ListConversation,
 } from './conversation_engine';
 import { ConversationNavigation } from './conversation_navigation';
+import { ScrollController } from './scroll_controller';
 import {
   applyBuiltInMeta,
   type BuiltInMeta,
@@ -36,41 +37,6 @@ export const KICKED_MESSAGE = '被踢出登录!';
 export const SIGNED_IN_ELSEWHERE_MESSAGE = '你的账号在其他地方登录!';
 /** The reason code of a login that the IM server refuses for its user id and token. */
 export const AUTH_REFUSED_REASON = 2;
-
-/** Keeps the list's scroll position while the tab is rebuilt. */
-export class ScrollController {
-  offset = 0;
-  element: HTMLElement | null = null;
-  /** The offset to go back to once the rebuilt list is long enough again. */
-  private restoring: number | undefined;
-
-  attach(element: HTMLElement | null): void {
-    if (element === this.element) return;
-    this.element = element;
-    if (element) {
-      this.restoring = this.offset;
-      // Writing the offset lays the list out at once: only when there is one to go back to.
-      if (this.offset !== 0) element.scrollTop = this.offset;
-    }
-  }
-
-  /** Goes back to the kept offset after the rebuilt list has all its rows. */
-  restore(): void {
-    if (this.restoring === undefined) return;
-    if (this.element && this.restoring !== 0) this.element.scrollTop = this.restoring;
-    this.restoring = undefined;
-  }
-
-  onScroll(): void {
-    if (this.restoring === undefined && this.element) this.offset = this.element.scrollTop;
-  }
-
-  jumpTo(offset: number): void {
-    this.offset = offset;
-    this.restoring = undefined;
-    if (this.element) this.element.scrollTop = offset;
-  }
-}
 
 /** The fixed name and avatar of a built-in channel's row, put into the row if it lacks them. */
 function builtInMeta(row: UIConversation): BuiltInMeta | undefined {
