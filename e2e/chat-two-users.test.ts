@@ -180,6 +180,18 @@ describe('chat between two signed-in users', () => {
       .toContain('小明 撤回了一条消息');
   });
 
+  it('a new group notice shows in the open group chat as plain text, and its banner closes', async () => {
+    const notice = '<script>window.__owned=1</script>今晚八点开会';
+    await a.page.evaluate(
+      `import('/src/utils/apiService.ts').then((m) => m.ApiService.updateGroupInfo(${JSON.stringify(group)}, ${JSON.stringify(notice)}, 'notification'))`,
+    );
+    const banner = b.page.locator('[data-testid="notice-text"]');
+    await expect.poll(() => banner.textContent().catch(() => null), poll).toBe(notice);
+    expect(await b.page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+    await b.page.locator('[data-testid="notice-close"]').click();
+    expect(await b.page.locator('[data-testid="notice-banner"]').count()).toBe(0);
+  });
+
   it('pages 65 stored messages in as the reader scrolls up, the top row keeping its place', {
     timeout: 90_000,
   }, async () => {
