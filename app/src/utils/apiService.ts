@@ -192,7 +192,7 @@ export class ApiService {
     uuid: string,
     result: string,
     type: number,
-    answer: string,
+    answer: string | null,
   ): Promise<unknown> {
     const reply = await answerOf('app/common/sendCode', { account, uuid, result, type, answer });
     return reply.status === 200 ? reply.data : {};

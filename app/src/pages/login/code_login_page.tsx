@@ -1,0 +1,136 @@
+// Sign-in with a phone number and a one-time SMS code instead of a password.
+import { type ReactNode, useRef, useState } from 'react';
+import { Global } from '../../common/global';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { sp, w } from '../../core/scale';
+import { UserEntity } from '../../models/user_entity';
+import { ApiService } from '../../utils/apiService';
+import { CodeButton } from '../../widgets/code_button/code_button';
+import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { session } from '../routes/session';
+import { codeLoginCheck } from './account_checks';
+import {
+  AccountRow,
+  blurInput,
+  Gap,
+  linkStyle,
+  PictureBackground,
+  PictureButton,
+  rowCodeButtonStyle,
+  ShieldIcon,
+} from './account_form';
+import { PhoneIcon } from './login_icons';
+import { RegisterPage } from './register_page';
+
+export const codeLoginFailed = '登录失败，请稍后重试';
+
+/** Signs in with the code; every answer the HTTP client passes on counts as a sign-in. */
+export async function codeLoginPost(phone: string, code: string): Promise<void> {
+  const problem = codeLoginCheck(phone, code);
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  blurInput();
+  LoadingDialog.showLoading();
+  try {
+    const reply = await ApiService.login2Code(phone, code);
+    const data = reply.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new TypeError('no data record');
+    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+  } catch (error) {
+    console.log('验证码登录失败: ', error instanceof Error ? error.name : 'error');
+    LoadingDialog.closeLoading();
+    showToast(codeLoginFailed);
+  }
+}
+
+export function CodeLoginPage(): ReactNode {
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const codeFocus = useRef<HTMLInputElement>(null);
+  const loginPost = () => void codeLoginPost(phone, code);
+  return (
+    <PictureBackground testId="code-login-page">
+      <div
+        style={{
+          minHeight: 'calc(100% - env(safe-area-inset-top))',
+          padding: `0 ${w(28)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Gap height={42} />
+        <img
+          src="assets/images/logo.png"
+          alt=""
+          style={{ width: w(120), height: w(120), borderRadius: w(28), alignSelf: 'center' }}
+        />
+        <Gap height={28} />
+        <div style={{ fontSize: sp(24), fontWeight: 700, color: '#111111', textAlign: 'center' }}>
+          欢迎来到{Global.appName}
+        </div>
+        <Gap height={60} />
+        <AccountRow
+          name="phone"
+          icon={<PhoneIcon color="#1C1C1C" />}
+          hint="请输入手机号码"
+          value={phone}
+          onChange={setPhone}
+          maxLength={21}
+          inputMode="numeric"
+          enterKeyHint="next"
+          onEnter={() => codeFocus.current?.focus()}
+        />
+        <Gap height={18} />
+        <AccountRow
+          name="code"
+          icon={<ShieldIcon color="#1C1C1C" />}
+          hint="请输入验证码"
+          value={code}
+          onChange={setCode}
+          maxLength={6}
+          inputMode="numeric"
+          enterKeyHint="done"
+          onEnter={loginPost}
+          inputRef={codeFocus}
+          suffix={
+            <CodeButton
+              phoneController={{ text: phone }}
+              textColor="#84CAE8"
+              type={CodeType.login}
+              style={rowCodeButtonStyle}
+            />
+          }
+        />
+        <Gap height={66} />
+        <PictureButton label="登录" testId="code-login-button" onTap={loginPost} />
+        <Gap height={28} />
+        <button
+          type="button"
+          style={{ ...linkStyle, alignSelf: 'center', fontSize: sp(15), color: '#111111' }}
+          onClick={() => navigator.pop()}
+        >
+          密码登录
+        </button>
+        <Gap height={70} />
+        <div style={{ textAlign: 'center', fontSize: sp(14), color: '#111111' }}>
+          没有账号？
+          <span style={{ display: 'inline-block', width: w(6) }} />
+          <button
+            type="button"
+            style={{ ...linkStyle, fontSize: sp(14), color: '#84CAE8' }}
+            onClick={() => navigator.push(<RegisterPage />)}
+          >
+            立即注册
+          </button>
+        </div>
+        <Gap height={24} />
+      </div>
+    </PictureBackground>
+  );
+}

@@ -1,0 +1,169 @@
+// Sets a new login password once an SMS code confirms it: "忘记密码" from the sign-in page, or
+// "修改密码" from the settings with the bound phone fixed, which ends the session afterwards.
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { MyAppBar } from '../../common/my_appbar';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { w } from '../../core/scale';
+import { tr } from '../../i18n/translations';
+import { ApiService } from '../../utils/apiService';
+import { CodeButton } from '../../widgets/code_button/code_button';
+import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { session } from '../routes/session';
+import { type ForgetPwdForm, forgetPwdCheck } from './account_checks';
+import { AccountRow, Gap, PictureButton, ShieldIcon } from './account_form';
+import { LockIcon, PhoneIcon } from './login_icons';
+
+/** Sends the new password; `phone` given means the signed-in user changes it. */
+export async function forgetPwdPost(
+  form: ForgetPwdForm,
+  phone: string | undefined,
+  closePage: () => void,
+): Promise<void> {
+  const problem = forgetPwdCheck(form);
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  LoadingDialog.showLoading();
+  let accepted: boolean;
+  try {
+    accepted = await ApiService.forgetPwd(form.phone, form.code, form.password);
+  } catch (error) {
+    console.log('修改密码失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  LoadingDialog.closeLoading();
+  if (!accepted) return;
+  if (phone === undefined) closePage();
+  else await session().loginOut(tr('youLogout'));
+}
+
+export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
+  const wrap: CSSProperties = {
+    marginTop: top === undefined ? 0 : w(top),
+    background: 'rgba(255,255,255,0.88)',
+    borderRadius: w(14),
+    boxShadow: '0 2px 8px rgba(0,0,0,0.04)',
+  };
+  return <div style={wrap}>{field}</div>;
+}
+
+export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
+  const [phoneText, setPhoneText] = useState(phone ?? '');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const codeFocus = useRef<HTMLInputElement>(null);
+  const passwordFocus = useRef<HTMLInputElement>(null);
+  const confirmFocus = useRef<HTMLInputElement>(null);
+  const row = { background: 'transparent', height: 54, radius: 14 };
+  const doUpdate = () => {
+    const route = navigator.current;
+    void forgetPwdPost({ phone: phoneText, code, password, confirm }, phone, () => {
+      if (route) navigator.popRoute(route);
+    });
+  };
+  return (
+    <div
+      data-testid="forget-pwd-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: '#ffffff',
+        backgroundImage: 'url(assets/images/background.png)',
+        backgroundSize: 'cover',
+      }}
+    >
+      <style>{'.im-account-input::placeholder { color: #B8B8B8; }'}</style>
+      <MyAppBar title={phone === undefined ? '忘记密码' : '修改密码'} />
+      <div
+        style={{
+          padding: `${w(20)}px ${w(20)}px`,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {buildInputWrap(
+          <AccountRow
+            {...row}
+            name="phone"
+            icon={<PhoneIcon color="#1C1C1C" />}
+            hint="请输入手机号码"
+            value={phoneText}
+            onChange={setPhoneText}
+            maxLength={21}
+            inputMode="numeric"
+            enabled={phone === undefined}
+            enterKeyHint="next"
+            onEnter={() => codeFocus.current?.focus()}
+          />,
+        )}
+        {buildInputWrap(
+          <AccountRow
+            {...row}
+            name="code"
+            icon={<ShieldIcon color="#1C1C1C" />}
+            hint="请输入验证码"
+            value={code}
+            onChange={setCode}
+            maxLength={10}
+            inputMode="numeric"
+            enterKeyHint="next"
+            onEnter={() => passwordFocus.current?.focus()}
+            inputRef={codeFocus}
+            suffix={
+              <CodeButton
+                phoneController={{ text: phoneText }}
+                textColor="#9ED8FF"
+                type={CodeType.forgetPwd}
+                style={{ padding: 0, width: w(110), height: w(36), color: '#9ED8FF' }}
+              />
+            }
+          />,
+          14,
+        )}
+        {buildInputWrap(
+          <AccountRow
+            {...row}
+            name="password"
+            icon={<LockIcon color="#1C1C1C" />}
+            hint="请设置密码"
+            value={password}
+            onChange={setPassword}
+            maxLength={30}
+            inputMode="text"
+            obscure
+            enterKeyHint="next"
+            onEnter={() => confirmFocus.current?.focus()}
+            inputRef={passwordFocus}
+          />,
+          14,
+        )}
+        {buildInputWrap(
+          <AccountRow
+            {...row}
+            name="confirm"
+            icon={<LockIcon color="#1C1C1C" />}
+            hint="请确认密码"
+            value={confirm}
+            onChange={setConfirm}
+            maxLength={30}
+            inputMode="text"
+            obscure
+            enterKeyHint="next"
+            onEnter={() => {}}
+            inputRef={confirmFocus}
+          />,
+          14,
+        )}
+        <Gap height={40} />
+        <PictureButton label={tr('确认修改')} testId="forget-pwd-button" onTap={doUpdate} height={52} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,475 @@
+// Registration by account name or by phone number with an SMS code, a password typed twice
+// and a security question; an accepted registration signs the new user in at once.
+import { Popup } from 'antd-mobile';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { appFontFamily } from '../../common/fast_widget';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { sp, w } from '../../core/scale';
+import { tr } from '../../i18n/translations';
+import { UserEntity } from '../../models/user_entity';
+import { ApiService } from '../../utils/apiService';
+import { CodeButton } from '../../widgets/code_button/code_button';
+import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { Tap } from '../../widgets/tap';
+import { session } from '../routes/session';
+import { type RegisterForm, registerCheck, registerQuestions } from './account_checks';
+import {
+  AccountRow,
+  Gap,
+  linkStyle,
+  PictureBackground,
+  PictureButton,
+  rowCodeButtonStyle,
+} from './account_form';
+import { AgreementPage } from './agreement_page';
+import { EyeIcon } from './login_icons';
+
+export const cardColor = 'rgba(255,255,255,0.4)';
+export const inputBg = 'rgba(255,255,255,0.92)';
+
+/** Registers, then signs in with the same account and password. */
+export async function registerPost(form: RegisterForm, closePage: () => void): Promise<void> {
+  const problem = registerCheck(form);
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  LoadingDialog.showLoading();
+  let accepted: boolean;
+  try {
+    accepted = await ApiService.register(
+      form.account,
+      form.password,
+      form.tab,
+      form.tab === 0 ? '' : form.code,
+      form.answer,
+      form.question,
+    );
+  } catch (error) {
+    // The HTTP client has shown its toast and closed the overlay.
+    console.log('注册失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  LoadingDialog.closeLoading();
+  if (!accepted) return;
+  LoadingDialog.showLoading();
+  let reply: Awaited<ReturnType<typeof ApiService.login2Pwd>>;
+  try {
+    reply = await ApiService.login2Pwd(form.account, form.password, null);
+  } catch (error) {
+    console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  if (reply.status === 12001 || reply.status === 12002) {
+    LoadingDialog.closeLoading();
+    closePage();
+    return;
+  }
+  const data = reply.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    // An accepted answer without a user record: the account exists, the user signs in by hand.
+    LoadingDialog.closeLoading();
+    closePage();
+    return;
+  }
+  try {
+    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+  } catch (error) {
+    console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
+    LoadingDialog.closeLoading();
+  }
+}
+
+function Tick({ on }: { on: boolean }): ReactNode {
+  return (
+    <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden="true">
+      {on ? (
+        <>
+          <circle cx="8" cy="8" r="8" fill="#84CAE8" />
+          <path
+            d="m4.5 8.2 2.3 2.3 4.7-4.7"
+            fill="none"
+            stroke="#ffffff"
+            strokeWidth="1.6"
+            strokeLinecap="round"
+          />
+        </>
+      ) : (
+        <circle cx="8" cy="8" r="7.2" fill="none" stroke="#999999" strokeWidth="1.4" />
+      )}
+    </svg>
+  );
+}
+
+function Chevron(): ReactNode {
+  return (
+    <svg width={w(14)} height={w(14)} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="m9 5 7 7-7 7" fill="none" stroke="#999999" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const sheetRow: CSSProperties = {
+  height: w(52),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderBottom: '1px solid #EEEEEE',
+  fontSize: sp(15),
+  color: '#333333',
+  cursor: 'pointer',
+};
+
+export function RegisterPage(): ReactNode {
+  const [tab, setTab] = useState(0);
+  const [account, setAccount] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [code, setCode] = useState('');
+  const [answer, setAnswer] = useState('');
+  const [question, setQuestion] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [agreed, setAgreed] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const passwordFocus = useRef<HTMLInputElement>(null);
+  const confirmFocus = useRef<HTMLInputElement>(null);
+  const codeFocus = useRef<HTMLInputElement>(null);
+
+  const clearInputs = () => {
+    setAccount('');
+    setPassword('');
+    setConfirm('');
+    setCode('');
+    setAnswer('');
+    setQuestion('');
+    setShowPassword(false);
+    setShowConfirm(false);
+  };
+  const selectTab = (index: number) => {
+    setTab(index);
+    clearInputs();
+  };
+  const register = () => {
+    const route = navigator.current;
+    void registerPost({ tab, account, password, confirm, question, answer, code }, () => {
+      if (route) navigator.popRoute(route);
+    });
+  };
+
+  const buildTabItem = (index: number, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab === index}
+      data-testid={`register-tab-${index}`}
+      onClick={() => selectTab(index)}
+      style={{
+        ...linkStyle,
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(6),
+        fontSize: sp(16),
+        fontWeight: tab === index ? 700 : 400,
+        color: tab === index ? '#111111' : '#999999',
+      }}
+    >
+      {label}
+      <span
+        style={{
+          width: w(24),
+          height: w(3),
+          borderRadius: w(2),
+          background: tab === index ? '#84CAE8' : 'transparent',
+        }}
+      />
+    </button>
+  );
+
+  const eye = (shown: boolean, toggle: () => void) => (
+    <button
+      type="button"
+      aria-label={shown ? '隐藏密码' : '显示密码'}
+      onClick={toggle}
+      style={{ ...linkStyle, display: 'flex' }}
+    >
+      <EyeIcon color="#84CAE8" open={shown} />
+    </button>
+  );
+
+  const row = { background: inputBg, height: 52, radius: 26 };
+  const questionSelector = (
+    <button
+      type="button"
+      data-testid="question-row"
+      onClick={() => setSheetOpen(true)}
+      style={{
+        ...linkStyle,
+        height: w(52),
+        borderRadius: w(26),
+        background: inputBg,
+        padding: `0 ${w(18)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        flexShrink: 0,
+      }}
+    >
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'left',
+          fontSize: sp(16),
+          color: question ? '#111111' : '#B8B8B8',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {question || '请选择保密答案'}
+      </span>
+      <Chevron />
+    </button>
+  );
+  const shared = (
+    <>
+      <Gap height={14} />
+      {questionSelector}
+      <Gap height={14} />
+      <AccountRow
+        {...row}
+        name="answer"
+        hint="请输入保密答案"
+        value={answer}
+        onChange={setAnswer}
+        maxLength={30}
+        inputMode="text"
+        enterKeyHint="next"
+        onEnter={() => passwordFocus.current?.focus()}
+      />
+      <Gap height={14} />
+      <AccountRow
+        {...row}
+        name="password"
+        hint="请设置密码"
+        value={password}
+        onChange={setPassword}
+        maxLength={30}
+        inputMode="text"
+        obscure={!showPassword}
+        enterKeyHint="next"
+        onEnter={() => confirmFocus.current?.focus()}
+        inputRef={passwordFocus}
+        suffix={eye(showPassword, () => setShowPassword(!showPassword))}
+      />
+      <Gap height={14} />
+      <AccountRow
+        {...row}
+        name="confirm"
+        hint="请确认密码"
+        value={confirm}
+        onChange={setConfirm}
+        maxLength={30}
+        inputMode="text"
+        obscure={!showConfirm}
+        enterKeyHint="done"
+        onEnter={register}
+        inputRef={confirmFocus}
+        suffix={eye(showConfirm, () => setShowConfirm(!showConfirm))}
+      />
+    </>
+  );
+
+  return (
+    <PictureBackground testId="register-page">
+      <div
+        style={{ height: w(52), display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
+      >
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => navigator.pop()}
+          style={{
+            ...linkStyle,
+            width: w(52),
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: w(15),
+          }}
+        >
+          <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M15.5 3.5 7 12l8.5 8.5"
+              fill="none"
+              stroke="#111111"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            fontSize: sp(17),
+            fontWeight: 600,
+            pointerEvents: 'none',
+          }}
+        >
+          注册
+        </div>
+      </div>
+      <div style={{ padding: `0 ${w(20)}px`, display: 'flex', flexDirection: 'column' }}>
+        <Gap height={20} />
+        <img
+          src="assets/images/logo.png"
+          alt=""
+          style={{
+            width: w(76),
+            height: w(76),
+            borderRadius: w(20),
+            alignSelf: 'center',
+            marginBottom: -w(38),
+            zIndex: 1,
+          }}
+        />
+        <div
+          style={{
+            background: cardColor,
+            borderRadius: w(20),
+            padding: `${w(52)}px ${w(16)}px ${w(20)}px`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <div role="tablist" style={{ display: 'flex' }}>
+            {buildTabItem(0, '账号注册')}
+            {buildTabItem(1, '手机号注册')}
+          </div>
+          <Gap height={16} />
+          {tab === 0 ? (
+            <AccountRow
+              {...row}
+              name="account"
+              hint="请输入登录账号"
+              value={account}
+              onChange={setAccount}
+              maxLength={21}
+              inputMode="text"
+              enterKeyHint="next"
+              onEnter={() => passwordFocus.current?.focus()}
+            />
+          ) : (
+            <>
+              <AccountRow
+                {...row}
+                name="account"
+                hint="请输入手机号码"
+                value={account}
+                onChange={setAccount}
+                maxLength={21}
+                inputMode="numeric"
+                enterKeyHint="next"
+                onEnter={() => codeFocus.current?.focus()}
+              />
+              <Gap height={14} />
+              <AccountRow
+                {...row}
+                name="code"
+                hint="请输入验证码"
+                value={code}
+                onChange={setCode}
+                maxLength={10}
+                inputMode="numeric"
+                enterKeyHint="next"
+                onEnter={() => passwordFocus.current?.focus()}
+                inputRef={codeFocus}
+                suffix={
+                  <CodeButton
+                    phoneController={{ text: account }}
+                    textColor="#84CAE8"
+                    type={CodeType.register}
+                    style={rowCodeButtonStyle}
+                  />
+                }
+              />
+            </>
+          )}
+          {shared}
+          <Gap height={24} />
+          <PictureButton label="注册" testId="register-button" onTap={register} height={52} />
+        </div>
+        <Gap height={16} />
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: w(6),
+            fontSize: sp(13),
+          }}
+        >
+          <button
+            type="button"
+            data-testid="agree-tick"
+            aria-pressed={agreed}
+            onClick={() => setAgreed(!agreed)}
+            style={{ ...linkStyle, display: 'flex' }}
+          >
+            <Tick on={agreed} />
+          </button>
+          <span style={{ color: '#333333' }}>注册代表同意</span>
+          <button
+            type="button"
+            style={{ ...linkStyle, fontSize: sp(13), fontWeight: 700, color: '#111111' }}
+            onClick={() => navigator.push(<AgreementPage title={tr('agree1')} />)}
+          >
+            《用户协议》
+          </button>
+        </div>
+        <Gap height={30} />
+      </div>
+      <Popup
+        visible={sheetOpen}
+        onMaskClick={() => setSheetOpen(false)}
+        onClose={() => setSheetOpen(false)}
+        bodyStyle={{ borderTopLeftRadius: w(12), borderTopRightRadius: w(12), fontFamily: appFontFamily }}
+      >
+        <div data-testid="question-sheet">
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(8)}px 0` }}>
+            <span style={{ width: w(36), height: w(4), borderRadius: w(2), background: '#DDDDDD' }} />
+          </div>
+          {registerQuestions.map((text) => (
+            <Tap
+              key={text}
+              role="option"
+              aria-selected={question === text}
+              style={{ ...sheetRow, width: '100%' }}
+              onClick={() => {
+                setQuestion(text);
+                setSheetOpen(false);
+              }}
+            >
+              {text}
+            </Tap>
+          ))}
+          <div style={{ height: w(8), background: '#F5F5F5' }} />
+          <Tap
+            style={{ ...sheetRow, width: '100%', borderBottom: 'none' }}
+            onClick={() => setSheetOpen(false)}
+          >
+            取消
+          </Tap>
+        </div>
+      </Popup>
+    </PictureBackground>
+  );
+}

@@ -1,0 +1,181 @@
+// The signed-in user's profile: avatar, nickname and login account; the avatar and the
+// nickname can be changed, and the change is written into the user's card.
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { CommonFunction } from '../../common/common_function';
+import { FastWidget } from '../../common/fast_widget';
+import { Global } from '../../common/global';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { sp, w } from '../../core/scale';
+import { tr } from '../../i18n/translations';
+import { ApiService } from '../../utils/apiService';
+import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
+import { BaseWidget } from '../../widgets/base_widget';
+import { NativePlugins } from '../../widgets/native_plugins';
+import { openPhotoActionSheet } from '../../widgets/photo_action_sheet';
+import type { PictureFile } from '../../widgets/picture_file';
+import { profileUpdated } from './account_settings_logic';
+import { buildSection, SettingsFrame, SettingsRow } from './account_settings_widgets';
+import { UpdatePersonInfoPage } from './update_person_info_page';
+
+/** How the avatar flow reaches the phone; tests give their own. */
+export interface AvatarServices {
+  cameraPermission(): Promise<boolean>;
+  /** Opens the photo sheet; answers 0 (camera) or 1 (gallery), or nothing when cancelled. */
+  choose(): Promise<number | undefined>;
+  take(choice: number): Promise<PictureFile | undefined>;
+  compress(file: PictureFile): Promise<PictureFile | undefined>;
+  /** The stored file's address, or nothing. */
+  upload(file: PictureFile): Promise<string | undefined>;
+}
+
+/** The camera in the browser is the file chooser with its capture hint. */
+function takePhoto(): Promise<PictureFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const finish = (file: PictureFile | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      finish(f ? { name: f.name, path: f.name, blob: f } : undefined);
+    });
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const avatarServices: AvatarServices = {
+  cameraPermission: () => CommonFunction.getPermissionStatus('camera'),
+  choose: () =>
+    new Promise((resolve) => {
+      let close: () => void = () => {};
+      close = openPhotoActionSheet(tr('toCamera'), (choice) => {
+        close();
+        resolve(choice);
+      });
+      // A cancelled sheet never answers: the flow simply ends there.
+    }),
+  take: (choice) => (choice === 0 ? takePhoto() : new NativePlugins().selectGralley()),
+  compress: (file) => new BaseWidget().conpressImg(file),
+  upload: async (file) => {
+    const url = URL.createObjectURL(file.blob);
+    LoadingDialog.showLoading({ text: '上传中' });
+    try {
+      return (await UploadMinio.uploadFiles(url, 'avatar')) ?? undefined;
+    } catch (error) {
+      if (error instanceof FileTooLargeException) return undefined;
+      throw error;
+    } finally {
+      LoadingDialog.closeLoading();
+      URL.revokeObjectURL(url);
+    }
+  },
+};
+
+/** Changes the avatar; `rebuild` runs after the server took the new address. */
+export async function updateAvatar(services: AvatarServices, rebuild: () => void): Promise<void> {
+  if (!(await services.cameraPermission())) return;
+  const choice = await services.choose();
+  if (choice !== 0 && choice !== 1) return;
+  const picked = await services.take(choice);
+  if (!picked) return;
+  const compressed = await services.compress(picked);
+  if (!compressed) return;
+  const address = await services.upload(compressed);
+  if (!address) return;
+  let accepted: boolean;
+  try {
+    accepted = await ApiService.updateUserInfo({ avatar: address });
+  } catch (error) {
+    console.log('更新头像失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  if (!accepted) return;
+  showToast(profileUpdated);
+  if (Global.userInfo) Global.userInfo.avatar = address;
+  rebuild();
+}
+
+function Trailing({ text }: { text: string }): ReactNode {
+  return (
+    <span
+      style={{
+        maxWidth: w(180),
+        fontSize: sp(14),
+        color: '#999999',
+        textAlign: 'right',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function PersonPage({ services = avatarServices }: { services?: AvatarServices }): ReactNode {
+  const [, setBuild] = useState(0);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const rebuild = useCallback(() => {
+    if (live.current) setBuild((n) => n + 1);
+  }, []);
+  const user = Global.userInfo;
+  return (
+    <SettingsFrame title="账户设置" testId="person-page">
+      {buildSection(
+        <>
+          <SettingsRow
+            title={tr('avatar')}
+            minHeight={58}
+            testId="person-avatar"
+            trailing={
+              <span
+                style={{
+                  width: w(25),
+                  height: w(25),
+                  borderRadius: '50%',
+                  overflow: 'hidden',
+                  display: 'inline-flex',
+                }}
+              >
+                {FastWidget.getCacheImage(user?.avatar ?? '', 25, 25)}
+              </span>
+            }
+            onTap={() =>
+              void updateAvatar(services, rebuild).catch((error) => console.log('更换头像失败: ', error))
+            }
+          />
+          <SettingsRow
+            title={tr('nickname')}
+            minHeight={58}
+            testId="person-nickname"
+            trailing={<Trailing text={user?.nickname ?? ''} />}
+            onTap={() => void navigator.push(<UpdatePersonInfoPage />).closed.then(rebuild)}
+          />
+          <SettingsRow
+            title="登录账号"
+            minHeight={58}
+            trailing={<Trailing text={user?.account ?? ''} />}
+            showIcon={false}
+            showLine={false}
+          />
+        </>,
+      )}
+    </SettingsFrame>
+  );
+}

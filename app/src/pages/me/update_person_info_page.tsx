@@ -1,0 +1,123 @@
+// Edits the nickname. The server allows one change a week and says whether one is allowed now;
+// the save action shows only then.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appFontFamily } from '../../common/fast_widget';
+import { Global } from '../../common/global';
+import { MyInputWidget } from '../../common/input_widget';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { MyAppBar } from '../../common/my_appbar';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { useRoute } from '../../core/page_stack_view';
+import { sp, w } from '../../core/scale';
+import { tr } from '../../i18n/translations';
+import { ApiService } from '../../utils/apiService';
+import { profileUpdated } from './account_settings_logic';
+
+export const nicknameEmpty = '请输入内容后再试!';
+
+/** Saves the nickname as typed (not trimmed); true when the server took it. */
+export async function saveNickname(nickname: string): Promise<boolean> {
+  if (nickname.length === 0) {
+    showToast(nicknameEmpty);
+    return false;
+  }
+  LoadingDialog.showLoading();
+  let accepted: boolean;
+  try {
+    accepted = await ApiService.updateUserInfo({ nickname });
+  } catch (error) {
+    console.log('更新昵称失败: ', error instanceof Error ? error.name : 'error');
+    return false;
+  }
+  LoadingDialog.closeLoading();
+  if (!accepted) return false;
+  showToast(profileUpdated);
+  if (Global.userInfo) Global.userInfo.nickname = nickname;
+  return true;
+}
+
+export function UpdatePersonInfoPage(): ReactNode {
+  const route = useRoute();
+  const [nickname, setNickname] = useState(() => Global.userInfo?.nickname ?? '');
+  const [canUpdateNickname, setCanUpdate] = useState(false);
+  const [lastNickname, setLastNickname] = useState<string | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    ApiService.getUpdateTime().then(
+      (data) => {
+        if (!live.current || typeof data !== 'object' || data === null) return;
+        const record = data as Record<string, unknown>;
+        setLastNickname(typeof record.lastNickname === 'string' ? record.lastNickname : null);
+        setCanUpdate(record.canUpdateNickname === true);
+      },
+      (error) => console.log('读取昵称修改时间失败: ', error instanceof Error ? error.name : 'error'),
+    );
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const save = async () => {
+    if (await saveNickname(nickname)) navigator.popRoute(route);
+  };
+  return (
+    <div
+      data-testid="update-nickname-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F7F7F7',
+        display: 'flex',
+        flexDirection: 'column',
+        fontFamily: appFontFamily,
+      }}
+    >
+      <MyAppBar
+        title=""
+        backgroundColor="#ffffff"
+        actions={
+          canUpdateNickname
+            ? [
+                <button
+                  key="save"
+                  type="button"
+                  data-testid="save-nickname"
+                  onClick={() => void save()}
+                  style={{
+                    border: 'none',
+                    background: 'none',
+                    padding: `0 ${w(15)}px`,
+                    fontSize: sp(15),
+                    fontFamily: appFontFamily,
+                  }}
+                >
+                  {tr('saveUpdate')}
+                </button>,
+              ]
+            : []
+        }
+      />
+      <div style={{ padding: `${w(12)}px ${w(16)}px` }}>
+        <MyInputWidget
+          name="nickname"
+          value={nickname}
+          onChangeText={setNickname}
+          hintText={tr('inputContent')}
+          maxLength={30}
+          keyboardAction="done"
+          height={48}
+          radius={8}
+          fontSize={15}
+        />
+        <div style={{ marginTop: w(10), fontSize: sp(13), color: '#666666' }}>昵称一周内只能修改一次</div>
+        <div style={{ height: w(15) }} />
+        {lastNickname !== null && (
+          <div data-testid="last-nickname" style={{ fontSize: sp(12), color: '#999999' }}>
+            上次修改时间：{lastNickname}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
