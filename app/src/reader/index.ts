@@ -29,6 +29,7 @@ export type { ReadLayoutContext, ReadSize } from './read_layout_context';
 export { ReadLock } from './read_lock';
 export { setReadLog } from './read_log';
 export { ReadObservable } from './read_observable';
+export { ReadPaint, type ReadPaintProps } from './read_paint';
 export { type ReadDrawOp, type ReadDrawTarget, ReadPicture, ReadPictureRecorder } from './read_picture';
 export { browserReadScheduler, type ReadScheduler } from './read_scheduler';
 export { type CharStyle, ReadStyle, type ReadStyleInit, type TextAlign } from './read_style';
