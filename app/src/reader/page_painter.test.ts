@@ -17,9 +17,9 @@ function pageOf(ctx: ReadLayoutContext, texts: string[], title?: string): BookPa
       page.lines.push(line);
     }
   }
-  texts.forEach((t, i) =>
-    page.lines.push(...getLineContentAfter(ctx, BookSentence.fromText(t, i, i), 0, false)),
-  );
+  for (const [i, t] of texts.entries()) {
+    page.lines.push(...getLineContentAfter(ctx, BookSentence.fromText(t, i, i), 0, false));
+  }
   return page;
 }
 
