@@ -28,39 +28,43 @@ export function wordSize(
 /**
  * How many of the words fit on one line: [count, broken]. broken is 1 when the words do not
  * all fit. A line always takes at least one word, even one wider than the text width.
+ * from and to pick a range of the list without copying it (a paragraph can be a whole book).
  */
 export function breakText(
   ctx: Pick<ReadLayoutContext, 'port' | 'viewSize' | 'readStyle' | 'bodyCell' | 'titleCell'>,
   words: readonly BookWord[],
   isTitle: boolean,
+  from = 0,
+  to = words.length,
 ): [number, 0 | 1] {
-  if (words.length === 0) return [0, 0];
+  if (to <= from) return [0, 0];
   const available = ctx.viewSize.width - READ_MARGIN - READ_MARGIN;
   const ws = ctx.readStyle.wordSpacing;
   const style = isTitle ? ctx.readStyle.titleTextStyle : ctx.readStyle.textStyle;
   const cell = isTitle ? ctx.titleCell.width : ctx.bodyCell.width;
   let sum = 0;
-  let i = 0;
-  for (; i < words.length; i++) {
+  let i = from;
+  for (; i < to; i++) {
     const word = words[i];
     sum += isHalf(word) ? wordWidth(ctx.port, word, style) + ws : cell;
     if (sum - ws > available) break;
   }
-  if (i === words.length) return [words.length, 0];
-  return [Math.max(1, overflowCount(words, i)), 1];
+  if (i === to) return [to - from, 0];
+  return [Math.max(1, overflowCount(words, from, i - from)), 1];
 }
 
-/** Where the line ends when word i is the first that does not fit. */
-function overflowCount(words: readonly BookWord[], i: number): number {
-  if (isHalf(words[i])) {
+/** Where the line ends when word i (counted from `from`) is the first that does not fit. */
+function overflowCount(list: readonly BookWord[], from: number, i: number): number {
+  const words = (k: number) => list[from + k];
+  if (isHalf(words(i))) {
     // Walk back to a word boundary so a half-width run is not split.
     for (let k = i - 1; k >= 0; k--) {
-      const word = words[k];
+      const word = words(k);
       if (word.text === ' ') return k + 1;
       if (isPunctuation(word) || !isHalf(word)) return k > 0 ? k : i;
     }
     return i;
   }
   // Full-width punctuation never begins a line: the character before it goes down with it.
-  return isPunctuation(words[i]) ? i - 1 : i;
+  return isPunctuation(words(i)) ? i - 1 : i;
 }

@@ -24,7 +24,7 @@ function linesFrom(ctx: Ctx, s: BookSentence, from: number, to: number, isTitle:
     const previous = lines[lines.length - 1];
     if (previous) previous.end = start;
     lines.push(line);
-    const [count, broken] = breakText(ctx, s.words.slice(start, to), isTitle);
+    const [count, broken] = breakText(ctx, s.words, isTitle, start, to);
     if (!broken) break;
     start += count;
   }
@@ -36,7 +36,7 @@ export function getLineContentBefore(ctx: Ctx, s: BookSentence, cut: number): Bo
   if (s.words.length === 0 || cut <= 0) return [];
   const lines = linesFrom(ctx, s, 0, Math.min(cut, s.words.length), false);
   const last = lines[lines.length - 1];
-  const [count, broken] = breakText(ctx, s.words.slice(last.start), false);
+  const [count, broken] = breakText(ctx, s.words, false, last.start);
   if (broken) {
     last.end = last.start + count;
     last.pastCut = true;
