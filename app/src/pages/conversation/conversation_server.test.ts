@@ -96,6 +96,26 @@ describe('pin, mute and delete on the stand-in server', () => {
     expect((await synced()).map((c) => c.channel_id)).toContain(friend);
   });
 
+  it("keeps the messages up to a deleted conversation's last one out of the history", async () => {
+    await as('demo1');
+    send(friend, me);
+    const last = t.server.store.chats.conversation(me, friend, 1)!.lastMsgSeq;
+    expect(await ApiService.deleteConversation(friend, 1, 'x', last, '1')).toBe(true);
+    send(friend, me);
+    const page = (await ApiService.syncMsg(friend, 1, 0, 0, 0, 50))?.data as {
+      messages: { message_seq: number }[];
+    };
+    expect(page.messages.map((m) => m.message_seq)).toEqual([last + 1]);
+    const recents = (await synced()).find((c) => c.channel_id === friend) as unknown as {
+      recents: { message_seq: number }[];
+    };
+    expect(recents.recents.map((m) => m.message_seq)).toEqual([last + 1]);
+
+    await as('demo2');
+    const theirs = (await ApiService.syncMsg(me, 1, 0, 0, 0, 50))?.data as { messages: unknown[] };
+    expect(theirs.messages.length).toBeGreaterThan(1);
+  });
+
   it('refuses pin and mute of a group the caller is not in', async () => {
     const third = t.server.store.userByAccount('demo3')!.uid;
     const other = t.server.store.createGroup(me, 'Other', [third]).groupId;

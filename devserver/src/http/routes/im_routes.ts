@@ -128,7 +128,14 @@ export const imRoutes: Record<string, Route> = {
     handle(ctx) {
       const channelId = text(ctx.body, 'channelId');
       const channelType = int(ctx.body, 'channelType');
-      ctx.store.chats.updateConversation(ctx.uid, channelId, channelType, { deleted: true, unread: 0 });
+      // The messages up to the deleted conversation's last one stay out of later synchronisation.
+      const upTo = int(ctx.body, 'messageSeq', 0);
+      const cleared = ctx.store.chats.conversation(ctx.uid, channelId, channelType)?.clearedSeq ?? 0;
+      ctx.store.chats.updateConversation(ctx.uid, channelId, channelType, {
+        deleted: true,
+        unread: 0,
+        clearedSeq: Math.max(cleared, upTo),
+      });
       return ok();
     },
   },
