@@ -12,6 +12,7 @@ const rowsToScroll = 200;
 interface Figures {
   firstRowsMs: number;
   longestTaskMs: number;
+  longestFrameMs: number;
   scrollMs: number;
 }
 
@@ -40,7 +41,7 @@ async function scrollUp(
   page: Page,
   selector: string,
   until: string,
-): Promise<{ ms: number; longest: number }> {
+): Promise<{ ms: number; longest: number; frame: number }> {
   return page.evaluate(
     async ([sel, untilFn]) => {
       const w = window as unknown as { __longest: number };
@@ -48,12 +49,17 @@ async function scrollUp(
       w.__longest = 0;
       const el = document.querySelector(sel) as HTMLElement;
       const start = performance.now();
+      let last = start;
+      let frame = 0;
       while (!done() && performance.now() - start < 60_000) {
         el.scrollTop = Math.max(0, el.scrollTop - 120);
         await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        frame = Math.max(frame, now - last);
+        last = now;
       }
       await new Promise((r) => setTimeout(r, 100));
-      return { ms: performance.now() - start, longest: w.__longest };
+      return { ms: performance.now() - start, longest: w.__longest, frame };
     },
     [selector, until] as const,
   );
@@ -67,12 +73,12 @@ async function chatRun(page: Page, url: string): Promise<Figures> {
   const firstRowsMs = (await page.evaluate(() => performance.now())) - t0;
   await page.waitForTimeout(300);
   const target = `m${stored - rowsToScroll}`;
-  const { ms, longest } = await scrollUp(
+  const { ms, longest, frame } = await scrollUp(
     page,
     '[data-testid="chat-list"] [data-virtuoso-scroller="true"]',
     `() => { const r = document.querySelector('[data-client-msg-no="${target}"]'); return !!r && r.getBoundingClientRect().top > 80; }`,
   );
-  return { firstRowsMs, longestTaskMs: longest, scrollMs: ms };
+  return { firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
 }
 
 async function plainRun(page: Page, url: string): Promise<Figures> {
@@ -90,12 +96,12 @@ async function plainRun(page: Page, url: string): Promise<Figures> {
     )) - t0;
   await page.waitForTimeout(300);
   const index = stored - rowsToScroll;
-  const { ms, longest } = await scrollUp(
+  const { ms, longest, frame } = await scrollUp(
     page,
     '[data-testid="plain-list"]',
     `() => { const r = document.querySelectorAll('[data-testid="plain-row"]')[${index}]; return !!r && r.getBoundingClientRect().top > 80; }`,
   );
-  return { firstRowsMs, longestTaskMs: longest, scrollMs: ms };
+  return { firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
 }
 
 const vite = await startChatVite();
@@ -123,6 +129,9 @@ try {
   );
   console.log(
     `longest task ms        ${f(chat.longestTaskMs).padStart(9)}  ${f(plain.longestTaskMs).padStart(11)}  ${plain.longestTaskMs > 0 ? (chat.longestTaskMs / plain.longestTaskMs).toFixed(2) : 'n/a'}`,
+  );
+  console.log(
+    `longest frame ms       ${f(chat.longestFrameMs).padStart(9)}  ${f(plain.longestFrameMs).padStart(11)}  ${(chat.longestFrameMs / plain.longestFrameMs).toFixed(2)}`,
   );
   console.log(
     `scroll time ms         ${f(chat.scrollMs).padStart(9)}  ${f(plain.scrollMs).padStart(11)}  ${(chat.scrollMs / plain.scrollMs).toFixed(2)}`,
