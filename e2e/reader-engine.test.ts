@@ -74,4 +74,13 @@ describe('reader text engine in the browser', () => {
       ),
     ).toBeGreaterThan(5000);
   });
+
+  it('shows the loading view for a slot without a picture and the picture once it is set', async () => {
+    const seen = await page.evaluate(() =>
+      (
+        window as never as { __reader: { loadingThenPicture(): Promise<string[]> } }
+      ).__reader.loadingThenPicture(),
+    );
+    expect(seen).toEqual(['loading', 'picture', 'loading']);
+  });
 });

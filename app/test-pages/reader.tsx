@@ -5,6 +5,7 @@ import {
   ANCHOR_INDEX,
   ChapterData,
   FileSource,
+  PaintData,
   ReadController,
   type ReadControllerImpl,
   ReadPaint,
@@ -73,4 +74,49 @@ function inkCount(): number {
   return ink;
 }
 
-(window as unknown as { __reader: unknown }).__reader = { open, inkCount, controller: () => controller };
+/** Shows a fresh slot of the current page: the loading view first, then its picture once set. */
+async function loadingThenPicture() {
+  const c = controller!;
+  const shown = c.slotAt(ANCHOR_INDEX)!;
+  const slot = new PaintData(shown.chapterIndex, shown.chapterTitle, shown.page);
+  const seen: string[] = [];
+  const look = () =>
+    seen.push(
+      document.querySelector('[data-testid=read-loading]')
+        ? 'loading'
+        : document.querySelector('canvas')
+          ? 'picture'
+          : 'none',
+    );
+  root.render(
+    <ReadPaint
+      slot={slot}
+      loadingView={<div data-testid="read-loading">loading</div>}
+      width={c.viewSize.width}
+      height={c.viewSize.height}
+    />,
+  );
+  await frames(2);
+  look();
+  slot.picture.value = shown.picture.value;
+  await frames(2);
+  look();
+  slot.picture.value = null;
+  await frames(2);
+  look();
+  return seen;
+}
+
+function frames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+}
+
+(window as unknown as { __reader: unknown }).__reader = {
+  open,
+  inkCount,
+  loadingThenPicture,
+  controller: () => controller,
+};
