@@ -9,7 +9,7 @@ const isolation = {
 };
 
 export default defineConfig({
-  root: __dirname,
+  root: import.meta.dirname,
   plugins: [react()],
   server: { headers: isolation },
   preview: { headers: isolation },
