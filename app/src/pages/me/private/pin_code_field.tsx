@@ -1,0 +1,61 @@
+// Six square boxes over one numeric field: each typed digit shows as "●"; a pasted code is
+// taken whole. The field empties itself before it hands the six digits on.
+import { type ReactNode, useRef, useState } from 'react';
+import { w } from '../../../core/scale';
+
+export function PinCodeField(props: { onComplete: (digits: string) => void; testId?: string }): ReactNode {
+  const [value, setValue] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  const change = (text: string) => {
+    const digits = text.replace(/\D/g, '').slice(0, 6);
+    if (digits.length === 6) {
+      setValue('');
+      props.onComplete(digits);
+      return;
+    }
+    setValue(digits);
+  };
+  return (
+    <label
+      style={{
+        position: 'relative',
+        display: 'flex',
+        justifyContent: 'space-between',
+        margin: `0 ${w(32)}px`,
+      }}
+    >
+      {Array.from({ length: 6 }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed
+          key={i}
+          data-testid="pin-box"
+          style={{
+            width: w(34),
+            height: w(34),
+            borderRadius: 5,
+            border: '1px solid rgba(0,0,0,0.6)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontSize: 16,
+            color: '#333333',
+            fontFamily: 'PingFang',
+            background: '#ffffff',
+          }}
+        >
+          {i < value.length ? '●' : ''}
+        </span>
+      ))}
+      <input
+        ref={input}
+        data-testid={props.testId ?? 'pin-input'}
+        aria-label="支付密码"
+        value={value}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        onChange={(event) => change(event.target.value)}
+        style={{ position: 'absolute', inset: 0, opacity: 0, caretColor: '#333333', fontSize: 16 }}
+      />
+    </label>
+  );
+}

@@ -1,0 +1,97 @@
+// What the chat screen does with the red-packet and transfer forms: it opens them with a send
+// callback that calls the server under the loading overlay, closes the form once the server
+// has answered and, for a red packet the server does not post itself, sends the message.
+import { ImChannel } from 'imsdk';
+import { Global } from '../../common/global';
+import { LoadingDialog } from '../../common/loading_dialog';
+import { navigator } from '../../core/navigator';
+import { ImRedContent } from '../../models/im_red_content';
+import { ApiService } from '../../utils/apiService';
+import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
+import { SendTransferPage, type TransferSend } from './send_transfer_page';
+
+export interface SentPacket {
+  packetId: string;
+  serverSend: boolean;
+}
+
+/** The answer of "app/red/sendPacket": a map, or (older servers) the packet id as text. */
+export function sentPacketOf(data: unknown): SentPacket {
+  if (typeof data === 'string') return { packetId: data, serverSend: false };
+  const map = (data ?? {}) as Record<string, unknown>;
+  return { packetId: String(map.packetId ?? ''), serverSend: map.serverSend === true };
+}
+
+/** The red-packet message of a packet the server has accepted. */
+export function redContentOf(
+  sent: SentPacket,
+  money: string,
+  title: string,
+  type: number,
+  groupId: string,
+  cover: string,
+) {
+  return new ImRedContent(sent.packetId, title, type, money, groupId, cover);
+}
+
+/** The callback of the red-packet form of one group; `closePage` closes the form. */
+export function redPacketSender(groupId: string, closePage: () => void): RedPacketSend {
+  return (money, payPwd, title, type, count, cover) => {
+    LoadingDialog.showLoading({ text: '发送中' });
+    ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover).then(
+      (data) => {
+        LoadingDialog.closeLoading();
+        closePage();
+        const sent = sentPacketOf(data);
+        if (!sent.serverSend) {
+          Global.commonSendMsg(
+            redContentOf(sent, money, title, type, groupId, cover),
+            new ImChannel(groupId, 2),
+          );
+        }
+      },
+      () => {},
+    );
+  };
+}
+
+/** The callback of the transfer form in a chat of that id and type. */
+export function transferSender(channelId: string, channelType: number, closePage: () => void): TransferSend {
+  return (money, payPwd, remark, uid) => {
+    LoadingDialog.showLoading({ text: '发送中' });
+    ApiService.transfer(money, channelType, remark, payPwd, uid, channelId).then(
+      () => {
+        LoadingDialog.closeLoading();
+        closePage();
+      },
+      () => {},
+    );
+  };
+}
+
+/** Opens the red-packet form of a group chat. */
+export function openSendRedPacket(groupId: string, groupMemberCount: number): void {
+  const route = navigator.push((self) => (
+    <SendRedPacketPage
+      groupMemberCount={groupMemberCount}
+      onSend={redPacketSender(groupId, () => navigator.popRoute(self))}
+    />
+  ));
+  void route;
+}
+
+/** Opens the transfer form for one receiver in a chat. */
+export function openSendTransfer(
+  channelId: string,
+  channelType: number,
+  receiver: { uid: string; avatar: string; name: string },
+): void {
+  navigator.push((self) => (
+    <SendTransferPage
+      uid={receiver.uid}
+      avatar={receiver.avatar}
+      name={receiver.name}
+      onSend={transferSender(channelId, channelType, () => navigator.popRoute(self))}
+    />
+  ));
+}

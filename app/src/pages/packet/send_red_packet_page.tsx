@@ -1,0 +1,214 @@
+// The lucky red-packet form of a group chat: count, amount and greeting, checked here, then the
+// pay password, then the opener's callback, which calls the server and closes this page.
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { appFontFamily } from '../../common/fast_widget';
+import { Global } from '../../common/global';
+import { MyAppBar } from '../../common/my_appbar';
+import { showToast } from '../../common/toast';
+import { navigator } from '../../core/navigator';
+import { sp, w } from '../../core/scale';
+import { ApiService } from '../../utils/apiService';
+import { Keyboard } from '../../utils/events';
+import { BaseWidget } from '../../widgets/base_widget';
+import { UpdatePayPwd } from '../me/private/update_pay_pwd';
+import { formatMoney } from '../me/wallet/money_text';
+import { wtr as tr } from '../me/wallet/wallet_tr';
+import { redPacketError } from './packet_checks';
+
+export type RedPacketSend = (
+  money: string,
+  payPwd: string,
+  title: string,
+  type: number,
+  count: number,
+  cover: string,
+) => void;
+
+export const defaultPacketTitle = '快来领取吧！';
+
+export interface PayServices {
+  hasPayPwd(): boolean;
+  openPayPwdPage(): void;
+  payKeyboard(amount: string, title: string): Promise<{ password: string } | undefined>;
+  toast(text: string): void;
+}
+
+export const payServices: PayServices = {
+  hasPayPwd: () => Global.setPayPwd === true,
+  openPayPwdPage: () => navigator.push(<UpdatePayPwd />),
+  payKeyboard: (amount, title) => new BaseWidget().payKeyboard(amount, title),
+  toast: showToast,
+};
+
+/** The send checks of the form; on success the pay sheet, then `onSend`. */
+export async function sendRedPacketChecked(
+  form: { count: string; amount: string; greeting: string },
+  groupMemberCount: number,
+  onSend: RedPacketSend,
+  services: PayServices = payServices,
+): Promise<void> {
+  const problem = redPacketError(form.count, form.amount, groupMemberCount);
+  if (problem) {
+    services.toast(problem);
+    return;
+  }
+  if (!services.hasPayPwd()) {
+    services.openPayPwdPage();
+    return;
+  }
+  const money = formatMoney(form.amount);
+  const answer = await services.payKeyboard(money, '发红包');
+  if (!answer?.password) return;
+  onSend(money, answer.password, form.greeting || defaultPacketTitle, 2, Number(form.count), 'normal');
+}
+
+function FormCard(props: { children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        background: '#ffffff',
+        borderRadius: w(8),
+        margin: `${w(12)}px ${w(16)}px 0`,
+        padding: `0 ${w(16)}px`,
+        minHeight: w(54),
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+const inputStyle = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  fontSize: sp(16),
+  fontFamily: appFontFamily,
+  background: 'transparent',
+} as const;
+
+export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCount: number }): ReactNode {
+  const [count, setCount] = useState('');
+  const [amount, setAmount] = useState('');
+  const [greeting, setGreeting] = useState('');
+  const [balance, setBalance] = useState('0.00');
+  const [keyboardFlag, setKeyboardFlag] = useState(true);
+  const greetingRef = useRef<HTMLInputElement>(null);
+  const form = useRef({ count, amount, greeting });
+  form.current = { count, amount, greeting };
+  const send = () => void sendRedPacketChecked(form.current, props.groupMemberCount, props.onSend);
+  const sendRef = useRef(send);
+  sendRef.current = send;
+
+  useEffect(() => {
+    let open = true;
+    ApiService.getUserBalance().then(
+      (text) => open && setBalance(text),
+      () => {},
+    );
+    const cancel = Global.eventBus.on(Keyboard, (event) => {
+      if (event.text === 'send') sendRef.current();
+      else if (event.text === 'change') {
+        setKeyboardFlag((flag) => !flag);
+        setTimeout(() => open && greetingRef.current?.focus(), 200);
+      }
+    });
+    return () => {
+      open = false;
+      cancel();
+    };
+  }, []);
+
+  return (
+    <div
+      data-testid="send-red-packet-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F5F5F5',
+        display: 'flex',
+        flexDirection: 'column',
+        fontFamily: appFontFamily,
+      }}
+    >
+      <MyAppBar title={<span style={{ fontSize: sp(18), fontWeight: 700 }}>发红包</span>} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ margin: `${w(8)}px ${w(16)}px 0`, fontSize: sp(13), color: '#999999' }}>
+          {tr('memberCount')}
+          {props.groupMemberCount}
+          {tr('people')}
+        </div>
+        <FormCard>
+          <span style={{ fontSize: sp(16) }}>红包{tr('packetCount')}</span>
+          <input
+            data-testid="packet-count"
+            value={count}
+            inputMode="numeric"
+            placeholder="填写红包包数"
+            onChange={(event) => setCount(event.target.value)}
+            style={{ ...inputStyle, textAlign: 'right' }}
+          />
+        </FormCard>
+        <FormCard>
+          <span style={{ fontSize: sp(16) }}>金额</span>
+          <input
+            data-testid="packet-amount"
+            value={amount}
+            inputMode="decimal"
+            placeholder="0.00"
+            onChange={(event) => setAmount(event.target.value)}
+            style={{ ...inputStyle, textAlign: 'right' }}
+          />
+        </FormCard>
+        <FormCard>
+          <input
+            ref={greetingRef}
+            data-testid="packet-greeting"
+            value={greeting}
+            enterKeyHint="send"
+            placeholder={tr('sendHint')}
+            onChange={(event) => setGreeting(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !keyboardFlag) send();
+            }}
+            style={inputStyle}
+          />
+        </FormCard>
+        <div style={{ textAlign: 'center', marginTop: w(30) }}>
+          <span style={{ fontSize: sp(14) }}>总金额 </span>
+          <span data-testid="packet-total" style={{ fontSize: sp(36), fontWeight: 700 }}>
+            {formatMoney(amount)}
+          </span>
+        </div>
+        <button
+          type="button"
+          data-testid="packet-confirm"
+          onClick={send}
+          style={{
+            display: 'block',
+            width: `calc(100% - ${w(64)}px)`,
+            margin: `${w(24)}px auto 0`,
+            height: w(46),
+            borderRadius: w(6),
+            border: 'none',
+            color: '#ffffff',
+            background: '#E44B50',
+            fontSize: sp(16),
+            fontFamily: appFontFamily,
+          }}
+        >
+          {tr('confirmSend')}
+        </button>
+        <div
+          data-testid="packet-balance"
+          style={{ textAlign: 'center', marginTop: w(12), fontSize: sp(13), color: '#999999' }}
+        >
+          当前余额:{balance}
+        </div>
+      </div>
+    </div>
+  );
+}
