@@ -123,9 +123,16 @@ export function SubmitButton(props: {
 export function PickUpScope(props: { children: ReactNode }): ReactNode {
   const [focused, setFocused] = useState(false);
   return (
-    <div
-      role="group"
-      style={{ flex: 1, overflowY: 'auto', position: 'relative' }}
+    <fieldset
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        position: 'relative',
+        border: 'none',
+        margin: 0,
+        padding: 0,
+        minWidth: 0,
+      }}
       onFocus={(event) => setFocused(event.target instanceof HTMLInputElement)}
       onBlur={() => setFocused(false)}
     >
@@ -154,7 +161,7 @@ export function PickUpScope(props: { children: ReactNode }): ReactNode {
           </button>
         </div>
       )}
-    </div>
+    </fieldset>
   );
 }
 
