@@ -9,6 +9,7 @@ import { wireSession } from './controller/session_wiring';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
+import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { listenBackButton } from './platform/back_button';
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   configureEngine();
   wireSession();
+  wireContactsPages();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {

@@ -8,7 +8,8 @@ import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
 import { BottomBar, type BottomBarItem } from './home_tab_bar';
-import { ContactsPage, MePage } from './home_tabs';
+import { ContactsPage } from '../contacts/contacts_page';
+import { MePage } from './home_tabs';
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   // Made on the first build; gone once the route is removed (a last draw may still come then).

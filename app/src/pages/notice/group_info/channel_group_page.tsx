@@ -1,0 +1,386 @@
+// The settings page of one group chat: owner and managers with invite and remove, the group's
+// name, avatar, id and notice, the user's own pin and mute, the history, and quit or dissolve.
+import { type FriendEntity, type ImChannel, ImChannelManager } from 'imsdk';
+import { type ReactNode, useEffect, useState } from 'react';
+import { CommonFunction } from '../../../common/common_function';
+import { FastWidget } from '../../../common/fast_widget';
+import { Global } from '../../../common/global';
+import { LoadingDialog } from '../../../common/loading_dialog';
+import { showToast } from '../../../common/toast';
+import { navigator } from '../../../core/navigator';
+import { sp, w } from '../../../core/scale';
+import { tr } from '../../../i18n/translations';
+import { FriendNumModel } from '../../../models/contestation';
+import type { GroupExtraEntity } from '../../../models/group_extra_entity';
+import type { ManagerListEntity } from '../../../models/manager_list_entity';
+import { ApiService } from '../../../utils/apiService';
+import { UploadMinio } from '../../../utils/minio_util';
+import { Util } from '../../../utils/util';
+import { BaseWidget } from '../../../widgets/base_widget';
+import { NativePlugins } from '../../../widgets/native_plugins';
+import { CommonSelectPage } from '../../common/select/common_select_page';
+import type { SelectRow } from '../../common/select/select_rules';
+import { decodeGroupExtra, isCreator, showMemberLink, splitAvatars } from '../../contacts/contacts_rules';
+import {
+  Avatar,
+  BackgroundPage,
+  bareButton,
+  Card,
+  Chevron,
+  logFailure,
+  PrimaryButton,
+  rowKey,
+  SettingRow,
+  useAlive,
+} from '../../contacts/contacts_ui';
+import { GroupAvatar } from '../group_list/group_list_page';
+import { ChannelMemberPage } from './channel_member_page';
+import { GroupManagerPage } from './group_manager_page';
+import { GroupMemberListPage, pickGroupMembers } from './group_member_list_page';
+import { UpdateNamePage, UpdateNoticePage } from './update_group_text_pages';
+
+export interface ChannelGroupPageProps {
+  groupName: string;
+  avatars: string[];
+  groupId: string;
+}
+
+const listenerKey = 'channel_group';
+
+export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
+  const { groupId } = props;
+  const [avatars, setAvatars] = useState<string[]>(props.avatars);
+  const [managers, setManagers] = useState<ManagerListEntity[]>([]);
+  const [channel, setChannel] = useState<ImChannel | undefined>();
+  const [extra, setExtra] = useState<GroupExtraEntity | undefined>();
+  const [, redraw] = useState(0);
+  const alive = useAlive();
+
+  const take = (c: ImChannel) => {
+    setChannel(c);
+    setAvatars(splitAvatars(c.avatar));
+    const decoded = decodeGroupExtra(c.remoteExtra);
+    if (decoded) setExtra(decoded);
+    redraw((n) => n + 1);
+  };
+
+  const initGroupMgrList = () =>
+    ApiService.managerList(groupId).then((list) => {
+      if (alive()) setManagers(list);
+    }, logFailure('管理员列表失败'));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
+  useEffect(() => {
+    const manager = ImChannelManager.instance;
+    manager.addOnRefreshListener(listenerKey, (c) => {
+      if (c.channelID === groupId && c.channelType === 2 && alive()) take(c);
+    });
+    manager.getChannel(groupId, 2).then((c) => {
+      if (c && alive()) take(c);
+    }, logFailure('读取群频道失败'));
+    manager.fetchChannelInfo(groupId, 2);
+    void initGroupMgrList();
+    return () => manager.removeOnRefreshListener(listenerKey);
+  }, [groupId]);
+
+  const isMgr = Global.checkMgr(groupId);
+  const name = channel ? channel.channelName : props.groupName;
+  const memberCount = extra?.curMember ?? 0;
+  const notice = extra?.notice ? extra.notice : '';
+  const creator = isCreator(extra, Global.uid);
+  const fetchAgain = () => ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+
+  const invite = () => {
+    ApiService.getCommonFriend(groupId).then((members) => {
+      const rows = Util.handleList(
+        Global.friendList
+          .filter((f) => !members.includes(f.friendId))
+          .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
+      );
+      navigator.push(
+        <CommonSelectPage
+          mode={2}
+          list={rows as unknown as SelectRow[]}
+          confirm={(chosen) => {
+            if (chosen.length === 0) return;
+            LoadingDialog.show();
+            const ids = chosen.map((r) => (r.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
+            ApiService.inviteFriend(groupId, ids).then((accepted) => {
+              LoadingDialog.dismiss();
+              if (accepted) showToast('邀请发送成功!');
+            }, logFailure('邀请失败'));
+          }}
+        />,
+      );
+    }, logFailure('共同好友失败'));
+  };
+
+  const remove = async () => {
+    const chosen = await pickGroupMembers(groupId, 2);
+    if (chosen.length === 0) return;
+    LoadingDialog.show();
+    ApiService.kickGroup(
+      groupId,
+      chosen.map((m) => m.uid ?? ''),
+    ).then((accepted) => {
+      LoadingDialog.dismiss();
+      if (!accepted) return;
+      showToast('移除成功!');
+      fetchAgain();
+    }, logFailure('移除失败'));
+  };
+
+  const openManagement = () => {
+    if (!channel) return;
+    const route = navigator.push(
+      <GroupManagerPage managers={managers} channel={channel} callback={() => {}} />,
+    );
+    void route.closed.then(() => initGroupMgrList());
+  };
+
+  const changeAvatar = async () => {
+    if (!(await CommonFunction.getPermissionStatus('camera'))) return;
+    const choice = await new Promise<number | undefined>((resolve) => {
+      let close: (() => void) | undefined;
+      void Util.showPhotoActionSheet(tr('toCamera'), (c) => {
+        close?.();
+        resolve(c);
+      }).then((fn) => {
+        close = fn;
+      });
+    });
+    if (choice === undefined) return;
+    const picked = await new NativePlugins().selectGralley();
+    if (!picked) return;
+    const file = await new BaseWidget().conpressImg(picked);
+    if (!file) return;
+    LoadingDialog.show('上传中');
+    let url: string | undefined;
+    try {
+      url = await UploadMinio.uploadFiles(file.path, 'avatar');
+    } catch (error) {
+      logFailure('上传失败')(error);
+    }
+    LoadingDialog.dismiss();
+    if (!url) return;
+    ApiService.updateGroupInfo(groupId, url, 'faceUrl').then((accepted) => {
+      if (!accepted) return;
+      showToast('更新成功!');
+      fetchAgain();
+    }, logFailure('更新群头像失败'));
+  };
+
+  const switchSetting = (kind: 'top' | 'mute', value: boolean) => {
+    const call =
+      kind === 'top' ? ApiService.setTop(groupId, 2, value) : ApiService.setMute(groupId, 2, value);
+    call.then((accepted) => {
+      if (!accepted || !channel) return;
+      channel[kind] = value ? 1 : 0;
+      ImChannelManager.instance.addOrUpdateChannel(channel);
+    }, logFailure('会话设置失败'));
+  };
+
+  const clearHistory = () =>
+    FastWidget.showConfirmTitle('确认后将删除本地聊天记录', () => {
+      void CommonFunction.clearMsg(groupId, 2);
+      navigator.pop();
+    });
+
+  const quitOrDissolve = () => {
+    FastWidget.showConfirmTitle(creator ? '确定要解散群组?该操作不可逆!' : '确定要退出群组?', () => {
+      LoadingDialog.show();
+      const call = creator ? ApiService.dissolveGroup(groupId) : ApiService.quitGroup(groupId);
+      call.then((accepted) => {
+        LoadingDialog.dismiss();
+        navigator.pop();
+        if (accepted) showToast(creator ? '群组已解散!' : '已退出群组!');
+      }, logFailure('退出群组失败'));
+    });
+  };
+
+  const grid = (
+    <div
+      style={{ display: 'flex', flexWrap: 'wrap', gap: w(12), padding: `${w(4)}px ${w(16)}px ${w(14)}px` }}
+    >
+      {managers.map((m, i) => (
+        <button
+          key={rowKey(m.uid, i)}
+          type="button"
+          data-testid="manager-cell"
+          data-uid={m.uid ?? ''}
+          onClick={() =>
+            navigator.push(
+              <ChannelMemberPage
+                nickname={m.nickname ?? ''}
+                avatar={m.avatar ?? ''}
+                groupId={groupId}
+                uid={m.uid ?? ''}
+              />,
+            )
+          }
+          style={{ ...bareButton, width: w(52), textAlign: 'center' }}
+        >
+          <Avatar url={m.avatar ?? ''} size={46} />
+          {FastWidget.getText(m.nickname ?? '', { fontSize: 12, textAlign: 'center' })}
+        </button>
+      ))}
+      <GridAction label="邀请" sign="+" testId="grid-invite" onTap={invite} />
+      {isMgr && <GridAction label="移除" sign="−" testId="grid-remove" onTap={() => void remove()} />}
+    </div>
+  );
+
+  const grey = (text: string, width: number) => (
+    <div style={{ maxWidth: w(width) }}>{FastWidget.getText(text, { fontSize: 14, color: '#999999' })}</div>
+  );
+
+  return (
+    <BackgroundPage title="群组设置" testId="channel-group-page">
+      <Card style={{ marginTop: w(8) }}>
+        <div style={{ display: 'flex', alignItems: 'center', padding: `${w(14)}px ${w(16)}px ${w(8)}px` }}>
+          <span data-testid="member-count" style={{ flex: 1, fontSize: sp(15), fontWeight: 600 }}>
+            {`群组成员(${memberCount})`}
+          </span>
+          {showMemberLink(isMgr, extra) && (
+            <button
+              type="button"
+              data-testid="more-members"
+              onClick={() =>
+                navigator.push(<GroupMemberListPage groupId={groupId} mode={1} onSelected={() => {}} />)
+              }
+              style={{
+                ...bareButton,
+                display: 'flex',
+                alignItems: 'center',
+                color: '#999999',
+                fontSize: sp(13),
+              }}
+            >
+              查看更多群成员
+              <Chevron />
+            </button>
+          )}
+        </div>
+        {grid}
+      </Card>
+      {isMgr && (
+        <Card>
+          <SettingRow title="群管理" testId="row-group-manage" arrow divider={false} onTap={openManagement} />
+        </Card>
+      )}
+      <div style={{ padding: `${w(4)}px ${w(26)}px ${w(8)}px`, color: '#8A8A8A', fontSize: sp(13) }}>
+        群组信息
+      </div>
+      <Card>
+        <SettingRow
+          title="群组名称"
+          testId="row-group-name"
+          arrow
+          value={grey(name, 180)}
+          onTap={() => {
+            if (!Global.checkMgr(groupId)) return;
+            navigator.push(<UpdateNamePage name={name} groupId={groupId} callback={fetchAgain} />);
+          }}
+        />
+        <SettingRow
+          title="群组头像"
+          testId="row-group-avatar"
+          arrow
+          value={<GroupAvatar avatars={avatars} size={34} radius={8} />}
+          onTap={() => {
+            if (Global.checkMgr(groupId)) void changeAvatar();
+          }}
+        />
+        <SettingRow
+          title="群号"
+          testId="row-group-id"
+          arrow
+          value={grey(groupId, 180)}
+          onTap={() => CommonFunction.copy(groupId)}
+        />
+        <SettingRow
+          title="群公告"
+          testId="row-group-notice"
+          arrow
+          subtitle={
+            <div data-testid="group-notice" style={{ maxWidth: w(240) }}>
+              {FastWidget.getText(notice !== '' ? notice : '暂未设置群公告', {
+                fontSize: 13,
+                color: '#999999',
+                maxLines: 3,
+              })}
+            </div>
+          }
+          onTap={() => {
+            const editable = Global.checkMgr(groupId);
+            navigator.push(
+              <UpdateNoticePage
+                editable={editable}
+                notice={notice}
+                groupId={groupId}
+                callback={editable ? fetchAgain : () => {}}
+              />,
+            );
+          }}
+        />
+        <SettingRow
+          title="设为置顶"
+          testId="row-group-top"
+          switchValue={(channel?.top ?? 0) >= 1}
+          onSwitch={(v) => switchSetting('top', v)}
+        />
+        <SettingRow
+          title="消息免打扰"
+          testId="row-group-mute"
+          switchValue={(channel?.mute ?? 0) >= 1}
+          onSwitch={(v) => switchSetting('mute', v)}
+          divider={false}
+        />
+      </Card>
+      <Card>
+        <SettingRow
+          title="删除聊天记录"
+          testId="row-group-clear"
+          arrow
+          divider={false}
+          onTap={clearHistory}
+        />
+      </Card>
+      <PrimaryButton
+        text={creator ? '解散群组' : '退出群组'}
+        testId="group-quit"
+        onTap={quitOrDissolve}
+        background="#F04B4B"
+      />
+      <div style={{ height: w(30) }} />
+    </BackgroundPage>
+  );
+}
+
+function GridAction(props: { label: string; sign: string; testId: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ ...bareButton, width: w(52), textAlign: 'center' }}
+    >
+      <div
+        style={{
+          width: w(46),
+          height: w(46),
+          borderRadius: w(12),
+          border: '1px dashed #C8C8C8',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: sp(24),
+          color: '#999999',
+          margin: '0 auto',
+        }}
+      >
+        {props.sign}
+      </div>
+      {FastWidget.getText(props.label, { fontSize: 12, textAlign: 'center' })}
+    </button>
+  );
+}
