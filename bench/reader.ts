@@ -1,7 +1,7 @@
 // Reader text engine: parsing and paginating a 1 MB Chinese book (every chapter laid out
 // forward from its start), beside a plain loop that measures the same characters through the
 // same width cache, in the same run. Fixed-cell text layout: Node has no fonts.
-import { BookSource, ReadStyle, wordWidth, wordWidthMap } from '../app/src/reader';
+import { BookSentence, BookSource, ReadStyle, wordWidth, wordWidthMap } from '../app/src/reader';
 import { FixedCellTextPort } from '../app/src/reader/fixed_cell_text_port';
 import { addBookAfterData } from '../app/src/reader/pagination';
 import { setReadLog } from '../app/src/reader/read_log';
@@ -75,3 +75,14 @@ const loop = await best('baseline: cached width of every character (sum)', 5, ()
 console.log(
   `pagination / measuring loop: ${(paginate / loop).toFixed(2)}x   parse / measuring loop: ${(parse / loop).toFixed(2)}x`,
 );
+
+// A book without line breaks: one paragraph of the same characters, laid out forward.
+const oneLine = [...chapters.values()].flatMap((list) => list.flatMap((s) => s.words));
+const single = testContext({ width: 375, height: 812 });
+single.paragraphs.set(0, [new BookSentence(oneLine, 0, 0)]);
+const whole = await best(
+  'paginate one paragraph of the whole book (pages)',
+  3,
+  () => addBookAfterData(single, '', 0, 0, 0).length,
+);
+console.log(`one-paragraph pagination / measuring loop: ${(whole / loop).toFixed(2)}x`);

@@ -31,13 +31,34 @@ export function wordSize(
  * from and to pick a range of the list without copying it (a paragraph can be a whole book).
  */
 export function breakText(
-  ctx: Pick<ReadLayoutContext, 'port' | 'viewSize' | 'readStyle' | 'bodyCell' | 'titleCell'>,
+  ctx: BreakContext,
   words: readonly BookWord[],
   isTitle: boolean,
   from = 0,
   to = words.length,
 ): [number, 0 | 1] {
-  if (to <= from) return [0, 0];
+  const { count, broken } = breakTextAt(ctx, words, isTitle, from, to);
+  return [count, broken ? 1 : 0];
+}
+
+type BreakContext = Pick<ReadLayoutContext, 'port' | 'viewSize' | 'readStyle' | 'bodyCell' | 'titleCell'>;
+
+export interface LineBreak {
+  count: number;
+  broken: boolean;
+  /** Index in the list of the first word that did not fit; `to` when all fit. */
+  overflow: number;
+}
+
+/** breakText with the index of the first word that does not fit. */
+export function breakTextAt(
+  ctx: BreakContext,
+  words: readonly BookWord[],
+  isTitle: boolean,
+  from = 0,
+  to = words.length,
+): LineBreak {
+  if (to <= from) return { count: 0, broken: false, overflow: to };
   const available = ctx.viewSize.width - READ_MARGIN - READ_MARGIN;
   const ws = ctx.readStyle.wordSpacing;
   const style = isTitle ? ctx.readStyle.titleTextStyle : ctx.readStyle.textStyle;
@@ -49,8 +70,8 @@ export function breakText(
     sum += isHalf(word) ? wordWidth(ctx.port, word, style) + ws : cell;
     if (sum - ws > available) break;
   }
-  if (i === to) return [to - from, 0];
-  return [Math.max(1, overflowCount(words, from, i - from)), 1];
+  if (i === to) return { count: to - from, broken: false, overflow: to };
+  return { count: Math.max(1, overflowCount(words, from, i - from)), broken: true, overflow: i };
 }
 
 /** Where the line ends when word i (counted from `from`) is the first that does not fit. */

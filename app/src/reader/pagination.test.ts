@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BookLine } from './book_line';
 import type { BookPage } from './book_page';
 import { BookSentence } from './book_sentence';
+import { breakText } from './line_breaker';
 import {
   addBookAfterData,
   addBookBeforeData,
@@ -9,6 +10,7 @@ import {
   getLineContentBefore,
   getPageContentAfter,
 } from './pagination';
+import type { ReadLayoutContext } from './read_layout_context';
 import { testContext } from './test_context';
 
 const para = (text: string, i: number) => BookSentence.fromText(text, i, i + 1);
@@ -81,6 +83,43 @@ describe('lines', () => {
     ['no cut', 0, []],
   ])('before a cut: %s', (_name, cut, expected) => {
     expect(getLineContentBefore(ctx, s, cut).map(describeLine)).toEqual(expected);
+  });
+});
+
+/** The lines before a cut exactly as written out: the words up to the cut broken alone. */
+function referenceBefore(ctx: ReadLayoutContext, s: BookSentence, cut: number): string[] {
+  const to = Math.min(cut, s.words.length);
+  const lines: { start: number; end: number | null; pastCut: boolean }[] = [];
+  for (let start = 0; start < to; ) {
+    const previous = lines[lines.length - 1];
+    if (previous) previous.end = start;
+    lines.push({ start, end: null, pastCut: false });
+    const [count, broken] = breakText(ctx, s.words.slice(start, to), false);
+    if (!broken) break;
+    start += count;
+  }
+  const last = lines[lines.length - 1];
+  if (last) {
+    const [count, broken] = breakText(ctx, s.words.slice(last.start), false);
+    last.end = broken ? last.start + count : null;
+    last.pastCut = broken === 1;
+  }
+  return lines.map((l) => `${s.index}:${l.start}:${l.end}${l.pastCut ? '!' : ''}`);
+}
+
+describe('lines before a cut from the kept line grid', () => {
+  it.each([375, 140, 61])('agree with breaking the words before every cut alone, width %i', (width) => {
+    const paragraphs = [
+      ...mixedChapter(12),
+      para('abc defghijklmnopqrstuvwxyz, 中文English words here。', 12),
+    ];
+    const ctx = testContext({ width, chapters: [paragraphs] });
+    for (const s of paragraphs) {
+      // Cuts in a shuffled order, so the grid is extended and searched both ways.
+      const cuts = Array.from({ length: s.words.length + 2 }, (_, i) => (i * 7919) % (s.words.length + 2));
+      for (const cut of cuts)
+        expect(getLineContentBefore(ctx, s, cut).map(describeLine)).toEqual(referenceBefore(ctx, s, cut));
+    }
   });
 });
 
@@ -181,5 +220,34 @@ describe('pages', () => {
 
   it('fails on a chapter whose paragraphs are not loaded', () => {
     expect(() => addBookAfterData(testContext(), 't', 4, 0, 0)).toThrow(/chapter 4/);
+  });
+
+  it.each([
+    [375, 812],
+    [61, 120],
+    [30, 200],
+    [140, 69],
+    [200, 60],
+  ])('terminates on every page size and covers the chapter forward: %i x %i', (width, height) => {
+    const paragraphs = [...mixedChapter(25), para('x'.repeat(300) + ' ' + '，'.repeat(20), 25)];
+    const ctx = testContext({ width, height, chapters: [paragraphs] });
+    const canHoldBody = height > 40 + ctx.bodyCell.height;
+    const forward = addBookAfterData(ctx, '第一章 很长很长的标题', 0, 0, 0);
+    const body = forward.flatMap((p) => p.page.lines).filter((l) => !l.isTitle);
+    if (canHoldBody) {
+      expectContiguous(body);
+      expect(body.reduce((n, l) => n + l.words.length, 0)).toBe(
+        paragraphs.reduce((n, s) => n + s.words.length, 0),
+      );
+    }
+    for (const [b, c] of [
+      [26, 0],
+      [25, 150],
+      [3, 1],
+      [0, 2],
+    ]) {
+      const before = addBookBeforeData(ctx, '第一章 很长很长的标题', 0, b, c);
+      expect(before.every((p) => p.page.lines.length > 0)).toBe(true);
+    }
   });
 });

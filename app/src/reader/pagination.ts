@@ -5,6 +5,7 @@ import { BookLine } from './book_line';
 import { BookPage } from './book_page';
 import { BookSentence } from './book_sentence';
 import { breakText } from './line_breaker';
+import { bodyLinesBefore } from './line_grid';
 import { PaintData } from './paint_data';
 import type { ReadLayoutContext } from './read_layout_context';
 import { PARAGRAPH_SPACING, READ_MARGIN } from './read_style';
@@ -13,37 +14,43 @@ type Ctx = ReadLayoutContext;
 
 /** The lines of the sentence from word start on. */
 export function getLineContentAfter(ctx: Ctx, s: BookSentence, start: number, isTitle: boolean): BookLine[] {
-  return linesFrom(ctx, s, Math.max(0, start), s.words.length, isTitle);
+  return [...linesAfter(ctx, s, start, isTitle)];
 }
 
-function linesFrom(ctx: Ctx, s: BookSentence, from: number, to: number, isTitle: boolean): BookLine[] {
-  const lines: BookLine[] = [];
-  let start = from;
-  while (start < to) {
-    const line = new BookLine(s, start);
-    const previous = lines[lines.length - 1];
-    if (previous) previous.end = start;
-    lines.push(line);
-    const [count, broken] = breakText(ctx, s.words, isTitle, start, to);
-    if (!broken) break;
-    start += count;
+/**
+ * The same lines made one at a time, each with its end already known, so that a page takes
+ * only the lines it holds of a long paragraph.
+ */
+function* linesAfter(ctx: Ctx, s: BookSentence, start: number, isTitle: boolean): Generator<BookLine> {
+  const to = s.words.length;
+  let from = Math.max(0, start);
+  while (from < to) {
+    const line = new BookLine(s, from);
+    const [count, broken] = breakText(ctx, s.words, isTitle, from, to);
+    // An over-wide last character is broken off alone; the line still ends the paragraph.
+    const last = !broken || from + count >= to;
+    if (!last) line.end = from + count;
+    yield line;
+    if (last) return;
+    from += count;
   }
-  return lines;
 }
 
 /** The lines that hold the sentence's words before the cut; the last gets its natural end. */
 export function getLineContentBefore(ctx: Ctx, s: BookSentence, cut: number): BookLine[] {
-  if (s.words.length === 0 || cut <= 0) return [];
-  const lines = linesFrom(ctx, s, 0, Math.min(cut, s.words.length), false);
-  const last = lines[lines.length - 1];
-  const [count, broken] = breakText(ctx, s.words, false, last.start);
-  if (broken) {
-    last.end = last.start + count;
-    last.pastCut = true;
-  } else {
-    last.end = null;
+  return [...linesBefore(ctx, s, cut)].reverse();
+}
+
+/** Those lines from the last to the first; the last is marked when the paragraph goes on. */
+function* linesBefore(ctx: Ctx, s: BookSentence, cut: number): Generator<BookLine> {
+  let last = true;
+  for (const [start, end] of bodyLinesBefore(ctx, s, cut)) {
+    const line = new BookLine(s, start);
+    line.end = end;
+    if (last && end !== null) line.pastCut = true;
+    last = false;
+    yield line;
   }
-  return lines;
 }
 
 function titleSentence(title: string): BookSentence {
@@ -103,7 +110,7 @@ export function getPageContentAfter(
     }
   }
   for (let j = b; !m.full(false) && j < paragraphs.length; j++) {
-    for (const line of getLineContentAfter(ctx, paragraphs[j], j === b ? c : 0, false)) {
+    for (const line of linesAfter(ctx, paragraphs[j], j === b ? c : 0, false)) {
       page.lines.push(line);
       m.advance(line);
       if (m.full(false)) return page;
@@ -129,9 +136,7 @@ export function getPageContentBefore(
   let cut = c;
   while (!m.full(false) && i >= 0) {
     const s = paragraphs[i];
-    const lines = getLineContentBefore(ctx, s, cut !== 0 ? cut : s.words.length);
-    for (let k = lines.length - 1; k >= 0; k--) {
-      const line = lines[k];
+    for (const line of linesBefore(ctx, s, cut !== 0 ? cut : s.words.length)) {
       page.lines.unshift(line);
       if (line.pastCut || (i === b && c > 0)) page.dirty = true;
       m.advance(line);
@@ -162,7 +167,7 @@ export function getPageContentBefore(
   let j = last.end === null ? last.sentence.index + 1 : last.sentence.index;
   let word = last.end ?? 0;
   for (; !m.full(false) && j < paragraphs.length; j++, word = 0) {
-    for (const line of getLineContentAfter(ctx, paragraphs[j], word, false)) {
+    for (const line of linesAfter(ctx, paragraphs[j], word, false)) {
       page.lines.push(line);
       page.dirty = true;
       m.advance(line);
