@@ -14,7 +14,7 @@ export function cssColor(argb: number): string {
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** The browser's text layout for single runs, on a canvas 2D context. */
+/** The browser's text layout for single runs, on a canvas 2D context of its own (it keeps the font set). */
 export class CanvasTextPort implements ReadTextPort {
   private readonly ctx: Context2D;
 
@@ -28,8 +28,12 @@ export class CanvasTextPort implements ReadTextPort {
     this.ctx = made;
   }
 
+  private font = '';
+
   layout(text: string, style: CharStyle): ReadTextLayout {
-    this.ctx.font = cssFont(style);
+    const font = cssFont(style);
+    // Setting the font parses it; a page is measured character by character in one or two fonts.
+    if (font !== this.font) this.ctx.font = this.font = font;
     const m = this.ctx.measureText(text);
     const size = style.fontSize ?? 14;
     // The font's box, not the glyph's, so every run of one font has the same height.
