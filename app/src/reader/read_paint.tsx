@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Painter } from './canvas_text_port';
 import type { PaintData } from './paint_data';
 
@@ -14,10 +14,8 @@ export interface ReadPaintProps {
 
 /** Shows a slot's picture, or the loading view while it has none; follows every change. */
 export function ReadPaint({ slot, loadingView, width, height, pixelRatio = 1 }: ReadPaintProps) {
-  const picture = useSyncExternalStore(
-    (notify) => slot.picture.observe(notify),
-    () => slot.picture.value,
-  );
+  const subscribe = useCallback((notify: () => void) => slot.picture.observe(notify), [slot]);
+  const picture = useSyncExternalStore(subscribe, () => slot.picture.value);
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const ctx = canvas.current?.getContext('2d');
