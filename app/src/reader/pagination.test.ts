@@ -86,7 +86,7 @@ describe('lines', () => {
   });
 });
 
-/** The lines before a cut exactly as written out: the words up to the cut broken alone. */
+/** The lines before a cut made the plain way: the words up to the cut broken alone, then the last line's natural end. */
 function referenceBefore(ctx: ReadLayoutContext, s: BookSentence, cut: number): string[] {
   const to = Math.min(cut, s.words.length);
   const lines: { start: number; end: number | null; pastCut: boolean }[] = [];
