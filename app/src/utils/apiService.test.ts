@@ -171,9 +171,9 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'updatePayPwd',
-    () => ApiService.updatePayPwd('654321', '123456'),
+    async () => ApiService.updatePayPwd('654321', await smsCode('demo1', 4)),
     'app/user/updatePayPwd',
-    { newPwd: '654321', oldPwd: '123456' },
+    { newPwd: '654321', oldPwd: ANY },
     'ok',
   ],
   ['getUpdateTime', () => ApiService.getUpdateTime(), 'app/user/getUpdateTime', {}, 'data'],
@@ -477,12 +477,12 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   [
     'transferApply',
     async () => {
-      const order = (await ApiService.transferApply('100.00', '1', 1)) as { flowId: string };
+      const order = (await ApiService.transferApply('100.00', s.card, 1)) as { flowId: string };
       s.order = order.flowId;
       return order;
     },
     'app/money/doRecharge',
-    { money: '100.00', id: '1', payType: 1 },
+    { money: '100.00', id: 's.card', payType: 1 },
     'data',
   ],
   [
@@ -494,18 +494,18 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'withdrawApply',
-    () => ApiService.withdrawApply('acc', '张三', s.card, '10.00', '654321', 1),
+    () => ApiService.withdrawApply('acc', '张三', s.card, '100.00', '654321', 1),
     'app/money/withdrawApply',
-    { account: 'acc', name: '张三', cardId: 's.card', money: '10.00', payPwd: '654321', payType: 1 },
+    { account: 'acc', name: '张三', cardId: 's.card', money: '100.00', payPwd: '654321', payType: 1 },
     'ok',
   ],
   ['removeCard', () => ApiService.removeCard(s.card), 'app/money/removeCard', { relationId: 's.card' }, 'ok'],
   ['doToCoin', () => ApiService.doToCoin('10'), 'app/money/doToCoin', { money: '10' }, 'answer'],
   [
     'doGetCoin',
-    () => ApiService.doGetCoin('654321', '1.00', 'Tabc123XYZabc123XYZabc123XYZabc123'),
+    () => ApiService.doGetCoin('654321', '10.00', 'Tabc123XYZabc123XYZabc123XYZabc123'),
     'app/money/doGetCoin',
-    { address: 'Tabc123XYZabc123XYZabc123XYZabc123', money: '1.00', payPwd: '654321' },
+    { address: 'Tabc123XYZabc123XYZabc123XYZabc123', money: '10.00', payPwd: '654321' },
     'answer',
   ],
   ['getCoinConfig', () => ApiService.getCoinConfig(), 'app/money/getCoinConfig', {}, 'answer'],
@@ -515,7 +515,8 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   [
     'sendPacket',
     async () => {
-      s.packet = String(await ApiService.sendPacket('10.00', 2, 2, s.group, '恭喜发财', '654321', 'normal'));
+      const sent = await ApiService.sendPacket('10.00', 2, 2, s.group, '恭喜发财', '654321', 'normal');
+      s.packet = String((sent as { packetId: string }).packetId);
       return s.packet;
     },
     'app/red/sendPacket',
