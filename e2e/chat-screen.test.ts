@@ -149,7 +149,7 @@ describe('chat screen', () => {
       await page.locator('[data-testid="send-button"]').click();
     }
     expect(await c<number>('(c) => c.sent.length')).toBe(4);
-    expect(await input.inputValue()).toBe('第5条 [1]');
+    expect(await input.getAttribute('data-text')).toBe('第5条 [1]');
     expect(await c<string[]>('(c) => c.toasts')).toEqual(['发送消息不能为空!', '消息发送太频繁!']);
     await page.clock.runFor(5100);
     await c('(c) => c.setNextStatus(3)');
@@ -186,7 +186,7 @@ describe('chat screen', () => {
 
     await c('(c) => c.mention("Ann", "u1")');
     await page.waitForFunction(
-      () => (document.querySelector('[data-testid="chat-input"]') as HTMLTextAreaElement)?.value === ' @Ann ',
+      () => document.querySelector('[data-testid="chat-input"]')?.getAttribute('data-text') === ' @Ann ',
     );
     await page.locator('[data-testid="chat-input"]').fill(' @Ann 你好');
     await c('(c) => c.setNextStatus(4)');
@@ -270,7 +270,7 @@ describe('chat screen', () => {
       await page.locator('[data-testid="input-panel"]').evaluate((e) => e.getBoundingClientRect().height),
     ).toBe(300);
     await page.locator('[data-testid="emoji-0"]').click();
-    expect(await page.locator('[data-testid="chat-input"]').inputValue()).toMatch(/^\[\d+\]$/);
+    expect(await page.locator('[data-testid="chat-input"]').getAttribute('data-text')).toMatch(/^\[\d+\]$/);
     await page.locator('[data-testid="send-button"]').waitFor();
     await page.locator('[data-testid="emoji-button"]').click();
     expect(await bar.getAttribute('data-status')).toBe('closeStatus');

@@ -89,10 +89,15 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 const plain = (t: string | null) => (t ?? '').replace(/\u200b/g, '');
+/** The texts of the rows of the open chat (not the conversation list beneath it). */
 const rowTexts = (page: Page) =>
-  page
-    .locator('[data-testid="rich-text"]')
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\u200b/g, '')));
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="chat-list"] [data-client-msg-no] [data-testid="rich-text"]',
+      ),
+    ].map((e) => (e.textContent ?? '').replace(/\u200b/g, '')),
+  );
 
 describe('chat between two signed-in users', () => {
   let a: { context: BrowserContext; page: Page };
@@ -134,7 +139,9 @@ describe('chat between two signed-in users', () => {
       `Promise.all([import('/src/common/global.ts'), import('/src/utils/events.ts')]).then(([g, e]) =>
         g.Global.eventBus.fire(new e.AteUpdate('小红', ${JSON.stringify(uid.demo2)})))`,
     );
-    await expect.poll(() => a.page.locator('[data-testid="chat-input"]').inputValue(), poll).toBe(' @小红 ');
+    await expect
+      .poll(() => a.page.locator('[data-testid="chat-input"]').getAttribute('data-text'), poll)
+      .toBe(' @小红 ');
     await send(a.page, ' @小红 看群公告[2]');
     const row = b.page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`);
     await expect
@@ -272,13 +279,12 @@ describe('chat between two signed-in users', () => {
 
     // Four texts go out in a window of 5 s; the fifth stays in the field.
     for (let i = 1; i <= 5; i++) await send(page, `第${i}条`);
-    expect(await page.locator('[data-testid="chat-input"]').last().inputValue()).toBe('第5条');
+    expect(await page.locator('[data-testid="chat-input"]').last().getAttribute('data-text')).toBe('第5条');
     await expect.poll(() => toasts(page), poll).toContain('消息发送太频繁!');
-    const mine = () =>
-      store.chats
-        .channelMessages(uid.demo1, uid.demo3, 1, 0, 0, 10, true)
-        .filter((m) => m.fromUid === uid.demo1).length;
-    await expect.poll(mine, poll).toBe(4);
+    // Exactly the four texts of the window became rows (sending goes on in the engine).
+    await expect
+      .poll(async () => (await rowTexts(page)).filter((t) => /^第\d条$/.test(t)), poll)
+      .toEqual(['第1条', '第2条', '第3条', '第4条']);
     await a.context.close();
     await b.context.close();
   });

@@ -4,6 +4,8 @@ import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, use
 import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
+import { SpecialTextController } from '../../../widgets/input/special_text_controller';
+import { SpecialTextField } from '../../../widgets/input/special_text_field';
 import { safeSrc } from '../../common/search/kit_ui';
 import { type ChatMention, chat } from '../message/chat_services';
 import type { InputBarHandle } from '../message_screen_state';
@@ -101,7 +103,13 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     const [panelHeight, setPanelHeight] = useState(0);
     const [text, setText] = useState('');
     const [isMuted, setMuted] = useState(false);
-    const field = useRef<HTMLTextAreaElement>(null);
+    const fieldBox = useRef<HTMLDivElement>(null);
+    const [controller] = useState(() => new SpecialTextController());
+    const field = {
+      get current(): HTMLElement | null {
+        return fieldBox.current?.querySelector<HTMLElement>('[contenteditable]') ?? null;
+      },
+    };
     const atList = useRef<ChatMention[]>([]);
     const sendWindow = useRef<SendWindow | null>(null);
     sendWindow.current ??= new SendWindow();
@@ -127,8 +135,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       const bus = chat().eventBus();
       const cancel = bus.on(AteUpdate, (e) => {
         const next = textAfterMention(live.current.text, e.name, e.uid);
-        live.current.text = next;
-        setText(next);
+        controller.text = next;
         atList.current.push({ name: e.name, id: e.uid });
         props.onScrollBottom();
       });
@@ -150,7 +157,22 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
         vv?.removeEventListener('resize', onMetrics);
         window_?.dispose();
       };
-    }, [props.onScrollBottom]);
+    }, [props.onScrollBottom, controller]);
+
+    const onChangeRef = useRef<(value: string) => void>(() => {});
+    // The field's text lives in its controller; every change runs the change handler.
+    useEffect(
+      () =>
+        controller.addListener(() => {
+          const value = controller.text;
+          if (value.length > maxInputLength) {
+            controller.text = value.slice(0, maxInputLength);
+            return;
+          }
+          if (value !== live.current.text) onChangeRef.current(value);
+        }),
+      [controller],
+    );
 
     const onChange = (value: string) => {
       const cut = value.slice(0, maxInputLength);
@@ -173,6 +195,8 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       }
     };
 
+    onChangeRef.current = onChange;
+
     const sendText = () => {
       const s = chat();
       const window_ = sendWindow.current as SendWindow;
@@ -188,8 +212,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       const { mentionedType, targets } = buildMentions(atList.current, value);
       s.sendText(props.channelId, props.channelType, value, mentionedType, targets);
       atList.current = [];
-      setText('');
-      live.current.text = '';
+      controller.clear();
       window_.sent();
     };
 
@@ -225,32 +248,29 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     } else {
       centre = (
         <div style={{ ...box, background: '#F4F3F6', borderRadius: 10 }}>
-          <textarea
-            ref={field}
-            data-testid="chat-input"
-            value={text}
-            rows={Math.min(5, Math.max(1, text.split('\n').length))}
-            maxLength={maxInputLength}
-            onChange={(e) => onChange(e.target.value)}
-            onClick={() => props.onScrollBottom()}
-            style={{
-              flex: 1,
-              border: 0,
-              outline: 'none',
-              resize: 'none',
-              background: 'transparent',
-              fontSize: scale.sp(15),
-              color: '#000',
-              padding: '7px 0',
-              fontFamily: 'inherit',
-            }}
-          />
+          <div ref={fieldBox} style={{ flex: 1, minWidth: 0 }}>
+            <SpecialTextField
+              controller={controller}
+              testId="chat-input"
+              onFocus={() => props.onScrollBottom()}
+              fontSize={scale.sp(15)}
+              style={{
+                background: 'transparent',
+                padding: '7px 0',
+                minHeight: 0,
+                color: '#000',
+                // One to five lines; more scroll inside the field.
+                maxHeight: scale.sp(15) * 1.4 * 5 + 14,
+                overflowY: 'auto',
+              }}
+            />
+          </div>
         </div>
       );
     }
     const board =
       inputStatus === ChatInputBarStatus.emojiStatus
-        ? parts.emojiBoard?.((code) => onChange(live.current.text + code))
+        ? parts.emojiBoard?.((code) => controller.insertText(code))
         : inputStatus === ChatInputBarStatus.pluginStatus
           ? parts.pluginBoard?.()
           : null;
