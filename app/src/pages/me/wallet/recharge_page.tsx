@@ -1,0 +1,208 @@
+// Puts money into the wallet: an amount (typed or a quick amount), the method and, for a bank
+// card, one of the user's cards. A bank-card recharge opens its order's payment proof.
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { LoadingDialog } from '../../../common/loading_dialog';
+import { navigator } from '../../../core/navigator';
+import { sp, w } from '../../../core/scale';
+import type { CardListEntity } from '../../../models/card_list_entity';
+import { ApiService } from '../../../utils/apiService';
+import { Util } from '../../../utils/util';
+import { AddGetTypePage } from './add_get_type_page';
+import { showCardSheet, showMethodSheet } from './card_sheet';
+import { ALIPAY, BANK_CARD, bankCards, keptSelection, rechargeBody, rechargeEnabled } from './money_rules';
+import { type RechargeOrder, SurePayPage } from './sure_pay_page';
+import {
+  Chevron,
+  decimalInput,
+  fieldStyle,
+  primaryCss,
+  SubmitButton,
+  WalletCard,
+  WalletScaffold,
+} from './wallet_widgets';
+
+export function RechargePage(): ReactNode {
+  const [amount, setAmount] = useState('');
+  const [cards, setCards] = useState<CardListEntity[]>([]);
+  const [selected, setSelected] = useState(0);
+  const [quick, setQuick] = useState<string[]>([]);
+  const [limits, setLimits] = useState({ min: '0', max: '0' });
+  const [method, setMethod] = useState(BANK_CARD);
+
+  const initCardList = useCallback(() => {
+    ApiService.cardList().then(
+      (list) => {
+        const found = bankCards(list);
+        setCards(found);
+        setSelected((index) => keptSelection(index, found.length));
+      },
+      () => {},
+    );
+  }, []);
+  useEffect(() => {
+    ApiService.payConfig().then(
+      (answer) => {
+        const data = (answer.data ?? {}) as Record<string, unknown>;
+        setQuick(Array.isArray(data.coinList) ? data.coinList.map(String) : []);
+        setLimits({ min: String(data.min ?? '0'), max: String(data.max ?? '0') });
+      },
+      () => {},
+    );
+    initCardList();
+  }, [initCardList]);
+
+  const enabled = rechargeEnabled(amount, method, cards);
+  const goBank = () => navigator.push(<AddGetTypePage />).closed.then(initCardList);
+  const doPay = () => {
+    if (!enabled) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    LoadingDialog.showLoading();
+    const body = rechargeBody(amount, method, cards, selected);
+    ApiService.transferApply(body.money, body.id, body.payType).then(
+      (order) => {
+        setAmount('');
+        LoadingDialog.closeLoading();
+        if (method === BANK_CARD && order && typeof order === 'object') {
+          navigator.push(<SurePayPage order={order as RechargeOrder} />);
+        }
+      },
+      () => {},
+    );
+  };
+  const tile = `calc(25vw - ${w(68) / 4}px)`;
+  const card = cards[selected];
+  return (
+    <WalletScaffold title="充值" testId="recharge-page" veil>
+      <WalletCard title="充值金额">
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+          <span style={{ fontSize: sp(24), fontWeight: 600, color: '#2B2B2B' }}>¥</span>
+          <input
+            data-testid="recharge-amount"
+            value={amount}
+            inputMode="decimal"
+            placeholder={`单次充值限额${limits.min}~${limits.max}`}
+            onChange={(event) => setAmount(decimalInput(event.target.value, 8))}
+            style={fieldStyle}
+          />
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), marginTop: w(12) }}>
+          {quick.map((text) => {
+            const on = text === amount;
+            return (
+              <button
+                type="button"
+                key={text}
+                data-testid="quick-amount"
+                data-selected={on}
+                onClick={() => setAmount(text)}
+                style={{
+                  width: tile,
+                  height: w(40),
+                  borderRadius: w(10),
+                  border: on ? 'none' : '1px solid #E5E5E5',
+                  background: on ? primaryCss() : '#ffffff',
+                  color: on ? '#ffffff' : '#333333',
+                }}
+              >
+                {text}
+              </button>
+            );
+          })}
+        </div>
+      </WalletCard>
+      <WalletCard>
+        <button
+          type="button"
+          data-testid="recharge-method"
+          onClick={() =>
+            void showMethodSheet('选择充值方式').then((chosen) => {
+              if (chosen !== undefined) setMethod(chosen);
+            })
+          }
+          style={{
+            display: 'flex',
+            width: '100%',
+            alignItems: 'center',
+            background: 'none',
+            border: 'none',
+            padding: 0,
+          }}
+        >
+          <span style={{ flex: 1, textAlign: 'left', fontSize: sp(16), fontWeight: 600, color: '#2B2B2B' }}>
+            充值方式
+          </span>
+          <span style={{ fontSize: sp(14), color: '#333333' }}>
+            {method === ALIPAY ? '支付宝' : '银行卡'}
+          </span>
+          <Chevron />
+        </button>
+        {method === BANK_CARD && (
+          <>
+            <div
+              style={{
+                fontSize: sp(16),
+                fontWeight: 600,
+                color: '#2B2B2B',
+                margin: `${w(14)}px 0 ${w(8)}px`,
+              }}
+            >
+              选择充值银行卡
+            </div>
+            <button
+              type="button"
+              data-testid="recharge-card"
+              onClick={() =>
+                card
+                  ? void showCardSheet('选择银行卡充值', cards, selected).then(
+                      (i) => i !== undefined && setSelected(i),
+                    )
+                  : void goBank()
+              }
+              style={{
+                display: 'flex',
+                width: '100%',
+                alignItems: 'center',
+                background: 'none',
+                border: 'none',
+                padding: 0,
+              }}
+            >
+              {card ? (
+                <>
+                  <span
+                    style={{
+                      flex: 1,
+                      textAlign: 'left',
+                      fontSize: sp(14),
+                      fontWeight: 500,
+                      color: '#333333',
+                    }}
+                  >
+                    {card.bankName ?? ''}
+                  </span>
+                  <span
+                    style={{
+                      fontSize: sp(12),
+                      color: '#999999',
+                      maxWidth: w(120),
+                      textAlign: 'right',
+                      whiteSpace: 'pre-wrap',
+                    }}
+                  >
+                    {Util.maskBankCardNumber(card.cardNo ?? '')}
+                  </span>
+                </>
+              ) : (
+                <span style={{ flex: 1, textAlign: 'left', fontSize: sp(14), color: '#8A8A8A' }}>
+                  没有绑定银行卡
+                </span>
+              )}
+              <Chevron />
+            </button>
+          </>
+        )}
+      </WalletCard>
+      <SubmitButton text="充值" enabled={enabled} onTap={doPay} testId="recharge-submit" />
+    </WalletScaffold>
+  );
+}
