@@ -1,6 +1,7 @@
 // The picture row: the local file while it is being sent (under a blur and the sending ring),
 // afterwards the local file on the sender's device or the network picture with a manual retry.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Global } from '../../../common/global';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../common/search/kit_ui';
@@ -19,10 +20,10 @@ export function setImageEvict(evict: (url: string) => Promise<void>): void {
   evictCached = evict;
 }
 
-/** The object-storage form of a stored address (the prefix the file proxy rewrites). */
-let objectStorageBase = 'http://127.0.0.1:9000';
+/** The object-storage base of stored addresses (the prefix the file proxy rewrites). */
+let objectStorageBase: () => string = () => Global.objectStorageBase;
 export function setObjectStorageBase(base: string): void {
-  objectStorageBase = base;
+  objectStorageBase = () => base;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -49,7 +50,7 @@ export function RetryableMessageImage(props: { url: string; onLoadStateChanged: 
     const url = chat().rewriteImageUrl(props.url);
     if (url === '') return;
     await evictCached(url);
-    await evictCached(objectStorageBase + props.url);
+    await evictCached(objectStorageBase() + props.url);
     if (!shown.current) return;
     loadFailed.current = false;
     setFailed(false);
