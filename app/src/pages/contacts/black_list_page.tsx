@@ -11,12 +11,8 @@ import { showToast } from '../../common/toast';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
+import { blackListed } from './contacts_rules';
 import { Avatar, BackgroundPage, CubeGrid, logFailure, RemoveIcon, useAlive } from './contacts_ui';
-
-/** The black-listed friends in the friend list's order. */
-export function blackListed(friends: readonly FriendEntity[]): FriendEntity[] {
-  return friends.filter((f) => f.blacklist === 1);
-}
 
 export function BlackListPage(): ReactNode {
   const [loaded, setLoaded] = useState(false);

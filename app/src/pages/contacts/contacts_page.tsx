@@ -1,6 +1,6 @@
 // The contacts tab: four entry rows, the friends in letter groups with an index bar, and the
 // friend count. It reads the friend list kept in memory and asks the server nothing.
-import { FriendEntity } from 'imsdk';
+import type { FriendEntity } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { EmptyWidget } from '../../common/empty_widget';
@@ -9,7 +9,7 @@ import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { FriendNumModel } from '../../models/contestation';
+import type { FriendNumModel } from '../../models/contestation';
 import { UpdateFriend } from '../../utils/events';
 import { Util } from '../../utils/util';
 import { SearchContact } from '../common/search/search_contact';
@@ -20,38 +20,10 @@ import { GroupListPage } from '../notice/group_list/group_list_page';
 import { AddFriendPage } from './add_friend_page';
 import { ApplyFriendPage } from './apply_friend_page';
 import { BlackListPage } from './black_list_page';
+import { buildContactRows } from './contacts_rows';
 import { bareButton, Chevron, LineIcon } from './contacts_ui';
 
 type Row = FriendNumModel<FriendEntity>;
-
-/** An entry row or the count row around a made-up friend. */
-export function genData(letter: string, id: string, name?: string): Row {
-  const friend = new FriendEntity();
-  friend.friendId = id;
-  if (name !== undefined) friend.nickname = name;
-  const row = FriendNumModel.fromJson<FriendEntity>({ friendListEntity: friend, tagIndex: letter });
-  return row;
-}
-
-const entryRows: [string, string][] = [
-  ['new', '新的朋友'],
-  ['group', '我的群组'],
-  ['apply', '添加好友'],
-  ['black', '黑名单'],
-];
-
-/** The rows of the tab in display order and the letters of its index bar. */
-export function buildContactRows(friends: readonly FriendEntity[]): { rows: Row[]; letters: string[] } {
-  const friendRows = Util.handleList(
-    friends.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
-  );
-  const rows = [
-    ...entryRows.map(([id, name]) => genData('↑', id, name)),
-    ...friendRows,
-    genData('#', 'calculation'),
-  ];
-  return { rows, letters: CommonFunction.getIndexList(rows) };
-}
 
 function openEntry(id: string): void {
   if (id === 'new') navigator.push(<ApplyFriendPage />);

@@ -207,3 +207,8 @@ export function groupsOfTab<T extends { owner?: string | null }>(
 ): T[] {
   return groups.filter((g) => (tab === 0 ? (g.owner ?? null) === uid : (g.owner ?? null) !== uid));
 }
+
+/** The black-listed friends in the friend list's order. */
+export function blackListed<T extends { blacklist: number }>(friends: readonly T[]): T[] {
+  return friends.filter((f) => f.blacklist === 1);
+}

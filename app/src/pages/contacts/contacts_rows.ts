@@ -1,0 +1,36 @@
+// The rows of the contacts tab: the four entry rows, the friends in letter order, the count row.
+import { FriendEntity } from 'imsdk';
+import { CommonFunction } from '../../common/common_function';
+import { FriendNumModel } from '../../models/contestation';
+import { Util } from '../../utils/util';
+
+type Row = FriendNumModel<FriendEntity>;
+
+/** An entry row or the count row around a made-up friend. */
+export function genData(letter: string, id: string, name?: string): Row {
+  const friend = new FriendEntity();
+  friend.friendId = id;
+  if (name !== undefined) friend.nickname = name;
+  const row = FriendNumModel.fromJson<FriendEntity>({ friendListEntity: friend, tagIndex: letter });
+  return row;
+}
+
+const entryRows: [string, string][] = [
+  ['new', '新的朋友'],
+  ['group', '我的群组'],
+  ['apply', '添加好友'],
+  ['black', '黑名单'],
+];
+
+/** The rows of the tab in display order and the letters of its index bar. */
+export function buildContactRows(friends: readonly FriendEntity[]): { rows: Row[]; letters: string[] } {
+  const friendRows = Util.handleList(
+    friends.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
+  );
+  const rows = [
+    ...entryRows.map(([id, name]) => genData('↑', id, name)),
+    ...friendRows,
+    genData('#', 'calculation'),
+  ];
+  return { rows, letters: CommonFunction.getIndexList(rows) };
+}
