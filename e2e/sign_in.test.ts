@@ -66,7 +66,7 @@ describe('sign-in', { timeout: 60_000 }, () => {
     await page.click('button[aria-label=返回]');
     await expect.poll(() => page.locator('header').count()).toBe(0);
     await page.click('text=验证码登录');
-    await page.locator('header >> text=验证码登录').waitFor();
+    await page.locator('[data-testid=code-login-page]').waitFor();
     await page.goBack();
     await expect.poll(() => page.locator('header').count()).toBe(0);
     expect(await page.inputValue('input[name=account]')).toBe('kept');

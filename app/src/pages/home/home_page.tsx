@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { container } from '../../core/container';
 import { tr } from '../../i18n/translations';
+import { ContactsPage } from '../contacts/contacts_page';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
+import { MePage } from '../me/me_tab_page';
 import type { HomeLogic } from './home_logic';
 import { BottomBar, type BottomBarItem } from './home_tab_bar';
-import { ContactsPage } from '../contacts/contacts_page';
-import { MePage } from './home_tabs';
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   // Made on the first build; gone once the route is removed (a last draw may still come then).

@@ -10,8 +10,10 @@ import { sp, w } from '../../core/scale';
 import { UserEntity } from '../../models/user_entity';
 import { ApiService } from '../../utils/apiService';
 import { session } from '../routes/session';
+import { CodeLoginPage } from './code_login_page';
+import { ForgetPwd } from './forget_pwd';
 import { EyeIcon, LockIcon, PhoneIcon, QuestionIcon } from './login_icons';
-import { PendingPage } from './pending_page';
+import { RegisterPage } from './register_page';
 
 export const loginTexts = {
   accountEmpty: '请输入正确的手机号码!',
@@ -250,7 +252,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         <button
           type="button"
           style={{ ...link, alignSelf: 'flex-end', fontSize: sp(14), color: '#444444' }}
-          onClick={() => navigator.push(<PendingPage title="忘记密码" />)}
+          onClick={() => navigator.push(<ForgetPwd />)}
         >
           忘记密码?
         </button>
@@ -279,7 +281,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         <button
           type="button"
           style={{ ...link, alignSelf: 'center', fontSize: sp(15), color: '#111111' }}
-          onClick={() => navigator.push(<PendingPage title="验证码登录" />)}
+          onClick={() => navigator.push(<CodeLoginPage />)}
         >
           验证码登录
         </button>
@@ -289,7 +291,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
           <button
             type="button"
             style={{ ...link, fontSize: sp(14), color: '#84CAE8' }}
-            onClick={() => navigator.push(<PendingPage title="注册" />)}
+            onClick={() => navigator.push(<RegisterPage />)}
           >
             {' 立即注册'}
           </button>
