@@ -1,30 +1,17 @@
 // The chat input field in headless Chromium: runs shown as units, one backspace removes a
 // whole run, also around an input method's composition.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { openTestPage, useBrowserAndVite } from './support/browser';
 
-let browser: Browser;
-let vite: { server: ViteDevServer; url: string };
+const host = useBrowserAndVite();
 let page: Page;
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  vite = await startVite();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.server.close();
-});
-
 beforeEach(async () => {
-  const context = await phoneContext(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.log('page error', e));
-  await page.goto(`${vite.url}/test-pages/ui-kit1.html?view=input`);
-  await page.waitForFunction(() => '__kit1' in window);
+  let context: BrowserContext;
+  ({ context, page } = await openTestPage(host, '/test-pages/ui-kit1.html?view=input', '__kit1'));
   cdp = await context.newCDPSession(page);
   await page.getByTestId('special-text-field').focus();
 });

@@ -2,27 +2,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { openTestPage, useBrowserAndVite } from './support/browser';
 
-let browser: Browser;
-let vite: { server: ViteDevServer; url: string };
+const host = useBrowserAndVite();
 let page: Page;
 
-beforeAll(async () => {
-  vite = await startVite();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.server.close();
-});
-
 async function open(view: string) {
-  const context = await phoneContext(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.log('page error', e));
-  await page.goto(`${vite.url}/test-pages/ui-kit1.html?view=${view}`);
-  await page.waitForFunction(() => '__kit1' in window);
+  ({ page } = await openTestPage(host, `/test-pages/ui-kit1.html?view=${view}`, '__kit1'));
 }
 
 type Kit = { __kit1: { log: string[]; results: unknown[]; pay(a: string, l: string): void } };

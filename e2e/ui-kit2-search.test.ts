@@ -2,27 +2,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { openTestPage, useBrowserAndVite } from './support/browser';
 
-let browser: Browser;
-let vite: { server: ViteDevServer; url: string };
+const host = useBrowserAndVite();
 let page: Page;
 
-beforeAll(async () => {
-  vite = await startVite();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.server.close();
-});
-
 beforeEach(async () => {
-  const context = await phoneContext(browser);
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.log('page error', e));
-  await page.goto(`${vite.url}/test-pages/ui-kit2.html`);
-  await page.waitForFunction(() => '__kit2' in window);
+  ({ page } = await openTestPage(host, '/test-pages/ui-kit2.html', '__kit2'));
 });
 
 const friend = (friendId: string, nickname: string, remark = '', online = 0) => ({
@@ -92,7 +78,7 @@ describe('contact search', () => {
   it('opens the keyboard only once the 300 ms fade-in is over', async () => {
     page = await page.context().newPage();
     await page.clock.install();
-    await page.goto(`${vite.url}/test-pages/ui-kit2.html`);
+    await page.goto(`${host.url()}/test-pages/ui-kit2.html`);
     await page.waitForFunction(() => '__kit2' in window);
     // From here on the page's time moves only when the test moves it.
     await page.clock.pauseAt(Date.now() + 1000);

@@ -4,8 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const appRoot = path.join(repoRoot, 'app');
@@ -63,4 +64,38 @@ export async function startVite(): Promise<{ server: ViteDevServer; url: string 
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('vite did not bind');
   return { server, url: `http://127.0.0.1:${address.port}` };
+}
+
+/**
+ * Registers the hooks every component-test file needs: one Vite server and one browser for
+ * the file, both closed after it. The getters are valid inside tests and hooks.
+ */
+export function useBrowserAndVite(): { browser(): Browser; url(): string } {
+  let browser: Browser | undefined;
+  let vite: { server: ViteDevServer; url: string } | undefined;
+  beforeAll(async () => {
+    [vite, browser] = await Promise.all([startVite(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.server.close();
+  });
+  return {
+    browser: () => browser!,
+    url: () => vite!.url,
+  };
+}
+
+/** Opens a test page in a fresh phone context and waits until it publishes its hook object. */
+export async function openTestPage(
+  host: { browser(): Browser; url(): string },
+  pagePath: string,
+  hook: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(host.browser());
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('page error', e));
+  await page.goto(`${host.url()}${pagePath}`);
+  await page.waitForFunction((name) => name in window, hook);
+  return { context, page };
 }
