@@ -3,27 +3,17 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { phoneContext, useBrowserAndVite } from './support/browser';
 
 /** The first load transforms the app's modules: give it time. */
 const poll = { timeout: 15_000 };
-let browser: Browser;
-let vite: { server: ViteDevServer; url: string };
-
-beforeAll(async () => {
-  vite = await startVite();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.server.close();
-});
+const host = useBrowserAndVite();
 
 async function open(query = ''): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(host.browser());
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error', e));
-  await page.goto(`${vite.url}/test-pages/conversations.html${query}`);
+  await page.goto(`${host.url()}/test-pages/conversations.html${query}`);
   return page;
 }
 

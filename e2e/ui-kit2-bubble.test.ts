@@ -3,20 +3,10 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { phoneContext, useBrowserAndVite } from './support/browser';
 
-let browser: Browser;
-let vite: { server: ViteDevServer; url: string };
+const host = useBrowserAndVite();
 let page: Page;
-
-beforeAll(async () => {
-  vite = await startVite();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.server.close();
-});
 
 const now = 1_800_000_000_000;
 const msg = (no: string, over: Record<string, unknown>) => ({
@@ -50,11 +40,11 @@ async function longPress(selector: ReturnType<Page['locator']>) {
 }
 
 beforeEach(async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(host.browser());
   page = await context.newPage();
   page.on('pageerror', (e) => console.log('page error', e));
   await page.clock.install();
-  await page.goto(`${vite.url}/test-pages/ui-kit2.html`);
+  await page.goto(`${host.url()}/test-pages/ui-kit2.html`);
   await page.waitForFunction(() => '__kit2' in window);
   // The page's timers move only with the test's clock.
   await page.clock.pauseAt(Date.now() + 1000);
