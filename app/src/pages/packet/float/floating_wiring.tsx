@@ -1,0 +1,50 @@
+// The app's services of the automatic sender: the preference store, the in-memory credential
+// store (the browser has no protected one), the server calls, the floating button and the
+// settings dialog as views.
+import { createRoot } from 'react-dom/client';
+import { Global } from '../../../common/global';
+import { LoadingDialog } from '../../../common/loading_dialog';
+import { showToast } from '../../../common/toast';
+import { FloatingController, MemoryCredentialStore } from '../../../controller/floating_controller';
+import { navigator } from '../../../core/navigator';
+import { ApiService } from '../../../utils/apiService';
+import { FloatingPacket } from './floating_packet';
+import { PacketDialogWidget } from './packet_dialog';
+
+FloatingController.services = {
+  prefs: () => Global.prefs,
+  credentials: new MemoryCredentialStore(),
+  getUserBalance: () => ApiService.getUserBalance(),
+  sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
+    ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+  sendMessage: (content, channel) => Global.commonSendMsg(content, channel),
+  toast: showToast,
+  closeLoading: () => LoadingDialog.closeLoading(),
+  random: Math.random,
+  showButton(controller) {
+    const host = document.createElement('div');
+    host.dataset.testid = 'floating-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    root.render(<FloatingPacket controller={controller} />);
+    return () => {
+      root.unmount();
+      host.remove();
+    };
+  },
+  async openSettings(controller) {
+    const record = await controller.getFloatValue();
+    // The back key pops the dialog route; the buttons pop it too; either way it has closed.
+    const route = navigator.showDialog(
+      (self) => (
+        <PacketDialogWidget
+          controller={controller}
+          record={record}
+          close={() => controller.closeSettingDialog(() => navigator.popRoute(self))}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+    await route.closed;
+  },
+};
