@@ -1,0 +1,244 @@
+// The account pages of a signed-in user: the me tab, the settings with sign-out, phone binding
+// and the change-password road, the nickname, the notification switches per user and the
+// clearing of all chat history.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { poll, requestSmsCode } from './account-flow';
+import {
+  type AppEnv,
+  clearToasts,
+  openPhone,
+  screenshot,
+  signIn,
+  startAppEnv,
+  toasts,
+} from './support/app_env';
+
+let env: AppEnv;
+
+beforeAll(async () => {
+  env = await startAppEnv();
+});
+
+afterAll(async () => {
+  await env?.stop();
+});
+
+async function signedIn(account: string, password = 'demo123456') {
+  const opened = await openPhone(env);
+  opened.page.setDefaultTimeout(8000);
+  await signIn(opened.page, account, password);
+  await opened.page.locator('[data-testid=home-page]').waitFor(poll);
+  await openMeTab(opened.page);
+  return opened;
+}
+
+async function openMeTab(page: Page): Promise<void> {
+  await page.locator('[data-testid=tab-2]').dispatchEvent('pointerdown');
+  await page.locator('[data-testid=me-page]').waitFor();
+}
+
+async function signOutFromSettings(page: Page): Promise<void> {
+  await page.click('[data-testid=menu-设置]');
+  await page.locator('[data-testid=setting-page]').waitFor();
+  await page.click('[data-testid=logout-button]');
+  await page.locator('[data-testid=login-page]').waitFor(poll);
+}
+
+async function switchStates(page: Page): Promise<(string | null)[]> {
+  await page.locator('[data-testid=notify-set-page] [role=switch]').first().waitFor();
+  return page
+    .locator('[data-testid=notify-set-page] [role=switch]')
+    .evaluateAll((all) => all.map((element) => element.getAttribute('aria-checked')));
+}
+
+describe('the me tab and the settings', () => {
+  test('the card, the balance as the server sends it, and sign-out from the settings', async () => {
+    const { page, context } = await signedIn('demo1');
+    const uid = env.http.store.userByAccount('demo1')!.uid;
+    expect(await page.locator('[data-testid=me-uid]').textContent()).toBe(`ID: ${uid}`);
+    await expect.poll(() => page.locator('[data-testid=me-balance]').textContent(), poll).toBe('1000.00');
+    expect(await page.locator('[data-testid=me-nickname]').textContent()).toBe('小明');
+    await screenshot(page, 'me-tab');
+    await page.click('[data-testid=menu-设置]');
+    await page.locator('[data-testid=setting-page]').waitFor();
+    expect(await page.locator('[data-testid=setting-phone]').textContent()).toContain('13800000001');
+    // With a bound phone the login-password row opens the change-password page on that phone.
+    await page.click('text=登录密码');
+    await page.locator('[data-testid=forget-pwd-page]').waitFor();
+    expect(await page.locator('[data-testid=forget-pwd-page] header').textContent()).toContain('修改密码');
+    expect(await page.inputValue('[data-testid=forget-pwd-page] input[name=phone]')).toBe('13800000001');
+    await page.click('[data-testid=forget-pwd-page] button[aria-label=返回]');
+    await screenshot(page, 'settings');
+    const tokensBefore = env.http.store.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE uid = ? AND revoked = 0')
+      .get(uid) as {
+      n: number;
+    };
+    await clearToasts(page);
+    await page.click('[data-testid=logout-button]');
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    await expect.poll(() => toasts(page), poll).toEqual(['你已退出登录']);
+    const tokensAfter = env.http.store.db
+      .prepare('SELECT COUNT(*) AS n FROM tokens WHERE uid = ? AND revoked = 0')
+      .get(uid) as {
+      n: number;
+    };
+    expect(tokensAfter.n).toBe(tokensBefore.n - 1);
+    await page.reload();
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    await context.close();
+  });
+
+  test('a user without a phone binds one; the settings show it on return and the row then does nothing', async () => {
+    env.http.store.createUser({ account: 'nophone1', password: 'secret123', nickname: '无号' });
+    const { page, context } = await signedIn('nophone1', 'secret123');
+    await page.click('[data-testid=menu-设置]');
+    await page.locator('[data-testid=setting-page]').waitFor();
+    expect(await page.locator('[data-testid=setting-phone]').textContent()).toContain('未绑定');
+    await page.click('text=登录密码');
+    await expect.poll(() => toasts(page), poll).toEqual(['请先绑定手机号码后修改登录密码!']);
+    await page.click('[data-testid=setting-phone]');
+    await page.locator('[data-testid=bind-phone-page]').waitFor();
+    expect(await page.locator('[data-testid=bind-question]').textContent()).toBe(
+      '你上的第一所小学叫什么名字？',
+    );
+    await page.fill('[data-testid=bind-phone-page] input[name=phone]', '13700000055');
+    const code = await requestSmsCode(env, page, '13700000055', 5);
+    await page.fill('[data-testid=bind-phone-page] input[name=code]', code);
+    await clearToasts(page);
+    await page.click('[data-testid=bind-phone-button]');
+    await expect.poll(() => page.locator('[data-testid=bind-phone-page]').count(), poll).toBe(0);
+    await expect.poll(() => toasts(page), poll).toContain('绑定成功!');
+    expect(await page.locator('[data-testid=setting-phone]').textContent()).toContain('13700000055');
+    await page.click('[data-testid=setting-phone]');
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid=bind-phone-page]').count()).toBe(0);
+    expect(env.http.store.userByAccount('nophone1')?.phone).toBe('13700000055');
+    await context.close();
+  });
+
+  test('a new nickname is saved and shows on the profile page and the me tab', async () => {
+    const { page, context } = await signedIn('demo2');
+    await page.click('[data-testid=me-profile]');
+    await page.locator('[data-testid=person-page]').waitFor();
+    await page.click('[data-testid=person-nickname]');
+    await page.locator('[data-testid=update-nickname-page]').waitFor();
+    expect(await page.inputValue('[data-testid=update-nickname-page] input[name=nickname]')).toBe('小红');
+    await page.fill('[data-testid=update-nickname-page] input[name=nickname]', '');
+    await page.click('[data-testid=save-nickname]');
+    await expect.poll(() => toasts(page), poll).toEqual(['请输入内容后再试!']);
+    await page.fill('[data-testid=update-nickname-page] input[name=nickname]', 'n'.repeat(40));
+    expect(await page.inputValue('[data-testid=update-nickname-page] input[name=nickname]')).toHaveLength(30);
+    await page.fill('[data-testid=update-nickname-page] input[name=nickname]', '红红');
+    await page.click('[data-testid=save-nickname]');
+    await expect.poll(() => page.locator('[data-testid=update-nickname-page]').count(), poll).toBe(0);
+    expect(await page.locator('[data-testid=person-nickname]').textContent()).toContain('红红');
+    await page.click('[data-testid=person-page] button[aria-label=返回]');
+    await expect.poll(() => page.locator('[data-testid=me-nickname]').textContent()).toBe('红红');
+    expect(env.http.store.userByAccount('demo2')?.nickname).toBe('红红');
+    await context.close();
+  });
+});
+
+describe('the notification switches', () => {
+  test('all off at first; a change survives leaving, a reload and another user signing in between', async () => {
+    const first = await signedIn('demo1');
+    const page = first.page;
+    await page.click('[data-testid=menu-通知]');
+    expect(await switchStates(page)).toEqual(['false', 'false', 'false']);
+    await page.click('[role=switch][aria-label=声音]');
+    await expect.poll(() => switchStates(page)).toEqual(['false', 'true', 'false']);
+    // The switches are independent.
+    await page.click('[role=switch][aria-label=新消息通知]');
+    await page.click('[role=switch][aria-label=新消息通知]');
+    expect(await switchStates(page)).toEqual(['false', 'true', 'false']);
+    await page.click('[data-testid=notify-set-page] button[aria-label=返回]');
+    await page.click('[data-testid=menu-通知]');
+    expect(await switchStates(page)).toEqual(['false', 'true', 'false']);
+    await page.reload();
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    await openMeTab(page);
+    await page.click('[data-testid=menu-通知]');
+    expect(await switchStates(page)).toEqual(['false', 'true', 'false']);
+    await page.click('[data-testid=notify-set-page] button[aria-label=返回]');
+    await signOutFromSettings(page);
+
+    await signIn(page, 'demo3', 'demo123456');
+    await page.locator('[data-testid=security-question]').waitFor(poll);
+    await page.fill('input[name=answer]', '实验小学');
+    await page.press('input[name=answer]', 'Enter');
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    await openMeTab(page);
+    await page.click('[data-testid=menu-通知]');
+    expect(await switchStates(page)).toEqual(['false', 'false', 'false']);
+    await page.click('[role=switch][aria-label=震动]');
+    await expect.poll(() => switchStates(page)).toEqual(['false', 'false', 'true']);
+    await page.click('[data-testid=notify-set-page] button[aria-label=返回]');
+    await signOutFromSettings(page);
+
+    await signIn(page, 'demo1', 'demo123456');
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    await openMeTab(page);
+    await page.click('[data-testid=menu-通知]');
+    expect(await switchStates(page)).toEqual(['false', 'true', 'false']);
+    const uid = env.http.store.userByAccount('demo1')!.uid;
+    expect(
+      await page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.msgSettingSound${uid}`),
+    ).toBe('true');
+    await first.context.close();
+  });
+});
+
+describe('clearing all chat history', () => {
+  test('every conversation is cleared on the server up to its last message, then "消息清理完成!"', async () => {
+    const uid = {
+      demo1: env.http.store.userByAccount('demo1')!.uid,
+      demo2: env.http.store.userByAccount('demo2')!.uid,
+      demo3: env.http.store.userByAccount('demo3')!.uid,
+    };
+    const seqs: Record<string, number> = {};
+    for (const from of [uid.demo2, uid.demo3]) {
+      for (let i = 1; i <= 3; i++) {
+        const stored = env.http.store.storeMessage({
+          channelType: 1,
+          fromUid: from,
+          toId: uid.demo1,
+          clientMsgNo: `clear-${from}-${i}`,
+          payload: Buffer.from(JSON.stringify({ type: 1, content: `第 ${i} 条` })).toString('base64'),
+        });
+        seqs[from] = Number(stored.messageSeq);
+      }
+    }
+    const { page, context } = await signedIn('demo1');
+    await page.locator('[data-testid=tab-0]').dispatchEvent('pointerdown');
+    await expect.poll(() => page.locator('text=第 3 条').count(), poll).toBeGreaterThanOrEqual(2);
+    await openMeTab(page);
+    await page.click('[data-testid=menu-设置]');
+    await page.click('text=清空聊天记录');
+    await page.locator('[data-testid=confirm-dialog] >> text=确定要清空聊天记录吗？').waitFor();
+    await clearToasts(page);
+    await page.click('[data-testid=confirm-ok]');
+    await expect.poll(() => toasts(page), poll).toContain('消息清理完成!');
+    await expect.poll(() => page.locator('[data-testid=clear-msg-dialog]').count(), poll).toBe(0);
+    expect(await page.locator('[data-testid=confirm-dialog]').count()).toBe(0);
+    for (const from of [uid.demo2, uid.demo3]) {
+      expect(env.http.store.chats.conversation(uid.demo1, from, 1)?.clearedSeq).toBe(seqs[from]);
+    }
+    await context.close();
+  });
+
+  test('with no stored conversation the dialog closes at once without a toast', async () => {
+    env.http.store.createUser({ account: 'lonely1', password: 'secret123', nickname: '独' });
+    const { page, context } = await signedIn('lonely1', 'secret123');
+    await page.click('[data-testid=menu-设置]');
+    await page.click('text=清空聊天记录');
+    await clearToasts(page);
+    await page.click('[data-testid=confirm-ok]');
+    await expect.poll(() => page.locator('[data-testid=clear-msg-dialog]').count(), poll).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await toasts(page)).toEqual([]);
+    expect(await page.locator('[data-testid=setting-page]').isVisible()).toBe(true);
+    await context.close();
+  });
+});
