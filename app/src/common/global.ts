@@ -10,11 +10,18 @@ import {
   type KeyValueStore,
   MemoryKeyValueStore,
 } from 'imsdk';
+import { tr } from '../i18n/translations';
 import type { UserInfoEntity } from '../models/user_info_entity';
 import { ApiService } from '../utils/apiService';
 import { EventBus } from '../utils/event_bus';
 import { UpdateFriend } from '../utils/events';
 import { imEngine } from '../utils/im_engine';
+import { Logger } from '../utils/logger';
+import {
+  buildKeyboardToolbar,
+  type FocusNode,
+  type KeyboardToolbarConfig,
+} from '../widgets/keyboard_toolbar';
 
 const WELCOME_OLD = '欢迎使用Tarnvale';
 const WELCOME_NEW = '欢迎使用Vorlan';
@@ -63,6 +70,12 @@ export class Global {
   /** Opens the preference store (the platform's, or the given one). */
   static async init(store?: KeyValueStore): Promise<void> {
     if (store) Global.store = store;
+    Logger.configure({ debug: true, maxLength: 128 });
+  }
+
+  /** The keyboard toolbar of a page's input fields, in their order. */
+  static getCommonBuildKeyboard(nodes: readonly FocusNode[]): KeyboardToolbarConfig {
+    return buildKeyboardToolbar(nodes, tr('pickUp'));
   }
 
   static async getBool(key: string): Promise<boolean> {

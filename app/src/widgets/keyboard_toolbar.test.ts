@@ -1,0 +1,58 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { Global } from '../common/global';
+import { I18NSetting } from '../i18n/i18n_setting';
+import { translations } from '../i18n/translations';
+import { Logger } from '../utils/logger';
+import { focusedAction } from './keyboard_toolbar';
+
+// A stand-in for an element: only blur and identity matter to the toolbar.
+function field() {
+  const node = {
+    blurred: 0,
+    blur() {
+      node.blurred += 1;
+    },
+  };
+  return node;
+}
+
+beforeAll(() => {
+  translations.addTranslations(new I18NSetting().keys);
+  translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+});
+
+describe('keyboard toolbar of a page', () => {
+  test('one enabled action per field in order, each with one "收起" button that blurs it', () => {
+    const a = field();
+    const b = field();
+    const config = Global.getCommonBuildKeyboard([{ current: a as never }, { current: b as never }]);
+    expect([config.toolbarColor, config.separatorColor, config.nextFocus]).toEqual([
+      '#EEEEEE',
+      'transparent',
+      true,
+    ]);
+    expect(config.actions.map((x) => [x.enabled, x.displayActionBar, x.toolbarButtons.length])).toEqual([
+      [true, true, 1],
+      [true, true, 1],
+    ]);
+    const [button] = config.actions[1].toolbarButtons;
+    expect([button.label, button.fontWeight]).toEqual(['收起', 500]);
+    button.onTap();
+    expect([a.blurred, b.blurred]).toEqual([0, 1]);
+    expect(focusedAction(config, b as never)).toBe(config.actions[1]);
+    expect(focusedAction(config, null)).toBeUndefined();
+  });
+});
+
+describe('logger', () => {
+  test('after init, debug entries are written and cut at 128 characters', async () => {
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    Logger.configure({ debug: false, maxLength: 128 });
+    Logger.d('quiet');
+    await Global.init();
+    Logger.d('短');
+    Logger.d('中'.repeat(200));
+    expect(lines).toEqual(['短', '中'.repeat(128)]);
+  });
+});
