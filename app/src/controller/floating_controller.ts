@@ -14,7 +14,7 @@ import { pausedState } from '../core/lifecycle_handler';
 import { FloatDialogEntity } from '../models/float_dialog_entity';
 import { ImRedContent } from '../models/im_red_content';
 import { compare, parseDecimal } from '../pages/me/wallet/money_text';
-import { sentPacketOf } from '../pages/packet/packet_send';
+import { sentPacketOf } from '../pages/packet/sent_packet';
 import { ApiService } from '../utils/apiService';
 import { SystemListEvent } from '../utils/events';
 

@@ -9,18 +9,7 @@ import { ImRedContent } from '../../models/im_red_content';
 import { ApiService } from '../../utils/apiService';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
-
-export interface SentPacket {
-  packetId: string;
-  serverSend: boolean;
-}
-
-/** The answer of "app/red/sendPacket": a map, or (older servers) the packet id as text. */
-export function sentPacketOf(data: unknown): SentPacket {
-  if (typeof data === 'string') return { packetId: data, serverSend: false };
-  const map = (data ?? {}) as Record<string, unknown>;
-  return { packetId: String(map.packetId ?? ''), serverSend: map.serverSend === true };
-}
+import { type SentPacket, sentPacketOf } from './sent_packet';
 
 /** The red-packet message of a packet the server has accepted. */
 export function redContentOf(
