@@ -10,6 +10,7 @@ import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
+import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { listenBackButton } from './platform/back_button';
@@ -30,6 +31,7 @@ export async function main(): Promise<void> {
   configureEngine();
   wireSession();
   wireContactsPages();
+  wireWalletPages();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
