@@ -40,6 +40,12 @@ async function signedIn(account: string): Promise<Page> {
 /** The top element with the test id (covered pages stay in the document). */
 const top = (page: Page, id: string) => page.getByTestId(id).last();
 
+/** The browser's back, then waits until the page with the test id has left. */
+async function back(page: Page, leaving: string): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
+}
+
 async function openContacts(page: Page): Promise<void> {
   await page.getByTestId('tab-1').click();
   await top(page, 'contacts-page').waitFor(wait);
@@ -104,7 +110,7 @@ describe('friends', () => {
           }[]
         ).map((m) => JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')).content);
       await expect.poll(greetings, poll).toEqual(['我们已经是好友了。']);
-      await demo1.goBack();
+      await back(demo1, 'apply-friend-page');
       await expect
         .poll(
           () =>
@@ -131,7 +137,7 @@ describe('friends', () => {
       await top(demo1, 'input-dialog-confirm').click();
       await expect.poll(() => toasts(demo1), poll).toContain('操作成功!');
       expect(store.friend(uid.demo1, uid.demo2)?.remark).toBe('同学小红');
-      await demo1.goBack();
+      await back(demo1, 'channel-single-page');
       await expect
         .poll(
           () =>
@@ -201,7 +207,7 @@ describe('groups', () => {
       await expect
         .poll(() => manage.getByTestId('mgr-mute-all-switch').getAttribute('aria-checked'), poll)
         .toBe('true');
-      await owner.goBack();
+      await back(owner, 'group-manager-page');
 
       await top(owner, 'channel-group-page').getByTestId('row-group-name').click();
       await top(owner, 'update-name-page').waitFor(wait);

@@ -154,7 +154,12 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
           }
           if (friend.friendId === 'calculation' && row.tagIndex === '#' && i === rows.length - 1) {
             return (
-              <div key="calculation" data-testid="contacts-count" {...(header ? anchor : {})}>
+              <div
+                key="calculation"
+                data-testid="contacts-count"
+                // "#" leads to the count row when no friend is filed under it.
+                {...(rows.some((r) => r !== row && r.tagIndex === '#') ? {} : { 'data-letter': '#' })}
+              >
                 {rows.length === 5 ? (
                   <EmptyWidget height={200} text="没有更多内容了~" />
                 ) : (

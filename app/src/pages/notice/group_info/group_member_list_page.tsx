@@ -126,6 +126,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
+        position: 'relative',
         background: CommonStyles.PRIMARY_BACK.css,
       }}
     >

@@ -1,7 +1,6 @@
 // The two small editors of a group: its name and its notice (editing or read-only).
 import { type ReactNode, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
-import { FastWidget } from '../../../common/fast_widget';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
@@ -96,11 +95,9 @@ export function UpdateNoticePage(props: {
           {props.notice !== '' ? props.notice : tr('noNotice')}
         </div>
         <div style={{ height: w(80) }} />
-        {FastWidget.getText(`---- ${tr('groupNoticePrivate')} ----`, {
-          fontSize: 13,
-          color: 'rgba(51,51,51,0.5)',
-          textAlign: 'center',
-        })}
+        <div style={{ textAlign: 'center', fontSize: sp(13), color: 'rgba(51,51,51,0.5)' }}>
+          {`---- ${tr('groupNoticePrivate')} ----`}
+        </div>
       </div>
     );
   }
