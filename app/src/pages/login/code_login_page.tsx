@@ -1,19 +1,12 @@
 // Sign-in with a phone number and a one-time SMS code instead of a password.
 import { type ReactNode, useRef, useState } from 'react';
 import { Global } from '../../common/global';
-import { LoadingDialog } from '../../common/loading_dialog';
-import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { UserEntity } from '../../models/user_entity';
-import { ApiService } from '../../utils/apiService';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
-import { session } from '../routes/session';
-import { codeLoginCheck } from './account_checks';
 import {
   AccountRow,
-  blurInput,
   Gap,
   linkStyle,
   PictureBackground,
@@ -21,32 +14,9 @@ import {
   rowCodeButtonStyle,
   ShieldIcon,
 } from './account_form';
+import { codeLoginPost } from './account_submits';
 import { PhoneIcon } from './login_icons';
 import { RegisterPage } from './register_page';
-
-export const codeLoginFailed = '登录失败，请稍后重试';
-
-/** Signs in with the code; every answer the HTTP client passes on counts as a sign-in. */
-export async function codeLoginPost(phone: string, code: string): Promise<void> {
-  const problem = codeLoginCheck(phone, code);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  blurInput();
-  LoadingDialog.showLoading();
-  try {
-    const reply = await ApiService.login2Code(phone, code);
-    const data = reply.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data))
-      throw new TypeError('no data record');
-    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
-  } catch (error) {
-    console.log('验证码登录失败: ', error instanceof Error ? error.name : 'error');
-    LoadingDialog.closeLoading();
-    showToast(codeLoginFailed);
-  }
-}
 
 export function CodeLoginPage(): ReactNode {
   const [phone, setPhone] = useState('');

@@ -1,44 +1,15 @@
 // Sets a new login password once an SMS code confirms it: "忘记密码" from the sign-in page, or
 // "修改密码" from the settings with the bound phone fixed, which ends the session afterwards.
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
-import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
-import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
-import { session } from '../routes/session';
-import { type ForgetPwdForm, forgetPwdCheck } from './account_checks';
 import { AccountRow, Gap, PictureButton, ShieldIcon } from './account_form';
+import { forgetPwdPost } from './account_submits';
 import { LockIcon, PhoneIcon } from './login_icons';
-
-/** Sends the new password; `phone` given means the signed-in user changes it. */
-export async function forgetPwdPost(
-  form: ForgetPwdForm,
-  phone: string | undefined,
-  closePage: () => void,
-): Promise<void> {
-  const problem = forgetPwdCheck(form);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.forgetPwd(form.phone, form.code, form.password);
-  } catch (error) {
-    console.log('修改密码失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
-  if (!accepted) return;
-  if (phone === undefined) closePage();
-  else await session().loginOut(tr('youLogout'));
-}
 
 export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
   const wrap: CSSProperties = {

@@ -3,18 +3,13 @@
 import { Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
-import { LoadingDialog } from '../../common/loading_dialog';
-import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { UserEntity } from '../../models/user_entity';
-import { ApiService } from '../../utils/apiService';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { Tap } from '../../widgets/tap';
-import { session } from '../routes/session';
-import { type RegisterForm, registerCheck, registerQuestions } from './account_checks';
+import { registerQuestions } from './account_checks';
 import {
   AccountRow,
   Gap,
@@ -23,64 +18,12 @@ import {
   PictureButton,
   rowCodeButtonStyle,
 } from './account_form';
+import { registerPost } from './account_submits';
 import { AgreementPage } from './agreement_page';
 import { EyeIcon } from './login_icons';
 
 export const cardColor = 'rgba(255,255,255,0.4)';
 export const inputBg = 'rgba(255,255,255,0.92)';
-
-/** Registers, then signs in with the same account and password. */
-export async function registerPost(form: RegisterForm, closePage: () => void): Promise<void> {
-  const problem = registerCheck(form);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.register(
-      form.account,
-      form.password,
-      form.tab,
-      form.tab === 0 ? '' : form.code,
-      form.answer,
-      form.question,
-    );
-  } catch (error) {
-    // The HTTP client has shown its toast and closed the overlay.
-    console.log('注册失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
-  if (!accepted) return;
-  LoadingDialog.showLoading();
-  let reply: Awaited<ReturnType<typeof ApiService.login2Pwd>>;
-  try {
-    reply = await ApiService.login2Pwd(form.account, form.password, null);
-  } catch (error) {
-    console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  if (reply.status === 12001 || reply.status === 12002) {
-    LoadingDialog.closeLoading();
-    closePage();
-    return;
-  }
-  const data = reply.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    // An accepted answer without a user record: the account exists, the user signs in by hand.
-    LoadingDialog.closeLoading();
-    closePage();
-    return;
-  }
-  try {
-    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
-  } catch (error) {
-    console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
-    LoadingDialog.closeLoading();
-  }
-}
 
 function Tick({ on }: { on: boolean }): ReactNode {
   return (

@@ -5,38 +5,13 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
-import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
-import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { ApiService } from '../../utils/apiService';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
-import { bindPhoneCheck, registerQuestions } from '../login/account_checks';
-
-export const bindPhoneDone = '绑定成功!';
-
-export async function bindPhonePost(phone: string, code: string, closePage: () => void): Promise<void> {
-  const problem = bindPhoneCheck(phone, code);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.bindPhone(phone, code);
-  } catch (error) {
-    console.log('绑定手机号失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
-  if (!accepted) return;
-  if (Global.userInfo) Global.userInfo.phone = phone;
-  showToast(bindPhoneDone);
-  closePage();
-}
+import { registerQuestions } from '../login/account_checks';
+import { bindPhonePost } from './account_actions';
 
 function PersonIcon(): ReactNode {
   return (

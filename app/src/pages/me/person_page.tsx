@@ -5,30 +5,17 @@ import { CommonFunction } from '../../common/common_function';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
-import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
 import { BaseWidget } from '../../widgets/base_widget';
 import { NativePlugins } from '../../widgets/native_plugins';
 import { openPhotoActionSheet } from '../../widgets/photo_action_sheet';
 import type { PictureFile } from '../../widgets/picture_file';
-import { profileUpdated } from './account_settings_logic';
+import { type AvatarServices, updateAvatar } from './account_actions';
 import { buildSection, SettingsFrame, SettingsRow } from './account_settings_widgets';
 import { UpdatePersonInfoPage } from './update_person_info_page';
-
-/** How the avatar flow reaches the phone; tests give their own. */
-export interface AvatarServices {
-  cameraPermission(): Promise<boolean>;
-  /** Opens the photo sheet; answers 0 (camera) or 1 (gallery), or nothing when cancelled. */
-  choose(): Promise<number | undefined>;
-  take(choice: number): Promise<PictureFile | undefined>;
-  compress(file: PictureFile): Promise<PictureFile | undefined>;
-  /** The stored file's address, or nothing. */
-  upload(file: PictureFile): Promise<string | undefined>;
-}
 
 /** The camera in the browser is the file chooser with its capture hint. */
 function takePhoto(): Promise<PictureFile | undefined> {
@@ -79,30 +66,6 @@ export const avatarServices: AvatarServices = {
     }
   },
 };
-
-/** Changes the avatar; `rebuild` runs after the server took the new address. */
-export async function updateAvatar(services: AvatarServices, rebuild: () => void): Promise<void> {
-  if (!(await services.cameraPermission())) return;
-  const choice = await services.choose();
-  if (choice !== 0 && choice !== 1) return;
-  const picked = await services.take(choice);
-  if (!picked) return;
-  const compressed = await services.compress(picked);
-  if (!compressed) return;
-  const address = await services.upload(compressed);
-  if (!address) return;
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.updateUserInfo({ avatar: address });
-  } catch (error) {
-    console.log('更新头像失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  if (!accepted) return;
-  showToast(profileUpdated);
-  if (Global.userInfo) Global.userInfo.avatar = address;
-  rebuild();
-}
 
 function Trailing({ text }: { text: string }): ReactNode {
   return (

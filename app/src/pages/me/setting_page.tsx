@@ -9,11 +9,9 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast as toast } from '../../common/toast';
 import { navigator, type PageRoute } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { CacheUtil } from '../../utils/CacheUtil';
 import { ForgetPwd } from '../login/forget_pwd';
-import { session } from '../routes/session';
+import { settingDeleteAccount, settingLogout } from './account_actions';
 import { cacheSizeText } from './account_settings_logic';
 import { buildSection, SettingsFrame, SettingsRow } from './account_settings_widgets';
 import { BindPhonePage } from './bind_phone_page';
@@ -35,8 +33,6 @@ export const settingTexts = {
     '2.请检查群组是否全部退出',
     '3.是否有未使用的零钱',
   ].join('\n'),
-  deleteDone: '操作完成',
-  signedOut: '你已退出登录',
   version: '2.1.0',
 } as const;
 
@@ -114,34 +110,6 @@ export function showConfirm(message: string, onConfirm: (dialog: PageRoute) => v
     { barrierDismissible: false },
   );
   return route;
-}
-
-export async function settingLogout(): Promise<void> {
-  LoadingDialog.showLoading();
-  let reply: Awaited<ReturnType<typeof ApiService.logout>>;
-  try {
-    reply = await ApiService.logout();
-  } catch (error) {
-    console.log('退出登录失败: ', error instanceof Error ? error.name : 'error');
-    LoadingDialog.closeLoading();
-    return;
-  }
-  LoadingDialog.closeLoading();
-  if (reply?.status === 200) await session().loginOut(settingTexts.signedOut);
-}
-
-export async function settingDeleteAccount(): Promise<void> {
-  LoadingDialog.showLoading();
-  try {
-    await ApiService.logoutUser();
-  } catch (error) {
-    // The HTTP client's toast is the only message; the user stays signed in.
-    console.log('注销账号失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
-  toast(settingTexts.deleteDone);
-  await session().loginOut(tr('youLogout'));
 }
 
 function WarningMark(): ReactNode {

@@ -4,38 +4,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
-import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
-import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
-import { profileUpdated } from './account_settings_logic';
-
-export const nicknameEmpty = '请输入内容后再试!';
-
-/** Saves the nickname as typed (not trimmed); true when the server took it. */
-export async function saveNickname(nickname: string): Promise<boolean> {
-  if (nickname.length === 0) {
-    showToast(nicknameEmpty);
-    return false;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.updateUserInfo({ nickname });
-  } catch (error) {
-    console.log('更新昵称失败: ', error instanceof Error ? error.name : 'error');
-    return false;
-  }
-  LoadingDialog.closeLoading();
-  if (!accepted) return false;
-  showToast(profileUpdated);
-  if (Global.userInfo) Global.userInfo.nickname = nickname;
-  return true;
-}
+import { saveNickname } from './account_actions';
 
 export function UpdatePersonInfoPage(): ReactNode {
   const route = useRoute();

@@ -1,0 +1,123 @@
+// The submits of the sign-in pages: each checks its form in the fixed order, shows the loading
+// overlay and calls the server; the pages only collect the fields and draw.
+import { LoadingDialog } from '../../common/loading_dialog';
+import { showToast } from '../../common/toast';
+import { tr } from '../../i18n/translations';
+import { UserEntity } from '../../models/user_entity';
+import { ApiService } from '../../utils/apiService';
+import { session } from '../routes/session';
+import {
+  codeLoginCheck,
+  type ForgetPwdForm,
+  forgetPwdCheck,
+  type RegisterForm,
+  registerCheck,
+} from './account_checks';
+
+/** Closes the soft keyboard before a call. */
+function blurInput(): void {
+  if (typeof document === 'undefined') return;
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+export const codeLoginFailed = '登录失败，请稍后重试';
+
+/** Signs in with the code; every answer the HTTP client passes on counts as a sign-in. */
+export async function codeLoginPost(phone: string, code: string): Promise<void> {
+  const problem = codeLoginCheck(phone, code);
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  blurInput();
+  LoadingDialog.showLoading();
+  try {
+    const reply = await ApiService.login2Code(phone, code);
+    const data = reply.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new TypeError('no data record');
+    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+  } catch (error) {
+    console.log('验证码登录失败: ', error instanceof Error ? error.name : 'error');
+    LoadingDialog.closeLoading();
+    showToast(codeLoginFailed);
+  }
+}
+
+/** Registers, then signs in with the same account and password. */
+export async function registerPost(form: RegisterForm, closePage: () => void): Promise<void> {
+  const problem = registerCheck(form);
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  LoadingDialog.showLoading();
+  let accepted: boolean;
+  try {
+    accepted = await ApiService.register(
+      form.account,
+      form.password,
+      form.tab,
+      form.tab === 0 ? '' : form.code,
+      form.answer,
+      form.question,
+    );
+  } catch (error) {
+    // The HTTP client has shown its toast and closed the overlay.
+    console.log('注册失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  LoadingDialog.closeLoading();
+  if (!accepted) return;
+  LoadingDialog.showLoading();
+  let reply: Awaited<ReturnType<typeof ApiService.login2Pwd>>;
+  try {
+    reply = await ApiService.login2Pwd(form.account, form.password, null);
+  } catch (error) {
+    console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  if (reply.status === 12001 || reply.status === 12002) {
+    LoadingDialog.closeLoading();
+    closePage();
+    return;
+  }
+  const data = reply.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    // An accepted answer without a user record: the account exists, the user signs in by hand.
+    LoadingDialog.closeLoading();
+    closePage();
+    return;
+  }
+  try {
+    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+  } catch (error) {
+    console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
+    LoadingDialog.closeLoading();
+  }
+}
+
+/** Sends the new password; `phone` given means the signed-in user changes it. */
+export async function forgetPwdPost(
+  form: ForgetPwdForm,
+  phone: string | undefined,
+  closePage: () => void,
+): Promise<void> {
+  const problem = forgetPwdCheck(form);
+  if (problem) {
+    showToast(problem);
+    return;
+  }
+  LoadingDialog.showLoading();
+  let accepted: boolean;
+  try {
+    accepted = await ApiService.forgetPwd(form.phone, form.code, form.password);
+  } catch (error) {
+    console.log('修改密码失败: ', error instanceof Error ? error.name : 'error');
+    return;
+  }
+  LoadingDialog.closeLoading();
+  if (!accepted) return;
+  if (phone === undefined) closePage();
+  else await session().loginOut(tr('youLogout'));
+}
