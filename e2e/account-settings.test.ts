@@ -217,8 +217,24 @@ describe('clearing all chat history', () => {
     await page.click('[data-testid=menu-设置]');
     await page.click('text=清空聊天记录');
     await page.locator('[data-testid=confirm-dialog] >> text=确定要清空聊天记录吗？').waitFor();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/app/im/clearMsg', async (route) => {
+      await held;
+      await route.continue();
+    });
     await clearToasts(page);
     await page.click('[data-testid=confirm-ok]');
+    await page.locator('[data-testid=clear-msg-dialog]').waitFor();
+    expect(await page.locator('[data-testid=clear-msg-percent]').textContent()).toBe('0%');
+    // Neither the back button nor a tap beside the card closes the dialog.
+    await page.goBack();
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-testid=clear-msg-dialog]').count()).toBe(1);
+    release();
     await expect.poll(() => toasts(page), poll).toContain('消息清理完成!');
     await expect.poll(() => page.locator('[data-testid=clear-msg-dialog]').count(), poll).toBe(0);
     expect(await page.locator('[data-testid=confirm-dialog]').count()).toBe(0);
@@ -239,6 +255,48 @@ describe('clearing all chat history', () => {
     await page.waitForTimeout(500);
     expect(await toasts(page)).toEqual([]);
     expect(await page.locator('[data-testid=setting-page]').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('feedback, cache and account deletion', () => {
+  test('the feedback form: too short is refused, ten characters are answered with the notice and reset', async () => {
+    const { page, context } = await signedIn('demo2');
+    await page.click('[data-testid=quick-反馈]');
+    await page.locator('[data-testid=suggest-page]').waitFor();
+    expect(await page.locator('[data-testid=suggest-page] header').textContent()).toContain('反馈&建议');
+    await page.click('[data-testid=suggest-page] >> text=其他');
+    await page.fill('[data-testid=suggest-page] textarea', '123456789');
+    expect(await page.locator('[data-testid=suggest-count]').textContent()).toBe('9/500');
+    await page.click('[data-testid=suggest-submit]');
+    await expect.poll(() => toasts(page), poll).toEqual(['请输入不低于10个字的问题描述!']);
+    await page.fill('[data-testid=suggest-page] textarea', '1234567890');
+    await page.click('[data-testid=suggest-submit]');
+    await expect.poll(() => toasts(page), poll).toContain('功能维护中!');
+    expect(await page.locator('[data-testid=suggest-count]').textContent()).toBe('0/500');
+    expect(await page.inputValue('[data-testid=suggest-page] textarea')).toBe('');
+    expect(await page.getAttribute('[data-testid=suggest-page] >> text=功能', 'aria-pressed')).toBe('true');
+    await context.close();
+  });
+
+  test('clearing the cache reports it; deleting the account signs out and the account is gone', async () => {
+    env.http.store.createUser({ account: 'leaver1', password: 'secret123', nickname: '走' });
+    const { page, context } = await signedIn('leaver1', 'secret123');
+    await page.click('[data-testid=menu-设置]');
+    await page.click('text=清理缓存');
+    await page.locator('[data-testid=confirm-dialog] >> text=确定要清理缓存吗？').waitFor();
+    await page.click('[data-testid=confirm-ok]');
+    await expect.poll(() => toasts(page), poll).toContain('清理完成!');
+    await expect.poll(() => page.locator('[data-testid=confirm-dialog]').count(), poll).toBe(0);
+    await clearToasts(page);
+    await page.click('text=注销账号');
+    await page
+      .locator('[data-testid=confirm-dialog] >> text=注销账号是不可撤销的操作，请谨慎操作!')
+      .waitFor();
+    await page.click('[data-testid=confirm-ok]');
+    await page.locator('[data-testid=login-page]').waitFor(poll);
+    await expect.poll(() => toasts(page), poll).toEqual(['操作完成', '您已退出登录']);
+    expect(env.http.store.userByAccount('leaver1')).toBeUndefined();
     await context.close();
   });
 });
