@@ -177,3 +177,95 @@ describe('running a group', () => {
     TEST_MS,
   );
 });
+
+describe('invitation approvals', () => {
+  it(
+    'approves the waiting invitations of one inviter and empties the list',
+    async () => {
+      const owner = await signedIn('demo1');
+      const approval = store.createGroup(uid.demo1, '审核群', [uid.demo2]).groupId;
+      store.updateGroup(approval, { joinType: 2 });
+      store.db
+        .prepare('INSERT INTO group_invites (group_id, from_uid, uid, created_at) VALUES (?, ?, ?, ?)')
+        .run(approval, uid.demo2, uid.demo3, Date.now());
+      await owner.evaluate(`import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
+        m.ConversationNavigation.openGroupNotifyList())`);
+      const card = top(owner, 'group-notify-list-page').getByTestId('invite-user-card');
+      await card.waitFor(wait);
+      expect(await card.getByTestId('invite-count').textContent()).toBe('未处理条数:1条');
+      await card.click();
+      const invite = top(owner, 'group-notify-detail-page').getByTestId('invite-card');
+      await invite.waitFor(wait);
+      expect(await invite.textContent()).toContain('邀请进入群 审核群');
+      await invite.getByTestId('invite-accept').click();
+      await expect.poll(() => toasts(owner), poll).toContain('操作成功!');
+      expect(store.isMember(approval, uid.demo3)).toBe(true);
+      await expect
+        .poll(() => top(owner, 'group-notify-detail-page').getByTestId('invite-card').count(), poll)
+        .toBe(0);
+      await back(owner, 'group-notify-detail-page');
+      await expect
+        .poll(() => top(owner, 'group-notify-list-page').getByTestId('invite-user-card').count(), poll)
+        .toBe(0);
+      expect(await top(owner, 'group-notify-list-page').textContent()).toContain('没有更多内容了~');
+    },
+    TEST_MS,
+  );
+});
+
+/** Makes the gallery hand out a picture of the QR code of the text (none: a blank picture). */
+async function pictureInGallery(page: Page, text: string | null): Promise<void> {
+  await page.evaluate(`Promise.all([import('/src/widgets/native_plugins.ts'), import('/src/pages/contacts/qr_code.ts')])
+    .then(([n, q]) => {
+      n.NativePlugins.picker = async () => {
+        const text = ${JSON.stringify(text)};
+        const m = text === null ? [[false]] : q.qrMatrix(text);
+        const s = 6, quiet = 4, size = (m.length + 2 * quiet) * s;
+        const c = document.createElement('canvas');
+        c.width = c.height = size;
+        const x = c.getContext('2d');
+        x.fillStyle = '#ffffff';
+        x.fillRect(0, 0, size, size);
+        x.fillStyle = '#000000';
+        m.forEach((row, i) => row.forEach((d, j) => { if (d) x.fillRect((j + quiet) * s, (i + quiet) * s, s, s); }));
+        const blob = await new Promise((res) => c.toBlob(res, 'image/png'));
+        return { name: 'qr.png', path: 'qr.png', blob };
+      };
+    })`);
+}
+
+describe('the scanner', () => {
+  it(
+    "reads a user's code from a picture and opens the add-friend page with the ID; other codes are refused",
+    async () => {
+      const page = await signedIn('demo2');
+      await phones[phones.length - 1].context.grantPermissions(['camera'], { origin: env.url });
+      await page.getByTestId('tab-1').click();
+      await top(page, 'entry-apply').click();
+
+      await top(page, 'scan-card').click();
+      await top(page, 'scan-qr-page').waitFor(wait);
+      expect(await top(page, 'scan-torch').textContent()).toBe('闪光灯:开');
+      await top(page, 'scan-torch').click();
+      expect(await top(page, 'scan-torch').textContent()).toBe('闪光灯:关');
+      await pictureInGallery(page, '{"type":3,"id":"x"}');
+      await top(page, 'scan-album').click();
+      await expect.poll(() => toasts(page), poll).toContain('错误的二维码!');
+      expect(await page.getByTestId('scan-qr-page').count()).toBe(1);
+      await back(page, 'scan-qr-page');
+
+      await top(page, 'scan-card').click();
+      await top(page, 'scan-qr-page').waitFor(wait);
+      await pictureInGallery(page, `{"type":1,"id": "${uid.demo3}"}`);
+      await top(page, 'scan-album').click();
+      // The scanner gives way to a second add-friend page with the ID typed in; nothing is searched.
+      await expect.poll(() => page.getByTestId('add-friend-page').count(), poll).toBe(2);
+      expect(await page.getByTestId('scan-qr-page').count()).toBe(0);
+      expect(await top(page, 'add-friend-input').inputValue()).toBe(uid.demo3);
+      expect(await top(page, 'add-friend-page').getByTestId('scan-card').count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('add-friend-page').count(), poll).toBe(1);
+    },
+    TEST_MS,
+  );
+});

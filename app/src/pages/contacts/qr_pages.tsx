@@ -179,9 +179,12 @@ export function ScanQrPage(): ReactNode {
   const [torch, setTorch] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
   const done = useRef(false);
+  // The camera keeps reading a code that leaves the scanner open; it is answered once.
+  const lastStay = useRef<string | undefined>(undefined);
 
-  const getResult = (text: string) => {
+  const getResult = (text: string, fromCamera = false) => {
     if (done.current) return;
+    if (fromCamera && text === lastStay.current) return;
     console.debug('扫码结果', text);
     let action: ReturnType<typeof scanAction>;
     try {
@@ -190,6 +193,7 @@ export function ScanQrPage(): ReactNode {
       action = { kind: 'bad' };
     }
     if (action.kind === 'stay') {
+      lastStay.current = text;
       showToast('错误的二维码!');
       return;
     }
@@ -204,7 +208,7 @@ export function ScanQrPage(): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    if (video.current) void controller.start(video.current, getResult);
+    if (video.current) void controller.start(video.current, (text) => getResult(text, true));
     return () => controller.stop();
   }, []);
 

@@ -100,7 +100,7 @@ export function GroupNotifyListPage(): ReactNode {
     void getInviteList();
     return () => {
       // Leaving the page clears the red dot of the group notifications, here and on the server.
-      void ImConversationManager.instance.updateRedDot('groupSystem', 1)?.catch?.(logFailure('清除红点失败'));
+      ImConversationManager.instance.updateRedDot('groupSystem', 1).catch(logFailure('清除红点失败'));
       void ApiService.setUnread('groupSystem', 1).catch(logFailure('清除红点失败'));
     };
   }, []);
