@@ -57,6 +57,7 @@ describe('SMS-code sign-in', () => {
     await page.locator('[data-testid=captcha-dialog]').waitFor();
     await page.click('[data-testid=captcha-confirm]');
     await expect.poll(() => toasts(page), poll).toEqual(['请输入图形验证码']);
+    await screenshot(page, 'captcha-dialog');
     await page.click('[data-testid=captcha-dialog] >> text=取消');
     await expect.poll(() => page.locator('[data-testid=captcha-dialog]').count()).toBe(0);
 
@@ -118,6 +119,7 @@ describe('registration', () => {
     expect(await page.locator('[data-testid=question-row]').textContent()).toBe(
       '你童年最好的朋友叫什么名字？',
     );
+    await screenshot(page, 'register');
     // The agreement tick is not consulted.
     await page.click('[data-testid=agree-tick]');
     await page.fill('[data-testid=register-page] input[name=answer]', '小刚');
