@@ -13,6 +13,7 @@ import { ApiService } from '../../../utils/apiService';
 import { UploadMinio } from '../../../utils/minio_util';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { NativePlugins } from '../../../widgets/native_plugins';
+import { HourglassIcon } from './hourglass_icon';
 import { countdownText } from './money_rules';
 import { wtr as tr } from './wallet_tr';
 import { showBottomSheet } from './wallet_widgets';
@@ -262,7 +263,7 @@ export function SurePayPage(props: { order: RechargeOrder }): ReactNode {
         title={<span style={{ fontSize: sp(18), fontWeight: 700 }}>{tr('待付款')}</span>}
       />
       <div style={{ ...block, textAlign: 'center' }}>
-        <div style={{ fontSize: 32, height: w(40) }}>⏳</div>
+        <HourglassIcon size={w(40)} color={CommonStyles.PRIMARY_COLOR.css} />
         <div data-testid="order-price" style={{ fontSize: sp(20) }}>
           ￥{shown(order.price)}
         </div>

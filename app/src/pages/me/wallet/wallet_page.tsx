@@ -12,6 +12,7 @@ import type { MoneyFlowRecordEntity } from '../../../models/money_flow_record_en
 import { ApiService } from '../../../utils/apiService';
 import { RedDetailPage } from '../../packet/red_detail_page';
 import { GridLoading } from './grid_loading';
+import { HourglassIcon } from './hourglass_icon';
 import {
   flowAmount,
   flowPacketId,
@@ -334,7 +335,7 @@ export function WalletPage(): ReactNode {
         ))}
         {state.loaded && state.noMore && state.rows.length > 0 && (
           <div data-testid="no-more" style={{ padding: w(12), color: '#999999', fontSize: sp(14) }}>
-            ⌛
+            <HourglassIcon size={w(18)} color="#999999" />
           </div>
         )}
       </div>
