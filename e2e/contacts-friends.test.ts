@@ -150,6 +150,24 @@ describe('friends', () => {
     },
     TEST_MS,
   );
+
+  it(
+    "opens the chat from the friend's page and pins it from the chat's information page",
+    async () => {
+      await top(demo1, 'contacts-page').locator(`[data-testid=friend-row][data-uid="${uid.demo2}"]`).click();
+      await top(demo1, 'channel-single-page').getByTestId('send-message').click();
+      await top(demo1, 'chat-more').click();
+      const info = top(demo1, 'channel-single-page');
+      await expect.poll(() => info.getByTestId('page-title').textContent(), poll).toBe('聊天信息');
+      expect(await info.getByTestId('send-message').count()).toBe(0);
+      const pin = info.getByTestId('row-top-switch');
+      await expect.poll(() => pin.getAttribute('aria-checked'), poll).toBe('false');
+      await pin.click();
+      await expect.poll(() => store.chats.channelSetting(uid.demo1, uid.demo2, 1).top, poll).toBe(true);
+      await expect.poll(() => pin.getAttribute('aria-checked'), poll).toBe('true');
+    },
+    TEST_MS,
+  );
 });
 
 describe('groups', () => {

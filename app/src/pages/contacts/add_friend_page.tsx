@@ -1,5 +1,5 @@
 // Finding a user by ID and the friend application form.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { CommonStyles } from '../../common/common_styles';
 import { EmptyWidget } from '../../common/empty_widget';
@@ -13,6 +13,7 @@ import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
 import { ApiService } from '../../utils/apiService';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { ChannelSinglePage } from '../notice/channel_single/channel_single_page';
 import { greetingCount } from './contacts_rules';
 import { Avatar, BackgroundPage, bareButton, Chevron, LineIcon, logFailure, useAlive } from './contacts_ui';
@@ -23,6 +24,8 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
   const [text, setText] = useState(props.id ?? '');
   const [searched, setSearched] = useState('');
   const [result, setResult] = useState<SearchFriendItemEntity | undefined>();
+  const field = useRef<HTMLInputElement | null>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([field]), []);
   const alive = useAlive();
 
   const searchUser = (value: string) => {
@@ -70,6 +73,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
 
   return (
     <BackgroundPage title="添加" testId="add-friend-page">
+      <KeyboardToolbar config={toolbar} />
       <div style={{ padding: `${w(8)}px ${w(18)}px ${w(14)}px` }}>
         <div
           style={{
@@ -84,6 +88,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
         >
           <LineIcon name="search" />
           <input
+            ref={field}
             data-testid="add-friend-input"
             value={text}
             enterKeyHint="search"

@@ -1,12 +1,14 @@
 // The two small editors of a group: its name and its notice (editing or read-only).
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
+import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ApiService } from '../../../utils/apiService';
+import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
 import { bareButton, logFailure, useAlive } from '../../contacts/contacts_ui';
 
 function useSave(groupId: string, action: string, callback: () => void) {
@@ -56,10 +58,14 @@ const counter = {
 export function UpdateNamePage(props: { name: string; groupId: string; callback: () => void }): ReactNode {
   const [text, setText] = useState(props.name ? props.name.slice(0, 30) : '');
   const save = useSave(props.groupId, 'name', props.callback);
+  const input = useRef<HTMLInputElement | null>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([input]), []);
   return (
     <div data-testid="update-name-page" style={{ height: '100%', background: CommonStyles.PRIMARY_BACK.css }}>
       <MyAppBar title={tr('groupNickname')} actions={[<DoneButton key="done" onTap={() => save(text)} />]} />
+      <KeyboardToolbar config={toolbar} />
       <input
+        ref={input}
         data-testid="group-text-field"
         value={text}
         maxLength={30}
@@ -81,6 +87,8 @@ export function UpdateNoticePage(props: {
 }): ReactNode {
   const [text, setText] = useState(props.notice ? props.notice.slice(0, 400) : '');
   const save = useSave(props.groupId, 'notification', props.callback);
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([area]), []);
   if (!props.editable) {
     return (
       <div
@@ -107,7 +115,9 @@ export function UpdateNoticePage(props: {
       style={{ height: '100%', background: CommonStyles.PRIMARY_BACK.css }}
     >
       <MyAppBar title={tr('groupNotice')} actions={[<DoneButton key="done" onTap={() => save(text)} />]} />
+      <KeyboardToolbar config={toolbar} />
       <textarea
+        ref={area}
         data-testid="group-text-field"
         value={text}
         maxLength={400}
