@@ -146,13 +146,16 @@ export function SettingPage(): ReactNode {
     showConfirm(settingTexts.clearCache, (dialog) => {
       LoadingDialog.showLoading({ text: settingTexts.cacheClearing });
       void (async () => {
+        let cleared = true;
         try {
           await CacheUtil.clear();
         } catch (error) {
+          // Not reported as done: the overlay and the dialog still close.
           console.log('清理缓存失败: ', error);
+          cleared = false;
         }
         LoadingDialog.closeLoading();
-        toast(settingTexts.cacheCleared);
+        if (cleared) toast(settingTexts.cacheCleared);
         void initCache();
         navigator.popRoute(dialog);
       })();
