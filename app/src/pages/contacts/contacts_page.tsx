@@ -2,14 +2,12 @@
 // friend count. It reads the friend list kept in memory and asks the server nothing.
 import type { FriendEntity } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { CommonFunction } from '../../common/common_function';
 import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import type { FriendNumModel } from '../../models/contestation';
 import { UpdateFriend } from '../../utils/events';
 import { Util } from '../../utils/util';
 import { SearchContact } from '../common/search/search_contact';
@@ -22,8 +20,6 @@ import { ApplyFriendPage } from './apply_friend_page';
 import { BlackListPage } from './black_list_page';
 import { buildContactRows } from './contacts_rows';
 import { bareButton, Chevron, LineIcon } from './contacts_ui';
-
-type Row = FriendNumModel<FriendEntity>;
 
 function openEntry(id: string): void {
   if (id === 'new') navigator.push(<ApplyFriendPage />);

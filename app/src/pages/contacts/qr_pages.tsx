@@ -1,7 +1,3 @@
-{
-  /* biome-ignore lint/suspicious/noArrayIndexKey: rows without an id keep their place */
-}
-
 // The signed-in user's own QR code in five colours, and the scanner that reads such codes from
 // the camera or from a picture.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
