@@ -151,7 +151,6 @@ describe('page view gestures on a fake clock', () => {
         [330, 400],
         [360, 400],
       ],
-      'max',
     ],
     [
       'right then left',
@@ -162,11 +161,10 @@ describe('page view gestures on a fake clock', () => {
         [80, 400],
         [40, 400],
       ],
-      'min',
     ],
-  ] as const)('a drag that starts %s stops at its starting page', (_, points) => {
+  ] as [string, [number, number][]][])('a drag that starts %s stops at its starting page', (_, points) => {
     const t = setup();
-    t.swipe(points.map((p) => [...p]) as [number, number][], false);
+    t.swipe(points, false);
     expect(t.page()).toBe(ANCHOR_PAGE);
   });
 
