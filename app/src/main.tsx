@@ -11,6 +11,7 @@ import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
+import { wireChatMedia } from './pages/notice/message/chat_media_wiring';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { listenBackButton } from './platform/back_button';
@@ -32,6 +33,7 @@ export async function main(): Promise<void> {
   wireSession();
   wireContactsPages();
   wireWalletPages();
+  wireChatMedia();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {

@@ -8,6 +8,7 @@ import { safeSrc } from '../common/search/kit_ui';
 import { MessageInputBar } from './input_bar/message_input_bar';
 import { wireKitForChat } from './message/chat_kit_wiring';
 import { ChatListWidget } from './message/chat_list_widget';
+import { mediaRowView } from './message/media_row_view';
 import type { UIMsg } from './message/ui_msg';
 import {
   type InputBarHandle,
@@ -21,7 +22,8 @@ import { MessageTitleBar } from './title_bar/message_title_bar';
 wireKitForChat();
 
 /** Row views of the content types drawn elsewhere (voice, video, money, cards); settable. */
-let extraViews: ((controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined) | undefined;
+let extraViews: ((controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined) | undefined =
+  mediaRowView;
 export function setChatExtraViews(next: typeof extraViews): void {
   extraViews = next;
 }

@@ -21,6 +21,7 @@ import {
   SendWindow,
   textAfterMention,
 } from './input_bar_logic';
+import { StickerCooldown } from './media_send_rules';
 
 export interface MessageInputBarProps {
   channelId: string;
@@ -31,21 +32,34 @@ export interface MessageInputBarProps {
   onScrollBottom: () => void;
 }
 
+/** What the boards and the voice bar know of the bar they sit in. */
+export interface InputBarContext {
+  channelId: string;
+  channelType: number;
+  title: string;
+  avatars: string[];
+  memberCount: number;
+  /** True while the bar is locked (everybody muted and the user no manager). */
+  locked(): boolean;
+  /** The bar's sticker cooldown, cancelled when the bar goes away. */
+  stickerCooldown: StickerCooldown;
+}
+
 /** The boards and the voice bar drawn by the other parts of the input; none until they are wired. */
 export interface InputBarParts {
-  emojiBoard?: (insert: (text: string) => void) => ReactNode;
-  pluginBoard?: () => ReactNode;
-  voiceBar?: () => ReactNode;
-  onSticker?: (url: string) => void;
+  emojiBoard?: (insert: (text: string) => void, bar: InputBarContext) => ReactNode;
+  pluginBoard?: (bar: InputBarContext) => ReactNode;
+  voiceBar?: (bar: InputBarContext) => ReactNode;
+  onSticker?: (url: string, bar: InputBarContext) => void;
 }
 let parts: InputBarParts = {
-  emojiBoard: (insert) => (
+  emojiBoard: (insert, bar) => (
     <EmojiKeyboard
       onEmoji={(code) => insert(code.startsWith('[') ? code : `[${code}]`)}
       onDelete={() => {}}
       onSend={() => {}}
       // Stickers are sent by the sticker part of the input; none until it is wired.
-      onSticker={(url) => parts.onSticker?.(url)}
+      onSticker={(url) => parts.onSticker?.(url, bar)}
     />
   ),
 };
@@ -116,6 +130,19 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     const live = useRef({ inputStatus, panelHeight, text });
     live.current = { inputStatus, panelHeight, text };
     const locked = isMuted && !chat().checkMgr(props.channelId);
+    const lockedRef = useRef(locked);
+    lockedRef.current = locked;
+    const [stickerCooldown] = useState(() => new StickerCooldown());
+    useEffect(() => () => stickerCooldown.dispose(), [stickerCooldown]);
+    const bar: InputBarContext = {
+      channelId: props.channelId,
+      channelType: props.channelType,
+      title: props.title,
+      avatars: props.avatars,
+      memberCount: props.memberCount,
+      locked: () => lockedRef.current,
+      stickerCooldown,
+    };
 
     const changeChatInputStatus = (request: ChatInputBarStatus, height?: number) => {
       const next = nextInputStatus(live.current.inputStatus, live.current.panelHeight, request, height);
@@ -242,7 +269,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     } else if (inputStatus === ChatInputBarStatus.recordStatus) {
       centre = (
         <div style={{ ...box, background: '#F4F3F6', borderRadius: 10, justifyContent: 'center' }}>
-          {parts.voiceBar?.() ?? null}
+          {parts.voiceBar?.(bar) ?? null}
         </div>
       );
     } else {
@@ -270,9 +297,9 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     }
     const board =
       inputStatus === ChatInputBarStatus.emojiStatus
-        ? parts.emojiBoard?.((code) => controller.insertText(code))
+        ? parts.emojiBoard?.((code) => controller.insertText(code), bar)
         : inputStatus === ChatInputBarStatus.pluginStatus
-          ? parts.pluginBoard?.()
+          ? parts.pluginBoard?.(bar)
           : null;
     return (
       <div

@@ -19,6 +19,7 @@ import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
+import { openRedPacket } from './red_open_flow';
 import type { UIMsg } from './ui_msg';
 
 export interface ChatListWidgetProps {
@@ -52,6 +53,7 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
           channelType: props.channelType,
           onPeerMessage: () => props.onPeerMessage?.(),
           closeKeyboard: () => props.closeKeyboard?.(),
+          onShowRed: (e) => void openRedPacket(e),
         }),
     );
     const virtuoso = useRef<VirtuosoHandle>(null);

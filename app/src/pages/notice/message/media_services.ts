@@ -86,7 +86,7 @@ export interface MediaServices {
   // Pages.
   openVideo(url: string, type: 'url' | 'file'): void;
   openTransferDetail(tranId: string): void;
-  openRedDetail(packetId: string, replace?: boolean): void;
+  openRedDetail(packetId: string): void;
   isFriend(uid: string): boolean;
   openChannelSingle(user: CardUser): void;
   openUserInfo(user: CardUser): void;
