@@ -38,6 +38,8 @@ async function signedIn(account: string): Promise<Page> {
 }
 
 const top = (page: Page, id: string) => page.getByTestId(id).last();
+/** The page of the phone signed in last. */
+const phonesPage = (): Page => phones[phones.length - 1].page;
 
 /** The browser's back, then waits until the page with the test id has left. */
 async function back(page: Page, leaving: string): Promise<void> {
@@ -176,6 +178,29 @@ describe('running a group', () => {
     },
     TEST_MS,
   );
+  it(
+    'hands the group over to another member and goes back to the home page',
+    async () => {
+      await top(owner, 'channel-group-page').getByTestId('row-group-manage').click();
+      await top(owner, 'group-manager-page').getByTestId('mgr-transfer').click();
+      const picker = top(owner, 'group-member-list-page');
+      await picker.waitFor(wait);
+      // The owner is never offered.
+      await expect.poll(() => picker.getByTestId('member-row').count(), poll).toBe(1);
+      await picker.locator(`[data-testid=member-row][data-uid="${uid.demo2}"]`).click();
+      await top(owner, 'member-confirm').click();
+      await expect.poll(() => store.memberRole(groupId, uid.demo2), poll).toBe(0);
+      expect(store.memberRole(groupId, uid.demo1)).toBe(2);
+      await expect.poll(() => owner.getByTestId('channel-group-page').count(), poll).toBe(0);
+      await top(owner, 'conversation-page').waitFor(wait);
+      expect(
+        await owner.evaluate(
+          `import('/src/common/global.ts').then((m) => m.Global.checkMgr(${JSON.stringify(groupId)}))`,
+        ),
+      ).toBe(false);
+    },
+    TEST_MS,
+  );
 });
 
 describe('invitation approvals', () => {
@@ -265,6 +290,26 @@ describe('the scanner', () => {
       expect(await top(page, 'add-friend-page').getByTestId('scan-card').count()).toBe(1);
       await page.goBack();
       await expect.poll(() => page.getByTestId('add-friend-page').count(), poll).toBe(1);
+    },
+    TEST_MS,
+  );
+
+  it(
+    "applies to a contact card's user from the profile page with source 5",
+    async () => {
+      const page = phonesPage();
+      await page.evaluate(`import('/src/pages/contacts/contacts_wiring.tsx').then((m) =>
+        m.openCardUser('小刚', '', ${JSON.stringify(uid.demo3)}, 'demo3'))`);
+      const profile = top(page, 'user-info-page');
+      await profile.waitFor(wait);
+      expect(await profile.textContent()).not.toContain(uid.demo3);
+      await profile.getByTestId('user-info-add').click();
+      await top(page, 'apply-send').click();
+      await expect.poll(() => toasts(page), poll).toContain('好友申请已发送');
+      const applies = store.db
+        .prepare('SELECT source FROM friend_applies WHERE from_uid = ? AND to_uid = ?')
+        .all(uid.demo2, uid.demo3) as { source: number }[];
+      expect(applies).toEqual([{ source: 5 }]);
     },
     TEST_MS,
   );
