@@ -31,7 +31,10 @@ export async function takeRed(content: PacketContent): Promise<void> {
 }
 
 /** The whole flow of one tap on a red-packet row. */
-export async function openRedPacket(event: ShowRedMsg): Promise<void> {
+export async function openRedPacket(
+  event: ShowRedMsg,
+  dialog: (content: PacketContent, answer: OpenPacketAnswer) => Promise<unknown> = showRedDialog,
+): Promise<void> {
   const s = media();
   const content = event.redContent as unknown as PacketContent;
   const uiMsg = event.msg as UIMsg;
@@ -51,7 +54,7 @@ export async function openRedPacket(event: ShowRedMsg): Promise<void> {
       s.log('更新红包状态失败: ', e),
     );
   }
-  void showRedDialog(content, answer);
+  void dialog(content, answer);
 }
 
 function showRedDialog(content: PacketContent, answer: OpenPacketAnswer): Promise<unknown> {
