@@ -64,8 +64,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+type Case = [string, Partial<MediaServices>, Record<string, unknown> | undefined, string | undefined];
+
 describe('pictures', () => {
-  it.each([
+  it.each<Case>([
     ['sent capped', {}, { width: 100, height: 180 }, undefined],
     [
       'small kept',
@@ -95,8 +97,8 @@ describe('pictures', () => {
       undefined,
       '图片处理失败，请重试',
     ],
-  ] as const)('%s', async (_name, over, size, toast) => {
-    wire(over as Partial<MediaServices>);
+  ])('%s', async (_name, over, size, toast) => {
+    wire(over);
     await sendPic(bar());
     expect(toasts).toEqual(toast ? [toast] : []);
     if (!size) return expect(sent).toEqual([]);
@@ -116,7 +118,7 @@ describe('pictures', () => {
 });
 
 describe('videos', () => {
-  it.each([
+  it.each<Case>([
     ['1.9 s landscape', {}, { second: 1, width: 100, height: 56, coverLocalPath: 'blob:cover/1' }, undefined],
     [
       'portrait',
@@ -148,8 +150,8 @@ describe('videos', () => {
       undefined,
       '请打开相机和麦克风权限',
     ],
-  ] as const)('%s', async (_name, over, fields, toast) => {
-    wire(over as Partial<MediaServices>);
+  ])('%s', async (_name, over, fields, toast) => {
+    wire(over);
     await sendVideo(bar());
     expect(toasts).toEqual(toast ? [toast] : []);
     if (!fields) return expect(sent).toEqual([]);
