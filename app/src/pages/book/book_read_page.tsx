@@ -111,8 +111,18 @@ class BookReading {
   }
 }
 
-export function BookReadPage({ book }: { book: BookRecord }): ReactNode {
-  const [controller] = useState(() => ReadController.create<ReactNode>(<BookLoading />, appReadStyle()));
+export interface BookReadPageProps {
+  book: BookRecord;
+  /** Hands the screen's reader controller out (test pages). */
+  onController?: (controller: ReadControllerImpl<ReactNode>) => void;
+}
+
+export function BookReadPage({ book, onController }: BookReadPageProps): ReactNode {
+  const [controller] = useState(() => {
+    const c = ReadController.create<ReactNode>(<BookLoading />, appReadStyle());
+    onController?.(c);
+    return c;
+  });
   const [menuShown, setMenuShown] = useState(false);
   useEffect(() => {
     const reading = new BookReading(book, controller);
@@ -156,13 +166,12 @@ export function BookReadPage({ book }: { book: BookRecord }): ReactNode {
             justifyContent: 'flex-end',
           }}
         >
-          {/* Above the sheet: a tap closes it, as on any modal sheet. */}
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: the sheet's barrier closes it on a tap */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the back action closes it too */}
+          {/* Above the sheet a touch closes it, as on any modal sheet. It acts on the touch's
+              start: the click that follows the tap which opened the sheet must not close it. */}
           <div
             data-testid="book-menu-barrier"
             style={{ position: 'absolute', inset: 0 }}
-            onClick={() => setMenuShown(false)}
+            onPointerDown={() => setMenuShown(false)}
           />
           <div
             style={{

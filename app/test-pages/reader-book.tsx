@@ -1,0 +1,54 @@
+// Test page of the book screens on the app's page stack: the history page over the platform's
+// preference store, and the reading screen fetching its text from "<origin>/proxy/chat/txt/".
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Global } from '../src/common/global';
+import { navigator } from '../src/core/navigator';
+import { PageStackView } from '../src/core/page_stack_view';
+import { BookHistoryPage } from '../src/pages/book/book_history_page';
+import { BookReadPage } from '../src/pages/book/book_read_page';
+import { preferencesStore } from '../src/platform/preferences_store';
+import type { ReadControllerImpl } from '../src/reader';
+import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
+
+let controller: ReadControllerImpl<ReactNode> | null = null;
+
+const hook = {
+  /** Opens the reading screen of a book. */
+  read(book: BookRecord) {
+    navigator.push(<BookReadPage book={book} onController={(c) => (controller = c)} />);
+  },
+  history() {
+    navigator.push(<BookHistoryPage />);
+  },
+  state() {
+    const c = controller;
+    if (!c) return null;
+    const shown = [...document.querySelectorAll('[data-page-index]')].map((e) =>
+      Number(e.getAttribute('data-page-index')),
+    );
+    return {
+      chapter: c.progress.chapterIndex,
+      pageIndex: c.progress.pageIndex,
+      firstIndex: c.firstIndex,
+      pageTotal: c.pageTotal(),
+      atFirst: c.atFirst.value,
+      atLast: c.atLast.value,
+      fontSize: c.readStyle.textStyle.fontSize ?? 0,
+      titleSize: c.readStyle.titleTextStyle.fontSize ?? 0,
+      shown,
+      global: c.currentPageIndex?.() ?? null,
+    };
+  },
+  storedChapter: (id: unknown) => BoolTool.getChapter(id),
+  historyList: () => BoolTool.getHistoryList(),
+};
+
+async function start() {
+  await Global.init(preferencesStore);
+  Global.fileProxyUrl = `${location.origin}/proxy`;
+  createRoot(document.getElementById('root')!).render(<PageStackView />);
+  (window as unknown as { __book: typeof hook }).__book = hook;
+}
+
+void start();
