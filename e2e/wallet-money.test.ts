@@ -119,6 +119,7 @@ describe('wallet money pages', () => {
     await page.click('[data-testid=group-save]');
     await expect.poll(() => page.textContent('[data-testid=chosen-group]'), poll).toBe('演示群');
     await page.locator('[data-testid=packet-dialog] [role=switch][aria-label=总开关]').click();
+    await screenshot(page, 'wallet-float-dialog');
     await page.fill('[data-testid=float-pwd]', '123456');
     await page.fill('[data-testid=float-money]', '1');
     await page.fill('[data-testid=float-count]', '2');

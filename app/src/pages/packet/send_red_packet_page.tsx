@@ -109,16 +109,30 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
       (text) => open && setBalance(text),
       () => {},
     );
+    let switching = false;
     const cancel = Global.eventBus.on(Keyboard, (event) => {
       if (event.text === 'send') sendRef.current();
       else if (event.text === 'change') {
         setKeyboardFlag((flag) => !flag);
-        setTimeout(() => open && greetingRef.current?.focus(), 200);
+        switching = true;
+        setTimeout(() => {
+          switching = false;
+          if (open) greetingRef.current?.focus();
+        }, 200);
       }
     });
+    // When the keyboard has gone (no bottom inset) the remark keyboard's flag is set again.
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    const metrics = () =>
+      requestAnimationFrame(() => {
+        const inset = viewport ? window.innerHeight - viewport.height - viewport.offsetTop : 0;
+        if (open && inset <= 0 && !switching) setKeyboardFlag(true);
+      });
+    viewport?.addEventListener('resize', metrics);
     return () => {
       open = false;
       cancel();
+      viewport?.removeEventListener('resize', metrics);
     };
   }, []);
 

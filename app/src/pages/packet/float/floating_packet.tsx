@@ -76,14 +76,20 @@ export const FloatingPacket = observer(function FloatingPacket(props: {
           ))}
         </span>
       ) : (
-        <img
-          src="assets/images/float_miao.jpg"
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          onError={(event) => {
-            event.currentTarget.style.display = 'none';
-          }}
-        />
+        <svg width="100%" height="100%" viewBox="0 0 50 50" aria-hidden="true" data-testid="float-stopped">
+          <circle cx="25" cy="25" r="25" fill="#FFE0B2" />
+          <path d="M12 20 L15 8 L22 15 Z M38 20 L35 8 L28 15 Z" fill="#F68A25" />
+          <ellipse cx="25" cy="28" rx="14" ry="12" fill="#F68A25" />
+          <circle cx="20" cy="26" r="2" fill="#3E2723" />
+          <circle cx="30" cy="26" r="2" fill="#3E2723" />
+          <path
+            d="M23 31 Q25 33 27 31"
+            fill="none"
+            stroke="#3E2723"
+            strokeWidth="1.4"
+            strokeLinecap="round"
+          />
+        </svg>
       )}
     </button>
   );
