@@ -1,7 +1,7 @@
 // One friend's information page: the profile card, the remark, the black list and, opened from
 // the chat, the conversation's pin, mute and history; opened elsewhere, chat and delete buttons.
 import { type ImChannel, ImChannelManager, ImConversationManager, ImMessageManager } from 'imsdk';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
@@ -35,7 +35,13 @@ const listenerKey = 'channel_single';
 
 export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   const { uid, fromChat } = props;
-  const [channel, setChannel] = useState<ImChannel | undefined>();
+  const [channel, setHeld] = useState<ImChannel | undefined>();
+  // Completions change the channel the page holds when they arrive, which the listener may have replaced.
+  const current = useRef<ImChannel | undefined>(undefined);
+  const setChannel = (c: ImChannel) => {
+    current.current = c;
+    setHeld(c);
+  };
   const [, redraw] = useState(0);
   const alive = useAlive();
   const refresh = () => {
@@ -80,7 +86,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
         // Only an accepted change is shown as done; other statuses leave the remark as it was.
         if (answer.status !== 200) return;
         showToast(tr('operSuccess'));
-        const held = channel;
+        const held = current.current;
         if (held) {
           held.channelRemark = text;
           ImChannelManager.instance.addOrUpdateChannel(held);
@@ -93,14 +99,14 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   };
 
   const switchSetting = (kind: 'top' | 'mute', value: boolean) => {
-    const held = channel;
-    if (!held) {
+    if (!current.current) {
       showToast('数据加载中,请稍后再试!');
       return;
     }
     const call = kind === 'top' ? ApiService.setTop(uid, 1, value) : ApiService.setMute(uid, 1, value);
     call.then((accepted) => {
-      if (!accepted) return;
+      const held = current.current;
+      if (!accepted || !held) return;
       held[kind] = value ? 1 : 0;
       ImChannelManager.instance.addOrUpdateChannel(held);
       refresh();
@@ -108,13 +114,13 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   };
 
   const switchBlack = (value: boolean) => {
-    const held = channel;
-    if (!held) return;
+    if (!current.current) return;
     LoadingDialog.show();
     ApiService.operBlack(value, uid).then((accepted) => {
       LoadingDialog.dismiss();
       // A refused change keeps the switch as the server has it.
-      if (!accepted) return;
+      const held = current.current;
+      if (!accepted || !held) return;
       held.status = value ? 2 : 1;
       const friend = Global.friendList.find((f) => f.friendId === uid);
       if (friend) friend.blacklist = value ? 1 : 0;

@@ -1,7 +1,7 @@
 // The settings page of one group chat: owner and managers with invite and remove, the group's
 // name, avatar, id and notice, the user's own pin and mute, the history, and quit or dissolve.
 import { type FriendEntity, type ImChannel, ImChannelManager } from 'imsdk';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
@@ -56,7 +56,10 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const [, redraw] = useState(0);
   const alive = useAlive();
 
+  // Completions change the channel the page holds when they arrive; the newest delivery wins.
+  const current = useRef<ImChannel | undefined>(undefined);
   const take = (c: ImChannel) => {
+    current.current = c;
     setChannel(c);
     setAvatars(splitAvatars(c.avatar));
     const decoded = decodeGroupExtra(c.remoteExtra);
@@ -174,9 +177,10 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     const call =
       kind === 'top' ? ApiService.setTop(groupId, 2, value) : ApiService.setMute(groupId, 2, value);
     call.then((accepted) => {
-      if (!accepted || !channel) return;
-      channel[kind] = value ? 1 : 0;
-      ImChannelManager.instance.addOrUpdateChannel(channel);
+      const held = current.current;
+      if (!accepted || !held) return;
+      held[kind] = value ? 1 : 0;
+      ImChannelManager.instance.addOrUpdateChannel(held);
     }, logFailure('会话设置失败'));
   };
 
