@@ -7,15 +7,12 @@
 import { ImChannel, type KeyValueStore } from 'imsdk';
 import { action, makeObservable, observable } from 'mobx';
 import { Global } from '../common/global';
-import { LoadingDialog } from '../common/loading_dialog';
-import { showToast } from '../common/toast';
 import { Controller } from '../core/container';
 import { pausedState } from '../core/lifecycle_handler';
 import { FloatDialogEntity } from '../models/float_dialog_entity';
 import { ImRedContent } from '../models/im_red_content';
 import { compare, parseDecimal } from '../pages/me/wallet/money_text';
 import { sentPacketOf } from '../pages/packet/sent_packet';
-import { ApiService } from '../utils/apiService';
 import { SystemListEvent } from '../utils/events';
 
 export const floatValueKey = 'floatValue';

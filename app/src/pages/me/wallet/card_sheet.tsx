@@ -1,5 +1,4 @@
 // The bottom sheets of the money pages: choosing the method and choosing one bank card.
-import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
 import { Util } from '../../../utils/util';

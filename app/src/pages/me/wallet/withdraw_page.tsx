@@ -11,7 +11,7 @@ import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { AddGetTypePage } from './add_get_type_page';
 import { showCardSheet, showMethodSheet } from './card_sheet';
-import { ALIPAY, BANK_CARD, bankCards, keptSelection, withdrawBody, withdrawError } from './money_rules';
+import { ALIPAY, bankCards, keptSelection, withdrawBody, withdrawError } from './money_rules';
 import { formatMoney } from './money_text';
 import {
   Chevron,
