@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { seedDemoBook } from './books/demo_book';
 import { startDevServer } from './dev_server';
 import { startHttpServer } from './http/http_server';
 import { withChatRefusals } from './im/refusals';
@@ -37,6 +38,8 @@ const httpPort = portSetting(undefined, process.env.HTTP_PORT, 8090);
 const dataDir = process.env.DEVSERVER_DATA || '.devserver-data';
 mkdirSync(dataDir, { recursive: true });
 const store = DevStore.open(join(dataDir, 'devserver.db'));
+// A demo book for the reader, fetched as "<file proxy>/chat/txt/<title>.txt".
+seedDemoBook(join(dataDir, 'uploads'));
 const http = await startHttpServer({ host, port: httpPort, store, uploadDir: join(dataDir, 'uploads') });
 console.log(`HTTP API server on ${http.url}`);
 const im = await startDevServer({
