@@ -26,6 +26,13 @@ beforeAll(async () => {
   for (const account of ['demo1', 'demo2']) uid[account] = store.userByAccount(account)!.uid;
   group = store.groupsOf(uid.demo1)[0].groupId;
   store.createUser({ account: 'wallet01', password: 'demo123456', nickname: '钱包' });
+  const second = store.createUser({
+    account: 'wallet02',
+    password: 'demo123456',
+    nickname: '钱包二',
+    balanceCents: 1000,
+  });
+  store.addMember(group, second.uid, 2, null);
 });
 
 afterAll(async () => {
@@ -179,6 +186,27 @@ describe('wallet main roads', () => {
     await page.locator('[data-testid=transfer-money]').waitFor();
     expect(await page.textContent('[data-testid=transfer-money]')).toBe('-12.00');
     expect(await page.textContent('[data-testid=transfer-party]')).toBe('转账-转给 小红');
+  });
+
+  test('without a pay password the red-packet form leads to setting one and back to the filled form', async () => {
+    const page = await signedIn('wallet02');
+    await inApp(
+      page,
+      '/src/pages/packet/packet_send.tsx',
+      `m.openSendRedPacket(${JSON.stringify(group)}, 4)`,
+    );
+    await page.fill('[data-testid=packet-count]', '2');
+    await page.fill('[data-testid=packet-amount]', '1');
+    await page.click('[data-testid=packet-confirm]');
+    await page.locator('[data-testid=update-pay-pwd]').waitFor();
+    await typePin(page, '778899');
+    await typePin(page, '778899');
+    await page.locator('[data-testid=update-pay-pwd]').waitFor({ state: 'detached' });
+    expect(await page.inputValue('[data-testid=packet-count]')).toBe('2');
+    await page.click('[data-testid=packet-confirm]');
+    await payWith(page, '778899');
+    await page.locator('[data-testid=send-red-packet-page]').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(store.userByAccount('wallet02')!.balanceCents).toBe(900);
   });
 
   test('filters the bill list by kind and opens a red-packet entry', async () => {
