@@ -36,6 +36,11 @@ interface State {
 
 type Hook = {
   read(b: unknown): void;
+  history(): void;
+  meHistory(): void;
+  meDownloads(): void;
+  back(): void;
+  saveHistory(b: unknown): Promise<void>;
   state(): State | null;
   storedChapter(id: unknown): Promise<number>;
   historyList(): Promise<{ bookId: unknown }[]>;
@@ -58,11 +63,15 @@ async function waitState(page: Page, test: string): Promise<State> {
   return state(page);
 }
 
-async function openBook(page: Page, requests: string[]) {
+async function openBookRoute(page: Page, requests: string[] = []) {
   await page.route('**/proxy/chat/txt/**', (route) => {
     requests.push(decodeURIComponent(new URL(route.request().url()).pathname));
     return route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: book });
   });
+}
+
+async function openBook(page: Page, requests: string[]) {
+  await openBookRoute(page, requests);
   await page.evaluate((b) => (window as unknown as { __book: Hook }).__book.read(b), record);
 }
 
@@ -117,6 +126,63 @@ describe('book reading screen', () => {
       expect(resumed.fontSize).toBe(20);
       expect(requests).toHaveLength(1);
       expect(await stored(page)).toBe(2);
+    } finally {
+      await context.close();
+    }
+  }, 60000);
+
+  it('history: empty card, rows newest first, opening a book keeps the open list', async () => {
+    const { context, page } = await openTestPage(host, '/test-pages/reader-book.html', '__book');
+    const call = (name: 'meHistory' | 'meDownloads' | 'back' | 'history') =>
+      page.evaluate((n) => (window as unknown as { __book: Hook }).__book[n](), name);
+    try {
+      await call('meDownloads');
+      await expect.poll(() => page.getByText('我的下载').count()).toBe(1);
+      await expect.poll(() => page.getByText('没有更多内容了~').count()).toBe(1);
+      await call('back');
+      await call('meHistory');
+      await expect.poll(() => page.getByText('浏览历史').count()).toBe(1);
+      await expect.poll(() => page.getByTestId('book-empty-card').count()).toBe(1);
+      await call('back');
+
+      await page.evaluate(async () => {
+        const hook = (window as unknown as { __book: Hook }).__book;
+        await hook.saveHistory({
+          bookId: 1,
+          title: '山海小记',
+          coverImage: '',
+          score: 8,
+          summary: '第一行\n第二行',
+        });
+        await hook.saveHistory({ bookId: 2, title: '乙书', coverImage: '' });
+      });
+      await call('history');
+      const rows = page.getByTestId('history-item');
+      await expect.poll(() => rows.count()).toBe(2);
+      expect(await page.getByTestId('history-title').allTextContents()).toEqual(['乙书', '山海小记']);
+      expect(await page.getByTestId('history-score').allTextContents()).toEqual(['()', '(8)']);
+      expect(await page.getByTestId('history-summary').allTextContents()).toEqual([
+        '暂无简介',
+        '第一行第二行',
+      ]);
+
+      await openBookRoute(page);
+      await rows.nth(1).click();
+      await expect.poll(() => page.getByTestId('read-paint').count()).toBeGreaterThan(0);
+      await expect
+        .poll(async () =>
+          (await page.evaluate(() => (window as unknown as { __book: Hook }).__book.historyList())).map(
+            (b) => b.bookId,
+          ),
+        )
+        .toEqual([1, 2]);
+      await call('back');
+      expect(await page.getByTestId('history-title').allTextContents()).toEqual(['乙书', '山海小记']);
+      await call('back');
+      await call('history');
+      await expect
+        .poll(() => page.getByTestId('history-title').allTextContents())
+        .toEqual(['山海小记', '乙书']);
     } finally {
       await context.close();
     }

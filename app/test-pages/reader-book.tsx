@@ -7,6 +7,8 @@ import { navigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { BookHistoryPage } from '../src/pages/book/book_history_page';
 import { BookReadPage } from '../src/pages/book/book_read_page';
+import { wireBookPages } from '../src/pages/book/book_wiring';
+import { meLinks } from '../src/pages/me/me_page_links';
 import { preferencesStore } from '../src/platform/preferences_store';
 import type { ReadControllerImpl } from '../src/reader';
 import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
@@ -20,6 +22,15 @@ const hook = {
   },
   history() {
     navigator.push(<BookHistoryPage />);
+  },
+  /** The history as the me tab opens it. */
+  meHistory() {
+    wireBookPages();
+    navigator.push(meLinks.bookHistory());
+  },
+  meDownloads() {
+    wireBookPages();
+    navigator.push(meLinks.bookDownload());
   },
   state() {
     const c = controller;
@@ -40,6 +51,8 @@ const hook = {
       global: c.currentPageIndex?.() ?? null,
     };
   },
+  back: () => navigator.pop(),
+  saveHistory: (book: BookRecord) => BoolTool.saveHistory(book),
   storedChapter: (id: unknown) => BoolTool.getChapter(id),
   historyList: () => BoolTool.getHistoryList(),
 };
@@ -47,6 +60,8 @@ const hook = {
 async function start() {
   await Global.init(preferencesStore);
   Global.fileProxyUrl = `${location.origin}/proxy`;
+  // A first page under the book pages, so that their back action has a page to return to.
+  navigator.push(<div data-testid="base-page" />);
   createRoot(document.getElementById('root')!).render(<PageStackView />);
   (window as unknown as { __book: typeof hook }).__book = hook;
 }
