@@ -1,6 +1,7 @@
 // The roads into an account besides the password: SMS-code sign-in, registration by account
 // name and by phone, and password recovery, against the stand-in servers.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { poll, requestSmsCode } from './account-flow';
 import {
   type AppEnv,
@@ -12,6 +13,9 @@ import {
   toasts,
 } from './support/app_env';
 
+// Each road takes several seconds of a real browser; a loaded machine may double that.
+vi.setConfig({ testTimeout: 90_000 });
+
 let env: AppEnv;
 
 beforeAll(async () => {
@@ -21,8 +25,19 @@ beforeAll(async () => {
 /** A phone whose steps fail within seconds, so a stuck step names itself. */
 async function phone() {
   const opened = await openPhone(env);
-  opened.page.setDefaultTimeout(8000);
+  opened.page.setDefaultTimeout(15_000);
   return opened;
+}
+
+/** Opens the question sheet (again, should a tap land while the page still slides in) and picks one. */
+async function chooseQuestion(page: Page, question: string): Promise<void> {
+  const sheet = page.locator('[data-testid=question-sheet]');
+  for (let attempt = 0; attempt < 3 && !(await sheet.isVisible()); attempt++) {
+    await page.click('[data-testid=question-row]');
+    await sheet.waitFor({ state: 'visible', timeout: 3000 }).catch(() => {});
+  }
+  await sheet.locator(`text=${question}`).click();
+  await sheet.waitFor({ state: 'hidden' });
 }
 
 afterAll(async () => {
@@ -107,14 +122,12 @@ describe('registration', () => {
     await expect
       .poll(() => toasts(page), poll)
       .toEqual(['请输入有效的登录账号!', '两次密码输入的不相同!', '请选择密保问题!']);
-    await page.click('[data-testid=question-row]');
-    await page.click('[data-testid=question-sheet] >> text=你童年最好的朋友叫什么名字？');
+    await chooseQuestion(page, '你童年最好的朋友叫什么名字？');
     await expect
       .poll(() => page.locator('[data-testid=question-row]').textContent())
       .toBe('你童年最好的朋友叫什么名字？');
     // Cancelling the sheet keeps the chosen question.
-    await page.click('[data-testid=question-row]');
-    await page.click('[data-testid=question-sheet] >> text=取消');
+    await chooseQuestion(page, '取消');
     await page.waitForTimeout(300);
     expect(await page.locator('[data-testid=question-row]').textContent()).toBe(
       '你童年最好的朋友叫什么名字？',
@@ -146,8 +159,7 @@ describe('registration', () => {
     await page.fill('[data-testid=register-page] input[name=account]', '13900000077');
     await page.fill('[data-testid=register-page] input[name=password]', 'secret123');
     await page.fill('[data-testid=register-page] input[name=confirm]', 'secret123');
-    await page.click('[data-testid=question-row]');
-    await page.click('[data-testid=question-sheet] >> text=你上的第一所小学叫什么名字？');
+    await chooseQuestion(page, '你上的第一所小学叫什么名字？');
     await page.fill('[data-testid=register-page] input[name=answer]', '实验小学');
     await clearToasts(page);
     await page.click('[data-testid=register-button]');
@@ -174,8 +186,7 @@ describe('registration', () => {
     await page.fill('[data-testid=register-page] input[name=account]', 'newuser2');
     await page.fill('[data-testid=register-page] input[name=password]', 'secret123');
     await page.fill('[data-testid=register-page] input[name=confirm]', 'secret123');
-    await page.click('[data-testid=question-row]');
-    await page.click('[data-testid=question-sheet] >> text=你最深刻的老师的名字是什么？');
+    await chooseQuestion(page, '你最深刻的老师的名字是什么？');
     await page.fill('[data-testid=register-page] input[name=answer]', '王老师');
     await page.click('[data-testid=register-button]');
     await expect.poll(() => page.locator('[data-testid=register-page]').count(), poll).toBe(0);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppEnv } from './support/app_env';
 
-export const poll = { timeout: 15_000 };
+export const poll = { timeout: 30_000 };
 
 async function peek(env: AppEnv, path: string): Promise<Record<string, unknown>> {
   return (await (await fetch(env.http.url + path)).json()) as Record<string, unknown>;

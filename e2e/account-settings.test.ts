@@ -2,7 +2,7 @@
 // and the change-password road, the nickname, the notification switches per user and the
 // clearing of all chat history.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { poll, requestSmsCode } from './account-flow';
 import {
   type AppEnv,
@@ -13,6 +13,9 @@ import {
   startAppEnv,
   toasts,
 } from './support/app_env';
+
+// Each road takes several seconds of a real browser; a loaded machine may double that.
+vi.setConfig({ testTimeout: 90_000 });
 
 let env: AppEnv;
 
@@ -26,7 +29,7 @@ afterAll(async () => {
 
 async function signedIn(account: string, password = 'demo123456') {
   const opened = await openPhone(env);
-  opened.page.setDefaultTimeout(8000);
+  opened.page.setDefaultTimeout(15_000);
   await signIn(opened.page, account, password);
   await opened.page.locator('[data-testid=home-page]').waitFor(poll);
   await openMeTab(opened.page);

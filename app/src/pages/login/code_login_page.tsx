@@ -1,10 +1,11 @@
 // Sign-in with a phone number and a one-time SMS code instead of a password.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import {
   AccountRow,
   Gap,
@@ -21,10 +22,13 @@ import { RegisterPage } from './register_page';
 export function CodeLoginPage(): ReactNode {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
+  const phoneFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([phoneFocus, codeFocus]), []);
   const loginPost = () => void codeLoginPost(phone, code);
   return (
     <PictureBackground testId="code-login-page">
+      <KeyboardToolbar config={toolbar} />
       <div
         style={{
           minHeight: 'calc(100% - env(safe-area-inset-top))',
@@ -55,6 +59,7 @@ export function CodeLoginPage(): ReactNode {
           inputMode="numeric"
           enterKeyHint="next"
           onEnter={() => codeFocus.current?.focus()}
+          inputRef={phoneFocus}
         />
         <Gap height={18} />
         <AccountRow

@@ -1,12 +1,14 @@
 // Sets a new login password once an SMS code confirms it: "忘记密码" from the sign-in page, or
 // "修改密码" from the settings with the bound phone fixed, which ends the session afterwards.
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
+import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
 import { navigator } from '../../core/navigator';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { AccountRow, Gap, PictureButton, ShieldIcon } from './account_form';
 import { forgetPwdPost } from './account_submits';
 import { LockIcon, PhoneIcon } from './login_icons';
@@ -26,9 +28,14 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
+  const phoneFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
   const passwordFocus = useRef<HTMLInputElement>(null);
   const confirmFocus = useRef<HTMLInputElement>(null);
+  const toolbar = useMemo(
+    () => Global.getCommonBuildKeyboard([phoneFocus, passwordFocus, confirmFocus, codeFocus]),
+    [],
+  );
   const row = { background: 'transparent', height: 54, radius: 14 };
   const doUpdate = () => {
     const route = navigator.current;
@@ -51,6 +58,7 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
     >
       <style>{'.im-account-input::placeholder { color: #B8B8B8; }'}</style>
       <MyAppBar title={phone === undefined ? '忘记密码' : '修改密码'} />
+      <KeyboardToolbar config={toolbar} />
       <div
         style={{
           padding: `${w(20)}px ${w(20)}px`,
@@ -72,6 +80,7 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
             enabled={phone === undefined}
             enterKeyHint="next"
             onEnter={() => codeFocus.current?.focus()}
+            inputRef={phoneFocus}
           />,
         )}
         {buildInputWrap(

@@ -1,13 +1,15 @@
 // Registration by account name or by phone number with an SMS code, a password typed twice
 // and a security question; an accepted registration signs the new user in at once.
 import { Popup } from 'antd-mobile';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
+import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { Tap } from '../../widgets/tap';
 import { registerQuestions } from './account_checks';
 import {
@@ -80,6 +82,12 @@ export function RegisterPage(): ReactNode {
   const passwordFocus = useRef<HTMLInputElement>(null);
   const confirmFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
+  const accountFocus = useRef<HTMLInputElement>(null);
+  const answerFocus = useRef<HTMLInputElement>(null);
+  const toolbar = useMemo(
+    () => Global.getCommonBuildKeyboard([accountFocus, passwordFocus, confirmFocus, codeFocus, answerFocus]),
+    [],
+  );
 
   const clearInputs = () => {
     setAccount('');
@@ -194,6 +202,7 @@ export function RegisterPage(): ReactNode {
         inputMode="text"
         enterKeyHint="next"
         onEnter={() => passwordFocus.current?.focus()}
+        inputRef={answerFocus}
       />
       <Gap height={14} />
       <AccountRow
@@ -230,6 +239,7 @@ export function RegisterPage(): ReactNode {
 
   return (
     <PictureBackground testId="register-page">
+      <KeyboardToolbar config={toolbar} />
       <div
         style={{ height: w(52), display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
       >
@@ -309,6 +319,7 @@ export function RegisterPage(): ReactNode {
               inputMode="text"
               enterKeyHint="next"
               onEnter={() => passwordFocus.current?.focus()}
+              inputRef={accountFocus}
             />
           ) : (
             <>
@@ -322,6 +333,7 @@ export function RegisterPage(): ReactNode {
                 inputMode="numeric"
                 enterKeyHint="next"
                 onEnter={() => codeFocus.current?.focus()}
+                inputRef={accountFocus}
               />
               <Gap height={14} />
               <AccountRow

@@ -1,6 +1,6 @@
 // Binds a phone number to the signed-in account: the security answer travels with the code
 // request, the binding itself sends the phone and the code.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
@@ -10,6 +10,7 @@ import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { registerQuestions } from '../login/account_checks';
 import { bindPhonePost } from './account_actions';
 
@@ -40,8 +41,10 @@ export function BindPhonePage(): ReactNode {
   const [answer, setAnswer] = useState('');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
+  const answerFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const phoneFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const codeFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([answerFocus, phoneFocus, codeFocus]), []);
   const border = CommonStyles.PRIMARY_COLOR;
   const field = {
     borderColor: border,
@@ -72,6 +75,7 @@ export function BindPhonePage(): ReactNode {
         title={<span style={{ fontWeight: 700 }}>绑定手机号</span>}
         backgroundColor={CommonStyles.PRIMARY_COLOR.withOpacity(0.5).css}
       />
+      <KeyboardToolbar config={toolbar} />
       <div style={{ padding: `${w(20)}px ${w(20)}px`, display: 'flex', flexDirection: 'column', gap: w(14) }}>
         <div data-testid="bind-question" style={{ fontSize: sp(15), color: '#333333' }}>
           {Global.userInfo?.question || registerQuestions[0]}
@@ -84,6 +88,7 @@ export function BindPhonePage(): ReactNode {
           hintText="请输入密保答案"
           maxLength={21}
           prefix={<PersonIcon />}
+          inputRef={answerFocus}
           onSubmitted={() => phoneFocus.current?.focus()}
         />
         <MyInputWidget

@@ -1,12 +1,14 @@
 // The feedback form. No server takes feedback: an accepted form is answered, after a short
 // wait, with the maintenance notice and reset.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
+import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
 import { showToast } from '../../common/toast';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { SUGGEST_MAX, suggestCheck, suggestKinds, suggestTypedCount } from './account_settings_logic';
 
 export const suggestMaintenance = '功能维护中!';
@@ -32,6 +34,8 @@ export function SuggestPage(): ReactNode {
   const [text, setText] = useState('');
   const [composing, setComposing] = useState(0);
   const live = useRef(true);
+  const area = useRef<HTMLTextAreaElement>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([area]), []);
   useEffect(
     () => () => {
       live.current = false;
@@ -71,6 +75,7 @@ export function SuggestPage(): ReactNode {
       }}
     >
       <MyAppBar title={tr('反馈&建议')} />
+      <KeyboardToolbar config={toolbar} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(16)}px ${w(30)}px` }}>
         {buildCard(
           <>
@@ -106,6 +111,7 @@ export function SuggestPage(): ReactNode {
               具体描述<span style={{ color: '#FF3B30' }}>*</span>
             </div>
             <textarea
+              ref={area}
               name="description"
               value={text}
               rows={8}

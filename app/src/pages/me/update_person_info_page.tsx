@@ -1,6 +1,6 @@
 // Edits the nickname. The server allows one change a week and says whether one is allowed now;
 // the save action shows only then.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
@@ -10,6 +10,7 @@ import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
+import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { saveNickname } from './account_actions';
 
 export function UpdatePersonInfoPage(): ReactNode {
@@ -18,6 +19,8 @@ export function UpdatePersonInfoPage(): ReactNode {
   const [canUpdateNickname, setCanUpdate] = useState(false);
   const [lastNickname, setLastNickname] = useState<string | null>(null);
   const live = useRef(true);
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([field]), []);
   useEffect(() => {
     live.current = true;
     ApiService.getUpdateTime().then(
@@ -73,9 +76,11 @@ export function UpdatePersonInfoPage(): ReactNode {
             : []
         }
       />
+      <KeyboardToolbar config={toolbar} />
       <div style={{ padding: `${w(12)}px ${w(16)}px` }}>
         <MyInputWidget
           name="nickname"
+          inputRef={field}
           value={nickname}
           onChangeText={setNickname}
           hintText={tr('inputContent')}

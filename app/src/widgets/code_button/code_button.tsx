@@ -1,11 +1,21 @@
 // The verification-code button at the end of a code field, and its picture-captcha dialog.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Color } from '../../common/color';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
+import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { navigator, type PageRoute } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
+import { KeyboardToolbar } from '../keyboard_toolbar';
 import {
   type CodeButtonArgs,
   CodeButtonLogic,
@@ -40,6 +50,8 @@ function useLogicVersion(logic: CodeButtonLogic): number {
 
 function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
   useLogicVersion(logic);
+  const captchaFocus = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard([captchaFocus]), []);
   const half: CSSProperties = {
     flex: 1,
     height: '100%',
@@ -64,6 +76,7 @@ function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
         fontFamily: appFontFamily,
       }}
     >
+      <KeyboardToolbar config={toolbar} />
       {FastWidget.getText('请填写图形验证码', { fontSize: 14, fontWeight: 500 })}
       <div
         style={{
@@ -85,6 +98,7 @@ function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
         >
           <MyInputWidget
             name="captcha"
+            inputRef={captchaFocus}
             value={logic.captchaText}
             onChangeText={(text) => logic.setCaptchaText(text)}
             hintText="输入图形验证码"
