@@ -204,7 +204,7 @@ export class ReadPagePosition implements PhysicsPosition {
       const tick = () => {
         if (generation !== this.generation) return;
         const t = Math.min(1, (this.ticker.now() - started) / durationMs);
-        this.setPixels(from + (value - from) * curve(t));
+        this.setPixels(t >= 1 ? value : from + (value - from) * curve(t));
         if (t >= 1) {
           this.goBallistic(0);
           return;

@@ -45,15 +45,28 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Fetching and starting, apart from the screen so that a closed screen stops them. */
-class BookReading {
+/** What the reading screen uses of the reader controller. */
+export type BookReader = Pick<ReadControllerImpl<ReactNode>, 'startReadBook' | 'onPageIndexChanged'>;
+
+/** Fetching, starting and storing the chapter, apart from the screen's drawing. */
+export class BookReading {
   private urls: string[] = [];
+  private stopProgress: (() => void) | null = null;
   closed = false;
 
   constructor(
     private readonly book: BookRecord,
-    private readonly controller: ReadControllerImpl<ReactNode>,
+    private readonly controller: BookReader,
+    private readonly toast: (text: string) => void = showToast,
   ) {}
+
+  /** Subscribes the progress handler: the chapter of every settled page but the first is stored. */
+  listen(): void {
+    this.stopProgress = this.controller.onPageIndexChanged((p) => {
+      // A stored chapter is never overwritten with the first one.
+      if (p.chapterIndex !== 0) void BoolTool.saveChapter(this.bookId, p.chapterIndex);
+    });
+  }
 
   get bookId(): unknown {
     return this.book.bookId;
@@ -71,10 +84,13 @@ class BookReading {
       if (!cached) {
         try {
           for await (const event of cache.getFileStream(address)) {
-            if (event.kind === 'file') await this.start(event.file);
+            // A failure to start is no cache failure: it is logged, not shown.
+            if (event.kind === 'file') {
+              await this.start(event.file).catch((e) => console.log('Error loading book: ' + String(e)));
+            }
           }
         } catch (e) {
-          showToast('小说缓存异常' + errorText(e));
+          this.toast('小说缓存异常' + errorText(e));
         }
         return;
       }
@@ -105,6 +121,8 @@ class BookReading {
   }
 
   close(): void {
+    this.stopProgress?.();
+    this.stopProgress = null;
     this.closed = true;
     for (const url of this.urls) URL.revokeObjectURL(url);
     this.urls = [];
@@ -125,16 +143,18 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
   });
   const [menuShown, setMenuShown] = useState(false);
   useEffect(() => {
-    const reading = new BookReading(book, controller);
-    const stop = controller.onPageIndexChanged((p) => {
-      // A stored chapter is never overwritten with the first one.
-      if (p.chapterIndex !== 0) void BoolTool.saveChapter(book.bookId, p.chapterIndex);
+    if (!menuShown) return;
+    // The back action closes the menu sheet before it leaves the book.
+    return navigator.addBackBlocker(() => {
+      setMenuShown(false);
+      return true;
     });
+  }, [menuShown]);
+  useEffect(() => {
+    const reading = new BookReading(book, controller);
+    reading.listen();
     void reading.load();
-    return () => {
-      stop();
-      reading.close();
-    };
+    return () => reading.close();
   }, [book, controller]);
   return (
     <div
