@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
-import { type AppEnv, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
 
 const poll = { timeout: 30_000, interval: 100 };
 const wait = { timeout: 30_000 };
@@ -178,6 +178,20 @@ describe('running a group', () => {
     },
     TEST_MS,
   );
+  it(
+    'changes the group avatar with a picture from the album',
+    async () => {
+      await owner.context().grantPermissions(['camera'], { origin: env.url });
+      await pictureInGallery(owner, 'avatar');
+      await clearToasts(owner);
+      await top(owner, 'channel-group-page').getByTestId('row-group-avatar').click();
+      await top(owner, 'photo-album').click();
+      await expect.poll(() => store.group(groupId)?.avatar ?? '', poll).toMatch(/^https?:\/\/.+/);
+      await expect.poll(() => toasts(owner), poll).toContain('更新成功!');
+    },
+    TEST_MS,
+  );
+
   it(
     'hands the group over to another member and goes back to the home page',
     async () => {

@@ -159,10 +159,15 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     if (!file) return;
     LoadingDialog.show('上传中');
     let url: string | undefined;
+    // The compressed picture is uploaded from memory: the temporary file's folder is not the
+    // one the upload reads relative paths from.
+    const source = URL.createObjectURL(file.blob);
     try {
-      url = await UploadMinio.uploadFiles(file.path, 'avatar');
+      url = await UploadMinio.uploadFiles(source, 'avatar');
     } catch (error) {
       logFailure('上传失败')(error);
+    } finally {
+      URL.revokeObjectURL(source);
     }
     LoadingDialog.dismiss();
     if (!url) return;
