@@ -9,6 +9,7 @@ import { wireSession } from './controller/session_wiring';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
+import { wireBookPages } from './pages/book/book_wiring';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
 import { wireChatMedia } from './pages/notice/message/chat_media_wiring';
@@ -34,6 +35,7 @@ export async function main(): Promise<void> {
   wireContactsPages();
   wireWalletPages();
   wireChatMedia();
+  wireBookPages();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
