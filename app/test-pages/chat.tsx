@@ -4,9 +4,16 @@ import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
+import { wireChatMediaParts } from '../src/pages/notice/input_bar/media_parts';
+import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
 import { type ChatServices, setChatServices } from '../src/pages/notice/message/chat_services';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
 import { setImageEvict } from '../src/pages/notice/message/image_msg';
+import {
+  type PlayerState,
+  setMediaServices,
+  type VoicePlayer,
+} from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
@@ -32,6 +39,7 @@ let setUnreadCalls = 0;
 let pageDelayMs = 30;
 let nextStatus = 1;
 let seq = 0;
+let managing = false;
 let channelForSend = { id: 'peer', type: 1 };
 
 function content(text: string, fromNickname = '', fromAvatar = '') {
@@ -61,7 +69,7 @@ function make(fields: Partial<ChatMsg> & { text?: string; nick?: string }): Chat
 
 const services: Partial<ChatServices> = {
   uid: () => me,
-  checkMgr: () => false,
+  checkMgr: () => managing,
   toast: (t) => {
     toasts.push(t);
   },
@@ -134,6 +142,113 @@ const services: Partial<ChatServices> = {
   },
 };
 setChatServices(services);
+
+// The media parts over fakes: sent contents become own rows, pages and players are recorded.
+wireChatMediaParts();
+voiceBarTiming.longPressMs = 50;
+const mediaSent: Record<string, unknown>[] = [];
+const mediaCalls: unknown[][] = [];
+const players: FakePlayer[] = [];
+const recording = { permission: true, ms: 2500, starts: 0, stops: 0 };
+let packetAnswer: { type?: number; title?: string; head?: string } | 'fail' = { type: 1, title: '恭喜发财' };
+class FakePlayer implements VoicePlayer {
+  source = '';
+  current: PlayerState = { playing: false, processingState: 'idle' };
+  cb: ((s: PlayerState) => void) | undefined;
+  async setSource(uri: string) {
+    if (uri.includes('bad')) throw new Error('unreadable');
+    this.source = uri;
+    this.current = { playing: false, processingState: 'ready' };
+  }
+  state() {
+    return this.current;
+  }
+  onState(cb: (s: PlayerState) => void) {
+    this.cb = cb;
+  }
+  set(next: Partial<PlayerState>) {
+    this.current = { ...this.current, ...next };
+    this.cb?.(this.current);
+  }
+  isPlaying() {
+    return this.current.playing;
+  }
+  play() {
+    this.set({ playing: true });
+  }
+  pause() {
+    this.set({ playing: false });
+  }
+  seekToStart() {
+    this.set({ processingState: 'ready' });
+  }
+  dispose() {}
+}
+setMediaServices({
+  sendContent: (content, id, type) => {
+    const fields = { ...content } as Record<string, unknown>;
+    mediaSent.push(fields);
+    const m = make({
+      fromUID: me,
+      channelID: id,
+      channelType: type,
+      contentType: content.contentType,
+      status: 1,
+    });
+    m.messageContent = {
+      ...fields,
+      contentType: content.contentType,
+      fromNickname: '',
+      fromAvatar: '',
+      displayText: () => '',
+    };
+    m.timestamp = Math.floor(Date.now() / 1000);
+    store.push(m);
+    inserted?.(m);
+  },
+  fileExists: async (path) => path.startsWith('blob:') || path.startsWith('/local/'),
+  newVoicePlayer: () => {
+    const p = new FakePlayer();
+    players.push(p);
+    return p;
+  },
+  newRecorder: () => ({
+    hasPermission: async () => recording.permission,
+    start: async () => {
+      recording.starts++;
+    },
+    stop: async () => {
+      recording.stops++;
+      return { path: 'blob:voice/1', ms: recording.ms };
+    },
+    dispose: () => {},
+  }),
+  log: () => {},
+  openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
+  openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
+  openRedDetail: (id) => void mediaCalls.push(['redDetail', id]),
+  isFriend: (uid) => uid === 'friend1',
+  openChannelSingle: (u) => void mediaCalls.push(['channelSingle', u.uid]),
+  openUserInfo: (u) => void mediaCalls.push(['userInfo', u.uid, u.username]),
+  openTransfer: (id, type, r) => void mediaCalls.push(['transfer', id, type, r.uid]),
+  openRedPacket: (id, n) => void mediaCalls.push(['redPacket', id, n]),
+  quickSend: () => void mediaCalls.push(['quickSend']),
+  showLoading: () => {},
+  closeLoading: () => {},
+  openPacket: async () => {
+    if (packetAnswer === 'fail') throw new Error('refused');
+    return packetAnswer;
+  },
+  getPacket: async () => {
+    mediaCalls.push(['getPacket']);
+    return true;
+  },
+  updateContent: async (no, content) => {
+    mediaCalls.push(['updateContent', no, (content as { curStatus?: number }).curStatus]);
+    const m = store.find((x) => x.clientMsgNO === no);
+    if (m) (listeners.get('refresh:chat') as ((x: ChatMsg) => void) | undefined)?.(m);
+  },
+});
 setKitServices({ uid: () => me, nickname: () => '我', myAvatar: () => '' });
 
 let screen: ReactElement | null = null;
@@ -226,6 +341,24 @@ const api = {
       },
     });
   },
+  /** A received message of any content type with the given content fields. */
+  receiveContent(contentType: number, fields: Record<string, unknown>, extra: Partial<ChatMsg> = {}) {
+    return api.receive({
+      contentType,
+      messageContent: { contentType, fromNickname: '', fromAvatar: '', displayText: () => '', ...fields },
+      ...extra,
+    });
+  },
+  setManager(v: boolean) {
+    managing = v;
+  },
+  setPacketAnswer(a: typeof packetAnswer) {
+    packetAnswer = a;
+  },
+  players,
+  recording,
+  mediaSent,
+  mediaCalls,
   cmd(c: ChatCmd) {
     (listeners.get('cmd:chat') as ((x: ChatCmd) => void) | undefined)?.(c);
   },

@@ -51,7 +51,10 @@ function Tile(props: { entry: MoreType; onTap: () => void }) {
           onError={() => setMissing(true)}
         />
       )}
-      <span style={{ marginTop: scale.w(10), color: '#606266', fontSize: scale.sp(12) }}>
+      <span
+        data-testid="plugin-name"
+        style={{ marginTop: scale.w(10), color: '#606266', fontSize: scale.sp(12) }}
+      >
         {props.entry.name}
       </span>
     </button>

@@ -190,7 +190,7 @@ export function PayMsg(props: { msg: UIMsg }) {
   const line = (label: string, value: string, lines: number, testId: string) => (
     <div style={{ display: 'flex', fontSize: scale.sp(12), marginTop: scale.w(8) }}>
       <span style={{ width: scale.w(60), flexShrink: 0, color: '#909399' }}>{label}</span>
-      <span data-testid={testId} style={{ color: '#303133', ...ellipsis(lines) }}>
+      <span data-testid={testId} style={{ color: '#303133', lineHeight: 1.4, ...ellipsis(lines) }}>
         {value}
       </span>
     </div>
