@@ -193,6 +193,36 @@ describe('running a group', () => {
   );
 
   it(
+    "adds a manager through the picker and takes the manager's rights away again",
+    async () => {
+      await top(owner, 'channel-group-page').getByTestId('row-group-manage').click();
+      await top(owner, 'group-manager-page').getByTestId('mgr-managers').click();
+      const managers = top(owner, 'group-manager-set-page');
+      await managers.waitFor(wait);
+      // The owner is not listed among the managers.
+      expect(await managers.getByTestId('entry-row').count()).toBe(0);
+      await clearToasts(owner);
+      await managers.getByTestId('entry-add').click();
+      await top(owner, 'group-member-list-page')
+        .locator(`[data-testid=member-row][data-uid="${uid.demo2}"]`)
+        .click();
+      await top(owner, 'member-confirm').click();
+      await expect.poll(() => toasts(owner), poll).toContain('添加成功!');
+      expect(store.memberRole(groupId, uid.demo2)).toBe(1);
+      await expect.poll(() => managers.getByTestId('entry-row').count(), poll).toBe(1);
+
+      await managers.getByTestId('entry-remove').click();
+      await owner.getByRole('button', { name: '确认' }).last().click();
+      await expect.poll(() => toasts(owner), poll).toContain('取消成功!');
+      expect(store.memberRole(groupId, uid.demo2)).toBe(2);
+      await expect.poll(() => managers.getByTestId('entry-row').count(), poll).toBe(0);
+      await back(owner, 'group-manager-set-page');
+      await back(owner, 'group-manager-page');
+    },
+    TEST_MS,
+  );
+
+  it(
     'hands the group over to another member and goes back to the home page',
     async () => {
       await top(owner, 'channel-group-page').getByTestId('row-group-manage').click();
