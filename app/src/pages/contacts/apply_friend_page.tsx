@@ -27,12 +27,19 @@ export function ApplyFriendPage(): ReactNode {
   const alive = useAlive();
 
   const resetList = () =>
-    ApiService.friendApplyList().then((rows) => {
-      setFirst(false);
-      if (!alive()) return;
-      setList(rows);
-      setLoaded(true);
-    }, logFailure('好友申请列表失败'));
+    ApiService.friendApplyList().then(
+      (rows) => {
+        setFirst(false);
+        if (!alive()) return;
+        setList(rows);
+        setLoaded(true);
+      },
+      (error) => {
+        // The list stays as it was; the first refresh's spinner ends all the same.
+        if (alive()) setFirst(false);
+        logFailure('好友申请列表失败')(error);
+      },
+    );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
