@@ -18,13 +18,16 @@ import { TransferDetailPage } from '../../packet/transfer_detail_page';
 import { ChannelSinglePage } from '../channel_single/channel_single_page';
 import { pickGroupMembers } from '../group_info/group_member_list_page';
 import { wireChatMediaParts } from '../input_bar/media_parts';
-import { setMediaServices } from './media_services';
+import { setLocalFileCheck } from './image_msg';
+import { media, setMediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
 
 /** The boards, the voice bar and the media services of the running app. */
 export function wireChatMedia(): void {
   wireChatMediaParts();
   wireChatMediaServices();
+  // Own pictures show from their local copy while it exists.
+  setLocalFileCheck((path) => media().fileExists(path));
 }
 
 /** The media services on the running app's pages. */

@@ -149,8 +149,12 @@ const defaults: MediaServices = {
   fileExists: async (path) => {
     if (path === '') return false;
     try {
-      const res = await fetch(path);
-      return res.ok;
+      // Files this page made are object URLs; anything else lives in the app's file system.
+      if (/^(blob|data):/.test(path)) return (await fetch(path)).ok;
+      if (/^https?:/i.test(path)) return false;
+      const { Filesystem } = await import('@capacitor/filesystem');
+      await Filesystem.stat({ path: path.replace(/^file:\/\//, '') });
+      return true;
     } catch {
       return false;
     }
