@@ -135,7 +135,11 @@ export function VideoMsg(props: { msg: UIMsg }) {
   const open = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     if (isSend && files.video) media().openVideo(content.localPath ?? '', 'file');
-    else media().openVideo(chat().rewriteImageUrl(content.url ?? ''), 'url');
+    else {
+      // A peer's address goes to the player only as a web or app address.
+      const url = chat().rewriteImageUrl(content.url ?? '');
+      media().openVideo(/^(https?:\/\/|blob:|\/)/i.test(url) ? url : '', 'url');
+    }
   };
   const view = (
     <button
