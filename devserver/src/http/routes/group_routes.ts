@@ -129,10 +129,11 @@ export const groupRoutes: Record<string, Route> = {
     handle(ctx) {
       const groupId = text(ctx.body, 'relationId');
       roleOf(ctx, groupId);
+      // The owner is listed with the managers.
       return ok(
         ctx.store
           .groupMembers(groupId)
-          .filter((m) => m.role === 1)
+          .filter((m) => m.role <= 1)
           .map((m) => {
             const { nickname, avatar, uid, role } = memberShape(ctx.store, groupId, m.uid);
             return { nickname, avatar, role, uid };
@@ -162,9 +163,15 @@ export const groupRoutes: Record<string, Route> = {
       const groupId = text(ctx.body, 'groupId');
       const myRole = roleOf(ctx, groupId);
       const group = ctx.store.group(groupId)!;
-      for (const uid of textList(ctx.body, 'userId')) {
+      const invited = [...new Set(textList(ctx.body, 'userId'))].filter(
+        (uid) => !ctx.store.isMember(groupId, uid),
+      );
+      // Every invitation is checked before any is carried out: only the inviter's friends.
+      for (const uid of invited) {
         if (!ctx.store.userById(uid)) throw new BadRequest('用户不存在');
-        if (ctx.store.isMember(groupId, uid)) continue;
+        if (!ctx.store.areFriends(ctx.uid, uid)) throw new BadRequest('只能邀请好友');
+      }
+      for (const uid of invited) {
         if (group.joinType === 2 && myRole > 1) {
           ctx.store.db
             .prepare('INSERT INTO group_invites (group_id, from_uid, uid, created_at) VALUES (?, ?, ?, ?)')

@@ -1,5 +1,6 @@
 // The signed-in user's own data, friends and the black list.
 import { BadRequest, bool, int, money, ok, type Route, text } from '../route';
+import { consumeSmsCode, SMS_PURPOSE } from './auth_routes';
 import { friendRow, pendingApplies } from './shapes';
 
 export const userRoutes: Record<string, Route> = {
@@ -60,7 +61,9 @@ export const userRoutes: Record<string, Route> = {
     handle(ctx) {
       const newPwd = text(ctx.body, 'newPwd');
       if (!/^\d{6}$/.test(newPwd)) throw new BadRequest('支付密码必须是6位数字');
-      if (!ctx.store.checkPayPwd(ctx.uid, text(ctx.body, 'oldPwd'))) throw new BadRequest('原支付密码错误');
+      const user = ctx.store.userById(ctx.uid)!;
+      // "oldPwd" carries the SMS code sent to the account for the pay password.
+      consumeSmsCode(ctx.store, user.account, SMS_PURPOSE.payPwd, text(ctx.body, 'oldPwd', false));
       ctx.store.setPayPwd(ctx.uid, newPwd);
       return ok();
     },
@@ -109,7 +112,7 @@ export const userRoutes: Record<string, Route> = {
     auth: true,
     handle(ctx) {
       const rows = ctx.store.db
-        .prepare('SELECT * FROM friend_applies WHERE to_uid = ? ORDER BY id DESC')
+        .prepare('SELECT * FROM friend_applies WHERE to_uid = ? AND status = 0 ORDER BY id DESC')
         .all(ctx.uid) as Record<string, unknown>[];
       return ok(
         rows.map((r) => {
@@ -142,11 +145,18 @@ export const userRoutes: Record<string, Route> = {
       if (!apply) throw new BadRequest('申请不存在');
       if (apply.status !== 0) throw new BadRequest('申请已处理');
       ctx.store.db.prepare('UPDATE friend_applies SET status = ? WHERE id = ?').run(accept ? 1 : 2, id);
-      if (accept) {
-        ctx.store.addFriendship(ctx.uid, apply.from_uid);
-        ctx.server.commands.notify([apply.from_uid], '7', {});
-      }
-      return ok(accept ? '已同意' : '已拒绝');
+      if (!accept) return ok('');
+      if (!ctx.store.areFriends(ctx.uid, apply.from_uid)) ctx.store.addFriendship(ctx.uid, apply.from_uid);
+      // Other waiting applications between the two are answered with this one.
+      ctx.store.db
+        .prepare(
+          `UPDATE friend_applies SET status = 1 WHERE status = 0
+           AND ((from_uid = ? AND to_uid = ?) OR (from_uid = ? AND to_uid = ?))`,
+        )
+        .run(apply.from_uid, ctx.uid, ctx.uid, apply.from_uid);
+      ctx.server.commands.notify([apply.from_uid], '7', {});
+      // The one-to-one channel of the new friend is the friend's user id.
+      return ok(apply.from_uid);
     },
   },
   'app/friend/operBlack': {
