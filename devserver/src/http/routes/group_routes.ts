@@ -1,6 +1,6 @@
 // Groups: creation, settings, members, managers, mutes, the white list and invitations. Every
 // change checks the caller's role in the group.
-import type { DevStore, MemberRole } from '../../store/dev_store';
+import type { DevMember, DevStore, MemberRole } from '../../store/dev_store';
 import {
   BadRequest,
   bool,
@@ -12,7 +12,7 @@ import {
   text,
   textList,
 } from '../route';
-import { memberShape } from './shapes';
+import { memberShape, utcTimeText } from './shapes';
 
 function roleOf(ctx: RouteContext, groupId: string): MemberRole {
   const role = ctx.store.memberRole(groupId, ctx.uid);
@@ -47,6 +47,19 @@ function groupListShape(store: DevStore, groupId: string) {
     mute: false,
     avatars: null,
   };
+}
+
+/** The members of the group named by "relationId" that pass `keep`; the caller must be one of them. */
+function listedMembers(ctx: RouteContext, keep: (member: DevMember) => boolean) {
+  const groupId = text(ctx.body, 'relationId');
+  roleOf(ctx, groupId);
+  return { groupId, members: ctx.store.groupMembers(groupId).filter(keep) };
+}
+
+/** A member as the manager and white lists show one. */
+function memberBrief(store: DevStore, groupId: string, uid: string) {
+  const { nickname, avatar, role } = memberShape(store, groupId, uid);
+  return { nickname, avatar, role, uid };
 }
 
 /** Tells every member that the group's information changed. */
@@ -127,18 +140,9 @@ export const groupRoutes: Record<string, Route> = {
   'app/group/getManager': {
     auth: true,
     handle(ctx) {
-      const groupId = text(ctx.body, 'relationId');
-      roleOf(ctx, groupId);
       // The owner is listed with the managers.
-      return ok(
-        ctx.store
-          .groupMembers(groupId)
-          .filter((m) => m.role <= 1)
-          .map((m) => {
-            const { nickname, avatar, uid, role } = memberShape(ctx.store, groupId, m.uid);
-            return { nickname, avatar, role, uid };
-          }),
-      );
+      const { groupId, members } = listedMembers(ctx, (m) => m.role <= 1);
+      return ok(members.map((m) => memberBrief(ctx.store, groupId, m.uid)));
     },
   },
   'app/group/kickGroup': {
@@ -241,17 +245,8 @@ export const groupRoutes: Record<string, Route> = {
   'app/group/whiteList': {
     auth: true,
     handle(ctx) {
-      const groupId = text(ctx.body, 'relationId');
-      roleOf(ctx, groupId);
-      return ok(
-        ctx.store
-          .groupMembers(groupId)
-          .filter((m) => m.whiteListed)
-          .map((m) => {
-            const { nickname, avatar, uid, role } = memberShape(ctx.store, groupId, m.uid);
-            return { nickname, avatar, role, uid };
-          }),
-      );
+      const { groupId, members } = listedMembers(ctx, (m) => m.whiteListed);
+      return ok(members.map((m) => memberBrief(ctx.store, groupId, m.uid)));
     },
   },
   'app/group/memberList': {
@@ -282,22 +277,18 @@ export const groupRoutes: Record<string, Route> = {
   'app/group/muteList': {
     auth: true,
     handle(ctx) {
-      const groupId = text(ctx.body, 'relationId');
-      roleOf(ctx, groupId);
+      const { groupId, members } = listedMembers(ctx, (m) => m.muted);
       return ok(
-        ctx.store
-          .groupMembers(groupId)
-          .filter((m) => m.muted)
-          .map((m) => {
-            const shape = memberShape(ctx.store, groupId, m.uid);
-            return {
-              uid: m.uid,
-              nickname: shape.nickname,
-              avatar: shape.avatar,
-              username: shape.user?.username ?? '',
-              online: false,
-            };
-          }),
+        members.map((m) => {
+          const shape = memberShape(ctx.store, groupId, m.uid);
+          return {
+            uid: m.uid,
+            nickname: shape.nickname,
+            avatar: shape.avatar,
+            username: shape.user?.username ?? '',
+            online: false,
+          };
+        }),
       );
     },
   },
@@ -317,7 +308,7 @@ export const groupRoutes: Record<string, Route> = {
         uid: memberId,
         inviteUid: shape.member.inviteUid,
         inviteName: inviter?.nickname ?? null,
-        createTime: new Date(shape.member.joinedAt).toISOString().replace('T', ' ').slice(0, 19),
+        createTime: utcTimeText(shape.member.joinedAt),
         username: shape.user?.username ?? '',
         mute: shape.member.muted,
       });
@@ -372,7 +363,7 @@ export const groupRoutes: Record<string, Route> = {
             fromUid: fromId,
             fromAvatar: from?.avatar ?? '',
             fromNickname: from?.nickname ?? '',
-            inviteTime: new Date(r.created_at).toISOString().replace('T', ' ').slice(0, 19),
+            inviteTime: utcTimeText(r.created_at),
           };
         }),
       );

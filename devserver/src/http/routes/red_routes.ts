@@ -30,11 +30,13 @@ interface PacketRow {
   expires_at: number;
 }
 
-function packet(store: DevStore, id: string): PacketRow {
-  const row = store.db.prepare('SELECT * FROM red_packets WHERE packet_id = ?').get(id) as
-    | PacketRow
-    | undefined;
+/** The packet named by "relationId"; a group's packet only for its members. */
+function packet(ctx: RouteContext): PacketRow {
+  const row = ctx.store.db
+    .prepare('SELECT * FROM red_packets WHERE packet_id = ?')
+    .get(text(ctx.body, 'relationId')) as PacketRow | undefined;
   if (!row) throw new BadRequest('红包不存在');
+  if (row.group_id && !ctx.store.isMember(row.group_id, ctx.uid)) throw new BadRequest('不是群成员');
   return row;
 }
 
@@ -46,10 +48,6 @@ function takes(store: DevStore, id: string) {
     money_cents: number;
     taken_at: number;
   }[];
-}
-
-function requirePacketAccess(ctx: RouteContext, row: PacketRow): void {
-  if (row.group_id && !ctx.store.isMember(row.group_id, ctx.uid)) throw new BadRequest('不是群成员');
 }
 
 export const redRoutes: Record<string, Route> = {
@@ -95,8 +93,7 @@ export const redRoutes: Record<string, Route> = {
   'app/red/openPacket': {
     auth: true,
     handle(ctx) {
-      const row = packet(ctx.store, text(ctx.body, 'relationId'));
-      requirePacketAccess(ctx, row);
+      const row = packet(ctx);
       const taken = takes(ctx.store, row.packet_id);
       const sender = ctx.store.userById(row.sender_uid);
       const type = taken.some((t) => t.uid === ctx.uid)
@@ -119,8 +116,7 @@ export const redRoutes: Record<string, Route> = {
   'app/red/getPacket': {
     auth: true,
     handle(ctx) {
-      const row = packet(ctx.store, text(ctx.body, 'relationId'));
-      requirePacketAccess(ctx, row);
+      const row = packet(ctx);
       const group = row.group_id ? ctx.store.group(row.group_id) : undefined;
       const member = row.group_id ? ctx.store.member(row.group_id, ctx.uid) : undefined;
       if (group?.privatePacket && !member?.whiteListed) throw new BadRequest('本群禁止领取红包');
@@ -165,8 +161,7 @@ export const redRoutes: Record<string, Route> = {
   'app/red/packetDetail': {
     auth: true,
     handle(ctx) {
-      const row = packet(ctx.store, text(ctx.body, 'relationId'));
-      requirePacketAccess(ctx, row);
+      const row = packet(ctx);
       const taken = takes(ctx.store, row.packet_id);
       const sender = ctx.store.userById(row.sender_uid);
       const takenCents = taken.reduce((sum, t) => sum + t.money_cents, 0);

@@ -17,6 +17,11 @@ export function userShape(user: DevUser, token: string, friendRequest: number) {
   };
 }
 
+/** "yyyy-MM-dd HH:mm:ss" in UTC, as the contacts and group answers carry times. */
+export function utcTimeText(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+}
+
 export function pendingApplies(store: DevStore, uid: string): number {
   const row = store.db
     .prepare('SELECT COUNT(*) AS n FROM friend_applies WHERE to_uid = ? AND status = 0')

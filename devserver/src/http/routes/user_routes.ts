@@ -1,7 +1,7 @@
 // The signed-in user's own data, friends and the black list.
 import { BadRequest, bool, int, money, ok, type Route, text } from '../route';
 import { consumeSmsCode, SMS_PURPOSE } from './auth_routes';
-import { friendRow, pendingApplies } from './shapes';
+import { friendRow, pendingApplies, utcTimeText } from './shapes';
 
 export const userRoutes: Record<string, Route> = {
   'app/user/initUserData': {
@@ -125,7 +125,7 @@ export const userRoutes: Record<string, Route> = {
             sendUsername: sender?.username ?? '',
             sendAvatar: sender?.avatar ?? '',
             fromUid: r.from_uid,
-            createTime: new Date(r.created_at as number).toISOString().replace('T', ' ').slice(0, 19),
+            createTime: utcTimeText(r.created_at as number),
             source: r.source,
             remark: null,
             times: 1,
