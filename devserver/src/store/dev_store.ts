@@ -204,18 +204,20 @@ export class DevStore {
   }
 
   checkPassword(uid: string, password: string): boolean {
-    const row = this.db.prepare('SELECT password_hash FROM users WHERE uid = ?').get(uid) as Row | undefined;
-    return verifySecret(password, row?.password_hash as string | undefined);
+    return this.checkSecret(uid, 'password_hash', password);
   }
 
   checkPayPwd(uid: string, payPwd: string): boolean {
-    const row = this.db.prepare('SELECT pay_pwd_hash FROM users WHERE uid = ?').get(uid) as Row | undefined;
-    return verifySecret(payPwd, row?.pay_pwd_hash as string | undefined);
+    return this.checkSecret(uid, 'pay_pwd_hash', payPwd);
   }
 
   checkAnswer(uid: string, answer: string): boolean {
-    const row = this.db.prepare('SELECT answer_hash FROM users WHERE uid = ?').get(uid) as Row | undefined;
-    return verifySecret(answer, row?.answer_hash as string | undefined);
+    return this.checkSecret(uid, 'answer_hash', answer);
+  }
+
+  private checkSecret(uid: string, column: 'password_hash' | 'pay_pwd_hash' | 'answer_hash', secret: string) {
+    const row = this.db.prepare(`SELECT ${column} FROM users WHERE uid = ?`).get(uid) as Row | undefined;
+    return verifySecret(secret, row?.[column] as string | undefined);
   }
 
   setPassword(uid: string, password: string): void {
