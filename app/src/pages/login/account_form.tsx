@@ -2,6 +2,7 @@
 // sign-in page: the picture background, the rounded input row and the picture button.
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
+import { Global } from '../../common/global';
 import { sp, w } from '../../core/scale';
 
 export const linkStyle: CSSProperties = {
@@ -159,6 +160,34 @@ export function PictureButton(props: {
     >
       {props.label}
     </button>
+  );
+}
+
+/** The column of the two sign-in pages: the logo and the welcome line above the given rows. */
+export function WelcomeColumn({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        minHeight: 'calc(100% - env(safe-area-inset-top))',
+        padding: `0 ${w(28)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Gap height={42} />
+      <img
+        src="assets/images/logo.png"
+        alt=""
+        style={{ width: w(120), height: w(120), borderRadius: w(28), alignSelf: 'center' }}
+      />
+      <Gap height={28} />
+      <div style={{ fontSize: sp(24), fontWeight: 700, color: '#111111', textAlign: 'center' }}>
+        欢迎来到{Global.appName}
+      </div>
+      <Gap height={60} />
+      {children}
+    </div>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   PictureButton,
   rowCodeButtonStyle,
   ShieldIcon,
+  WelcomeColumn,
 } from './account_form';
 import { codeLoginPost } from './account_submits';
 import { PhoneIcon } from './login_icons';
@@ -29,26 +30,7 @@ export function CodeLoginPage(): ReactNode {
   return (
     <PictureBackground testId="code-login-page">
       <KeyboardToolbar config={toolbar} />
-      <div
-        style={{
-          minHeight: 'calc(100% - env(safe-area-inset-top))',
-          padding: `0 ${w(28)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-        }}
-      >
-        <Gap height={42} />
-        <img
-          src="assets/images/logo.png"
-          alt=""
-          style={{ width: w(120), height: w(120), borderRadius: w(28), alignSelf: 'center' }}
-        />
-        <Gap height={28} />
-        <div style={{ fontSize: sp(24), fontWeight: 700, color: '#111111', textAlign: 'center' }}>
-          欢迎来到{Global.appName}
-        </div>
-        <Gap height={60} />
+      <WelcomeColumn>
         <AccountRow
           name="phone"
           icon={<PhoneIcon color="#1C1C1C" />}
@@ -105,7 +87,7 @@ export function CodeLoginPage(): ReactNode {
           </button>
         </div>
         <Gap height={24} />
-      </div>
+      </WelcomeColumn>
     </PictureBackground>
   );
 }
