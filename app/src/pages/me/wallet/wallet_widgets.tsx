@@ -1,14 +1,15 @@
 // Pieces the wallet pages share: the header drawn over the background picture, the frosted
-// cards, the submit button with its enabled and disabled looks, bottom sheets and the bar
-// above the keyboard whose one button closes it.
-import { type CSSProperties, type ReactElement, type ReactNode, useState } from 'react';
+// cards, the submit button with its enabled and disabled looks, bottom sheets and the scrolling
+// body that puts the common keyboard bar over its fields.
+import { type CSSProperties, type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
+import { Global } from '../../../common/global';
 import { BackArrow } from '../../../common/my_appbar';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
+import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
 import { showOverlay } from '../../../widgets/overlay';
-import { wtr as tr } from './wallet_tr';
 
 export const primaryCss = (): string => CommonStyles.PRIMARY_COLOR.css;
 
@@ -119,9 +120,13 @@ export function SubmitButton(props: {
   );
 }
 
-/** Shows the bar with "收起" above the keyboard while a field inside has the focus. */
+/**
+ * The scrolling body of a wallet page. While one of its input fields has the focus the common
+ * keyboard bar stands above the keyboard, its one "收起" button taking the focus away.
+ */
 export function PickUpScope(props: { children: ReactNode }): ReactNode {
-  const [focused, setFocused] = useState(false);
+  const [field, setField] = useState<HTMLInputElement | null>(null);
+  const toolbar = useMemo(() => Global.getCommonBuildKeyboard(field ? [field] : []), [field]);
   return (
     <fieldset
       style={{
@@ -133,34 +138,10 @@ export function PickUpScope(props: { children: ReactNode }): ReactNode {
         padding: 0,
         minWidth: 0,
       }}
-      onFocus={(event) => setFocused(event.target instanceof HTMLInputElement)}
-      onBlur={() => setFocused(false)}
+      onFocus={(event) => setField(event.target instanceof HTMLInputElement ? event.target : null)}
     >
       {props.children}
-      {focused && (
-        <div
-          style={{
-            position: 'sticky',
-            bottom: 0,
-            height: w(40),
-            display: 'flex',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            background: '#F1F1F1',
-            borderTop: '1px solid #E0E0E0',
-          }}
-        >
-          <button
-            type="button"
-            data-testid="pick-up"
-            onMouseDown={(event) => event.preventDefault()}
-            onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
-            style={{ background: 'none', border: 'none', fontSize: sp(15), padding: `0 ${w(16)}px` }}
-          >
-            {tr('pickUp')}
-          </button>
-        </div>
-      )}
+      <KeyboardToolbar config={toolbar} />
     </fieldset>
   );
 }
