@@ -24,6 +24,7 @@ export interface StoreMessageInput {
   /** Base64 of the UTF-8 JSON payload. */
   payload: string;
   timestamp?: number;
+  /** Whether the message counts as unread for the receivers. */
   redDot?: boolean;
 }
 

@@ -1,4 +1,5 @@
 // Messages, conversations and per-chat settings of the stand-in server.
+import type { StoreMessageInput } from '../im/im_authority';
 import type { DevStore } from './dev_store';
 
 type Row = Record<string, unknown>;
@@ -49,10 +50,6 @@ export class ChatStore {
 
   constructor(private readonly store: DevStore) {}
 
-  /**
-   * Stores a message with the chat's next sequence and a 64-bit message id (above 2^53, as
-   * decimal text), and updates the conversations of everybody in the chat.
-   */
   /** The next sequence of a chat (one for a pair of users, one per group). */
   nextSeq(channelType: number, fromUid: string, toId: string): number {
     const key = channelKey(channelType, fromUid, toId);
@@ -72,16 +69,11 @@ export class ChatStore {
     return (BigInt(Date.now()) << 16n) | BigInt(this.messageCounter);
   }
 
-  storeMessage(input: {
-    channelType: number;
-    fromUid: string;
-    toId: string;
-    clientMsgNo: string;
-    payload: string;
-    timestamp?: number;
-    /** Whether the message counts as unread for the receivers. */
-    redDot?: boolean;
-  }): StoredMessage {
+  /**
+   * Stores a message with the chat's next sequence and a 64-bit message id (above 2^53, as
+   * decimal text), and updates the conversations of everybody in the chat.
+   */
+  storeMessage(input: StoreMessageInput): StoredMessage {
     return this.store.db.transaction(() =>
       this.recordMessage({
         ...input,
@@ -92,17 +84,7 @@ export class ChatStore {
   }
 
   /** Keeps a message numbered elsewhere (the IM side) and updates everybody's conversation. */
-  recordMessage(input: {
-    messageId: string;
-    messageSeq: number;
-    channelType: number;
-    fromUid: string;
-    toId: string;
-    clientMsgNo: string;
-    payload: string;
-    timestamp?: number;
-    redDot?: boolean;
-  }): StoredMessage {
+  recordMessage(input: StoreMessageInput & { messageId: string; messageSeq: number }): StoredMessage {
     const key = channelKey(input.channelType, input.fromUid, input.toId);
     const timestamp = input.timestamp ?? Math.floor(Date.now() / 1000);
     const seq = input.messageSeq;
