@@ -34,6 +34,20 @@ function knownSeqs(key: string): Map<string, number> {
   return known;
 }
 
+/** A per-chat switch of the caller ("value") on a chat the caller belongs to. */
+function channelSwitch(setting: 'mute' | 'top'): Route {
+  return {
+    auth: true,
+    handle(ctx) {
+      const channelId = text(ctx.body, 'commonId');
+      const type = int(ctx.body, 'type');
+      requireChannel(ctx, channelId, type);
+      ctx.store.chats.setChannelSetting(ctx.uid, channelId, type, { [setting]: bool(ctx.body, 'value') });
+      return ok();
+    },
+  };
+}
+
 export const imRoutes: Record<string, Route> = {
   'app/im/syncChannelInfo': {
     auth: true,
@@ -183,26 +197,8 @@ export const imRoutes: Record<string, Route> = {
       return ok(String(version));
     },
   },
-  'app/im/setMute': {
-    auth: true,
-    handle(ctx) {
-      const channelId = text(ctx.body, 'commonId');
-      const type = int(ctx.body, 'type');
-      requireChannel(ctx, channelId, type);
-      ctx.store.chats.setChannelSetting(ctx.uid, channelId, type, { mute: bool(ctx.body, 'value') });
-      return ok();
-    },
-  },
-  'app/im/setTop': {
-    auth: true,
-    handle(ctx) {
-      const channelId = text(ctx.body, 'commonId');
-      const type = int(ctx.body, 'type');
-      requireChannel(ctx, channelId, type);
-      ctx.store.chats.setChannelSetting(ctx.uid, channelId, type, { top: bool(ctx.body, 'value') });
-      return ok();
-    },
-  },
+  'app/im/setMute': channelSwitch('mute'),
+  'app/im/setTop': channelSwitch('top'),
   'app/im/setUnread': {
     auth: true,
     handle(ctx) {

@@ -3,6 +3,13 @@ import { BadRequest, bool, int, money, ok, type Route, text } from '../route';
 import { consumeSmsCode, SMS_PURPOSE } from './auth_routes';
 import { friendRow, pendingApplies, utcTimeText } from './shapes';
 
+/** A pay password being set: six digits. */
+function newPayPwd(body: Record<string, unknown>, key: string): string {
+  const pwd = text(body, key);
+  if (!/^\d{6}$/.test(pwd)) throw new BadRequest('支付密码必须是6位数字');
+  return pwd;
+}
+
 export const userRoutes: Record<string, Route> = {
   'app/user/initUserData': {
     // The start page posts its stored token; an invalid one gets data without a user id.
@@ -49,8 +56,7 @@ export const userRoutes: Record<string, Route> = {
   'app/user/setPayPwd': {
     auth: true,
     handle(ctx) {
-      const pwd = text(ctx.body, 'relationId');
-      if (!/^\d{6}$/.test(pwd)) throw new BadRequest('支付密码必须是6位数字');
+      const pwd = newPayPwd(ctx.body, 'relationId');
       if (ctx.store.userById(ctx.uid)!.hasPayPwd) throw new BadRequest('已设置支付密码');
       ctx.store.setPayPwd(ctx.uid, pwd);
       return ok();
@@ -59,8 +65,7 @@ export const userRoutes: Record<string, Route> = {
   'app/user/updatePayPwd': {
     auth: true,
     handle(ctx) {
-      const newPwd = text(ctx.body, 'newPwd');
-      if (!/^\d{6}$/.test(newPwd)) throw new BadRequest('支付密码必须是6位数字');
+      const newPwd = newPayPwd(ctx.body, 'newPwd');
       const user = ctx.store.userById(ctx.uid)!;
       // "oldPwd" carries the SMS code sent to the account for the pay password.
       consumeSmsCode(ctx.store, user.account, SMS_PURPOSE.payPwd, text(ctx.body, 'oldPwd', false));
