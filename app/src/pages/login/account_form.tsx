@@ -3,7 +3,9 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
+import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
+import { CodeButton } from '../../widgets/code_button/code_button';
 
 export const linkStyle: CSSProperties = {
   border: 'none',
@@ -21,9 +23,12 @@ export const rowCodeButtonStyle: CSSProperties = {
   color: '#84CAE8',
 };
 
-/** Closes the soft keyboard before a call. */
-export function blurInput(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
+/** What closes the page on top now, even when others have been pushed over it since. */
+export function closeCurrentPage(): () => void {
+  const route = navigator.current;
+  return () => {
+    if (route) navigator.popRoute(route);
+  };
 }
 
 export interface AccountRowProps {
@@ -103,6 +108,35 @@ export function AccountRow(props: AccountRowProps): ReactNode {
       />
       {props.suffix}
     </div>
+  );
+}
+
+/** The SMS code row: a numeric field and the button that sends a code of `type` to `phone`. */
+export function SmsCodeRow(
+  props: Omit<AccountRowProps, 'name' | 'hint' | 'inputMode' | 'suffix'> & {
+    phone: string;
+    /** One of `CodeType`. */
+    type: number;
+    /** Colour of the code button's text; the sign-in blue by default. */
+    codeColor?: string;
+  },
+): ReactNode {
+  const { phone, type, codeColor = '#84CAE8', ...row } = props;
+  return (
+    <AccountRow
+      {...row}
+      name="code"
+      hint="请输入验证码"
+      inputMode="numeric"
+      suffix={
+        <CodeButton
+          phoneController={{ text: phone }}
+          textColor={codeColor}
+          type={type}
+          style={{ ...rowCodeButtonStyle, color: codeColor }}
+        />
+      }
+    />
   );
 }
 

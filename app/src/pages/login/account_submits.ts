@@ -15,9 +15,15 @@ import {
 } from './account_checks';
 
 /** Closes the soft keyboard before a call. */
-function blurInput(): void {
+export function blurInput(): void {
   if (typeof document === 'undefined') return;
   (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** Starts the session of the user record a sign-in answered; anything else is an error. */
+export async function signInWith(data: unknown): Promise<void> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('no data record');
+  await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
 }
 
 export const codeLoginFailed = '登录失败，请稍后重试';
@@ -32,11 +38,7 @@ export async function codeLoginPost(phone: string, code: string): Promise<void> 
   blurInput();
   LoadingDialog.showLoading();
   try {
-    const reply = await ApiService.login2Code(phone, code);
-    const data = reply.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data))
-      throw new TypeError('no data record');
-    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+    await signInWith((await ApiService.login2Code(phone, code)).data);
   } catch (error) {
     console.log('验证码登录失败: ', error instanceof Error ? error.name : 'error');
     LoadingDialog.closeLoading();

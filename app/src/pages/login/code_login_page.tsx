@@ -3,7 +3,6 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import {
@@ -12,8 +11,8 @@ import {
   linkStyle,
   PictureBackground,
   PictureButton,
-  rowCodeButtonStyle,
   ShieldIcon,
+  SmsCodeRow,
   WelcomeColumn,
 } from './account_form';
 import { codeLoginPost } from './account_submits';
@@ -44,25 +43,16 @@ export function CodeLoginPage(): ReactNode {
           inputRef={phoneFocus}
         />
         <Gap height={18} />
-        <AccountRow
-          name="code"
+        <SmsCodeRow
           icon={<ShieldIcon color="#1C1C1C" />}
-          hint="请输入验证码"
           value={code}
           onChange={setCode}
           maxLength={6}
-          inputMode="numeric"
           enterKeyHint="done"
           onEnter={loginPost}
           inputRef={codeFocus}
-          suffix={
-            <CodeButton
-              phoneController={{ text: phone }}
-              textColor="#84CAE8"
-              type={CodeType.login}
-              style={rowCodeButtonStyle}
-            />
-          }
+          phone={phone}
+          type={CodeType.login}
         />
         <Gap height={66} />
         <PictureButton label="登录" testId="code-login-button" onTap={loginPost} />

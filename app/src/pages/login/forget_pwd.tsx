@@ -3,13 +3,11 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
-import { navigator } from '../../core/navigator';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
-import { AccountRow, Gap, PictureButton, ShieldIcon } from './account_form';
+import { AccountRow, closeCurrentPage, Gap, PictureButton, ShieldIcon, SmsCodeRow } from './account_form';
 import { forgetPwdPost } from './account_submits';
 import { LockIcon, PhoneIcon } from './login_icons';
 
@@ -38,10 +36,7 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
   );
   const row = { background: 'transparent', height: 54, radius: 14 };
   const doUpdate = () => {
-    const route = navigator.current;
-    void forgetPwdPost({ phone: phoneText, code, password, confirm }, phone, () => {
-      if (route) navigator.popRoute(route);
-    });
+    void forgetPwdPost({ phone: phoneText, code, password, confirm }, phone, closeCurrentPage());
   };
   return (
     <div
@@ -84,26 +79,18 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
           />,
         )}
         {buildInputWrap(
-          <AccountRow
+          <SmsCodeRow
             {...row}
-            name="code"
             icon={<ShieldIcon color="#1C1C1C" />}
-            hint="请输入验证码"
             value={code}
             onChange={setCode}
             maxLength={10}
-            inputMode="numeric"
             enterKeyHint="next"
             onEnter={() => passwordFocus.current?.focus()}
             inputRef={codeFocus}
-            suffix={
-              <CodeButton
-                phoneController={{ text: phoneText }}
-                textColor="#9ED8FF"
-                type={CodeType.forgetPwd}
-                style={{ padding: 0, width: w(110), height: w(36), color: '#9ED8FF' }}
-              />
-            }
+            phone={phoneText}
+            type={CodeType.forgetPwd}
+            codeColor="#9ED8FF"
           />,
           14,
         )}

@@ -6,19 +6,10 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { UserEntity } from '../../models/user_entity';
 import { ApiService } from '../../utils/apiService';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
-import { session } from '../routes/session';
-import {
-  AccountRow,
-  blurInput,
-  Gap,
-  linkStyle,
-  PictureBackground,
-  PictureButton,
-  WelcomeColumn,
-} from './account_form';
+import { AccountRow, Gap, linkStyle, PictureBackground, PictureButton, WelcomeColumn } from './account_form';
+import { blurInput, signInWith } from './account_submits';
 import { CodeLoginPage } from './code_login_page';
 import { ForgetPwd } from './forget_pwd';
 import { EyeIcon, LockIcon, PhoneIcon, QuestionIcon } from './login_icons';
@@ -70,10 +61,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         setQuestion(typeof reply.message === 'string' ? reply.message : '');
         return;
       }
-      const data = reply.data;
-      if (data === null || typeof data !== 'object' || Array.isArray(data))
-        throw new TypeError('no data record');
-      await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+      await signInWith(reply.data);
     } catch (error) {
       console.log('登录失败: ', error);
       LoadingDialog.dismiss();

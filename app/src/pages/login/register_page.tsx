@@ -7,18 +7,18 @@ import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { Tap } from '../../widgets/tap';
 import { registerQuestions } from './account_checks';
 import {
   AccountRow,
+  closeCurrentPage,
   Gap,
   linkStyle,
   PictureBackground,
   PictureButton,
-  rowCodeButtonStyle,
+  SmsCodeRow,
 } from './account_form';
 import { registerPost } from './account_submits';
 import { AgreementPage } from './agreement_page';
@@ -104,10 +104,7 @@ export function RegisterPage(): ReactNode {
     clearInputs();
   };
   const register = () => {
-    const route = navigator.current;
-    void registerPost({ tab, account, password, confirm, question, answer, code }, () => {
-      if (route) navigator.popRoute(route);
-    });
+    void registerPost({ tab, account, password, confirm, question, answer, code }, closeCurrentPage());
   };
 
   const buildTabItem = (index: number, label: string) => (
@@ -336,25 +333,16 @@ export function RegisterPage(): ReactNode {
                 inputRef={accountFocus}
               />
               <Gap height={14} />
-              <AccountRow
+              <SmsCodeRow
                 {...row}
-                name="code"
-                hint="请输入验证码"
                 value={code}
                 onChange={setCode}
                 maxLength={10}
-                inputMode="numeric"
                 enterKeyHint="next"
                 onEnter={() => passwordFocus.current?.focus()}
                 inputRef={codeFocus}
-                suffix={
-                  <CodeButton
-                    phoneController={{ text: account }}
-                    textColor="#84CAE8"
-                    type={CodeType.register}
-                    style={rowCodeButtonStyle}
-                  />
-                }
+                phone={account}
+                type={CodeType.register}
               />
             </>
           )}
