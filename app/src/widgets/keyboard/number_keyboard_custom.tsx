@@ -1,13 +1,11 @@
 // The digit keyboard with a decimal point.
 import type { ReactElement } from 'react';
-import { CustomKeyboard, type KeyboardContext, type KeyboardController } from './custom_keyboard';
-import { DigitKeyboardLayout, digitKey } from './digit_keyboard_layout';
-import { keyboardHeight } from './keyboard_geometry';
+import { CustomKeyboard } from './custom_keyboard';
+import { DigitKeyboardCustom } from './digit_keyboard_custom';
+import { DigitKeyboardLayout } from './digit_keyboard_layout';
 
-export class NumberKeyboardCustom {
+export class NumberKeyboardCustom extends DigitKeyboardCustom {
   static readonly inputType = 'CKNumberKeyboard';
-
-  constructor(readonly controller: KeyboardController) {}
 
   static register(): void {
     CustomKeyboard.register(
@@ -17,31 +15,10 @@ export class NumberKeyboardCustom {
     );
   }
 
-  /** Shared by the three digit keyboards. */
-  static getHeight(context: KeyboardContext): number {
-    return keyboardHeight(context.screenWidth, context.bottomInset);
-  }
-
-  getNumBtn(
-    width: number,
-    height: number,
-    label: string,
-    options?: { isBottom?: boolean; isRight?: boolean },
-  ) {
-    return digitKey(width, height, label, () => this.controller.insertText(label), options);
-  }
-
   build(): ReactElement {
-    const c = this.controller;
     return (
       <DigitKeyboardLayout
-        actions={{
-          insert: (label) => c.insertText(label),
-          close: () => c.sendAction('done'),
-          backspace: () => c.deleteOne(),
-          next: () => c.sendAction('next'),
-          confirm: () => c.sendAction('send'),
-        }}
+        actions={this.keyActions()}
         lastKey={(w, h) => this.getNumBtn(w, h, '.', { isBottom: false, isRight: false })}
       />
     );

@@ -4,32 +4,21 @@ import type { ReactElement } from 'react';
 import { Global } from '../../common/global';
 import { screen } from '../../core/scale';
 import { Keyboard } from '../../utils/events';
-import { CustomKeyboard, type KeyboardController } from './custom_keyboard';
-import { DigitKeyboardLayout, digitKey } from './digit_keyboard_layout';
+import { CustomKeyboard } from './custom_keyboard';
+import { DigitKeyboardCustom } from './digit_keyboard_custom';
+import { DigitKeyboardLayout } from './digit_keyboard_layout';
 import { KeyboardIcon } from './icons';
 import { NumBtn } from './num_btn';
-import { NumberKeyboardCustom } from './number_keyboard_custom';
 
-export class RemarkKeyboardCustom {
+export class RemarkKeyboardCustom extends DigitKeyboardCustom {
   static readonly inputType = 'CKRemarkKeyboard';
-
-  constructor(readonly controller: KeyboardController) {}
 
   static register(): void {
     CustomKeyboard.register(
       RemarkKeyboardCustom.inputType,
       (controller) => new RemarkKeyboardCustom(controller).build(),
-      NumberKeyboardCustom.getHeight,
+      RemarkKeyboardCustom.getHeight,
     );
-  }
-
-  getNumBtn(
-    width: number,
-    height: number,
-    label: string,
-    options?: { isBottom?: boolean; isRight?: boolean },
-  ) {
-    return digitKey(width, height, label, () => this.controller.insertText(label), options);
   }
 
   /** Closes the keyboard, then tells the form which key it was. */
@@ -39,13 +28,11 @@ export class RemarkKeyboardCustom {
   }
 
   build(): ReactElement {
-    const c = this.controller;
     return (
       <DigitKeyboardLayout
         actions={{
-          insert: (label) => c.insertText(label),
+          ...this.keyActions(),
           close: () => this.doSend('close'),
-          backspace: () => c.deleteOne(),
           next: () => this.doSend('send'),
           confirm: () => this.doSend('send'),
         }}
