@@ -1,10 +1,12 @@
-// The bottom sheets of the money pages: choosing the method and choosing one bank card.
+// The bottom sheets of the money pages, choosing the method and choosing one bank card, and the
+// row that opens the first.
+import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
 import { Util } from '../../../utils/util';
 import { ALIPAY, BANK_CARD } from './money_rules';
 import { wtr as tr } from './wallet_tr';
-import { primaryCss, showBottomSheet } from './wallet_widgets';
+import { Chevron, primaryCss, showBottomSheet } from './wallet_widgets';
 
 const sheetTitle = {
   fontSize: sp(17),
@@ -102,5 +104,42 @@ export function showCardSheet(
       </div>
     ),
     { testId: 'card-sheet' },
+  );
+}
+
+/** The row naming the chosen way to pay or be paid; a tap offers the two in a sheet. */
+export function MethodRow(props: {
+  testId: string;
+  label: string;
+  sheetTitle: string;
+  method: number;
+  onChange: (method: number) => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      onClick={() =>
+        void showMethodSheet(props.sheetTitle).then((chosen) => {
+          if (chosen !== undefined) props.onChange(chosen);
+        })
+      }
+      style={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        background: 'none',
+        border: 'none',
+        padding: 0,
+      }}
+    >
+      <span style={{ flex: 1, textAlign: 'left', fontSize: sp(16), fontWeight: 600, color: '#2B2B2B' }}>
+        {props.label}
+      </span>
+      <span style={{ fontSize: sp(14), color: '#333333' }}>
+        {props.method === ALIPAY ? '支付宝' : '银行卡'}
+      </span>
+      <Chevron />
+    </button>
   );
 }

@@ -1,7 +1,7 @@
 // The coin card of the coin pages: USDT on the TRC20 network.
 import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/scale';
-import { primaryCss, WalletCard } from './wallet_widgets';
+import { decimalInput, fieldStyle, primaryCss, WalletCard } from './wallet_widgets';
 
 export function UsdtIcon(props: { size: number }): ReactNode {
   return (
@@ -73,3 +73,26 @@ export const coinBox = {
   padding: `0 ${w(10)}px`,
   height: w(48),
 } as const;
+
+/** The USDT amount field within its limits; `children` follow the field inside the box. */
+export function UsdtAmountBox(props: {
+  amount: string;
+  onChange: (amount: string) => void;
+  limits: { min: string; max: string };
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div style={coinBox}>
+      <UsdtIcon size={20} />
+      <input
+        data-testid="coin-amount"
+        value={props.amount}
+        inputMode="decimal"
+        placeholder={`限额${props.limits.min}~${props.limits.max} USDT`}
+        onChange={(event) => props.onChange(decimalInput(event.target.value, 15))}
+        style={fieldStyle}
+      />
+      {props.children}
+    </div>
+  );
+}

@@ -15,15 +15,8 @@ import {
   serviceMoney,
   usdtInYuan,
 } from './coin_figures';
-import { CoinCard, coinBox, UsdtIcon } from './coin_widgets';
-import {
-  decimalInput,
-  fieldStyle,
-  primaryCss,
-  SubmitButton,
-  WalletCard,
-  WalletScaffold,
-} from './wallet_widgets';
+import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
+import { fieldStyle, primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function GetCoinPage(): ReactNode {
   const [address, setAddress] = useState('');
@@ -114,20 +107,11 @@ export function GetCoinPage(): ReactNode {
         </div>
       </WalletCard>
       <WalletCard title="数量">
-        <div style={coinBox}>
-          <UsdtIcon size={20} />
-          <input
-            data-testid="coin-amount"
-            value={amount}
-            inputMode="decimal"
-            placeholder={`限额${config.min}~${config.max} USDT`}
-            onChange={(event) => setAmount(decimalInput(event.target.value, 15))}
-            style={fieldStyle}
-          />
+        <UsdtAmountBox amount={amount} onChange={setAmount} limits={config}>
           <button type="button" data-testid="coin-all" style={action} onClick={() => setAmount(calUsdt)}>
             全部
           </button>
-        </div>
+        </UsdtAmountBox>
         <div style={{ textAlign: 'right', fontSize: sp(14), color: '#999999', marginTop: w(8) }}>
           当前余额 <span style={{ color: primaryCss() }}>{balance}</span> 元≈{' '}
           <span style={{ color: primaryCss() }}>{calUsdt}</span> USDT

@@ -8,8 +8,8 @@ import type { CardListEntity } from '../../../models/card_list_entity';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { AddGetTypePage } from './add_get_type_page';
-import { showCardSheet, showMethodSheet } from './card_sheet';
-import { ALIPAY, BANK_CARD, bankCards, keptSelection, rechargeBody, rechargeEnabled } from './money_rules';
+import { MethodRow, showCardSheet } from './card_sheet';
+import { BANK_CARD, bankCards, keptSelection, rechargeBody, rechargeEnabled } from './money_rules';
 import { type RechargeOrder, SurePayPage } from './sure_pay_page';
 import {
   Chevron,
@@ -111,31 +111,13 @@ export function RechargePage(): ReactNode {
         </div>
       </WalletCard>
       <WalletCard>
-        <button
-          type="button"
-          data-testid="recharge-method"
-          onClick={() =>
-            void showMethodSheet('选择充值方式').then((chosen) => {
-              if (chosen !== undefined) setMethod(chosen);
-            })
-          }
-          style={{
-            display: 'flex',
-            width: '100%',
-            alignItems: 'center',
-            background: 'none',
-            border: 'none',
-            padding: 0,
-          }}
-        >
-          <span style={{ flex: 1, textAlign: 'left', fontSize: sp(16), fontWeight: 600, color: '#2B2B2B' }}>
-            充值方式
-          </span>
-          <span style={{ fontSize: sp(14), color: '#333333' }}>
-            {method === ALIPAY ? '支付宝' : '银行卡'}
-          </span>
-          <Chevron />
-        </button>
+        <MethodRow
+          testId="recharge-method"
+          label="充值方式"
+          sheetTitle="选择充值方式"
+          method={method}
+          onChange={setMethod}
+        />
         {method === BANK_CARD && (
           <>
             <div

@@ -7,15 +7,8 @@ import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { usdtInYuan } from './coin_figures';
-import { CoinCard, coinBox, UsdtIcon } from './coin_widgets';
-import {
-  decimalInput,
-  fieldStyle,
-  primaryCss,
-  SubmitButton,
-  WalletCard,
-  WalletScaffold,
-} from './wallet_widgets';
+import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
+import { primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function ToCoinPage(): ReactNode {
   const [amount, setAmount] = useState('');
@@ -101,17 +94,7 @@ export function ToCoinPage(): ReactNode {
         </div>
       </WalletCard>
       <WalletCard title="数量">
-        <div style={coinBox}>
-          <UsdtIcon size={20} />
-          <input
-            data-testid="coin-amount"
-            value={amount}
-            inputMode="decimal"
-            placeholder={`限额${config.min}~${config.max} USDT`}
-            onChange={(event) => setAmount(decimalInput(event.target.value, 15))}
-            style={fieldStyle}
-          />
-        </div>
+        <UsdtAmountBox amount={amount} onChange={setAmount} limits={config} />
         <div style={{ textAlign: 'right', fontSize: sp(14), color: '#999999', marginTop: w(8) }}>
           ≈{' '}
           <span data-testid="coin-yuan" style={{ color: primaryCss() }}>

@@ -10,7 +10,7 @@ import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { AddGetTypePage } from './add_get_type_page';
-import { showCardSheet, showMethodSheet } from './card_sheet';
+import { MethodRow, showCardSheet } from './card_sheet';
 import { ALIPAY, bankCards, keptSelection, withdrawBody, withdrawError } from './money_rules';
 import { formatMoney } from './money_text';
 import {
@@ -134,31 +134,13 @@ export function WithdrawPage(): ReactNode {
         </div>
       </WalletCard>
       <WalletCard>
-        <button
-          type="button"
-          data-testid="withdraw-method"
-          onClick={() =>
-            void showMethodSheet('选择提现方式').then((chosen) => {
-              if (chosen !== undefined) setMethod(chosen);
-            })
-          }
-          style={{
-            display: 'flex',
-            width: '100%',
-            alignItems: 'center',
-            background: 'none',
-            border: 'none',
-            padding: 0,
-          }}
-        >
-          <span style={{ flex: 1, textAlign: 'left', fontSize: sp(16), fontWeight: 600, color: '#2B2B2B' }}>
-            提现方式
-          </span>
-          <span style={{ fontSize: sp(14), color: '#333333' }}>
-            {method === ALIPAY ? '支付宝' : '银行卡'}
-          </span>
-          <Chevron />
-        </button>
+        <MethodRow
+          testId="withdraw-method"
+          label="提现方式"
+          sheetTitle="选择提现方式"
+          method={method}
+          onChange={setMethod}
+        />
         {method === ALIPAY ? (
           <>
             <label style={line}>
