@@ -6,12 +6,12 @@ import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { MyAppBar } from '../../common/my_appbar';
-import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { registerQuestions } from '../login/account_checks';
+import { closeCurrentPage } from '../login/account_form';
 import { bindPhonePost } from './account_actions';
 
 function PersonIcon(): ReactNode {
@@ -54,10 +54,7 @@ export function BindPhonePage(): ReactNode {
     keyboardAction: 'next' as const,
   };
   const bind = () => {
-    const route = navigator.current;
-    void bindPhonePost(phone, code, () => {
-      if (route) navigator.popRoute(route);
-    });
+    void bindPhonePost(phone, code, closeCurrentPage());
   };
   return (
     <div

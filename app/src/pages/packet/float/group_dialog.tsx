@@ -35,12 +35,14 @@ function GroupAvatar(props: { urls: string[] }): ReactNode {
   );
 }
 
-function GroupDialogWidget(props: {
-  groups: GroupListEntity[];
-  selected: string;
-  close: (id?: string) => void;
+/** The "取消" and "保存" buttons side by side at the foot of the sender's dialogs. */
+export function CancelSaveButtons(props: {
+  padding: string | number;
+  saveColor: string;
+  saveTestId: string;
+  onCancel: () => void;
+  onSave: () => void;
 }): ReactNode {
-  const [selected, setSelected] = useState(props.selected);
   const button = {
     flex: 1,
     height: w(40),
@@ -49,6 +51,29 @@ function GroupDialogWidget(props: {
     fontSize: sp(15),
     fontFamily: appFontFamily,
   };
+  return (
+    <div style={{ display: 'flex', gap: w(12), padding: props.padding }}>
+      <button type="button" style={{ ...button, background: '#F2F2F2' }} onClick={props.onCancel}>
+        取消
+      </button>
+      <button
+        type="button"
+        data-testid={props.saveTestId}
+        style={{ ...button, background: props.saveColor, color: '#ffffff' }}
+        onClick={props.onSave}
+      >
+        保存
+      </button>
+    </div>
+  );
+}
+
+function GroupDialogWidget(props: {
+  groups: GroupListEntity[];
+  selected: string;
+  close: (id?: string) => void;
+}): ReactNode {
+  const [selected, setSelected] = useState(props.selected);
   return (
     <div
       data-testid="group-dialog"
@@ -91,25 +116,19 @@ function GroupDialogWidget(props: {
           );
         })}
       </div>
-      <div style={{ display: 'flex', gap: w(12), padding: w(12) }}>
-        <button type="button" style={{ ...button, background: '#F2F2F2' }} onClick={() => props.close('')}>
-          取消
-        </button>
-        <button
-          type="button"
-          data-testid="group-save"
-          style={{ ...button, background: '#F68A25', color: '#ffffff' }}
-          onClick={() => {
-            if (selected === '') {
-              showToast('请选择要打包的群后再保存!');
-              return;
-            }
-            props.close(selected);
-          }}
-        >
-          保存
-        </button>
-      </div>
+      <CancelSaveButtons
+        padding={w(12)}
+        saveColor="#F68A25"
+        saveTestId="group-save"
+        onCancel={() => props.close('')}
+        onSave={() => {
+          if (selected === '') {
+            showToast('请选择要打包的群后再保存!');
+            return;
+          }
+          props.close(selected);
+        }}
+      />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import type { GroupListEntity } from '../../../models/group_list_entity';
 import { ApiService } from '../../../utils/apiService';
 import { MySwitch } from '../../me/notify_set_page';
 import { PickUpScope } from '../../me/wallet/wallet_widgets';
-import { showGroupDialog } from './group_dialog';
+import { CancelSaveButtons, showGroupDialog } from './group_dialog';
 import { applySettings, switchMineMode } from './packet_settings';
 
 const ORANGE = '#F4511E';
@@ -50,6 +50,16 @@ function Field(props: {
         }}
       />
     </label>
+  );
+}
+
+/** A field with its switch at the end of the row. */
+function SwitchedField(props: { toggle: ReactNode; children: ReactNode }): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ flex: 1 }}>{props.children}</div>
+      {props.toggle}
+    </div>
   );
 }
 
@@ -154,14 +164,6 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
     padding: `0 ${w(12)}px`,
     margin: `${w(8)}px ${w(12)}px`,
   } as const;
-  const button = {
-    flex: 1,
-    height: w(40),
-    border: 'none',
-    borderRadius: w(20),
-    fontSize: sp(15),
-    fontFamily: appFontFamily,
-  };
   return (
     <div
       data-testid="packet-dialog"
@@ -244,36 +246,27 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
           />
         </div>
         <div style={box}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1 }}>
-              <Field label="循环金额" testId="float-money2" value={texts.money2} onChange={set('money2')} />
-            </div>
-            <MySwitch label="循环金额" value={openMoney} onChange={setOpenMoney} />
-          </div>
+          <SwitchedField toggle={<MySwitch label="循环金额" value={openMoney} onChange={setOpenMoney} />}>
+            <Field label="循环金额" testId="float-money2" value={texts.money2} onChange={set('money2')} />
+          </SwitchedField>
           <Note text="注意：循环金额用/隔开，每隔/为一组" />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1 }}>
-              <Field
-                label="固定雷值"
-                testId="float-lei1"
-                value={texts.thunderLei1}
-                onChange={set('thunderLei1')}
-              />
-            </div>
-            {mineSwitch(1, '固定雷值')}
-          </div>
+          <SwitchedField toggle={mineSwitch(1, '固定雷值')}>
+            <Field
+              label="固定雷值"
+              testId="float-lei1"
+              value={texts.thunderLei1}
+              onChange={set('thunderLei1')}
+            />
+          </SwitchedField>
           <Note text="注意：固定雷值可中文，可数字" />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1 }}>
-              <Field
-                label="循环雷值"
-                testId="float-lei2"
-                value={texts.thunderLei2}
-                onChange={set('thunderLei2')}
-              />
-            </div>
-            {mineSwitch(2, '循环雷值')}
-          </div>
+          <SwitchedField toggle={mineSwitch(2, '循环雷值')}>
+            <Field
+              label="循环雷值"
+              testId="float-lei2"
+              value={texts.thunderLei2}
+              onChange={set('thunderLei2')}
+            />
+          </SwitchedField>
           <Note text="注意：循环雷值用/隔开，每隔/为一组" />
           <div style={{ display: 'flex', alignItems: 'center', height: w(44) }}>
             <span style={{ width: w(96), fontSize: sp(14) }}>随机雷值</span>
@@ -296,19 +289,13 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
           </div>
         </div>
       </PickUpScope>
-      <div style={{ display: 'flex', gap: w(12), padding: `${w(8)}px ${w(12)}px 0` }}>
-        <button type="button" style={{ ...button, background: '#F2F2F2' }} onClick={props.close}>
-          取消
-        </button>
-        <button
-          type="button"
-          data-testid="float-save"
-          style={{ ...button, background: ORANGE, color: '#ffffff' }}
-          onClick={save}
-        >
-          保存
-        </button>
-      </div>
+      <CancelSaveButtons
+        padding={`${w(8)}px ${w(12)}px 0`}
+        saveColor={ORANGE}
+        saveTestId="float-save"
+        onCancel={props.close}
+        onSave={save}
+      />
       <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(11), padding: w(8) }}>
         本插件仅供娱乐 严禁用于非法用途
       </div>
