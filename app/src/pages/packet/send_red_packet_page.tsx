@@ -40,6 +40,29 @@ export const payServices: PayServices = {
   toast: showToast,
 };
 
+/**
+ * The steps before a payment: the form's problem as a toast, the pay-password page when none is
+ * set, then the pay sheet. Answers the amount as sent and the password, or nothing.
+ */
+export async function payChecked(
+  problem: string | null | undefined,
+  amount: string,
+  sheetTitle: string,
+  services: PayServices,
+): Promise<{ money: string; password: string } | undefined> {
+  if (problem) {
+    services.toast(problem);
+    return undefined;
+  }
+  if (!services.hasPayPwd()) {
+    services.openPayPwdPage();
+    return undefined;
+  }
+  const money = formatMoney(amount);
+  const answer = await services.payKeyboard(money, sheetTitle);
+  return answer?.password ? { money, password: answer.password } : undefined;
+}
+
 /** The send checks of the form; on success the pay sheet, then `onSend`. */
 export async function sendRedPacketChecked(
   form: { count: string; amount: string; greeting: string },
@@ -48,18 +71,9 @@ export async function sendRedPacketChecked(
   services: PayServices = payServices,
 ): Promise<void> {
   const problem = redPacketError(form.count, form.amount, groupMemberCount);
-  if (problem) {
-    services.toast(problem);
-    return;
-  }
-  if (!services.hasPayPwd()) {
-    services.openPayPwdPage();
-    return;
-  }
-  const money = formatMoney(form.amount);
-  const answer = await services.payKeyboard(money, '发红包');
-  if (!answer?.password) return;
-  onSend(money, answer.password, form.greeting || defaultPacketTitle, 2, Number(form.count), 'normal');
+  const paid = await payChecked(problem, form.amount, '发红包', services);
+  if (!paid) return;
+  onSend(paid.money, paid.password, form.greeting || defaultPacketTitle, 2, Number(form.count), 'normal');
 }
 
 function FormCard(props: { children: ReactNode }): ReactNode {

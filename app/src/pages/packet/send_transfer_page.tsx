@@ -6,11 +6,10 @@ import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
-import { formatMoney } from '../me/wallet/money_text';
 import { wtr as tr } from '../me/wallet/wallet_tr';
 import { decimalInput, PickUpScope } from '../me/wallet/wallet_widgets';
 import { transferError } from './packet_checks';
-import { type PayServices, payServices } from './send_red_packet_page';
+import { type PayServices, payChecked, payServices } from './send_red_packet_page';
 
 export type TransferSend = (
   money: string,
@@ -27,19 +26,21 @@ export async function sendTransferChecked(
   onSend: TransferSend,
   services: PayServices = payServices,
 ): Promise<void> {
-  const problem = transferError(form.amount, form.remark);
-  if (problem) {
-    services.toast(problem);
-    return;
-  }
-  if (!services.hasPayPwd()) {
-    services.openPayPwdPage();
-    return;
-  }
-  const money = formatMoney(form.amount);
-  const answer = await services.payKeyboard(money, tr('transfer'));
-  if (!answer?.password) return;
-  onSend(money, answer.password, form.remark || tr('transfer'), receiver.uid, receiver.name, receiver.avatar);
+  const paid = await payChecked(
+    transferError(form.amount, form.remark),
+    form.amount,
+    tr('transfer'),
+    services,
+  );
+  if (!paid) return;
+  onSend(
+    paid.money,
+    paid.password,
+    form.remark || tr('transfer'),
+    receiver.uid,
+    receiver.name,
+    receiver.avatar,
+  );
 }
 
 const card = {
