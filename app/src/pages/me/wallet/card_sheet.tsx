@@ -1,10 +1,11 @@
 // The bottom sheets of the money pages, choosing the method and choosing one bank card, and the
-// row that opens the first.
-import type { ReactNode } from 'react';
+// row that opens the first; the bound bank cards with the chosen one.
+import { type ReactNode, useCallback, useState } from 'react';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
+import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
-import { ALIPAY, BANK_CARD } from './money_rules';
+import { ALIPAY, BANK_CARD, bankCards, keptSelection } from './money_rules';
 import { wtr as tr } from './wallet_tr';
 import { Chevron, primaryCss, showBottomSheet } from './wallet_widgets';
 
@@ -142,4 +143,26 @@ export function MethodRow(props: {
       <Chevron />
     </button>
   );
+}
+
+/** The user's bank cards and the chosen one, which stays chosen while it is still in the list. */
+export function useBankCards(): {
+  cards: CardListEntity[];
+  selected: number;
+  setSelected: (index: number) => void;
+  initCardList: () => void;
+} {
+  const [cards, setCards] = useState<CardListEntity[]>([]);
+  const [selected, setSelected] = useState(0);
+  const initCardList = useCallback(() => {
+    ApiService.cardList().then(
+      (list) => {
+        const found = bankCards(list);
+        setCards(found);
+        setSelected((index) => keptSelection(index, found.length));
+      },
+      () => {},
+    );
+  }, []);
+  return { cards, selected, setSelected, initCardList };
 }

@@ -1,15 +1,14 @@
 // Puts money into the wallet: an amount (typed or a quick amount), the method and, for a bank
 // card, one of the user's cards. A bank-card recharge opens its order's payment proof.
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
-import type { CardListEntity } from '../../../models/card_list_entity';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { AddGetTypePage } from './add_get_type_page';
-import { MethodRow, showCardSheet } from './card_sheet';
-import { BANK_CARD, bankCards, keptSelection, rechargeBody, rechargeEnabled } from './money_rules';
+import { MethodRow, showCardSheet, useBankCards } from './card_sheet';
+import { BANK_CARD, rechargeBody, rechargeEnabled } from './money_rules';
 import { type RechargeOrder, SurePayPage } from './sure_pay_page';
 import {
   Chevron,
@@ -23,22 +22,11 @@ import {
 
 export function RechargePage(): ReactNode {
   const [amount, setAmount] = useState('');
-  const [cards, setCards] = useState<CardListEntity[]>([]);
-  const [selected, setSelected] = useState(0);
+  const { cards, selected, setSelected, initCardList } = useBankCards();
   const [quick, setQuick] = useState<string[]>([]);
   const [limits, setLimits] = useState({ min: '0', max: '0' });
   const [method, setMethod] = useState(BANK_CARD);
 
-  const initCardList = useCallback(() => {
-    ApiService.cardList().then(
-      (list) => {
-        const found = bankCards(list);
-        setCards(found);
-        setSelected((index) => keptSelection(index, found.length));
-      },
-      () => {},
-    );
-  }, []);
   useEffect(() => {
     ApiService.payConfig().then(
       (answer) => {

@@ -5,13 +5,12 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
-import type { CardListEntity } from '../../../models/card_list_entity';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { AddGetTypePage } from './add_get_type_page';
-import { MethodRow, showCardSheet } from './card_sheet';
-import { ALIPAY, bankCards, keptSelection, withdrawBody, withdrawError } from './money_rules';
+import { MethodRow, showCardSheet, useBankCards } from './card_sheet';
+import { ALIPAY, withdrawBody, withdrawError } from './money_rules';
 import { formatMoney } from './money_text';
 import {
   Chevron,
@@ -28,21 +27,10 @@ export function WithdrawPage(): ReactNode {
   const [fields, setFields] = useState({ name: '', account: '', amount: '' });
   const [limits, setLimits] = useState({ cardMin: '0', cardMax: '0', zfbMin: '0', zfbMax: '0' });
   const [method, setMethod] = useState(ALIPAY);
-  const [cards, setCards] = useState<CardListEntity[]>([]);
-  const [selected, setSelected] = useState(0);
+  const { cards, selected, setSelected, initCardList } = useBankCards();
 
   const loadBalance = useCallback(() => {
     ApiService.getUserBalance().then(setBalance, () => {});
-  }, []);
-  const initCardList = useCallback(() => {
-    ApiService.cardList().then(
-      (list) => {
-        const found = bankCards(list);
-        setCards(found);
-        setSelected((index) => keptSelection(index, found.length));
-      },
-      () => {},
-    );
   }, []);
   useEffect(() => {
     loadBalance();
