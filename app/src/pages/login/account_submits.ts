@@ -26,6 +26,32 @@ export async function signInWith(data: unknown): Promise<void> {
   await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
 }
 
+/**
+ * A form's call: the form's problem as a toast, or else the call under the loading overlay. A
+ * call that fails has had its toast, and its overlay closed, from the HTTP client. True when the
+ * server took it.
+ */
+export async function acceptedCall(
+  problem: string | null | undefined,
+  call: () => Promise<boolean>,
+  failure: string,
+): Promise<boolean> {
+  if (problem) {
+    showToast(problem);
+    return false;
+  }
+  LoadingDialog.showLoading();
+  let accepted: boolean;
+  try {
+    accepted = await call();
+  } catch (error) {
+    console.log(`${failure}: `, error instanceof Error ? error.name : 'error');
+    return false;
+  }
+  LoadingDialog.closeLoading();
+  return accepted;
+}
+
 export const codeLoginFailed = '登录失败，请稍后重试';
 
 /** Signs in with the code; every answer the HTTP client passes on counts as a sign-in. */
@@ -48,28 +74,19 @@ export async function codeLoginPost(phone: string, code: string): Promise<void> 
 
 /** Registers, then signs in with the same account and password. */
 export async function registerPost(form: RegisterForm, closePage: () => void): Promise<void> {
-  const problem = registerCheck(form);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.register(
-      form.account,
-      form.password,
-      form.tab,
-      form.tab === 0 ? '' : form.code,
-      form.answer,
-      form.question,
-    );
-  } catch (error) {
-    // The HTTP client has shown its toast and closed the overlay.
-    console.log('注册失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
+  const accepted = await acceptedCall(
+    registerCheck(form),
+    () =>
+      ApiService.register(
+        form.account,
+        form.password,
+        form.tab,
+        form.tab === 0 ? '' : form.code,
+        form.answer,
+        form.question,
+      ),
+    '注册失败',
+  );
   if (!accepted) return;
   LoadingDialog.showLoading();
   let reply: Awaited<ReturnType<typeof ApiService.login2Pwd>>;
@@ -105,20 +122,11 @@ export async function forgetPwdPost(
   phone: string | undefined,
   closePage: () => void,
 ): Promise<void> {
-  const problem = forgetPwdCheck(form);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.forgetPwd(form.phone, form.code, form.password);
-  } catch (error) {
-    console.log('修改密码失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
+  const accepted = await acceptedCall(
+    forgetPwdCheck(form),
+    () => ApiService.forgetPwd(form.phone, form.code, form.password),
+    '修改密码失败',
+  );
   if (!accepted) return;
   if (phone === undefined) closePage();
   else await session().loginOut(tr('youLogout'));

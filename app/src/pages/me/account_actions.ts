@@ -8,6 +8,7 @@ import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
 import type { PictureFile } from '../../widgets/picture_file';
 import { bindPhoneCheck } from '../login/account_checks';
+import { acceptedCall } from '../login/account_submits';
 import { session } from '../routes/session';
 import { profileUpdated } from './account_settings_logic';
 
@@ -52,20 +53,11 @@ export async function updateAvatar(services: AvatarServices, rebuild: () => void
 export const bindPhoneDone = '绑定成功!';
 
 export async function bindPhonePost(phone: string, code: string, closePage: () => void): Promise<void> {
-  const problem = bindPhoneCheck(phone, code);
-  if (problem) {
-    showToast(problem);
-    return;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.bindPhone(phone, code);
-  } catch (error) {
-    console.log('绑定手机号失败: ', error instanceof Error ? error.name : 'error');
-    return;
-  }
-  LoadingDialog.closeLoading();
+  const accepted = await acceptedCall(
+    bindPhoneCheck(phone, code),
+    () => ApiService.bindPhone(phone, code),
+    '绑定手机号失败',
+  );
   if (!accepted) return;
   if (Global.userInfo) Global.userInfo.phone = phone;
   showToast(bindPhoneDone);
@@ -104,19 +96,11 @@ export const nicknameEmpty = '请输入内容后再试!';
 
 /** Saves the nickname as typed (not trimmed); true when the server took it. */
 export async function saveNickname(nickname: string): Promise<boolean> {
-  if (nickname.length === 0) {
-    showToast(nicknameEmpty);
-    return false;
-  }
-  LoadingDialog.showLoading();
-  let accepted: boolean;
-  try {
-    accepted = await ApiService.updateUserInfo({ nickname });
-  } catch (error) {
-    console.log('更新昵称失败: ', error instanceof Error ? error.name : 'error');
-    return false;
-  }
-  LoadingDialog.closeLoading();
+  const accepted = await acceptedCall(
+    nickname.length === 0 ? nicknameEmpty : undefined,
+    () => ApiService.updateUserInfo({ nickname }),
+    '更新昵称失败',
+  );
   if (!accepted) return false;
   showToast(profileUpdated);
   if (Global.userInfo) Global.userInfo.nickname = nickname;
