@@ -16,6 +16,7 @@ import {
   memberRowShown,
   nextQrColour,
   orArgument,
+  pictureFromChoice,
   roleLabel,
   safeText,
   scanAction,
@@ -175,6 +176,13 @@ describe('group settings', () => {
     expect(splitAvatars('a;b;c')).toEqual(['a', 'b', 'c']);
     expect(splitAvatars('')).toEqual(['']);
     expect(splitAvatars(undefined)).toEqual(['']);
+  });
+
+  it.each([
+    [0, 'camera'],
+    [1, 'album'],
+  ])('takes a new group avatar for sheet choice %i from the %s', (choice, source) => {
+    expect(pictureFromChoice(choice, { camera: () => 'camera', album: () => 'album' })).toBe(source);
   });
 
   it('files groups under created and joined', () => {

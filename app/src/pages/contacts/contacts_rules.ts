@@ -212,3 +212,8 @@ export function groupsOfTab<T extends { owner?: string | null }>(
 export function blackListed<T extends { blacklist: number }>(friends: readonly T[]): T[] {
   return friends.filter((f) => f.blacklist === 1);
 }
+
+/** Where a new picture comes from: the photo sheet answers 0 for the camera and 1 for the album. */
+export function pictureFromChoice<T>(choice: number, sources: { camera: () => T; album: () => T }): T {
+  return choice === 0 ? sources.camera() : sources.album();
+}

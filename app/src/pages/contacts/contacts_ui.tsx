@@ -7,6 +7,7 @@ import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
+import type { PictureFile } from '../../widgets/picture_file';
 
 /** The page over "assets/images/background.png" with a header of its own: back arrow and centred bold title. */
 export function BackgroundPage(props: {
@@ -335,4 +336,29 @@ export function logFailure(what: string): (error: unknown) => void {
 /** A list key from an id that may repeat or be absent, with the row's place to keep it unique. */
 export function rowKey(id: string | null | undefined, place: number): string {
   return `${id ?? ''}#${place}`;
+}
+
+/** The camera in the browser: the file chooser with its capture hint; nothing when cancelled. */
+export function takePicture(): Promise<PictureFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: PictureFile | undefined) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => {
+      const f = input.files?.[0];
+      finish(f ? { name: f.name, path: f.name, blob: f } : undefined);
+    });
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
 }

@@ -20,7 +20,13 @@ import { BaseWidget } from '../../../widgets/base_widget';
 import { NativePlugins } from '../../../widgets/native_plugins';
 import { CommonSelectPage } from '../../common/select/common_select_page';
 import type { SelectRow } from '../../common/select/select_rules';
-import { decodeGroupExtra, isCreator, showMemberLink, splitAvatars } from '../../contacts/contacts_rules';
+import {
+  decodeGroupExtra,
+  isCreator,
+  pictureFromChoice,
+  showMemberLink,
+  splitAvatars,
+} from '../../contacts/contacts_rules';
 import {
   Avatar,
   BackgroundPage,
@@ -31,6 +37,7 @@ import {
   PrimaryButton,
   rowKey,
   SettingRow,
+  takePicture,
   useAlive,
 } from '../../contacts/contacts_ui';
 import { GroupAvatar } from '../group_list/group_list_page';
@@ -153,7 +160,10 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
       });
     });
     if (choice === undefined) return;
-    const picked = await new NativePlugins().selectGralley();
+    const picked = await pictureFromChoice(choice, {
+      camera: takePicture,
+      album: () => new NativePlugins().selectGralley(),
+    });
     if (!picked) return;
     const file = await new BaseWidget().conpressImg(picked);
     if (!file) return;
