@@ -11,7 +11,7 @@ import { showToast } from '../../common/toast';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
-import { blackListed } from './contacts_rules';
+import { afterUnblock, blackListed } from './contacts_rules';
 import { Avatar, BackgroundPage, CubeGrid, logFailure, RemoveIcon, useAlive } from './contacts_ui';
 
 export function BlackListPage(): ReactNode {
@@ -34,8 +34,7 @@ export function BlackListPage(): ReactNode {
     LoadingDialog.show();
     ApiService.operBlack(false, friend.friendId).then((accepted) => {
       LoadingDialog.dismiss();
-      const entry = Global.friendList.find((f) => f.friendId === friend.friendId);
-      if (entry) entry.blacklist = 0;
+      afterUnblock(Global.friendList, friend.friendId, accepted);
       if (accepted) {
         void resetList();
         showToast(tr('operSuccess'));

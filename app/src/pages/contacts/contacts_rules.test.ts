@@ -2,6 +2,7 @@ import { FriendEntity } from 'imsdk';
 import { describe, expect, it } from 'vitest';
 import { buildContactRows } from './contacts_rows';
 import {
+  afterUnblock,
   applyGreeting,
   blackListed,
   type Checkable,
@@ -267,6 +268,19 @@ describe('the contacts tab', () => {
     const ids = rows.slice(4).map((r) => (r.friendListEntity as FriendEntity).friendId);
     expect(ids).toEqual(['3', '2', '4', '1', 'calculation']);
     expect(letters).toEqual(['↑', 'A', 'B', 'Z', '#']);
+  });
+
+  it.each([
+    [true, [0, 1, 1]],
+    [false, [1, 1, 1]],
+  ])('takes a friend off the black list locally only when the server accepted (%s)', (accepted, flags) => {
+    const friends = [
+      friend('1', 'a', { blacklist: 1 }),
+      friend('1', 'a2', { blacklist: 1 }),
+      friend('2', 'b', { blacklist: 1 }),
+    ];
+    afterUnblock(friends, '1', accepted);
+    expect(friends.map((f) => f.blacklist)).toEqual(flags);
   });
 
   it('lists only the black-listed friends on the black list', () => {

@@ -217,3 +217,17 @@ export function blackListed<T extends { blacklist: number }>(friends: readonly T
 export function pictureFromChoice<T>(choice: number, sources: { camera: () => T; album: () => T }): T {
   return choice === 0 ? sources.camera() : sources.album();
 }
+
+/**
+ * The local flag after taking a friend off the black list: cleared on the first entry with that id
+ * only when the server accepted, so a refused change keeps the friend listed as the server has it.
+ */
+export function afterUnblock<T extends { friendId: string; blacklist: number }>(
+  friends: readonly T[],
+  friendId: string,
+  accepted: boolean,
+): void {
+  if (!accepted) return;
+  const entry = friends.find((f) => f.friendId === friendId);
+  if (entry) entry.blacklist = 0;
+}
