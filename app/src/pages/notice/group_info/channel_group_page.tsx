@@ -101,28 +101,35 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const fetchAgain = () => ImChannelManager.instance.fetchChannelInfo(groupId, 2);
 
   const invite = () => {
-    ApiService.getCommonFriend(groupId).then((members) => {
-      const rows = Util.handleList(
-        Global.friendList
-          .filter((f) => !members.includes(f.friendId))
-          .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
-      );
-      navigator.push(
-        <CommonSelectPage
-          mode={2}
-          list={rows as unknown as SelectRow[]}
-          confirm={(chosen) => {
-            if (chosen.length === 0) return;
-            LoadingDialog.show();
-            const ids = chosen.map((r) => (r.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
-            ApiService.inviteFriend(groupId, ids).then((accepted) => {
-              LoadingDialog.dismiss();
-              if (accepted) showToast('邀请发送成功!');
-            }, logFailure('邀请失败'));
-          }}
-        />,
-      );
-    }, logFailure('共同好友失败'));
+    ApiService.getCommonFriend(groupId).then(
+      (members) => {
+        const rows = Util.handleList(
+          Global.friendList
+            .filter((f) => !members.includes(f.friendId))
+            .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
+        );
+        navigator.push(
+          <CommonSelectPage
+            mode={2}
+            list={rows as unknown as SelectRow[]}
+            confirm={(chosen) => {
+              if (chosen.length === 0) return;
+              LoadingDialog.show();
+              const ids = chosen.map((r) => (r.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
+              ApiService.inviteFriend(groupId, ids).then((accepted) => {
+                LoadingDialog.dismiss();
+                if (accepted) showToast('邀请发送成功!');
+              }, logFailure('邀请失败'));
+            }}
+          />,
+        );
+      },
+      (error) => {
+        // An unreadable answer leaves the overlay of the call open; it must not stay on screen.
+        LoadingDialog.dismiss();
+        logFailure('共同好友失败')(error);
+      },
+    );
   };
 
   const remove = async () => {
