@@ -21,7 +21,15 @@ import {
   memberRowShown,
   roleLabel,
 } from '../../contacts/contacts_rules';
-import { Avatar, bareButton, CubeGrid, LineIcon, logFailure, useAlive } from '../../contacts/contacts_ui';
+import {
+  Avatar,
+  bareButton,
+  CubeGrid,
+  LineIcon,
+  logFailure,
+  rowKey,
+  useAlive,
+} from '../../contacts/contacts_ui';
 import { ChannelMemberPage } from './channel_member_page';
 
 export interface GroupMemberListPageProps {
@@ -172,7 +180,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
           {visible.map((row, i) => (
             // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
             <div
-              key={row.uid ?? `m${i}`}
+              key={rowKey(row.uid, i)}
               data-testid="member-row"
               data-uid={row.uid ?? ''}
               role="button"
