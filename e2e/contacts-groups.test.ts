@@ -2,6 +2,7 @@
 // black list from a friend's page and back off it, the personal QR code, and a group owner who
 // mutes a member from the member list, edits the notice and removes a member through the picker,
 // while an ordinary member reads the notice.
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
@@ -187,6 +188,26 @@ describe('running a group', () => {
       await top(owner, 'channel-group-page').getByTestId('row-group-avatar').click();
       await top(owner, 'photo-album').click();
       await expect.poll(() => store.group(groupId)?.avatar ?? '', poll).toMatch(/^https?:\/\/.+/);
+      await expect.poll(() => toasts(owner), poll).toContain('更新成功!');
+    },
+    TEST_MS,
+  );
+
+  it(
+    'changes the group avatar with a picture taken with the camera',
+    async () => {
+      const before = store.group(groupId)?.avatar ?? '';
+      await clearToasts(owner);
+      const chooser = owner.waitForEvent('filechooser');
+      await top(owner, 'channel-group-page').getByTestId('row-group-avatar').click();
+      await top(owner, 'photo-camera').click();
+      const camera = await chooser;
+      // The camera choice asks for a new picture, not one from the album.
+      expect(await camera.element().getAttribute('capture')).toBe('environment');
+      await camera.setFiles(
+        fileURLToPath(new URL('../app/public/assets/images/no_pic.png', import.meta.url)),
+      );
+      await expect.poll(() => store.group(groupId)?.avatar ?? '', poll).not.toBe(before);
       await expect.poll(() => toasts(owner), poll).toContain('更新成功!');
     },
     TEST_MS,
