@@ -1,5 +1,6 @@
 // The alert of a new message: the local notification, the default sound and the vibration, over
 // the platform's local notifications and haptics. Tests install a recording fake.
+import { Haptics, NotificationType } from '@capacitor/haptics';
 import { LocalNotificationService } from '../platform/local_notifications';
 import { Vibration } from '../platform/vibration';
 
@@ -56,8 +57,9 @@ export class PlatformNotificationSink implements NotificationSink {
     beep();
   }
 
+  /** The platform's "warning" feedback: the haptics plugin plays it natively and in the browser. */
   vibrate(): void {
-    void Vibration.vibrate('message').catch(() => {});
+    void Haptics.notification({ type: NotificationType.Warning }).catch(() => {});
   }
 
   canVibrate(): boolean {
