@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MessageDB } from '../db/message_db';
+import { openTestStore, settle, type TestStore } from '../db/testing';
 import { newClientMsgNo } from '../entity/client_msg_no';
 import { ImMsg } from '../entity/im_msg';
 import { ImMentionInfo } from '../model/im_mention_info';
 import { ImMsgEntity } from '../model/im_msg_entity';
 import { ImTextContent } from '../model/im_text_content';
+import { ImMessageManager } from './message_manager';
 import { getSendPayloadMap } from './message_sending';
 
 function msgWith(setup: (c: ImTextContent) => void): ImMsg {
@@ -48,5 +51,66 @@ describe('the payload of an outgoing message', () => {
     const b = newClientMsgNo();
     expect(a).not.toBe(b);
     expect(a).toMatch(/^[0-9a-f]{32}5$/);
+  });
+});
+
+describe('applying a SENDACK to the stored message', () => {
+  let store: TestStore;
+  beforeEach(async () => {
+    store = await openTestStore('me');
+  });
+  afterEach(() => {
+    ImMessageManager.instance.removeOnRefreshMsgListener('test');
+    return store.dispose();
+  });
+
+  async function stored(seq: number, fields: Partial<ImMsg> = {}): Promise<ImMsg> {
+    const m = Object.assign(new ImMsg(), {
+      channelID: 'g',
+      channelType: 2,
+      contentType: 1,
+      status: seq ? 1 : 0,
+      messageSeq: seq,
+      orderSeq: seq ? seq * 1000 : 0,
+      messageID: seq ? String(900 + seq) : '',
+      content: JSON.stringify({ type: 1, content: `#${seq}` }),
+      ...fields,
+    });
+    m.clientSeq = await MessageDB.instance.insert(m);
+    return m;
+  }
+
+  it.each([
+    ['an accepted message with sequence 57', 57, 1, 57_000],
+    // Without a sequence it goes one above the channel's highest row, itself included.
+    ['a refusal without a sequence', 0, 3, 3_002],
+  ])('%s', async (_n, messageSeq, reason, orderSeq) => {
+    await stored(3);
+    const sending = await stored(0, { orderSeq: 3_001 });
+    const told: ImMsg[] = [];
+    ImMessageManager.instance.addOnRefreshMsgListener('test', (m) => told.push(m));
+    await ImMessageManager.instance.updateSendResult('777', sending.clientSeq, messageSeq, reason);
+    await settle();
+    const row = await MessageDB.instance.queryWithClientSeq(sending.clientSeq);
+    expect([row?.messageID, row?.messageSeq, row?.status, row?.orderSeq]).toEqual([
+      '777',
+      messageSeq,
+      reason,
+      orderSeq,
+    ]);
+    expect(told.map((m) => [m.clientMsgNO, m.status, m.orderSeq])).toEqual([
+      [sending.clientMsgNO, reason, orderSeq],
+    ]);
+  });
+
+  it('an acknowledgement of a sequence that is not stored changes nothing and tells nobody', async () => {
+    const kept = await stored(0, { orderSeq: 1 });
+    const told: ImMsg[] = [];
+    ImMessageManager.instance.addOnRefreshMsgListener('test', (m) => told.push(m));
+    await ImMessageManager.instance.updateSendResult('777', kept.clientSeq + 50, 9, 1);
+    await settle();
+    const row = await MessageDB.instance.queryWithClientSeq(kept.clientSeq);
+    expect([row?.messageID, row?.status, row?.orderSeq]).toEqual(['', 0, 1]);
+    expect(told).toEqual([]);
   });
 });
