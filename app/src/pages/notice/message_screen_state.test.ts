@@ -71,6 +71,23 @@ describe('chat screen', () => {
     expect(reads).toEqual([9]);
   });
 
+  it('passes the online state of this partner only, when online and times have their types', () => {
+    const { s, cmd } = open();
+    const seen: [boolean, number][] = [];
+    s.titleBar = { updateTitle: () => {}, updateOnline: (o, t) => seen.push([o, t]), updateMember: () => {} };
+    const rows: [Record<string, unknown>, boolean][] = [
+      [{ uid: 'peer', online: true, times: 5 }, true],
+      [{ uid: 'other', online: true, times: 6 }, false],
+      [{ uid: 'peer', online: 1, times: 7 }, false],
+      [{ uid: 'peer', online: false, times: '8' }, false],
+      [{ uid: 'peer', online: false, times: 8.5 }, false],
+      [{ uid: 'peer', online: false }, false],
+    ];
+    for (const [param] of rows) cmd({ cmd: '5', param });
+    expect(seen).toEqual(rows.filter(([, ok]) => ok).map(([p]) => [p.online, p.times]));
+    s.dispose();
+  });
+
   it('applies a group channel, shows its notice again after a refresh, and restores the chat below on close', async () => {
     const below = open('peer', 1);
     const top = new MessageScreenState({ avatars: [], title: 'G', channelId: 'g1', channelType: 2 });

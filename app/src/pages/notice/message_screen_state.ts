@@ -178,8 +178,14 @@ export class MessageScreenState {
         break;
       case '5': {
         const times = p.times;
-        if (channelType === 1 && p.uid === channelId && typeof p.online === 'boolean') {
-          this.titleBar?.updateOnline(p.online, typeof times === 'number' ? times : 0);
+        if (
+          channelType === 1 &&
+          p.uid === channelId &&
+          typeof p.online === 'boolean' &&
+          typeof times === 'number' &&
+          Number.isInteger(times)
+        ) {
+          this.titleBar?.updateOnline(p.online, times);
         }
         break;
       }
