@@ -29,6 +29,17 @@ describe('send window', () => {
     expect(w.sendCount).toBe(0);
     w.dispose();
   });
+
+  it('a window closed while full lets the next text out', () => {
+    const w = new SendWindow();
+    for (let i = 0; i < 4; i++) w.sent();
+    expect(w.canSend()).toBe(false);
+    w.dispose();
+    expect(w.canSend()).toBe(true);
+    w.sent();
+    vi.advanceTimersByTime(5000);
+    expect([w.canSend(), w.sendCount]).toEqual([true, 0]);
+  });
 });
 
 describe('mentions', () => {

@@ -38,9 +38,11 @@ export class SendWindow {
     }
   }
 
+  /** Closes an open window; a full one must not stay full once its timer is gone. */
   dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+    this.sendCount = 0;
   }
 }
 
