@@ -20,7 +20,7 @@ import { ChatItemUi } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
 import { openRedPacket } from './red_open_flow';
-import type { UIMsg } from './ui_msg';
+import { previewIndexOf, type UIMsg } from './ui_msg';
 
 export interface ChatListWidgetProps {
   channelId: string;
@@ -172,7 +172,6 @@ const ChatListView = observer(function ChatListView(
           const row = rows[i];
           if (!row) return <div style={{ height: 1 }} />;
           const msg = row.uiMsg.msg;
-          const previewable = previews.findIndex((p) => p.clientMsgNo === msg.clientMsgNO);
           return (
             <div style={{ padding: '0 5px' }}>
               <ChatItemUi
@@ -182,7 +181,7 @@ const ChatListView = observer(function ChatListView(
                 title={props.title}
                 lastMsgSeq={state.lastMsgSeq}
                 showTime={i < count - 1 && msg.timestamp - rows[i + 1].uiMsg.msg.timestamp > 300}
-                previewIndex={msg.contentType === 2 ? Math.max(previewable, 0) : undefined}
+                previewIndex={previewIndexOf(msg, previews)}
                 previewUrls={previewUrls}
                 extraViews={props.extraViews}
               />

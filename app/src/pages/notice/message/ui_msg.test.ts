@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeEngine, msg } from './chat_test_fixtures';
 import { newMsgExtra } from './chat_types';
-import { collectPreviewImages, findCurrentImageIndex, showTimeAt, splitRevoker, UIMsg } from './ui_msg';
+import {
+  collectPreviewImages,
+  findCurrentImageIndex,
+  previewIndexOf,
+  showTimeAt,
+  splitRevoker,
+  UIMsg,
+} from './ui_msg';
 
 beforeEach(() => {
   fakeEngine();
@@ -38,6 +45,9 @@ describe('row values', () => {
     expect(list.map((p) => p.url)).toEqual(['a', 'd']);
     expect(findCurrentImageIndex(list, rows[0].msg.clientMsgNO)).toBe(1);
     expect(findCurrentImageIndex(list, rows[1].msg.clientMsgNO)).toBe(0);
+    // Only previewable pictures get an index; an unsent one gets 0.
+    expect(rows.map((r) => previewIndexOf(r.msg, list))).toEqual([1, 0, undefined, undefined, 0]);
+    expect(previewIndexOf(new UIMsg(msg({ contentType: 1 })).msg, list)).toBe(undefined);
   });
 
   it('gives the show text, renaming the old welcome of the system channel', () => {

@@ -44,6 +44,11 @@ export function findCurrentImageIndex(list: readonly PreviewImageData[], clientM
   return Math.max(i, 0);
 }
 
+/** The preview index a row receives: none unless its message is a previewable picture. */
+export function previewIndexOf(msg: ChatMsg, list: readonly PreviewImageData[]): number | undefined {
+  return canPreviewImageMsg(msg) ? findCurrentImageIndex(list, msg.clientMsgNO) : undefined;
+}
+
 /** Row i (0 the newest) gets a time line when it is more than 300 s newer than row i+1. */
 export function showTimeAt(rows: readonly UIMsg[], i: number): boolean {
   if (i >= rows.length - 1) return false;
