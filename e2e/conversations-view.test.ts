@@ -34,7 +34,10 @@ describe('conversation list page', () => {
   it('shows the header, the search bar and "暂无消息" when there is no conversation', async () => {
     const page = await open('?fixture=empty');
     await expect.poll(() => page.getByTestId('conversation-empty').textContent(), poll).toBe('暂无消息');
-    expect(await page.getByText('端到加密  畅聊无忧').count()).toBe(1);
+    // Two spaces in the middle, kept on screen.
+    expect(await page.getByText('端到加密  畅聊无忧', { exact: true }).textContent()).toBe(
+      '端到加密  畅聊无忧',
+    );
     expect(await page.getByText('多重安全防护，让沟通更安心').count()).toBe(1);
     expect(await page.getByTestId('search-bottom').textContent()).toContain('请输入关键词');
     expect(await page.getByTestId('conversation-item').count()).toBe(0);

@@ -292,7 +292,7 @@ export const ConversationPage = observer(function ConversationPage(props: {
               whiteSpace: 'pre',
             }}
           >
-            端到加密 畅聊无忧
+            {'端到加密  畅聊无忧'}
           </div>
           <div style={{ fontSize: sp(12), color: '#4E5969', marginTop: w(4) }}>
             多重安全防护，让沟通更安心
