@@ -312,6 +312,7 @@ describe('voice bar', () => {
       .poll(() => page.locator('[data-testid="voice-overlay"]').getAttribute('data-inside'))
       .toBe('false');
     expect(await page.locator('[data-testid="voice-bar-label"]').textContent()).toBe('松开  取消');
+    expect(await page.locator('[data-testid="voice-overlay-cancel"]').textContent()).toBe('松开  取消');
     await page.mouse.up();
     await expect.poll(() => c<number>('(c) => c.recording.stops')).toBe(3);
     expect(await c<number>('(c) => c.mediaSent.length')).toBe(1);

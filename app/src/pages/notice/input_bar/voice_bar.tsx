@@ -242,8 +242,11 @@ function VoiceOverlay(props: {
       />
       <div style={{ height: 30 }} />
       {inside ? null : (
-        <div style={{ height: 30, color: '#fff', fontSize: 15, whiteSpace: 'pre', lineHeight: '30px' }}>
-          松开 取消
+        <div
+          data-testid="voice-overlay-cancel"
+          style={{ height: 30, color: '#fff', fontSize: 15, whiteSpace: 'pre', lineHeight: '30px' }}
+        >
+          {'松开  取消'}
         </div>
       )}
       <div
