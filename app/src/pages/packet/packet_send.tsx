@@ -9,7 +9,7 @@ import { ImRedContent } from '../../models/im_red_content';
 import { ApiService } from '../../utils/apiService';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
-import { type SentPacket, sentPacketOf } from './sent_packet';
+import { clientPostsPacket, type SentPacket, sentPacketOf } from './sent_packet';
 
 /** The red-packet message of a packet the server has accepted. */
 export function redContentOf(
@@ -32,7 +32,7 @@ export function redPacketSender(groupId: string, closePage: () => void): RedPack
         LoadingDialog.closeLoading();
         closePage();
         const sent = sentPacketOf(data);
-        if (!sent.serverSend) {
+        if (clientPostsPacket(sent)) {
           Global.commonSendMsg(
             redContentOf(sent, money, title, type, groupId, cover),
             new ImChannel(groupId, 2),

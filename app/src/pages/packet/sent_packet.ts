@@ -11,3 +11,8 @@ export function sentPacketOf(data: unknown): SentPacket {
   const map = (data ?? {}) as Record<string, unknown>;
   return { packetId: String(map.packetId ?? ''), serverSend: map.serverSend === true };
 }
+
+/** The client posts the red-packet message only for a packet with an id the server does not post. */
+export function clientPostsPacket(sent: SentPacket): boolean {
+  return !sent.serverSend && sent.packetId !== '';
+}
