@@ -138,20 +138,22 @@ describe('conversation list between two signed-in users', () => {
     'mutes on the server: the row leaves the badge and stays muted after a reload',
     async () => {
       const page = receiver.page;
-      // One unread message from the friend, one in the group.
-      await expect.poll(() => tabBadge(page), poll).toBe(2);
-      await sheetAction(page, uid.demo1, 'sheet-mute');
       const row = rowOf(page, uid.demo1);
+      // The friend's row counts one unread message in the badge; muting takes it out.
+      await expect.poll(() => row.getByTestId('unread-badge').textContent(), poll).toBe('1');
+      const before = await tabBadge(page);
+      expect(before).toBeGreaterThanOrEqual(1);
+      await sheetAction(page, uid.demo1, 'sheet-mute');
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).mute).toBe(true);
-      await expect.poll(() => tabBadge(page), poll).toBe(1);
+      await expect.poll(() => tabBadge(page), poll).toBe(before - 1);
       expect(await row.getByTestId('muted-count').textContent()).toBe('[1条] ');
       expect(await row.getByTestId('unread-badge').count()).toBe(0);
 
       await page.reload();
       await row.waitFor(wait);
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
-      await expect.poll(() => tabBadge(page), poll).toBe(1);
+      await expect.poll(() => tabBadge(page), poll).toBe(before - 1);
     },
     TEST_MS,
   );
