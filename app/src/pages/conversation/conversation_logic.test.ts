@@ -320,6 +320,29 @@ describe('groups the user is not in', () => {
     expect(rowOf('fresh_2')!.content).toBe('welcome');
   });
 
+  it('loads the group ids again when they were loaded earlier in the second of the first message', async () => {
+    vi.setSystemTime(new Date('2026-12-21T12:05:00.200Z'));
+    serverGroups = [];
+    logic.onReady();
+    await settle(500);
+    expect(groupLoads).toBe(1);
+
+    // Joined within the same second: message times are whole seconds.
+    vi.setSystemTime(new Date('2026-12-21T12:05:00.900Z'));
+    serverGroups = ['same'];
+    await storeMessage({
+      channelId: 'same',
+      channelType: 2,
+      time: Math.floor(Date.now() / 1000),
+      text: 'hi',
+    });
+    await ImConversationManager.instance.refreshMsg('same', 2);
+    await settle(500);
+
+    expect(groupLoads).toBe(2);
+    expect(order()).toEqual(['same_2']);
+  });
+
   it('drops a stranger whose last message is older than the group ids without loading them again', async () => {
     serverGroups = [];
     await storeMessage({ channelId: 'gone', channelType: 2, time: 100 });

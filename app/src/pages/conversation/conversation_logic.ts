@@ -204,7 +204,9 @@ export class ConversationLogic extends Controller {
     void (async () => {
       try {
         for (let attempt = 0; attempt < 2 && this.isStrangerGroup(row); attempt++) {
-          if (this.groupIdsLoadStartedAt >= row.msg.lastMsgTimestamp * 1000) break;
+          // Message times are whole seconds: only a load begun after that second surely saw
+          // a group created before the message.
+          if (this.groupIdsLoadStartedAt >= (row.msg.lastMsgTimestamp + 1) * 1000) break;
           await this.loadGroupIds();
         }
         if (this.closed) return;
