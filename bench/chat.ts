@@ -3,8 +3,7 @@
 // through 200 rows (history paged in 20 at a time). Beside it, in the same run, the same rows
 // as plain elements. Run: npx tsx bench/chat.ts
 import type { Page } from 'playwright-core';
-import { startChatVite } from '../e2e/chat-vite';
-import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { launchBrowser, phoneContext, startChatVite } from '../e2e/support/browser';
 
 const stored = 10_000;
 const rowsToScroll = 200;

@@ -4,8 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startChatVite } from './chat-vite';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser, phoneContext, startChatVite } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };

@@ -4,16 +4,12 @@
 import { deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevServerHandles, startDevServer } from '../devserver/src/dev_server';
-import { startHttpServer } from '../devserver/src/http/http_server';
-import { DevStore } from '../devserver/src/store/dev_store';
-import { DevStoreImAuthority } from '../devserver/src/store/dev_store_authority';
-import { startChatVite } from './chat-vite';
-import { type AppEnv, openPhone, signIn } from './support/app_env';
-import { launchBrowser } from './support/browser';
+import type { DevStore } from '../devserver/src/store/dev_store';
+import { openPhone, signIn, startAppEnv } from './support/app_env';
+import { startChatVite } from './support/browser';
 
 const poll = { timeout: 20_000, interval: 100 };
-let env: AppEnv & { im: DevServerHandles };
+let env: Awaited<ReturnType<typeof startAppEnv>>;
 let store: DevStore;
 const uid: Record<string, string> = {};
 
@@ -53,30 +49,8 @@ function png(w: number, h: number): Buffer {
 }
 
 beforeAll(async () => {
-  store = DevStore.open(':memory:');
-  const http = await startHttpServer({ port: 0, store, log: () => {} });
-  const im = await startDevServer({ imPort: 0, imWsPort: 0, authority: new DevStoreImAuthority(store) });
-  const api = new URL(http.url);
-  process.env.VITE_API_HOST = api.hostname;
-  process.env.VITE_API_PORT = api.port;
-  process.env.VITE_IM_HOST = im.host;
-  process.env.VITE_IM_PORT = String(im.imPort);
-  process.env.VITE_IM_WS_PORT = String(im.imWsPort);
-  const [browser, vite] = await Promise.all([launchBrowser(), startChatVite(['index.html'])]);
-  env = {
-    browser,
-    url: vite.url,
-    http,
-    im,
-    vite: vite.server,
-    async stop() {
-      await browser.close();
-      await vite.server.close();
-      await im.stop();
-      await http.stop();
-      store.close();
-    },
-  };
+  env = await startAppEnv({ vite: () => startChatVite(['index.html']) });
+  store = env.store;
   for (const a of ['demo1', 'demo2']) uid[a] = store.userByAccount(a)!.uid;
 });
 

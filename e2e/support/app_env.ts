@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { type DevServerHandles, startDevServer } from '../../devserver/src/dev_server';
 import { startHttpServer } from '../../devserver/src/http/http_server';
+import type { ImAuthority } from '../../devserver/src/im/im_authority';
 import { DevStore } from '../../devserver/src/store/dev_store';
 import { DevStoreImAuthority } from '../../devserver/src/store/dev_store_authority';
 import { launchBrowser, phoneContext, repoRoot, startVite } from './browser';
@@ -22,23 +23,43 @@ export interface AppEnv {
   stop(): Promise<void>;
 }
 
+export interface AppEnvOptions {
+  /** Wraps the store's IM rights (for example with the server's refusal rules). */
+  authority?: (base: DevStoreImAuthority, store: DevStore) => ImAuthority;
+  /** Server commands (read receipts, revokes) go to online users over IM. */
+  commands?: boolean;
+  /** The Vite server of the app; the shared one by default. */
+  vite?: () => Promise<{ server: ViteDevServer; url: string }>;
+}
+
 /** Starts the stand-in HTTP API and IM servers on one store, then Vite with the app pointed at them. */
-export async function startAppEnv(): Promise<AppEnv> {
+export async function startAppEnv(
+  options: AppEnvOptions = {},
+): Promise<AppEnv & { im: DevServerHandles; store: DevStore }> {
   const store = DevStore.open(':memory:');
   const http = await startHttpServer({ port: 0, store, log: () => {} });
-  const im = await startDevServer({ imPort: 0, imWsPort: 0, authority: new DevStoreImAuthority(store) });
+  const base = new DevStoreImAuthority(store);
+  const authority = options.authority ? options.authority(base, store) : base;
+  const im = await startDevServer({ imPort: 0, imWsPort: 0, authority });
+  if (options.commands) {
+    http.setCommandSink({
+      isOnline: (u) => im.im.connectionsOf(u).length > 0,
+      send: (u, cmd, param) => im.router.sendCommand(u, cmd, param),
+    });
+  }
   const api = new URL(http.url);
   process.env.VITE_API_HOST = api.hostname;
   process.env.VITE_API_PORT = api.port;
   process.env.VITE_IM_HOST = im.host;
   process.env.VITE_IM_PORT = String(im.imPort);
   process.env.VITE_IM_WS_PORT = String(im.imWsPort);
-  const [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
+  const [browser, vite] = await Promise.all([launchBrowser(), (options.vite ?? startVite)()]);
   return {
     browser,
     url: vite.url,
     http,
     im,
+    store,
     vite: vite.server,
     async stop() {
       await browser.close();

@@ -52,11 +52,19 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Starts Vite on a free loopback port, serving the app folder (its pages and test pages). */
-export async function startVite(): Promise<{ server: ViteDevServer; url: string }> {
+/**
+ * Starts Vite on a free loopback port, serving the app folder (its pages and test pages). A
+ * test that must never see another run re-optimise the shared dependency cache mid-test gives a
+ * cache of its own and the pages whose dependencies it pre-bundles.
+ */
+export async function startVite(
+  options: { cacheName?: string; entries?: string[] } = {},
+): Promise<{ server: ViteDevServer; url: string }> {
   const server = await createServer({
     configFile: path.join(appRoot, 'vite.config.ts'),
     root: appRoot,
+    ...(options.cacheName ? { cacheDir: path.join(appRoot, 'node_modules', options.cacheName) } : {}),
+    ...(options.entries ? { optimizeDeps: { entries: options.entries } } : {}),
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
   });
@@ -64,6 +72,11 @@ export async function startVite(): Promise<{ server: ViteDevServer; url: string 
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('vite did not bind');
   return { server, url: `http://127.0.0.1:${address.port}` };
+}
+
+/** The chat pages' Vite server, with a dependency cache of its own. */
+export function startChatVite(entries: string[] = ['test-pages/chat.html', 'index.html']) {
+  return startVite({ cacheName: '.vite-chat', entries });
 }
 
 /**
