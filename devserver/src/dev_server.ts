@@ -1,4 +1,5 @@
 // Starts the stand-in servers together; used by main and by tests.
+import type { Clock } from 'imsdk';
 import { type ImAuthority, MemoryImAuthority } from './im/im_authority';
 import { MessageRouter } from './im/im_router';
 import { ImServer } from './im/im_server';
@@ -17,6 +18,10 @@ export interface DevServerOptions {
   messageLog?: MessageLog;
   /** Overrides the CONNACK version byte (undefined sends none). */
   serverVersion?: number;
+  /** Time limits for CONNECT and inside a frame, and their clock (see `ImServerOptions`). */
+  connectTimeoutMs?: number;
+  frameTimeoutMs?: number;
+  clock?: Clock;
   log?: (line: string) => void;
 }
 
@@ -40,6 +45,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     wsPort: options.imWsPort ?? 5101,
     authority,
     ...('serverVersion' in options ? { serverVersion: options.serverVersion } : {}),
+    connectTimeoutMs: options.connectTimeoutMs,
+    frameTimeoutMs: options.frameTimeoutMs,
+    clock: options.clock,
     log: options.log,
   });
   const messageLog = options.messageLog ?? new MessageLog();
