@@ -1,6 +1,13 @@
 // Test support: a small client of the HTTP API with its own envelope (node:crypto, apart from
 // the app's), so that server tests speak the wire without the app's code. Test files only.
-import { constants, createCipheriv, createPrivateKey, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createPrivateKey,
+  createPublicKey,
+  publicEncrypt,
+  randomBytes,
+} from 'node:crypto';
 import { DEV_LOGIN_PRIVATE_KEY, DEV_REQUEST_PRIVATE_KEY } from './keys';
 
 export interface ApiAnswer {
