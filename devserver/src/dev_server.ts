@@ -3,7 +3,7 @@ import type { Clock } from 'imsdk';
 import { type ImAuthority, MemoryImAuthority } from './im/im_authority';
 import { MessageRouter } from './im/im_router';
 import { ImServer } from './im/im_server';
-import { MessageLog } from './im/message_log';
+import { type ImMessageLog, MessageLog } from './im/message_log';
 
 export interface DevServerOptions {
   /** Default "127.0.0.1". */
@@ -15,7 +15,7 @@ export interface DevServerOptions {
   /** Who may log in and write where; an empty in-memory one by default. */
   authority?: ImAuthority;
   /** Message ids, sequences and unacknowledged RECVs; pass the same one to a restarted server. */
-  messageLog?: MessageLog;
+  messageLog?: ImMessageLog;
   /** Overrides the CONNACK version byte (undefined sends none). */
   serverVersion?: number;
   /** Time limits for CONNECT and inside a frame, and their clock (see `ImServerOptions`). */
@@ -28,7 +28,7 @@ export interface DevServerOptions {
 export interface DevServerHandles {
   im: ImServer;
   router: MessageRouter;
-  messageLog: MessageLog;
+  messageLog: ImMessageLog;
   authority: ImAuthority;
   host: string;
   imPort: number;

@@ -4,7 +4,7 @@
 import { type ImAuthority, SendReason } from './im_authority';
 import type { ImConnection } from './im_connection';
 import type { ImRouter, ImServer } from './im_server';
-import type { MessageLog, RecordedMessage } from './message_log';
+import type { ImMessageLog, RecordedMessage } from './message_log';
 import {
   encodeRecv,
   encodeSendAck,
@@ -22,7 +22,7 @@ export class MessageRouter implements ImRouter {
   constructor(
     private readonly server: ImServer,
     private readonly authority: ImAuthority,
-    readonly log: MessageLog,
+    readonly log: ImMessageLog,
   ) {}
 
   onLogin(conn: ImConnection): void {

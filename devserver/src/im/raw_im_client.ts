@@ -179,7 +179,7 @@ export class RawImClient {
     return CryptoPrimitives.aesCbcEncryptText(this.key, this.iv, text);
   }
 
-  /** The bytes of a SEND of a plain JSON payload, with a valid message key. */
+  /** The bytes of a SEND of a plain JSON payload, with a valid message key and the red-dot flag. */
   sendFrame(channelID: string, payload: string, clientMsgNO: string, channelType = 1): Uint8Array {
     const clientSeq = ++this.clientSeq;
     const encrypted = this.encrypt(payload);
@@ -197,7 +197,7 @@ export class RawImClient {
     w.writeUint32(0);
     w.writeString(msgKey);
     w.writeLatin1(encrypted);
-    return frame(3, w.toUint8List());
+    return frame(3, w.toUint8List(), 0x02);
   }
 
   /** Sends a SEND and waits for its SENDACK (skipping other frames). */
