@@ -66,7 +66,7 @@ export class MessageRouter implements ImRouter {
     // The RECV carries more fields than the SEND: a message whose RECV no client could read
     // is refused here rather than left undeliverable in every recipient's queue.
     const recvFields = { ...s, fromUID: conn.uid, setting: s.setting & ~0x04 };
-    if (recvBodyLength(recvFields, s.payload.length, LARGEST_RECV_VERSION) > MAX_BODY)
+    if (recvBodyLength(recvFields, encryptedLength(payload), LARGEST_RECV_VERSION) > MAX_BODY)
       return refuse(SendReason.tooLarge);
     const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
     if (code !== 0) return refuse(code);
