@@ -18,4 +18,7 @@ export function configureEngine(): void {
     driver: new WorkerSqliteDriver(),
     assets: bundledAssetLoader(),
   });
+  // SQLite and its WASM load in the worker while the first screen is drawn and the session
+  // is restored.
+  WorkerSqliteDriver.warmUp();
 }

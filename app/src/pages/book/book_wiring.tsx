@@ -1,7 +1,9 @@
 // The book pages for the me tab's links: call once at start-up.
+import { lazyPage } from '../../core/lazy_page';
 import { setMeLinks } from '../me/me_page_links';
-import { BookDownloadPage } from './book_download_page';
-import { BookHistoryPage } from './book_history_page';
+
+const BookDownloadPage = lazyPage(() => import('./book_download_page').then((m) => m.BookDownloadPage));
+const BookHistoryPage = lazyPage(() => import('./book_history_page').then((m) => m.BookHistoryPage));
 
 export function wireBookPages(): void {
   setMeLinks({ bookHistory: () => <BookHistoryPage />, bookDownload: () => <BookDownloadPage /> });

@@ -1,19 +1,30 @@
 // Puts the contacts and group pages where the other screens open them by name: the kit's
 // scanner, friend and member pages, the chat's information pages and member picker, and the
 // group notifications of the conversation list.
+
 import { Global } from '../../common/global';
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
 import { setKitServices } from '../../widgets/bubble/kit_services';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
 import { setMeLinks } from '../me/me_page_links';
-import { ChannelSinglePage } from '../notice/channel_single/channel_single_page';
-import { ChannelGroupPage } from '../notice/group_info/channel_group_page';
-import { ChannelMemberPage } from '../notice/group_info/channel_member_page';
-import { pickGroupMembers } from '../notice/group_info/group_member_list_page';
-import { GroupNotifyListPage } from '../notice/group_notify/group_notify_pages';
 import { setChatServices } from '../notice/message/chat_services';
-import { MyCodePage, ScanQrPage } from './qr_pages';
-import { UserInfoPage } from './user_info_page';
+
+const ChannelSinglePage = lazyPage(() =>
+  import('../notice/channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
+);
+const ChannelGroupPage = lazyPage(() =>
+  import('../notice/group_info/channel_group_page').then((m) => m.ChannelGroupPage),
+);
+const ChannelMemberPage = lazyPage(() =>
+  import('../notice/group_info/channel_member_page').then((m) => m.ChannelMemberPage),
+);
+const GroupNotifyListPage = lazyPage(() =>
+  import('../notice/group_notify/group_notify_pages').then((m) => m.GroupNotifyListPage),
+);
+const UserInfoPage = lazyPage(() => import('./user_info_page').then((m) => m.UserInfoPage));
+const MyCodePage = lazyPage(() => import('./qr_pages').then((m) => m.MyCodePage));
+const ScanQrPage = lazyPage(() => import('./qr_pages').then((m) => m.ScanQrPage));
 
 export function wireContactsPages(): void {
   setKitServices({
@@ -34,7 +45,8 @@ export function wireContactsPages(): void {
     openChannelGroup: (name, avatars, groupId) => {
       navigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
     },
-    pickGroupMembers: (groupId) => pickGroupMembers(groupId, 4),
+    pickGroupMembers: async (groupId) =>
+      (await import('../notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
   });
   setMeLinks({ myCode: () => <MyCodePage /> });
   ConversationNavigation.set({

@@ -1,7 +1,9 @@
 // Where a tap on a row leads: the chat screen, or the group notification list for the built-in
 // "groupSystem" channel. The group notification page registers its opener when it is built.
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
-import { MessageScreenPage } from '../notice/message_screen';
+
+const MessageScreenPage = lazyPage(() => import('../notice/message_screen').then((m) => m.MessageScreenPage));
 
 export interface ChatArguments {
   avatars: string[];

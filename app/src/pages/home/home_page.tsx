@@ -1,15 +1,18 @@
 // The home shell: the three tabs in a pager that only the bar moves, with the unread badges on
 // the bar. The whole page is drawn again whenever the tab or a badge count changes.
+
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { container } from '../../core/container';
+import { lazyPage } from '../../core/lazy_page';
 import { tr } from '../../i18n/translations';
-import { ContactsPage } from '../contacts/contacts_page';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
-import { MePage } from '../me/me_tab_page';
 import type { HomeLogic } from './home_logic';
 import { BottomBar, type BottomBarItem } from './home_tab_bar';
+
+const ContactsPage = lazyPage(() => import('../contacts/contacts_page').then((m) => m.ContactsPage));
+const MePage = lazyPage(() => import('../me/me_tab_page').then((m) => m.MePage));
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   // Made on the first build; gone once the route is removed (a last draw may still come then).

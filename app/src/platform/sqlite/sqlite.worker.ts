@@ -110,7 +110,13 @@ async function handle(req: SqliteRequest): Promise<SqliteResponse> {
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
+// The library, its WASM and the pool are made ready as soon as the worker starts, while the
+// page draws its first screen; requests wait in the queue behind it. A failure here is met
+// again, and reported, by the first open.
+let queue: Promise<void> = openPool().then(
+  () => {},
+  () => {},
+);
 
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const req = event.data;

@@ -106,6 +106,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return new WorkerSqliteDatabase(channel, res.db!);
   }
 
+  /** Starts the page's worker (it loads SQLite at once), so the first open finds it ready. */
+  static warmUp(): void {
+    sharedWorker();
+  }
+
   /** Stops the page's worker; open databases become unusable. */
   static terminate(): void {
     shared?.terminate();

@@ -1,15 +1,19 @@
 // Puts the wallet pages where the me tab and the chat open them: bill list, recharge,
 // withdrawal, coins, bank cards, the pay password and the transfer form of the kit's menu.
+import { lazyPage } from '../../../core/lazy_page';
 import { setKitServices } from '../../../widgets/bubble/kit_services';
-import { SendTransferPage } from '../../packet/send_transfer_page';
 import { setMeLinks } from '../me_page_links';
-import { UpdatePayPwd } from '../private/update_pay_pwd';
-import { GetCoinPage } from './get_coin_page';
-import { GetTypePage } from './get_type_page';
-import { RechargePage } from './recharge_page';
-import { ToCoinPage } from './to_coin_page';
-import { WalletPage } from './wallet_page';
-import { WithdrawPage } from './withdraw_page';
+
+const SendTransferPage = lazyPage(() =>
+  import('../../packet/send_transfer_page').then((m) => m.SendTransferPage),
+);
+const UpdatePayPwd = lazyPage(() => import('../private/update_pay_pwd').then((m) => m.UpdatePayPwd));
+const GetCoinPage = lazyPage(() => import('./get_coin_page').then((m) => m.GetCoinPage));
+const GetTypePage = lazyPage(() => import('./get_type_page').then((m) => m.GetTypePage));
+const RechargePage = lazyPage(() => import('./recharge_page').then((m) => m.RechargePage));
+const ToCoinPage = lazyPage(() => import('./to_coin_page').then((m) => m.ToCoinPage));
+const WalletPage = lazyPage(() => import('./wallet_page').then((m) => m.WalletPage));
+const WithdrawPage = lazyPage(() => import('./withdraw_page').then((m) => m.WithdrawPage));
 
 export function wireWalletPages(): void {
   setMeLinks({
