@@ -98,16 +98,32 @@ await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
 const beforeHome = [...fetched];
 await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
 
+// The page notes the moment the home page enters the document (on the shared wall clock): a
+// locator's polling would add up to half a second of its own to some runs and not others.
+await page.addInitScript(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid=home-page]')) return;
+    (window as unknown as { __homeShownAt: number }).__homeShownAt =
+      performance.timeOrigin + performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+});
+
 const home: number[] = [];
 const empty: number[] = [];
 for (let i = 0; i < runs; i++) {
-  let start = performance.now();
+  let start = Date.now();
   await page.goto(`${url}/empty.html`, { waitUntil: 'load' });
-  empty.push(performance.now() - start);
-  start = performance.now();
+  empty.push(Date.now() - start);
+  start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
-  home.push(performance.now() - start);
+  const shownAt = await page.waitForFunction(
+    () => (window as unknown as { __homeShownAt?: number }).__homeShownAt,
+    undefined,
+    { timeout: 20_000 },
+  );
+  home.push(((await shownAt.jsonValue()) as number) - start);
 }
 
 const files = jsFiles(outDir);
