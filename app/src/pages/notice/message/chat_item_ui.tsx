@@ -96,8 +96,13 @@ const ContentView = observer(function ContentView(props: ChatItemUiProps) {
   }
 });
 
-export function ChatItemUi(props: ChatItemUiProps) {
+/**
+ * Drawn again only when its own props or its row's controller change: a page of history put
+ * in front of the list leaves the rows already on screen alone.
+ */
+export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
   const item = props.controller;
+  void item.version;
   const shown = useRef(true);
   const [, redraw] = useState(0);
   const resolved = useRef(false);
@@ -151,6 +156,6 @@ export function ChatItemUi(props: ChatItemUiProps) {
       <ContentView {...props} />
     </div>
   );
-}
+});
 
 export { BubbleWidgets };
