@@ -157,15 +157,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
 
   const changeAvatar = async () => {
     if (!(await CommonFunction.getPermissionStatus('camera'))) return;
-    const choice = await new Promise<number | undefined>((resolve) => {
-      let close: (() => void) | undefined;
-      void Util.showPhotoActionSheet(tr('toCamera'), (c) => {
-        close?.();
-        resolve(c);
-      }).then((fn) => {
-        close = fn;
-      });
-    });
+    const choice = await Util.choosePhotoSource(tr('toCamera'));
     if (choice === undefined) return;
     const picked = await pictureFromChoice(choice, {
       camera: takePicture,
