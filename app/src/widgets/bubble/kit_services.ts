@@ -135,7 +135,7 @@ export interface KitServices {
         uid: string,
         name: string,
         avatar: string,
-      ) => void,
+      ) => void | Promise<void>,
       uid: string,
       avatar: string,
       name: string,
