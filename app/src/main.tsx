@@ -45,7 +45,7 @@ async function ownDatabase(root: Root): Promise<void> {
     () =>
       root.render(
         <OtherTabPage
-          useHere={async () => {
+          onUseHere={async () => {
             sessionStorage.setItem(MOVING_HERE, '1');
             location.reload();
           }}
@@ -54,13 +54,13 @@ async function ownDatabase(root: Root): Promise<void> {
   );
   if (sessionStorage.getItem(MOVING_HERE) === '1') {
     sessionStorage.removeItem(MOVING_HERE);
-    root.render(<OtherTabPage moving useHere={async () => {}} />);
+    root.render(<OtherTabPage moving onUseHere={async () => {}} />);
     await owner.takeOver();
     return;
   }
   if (await owner.claim()) return;
   await new Promise<void>((resolve) => {
-    root.render(<OtherTabPage useHere={() => owner.takeOver().then(resolve)} />);
+    root.render(<OtherTabPage onUseHere={() => owner.takeOver().then(resolve)} />);
   });
 }
 

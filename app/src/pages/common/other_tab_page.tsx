@@ -12,12 +12,12 @@ export const otherTabTexts = {
   moving: '正在切换…',
 };
 
-export function OtherTabPage(props: { useHere: () => Promise<void>; moving?: boolean }): ReactNode {
+export function OtherTabPage(props: { onUseHere: () => Promise<void>; moving?: boolean }): ReactNode {
   const [moving, setMoving] = useState(props.moving ?? false);
   const locked = useSendLock();
   const useHere = locked(async () => {
     setMoving(true);
-    await props.useHere();
+    await props.onUseHere();
   });
   return (
     <div
