@@ -21,6 +21,10 @@ test('the second tab offers to use the app there; taking over moves the app and 
   const { context, page: first } = await openPhone(env);
   await signIn(first, 'demo1', 'demo123456');
   await shows(first, 'conversation-page');
+  // A reload is the same tab: it gets the database back from its earlier page.
+  await first.reload();
+  await shows(first, 'conversation-page');
+  expect(await first.locator('[data-testid=other-tab-page]').count()).toBe(0);
 
   const second = await context.newPage();
   const errors: string[] = [];

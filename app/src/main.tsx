@@ -38,7 +38,8 @@ const MOVING_HERE = 'im-moving-here';
 async function ownDatabase(root: Root): Promise<void> {
   const owner = browserTabOwner(
     async () => {
-      await imEngine().disconnect(true);
+      // The engine closes its database first; a stuck engine does not keep the other tab waiting.
+      await Promise.race([imEngine().disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
       WorkerSqliteDriver.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.

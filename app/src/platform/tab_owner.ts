@@ -6,7 +6,8 @@ const NAME = 'im-database-owner';
 const TAKE = 'take';
 
 export interface TabOwnerPorts {
-  locks: LockManager;
+  /** Absent where the browser has no Web Locks: the tab then owns the database alone. */
+  locks: LockManager | undefined;
   channel: () => BroadcastChannel;
   /** Lets the database pool go (before the lock is given up). */
   releasePool: () => void | Promise<void>;
@@ -65,8 +66,13 @@ export class TabOwner {
 
   /** Holds the lock until `release`; answers false when it was not available. */
   private hold(options: LockOptions): Promise<boolean> {
+    const locks = this.ports.locks;
+    if (!locks) {
+      this.release = () => {};
+      return Promise.resolve(true);
+    }
     return new Promise((answer) => {
-      this.ports.locks
+      locks
         .request(NAME, options, (lock) => {
           if (!lock) {
             answer(false);
@@ -85,7 +91,7 @@ export class TabOwner {
 /** The app's owner of the database in this tab. */
 export function browserTabOwner(releasePool: () => void, handedOver: () => void): TabOwner {
   return new TabOwner({
-    locks: navigator.locks,
+    locks: typeof navigator === 'undefined' ? undefined : navigator.locks,
     channel: () => new BroadcastChannel(NAME),
     releasePool,
     handedOver,
