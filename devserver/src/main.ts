@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { seedDemoBook } from './books/demo_book';
 import { startDevServer } from './dev_server';
+import { imCommandSink } from './http/commands';
 import { startHttpServer } from './http/http_server';
 import { withChatRefusals } from './im/refusals';
 import { DevStore } from './store/dev_store';
@@ -51,10 +52,7 @@ const im = await startDevServer({
   log: (l) => console.log(l),
 });
 // Server commands reach online users over IM; the others find them in their offline queue.
-http.setCommandSink({
-  isOnline: (uid) => im.im.connectionsOf(uid).length > 0,
-  send: (uid, cmd, param) => im.router.sendCommand(uid, cmd, param),
-});
+http.setCommandSink(imCommandSink(im));
 
 const stop = async () => {
   await im.stop();

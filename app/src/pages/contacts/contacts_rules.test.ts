@@ -204,6 +204,18 @@ describe('the group member picker', () => {
     expect(roles.map((role) => memberRowShown(mode, role))).toEqual(shown);
   });
 
+  it('shows the everybody row only to a mention', () => {
+    expect([1, 2, 3, 4, 5, 6, 7].map((mode) => memberRowShown(mode, undefined, 'allUser'))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('labels the roles', () => {
     expect([0, 1, 2, undefined, 7].map(roleLabel)).toEqual([
       '群主',
