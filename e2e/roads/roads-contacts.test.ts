@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   type Account,
-  back,
   befriend,
   newAccount,
   openSignedIn,
@@ -19,11 +18,10 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
+import { leave, top } from './support/social';
 
 const env = useRoadEnv();
 
-/** The top element with the test id: covered pages stay in the document. */
-const top = (page: Page, id: string) => page.getByTestId(id).last();
 const friendRow = (page: Page, uid: string) =>
   top(page, 'contacts-page').locator(`[data-testid=friend-row][data-uid="${uid}"]`);
 
@@ -105,7 +103,7 @@ describe('road 4: contacts', () => {
       expect(await result.textContent()).toContain('小明');
       await top(red.page, 'search-result').click();
       expect(await top(red.page, 'greeting').inputValue()).toBe('我是小红');
-      await back(red.page);
+      await leave(red.page);
       await applyFromResult(red, '你好，我是小红');
 
       // Xiaoming shows his QR code; Xiaogang picks a picture of it in the scanner.
@@ -116,7 +114,7 @@ describe('road 4: contacts', () => {
       expect(await code.getAttribute('data-content')).toBe(`{"type":1,"id": "${ming.uid}"}`);
       const picture = path.join(path.dirname(env().store.db.name), 'ming-qr.png');
       await code.screenshot({ path: picture });
-      await back(blue.page);
+      await leave(blue.page);
 
       const green = await openSignedIn(env(), gang);
       await openEntry(green.page, 'apply');
@@ -152,16 +150,16 @@ describe('road 4: contacts', () => {
       await card('扫码加你').getByTestId('apply-refuse').click();
       await waitToast(blue, '操作成功!');
       await expect.poll(() => cards.count(), poll).toBe(0);
-      await back(blue.page);
+      await leave(blue.page);
       await expect.poll(() => top(blue.page, 'entry-new').textContent(), poll).not.toContain('2');
 
       // Both new friends see each other; the refused one sees nobody new.
       await expect.poll(() => friendRow(blue.page, hong.uid).count(), poll).toBe(1);
-      await back(red.page);
+      await leave(red.page);
       await expect.poll(() => friendRow(red.page, ming.uid).count(), poll).toBe(1);
       // Back over the add-friend page with the scanned ID and the one it was opened from.
-      await back(green.page);
-      await back(green.page);
+      await leave(green.page);
+      await leave(green.page);
       await expect.poll(() => green.page.getByTestId('add-friend-page').count(), poll).toBe(0);
       expect(await top(green.page, 'contacts-count').textContent()).toContain('没有更多内容了~');
 
@@ -187,7 +185,7 @@ describe('road 4: contacts', () => {
       await top(blue.page, 'input-dialog-field').fill('同学小红');
       await top(blue.page, 'input-dialog-confirm').click();
       await waitToast(blue, '操作成功!');
-      await back(blue.page);
+      await leave(blue.page);
       await expect.poll(() => friendRow(blue.page, hong.uid).textContent(), poll).toContain('同学小红');
 
       // On the black list her messages no longer reach him; off it, they do again.
@@ -196,7 +194,7 @@ describe('road 4: contacts', () => {
       await expect.poll(() => black.getAttribute('aria-checked'), poll).toBe('false');
       await black.click();
       await expect.poll(() => black.getAttribute('aria-checked'), poll).toBe('true');
-      await back(blue.page);
+      await leave(blue.page);
       await blue.clearToasts();
 
       await friendRow(red.page, ming.uid).click();
@@ -212,7 +210,7 @@ describe('road 4: contacts', () => {
       await waitToast(blue, '操作成功!');
       await expect.poll(() => blocked.count(), poll).toBe(0);
       expect(await top(blue.page, 'black-list-page').textContent()).toContain('没有更多内容了~');
-      await back(blue.page);
+      await leave(blue.page);
 
       await sendText(red.page, '现在呢');
       await friendRow(blue.page, hong.uid).click();

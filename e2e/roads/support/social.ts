@@ -1,0 +1,22 @@
+// Steps the contacts and group roads share: the top page of the stack and the back key that
+// waits until that page has gone (two quick backs would otherwise meet the history guard before
+// it is put back, and the second would leave the app).
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { back, poll } from './roads';
+
+/** The top element with the test id: covered pages stay in the document. */
+export const top = (page: Page, id: string) => page.getByTestId(id).last();
+
+/** The back key, then waits until the top page has left the stack. */
+export async function leave(page: Page): Promise<void> {
+  const pages = page.locator('.im-page');
+  const before = await pages.count();
+  await back(page);
+  await expect.poll(() => pages.count(), poll).toBe(before - 1);
+}
+
+/** Back, page by page, to the home page. */
+export async function leaveAll(page: Page): Promise<void> {
+  while ((await page.locator('.im-page').count()) > 1) await leave(page);
+}
