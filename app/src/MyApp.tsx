@@ -17,6 +17,7 @@ import { SplashPage } from './pages/common/splash_page';
 import { AppPages } from './pages/routes/app_pages';
 import { engineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
+import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import { lifecycleChannel } from './platform/app_lifecycle';
 import { Vibration } from './platform/vibration';
 import { SystemListEvent } from './utils/events';
@@ -60,7 +61,7 @@ export function startShell(): void {
   if (navigator.routes.length === 0) navigator.push(() => <SplashPage />, { name: '/' });
 }
 
-export function MyApp(): ReactNode {
+export function MyApp({ session }: { session: SessionOperations }): ReactNode {
   startShell();
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
@@ -118,7 +119,9 @@ export function MyApp(): ReactNode {
           fontFamily: appFontFamily,
         }}
       >
-        <PageStackView redraw={sizeVersion * 1000 + languageVersion} />
+        <SessionProvider session={session}>
+          <PageStackView redraw={sizeVersion * 1000 + languageVersion} />
+        </SessionProvider>
         <LoadingOverlay />
       </div>
     </ConfigProvider>
