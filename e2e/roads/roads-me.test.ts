@@ -3,7 +3,7 @@
 // phone (English, traditional Chinese and back), the cache size and its clearing, and clearing
 // all chat history (the friend keeps theirs).
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { appRoot } from '../support/browser';
 import {
@@ -32,6 +32,13 @@ async function switches(page: Page): Promise<(string | null)[]> {
   const all = page.getByTestId('notify-set-page').getByRole('switch');
   await all.first().waitFor();
   return all.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-checked')));
+}
+
+/** Waits until the picture has loaded (a missing file never gets a width). */
+async function shows(picture: Locator): Promise<void> {
+  await expect
+    .poll(() => picture.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), poll)
+    .toBeGreaterThan(0);
 }
 
 /** A few messages from `from` to `to` already on the server. */
@@ -106,7 +113,12 @@ describe('the me tab and the settings', () => {
 
       const other = await openSignedIn(env(), friend);
       await openTab(other.page, '联系人');
-      await other.page.getByTestId('contacts-page').getByText('青青').waitFor();
+      const contacts = other.page.getByTestId('contacts-page');
+      await contacts.getByText('青青').waitFor();
+      await shows(contacts.locator(`img[src*="${new URL(avatar).pathname}"]`));
+      // The entry rows above the friends show their own pictures.
+      for (const entry of ['new', 'group', 'apply', 'black'])
+        await shows(contacts.locator(`img[src$="assets/images/contact_${entry}.png"]`));
     },
     roadTimeout,
   );
@@ -195,6 +207,8 @@ describe('the me tab and the settings', () => {
       await expect.poll(() => page.getByTestId('clear-msg-dialog').count(), poll).toBe(0);
       await back(page);
       await openTab(page, '消息');
+      // A partner without an avatar shows the default one.
+      await shows(page.getByTestId('conversation-page').locator('img[src*="chat/avatar/normal_head.jpg"]'));
       await page.getByText('留存者').click();
       const mine = page.getByTestId('message-screen').last();
       await mine.waitFor();
