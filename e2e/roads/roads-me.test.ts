@@ -1,7 +1,8 @@
 // Road 8, the me tab and the settings on the production build: the profile with an avatar from a
-// file and a new nickname (which a friend sees), the notification switches, the language of the
-// phone (English, traditional Chinese and back), the cache size and its clearing, and clearing
-// all chat history (the friend keeps theirs).
+// file and a new nickname (which a friend sees), the notification switches (heeded when the
+// friend writes), the ID copy and the feedback form, the language of the phone (English,
+// traditional Chinese and back), the cache size and its clearing, and clearing all chat history
+// (the friend keeps theirs).
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -124,10 +125,14 @@ describe('the me tab and the settings', () => {
   );
 
   test(
-    'the notification switches: all off at first, each on its own, kept over a reload',
+    'the notification switches: all off at first, each on its own, kept over a reload, heeded for a message',
     async () => {
-      const me = newAccount(env());
-      const { page } = await openSignedIn(env(), me);
+      const me = newAccount(env(), { nickname: '听者' });
+      const friend = newAccount(env(), { nickname: '说者' });
+      befriend(env(), me, friend);
+      history(env(), me.uid, friend.uid, ['在吗']);
+      const user = await openSignedIn(env(), me);
+      const { page } = user;
       await openMe(page, '通知');
       expect(await switches(page)).toEqual(['false', 'false', 'false']);
       await page.getByRole('switch', { name: '声音' }).click();
@@ -140,6 +145,59 @@ describe('the me tab and the settings', () => {
       await page.getByTestId('home-page').waitFor();
       await openMe(page, '通知');
       expect(await switches(page)).toEqual(['false', 'true', 'false']);
+      await page.getByRole('switch', { name: '新消息通知' }).click();
+      await expect.poll(() => switches(page), poll).toEqual(['true', 'true', 'false']);
+      await back(page);
+
+      // A message from the friend while the user is elsewhere raises the phone's notification.
+      const other = await openSignedIn(env(), friend);
+      await other.page.getByText('听者').click();
+      const chat = other.page.getByTestId('message-screen').last();
+      await chat.getByTestId('chat-input').fill('晚上好');
+      await chat.getByTestId('send-button').click();
+      const alert = { title: '说者', body: '你有一条新的消息!' };
+      await expect.poll(() => user.notifications(), poll).toEqual([alert]);
+
+      // Switched off, the next message only counts as unread.
+      await page.getByTestId('menu-通知').click();
+      await page.getByRole('switch', { name: '新消息通知' }).click();
+      await expect.poll(() => switches(page), poll).toEqual(['false', 'true', 'false']);
+      await back(page);
+      await chat.getByTestId('chat-input').fill('睡了吗');
+      await chat.getByTestId('send-button').click();
+      await page.getByRole('tab', { name: /^2\s*消息/ }).waitFor();
+      expect(await user.notifications()).toEqual([alert]);
+    },
+    roadTimeout,
+  );
+
+  test(
+    'the ID copied from the card, and the feedback form',
+    async () => {
+      const me = newAccount(env());
+      const user = await openSignedIn(env(), me);
+      const { page } = user;
+      await openMe(page);
+      await page.getByTestId('copy-uid').click();
+      await waitToast(user, '复制成功');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(me.uid);
+
+      await page.getByTestId('quick-反馈').click();
+      const form = page.getByTestId('suggest-page');
+      await form.waitFor();
+      expect(await form.locator('header').textContent()).toContain('反馈&建议');
+      await form.getByText('建议', { exact: true }).click();
+      await form.getByPlaceholder('在这里输入你对问题的具体描述').fill('九个字的问题描述啊');
+      await expect.poll(() => page.getByTestId('suggest-count').textContent(), poll).toBe('9/500');
+      await page.getByTestId('suggest-submit').click();
+      await waitToast(user, '请输入不低于10个字的问题描述!');
+      await form.getByPlaceholder('在这里输入你对问题的具体描述').fill('十个字的问题描述啊啊');
+      await page.getByTestId('suggest-submit').click();
+      await waitToast(user, '功能维护中!');
+      await expect.poll(() => page.getByTestId('suggest-count').textContent(), poll).toBe('0/500');
+      expect(await form.getByText('功能', { exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await back(page);
+      await page.getByTestId('me-page').waitFor();
     },
     roadTimeout,
   );
