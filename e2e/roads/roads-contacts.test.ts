@@ -18,7 +18,7 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
-import { leave, top } from './support/social';
+import { chatTexts, leave, sendText, top } from './support/social';
 
 const env = useRoadEnv();
 
@@ -45,17 +45,6 @@ async function applyFromResult(user: RoadUser, greeting: string): Promise<void> 
   await waitToast(user, '好友申请已发送');
   await expect.poll(() => user.page.getByTestId('add-confirm-page').count(), poll).toBe(0);
 }
-
-async function sendText(page: Page, text: string): Promise<void> {
-  await top(page, 'chat-input').fill(text);
-  await top(page, 'send-button').click();
-}
-
-/** The texts of the open chat's rows. */
-const chatTexts = (page: Page) =>
-  top(page, 'chat-list')
-    .locator('[data-client-msg-no] [data-testid="rich-text"]')
-    .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\u200b/g, '')));
 
 /** Where the letter header of the run under the list's top edge stands, from that edge. */
 const pinnedHeader = (page: Page) =>

@@ -18,7 +18,7 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
-import { leave, leaveAll, top } from './support/social';
+import { chatTexts, leave, leaveAll, sendText, top } from './support/social';
 
 const env = useRoadEnv();
 
@@ -30,16 +30,6 @@ const shown = async (page: Page, key: string) =>
 const memberRows = (page: Page) => top(page, 'group-member-list-page').getByTestId('member-row');
 const memberRow = (page: Page, uid: string) =>
   top(page, 'group-member-list-page').locator(`[data-testid=member-row][data-uid="${uid}"]`);
-
-async function sendText(page: Page, text: string): Promise<void> {
-  await top(page, 'chat-input').fill(text);
-  await top(page, 'send-button').click();
-}
-
-const chatTexts = (page: Page) =>
-  top(page, 'chat-list')
-    .locator('[data-client-msg-no] [data-testid="rich-text"]')
-    .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\u200b/g, '')));
 
 /** Ticks the friends by name on the friend picker and confirms. */
 async function pickFriends(page: Page, names: string[]): Promise<void> {

@@ -20,3 +20,14 @@ export async function leave(page: Page): Promise<void> {
 export async function leaveAll(page: Page): Promise<void> {
   while ((await page.locator('.im-page').count()) > 1) await leave(page);
 }
+
+export async function sendText(page: Page, text: string): Promise<void> {
+  await top(page, 'chat-input').fill(text);
+  await top(page, 'send-button').click();
+}
+
+/** The texts of the open chat's rows, without the zero-width breaks of the rich text. */
+export const chatTexts = (page: Page) =>
+  top(page, 'chat-list')
+    .locator('[data-client-msg-no] [data-testid="rich-text"]')
+    .evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\u200b/g, '')));
