@@ -99,6 +99,9 @@ describe('road 4: contacts', () => {
       const blue = await openSignedIn(env(), ming);
       await openTab(blue.page, '我的');
       await top(blue.page, 'me-page').getByText('二维码', { exact: true }).click();
+      const myCode = top(blue.page, 'my-code-page');
+      await expect.poll(() => myCode.textContent(), poll).toContain(`ID: ${ming.uid}`);
+      expect(await myCode.textContent()).toContain('小明');
       const code = top(blue.page, 'qr-image');
       expect(await code.getAttribute('data-content')).toBe(`{"type":1,"id": "${ming.uid}"}`);
       const picture = path.join(path.dirname(env().store.db.name), 'ming-qr.png');
