@@ -159,6 +159,7 @@ describe('road 5: groups', () => {
         .poll(() => shown(owner.page, 'groupSystem_1'), poll)
         .toContain('小李邀请小孙进入群 周末爬山');
       expect(await shown(owner.page, 'groupSystem_1')).toContain('群系统通知');
+      expect(await notices.getByTestId('conversation-badge').textContent()).toBe('1');
       await notices.click();
       const card = top(owner.page, 'group-notify-list-page').getByTestId('invite-user-card');
       await expect.poll(() => card.getByTestId('invite-count').textContent(), poll).toBe('未处理条数:1条');
