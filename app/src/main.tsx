@@ -72,7 +72,7 @@ export async function main(): Promise<void> {
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   configureEngine();
-  wireSession();
+  const session = wireSession();
   wireContactsPages();
   wireWalletPages();
   wireChatMedia();
@@ -95,7 +95,7 @@ export async function main(): Promise<void> {
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <CustomKeyboardRoot>
-        <MyApp />
+        <MyApp session={session} />
       </CustomKeyboardRoot>
     </div>,
   );

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, test } from 'vitest';
 import { wtr } from '../pages/me/wallet/wallet_tr';
 import { tr as kitTr } from '../widgets/tr';
@@ -48,6 +49,18 @@ describe('translation lookup', () => {
     for (const lookup of [kitTr, wtr])
       for (const key of ['constructor', 'toString', '__proto__', 'valueOf']) expect(lookup(key)).toBe(key);
     expect(kitTr('addEmoji')).toBe('确认添加');
+  });
+
+  test('a reaction that looked a text up runs again when the language changes', () => {
+    const t = lookup('en_US');
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      seen.push(t.tr('tabContacts'));
+    });
+    t.updateLocale(parseLocale('zh-TW'));
+    t.updateLocale(parseLocale('zh-CN'));
+    stop();
+    expect(seen).toEqual(['Contacts ', '聯繫人', '联系人']);
   });
 
   test('the tables hold the keys each language has', () => {
