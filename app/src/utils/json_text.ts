@@ -34,9 +34,9 @@ export function decodeJsonText(text: string): unknown {
     text,
     function (this: object, key: string, value: unknown) {
       if (!(value instanceof JsonReal)) return value;
-      let keys = wholeReals.get(this);
-      if (!keys) wholeReals.set(this, (keys = new Set()));
+      const keys = wholeReals.get(this) ?? new Set<string>();
       keys.add(key);
+      wholeReals.set(this, keys);
       return value.valueOf();
     },
     parseNumber,
