@@ -1,6 +1,7 @@
 // Key lookup over the registered tables: the current locale's full name, then its language
 // (the table registered last for that language), then the fallback locale and the fallback
 // language, and finally the key itself.
+import { observable, runInAction } from 'mobx';
 import type { TranslationTable } from './i18n_setting';
 
 export interface Locale {
@@ -21,13 +22,22 @@ export function parseLocale(text: string): Locale {
 
 type Listener = () => void;
 
+/** The table's own text for the key: inherited names such as "constructor" are no keys. */
+export function ownText(
+  table: Readonly<Record<string, string>> | undefined,
+  key: string,
+): string | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export class Translations {
   locale: Locale | undefined;
   fallbackLocale: Locale | undefined;
   private readonly tables = new Map<string, TranslationTable>();
   private readonly byLanguage = new Map<string, TranslationTable>();
   private readonly listeners = new Set<Listener>();
-  private version = 0;
+  // Observed by every lookup, so observer components draw again when the language changes.
+  private readonly version = observable.box(0);
 
   /** Adds tables by locale name; a later table of a language stands for that language. */
   addTranslations(keys: Record<string, TranslationTable>): void {
@@ -46,20 +56,18 @@ export class Translations {
   }
 
   tr(key: string): string {
+    this.version.get();
     const locale = this.locale;
     if (!locale) return key;
-    const full = this.tables.get(localeName(locale));
-    if (full && key in full) return full[key];
-    const language = this.byLanguage.get(locale.languageCode);
-    if (language && key in language) return language[key];
     const fallback = this.fallbackLocale;
-    if (fallback) {
-      const fallbackFull = this.tables.get(localeName(fallback));
-      if (fallbackFull && key in fallbackFull) return fallbackFull[key];
-      const fallbackLanguage = this.tables.get(fallback.languageCode);
-      if (fallbackLanguage && key in fallbackLanguage) return fallbackLanguage[key];
-    }
-    return key;
+    return (
+      ownText(this.tables.get(localeName(locale)), key) ??
+      ownText(this.byLanguage.get(locale.languageCode), key) ??
+      (fallback &&
+        (ownText(this.tables.get(localeName(fallback)), key) ??
+          ownText(this.tables.get(fallback.languageCode), key))) ??
+      key
+    );
   }
 
   subscribe(listener: Listener): () => void {
@@ -69,11 +77,11 @@ export class Translations {
 
   /** Changes with every new table or locale. */
   get snapshot(): number {
-    return this.version;
+    return this.version.get();
   }
 
   private changed(): void {
-    this.version++;
+    runInAction(() => this.version.set(this.version.get() + 1));
     for (const listener of [...this.listeners]) listener();
   }
 }

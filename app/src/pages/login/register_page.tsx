@@ -5,11 +5,13 @@ import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'r
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
+import { useBackCloses } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { Tap } from '../../widgets/tap';
+import { useSession } from '../routes/session';
 import { registerQuestions } from './account_checks';
 import {
   AccountRow,
@@ -68,6 +70,7 @@ const sheetRow: CSSProperties = {
 };
 
 export function RegisterPage(): ReactNode {
+  const session = useSession();
   const [tab, setTab] = useState(0);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -79,6 +82,7 @@ export function RegisterPage(): ReactNode {
   const [showConfirm, setShowConfirm] = useState(false);
   const [agreed, setAgreed] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useBackCloses(sheetOpen, () => setSheetOpen(false));
   const passwordFocus = useRef<HTMLInputElement>(null);
   const confirmFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
@@ -104,7 +108,11 @@ export function RegisterPage(): ReactNode {
     clearInputs();
   };
   const register = () => {
-    void registerPost({ tab, account, password, confirm, question, answer, code }, closeCurrentPage());
+    void registerPost(
+      session,
+      { tab, account, password, confirm, question, answer, code },
+      closeCurrentPage(),
+    );
   };
 
   const buildTabItem = (index: number, label: string) => (
