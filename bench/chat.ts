@@ -4,12 +4,9 @@
 // as plain elements of the chat rows' mean height, so both scroll the same distance. The test
 // page is built for production (as the app ships); medians of alternating runs.
 //   npx tsx bench/chat.ts [runs]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { median, serveTestPageBuild } from './test_page_build';
 
 const stored = 10_000;
 const rowsToScroll = 200;
@@ -127,7 +124,6 @@ async function plainRun(page: Page, url: string, rowHeight: number): Promise<Fig
   return { rowHeight, firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const medians = (list: Figures[]): Figures => ({
   rowHeight: median(list.map((f) => f.rowHeight)),
   firstRowsMs: median(list.map((f) => f.firstRowsMs)),
@@ -136,22 +132,8 @@ const medians = (list: Figures[]): Figures => ({
   scrollMs: median(list.map((f) => f.scrollMs)),
 });
 
-const outDir = mkdtempSync(path.join(tmpdir(), 'bench-chat-'));
-const configFile = path.join(appRoot, 'vite.config.ts');
-await build({
-  configFile,
-  root: appRoot,
-  logLevel: 'error',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(appRoot, 'test-pages/chat.html') } },
-});
-const server = await preview({
-  configFile,
-  root: appRoot,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+const served = await serveTestPageBuild('test-pages/chat.html');
+const url = served.url;
 const browser = await launchBrowser();
 try {
   // One untimed round warms the browser's caches.
@@ -194,6 +176,5 @@ try {
   console.log('(longest task 0 means no task passed 50 ms)');
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

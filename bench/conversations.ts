@@ -1,13 +1,11 @@
 // Conversation list benchmark: the list page drawing 500 conversations in Chromium, timed to the
-// first painted rows and to all rows, beside 500 plain rows of the same texts in the same run.
+// first painted rows and to all rows (the list scrolled to its end and its last row painted
+// there), beside 500 plain rows of the same texts in the same run.
 // The test page is built for production (as the app ships) and served from the build.
 //   npx tsx bench/conversations.ts [rows] [runs]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { median, serveTestPageBuild } from './test_page_build';
 
 const rows = Number(process.argv[2] ?? 500);
 const runs = Number(process.argv[3] ?? 7);
@@ -31,31 +29,8 @@ async function measure(page: Page, url: string, mode: 'list' | 'plain'): Promise
   return page.evaluate(() => window.__conversations.timing!);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const outDir = mkdtempSync(path.join(tmpdir(), 'bench-conversations-'));
-const configFile = path.join(appRoot, 'vite.config.ts');
-await build({
-  configFile,
-  root: appRoot,
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: path.join(appRoot, 'test-pages/conversations.html') },
-  },
-});
-const server = await preview({
-  configFile,
-  root: appRoot,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const vite = { url: server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '' };
+const served = await serveTestPageBuild('test-pages/conversations.html');
+const vite = { url: served.url };
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
@@ -87,6 +62,5 @@ try {
   );
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }
