@@ -191,7 +191,9 @@ export class MessageDB {
     const db = openDatabase();
     if (!db || list.length === 0) return true;
     if (list.length === 1) {
-      background(this.insert(list[0]), 'insert');
+      // The single insert reads before it writes: its write is issued only after that
+      // read answers, so it is waited for, or a read made next could miss the row.
+      await this.insert(list[0]);
       return true;
     }
     const seen = new Set<string>();

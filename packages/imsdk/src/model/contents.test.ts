@@ -149,7 +149,11 @@ describe('sensitive words', () => {
     { words: ['a*a*a*a*a*b'], text: `${'a'.repeat(50_000)}c`, out: `${'a'.repeat(50_000)}c` },
     { words: ['(a)\\1'], text: 'aa (a)\\1', out: 'aa *****' },
     // One capped repetition stays a pattern and stays linear in the text.
-    { words: ['a.*b'], text: `${'a'.repeat(50_000)}${'c'.repeat(40)} a-b`, out: `${'a'.repeat(50_000)}${'c'.repeat(40)} ****` },
+    {
+      words: ['a.*b'],
+      text: `${'a'.repeat(50_000)}${'c'.repeat(40)} a-b`,
+      out: `${'a'.repeat(50_000)}${'c'.repeat(40)} ****`,
+    },
     { words: ['', 'Ab'], text: 'ab Ab', out: 'ab **' },
     { words: ['敏感'], text: '很敏感', out: '很**' },
   ])('$words in $text', ({ words: w, text, out }) => {
