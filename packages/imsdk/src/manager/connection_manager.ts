@@ -114,7 +114,10 @@ export class ImConnectionManager {
     if (!o.address || !o.uid || !o.token) return;
     // An attempt still under way is left to finish: never two sockets or two CONNECTs.
     if (this.attemptPending) return;
-    void this.disconnect(false);
+    // The network watch keeps running through the reconnection: it alone fails messages
+    // queued while the network is gone, so a message never stays sending without end.
+    void this.teardown(false, true);
+    this.startNetworkWatchIfStopped();
     this.cutter.reset();
     this.connectSocket(o.address);
   }
@@ -142,10 +145,7 @@ export class ImConnectionManager {
       this.clock.clearTimeout(timeout);
       this.attemptPending = false;
       ImLog.log('连接失败', error);
-      this.retryTimer = this.clock.setTimeout(() => {
-        this.retryTimer = undefined;
-        this.connect();
-      }, RETRY_MS);
+      this.scheduleRetry();
     };
     const timeout = this.clock.setTimeout(() => fail(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
     this.im.platform.socket
@@ -189,6 +189,14 @@ export class ImConnectionManager {
       );
   }
 
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, RETRY_MS);
+  }
+
   private async onConnected(attempt: number): Promise<void> {
     // The socket is up, so the network is back; the flag must not hold back the CONNECT.
     this.noNetwork = false;
@@ -220,7 +228,11 @@ export class ImConnectionManager {
   }
 
   /** Closes the connection; with isLogout also signs the engine out. */
-  async disconnect(isLogout: boolean): Promise<void> {
+  disconnect(isLogout: boolean): Promise<void> {
+    return this.teardown(isLogout, false);
+  }
+
+  private async teardown(isLogout: boolean, keepNetworkWatch: boolean): Promise<void> {
     this.attempt++;
     this.attemptPending = false;
     this.loggedIn = false;
@@ -230,7 +242,7 @@ export class ImConnectionManager {
     }
     this.socket?.close();
     this.socket = null;
-    this.stopCheckNetworkTimer();
+    if (!keepNetworkWatch) this.stopCheckNetworkTimer();
     this.stopHeartTimer();
     if (isLogout) {
       const o = this.im.options;
@@ -290,6 +302,10 @@ export class ImConnectionManager {
         (error) => ImLog.log('网络检查失败', error),
       );
     }, NETWORK_CHECK_MS);
+  }
+
+  private startNetworkWatchIfStopped(): void {
+    if (this.networkTimer === undefined) this.startCheckNetworkTimer();
   }
 
   private stopCheckNetworkTimer(): void {
@@ -433,6 +449,8 @@ export class ImConnectionManager {
 
   private onConnack(p: ConnackPacket): void {
     if (p.reasonCode !== 1) {
+      // A refused login is final: no timer runs until the next connect.
+      this.stopCheckNetworkTimer();
       this.setConnectionStatus(ConnectionStatus.disconnected, p.reasonCode);
       ImLog.log(`连接失败！错误->${p.reasonCode}`);
       return;
@@ -441,11 +459,13 @@ export class ImConnectionManager {
     try {
       CryptoUtils.setServerKeyAndSalt(p.serverKey, p.salt);
     } catch (error) {
-      // Without a usable key nothing could be sent or read on this connection.
-      ImLog.log('连接失败！密钥无效', error);
+      // Without a usable key nothing could be sent or read on this connection. The
+      // server may do better next time: tried again after the usual pause.
+      ImLog.log(`连接失败！密钥无效，${RETRY_MS} ms 后重连: ${error}`);
       this.socket?.close();
       this.socket = null;
       this.setConnectionStatus(ConnectionStatus.disconnected);
+      this.scheduleRetry();
       return;
     }
     o.protocolVersion = p.serverVersion;
