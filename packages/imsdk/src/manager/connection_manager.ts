@@ -16,7 +16,7 @@ import type { SendAckPacket } from '../proto/send_ack_packet';
 import { SendPacket } from '../proto/send_packet';
 import { Setting } from '../proto/setting';
 import { ImConversationManager } from './conversation_manager';
-import { FrameCutter } from './frame_cutter';
+import { FrameCutter, MAX_FRAME_BODY } from './frame_cutter';
 import { ImSocket } from './im_socket';
 import { ListenerRegistry } from './listener_registry';
 import { ImMessageManager } from './message_manager';
@@ -327,9 +327,19 @@ export class ImConnectionManager {
       bytes = this.im.options.proto.encode(packet);
     } catch (error) {
       ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+      // A SEND that cannot be framed never will be: it fails instead of coming back at
+      // every login and holding up the messages behind it.
+      if (packet instanceof SendPacket && error instanceof RangeError) this.failUnsendable(packet.clientSeq);
       return;
     }
     this.socket.send(bytes);
+  }
+
+  private failUnsendable(clientSeq: number): void {
+    this.sendingQueue.acknowledge(clientSeq);
+    void ImMessageManager.instance
+      .updateMsgStatusFail(clientSeq)
+      .catch((error: unknown) => ImLog.log('标记发送失败出错', error));
   }
 
   /** Builds the SEND of a message, queues it and writes it. */
@@ -348,6 +358,15 @@ export class ImConnectionManager {
     p.topic = msg.topicID;
     p.expire = msg.expireTime;
     p.payload = msg.content;
+    // A body above the frame limit would make the server drop the stream: refused here,
+    // before it is queued, as a failed message.
+    const size = this.im.options.proto.sendBodyLength(p);
+    if (size > MAX_FRAME_BODY) {
+      ImLog.log(`消息过大，不发送: clientSeq=${p.clientSeq}，正文 ${size} 字节，上限 ${MAX_FRAME_BODY} 字节`);
+      msg.status = 2;
+      this.failUnsendable(p.clientSeq);
+      return Promise.resolve();
+    }
     this.sendingQueue.addSendingMsg(p, this.nowSeconds());
     return this.sendPacket(p);
   }

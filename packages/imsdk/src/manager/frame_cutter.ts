@@ -1,7 +1,7 @@
-import { encodeVariableLength } from '../proto/proto';
+import { encodeVariableLength, MAX_BODY_LENGTH } from '../proto/proto';
 
 /** The largest body the client accepts in one frame. */
-export const MAX_FRAME_BODY = 2_097_152;
+export const MAX_FRAME_BODY = MAX_BODY_LENGTH;
 
 const INITIAL_CAPACITY = 4096;
 

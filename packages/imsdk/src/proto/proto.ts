@@ -16,6 +16,32 @@ import type { SendPacket } from './send_packet';
 import { Setting } from './setting';
 import { WriteData } from './write_data';
 
+/** The largest body a frame may carry; every peer drops a stream with a longer one. */
+export const MAX_BODY_LENGTH = 2_097_152;
+
+/** Characters of the Base64 text of the AES-CBC (PKCS#7) encryption of a text. */
+export function encryptedLength(text: string): number {
+  const padded = (Math.floor(utf8Length(text) / 16) + 1) * 16;
+  return Math.ceil(padded / 3) * 4;
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
 /** The remaining length in base-128 groups, least significant first; 0 is no bytes. */
 export function encodeVariableLength(n: number): Uint8Array {
   const out: number[] = [];
@@ -59,6 +85,11 @@ export class Proto {
     const encoder = this.encoders.get(type);
     if (!encoder) throw new TypeError(`no encoder for ${packetTypeText(type)}`);
     const body = encoder(packet);
+    if (body.length > MAX_BODY_LENGTH) {
+      throw new RangeError(
+        `${packetTypeText(type)} body of ${body.length} bytes is above ${MAX_BODY_LENGTH}`,
+      );
+    }
     const length = encodeVariableLength(body.length);
     const frame = new Uint8Array(1 + length.length + body.length);
     frame[0] = this.encodeHeader(packet);
@@ -118,6 +149,15 @@ export class Proto {
     w.writeUint64(BigInt(Math.trunc(p.clientTimestamp)));
     w.writeString(p.clientKey);
     return w.toUint8List();
+  }
+
+  /** The body length of a SEND, reckoned without encrypting it. */
+  sendBodyLength(p: SendPacket): number {
+    let n = 1 + 4 + 2 + p.clientMsgNO.length + 2 + p.channelID.length + 1 + 2 + 32;
+    if (p.setting.stream === 1) n += 2;
+    if (this.version() >= 3) n += 4;
+    if (p.setting.topic === 1) n += 2 + p.topic.length;
+    return n + encryptedLength(p.payload);
   }
 
   /** Encrypts the payload and computes the message key under the key in force now. */
