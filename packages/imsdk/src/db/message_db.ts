@@ -4,7 +4,7 @@ import { newClientMsgNo } from '../entity/client_msg_no';
 import type { ImMsg } from '../entity/im_msg';
 import type { ImMsgExtra } from '../entity/im_msg_extra';
 import { stringifyJson } from '../model/json_text';
-import type { SqlValue } from '../platform/ports';
+import type { SqliteDatabase, SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
 import { MessageHistory } from './message_history';
 import { ReactionDB } from './reaction_db';
@@ -196,6 +196,17 @@ export class MessageDB {
       await this.insert(list[0]);
       return true;
     }
+    await this.hideDuplicateNumbers(db, list);
+    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
+    background(db.transaction(statements), 'insertMsgList');
+    return true;
+  }
+
+  /**
+   * A client number already stored, or met earlier in the list, is given to the message
+   * as a hidden row under a fresh number: the first row keeps its own.
+   */
+  private async hideDuplicateNumbers(db: SqliteDatabase, list: readonly ImMsg[]): Promise<void> {
     const seen = new Set<string>();
     for (const msg of list) {
       if (msg.clientMsgNO !== '' && seen.has(msg.clientMsgNO)) {
@@ -205,11 +216,10 @@ export class MessageDB {
       seen.add(msg.clientMsgNO);
     }
     const existing = new Set<string>();
-    const numbers = list.map((m) => m.clientMsgNO);
+    const numbers = list.map((m) => m.clientMsgNO).filter((n) => n !== '');
     for (const part of chunks(numbers, LOOKUP_BATCH)) {
-      for (const row of await this.queryWithClientMsgNos(part)) {
-        if (row.clientMsgNO !== '') existing.add(row.clientMsgNO);
-      }
+      const sql = `select client_msg_no from message where client_msg_no in (${ImDBConst.getPlaceholders(part.length)})`;
+      for (const row of await db.query(sql, part)) existing.add(ImDBConst.readString(row, 'client_msg_no'));
     }
     for (const msg of list) {
       if (msg.clientMsgNO !== '' && existing.has(msg.clientMsgNO)) {
@@ -217,9 +227,30 @@ export class MessageDB {
         msg.clientMsgNO = newClientMsgNo();
       }
     }
+  }
+
+  /**
+   * Stores received messages, with the statements alongside makes once their client
+   * numbers are settled, in one transaction on db: all of them or none. Each message then
+   * carries its client sequence.
+   */
+  async insertReceived(
+    db: SqliteDatabase,
+    list: readonly ImMsg[],
+    alongside: () => { sql: string; params: SqlValue[] }[],
+  ): Promise<void> {
+    if (list.length === 0) return;
+    await this.hideDuplicateNumbers(db, list);
     const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
-    background(db.transaction(statements), 'insertMsgList');
-    return true;
+    // Row numbers of one transaction follow each other; the highest is read right after
+    // it, before any other call can insert.
+    const written = db.transaction([...statements, ...alongside()]);
+    const highest = db.query('select max(client_seq) client_seq from message');
+    await written;
+    const last = ImDBConst.readInt((await highest)[0], 'client_seq');
+    list.forEach((msg, i) => {
+      msg.clientSeq = last - list.length + 1 + i;
+    });
   }
 
   async updateMsg(msg: ImMsg): Promise<number> {

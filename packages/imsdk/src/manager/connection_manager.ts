@@ -20,7 +20,7 @@ import { FrameCutter, MAX_FRAME_BODY } from './frame_cutter';
 import { ImSocket } from './im_socket';
 import { ListenerRegistry } from './listener_registry';
 import { ImMessageManager } from './message_manager';
-import { handleRecvMessage } from './recv_handler';
+import { handleRecvBatch, type ReceivedFrame } from './recv_handler';
 import { SendingQueue } from './sending_queue';
 
 /** Passed to the status listeners with status 1. */
@@ -45,6 +45,8 @@ const CONNECT_TIMEOUT_MS = 5_000;
 const RETRY_MS = 1_500;
 /** Client sequences of messages that are not stored come from above every row number. */
 const UNSAVED_SEQ_BASE = 0x80000000;
+/** At most this many RECVs are stored in one transaction. */
+const RECV_BATCH = 1000;
 
 export class ImConnectionManager {
   private static single?: ImConnectionManager;
@@ -70,6 +72,9 @@ export class ImConnectionManager {
   /** True from an accepted CONNACK until the connection ends: only then are packets written. */
   private loggedIn = false;
   private unsavedSeq = UNSAVED_SEQ_BASE;
+  /** Checked RECVs waiting to be stored, in frame order. */
+  private readonly received: ReceivedFrame[] = [];
+  private draining = false;
 
   get sendingMsgs() {
     return this.sendingQueue.entries;
@@ -245,6 +250,8 @@ export class ImConnectionManager {
     if (!keepNetworkWatch) this.stopCheckNetworkTimer();
     this.stopHeartTimer();
     if (isLogout) {
+      // Frames of the user signed out are never stored in the next user's database.
+      this.received.length = 0;
       const o = this.im.options;
       o.uid = '';
       o.token = '';
@@ -511,17 +518,43 @@ export class ImConnectionManager {
       ImLog.log('消息解密失败', error);
       plain = null;
     }
-    if (!p.header.noPersist) {
-      const ack = new RecvAckPacket();
-      ack.messageID = p.messageID;
-      ack.messageSeq = p.messageSeq;
-      ack.header.redDot = p.header.redDot;
-      ack.header.syncOnce = p.header.syncOnce;
-      void this.sendPacket(ack);
+    if (plain !== null) ImLog.log(`解码出包->${p.toString()}`);
+    this.received.push({ packet: p, plain });
+    if (!this.draining) {
+      this.draining = true;
+      // Every frame of the chunk being cut joins the batch before it is stored.
+      queueMicrotask(() => void this.drainReceived());
     }
-    if (plain === null) return;
-    p.payload = plain;
-    ImLog.log(`解码出包->${p.toString()}`);
-    handleRecvMessage(p).catch((error) => ImLog.log('消息处理失败', error));
+  }
+
+  /**
+   * Stores the received frames batch by batch, one batch at a time in arrival order, and
+   * writes the RECVACKs of each batch once it is stored: a message is acknowledged only
+   * when a crash can no longer lose it.
+   */
+  private async drainReceived(): Promise<void> {
+    try {
+      while (this.received.length > 0) {
+        const batch = this.received.splice(0, RECV_BATCH);
+        let settled: boolean[];
+        try {
+          settled = await handleRecvBatch(batch);
+        } catch (error) {
+          ImLog.log('消息处理失败', error);
+          settled = batch.map(() => false);
+        }
+        batch.forEach(({ packet }, i) => {
+          if (!settled[i] || packet.header.noPersist) return;
+          const ack = new RecvAckPacket();
+          ack.messageID = packet.messageID;
+          ack.messageSeq = packet.messageSeq;
+          ack.header.redDot = packet.header.redDot;
+          ack.header.syncOnce = packet.header.syncOnce;
+          void this.sendPacket(ack);
+        });
+      }
+    } finally {
+      this.draining = false;
+    }
   }
 }
