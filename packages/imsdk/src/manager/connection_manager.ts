@@ -518,7 +518,10 @@ export class ImConnectionManager {
       ImLog.log('消息解密失败', error);
       plain = null;
     }
-    if (plain !== null) ImLog.log(`解码出包->${p.toString()}`);
+    if (plain !== null) {
+      p.payload = plain;
+      ImLog.log(`解码出包->${p.toString()}`);
+    }
     this.received.push({ packet: p, plain });
     if (!this.draining) {
       this.draining = true;
