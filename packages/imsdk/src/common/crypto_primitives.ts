@@ -4,7 +4,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { base64Decode, base64Encode } from './base64';
+import { base64Decode, base64Encode, base64EncodeAscii, base64EncodeInto, base64Length } from './base64';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: false });
@@ -41,6 +41,14 @@ export function md5Hex(text: string): string {
 }
 
 /**
+ * The message-key digest: MD5 of the Base64 text of the AES-CBC encryption of a text.
+ * The Base64 text is ASCII, so its UTF-8 bytes are its codes: no text is built for it.
+ */
+export function md5HexOfEncrypted(key: Uint8Array, iv: Uint8Array, text: string): string {
+  return bytesToHex(md5(base64EncodeAscii(cbc(key, iv).encrypt(utf8Encode(text)))));
+}
+
+/**
  * The AES key text agreed from one's own private key and the peer's Base64 public key:
  * the first 16 hex digits of the MD5 of the Base64 of the shared secret.
  */
@@ -57,6 +65,26 @@ export function aesCbcEncryptText(key: Uint8Array, iv: Uint8Array, text: string)
 /** The reverse of `aesCbcEncryptText`; bad Base64 or padding raises an error. */
 export function aesCbcDecryptText(key: Uint8Array, iv: Uint8Array, base64: string): string {
   return utf8Decode(cbc(key, iv).decrypt(base64Decode(base64)));
+}
+
+/**
+ * The encrypted payload of a SEND, as the ASCII codes of its Base64 text, and its message
+ * key: the digest of the addressing fields followed by that text. The key input is built
+ * as bytes around the encrypted text, so neither text is made.
+ */
+export function encryptSendPayload(
+  key: Uint8Array,
+  iv: Uint8Array,
+  prefix: string,
+  payload: string,
+): { encrypted: Uint8Array; msgKey: string } {
+  const sealed = cbc(key, iv).encrypt(utf8Encode(payload));
+  const head = utf8Encode(prefix);
+  const input = new Uint8Array(head.length + base64Length(sealed.length));
+  input.set(head, 0);
+  base64EncodeInto(sealed, input, head.length);
+  const msgKey = bytesToHex(md5(base64EncodeAscii(cbc(key, iv).encrypt(input))));
+  return { encrypted: input.subarray(head.length), msgKey };
 }
 
 /** Concatenated input of a SEND's message key, before encryption and digest. */

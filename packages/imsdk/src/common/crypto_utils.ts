@@ -3,8 +3,10 @@ import {
   aesCbcDecryptText,
   aesCbcEncryptText,
   deriveAesKeyText,
+  encryptSendPayload,
   latin1Bytes,
   md5Hex,
+  md5HexOfEncrypted,
   newX25519KeyPair,
   recvMsgKeyInput,
   sendMsgKeyInput,
@@ -86,9 +88,25 @@ export const CryptoUtils = {
     channelType: number,
     encrypted: string,
   ): string {
-    return md5Hex(
-      CryptoUtils.aesEncrypt(sendMsgKeyInput(clientSeq, clientMsgNO, channelID, channelType, encrypted)),
+    if (!aesKey || !iv) throw new NoKeyError();
+    return md5HexOfEncrypted(
+      aesKey,
+      iv,
+      sendMsgKeyInput(clientSeq, clientMsgNO, channelID, channelType, encrypted),
     );
+  },
+
+  /** The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. */
+  sealSend(p: {
+    clientSeq: number;
+    clientMsgNO: string;
+    channelID: string;
+    channelType: number;
+    payload: string;
+  }): { encrypted: Uint8Array; msgKey: string } {
+    if (!aesKey || !iv) throw new NoKeyError();
+    const prefix = sendMsgKeyInput(p.clientSeq, p.clientMsgNO, p.channelID, p.channelType, '');
+    return encryptSendPayload(aesKey, iv, prefix, p.payload);
   },
 
   /**
@@ -117,7 +135,8 @@ export const CryptoUtils = {
       p.channelType,
       p.payload,
     );
-    if (md5Hex(CryptoUtils.aesEncrypt(input)) !== p.msgKey) return null;
+    if (!aesKey || !iv) throw new NoKeyError();
+    if (md5HexOfEncrypted(aesKey, iv, input) !== p.msgKey) return null;
     return CryptoUtils.aesDecrypt(p.payload);
   },
 

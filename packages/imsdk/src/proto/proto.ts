@@ -1,3 +1,4 @@
+import { CryptoUtils } from '../common/crypto_utils';
 import { ImLog } from '../common/im_log';
 import { ConnackPacket } from './connack_packet';
 import type { ConnectPacket } from './connect_packet';
@@ -84,6 +85,7 @@ export class Proto {
     if (type === PacketType.ping || type === PacketType.pong) return Uint8Array.of(this.encodeHeader(packet));
     const encoder = this.encoders.get(type);
     if (!encoder) throw new TypeError(`no encoder for ${packetTypeText(type)}`);
+    if (type === PacketType.send) return this.encodeSendFrame(packet as SendPacket);
     const body = encoder(packet);
     if (body.length > MAX_BODY_LENGTH) {
       throw new RangeError(
@@ -96,6 +98,39 @@ export class Proto {
     frame.set(length, 1);
     frame.set(body, 1 + length.length);
     return frame;
+  }
+
+  /**
+   * A SEND frame written in one buffer: the payload is encrypted once for both the body
+   * and its message key, and the header goes in front of the body without a copy.
+   */
+  private encodeSendFrame(p: SendPacket): Uint8Array {
+    const bodyLength = this.sendBodyLength(p);
+    if (bodyLength > MAX_BODY_LENGTH) {
+      throw new RangeError(`SEND body of ${bodyLength} bytes is above ${MAX_BODY_LENGTH}`);
+    }
+    const { encrypted, msgKey } = CryptoUtils.sealSend(p);
+    const w = new WriteData(bodyLength + 5);
+    w.skip(5);
+    this.writeSendBody(w, p, msgKey, encrypted);
+    const length = encodeVariableLength(w.length - 5);
+    const start = 5 - 1 - length.length;
+    w.setUint8(start, this.encodeHeader(p));
+    for (let i = 0; i < length.length; i++) w.setUint8(start + 1 + i, length[i]);
+    return w.viewFrom(start);
+  }
+
+  private writeSendBody(w: WriteData, p: SendPacket, msgKey: string, encrypted: Uint8Array): void {
+    w.writeUint8(p.setting.encode());
+    w.writeUint32(p.clientSeq);
+    w.writeString(p.clientMsgNO);
+    if (p.setting.stream === 1) w.writeString('');
+    w.writeString(p.channelID);
+    w.writeUint8(p.channelType);
+    if (this.version() >= 3) w.writeUint32(p.expire);
+    w.writeString(msgKey);
+    if (p.setting.topic === 1) w.writeString(p.topic);
+    w.writeBytes(encrypted);
   }
 
   /**
@@ -148,7 +183,7 @@ export class Proto {
     w.writeString(p.token);
     w.writeUint64(BigInt(Math.trunc(p.clientTimestamp)));
     w.writeString(p.clientKey);
-    return w.toUint8List();
+    return w.view();
   }
 
   /** The body length of a SEND, reckoned without encrypting it. */
@@ -162,27 +197,17 @@ export class Proto {
 
   /** Encrypts the payload and computes the message key under the key in force now. */
   encodeSend(p: SendPacket): Uint8Array {
-    const encrypted = p.encodeMsgContent();
-    const msgKey = p.encodeMsgKey(encrypted);
-    const w = new WriteData();
-    w.writeUint8(p.setting.encode());
-    w.writeUint32(p.clientSeq);
-    w.writeString(p.clientMsgNO);
-    if (p.setting.stream === 1) w.writeString('');
-    w.writeString(p.channelID);
-    w.writeUint8(p.channelType);
-    if (this.version() >= 3) w.writeUint32(p.expire);
-    w.writeString(msgKey);
-    if (p.setting.topic === 1) w.writeString(p.topic);
-    w.writeLatin1(encrypted);
-    return w.toUint8List();
+    const { encrypted, msgKey } = CryptoUtils.sealSend(p);
+    const w = new WriteData(this.sendBodyLength(p));
+    this.writeSendBody(w, p, msgKey, encrypted);
+    return w.view();
   }
 
   encodeRecvAck(p: RecvAckPacket): Uint8Array {
     const w = new WriteData();
     w.writeUint64(p.messageID);
     w.writeUint32(p.messageSeq);
-    return w.toUint8List();
+    return w.view();
   }
 
   decodeConnack(header: PacketHeader, r: ReadData): ConnackPacket {

@@ -5,7 +5,8 @@ export class ReadData {
   private position = 0;
 
   constructor(frame: ArrayLike<number>) {
-    this.data = Uint8Array.from(frame as ArrayLike<number>);
+    // A private copy: the caller may reuse its buffer. A byte array is copied in one move.
+    this.data = frame instanceof Uint8Array ? frame.slice() : Uint8Array.from(frame);
     this.view = new DataView(this.data.buffer, this.data.byteOffset, this.data.byteLength);
   }
 
