@@ -11,33 +11,35 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { CryptoPrimitives, CryptoUtils, ImLog, Proto, type RecvPacket, SendPacket } from 'imsdk';
 import { SessionKey } from '../devserver/src/im/session_key';
 import { encodeRecv } from '../devserver/src/im/wire';
-import { report } from './support/report';
+import { median, report } from './support/report';
 
 ImLog.silence();
 
-/** Operations per second of fn, after a warm-up. */
-function rate(fn: () => void, ms = 1000): number {
-  for (let i = 0; i < 2000; i++) fn();
-  let n = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ms) {
-    for (let i = 0; i < 200; i++) fn();
-    n += 200;
-    now = performance.now();
-  }
-  return (n * 1000) / (now - start);
+/** Processor time in milliseconds of n calls of fn. */
+function cpuMs(fn: () => void, n: number): number {
+  const start = process.cpuUsage();
+  for (let i = 0; i < n; i++) fn();
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
 }
 
-/** The better of a few alternating rounds, so a slow moment does not favour either side. */
+/**
+ * Operations per second of both sides, measured in alternating short rounds on processor
+ * time, so that the load of a shared machine falls on both alike; the medians are kept.
+ */
 function compare(engine: () => void, baseline: () => void): { engine: number; baseline: number } {
-  let e = 0;
-  let b = 0;
-  for (let round = 0; round < 3; round++) {
-    e = Math.max(e, rate(engine, 500));
-    b = Math.max(b, rate(baseline, 500));
+  const n = 200;
+  for (let i = 0; i < 2000; i++) {
+    engine();
+    baseline();
   }
-  return { engine: e, baseline: b };
+  const e: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < 80; round++) {
+    e.push(cpuMs(engine, n));
+    b.push(cpuMs(baseline, n));
+  }
+  return { engine: (n * 1000) / median(e), baseline: (n * 1000) / median(b) };
 }
 
 CryptoUtils.init();

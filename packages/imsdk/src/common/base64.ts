@@ -56,35 +56,49 @@ export function base64Encode(bytes: Uint8Array): string {
 
 /** Decodes standard Base64; a character outside the alphabet or a bad length is an error. */
 export function base64Decode(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new SyntaxError('Base64 text length is not a multiple of 4');
+  const out = new Uint8Array(base64DecodedLength(text));
+  base64DecodeInto(text, out);
+  return out;
+}
+
+/** Decodes standard Base64 into out, which holds exactly the decoded length; as base64Decode. */
+export function base64DecodeInto(text: string, out: Uint8Array): void {
   const len = text.length;
-  if (len % 4 !== 0) throw new SyntaxError('Base64 text length is not a multiple of 4');
   let pad = 0;
   if (len > 0 && text.charCodeAt(len - 1) === 61) pad++;
   if (len > 1 && text.charCodeAt(len - 2) === 61) pad++;
-  const out = new Uint8Array((len / 4) * 3 - pad);
+  if (len % 4 !== 0 || out.length !== (len / 4) * 3 - pad)
+    throw new SyntaxError('Base64 text length does not fit');
   const full = len - (pad > 0 ? 4 : 0);
   let o = 0;
   let i = 0;
-  // Four characters make three bytes; the padded last group is read apart.
   for (; i < full; i += 4) {
-    const a = sextet(text, i);
-    const b = sextet(text, i + 1);
-    const c = sextet(text, i + 2);
-    const d = sextet(text, i + 3);
-    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    const v =
+      (sextet(text, i) << 18) |
+      (sextet(text, i + 1) << 12) |
+      (sextet(text, i + 2) << 6) |
+      sextet(text, i + 3);
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 0xff;
     out[o++] = v & 0xff;
   }
   if (pad > 0) {
-    const a = sextet(text, i);
-    const b = sextet(text, i + 1);
     const c = pad === 1 ? sextet(text, i + 2) : 0;
-    const v = (a << 18) | (b << 12) | (c << 6);
+    const v = (sextet(text, i) << 18) | (sextet(text, i + 1) << 12) | (c << 6);
     out[o++] = v >> 16;
     if (pad === 1) out[o++] = (v >> 8) & 0xff;
   }
-  return out;
+}
+
+/** Bytes of a Base64 text of the given length, or -1 when no such text is valid. */
+export function base64DecodedLength(text: string): number {
+  const len = text.length;
+  if (len % 4 !== 0) return -1;
+  let pad = 0;
+  if (len > 0 && text.charCodeAt(len - 1) === 61) pad++;
+  if (len > 1 && text.charCodeAt(len - 2) === 61) pad++;
+  return (len / 4) * 3 - pad;
 }
 
 function sextet(text: string, i: number): number {

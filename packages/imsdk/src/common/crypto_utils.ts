@@ -8,6 +8,7 @@ import {
   md5Hex,
   md5HexOfEncrypted,
   newX25519KeyPair,
+  openRecvPayload,
   recvMsgKeyInput,
   sendMsgKeyInput,
   type X25519KeyPair,
@@ -136,8 +137,7 @@ export const CryptoUtils = {
       p.payload,
     );
     if (!aesKey || !iv) throw new NoKeyError();
-    if (md5HexOfEncrypted(aesKey, iv, input) !== p.msgKey) return null;
-    return CryptoUtils.aesDecrypt(p.payload);
+    return openRecvPayload(aesKey, iv, input, p.payload, p.msgKey);
   },
 
   /** Forgets all key material (tests only; the engine never clears it). */
