@@ -50,7 +50,8 @@ const keyBytes = CryptoPrimitives.latin1Bytes(key);
 const ivBytes = CryptoPrimitives.latin1Bytes(iv);
 const utf8 = new TextEncoder();
 const utf8Out = new TextDecoder();
-const b64 = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
+const b64 = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
 
 const payload = JSON.stringify({ type: 1, content: 'x'.repeat(166) }).padEnd(200, ' ');
 const proto = new Proto();

@@ -16,7 +16,9 @@ import Database from 'better-sqlite3';
 import {
   CommonIm,
   CryptoUtils,
+  databaseFileName,
   FrameCutter,
+  ImDBHelper,
   ImLog,
   ImSendOptions,
   ImSyncConversation,
@@ -33,6 +35,7 @@ import { MemoryImAuthority } from '../devserver/src/im/im_authority';
 import { encodeRecv } from '../devserver/src/im/wire';
 import { channelKey, DevStore } from '../devserver/src/store/dev_store';
 import { StoreMessageLog } from '../devserver/src/store/store_message_log';
+import { MESSAGE_WRITE_COLUMNS } from '../packages/imsdk/src/db/message_db';
 import { median, report } from './support/report';
 
 ImLog.silence();
@@ -40,8 +43,11 @@ const ROUND_TRIPS = 1000;
 const BURST = 10_000;
 const dir = mkdtempSync(path.join(tmpdir(), 'bench-roundtrip-'));
 
-/** Round trips of a 120-byte frame through a TCP echo, each followed by the given writes. */
-async function echoWithWrites(n: number, writes: (i: number) => void): Promise<number[]> {
+/** A TCP echo of a 120-byte frame: each round trip runs the given writes after its echo. */
+async function echoServer(): Promise<{
+  roundTrip: (writes: () => void) => Promise<number>;
+  close: () => Promise<void>;
+}> {
   const server = createServer((s) => {
     s.setNoDelay(true);
     s.on('data', (d) => s.write(d));
@@ -51,72 +57,112 @@ async function echoWithWrites(n: number, writes: (i: number) => void): Promise<n
   socket.setNoDelay(true);
   await new Promise((r) => socket.once('connect', r));
   const frame = Buffer.alloc(120, 1);
-  const samples: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await new Promise<void>((resolve) => {
-      let got = 0;
-      const on = (d: Buffer) => {
-        got += d.length;
-        if (got >= frame.length) {
-          socket.off('data', on);
-          resolve();
-        }
-      };
-      socket.on('data', on);
-      socket.write(frame);
-    });
-    writes(i);
-    samples.push(performance.now() - t);
-  }
-  socket.destroy();
-  await new Promise((r) => server.close(r));
-  return samples;
+  return {
+    roundTrip: async (writes) => {
+      const t = performance.now();
+      await new Promise<void>((resolve) => {
+        let got = 0;
+        const on = (d: Buffer) => {
+          got += d.length;
+          if (got >= frame.length) {
+            socket.off('data', on);
+            resolve();
+          }
+        };
+        socket.on('data', on);
+        socket.write(frame);
+      });
+      writes();
+      return performance.now() - t;
+    },
+    close: async () => {
+      socket.destroy();
+      await new Promise((r) => server.close(r));
+    },
+  };
 }
 
-/** The writes of one SEND round trip as raw statements on files like the real ones. */
-function rawWrites(): { run: (i: number) => void; close: () => void } {
+/**
+ * The writes of one SEND round trip as raw prepared statements on files with the real
+ * schemas: the client's message row and conversation, the server's sequence, message
+ * row, conversations and their version counters, then the client's settled row and
+ * conversation. Each runs as the engine and the server run it (alone or in the server's
+ * one transaction).
+ */
+async function rawWrites(): Promise<{ run: (i: number) => void; close: () => void }> {
+  // The engine's schema, from its packaged scripts.
   const client = new Database(path.join(dir, 'raw_client.db'));
   client.pragma('journal_mode = WAL');
-  client.exec(`create table message (client_seq integer primary key autoincrement, message_id text, message_seq integer,
-      order_seq integer, timestamp integer, from_uid text, channel_id text, channel_type integer, type integer,
-      content text, status integer, client_msg_no text);
-    create index message_client_msg_no on message (client_msg_no);
-    create table conversation (channel_id text, channel_type integer, last_client_msg_no text, last_msg_timestamp integer,
-      last_msg_seq integer, unread_count integer default 0);
-    create unique index conversation_channel on conversation (channel_id, channel_type);`);
+  const assets = new NodeAssetLoader();
+  for (const version of (await assets.loadText('packages/imsdk/assets/sql.txt'))
+    .split(';')
+    .filter((v) => v.trim() !== '')) {
+    client.exec(await assets.loadText(`packages/imsdk/assets/${version.trim()}.sql`));
+  }
+  const columns = [...MESSAGE_WRITE_COLUMNS];
   const insertMessage = client.prepare(
-    'insert into message (message_id, message_seq, order_seq, timestamp, from_uid, channel_id, channel_type, type, content, status, client_msg_no) values (?,?,?,?,?,?,?,?,?,?,?)',
+    `INSERT OR REPLACE INTO message (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
   );
-  const upsertConversation = client.prepare(
-    'insert into conversation (channel_id, channel_type, last_client_msg_no, last_msg_timestamp, last_msg_seq) values (?,?,?,?,?) on conflict (channel_id, channel_type) do update set last_client_msg_no=excluded.last_client_msg_no, last_msg_timestamp=excluded.last_msg_timestamp, last_msg_seq=excluded.last_msg_seq',
+  client
+    .prepare('insert into conversation (channel_id, channel_type, last_client_msg_no) values (?, ?, ?)')
+    .run('bob', 1, '');
+  const updateConversation = client.prepare(
+    'UPDATE conversation SET channel_id=?,channel_type=?,last_client_msg_no=?,last_msg_timestamp=?,last_msg_seq=?,unread_count=?,parent_channel_id=?,parent_channel_type=?,is_deleted=?,extra=? WHERE channel_id=? and channel_type=?',
   );
   const settle = client.prepare(
-    'update message set message_id=?, message_seq=?, status=?, order_seq=? where client_seq=?',
+    'UPDATE message SET message_id=?,message_seq=?,status=?,order_seq=? WHERE client_seq=?',
   );
   const server = DevStore.open(path.join(dir, 'raw_server.db'));
+  const [a, b] = ['alice', 'bob'].map((account) => server.createUser({ account, password: 'x' }).uid);
+  const key = channelKey(1, a, b);
+  const seq = server.db.prepare('INSERT OR REPLACE INTO channel_seqs (channel_key, seq) VALUES (?, ?)');
   const serverMessage = server.db.prepare(
     'INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no, message_seq, timestamp, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
+  const counter = server.db.prepare('INSERT OR REPLACE INTO counters (name, value) VALUES (?, ?)');
   const serverConversation = server.db.prepare(
     'INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no, timestamp, version) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uid, channel_id, channel_type) DO UPDATE SET unread = unread + excluded.unread, last_msg_seq = excluded.last_msg_seq, last_client_msg_no = excluded.last_client_msg_no, timestamp = excluded.timestamp, version = excluded.version, deleted = 0',
   );
-  const [a, b] = ['alice', 'bob'].map((account) => server.createUser({ account, password: 'x' }).uid);
   const serverRecord = server.db.transaction((i: number, no: string) => {
-    serverMessage.run(String(2_000_000 + i), channelKey(1, a, b), 1, a, b, no, i + 1, 1_766_000_000, 'eA==');
-    serverConversation.run(a, b, 1, 0, i + 1, no, 1_766_000_000, i * 2);
-    serverConversation.run(b, a, 1, 1, i + 1, no, 1_766_000_000, i * 2 + 1);
+    serverMessage.run(String(2_000_000 + i), key, 1, a, b, no, i + 1, 1_766_000_000, 'eA==');
+    counter.run('conversation_version', i * 2 + 1);
+    serverConversation.run(a, b, 1, 0, i + 1, no, 1_766_000_000, i * 2 + 1);
+    counter.run('conversation_version', i * 2 + 2);
+    serverConversation.run(b, a, 1, 1, i + 1, no, 1_766_000_000, i * 2 + 2);
   });
   const content = JSON.stringify({ type: 1, content: 'x'.repeat(100) });
   return {
     run: (i) => {
-      const no = `raw-${i}`;
-      const seq = insertMessage.run('', 0, i + 1, 1_766_000_000, 'alice', 'bob', 1, 1, content, 0, no)
-        .lastInsertRowid as number;
-      upsertConversation.run('bob', 1, no, 1_766_000_000, 0);
+      const no = `raw-${String(i).padStart(29, '0')}`;
+      const row: Record<string, unknown> = {
+        message_id: '',
+        message_seq: 0,
+        order_seq: i + 1,
+        timestamp: 1_766_000_000,
+        from_uid: 'alice',
+        channel_id: 'bob',
+        channel_type: 1,
+        is_deleted: 0,
+        type: 1,
+        content,
+        status: 0,
+        voice_status: 0,
+        client_msg_no: no,
+        viewed: 0,
+        viewed_at: 0,
+        topic_id: '',
+        expire_time: 0,
+        expire_timestamp: 0,
+        searchable_word: 'x'.repeat(100),
+        extra: '',
+        setting: 0,
+      };
+      const clientSeq = insertMessage.run(...columns.map((c) => row[c])).lastInsertRowid as number;
+      updateConversation.run('bob', 1, no, 1_766_000_000, 0, 0, '', 0, 0, '', 'bob', 1);
+      seq.run(key, i + 1);
       serverRecord(i, no);
-      settle.run(String(2_000_000 + i), i + 1, 1, (i + 1) * 1000, seq);
-      upsertConversation.run('bob', 1, no, 1_766_000_000, i + 1);
+      settle.run(String(2_000_000 + i), i + 1, 1, (i + 1) * 1000, clientSeq);
+      updateConversation.run('bob', 1, no, 1_766_000_000, i + 1, 0, '', 0, 0, '', 'bob', 1);
     },
     close: () => {
       client.close();
@@ -158,27 +204,36 @@ await im.setup(Options.newDefault(ALICE, 'tok-a', `127.0.0.1:${dev.imPort}`));
 im.connectionManager.connect();
 await synced;
 
-// ---- SEND to SENDACK ----
-const raw = rawWrites();
-const baselineSamples = await echoWithWrites(ROUND_TRIPS, raw.run);
-raw.close();
-
+// ---- SEND to SENDACK, alternating with the baseline's round trips ----
+const raw = await rawWrites();
+const echo = await echoServer();
 const waiting = new Map<string, () => void>();
 im.messageManager.addOnRefreshMsgListener('bench', (m) => {
   if (m.status === 1) waiting.get(m.clientMsgNO)?.();
 });
 const content = new ImTextContent();
 content.content = 'x'.repeat(100);
-const rtt: number[] = [];
-for (let i = 0; i < ROUND_TRIPS; i++) {
+const sendOnce = async (): Promise<number> => {
   const t = performance.now();
   await new Promise<void>((resolve) => {
     im.messageManager
       .sendWithOption(content, { channelID: BOB, channelType: 1 } as never, new ImSendOptions())
       .then((msg) => waiting.set(msg.clientMsgNO, resolve));
   });
-  rtt.push(performance.now() - t);
+  return performance.now() - t;
+};
+const rtt: number[] = [];
+const baselineSamples: number[] = [];
+for (let i = 0; i < 50; i++) {
+  await sendOnce();
+  await echo.roundTrip(() => raw.run(ROUND_TRIPS + i));
 }
+for (let i = 0; i < ROUND_TRIPS; i++) {
+  rtt.push(await sendOnce());
+  baselineSamples.push(await echo.roundTrip(() => raw.run(i)));
+}
+raw.close();
+await echo.close();
 
 // ---- the burst ----
 const connection = dev.im.connectionsOf(ALICE)[0];

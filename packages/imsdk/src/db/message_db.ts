@@ -13,6 +13,7 @@ import {
   type ColumnMap,
   chunks,
   insertStatement,
+  insertStatements,
   jsonText,
   openDatabase,
   updateStatement,
@@ -241,7 +242,11 @@ export class MessageDB {
   ): Promise<void> {
     if (list.length === 0) return;
     await this.hideDuplicateNumbers(db, list);
-    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
+    const statements = insertStatements(
+      'message',
+      list.map((m) => this.getMap(m)),
+      MESSAGE_WRITE_COLUMNS,
+    );
     // Row numbers of one transaction follow each other; the highest is read right after
     // it, before any other call can insert.
     const written = db.transaction([...statements, ...alongside()]);
@@ -347,8 +352,10 @@ export class MessageDB {
   async queryMaxOrderSeq(channelId: string, channelType: number): Promise<number> {
     const db = openDatabase();
     if (!db) return 0;
+    // Walks the channel's order index from its top and stops at the first visible row,
+    // where a max() over the conditions would read every row of the channel.
     const rows = await db.query(
-      'select max(order_seq) order_seq from message where channel_id =? and channel_type=? and type<>99 and type<>0 and is_deleted=0',
+      'select order_seq from message where channel_id=? and channel_type=? and type<>99 and type<>0 and is_deleted=0 order by order_seq desc limit 1',
       [channelId, channelType],
     );
     return ImDBConst.readInt(rows[0], 'order_seq');

@@ -342,6 +342,29 @@ export class ImConnectionManager {
     this.socket.send(bytes);
   }
 
+  /** Writes packets in order in one write (the RECVACKs of a batch), under sendPacket's rules. */
+  private sendPackets(packets: readonly Packet[]): void {
+    if (this.noNetwork || !this.socket || !this.loggedIn || packets.length === 0) return;
+    const frames: Uint8Array[] = [];
+    let total = 0;
+    for (const packet of packets) {
+      try {
+        const frame = this.im.options.proto.encode(packet);
+        frames.push(frame);
+        total += frame.length;
+      } catch (error) {
+        ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+      }
+    }
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const frame of frames) {
+      bytes.set(frame, at);
+      at += frame.length;
+    }
+    this.socket.send(bytes);
+  }
+
   private failUnsendable(clientSeq: number): void {
     this.sendingQueue.acknowledge(clientSeq);
     void ImMessageManager.instance
@@ -546,6 +569,7 @@ export class ImConnectionManager {
           ImLog.log('消息处理失败', error);
           settled = batch.map(() => false);
         }
+        const acks: RecvAckPacket[] = [];
         batch.forEach(({ packet }, i) => {
           if (!settled[i] || packet.header.noPersist) return;
           const ack = new RecvAckPacket();
@@ -553,8 +577,9 @@ export class ImConnectionManager {
           ack.messageSeq = packet.messageSeq;
           ack.header.redDot = packet.header.redDot;
           ack.header.syncOnce = packet.header.syncOnce;
-          void this.sendPacket(ack);
+          acks.push(ack);
         });
+        this.sendPackets(acks);
       }
     } finally {
       this.draining = false;

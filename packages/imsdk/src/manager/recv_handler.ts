@@ -79,7 +79,7 @@ function prepare(frame: ReceivedFrame, orderSeq: number): ImMsg | undefined {
   const visibles = payload.visibles;
   msg.isDeleted = Array.isArray(visibles) && !visibles.includes(ImEngineContext.uid()) ? 1 : 0;
   msg.messageContent = mm.getMessageModel(msg.contentType, payload);
-  mm.parsingMsg(msg);
+  mm.parsingMsg(msg, payload);
   if (msg.contentType === 99) return undefined;
   if (msg.header.noPersist) {
     ImLog.log(

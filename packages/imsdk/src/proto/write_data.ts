@@ -4,7 +4,8 @@ export class WriteData {
   private bytes: Uint8Array;
   private size = 0;
 
-  constructor(capacity = 256) {
+  // Small by default: byte arrays up to 64 bytes are the cheap ones to allocate.
+  constructor(capacity = 64) {
     this.bytes = new Uint8Array(capacity);
   }
 
