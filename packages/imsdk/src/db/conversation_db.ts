@@ -177,6 +177,15 @@ export class ConversationDB {
   private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
     const db = openDatabase();
     if (!db) return undefined;
+    if (c.channelID !== '') {
+      // One statement: a new row, or the stored one replaced with the unread counts added.
+      const stmt = this.upsertAddingStatement(c);
+      const rows = await db.query(`${stmt.sql} RETURNING unread_count`, stmt.params);
+      if (rows.length === 0) return undefined;
+      c.unreadCount = ImDBConst.readInt(rows[0], 'unread_count');
+      return this.getUIMsg(c);
+    }
+    // A row without a channel id counts as absent: it is replaced, not added to.
     const stored = await this.queryMsgByMsgChannelId(c.channelID, c.channelType);
     if (stored && stored.channelID !== '') {
       c.unreadCount += stored.unreadCount;
