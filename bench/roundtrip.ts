@@ -84,9 +84,9 @@ async function echoServer(): Promise<{
 
 /**
  * The writes of one SEND round trip as raw prepared statements on files with the real
- * schemas: the client's message row and conversation, the server's sequence, message
- * row, conversations and their version counters, then the client's settled row and
- * conversation. Each runs as the engine and the server run it (alone or in the server's
+ * schemas: the client's message row and conversation; the server's sequence, relayed
+ * message, chat row, conversations with their version counters, and the recipient's
+ * queue entry; then the client's settled row and conversation. Each runs as the engine and the server run it (alone or in the server's
  * one transaction).
  */
 async function rawWrites(): Promise<{ run: (i: number) => void; close: () => void }> {
@@ -123,14 +123,21 @@ async function rawWrites(): Promise<{ run: (i: number) => void; close: () => voi
   const serverConversation = server.db.prepare(
     'INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no, timestamp, version) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uid, channel_id, channel_type) DO UPDATE SET unread = unread + excluded.unread, last_msg_seq = excluded.last_msg_seq, last_client_msg_no = excluded.last_client_msg_no, timestamp = excluded.timestamp, version = excluded.version, deleted = 0',
   );
+  const content = JSON.stringify({ type: 1, content: 'x'.repeat(100) });
+  const relayed = server.db.prepare(
+    `INSERT OR IGNORE INTO im_relayed (message_id, from_uid, client_msg_no, channel_id, channel_type,
+      message_seq, message_time, setting, topic, expire, no_persist, red_dot, payload)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pending = server.db.prepare('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)');
   const serverRecord = server.db.transaction((i: number, no: string) => {
+    relayed.run(String(2_000_000 + i), a, no, b, 1, i + 1, 1_766_000_000, 0, '', 0, 0, 1, content);
     serverMessage.run(String(2_000_000 + i), key, 1, a, b, no, i + 1, 1_766_000_000, 'eA==');
     counter.run('conversation_version', i * 2 + 1);
     serverConversation.run(a, b, 1, 0, i + 1, no, 1_766_000_000, i * 2 + 1);
     counter.run('conversation_version', i * 2 + 2);
     serverConversation.run(b, a, 1, 1, i + 1, no, 1_766_000_000, i * 2 + 2);
   });
-  const content = JSON.stringify({ type: 1, content: 'x'.repeat(100) });
   return {
     run: (i) => {
       const no = `raw-${String(i).padStart(29, '0')}`;
@@ -161,6 +168,7 @@ async function rawWrites(): Promise<{ run: (i: number) => void; close: () => voi
       updateConversation.run('bob', 1, no, 1_766_000_000, 0, 0, '', 0, 0, '', 'bob', 1);
       seq.run(key, i + 1);
       serverRecord(i, no);
+      pending.run(b, String(2_000_000 + i));
       settle.run(String(2_000_000 + i), i + 1, 1, (i + 1) * 1000, clientSeq);
       updateConversation.run('bob', 1, no, 1_766_000_000, i + 1, 0, '', 0, 0, '', 'bob', 1);
     },

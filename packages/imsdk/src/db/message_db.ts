@@ -329,6 +329,16 @@ export class MessageDB {
     return out;
   }
 
+  /** Which of the message ids have a row. */
+  async storedMessageIds(db: SqliteDatabase, messageIds: readonly string[]): Promise<Set<string>> {
+    const out = new Set<string>();
+    for (const part of chunks(messageIds, IN_BATCH)) {
+      const sql = `select message_id from message where message_id in (${ImDBConst.getPlaceholders(part.length)})`;
+      for (const row of await db.query(sql, part)) out.add(ImDBConst.readString(row, 'message_id'));
+    }
+    return out;
+  }
+
   /** Rows of message alone (their extras read as defaults). */
   async queryWithClientMsgNos(clientMsgNos: readonly string[]): Promise<ImMsg[]> {
     const db = openDatabase();

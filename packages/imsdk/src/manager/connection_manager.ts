@@ -457,8 +457,10 @@ export class ImConnectionManager {
       return;
     }
     if (!packet) return;
-    ImLog.log(
-      `解码出包->${packet instanceof RecvPacket ? packet.toString() : packetTypeText(packet.header.packetType)}`,
+    const decoded = packet;
+    ImLog.logLazy(
+      () =>
+        `解码出包->${decoded instanceof RecvPacket ? decoded.toString() : packetTypeText(decoded.header.packetType)}`,
     );
     try {
       this.dispatch(packet);
@@ -543,7 +545,7 @@ export class ImConnectionManager {
     }
     if (plain !== null) {
       p.payload = plain;
-      ImLog.log(`解码出包->${p.toString()}`);
+      ImLog.logLazy(() => `解码出包->${p.toString()}`);
     }
     this.received.push({ packet: p, plain });
     if (!this.draining) {

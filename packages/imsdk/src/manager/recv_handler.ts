@@ -177,7 +177,7 @@ async function store(
   // The database may have been closed or replaced while the batch was read.
   if (ImDBHelper.instance.database !== db) throw new Error('the database changed');
   const known = candidates.map((m) => m.messageID).filter(knownId);
-  const stored = new Set((await MessageDB.instance.queryWithMessageIds(known)).map((m) => m.messageID));
+  const stored = await MessageDB.instance.storedMessageIds(db, known);
   // A RECV delivered again (after a lost RECVACK or a reconnection) is already here.
   const fresh = candidates.filter((m) => !stored.has(m.messageID));
   if (fresh.length === 0) return [];
@@ -196,8 +196,9 @@ async function store(
       const redDot = msg.header.redDot ? 1 : 0;
       const count = (added.get(key) ?? 0) + redDot;
       added.set(key, count);
-      latest.set(key, manager.conversationRecordOf(msg, redDot));
-      const ui = conversationDB.getUIMsg(manager.conversationRecordOf(msg, 0));
+      const record = manager.conversationRecordOf(msg, redDot);
+      latest.set(key, record);
+      const ui = conversationDB.getUIMsg(record);
       ui.unreadCount = (unread.get(key) ?? 0) + count;
       out.push({ msg, conversation: ui });
     }
