@@ -18,12 +18,15 @@ export default defineConfig({
       { extends: true, test: { name: 'all' } },
       // The engine's store suites again, on a database that answers on a later turn (as
       // the browser's worker does), so no read relies on a write finishing at once.
+      // Not extending the root: its list of files would be added to this one.
       {
-        extends: true,
         test: {
           name: 'deferred-sqlite',
           include: ['packages/imsdk/src/db/**/*.test.ts', 'packages/imsdk/src/manager/**/*.test.ts'],
           env: { IMSDK_TEST_SQLITE: 'deferred' },
+          testTimeout: 30000,
+          hookTimeout: 60000,
+          pool: 'forks',
         },
       },
     ],
