@@ -120,7 +120,8 @@ export const userRoutes: Record<string, Route> = {
     handle(ctx) {
       const key = text(ctx.body, 'relationId').trim();
       const user = ctx.store.userById(key) ?? ctx.store.userByAccount(key);
-      if (!user) throw new BadRequest('用户不存在');
+      // An id that matches nobody is answered with the data "err", not a failure.
+      if (!user) return ok('err');
       return ok({
         nickname: user.nickname,
         source: 1,
