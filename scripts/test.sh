@@ -6,4 +6,6 @@ bash scripts/setup.sh
 npx biome check .
 npx tsc -p packages/imsdk/tsconfig.json
 npx tsc -p tsconfig.json
-npx vitest run
+npx vitest run --project unit --project deferred-sqlite
+# Browser files each start Chromium, the stand-in servers and often a build: a few at a time.
+npx vitest run --project browser --maxWorkers="${E2E_WORKERS:-4}"
