@@ -20,7 +20,7 @@ it.each([
   (native, kinds) => {
     const p = platformAdapters(native);
     const got = [p.socket, p.driver, p.credentials, p.updater, p.gallery];
-    got.forEach((adapter, i) => expect(adapter).toBeInstanceOf(kinds[i]));
+    for (const [i, adapter] of got.entries()) expect(adapter).toBeInstanceOf(kinds[i]);
     if (!native) expect([p.updater, p.gallery]).toEqual([browserUpdater, browserGallery]);
   },
 );

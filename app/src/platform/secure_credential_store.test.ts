@@ -9,7 +9,10 @@ function securePlugin() {
   const plugin: SecureStorageCalls = {
     keys: async () => ({ value: [...items.keys()] }),
     get: ({ key }) => (items.has(key) ? Promise.resolve({ value: items.get(key)! }) : absent()),
-    set: async ({ key, value }) => (items.set(key, value), { value: true }),
+    set: async ({ key, value }) => {
+      items.set(key, value);
+      return { value: true };
+    },
     remove: ({ key }) => (items.delete(key) ? Promise.resolve({ value: true }) : absent()),
   };
   return { items, plugin };
