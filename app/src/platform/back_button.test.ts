@@ -15,7 +15,9 @@ function appPlugin() {
   };
   return {
     plugin: plugin as never,
-    press: () => keys.forEach((k) => k({ canGoBack: false })),
+    press: () => {
+      for (const k of keys) k({ canGoBack: false });
+    },
     keys,
     exits: () => exits,
   };
