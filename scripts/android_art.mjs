@@ -48,7 +48,10 @@ const roundedBox = (x, y, hw, hh, r) => {
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
 };
 const segment = (x, y, ax, ay, bx, by, width) => {
-  const t = Math.max(0, Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+  const t = Math.max(
+    0,
+    Math.min(1, ((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)),
+  );
   return Math.hypot(x - ax - t * (bx - ax), y - ay - t * (by - ay)) - width;
 };
 const triangle = (x, y) => {
@@ -87,7 +90,6 @@ function draw(w, h, background, scale) {
   return png(w, h, (x, y) => {
     const gx = (x - w / 2) / half;
     const gy = (y - h / 2) / half;
-    let base;
     let alpha;
     const ux = (x - w / 2) / (w / 2);
     const uy = (y - h / 2) / (h / 2);
@@ -96,10 +98,9 @@ function draw(w, h, background, scale) {
     else if (background === 'square') alpha = cover(roundedBox(ux, uy, 0.92, 0.92, 0.3), unit);
     else if (background === 'circle') alpha = cover(Math.hypot(ux, uy) - 0.92, unit);
     else alpha = 0;
-    base = GREEN;
     const body = cover(bubble(gx, gy), px);
     const mark = cover(vee(gx, gy), px);
-    let color = mix(base, WHITE, body);
+    let color = mix(GREEN, WHITE, body);
     color = mix(color, GREEN, mark * body);
     const a = Math.max(alpha, body);
     if (a === 0) return [0, 0, 0, 0];
@@ -129,7 +130,10 @@ for (const [name, k] of Object.entries(densities)) {
   write(path.join(res, `mipmap-${name}/ic_launcher.png`), draw(icon, icon, 'square', 0.62));
   write(path.join(res, `mipmap-${name}/ic_launcher_round.png`), draw(icon, icon, 'circle', 0.6));
   // The adaptive icon shows the middle 72 of its 108 units; the glyph stays inside that.
-  write(path.join(res, `mipmap-${name}/ic_launcher_foreground.png`), draw(foreground, foreground, 'none', 0.42));
+  write(
+    path.join(res, `mipmap-${name}/ic_launcher_foreground.png`),
+    draw(foreground, foreground, 'none', 0.42),
+  );
   const [sw, sh] = splash[name];
   write(path.join(res, `drawable-port-${name}/splash.png`), draw(sw, sh, 'full', 0.3));
   write(path.join(res, `drawable-land-${name}/splash.png`), draw(sh, sw, 'full', 0.3));
