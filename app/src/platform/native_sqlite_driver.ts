@@ -1,7 +1,9 @@
 // The engine's SQLite port over the native SQLite plugin on the phone. Each file is one plugin
 // connection; calls on it are chained so they run in the order they were made. Values cross
-// the bridge as JSON: a blob goes as the plugin's Buffer form and comes back as a list of
-// bytes, a bigint goes as a number when exact and as decimal text otherwise.
+// the bridge as JSON: on Android a blob goes as the plugin's Buffer form (the bridge would turn
+// bytes into an object of numbered keys) and comes back as a list of bytes; the plugin's web
+// side takes and gives the bytes as they are. A bigint goes as a number when exact and as
+// decimal text otherwise.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import {
   assertDatabaseFileName,
@@ -18,11 +20,14 @@ export type SqlitePluginCalls = Pick<
   'createConnection' | 'open' | 'closeConnection' | 'run' | 'query' | 'executeSet'
 >;
 
-type BridgeValue = string | number | null | { type: 'Buffer'; data: number[] };
+/** Where the plugin runs: the Android app, or its web side (tests). */
+export type SqlitePluginSide = 'android' | 'web';
 
-function toBridge(params: readonly SqlValue[] | undefined): BridgeValue[] {
+type BridgeValue = string | number | null | Uint8Array | { type: 'Buffer'; data: number[] };
+
+function toBridge(params: readonly SqlValue[] | undefined, side: SqlitePluginSide): BridgeValue[] {
   return (params ?? []).map((v) => {
-    if (v instanceof Uint8Array) return { type: 'Buffer', data: Array.from(v) };
+    if (v instanceof Uint8Array) return side === 'android' ? { type: 'Buffer', data: Array.from(v) } : v;
     if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
     if (typeof v === 'boolean') return Number(v);
     return v;
@@ -47,6 +52,7 @@ class NativeSqliteDatabase implements SqliteDatabase {
 
   constructor(
     private readonly plugin: SqlitePluginCalls,
+    private readonly side: SqlitePluginSide,
     private readonly database: string,
     private readonly release: () => Promise<void>,
   ) {}
@@ -60,7 +66,7 @@ class NativeSqliteDatabase implements SqliteDatabase {
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
-    const values = toBridge(params);
+    const values = toBridge(params, this.side);
     return this.next(async () => {
       const res = await this.plugin.run({
         database: this.database,
@@ -74,7 +80,7 @@ class NativeSqliteDatabase implements SqliteDatabase {
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    const values = toBridge(params);
+    const values = toBridge(params, this.side);
     return this.next(async () => {
       const res = await this.plugin.query({
         database: this.database,
@@ -87,7 +93,7 @@ class NativeSqliteDatabase implements SqliteDatabase {
   }
 
   transaction(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void> {
-    const set = statements.map((s) => ({ statement: s.sql, values: toBridge(s.params) }));
+    const set = statements.map((s) => ({ statement: s.sql, values: toBridge(s.params, this.side) }));
     return this.next(async () => {
       // The plugin refuses an empty set; an empty transaction has nothing to apply.
       if (set.length === 0) return;
@@ -108,7 +114,10 @@ export class NativeSqliteDriver implements SqliteDriver {
   /** Open handles per database; the connection closes with the last one. */
   private readonly users = new Map<string, { count: number; ready: Promise<void> }>();
 
-  constructor(private readonly plugin: SqlitePluginCalls) {}
+  constructor(
+    private readonly plugin: SqlitePluginCalls,
+    private readonly side: SqlitePluginSide = 'android',
+  ) {}
 
   async open(fileName: string): Promise<SqliteDatabase> {
     assertDatabaseFileName(fileName);
@@ -128,7 +137,7 @@ export class NativeSqliteDriver implements SqliteDriver {
       if (--entry.count === 0 && this.users.get(database) === entry) this.users.delete(database);
       throw asError(error);
     }
-    return new NativeSqliteDatabase(this.plugin, database, async () => {
+    return new NativeSqliteDatabase(this.plugin, this.side, database, async () => {
       if (--entry.count > 0 || this.users.get(database) !== entry) return;
       this.users.delete(database);
       await this.plugin.closeConnection({ database, readonly: false });
