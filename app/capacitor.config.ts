@@ -9,7 +9,8 @@ const config: CapacitorConfig = {
   // The web view loads the app from https://localhost, a secure origin (notifications, the camera).
   server: { androidScheme: 'https' },
   plugins: {
-    LocalNotifications: { smallIcon: 'ic_launcher', iconColor: '#2E7D6B' },
+    // The status bar shows a notification's small icon as a white silhouette: the app's glyph.
+    LocalNotifications: { smallIcon: 'ic_stat_vorlan', iconColor: '#2E7D6B' },
   },
 };
 

@@ -1,6 +1,6 @@
-// Draws the Android app's icon, round icon, adaptive-icon foreground and splash pictures, and
-// writes the silent notification sound, into app/android. The glyph is a white speech bubble
-// holding a "V" on the app's green. Run again after changing the drawing: the output is the
+// Draws the Android app's icon, round icon, adaptive-icon foreground, status-bar icon and splash
+// pictures, and writes the silent notification sound, into app/android. The glyph is a white
+// speech bubble holding a "V" on the app's green. Run again after changing the drawing: the output is the
 // same bytes for the same code. Sizes are the ones Android asks for per screen density.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -100,6 +100,8 @@ function draw(w, h, background, scale) {
     else alpha = 0;
     const body = cover(bubble(gx, gy), px);
     const mark = cover(vee(gx, gy), px);
+    // The status-bar icon is a silhouette: white, the mark cut out.
+    if (background === 'silhouette') return [255, 255, 255, Math.round(body * (1 - mark) * 255)];
     let color = mix(GREEN, WHITE, body);
     color = mix(color, GREEN, mark * body);
     const a = Math.max(alpha, body);
@@ -134,6 +136,8 @@ for (const [name, k] of Object.entries(densities)) {
     path.join(res, `mipmap-${name}/ic_launcher_foreground.png`),
     draw(foreground, foreground, 'none', 0.42),
   );
+  const stat = Math.round(24 * k);
+  write(path.join(res, `drawable-${name}/ic_stat_vorlan.png`), draw(stat, stat, 'silhouette', 0.92));
   const [sw, sh] = splash[name];
   write(path.join(res, `drawable-port-${name}/splash.png`), draw(sw, sh, 'full', 0.3));
   write(path.join(res, `drawable-land-${name}/splash.png`), draw(sh, sw, 'full', 0.3));
