@@ -40,7 +40,7 @@ export async function main(): Promise<void> {
   EmojiDataBase.driver = () => appPlatform.driver;
   setAppUpdater(appPlatform.updater);
   setKitServices({ saveToGallery: (bytes, name) => appPlatform.gallery.savePicture(bytes, name) });
-  wireSession();
+  const session = wireSession();
   wireContactsPages();
   wireWalletPages();
   wireChatMedia();
@@ -61,7 +61,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <div dir="ltr" style={{ height: '100%' }}>
       <CustomKeyboardRoot>
-        <MyApp />
+        <MyApp session={session} />
       </CustomKeyboardRoot>
     </div>,
   );
