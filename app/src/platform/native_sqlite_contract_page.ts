@@ -3,7 +3,7 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { defineCustomElements } from 'jeep-sqlite/loader';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { sqliteContractCases } from '../../../packages/imsdk/src/db/sqlite_contract';
+import { runSqliteContract } from '../../../packages/imsdk/src/db/sqlite_contract';
 import { NativeSqliteDriver } from './native_sqlite_driver';
 
 async function start(): Promise<void> {
@@ -17,18 +17,8 @@ async function start(): Promise<void> {
   await CapacitorSQLite.initWebStore();
 }
 
-async function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
-  const driver = new NativeSqliteDriver(CapacitorSQLite, 'web');
-  const results: { name: string; error?: string }[] = [];
-  for (const c of sqliteContractCases) {
-    try {
-      await c.run(driver, prefix);
-      results.push({ name: c.name });
-    } catch (error) {
-      results.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
-    }
-  }
-  return results;
+function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
+  return runSqliteContract(new NativeSqliteDriver(CapacitorSQLite, 'web'), prefix);
 }
 
 void start().then(() => Object.assign(window, { nativeSqliteTest: { runContract } }));
