@@ -6,7 +6,8 @@
 //   npx tsx bench/chat.ts [runs]
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
-import { median, serveTestPageBuild } from './test_page_build';
+import { median, report } from './support/report';
+import { serveTestPageBuild } from './support/test_page_build';
 
 const stored = 10_000;
 const rowsToScroll = 200;
@@ -167,13 +168,31 @@ try {
   console.log(
     `longest task ms        ${f(chat.longestTaskMs).padStart(9)}  ${f(plain.longestTaskMs).padStart(11)}  ${plain.longestTaskMs > 0 ? (chat.longestTaskMs / plain.longestTaskMs).toFixed(2) : 'n/a'}`,
   );
-  console.log(
-    `longest frame ms       ${f(chat.longestFrameMs).padStart(9)}  ${f(plain.longestFrameMs).padStart(11)}  ${(chat.longestFrameMs / plain.longestFrameMs).toFixed(2)}`,
-  );
-  console.log(
-    `scroll time ms         ${f(chat.scrollMs).padStart(9)}  ${f(plain.scrollMs).padStart(11)}  ${(chat.scrollMs / plain.scrollMs).toFixed(2)}`,
-  );
   console.log('(longest task 0 means no task passed 50 ms)');
+  const ok = report([
+    {
+      name: 'chat: longest frame scrolling up 200 rows',
+      value: chat.longestFrameMs,
+      baseline: plain.longestFrameMs,
+      unit: 'ms',
+      target: { max: 1.5 },
+    },
+    {
+      name: 'chat: longest frame against the 50 ms limit',
+      value: chat.longestFrameMs,
+      baseline: 50,
+      unit: 'ms',
+      target: { max: 1 },
+    },
+    {
+      name: 'chat: scroll time of 200 rows',
+      value: chat.scrollMs,
+      baseline: plain.scrollMs,
+      unit: 'ms',
+      target: { max: 1.2 },
+    },
+  ]);
+  if (!ok) process.exitCode = 1;
 } finally {
   await browser.close();
   await served.close();

@@ -5,7 +5,8 @@
 //   npx tsx bench/conversations.ts [rows] [runs]
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
-import { median, serveTestPageBuild } from './test_page_build';
+import { median, report } from './support/report';
+import { serveTestPageBuild } from './support/test_page_build';
 
 const rows = Number(process.argv[2] ?? 500);
 const runs = Number(process.argv[3] ?? 7);
@@ -57,9 +58,23 @@ try {
       `${r.name.padEnd(34)} first rows ${r.firstMs.toFixed(1).padStart(7)} ms   all rows ${r.allMs.toFixed(1).padStart(7)} ms`,
     );
   }
-  console.log(
-    `ratio list / plain: first rows ${(a.firstMs / b.firstMs).toFixed(2)}x, all rows ${(a.allMs / b.allMs).toFixed(2)}x`,
-  );
+  const ok = report([
+    {
+      name: `conversation list, ${rows} rows: first rows`,
+      value: a.firstMs,
+      baseline: b.firstMs,
+      unit: 'ms',
+      target: { max: 1.5 },
+    },
+    {
+      name: `conversation list, ${rows} rows: all rows`,
+      value: a.allMs,
+      baseline: b.allMs,
+      unit: 'ms',
+      target: { max: 1.5 },
+    },
+  ]);
+  if (!ok) process.exitCode = 1;
 } finally {
   await browser.close();
   await served.close();

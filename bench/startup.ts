@@ -14,15 +14,12 @@ import { startHttpServer } from '../devserver/src/http/http_server';
 import { DevStore } from '../devserver/src/store/dev_store';
 import { DevStoreImAuthority } from '../devserver/src/store/dev_store_authority';
 import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
+import { median, report } from './support/report';
 
 const runs = 8;
+/** The splash page's pause between the start-up call's answer and the restored session. */
+const startPauseMs = 300;
 const outDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -153,7 +150,9 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`startup (median of ${runs} runs, restored session, 375 x 812)`);
 console.log(`  navigation to home page:   ${median(home).toFixed(0)} ms`);
 console.log(`  empty page (baseline):     ${median(empty).toFixed(0)} ms`);
-console.log(`  ratio home / baseline:     ${(median(home) / median(empty)).toFixed(1)}`);
+// The start-up sequence waits 300 ms between the start-up call's answer and the session's
+// start: shown apart, so what the code costs beside that pause can be seen.
+console.log(`  of it the fixed pause:     ${startPauseMs} ms`);
 for (const [label, names] of [
   ['before the sign-in page', beforeLogin],
   ['before the home page', beforeHome],
@@ -164,6 +163,7 @@ for (const [label, names] of [
     `JavaScript ${label}: ${kib(all.raw)} raw, ${kib(all.gzip)} gzip (${names.length} files; of it the SQLite worker ${kib(worker.gzip)} gzip)`,
   );
 }
+const beforeFirstScreen = total(beforeHome);
 console.log(`app JavaScript in all (${files.length} files): ${kib(raw)} raw, ${kib(gzip)} gzip`);
 console.log('chunks by gzip size (* fetched before the home page):');
 for (const c of chunks) {
@@ -171,3 +171,34 @@ for (const c of chunks) {
     `  ${beforeHome.includes(c.name) ? '*' : ' '} ${kib(c.gzip).padStart(10)} ${kib(c.raw).padStart(11)} raw  ${c.name}`,
   );
 }
+const ok = report([
+  {
+    name: 'start-up: navigation to home, restored session',
+    value: median(home),
+    baseline: median(empty),
+    unit: 'ms',
+    target: { max: 6 },
+  },
+  {
+    name: 'start-up: the same without the fixed 300 ms pause',
+    value: median(home) - startPauseMs,
+    baseline: median(empty),
+    unit: 'ms',
+    target: { max: 6 },
+  },
+  {
+    name: 'JavaScript before the home page, gzip, of 250 KiB',
+    value: beforeFirstScreen.gzip / 1024,
+    baseline: 250,
+    unit: 'KiB',
+    target: { max: 1 },
+  },
+  {
+    name: "the same without the SQLite worker's library",
+    value: (beforeFirstScreen.gzip - total(workerFiles(beforeHome)).gzip) / 1024,
+    baseline: 250,
+    unit: 'KiB',
+    target: { max: 1 },
+  },
+]);
+if (!ok) process.exitCode = 1;

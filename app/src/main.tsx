@@ -78,6 +78,8 @@ export async function main(): Promise<void> {
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store, the update dialog and the picture saving take them.
   configureEngine(appPlatform);
+  // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
+  if (!appPlatform.native) WorkerSqliteDriver.warmUp();
   EmojiDataBase.driver = () => appPlatform.driver;
   setAppUpdater(appPlatform.updater);
   setKitServices({ saveToGallery: (bytes, name) => appPlatform.gallery.savePicture(bytes, name) });

@@ -14,7 +14,4 @@ export function configureEngine(platform: PlatformAdapters): void {
     driver: platform.driver,
     assets: bundledAssetLoader(),
   });
-  // SQLite and its WASM load in the worker while the first screen is drawn and the session
-  // is restored.
-  WorkerSqliteDriver.warmUp();
 }

@@ -110,7 +110,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return new WorkerSqliteDatabase(channel, res.db!);
   }
 
-  /** Starts the page's worker (it loads SQLite at once), so the first open finds it ready. */
+  /** Starts the page's worker, which loads SQLite at once, so the first open finds it loaded. */
   static warmUp(): void {
     sharedWorker();
   }

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { appRoot } from '../e2e/support/browser';
+import { appRoot } from '../../e2e/support/browser';
 
 export async function serveTestPageBuild(page: string): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'bench-page-'));
@@ -29,9 +29,4 @@ export async function serveTestPageBuild(page: string): Promise<{ url: string; c
       rmSync(outDir, { recursive: true, force: true });
     },
   };
-}
-
-/** The middle value (the upper one of an even count). */
-export function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
