@@ -48,11 +48,12 @@ async function back(page: Page, leaving: string): Promise<void> {
   await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
 }
 
-/** Opens the group's settings page as the chat title bar does. */
+/** Opens the group's chat from the contacts tab's group list, then its settings from the title bar. */
 async function openGroupSettings(page: Page): Promise<void> {
-  const args = JSON.stringify(['登山队', [], groupId]);
-  await page.evaluate(`import('/src/pages/notice/message/chat_services.ts').then((m) =>
-    m.chat().openChannelGroup(...${args}))`);
+  await page.getByTestId('tab-1').click();
+  await top(page, 'contacts-page').getByTestId('entry-group').click();
+  await top(page, 'group-list-page').locator(`[data-testid=group-card][data-id="${groupId}"]`).click();
+  await top(page, 'chat-more').click();
   await top(page, 'channel-group-page').waitFor(wait);
 }
 

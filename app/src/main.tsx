@@ -1,18 +1,20 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
-// bars, the three custom keyboards, then the user interface with `MyApp` inside the keyboards'
-// root.
+// bars, the three custom keyboards, the app's services object, then the user interface with
+// `MyApp` inside the services' provider and the keyboards' root.
 import { createRoot } from 'react-dom/client';
+import { buildAppServices } from './app_services';
 import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
 import { wireSession } from './controller/session_wiring';
+import { AppServicesContext } from './core/app_services';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { wireBookPages } from './pages/book/book_wiring';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
-import { wireChatMedia } from './pages/notice/message/chat_media_wiring';
+import { wireChatMediaParts } from './pages/notice/input_bar/media_parts';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { listenBackButton } from './platform/back_button';
@@ -34,7 +36,7 @@ export async function main(): Promise<void> {
   wireSession();
   wireContactsPages();
   wireWalletPages();
-  wireChatMedia();
+  wireChatMediaParts();
   wireBookPages();
   await NotificationHelper.initialize();
   await lockPortrait();
@@ -49,11 +51,14 @@ export async function main(): Promise<void> {
   attachBrowserBack(navigator);
   await listenBackButton(navigator);
   await listenAppState();
+  const services = buildAppServices();
   createRoot(document.getElementById('root')!).render(
     <div dir="ltr" style={{ height: '100%' }}>
-      <CustomKeyboardRoot>
-        <MyApp />
-      </CustomKeyboardRoot>
+      <AppServicesContext.Provider value={services}>
+        <CustomKeyboardRoot>
+          <MyApp />
+        </CustomKeyboardRoot>
+      </AppServicesContext.Provider>
     </div>,
   );
 }

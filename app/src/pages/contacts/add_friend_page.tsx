@@ -8,6 +8,7 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -21,6 +22,7 @@ import { Avatar, BackgroundPage, bareButton, Chevron, LineIcon, logFailure, useA
 const greetingMax = 50;
 
 export function AddFriendPage(props: { id?: string }): ReactNode {
+  const { kit } = useAppServices();
   const [text, setText] = useState(props.id ?? '');
   const [searched, setSearched] = useState('');
   const [result, setResult] = useState<SearchFriendItemEntity | undefined>();
@@ -120,7 +122,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
         <button
           type="button"
           data-testid="scan-card"
-          onClick={() => void CommonFunction.commonGoScan()}
+          onClick={() => void CommonFunction.commonGoScan(kit)}
           style={{ ...bareButton, ...resultCard }}
         >
           <div

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
@@ -11,6 +12,7 @@ import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
 import { primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function ToCoinPage(): ReactNode {
+  const { kit } = useAppServices();
   const [amount, setAmount] = useState('');
   const [config, setConfig] = useState({ min: '0', max: '0', usdtRatio: '0', usdtAddress: '0' });
   useEffect(() => {
@@ -76,7 +78,7 @@ export function ToCoinPage(): ReactNode {
           <button
             type="button"
             data-testid="coin-copy"
-            onClick={() => CommonFunction.copy(config.usdtAddress)}
+            onClick={() => CommonFunction.copy(kit, config.usdtAddress)}
             style={{
               width: w(108),
               height: w(34),

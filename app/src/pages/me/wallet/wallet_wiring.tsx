@@ -1,7 +1,5 @@
 // Puts the wallet pages where the me tab and the chat open them: bill list, recharge,
-// withdrawal, coins, bank cards, the pay password and the transfer form of the kit's menu.
-import { setKitServices } from '../../../widgets/bubble/kit_services';
-import { SendTransferPage } from '../../packet/send_transfer_page';
+// withdrawal, coins, bank cards and the pay password.
 import { setMeLinks } from '../me_page_links';
 import { UpdatePayPwd } from '../private/update_pay_pwd';
 import { GetCoinPage } from './get_coin_page';
@@ -20,12 +18,5 @@ export function wireWalletPages(): void {
     getCoin: () => <GetCoinPage />,
     getType: () => <GetTypePage />,
     updatePayPwd: () => <UpdatePayPwd />,
-  });
-  setKitServices({
-    pages: {
-      sendTransfer: (onSend, uid, avatar, name) => (
-        <SendTransferPage onSend={onSend} uid={uid} avatar={avatar} name={name} />
-      ),
-    },
   });
 }

@@ -7,6 +7,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
@@ -55,6 +56,7 @@ export interface ChannelGroupPageProps {
 const listenerKey = 'channel_group';
 
 export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
+  const { kit } = useAppServices();
   const { groupId } = props;
   const [avatars, setAvatars] = useState<string[]>(props.avatars);
   const [managers, setManagers] = useState<ManagerListEntity[]>([]);
@@ -156,7 +158,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   };
 
   const changeAvatar = async () => {
-    if (!(await CommonFunction.getPermissionStatus('camera'))) return;
+    if (!(await CommonFunction.getPermissionStatus(kit, 'camera'))) return;
     const choice = await new Promise<number | undefined>((resolve) => {
       let close: (() => void) | undefined;
       void Util.showPhotoActionSheet(tr('toCamera'), (c) => {
@@ -208,7 +210,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
 
   const clearHistory = () =>
     FastWidget.showConfirmTitle('确认后将删除本地聊天记录', () => {
-      void CommonFunction.clearMsg(groupId, 2);
+      void CommonFunction.clearMsg(kit, groupId, 2);
       navigator.pop();
     });
 
@@ -321,7 +323,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           testId="row-group-id"
           arrow
           value={grey(groupId, 180)}
-          onTap={() => CommonFunction.copy(groupId)}
+          onTap={() => CommonFunction.copy(kit, groupId)}
         />
         <SettingRow
           title="群公告"

@@ -3,10 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { MessageItemController } from '../../../controller/message_item_controller';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
-import { chat } from './chat_services';
 import { type ChatMember, newMember } from './chat_types';
 import { ImageMsg } from './image_msg';
 import { StickerMsg } from './sticker_msg';
@@ -57,8 +57,9 @@ export function resolveSender(
 }
 
 function RevokeNotice(props: { revoker: string }) {
+  const { chat } = useAppServices();
   const { createId, creatorName } = splitRevoker(props.revoker);
-  const who = createId === chat().uid() ? '你' : creatorName;
+  const who = createId === chat.uid() ? '你' : creatorName;
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <span
@@ -97,6 +98,7 @@ const ContentView = observer(function ContentView(props: ChatItemUiProps) {
 });
 
 export function ChatItemUi(props: ChatItemUiProps) {
+  const { chat } = useAppServices();
   const item = props.controller;
   const shown = useRef(true);
   const [, redraw] = useState(0);
@@ -106,7 +108,7 @@ export function ChatItemUi(props: ChatItemUiProps) {
     const uiMsg = item.uiMsg;
     const { member, save, lookup } = resolveSender(uiMsg, props.title, props.avatars);
     if (lookup) {
-      void Promise.resolve(chat().getMember(lookup.channelID, lookup.channelType, lookup.memberUID))
+      void Promise.resolve(chat.getMember(lookup.channelID, lookup.channelType, lookup.memberUID))
         .then((stored) => {
           if (!stored || !shown.current) return;
           const attached = uiMsg.msg.fromMember;
@@ -118,7 +120,7 @@ export function ChatItemUi(props: ChatItemUiProps) {
         })
         .catch(() => {});
     }
-    if (save) setTimeout(() => void Promise.resolve(chat().saveOrUpdateMembers([save])).catch(() => {}), 0);
+    if (save) setTimeout(() => void Promise.resolve(chat.saveOrUpdateMembers([save])).catch(() => {}), 0);
     uiMsg.msg.fromMember = member;
   }
   useEffect(() => {
@@ -131,7 +133,7 @@ export function ChatItemUi(props: ChatItemUiProps) {
   if (msg.contentType === 1020 && !isRevoked(msg)) {
     return <div data-testid="chat-row">{props.extraViews?.(item, item.uiMsg) ?? null}</div>;
   }
-  const mine = msg.fromUID === chat().uid();
+  const mine = msg.fromUID === chat.uid();
   return (
     <div
       data-testid="chat-row"

@@ -14,6 +14,7 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../../common/empty_widget';
 import type { MessageItemController } from '../../../controller/message_item_controller';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi } from './chat_item_ui';
@@ -46,15 +47,19 @@ const listParts = {
 
 export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
   function ChatListWidget(props, ref) {
+    const { chat, media } = useAppServices();
     const [state] = useState(
       () =>
-        new ChatListState({
-          channelId: props.channelId,
-          channelType: props.channelType,
-          onPeerMessage: () => props.onPeerMessage?.(),
-          closeKeyboard: () => props.closeKeyboard?.(),
-          onShowRed: (e) => void openRedPacket(e),
-        }),
+        new ChatListState(
+          {
+            channelId: props.channelId,
+            channelType: props.channelType,
+            onPeerMessage: () => props.onPeerMessage?.(),
+            closeKeyboard: () => props.closeKeyboard?.(),
+            onShowRed: (e) => void openRedPacket(media, e),
+          },
+          chat,
+        ),
     );
     const virtuoso = useRef<VirtuosoHandle>(null);
     useEffect(() => {

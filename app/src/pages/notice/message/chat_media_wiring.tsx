@@ -1,5 +1,5 @@
-// Connects the chat's media services to the app's pages: the video player, the wallet's forms
-// and details, the contacts pages, the member and friend pickers and the automatic sender.
+// The chat's media services on the app's pages: the video player, the wallet's forms and
+// details, the contacts pages, the member and friend pickers and the automatic sender.
 import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
@@ -17,22 +17,12 @@ import { RedDetailPage } from '../../packet/red_detail_page';
 import { TransferDetailPage } from '../../packet/transfer_detail_page';
 import { ChannelSinglePage } from '../channel_single/channel_single_page';
 import { pickGroupMembers } from '../group_info/group_member_list_page';
-import { wireChatMediaParts } from '../input_bar/media_parts';
-import { setLocalFileCheck } from './image_msg';
-import { media, setMediaServices } from './media_services';
+import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
 
-/** The boards, the voice bar and the media services of the running app. */
-export function wireChatMedia(): void {
-  wireChatMediaParts();
-  wireChatMediaServices();
-  // Own pictures show from their local copy while it exists.
-  setLocalFileCheck((path) => media().fileExists(path));
-}
-
 /** The media services on the running app's pages. */
-export function wireChatMediaServices(): void {
-  setMediaServices({
+export function chatMediaServices(): MediaServices {
+  return appMediaServices({
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
