@@ -47,10 +47,21 @@ export async function startStandIns(options: StandInOptions): Promise<StandIns> 
     log,
   });
   // Server commands reach online users over IM; the others find them in their offline queue.
+  const lastOffline = new Map<string, number>();
+  const isOnline = (uid: string) => im.im.connectionsOf(uid).length > 0;
   http.setCommandSink({
-    isOnline: (uid) => im.im.connectionsOf(uid).length > 0,
+    isOnline,
+    lastOffline: (uid) => lastOffline.get(uid) ?? 0,
     send: (uid, cmd, param) => im.router.sendCommand(uid, cmd, param),
   });
+  // A user's friends who are online hear when the user comes online and goes offline.
+  im.router.onPresence = (uid, online) => {
+    const times = Date.now();
+    if (!online) lastOffline.set(uid, times);
+    for (const friend of store.friendsOf(uid)) {
+      if (isOnline(friend)) void im.router.sendCommand(friend, '5', { uid, online, times }).catch(() => {});
+    }
+  };
   return {
     http,
     im,

@@ -8,6 +8,9 @@ import type { MessageLog, RecordedMessage } from './message_log';
 import { encodeRecv, encodeSendAck, type HeaderFlags, type SendFields } from './wire';
 
 export class MessageRouter implements ImRouter {
+  /** Told when a user's first connection logs in and when the last one closes. */
+  onPresence?: (uid: string, online: boolean) => void;
+
   constructor(
     private readonly server: ImServer,
     private readonly authority: ImAuthority,
@@ -17,13 +20,16 @@ export class MessageRouter implements ImRouter {
   onLogin(conn: ImConnection): void {
     // What the user has not acknowledged yet goes out again, oldest first.
     for (const m of this.log.pendingFor(conn.uid)) this.deliver(conn, m);
+    if (this.server.connectionsOf(conn.uid).length === 1) this.onPresence?.(conn.uid, true);
   }
 
   onRecvAck(conn: ImConnection, ack: { messageID: bigint; messageSeq: number }, _flags: HeaderFlags): void {
     this.log.acknowledge(conn.uid, ack.messageID);
   }
 
-  onClose(_conn: ImConnection): void {}
+  onClose(conn: ImConnection): void {
+    if (conn.uid && this.server.connectionsOf(conn.uid).length === 0) this.onPresence?.(conn.uid, false);
+  }
 
   async onSend(conn: ImConnection, s: SendFields): Promise<void> {
     const key = conn.key;

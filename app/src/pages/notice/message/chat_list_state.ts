@@ -357,11 +357,18 @@ export class ChatListState {
     else this.updateUnreadMsgCount({ isReset: true });
   }
 
-  /** The view reports every scroll; offset is the distance from the newest end. */
+  /**
+   * The view reports every scroll; offset is the distance from the newest end. The list's own
+   * position corrections scroll too, so only a user's drag (`onUserDrag`) closes the panels.
+   */
   onScroll(offset: number, atOldestEnd: boolean): void {
-    this.args.closeKeyboard?.();
     if (offset < 50) this.updateUnreadMsgCount({ isReset: true });
     if (atOldestEnd) this.loadMore();
+  }
+
+  /** The user started dragging the list. */
+  onUserDrag(): void {
+    this.args.closeKeyboard?.();
   }
 
   // Updates of shown rows.

@@ -20,6 +20,7 @@ import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
+import { ListDragWatch } from './chat_scroll_physics';
 import { openRedPacket } from './red_open_flow';
 import { previewIndexOf, type UIMsg } from './ui_msg';
 
@@ -92,6 +93,9 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
+  const [dragWatch] = useState(() => new ListDragWatch(() => state.onUserDrag()));
+  const detachDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => detachDrag.current?.(), []);
 
   // Rows added at the older end lower the first index by their count, so the rows on screen stay.
   const oldest = rows[rows.length - 1]?.clientMsgNo;
@@ -156,8 +160,10 @@ const ChatListView = observer(function ChatListView(
           const node = el instanceof HTMLElement ? el : null;
           if (scroller.current === node) return;
           scroller.current?.removeEventListener('scroll', onScroll);
+          detachDrag.current?.();
           scroller.current = node;
           node?.addEventListener('scroll', onScroll, { passive: true });
+          detachDrag.current = node ? dragWatch.attach(node) : undefined;
         }}
         data-testid="chat-scroller"
         totalCount={count}
