@@ -33,7 +33,7 @@ export async function main(): Promise<void> {
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   configureEngine();
-  wireSession();
+  const session = wireSession();
   wireContactsPages();
   wireWalletPages();
   wireChatMediaParts();
@@ -56,7 +56,7 @@ export async function main(): Promise<void> {
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp />
+          <MyApp session={session} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

@@ -12,7 +12,8 @@
 //   store; `readSmsCode` / `readCaptcha` read what the user would see on the phone or picture.
 // - Steps every road shares: `signIn` types into the real sign-in page and waits for the home
 //   page; `back` is the browser's back, which the app's page stack takes as the Android back key;
-//   `openTab` taps a tab of the home bar; `waitToast` waits for a toast. Waits are on conditions only.
+//   `openTab` taps a tab of the home bar; `waitToast` waits for a toast; `setDeviceLanguage`
+//   changes the phone's language while the app runs. Waits are on conditions only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -293,8 +294,20 @@ export async function requestSmsCode(
   return readSmsCode(env, account, purpose);
 }
 
-/** Taps a tab of the home page's bar: "消息", "联系人" or "我的". */
-export async function openTab(page: Page, name: '消息' | '联系人' | '我的'): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect.poll(() => page.getByRole('tab', { name }).getAttribute('aria-selected'), poll).toBe('true');
+/** Taps a tab of the home page's bar by its label ("消息", "联系人", "我的" in Chinese). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  // The label with at most the tab's unread badge ("99+") before it; "Me" must not pick "Messages".
+  const name = new RegExp(`^[\\d+]*\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  const tab = page.getByRole('tab', { name });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected'), poll).toBe('true');
+}
+
+/** The phone's language changes while the app runs, as the platform reports it. */
+export async function setDeviceLanguage(page: Page, language: string): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => value });
+    Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => [value] });
+    window.dispatchEvent(new Event('languagechange'));
+  }, language);
 }
