@@ -54,12 +54,17 @@ export async function startStandIns(options: StandInOptions): Promise<StandIns> 
     lastOffline: (uid) => lastOffline.get(uid) ?? 0,
     send: (uid, cmd, param) => im.router.sendCommand(uid, cmd, param),
   });
-  // A user's friends who are online hear when the user comes online and goes offline.
+  // A user's friends who are online hear when the user comes online and goes offline; a user
+  // who comes online hears which friends are online already.
+  const tell = (to: string, uid: string, online: boolean, times: number) =>
+    void im.router.sendCommand(to, '5', { uid, online, times }).catch(() => {});
   im.router.onPresence = (uid, online) => {
     const times = Date.now();
     if (!online) lastOffline.set(uid, times);
     for (const friend of store.friendsOf(uid)) {
-      if (isOnline(friend)) void im.router.sendCommand(friend, '5', { uid, online, times }).catch(() => {});
+      if (!isOnline(friend)) continue;
+      tell(friend, uid, online, times);
+      if (online) tell(uid, friend, true, times);
     }
   };
   return {

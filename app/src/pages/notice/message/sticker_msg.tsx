@@ -17,7 +17,12 @@ export function StickerMsg(props: { msg: UIMsg }) {
       alt=""
       data-testid="sticker-asset"
       src={safeSrc(url)}
-      style={{ width: scale.w(content?.width ?? 0), objectFit: 'cover' }}
+      // The box has its size before the picture loads, so the rows under it do not move later.
+      style={{
+        width: scale.w(content?.width ?? 0),
+        aspectRatio: content?.height ? `${content.width ?? 0} / ${content.height}` : undefined,
+        objectFit: 'cover',
+      }}
     />
   ) : (
     <button
