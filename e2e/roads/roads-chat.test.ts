@@ -135,6 +135,8 @@ async function settledBox(page: Page, row: ReturnType<typeof lastRow>) {
 
 /** A long press on a row's content, then the menu entry. */
 async function rowMenu(page: Page, row: ReturnType<typeof lastRow>, entry: string): Promise<void> {
+  // The user brings the row into view first (it may lie under the input bar).
+  await row.getByTestId('message-long').scrollIntoViewIfNeeded();
   const box = await settledBox(page, row);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -289,6 +291,9 @@ describe('chat road', () => {
     await bothInChat();
     await send(a.page, '这条要撤回');
     await expect.poll(async () => (await rowTexts(b.page)).at(-1), poll).toBe('这条要撤回');
+    // Bob's open chat read it: Alice's list learns how far he has read.
+    const seq = env().store.chats.conversation(alice.uid, bob.uid, 1)?.lastMsgSeq ?? 0;
+    await expect.poll(async () => Number(await list(a.page).getAttribute('data-last-read')), poll).toBe(seq);
     await rowMenu(a.page, lastRow(a.page), '撤回消息');
     await expect
       .poll(() => lastRow(a.page).getByTestId('revoke-notice').textContent(), poll)
@@ -299,10 +304,6 @@ describe('chat road', () => {
 
     await send(b.page, '这条要删除');
     await expect.poll(async () => (await rowTexts(a.page)).at(-1), poll).toBe('这条要删除');
-    // Bob has read what Alice sent while his chat was open.
-    await expect
-      .poll(async () => Number(await list(a.page).getAttribute('data-last-read')), poll)
-      .toBeGreaterThan(45);
     await rowMenu(a.page, lastRow(a.page), '删除消息');
     await expect.poll(async () => (await rowTexts(a.page)).includes('这条要删除'), poll).toBe(false);
     expect(await rowTexts(b.page)).toContain('这条要删除');
@@ -321,28 +322,30 @@ describe('chat road', () => {
       .toContain('旧消息 1');
     expect(Number(await list(a.page).getAttribute('data-rows'))).toBeGreaterThan(45);
 
-    // New-message alerts, with Bob on the conversation list, then with two switches off.
+    // New-message alerts: Bob turns the notification and the sound on, gets both for a message
+    // while he is on the conversation list, turns them off again and gets neither.
     await back(b.page);
     await back(b.page);
     await b.page.getByTestId('home-page').waitFor();
-    await openTab(b.page, '消息');
-    await send(a.page, '提醒我');
-    await expect.poll(() => alerts(b), poll).toEqual([`notification:爱丽丝`, 'sound']);
-
-    await openTab(b.page, '我的');
-    await b.page.getByText('通知', { exact: true }).click();
-    const settings = b.page.getByTestId('notify-set-page');
-    for (const name of ['新消息通知', '声音']) {
-      await settings.getByTestId(`notify-row-${name}`).getByRole('switch').click();
-    }
-    await back(b.page);
-    await send(a.page, '别提醒我');
-    await openTab(b.page, '消息');
+    const switchAlerts = async () => {
+      await openTab(b.page, '我的');
+      await b.page.getByText('通知', { exact: true }).click();
+      const settings = b.page.getByTestId('notify-set-page');
+      for (const name of ['新消息通知', '声音']) {
+        await settings.getByTestId(`notify-row-${name}`).getByRole('switch').click();
+      }
+      await back(b.page);
+      await openTab(b.page, '消息');
+    };
     const row = b.page.locator(`[data-testid=conversation-item][data-key="${alice.uid}_1"]`);
-    await expect
-      .poll(async () => plain(await row.getByTestId('conversation-preview').textContent()), poll)
-      .toContain('别提醒我');
-    expect(await alerts(b)).toEqual([`notification:爱丽丝`, 'sound']);
+    const preview = async () => plain(await row.getByTestId('conversation-preview').textContent());
+    await switchAlerts();
+    await send(a.page, '提醒我');
+    await expect.poll(() => alerts(b), poll).toEqual(['notification:爱丽丝', 'sound']);
+    await switchAlerts();
+    await send(a.page, '别提醒我');
+    await expect.poll(preview, poll).toContain('别提醒我');
+    expect(await alerts(b)).toEqual(['notification:爱丽丝', 'sound']);
   });
 
   it('"@" in a group: the picker offers "全体成员" and the members; the text typed after stays', {
