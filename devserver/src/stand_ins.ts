@@ -1,10 +1,11 @@
 // The stand-in HTTP API and IM servers on one store, started the way `main.ts` runs them: the
 // demo users and the demo book seeded, the chat refusal rules on, the IM side keeping its
-// messages in the store, and server commands reaching online users over IM.
+// messages in the store, and server commands and server-made messages reaching online users over IM.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDemoBook } from './books/demo_book';
 import { type DevServerHandles, startDevServer } from './dev_server';
+import { imCommandSink } from './http/commands';
 import { type HttpServerHandle, startHttpServer } from './http/http_server';
 import { withChatRefusals } from './im/refusals';
 import { DevStore } from './store/dev_store';
@@ -49,11 +50,7 @@ export async function startStandIns(options: StandInOptions): Promise<StandIns> 
   // Server commands reach online users over IM; the others find them in their offline queue.
   const lastOffline = new Map<string, number>();
   const isOnline = (uid: string) => im.im.connectionsOf(uid).length > 0;
-  http.setCommandSink({
-    isOnline,
-    lastOffline: (uid) => lastOffline.get(uid) ?? 0,
-    send: (uid, cmd, param) => im.router.sendCommand(uid, cmd, param),
-  });
+  http.setCommandSink({ ...imCommandSink(im), lastOffline: (uid) => lastOffline.get(uid) ?? 0 });
   // A user's friends who are online hear when the user comes online and goes offline; a user
   // who comes online hears which friends are online already.
   const tell = (to: string, uid: string, online: boolean, times: number) =>

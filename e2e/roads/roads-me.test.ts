@@ -1,9 +1,10 @@
 // Road 8, the me tab and the settings on the production build: the profile with an avatar from a
-// file and a new nickname (which a friend sees), the notification switches, the language of the
-// phone (English, traditional Chinese and back), the cache size and its clearing, and clearing
-// all chat history (the friend keeps theirs).
+// file and a new nickname (which a friend sees), the notification switches (heeded when the
+// friend writes), the ID copy and the feedback form, the language of the phone (English,
+// traditional Chinese and back), the cache size and its clearing, and clearing all chat history
+// (the friend keeps theirs).
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { appRoot } from '../support/browser';
 import {
@@ -32,6 +33,13 @@ async function switches(page: Page): Promise<(string | null)[]> {
   const all = page.getByTestId('notify-set-page').getByRole('switch');
   await all.first().waitFor();
   return all.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-checked')));
+}
+
+/** Waits until the picture has loaded (a missing file never gets a width). */
+async function shows(picture: Locator): Promise<void> {
+  await expect
+    .poll(() => picture.first().evaluate((img) => (img as HTMLImageElement).naturalWidth), poll)
+    .toBeGreaterThan(0);
 }
 
 /** A few messages from `from` to `to` already on the server. */
@@ -106,16 +114,25 @@ describe('the me tab and the settings', () => {
 
       const other = await openSignedIn(env(), friend);
       await openTab(other.page, '联系人');
-      await other.page.getByTestId('contacts-page').getByText('青青').waitFor();
+      const contacts = other.page.getByTestId('contacts-page');
+      await contacts.getByText('青青').waitFor();
+      await shows(contacts.locator(`img[src*="${new URL(avatar).pathname}"]`));
+      // The entry rows above the friends show their own pictures.
+      for (const entry of ['new', 'group', 'apply', 'black'])
+        await shows(contacts.locator(`img[src$="assets/images/contact_${entry}.png"]`));
     },
     roadTimeout,
   );
 
   test(
-    'the notification switches: all off at first, each on its own, kept over a reload',
+    'the notification switches: all off at first, each on its own, kept over a reload, heeded for a message',
     async () => {
-      const me = newAccount(env());
-      const { page } = await openSignedIn(env(), me);
+      const me = newAccount(env(), { nickname: '听者' });
+      const friend = newAccount(env(), { nickname: '说者' });
+      befriend(env(), me, friend);
+      history(env(), me.uid, friend.uid, ['在吗']);
+      const user = await openSignedIn(env(), me);
+      const { page } = user;
       await openMe(page, '通知');
       expect(await switches(page)).toEqual(['false', 'false', 'false']);
       await page.getByRole('switch', { name: '声音' }).click();
@@ -128,6 +145,66 @@ describe('the me tab and the settings', () => {
       await page.getByTestId('home-page').waitFor();
       await openMe(page, '通知');
       expect(await switches(page)).toEqual(['false', 'true', 'false']);
+      await page.getByRole('switch', { name: '新消息通知' }).click();
+      await expect.poll(() => switches(page), poll).toEqual(['true', 'true', 'false']);
+      await back(page);
+
+      // A message from the friend while the user is elsewhere raises the phone's notification.
+      const other = await openSignedIn(env(), friend);
+      await other.page.getByText('听者').click();
+      const chat = other.page.getByTestId('message-screen').last();
+      await chat.getByTestId('chat-input').fill('晚上好');
+      await chat.getByTestId('send-button').click();
+      const alert = { title: '说者', body: '你有一条新的消息!' };
+      await expect.poll(() => user.notifications(), poll).toEqual([alert]);
+
+      // Switched off, the next message only counts as unread.
+      await page.getByTestId('menu-通知').click();
+      await page.getByRole('switch', { name: '新消息通知' }).click();
+      await expect.poll(() => switches(page), poll).toEqual(['false', 'true', 'false']);
+      await back(page);
+      await chat.getByTestId('chat-input').fill('睡了吗');
+      await chat.getByTestId('send-button').click();
+      await page.getByRole('tab', { name: /^2\s*消息/ }).waitFor();
+      expect(await user.notifications()).toEqual([alert]);
+    },
+    roadTimeout,
+  );
+
+  test(
+    'the ID copied from the card, the feedback form and the customer-service chat',
+    async () => {
+      const me = newAccount(env());
+      const user = await openSignedIn(env(), me);
+      const { page } = user;
+      await openMe(page);
+      await page.getByTestId('copy-uid').click();
+      await waitToast(user, '复制成功');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(me.uid);
+
+      await page.getByTestId('quick-反馈').click();
+      const form = page.getByTestId('suggest-page');
+      await form.waitFor();
+      expect(await form.locator('header').textContent()).toContain('反馈&建议');
+      await form.getByText('建议', { exact: true }).click();
+      await form.getByPlaceholder('在这里输入你对问题的具体描述').fill('九个字的问题描述啊');
+      await expect.poll(() => page.getByTestId('suggest-count').textContent(), poll).toBe('9/500');
+      await page.getByTestId('suggest-submit').click();
+      await waitToast(user, '请输入不低于10个字的问题描述!');
+      await form.getByPlaceholder('在这里输入你对问题的具体描述').fill('十个字的问题描述啊啊');
+      await page.getByTestId('suggest-submit').click();
+      await waitToast(user, '功能维护中!');
+      await expect.poll(() => page.getByTestId('suggest-count').textContent(), poll).toBe('0/500');
+      expect(await form.getByText('功能', { exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await back(page);
+
+      // Customer service opens as a chat of its own.
+      await page.getByTestId('menu-客服').click();
+      const service = page.getByTestId('message-screen').last();
+      await service.waitFor();
+      await service.getByText('客服').first().waitFor();
+      await back(page);
+      await page.getByTestId('me-page').waitFor();
     },
     roadTimeout,
   );
@@ -195,6 +272,8 @@ describe('the me tab and the settings', () => {
       await expect.poll(() => page.getByTestId('clear-msg-dialog').count(), poll).toBe(0);
       await back(page);
       await openTab(page, '消息');
+      // A partner without an avatar shows the default one.
+      await shows(page.getByTestId('conversation-page').locator('img[src*="chat/avatar/normal_head.jpg"]'));
       await page.getByText('留存者').click();
       const mine = page.getByTestId('message-screen').last();
       await mine.waitFor();

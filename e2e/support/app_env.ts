@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { type DevServerHandles, startDevServer } from '../../devserver/src/dev_server';
+import { imCommandSink } from '../../devserver/src/http/commands';
 import { startHttpServer } from '../../devserver/src/http/http_server';
 import type { ImAuthority } from '../../devserver/src/im/im_authority';
 import { DevStore } from '../../devserver/src/store/dev_store';
@@ -42,10 +43,7 @@ export async function startAppEnv(
   const authority = options.authority ? options.authority(base, store) : base;
   const im = await startDevServer({ imPort: 0, imWsPort: 0, authority });
   if (options.commands) {
-    http.setCommandSink({
-      isOnline: (u) => im.im.connectionsOf(u).length > 0,
-      send: (u, cmd, param) => im.router.sendCommand(u, cmd, param),
-    });
+    http.setCommandSink(imCommandSink(im));
   }
   const api = new URL(http.url);
   process.env.VITE_API_HOST = api.hostname;

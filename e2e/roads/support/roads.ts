@@ -7,7 +7,8 @@
 //   camera and microphone. Everything is stopped and removed after the file.
 // - `openUser(env, { locale })` opens the app in a phone context of its own. Its guard collects
 //   page errors, unhandled rejections and any console text with "not wired"; `afterEach` fails the
-//   test on any and closes the test's users. Toasts are recorded in order (`user.toasts()`).
+//   test on any and closes the test's users. Toasts and the phone's notifications are recorded in
+//   order (`user.toasts()`, `user.notifications()`).
 // - Set-up, not steps: `newAccount`, `befriend`, `makeGroup` write straight into the server's
 //   store; `readSmsCode` / `readCaptcha` read what the user would see on the phone or picture.
 // - Steps every road shares: `signIn` types into the real sign-in page and waits for the home
@@ -50,6 +51,8 @@ export interface RoadUser {
   problems: string[];
   toasts(): Promise<string[]>;
   clearToasts(): Promise<void>;
+  /** The phone's notifications shown so far, in order. */
+  notifications(): Promise<{ title: string; body: string }[]>;
 }
 
 export interface Account {
@@ -156,6 +159,27 @@ function reportRejections(): void {
   });
 }
 
+declare global {
+  interface Window {
+    __notifications?: { title: string; body: string }[];
+  }
+}
+
+/** Keeps every notification the page shows. */
+function recordNotifications(): void {
+  const shown: { title: string; body: string }[] = [];
+  window.__notifications = shown;
+  const Platform = window.Notification;
+  if (!Platform) return;
+  class Recorded extends Platform {
+    constructor(title: string, options?: NotificationOptions) {
+      shown.push({ title, body: options?.body ?? '' });
+      super(title, options);
+    }
+  }
+  Object.defineProperty(window, 'Notification', { configurable: true, writable: true, value: Recorded });
+}
+
 /** Opens the app cold in a phone context of its own (zh-CN unless `locale` says otherwise). */
 export async function openUser(env: RoadEnv, options: { locale?: string } = {}): Promise<RoadUser> {
   const context = await phoneContext(env.browser, {
@@ -164,6 +188,7 @@ export async function openUser(env: RoadEnv, options: { locale?: string } = {}):
   });
   await context.addInitScript(recordToasts);
   await context.addInitScript(reportRejections);
+  await context.addInitScript(recordNotifications);
   const page = await context.newPage();
   page.setDefaultTimeout(poll.timeout);
   const problems: string[] = [];
@@ -181,6 +206,7 @@ export async function openUser(env: RoadEnv, options: { locale?: string } = {}):
       page.evaluate(() => {
         window.__toasts = [];
       }),
+    notifications: () => page.evaluate(() => window.__notifications ?? []),
   };
   env.users.push(user);
   await page.goto(env.url);

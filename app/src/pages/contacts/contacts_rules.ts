@@ -2,6 +2,7 @@
 // checked case by case: display values, the user QR code, group settings and the member picker's
 // modes.
 import { GroupExtraEntity } from '../../models/group_extra_entity';
+import { allUserId } from '../notice/input_bar/input_bar_logic';
 
 /** A text that equals "null" (or none at all) counts as empty. */
 export function safeText(text: string | null | undefined): string {
@@ -155,7 +156,9 @@ export function memberModeOf(mode: number): MemberMode {
 }
 
 /** Whether a member row is drawn in the mode (hidden rows stay loaded and count for paging). */
-export function memberRowShown(mode: number, role: number | null | undefined): boolean {
+export function memberRowShown(mode: number, role: number | null | undefined, uid?: string | null): boolean {
+  // The row the server lists for everybody means something only to a mention.
+  if (uid === allUserId) return mode === 4;
   const rows = memberModeOf(mode).rows;
   if (rows === 'ordinary') return role === 2;
   if (rows === 'notOwner') return role !== 0;

@@ -71,6 +71,21 @@ function groupChanged(ctx: RouteContext, groupId: string): void {
   );
 }
 
+/** Invitations waiting for approval are announced to the group's owner and managers in "groupSystem". */
+async function postInviteNotice(ctx: RouteContext, groupId: string, invited: string[]): Promise<void> {
+  const group = ctx.store.group(groupId)!;
+  const name = (uid: string) => ctx.store.userById(uid)?.nickname ?? uid;
+  const content = `${name(ctx.uid)}邀请${invited.map(name).join('、')}进入群 ${group.name}`;
+  for (const manager of ctx.store.groupMembers(groupId).filter((m) => m.role <= 1)) {
+    await ctx.server.commands.post({
+      fromUid: 'groupSystem',
+      channelId: manager.uid,
+      channelType: 1,
+      content: { type: 1, content },
+    });
+  }
+}
+
 const BOOLEAN_ACTIONS: Record<string, 'privatePacket' | 'privateChat' | 'muteAll'> = {
   privatePacket: 'privatePacket',
   applyFriend: 'privateChat',
@@ -99,6 +114,8 @@ export const groupRoutes: Record<string, Route> = {
       const groupId = text(ctx.body, 'relationId');
       if (roleOf(ctx, groupId) === 0) throw new BadRequest('群主不能退出群聊');
       ctx.store.removeMember(groupId, ctx.uid);
+      // The member who left drops the group's chat on every device, as a removed member does.
+      ctx.server.commands.notify([ctx.uid], '11', { groupId });
       groupChanged(ctx, groupId);
       return ok();
     },
@@ -163,7 +180,7 @@ export const groupRoutes: Record<string, Route> = {
   },
   'app/group/inviteFriend': {
     auth: true,
-    handle(ctx) {
+    async handle(ctx) {
       const groupId = text(ctx.body, 'groupId');
       const myRole = roleOf(ctx, groupId);
       const group = ctx.store.group(groupId)!;
@@ -175,14 +192,16 @@ export const groupRoutes: Record<string, Route> = {
         if (!ctx.store.userById(uid)) throw new BadRequest('用户不存在');
         if (!ctx.store.areFriends(ctx.uid, uid)) throw new BadRequest('只能邀请好友');
       }
+      const waiting = group.joinType === 2 && myRole > 1;
       for (const uid of invited) {
-        if (group.joinType === 2 && myRole > 1) {
+        if (waiting) {
           ctx.store.db
             .prepare('INSERT INTO group_invites (group_id, from_uid, uid, created_at) VALUES (?, ?, ?, ?)')
             .run(groupId, ctx.uid, uid, Date.now());
         } else ctx.store.addMember(groupId, uid, 2, ctx.uid);
       }
-      groupChanged(ctx, groupId);
+      if (waiting && invited.length > 0) await postInviteNotice(ctx, groupId, invited);
+      else groupChanged(ctx, groupId);
       return ok();
     },
   },
@@ -261,8 +280,12 @@ export const groupRoutes: Record<string, Route> = {
         .groupMembers(groupId)
         .map((m) => memberShape(ctx.store, groupId, m.uid))
         .filter((m) => !key || m.nickname.includes(key) || m.uid.includes(key));
-      return ok(
-        rows.slice((page - 1) * size, page * size).map((m) => ({
+      // The whole list begins with the row that stands for everybody (a mention of all members).
+      const everybody =
+        page === 1 && !key ? [{ nickname: '全体成员', avatar: '', uid: 'allUser', checked: false }] : [];
+      return ok([
+        ...everybody,
+        ...rows.slice((page - 1) * size, page * size).map((m) => ({
           nickname: m.nickname,
           avatar: m.avatar,
           uid: m.uid,
@@ -271,7 +294,7 @@ export const groupRoutes: Record<string, Route> = {
           online: false,
           checked: false,
         })),
-      );
+      ]);
     },
   },
   'app/group/muteList': {

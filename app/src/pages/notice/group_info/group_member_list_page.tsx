@@ -126,7 +126,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
   };
 
   const manager = Global.checkMgr(groupId);
-  const visible = rows.filter((r) => memberRowShown(mode, r.role));
+  const visible = rows.filter((r) => memberRowShown(mode, r.role, r.uid));
   return (
     <div
       data-testid="group-member-list-page"
