@@ -65,12 +65,18 @@ describe('conversation synchronisation', () => {
     store.close();
   });
 
-  it('marks the partner\'s messages read once and sends the read receipt with the message id as text', async () => {
+  it("marks the partner's messages read once and sends the read receipt with the message id as text", async () => {
     const store = DevStore.open();
     const a = store.createUser({ account: 'alice', password: 'x' }).uid;
     const b = store.createUser({ account: 'bob', password: 'x' }).uid;
     store.storeMessage({ channelType: 1, fromUid: a, toId: b, clientMsgNo: 'a1', payload: 'e30=' });
-    const newest = store.storeMessage({ channelType: 1, fromUid: a, toId: b, clientMsgNo: 'a2', payload: 'e30=' });
+    const newest = store.storeMessage({
+      channelType: 1,
+      fromUid: a,
+      toId: b,
+      clientMsgNo: 'a2',
+      payload: 'e30=',
+    });
     store.storeMessage({ channelType: 1, fromUid: b, toId: a, clientMsgNo: 'b1', payload: 'e30=' });
     const read = () =>
       imRoutes['app/im/setUnread'].handle(routeContext(store, b, { channel_id: a, channel_type: 1 }));

@@ -66,7 +66,9 @@ export const imRoutes: Record<string, Route> = {
       const conversations = ctx.store.chats.conversationsSince(ctx.uid, version);
       return ok(
         conversations.map((c) => {
-          const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType, (u) => ctx.server.commands.presence(u));
+          const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType, (u) =>
+            ctx.server.commands.presence(u),
+          );
           const recents = ctx.store.chats
             .channelMessages(ctx.uid, c.channelId, c.channelType, 0, 0, RECENT_COUNT, true)
             .filter((m) => m.messageSeq > (known.get(`${c.channelId}:${c.channelType}`) ?? 0))
