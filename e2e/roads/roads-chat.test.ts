@@ -322,6 +322,14 @@ describe('chat road', () => {
       .toContain('旧消息 1');
     expect(Number(await list(a.page).getAttribute('data-rows'))).toBeGreaterThan(45);
 
+    // Bob puts Alice on his black list: her next text is refused, with the toast and its state.
+    env().store.setBlocked(bob.uid, alice.uid, true);
+    await send(a.page, '还在吗');
+    await waitToast(a, '你已被对方添加入黑名单!');
+    await expect.poll(() => lastRow(a.page).getAttribute('data-status'), poll).toBe('4');
+    expect(await rowTexts(b.page)).not.toContain('还在吗');
+    env().store.setBlocked(bob.uid, alice.uid, false);
+
     // New-message alerts: Bob turns the notification and the sound on, gets both for a message
     // while he is on the conversation list, turns them off again and gets neither.
     await back(b.page);
@@ -381,5 +389,13 @@ describe('chat road', () => {
     await screen(a.page).getByTestId('chat-input').pressSequentially('集合');
     await screen(a.page).getByTestId('send-button').click();
     await expect.poll(async () => (await rowTexts(a.page)).at(-1), poll).toBe('@全体成员 集合');
+    // The mentions travel beside the text: Carol by id, then everybody.
+    const sent = env()
+      .store.chats.channelMessages(alice.uid, group, 2, 0, 0, 10, true)
+      .map((m) => JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')));
+    expect(sent.slice(-2)).toMatchObject([
+      { content: '@卡萝 下午出发', mentionedType: 1, mentionedTargets: [{ name: '卡萝', id: carol.uid }] },
+      { content: '@全体成员 集合', mentionedType: 2 },
+    ]);
   });
 });

@@ -138,6 +138,7 @@ export function ChatItemUi(props: ChatItemUiProps) {
     <div
       data-testid="chat-row"
       data-client-msg-no={msg.clientMsgNO}
+      data-status={msg.status}
       style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
     >
       {props.showTime ? (
