@@ -174,8 +174,16 @@ describe('chat road', () => {
     seedHistory(alice, bob, 45);
   });
 
+  /** Server commands the app could not handle (a parameter of the wrong kind, say). */
+  const refusedCommands: string[] = [];
+
   async function bothInChat(): Promise<void> {
     [a, b] = await Promise.all([openSignedIn(env(), alice), openSignedIn(env(), bob)]);
+    for (const user of [a, b]) {
+      user.page.on('console', (m) => {
+        if (m.text().includes('命令处理失败')) refusedCommands.push(m.text());
+      });
+    }
     await Promise.all([a, b].map((u) => u.context.addInitScript(recordAlerts)));
     await Promise.all([a, b].map((u) => u.page.evaluate(recordAlerts)));
     await Promise.all([openFriendChat(a.page, bob), openFriendChat(b.page, alice)]);
@@ -294,6 +302,7 @@ describe('chat road', () => {
     // Bob's open chat read it: Alice's list learns how far he has read.
     const seq = env().store.chats.conversation(alice.uid, bob.uid, 1)?.lastMsgSeq ?? 0;
     await expect.poll(async () => Number(await list(a.page).getAttribute('data-last-read')), poll).toBe(seq);
+    expect(refusedCommands).toEqual([]);
     await rowMenu(a.page, lastRow(a.page), '撤回消息');
     await expect
       .poll(() => lastRow(a.page).getByTestId('revoke-notice').textContent(), poll)
