@@ -83,7 +83,7 @@ describe('conversation list road', () => {
     await expect
       .poll(() => bobRow.getByTestId('conversation-badge').getAttribute('data-count'), poll)
       .toBe('2');
-    expect(await rowKeys(a.page)).toEqual([`${bob.uid}_1`, `${carol.uid}_1`]);
+    await expect.poll(() => rowKeys(a.page), poll).toEqual([`${bob.uid}_1`, `${carol.uid}_1`]);
 
     // Carol's conversation pinned: it leads the list, on the server too.
     const carolRow = conversationRow(a.page, carol);
