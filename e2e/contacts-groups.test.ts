@@ -263,7 +263,8 @@ describe('running a group', () => {
       await expect.poll(() => store.memberRole(groupId, uid.demo2), poll).toBe(0);
       expect(store.memberRole(groupId, uid.demo1)).toBe(2);
       await expect.poll(() => owner.getByTestId('channel-group-page').count(), poll).toBe(0);
-      await top(owner, 'conversation-page').waitFor(wait);
+      // Home again, on the contacts tab the group was opened from.
+      await owner.getByTestId('home-page').waitFor(wait);
       expect(
         await owner.evaluate(
           `import('/src/common/global.ts').then((m) => m.Global.checkMgr(${JSON.stringify(groupId)}))`,

@@ -119,7 +119,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 /** Where a row's content is, once the list has stopped moving it. */
-async function settledBox(page: Page, row: ReturnType<typeof lastRow>) {
+async function settledBox(row: ReturnType<typeof lastRow>) {
   const at = async () => JSON.stringify(await row.getByTestId('message-long').boundingBox());
   let before = '';
   await expect
@@ -135,9 +135,7 @@ async function settledBox(page: Page, row: ReturnType<typeof lastRow>) {
 
 /** A long press on a row's content, then the menu entry. */
 async function rowMenu(page: Page, row: ReturnType<typeof lastRow>, entry: string): Promise<void> {
-  // The user brings the row into view first (it may lie under the input bar).
-  await row.getByTestId('message-long').scrollIntoViewIfNeeded();
-  const box = await settledBox(page, row);
+  const box = await settledBox(row);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.getByTestId('message-menu').waitFor();

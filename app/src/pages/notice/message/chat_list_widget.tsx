@@ -63,6 +63,8 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
         ),
     );
     const virtuoso = useRef<VirtuosoHandle>(null);
+    // Set while a scroll to the newest end runs: rows arriving meanwhile are followed too.
+    const goingDown = useRef(false);
     useEffect(() => {
       state.start();
       return () => state.dispose();
@@ -73,17 +75,23 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
         setLastReadTime: (seq) => state.setLastReadTime(seq),
         doRevoke: (param) => state.doRevoke(param),
         updateUnreadMsgCount: (opts) => state.updateUnreadMsgCount(opts),
-        scrollToBottom: () =>
-          virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' }),
+        scrollToBottom: () => {
+          goingDown.current = true;
+          virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' });
+        },
       }),
       [state],
     );
-    return <ChatListView {...props} state={state} virtuoso={virtuoso} />;
+    return <ChatListView {...props} state={state} virtuoso={virtuoso} goingDown={goingDown} />;
   },
 );
 
 const ChatListView = observer(function ChatListView(
-  props: ChatListWidgetProps & { state: ChatListState; virtuoso: React.RefObject<VirtuosoHandle | null> },
+  props: ChatListWidgetProps & {
+    state: ChatListState;
+    virtuoso: React.RefObject<VirtuosoHandle | null>;
+    goingDown: React.MutableRefObject<boolean>;
+  },
 ) {
   const { state } = props;
   void state.version;
@@ -93,7 +101,13 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
-  const [dragWatch] = useState(() => new ListDragWatch(() => state.onUserDrag()));
+  const [dragWatch] = useState(
+    () =>
+      new ListDragWatch(() => {
+        props.goingDown.current = false;
+        state.onUserDrag();
+      }),
+  );
   const detachDrag = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => detachDrag.current?.(), []);
 
@@ -144,6 +158,7 @@ const ChatListView = observer(function ChatListView(
     if (!el) return;
     const offset = el.scrollHeight - el.scrollTop - el.clientHeight;
     atBottom.current = offset <= fixedPositionOffset;
+    if (atBottom.current) props.goingDown.current = false;
     state.onScroll(offset, el.scrollTop <= 2);
   };
   return (
@@ -173,7 +188,7 @@ const ChatListView = observer(function ChatListView(
         // The list may correct its offset while the top rows are measured, so the top edge is
         // also taken from the list's own report, not only from the scroll event.
         startReached={() => state.loadMore()}
-        followOutput={() => (atBottom.current ? 'auto' : false)}
+        followOutput={() => (atBottom.current || props.goingDown.current ? 'auto' : false)}
         computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         context={{ noMore }}
