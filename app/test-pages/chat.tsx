@@ -3,6 +3,7 @@
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
+import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
 import { wireChatMediaParts } from '../src/pages/notice/input_bar/media_parts';
@@ -292,10 +293,11 @@ function Host() {
     },
     () => screen,
   );
+  // The stack holds only the dialogs the screen opens (the red-packet dialog).
   return createElement(
     AppServicesContext.Provider,
     { value: services },
-    createElement('div', { style: { height: '100%' } }, current),
+    createElement('div', { style: { height: '100%' } }, current, createElement(PageStackView)),
   );
 }
 createRoot(document.getElementById('root') as HTMLElement).render(createElement(Host));

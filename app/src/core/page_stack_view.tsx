@@ -1,6 +1,14 @@
 // Draws the page stack: every route stays mounted (so a page keeps its state under the pages
 // above it); pages covered by another page are hidden, dialogs sit over the page beneath.
-import { cloneElement, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  cloneElement,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { navigator as appNavigator, type Navigator, type PageRoute } from './navigator';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -15,6 +23,22 @@ export function useRoute(): PageRoute {
 /** The arguments of the page being drawn. */
 export function useRouteArguments<T>(): T {
   return useRoute().arguments as T;
+}
+
+/**
+ * For a sheet drawn inside a page (not a route of its own): while it is open the back action
+ * closes it instead of popping the page.
+ */
+export function useBackCloses(open: boolean, close: () => void, nav: Navigator = appNavigator): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return nav.addBackBlocker(() => {
+      latest.current();
+      return true;
+    });
+  }, [open, nav]);
 }
 
 const styles = `
@@ -95,16 +119,23 @@ export function PageStackView({
   );
 }
 
+/** Guard entries kept above the app's first history entry, so quick backs never leave the app. */
+const BACK_GUARDS = 3;
+
 /**
- * Routes the browser's back button to the page stack: one guard entry is kept on the
- * browser's history, and each back over it becomes the back action and is put back.
+ * Routes the browser's back button to the page stack: guard entries are kept on the browser's
+ * history, and each back over one becomes the back action. Several backs can land before the
+ * first popstate is handled (a double tap of the back key); each counts, and the guards are put
+ * back afterwards.
  */
 export function attachBrowserBack(nav: Navigator = appNavigator, win: Window = window): () => void {
   win.history.replaceState({ imBase: true }, '');
-  win.history.pushState({ imGuard: true }, '');
-  const onPopState = () => {
-    nav.handleBack();
-    win.history.pushState({ imGuard: true }, '');
+  for (let i = 1; i <= BACK_GUARDS; i++) win.history.pushState({ imGuard: i }, '');
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as { imGuard?: unknown } | null;
+    const at = typeof state?.imGuard === 'number' ? state.imGuard : 0;
+    for (let i = at; i < BACK_GUARDS; i++) nav.handleBack();
+    for (let i = at + 1; i <= BACK_GUARDS; i++) win.history.pushState({ imGuard: i }, '');
   };
   win.addEventListener('popstate', onPopState);
   return () => win.removeEventListener('popstate', onPopState);

@@ -5,6 +5,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { h, sp, w } from '../../../core/scale';
@@ -25,22 +26,23 @@ type Key = (typeof rows)[number]['key'];
 export function AddGetTypePage(): ReactNode {
   const [values, setValues] = useState<Record<Key, string>>({ name: '', cardNo: '', bank: '', branch: '' });
   const refs = useRef<(HTMLInputElement | null)[]>([]);
-  const save = () => {
+  const locked = useSendLock();
+  const save = locked(() => {
     const problem = bindCardError(values.name, values.cardNo, values.bank);
     if (problem) {
       showToast(problem);
       return;
     }
-    LoadingDialog.showLoading();
-    ApiService.bindCard(values.name, values.bank, values.branch, values.cardNo).then(
+    return LoadingDialog.during(() =>
+      ApiService.bindCard(values.name, values.bank, values.branch, values.cardNo),
+    ).then(
       () => {
-        LoadingDialog.closeLoading();
         showToast(tr('operSuccess'));
         navigator.pop();
       },
       () => {},
     );
-  };
+  });
   return (
     <div
       data-testid="add-get-type-page"

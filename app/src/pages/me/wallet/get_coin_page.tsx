@@ -64,10 +64,8 @@ export function GetCoinPage(): ReactNode {
     if (value === '0.00') return;
     const answer = await new BaseWidget().payKeyboard(value, '提币');
     if (!answer?.password) return;
-    LoadingDialog.showLoading();
-    ApiService.doGetCoin(answer.password, amount, address).then(
+    return LoadingDialog.during(() => ApiService.doGetCoin(answer.password, amount, address)).then(
       () => {
-        LoadingDialog.closeLoading();
         showToast('提币申请已发起');
         getBalance();
       },
@@ -146,7 +144,7 @@ export function GetCoinPage(): ReactNode {
           <div>请勿用于其他币种，否则资产将不可找回。</div>
         </div>
       </WalletCard>
-      <SubmitButton text="确认提币" enabled={checkShow} onTap={() => void doPay()} testId="coin-submit" />
+      <SubmitButton text="确认提币" enabled={checkShow} onTap={doPay} testId="coin-submit" />
     </WalletScaffold>
   );
 }

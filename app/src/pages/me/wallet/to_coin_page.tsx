@@ -39,10 +39,8 @@ export function ToCoinPage(): ReactNode {
   const doPay = () => {
     if (!checkShow) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    LoadingDialog.showLoading();
-    ApiService.doToCoin(amount).then(
+    return LoadingDialog.during(() => ApiService.doToCoin(amount)).then(
       () => {
-        LoadingDialog.closeLoading();
         showToast('充币申请已发起');
         navigator.pop();
       },

@@ -182,15 +182,7 @@ const platformMedia: Omit<MediaServices, keyof MediaPageServices> = {
   log: (...parts) => console.log(...parts),
   photoSheet: async (title) => {
     const { Util } = await import('../../../utils/util');
-    return new Promise((resolve) => {
-      let close: () => void = () => {};
-      void Util.showPhotoActionSheet(title, (choice) => {
-        close();
-        resolve(choice);
-      }).then((c) => {
-        close = c;
-      });
-    });
+    return Util.choosePhotoSource(title);
   },
   permission: (name) =>
     name === 'camera'
