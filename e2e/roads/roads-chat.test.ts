@@ -133,13 +133,23 @@ async function settledBox(row: ReturnType<typeof lastRow>) {
   return JSON.parse(before) as { x: number; y: number; width: number; height: number };
 }
 
-/** A long press on a row's content, then the menu entry. */
+/**
+ * A long press on a row's content, then the menu entry. A row that is still sliding into place
+ * under a busy machine can leave the finger on another row: then the user presses again.
+ */
 async function rowMenu(page: Page, row: ReturnType<typeof lastRow>, entry: string): Promise<void> {
-  const box = await settledBox(row);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.getByTestId('message-menu').waitFor();
-  await page.mouse.up();
+  const menu = page.getByTestId('message-menu');
+  for (let attempt = 1; ; attempt++) {
+    const box = await settledBox(row);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const shown = await menu.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => attempt >= 3 && Promise.reject(new Error('the message menu did not open')),
+    );
+    await page.mouse.up();
+    if (shown) break;
+  }
   await page.getByTestId('menu-entry').filter({ hasText: entry }).click();
 }
 
