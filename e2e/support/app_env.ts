@@ -76,7 +76,7 @@ declare global {
 }
 
 /** Keeps the text of every toast as it appears, in order. */
-function recordToasts(): void {
+export function recordToasts(): void {
   window.__toasts = [];
   // A toast shown while another is up reuses its element: a new text counts as a new toast.
   const shown = new WeakMap<Node, string>();

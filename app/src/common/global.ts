@@ -28,7 +28,7 @@ const WELCOME_NEW = '欢迎使用Vorlan';
 
 export class Global {
   /** The API base, ending in "/". The start page sets the real one. */
-  static serverUrl = 'http://127.0.0.1:8090/';
+  static serverUrl = 'http://127.0.0.1:8000/';
   static fileProxyUrl?: string;
   /** The IM server: host, colon, port. */
   static imAddress?: string;
