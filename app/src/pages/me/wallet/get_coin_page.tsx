@@ -16,6 +16,7 @@ import {
   usdtInYuan,
 } from './coin_figures';
 import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
+import { notAcceptedText } from './money_rules';
 import { fieldStyle, primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function GetCoinPage(): ReactNode {
@@ -66,8 +67,13 @@ export function GetCoinPage(): ReactNode {
     if (!answer?.password) return;
     LoadingDialog.showLoading();
     ApiService.doGetCoin(answer.password, amount, address).then(
-      () => {
+      (reply) => {
         LoadingDialog.closeLoading();
+        const refusal = notAcceptedText(reply);
+        if (refusal) {
+          showToast(refusal);
+          return;
+        }
         showToast('提币申请已发起');
         getBalance();
       },
