@@ -6,7 +6,7 @@ import {
   type InputHTMLAttributes,
   type ReactElement,
   type ReactNode,
-  useEffect,
+  useCallback,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -113,17 +113,25 @@ export interface CustomKeyboardFieldProps
 
 /** A text field that takes its keys from a registered custom keyboard instead of the system's. */
 export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
-  const { keyboardType, value, onChanged, onSubmitted, onEditingComplete, fieldRef, ...rest } = props;
+  const {
+    keyboardType,
+    value,
+    onChanged,
+    onSubmitted,
+    onEditingComplete,
+    fieldRef: _fieldRef,
+    ...rest
+  } = props;
   const ref = useRef<HTMLInputElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
-
-  useEffect(
-    () => () => {
-      if (open?.element === ref.current) setOpen(undefined);
-    },
-    [],
-  );
+  // Stable, so that React calls it only when the input comes and goes: a field that goes away
+  // (its page closed) takes its keyboard with it.
+  const attach = useCallback((element: HTMLInputElement | null) => {
+    if (!element && ref.current && open?.element === ref.current) setOpen(undefined);
+    ref.current = element;
+    latest.current.fieldRef?.(element);
+  }, []);
 
   const close = () => {
     const el = ref.current;
@@ -185,10 +193,7 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
   return (
     <input
       {...rest}
-      ref={(element) => {
-        ref.current = element;
-        fieldRef?.(element);
-      }}
+      ref={attach}
       inputMode="none"
       value={value}
       data-keyboard-type={keyboardType}
