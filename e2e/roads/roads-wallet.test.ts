@@ -199,7 +199,7 @@ describe('road 6: the wallet', () => {
       await openBalanceButton(page, '提现', 'withdraw-page');
       await page.getByTestId('withdraw-method').click();
       await page.getByTestId('method-card').click();
-      await expect.poll(() => page.getByTestId('withdraw-card').textContent(), poll).toContain('1234 **** 1234');
+      await expect.poll(() => page.getByTestId('withdraw-card').textContent(), poll).toBe('演示银行1234 **** **** 1234');
       await typeAmount(page, 'withdraw-amount', '50');
       await user.clearToasts();
       await page.getByTestId('withdraw-submit').click();
@@ -208,8 +208,8 @@ describe('road 6: the wallet', () => {
       expect(await user.toasts()).not.toContain('提现申请已发起');
       expect(await page.getByTestId('withdraw-amount').inputValue()).toBe('50');
       await page.getByTestId('withdraw-amount').click();
-      await typeKeys(page, 'backspace');
-      await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
+      await page.getByTestId('custom-keyboard').waitFor();
+      for (let i = 0; i < 2; i++) await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
       await typeKeys(page, '150');
       await page.getByTestId('withdraw-submit').click();
       await pay(page, '提现', '150.00', '123456');
