@@ -40,7 +40,17 @@ async function typeKeys(page: Page, text: string): Promise<void> {
 /** Taps a money field and types on the digit keyboard it opens; "收起" closes it. */
 async function typeAmount(page: Page, field: string, text: string, keyboard = 'CKNumberKeyboard') {
   await page.getByTestId(field).click();
-  await expect.poll(() => page.getByTestId('custom-keyboard').getAttribute('data-keyboard'), poll).toBe(keyboard);
+  await expect
+    .poll(() => page.getByTestId('custom-keyboard').getAttribute('data-keyboard'), poll)
+    .toBe(keyboard);
+  // The page makes room: the field stays above the keyboard and its bar.
+  const keyboardTop = (await page.getByTestId('custom-keyboard').boundingBox())!.y;
+  await expect
+    .poll(async () => {
+      const box = (await page.getByTestId(field).boundingBox())!;
+      return box.y + box.height <= keyboardTop - 44;
+    }, poll)
+    .toBe(true);
   await typeKeys(page, text);
   await page.getByTestId('custom-keyboard').getByTestId('key-收起').click();
   await page.getByTestId('custom-keyboard').waitFor({ state: 'detached' });
@@ -186,7 +196,9 @@ describe('road 6: the wallet', () => {
       await page.getByTestId('proof-submit').click();
       await waitToast(user, '提交成功');
       await page.getByTestId('sure-pay-page').waitFor({ state: 'detached' });
-      const order = e.store.db.prepare('SELECT status, images FROM recharges WHERE uid = ?').get(owner.uid) as {
+      const order = e.store.db
+        .prepare('SELECT status, images FROM recharges WHERE uid = ?')
+        .get(owner.uid) as {
         status: number;
         images: string;
       };
@@ -199,7 +211,9 @@ describe('road 6: the wallet', () => {
       await openBalanceButton(page, '提现', 'withdraw-page');
       await page.getByTestId('withdraw-method').click();
       await page.getByTestId('method-card').click();
-      await expect.poll(() => page.getByTestId('withdraw-card').textContent(), poll).toBe('演示银行1234 **** **** 1234');
+      await expect
+        .poll(() => page.getByTestId('withdraw-card').textContent(), poll)
+        .toBe('演示银行1234 **** **** 1234');
       await typeAmount(page, 'withdraw-amount', '50');
       await user.clearToasts();
       await page.getByTestId('withdraw-submit').click();
@@ -209,12 +223,15 @@ describe('road 6: the wallet', () => {
       expect(await page.getByTestId('withdraw-amount').inputValue()).toBe('50');
       await page.getByTestId('withdraw-amount').click();
       await page.getByTestId('custom-keyboard').waitFor();
-      for (let i = 0; i < 2; i++) await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
+      for (let i = 0; i < 2; i++)
+        await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
       await typeKeys(page, '150');
       await page.getByTestId('withdraw-submit').click();
       await pay(page, '提现', '150.00', '123456');
       await waitToast(user, '提现申请已发起');
-      await expect.poll(() => page.getByTestId('withdraw-balance').textContent(), poll).toBe('可提现余额：￥850.00');
+      await expect
+        .poll(() => page.getByTestId('withdraw-balance').textContent(), poll)
+        .toBe('可提现余额：￥850.00');
       expect(await balanceOf(e, owner)).toBe(85_000);
       await back(page);
 
@@ -247,7 +264,8 @@ describe('road 6: the wallet', () => {
       await waitToast(user, '充币限额10~5000');
       expect(await user.toasts()).not.toContain('充币申请已发起');
       await page.getByTestId('coin-amount').click();
-      await typeKeys(page, '0');
+      await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
+      await typeKeys(page, '10');
       await page.getByText('71.00').waitFor();
       await page.getByText('已转账,提交申请').click();
       await waitToast(user, '充币申请已发起');
@@ -346,7 +364,9 @@ describe('road 6: red packets and transfers between users', () => {
       const taken = await balanceOf(e, taker);
       expect(taken).toBeGreaterThan(0);
       expect(await b.page.getByTestId('red-amount').textContent()).toBe(`${(taken / 100).toFixed(2)}元`);
-      expect(await b.page.getByTestId('red-summary').textContent()).toMatch(/^已领取1\/2，余[\d.]+元\/8\.00元$/);
+      expect(await b.page.getByTestId('red-summary').textContent()).toMatch(
+        /^已领取1\/2，余[\d.]+元\/8\.00元$/,
+      );
       expect(await b.page.getByTestId('red-taker').count()).toBe(1);
 
       // The sender's bill of the packet opens the same detail.
@@ -446,4 +466,3 @@ describe('road 6: red packets and transfers between users', () => {
     roadTimeout,
   );
 });
-

@@ -7,6 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
   useCallback,
+  useEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -77,9 +78,15 @@ export function useCustomKeyboardHeight(): number {
 export function CustomKeyboardRoot(props: { children?: ReactNode }) {
   const current = useSyncExternalStore(subscribe, () => open);
   const height = heightOf(current);
+  // The pages make room for the keyboard, as they do for the system's, and the field stays in view.
+  useEffect(() => {
+    if (!current) return;
+    const frame = requestAnimationFrame(() => current.element.scrollIntoView?.({ block: 'center' }));
+    return () => cancelAnimationFrame(frame);
+  }, [current]);
   return (
     <>
-      {props.children}
+      <div style={{ position: 'relative', height: `calc(100% - ${height}px)` }}>{props.children}</div>
       {current && (
         <div
           data-testid="custom-keyboard"
