@@ -303,10 +303,11 @@ async function openFriendChat(page: Page, friend: Account): Promise<void> {
   await page.getByTestId('chat-input-bar').waitFor();
 }
 
-/** Opens a group's chat from the contacts tab's "我的群组". */
-async function openGroupChat(page: Page, name: string): Promise<void> {
+/** Opens a group's chat from the contacts tab's "我的群组", on the tab of groups created or joined. */
+async function openGroupChat(page: Page, name: string, tab: '我创建的' | '我加入的'): Promise<void> {
   await openTab(page, '联系人');
   await page.getByTestId('entry-group').click();
+  await page.getByTestId('group-list-page').getByRole('button', { name: tab }).click();
   await page.getByTestId('group-card').filter({ hasText: name }).click();
   await page.getByTestId('chat-input-bar').waitFor();
 }
@@ -334,7 +335,7 @@ describe('road 6: red packets and transfers between users', () => {
       const a = await openSignedIn(e, sender);
       const b = await openSignedIn(e, taker);
 
-      await openGroupChat(a.page, '红包群');
+      await openGroupChat(a.page, '红包群', '我创建的');
       await openPlugin(a.page, '红包');
       await a.page.getByTestId('send-red-packet-page').waitFor();
       await a.page.getByText('本群共3人').waitFor();
@@ -353,7 +354,7 @@ describe('road 6: red packets and transfers between users', () => {
       await a.page.getByTestId('red-msg').last().waitFor();
       expect(await balanceOf(e, sender)).toBe(100_000 - 800);
 
-      await openGroupChat(b.page, '红包群');
+      await openGroupChat(b.page, '红包群', '我加入的');
       const row = b.page.getByTestId('red-msg').last();
       await expect.poll(() => row.getByTestId('red-title').textContent(), poll).toBe('7');
       await row.click();
@@ -431,11 +432,11 @@ describe('road 6: red packets and transfers between users', () => {
       makeGroup(e, sender, '自动群', [member]);
       const a = await openSignedIn(e, sender);
       const b = await openSignedIn(e, member);
-      await openGroupChat(b.page, '自动群');
+      await openGroupChat(b.page, '自动群', '我加入的');
       // The sender's interval runs on a clock the road moves on itself.
       await a.page.clock.install();
 
-      await openGroupChat(a.page, '自动群');
+      await openGroupChat(a.page, '自动群', '我创建的');
       await openPlugin(a.page, '轻松发');
       await a.page.getByTestId('floating-packet').click();
       const dialog = a.page.getByTestId('packet-dialog');
