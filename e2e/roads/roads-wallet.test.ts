@@ -452,6 +452,13 @@ describe('road 6: red packets and transfers between users', () => {
       await a.page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
       await a.page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
       await typeKeys(a.page, '2');
+      // Two shares: the group has two members. "下一步" moves on to the count.
+      await a.page.getByTestId('custom-keyboard').getByTestId('key-下一步').click();
+      await expect
+        .poll(() => a.page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('float-count');
+      await a.page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
+      await typeKeys(a.page, '2');
       await a.page.getByTestId('custom-keyboard').getByTestId('key-收起').click();
       await a.page.getByTestId('float-lei1').fill('9');
       await dialog.getByRole('switch', { name: '总开关' }).click();
