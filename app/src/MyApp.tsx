@@ -12,11 +12,12 @@ import { navigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
 import { followWindow, maxFrameWidth, screen } from './core/scale';
 import { I18NSetting } from './i18n/i18n_setting';
-import { parseLocale, translations } from './i18n/translations';
+import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
 import { AppPages } from './pages/routes/app_pages';
 import { engineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
+import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import { lifecycleChannel } from './platform/app_lifecycle';
 import { Vibration } from './platform/vibration';
 import { SystemListEvent } from './utils/events';
@@ -48,19 +49,25 @@ html, body { margin: 0; height: 100%; background: #E2E5E7; font-family: ${appFon
 
 let started = false;
 
+function deviceLocale(): Locale {
+  const language = typeof window === 'undefined' ? '' : window.navigator.language;
+  return language ? parseLocale(language) : { languageCode: 'zh', countryCode: 'CN' };
+}
+
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
 export function startShell(): void {
   if (started) return;
   started = true;
   translations.addTranslations(new I18NSetting().keys);
   translations.fallbackLocale = { languageCode: 'zh', countryCode: 'CN' };
-  translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
+  // The device's language picks the table; one the tables do not know falls back to Chinese.
+  translations.updateLocale(deviceLocale());
   navigator.setNamedRoutes(AppPages.routes);
   new InitBinding().dependencies();
   if (navigator.routes.length === 0) navigator.push(() => <SplashPage />, { name: '/' });
 }
 
-export function MyApp(): ReactNode {
+export function MyApp({ session }: { session: SessionOperations }): ReactNode {
   startShell();
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
@@ -93,7 +100,7 @@ export function MyApp(): ReactNode {
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     });
     lifecycleChannel.setHandler((state) => handler.handle(state));
-    // The device language switches the language while the app runs; each start is Chinese again.
+    // The device language switches the language while the app runs too.
     const onLanguage = () => translations.updateLocale(parseLocale(window.navigator.language));
     window.addEventListener('languagechange', onLanguage);
     return () => {
@@ -118,7 +125,9 @@ export function MyApp(): ReactNode {
           fontFamily: appFontFamily,
         }}
       >
-        <PageStackView redraw={sizeVersion * 1000 + languageVersion} />
+        <SessionProvider session={session}>
+          <PageStackView redraw={sizeVersion * 1000 + languageVersion} />
+        </SessionProvider>
         <LoadingOverlay />
       </div>
     </ConfigProvider>

@@ -31,7 +31,7 @@ export async function main(): Promise<void> {
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   configureEngine();
-  wireSession();
+  const session = wireSession();
   wireContactsPages();
   wireWalletPages();
   wireChatMedia();
@@ -52,7 +52,7 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <div dir="ltr" style={{ height: '100%' }}>
       <CustomKeyboardRoot>
-        <MyApp />
+        <MyApp session={session} />
       </CustomKeyboardRoot>
     </div>,
   );

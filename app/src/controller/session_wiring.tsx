@@ -7,15 +7,18 @@ import { HomeLogic } from '../pages/home/home_logic';
 import { LoginPage } from '../pages/login/login_page';
 import { AppNavigator } from '../pages/routes/app_navigator';
 import { setEngineHooks } from '../pages/routes/engine_hooks';
-import { setSessionOperations } from '../pages/routes/session';
+import type { SessionOperations } from '../pages/routes/session';
 import { AppListeners, appListenerHooks } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { setImEngine } from '../utils/im_engine';
 import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
 
-/** Call once at start-up, after the engine's platform is configured (`CommonIm.configure`). */
-export function wireSession(): void {
+/**
+ * Call once at start-up, after the engine's platform is configured (`CommonIm.configure`); the
+ * answer goes to `MyApp`, which hands it to the pages.
+ */
+export function wireSession(): SessionOperations {
   const session = UserController.to;
   session.pages = {
     setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
@@ -25,10 +28,6 @@ export function wireSession(): void {
     },
   };
   setImEngine(commonImEngine);
-  setSessionOperations({
-    loginSuccess: (user) => session.loginSuccess(user),
-    loginOut: (message) => session.loginOut(message),
-  });
   WebService.signOut = (message) => {
     void session.loginOut(message);
   };
@@ -43,4 +42,8 @@ export function wireSession(): void {
     },
     connect: () => ImConnectionManager.instance.connect(),
   });
+  return {
+    loginSuccess: (user) => session.loginSuccess(user),
+    loginOut: (message) => session.loginOut(message),
+  };
 }

@@ -1,6 +1,7 @@
 // Key lookup over the registered tables: the current locale's full name, then its language
 // (the table registered last for that language), then the fallback locale and the fallback
 // language, and finally the key itself.
+import { observable, runInAction } from 'mobx';
 import type { TranslationTable } from './i18n_setting';
 
 export interface Locale {
@@ -27,7 +28,8 @@ export class Translations {
   private readonly tables = new Map<string, TranslationTable>();
   private readonly byLanguage = new Map<string, TranslationTable>();
   private readonly listeners = new Set<Listener>();
-  private version = 0;
+  // Observed by every lookup, so observer components draw again when the language changes.
+  private readonly version = observable.box(0);
 
   /** Adds tables by locale name; a later table of a language stands for that language. */
   addTranslations(keys: Record<string, TranslationTable>): void {
@@ -46,6 +48,7 @@ export class Translations {
   }
 
   tr(key: string): string {
+    this.version.get();
     const locale = this.locale;
     if (!locale) return key;
     const full = this.tables.get(localeName(locale));
@@ -69,11 +72,11 @@ export class Translations {
 
   /** Changes with every new table or locale. */
   get snapshot(): number {
-    return this.version;
+    return this.version.get();
   }
 
   private changed(): void {
-    this.version++;
+    runInAction(() => this.version.set(this.version.get() + 1));
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -37,6 +37,9 @@ export const initUserDataEntityFields = {
   username: F.text(),
   avatar: F.text(),
   account: F.text(),
+  // A restored session keeps the bound phone and the security question of the account.
+  phone: F.text(),
+  question: F.text(),
   friendRequest: F.int(),
   versionData: F.record<InitUserDataVersionData>('InitUserDataVersionData'),
 };

@@ -81,6 +81,14 @@ describe('UploadMinio.uploadFiles', () => {
     expect(shows).toBe(0);
   });
 
+  it('a file read from a blob URL is stored with the ending of its type, so the proxy serves it as such', async () => {
+    const path = 'blob:http://127.0.0.1:5173/6f1c2d9e-4b1a-4c55-9d6e-0a1b2c3d4e5f';
+    files.set(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+    const url = await UploadMinio.uploadFiles(path, 'avatar');
+    expect(url).toMatch(/file\/proxy\/avatar\/[0-9a-z]+\.jpg$/);
+    expect((await realFetch(url!)).headers.get('content-type')).toBe('image/jpeg');
+  });
+
   it('uploads a 25 MiB video', async () => {
     files.set('/v/clip.mp4', new Blob([new Uint8Array(25 * MIB)]));
     expect(await UploadMinio.uploadFiles('/v/clip.mp4', 'video')).toMatch(/file\/proxy\/video\/.+\.mp4$/);

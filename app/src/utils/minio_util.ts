@@ -5,6 +5,27 @@ import { WebService } from './webService';
 
 const MIB = 1024 * 1024;
 
+/** File endings by content type, for a file whose path has none (a blob URL). */
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'audio/aac': '.aac',
+  'audio/mp4': '.m4a',
+  'audio/mpeg': '.mp3',
+  'audio/wav': '.wav',
+};
+
+/** The name the server stores the file under; it serves the file by its ending. */
+export function uploadName(path: string, type: string): string {
+  const name = path.split(/[/\\]/).pop() ?? path;
+  if (/\.[A-Za-z0-9]{1,8}$/.test(name)) return name;
+  return name + (EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? '');
+}
+
 /** The error of a file over its folder's limit; the IM bridge tells it apart by its type. */
 export class FileTooLargeException extends Error {
   constructor(
@@ -80,7 +101,7 @@ export class UploadMinio {
       const data = await UploadMinio.files.read(path);
       // The file may have grown since its size was read: the limit holds for what is sent.
       if (data.size > max) throw new FileTooLargeException(dir, data.size, max);
-      const name = path.split(/[/\\]/).pop() ?? path;
+      const name = uploadName(path, data.type);
       const answer = await WebService.uploadFile({ name, data }, dir);
       if (answer && answer.status === 200 && answer.data !== undefined && answer.data !== null) {
         return String(answer.data);

@@ -10,6 +10,7 @@ import { type CommandSink, ServerCommands } from './commands';
 import { EnvelopeError, openEnvelope, rsaDecrypt } from './envelope';
 import { answerText } from './json_answer';
 import { loginPrivateKey, requestPrivateKey } from './keys';
+import { seedProxyFiles } from './proxy_files';
 import { type Answer, BadRequest, type Route, type RouteContext, type ServerState } from './route';
 import { allRoutes } from './routes';
 import { seedDemoUsers } from './seed';
@@ -96,6 +97,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
       join(process.env.TMPDIR ?? '/tmp', `devserver-uploads-${randomBytes(4).toString('hex')}`),
   );
   mkdirSync(uploadDir, { recursive: true });
+  seedProxyFiles(uploadDir);
   const requests: CapturedRequest[] = [];
   const stalled = new Set<string>();
   const routes: Record<string, Route> = allRoutes();

@@ -41,6 +41,16 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 describe('uploads and the file proxy', () => {
+  it.each([
+    ['chat/avatar/normal_head.jpg', 'image/jpeg'],
+    ['chat/avatar/service.jpg', 'image/jpeg'],
+    ['chat/html/user_agreement.html', 'text/html; charset=utf-8'],
+  ])('serves %s from the start', async (file, type) => {
+    const served = await fetch(`${server.url}file/proxy/${file}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, type]);
+    expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
   it('stores into allow-listed folders under generated names only', async () => {
     const ok = await upload('pic', '../../evil name.png', new Uint8Array([1, 2, 3]));
     expect(ok.status).toBe(200);

@@ -7,12 +7,14 @@
 //   camera and microphone. Everything is stopped and removed after the file.
 // - `openUser(env, { locale })` opens the app in a phone context of its own. Its guard collects
 //   page errors, unhandled rejections and any console text with "not wired"; `afterEach` fails the
-//   test on any and closes the test's users. Toasts are recorded in order (`user.toasts()`).
+//   test on any and closes the test's users. Toasts and the phone's notifications are recorded in
+//   order (`user.toasts()`, `user.notifications()`).
 // - Set-up, not steps: `newAccount`, `befriend`, `makeGroup` write straight into the server's
 //   store; `readSmsCode` / `readCaptcha` read what the user would see on the phone or picture.
 // - Steps every road shares: `signIn` types into the real sign-in page and waits for the home
 //   page; `back` is the browser's back, which the app's page stack takes as the Android back key;
-//   `openTab` taps a tab of the home bar; `waitToast` waits for a toast. Waits are on conditions only.
+//   `openTab` taps a tab of the home bar; `waitToast` waits for a toast; `setDeviceLanguage`
+//   changes the phone's language while the app runs. Waits are on conditions only.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -49,6 +51,8 @@ export interface RoadUser {
   problems: string[];
   toasts(): Promise<string[]>;
   clearToasts(): Promise<void>;
+  /** The phone's notifications shown so far, in order. */
+  notifications(): Promise<{ title: string; body: string }[]>;
 }
 
 export interface Account {
@@ -155,6 +159,27 @@ function reportRejections(): void {
   });
 }
 
+declare global {
+  interface Window {
+    __notifications?: { title: string; body: string }[];
+  }
+}
+
+/** Keeps every notification the page shows. */
+function recordNotifications(): void {
+  const shown: { title: string; body: string }[] = [];
+  window.__notifications = shown;
+  const Platform = window.Notification;
+  if (!Platform) return;
+  class Recorded extends Platform {
+    constructor(title: string, options?: NotificationOptions) {
+      shown.push({ title, body: options?.body ?? '' });
+      super(title, options);
+    }
+  }
+  Object.defineProperty(window, 'Notification', { configurable: true, writable: true, value: Recorded });
+}
+
 /** Opens the app cold in a phone context of its own (zh-CN unless `locale` says otherwise). */
 export async function openUser(env: RoadEnv, options: { locale?: string } = {}): Promise<RoadUser> {
   const context = await phoneContext(env.browser, {
@@ -163,6 +188,7 @@ export async function openUser(env: RoadEnv, options: { locale?: string } = {}):
   });
   await context.addInitScript(recordToasts);
   await context.addInitScript(reportRejections);
+  await context.addInitScript(recordNotifications);
   const page = await context.newPage();
   page.setDefaultTimeout(poll.timeout);
   const problems: string[] = [];
@@ -180,6 +206,7 @@ export async function openUser(env: RoadEnv, options: { locale?: string } = {}):
       page.evaluate(() => {
         window.__toasts = [];
       }),
+    notifications: () => page.evaluate(() => window.__notifications ?? []),
   };
   env.users.push(user);
   await page.goto(env.url);
@@ -293,8 +320,20 @@ export async function requestSmsCode(
   return readSmsCode(env, account, purpose);
 }
 
-/** Taps a tab of the home page's bar: "消息", "联系人" or "我的". */
-export async function openTab(page: Page, name: '消息' | '联系人' | '我的'): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect.poll(() => page.getByRole('tab', { name }).getAttribute('aria-selected'), poll).toBe('true');
+/** Taps a tab of the home page's bar by its label ("消息", "联系人", "我的" in Chinese). */
+export async function openTab(page: Page, label: string): Promise<void> {
+  // The label with at most the tab's unread badge ("99+") before it; "Me" must not pick "Messages".
+  const name = new RegExp(`^[\\d+]*\\s*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+  const tab = page.getByRole('tab', { name });
+  await tab.click();
+  await expect.poll(() => tab.getAttribute('aria-selected'), poll).toBe('true');
+}
+
+/** The phone's language changes while the app runs, as the platform reports it. */
+export async function setDeviceLanguage(page: Page, language: string): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(Navigator.prototype, 'language', { configurable: true, get: () => value });
+    Object.defineProperty(Navigator.prototype, 'languages', { configurable: true, get: () => [value] });
+    window.dispatchEvent(new Event('languagechange'));
+  }, language);
 }

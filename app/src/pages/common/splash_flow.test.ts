@@ -107,8 +107,17 @@ describe('splash start-up sequence', () => {
     await h.flow.initUserData();
     expect(h.log.slice(-2)).toEqual([
       'wait 300',
-      `loginSuccess ${JSON.stringify({ userId: 'u9', token: 'tok', nickname: 'Ann', username: '', avatar: '', account: '', setPayPwd: false, friendRequest: 0 })}`,
+      `loginSuccess ${JSON.stringify({ userId: 'u9', token: 'tok', nickname: 'Ann', username: '', avatar: '', account: '', phone: '', question: '', setPayPwd: false, friendRequest: 0 })}`,
     ]);
+  });
+
+  test('a restored session keeps the bound phone and the security question the answer carries', async () => {
+    const h = harness([{ userId: 'u9', phone: '13800000003', question: '我的小学叫什么?', ...version(210) }]);
+    await h.flow.initUserData();
+    expect(JSON.parse(h.log.at(-1)!.slice('loginSuccess '.length))).toMatchObject({
+      phone: '13800000003',
+      question: '我的小学叫什么?',
+    });
   });
 
   test('no user id: the token is removed and the sign-in page shown without a message', async () => {

@@ -20,6 +20,9 @@ export interface RestoredUser {
   username: string;
   avatar: string;
   account: string;
+  /** Empty when the answer carries none (no phone bound, no question set). */
+  phone: string;
+  question: string;
   setPayPwd: boolean;
   friendRequest: number;
 }
@@ -105,6 +108,8 @@ export class SplashFlow {
           username: answer.username ?? '',
           avatar: answer.avatar ?? '',
           account: answer.account ?? '',
+          phone: answer.phone ?? '',
+          question: answer.question ?? '',
           setPayPwd: answer.setPayPwd ?? false,
           friendRequest: answer.friendRequest ?? 0,
         });

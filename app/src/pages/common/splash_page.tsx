@@ -10,7 +10,7 @@ import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
 import { ApiService } from '../../utils/apiService';
 import { serverSettings } from '../routes/app_settings';
-import { session } from '../routes/session';
+import { type SessionOperations, useSession } from '../routes/session';
 import { SplashFlow, type SplashServices } from './splash_flow';
 import { SplashUpdateDialog } from './splash_update_dialog';
 
@@ -20,7 +20,7 @@ async function clearDownloadCache(): Promise<void> {
   for (const name of await caches.keys()) await caches.delete(name);
 }
 
-export function splashServices(isShown: () => boolean): SplashServices {
+export function splashServices(session: SessionOperations, isShown: () => boolean): SplashServices {
   return {
     getString: (key) => Global.prefs.getString(key),
     setString: (key, value) => Global.prefs.setString(key, value),
@@ -37,8 +37,8 @@ export function splashServices(isShown: () => boolean): SplashServices {
       Global.deviceName = name;
     },
     initUserData: () => ApiService.initUserData(),
-    loginSuccess: (user) => session().loginSuccess(UserEntity.fromJson({ ...user })),
-    loginOut: (message) => session().loginOut(message),
+    loginSuccess: (user) => session.loginSuccess(UserEntity.fromJson({ ...user })),
+    loginOut: (message) => session.loginOut(message),
     showUpdateDialog: (toUrl, versionDetail) => {
       navigator.showDialog(<SplashUpdateDialog toUrl={toUrl} versionDetail={versionDetail} />, {
         barrierDismissible: false,
@@ -55,15 +55,16 @@ export function splashServices(isShown: () => boolean): SplashServices {
 
 export function SplashPage(): ReactNode {
   const route = useRoute();
+  const session = useSession();
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!route.isActive) return;
       // Shown while no page (only a dialog) lies above the splash page.
       const isShown = () => route.isActive && !navigator.routes.some((r) => r !== route && !r.isDialog);
-      void new SplashFlow(splashServices(isShown)).initUserData();
+      void new SplashFlow(splashServices(session, isShown)).initUserData();
     });
     return () => cancelAnimationFrame(frame);
-  }, [route]);
+  }, [route, session]);
   return (
     <div
       data-testid="splash-page"

@@ -127,19 +127,11 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
                   marginBottom: last ? w(16) : 0,
                 }}
               >
-                <span
-                  style={{
-                    width: w(40),
-                    height: w(40),
-                    borderRadius: '50%',
-                    background: '#EEF7FB',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <LineIcon name={friend.friendId as 'new'} />
-                </span>
+                <img
+                  src={`assets/images/contact_${friend.friendId}.png`}
+                  alt=""
+                  style={{ width: w(40), height: w(40), borderRadius: '50%', flexShrink: 0 }}
+                />
                 <span style={{ flex: 1 }}>
                   {FastWidget.getText(friend.nickname, { fontSize: 16, fontWeight: 700 })}
                 </span>

@@ -18,8 +18,20 @@ import {
   settingLogout,
   updateAvatar,
 } from '../me/account_actions';
-import { setSessionOperations } from '../routes/session';
+import type { SessionOperations } from '../routes/session';
 import { codeLoginPost, forgetPwdPost, registerPost } from './account_submits';
+
+const session: SessionOperations = {
+  async loginSuccess(user) {
+    signedIn.push(user);
+    events.push('loginSuccess');
+    await Global.prefs.setString('token', user.token ?? '');
+    LoadingDialog.dismiss();
+  },
+  async loginOut(message) {
+    events.push(`loginOut ${message}`);
+  },
+};
 
 let t: ClientUnderTest;
 const events: string[] = [];
@@ -30,17 +42,6 @@ beforeAll(async () => {
   translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
   t = await startClientAndServer();
   LoadingDialog.setPresenter({ show: () => events.push('loading'), dismiss: () => events.push('closed') });
-  setSessionOperations({
-    async loginSuccess(user) {
-      signedIn.push(user);
-      events.push('loginSuccess');
-      await Global.prefs.setString('token', user.token ?? '');
-      LoadingDialog.dismiss();
-    },
-    async loginOut(message) {
-      events.push(`loginOut ${message}`);
-    },
-  });
 });
 
 afterAll(async () => {
@@ -108,7 +109,7 @@ describe('SMS-code sign-in', () => {
   test('sends phone, code, device, platform 2 and the device id, and starts the session', async () => {
     const code = await smsCode('13800000002', 2);
     events.length = 0;
-    await codeLoginPost('13800000002', code);
+    await codeLoginPost(session, '13800000002', code);
     expect(sent('app/auth/login2Code').at(-1)).toEqual({
       phone: '13800000002',
       code,
@@ -121,7 +122,7 @@ describe('SMS-code sign-in', () => {
   });
 
   test('a wrong code: the server message, the page toast, the overlay closed', async () => {
-    await codeLoginPost('13800000002', '000000');
+    await codeLoginPost(session, '13800000002', '000000');
     expect(t.toasts).toEqual(['验证码错误', '登录失败，请稍后重试']);
     expect(LoadingDialog.isOpen).toBe(false);
     expect(signedIn).toEqual([]);
@@ -141,7 +142,7 @@ describe('registration', () => {
 
   test('the account tab: "code" is an empty text, the password travels encrypted, then the sign-in', async () => {
     const closed: string[] = [];
-    await registerPost(form, () => closed.push('closed'));
+    await registerPost(session, form, () => closed.push('closed'));
     const body = sent('app/auth/reg').at(-1)!;
     expect(body).toMatchObject({
       phone: 'flowuser1',
@@ -158,7 +159,7 @@ describe('registration', () => {
 
   test('a refused registration leaves the page as it is after the server message', async () => {
     const closed: string[] = [];
-    await registerPost(form, () => closed.push('closed'));
+    await registerPost(session, form, () => closed.push('closed'));
     expect(t.toasts).toEqual(['账号已存在']);
     expect(sent('app/auth/login2Pwd')).toEqual([]);
     expect(LoadingDialog.isOpen).toBe(false);
@@ -172,6 +173,7 @@ describe('password recovery and change', () => {
     const closed: string[] = [];
     events.length = 0;
     await forgetPwdPost(
+      session,
       { phone: '13800000003', code, password: 'fresh123', confirm: 'fresh123' },
       undefined,
       () => closed.push('closed'),
@@ -189,6 +191,7 @@ describe('password recovery and change', () => {
     const again = await smsCode('13800000003', 3);
     events.length = 0;
     await forgetPwdPost(
+      session,
       { phone: '13800000003', code: again, password: 'fresh456', confirm: 'fresh456' },
       '13800000003',
       () => closed.push('closed again'),
@@ -269,13 +272,13 @@ describe('signed-in account actions', () => {
 
   test('sign-out ends the session only on status 200', async () => {
     await signInAs('binder1', 'secret123');
-    await settingLogout();
+    await settingLogout(session);
     expect(events).toEqual(['loading', 'closed', 'loginOut 你已退出登录']);
   });
 
   test('account deletion: "操作完成" and the end of the session', async () => {
     await signInAs('binder1', 'secret123');
-    await settingDeleteAccount();
+    await settingDeleteAccount(session);
     expect(t.toasts).toEqual(['操作完成']);
     expect(events).toEqual(['loading', 'closed', 'loginOut 您已退出登录']);
     expect(t.server.store.userByAccount('binder1')).toBeUndefined();

@@ -5,7 +5,7 @@ import { showToast } from '../../common/toast';
 import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
 import { ApiService } from '../../utils/apiService';
-import { session } from '../routes/session';
+import type { SessionOperations } from '../routes/session';
 import {
   codeLoginCheck,
   type ForgetPwdForm,
@@ -21,9 +21,9 @@ export function blurInput(): void {
 }
 
 /** Starts the session of the user record a sign-in answered; anything else is an error. */
-export async function signInWith(data: unknown): Promise<void> {
+export async function signInWith(session: SessionOperations, data: unknown): Promise<void> {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new TypeError('no data record');
-  await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+  await session.loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
 }
 
 /**
@@ -55,7 +55,7 @@ export async function acceptedCall(
 export const codeLoginFailed = '登录失败，请稍后重试';
 
 /** Signs in with the code; every answer the HTTP client passes on counts as a sign-in. */
-export async function codeLoginPost(phone: string, code: string): Promise<void> {
+export async function codeLoginPost(session: SessionOperations, phone: string, code: string): Promise<void> {
   const problem = codeLoginCheck(phone, code);
   if (problem) {
     showToast(problem);
@@ -64,7 +64,7 @@ export async function codeLoginPost(phone: string, code: string): Promise<void> 
   blurInput();
   LoadingDialog.showLoading();
   try {
-    await signInWith((await ApiService.login2Code(phone, code)).data);
+    await signInWith(session, (await ApiService.login2Code(phone, code)).data);
   } catch (error) {
     console.log('验证码登录失败: ', error instanceof Error ? error.name : 'error');
     LoadingDialog.closeLoading();
@@ -73,7 +73,11 @@ export async function codeLoginPost(phone: string, code: string): Promise<void> 
 }
 
 /** Registers, then signs in with the same account and password. */
-export async function registerPost(form: RegisterForm, closePage: () => void): Promise<void> {
+export async function registerPost(
+  session: SessionOperations,
+  form: RegisterForm,
+  closePage: () => void,
+): Promise<void> {
   const accepted = await acceptedCall(
     registerCheck(form),
     () =>
@@ -109,7 +113,7 @@ export async function registerPost(form: RegisterForm, closePage: () => void): P
     return;
   }
   try {
-    await session().loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
+    await session.loginSuccess(UserEntity.fromJson(data as Record<string, unknown>));
   } catch (error) {
     console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
     LoadingDialog.closeLoading();
@@ -118,6 +122,7 @@ export async function registerPost(form: RegisterForm, closePage: () => void): P
 
 /** Sends the new password; `phone` given means the signed-in user changes it. */
 export async function forgetPwdPost(
+  session: SessionOperations,
   form: ForgetPwdForm,
   phone: string | undefined,
   closePage: () => void,
@@ -129,5 +134,5 @@ export async function forgetPwdPost(
   );
   if (!accepted) return;
   if (phone === undefined) closePage();
-  else await session().loginOut(tr('youLogout'));
+  else await session.loginOut(tr('youLogout'));
 }

@@ -28,12 +28,14 @@ export function AgreementPage({ title }: { title: string }): ReactNode {
       <MyAppBar
         title={<span style={{ fontSize: sp(18), fontWeight: 700, color: '#353535' }}>{title}</span>}
       />
-      {/* An empty sandbox: no scripts, no forms, no autoplay on the agreement page. */}
+      {/* An empty sandbox: no scripts, no forms, no autoplay on the agreement page. The app runs
+          cross-origin isolated; a credentialless frame may show the server's page all the same. */}
       <iframe
         title={title}
         src={url}
         sandbox=""
         allow="autoplay 'none'"
+        {...{ credentialless: '' }}
         style={{ flex: 1, border: 'none', width: '100%', background: '#ffffff' }}
       />
     </div>

@@ -5,6 +5,7 @@ import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
+import { useSession } from '../routes/session';
 import {
   AccountRow,
   Gap,
@@ -20,12 +21,13 @@ import { PhoneIcon } from './login_icons';
 import { RegisterPage } from './register_page';
 
 export function CodeLoginPage(): ReactNode {
+  const session = useSession();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const phoneFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
   const toolbar = useMemo(() => Global.getCommonBuildKeyboard([phoneFocus, codeFocus]), []);
-  const loginPost = () => void codeLoginPost(phone, code);
+  const loginPost = () => void codeLoginPost(session, phone, code);
   return (
     <PictureBackground testId="code-login-page">
       <KeyboardToolbar config={toolbar} />

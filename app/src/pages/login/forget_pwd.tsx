@@ -7,6 +7,7 @@ import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
+import { useSession } from '../routes/session';
 import { AccountRow, closeCurrentPage, Gap, PictureButton, ShieldIcon, SmsCodeRow } from './account_form';
 import { forgetPwdPost } from './account_submits';
 import { LockIcon, PhoneIcon } from './login_icons';
@@ -22,6 +23,7 @@ export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
 }
 
 export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
+  const session = useSession();
   const [phoneText, setPhoneText] = useState(phone ?? '');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -36,7 +38,7 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
   );
   const row = { background: 'transparent', height: 54, radius: 14 };
   const doUpdate = () => {
-    void forgetPwdPost({ phone: phoneText, code, password, confirm }, phone, closeCurrentPage());
+    void forgetPwdPost(session, { phone: phoneText, code, password, confirm }, phone, closeCurrentPage());
   };
   return (
     <div

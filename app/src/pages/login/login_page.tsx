@@ -8,6 +8,7 @@ import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
+import { useSession } from '../routes/session';
 import { AccountRow, Gap, linkStyle, PictureBackground, PictureButton, WelcomeColumn } from './account_form';
 import { blurInput, signInWith } from './account_submits';
 import { CodeLoginPage } from './code_login_page';
@@ -26,6 +27,7 @@ export const loginTexts = {
 } as const;
 
 export function LoginPage({ message }: { message: string }): ReactNode {
+  const session = useSession();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [answer, setAnswer] = useState('');
@@ -61,7 +63,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         setQuestion(typeof reply.message === 'string' ? reply.message : '');
         return;
       }
-      await signInWith(reply.data);
+      await signInWith(session, reply.data);
     } catch (error) {
       console.log('登录失败: ', error);
       LoadingDialog.dismiss();

@@ -10,6 +10,7 @@ import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { Tap } from '../../widgets/tap';
+import { useSession } from '../routes/session';
 import { registerQuestions } from './account_checks';
 import {
   AccountRow,
@@ -68,6 +69,7 @@ const sheetRow: CSSProperties = {
 };
 
 export function RegisterPage(): ReactNode {
+  const session = useSession();
   const [tab, setTab] = useState(0);
   const [account, setAccount] = useState('');
   const [password, setPassword] = useState('');
@@ -104,7 +106,11 @@ export function RegisterPage(): ReactNode {
     clearInputs();
   };
   const register = () => {
-    void registerPost({ tab, account, password, confirm, question, answer, code }, closeCurrentPage());
+    void registerPost(
+      session,
+      { tab, account, password, confirm, question, answer, code },
+      closeCurrentPage(),
+    );
   };
 
   const buildTabItem = (index: number, label: string) => (

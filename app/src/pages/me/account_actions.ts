@@ -9,7 +9,7 @@ import { ApiService } from '../../utils/apiService';
 import type { PictureFile } from '../../widgets/picture_file';
 import { bindPhoneCheck } from '../login/account_checks';
 import { acceptedCall } from '../login/account_submits';
-import { session } from '../routes/session';
+import type { SessionOperations } from '../routes/session';
 import { profileUpdated } from './account_settings_logic';
 
 export const settingDeleteDone = '操作完成';
@@ -64,7 +64,7 @@ export async function bindPhonePost(phone: string, code: string, closePage: () =
   closePage();
 }
 
-export async function settingLogout(): Promise<void> {
+export async function settingLogout(session: SessionOperations): Promise<void> {
   LoadingDialog.showLoading();
   let reply: Awaited<ReturnType<typeof ApiService.logout>>;
   try {
@@ -75,10 +75,10 @@ export async function settingLogout(): Promise<void> {
     return;
   }
   LoadingDialog.closeLoading();
-  if (reply?.status === 200) await session().loginOut(settingSignedOut);
+  if (reply?.status === 200) await session.loginOut(settingSignedOut);
 }
 
-export async function settingDeleteAccount(): Promise<void> {
+export async function settingDeleteAccount(session: SessionOperations): Promise<void> {
   LoadingDialog.showLoading();
   try {
     await ApiService.logoutUser();
@@ -89,7 +89,7 @@ export async function settingDeleteAccount(): Promise<void> {
   }
   LoadingDialog.closeLoading();
   showToast(settingDeleteDone);
-  await session().loginOut(tr('youLogout'));
+  await session.loginOut(tr('youLogout'));
 }
 
 export const nicknameEmpty = '请输入内容后再试!';

@@ -11,6 +11,7 @@ import { navigator, type PageRoute } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CacheUtil } from '../../utils/CacheUtil';
 import { ForgetPwd } from '../login/forget_pwd';
+import { useSession } from '../routes/session';
 import { settingDeleteAccount, settingLogout } from './account_actions';
 import { cacheSizeText } from './account_settings_logic';
 import { buildSection, SettingsFrame, SettingsRow } from './account_settings_widgets';
@@ -117,6 +118,7 @@ function WarningMark(): ReactNode {
 }
 
 export function SettingPage(): ReactNode {
+  const session = useSession();
   const [cacheSize, setCacheSize] = useState(0);
   const [, setBuild] = useState(0);
   const live = useRef(true);
@@ -219,7 +221,7 @@ export function SettingPage(): ReactNode {
             onTap={() =>
               showConfirm(settingTexts.deleteAccount, (dialog) => {
                 navigator.popRoute(dialog);
-                void settingDeleteAccount();
+                void settingDeleteAccount(session);
               })
             }
           />
@@ -236,7 +238,7 @@ export function SettingPage(): ReactNode {
       <button
         type="button"
         data-testid="logout-button"
-        onClick={() => void settingLogout()}
+        onClick={() => void settingLogout(session)}
         style={{
           width: '100%',
           height: w(52),

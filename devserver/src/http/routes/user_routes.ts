@@ -3,6 +3,13 @@ import { BadRequest, bool, int, money, ok, type Route, text } from '../route';
 import { consumeSmsCode, SMS_PURPOSE } from './auth_routes';
 import { friendRow, pendingApplies, utcTimeText } from './shapes';
 
+/** A nickname may change once a week. */
+const NICKNAME_WEEK_MS = 7 * 24 * 3600 * 1000;
+
+function canUpdateNickname(changedAt: number | null): boolean {
+  return changedAt === null || Date.now() - changedAt >= NICKNAME_WEEK_MS;
+}
+
 /** A pay password being set: six digits. */
 function newPayPwd(body: Record<string, unknown>, key: string): string {
   const pwd = text(body, key);
@@ -27,6 +34,8 @@ export const userRoutes: Record<string, Route> = {
         username: user.username,
         avatar: user.avatar,
         account: user.account,
+        phone: user.phone ?? '',
+        question: user.question ?? '',
         friendRequest: pendingApplies(ctx.store, user.uid),
         versionData: version,
       });
@@ -47,6 +56,8 @@ export const userRoutes: Record<string, Route> = {
       if ('nickname' in ctx.body) {
         const nickname = text(ctx.body, 'nickname').trim();
         if (!nickname || nickname.length > 20) throw new BadRequest('昵称格式错误');
+        if (!canUpdateNickname(ctx.store.userById(ctx.uid)!.nicknameUpdatedAt))
+          throw new BadRequest('昵称一周内只能修改一次');
         change.nickname = nickname;
       }
       ctx.store.updateProfile(ctx.uid, change);
@@ -77,7 +88,12 @@ export const userRoutes: Record<string, Route> = {
     auth: true,
     handle(ctx) {
       const user = ctx.store.userById(ctx.uid)!;
-      return ok({ lastNickname: user.nickname, canUpdateNickname: true });
+      // "lastNickname" is the time of the last change (none before the first).
+      const changedAt = user.nicknameUpdatedAt;
+      return ok({
+        lastNickname: changedAt === null ? null : utcTimeText(changedAt),
+        canUpdateNickname: canUpdateNickname(changedAt),
+      });
     },
   },
 
