@@ -1,8 +1,9 @@
 // Starts the stand-in servers together; used by main and by tests.
+import type { Clock } from 'imsdk';
 import { type ImAuthority, MemoryImAuthority } from './im/im_authority';
 import { MessageRouter } from './im/im_router';
 import { ImServer } from './im/im_server';
-import { MessageLog } from './im/message_log';
+import { type ImMessageLog, MessageLog } from './im/message_log';
 
 export interface DevServerOptions {
   /** Default "127.0.0.1". */
@@ -14,16 +15,20 @@ export interface DevServerOptions {
   /** Who may log in and write where; an empty in-memory one by default. */
   authority?: ImAuthority;
   /** Message ids, sequences and unacknowledged RECVs; pass the same one to a restarted server. */
-  messageLog?: MessageLog;
+  messageLog?: ImMessageLog;
   /** Overrides the CONNACK version byte (undefined sends none). */
   serverVersion?: number;
+  /** Time limits for CONNECT and inside a frame, and their clock (see `ImServerOptions`). */
+  connectTimeoutMs?: number;
+  frameTimeoutMs?: number;
+  clock?: Clock;
   log?: (line: string) => void;
 }
 
 export interface DevServerHandles {
   im: ImServer;
   router: MessageRouter;
-  messageLog: MessageLog;
+  messageLog: ImMessageLog;
   authority: ImAuthority;
   host: string;
   imPort: number;
@@ -40,6 +45,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     wsPort: options.imWsPort ?? 5101,
     authority,
     ...('serverVersion' in options ? { serverVersion: options.serverVersion } : {}),
+    connectTimeoutMs: options.connectTimeoutMs,
+    frameTimeoutMs: options.frameTimeoutMs,
+    clock: options.clock,
     log: options.log,
   });
   const messageLog = options.messageLog ?? new MessageLog();

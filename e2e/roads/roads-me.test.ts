@@ -172,7 +172,7 @@ describe('the me tab and the settings', () => {
   );
 
   test(
-    'the ID copied from the card, and the feedback form',
+    'the ID copied from the card, the feedback form and the customer-service chat',
     async () => {
       const me = newAccount(env());
       const user = await openSignedIn(env(), me);
@@ -196,6 +196,13 @@ describe('the me tab and the settings', () => {
       await waitToast(user, '功能维护中!');
       await expect.poll(() => page.getByTestId('suggest-count').textContent(), poll).toBe('0/500');
       expect(await form.getByText('功能', { exact: true }).getAttribute('aria-pressed')).toBe('true');
+      await back(page);
+
+      // Customer service opens as a chat of its own.
+      await page.getByTestId('menu-客服').click();
+      const service = page.getByTestId('message-screen').last();
+      await service.waitFor();
+      await service.getByText('客服').first().waitFor();
       await back(page);
       await page.getByTestId('me-page').waitFor();
     },

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, test } from 'vitest';
 import { I18NSetting } from './i18n_setting';
 import { parseLocale, Translations } from './translations';
@@ -35,6 +36,18 @@ describe('translation lookup', () => {
     [undefined, 'doUpdate', 'doUpdate'],
   ])('%s: %s -> %s', (locale, key, text) => {
     expect(lookup(locale).tr(key)).toBe(text);
+  });
+
+  test('a reaction that looked a text up runs again when the language changes', () => {
+    const t = lookup('en_US');
+    const seen: string[] = [];
+    const stop = autorun(() => {
+      seen.push(t.tr('tabContacts'));
+    });
+    t.updateLocale(parseLocale('zh-TW'));
+    t.updateLocale(parseLocale('zh-CN'));
+    stop();
+    expect(seen).toEqual(['Contacts ', '聯繫人', '联系人']);
   });
 
   test('the tables hold the keys each language has', () => {

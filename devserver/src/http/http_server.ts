@@ -11,7 +11,7 @@ import { EnvelopeError, openEnvelope, rsaDecrypt } from './envelope';
 import { answerText } from './json_answer';
 import { loginPrivateKey, requestPrivateKey } from './keys';
 import { seedProxyFiles } from './proxy_files';
-import { type Answer, BadRequest, type Route, type RouteContext, type ServerState } from './route';
+import { type Answer, BadRequest, type RouteContext, type ServerState } from './route';
 import { allRoutes } from './routes';
 import { seedDemoUsers } from './seed';
 import { handleUpload, serveProxyFile } from './uploads';
@@ -67,15 +67,31 @@ function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new BadRequest('request too large', 413);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+/**
+ * Reads a request body of at most `limit` bytes. Past the limit the rest is read and dropped
+ * rather than the stream destroyed, so the 413 answer arrives and the keep-alive connection
+ * stays usable for the next request.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.resume();
+      reject(new BadRequest('request too large', 413));
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.once('error', reject);
+  });
 }
 
 function send(
@@ -100,7 +116,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   seedProxyFiles(uploadDir);
   const requests: CapturedRequest[] = [];
   const stalled = new Set<string>();
-  const routes: Record<string, Route> = allRoutes();
+  const routes = allRoutes();
   const state: ServerState = { url: '', uploadDir, commands: new ServerCommands(store) };
   const keys = {
     request: options.requestPrivateKey ?? requestPrivateKey(),
@@ -108,7 +124,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   };
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const route = routes[path];
+    const route = routes.get(path);
     if (!route) return send(res, 404, answerText({ message: 'not found', status: 404, data: null }));
     const requestKey = req.headers.requestkey;
     const raw = (await readBody(req, 1 << 20)).toString('utf8');

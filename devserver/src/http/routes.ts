@@ -17,6 +17,7 @@ export const routeTables: Record<string, Record<string, Route>> = {
   redRoutes,
 };
 
-export function allRoutes(): Record<string, Route> {
-  return Object.assign({}, ...Object.values(routeTables));
+/** Every route by path; a Map, so that no path reaches the object prototype ("constructor"). */
+export function allRoutes(): Map<string, Route> {
+  return new Map(Object.values(routeTables).flatMap((table) => Object.entries(table)));
 }

@@ -41,6 +41,8 @@ export const SendReason = {
   forbidden: 5,
   /** Bad payload, or a type the server alone may send. */
   payloadError: 6,
+  /** The RECV of the message would be larger than a client reads. */
+  tooLarge: 7,
 } as const;
 
 /** Users, tokens, friendships and groups kept in memory. */

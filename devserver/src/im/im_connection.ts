@@ -25,6 +25,11 @@ export class ImConnection {
   ending = false;
   /** Frames are handled one after another, also across the async token check. */
   queue: Promise<void> = Promise.resolve();
+  /** The time limits of the server: CONNECT after accept, progress inside a frame. */
+  connectTimer: unknown = null;
+  frameTimer: unknown = null;
+  /** When the last bytes arrived, on the server's clock. */
+  lastDataAt = 0;
 
   constructor(readonly transport: FrameTransport) {}
 

@@ -4,19 +4,33 @@
 import { type ImAuthority, SendReason } from './im_authority';
 import type { ImConnection } from './im_connection';
 import type { ImRouter, ImServer } from './im_server';
-import type { MessageLog, RecordedMessage } from './message_log';
-import { encodeRecv, encodeSendAck, type HeaderFlags, type SendFields } from './wire';
+import type { ImMessageLog, RecordedMessage } from './message_log';
+import {
+  encodeRecv,
+  encodeSendAck,
+  encryptedLength,
+  type HeaderFlags,
+  MAX_BODY,
+  recvBodyLength,
+  type SendFields,
+} from './wire';
+
+/** The highest protocol version, whose RECV is the largest: the size a message must fit. */
+const LARGEST_RECV_VERSION = 4;
 
 export class MessageRouter implements ImRouter {
   constructor(
     private readonly server: ImServer,
     private readonly authority: ImAuthority,
-    readonly log: MessageLog,
+    readonly log: ImMessageLog,
   ) {}
 
   onLogin(conn: ImConnection): void {
-    // What the user has not acknowledged yet goes out again, oldest first.
-    for (const m of this.log.pendingFor(conn.uid)) this.deliver(conn, m);
+    // What the user has not acknowledged yet goes out again, oldest first. One that can never
+    // be written leaves the queue and does not hold up the ones behind it.
+    for (const m of this.log.pendingFor(conn.uid)) {
+      if (!this.deliver(conn, m) && conn.loggedIn) this.log.acknowledge(conn.uid, m.messageID);
+    }
   }
 
   onRecvAck(conn: ImConnection, ack: { messageID: bigint; messageSeq: number }, _flags: HeaderFlags): void {
@@ -49,6 +63,11 @@ export class MessageRouter implements ImRouter {
       return;
     }
     if (s.channelType === 1 && s.channelID === conn.uid) return refuse(SendReason.notAllowed);
+    // The RECV carries more fields than the SEND: a message whose RECV no client could read
+    // is refused here rather than left undeliverable in every recipient's queue.
+    const recvFields = { ...s, fromUID: conn.uid, setting: s.setting & ~0x04 };
+    if (recvBodyLength(recvFields, encryptedLength(payload), LARGEST_RECV_VERSION) > MAX_BODY)
+      return refuse(SendReason.tooLarge);
     const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
     if (code !== 0) return refuse(code);
     const m = await this.publish({
@@ -83,6 +102,18 @@ export class MessageRouter implements ImRouter {
   }): Promise<RecordedMessage> {
     const noPersist = p.noPersist ?? false;
     const clientMsgNO = p.clientMsgNO ?? randomClientMsgNo();
+    const size = recvBodyLength(
+      {
+        setting: p.setting ?? 0,
+        fromUID: p.fromUID,
+        channelID: p.channelID,
+        clientMsgNO,
+        topic: p.topic ?? '',
+      },
+      encryptedLength(p.payload),
+      LARGEST_RECV_VERSION,
+    );
+    if (size > MAX_BODY) throw new RangeError(`a RECV of ${size} bytes is above the client's limit`);
     let messageID: bigint;
     let messageSeq: number;
     let messageTime = Math.floor(Date.now() / 1000);
@@ -163,10 +194,10 @@ export class MessageRouter implements ImRouter {
     for (const c of this.server.connectionsOf(uid)) this.deliver(c, m);
   }
 
-  /** Writes one RECV of a message to a connection, under its key. */
-  deliver(conn: ImConnection, m: RecordedMessage): void {
+  /** Writes one RECV of a message to a connection, under its key; false when it cannot be written. */
+  deliver(conn: ImConnection, m: RecordedMessage): boolean {
     const key = conn.key;
-    if (!key || !conn.loggedIn) return;
+    if (!key || !conn.loggedIn) return false;
     // One-to-one: the recipient sees its own uid as channel id, the sender's other
     // devices see the partner's.
     const fields = {
@@ -183,7 +214,15 @@ export class MessageRouter implements ImRouter {
       topic: m.topic,
       payload: key.encrypt(m.payload),
     };
-    conn.write(encodeRecv({ ...fields, msgKey: key.recvMsgKey(fields) }, conn.version));
+    let frame: Uint8Array;
+    try {
+      frame = encodeRecv({ ...fields, msgKey: key.recvMsgKey(fields) }, conn.version);
+    } catch (error) {
+      this.server.log(`message ${m.messageID} cannot go to ${conn.uid}: ${(error as Error).message}`);
+      return false;
+    }
+    conn.write(frame);
+    return true;
   }
 }
 

@@ -1,4 +1,3 @@
-import { connect as tcpConnect } from 'node:net';
 import {
   ConnackPacket,
   ConnectPacket,
@@ -9,88 +8,15 @@ import {
   Proto,
 } from 'imsdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { MemoryImAuthority } from './im_authority';
 import type { ImConnection } from './im_connection';
+import { RawImClient } from './raw_im_client';
 
 ImLog.silence();
 
-/** A bare client: a byte stream to the server and the frames read from it. */
-interface RawClient {
-  send(bytes: Uint8Array): void;
-  next(): Promise<Uint8Array>;
-  closed: Promise<void>;
-  close(): void;
-}
-
-function collect(): { push(b: Uint8Array): void; next(): Promise<Uint8Array> } {
-  let buf = new Uint8Array(0);
-  const waiters: (() => void)[] = [];
-  const take = (): Uint8Array | null => {
-    if (buf.length === 0) return null;
-    if (buf[0] >> 4 === 8) {
-      const f = buf.slice(0, 1);
-      buf = buf.slice(1);
-      return f;
-    }
-    let len = 0;
-    let i = 1;
-    for (let m = 0; i < buf.length; i++, m++) {
-      len += (buf[i] & 0x7f) * 2 ** (7 * m);
-      if ((buf[i] & 0x80) === 0) break;
-    }
-    if (i >= buf.length || buf.length < i + 1 + len) return null;
-    const f = buf.slice(0, i + 1 + len);
-    buf = buf.slice(i + 1 + len);
-    return f;
-  };
-  return {
-    push(b) {
-      const m = new Uint8Array(buf.length + b.length);
-      m.set(buf);
-      m.set(b, buf.length);
-      buf = m;
-      for (const w of waiters.splice(0)) w();
-    },
-    async next() {
-      for (;;) {
-        const f = take();
-        if (f) return f;
-        await new Promise<void>((r) => waiters.push(r));
-      }
-    },
-  };
-}
-
-async function tcpClient(port: number): Promise<RawClient> {
-  const s = tcpConnect(port, '127.0.0.1');
-  await new Promise((r) => s.once('connect', r));
-  const c = collect();
-  s.on('data', (d) => c.push(new Uint8Array(d)));
-  return {
-    send: (b) => s.write(b),
-    next: () => c.next(),
-    closed: new Promise((r) => s.once('close', () => r())),
-    close: () => s.destroy(),
-  };
-}
-
-async function wsClient(port: number): Promise<RawClient> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
-  await new Promise((r, j) => {
-    ws.once('open', r);
-    ws.once('error', j);
-  });
-  const c = collect();
-  ws.on('message', (d: Buffer) => c.push(new Uint8Array(d)));
-  return {
-    send: (b) => ws.send(b),
-    next: () => c.next(),
-    closed: new Promise((r) => ws.once('close', () => r())),
-    close: () => ws.close(),
-  };
-}
+const tcpClient = (port: number) => RawImClient.open('tcp', port);
+const wsClient = (port: number) => RawImClient.open('ws', port);
 
 function connectPacket(uid: string, token: string, version = 4): ConnectPacket {
   CryptoUtils.init();

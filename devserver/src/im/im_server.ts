@@ -3,6 +3,7 @@
 // SEND and RECVACK is the message router's (set through `router`).
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { type AddressInfo, createServer, type Server, type Socket } from 'node:net';
+import { type Clock, systemClock } from 'imsdk';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { ImAuthority } from './im_authority';
 import { ImConnection } from './im_connection';
@@ -38,6 +39,12 @@ export interface ImServerOptions {
   /** Version byte of the CONNACK; undefined sends none. */
   serverVersion?: number | undefined;
   nodeId?: bigint;
+  /** How long a new connection may take to send its CONNECT; default 5 s. */
+  connectTimeoutMs?: number;
+  /** How long a frame may stall between two of its pieces; default 10 s. */
+  frameTimeoutMs?: number;
+  /** Timers of the time limits above; the system clock by default. */
+  clock?: Clock;
   log?: (line: string) => void;
 }
 
@@ -63,11 +70,13 @@ export class ImServer {
   tcpPort = 0;
   wsPort = 0;
   readonly host: string;
-  private readonly log: (line: string) => void;
+  readonly log: (line: string) => void;
+  private readonly clock: Clock;
 
   constructor(readonly options: ImServerOptions) {
     this.host = options.host ?? '127.0.0.1';
     this.log = options.log ?? (() => {});
+    this.clock = options.clock ?? systemClock;
   }
 
   async start(): Promise<void> {
@@ -123,10 +132,10 @@ export class ImServer {
       write: (b) => {
         if (!socket.destroyed) socket.write(b);
       },
-      close: () => socket.end(),
+      // Flushes what was written, then frees the socket without waiting for the peer.
+      close: () => socket.destroySoon(),
     });
-    this.connections.add(conn);
-    this.accepted++;
+    this.admit(conn);
     socket.on('data', (chunk) =>
       this.receive(conn, new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length)),
     );
@@ -145,8 +154,7 @@ export class ImServer {
       },
       close: () => ws.close(),
     });
-    this.connections.add(conn);
-    this.accepted++;
+    this.admit(conn);
     ws.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       this.receive(conn, new Uint8Array(buf.buffer, buf.byteOffset, buf.length));
@@ -155,8 +163,43 @@ export class ImServer {
     ws.on('close', () => this.drop(conn));
   }
 
+  /** A new connection gets a few seconds for its CONNECT; silent ones are closed. */
+  private admit(conn: ImConnection): void {
+    this.connections.add(conn);
+    this.accepted++;
+    conn.connectTimer = this.clock.setTimeout(() => {
+      conn.connectTimer = null;
+      if (conn.login) return;
+      this.log(`connection ${conn.id}: no CONNECT in time, closed`);
+      this.drop(conn);
+    }, this.options.connectTimeoutMs ?? 5000);
+  }
+
+  /** While a frame is open, the stream must move on within the frame time limit. */
+  private watchFrame(conn: ImConnection): void {
+    conn.lastDataAt = this.clock.now();
+    if (!conn.cutter.inFrame || conn.frameTimer !== null) return;
+    const limit = this.options.frameTimeoutMs ?? 10_000;
+    const check = () => {
+      conn.frameTimer = null;
+      if (conn.closed || !conn.cutter.inFrame) return;
+      const idle = this.clock.now() - conn.lastDataAt;
+      if (idle < limit) {
+        conn.frameTimer = this.clock.setTimeout(check, limit - idle);
+        return;
+      }
+      this.log(`connection ${conn.id}: frame stalled, closed`);
+      this.drop(conn);
+    };
+    conn.frameTimer = this.clock.setTimeout(check, limit);
+  }
+
   private drop(conn: ImConnection): void {
     const wasIn = this.connections.delete(conn);
+    for (const timer of [conn.connectTimer, conn.frameTimer])
+      if (timer !== null) this.clock.clearTimeout(timer);
+    conn.connectTimer = null;
+    conn.frameTimer = null;
     conn.close();
     if (wasIn && conn.key) this.router?.onClose(conn);
   }
@@ -168,6 +211,7 @@ export class ImServer {
       this.drop(conn);
       return;
     }
+    this.watchFrame(conn);
     for (const f of frames) {
       conn.queue = conn.queue
         .then(() => this.handleFrame(conn, f))

@@ -20,7 +20,23 @@ export interface RecordedMessage {
   payload: string;
 }
 
-export class MessageLog {
+/** What the message router keeps: numbering, the SENDs seen and the RECVs not yet acknowledged. */
+export interface ImMessageLog {
+  /** The relayed messages that are kept, in order (not-persisted ones left out). */
+  readonly messages: readonly RecordedMessage[];
+  newMessageId(): bigint;
+  nextSeq(fromUID: string, channelID: string, channelType: number): number;
+  /** The message an earlier SEND of the same sender and client message number became. */
+  findSent(fromUID: string, clientMsgNO: string): RecordedMessage | undefined;
+  record(m: RecordedMessage): void;
+  addPending(uid: string, m: RecordedMessage): void;
+  acknowledge(uid: string, messageID: bigint): void;
+  /** What the uid has not acknowledged, oldest first. */
+  pendingFor(uid: string): RecordedMessage[];
+}
+
+/** The log in memory: a restarted server carries on only when handed the same object. */
+export class MessageLog implements ImMessageLog {
   private nextId = 1_000_000n;
   private readonly sequences = new Map<string, number>();
   private readonly sent = new Map<string, RecordedMessage>();

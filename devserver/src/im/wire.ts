@@ -206,6 +206,38 @@ export function encodeRecv(f: RecvFields, version: number): Uint8Array {
   return frame(TYPE_RECV, flagBits(f.flags), w.toUint8List());
 }
 
+/**
+ * The body length of the RECV `encodeRecv` would write, field for field, for a payload whose
+ * encrypted Base64 text has `encryptedLength` characters (the message key is 32 characters).
+ */
+export function recvBodyLength(
+  f: Pick<RecvFields, 'setting' | 'fromUID' | 'channelID' | 'clientMsgNO' | 'topic'>,
+  encryptedLength: number,
+  version: number,
+): number {
+  const text = (t: string) => 2 + t.length;
+  return (
+    1 +
+    text('0'.repeat(32)) +
+    text(f.fromUID) +
+    text(f.channelID) +
+    1 +
+    (version >= 3 ? 4 : 0) +
+    text(f.clientMsgNO) +
+    8 +
+    4 +
+    4 +
+    (f.setting & 0x08 ? text(f.topic) : 0) +
+    encryptedLength
+  );
+}
+
+/** Length of the Base64 of AES-CBC (PKCS#7 padding) over a text's UTF-8 bytes. */
+export function encryptedLength(plain: string): number {
+  const bytes = Buffer.byteLength(plain, 'utf8');
+  return 4 * Math.ceil((16 * (Math.floor(bytes / 16) + 1)) / 3);
+}
+
 export function encodeDisconnect(reasonCode: number, reason: string): Uint8Array {
   const w = new WriteData();
   w.writeUint8(reasonCode);
@@ -217,47 +249,85 @@ export function encodeDisconnect(reasonCode: number, reason: string): Uint8Array
  * Cuts the byte stream of one client into frames. PING is the header byte alone; every
  * other frame has a remaining length. Answers false when the stream is beyond repair
  * (unknown type or oversize length), after which the connection should be closed.
+ *
+ * Each byte is looked at once: the header is read byte by byte, and the frame's bytes go into
+ * a buffer that grows by doubling up to the frame's length, so the work stays linear in the
+ * bytes received however the stream is split, and memory follows what really arrived.
  */
 export class FrameCutter {
-  private buffer = new Uint8Array(0);
+  /** The header read so far: type byte and remaining-length bytes (at most 5). */
+  private readonly header = new Uint8Array(5);
+  private headerLength = 0;
+  /** The frame being filled, once its length is known. */
+  private frame: Uint8Array | null = null;
+  private frameLength = 0;
+  private filled = 0;
+  /** Bytes copied into frame buffers so far, growth copies included. */
+  copied = 0;
+
+  /** True while a frame has begun and not ended. */
+  get inFrame(): boolean {
+    return this.headerLength > 0;
+  }
 
   push(chunk: Uint8Array, onFrame: (frame: Uint8Array) => void): boolean {
-    const merged = new Uint8Array(this.buffer.length + chunk.length);
-    merged.set(this.buffer, 0);
-    merged.set(chunk, this.buffer.length);
-    let buf = merged;
-    for (;;) {
-      if (buf.length === 0) break;
-      const type = buf[0] >> 4;
-      if (type === 0 || type > 9) return false;
-      if (type === TYPE_PING || type === TYPE_PONG) {
-        onFrame(buf.slice(0, 1));
-        buf = buf.subarray(1);
+    let at = 0;
+    while (at < chunk.length) {
+      if (this.frame) {
+        const take = Math.min(chunk.length - at, this.frameLength - this.filled);
+        this.reserve(this.filled + take);
+        this.frame.set(chunk.subarray(at, at + take), this.filled);
+        this.copied += take;
+        this.filled += take;
+        at += take;
+        if (this.filled === this.frameLength) onFrame(this.take());
+        continue;
+      }
+      const b = chunk[at++];
+      this.header[this.headerLength++] = b;
+      if (this.headerLength === 1) {
+        const type = b >> 4;
+        if (type === 0 || type > 9) return false;
+        if (type === TYPE_PING || type === TYPE_PONG) {
+          this.headerLength = 0;
+          onFrame(Uint8Array.of(b));
+        }
+        continue;
+      }
+      if (b & 0x80) {
+        // Four length bytes at most.
+        if (this.headerLength === 5) return false;
         continue;
       }
       let value = 0;
-      let used = 0;
-      let complete = false;
-      for (let i = 0; i < 4 && 1 + i < buf.length; i++) {
-        const b = buf[1 + i];
-        value += (b & 0x7f) * 2 ** (7 * i);
-        used = i + 1;
-        if ((b & 0x80) === 0) {
-          complete = true;
-          break;
-        }
-      }
-      if (!complete) {
-        if (used === 4) return false;
-        break;
-      }
+      for (let i = 1; i < this.headerLength; i++) value += (this.header[i] & 0x7f) * 2 ** (7 * (i - 1));
       if (value > MAX_BODY) return false;
-      const total = 1 + used + value;
-      if (buf.length < total) break;
-      onFrame(buf.slice(0, total));
-      buf = buf.subarray(total);
+      this.frameLength = this.headerLength + value;
+      this.frame = new Uint8Array(Math.min(this.frameLength, 64 * 1024));
+      this.frame.set(this.header.subarray(0, this.headerLength));
+      this.copied += this.headerLength;
+      this.filled = this.headerLength;
+      if (this.filled === this.frameLength) onFrame(this.take());
     }
-    this.buffer = buf.slice();
     return true;
+  }
+
+  private reserve(size: number): void {
+    const frame = this.frame as Uint8Array;
+    if (frame.length >= size) return;
+    let capacity = frame.length;
+    while (capacity < size) capacity *= 2;
+    const grown = new Uint8Array(Math.min(capacity, this.frameLength));
+    grown.set(frame.subarray(0, this.filled));
+    this.copied += this.filled;
+    this.frame = grown;
+  }
+
+  private take(): Uint8Array {
+    const frame = this.frame as Uint8Array;
+    this.frame = null;
+    this.headerLength = 0;
+    this.filled = 0;
+    return frame.length === this.frameLength ? frame : frame.slice(0, this.frameLength);
   }
 }

@@ -90,22 +90,26 @@ export class ChatStore {
     const seq = input.messageSeq;
     const messageId = input.messageId;
     return this.store.db.transaction(() => {
-      this.store.db
-        .prepare(
-          `INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
+      const inserted =
+        this.store.db
+          .prepare(
+            `INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
             message_seq, timestamp, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          messageId,
-          key,
-          input.channelType,
-          input.fromUid,
-          input.toId,
-          input.clientMsgNo,
-          seq,
-          timestamp,
-          input.payload,
-        );
+          )
+          .run(
+            messageId,
+            key,
+            input.channelType,
+            input.fromUid,
+            input.toId,
+            input.clientMsgNo,
+            seq,
+            timestamp,
+            input.payload,
+          ).changes === 1;
+      // A message kept before (the IM side records what the authority already stored) leaves
+      // the conversations as they are.
+      if (!inserted) return this.message(messageId)!;
       const parties =
         input.channelType === 2
           ? this.store.groupMembers(input.toId).map((m) => ({ uid: m.uid, channelId: input.toId }))

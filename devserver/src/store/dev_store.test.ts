@@ -29,6 +29,9 @@ describe('DevStore', () => {
     expect(store.schemaVersion).toBe(SCHEMA_SCRIPTS.length);
     expect(store.userById('10001')?.nickname).toBe('A');
     store.db.prepare('SELECT * FROM red_packets').all();
+    store.db.prepare('SELECT wrong_tries FROM sms_codes').all();
+    store.db.prepare('SELECT * FROM im_pending JOIN im_relayed USING (message_id)').all();
+    store.db.prepare('SELECT * FROM secret_failures').all();
     store.close();
   });
 

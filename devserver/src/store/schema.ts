@@ -224,4 +224,39 @@ export const SCHEMA_SCRIPTS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // 3: what the IM side relayed (for the de-duplication of SENDs) and the RECVs each user has
+  // not acknowledged, so that both survive a restart; wrong tries of SMS codes and secrets.
+  `
+  ALTER TABLE sms_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE secret_failures (
+    uid TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (uid, kind)
+  );
+  CREATE TABLE im_relayed (
+    message_id TEXT PRIMARY KEY,
+    from_uid TEXT NOT NULL,
+    client_msg_no TEXT NOT NULL,
+    channel_id TEXT NOT NULL,
+    channel_type INTEGER NOT NULL,
+    message_seq INTEGER NOT NULL,
+    message_time INTEGER NOT NULL,
+    setting INTEGER NOT NULL,
+    topic TEXT NOT NULL,
+    expire INTEGER NOT NULL,
+    no_persist INTEGER NOT NULL,
+    red_dot INTEGER NOT NULL,
+    payload TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX im_relayed_sent ON im_relayed(from_uid, client_msg_no) WHERE client_msg_no != '';
+  CREATE TABLE im_pending (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid TEXT NOT NULL,
+    message_id TEXT NOT NULL REFERENCES im_relayed(message_id),
+    UNIQUE (uid, message_id)
+  );
+  `,
 ];

@@ -1,35 +1,114 @@
 // The IM side's message log kept in the shared store, so that the HTTP side's synchronisation
 // ("app/im/syncConversation", "app/im/syncMsg") answers with the ids and sequences the IM side
-// gave, and a restarted server carries on with them.
-import { MessageLog, type RecordedMessage } from '../im/message_log';
+// gave, and a restarted server carries on with them: a SEND sent again after a restart gets
+// its first SENDACK, and what a user had not acknowledged still goes out at the next login.
+import type { ImMessageLog, RecordedMessage } from '../im/message_log';
 import type { DevStore } from './dev_store';
 
-export class StoreMessageLog extends MessageLog {
-  constructor(private readonly store: DevStore) {
-    super();
+type Row = Record<string, unknown>;
+
+function toRecorded(row: Row): RecordedMessage {
+  return {
+    messageID: BigInt(row.message_id as string),
+    messageSeq: row.message_seq as number,
+    messageTime: row.message_time as number,
+    fromUID: row.from_uid as string,
+    channelID: row.channel_id as string,
+    channelType: row.channel_type as number,
+    clientMsgNO: row.client_msg_no as string,
+    setting: row.setting as number,
+    topic: row.topic as string,
+    expire: row.expire as number,
+    noPersist: row.no_persist === 1,
+    redDot: row.red_dot === 1,
+    payload: row.payload as string,
+  };
+}
+
+export class StoreMessageLog implements ImMessageLog {
+  constructor(private readonly store: DevStore) {}
+
+  get messages(): RecordedMessage[] {
+    return (
+      this.store.db.prepare('SELECT * FROM im_relayed WHERE no_persist = 0 ORDER BY rowid').all() as Row[]
+    ).map(toRecorded);
   }
 
-  override newMessageId(): bigint {
+  newMessageId(): bigint {
     return this.store.chats.newMessageId();
   }
 
-  override nextSeq(fromUID: string, channelID: string, channelType: number): number {
+  nextSeq(fromUID: string, channelID: string, channelType: number): number {
     return this.store.chats.nextSeq(channelType, fromUID, channelID);
   }
 
-  override record(m: RecordedMessage): void {
-    super.record(m);
-    if (m.noPersist) return;
-    this.store.chats.recordMessage({
-      messageId: m.messageID.toString(),
-      messageSeq: m.messageSeq,
-      channelType: m.channelType,
-      fromUid: m.fromUID,
-      toId: m.channelID,
-      clientMsgNo: m.clientMsgNO,
-      payload: Buffer.from(m.payload, 'utf8').toString('base64'),
-      timestamp: m.messageTime,
-      redDot: m.redDot,
-    });
+  findSent(fromUID: string, clientMsgNO: string): RecordedMessage | undefined {
+    if (clientMsgNO === '') return undefined;
+    const row = this.store.db
+      .prepare('SELECT * FROM im_relayed WHERE from_uid = ? AND client_msg_no = ?')
+      .get(fromUID, clientMsgNO) as Row | undefined;
+    return row ? toRecorded(row) : undefined;
+  }
+
+  record(m: RecordedMessage): void {
+    this.store.db.transaction(() => {
+      // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
+      this.store.db
+        .prepare(
+          `INSERT OR IGNORE INTO im_relayed (message_id, from_uid, client_msg_no, channel_id, channel_type,
+              message_seq, message_time, setting, topic, expire, no_persist, red_dot, payload)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          m.messageID.toString(),
+          m.fromUID,
+          m.clientMsgNO,
+          m.channelID,
+          m.channelType,
+          m.messageSeq,
+          m.messageTime,
+          m.setting,
+          m.topic,
+          m.expire,
+          m.noPersist ? 1 : 0,
+          m.redDot ? 1 : 0,
+          m.payload,
+        );
+      if (m.noPersist) return;
+      this.store.chats.recordMessage({
+        messageId: m.messageID.toString(),
+        messageSeq: m.messageSeq,
+        channelType: m.channelType,
+        fromUid: m.fromUID,
+        toId: m.channelID,
+        clientMsgNo: m.clientMsgNO,
+        payload: Buffer.from(m.payload, 'utf8').toString('base64'),
+        timestamp: m.messageTime,
+        redDot: m.redDot,
+      });
+    })();
+  }
+
+  addPending(uid: string, m: RecordedMessage): void {
+    this.store.db
+      .prepare('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)')
+      .run(uid, m.messageID.toString());
+  }
+
+  acknowledge(uid: string, messageID: bigint): void {
+    this.store.db
+      .prepare('DELETE FROM im_pending WHERE uid = ? AND message_id = ?')
+      .run(uid, messageID.toString());
+  }
+
+  pendingFor(uid: string): RecordedMessage[] {
+    return (
+      this.store.db
+        .prepare(
+          `SELECT r.* FROM im_pending p JOIN im_relayed r ON r.message_id = p.message_id
+           WHERE p.uid = ? ORDER BY p.id`,
+        )
+        .all(uid) as Row[]
+    ).map(toRecorded);
   }
 }

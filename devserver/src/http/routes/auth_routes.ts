@@ -3,6 +3,12 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { DevStore } from '../../store/dev_store';
 import { captchaPng } from '../captcha_png';
 import { BadRequest, int, ok, optionalText, type Route, type RouteContext, text } from '../route';
+import {
+  clearSecretFailures,
+  limitedSecret,
+  requireLimitedSecret,
+  consumeSmsCode as spendSmsCode,
+} from '../secret_limits';
 import { pendingApplies, userShape } from './shapes';
 
 /** Purposes of SMS codes, as the pages send them. */
@@ -12,14 +18,7 @@ const CAPTCHA_LIFETIME_MS = 5 * 60 * 1000;
 
 /** Takes a code bound to the account and purpose; each code works once. */
 export function consumeSmsCode(store: DevStore, account: string, purpose: number, code: string): void {
-  const row = store.db
-    .prepare(
-      `SELECT id, code FROM sms_codes WHERE account = ? AND purpose = ? AND used = 0 AND created_at > ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(account, purpose, Date.now() - CODE_LIFETIME_MS) as { id: number; code: string } | undefined;
-  if (!row || row.code !== code) throw new BadRequest('验证码错误');
-  store.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  spendSmsCode(store, account, purpose, code, CODE_LIFETIME_MS);
 }
 
 function knownDevice(store: DevStore, uid: string, deviceId: string): boolean {
@@ -42,13 +41,25 @@ export const authRoutes: Record<string, Route> = {
       const account = text(ctx.body, 'phone');
       const password = ctx.openLoginSecret(ctx.body.password);
       const user = ctx.store.userByAccount(account);
-      if (!user || !ctx.store.checkPassword(user.uid, password)) throw new BadRequest('账号或密码错误');
-      if (user.smsLoginRequired) return { status: 12001, message: '本次登录需要验证码登录' };
+      if (!user) throw new BadRequest('账号或密码错误');
+      // Too many wrong passwords: only an SMS sign-in opens the account until the lock ends.
+      const tried = limitedSecret(ctx.store, user.uid, 'password', () =>
+        ctx.store.checkPassword(user.uid, password),
+      );
+      if (tried === 'wrong') throw new BadRequest('账号或密码错误');
+      if (tried === 'locked' || user.smsLoginRequired)
+        return { status: 12001, message: '本次登录需要验证码登录' };
       const deviceId = text(ctx.body, 'deviceId', false);
       if (user.question && !knownDevice(ctx.store, user.uid, deviceId)) {
         const key = optionalText(ctx.body, 'key');
         if (key === null) return { status: 12002, message: user.question };
-        if (!ctx.store.checkAnswer(user.uid, key)) throw new BadRequest('密保答案错误');
+        requireLimitedSecret(
+          ctx.store,
+          user.uid,
+          'answer',
+          () => ctx.store.checkAnswer(user.uid, key),
+          '密保答案错误',
+        );
       }
       return signIn(ctx, user.uid);
     },
@@ -60,6 +71,7 @@ export const authRoutes: Record<string, Route> = {
       const user = ctx.store.userByAccount(phone);
       if (!user) throw new BadRequest('账号不存在');
       consumeSmsCode(ctx.store, phone, SMS_PURPOSE.login, text(ctx.body, 'code'));
+      clearSecretFailures(ctx.store, user.uid, 'password');
       return signIn(ctx, user.uid);
     },
   },
@@ -95,6 +107,7 @@ export const authRoutes: Record<string, Route> = {
       consumeSmsCode(ctx.store, account, SMS_PURPOSE.forgetPwd, text(ctx.body, 'smsCode'));
       if (newPwd.length < 6) throw new BadRequest('密码至少6位');
       ctx.store.setPassword(user.uid, newPwd);
+      clearSecretFailures(ctx.store, user.uid, 'password');
       ctx.store.revokeUserTokens(user.uid);
       return ok();
     },
@@ -165,8 +178,15 @@ export const authRoutes: Record<string, Route> = {
       if (purpose === SMS_PURPOSE.bindPhone) {
         if (!ctx.uid) throw new BadRequest('请先登录', 500);
         const me = ctx.store.userById(ctx.uid)!;
-        if (me.question && !ctx.store.checkAnswer(ctx.uid, optionalText(ctx.body, 'answer') ?? '')) {
-          throw new BadRequest('密保答案错误');
+        if (me.question) {
+          const answer = optionalText(ctx.body, 'answer') ?? '';
+          requireLimitedSecret(
+            ctx.store,
+            ctx.uid,
+            'answer',
+            () => ctx.store.checkAnswer(ctx.uid, answer),
+            '密保答案错误',
+          );
         }
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

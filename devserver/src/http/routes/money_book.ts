@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevStore } from '../../store/dev_store';
 import { BadRequest, type RouteContext, text } from '../route';
+import { requireLimitedSecret } from '../secret_limits';
 
 export function newId(prefix: string): string {
   return prefix + Date.now().toString(36) + randomBytes(4).toString('hex');
@@ -10,7 +11,14 @@ export function newId(prefix: string): string {
 
 export function requirePayPwd(ctx: RouteContext): void {
   if (!ctx.store.userById(ctx.uid)?.hasPayPwd) throw new BadRequest('请先设置支付密码');
-  if (!ctx.store.checkPayPwd(ctx.uid, text(ctx.body, 'payPwd'))) throw new BadRequest('支付密码错误');
+  const payPwd = text(ctx.body, 'payPwd');
+  requireLimitedSecret(
+    ctx.store,
+    ctx.uid,
+    'payPwd',
+    () => ctx.store.checkPayPwd(ctx.uid, payPwd),
+    '支付密码错误',
+  );
 }
 
 /** Moves money in or out of a balance and writes its bill entry; the caller holds the transaction. */

@@ -1,5 +1,6 @@
 // The signed-in user's own data, friends and the black list.
 import { BadRequest, bool, int, money, ok, type Route, text } from '../route';
+import { clearSecretFailures } from '../secret_limits';
 import { consumeSmsCode, SMS_PURPOSE } from './auth_routes';
 import { friendRow, pendingApplies, utcTimeText } from './shapes';
 
@@ -81,6 +82,7 @@ export const userRoutes: Record<string, Route> = {
       // "oldPwd" carries the SMS code sent to the account for the pay password.
       consumeSmsCode(ctx.store, user.account, SMS_PURPOSE.payPwd, text(ctx.body, 'oldPwd', false));
       ctx.store.setPayPwd(ctx.uid, newPwd);
+      clearSecretFailures(ctx.store, ctx.uid, 'payPwd');
       return ok();
     },
   },

@@ -1,0 +1,100 @@
+import { Agent, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postApi } from './api_test_client';
+import { type HttpServerHandle, startHttpServer } from './http_server';
+import { answerText } from './json_answer';
+
+let server: HttpServerHandle;
+
+beforeAll(async () => {
+  server = await startHttpServer({ log: () => {} });
+});
+afterAll(() => server.stop());
+
+function tokenOf(account: string): string {
+  return server.store.issueToken(server.store.userByAccount(account)!.uid, 'dev');
+}
+
+/** A POST on the agent's one socket: the HTTP status, the answer and the local port used. */
+function rawPost(
+  agent: Agent,
+  path: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string; port: number }> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path, method: 'POST', agent, headers },
+      (res) => {
+        let text = '';
+        const port = res.socket.localPort ?? 0;
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, port }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('JSON answers', () => {
+  it.each([
+    ['a nickname shaped like the old marker', { nickname: 'x"\u0000big:5' }],
+    ['a text that is only the marker', { content: '\u0000big:123' }],
+    ['quotes, back-slashes, line breaks and controls', { t: '"\\\n\u0001\u2028 😀' }],
+    [
+      'nesting, undefined members and non-finite numbers',
+      { a: [1, undefined, { b: null }], c: undefined, n: NaN },
+    ],
+  ])('writes %s exactly as JSON.stringify does', (_name, value) => {
+    expect(answerText(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes 64-bit integers as plain integers, wherever they sit', () => {
+    const text = answerText({ id: 2n ** 63n + 5n, list: [-(2n ** 60n)], s: '9223372036854775813' });
+    expect(text).toBe('{"id":9223372036854775813,"list":[-1152921504606846976],"s":"9223372036854775813"}');
+  });
+
+  it("keeps another user's answer valid when a nickname carries the old marker", async () => {
+    const nickname = 'x"\u0000big:5';
+    const set = await postApi(server.url, 'app/user/updateUserInfo', { nickname }, tokenOf('demo2'));
+    expect(set.status).toBe(200);
+    const found = await postApi(
+      server.url,
+      'app/friend/searchUser',
+      { relationId: 'demo2' },
+      tokenOf('demo1'),
+    );
+    expect((found.data as { nickname: string }).nickname).toBe(nickname);
+  });
+});
+
+describe('routing', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'app/auth/nothing'])(
+    'answers POST /%s with 404',
+    async (path) => {
+      const res = await fetch(server.url + path, { method: 'POST', body: '{}' });
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it.each([
+    ['an API request', '/app/auth/login2Pwd', 3 << 20, {}],
+    ['an upload', '/minio/upload', 42 << 20, { 'content-type': 'multipart/form-data; boundary=x' }],
+  ])(
+    'refuses %s above the size limit with 413 and keeps the connection usable',
+    async (_n, path, size, headers) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const auth = { Authorization: tokenOf('demo1'), ...headers };
+      const refused = await rawPost(agent, path, Buffer.alloc(size, 0x61), auth);
+      expect(refused.status).toBe(413);
+      const next = await rawPost(agent, '/app/auth/nothing', Buffer.from('{}'));
+      expect(next.status).toBe(404);
+      expect(JSON.parse(next.text).status).toBe(404);
+      expect(next.port).toBe(refused.port);
+      agent.destroy();
+    },
+  );
+});
