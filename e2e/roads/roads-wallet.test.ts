@@ -290,6 +290,27 @@ describe('road 6: the wallet', () => {
       await expect.poll(() => page.getByTestId('flow-row').count(), poll).toBe(1);
       expect(await page.getByTestId('flow-amount').textContent()).toBe('-144.00');
       await page.getByText('余额:856.00').waitFor();
+      // The kind filter: nothing taken from red packets; the coin withdrawal is a "提现" bill.
+      const pickKind = async (kind: string) => {
+        await page.getByTestId('type-chip').click();
+        await page.getByTestId('type-column').getByText(kind, { exact: true }).click();
+        await page.getByTestId('picker-confirm').click();
+        await page.getByTestId('type-picker').waitFor({ state: 'detached' });
+      };
+      await pickKind('抢红包');
+      await page.getByText('没有更多内容了~').waitFor();
+      expect(await page.getByTestId('flow-row').count()).toBe(0);
+      expect(await page.getByTestId('type-chip').textContent()).toBe('抢红包');
+      await pickKind('提现');
+      await expect.poll(() => page.getByTestId('flow-row').count(), poll).toBe(1);
+      // The day filter: today's bills.
+      await page.getByTestId('day-chip').click();
+      await page.getByTestId('picker-confirm').click();
+      const today = new Date();
+      await expect
+        .poll(() => page.getByTestId('day-chip').textContent(), poll)
+        .toBe(`${today.getMonth() + 1}月${today.getDate()}日`);
+      await expect.poll(() => page.getByTestId('flow-row').count(), poll).toBe(1);
     },
     roadTimeout,
   );
