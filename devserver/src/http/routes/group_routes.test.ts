@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
-import { ServerCommands } from '../commands';
-import type { RouteContext } from '../route';
 import { groupRoutes } from './group_routes';
 import { imRoutes } from './im_routes';
+import { routeContext } from './route_test_context';
 import { userRoutes } from './user_routes';
-
-function context(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
-  return {
-    store,
-    body,
-    uid,
-    token: '',
-    deviceId: '',
-    device: '',
-    server: { url: 'http://x/', uploadDir: '/tmp', commands: new ServerCommands(store) },
-    openLoginSecret: () => '',
-  };
-}
 
 /** Owner a, members b and c in one group; d is a friend of b only. */
 function fixture() {
@@ -44,7 +30,7 @@ const queued = (store: DevStore) =>
 describe('group routes', () => {
   it('tells the member who left, besides the members who stay', async () => {
     const { store, a, b, c, groupId } = fixture();
-    await groupRoutes['app/group/quitGroup'].handle(context(store, c, { relationId: groupId }));
+    await groupRoutes['app/group/quitGroup'].handle(routeContext(store, c, { relationId: groupId }));
     expect(queued(store)).toContainEqual([c, '11', groupId]);
     expect(
       queued(store)
@@ -57,13 +43,13 @@ describe('group routes', () => {
   it('announces an invitation that waits for approval to the managers in "groupSystem"', async () => {
     const { store, a, b, d, groupId } = fixture();
     store.updateGroup(groupId, { joinType: 2 });
-    await groupRoutes['app/group/inviteFriend'].handle(context(store, b, { groupId, userId: [d] }));
+    await groupRoutes['app/group/inviteFriend'].handle(routeContext(store, b, { groupId, userId: [d] }));
     expect(store.isMember(groupId, d)).toBe(false);
     const sync = async (uid: string) =>
       (
         (
           await imRoutes['app/im/syncConversation'].handle(
-            context(store, uid, { version: 0, lastMsgSeqs: '' }),
+            routeContext(store, uid, { version: 0, lastMsgSeqs: '' }),
           )
         ).data as { channel_id: string; unread: number; recents: { payload: string }[] }[]
       ).filter((row) => row.channel_id === 'groupSystem');
@@ -80,7 +66,8 @@ describe('group routes', () => {
     const { store, a, groupId } = fixture();
     const list = async (body: Record<string, unknown>) =>
       (
-        (await groupRoutes['app/group/memberList'].handle(context(store, a, { groupId, ...body }))).data as {
+        (await groupRoutes['app/group/memberList'].handle(routeContext(store, a, { groupId, ...body })))
+          .data as {
           uid: string;
           nickname: string;
         }[]
@@ -94,7 +81,7 @@ describe('group routes', () => {
   it('answers a friend search for an unknown id with the data "err"', async () => {
     const { store, a } = fixture();
     const answer = await userRoutes['app/friend/searchUser'].handle(
-      context(store, a, { relationId: '999999' }),
+      routeContext(store, a, { relationId: '999999' }),
     );
     expect([answer.status, answer.data]).toEqual([200, 'err']);
     store.close();

@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
-import { ServerCommands } from '../commands';
-import type { RouteContext } from '../route';
 import { imRoutes } from './im_routes';
-
-function context(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
-  return {
-    store,
-    body,
-    uid,
-    token: '',
-    deviceId: '',
-    device: '',
-    server: { url: 'http://x/', uploadDir: '/tmp', commands: new ServerCommands(store) },
-    openLoginSecret: () => '',
-  };
-}
+import { routeContext } from './route_test_context';
 
 describe('conversation synchronisation', () => {
   it('answers per user, with only the recent messages the client does not hold', async () => {
@@ -26,15 +12,15 @@ describe('conversation synchronisation', () => {
       store.storeMessage({ channelType: 1, fromUid: b, toId: a, clientMsgNo: n, payload: 'e30=' });
     }
     const sync = imRoutes['app/im/syncConversation'];
-    const all = (await sync.handle(context(store, a, { version: 0, lastMsgSeqs: '' }))).data as Record<
+    const all = (await sync.handle(routeContext(store, a, { version: 0, lastMsgSeqs: '' }))).data as Record<
       string,
       unknown
     >[];
     expect(all.map((c) => [c.channel_id, c.unread, (c.recents as unknown[]).length])).toEqual([[b, 3, 3]]);
-    const newer = (await sync.handle(context(store, a, { version: 0, lastMsgSeqs: `${b}:1:2|x:2:9` })))
+    const newer = (await sync.handle(routeContext(store, a, { version: 0, lastMsgSeqs: `${b}:1:2|x:2:9` })))
       .data as Record<string, unknown>[];
     expect((newer[0].recents as { client_msg_no: string }[]).map((m) => m.client_msg_no)).toEqual(['3']);
-    const mine = (await sync.handle(context(store, b, { version: 0, lastMsgSeqs: '' }))).data as Record<
+    const mine = (await sync.handle(routeContext(store, b, { version: 0, lastMsgSeqs: '' }))).data as Record<
       string,
       unknown
     >[];
@@ -48,7 +34,7 @@ describe('conversation synchronisation', () => {
     const b = store.createUser({ account: 'bob', password: 'x' }).uid;
     const m = store.storeMessage({ channelType: 1, fromUid: a, toId: b, clientMsgNo: 'c', payload: 'e30=' });
     const answer = await imRoutes['app/im/revokeMessage'].handle(
-      context(store, a, {
+      routeContext(store, a, {
         channelId: b,
         channelType: 1,
         clientMsgNo: 'c',
@@ -67,7 +53,7 @@ describe('conversation synchronisation', () => {
     ]);
     await expect(async () =>
       imRoutes['app/im/revokeMessage'].handle(
-        context(store, b, {
+        routeContext(store, b, {
           channelId: a,
           channelType: 1,
           clientMsgNo: 'c',

@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
-import { ServerCommands } from '../commands';
-import type { RouteContext } from '../route';
 import { imRoutes } from './im_routes';
 import { redRoutes } from './red_routes';
-
-function context(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
-  return {
-    store,
-    body,
-    uid,
-    token: '',
-    deviceId: '',
-    device: '',
-    server: { url: 'http://x/', uploadDir: '/tmp', commands: new ServerCommands(store) },
-    openLoginSecret: () => '',
-  };
-}
+import { routeContext } from './route_test_context';
 
 /** a pays; b and c are a's friends and members of a's group. */
 function fixture() {
@@ -35,7 +21,9 @@ function fixture() {
 /** The last message of each conversation the user has, decoded, by channel id. */
 async function lastMessages(store: DevStore, uid: string): Promise<Record<string, Record<string, unknown>>> {
   const rows = (
-    await imRoutes['app/im/syncConversation'].handle(context(store, uid, { version: 0, lastMsgSeqs: '' }))
+    await imRoutes['app/im/syncConversation'].handle(
+      routeContext(store, uid, { version: 0, lastMsgSeqs: '' }),
+    )
   ).data as { channel_id: string; recents: { from_uid: string; payload: string }[] }[];
   return Object.fromEntries(
     rows.map((row) => [
@@ -52,7 +40,14 @@ describe('transfers', () => {
   it("post the payer's transfer row into the one-to-one chat of both parties", async () => {
     const { store, a, b } = fixture();
     const answer = await redRoutes['app/red/transfer'].handle(
-      context(store, a, { money: '12.50', type: 1, remark: '午饭', payPwd: '123456', fromId: b, groupId: b }),
+      routeContext(store, a, {
+        money: '12.50',
+        type: 1,
+        remark: '午饭',
+        payPwd: '123456',
+        fromId: b,
+        groupId: b,
+      }),
     );
     const tranId = answer.data;
     const row = { from: a, type: 1003, tranId, title: '午饭', toId: b, money: '12.50', transType: 1 };
@@ -68,7 +63,7 @@ describe('transfers', () => {
   it('post into the group a row that only the two parties may read, "转账" without a remark', async () => {
     const { store, a, b, c, groupId } = fixture();
     await redRoutes['app/red/transfer'].handle(
-      context(store, a, { money: '1', type: 2, remark: '', payPwd: '123456', fromId: c, groupId }),
+      routeContext(store, a, { money: '1', type: 2, remark: '', payPwd: '123456', fromId: c, groupId }),
     );
     const expected = { type: 1003, title: '转账', toId: c, transType: 2, canRead: [a, c] };
     for (const uid of [a, b, c]) expect((await lastMessages(store, uid))[groupId]).toMatchObject(expected);
@@ -78,7 +73,7 @@ describe('transfers', () => {
   it('post nothing for a refused transfer', async () => {
     const { store, a, b } = fixture();
     const refused = redRoutes['app/red/transfer'].handle(
-      context(store, a, { money: '1', type: 1, remark: '', payPwd: '000000', fromId: b, groupId: b }),
+      routeContext(store, a, { money: '1', type: 1, remark: '', payPwd: '000000', fromId: b, groupId: b }),
     );
     await expect(refused).rejects.toThrow('支付密码错误');
     expect(await lastMessages(store, b)).toEqual({});

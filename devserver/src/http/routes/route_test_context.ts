@@ -1,0 +1,18 @@
+// The context a route handler gets, for calling handlers straight in tests: the caller, the body
+// and a server whose commands go to the store's offline queue.
+import type { DevStore } from '../../store/dev_store';
+import { ServerCommands } from '../commands';
+import type { RouteContext } from '../route';
+
+export function routeContext(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
+  return {
+    store,
+    body,
+    uid,
+    token: '',
+    deviceId: '',
+    device: '',
+    server: { url: 'http://x/', uploadDir: '/tmp', commands: new ServerCommands(store) },
+    openLoginSecret: () => '',
+  };
+}
