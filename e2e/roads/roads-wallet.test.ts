@@ -368,7 +368,18 @@ describe('road 6: red packets and transfers between users', () => {
       await expect
         .poll(() => a.page.getByTestId('custom-keyboard').getAttribute('data-keyboard'), poll)
         .toBe('CKRemarkKeyboard');
-      await typeKeys(a.page, '7');
+      await typeKeys(a.page, '8');
+      // Its keyboard key switches the greeting to the system keyboard and back on closing.
+      await a.page.getByTestId('custom-keyboard').getByTestId('key-keyboard').click();
+      await a.page.getByTestId('custom-keyboard').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => a.page.evaluate(() => document.activeElement?.getAttribute('data-testid')), poll)
+        .toBe('packet-greeting');
+      expect(await a.page.getByTestId('packet-greeting').getAttribute('inputmode')).toBeNull();
+      await a.page.getByTestId('packet-greeting').press('Backspace');
+      await a.page.getByTestId('packet-greeting').press('7');
+      await a.page.getByTestId('packet-greeting').blur();
+      await a.page.getByTestId('packet-greeting').click();
       await a.page.getByTestId('custom-keyboard').getByTestId('key-确定').click();
       await pay(a.page, '发红包', '8.00', '123456');
       await a.page.getByTestId('send-red-packet-page').waitFor({ state: 'detached' });

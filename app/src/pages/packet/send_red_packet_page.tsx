@@ -115,6 +115,7 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
   const [balance, setBalance] = useState('0.00');
   const [keyboardFlag, setKeyboardFlag] = useState(true);
   const greetingRef = useRef<HTMLInputElement | null>(null);
+  const switching = useRef(false);
   const form = useRef({ count, amount, greeting });
   form.current = { count, amount, greeting };
   const send = () => void sendRedPacketChecked(form.current, props.groupMemberCount, props.onSend);
@@ -127,14 +128,13 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
       (text) => open && setBalance(text),
       () => {},
     );
-    let switching = false;
     const cancel = Global.eventBus.on(Keyboard, (event) => {
       if (event.text === 'send') sendRef.current();
       else if (event.text === 'change') {
         setKeyboardFlag((flag) => !flag);
-        switching = true;
+        switching.current = true;
         setTimeout(() => {
-          switching = false;
+          switching.current = false;
           if (open) greetingRef.current?.focus();
         }, 200);
       }
@@ -144,7 +144,7 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
     const metrics = () =>
       requestAnimationFrame(() => {
         const inset = viewport ? window.innerHeight - viewport.height - viewport.offsetTop : 0;
-        if (open && inset <= 0 && !switching) setKeyboardFlag(true);
+        if (open && inset <= 0 && !switching.current) setKeyboardFlag(true);
       });
     viewport?.addEventListener('resize', metrics);
     return () => {
@@ -222,6 +222,11 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
               onChange={(event) => setGreeting(event.target.value)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' && !keyboardFlag) send();
+              }}
+              // The system keyboard goes with the focus; where it does not change the window (a
+              // browser without one), that is the only sign that it has closed.
+              onBlur={() => {
+                if (!switching.current) setKeyboardFlag(true);
               }}
               style={inputStyle}
             />
