@@ -64,6 +64,18 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** A finger that slips a little sideways, then goes up: the page does not move, the menu opens. */
+async function swipeUp(page: Page): Promise<void> {
+  const box = (await page.getByTestId('read-view').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 3, y);
+  for (const up of [60, 120, 180]) await page.mouse.move(x + 4, y - up);
+  await page.mouse.up();
+}
+
 async function waitSettled(page: Page, index: number): Promise<void> {
   await expect.poll(() => pageInView(page), poll).toBe(index);
 }
@@ -136,6 +148,15 @@ describe('road 7: the reader', () => {
       await setting.getByTestId('color-#1E1E1E').click();
       await expect.poll(() => pageColour(page), poll).toBe('rgb(30, 30, 30)');
       await expect.poll(() => picture(page), poll).not.toBe(fifth);
+
+      // The back key closes the menu first; an upward swipe brings it back.
+      await back(page);
+      await page.getByTestId('book-menu-sheet').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('book-read-page').count()).toBe(1);
+      const before = await pageInView(page);
+      await swipeUp(page);
+      await page.getByTestId('book-menu').waitFor();
+      expect(await pageInView(page)).toBe(before);
 
       // Leaving and coming back through the history: the stored chapter, in the default look.
       await page.getByText('退出阅读', { exact: true }).click();
