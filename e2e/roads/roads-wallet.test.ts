@@ -455,6 +455,55 @@ describe('road 6: red packets and transfers between users', () => {
   );
 
   test(
+    'a transfer to a group member shows its row to the two parties only',
+    async () => {
+      const e = env();
+      const payer = newAccount(e, { nickname: '群付款', payPwd: '123456', balanceCents: 50_000 });
+      const payee = newAccount(e, { nickname: '群收款' });
+      const other = newAccount(e, { nickname: '群旁人' });
+      befriend(e, payer, payee);
+      befriend(e, payer, other);
+      makeGroup(e, payer, '转账群', [payee, other]);
+      const [a, b, c] = [
+        await openSignedIn(e, payer),
+        await openSignedIn(e, payee),
+        await openSignedIn(e, other),
+      ];
+      await openGroupChat(b.page, '转账群', '我加入的');
+      await openGroupChat(c.page, '转账群', '我加入的');
+
+      // The group's transfer first picks the member to pay.
+      await openGroupChat(a.page, '转账群', '我创建的');
+      await openPlugin(a.page, '转账');
+      await a.page.getByText('选择要转账的用户').waitFor();
+      await a.page.locator(`[data-testid=member-row][data-uid="${payee.uid}"]`).click();
+      await a.page.getByTestId('member-confirm').click();
+      await a.page.getByTestId('send-transfer-page').waitFor();
+      expect(await a.page.getByTestId('transfer-name').textContent()).toBe('群收款');
+      await typeAmount(a.page, 'transfer-amount', '3');
+      await a.page.getByText('确认转账').click();
+      await pay(a.page, '转账', '3.00', '123456');
+      await a.page.getByTestId('send-transfer-page').waitFor({ state: 'detached' });
+
+      for (const user of [a, b]) {
+        const row = user.page.getByTestId('transfer-msg').last();
+        await expect.poll(() => row.getByTestId('transfer-subtitle').textContent(), poll).toBe('转给-群收款');
+      }
+      // The third member's chat gets the message too, and hides it: a text after it shows, the row not.
+      await b.page
+        .getByTestId('chat-input-bar')
+        .locator('[contenteditable], textarea, input')
+        .first()
+        .fill('收到');
+      await b.page.getByTestId('send-button').click();
+      await c.page.getByText('收到').waitFor();
+      expect(await c.page.getByTestId('transfer-msg').count()).toBe(0);
+      expect(await balanceOf(e, payee)).toBe(300);
+    },
+    roadTimeout,
+  );
+
+  test(
     'the automatic red-packet sender posts a packet into the chosen group',
     async () => {
       const e = env();
