@@ -132,6 +132,12 @@ describe('registration', () => {
     expect(await page.locator('[data-testid=question-row]').textContent()).toBe(
       '你童年最好的朋友叫什么名字？',
     );
+    // The back button closes the sheet, not the page beneath.
+    await page.click('[data-testid=question-row]');
+    await page.locator('[data-testid=question-sheet]').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('[data-testid=question-sheet]').waitFor({ state: 'hidden' });
+    expect(await page.locator('[data-testid=register-page]').isVisible()).toBe(true);
     await screenshot(page, 'register');
     // The agreement tick is not consulted.
     await page.click('[data-testid=agree-tick]');

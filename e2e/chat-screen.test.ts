@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startChatVite } from './support/browser';
+import { launchBrowser, pauseClock, phoneContext, startChatVite } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
@@ -138,6 +138,7 @@ describe('chat screen', () => {
     await page.clock.install();
     await page.reload();
     await page.waitForFunction(() => '__chat' in window);
+    await pauseClock(page);
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-input"]');
     const input = page.locator('[data-testid="chat-input"]');

@@ -1,7 +1,7 @@
 // The common page components in Chromium on the app's page stack.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { launchBrowser, pauseClock, phoneContext, startVite } from './support/browser';
 
 let stop: () => Promise<void>;
 let base: string;
@@ -103,6 +103,7 @@ test('the input box hides its text behind dots, cuts at its length and shows no 
 
 test('a picture that never loads is asked at 0, 2 s and 7 s and then shows the placeholder for good', async () => {
   await page.clock.install();
+  await pauseClock(page);
   const asked: number[] = [];
   await page.route('**/missing.png', async (route) => {
     asked.push(await page.evaluate(() => Date.now()));
@@ -131,6 +132,7 @@ test('a picture that never loads is asked at 0, 2 s and 7 s and then shows the p
 
 test('a picture that fails once shows the placeholder, then the picture after the first retry', async () => {
   await page.clock.install();
+  await pauseClock(page);
   let asked = 0;
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

@@ -75,8 +75,17 @@ describe('friends', () => {
       expect(greeting.startsWith('我是')).toBe(true);
       expect(await top(demo2, 'greeting-count').textContent()).toBe(`${greeting.length}/50`);
       await top(demo2, 'greeting').fill('你好，我是小红');
-      await top(demo2, 'apply-send').click();
+      const posts: string[] = [];
+      demo2.on('request', (r) => {
+        if (r.url().endsWith('app/friend/addFriend')) posts.push(r.url());
+      });
+      // Two quick taps: the second comes while the first application is on its way.
+      await top(demo2, 'apply-send').evaluate((el) => {
+        (el as HTMLElement).click();
+        (el as HTMLElement).click();
+      });
       await expect.poll(() => toasts(demo2), poll).toContain('好友申请已发送');
+      expect(posts).toHaveLength(1);
       await expect.poll(() => demo2.getByTestId('add-confirm-page').count(), poll).toBe(0);
       const applies = store.db
         .prepare('SELECT word, source FROM friend_applies WHERE from_uid = ? AND to_uid = ?')

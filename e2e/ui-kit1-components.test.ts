@@ -156,6 +156,27 @@ describe('small components', () => {
   });
 });
 
+describe('sheets and dialogs on the page stack', () => {
+  it.each([
+    ['pay', 'pay-sheet'],
+    ['confirm', 'confirm'],
+    ['photo', 'photo-album'],
+  ])('the browser back closes the %s sheet, answers nothing and keeps the page beneath', async (kind, id) => {
+    await call('pushPage');
+    await call('open', kind);
+    await page.getByTestId(id).waitFor();
+    await page.goBack();
+    await expect
+      .poll(() => page.evaluate(() => (window as never as AnyKit).__kit1.results))
+      .toEqual([`${kind}:none`]);
+    expect(await page.getByTestId(id).count()).toBe(0);
+    expect(await call('pages')).toBe(2);
+    expect(await page.getByTestId('kit-second').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => call('pages')).toBe(1);
+  });
+});
+
 describe('picture compression', () => {
   it('writes a JPEG copy at the minimum sizes and deletes only that file', async () => {
     const out = await call<Record<string, unknown>>('compress', 4000, 3000);

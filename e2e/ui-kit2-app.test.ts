@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startVite } from './support/browser';
+import { launchBrowser, pauseClock, phoneContext, startVite } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
@@ -48,6 +48,7 @@ describe('kit on the app page stack', () => {
     await page.clock.install();
     await page.goto(`${vite.url}/test-pages/ui-kit2-app.html`);
     await page.waitForFunction(() => '__app' in window);
+    await pauseClock(page);
     const bubble = page.getByTestId('message-long');
     const box = (await bubble.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 10);

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phoneContext, useBrowserAndVite } from './support/browser';
+import { pauseClock, phoneContext, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();
 let page: Page;
@@ -47,7 +47,7 @@ beforeEach(async () => {
   await page.goto(`${host.url()}/test-pages/ui-kit2.html`);
   await page.waitForFunction(() => '__kit2' in window);
   // The page's timers move only with the test's clock.
-  await page.clock.pauseAt(Date.now() + 1000);
+  await pauseClock(page);
   await k('(k, n) => k.effects.setNow(n)', now);
 });
 

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openTestPage, useBrowserAndVite } from './support/browser';
+import { openTestPage, pauseClock, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();
 let page: Page;
@@ -81,7 +81,7 @@ describe('contact search', () => {
     await page.goto(`${host.url()}/test-pages/ui-kit2.html`);
     await page.waitForFunction(() => '__kit2' in window);
     // From here on the page's time moves only when the test moves it.
-    await page.clock.pauseAt(Date.now() + 1000);
+    await pauseClock(page);
     await page.evaluate(() =>
       (window as never as { __kit2: { openContactSearch(f: unknown): void } }).__kit2.openContactSearch([]),
     );

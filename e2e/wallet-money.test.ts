@@ -1,7 +1,7 @@
 // The money pages in the real app: binding a bank card, a bank-card recharge with its order,
 // a withdrawal after the pay-password sheet, the coin withdrawal's figures, and saving the
 // automatic sender's settings from its floating button.
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { poll } from './account-flow';
@@ -14,6 +14,12 @@ import {
   startAppEnv,
   toasts,
 } from './support/app_env';
+
+/** A one-pixel PNG receipt. */
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let env: AppEnv;
 let store: DevStore;
@@ -74,6 +80,50 @@ describe('wallet money pages', () => {
       .poll(() => page.textContent('[data-testid=order-countdown]'), poll)
       .toMatch(/剩余付款时间 14:5\d/);
     await screenshot(page, 'wallet-sure-pay');
+  });
+
+  test('receipt pictures: a second quick tap on "+" asks for no second picture; three is the most', async () => {
+    await page.locator('[data-testid=sure-pay-page]').waitFor();
+    await page.click('[data-testid=open-proof]');
+    const sheet = page.locator('[data-testid=proof-sheet]');
+    await sheet.waitFor();
+    let asked = 0;
+    const answer = async (chooser: FileChooser) => {
+      asked++;
+      await chooser.setFiles({ name: `r${asked}.png`, mimeType: 'image/png', buffer: PIXEL });
+    };
+    page.on('filechooser', answer);
+    const add = page.locator('[data-testid=proof-add]');
+    const tap = () => add.evaluate((el) => (el as HTMLElement).click());
+    for (let n = 1; n <= 3; n++) {
+      await tap();
+      await page.locator('[data-testid=confirm-add]').waitFor();
+      // The second of two quick taps, reaching "+" while the first picture awaits its confirmation.
+      await tap();
+      await page.locator('[data-testid=confirm-add]').last().click();
+      await expect.poll(() => sheet.locator('[data-testid=proof-remove]').count(), poll).toBe(n);
+    }
+    page.off('filechooser', answer);
+    expect(asked).toBe(3);
+    await clearToasts(page);
+    await page.click('[data-testid=proof-add]');
+    await expect.poll(() => toasts(page), poll).toEqual(['最多上传3张图.']);
+    expect(await sheet.locator('[data-testid=proof-remove]').count()).toBe(3);
+  });
+
+  test('the back button closes the pay-password sheet: nothing is paid and the form stays', async () => {
+    const before = store.userByAccount('demo2')!.balanceCents;
+    await fromMeTab('text=提现', 'withdraw-page');
+    await page.click('[data-testid=withdraw-method]');
+    await page.click('[data-testid=method-card]');
+    await page.fill('[data-testid=withdraw-amount]', '5');
+    await page.click('[data-testid=withdraw-submit]');
+    await page.locator('[data-testid=pay-sheet]').waitFor();
+    await page.goBack();
+    await page.locator('[data-testid=pay-sheet]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid=withdraw-page]').isVisible()).toBe(true);
+    expect(await page.inputValue('[data-testid=withdraw-amount]')).toBe('5');
+    expect(store.userByAccount('demo2')!.balanceCents).toBe(before);
   });
 
   test('withdraws to the bank card after the pay-password sheet', async () => {

@@ -1,7 +1,7 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
 // bars, the three custom keyboards, then the user interface with `MyApp` inside the keyboards'
 // root.
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
@@ -10,6 +10,7 @@ import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { wireBookPages } from './pages/book/book_wiring';
+import { OtherTabPage } from './pages/common/other_tab_page';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
 import { wireChatMedia } from './pages/notice/message/chat_media_wiring';
@@ -19,10 +20,50 @@ import { listenBackButton } from './platform/back_button';
 import { configureEngine } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
+import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
+import { browserTabOwner } from './platform/tab_owner';
 import { ApiConfig } from './utils/api_config';
+import { imEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
+
+// Set by a tab that takes the app back after it handed it over: its page starts again and asks.
+const MOVING_HERE = 'im-moving-here';
+
+/**
+ * Completes once this tab owns the database. While another tab of the app owns it, this tab
+ * shows the page that offers to use the app here instead.
+ */
+async function ownDatabase(root: Root): Promise<void> {
+  const owner = browserTabOwner(
+    async () => {
+      // The engine closes its database first; a stuck engine does not keep the other tab waiting.
+      await Promise.race([imEngine().disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
+      WorkerSqliteDriver.terminate();
+    },
+    // Handed over: the app stops here, and starting it again means asking for it back.
+    () =>
+      root.render(
+        <OtherTabPage
+          onUseHere={async () => {
+            sessionStorage.setItem(MOVING_HERE, '1');
+            location.reload();
+          }}
+        />,
+      ),
+  );
+  if (sessionStorage.getItem(MOVING_HERE) === '1') {
+    sessionStorage.removeItem(MOVING_HERE);
+    root.render(<OtherTabPage moving onUseHere={async () => {}} />);
+    await owner.takeOver();
+    return;
+  }
+  if (await owner.claim()) return;
+  await new Promise<void>((resolve) => {
+    root.render(<OtherTabPage onUseHere={() => owner.takeOver().then(resolve)} />);
+  });
+}
 
 export async function main(): Promise<void> {
   registerToastView();
@@ -49,7 +90,9 @@ export async function main(): Promise<void> {
   attachBrowserBack(navigator);
   await listenBackButton(navigator);
   await listenAppState();
-  createRoot(document.getElementById('root')!).render(
+  const root = createRoot(document.getElementById('root')!);
+  await ownDatabase(root);
+  root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <CustomKeyboardRoot>
         <MyApp session={session} />

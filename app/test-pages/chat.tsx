@@ -2,6 +2,7 @@
 // chat benchmark drive it through window.__chat.
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
 import { wireChatMediaParts } from '../src/pages/notice/input_bar/media_parts';
@@ -265,7 +266,8 @@ function Host() {
     },
     () => screen,
   );
-  return createElement('div', { style: { height: '100%' } }, current);
+  // The stack holds only the dialogs the screen opens (the red-packet dialog).
+  return createElement('div', { style: { height: '100%' } }, current, createElement(PageStackView));
 }
 createRoot(document.getElementById('root') as HTMLElement).render(createElement(Host));
 

@@ -2,9 +2,11 @@
 // the emoji panel and the saved stickers. The browser tests drive it through window.__kit1.
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { createElement as h, type ReactElement, useState } from 'react';
+import { createElement as h, type ReactElement, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
+import { navigator } from '../src/core/navigator';
+import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { CustomEmojiManager } from '../src/pages/common/custom_emoji/custom_emoji_manager';
 import { preferencesStore } from '../src/platform/preferences_store';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
@@ -120,10 +122,10 @@ const views: Record<string, () => ReactElement> = {
 const kit = {
   input,
   render(el: ReactElement) {
-    root.render(el);
+    setScreen(el);
   },
   richText(text: string, maxLines?: number) {
-    root.render(
+    setScreen(
       h(
         'div',
         { style: { width: 200 }, 'data-testid': 'rich-host' },
@@ -132,7 +134,7 @@ const kit = {
     );
   },
   badges(specs: [number, boolean][]) {
-    root.render(
+    setScreen(
       h(
         'div',
         null,
@@ -154,7 +156,7 @@ const kit = {
       unreadCount,
       onTap: withTap ? (i: number) => log.push(`tab:${i}`) : undefined,
     });
-    root.render(
+    setScreen(
       h(BottomBar, {
         currentIndex: current,
         items: [item('03', true, 3), item('04', false), item('05', true, 120)],
@@ -231,7 +233,23 @@ const kit = {
   results: [] as unknown[],
   show(name: string, uid?: string) {
     if (uid) kit.uid = uid;
-    root.render(views[name]());
+    setScreen(views[name]());
+  },
+  /** A second page over the views, to show that the back action closes a sheet before it. */
+  pushPage() {
+    navigator.push(h('div', { 'data-testid': 'kit-second' }, 'second'), { name: 'second' });
+  },
+  pages: () => navigator.routes.filter((r) => !r.isDialog).length,
+  /** Opens a sheet or dialog and records what it answered. */
+  open(kind: 'pay' | 'confirm' | 'photo') {
+    const file = { name: 'a.png', path: 'picked/a.png', blob: new Blob([new Uint8Array(4)]) };
+    const answer =
+      kind === 'pay'
+        ? new BaseWidget().payKeyboard('1.00', '提现')
+        : kind === 'confirm'
+          ? new BaseWidget().showModule(file)
+          : Util.choosePhotoSource('拍照');
+    void answer.then((r) => kit.results.push(`${kind}:${r ?? 'none'}`));
   },
   pay(amount: string, label: string) {
     void new BaseWidget().payKeyboard(amount, label).then((r) => kit.results.push(r ?? null));
@@ -245,6 +263,23 @@ declare global {
 }
 window.__kit1 = kit;
 
-const root = createRoot(document.getElementById('root') as HTMLElement);
-const first = new URLSearchParams(location.search).get('view') ?? 'input';
-root.render(views[first]());
+// The views are the one page of the stack, so sheets and dialogs open over them as routes and
+// the browser's back button reaches them.
+let screen: ReactElement = views[new URLSearchParams(location.search).get('view') ?? 'input']();
+const subs = new Set<() => void>();
+function setScreen(next: ReactElement) {
+  screen = next;
+  for (const s of subs) s();
+}
+function Screen() {
+  return useSyncExternalStore(
+    (cb) => {
+      subs.add(cb);
+      return () => subs.delete(cb);
+    },
+    () => screen,
+  );
+}
+navigator.push(<Screen />, { name: 'kit' });
+attachBrowserBack(navigator);
+createRoot(document.getElementById('root') as HTMLElement).render(<PageStackView />);

@@ -1,6 +1,6 @@
 // The stand-in HTTP API and IM servers on one store, started the way `main.ts` runs them: the
 // demo users and the demo book seeded, the chat refusal rules on, the IM side keeping its
-// messages in the store, and server commands reaching online users over IM.
+// messages in the store, and server commands and server-made messages reaching online users over IM.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { seedDemoBook } from './books/demo_book';

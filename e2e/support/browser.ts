@@ -123,3 +123,11 @@ export async function openTestPage(
   await page.waitForFunction((name) => name in window, hook);
   return { context, page };
 }
+
+/**
+ * Stops the page's installed fake clock (page.clock.install) a second ahead of its own time:
+ * from here on its timers move only when the test advances them, however slow the machine.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}

@@ -89,6 +89,13 @@ export class FastWidget {
 
   /** A modal dialog that a tap outside does not close; each callback closes it itself. */
   static confirmDialog(title: string, message: string, onConfirm: () => void, onCancel: () => void): void {
+    // The first tap answers; a second quick tap (on either button) must not act again.
+    let answered = false;
+    const once = (action: () => void) => () => {
+      if (answered) return;
+      answered = true;
+      action();
+    };
     const button: CSSProperties = {
       padding: `${w(5)}px ${w(10)}px`,
       borderRadius: w(10),
@@ -106,13 +113,13 @@ export class FastWidget {
         </div>
         <div style={{ color: '#333333', fontSize: sp(14), marginBottom: w(15) }}>{message}</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(8) }}>
-          <button type="button" style={{ ...button, background: 'none' }} onClick={onCancel}>
+          <button type="button" style={{ ...button, background: 'none' }} onClick={once(onCancel)}>
             取消
           </button>
           <button
             type="button"
             style={{ ...button, color: '#ffffff', background: CommonStyles.PRIMARY_COLOR.css }}
-            onClick={onConfirm}
+            onClick={once(onConfirm)}
           >
             确认
           </button>
@@ -124,6 +131,7 @@ export class FastWidget {
 
   /** The small confirmation card; a tap outside closes it, "确认" calls onConfirm. */
   static showConfirmTitle(question: string, onConfirm: () => void): void {
+    let answered = false;
     const action: CSSProperties = {
       width: w(150),
       height: w(50),
@@ -151,7 +159,15 @@ export class FastWidget {
             <button type="button" style={action} onClick={() => navigator.popRoute(route)}>
               取消
             </button>
-            <button type="button" style={action} onClick={onConfirm}>
+            <button
+              type="button"
+              style={action}
+              onClick={() => {
+                if (answered || !route.isActive) return;
+                answered = true;
+                onConfirm();
+              }}
+            >
               确认
             </button>
           </div>

@@ -30,6 +30,15 @@ export const LoadingDialog = {
     open = false;
     presenter.dismiss();
   },
+  /** Runs the work under the overlay; the overlay closes however the work ends. */
+  async during<T>(work: () => Promise<T>, text?: string): Promise<T> {
+    LoadingDialog.show(text);
+    try {
+      return await work();
+    } finally {
+      LoadingDialog.dismiss();
+    }
+  },
   showLoading(options: { text?: string } = {}): void {
     LoadingDialog.show(options.text);
   },

@@ -153,9 +153,13 @@ export class FloatingController extends Controller {
   async saveFloatValue(record: FloatDialogEntity, start: boolean): Promise<void> {
     this.record = record;
     const { prefs, credentials } = this.services;
-    await credentials.write(floatPwdKey, record.pwd ?? null);
-    await prefs().setString(floatValueKey, storedFloatText(record));
-    this.services.closeLoading();
+    try {
+      await credentials.write(floatPwdKey, record.pwd ?? null);
+      await prefs().setString(floatValueKey, storedFloatText(record));
+    } finally {
+      // The overlay the dialog opened closes even when the record could not be stored.
+      this.services.closeLoading();
+    }
     if (start) this.startTimer(record);
     else this.stopTimer();
   }

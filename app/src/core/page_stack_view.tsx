@@ -1,6 +1,14 @@
 // Draws the page stack: every route stays mounted (so a page keeps its state under the pages
 // above it); pages covered by another page are hidden, dialogs sit over the page beneath.
-import { cloneElement, createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  cloneElement,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { navigator as appNavigator, type Navigator, type PageRoute } from './navigator';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -15,6 +23,22 @@ export function useRoute(): PageRoute {
 /** The arguments of the page being drawn. */
 export function useRouteArguments<T>(): T {
   return useRoute().arguments as T;
+}
+
+/**
+ * For a sheet drawn inside a page (not a route of its own): while it is open the back action
+ * closes it instead of popping the page.
+ */
+export function useBackCloses(open: boolean, close: () => void, nav: Navigator = appNavigator): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return nav.addBackBlocker(() => {
+      latest.current();
+      return true;
+    });
+  }, [open, nav]);
 }
 
 const styles = `

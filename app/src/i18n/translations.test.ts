@@ -1,5 +1,7 @@
 import { autorun } from 'mobx';
 import { describe, expect, test } from 'vitest';
+import { wtr } from '../pages/me/wallet/wallet_tr';
+import { tr as kitTr } from '../widgets/tr';
 import { I18NSetting } from './i18n_setting';
 import { parseLocale, Translations } from './translations';
 
@@ -34,8 +36,19 @@ describe('translation lookup', () => {
     ['zh_CN', '确认修改', '确认修改'],
     ['en_US', '余额', '余额'],
     [undefined, 'doUpdate', 'doUpdate'],
+    // names every object inherits are no keys
+    ['zh_CN', 'constructor', 'constructor'],
+    ['en_US', 'toString', 'toString'],
+    ['fr_FR', '__proto__', '__proto__'],
+    ['zh_TW', 'hasOwnProperty', 'hasOwnProperty'],
   ])('%s: %s -> %s', (locale, key, text) => {
     expect(lookup(locale).tr(key)).toBe(text);
+  });
+
+  test('the fallback lookups of the kit and the wallet read own keys only', () => {
+    for (const lookup of [kitTr, wtr])
+      for (const key of ['constructor', 'toString', '__proto__', 'valueOf']) expect(lookup(key)).toBe(key);
+    expect(kitTr('addEmoji')).toBe('确认添加');
   });
 
   test('a reaction that looked a text up runs again when the language changes', () => {

@@ -22,6 +22,14 @@ export function parseLocale(text: string): Locale {
 
 type Listener = () => void;
 
+/** The table's own text for the key: inherited names such as "constructor" are no keys. */
+export function ownText(
+  table: Readonly<Record<string, string>> | undefined,
+  key: string,
+): string | undefined {
+  return table && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export class Translations {
   locale: Locale | undefined;
   fallbackLocale: Locale | undefined;
@@ -51,18 +59,15 @@ export class Translations {
     this.version.get();
     const locale = this.locale;
     if (!locale) return key;
-    const full = this.tables.get(localeName(locale));
-    if (full && key in full) return full[key];
-    const language = this.byLanguage.get(locale.languageCode);
-    if (language && key in language) return language[key];
     const fallback = this.fallbackLocale;
-    if (fallback) {
-      const fallbackFull = this.tables.get(localeName(fallback));
-      if (fallbackFull && key in fallbackFull) return fallbackFull[key];
-      const fallbackLanguage = this.tables.get(fallback.languageCode);
-      if (fallbackLanguage && key in fallbackLanguage) return fallbackLanguage[key];
-    }
-    return key;
+    return (
+      ownText(this.tables.get(localeName(locale)), key) ??
+      ownText(this.byLanguage.get(locale.languageCode), key) ??
+      (fallback &&
+        (ownText(this.tables.get(localeName(fallback)), key) ??
+          ownText(this.tables.get(fallback.languageCode), key))) ??
+      key
+    );
   }
 
   subscribe(listener: Listener): () => void {

@@ -33,6 +33,17 @@ export class NoAnswerError extends Error {
   }
 }
 
+/**
+ * The server accepted the call (status 200) but its data has another shape than the method
+ * reads: what the call did on the server stands (a transfer went through).
+ */
+export class AnswerShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerShapeError';
+  }
+}
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -53,19 +64,19 @@ async function data(path: string, body: Body = {}): Promise<unknown> {
 
 async function text(path: string, body: Body = {}): Promise<string> {
   const value = await data(path, body);
-  if (typeof value !== 'string') throw new TypeError(`${path}: the data is not a text`);
+  if (typeof value !== 'string') throw new AnswerShapeError(`${path}: the data is not a text`);
   return value;
 }
 
 function toRecord<T>(path: string, value: unknown, fromJson: (json: JsonObject) => T): T {
-  if (!isObject(value)) throw new TypeError(`${path}: the data is not an object`);
+  if (!isObject(value)) throw new AnswerShapeError(`${path}: the data is not an object`);
   return fromJson(value);
 }
 
 function toList<T>(path: string, value: unknown, fromJson: (json: JsonObject) => T): T[] {
-  if (!Array.isArray(value)) throw new TypeError(`${path}: the data is not a list`);
+  if (!Array.isArray(value)) throw new AnswerShapeError(`${path}: the data is not a list`);
   return value.map((element, i) => {
-    if (!isObject(element)) throw new TypeError(`${path}: element ${i} is not an object`);
+    if (!isObject(element)) throw new AnswerShapeError(`${path}: element ${i} is not an object`);
     return fromJson(element);
   });
 }
@@ -78,12 +89,9 @@ async function list<T>(path: string, body: Body, fromJson: (json: JsonObject) =>
   return toList(path, await data(path, body), fromJson);
 }
 
-/** Runs a call that opens the loading overlay and closes it after a passed answer. */
-async function withOverlay<T>(work: () => Promise<T>): Promise<T> {
-  LoadingDialog.show();
-  const result = await work();
-  LoadingDialog.dismiss();
-  return result;
+/** Runs a call under the loading overlay, which closes whatever the answer. */
+function withOverlay<T>(work: () => Promise<T>): Promise<T> {
+  return LoadingDialog.during(work);
 }
 
 export class ApiService {
@@ -246,12 +254,10 @@ export class ApiService {
 
   /** User ids that the invitation picker leaves out. */
   static async getCommonFriend(relationId: string): Promise<string[]> {
-    LoadingDialog.show();
-    const value = await data('app/friend/getCommonFriend', { relationId });
+    const value = await withOverlay(() => data('app/friend/getCommonFriend', { relationId }));
     if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
-      throw new TypeError('app/friend/getCommonFriend: the data is not a list of texts');
+      throw new AnswerShapeError('app/friend/getCommonFriend: the data is not a list of texts');
     }
-    LoadingDialog.dismiss();
     return value as string[];
   }
 
@@ -267,7 +273,7 @@ export class ApiService {
     const reply = await answerOf('app/friend/friendUnreadCount', {});
     if (reply.status !== 200) return 0;
     if (typeof reply.data !== 'number' || !Number.isInteger(reply.data)) {
-      throw new TypeError('app/friend/friendUnreadCount: the data is not an integer');
+      throw new AnswerShapeError('app/friend/friendUnreadCount: the data is not an integer');
     }
     return reply.data;
   }
@@ -466,7 +472,7 @@ export class ApiService {
 
   static async cardList(): Promise<CardListEntity[]> {
     const value = await data('app/money/cardList');
-    if (!isObject(value)) throw new TypeError('app/money/cardList: the data is not an object');
+    if (!isObject(value)) throw new AnswerShapeError('app/money/cardList: the data is not an object');
     return toList('app/money/cardList', value.cardList, CardListEntity.fromJson);
   }
 

@@ -188,4 +188,10 @@ export class Util {
     const { openPhotoActionSheet } = await import('../widgets/photo_action_sheet');
     return openPhotoActionSheet(title, onPick);
   }
+
+  /** The photo sheet as a question: 1 album, 0 camera, nothing when it closed without a choice. */
+  static async choosePhotoSource(title: string): Promise<number | undefined> {
+    const { choosePhotoSource } = await import('../widgets/photo_action_sheet');
+    return choosePhotoSource(title);
+  }
 }

@@ -1,6 +1,8 @@
-// Shows a component above the pages until it closes with a result.
+// Shows a component above the pages until it closes with a result. The overlay is a dialog
+// route of the page stack, so the back action closes it first (answering nothing) and popping
+// the page beneath closes it too: no sheet outlives its page or leaves its promise pending.
 import type { CSSProperties, ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { navigator as appNavigator, type Navigator } from '../core/navigator';
 
 export interface OverlayOptions {
   /** Barrier colour behind the content. */
@@ -8,37 +10,31 @@ export interface OverlayOptions {
   /** Where the content sits: at the bottom (sheets) or filling the screen. */
   placement?: 'bottom' | 'fill';
   testId?: string;
+  navigator?: Navigator;
 }
 
-/** Mounts `build(close)` over the page; the promise resolves with what `close` was given. */
+/** Pushes `build(close)` over the page; the promise resolves with what `close` was given. */
 export function showOverlay<T>(
   build: (close: (result: T | undefined) => void) => ReactElement,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    host.dataset.testid = options.testId ?? 'overlay';
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let done = false;
-    const close = (result: T | undefined) => {
-      if (done) return;
-      done = true;
-      root.unmount();
-      host.remove();
-      resolve(result);
-    };
-    const style: CSSProperties = {
-      position: 'fixed',
-      inset: 0,
-      zIndex: 2000,
-      background: options.barrier ?? 'transparent',
-      display: 'flex',
-      flexDirection: 'column',
-      justifyContent: options.placement === 'fill' ? 'stretch' : 'flex-end',
-      alignItems: options.placement === 'fill' ? 'stretch' : 'center',
-    };
-    // A tap on the barrier does nothing: only the content closes the overlay.
-    root.render(<div style={style}>{build(close)}</div>);
-  });
+  const nav = options.navigator ?? appNavigator;
+  const style: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: options.placement === 'fill' ? 'stretch' : 'flex-end',
+    alignItems: options.placement === 'fill' ? 'stretch' : 'center',
+  };
+  const route = nav.showDialog(
+    // A tap on the barrier does nothing: only the content (or the back action) closes the overlay.
+    (self) => (
+      <div data-testid={options.testId ?? 'overlay'} style={style}>
+        {build((result) => nav.popRoute(self, result))}
+      </div>
+    ),
+    { barrierColor: options.barrier ?? 'transparent', barrierDismissible: false },
+  );
+  return route.closed as Promise<T | undefined>;
 }

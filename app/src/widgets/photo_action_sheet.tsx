@@ -1,6 +1,6 @@
 // The bottom sheet that asks whether a picture or video comes from the camera or the album.
-import { Popup } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
+// It is a dialog route: the back action and a tap on the mask close it like "取消".
+import { navigator as appNavigator, type Navigator, type PageRoute } from '../core/navigator';
 import { Tap } from './tap';
 import { tr } from './tr';
 
@@ -15,44 +15,67 @@ const row = {
 } as const;
 
 /** Opens the sheet; the choice rows call `onPick` (1 album, 0 camera) and leave closing to it. */
-export function openPhotoActionSheet(title: string, onPick: (choice: number) => void): () => void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    root.unmount();
-    host.remove();
-  };
-  root.render(
-    <Popup
-      visible
-      onMaskClick={close}
-      bodyStyle={{
-        width: '100%',
-        height: 230,
-        borderTopLeftRadius: 10,
-        borderTopRightRadius: 10,
-        background: '#fff',
-      }}
-    >
-      <Tap
-        data-testid="photo-album"
-        style={{ ...row, borderBottom: '1px solid #EFEFEF' }}
-        onClick={() => onPick(1)}
-      >
-        {tr('toAlbum')}
-      </Tap>
-      <Tap data-testid="photo-camera" style={row} onClick={() => onPick(0)}>
-        {title}
-      </Tap>
-      <div style={{ height: 20, background: '#F8F8F8' }} />
-      <Tap data-testid="photo-cancel" style={{ ...row, height: 50 }} onClick={close}>
-        {tr('cancel')}
-      </Tap>
-    </Popup>,
+export function openPhotoActionSheet(
+  title: string,
+  onPick: (choice: number) => void,
+  nav: Navigator = appNavigator,
+): () => void {
+  const route = mountSheet(title, onPick, nav);
+  return () => nav.popRoute(route);
+}
+
+/** Opens the sheet and answers the choice, or nothing when it was closed without one. */
+export function choosePhotoSource(title: string, nav: Navigator = appNavigator): Promise<number | undefined> {
+  let chosen: number | undefined;
+  const route = mountSheet(
+    title,
+    (choice) => {
+      chosen = choice;
+      nav.popRoute(route);
+    },
+    nav,
   );
-  return close;
+  return route.closed.then(() => chosen);
+}
+
+function mountSheet(title: string, onPick: (choice: number) => void, nav: Navigator): PageRoute {
+  return nav.showDialog(
+    (self) => {
+      const close = () => nav.popRoute(self);
+      return (
+        <div
+          data-testid="photo-sheet"
+          style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <Tap aria-label={tr('cancel')} style={{ flex: 1, width: '100%' }} onClick={close} />
+          <div
+            style={{
+              width: '100%',
+              height: 230,
+              borderTopLeftRadius: 10,
+              borderTopRightRadius: 10,
+              background: '#fff',
+              overflow: 'hidden',
+            }}
+          >
+            <Tap
+              data-testid="photo-album"
+              style={{ ...row, borderBottom: '1px solid #EFEFEF' }}
+              onClick={() => onPick(1)}
+            >
+              {tr('toAlbum')}
+            </Tap>
+            <Tap data-testid="photo-camera" style={row} onClick={() => onPick(0)}>
+              {title}
+            </Tap>
+            <div style={{ height: 20, background: '#F8F8F8' }} />
+            <Tap data-testid="photo-cancel" style={{ ...row, height: 50 }} onClick={close}>
+              {tr('cancel')}
+            </Tap>
+          </div>
+        </div>
+      );
+    },
+    { barrierColor: 'rgba(0,0,0,0.55)' },
+  );
 }

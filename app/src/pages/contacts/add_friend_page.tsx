@@ -7,6 +7,7 @@ import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
+import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
@@ -191,20 +192,23 @@ export function AddConfirmPage(props: { entity: SearchFriendItemEntity }): React
     setCount(greetingCount(cut, composing.current));
   };
 
-  const send = () => {
+  const locked = useSendLock();
+  const send = locked(() => {
     // Without the user to add there is nothing to apply to.
     if (!entity.uid) {
       showToast('用户不存在');
       return;
     }
-    LoadingDialog.show();
-    ApiService.addFriend(entity.uid, entity.source ?? null, text).then((accepted) => {
-      LoadingDialog.dismiss();
-      if (!accepted) return;
-      showToast(tr('applySuccess'));
-      if (alive()) navigator.pop();
-    }, logFailure('好友申请失败'));
-  };
+    const uid = entity.uid;
+    return LoadingDialog.during(() => ApiService.addFriend(uid, entity.source ?? null, text)).then(
+      (accepted) => {
+        if (!accepted) return;
+        showToast(tr('applySuccess'));
+        if (alive()) navigator.pop();
+      },
+      logFailure('好友申请失败'),
+    );
+  });
 
   return (
     <div

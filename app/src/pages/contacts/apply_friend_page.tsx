@@ -8,6 +8,7 @@ import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
+import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -46,28 +47,21 @@ export function ApplyFriendPage(): ReactNode {
     void resetList();
   }, []);
 
-  const handleApply = (id: number | undefined, accept: boolean) => {
+  const locked = useSendLock();
+  const handleApply = locked((id: number | undefined, accept: boolean) => {
     // An application without id cannot be answered.
     if (id === undefined || id === null) return;
-    LoadingDialog.show();
-    ApiService.handleApply(id, accept).then(
-      (channelId) => {
-        LoadingDialog.dismiss();
-        showToast(tr('operSuccess'));
-        if (accept && channelId !== '') {
-          const channel = new ImChannel(channelId, 1);
-          imEngine().sendMessage(new ImTextContent(friendGreeting), channel);
-          void Global.updateFriendItem();
-        }
-        Global.eventBus.fire(new UpdateUnreadEvent());
-        void resetList();
-      },
-      (error) => {
-        LoadingDialog.dismiss();
-        logFailure('处理好友申请失败')(error);
-      },
-    );
-  };
+    return LoadingDialog.during(() => ApiService.handleApply(id, accept)).then((channelId) => {
+      showToast(tr('operSuccess'));
+      if (accept && channelId !== '') {
+        const channel = new ImChannel(channelId, 1);
+        imEngine().sendMessage(new ImTextContent(friendGreeting), channel);
+        void Global.updateFriendItem();
+      }
+      Global.eventBus.fire(new UpdateUnreadEvent());
+      void resetList();
+    }, logFailure('处理好友申请失败'));
+  });
 
   return (
     <div

@@ -7,6 +7,7 @@ import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
+import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -30,17 +31,16 @@ export function BlackListPage(): ReactNode {
     void resetList();
   }, []);
 
-  const remove = (friend: FriendEntity) => {
-    LoadingDialog.show();
-    ApiService.operBlack(false, friend.friendId).then((accepted) => {
-      LoadingDialog.dismiss();
+  const locked = useSendLock();
+  const remove = locked((friend: FriendEntity) =>
+    LoadingDialog.during(() => ApiService.operBlack(false, friend.friendId)).then((accepted) => {
       afterUnblock(Global.friendList, friend.friendId, accepted);
       if (accepted) {
         void resetList();
         showToast(tr('operSuccess'));
       }
-    }, logFailure('移出黑名单失败'));
-  };
+    }, logFailure('移出黑名单失败')),
+  );
 
   return (
     <BackgroundPage title={tr('blacklist')} testId="black-list-page">

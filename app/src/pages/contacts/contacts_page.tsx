@@ -18,7 +18,7 @@ import { GroupListPage } from '../notice/group_list/group_list_page';
 import { AddFriendPage } from './add_friend_page';
 import { ApplyFriendPage } from './apply_friend_page';
 import { BlackListPage } from './black_list_page';
-import { buildContactRows } from './contacts_rows';
+import { buildContactRows, letterGroups } from './contacts_rows';
 import { bareButton, Chevron, LineIcon } from './contacts_ui';
 
 function openEntry(id: string): void {
@@ -53,6 +53,117 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
   };
 
   const { rows, letters } = data;
+  const renderRow = (row: (typeof rows)[number], i: number): ReactNode => {
+    const friend = row.friendListEntity as FriendEntity;
+    const anchor = i === 0 && row.tagIndex === '↑' ? { 'data-letter': row.tagIndex } : {};
+    if (row.tagIndex === '↑') {
+      const first = i === 0;
+      const last = friend.friendId === 'black';
+      return (
+        <button
+          key={friend.friendId}
+          type="button"
+          data-testid={`entry-${friend.friendId}`}
+          {...anchor}
+          onClick={() => openEntry(friend.friendId)}
+          style={{
+            ...bareButton,
+            width: '100%',
+            height: w(68),
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(12),
+            padding: `0 ${w(16)}px`,
+            boxSizing: 'border-box',
+            background: 'rgba(255,255,255,0.92)',
+            borderTopLeftRadius: first ? w(22) : 0,
+            borderTopRightRadius: first ? w(22) : 0,
+            borderBottomLeftRadius: last ? w(22) : 0,
+            borderBottomRightRadius: last ? w(22) : 0,
+            marginBottom: last ? w(16) : 0,
+          }}
+        >
+          <img
+            src={`assets/images/contact_${friend.friendId}.png`}
+            alt=""
+            style={{ width: w(40), height: w(40), borderRadius: '50%', flexShrink: 0 }}
+          />
+          <span style={{ flex: 1 }}>
+            {FastWidget.getText(friend.nickname, { fontSize: 16, fontWeight: 700 })}
+          </span>
+          {friend.friendId === 'new' && <UnreadCountView count={friendApplyCount} size={13} number />}
+          <Chevron />
+        </button>
+      );
+    }
+    if (friend.friendId === 'calculation' && row.tagIndex === '#' && i === rows.length - 1) {
+      return (
+        <div
+          key="calculation"
+          data-testid="contacts-count"
+          // "#" leads to the count row when no friend is filed under it.
+          {...(rows.some((r) => r !== row && r.tagIndex === '#') ? {} : { 'data-letter': '#' })}
+        >
+          {rows.length === 5 ? (
+            <EmptyWidget height={200} text="没有更多内容了~" />
+          ) : (
+            FastWidget.getText(`${friendCount}个联系人`, {
+              fontSize: 14,
+              color: '#999999',
+              textAlign: 'center',
+            })
+          )}
+          <div style={{ height: w(20) }} />
+        </div>
+      );
+    }
+    const label = friend.remark !== '' ? friend.remark : friend.nickname;
+    return (
+      <div key={`f-${friend.friendId}`}>
+        <button
+          type="button"
+          data-testid="friend-row"
+          data-uid={friend.friendId}
+          onClick={() => openFriend(friend)}
+          style={{
+            ...bareButton,
+            width: '100%',
+            height: w(72),
+            marginBottom: w(10),
+            borderRadius: w(22),
+            background: 'rgba(255,255,255,0.92)',
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(12),
+            padding: `0 ${w(14)}px`,
+            boxSizing: 'border-box',
+          }}
+        >
+          <span
+            style={{
+              width: w(46),
+              height: w(46),
+              borderRadius: '50%',
+              overflow: 'hidden',
+              lineHeight: 0,
+            }}
+          >
+            {FastWidget.getCacheImage(friend.avatar, 46, 46)}
+          </span>
+          <span style={{ flex: 1, minWidth: 0 }}>
+            {FastWidget.getText(label, { fontSize: 16, fontWeight: 700, color: '#222222' })}
+            {friend.online === 1
+              ? FastWidget.getText(tr('online'), { fontSize: 12, color: '#7AB966' })
+              : FastWidget.getText(Util.getComparedTime(friend.lastOffline), {
+                  fontSize: 12,
+                  color: '#A7A7A7',
+                })}
+          </span>
+        </button>
+      </div>
+    );
+  };
+
   const friendCount = rows.length - 5;
   return (
     <div
@@ -96,120 +207,35 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
         ref={list}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(26)}px 0 ${w(18)}px` }}
       >
-        {rows.map((row, i) => {
-          const friend = row.friendListEntity as FriendEntity;
-          const header = row.showHeader || (i === 0 && row.tagIndex === '↑');
-          const anchor = header ? { 'data-letter': row.tagIndex } : {};
-          if (row.tagIndex === '↑') {
-            const first = i === 0;
-            const last = friend.friendId === 'black';
-            return (
-              <button
-                key={friend.friendId}
-                type="button"
-                data-testid={`entry-${friend.friendId}`}
-                {...anchor}
-                onClick={() => openEntry(friend.friendId)}
-                style={{
-                  ...bareButton,
-                  width: '100%',
-                  height: w(68),
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: w(12),
-                  padding: `0 ${w(16)}px`,
-                  boxSizing: 'border-box',
-                  background: 'rgba(255,255,255,0.92)',
-                  borderTopLeftRadius: first ? w(22) : 0,
-                  borderTopRightRadius: first ? w(22) : 0,
-                  borderBottomLeftRadius: last ? w(22) : 0,
-                  borderBottomRightRadius: last ? w(22) : 0,
-                  marginBottom: last ? w(16) : 0,
-                }}
-              >
-                <img
-                  src={`assets/images/contact_${friend.friendId}.png`}
-                  alt=""
-                  style={{ width: w(40), height: w(40), borderRadius: '50%', flexShrink: 0 }}
-                />
-                <span style={{ flex: 1 }}>
-                  {FastWidget.getText(friend.nickname, { fontSize: 16, fontWeight: 700 })}
-                </span>
-                {friend.friendId === 'new' && <UnreadCountView count={friendApplyCount} size={13} number />}
-                <Chevron />
-              </button>
-            );
-          }
-          if (friend.friendId === 'calculation' && row.tagIndex === '#' && i === rows.length - 1) {
-            return (
-              <div
-                key="calculation"
-                data-testid="contacts-count"
-                // "#" leads to the count row when no friend is filed under it.
-                {...(rows.some((r) => r !== row && r.tagIndex === '#') ? {} : { 'data-letter': '#' })}
-              >
-                {rows.length === 5 ? (
-                  <EmptyWidget height={200} text="没有更多内容了~" />
-                ) : (
-                  FastWidget.getText(`${friendCount}个联系人`, {
-                    fontSize: 14,
-                    color: '#999999',
-                    textAlign: 'center',
-                  })
-                )}
-                <div style={{ height: w(20) }} />
-              </div>
-            );
-          }
-          const label = friend.remark !== '' ? friend.remark : friend.nickname;
+        {letterGroups(rows).flatMap((group) => {
+          const first = group.rows[0];
+          const friendRun = first.showHeader && group.letter !== '↑';
+          if (!friendRun) return group.rows.map((row) => renderRow(row, rows.indexOf(row)));
+          // The header sticks to the top of the list while its run is in view; the next run's
+          // header pushes it away.
           return (
-            <div key={`f-${friend.friendId}`} {...anchor}>
-              {row.showHeader && (
-                <div style={{ height: w(28), display: 'flex', alignItems: 'center', paddingLeft: w(6) }}>
-                  {FastWidget.getText(row.tagIndex ?? '', { fontSize: 14, color: '#9C9AA3' })}
-                </div>
-              )}
-              <button
-                type="button"
-                data-testid="friend-row"
-                data-uid={friend.friendId}
-                onClick={() => openFriend(friend)}
+            <section
+              key={`g-${(first.friendListEntity as FriendEntity).friendId}`}
+              data-testid="letter-group"
+              data-letter={group.letter}
+            >
+              <div
+                data-testid="letter-header"
                 style={{
-                  ...bareButton,
-                  width: '100%',
-                  height: w(72),
-                  marginBottom: w(10),
-                  borderRadius: w(22),
-                  background: 'rgba(255,255,255,0.92)',
+                  position: 'sticky',
+                  top: 0,
+                  zIndex: 1,
+                  height: w(28),
                   display: 'flex',
                   alignItems: 'center',
-                  gap: w(12),
-                  padding: `0 ${w(14)}px`,
-                  boxSizing: 'border-box',
+                  paddingLeft: w(6),
+                  background: 'rgba(244,246,250,0.96)',
                 }}
               >
-                <span
-                  style={{
-                    width: w(46),
-                    height: w(46),
-                    borderRadius: '50%',
-                    overflow: 'hidden',
-                    lineHeight: 0,
-                  }}
-                >
-                  {FastWidget.getCacheImage(friend.avatar, 46, 46)}
-                </span>
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  {FastWidget.getText(label, { fontSize: 16, fontWeight: 700, color: '#222222' })}
-                  {friend.online === 1
-                    ? FastWidget.getText(tr('online'), { fontSize: 12, color: '#7AB966' })
-                    : FastWidget.getText(Util.getComparedTime(friend.lastOffline), {
-                        fontSize: 12,
-                        color: '#A7A7A7',
-                      })}
-                </span>
-              </button>
-            </div>
+                {FastWidget.getText(group.letter, { fontSize: 14, color: '#9C9AA3' })}
+              </div>
+              {group.rows.map((row) => renderRow(row, rows.indexOf(row)))}
+            </section>
           );
         })}
       </div>

@@ -34,3 +34,27 @@ export function buildContactRows(friends: readonly FriendEntity[]): { rows: Row[
   ];
   return { rows, letters: CommonFunction.getIndexList(rows) };
 }
+
+/** One run of rows under a letter header (the entry rows and the count row form runs of their own). */
+export interface LetterGroup {
+  letter: string;
+  rows: Row[];
+}
+
+/**
+ * The rows cut into the runs the list draws as sections, so that the header of the run in view
+ * stays pinned at the top while the list scrolls: a new run starts at every header flag, and the
+ * entry rows and the count row each stand alone.
+ */
+export function letterGroups(rows: readonly Row[]): LetterGroup[] {
+  const groups: LetterGroup[] = [];
+  rows.forEach((row, i) => {
+    const letter = row.tagIndex ?? '';
+    const last = groups.at(-1);
+    const count = i === rows.length - 1 && row.friendListEntity?.friendId === 'calculation';
+    if (!last || row.showHeader || count || (letter === '↑') !== (last.letter === '↑'))
+      groups.push({ letter, rows: [row] });
+    else last.rows.push(row);
+  });
+  return groups;
+}

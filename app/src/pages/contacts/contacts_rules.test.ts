@@ -1,6 +1,6 @@
 import { FriendEntity } from 'imsdk';
 import { describe, expect, it } from 'vitest';
-import { buildContactRows } from './contacts_rows';
+import { buildContactRows, letterGroups } from './contacts_rows';
 import {
   afterUnblock,
   applyGreeting,
@@ -280,6 +280,20 @@ describe('the contacts tab', () => {
     const ids = rows.slice(4).map((r) => (r.friendListEntity as FriendEntity).friendId);
     expect(ids).toEqual(['3', '2', '4', '1', 'calculation']);
     expect(letters).toEqual(['↑', 'A', 'B', 'Z', '#']);
+  });
+
+  it('cuts the rows into the runs under one pinned header each', () => {
+    const { rows } = buildContactRows([
+      friend('1', '9lives'),
+      friend('2', 'bob'),
+      friend('3', 'alice'),
+      friend('5', 'Anna'),
+      friend('6', '#tag'),
+    ]);
+    const runs = letterGroups(rows).map(
+      (g) => `${g.letter}:${g.rows.map((r) => (r.friendListEntity as FriendEntity).friendId).join(',')}`,
+    );
+    expect(runs).toEqual(['↑:new,group,apply,black', 'A:3,5', 'B:2', '#:1,6', '#:calculation']);
   });
 
   it.each([

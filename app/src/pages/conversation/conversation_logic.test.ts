@@ -445,7 +445,7 @@ describe('live updates', () => {
     expect(await ImConversationManager.instance.getAll()).toHaveLength(1);
   });
 
-  it('a removed friend takes only the one-to-one row; a DISCONNECT or a refused token signs out', async () => {
+  it('a removed friend takes only the one-to-one row, a gone group its own; a DISCONNECT or a refused token signs out', async () => {
     await storeMessage({ channelId: 'x', time: 100 });
     await storeMessage({ channelId: 'x', channelType: 2, time: 90 });
     serverGroups = ['x'];
@@ -455,6 +455,11 @@ describe('live updates', () => {
     Global.eventBus.fire(new DeleteFriendEvent('x'));
     await settle();
     expect(order()).toEqual(['x_2']);
+    // A group left or dissolved: its conversation is gone from the store before the event.
+    await ImConversationManager.instance.deleteMsgNoListen('x', 2);
+    Global.eventBus.fire(new DeleteFriendEvent('x'));
+    await settle();
+    expect(order()).toEqual([]);
 
     for (const status of [0, 1, 3, 4, 5, 6]) logic.onConnectionStatus(status, null);
     logic.onConnectionStatus(0, 5);

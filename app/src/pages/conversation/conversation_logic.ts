@@ -433,13 +433,30 @@ export class ConversationLogic extends Controller {
     this.engine.addOnDeleteMsgListener((channelId, channelType, clientMsgNo) => {
       void this.onConversationDeleted(channelId, channelType, clientMsgNo);
     });
-    this.deleteListener = Global.eventBus.on(DeleteFriendEvent, (event) =>
-      this.removeConversation(event.channelId, 1),
-    );
+    this.deleteListener = Global.eventBus.on(DeleteFriendEvent, (event) => {
+      this.removeConversation(event.channelId, 1);
+      void this.dropGoneGroup(event.channelId);
+    });
     this.engine.addOnChannelRefreshListener(CHANNEL_LISTENER_KEY, (channel) =>
       this.onChannelRefreshed(channel),
     );
     this.engine.addOnConnectionStatus((status, reason) => this.onConnectionStatus(status, reason));
+  }
+
+  /**
+   * A group that was dissolved or left has lost its conversation in the store before the event;
+   * its row goes too. A group row whose conversation the store still holds (the event was for a
+   * friend with the same id) stays.
+   */
+  private async dropGoneGroup(channelId: string): Promise<void> {
+    if (!this.conversationList.some((r) => r.sameConversation(channelId, 2))) return;
+    try {
+      const stored = await this.engine.getAll();
+      if (!stored.some((c) => c.channelID === channelId && c.channelType === 2))
+        this.removeConversation(channelId, 2);
+    } catch (error) {
+      console.log('读取会话失败: ', error);
+    }
   }
 
   cancelDis(): void {

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'r
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { navigator } from '../../core/navigator';
+import { useBackCloses } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -81,6 +82,7 @@ export function RegisterPage(): ReactNode {
   const [showConfirm, setShowConfirm] = useState(false);
   const [agreed, setAgreed] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useBackCloses(sheetOpen, () => setSheetOpen(false));
   const passwordFocus = useRef<HTMLInputElement>(null);
   const confirmFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);

@@ -85,6 +85,7 @@ export async function settingDeleteAccount(session: SessionOperations): Promise<
   } catch (error) {
     // The HTTP client's toast is the only message; the user stays signed in.
     console.log('注销账号失败: ', error instanceof Error ? error.name : 'error');
+    LoadingDialog.closeLoading();
     return;
   }
   LoadingDialog.closeLoading();

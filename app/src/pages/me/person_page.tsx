@@ -11,7 +11,7 @@ import { tr } from '../../i18n/translations';
 import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
 import { BaseWidget } from '../../widgets/base_widget';
 import { NativePlugins } from '../../widgets/native_plugins';
-import { openPhotoActionSheet } from '../../widgets/photo_action_sheet';
+import { choosePhotoSource } from '../../widgets/photo_action_sheet';
 import type { PictureFile } from '../../widgets/picture_file';
 import { type AvatarServices, updateAvatar } from './account_actions';
 import { buildSection, SettingsFrame, SettingsRow } from './account_settings_widgets';
@@ -41,15 +41,7 @@ function takePhoto(): Promise<PictureFile | undefined> {
 
 export const avatarServices: AvatarServices = {
   cameraPermission: () => CommonFunction.getPermissionStatus('camera'),
-  choose: () =>
-    new Promise((resolve) => {
-      let close: () => void = () => {};
-      close = openPhotoActionSheet(tr('toCamera'), (choice) => {
-        close();
-        resolve(choice);
-      });
-      // A cancelled sheet never answers: the flow simply ends there.
-    }),
+  choose: () => choosePhotoSource(tr('toCamera')),
   take: (choice) => (choice === 0 ? takePhoto() : new NativePlugins().selectGralley()),
   compress: (file) => new BaseWidget().conpressImg(file),
   upload: async (file) => {

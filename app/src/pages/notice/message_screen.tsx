@@ -150,7 +150,14 @@ export const MessageScreenPage = observer(function MessageScreenPage(props: Mess
           closeKeyboard={state.closeKeyBoard}
           extraViews={extraViews}
         />
-        {hasInputBar ? (
+        {state.dissolved ? (
+          <div
+            data-testid="dissolved-notice"
+            style={{ padding: '14px 16px', textAlign: 'center', color: '#999999', background: '#F7F7F7' }}
+          >
+            无法在已解散的群组中发送消息!
+          </div>
+        ) : hasInputBar ? (
           <MessageInputBar
             ref={inputBar}
             channelId={channelId}

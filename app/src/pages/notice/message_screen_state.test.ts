@@ -114,6 +114,9 @@ describe('chat screen', () => {
     top.closeNotice();
     (below.f.listeners.get('channel:channel_chat') as (c: unknown) => void)(channel);
     expect(top.notice).toBe('hi');
+    // Dissolved: the blank channel with the deleted flag keeps the name and ends the input.
+    top.setChannel({ ...channel, channelName: '', avatar: '', remoteExtra: undefined, isDeleted: 1 });
+    expect([top.title, top.avatar, top.notice, top.dissolved]).toEqual(['<b>G</b>', ['x', 'y'], '', true]);
     top.dispose();
     expect(current).toBe('peer');
     below.cmd({ cmd: '3', param: { channelID: 'peer', channelType: 1, lastMsgSeq: 3 } });

@@ -58,6 +58,8 @@ export class MessageScreenState {
   memberCount = 0;
   notice = '';
   muteAll = false;
+  /** The group was dissolved: the chat keeps its name and takes no more input. */
+  dissolved = false;
   typingTimes = new Map<string, number>();
   titleBar?: TitleBarHandle;
   list?: ListHandle;
@@ -74,6 +76,7 @@ export class MessageScreenState {
       memberCount: observable,
       notice: observable,
       muteAll: observable,
+      dissolved: observable,
       setChannel: action,
       closeNotice: action,
     });
@@ -132,6 +135,12 @@ export class MessageScreenState {
 
   setChannel(channel: ChatChannel | null | undefined | false): void {
     if (!channel) return;
+    // A dissolved group's channel is saved blank with the deleted flag: the name stays as shown.
+    if (channel.channelType === 2 && channel.isDeleted === 1) {
+      this.dissolved = true;
+      this.notice = '';
+      return;
+    }
     this.avatar = channel.avatar.split(';');
     this.title = channel.channelRemark !== '' ? channel.channelRemark : channel.channelName;
     if (channel.channelType === 2 && channel.remoteExtra !== undefined && channel.remoteExtra !== null) {

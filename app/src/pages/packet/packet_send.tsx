@@ -6,7 +6,7 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { navigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
-import { ApiService } from '../../utils/apiService';
+import { AnswerShapeError, ApiService } from '../../utils/apiService';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
 import { clientPostsPacket, type SentPacket, sentPacketOf } from './sent_packet';
@@ -25,11 +25,12 @@ export function redContentOf(
 
 /** The callback of the red-packet form of one group; `closePage` closes the form. */
 export function redPacketSender(groupId: string, closePage: () => void): RedPacketSend {
-  return (money, payPwd, title, type, count, cover) => {
-    LoadingDialog.showLoading({ text: '发送中' });
-    ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover).then(
+  return (money, payPwd, title, type, count, cover) =>
+    LoadingDialog.during(
+      () => ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+      '发送中',
+    ).then(
       (data) => {
-        LoadingDialog.closeLoading();
         closePage();
         const sent = sentPacketOf(data);
         if (clientPostsPacket(sent)) {
@@ -41,21 +42,23 @@ export function redPacketSender(groupId: string, closePage: () => void): RedPack
       },
       () => {},
     );
-  };
 }
 
-/** The callback of the transfer form in a chat of that id and type. */
+/**
+ * The callback of the transfer form in a chat of that id and type. An accepted answer whose
+ * data is not the transfer id still closes the form: the money has moved.
+ */
 export function transferSender(channelId: string, channelType: number, closePage: () => void): TransferSend {
-  return (money, payPwd, remark, uid) => {
-    LoadingDialog.showLoading({ text: '发送中' });
-    ApiService.transfer(money, channelType, remark, payPwd, uid, channelId).then(
-      () => {
-        LoadingDialog.closeLoading();
-        closePage();
+  return (money, payPwd, remark, uid) =>
+    LoadingDialog.during(
+      () => ApiService.transfer(money, channelType, remark, payPwd, uid, channelId),
+      '发送中',
+    ).then(
+      () => closePage(),
+      (error) => {
+        if (error instanceof AnswerShapeError) closePage();
       },
-      () => {},
     );
-  };
 }
 
 /** Opens the red-packet form of a group chat. */

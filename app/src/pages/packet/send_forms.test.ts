@@ -23,7 +23,7 @@ describe('red-packet form', () => {
     await sendRedPacketChecked(
       { count: '3', amount: '5', greeting: '' },
       10,
-      (...args) => sent.push(args),
+      (...args) => void sent.push(args),
       pay,
     );
     expect(log).toEqual(['sheet 发红包 5.00']);
@@ -36,13 +36,18 @@ describe('red-packet form', () => {
   ] as const)('pay password set %s, sheet answer %j: nothing is sent', async (hasPwd, answer, expected) => {
     const { pay, log } = services(hasPwd, answer);
     const sent: unknown[] = [];
-    await sendRedPacketChecked({ count: '2', amount: '1', greeting: 'x' }, 10, () => sent.push(1), pay);
+    await sendRedPacketChecked({ count: '2', amount: '1', greeting: 'x' }, 10, () => void sent.push(1), pay);
     expect([log, sent]).toEqual([expected, []]);
   });
 
   it('a refused check is a toast only', async () => {
     const { pay, log } = services(true, { password: '1' });
-    await sendRedPacketChecked({ count: '1', amount: '1', greeting: '' }, 10, () => log.push('sent'), pay);
+    await sendRedPacketChecked(
+      { count: '1', amount: '1', greeting: '' },
+      10,
+      () => void log.push('sent'),
+      pay,
+    );
     expect(log).toEqual(['toast 拼手气最低2个包数']);
   });
 });
@@ -52,7 +57,7 @@ describe('transfer form', () => {
     const { pay, log } = services(true, { password: '654321' });
     const sent: unknown[][] = [];
     const receiver = { uid: 'u2', name: '小红', avatar: 'a.png' };
-    await sendTransferChecked({ amount: '12', remark: '' }, receiver, (...args) => sent.push(args), pay);
+    await sendTransferChecked({ amount: '12', remark: '' }, receiver, (...args) => void sent.push(args), pay);
     expect(log).toEqual(['sheet 转账 12.00']);
     expect(sent).toEqual([['12.00', '654321', '转账', 'u2', '小红', 'a.png']]);
   });
@@ -62,7 +67,7 @@ describe('transfer form', () => {
     await sendTransferChecked(
       { amount: '1', remark: '午饭' },
       { uid: 'u', name: '', avatar: '' },
-      () => log.push('sent'),
+      () => void log.push('sent'),
       pay,
     );
     expect(log).toEqual(['pay-pwd page']);

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
+import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
@@ -26,7 +27,7 @@ export type RedPacketSend = (
   type: number,
   count: number,
   cover: string,
-) => void;
+) => void | Promise<void>;
 
 export const defaultPacketTitle = '快来领取吧！';
 
@@ -77,7 +78,14 @@ export async function sendRedPacketChecked(
   const problem = redPacketError(form.count, form.amount, groupMemberCount);
   const paid = await payChecked(problem, form.amount, '发红包', services);
   if (!paid) return;
-  onSend(paid.money, paid.password, form.greeting || defaultPacketTitle, 2, Number(form.count), 'normal');
+  await onSend(
+    paid.money,
+    paid.password,
+    form.greeting || defaultPacketTitle,
+    2,
+    Number(form.count),
+    'normal',
+  );
 }
 
 function FormCard(props: { children: ReactNode }): ReactNode {
@@ -118,7 +126,8 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
   const switching = useRef(false);
   const form = useRef({ count, amount, greeting });
   form.current = { count, amount, greeting };
-  const send = () => void sendRedPacketChecked(form.current, props.groupMemberCount, props.onSend);
+  const locked = useSendLock();
+  const send = locked(() => sendRedPacketChecked(form.current, props.groupMemberCount, props.onSend));
   const sendRef = useRef(send);
   sendRef.current = send;
 

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
+import { useSendLock } from '../../common/send_lock';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
@@ -20,7 +21,7 @@ export type TransferSend = (
   uid: string,
   name: string,
   avatar: string,
-) => void;
+) => void | Promise<void>;
 
 export async function sendTransferChecked(
   form: { amount: string; remark: string },
@@ -35,7 +36,7 @@ export async function sendTransferChecked(
     services,
   );
   if (!paid) return;
-  onSend(
+  await onSend(
     paid.money,
     paid.password,
     form.remark || tr('transfer'),
@@ -63,6 +64,7 @@ export function SendTransferPage(props: {
   const [balance, setBalance] = useState('0.00');
   const form = useRef({ amount, remark });
   form.current = { amount, remark };
+  const locked = useSendLock();
 
   useEffect(() => {
     let open = true;
@@ -137,13 +139,13 @@ export function SendTransferPage(props: {
         <button
           type="button"
           data-testid="transfer-confirm"
-          onClick={() =>
-            void sendTransferChecked(
+          onClick={locked(() =>
+            sendTransferChecked(
               form.current,
               { uid: props.uid, name: props.name, avatar: props.avatar },
               props.onSend,
-            )
-          }
+            ),
+          )}
           style={{
             display: 'block',
             width: `calc(100% - ${w(32)}px)`,

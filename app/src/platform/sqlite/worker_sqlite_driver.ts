@@ -36,8 +36,12 @@ class WorkerChannel {
     });
   }
 
+  /** Stops the worker; calls still waiting for it fail instead of waiting for good. */
   terminate(): void {
     this.worker.terminate();
+    const error = new Error('database is closed');
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
   }
 }
 

@@ -12,7 +12,7 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { navigator as appNavigator } from '../../core/navigator';
-import { tr as appTr } from '../../i18n/translations';
+import { tr as appTr, ownText } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
 import { EmojiDataBase } from '../emoji/emoji_data_base';
@@ -135,7 +135,7 @@ export interface KitServices {
         uid: string,
         name: string,
         avatar: string,
-      ) => void,
+      ) => void | Promise<void>,
       uid: string,
       avatar: string,
       name: string,
@@ -313,7 +313,7 @@ const defaults: KitServices = {
   normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
   tr: (key) => {
     const text = appTr(key);
-    return text !== key ? text : (fallbackTexts[key] ?? key);
+    return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
   },
   now: () => Date.now(),
   clearMsg: (id, type, seq) => ApiService.clearMsg(id, type, seq),

@@ -1,5 +1,6 @@
 // What the entries of the message menu and the avatar menu do.
 import { CommonFunction } from '../../common/common_function';
+import { AnswerShapeError } from '../../utils/apiService';
 import { kit } from './kit_services';
 import {
   type MenuMessage,
@@ -211,15 +212,17 @@ export function openTransfer(row: BubbleUiMsg, member: BubbleMember | null | und
     services.pages.sendTransfer(
       (money, payPwd, remark) => {
         services.showLoading('发送中');
-        services.transfer(money, 2, remark, payPwd, uid, groupId).then(
+        return services.transfer(money, 2, remark, payPwd, uid, groupId).then(
           () => {
             services.dismissLoading();
             services.navigator.back();
           },
           (error) => {
-            // The HTTP client has shown its toast; the transfer page stays open.
             console.log('转账失败: ', error);
             services.dismissLoading();
+            // An accepted answer with odd data still moved the money; a refusal (after the
+            // HTTP client's toast) leaves the transfer page open.
+            if (error instanceof AnswerShapeError) services.navigator.back();
           },
         );
       },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
 import { groupRoutes } from './group_routes';
 import { imRoutes } from './im_routes';
-import { routeContext } from './route_test_context';
+import { routeContext } from './test_context';
 import { userRoutes } from './user_routes';
 
 /** Owner a, members b and c in one group; d is a friend of b only. */

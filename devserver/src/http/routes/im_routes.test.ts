@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
 import { imRoutes } from './im_routes';
-import { routeContext } from './route_test_context';
+import { routeContext } from './test_context';
 
 describe('conversation synchronisation', () => {
   it('answers per user, with only the recent messages the client does not hold', async () => {

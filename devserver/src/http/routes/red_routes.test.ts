@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
 import { imRoutes } from './im_routes';
 import { redRoutes } from './red_routes';
-import { routeContext } from './route_test_context';
+import { routeContext } from './test_context';
 
 /** a pays; b and c are a's friends and members of a's group. */
 function fixture() {

@@ -10,7 +10,11 @@ import { MemberListEntity } from '../../../models/member_list_entity';
 import { PacketDetailEntity } from '../../../models/packet_detail_entity';
 import { SyncInfoEntity } from '../../../models/sync_info_entity';
 import { UserEntity } from '../../../models/user_entity';
+import { decodeJsonText } from '../../../utils/json_text';
 import { JsonConvert, jsonConvert } from './json_convert_content';
+
+/** A number as the API's JSON text decoder reads it (1.0 stays a real). */
+const real = (text: string) => decodeJsonText(text);
 
 let logged: string[] = [];
 const originalLog = JsonConvert.log;
@@ -53,6 +57,13 @@ describe('JsonConvert.convert', () => {
     ['bool', 2, false, 0],
     ['bool', 1.5, false, 0],
     ['bool', null, undefined, 0],
+    ['bool', real('1.0'), false, 0],
+    ['bool', real('1'), true, 0],
+    ['int', real('12.0'), 12, 0],
+    ['double', real('12.0'), 12, 0],
+    ['String', real('12.0'), '12.0', 0],
+    ['String', real('-3e2'), '-300.0', 0],
+    ['String', real('1e21'), '1e+21', 0],
     ['Nope', { a: 1 }, undefined, 1],
   ])('%s of %s gives %s with %i log lines', (type, value, expected, logs) => {
     expect(jsonConvert.convert(type, value)).toEqual(expected);

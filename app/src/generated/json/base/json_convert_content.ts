@@ -1,4 +1,5 @@
 // The lenient converter of JSON values to record fields, and the registry of the server records.
+
 import { AccountCutEntity } from '../../../models/account_cut_entity';
 import { CardListEntity } from '../../../models/card_list_entity';
 import { CommonMemberEntity } from '../../../models/common_member_entity';
@@ -26,6 +27,7 @@ import { UserDeviceEntity } from '../../../models/user_device_entity';
 import { UserEntity } from '../../../models/user_entity';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import { WithdrawDetailEntity } from '../../../models/withdraw_detail_entity';
+import { JsonReal } from '../../../utils/json_text';
 import type { Fields, JsonMap, JsonRecord } from './json_field';
 
 export type { JsonMap } from './json_field';
@@ -88,9 +90,13 @@ function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
-/** What a decoded JSON value prints as. */
+/** What a decoded JSON value prints as: a whole real keeps its fraction (12.0). */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
+  if (value instanceof JsonReal) {
+    const real = value.valueOf();
+    return Math.abs(real) < 1e21 ? `${real}.0` : String(real);
+  }
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
     return String(value);
   if (value instanceof Date) return formatDateTime(value);
@@ -184,7 +190,7 @@ function isOfKind(type: string, value: unknown): boolean {
     case 'int':
       return typeof value === 'number' && Number.isInteger(value);
     case 'double':
-      return typeof value === 'number';
+      return typeof value === 'number' || value instanceof JsonReal;
     case 'bool':
       return typeof value === 'boolean';
     case 'DateTime':
@@ -209,7 +215,7 @@ export class JsonConvert {
   /** The value as the target kind, or undefined when it is null or does not convert. Never throws. */
   convert<T>(type: string, value: unknown): T | undefined {
     if (value === null || value === undefined) return undefined;
-    if (isOfKind(type, value)) return value as T;
+    if (isOfKind(type, value)) return (value instanceof JsonReal ? value.valueOf() : value) as T;
     try {
       return this.asT<T>(type, value);
     } catch (error) {

@@ -91,6 +91,7 @@ export class PayPwdFlow {
     try {
       accepted = await this.services.setPayPwd(this.firstEntry);
     } catch {
+      this.services.closeLoading();
       this.clearData();
       return;
     }
@@ -108,6 +109,7 @@ export class PayPwdFlow {
     try {
       accepted = await this.services.updatePayPwd(this.firstEntry, code);
     } catch {
+      this.services.closeLoading();
       this.clearData();
       return;
     }

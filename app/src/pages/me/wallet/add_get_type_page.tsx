@@ -5,6 +5,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { h, sp, w } from '../../../core/scale';
@@ -37,16 +38,17 @@ export function AddGetTypePage(): ReactNode {
     color: '#000000',
     fontFamily: appFontFamily,
   } as const;
-  const save = () => {
+  const locked = useSendLock();
+  const save = locked(() => {
     const problem = bindCardError(values.name, values.cardNo, values.bank);
     if (problem) {
       showToast(problem);
       return;
     }
-    LoadingDialog.showLoading();
-    ApiService.bindCard(values.name, values.bank, values.branch, values.cardNo).then(
+    return LoadingDialog.during(() =>
+      ApiService.bindCard(values.name, values.bank, values.branch, values.cardNo),
+    ).then(
       (accepted) => {
-        LoadingDialog.closeLoading();
         const refusal = notAcceptedText(accepted);
         if (refusal) {
           showToast(refusal);
@@ -57,7 +59,7 @@ export function AddGetTypePage(): ReactNode {
       },
       () => {},
     );
-  };
+  });
   return (
     <div
       data-testid="add-get-type-page"

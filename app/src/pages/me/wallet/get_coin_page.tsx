@@ -65,10 +65,8 @@ export function GetCoinPage(): ReactNode {
     if (value === '0.00') return;
     const answer = await new BaseWidget().payKeyboard(value, '提币');
     if (!answer?.password) return;
-    LoadingDialog.showLoading();
-    ApiService.doGetCoin(answer.password, amount, address).then(
+    return LoadingDialog.during(() => ApiService.doGetCoin(answer.password, amount, address)).then(
       (reply) => {
-        LoadingDialog.closeLoading();
         const refusal = notAcceptedText(reply);
         if (refusal) {
           showToast(refusal);
@@ -152,7 +150,7 @@ export function GetCoinPage(): ReactNode {
           <div>请勿用于其他币种，否则资产将不可找回。</div>
         </div>
       </WalletCard>
-      <SubmitButton text="确认提币" enabled={checkShow} onTap={() => void doPay()} testId="coin-submit" />
+      <SubmitButton text="确认提币" enabled={checkShow} onTap={doPay} testId="coin-submit" />
     </WalletScaffold>
   );
 }

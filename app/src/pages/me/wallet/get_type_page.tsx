@@ -41,10 +41,8 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
       '删除后需要重新绑定',
       () => {
         navigator.pop();
-        LoadingDialog.showLoading();
-        ApiService.removeCard(account.bindId ?? '').then(
+        return LoadingDialog.during(() => ApiService.removeCard(account.bindId ?? '')).then(
           (removed) => {
-            LoadingDialog.closeLoading();
             if (!removed) return;
             showToast(`${tr('deleteSuccess')}!`);
             props.onRemoved();

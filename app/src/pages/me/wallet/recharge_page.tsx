@@ -46,12 +46,10 @@ export function RechargePage(): ReactNode {
   const doPay = () => {
     if (!enabled) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    LoadingDialog.showLoading();
     const body = rechargeBody(amount, method, cards, selected);
-    ApiService.transferApply(body.money, body.id, body.payType).then(
+    return LoadingDialog.during(() => ApiService.transferApply(body.money, body.id, body.payType)).then(
       (order) => {
         setAmount('');
-        LoadingDialog.closeLoading();
         if (method === BANK_CARD && order && typeof order === 'object') {
           navigator.push(<SurePayPage order={order as RechargeOrder} />);
         }

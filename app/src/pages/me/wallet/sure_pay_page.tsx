@@ -6,6 +6,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
@@ -88,31 +89,28 @@ function ProofSheet(props: {
     props.setPictures(list);
   };
   const side = `calc(25vw - ${w(76) / 4}px)`;
-  const add = async () => {
+  const locked = useSendLock();
+  const add = locked(async () => {
     if (pictures.length >= 3) {
       showToast(tr('auditPayHint5'));
       return;
     }
     const url = await addProofPicture();
     if (url) update([...pictures, url]);
-  };
-  const submit = () => {
+  });
+  const submit = locked(async () => {
     if (pictures.length === 0) {
       showToast('请上传凭证截图！');
       return;
     }
-    LoadingDialog.showLoading();
-    ApiService.uploadAudit(props.flowId, pictures).then(
-      (accepted) => {
-        LoadingDialog.closeLoading();
-        if (!accepted) return;
-        showToast('提交成功');
-        props.close();
-        navigator.pop();
-      },
-      () => {},
+    const accepted = await LoadingDialog.during(() => ApiService.uploadAudit(props.flowId, pictures)).catch(
+      () => false,
     );
-  };
+    if (!accepted) return;
+    showToast('提交成功');
+    props.close();
+    navigator.pop();
+  });
   return (
     <div data-testid="proof-sheet" style={{ padding: `0 ${w(16)}px`, maxHeight: w(300) }}>
       <div style={{ fontSize: sp(14), fontWeight: 700 }}>上传您的付款凭证</div>
@@ -155,7 +153,7 @@ function ProofSheet(props: {
         <button
           type="button"
           data-testid="proof-add"
-          onClick={() => void add()}
+          onClick={add}
           style={{
             width: side,
             height: side,

@@ -38,10 +38,8 @@ export function ToCoinPage(): ReactNode {
   const doPay = () => {
     if (!checkShow) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    LoadingDialog.showLoading();
-    ApiService.doToCoin(amount).then(
+    return LoadingDialog.during(() => ApiService.doToCoin(amount)).then(
       (reply) => {
-        LoadingDialog.closeLoading();
         const refusal = notAcceptedText(reply);
         if (refusal) {
           showToast(refusal);

@@ -6,6 +6,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { BackArrow } from '../../../common/my_appbar';
+import { useSendLock } from '../../../common/send_lock';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
@@ -89,18 +90,20 @@ export function WalletCard(props: { title?: string; children: ReactNode; style?:
   );
 }
 
+/** The page's send button: while the action it started runs, further taps do nothing. */
 export function SubmitButton(props: {
   text: string;
   enabled: boolean;
-  onTap: () => void;
+  onTap: () => unknown;
   testId: string;
 }): ReactNode {
+  const locked = useSendLock();
   return (
     <button
       type="button"
       data-testid={props.testId}
       data-enabled={props.enabled}
-      onClick={props.onTap}
+      onClick={locked(props.onTap)}
       style={{
         display: 'block',
         width: `calc(100% - ${w(32)}px)`,

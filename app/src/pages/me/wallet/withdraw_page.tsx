@@ -60,18 +60,18 @@ export function WithdrawPage(): ReactNode {
     }
     const answer = await new BaseWidget().payKeyboard(formatMoney(fields.amount), '提现');
     if (!answer?.password) return;
-    LoadingDialog.showLoading();
     const body = withdrawBody(method, fields, cards, selected, answer.password);
-    ApiService.withdrawApply(
-      body.account,
-      body.name,
-      body.cardId as string,
-      body.money,
-      body.payPwd,
-      body.payType,
+    return LoadingDialog.during(() =>
+      ApiService.withdrawApply(
+        body.account,
+        body.name,
+        body.cardId as string,
+        body.money,
+        body.payPwd,
+        body.payType,
+      ),
     ).then(
       (accepted) => {
-        LoadingDialog.closeLoading();
         const refusal = notAcceptedText(accepted);
         if (refusal) {
           showToast(refusal);
@@ -200,7 +200,7 @@ export function WithdrawPage(): ReactNode {
           </>
         )}
       </WalletCard>
-      <SubmitButton text="确定提现" enabled onTap={() => void submitWithdraw()} testId="withdraw-submit" />
+      <SubmitButton text="确定提现" enabled onTap={submitWithdraw} testId="withdraw-submit" />
     </WalletScaffold>
   );
 }

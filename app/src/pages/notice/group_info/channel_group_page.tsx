@@ -6,6 +6,7 @@ import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
+import { SendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
@@ -101,35 +102,28 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const fetchAgain = () => ImChannelManager.instance.fetchChannelInfo(groupId, 2);
 
   const invite = () => {
-    ApiService.getCommonFriend(groupId).then(
-      (members) => {
-        const rows = Util.handleList(
-          Global.friendList
-            .filter((f) => !members.includes(f.friendId))
-            .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
-        );
-        navigator.push(
-          <CommonSelectPage
-            mode={2}
-            list={rows as unknown as SelectRow[]}
-            confirm={(chosen) => {
-              if (chosen.length === 0) return;
-              LoadingDialog.show();
-              const ids = chosen.map((r) => (r.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
-              ApiService.inviteFriend(groupId, ids).then((accepted) => {
-                LoadingDialog.dismiss();
-                if (accepted) showToast('邀请发送成功!');
-              }, logFailure('邀请失败'));
-            }}
-          />,
-        );
-      },
-      (error) => {
-        // An unreadable answer leaves the overlay of the call open; it must not stay on screen.
-        LoadingDialog.dismiss();
-        logFailure('共同好友失败')(error);
-      },
-    );
+    // One invitation per confirmation, however often it is tapped while the call runs.
+    const lock = new SendLock();
+    ApiService.getCommonFriend(groupId).then((members) => {
+      const rows = Util.handleList(
+        Global.friendList
+          .filter((f) => !members.includes(f.friendId))
+          .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
+      );
+      navigator.push(
+        <CommonSelectPage
+          mode={2}
+          list={rows as unknown as SelectRow[]}
+          confirm={lock.wrap((chosen: SelectRow[]) => {
+            if (chosen.length === 0) return;
+            const ids = chosen.map((r) => (r.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
+            return LoadingDialog.during(() => ApiService.inviteFriend(groupId, ids)).then((accepted) => {
+              if (accepted) showToast('邀请发送成功!');
+            }, logFailure('邀请失败'));
+          })}
+        />,
+      );
+    }, logFailure('共同好友失败'));
   };
 
   const remove = async () => {
@@ -157,15 +151,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
 
   const changeAvatar = async () => {
     if (!(await CommonFunction.getPermissionStatus('camera'))) return;
-    const choice = await new Promise<number | undefined>((resolve) => {
-      let close: (() => void) | undefined;
-      void Util.showPhotoActionSheet(tr('toCamera'), (c) => {
-        close?.();
-        resolve(c);
-      }).then((fn) => {
-        close = fn;
-      });
-    });
+    const choice = await Util.choosePhotoSource(tr('toCamera'));
     if (choice === undefined) return;
     const picked = await pictureFromChoice(choice, {
       camera: takePicture,

@@ -3,6 +3,7 @@ import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
@@ -13,15 +14,16 @@ import { bareButton, logFailure, useAlive } from '../../contacts/contacts_ui';
 
 function useSave(groupId: string, action: string, callback: () => void) {
   const alive = useAlive();
-  return (text: string) => {
+  const locked = useSendLock();
+  return locked((text: string) =>
     ApiService.updateGroupInfo(groupId, text, action).then((accepted) => {
       if (!accepted) return;
       showToast('更新成功!');
       (document.activeElement as HTMLElement | null)?.blur?.();
       callback();
       if (alive()) navigator.pop();
-    }, logFailure('更新群信息失败'));
-  };
+    }, logFailure('更新群信息失败')),
+  );
 }
 
 function DoneButton(props: { onTap: () => void }): ReactNode {

@@ -5,6 +5,7 @@ import { EmptyWidget } from '../../../common/empty_widget';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
+import { SendLock } from '../../../common/send_lock';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
@@ -32,20 +33,20 @@ export function createGroup(): void {
   const rows = Util.handleList(
     Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
   );
+  // One group per confirmation, however often it is tapped while the call runs.
+  const lock = new SendLock();
   navigator.push(
     <CommonSelectPage
       mode={1}
       list={rows as unknown as SelectRow[]}
-      confirm={(chosen) => {
+      confirm={lock.wrap((chosen: SelectRow[]) => {
         const ids = chosen.map((row) => (row.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
-        LoadingDialog.show();
-        ApiService.createGroup(ids).then((group) => {
-          LoadingDialog.dismiss();
+        return LoadingDialog.during(() => ApiService.createGroup(ids)).then((group) => {
           group.avatars = splitAvatars(group.avatar);
           Global.mgrList.push(group.id ?? '');
           openGroupChat(group);
         }, logFailure('创建群组失败'));
-      }}
+      })}
     />,
   );
 }

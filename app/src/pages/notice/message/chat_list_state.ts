@@ -472,7 +472,11 @@ export class ChatListState {
   }
 
   private onDeleteFriend(e: DeleteFriendEvent): void {
-    if (e.channelId === this.args.channelId && this.args.channelType === 1 && this.mounted) chat().back();
+    if (e.channelId !== this.args.channelId || !this.mounted) return;
+    // A removed friend closes the chat; a group left or dissolved stays open without its
+    // history, which the store has just dropped.
+    if (this.args.channelType === 1) chat().back();
+    else this.clearRows();
   }
 
   private onVoicePlay(id: string): void {

@@ -87,6 +87,8 @@ export interface ChatChannel {
   lastOffline: number;
   /** The group settings: a map, or JSON text of one. */
   remoteExtra?: unknown;
+  /** 1 for a group that was dissolved. */
+  isDeleted?: number;
 }
 
 export interface ChatCmd {

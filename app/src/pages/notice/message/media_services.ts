@@ -165,15 +165,7 @@ const defaults: MediaServices = {
   unit: () => 1,
   photoSheet: async (title) => {
     const { Util } = await import('../../../utils/util');
-    return new Promise((resolve) => {
-      let close: () => void = () => {};
-      void Util.showPhotoActionSheet(title, (choice) => {
-        close();
-        resolve(choice);
-      }).then((c) => {
-        close = c;
-      });
-    });
+    return Util.choosePhotoSource(title);
   },
   permission: (name) =>
     name === 'camera' ? CommonFunction.getPermissionStatus('camera') : microphoneAllowed(),

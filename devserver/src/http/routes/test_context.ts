@@ -1,5 +1,4 @@
-// The context a route handler gets, for calling handlers straight in tests: the caller, the body
-// and a server whose commands go to the store's offline queue.
+// The context a route handler sees, for calling handlers straight on a store in tests.
 import type { DevStore } from '../../store/dev_store';
 import { ServerCommands } from '../commands';
 import type { RouteContext } from '../route';
