@@ -177,6 +177,24 @@ describe('sheets and dialogs on the page stack', () => {
   });
 });
 
+describe('the browser back', () => {
+  it('takes two quick backs as two back actions and stays in the app', async () => {
+    const before = page.url();
+    await call('pushPage');
+    await call('pushPage');
+    expect(await call('pages')).toBe(3);
+    await page.evaluate(() => {
+      history.back();
+      history.back();
+    });
+    await expect.poll(() => call('pages')).toBe(1);
+    expect(page.url()).toBe(before);
+    await call('pushPage');
+    await page.goBack();
+    await expect.poll(() => call('pages')).toBe(1);
+  });
+});
+
 describe('picture compression', () => {
   it('writes a JPEG copy at the minimum sizes and deletes only that file', async () => {
     const out = await call<Record<string, unknown>>('compress', 4000, 3000);

@@ -119,16 +119,23 @@ export function PageStackView({
   );
 }
 
+/** Guard entries kept above the app's first history entry, so quick backs never leave the app. */
+const BACK_GUARDS = 3;
+
 /**
- * Routes the browser's back button to the page stack: one guard entry is kept on the
- * browser's history, and each back over it becomes the back action and is put back.
+ * Routes the browser's back button to the page stack: guard entries are kept on the browser's
+ * history, and each back over one becomes the back action. Several backs can land before the
+ * first popstate is handled (a double tap of the back key); each counts, and the guards are put
+ * back afterwards.
  */
 export function attachBrowserBack(nav: Navigator = appNavigator, win: Window = window): () => void {
   win.history.replaceState({ imBase: true }, '');
-  win.history.pushState({ imGuard: true }, '');
-  const onPopState = () => {
-    nav.handleBack();
-    win.history.pushState({ imGuard: true }, '');
+  for (let i = 1; i <= BACK_GUARDS; i++) win.history.pushState({ imGuard: i }, '');
+  const onPopState = (event: PopStateEvent) => {
+    const state = event.state as { imGuard?: unknown } | null;
+    const at = typeof state?.imGuard === 'number' ? state.imGuard : 0;
+    for (let i = at; i < BACK_GUARDS; i++) nav.handleBack();
+    for (let i = at + 1; i <= BACK_GUARDS; i++) win.history.pushState({ imGuard: i }, '');
   };
   win.addEventListener('popstate', onPopState);
   return () => win.removeEventListener('popstate', onPopState);

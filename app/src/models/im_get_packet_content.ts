@@ -2,6 +2,7 @@
 import { ContentDecodeError, ImMessageContent, type JsonMap } from 'imsdk';
 import { jsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonRecord } from '../generated/json/base/json_field';
+import { jsonValueAt } from '../utils/json_text';
 import type { UserBeanEntity } from './user_bean_entity';
 
 /** Each element of a record list through the app's converter; one that does not convert fails the decode. */
@@ -13,8 +14,8 @@ export function convertRecordList<T extends JsonRecord>(
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new ContentDecodeError(`"${key}" is not a list`);
-  return value.map((element, i) => {
-    const record = jsonConvert.convert<T>(type, element);
+  return value.map((_element, i) => {
+    const record = jsonConvert.convert<T>(type, jsonValueAt(value, String(i)));
     if (record === undefined) throw new ContentDecodeError(`"${key}"[${i}] is not a ${type}`);
     return record;
   });

@@ -10,11 +10,11 @@ import { MemberListEntity } from '../../../models/member_list_entity';
 import { PacketDetailEntity } from '../../../models/packet_detail_entity';
 import { SyncInfoEntity } from '../../../models/sync_info_entity';
 import { UserEntity } from '../../../models/user_entity';
-import { decodeJsonText } from '../../../utils/json_text';
+import { decodeJsonText, jsonValueAt } from '../../../utils/json_text';
 import { JsonConvert, jsonConvert } from './json_convert_content';
 
-/** A number as the API's JSON text decoder reads it (1.0 stays a real). */
-const real = (text: string) => decodeJsonText(text);
+/** A number as the record converter sees it in a decoded answer (1.0 stays a real). */
+const real = (text: string) => jsonValueAt(decodeJsonText(`[${text}]`) as object, '0');
 
 let logged: string[] = [];
 const originalLog = JsonConvert.log;
@@ -86,6 +86,17 @@ describe('JsonConvert.convert', () => {
 });
 
 describe('records', () => {
+  it('reads a whole real of the answer text as a real, while the decoded answer holds plain numbers', () => {
+    const answer = decodeJsonText(
+      '{"nickname":"A","userId":1,"setPayPwd":1.0,"token":"t","money":0.0,"list":[2.0]}',
+    ) as Record<string, unknown>;
+    expect([answer.money, answer.setPayPwd, (answer.list as unknown[])[0]]).toEqual([0, 1, 2]);
+    expect(typeof answer.setPayPwd).toBe('number');
+    expect(answer.money).toBeFalsy();
+    expect(UserEntity.fromJson(answer as never).setPayPwd).toBe(false);
+    expect(UserEntity.fromJson({ ...answer, setPayPwd: 1 } as never).setPayPwd).toBe(true);
+  });
+
   it('reads a sign-in answer leniently and writes every key in order with nulls', () => {
     const user = UserEntity.fromJson({
       nickname: 'A',

@@ -27,7 +27,7 @@ import { UserDeviceEntity } from '../../../models/user_device_entity';
 import { UserEntity } from '../../../models/user_entity';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import { WithdrawDetailEntity } from '../../../models/withdraw_detail_entity';
-import { JsonReal } from '../../../utils/json_text';
+import { JsonReal, jsonValueAt } from '../../../utils/json_text';
 import type { Fields, JsonMap, JsonRecord } from './json_field';
 
 export type { JsonMap } from './json_field';
@@ -262,12 +262,12 @@ export const jsonConvert = new JsonConvert();
 export function readRecord<R extends object>(record: R, name: string, fields: Fields, json: JsonMap): R {
   const target = record as unknown as JsonMap;
   for (const [key, f] of Object.entries(fields)) {
-    const value = json[key];
+    const value = jsonValueAt(json, key);
     if (f.list) {
       if (value === null || value === undefined) continue;
       if (!Array.isArray(value)) throw new Error(`${name}.${key}: expected a list, got ${textForm(value)}`);
-      target[key] = value.map((element, i) => {
-        const converted = jsonConvert.convert(f.type, element);
+      target[key] = value.map((_element, i) => {
+        const converted = jsonConvert.convert(f.type, jsonValueAt(value, String(i)));
         if (converted === undefined)
           throw new Error(`${name}.${key}[${i}]: element does not convert to ${f.type}`);
         return converted;
