@@ -178,8 +178,18 @@ describe('road 6: the wallet', () => {
       await back(page);
       await page.getByTestId('get-type-page').waitFor({ state: 'detached' });
 
-      // Recharge 200 by bank card: the order, then a proof picture from the gallery.
+      // An Alipay recharge only empties the amount; 200 by bank card opens the order, then a proof
+      // picture from the gallery.
       await openBalanceButton(page, '充值', 'recharge-page');
+      await page.getByPlaceholder('单次充值限额100~50000').waitFor();
+      await page.getByTestId('recharge-method').click();
+      await page.getByTestId('method-alipay').click();
+      await typeAmount(page, 'recharge-amount', '300');
+      await page.getByText('充值', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('recharge-amount').inputValue(), poll).toBe('');
+      expect(await page.getByTestId('sure-pay-page').count()).toBe(0);
+      await page.getByTestId('recharge-method').click();
+      await page.getByTestId('method-card').click();
       await page.getByTestId('quick-amount').filter({ hasText: /^200$/ }).click();
       expect(await page.getByTestId('recharge-amount').inputValue()).toBe('200');
       await page.getByText('充值', { exact: true }).last().click();
@@ -197,7 +207,7 @@ describe('road 6: the wallet', () => {
       await waitToast(user, '提交成功');
       await page.getByTestId('sure-pay-page').waitFor({ state: 'detached' });
       const order = e.store.db
-        .prepare('SELECT status, images FROM recharges WHERE uid = ?')
+        .prepare('SELECT status, images FROM recharges WHERE uid = ? AND pay_type = 1')
         .get(owner.uid) as {
         status: number;
         images: string;
