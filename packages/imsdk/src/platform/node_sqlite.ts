@@ -16,8 +16,15 @@ export function assertDatabaseFileName(fileName: string): void {
   }
 }
 
-function bindable(params: readonly SqlValue[] | undefined): unknown[] {
-  return params ? params.map((v) => (typeof v === 'boolean' ? Number(v) : v)) : [];
+const NO_PARAMS: readonly SqlValue[] = [];
+
+/** Parameters as bound: a boolean (which the types keep out, but JavaScript lets in) as 0 or 1. */
+function bindable(params: readonly SqlValue[] | undefined): readonly unknown[] {
+  if (!params) return NO_PARAMS;
+  for (const v of params) {
+    if (typeof v === 'boolean') return params.map((x) => (typeof x === 'boolean' ? Number(x) : x));
+  }
+  return params;
 }
 
 const STATEMENT_CACHE_SIZE = 128;
