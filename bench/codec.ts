@@ -1,41 +1,66 @@
-// Codec throughput: encode+encrypt of a SEND and decode+check+decrypt of a RECV with a
-// 200-byte text payload, beside raw AES-CBC over the same payload bytes in the same run.
+// Codec throughput, each beside a baseline in the same run that does the same crypto
+// steps directly with the libraries (both AES-CBC passes, MD5, Base64, UTF-8):
+// - SEND encode + encrypt + message key, beside: encrypt the payload, Base64, encrypt
+//   the key input, Base64, MD5;
+// - RECV decode + key check + decrypt, beside: encrypt the key input, Base64, MD5,
+//   compare, Base64-decode and decrypt the payload.
+//   npx tsx bench/codec.ts
 import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { CryptoPrimitives, CryptoUtils, ImLog, Proto, type RecvPacket, SendPacket } from 'imsdk';
 import { SessionKey } from '../devserver/src/im/session_key';
 import { encodeRecv } from '../devserver/src/im/wire';
+import { median, report } from './support/report';
 
 ImLog.silence();
 
-function rate(label: string, fn: () => void, ms = 1500): number {
-  for (let i = 0; i < 200; i++) fn();
-  let n = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ms) {
-    for (let i = 0; i < 100; i++) fn();
-    n += 100;
-    now = performance.now();
+/** Processor time in milliseconds of n calls of fn. */
+function cpuMs(fn: () => void, n: number): number {
+  const start = process.cpuUsage();
+  for (let i = 0; i < n; i++) fn();
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000;
+}
+
+/**
+ * Operations per second of both sides, measured in alternating short rounds on processor
+ * time, so that the load of a shared machine falls on both alike; the medians are kept.
+ */
+function compare(engine: () => void, baseline: () => void): { engine: number; baseline: number } {
+  const n = 200;
+  for (let i = 0; i < 2000; i++) {
+    engine();
+    baseline();
   }
-  const perSec = (n * 1000) / (now - start);
-  console.log(`${label.padEnd(44)} ${Math.round(perSec).toLocaleString('en-US').padStart(12)} msg/s`);
-  return perSec;
+  const e: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < 80; round++) {
+    e.push(cpuMs(engine, n));
+    b.push(cpuMs(baseline, n));
+  }
+  return { engine: (n * 1000) / median(e), baseline: (n * 1000) / median(b) };
 }
 
 CryptoUtils.init();
 const session = new SessionKey(CryptoUtils.getPublicKey());
 CryptoUtils.setServerKeyAndSalt(session.serverKey, session.salt);
+const { key, iv } = CryptoUtils.keyTexts();
+const keyBytes = CryptoPrimitives.latin1Bytes(key);
+const ivBytes = CryptoPrimitives.latin1Bytes(iv);
+const utf8 = new TextEncoder();
+const utf8Out = new TextDecoder();
+const b64 = (bytes: Uint8Array) =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
 
-const text = 'x'.repeat(166);
-const payload = JSON.stringify({ type: 1, content: text });
-const payloadBytes = CryptoPrimitives.utf8Encode(payload.padEnd(200, ' ')).subarray(0, 200);
+const payload = JSON.stringify({ type: 1, content: 'x'.repeat(166) }).padEnd(200, ' ');
 const proto = new Proto();
 
 const send = new SendPacket();
 send.clientSeq = 42;
 send.clientMsgNO = 'a1b2c3d4e5f60718293a4b5c6d7e8f905';
 send.channelID = 'user-000123';
-send.payload = payload.padEnd(200, ' ');
+send.payload = payload;
 
 const recvFields = {
   flags: { redDot: true },
@@ -49,24 +74,49 @@ const recvFields = {
   messageSeq: 77,
   messageTime: 1766000000,
   topic: '',
-  payload: session.encrypt(send.payload),
+  payload: session.encrypt(payload),
 };
-const recvFrame = encodeRecv({ ...recvFields, msgKey: session.recvMsgKey(recvFields) }, 4);
+const recvMsgKey = session.recvMsgKey(recvFields);
+const recvFrame = encodeRecv({ ...recvFields, msgKey: recvMsgKey }, 4);
 
-const { key, iv } = CryptoUtils.keyTexts();
-const keyBytes = CryptoPrimitives.latin1Bytes(key);
-const ivBytes = CryptoPrimitives.latin1Bytes(iv);
+const sendRates = compare(
+  () => {
+    proto.encode(send);
+  },
+  () => {
+    const encrypted = b64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(send.payload)));
+    const input = `${send.clientSeq}${send.clientMsgNO}${send.channelID}${send.channelType}${encrypted}`;
+    bytesToHex(md5(utf8.encode(b64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(input))))));
+  },
+);
+const recvRates = compare(
+  () => {
+    const r = proto.decode(recvFrame) as RecvPacket;
+    if (CryptoUtils.checkRecv(r) === null) throw new Error('key check failed');
+  },
+  () => {
+    const f = recvFields;
+    const input = `${f.messageID}${f.messageSeq}${f.clientMsgNO}${f.messageTime}${f.fromUID}${f.channelID}${f.channelType}${f.payload}`;
+    const digest = bytesToHex(md5(utf8.encode(b64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(input))))));
+    if (digest !== recvMsgKey) throw new Error('key check failed');
+    utf8Out.decode(cbc(keyBytes, ivBytes).decrypt(Buffer.from(f.payload, 'base64')));
+  },
+);
 
-console.log(`payload ${payloadBytes.length} bytes`);
-const raw = rate('raw AES-CBC encrypt of the payload bytes', () => {
-  cbc(keyBytes, ivBytes).encrypt(payloadBytes);
-});
-const enc = rate('SEND encode + encrypt + message key', () => {
-  proto.encode(send);
-});
-const dec = rate('RECV decode + key check + decrypt', () => {
-  const r = proto.decode(recvFrame) as RecvPacket;
-  if (CryptoUtils.checkRecv(r) === null) throw new Error('key check failed');
-});
-console.log(`ratio SEND / raw AES: ${(enc / raw).toFixed(3)}`);
-console.log(`ratio RECV / raw AES: ${(dec / raw).toFixed(3)}`);
+const ok = report([
+  {
+    name: 'SEND encode + encrypt + message key',
+    value: sendRates.engine,
+    baseline: sendRates.baseline,
+    unit: 'msg/s',
+    target: { min: 0.7 },
+  },
+  {
+    name: 'RECV decode + key check + decrypt',
+    value: recvRates.engine,
+    baseline: recvRates.baseline,
+    unit: 'msg/s',
+    target: { min: 0.7 },
+  },
+]);
+if (!ok) process.exitCode = 1;

@@ -12,9 +12,10 @@ import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import { MessageScreenPage } from './pages/notice/message_screen';
 import { SendTransferPage } from './pages/packet/send_transfer_page';
-import { appKitServices } from './widgets/bubble/kit_services';
+import type { PlatformAdapters } from './platform/app_platform';
+import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
 
-export function buildAppServices(): AppServices {
+export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery'>): AppServices {
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
       navigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
@@ -27,7 +28,7 @@ export function buildAppServices(): AppServices {
       navigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
     },
   });
-  const kit = appKitServices({
+  const pages: KitServices['pages'] = {
     scanQr: () => <ScanQrPage />,
     channelSingle: (name, avatar, uid, fromChat) => (
       <ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat={fromChat} />
@@ -41,6 +42,10 @@ export function buildAppServices(): AppServices {
     sendTransfer: (onSend, uid, avatar, name) => (
       <SendTransferPage onSend={onSend} uid={uid} avatar={avatar} name={name} />
     ),
-  });
+  };
+  const kit = {
+    ...appKitServices(pages),
+    saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
+  };
   return { chat, media: chatMediaServices(), kit };
 }

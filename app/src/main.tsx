@@ -18,6 +18,8 @@ import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
 import { wireChatMediaParts } from './pages/notice/input_bar/media_parts';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
+import { appPlatform } from './platform/app_platform';
+import { setAppUpdater } from './platform/app_updater';
 import { listenBackButton } from './platform/back_button';
 import { configureEngine } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
@@ -27,6 +29,7 @@ import { browserTabOwner } from './platform/tab_owner';
 import { ApiConfig } from './utils/api_config';
 import { imEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
+import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -73,7 +76,12 @@ export async function main(): Promise<void> {
   if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
-  configureEngine();
+  // The platform's adapters (native in the Android app, the browser's in a page) go where
+  // the engine, the sticker store, the update dialog and (in the services) the picture saving
+  // take them.
+  configureEngine(appPlatform);
+  EmojiDataBase.driver = () => appPlatform.driver;
+  setAppUpdater(appPlatform.updater);
   const session = wireSession();
   wireContactsPages();
   wireWalletPages();
@@ -92,7 +100,7 @@ export async function main(): Promise<void> {
   attachBrowserBack(navigator);
   await listenBackButton(navigator);
   await listenAppState();
-  const services = buildAppServices();
+  const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root);
   root.render(

@@ -142,3 +142,31 @@ describe('group chat, commands and a second login', () => {
     expect(bob.sdk.CommonIm.instance.options.uid).toBe('');
   });
 });
+
+describe('a text too long for one frame', () => {
+  it('fails before it is queued, writes nothing, and the messages after it go through', async () => {
+    server = await startDevServer({ imPort: 0, imWsPort: 0, authority: authority() });
+    const alice = await startEngine({ uid: 'alice', token: 'tok-a', port: server.imPort });
+    engines.push(alice);
+    await alice.waitStatus(6);
+    const lines: string[] = [];
+    alice.sdk.ImLog.setSink((line) => lines.push(line));
+    // 1.7 M characters become a body of about 2.27 MB once encrypted.
+    const big = await alice.sendText('字'.repeat(1_700_000), 'bob');
+    expect(big.status).toBe(2);
+    const cm = alice.sdk.ImConnectionManager.instance;
+    expect(cm.sendingQueue.entries.has(big.clientSeq)).toBe(false);
+    await alice.waitFor(
+      async () => (await alice.sdk.MessageDB.instance.queryWithClientMsgNo(big.clientMsgNO))?.status === 2,
+      'stored as failed',
+    );
+    expect(lines.some((l) => l.includes('消息过大'))).toBe(true);
+    const next = await alice.sendText('after it', 'bob');
+    await alice.waitFor(
+      () => alice.refreshed.some((m) => m.clientMsgNO === next.clientMsgNO && m.status === 1),
+      'next message acknowledged',
+    );
+    expect(server.im.accepted).toBe(1);
+    expect(server.messageLog.messages.map((m) => m.clientMsgNO)).toEqual([next.clientMsgNO]);
+  });
+});

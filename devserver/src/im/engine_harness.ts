@@ -38,6 +38,8 @@ export interface EngineOptions {
   noConnect?: boolean;
   /** Replaces the TCP / WebSocket adapter. */
   socket?: Sdk.SocketFactory;
+  /** Wraps the SQLite driver on the engine's folder. */
+  driver?: (real: Sdk.SqliteDriver) => Sdk.SqliteDriver;
 }
 
 export async function waitUntil(
@@ -73,7 +75,7 @@ export async function startEngine(o: EngineOptions): Promise<TestEngine> {
     socket,
     kv: new sdk.MemoryKeyValueStore(),
     connectivity,
-    driver: new node.NodeSqliteDriver(dir),
+    driver: o.driver ? o.driver(new node.NodeSqliteDriver(dir)) : new node.NodeSqliteDriver(dir),
     assets: new node.NodeAssetLoader(),
     clock: o.clock,
   });

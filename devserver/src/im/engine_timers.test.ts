@@ -1,10 +1,12 @@
 // Timers of the connection, driven by a fake clock over real sockets.
 
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { FakeClock, type SocketConnection, type SocketFactory } from 'imsdk';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { startEngine, type TestEngine } from './engine_harness';
 import { MemoryImAuthority } from './im_authority';
+import { encodeConnack } from './wire';
 
 let server: DevServerHandles | undefined;
 const engines: TestEngine[] = [];
@@ -81,6 +83,73 @@ describe('connection timers', () => {
     await clock.advance(1000);
     await alice.waitFor(() => alice.statuses.at(-1) === 6, 'back online');
     expect(server?.messageLog.messages).toEqual([]);
+  });
+
+  it('in an outage that starts with a missed PONG, a message queued then still fails at 56 s', async () => {
+    const { clock, alice, server } = await setUp();
+    await alice.waitFor(() => alice.statuses.includes(6), 'login');
+    const cm = alice.sdk.ImConnectionManager.instance;
+    server.im.answerPings = false;
+    await clock.advance(60_000);
+    expect(cm.waitingPong).toBe(true);
+    // The network goes: the server is out of reach and the phone sees no network.
+    await server.stop();
+    alice.connectivity.online = false;
+    await clock.advance(1000);
+    const msg = await alice.sendText('into the outage', 'bob');
+    // The PONG deadline at 70 s starts the reconnection loop; the deadline keeps running.
+    for (let second = 1; second <= 55; second++) await clock.advance(1000);
+    expect(alice.refreshed.some((m) => m.clientMsgNO === msg.clientMsgNO)).toBe(false);
+    await clock.advance(1000);
+    await alice.waitFor(
+      () => alice.refreshed.some((m) => m.clientMsgNO === msg.clientMsgNO && m.status === 2),
+      'failed at 56 s',
+    );
+    const stored = await alice.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+    expect(stored?.status).toBe(2);
+  });
+
+  it('a CONNACK whose salt is not 16 characters is logged and tried again after 1.5 s', async () => {
+    // A server that answers every CONNECT with an accepted CONNACK and the given salt.
+    const salts = ['short', 'x'.repeat(17)];
+    const sockets: Socket[] = [];
+    const fake = createServer((socket) => {
+      sockets.push(socket);
+      const salt = salts[Math.min(sockets.length - 1, salts.length - 1)];
+      socket.once('data', () =>
+        socket.write(
+          encodeConnack(
+            { timeDiff: 0n, reasonCode: 1, serverKey: 'AAAA', salt, nodeId: 1n, serverVersion: 4 },
+            4,
+          ),
+        ),
+      );
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
+    try {
+      const clock = new FakeClock();
+      const port = (fake.address() as AddressInfo).port;
+      const e = await startEngine({ uid: 'alice', token: 'tok-a', port, clock });
+      engines.push(e);
+      const lines: string[] = [];
+      e.sdk.ImLog.setSink((line) => lines.push(line));
+      await e.waitFor(() => e.statuses.length >= 3, 'refused handshake');
+      expect(e.statuses).toEqual([0, 4, 0]);
+      await e.waitFor(
+        () => lines.some((l) => l.includes('密钥无效') && l.includes('5 characters')),
+        'reason',
+      );
+      await clock.advance(1499);
+      expect(sockets).toHaveLength(1);
+      await clock.advance(1);
+      await e.waitFor(() => e.statuses.length >= 6, 'second attempt');
+      expect(e.statuses).toEqual([0, 4, 0, 0, 4, 0]);
+      expect(sockets).toHaveLength(2);
+      expect(e.sdk.ImConnectionManager.instance.isLoggedIn).toBe(false);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => fake.close(r));
+    }
   });
 
   it('a refused login is not retried and keeps its queued message unsent', async () => {

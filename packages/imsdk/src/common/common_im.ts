@@ -7,7 +7,6 @@ import { ImConversationManager } from '../manager/conversation_manager';
 import { ImEngineContext } from '../manager/engine_context';
 import { FriendManager } from '../manager/friend_manager';
 import { ImMessageManager } from '../manager/message_manager';
-import { forgetRecentMessageIds } from '../manager/recv_handler';
 import { ImReminderManager } from '../manager/reminder_manager';
 import type {
   AssetLoader,
@@ -100,7 +99,6 @@ export class CommonIm {
       }
     }
     this.options = options;
-    forgetRecentMessageIds();
     ImMessageManager.instance.registerEngineContents();
     let opened = false;
     try {

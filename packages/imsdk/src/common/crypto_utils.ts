@@ -3,9 +3,12 @@ import {
   aesCbcDecryptText,
   aesCbcEncryptText,
   deriveAesKeyText,
+  encryptSendPayload,
   latin1Bytes,
   md5Hex,
+  md5HexOfEncrypted,
   newX25519KeyPair,
+  openRecvPayload,
   recvMsgKeyInput,
   sendMsgKeyInput,
   type X25519KeyPair,
@@ -86,9 +89,25 @@ export const CryptoUtils = {
     channelType: number,
     encrypted: string,
   ): string {
-    return md5Hex(
-      CryptoUtils.aesEncrypt(sendMsgKeyInput(clientSeq, clientMsgNO, channelID, channelType, encrypted)),
+    if (!aesKey || !iv) throw new NoKeyError();
+    return md5HexOfEncrypted(
+      aesKey,
+      iv,
+      sendMsgKeyInput(clientSeq, clientMsgNO, channelID, channelType, encrypted),
     );
+  },
+
+  /** The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. */
+  sealSend(p: {
+    clientSeq: number;
+    clientMsgNO: string;
+    channelID: string;
+    channelType: number;
+    payload: string;
+  }): { encrypted: Uint8Array; msgKey: string } {
+    if (!aesKey || !iv) throw new NoKeyError();
+    const prefix = sendMsgKeyInput(p.clientSeq, p.clientMsgNO, p.channelID, p.channelType, '');
+    return encryptSendPayload(aesKey, iv, prefix, p.payload);
   },
 
   /**
@@ -117,8 +136,8 @@ export const CryptoUtils = {
       p.channelType,
       p.payload,
     );
-    if (md5Hex(CryptoUtils.aesEncrypt(input)) !== p.msgKey) return null;
-    return CryptoUtils.aesDecrypt(p.payload);
+    if (!aesKey || !iv) throw new NoKeyError();
+    return openRecvPayload(aesKey, iv, input, p.payload, p.msgKey);
   },
 
   /** Forgets all key material (tests only; the engine never clears it). */

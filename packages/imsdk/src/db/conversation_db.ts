@@ -3,11 +3,12 @@ import { ImChannel } from '../entity/im_channel';
 import type { ImConversationMsg } from '../entity/im_conversation_msg';
 import { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
 import { stringifyJson } from '../model/json_text';
-import type { SqlValue } from '../platform/ports';
+import type { SqliteDatabase, SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
 import {
   background,
   type ColumnMap,
+  checkColumns,
   insertStatement,
   jsonText,
   openDatabase,
@@ -127,14 +128,64 @@ export class ConversationDB {
 
   /** Upserts one conversation, adding the stored unread count to the record's. */
   insertOrUpdateWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
-    const run = this.upsertTail.then(() => this.upsertWithConvMsg(c));
+    return this.exclusive(() => this.upsertWithConvMsg(c));
+  }
+
+  /** Runs fn when no other upsert of this store is under way, and before any later one. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.upsertTail.then(fn);
     this.upsertTail = run.catch(() => undefined);
     return run;
+  }
+
+  /** The stored unread count of each channel that has a row, by "id:type". */
+  async unreadCounts(
+    db: SqliteDatabase,
+    channels: readonly { channelID: string; channelType: number }[],
+  ): Promise<Map<string, number>> {
+    const out = new Map<string, number>();
+    for (const { channelID, channelType } of channels) {
+      const rows = await db.query(
+        'select unread_count from conversation where channel_id=? and channel_type=? limit 1',
+        [channelID, channelType],
+      );
+      if (rows[0]) out.set(channelKey(channelID, channelType), ImDBConst.readInt(rows[0], 'unread_count'));
+    }
+    return out;
+  }
+
+  /**
+   * One statement that records the conversation as the upsert does: a new row, or the
+   * stored row with every field replaced and the record's unread count added to its own.
+   */
+  upsertAddingStatement(c: ImConversationMsg): { sql: string; params: SqlValue[] } {
+    const map = this.getMap(c, false);
+    const columns = checkColumns(map, CONVERSATION_COLUMNS, 'conversation');
+    const updates = columns
+      .filter((col) => col !== 'channel_id' && col !== 'channel_type')
+      .map((col) =>
+        col === 'unread_count'
+          ? 'unread_count=conversation.unread_count+excluded.unread_count'
+          : `${col}=excluded.${col}`,
+      );
+    return {
+      sql: `INSERT INTO conversation (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')}) ON CONFLICT(channel_id, channel_type) DO UPDATE SET ${updates.join(',')}`,
+      params: columns.map((col) => map[col]),
+    };
   }
 
   private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
     const db = openDatabase();
     if (!db) return undefined;
+    if (c.channelID !== '') {
+      // One statement: a new row, or the stored one replaced with the unread counts added.
+      const stmt = this.upsertAddingStatement(c);
+      const rows = await db.query(`${stmt.sql} RETURNING unread_count`, stmt.params);
+      if (rows.length === 0) return undefined;
+      c.unreadCount = ImDBConst.readInt(rows[0], 'unread_count');
+      return this.getUIMsg(c);
+    }
+    // A row without a channel id counts as absent: it is replaced, not added to.
     const stored = await this.queryMsgByMsgChannelId(c.channelID, c.channelType);
     if (stored && stored.channelID !== '') {
       c.unreadCount += stored.unreadCount;
@@ -210,6 +261,10 @@ export class ConversationDB {
     const rows = await db.query('select max(version) version from conversation limit 0, 1');
     return ImDBConst.readInt(rows[0], 'version');
   }
+}
+
+export function channelKey(channelID: string, channelType: number): string {
+  return `${channelType}:${channelID}`;
 }
 
 function channelOfRow(row: Record<string, SqlValue>, c: ImConversationMsg): ImChannel {

@@ -4,7 +4,7 @@ import { newClientMsgNo } from '../entity/client_msg_no';
 import type { ImMsg } from '../entity/im_msg';
 import type { ImMsgExtra } from '../entity/im_msg_extra';
 import { stringifyJson } from '../model/json_text';
-import type { SqlValue } from '../platform/ports';
+import type { SqliteDatabase, SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
 import { MessageHistory } from './message_history';
 import { ReactionDB } from './reaction_db';
@@ -13,6 +13,7 @@ import {
   type ColumnMap,
   chunks,
   insertStatement,
+  insertStatements,
   jsonText,
   openDatabase,
   updateStatement,
@@ -191,9 +192,22 @@ export class MessageDB {
     const db = openDatabase();
     if (!db || list.length === 0) return true;
     if (list.length === 1) {
-      background(this.insert(list[0]), 'insert');
+      // The single insert reads before it writes: its write is issued only after that
+      // read answers, so it is waited for, or a read made next could miss the row.
+      await this.insert(list[0]);
       return true;
     }
+    await this.hideDuplicateNumbers(db, list);
+    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
+    background(db.transaction(statements), 'insertMsgList');
+    return true;
+  }
+
+  /**
+   * A client number already stored, or met earlier in the list, is given to the message
+   * as a hidden row under a fresh number: the first row keeps its own.
+   */
+  private async hideDuplicateNumbers(db: SqliteDatabase, list: readonly ImMsg[]): Promise<void> {
     const seen = new Set<string>();
     for (const msg of list) {
       if (msg.clientMsgNO !== '' && seen.has(msg.clientMsgNO)) {
@@ -203,11 +217,10 @@ export class MessageDB {
       seen.add(msg.clientMsgNO);
     }
     const existing = new Set<string>();
-    const numbers = list.map((m) => m.clientMsgNO);
+    const numbers = list.map((m) => m.clientMsgNO).filter((n) => n !== '');
     for (const part of chunks(numbers, LOOKUP_BATCH)) {
-      for (const row of await this.queryWithClientMsgNos(part)) {
-        if (row.clientMsgNO !== '') existing.add(row.clientMsgNO);
-      }
+      const sql = `select client_msg_no from message where client_msg_no in (${ImDBConst.getPlaceholders(part.length)})`;
+      for (const row of await db.query(sql, part)) existing.add(ImDBConst.readString(row, 'client_msg_no'));
     }
     for (const msg of list) {
       if (msg.clientMsgNO !== '' && existing.has(msg.clientMsgNO)) {
@@ -215,9 +228,34 @@ export class MessageDB {
         msg.clientMsgNO = newClientMsgNo();
       }
     }
-    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
-    background(db.transaction(statements), 'insertMsgList');
-    return true;
+  }
+
+  /**
+   * Stores received messages, with the statements alongside makes once their client
+   * numbers are settled, in one transaction on db: all of them or none. Each message then
+   * carries its client sequence.
+   */
+  async insertReceived(
+    db: SqliteDatabase,
+    list: readonly ImMsg[],
+    alongside: () => { sql: string; params: SqlValue[] }[],
+  ): Promise<void> {
+    if (list.length === 0) return;
+    await this.hideDuplicateNumbers(db, list);
+    const statements = insertStatements(
+      'message',
+      list.map((m) => this.getMap(m)),
+      MESSAGE_WRITE_COLUMNS,
+    );
+    // Row numbers of one transaction follow each other; the highest is read right after
+    // it, before any other call can insert.
+    const written = db.transaction([...statements, ...alongside()]);
+    const highest = db.query('select max(client_seq) client_seq from message');
+    await written;
+    const last = ImDBConst.readInt((await highest)[0], 'client_seq');
+    list.forEach((msg, i) => {
+      msg.clientSeq = last - list.length + 1 + i;
+    });
   }
 
   async updateMsg(msg: ImMsg): Promise<number> {
@@ -291,6 +329,16 @@ export class MessageDB {
     return out;
   }
 
+  /** Which of the message ids have a row. */
+  async storedMessageIds(db: SqliteDatabase, messageIds: readonly string[]): Promise<Set<string>> {
+    const out = new Set<string>();
+    for (const part of chunks(messageIds, IN_BATCH)) {
+      const sql = `select message_id from message where message_id in (${ImDBConst.getPlaceholders(part.length)})`;
+      for (const row of await db.query(sql, part)) out.add(ImDBConst.readString(row, 'message_id'));
+    }
+    return out;
+  }
+
   /** Rows of message alone (their extras read as defaults). */
   async queryWithClientMsgNos(clientMsgNos: readonly string[]): Promise<ImMsg[]> {
     const db = openDatabase();
@@ -314,8 +362,10 @@ export class MessageDB {
   async queryMaxOrderSeq(channelId: string, channelType: number): Promise<number> {
     const db = openDatabase();
     if (!db) return 0;
+    // Walks the channel's order index from its top and stops at the first visible row,
+    // where a max() over the conditions would read every row of the channel.
     const rows = await db.query(
-      'select max(order_seq) order_seq from message where channel_id =? and channel_type=? and type<>99 and type<>0 and is_deleted=0',
+      'select order_seq from message where channel_id=? and channel_type=? and type<>99 and type<>0 and is_deleted=0 order by order_seq desc limit 1',
       [channelId, channelType],
     );
     return ImDBConst.readInt(rows[0], 'order_seq');

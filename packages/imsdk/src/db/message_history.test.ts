@@ -102,6 +102,12 @@ describe('history paging', () => {
     expect(MessageDB.instance.syncRequestCount).toBe(0);
   });
 
+  test.each([[1], [2]])('a sync answer of %i message(s) is in the page it completes', async (count) => {
+    const seqs = Array.from({ length: count }, (_, i) => 1 + i);
+    const r = await page(0, true, 20, () => synced(seqs));
+    expect(r.seqs).toEqual(seqs);
+  });
+
   test.each([
     {
       name: 'a full page without gaps',

@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ImEngineContext } from '../manager/engine_context';
 import { ImMessageManager } from '../manager/message_manager';
+import { DeferredSqliteDriver } from '../platform/deferred_sqlite';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import { NodeSqliteDriver } from '../platform/node_sqlite';
-import type { AssetLoader, KeyValueStore } from '../platform/ports';
+import type { AssetLoader, KeyValueStore, SqliteDriver } from '../platform/ports';
 import { databaseFileName, ImDBHelper } from './im_db_helper';
 
 export interface TestStore {
@@ -20,6 +21,16 @@ export interface TestStore {
   dispose(): Promise<void>;
 }
 
+/**
+ * The driver of the store suites. They run twice: on better-sqlite3 as it is (each call
+ * done when it is made) and, with IMSDK_TEST_SQLITE=deferred, behind a queue that
+ * answers on a later turn, as the browser's database worker does.
+ */
+export function testDriver(dir: string): SqliteDriver {
+  const driver = new NodeSqliteDriver(dir);
+  return process.env.IMSDK_TEST_SQLITE === 'deferred' ? new DeferredSqliteDriver(driver) : driver;
+}
+
 export async function openTestStore(
   uid = 'u1',
   options: { assets?: AssetLoader; sensitiveWords?: string[] } = {},
@@ -30,7 +41,7 @@ export async function openTestStore(
   ImEngineContext.install({ uid: () => current, sensitiveWords: () => options.sensitiveWords ?? [] });
   ImMessageManager.instance.registerEngineContents();
   ImDBHelper.instance.configure({
-    driver: new NodeSqliteDriver(dir),
+    driver: testDriver(dir),
     kv,
     assets: options.assets ?? new NodeAssetLoader(),
   });

@@ -16,11 +16,11 @@ import type { SendAckPacket } from '../proto/send_ack_packet';
 import { SendPacket } from '../proto/send_packet';
 import { Setting } from '../proto/setting';
 import { ImConversationManager } from './conversation_manager';
-import { FrameCutter } from './frame_cutter';
+import { FrameCutter, MAX_FRAME_BODY } from './frame_cutter';
 import { ImSocket } from './im_socket';
 import { ListenerRegistry } from './listener_registry';
 import { ImMessageManager } from './message_manager';
-import { handleRecvMessage } from './recv_handler';
+import { handleRecvBatch, type ReceivedFrame } from './recv_handler';
 import { SendingQueue } from './sending_queue';
 
 /** Passed to the status listeners with status 1. */
@@ -45,6 +45,8 @@ const CONNECT_TIMEOUT_MS = 5_000;
 const RETRY_MS = 1_500;
 /** Client sequences of messages that are not stored come from above every row number. */
 const UNSAVED_SEQ_BASE = 0x80000000;
+/** At most this many RECVs are stored in one transaction. */
+const RECV_BATCH = 1000;
 
 export class ImConnectionManager {
   private static single?: ImConnectionManager;
@@ -70,6 +72,9 @@ export class ImConnectionManager {
   /** True from an accepted CONNACK until the connection ends: only then are packets written. */
   private loggedIn = false;
   private unsavedSeq = UNSAVED_SEQ_BASE;
+  /** Checked RECVs waiting to be stored, in frame order. */
+  private readonly received: ReceivedFrame[] = [];
+  private draining = false;
 
   get sendingMsgs() {
     return this.sendingQueue.entries;
@@ -114,7 +119,10 @@ export class ImConnectionManager {
     if (!o.address || !o.uid || !o.token) return;
     // An attempt still under way is left to finish: never two sockets or two CONNECTs.
     if (this.attemptPending) return;
-    void this.disconnect(false);
+    // The network watch keeps running through the reconnection: it alone fails messages
+    // queued while the network is gone, so a message never stays sending without end.
+    void this.teardown(false, true);
+    this.startNetworkWatchIfStopped();
     this.cutter.reset();
     this.connectSocket(o.address);
   }
@@ -142,10 +150,7 @@ export class ImConnectionManager {
       this.clock.clearTimeout(timeout);
       this.attemptPending = false;
       ImLog.log('连接失败', error);
-      this.retryTimer = this.clock.setTimeout(() => {
-        this.retryTimer = undefined;
-        this.connect();
-      }, RETRY_MS);
+      this.scheduleRetry();
     };
     const timeout = this.clock.setTimeout(() => fail(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
     this.im.platform.socket
@@ -189,6 +194,14 @@ export class ImConnectionManager {
       );
   }
 
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      this.connect();
+    }, RETRY_MS);
+  }
+
   private async onConnected(attempt: number): Promise<void> {
     // The socket is up, so the network is back; the flag must not hold back the CONNECT.
     this.noNetwork = false;
@@ -220,7 +233,11 @@ export class ImConnectionManager {
   }
 
   /** Closes the connection; with isLogout also signs the engine out. */
-  async disconnect(isLogout: boolean): Promise<void> {
+  disconnect(isLogout: boolean): Promise<void> {
+    return this.teardown(isLogout, false);
+  }
+
+  private async teardown(isLogout: boolean, keepNetworkWatch: boolean): Promise<void> {
     this.attempt++;
     this.attemptPending = false;
     this.loggedIn = false;
@@ -230,9 +247,11 @@ export class ImConnectionManager {
     }
     this.socket?.close();
     this.socket = null;
-    this.stopCheckNetworkTimer();
+    if (!keepNetworkWatch) this.stopCheckNetworkTimer();
     this.stopHeartTimer();
     if (isLogout) {
+      // Frames of the user signed out are never stored in the next user's database.
+      this.received.length = 0;
       const o = this.im.options;
       o.uid = '';
       o.token = '';
@@ -292,6 +311,10 @@ export class ImConnectionManager {
     }, NETWORK_CHECK_MS);
   }
 
+  private startNetworkWatchIfStopped(): void {
+    if (this.networkTimer === undefined) this.startCheckNetworkTimer();
+  }
+
   private stopCheckNetworkTimer(): void {
     if (this.networkTimer !== undefined) this.clock.clearInterval(this.networkTimer);
     this.networkTimer = undefined;
@@ -311,9 +334,42 @@ export class ImConnectionManager {
       bytes = this.im.options.proto.encode(packet);
     } catch (error) {
       ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+      // A SEND that cannot be framed never will be: it fails instead of coming back at
+      // every login and holding up the messages behind it.
+      if (packet instanceof SendPacket && error instanceof RangeError) this.failUnsendable(packet.clientSeq);
       return;
     }
     this.socket.send(bytes);
+  }
+
+  /** Writes packets in order in one write (the RECVACKs of a batch), under sendPacket's rules. */
+  private sendPackets(packets: readonly Packet[]): void {
+    if (this.noNetwork || !this.socket || !this.loggedIn || packets.length === 0) return;
+    const frames: Uint8Array[] = [];
+    let total = 0;
+    for (const packet of packets) {
+      try {
+        const frame = this.im.options.proto.encode(packet);
+        frames.push(frame);
+        total += frame.length;
+      } catch (error) {
+        ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+      }
+    }
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const frame of frames) {
+      bytes.set(frame, at);
+      at += frame.length;
+    }
+    this.socket.send(bytes);
+  }
+
+  private failUnsendable(clientSeq: number): void {
+    this.sendingQueue.acknowledge(clientSeq);
+    void ImMessageManager.instance
+      .updateMsgStatusFail(clientSeq)
+      .catch((error: unknown) => ImLog.log('标记发送失败出错', error));
   }
 
   /** Builds the SEND of a message, queues it and writes it. */
@@ -332,6 +388,15 @@ export class ImConnectionManager {
     p.topic = msg.topicID;
     p.expire = msg.expireTime;
     p.payload = msg.content;
+    // A body above the frame limit would make the server drop the stream: refused here,
+    // before it is queued, as a failed message.
+    const size = this.im.options.proto.sendBodyLength(p);
+    if (size > MAX_FRAME_BODY) {
+      ImLog.log(`消息过大，不发送: clientSeq=${p.clientSeq}，正文 ${size} 字节，上限 ${MAX_FRAME_BODY} 字节`);
+      msg.status = 2;
+      this.failUnsendable(p.clientSeq);
+      return Promise.resolve();
+    }
     this.sendingQueue.addSendingMsg(p, this.nowSeconds());
     return this.sendPacket(p);
   }
@@ -392,8 +457,10 @@ export class ImConnectionManager {
       return;
     }
     if (!packet) return;
-    ImLog.log(
-      `解码出包->${packet instanceof RecvPacket ? packet.toString() : packetTypeText(packet.header.packetType)}`,
+    const decoded = packet;
+    ImLog.logLazy(
+      () =>
+        `解码出包->${decoded instanceof RecvPacket ? decoded.toString() : packetTypeText(decoded.header.packetType)}`,
     );
     try {
       this.dispatch(packet);
@@ -433,6 +500,8 @@ export class ImConnectionManager {
 
   private onConnack(p: ConnackPacket): void {
     if (p.reasonCode !== 1) {
+      // A refused login is final: no timer runs until the next connect.
+      this.stopCheckNetworkTimer();
       this.setConnectionStatus(ConnectionStatus.disconnected, p.reasonCode);
       ImLog.log(`连接失败！错误->${p.reasonCode}`);
       return;
@@ -441,11 +510,13 @@ export class ImConnectionManager {
     try {
       CryptoUtils.setServerKeyAndSalt(p.serverKey, p.salt);
     } catch (error) {
-      // Without a usable key nothing could be sent or read on this connection.
-      ImLog.log('连接失败！密钥无效', error);
+      // Without a usable key nothing could be sent or read on this connection. The
+      // server may do better next time: tried again after the usual pause.
+      ImLog.log(`连接失败！密钥无效，${RETRY_MS} ms 后重连: ${error}`);
       this.socket?.close();
       this.socket = null;
       this.setConnectionStatus(ConnectionStatus.disconnected);
+      this.scheduleRetry();
       return;
     }
     o.protocolVersion = p.serverVersion;
@@ -472,17 +543,48 @@ export class ImConnectionManager {
       ImLog.log('消息解密失败', error);
       plain = null;
     }
-    if (!p.header.noPersist) {
-      const ack = new RecvAckPacket();
-      ack.messageID = p.messageID;
-      ack.messageSeq = p.messageSeq;
-      ack.header.redDot = p.header.redDot;
-      ack.header.syncOnce = p.header.syncOnce;
-      void this.sendPacket(ack);
+    if (plain !== null) {
+      p.payload = plain;
+      ImLog.logLazy(() => `解码出包->${p.toString()}`);
     }
-    if (plain === null) return;
-    p.payload = plain;
-    ImLog.log(`解码出包->${p.toString()}`);
-    handleRecvMessage(p).catch((error) => ImLog.log('消息处理失败', error));
+    this.received.push({ packet: p, plain });
+    if (!this.draining) {
+      this.draining = true;
+      // Every frame of the chunk being cut joins the batch before it is stored.
+      queueMicrotask(() => void this.drainReceived());
+    }
+  }
+
+  /**
+   * Stores the received frames batch by batch, one batch at a time in arrival order, and
+   * writes the RECVACKs of each batch once it is stored: a message is acknowledged only
+   * when a crash can no longer lose it.
+   */
+  private async drainReceived(): Promise<void> {
+    try {
+      while (this.received.length > 0) {
+        const batch = this.received.splice(0, RECV_BATCH);
+        let settled: boolean[];
+        try {
+          settled = await handleRecvBatch(batch);
+        } catch (error) {
+          ImLog.log('消息处理失败', error);
+          settled = batch.map(() => false);
+        }
+        const acks: RecvAckPacket[] = [];
+        batch.forEach(({ packet }, i) => {
+          if (!settled[i] || packet.header.noPersist) return;
+          const ack = new RecvAckPacket();
+          ack.messageID = packet.messageID;
+          ack.messageSeq = packet.messageSeq;
+          ack.header.redDot = packet.header.redDot;
+          ack.header.syncOnce = packet.header.syncOnce;
+          acks.push(ack);
+        });
+        this.sendPackets(acks);
+      }
+    } finally {
+      this.draining = false;
+    }
   }
 }

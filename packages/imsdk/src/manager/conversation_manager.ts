@@ -64,6 +64,11 @@ export class ImConversationManager {
 
   /** Records the message as its conversation's last one and adds the red-dot count. */
   async saveWithImMsg(msg: ImMsg, redDot: number): Promise<ImUIConversationMsg | undefined> {
+    return ConversationDB.instance.insertOrUpdateWithConvMsg(this.conversationRecordOf(msg, redDot));
+  }
+
+  /** The conversation record that makes the message its chat's last one. */
+  conversationRecordOf(msg: ImMsg, redDot: number): ImConversationMsg {
     const c = new ImConversationMsg();
     if (msg.channelType === 5 && msg.channelID.includes('@')) {
       c.parentChannelID = msg.channelID.slice(0, msg.channelID.indexOf('@'));
@@ -76,7 +81,7 @@ export class ImConversationManager {
     c.lastMsgSeq = msg.messageSeq;
     c.localExtra = msg.localExtra;
     c.unreadCount = redDot;
-    return ConversationDB.instance.insertOrUpdateWithConvMsg(c);
+    return c;
   }
 
   async deleteMsg(channelId: string, channelType: number, lastClientMsgNo: string): Promise<boolean> {

@@ -77,3 +77,29 @@ describe('FrameCutter', () => {
     expect(run([over])).toEqual({ frames: [], bad: 0, pending: 0 });
   });
 });
+
+describe('FrameCutter work', () => {
+  it('a 2 MiB frame in 32-byte chunks copies each byte a few times, not once per chunk', () => {
+    const big = frame(0x50, MAX_FRAME_BODY - 8);
+    const cutter = new FrameCutter();
+    let frames = 0;
+    let got: Uint8Array | undefined;
+    for (let i = 0; i < big.length; i += 32) {
+      cutter.cutDatas(
+        big.subarray(i, i + 32),
+        (f) => {
+          frames++;
+          got = f;
+        },
+        () => {},
+      );
+    }
+    expect(frames).toBe(1);
+    expect(got?.length).toBe(big.length);
+    expect(got?.[got.length - 1]).toBe(7);
+    // Baseline: the frame's own bytes once in and once out. Copying the whole buffer on
+    // every chunk would be about 32,000 times that.
+    expect(cutter.copiedBytes).toBeLessThan(big.length * 5);
+    expect(cutter.pending).toBe(0);
+  });
+});

@@ -132,17 +132,22 @@ export class ImMessageManager {
   /** Receives the payload of every command (type 99), with its channel added. */
   onCommand?: (payload: AnyMap) => void;
 
-  /** Normalises a received or synchronised message in place. */
-  parsingMsg(msg: ImMsg): void {
+  /**
+   * Normalises a received or synchronised message in place. A caller that has just parsed
+   * the message's content may pass the result instead of having it parsed again.
+   */
+  parsingMsg(msg: ImMsg, parsed?: AnyMap): void {
     if (msg.content === '') {
       msg.contentType = 97;
       return;
     }
-    let json: unknown;
-    try {
-      json = parseJson(msg.content);
-    } catch {
-      json = null;
+    let json: unknown = parsed;
+    if (json === undefined) {
+      try {
+        json = parseJson(msg.content);
+      } catch {
+        json = null;
+      }
     }
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       msg.contentType = 97;

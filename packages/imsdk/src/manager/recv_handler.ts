@@ -1,36 +1,29 @@
-// What becomes of a RECV once its message key matched: the message is built, numbered,
-// normalised and, unless it is a command, hidden or not to be kept, stored and reported.
+// What becomes of RECVs once their message keys were checked: each message is built,
+// numbered and normalised; those to keep are stored, with their conversations, in one
+// transaction per batch; only then are they acknowledged and reported.
 import { ImLog } from '../common/im_log';
+import { ConversationDB, channelKey } from '../db/conversation_db';
+import { ImDBHelper } from '../db/im_db_helper';
 import { MessageDB } from '../db/message_db';
+import type { ImConversationMsg } from '../entity/im_conversation_msg';
 import { ImMsg } from '../entity/im_msg';
+import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
 import { MessageHeader } from '../entity/message_header';
 import type { JsonMap } from '../model/im_message_content';
 import { parseJson } from '../model/json_text';
+import type { SqliteDatabase } from '../platform/ports';
 import type { RecvPacket } from '../proto/recv_packet';
 import { Setting } from '../proto/setting';
 import { ImChannelManager } from './channel_manager';
 import { ImConversationManager } from './conversation_manager';
 import { ImEngineContext } from './engine_context';
 import { ImMessageManager } from './message_manager';
+import { ORDER_SEQ_FACTOR } from './message_sending';
 
-/** Message ids handled lately, so a RECV delivered twice is stored and reported once. */
-const RECENT_LIMIT = 20_000;
-const recentIds = new Set<string>();
-
-function firstSight(messageID: string): boolean {
-  if (messageID === '' || messageID === '0') return true;
-  if (recentIds.has(messageID)) return false;
-  recentIds.add(messageID);
-  if (recentIds.size > RECENT_LIMIT) {
-    const oldest = recentIds.values().next().value;
-    if (oldest !== undefined) recentIds.delete(oldest);
-  }
-  return true;
-}
-
-/** Forgets the ids seen (the next user's database starts empty of them). */
-export function forgetRecentMessageIds(): void {
-  recentIds.clear();
+/** One RECV of a batch: its packet, its decrypted payload (null when its key did not match). */
+export interface ReceivedFrame {
+  packet: RecvPacket;
+  plain: string | null;
 }
 
 export function recvToMsg(p: RecvPacket): ImMsg {
@@ -55,12 +48,22 @@ export function recvToMsg(p: RecvPacket): ImMsg {
   return msg;
 }
 
-/** Handles a RECV whose payload has been checked and decrypted (its RECVACK is out). */
-export async function handleRecvMessage(p: RecvPacket): Promise<void> {
+/** A message id that names a server message (an empty or zero id is never looked up). */
+function knownId(messageID: string): boolean {
+  return messageID !== '' && messageID !== '0';
+}
+
+/**
+ * Builds the message of one checked RECV and says whether it is to be stored. Commands,
+ * hidden messages, messages not to be kept and payloads that are not JSON objects are
+ * settled here without a row.
+ */
+function prepare(frame: ReceivedFrame, orderSeq: number): ImMsg | undefined {
+  if (frame.plain === null) return undefined;
   const mm = ImMessageManager.instance;
-  const msg = recvToMsg(p);
-  const fresh = firstSight(msg.messageID);
-  msg.orderSeq = await mm.getMessageOrderSeq(msg.messageSeq, msg.channelID, msg.channelType);
+  frame.packet.payload = frame.plain;
+  const msg = recvToMsg(frame.packet);
+  msg.orderSeq = orderSeq;
   let json: unknown;
   try {
     json = parseJson(msg.content);
@@ -69,35 +72,141 @@ export async function handleRecvMessage(p: RecvPacket): Promise<void> {
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
     ImLog.log(`消息内容不是JSON对象，已丢弃: messageID=${msg.messageID}`);
-    return;
+    return undefined;
   }
   const payload = json as JsonMap;
   msg.contentType = Number.isInteger(payload.type) ? (payload.type as number) : 0;
   const visibles = payload.visibles;
   msg.isDeleted = Array.isArray(visibles) && !visibles.includes(ImEngineContext.uid()) ? 1 : 0;
   msg.messageContent = mm.getMessageModel(msg.contentType, payload);
-  await ImChannelManager.instance.getChannel(msg.fromUID, 1);
-  mm.parsingMsg(msg);
-  if (msg.contentType === 99) return;
+  mm.parsingMsg(msg, payload);
+  if (msg.contentType === 99) return undefined;
   if (msg.header.noPersist) {
     ImLog.log(
       `【幽灵消息防御】收到 no_persist 的普通消息，已丢弃不上屏: fromUID=${msg.fromUID}, channelID=${msg.channelID}` +
         `, channelType=${msg.channelType}, contentType=${msg.contentType}, messageID=${msg.messageID}` +
         `, clientMsgNo=${msg.clientMsgNO}`,
     );
-    return;
+    return undefined;
   }
   if (msg.isDeleted === 1) {
     ImLog.log(`消息对当前用户不可见，已丢弃: messageID=${msg.messageID}`);
-    return;
+    return undefined;
   }
-  // A RECV delivered again (after a lost RECVACK or a reconnection) is already here.
-  if (!fresh) return;
-  if (msg.messageID !== '0' && (await MessageDB.instance.queryWithMessageIds([msg.messageID])).length > 0)
-    return;
-  msg.clientSeq = await mm.saveMsg(msg);
+  return msg;
+}
+
+/** Order sequences of a batch: the server sequence, or after the channel's highest one. */
+async function orderSeqs(frames: readonly ReceivedFrame[]): Promise<number[]> {
+  const highest = new Map<string, number>();
+  const out: number[] = [];
+  for (const { packet: p } of frames) {
+    if (p.messageSeq !== 0) {
+      out.push(p.messageSeq * ORDER_SEQ_FACTOR);
+      continue;
+    }
+    const key = channelKey(p.channelID, p.channelType);
+    let top = highest.get(key);
+    if (top === undefined) top = await MessageDB.instance.queryMaxOrderSeq(p.channelID, p.channelType);
+    highest.set(key, top + 1);
+    out.push(top + 1);
+  }
+  return out;
+}
+
+/**
+ * Handles a batch of checked RECVs, in frame order, and answers which of them are
+ * settled: stored, or deliberately not kept. A RECV that was to be stored but could not
+ * be (no database, a database replaced meanwhile, a failed write) is not settled, so it
+ * is not acknowledged and the server delivers it again.
+ */
+export async function handleRecvBatch(frames: readonly ReceivedFrame[]): Promise<boolean[]> {
+  const settled = frames.map(() => true);
+  const db = ImDBHelper.instance.database;
+  const seqs = await orderSeqs(frames);
+  const senders = new Set<string>();
+  const kept: { index: number; msg: ImMsg }[] = [];
+  const ids = new Set<string>();
+  for (const frame of frames) if (frame.plain !== null) senders.add(frame.packet.fromUID);
+  // Loads each sender's one-to-one channel into the channel cache, as a single RECV does.
+  for (const uid of senders) await ImChannelManager.instance.getChannel(uid, 1);
+  frames.forEach((frame, index) => {
+    const msg = prepare(frame, seqs[index]);
+    if (!msg) return;
+    // Delivered twice in one batch: kept once.
+    if (knownId(msg.messageID)) {
+      if (ids.has(msg.messageID)) return;
+      ids.add(msg.messageID);
+    }
+    kept.push({ index, msg });
+  });
+  if (kept.length === 0) return settled;
+  const unsettle = (why: string, error?: unknown) => {
+    ImLog.log(`${kept.length} 条消息未保存，不回执: ${why}`, error ?? '');
+    for (const { index } of kept) settled[index] = false;
+    return settled;
+  };
+  if (!db) return unsettle('数据库未打开');
+  let reports: { msg: ImMsg; conversation: ImUIConversationMsg }[];
+  try {
+    reports = await ConversationDB.instance.exclusive(() =>
+      store(
+        db,
+        kept.map((k) => k.msg),
+      ),
+    );
+  } catch (error) {
+    return unsettle('写入失败', error);
+  }
   const conversations = ImConversationManager.instance;
-  const conversation = await conversations.saveWithImMsg(msg, msg.header.redDot ? 1 : 0);
-  if (conversation) conversations.setRefreshUIMsgs([conversation]);
-  mm.pushNewMsg([msg]);
+  for (const { msg, conversation } of reports) {
+    conversations.setRefreshUIMsgs([conversation]);
+    ImMessageManager.instance.pushNewMsg([msg]);
+  }
+  return settled;
+}
+
+/**
+ * Stores the new messages of a batch and their conversations in one transaction, and
+ * yields, in order, each stored message with its conversation as it stood after it.
+ */
+async function store(
+  db: SqliteDatabase,
+  candidates: ImMsg[],
+): Promise<{ msg: ImMsg; conversation: ImUIConversationMsg }[]> {
+  // The database may have been closed or replaced while the batch was read.
+  if (ImDBHelper.instance.database !== db) throw new Error('the database changed');
+  const known = candidates.map((m) => m.messageID).filter(knownId);
+  const stored = await MessageDB.instance.storedMessageIds(db, known);
+  // A RECV delivered again (after a lost RECVACK or a reconnection) is already here.
+  const fresh = candidates.filter((m) => !stored.has(m.messageID));
+  if (fresh.length === 0) return [];
+  const manager = ImConversationManager.instance;
+  const conversationDB = ConversationDB.instance;
+  const channels = new Map<string, { channelID: string; channelType: number }>();
+  for (const m of fresh) channels.set(channelKey(m.channelID, m.channelType), m);
+  const unread = await conversationDB.unreadCounts(db, [...channels.values()]);
+  const out: { msg: ImMsg; conversation: ImUIConversationMsg }[] = [];
+  // Built once duplicate client numbers are settled, since the records name them.
+  const conversationStatements = () => {
+    const latest = new Map<string, ImConversationMsg>();
+    const added = new Map<string, number>();
+    for (const msg of fresh) {
+      const key = channelKey(msg.channelID, msg.channelType);
+      const redDot = msg.header.redDot ? 1 : 0;
+      const count = (added.get(key) ?? 0) + redDot;
+      added.set(key, count);
+      const record = manager.conversationRecordOf(msg, redDot);
+      latest.set(key, record);
+      const ui = conversationDB.getUIMsg(record);
+      ui.unreadCount = (unread.get(key) ?? 0) + count;
+      out.push({ msg, conversation: ui });
+    }
+    return [...latest].map(([key, c]) => {
+      c.unreadCount = added.get(key) ?? 0;
+      return conversationDB.upsertAddingStatement(c);
+    });
+  };
+  await MessageDB.instance.insertReceived(db, fresh, conversationStatements);
+  return out;
 }

@@ -135,8 +135,25 @@ describe('content registry', () => {
 describe('sensitive words', () => {
   test.each([
     { words: ['ab'], text: 'xabyab', out: 'x**y**' },
-    { words: ['a.c'], text: 'abc a.c', out: 'abc ***' },
+    // Words are case-sensitive patterns: a dot masks any character at its place.
+    { words: ['a.c'], text: 'abc aXc a.c ABC', out: '*** *** *** ABC' },
+    { words: ['[0-9]{3}'], text: 'no 12, yes 1234', out: 'no 12, yes ********4' },
+    { words: ['b+d'], text: 'abbbd bd', out: 'a*** ***' },
+    { words: ['x?'], text: 'axb', out: 'a**b' },
+    // Not valid patterns: matched literally.
     { words: ['(', '[x'], text: '(a)[x]', out: '*a)**]' },
+    { words: ['a\\'], text: 'a\\b', out: '**b' },
+    // Patterns that could backtrack without bound are matched literally.
+    { words: ['(a+)+$'], text: `${'a'.repeat(50_000)}!(a+)+$`, out: `${'a'.repeat(50_000)}!******` },
+    { words: ['(a|aa)*b'], text: `${'a'.repeat(50_000)}c`, out: `${'a'.repeat(50_000)}c` },
+    { words: ['a*a*a*a*a*b'], text: `${'a'.repeat(50_000)}c`, out: `${'a'.repeat(50_000)}c` },
+    { words: ['(a)\\1'], text: 'aa (a)\\1', out: 'aa *****' },
+    // One capped repetition stays a pattern and stays linear in the text.
+    {
+      words: ['a.*b'],
+      text: `${'a'.repeat(50_000)}${'c'.repeat(40)} a-b`,
+      out: `${'a'.repeat(50_000)}${'c'.repeat(40)} ****`,
+    },
     { words: ['', 'Ab'], text: 'ab Ab', out: 'ab **' },
     { words: ['敏感'], text: '很敏感', out: '很**' },
   ])('$words in $text', ({ words: w, text, out }) => {

@@ -6,6 +6,7 @@ import {
 import { ImEngineContext } from '../manager/engine_context';
 import { ContentDecodeError } from './content_decode_error';
 import { ImMessageContent, type JsonMap } from './im_message_content';
+import { sensitiveWordPattern } from './sensitive_word_pattern';
 
 /** A text message, with its mentions. */
 export class ImTextContent extends ImMessageContent {
@@ -19,14 +20,19 @@ export class ImTextContent extends ImMessageContent {
   }
 
   /**
-   * Masks every occurrence of each word with as many "*" as it has characters. Words
-   * are matched literally: a word is never read as a pattern.
+   * Masks every match of each word, taken as a case-sensitive pattern, with as many "*"
+   * as the word has characters. A word that is not a safe, valid pattern is matched
+   * literally; an empty match masks nothing.
    */
   static filterSensitiveWords(text: string, words: readonly string[]): string {
     let out = text;
     for (const word of words) {
       if (typeof word !== 'string' || word === '') continue;
-      out = out.split(word).join('*'.repeat([...word].length));
+      const stars = '*'.repeat([...word].length);
+      const pattern = sensitiveWordPattern(word);
+      out = pattern
+        ? out.replace(pattern, (match) => (match === '' ? '' : stars))
+        : out.split(word).join(stars);
     }
     return out;
   }

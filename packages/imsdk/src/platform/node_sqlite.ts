@@ -4,20 +4,20 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { assertDatabaseFileName } from './database_file_name';
 import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './ports';
 
-/** Database file names: a plain name inside the database folder, never a path. */
-const FILE_NAME = /^[A-Za-z0-9_%-][A-Za-z0-9_.%-]*$/;
+export { assertDatabaseFileName };
 
-export function assertDatabaseFileName(fileName: string): void {
-  if (fileName === ':memory:') return;
-  if (!FILE_NAME.test(fileName) || fileName.includes('..') || fileName.length > 200) {
-    throw new Error(`invalid database file name: ${JSON.stringify(fileName)}`);
+const NO_PARAMS: readonly SqlValue[] = [];
+
+/** Parameters as bound: a boolean (which the types keep out, but JavaScript lets in) as 0 or 1. */
+function bindable(params: readonly SqlValue[] | undefined): readonly unknown[] {
+  if (!params) return NO_PARAMS;
+  for (const v of params) {
+    if (typeof v === 'boolean') return params.map((x) => (typeof x === 'boolean' ? Number(x) : x));
   }
-}
-
-function bindable(params: readonly SqlValue[] | undefined): unknown[] {
-  return params ? params.map((v) => (typeof v === 'boolean' ? Number(v) : v)) : [];
+  return params;
 }
 
 const STATEMENT_CACHE_SIZE = 128;

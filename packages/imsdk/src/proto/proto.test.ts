@@ -129,6 +129,32 @@ describe('Proto.encode', () => {
     const body = parts.join(' ');
     const frame = new Proto(() => version).encode(p);
     expect(hex(frame)).toBe(`32 ${hex(encodeVariableLength(bytes(body).length))} ${body}`);
+    expect(new Proto(() => version).sendBodyLength(p)).toBe(bytes(body).length);
+  });
+
+  it.each([
+    '',
+    'x'.repeat(15),
+    'x'.repeat(16),
+    'é'.repeat(8),
+    '你好'.repeat(50),
+    '😀'.repeat(4),
+    '\ud800 lone',
+  ])('SEND body length is reckoned exactly without encrypting: %j', (payload) => {
+    const p = new SendPacket();
+    p.clientMsgNO = 'n'.repeat(33);
+    p.channelID = 'ch';
+    p.payload = payload;
+    const frame = new Proto().encode(p);
+    const length = frame.length - 1 - encodeVariableLength(new Proto().sendBodyLength(p)).length;
+    expect(new Proto().sendBodyLength(p)).toBe(length);
+  });
+
+  it('a SEND whose body would pass 2,097,152 bytes is refused, not framed', () => {
+    const p = new SendPacket();
+    p.payload = 'x'.repeat(1_600_000);
+    expect(new Proto().sendBodyLength(p)).toBeGreaterThan(2_097_152);
+    expect(() => new Proto().encode(p)).toThrow(RangeError);
   });
 
   it('SEND without an agreed key cannot be encoded', () => {

@@ -1,3 +1,4 @@
+import { CryptoUtils } from '../common/crypto_utils';
 import { ImLog } from '../common/im_log';
 import { ConnackPacket } from './connack_packet';
 import type { ConnectPacket } from './connect_packet';
@@ -15,6 +16,32 @@ import { SendAckPacket } from './send_ack_packet';
 import type { SendPacket } from './send_packet';
 import { Setting } from './setting';
 import { WriteData } from './write_data';
+
+/** The largest body a frame may carry; every peer drops a stream with a longer one. */
+export const MAX_BODY_LENGTH = 2_097_152;
+
+/** Characters of the Base64 text of the AES-CBC (PKCS#7) encryption of a text. */
+export function encryptedLength(text: string): number {
+  const padded = (Math.floor(utf8Length(text) / 16) + 1) * 16;
+  return Math.ceil(padded / 3) * 4;
+}
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
 
 /** The remaining length in base-128 groups, least significant first; 0 is no bytes. */
 export function encodeVariableLength(n: number): Uint8Array {
@@ -58,13 +85,52 @@ export class Proto {
     if (type === PacketType.ping || type === PacketType.pong) return Uint8Array.of(this.encodeHeader(packet));
     const encoder = this.encoders.get(type);
     if (!encoder) throw new TypeError(`no encoder for ${packetTypeText(type)}`);
+    if (type === PacketType.send) return this.encodeSendFrame(packet as SendPacket);
     const body = encoder(packet);
+    if (body.length > MAX_BODY_LENGTH) {
+      throw new RangeError(
+        `${packetTypeText(type)} body of ${body.length} bytes is above ${MAX_BODY_LENGTH}`,
+      );
+    }
     const length = encodeVariableLength(body.length);
     const frame = new Uint8Array(1 + length.length + body.length);
     frame[0] = this.encodeHeader(packet);
     frame.set(length, 1);
     frame.set(body, 1 + length.length);
     return frame;
+  }
+
+  /**
+   * A SEND frame written in one buffer: the payload is encrypted once for both the body
+   * and its message key, and the header goes in front of the body without a copy.
+   */
+  private encodeSendFrame(p: SendPacket): Uint8Array {
+    const bodyLength = this.sendBodyLength(p);
+    if (bodyLength > MAX_BODY_LENGTH) {
+      throw new RangeError(`SEND body of ${bodyLength} bytes is above ${MAX_BODY_LENGTH}`);
+    }
+    const { encrypted, msgKey } = CryptoUtils.sealSend(p);
+    const w = new WriteData(bodyLength + 5);
+    w.skip(5);
+    this.writeSendBody(w, p, msgKey, encrypted);
+    const length = encodeVariableLength(w.length - 5);
+    const start = 5 - 1 - length.length;
+    w.setUint8(start, this.encodeHeader(p));
+    for (let i = 0; i < length.length; i++) w.setUint8(start + 1 + i, length[i]);
+    return w.viewFrom(start);
+  }
+
+  private writeSendBody(w: WriteData, p: SendPacket, msgKey: string, encrypted: Uint8Array): void {
+    w.writeUint8(p.setting.encode());
+    w.writeUint32(p.clientSeq);
+    w.writeString(p.clientMsgNO);
+    if (p.setting.stream === 1) w.writeString('');
+    w.writeString(p.channelID);
+    w.writeUint8(p.channelType);
+    if (this.version() >= 3) w.writeUint32(p.expire);
+    w.writeString(msgKey);
+    if (p.setting.topic === 1) w.writeString(p.topic);
+    w.writeBytes(encrypted);
   }
 
   /**
@@ -117,32 +183,31 @@ export class Proto {
     w.writeString(p.token);
     w.writeUint64(BigInt(Math.trunc(p.clientTimestamp)));
     w.writeString(p.clientKey);
-    return w.toUint8List();
+    return w.view();
+  }
+
+  /** The body length of a SEND, reckoned without encrypting it. */
+  sendBodyLength(p: SendPacket): number {
+    let n = 1 + 4 + 2 + p.clientMsgNO.length + 2 + p.channelID.length + 1 + 2 + 32;
+    if (p.setting.stream === 1) n += 2;
+    if (this.version() >= 3) n += 4;
+    if (p.setting.topic === 1) n += 2 + p.topic.length;
+    return n + encryptedLength(p.payload);
   }
 
   /** Encrypts the payload and computes the message key under the key in force now. */
   encodeSend(p: SendPacket): Uint8Array {
-    const encrypted = p.encodeMsgContent();
-    const msgKey = p.encodeMsgKey(encrypted);
-    const w = new WriteData();
-    w.writeUint8(p.setting.encode());
-    w.writeUint32(p.clientSeq);
-    w.writeString(p.clientMsgNO);
-    if (p.setting.stream === 1) w.writeString('');
-    w.writeString(p.channelID);
-    w.writeUint8(p.channelType);
-    if (this.version() >= 3) w.writeUint32(p.expire);
-    w.writeString(msgKey);
-    if (p.setting.topic === 1) w.writeString(p.topic);
-    w.writeLatin1(encrypted);
-    return w.toUint8List();
+    const { encrypted, msgKey } = CryptoUtils.sealSend(p);
+    const w = new WriteData(this.sendBodyLength(p));
+    this.writeSendBody(w, p, msgKey, encrypted);
+    return w.view();
   }
 
   encodeRecvAck(p: RecvAckPacket): Uint8Array {
     const w = new WriteData();
     w.writeUint64(p.messageID);
     w.writeUint32(p.messageSeq);
-    return w.toUint8List();
+    return w.view();
   }
 
   decodeConnack(header: PacketHeader, r: ReadData): ConnackPacket {

@@ -5,7 +5,8 @@ export class ReadData {
   private position = 0;
 
   constructor(frame: ArrayLike<number>) {
-    this.data = Uint8Array.from(frame as ArrayLike<number>);
+    // A private copy: the caller may reuse its buffer. A byte array is copied in one move.
+    this.data = frame instanceof Uint8Array ? frame.slice() : Uint8Array.from(frame);
     this.view = new DataView(this.data.buffer, this.data.byteOffset, this.data.byteLength);
   }
 
@@ -95,7 +96,24 @@ export class ReadData {
   }
 }
 
+const ascii = new TextDecoder();
+
 function latin1(bytes: Uint8Array, from: number, to: number): string {
+  // Short texts are cheapest built directly; longer ASCII ones (keys, Base64) go through
+  // the platform's decoder, whose UTF-8 is the same as one character per byte there.
+  if (to - from <= 16) {
+    let s = '';
+    for (let i = from; i < to; i++) s += String.fromCharCode(bytes[i]);
+    return s;
+  }
+  let isAscii = true;
+  for (let i = from; i < to; i++) {
+    if (bytes[i] > 0x7f) {
+      isAscii = false;
+      break;
+    }
+  }
+  if (isAscii) return ascii.decode(bytes.subarray(from, to));
   let s = '';
   const CHUNK = 8192;
   for (let i = from; i < to; i += CHUNK) {
