@@ -48,11 +48,17 @@ async function back(page: Page, leaving: string): Promise<void> {
   await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
 }
 
-/** Opens the group's settings page as the chat title bar does. */
-async function openGroupSettings(page: Page): Promise<void> {
-  const args = JSON.stringify(['登山队', [], groupId]);
-  await page.evaluate(`import('/src/pages/notice/message/chat_services.ts').then((m) =>
-    m.chat().openChannelGroup(...${args}))`);
+/** Opens the group's chat from the contacts tab's group list, then its settings from the title bar. */
+async function openGroupSettings(page: Page, owner: boolean): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await top(page, 'contacts-page').getByTestId('entry-group').click();
+  // The owner finds the group under "我创建的", a member under "我加入的".
+  const list = top(page, 'group-list-page');
+  const card = list.locator(`[data-testid=group-card][data-id="${groupId}"]`);
+  await list.getByTestId('group-tab-0').waitFor(wait);
+  if (!owner) await list.getByTestId('group-tab-1').click();
+  await card.click();
+  await top(page, 'chat-more').click();
   await top(page, 'channel-group-page').waitFor(wait);
 }
 
@@ -113,7 +119,7 @@ describe('running a group', () => {
     "mutes a member from the member list's information page",
     async () => {
       owner = await signedIn('demo1');
-      await openGroupSettings(owner);
+      await openGroupSettings(owner, true);
       await top(owner, 'more-members').click();
       const member = top(owner, 'group-member-list-page').locator(
         `[data-testid=member-row][data-uid="${uid.demo2}"]`,
@@ -145,7 +151,7 @@ describe('running a group', () => {
         .toBe('周六早上八点集合');
 
       const member = await signedIn('demo2');
-      await openGroupSettings(member);
+      await openGroupSettings(member, false);
       const settings = top(member, 'channel-group-page');
       await expect
         .poll(() => settings.getByTestId('group-notice').textContent(), poll)
@@ -257,7 +263,8 @@ describe('running a group', () => {
       await expect.poll(() => store.memberRole(groupId, uid.demo2), poll).toBe(0);
       expect(store.memberRole(groupId, uid.demo1)).toBe(2);
       await expect.poll(() => owner.getByTestId('channel-group-page').count(), poll).toBe(0);
-      await top(owner, 'conversation-page').waitFor(wait);
+      // Home again, on the contacts tab the group was opened from.
+      await owner.getByTestId('home-page').waitFor(wait);
       expect(
         await owner.evaluate(
           `import('/src/common/global.ts').then((m) => m.Global.checkMgr(${JSON.stringify(groupId)}))`,

@@ -1,11 +1,13 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
-// bars, the three custom keyboards, then the user interface with `MyApp` inside the keyboards'
-// root.
+// bars, the three custom keyboards, the app's services object, then the user interface with
+// `MyApp` inside the services' provider and the keyboards' root.
 import { createRoot, type Root } from 'react-dom/client';
+import { buildAppServices } from './app_services';
 import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
 import { wireSession } from './controller/session_wiring';
+import { AppServicesContext } from './core/app_services';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
@@ -13,7 +15,7 @@ import { wireBookPages } from './pages/book/book_wiring';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
-import { wireChatMedia } from './pages/notice/message/chat_media_wiring';
+import { wireChatMediaParts } from './pages/notice/input_bar/media_parts';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -27,7 +29,6 @@ import { browserTabOwner } from './platform/tab_owner';
 import { ApiConfig } from './utils/api_config';
 import { imEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
-import { setKitServices } from './widgets/bubble/kit_services';
 import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
@@ -76,17 +77,17 @@ export async function main(): Promise<void> {
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   // The platform's adapters (native in the Android app, the browser's in a page) go where
-  // the engine, the sticker store, the update dialog and the picture saving take them.
+  // the engine, the sticker store, the update dialog and (in the services) the picture saving
+  // take them.
   configureEngine(appPlatform);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
   EmojiDataBase.driver = () => appPlatform.driver;
   setAppUpdater(appPlatform.updater);
-  setKitServices({ saveToGallery: (bytes, name) => appPlatform.gallery.savePicture(bytes, name) });
   const session = wireSession();
   wireContactsPages();
   wireWalletPages();
-  wireChatMedia();
+  wireChatMediaParts();
   wireBookPages();
   await NotificationHelper.initialize();
   await lockPortrait();
@@ -101,13 +102,16 @@ export async function main(): Promise<void> {
   attachBrowserBack(navigator);
   await listenBackButton(navigator);
   await listenAppState();
+  const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root);
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
-      <CustomKeyboardRoot>
-        <MyApp session={session} />
-      </CustomKeyboardRoot>
+      <AppServicesContext.Provider value={services}>
+        <CustomKeyboardRoot>
+          <MyApp session={session} />
+        </CustomKeyboardRoot>
+      </AppServicesContext.Provider>
     </div>,
   );
 }

@@ -2,23 +2,24 @@
 // chat benchmark drive it through window.__chat.
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
 import { wireChatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
-import { type ChatServices, setChatServices } from '../src/pages/notice/message/chat_services';
+import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
-import { setImageEvict } from '../src/pages/notice/message/image_msg';
 import {
+  appMediaServices,
+  type MediaServices,
   type PlayerState,
-  setMediaServices,
   type VoicePlayer,
 } from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
-import { setKitServices } from '../src/widgets/bubble/kit_services';
+import { appKitServices } from '../src/widgets/bubble/kit_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -31,9 +32,6 @@ let inserted: ((m: ChatMsg) => void) | undefined;
 const toasts: string[] = [];
 const viewer: { urls: string[]; index: number }[] = [];
 const evicted: string[] = [];
-setImageEvict(async (url) => {
-  evicted.push(url);
-});
 const sent: { text: string; mentionedType: number; targets: unknown[] }[] = [];
 const extras: ChatMsgExtra[] = [];
 let setUnreadCalls = 0;
@@ -68,7 +66,19 @@ function make(fields: Partial<ChatMsg> & { text?: string; nick?: string }): Chat
   };
 }
 
-const services: Partial<ChatServices> = {
+const pageCalls: unknown[][] = [];
+const chatServices: ChatServices = {
+  ...appChatServices({
+    openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
+    openChannelGroup: (name, _avatars, groupId) => void pageCalls.push(['channelGroup', name, groupId]),
+    pickGroupMembers: async () => [],
+    openPictureOverview: (urls, index) => {
+      viewer.push({ urls, index });
+    },
+  }),
+  evictPicture: async (url) => {
+    evicted.push(url);
+  },
   uid: () => me,
   checkMgr: () => managing,
   toast: (t) => {
@@ -138,11 +148,7 @@ const services: Partial<ChatServices> = {
     }, 20);
   },
   back: () => setScreen(null),
-  openPictureOverview: (urls, index) => {
-    viewer.push({ urls, index });
-  },
 };
-setChatServices(services);
 
 // The media parts over fakes: sent contents become own rows, pages and players are recorded.
 wireChatMediaParts();
@@ -185,7 +191,36 @@ class FakePlayer implements VoicePlayer {
   }
   dispose() {}
 }
-setMediaServices({
+const mediaServices: MediaServices = appMediaServices({
+  unit: () => 1,
+  openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
+  openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
+  openRedDetail: (id) => void mediaCalls.push(['redDetail', id]),
+  openChannelSingle: (u) => void mediaCalls.push(['channelSingle', u.uid]),
+  openUserInfo: (u) => void mediaCalls.push(['userInfo', u.uid, u.username]),
+  openTransfer: (id, type, r) => void mediaCalls.push(['transfer', id, type, r.uid]),
+  pickTransferMember: async () => undefined,
+  openRedPacket: (id, n) => void mediaCalls.push(['redPacket', id, n]),
+  quickSend: () => void mediaCalls.push(['quickSend']),
+  pickCardFriend: async () => undefined,
+  newVoicePlayer: () => {
+    const p = new FakePlayer();
+    players.push(p);
+    return p;
+  },
+  newRecorder: () => ({
+    hasPermission: async () => recording.permission,
+    start: async () => {
+      recording.starts++;
+    },
+    stop: async () => {
+      recording.stops++;
+      return { path: 'blob:voice/1', ms: recording.ms };
+    },
+    dispose: () => {},
+  }),
+});
+Object.assign(mediaServices, {
   sendContent: (content, id, type) => {
     const fields = { ...content } as Record<string, unknown>;
     mediaSent.push(fields);
@@ -208,32 +243,8 @@ setMediaServices({
     inserted?.(m);
   },
   fileExists: async (path) => path.startsWith('blob:') || path.startsWith('/local/'),
-  newVoicePlayer: () => {
-    const p = new FakePlayer();
-    players.push(p);
-    return p;
-  },
-  newRecorder: () => ({
-    hasPermission: async () => recording.permission,
-    start: async () => {
-      recording.starts++;
-    },
-    stop: async () => {
-      recording.stops++;
-      return { path: 'blob:voice/1', ms: recording.ms };
-    },
-    dispose: () => {},
-  }),
   log: () => {},
-  openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
-  openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
-  openRedDetail: (id) => void mediaCalls.push(['redDetail', id]),
   isFriend: (uid) => uid === 'friend1',
-  openChannelSingle: (u) => void mediaCalls.push(['channelSingle', u.uid]),
-  openUserInfo: (u) => void mediaCalls.push(['userInfo', u.uid, u.username]),
-  openTransfer: (id, type, r) => void mediaCalls.push(['transfer', id, type, r.uid]),
-  openRedPacket: (id, n) => void mediaCalls.push(['redPacket', id, n]),
-  quickSend: () => void mediaCalls.push(['quickSend']),
   showLoading: () => {},
   closeLoading: () => {},
   openPacket: async () => {
@@ -249,8 +260,24 @@ setMediaServices({
     const m = store.find((x) => x.clientMsgNO === no);
     if (m) (listeners.get('refresh:chat') as ((x: ChatMsg) => void) | undefined)?.(m);
   },
-});
-setKitServices({ uid: () => me, nickname: () => '我', myAvatar: () => '' });
+} satisfies Partial<MediaServices>);
+const unusedPage = () => createElement('div');
+const services: AppServices = {
+  chat: chatServices,
+  media: mediaServices,
+  kit: {
+    ...appKitServices({
+      scanQr: unusedPage,
+      channelSingle: unusedPage,
+      messageScreen: unusedPage,
+      channelMember: unusedPage,
+      sendTransfer: unusedPage,
+    }),
+    uid: () => me,
+    nickname: () => '我',
+    myAvatar: () => '',
+  },
+};
 
 let screen: ReactElement | null = null;
 const subs = new Set<() => void>();
@@ -267,7 +294,11 @@ function Host() {
     () => screen,
   );
   // The stack holds only the dialogs the screen opens (the red-packet dialog).
-  return createElement('div', { style: { height: '100%' } }, current, createElement(PageStackView));
+  return createElement(
+    AppServicesContext.Provider,
+    { value: services },
+    createElement('div', { style: { height: '100%' } }, current, createElement(PageStackView)),
+  );
 }
 createRoot(document.getElementById('root') as HTMLElement).render(createElement(Host));
 

@@ -7,6 +7,7 @@
 //   ?bench=plain&n=500    n plain rows of the same texts, the benchmark's baseline
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
+import { AppServicesContext } from '../src/core/app_services';
 import { navigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
@@ -20,6 +21,7 @@ import {
 import { ConversationLogic } from '../src/pages/conversation/conversation_logic';
 import { ConversationNavigation } from '../src/pages/conversation/conversation_navigation';
 import { ConversationPage } from '../src/pages/conversation/conversation_page';
+import { pageServices } from './page_services';
 
 interface Fixture {
   id: string;
@@ -226,7 +228,11 @@ async function start(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 600));
   const t0 = performance.now();
   navigator.replaceAll(<ConversationPage logic={logic} />);
-  root.render(<PageStackView navigator={navigator} />);
+  root.render(
+    <AppServicesContext.Provider value={pageServices({})}>
+      <PageStackView navigator={navigator} />
+    </AppServicesContext.Provider>,
+  );
   if (!bench) return;
   await waitFor(() => document.querySelectorAll('[data-testid="conversation-item"]').length > 0);
   const first = (await painted()) - t0;

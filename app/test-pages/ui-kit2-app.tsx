@@ -1,23 +1,26 @@
 // The kit's pages and dialogs on the app's own page stack, as the app shows them.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppServicesContext } from '../src/core/app_services';
 import { navigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import type { SearchConversationRow } from '../src/pages/common/search/search_conversation';
 import { SearchBottom } from '../src/pages/common/search/search_conversation';
 import { CommonSelectPage } from '../src/pages/common/select/common_select_page';
 import type { SelectRow } from '../src/pages/common/select/select_rules';
-import { setKitServices } from '../src/widgets/bubble/kit_services';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
+import { pageServices } from './page_services';
 
 const copied: string[] = [];
 const confirmed: { depth: number; names: string[] }[] = [];
-setKitServices({
-  uid: () => 'me',
-  copyToClipboard: async (t) => {
-    copied.push(t);
+const services = pageServices({
+  kit: {
+    uid: () => 'me',
+    copyToClipboard: async (t) => {
+      copied.push(t);
+    },
+    toast: () => {},
   },
-  toast: () => {},
 });
 
 const conversations: SearchConversationRow[] = [
@@ -83,4 +86,8 @@ const api = {
 };
 (window as unknown as { __app: typeof api }).__app = api;
 
-createRoot(document.getElementById('root')!).render(<PageStackView />);
+createRoot(document.getElementById('root')!).render(
+  <AppServicesContext.Provider value={services}>
+    <PageStackView />
+  </AppServicesContext.Provider>,
+);

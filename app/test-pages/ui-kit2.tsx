@@ -1,7 +1,8 @@
 // Component-test page for the searches, the contact picker, the viewers and the message row.
 // The browser tests drive it through window.__kit2.
-import { createElement, type ReactElement, useState } from 'react';
+import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppServicesContext } from '../src/core/app_services';
 import { createKitPageStack, KitPageHost } from '../src/pages/common/search/kit_page_host';
 import { SearchContact, type SearchFriend } from '../src/pages/common/search/search_contact';
 import {
@@ -15,9 +16,10 @@ import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { PicVideoSwiper } from '../src/pages/common/viewer/pic_video_swiper';
 import { PictureOverview } from '../src/pages/common/viewer/picture_overview';
 import { type CacheRoot, CacheUtil } from '../src/utils/CacheUtil';
-import { type KitChannel, type KitEvent, setKitServices } from '../src/widgets/bubble/kit_services';
+import type { KitChannel, KitEvent } from '../src/widgets/bubble/kit_services';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
+import { pageServices } from './page_services';
 
 const stack = createKitPageStack();
 
@@ -36,54 +38,36 @@ const toasts: string[] = [];
 const events: KitEvent[] = [];
 const fetches: string[] = [];
 
-function stub(name: string, args: unknown[]): ReactElement {
-  return createElement(
-    'div',
-    {
-      'data-testid': 'stub-page',
-      'data-page': name,
-      'data-args': JSON.stringify(args),
-      style: { background: '#fff', height: '100%' },
+const services = pageServices({
+  kit: {
+    uid: () => 'me',
+    nickname: () => 'Me',
+    now: () => effects.now,
+    checkMgr: (id) => effects.managers.has(id),
+    copyToClipboard: async (t) => {
+      effects.copied.push(t);
     },
-    name,
-  );
-}
-
-setKitServices({
-  uid: () => 'me',
-  nickname: () => 'Me',
-  now: () => effects.now,
-  checkMgr: (id) => effects.managers.has(id),
-  copyToClipboard: async (t) => {
-    effects.copied.push(t);
-  },
-  deleteWithClientMsgNo: async (no) => {
-    effects.stored.delete(no);
-    renderRows();
-  },
-  revokeMessage: async (...a) => {
-    effects.posts.push(['app/im/revokeMessage', a]);
-    if (effects.revokeAnswer === 'refused') throw new Error('refused');
-    return '3';
-  },
-  muteMember: async (...a) => {
-    effects.posts.push(['app/group/muteMember', a]);
-  },
-  stickerCount: async (uid, url) => effects.stickers.filter(([u, s]) => u === uid && s === url).length,
-  stickerInsert: async (uid, url) => {
-    effects.stickers.push([uid, url]);
-    return true;
-  },
-  getChannel: async (id) => effects.channels.get(id) ?? null,
-  navigator: stack,
-  toast: (t) => toasts.push(t),
-  fire: (e) => events.push(e),
-  pages: {
-    scanQr: () => stub('ScanQrPage', []),
-    channelSingle: (...a) => stub('ChannelSinglePage', a),
-    messageScreen: (...a) => stub('MessageScreenPage', a),
-    channelMember: (...a) => stub('ChannelMemberPage', a),
-    sendTransfer: (_cb, ...a) => stub('SendTransferPage', a),
+    deleteWithClientMsgNo: async (no) => {
+      effects.stored.delete(no);
+      renderRows();
+    },
+    revokeMessage: async (...a) => {
+      effects.posts.push(['app/im/revokeMessage', a]);
+      if (effects.revokeAnswer === 'refused') throw new Error('refused');
+      return '3';
+    },
+    muteMember: async (...a) => {
+      effects.posts.push(['app/group/muteMember', a]);
+    },
+    stickerCount: async (uid, url) => effects.stickers.filter(([u, s]) => u === uid && s === url).length,
+    stickerInsert: async (uid, url) => {
+      effects.stickers.push([uid, url]);
+      return true;
+    },
+    getChannel: async (id) => effects.channels.get(id) ?? null,
+    navigator: stack,
+    toast: (t) => toasts.push(t),
+    fire: (e) => events.push(e),
   },
 });
 
@@ -183,7 +167,7 @@ const api = {
     return searchDone;
   },
   openContactSearch(friends: SearchFriend[]) {
-    void showSearchV2(new SearchContact(friends)).then(() => {
+    void showSearchV2(new SearchContact(services.kit, friends)).then(() => {
       searchDone++;
     });
   },
@@ -245,11 +229,13 @@ function Rows() {
 
 function Host() {
   return (
-    <div style={{ background: '#f5f5f5', height: '100%', paddingTop: 20 }}>
-      <SearchBottom conversations={conversations} />
-      <Rows />
-      <KitPageHost stack={stack} />
-    </div>
+    <AppServicesContext.Provider value={services}>
+      <div style={{ background: '#f5f5f5', height: '100%', paddingTop: 20 }}>
+        <SearchBottom conversations={conversations} />
+        <Rows />
+        <KitPageHost stack={stack} />
+      </div>
+    </AppServicesContext.Provider>
   );
 }
 

@@ -48,7 +48,22 @@ export async function startStandIns(options: StandInOptions): Promise<StandIns> 
     log,
   });
   // Server commands reach online users over IM; the others find them in their offline queue.
-  http.setCommandSink(imCommandSink(im));
+  const lastOffline = new Map<string, number>();
+  const isOnline = (uid: string) => im.im.connectionsOf(uid).length > 0;
+  http.setCommandSink({ ...imCommandSink(im), lastOffline: (uid) => lastOffline.get(uid) ?? 0 });
+  // A user's friends who are online hear when the user comes online and goes offline; a user
+  // who comes online hears which friends are online already.
+  const tell = (to: string, uid: string, online: boolean, times: number) =>
+    void im.router.sendCommand(to, '5', { uid, online, times }).catch(() => {});
+  im.router.onPresence = (uid, online) => {
+    const times = Date.now();
+    if (!online) lastOffline.set(uid, times);
+    for (const friend of store.friendsOf(uid)) {
+      if (!isOnline(friend)) continue;
+      tell(friend, uid, online, times);
+      if (online) tell(uid, friend, true, times);
+    }
+  };
   return {
     http,
     im,

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type KitEvent,
-  type PermissionStatus,
-  resetKitServices,
-  setKitServices,
-} from '../widgets/bubble/kit_services';
+import { testKit } from '../core/test_services';
+import type { KitEvent, PermissionStatus } from '../widgets/bubble/kit_services';
 import { CommonFunction } from './common_function';
+
+const kitTest = testKit();
+const kit = kitTest.services;
 
 describe('CommonFunction', () => {
   let toasts: string[];
@@ -22,7 +21,7 @@ describe('CommonFunction', () => {
     loadingClosed = 0;
     stored = new Map([['g1', [{ messageSeq: 499 }, { messageSeq: 500 }]]]);
     serverAnswer = async () => true;
-    setKitServices({
+    kitTest.set({
       toast: (t) => toasts.push(t),
       fire: (e) => events.push(e),
       dismissLoading: () => loadingClosed++,
@@ -34,10 +33,10 @@ describe('CommonFunction', () => {
       clearChannelMsg: async (id) => stored.delete(id),
     });
   });
-  afterEach(() => resetKitServices());
+  afterEach(() => kitTest.reset());
 
   it('clears on the server with the newest sequence, then locally', async () => {
-    await CommonFunction.clearMsg('g1', 2);
+    await CommonFunction.clearMsg(kit, 'g1', 2);
     expect(posted).toEqual([['g1', 2, 500]]);
     expect(stored.has('g1')).toBe(false);
     expect(loadingClosed).toBe(1);
@@ -46,8 +45,8 @@ describe('CommonFunction', () => {
   });
 
   it('clears an empty chat without a server call and still reports it', async () => {
-    setKitServices({ clearChannelMsg: async () => true });
-    await CommonFunction.clearMsg('u9', 1);
+    kitTest.set({ clearChannelMsg: async () => true });
+    await CommonFunction.clearMsg(kit, 'u9', 1);
     expect(posted).toEqual([]);
     expect(loadingClosed).toBe(0);
     expect(toasts).toEqual(['消息记录已清空!']);
@@ -59,15 +58,15 @@ describe('CommonFunction', () => {
     ['a refused answer', async () => false],
   ])('keeps the history and reports no success after %s', async (_name, answer) => {
     serverAnswer = answer;
-    await CommonFunction.clearMsg('g1', 2);
+    await CommonFunction.clearMsg(kit, 'g1', 2);
     expect(stored.get('g1')).toHaveLength(2);
     expect(toasts).not.toContain('消息记录已清空!');
     expect(events).toEqual([]);
   });
 
   it('reports no success when the local store could not be cleared', async () => {
-    setKitServices({ clearChannelMsg: async () => false });
-    await CommonFunction.clearMsg('g1', 2);
+    kitTest.set({ clearChannelMsg: async () => false });
+    await CommonFunction.clearMsg(kit, 'g1', 2);
     expect(toasts).toEqual(['消息记录清空失败']);
     expect(events).toEqual([]);
   });
@@ -80,21 +79,21 @@ describe('CommonFunction', () => {
     ['limited', 'granted', false, false],
   ])('permission %s (answer %s) gives %s, asked: %s', async (status, answer, result, asked) => {
     let asks = 0;
-    setKitServices({
+    kitTest.set({
       permissionStatus: async () => status,
       requestPermission: async () => {
         asks++;
         return answer;
       },
     });
-    expect(await CommonFunction.getPermissionStatus('camera')).toBe(result);
+    expect(await CommonFunction.getPermissionStatus(kit, 'camera')).toBe(result);
     expect(asks).toBe(asked ? 1 : 0);
   });
 
   it('opens the scanner only with the camera permission', async () => {
     const pushed: unknown[] = [];
     const page = { type: 'scan' } as never;
-    setKitServices({
+    kitTest.set({
       permissionStatus: async () => 'permanentlyDenied',
       navigator: {
         push: (p) => {
@@ -106,10 +105,10 @@ describe('CommonFunction', () => {
       },
       pages: { scanQr: () => page },
     });
-    await CommonFunction.commonGoScan();
+    await CommonFunction.commonGoScan(kit);
     expect(pushed).toEqual([]);
-    setKitServices({ permissionStatus: async () => 'granted' });
-    await CommonFunction.commonGoScan();
+    kitTest.set({ permissionStatus: async () => 'granted' });
+    await CommonFunction.commonGoScan(kit);
     expect(pushed).toEqual([page]);
   });
 
@@ -120,8 +119,8 @@ describe('CommonFunction', () => {
 
   it('copies and confirms', async () => {
     const copied: string[] = [];
-    setKitServices({ copyToClipboard: async (t) => void copied.push(t) });
-    CommonFunction.copy('hello');
+    kitTest.set({ copyToClipboard: async (t) => void copied.push(t) });
+    CommonFunction.copy(kit, 'hello');
     await new Promise((r) => setTimeout(r, 0));
     expect(copied).toEqual(['hello']);
     expect(toasts).toEqual(['复制成功']);

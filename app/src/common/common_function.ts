@@ -1,6 +1,6 @@
 // Static actions several pages share: copying, runtime permissions, the QR scanner, clearing
 // one chat's history, and the letters of an alphabetic index.
-import { kit, type PermissionName } from '../widgets/bubble/kit_services';
+import type { KitServices, PermissionName } from '../widgets/bubble/kit_services';
 
 /** A row of an alphabetic list as far as the index letters go. */
 export interface IndexedRow {
@@ -11,8 +11,7 @@ export const clearMsgDone = '消息记录已清空!';
 export const clearMsgFailed = '消息记录清空失败';
 
 export class CommonFunction {
-  static copy(text: string): void {
-    const services = kit();
+  static copy(services: KitServices, text: string): void {
     services.copyToClipboard(text).then(
       () => services.toast(services.tr('copySuccess')),
       (error) => console.log('复制失败: ', error),
@@ -20,8 +19,10 @@ export class CommonFunction {
   }
 
   /** Granted: true. Denied or restricted: ask, true when granted. Anything else: false unasked. */
-  static async getPermissionStatus(permission: PermissionName): Promise<boolean> {
-    const services = kit();
+  static async getPermissionStatus(
+    services: Pick<KitServices, 'permissionStatus' | 'requestPermission'>,
+    permission: PermissionName,
+  ): Promise<boolean> {
     const status = await services.permissionStatus(permission);
     if (status === 'granted') return true;
     if (status === 'denied' || status === 'restricted') {
@@ -30,9 +31,8 @@ export class CommonFunction {
     return false;
   }
 
-  static async commonGoScan(): Promise<void> {
-    if (!(await CommonFunction.getPermissionStatus('camera'))) return;
-    const services = kit();
+  static async commonGoScan(services: KitServices): Promise<void> {
+    if (!(await CommonFunction.getPermissionStatus(services, 'camera'))) return;
     services.navigator.push(services.pages.scanQr());
   }
 
@@ -40,15 +40,18 @@ export class CommonFunction {
    * Clears one chat on the server, then locally. The server is asked only when the chat holds
    * a message; success is shown only when the server accepted and the local store was cleared.
    */
-  static clearMsg(channelId: string, channelType: number): Promise<void> {
-    return CommonFunction.runClear(channelId, channelType).catch((error) => {
+  static clearMsg(services: KitServices, channelId: string, channelType: number): Promise<void> {
+    return CommonFunction.runClear(services, channelId, channelType).catch((error) => {
       // A failed server call has shown the HTTP client's toast; the local history stays.
       console.log('清空消息失败: ', error);
     });
   }
 
-  private static async runClear(channelId: string, channelType: number): Promise<void> {
-    const services = kit();
+  private static async runClear(
+    services: KitServices,
+    channelId: string,
+    channelType: number,
+  ): Promise<void> {
     const newest = await services.newestMessage(channelId, channelType);
     if (newest) {
       const accepted = await services.clearMsg(channelId, channelType, newest.messageSeq);

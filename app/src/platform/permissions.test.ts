@@ -1,10 +1,9 @@
 // The second prompt: Android lets a refused permission be asked once more, then answers
 // "denied" for good and the app stops asking. Played against a stand-in that keeps the states
 // the way Android's permission controller does.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CommonFunction } from '../common/common_function';
-import { resetKitServices, setKitServices } from '../widgets/bubble/kit_services';
-import { type PermissionPlugins, platformPermission } from './permissions';
+import { type PermissionName, type PermissionPlugins, platformPermission } from './permissions';
 
 type State = 'prompt' | 'prompt-with-rationale' | 'denied' | 'granted';
 
@@ -26,8 +25,6 @@ function androidPermission(answers: ('allow' | 'deny')[]) {
   return { plugins, dialogs: () => dialogs };
 }
 
-beforeEach(() => resetKitServices());
-
 describe('a permission on Android', () => {
   it.each([
     ['refused twice: two dialogs, then no more', ['deny', 'deny'], [false, false, false], 2],
@@ -35,12 +32,12 @@ describe('a permission on Android', () => {
     ['allowed at once', ['allow'], [true, true, true], 1],
   ] as const)('%s', async (_name, answers, results, dialogs) => {
     const android = androidPermission([...answers]);
-    setKitServices({
-      permissionStatus: (name) => platformPermission(android.plugins, name, false),
-      requestPermission: (name) => platformPermission(android.plugins, name, true),
-    });
+    const permissions = {
+      permissionStatus: (name: PermissionName) => platformPermission(android.plugins, name, false),
+      requestPermission: (name: PermissionName) => platformPermission(android.plugins, name, true),
+    };
     const got = [];
-    for (let i = 0; i < 3; i++) got.push(await CommonFunction.getPermissionStatus('camera'));
+    for (let i = 0; i < 3; i++) got.push(await CommonFunction.getPermissionStatus(permissions, 'camera'));
     expect(got).toEqual(results);
     expect(android.dialogs()).toBe(dialogs);
   });

@@ -16,6 +16,8 @@ export interface ServerMessage {
 /** How the HTTP side reaches the IM side. */
 export interface CommandSink {
   isOnline(uid: string): boolean;
+  /** When the user's last connection closed (ms), 0 when never seen. */
+  lastOffline?(uid: string): number;
   send(uid: string, cmd: string, param: Record<string, unknown>): void | Promise<void>;
   /** Numbers, stores and relays a server-made message. */
   publish?(message: ServerMessage): Promise<unknown>;
@@ -25,6 +27,11 @@ export class ServerCommands {
   sink?: CommandSink;
 
   constructor(private readonly store: DevStore) {}
+
+  /** A user's presence as the IM side knows it. */
+  presence(uid: string): { online: boolean; lastOffline: number } {
+    return { online: this.sink?.isOnline(uid) ?? false, lastOffline: this.sink?.lastOffline?.(uid) ?? 0 };
+  }
 
   notify(uids: Iterable<string>, cmd: string, param: Record<string, unknown>): void {
     for (const uid of new Set(uids)) {

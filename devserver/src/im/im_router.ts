@@ -19,6 +19,9 @@ import {
 const LARGEST_RECV_VERSION = 4;
 
 export class MessageRouter implements ImRouter {
+  /** Told when a user's first connection logs in and when the last one closes. */
+  onPresence?: (uid: string, online: boolean) => void;
+
   constructor(
     private readonly server: ImServer,
     private readonly authority: ImAuthority,
@@ -31,13 +34,16 @@ export class MessageRouter implements ImRouter {
     for (const m of this.log.pendingFor(conn.uid)) {
       if (!this.deliver(conn, m) && conn.loggedIn) this.log.acknowledge(conn.uid, m.messageID);
     }
+    if (this.server.connectionsOf(conn.uid).length === 1) this.onPresence?.(conn.uid, true);
   }
 
   onRecvAck(conn: ImConnection, ack: { messageID: bigint; messageSeq: number }, _flags: HeaderFlags): void {
     this.log.acknowledge(conn.uid, ack.messageID);
   }
 
-  onClose(_conn: ImConnection): void {}
+  onClose(conn: ImConnection): void {
+    if (conn.uid && this.server.connectionsOf(conn.uid).length === 0) this.onPresence?.(conn.uid, false);
+  }
 
   async onSend(conn: ImConnection, s: SendFields): Promise<void> {
     const key = conn.key;

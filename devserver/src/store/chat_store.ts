@@ -253,6 +253,28 @@ export class ChatStore {
       );
   }
 
+  /**
+   * The reader has read a one-to-one chat: the partner's messages not yet read get the read
+   * count 1 and a new extra version. Returns the newest of them, none when all were read.
+   */
+  markRead(readerUid: string, partnerUid: string): StoredMessage | undefined {
+    const key = channelKey(1, readerUid, partnerUid);
+    const unread = this.store.db
+      .prepare(
+        `SELECT message_id FROM messages WHERE channel_key = ? AND from_uid = ? AND readed_count = 0
+         ORDER BY message_seq DESC LIMIT 1`,
+      )
+      .get(key, partnerUid) as Row | undefined;
+    if (!unread) return undefined;
+    this.store.db
+      .prepare(
+        `UPDATE messages SET readed_count = 1, extra_version = extra_version + 1
+         WHERE channel_key = ? AND from_uid = ? AND readed_count = 0`,
+      )
+      .run(key, partnerUid);
+    return this.message(unread.message_id as string);
+  }
+
   revokeMessage(messageId: string, revoker: string): void {
     this.store.db
       .prepare(

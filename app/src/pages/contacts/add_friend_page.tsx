@@ -9,6 +9,7 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -22,6 +23,7 @@ import { Avatar, BackgroundPage, bareButton, Chevron, LineIcon, logFailure, useA
 const greetingMax = 50;
 
 export function AddFriendPage(props: { id?: string }): ReactNode {
+  const { kit } = useAppServices();
   const [text, setText] = useState(props.id ?? '');
   const [searched, setSearched] = useState('');
   const [result, setResult] = useState<SearchFriendItemEntity | undefined>();
@@ -121,7 +123,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
         <button
           type="button"
           data-testid="scan-card"
-          onClick={() => void CommonFunction.commonGoScan()}
+          onClick={() => void CommonFunction.commonGoScan(kit)}
           style={{ ...bareButton, ...resultCard }}
         >
           <div

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
+import { useAppServices } from '../../core/app_services';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -29,6 +30,7 @@ function openEntry(id: string): void {
 }
 
 export function ContactsPage({ friendApplyCount }: { friendApplyCount: number }): ReactNode {
+  const { kit } = useAppServices();
   const [data, setData] = useState(() => buildContactRows(Global.friendList));
   const list = useRef<HTMLDivElement | null>(null);
   const [chosen, setChosen] = useState<string | null>(null);
@@ -182,7 +184,7 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
         <button
           type="button"
           data-testid="contacts-search"
-          onClick={() => void showSearchV2(new SearchContact(Global.friendList))}
+          onClick={() => void showSearchV2(new SearchContact(kit, Global.friendList))}
           style={{
             ...bareButton,
             marginTop: w(12),

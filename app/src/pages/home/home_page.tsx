@@ -1,11 +1,11 @@
 // The home shell: the three tabs in a pager that only the bar moves, with the unread badges on
 // the bar. The whole page is drawn again whenever the tab or a badge count changes.
-
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import { tr } from '../../i18n/translations';
+import { bookFromLink } from '../book/book_link';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
@@ -18,6 +18,12 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
   // Made on the first build; gone once the route is removed (a last draw may still come then).
   const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
+  // A book link opens its book over the home page once the user is in.
+  // The reader's code loads only for a link that names a book.
+  useEffect(() => {
+    if (bookFromLink(window.location.search))
+      void import('../book/book_read_page').then((m) => m.openLinkedBook());
+  }, []);
   const items: BottomBarItem[] = [
     {
       activeIcon: 'tab_03_y.png',

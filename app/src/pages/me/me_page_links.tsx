@@ -1,8 +1,10 @@
 // The pages of other screens that the me tab and the settings open. Each screen's owner puts
 // its page here when it lands; until then a titled page stands in, so the back action returns.
+
 import type { ReactElement } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { navigator } from '../../core/navigator';
+import type { KitServices } from '../../widgets/bubble/kit_services';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
 import { PendingPage } from '../login/pending_page';
 
@@ -20,7 +22,7 @@ export interface MePageLinks {
   /** Opens the chat with a channel (customer service). */
   openChat(avatars: string[], title: string, channelId: string, channelType: number): void;
   /** The QR scanner: asks for the camera and opens the scanner page. */
-  scan(): void;
+  scan(kit: KitServices): void;
 }
 
 export const meLinks: MePageLinks = {
@@ -36,8 +38,8 @@ export const meLinks: MePageLinks = {
   myCode: () => <PendingPage title="二维码" />,
   openChat: (avatars, title, channelId, channelType) =>
     ConversationNavigation.openChat({ avatars, title, channelId, channelType }),
-  scan: () => {
-    CommonFunction.commonGoScan().catch((error) => {
+  scan: (kit) => {
+    CommonFunction.commonGoScan(kit).catch((error) => {
       // The scanner page may not be built into this app yet.
       console.log('打开扫一扫失败: ', error);
       navigator.push(<PendingPage title="扫一扫" />);

@@ -1,12 +1,15 @@
 // The me tab: the user's card, the balance with recharge and withdrawal, quick actions and
 // the sections of entries that open the wallet, book, QR and account pages.
+
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
+import { useAppServices } from '../../core/app_services';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
+import type { KitServices } from '../../widgets/bubble/kit_services';
 import { Chevron } from './account_settings_widgets';
 import { meLinks } from './me_page_links';
 import { NotifySetPage } from './notify_set_page';
@@ -75,7 +78,7 @@ interface Entry {
   label: string;
   icon: IconName;
   tint: string;
-  onTap: () => void;
+  onTap: (kit: KitServices) => void;
 }
 
 const push = (page: () => ReactElement) => () => void navigator.push(page());
@@ -90,7 +93,7 @@ const history: Omit<Entry, 'label'> = {
   tint: '#8B5CF6',
   onTap: push(() => meLinks.bookHistory()),
 };
-const scan: Omit<Entry, 'label'> = { icon: 'scan', tint: '#10B981', onTap: () => meLinks.scan() };
+const scan: Omit<Entry, 'label'> = { icon: 'scan', tint: '#10B981', onTap: (kit) => meLinks.scan(kit) };
 const feedback: Omit<Entry, 'label'> = {
   icon: 'pencil',
   tint: '#F59E0B',
@@ -155,6 +158,7 @@ function CopyIcon(): ReactNode {
 }
 
 export function MePage(): ReactNode {
+  const { kit } = useAppServices();
   const [balance, setBalance] = useState('0.00');
   const [, setBuild] = useState(0);
   const live = useRef(true);
@@ -233,7 +237,7 @@ export function MePage(): ReactNode {
             data-testid="copy-uid"
             onClick={(event) => {
               event.stopPropagation();
-              CommonFunction.copy(uid);
+              CommonFunction.copy(kit, uid);
             }}
             style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
           >
@@ -300,7 +304,7 @@ export function MePage(): ReactNode {
           key={entry.label}
           type="button"
           data-testid={`quick-${entry.label}`}
-          onClick={entry.onTap}
+          onClick={() => entry.onTap(kit)}
           style={{
             border: 'none',
             background: 'none',
@@ -325,7 +329,7 @@ export function MePage(): ReactNode {
       key={entry.label}
       type="button"
       data-testid={`menu-${entry.label}`}
-      onClick={entry.onTap}
+      onClick={() => entry.onTap(kit)}
       style={{
         width: '100%',
         display: 'flex',

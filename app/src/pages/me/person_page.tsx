@@ -1,5 +1,6 @@
 // The signed-in user's profile: avatar, nickname and login account; the avatar and the
 // nickname can be changed, and the change is written into the user's card.
+
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { FastWidget } from '../../common/fast_widget';
@@ -10,6 +11,7 @@ import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
 import { BaseWidget } from '../../widgets/base_widget';
+import { platformPermissions } from '../../widgets/bubble/kit_services';
 import { NativePlugins } from '../../widgets/native_plugins';
 import { choosePhotoSource } from '../../widgets/photo_action_sheet';
 import type { PictureFile } from '../../widgets/picture_file';
@@ -40,7 +42,7 @@ function takePhoto(): Promise<PictureFile | undefined> {
 }
 
 export const avatarServices: AvatarServices = {
-  cameraPermission: () => CommonFunction.getPermissionStatus('camera'),
+  cameraPermission: () => CommonFunction.getPermissionStatus(platformPermissions, 'camera'),
   choose: () => choosePhotoSource(tr('toCamera')),
   take: (choice) => (choice === 0 ? takePhoto() : new NativePlugins().selectGralley()),
   compress: (file) => new BaseWidget().conpressImg(file),

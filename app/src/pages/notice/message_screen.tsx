@@ -3,10 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { MessageItemController } from '../../controller/message_item_controller';
+import { useAppServices } from '../../core/app_services';
 import * as scale from '../../core/scale';
 import { safeSrc } from '../common/search/kit_ui';
 import { MessageInputBar } from './input_bar/message_input_bar';
-import { wireKitForChat } from './message/chat_kit_wiring';
 import { ChatListWidget } from './message/chat_list_widget';
 import { mediaRowView } from './message/media_row_view';
 import type { UIMsg } from './message/ui_msg';
@@ -18,8 +18,6 @@ import {
   type TitleBarHandle,
 } from './message_screen_state';
 import { MessageTitleBar } from './title_bar/message_title_bar';
-
-wireKitForChat();
 
 /** Row views of the content types drawn elsewhere (voice, video, money, cards); settable. */
 let extraViews: ((controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined) | undefined =
@@ -93,7 +91,8 @@ function NoticeBanner(props: { text: string; onClose: () => void }) {
 }
 
 export const MessageScreenPage = observer(function MessageScreenPage(props: MessageScreenArgs) {
-  const [state] = useState(() => new MessageScreenState(props));
+  const { chat } = useAppServices();
+  const [state] = useState(() => new MessageScreenState(props, chat));
   const titleBar = useRef<TitleBarHandle>(null);
   const list = useRef<ListHandle>(null);
   const inputBar = useRef<InputBarHandle>(null);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setChatServices } from './message/chat_services';
 import { fakeEngine } from './message/chat_test_fixtures';
 import type { ChatCmd } from './message/chat_types';
 import { MessageScreenState } from './message_screen_state';
@@ -9,8 +8,8 @@ let current: string | undefined;
 
 function open(channelId = 'peer', channelType = 1) {
   const f = fakeEngine();
-  setChatServices({ now: () => now, setCurrentChatId: (id) => (current = id), getRedDot: async () => 2 });
-  const s = new MessageScreenState({ avatars: ['a'], title: 'Ann', channelId, channelType });
+  f.set({ now: () => now, setCurrentChatId: (id) => (current = id), getRedDot: async () => 2 });
+  const s = new MessageScreenState({ avatars: ['a'], title: 'Ann', channelId, channelType }, f.services);
   const titles: (string | undefined)[] = [];
   const reads: number[] = [];
   s.titleBar = { updateTitle: (t) => titles.push(t), updateOnline: () => {}, updateMember: () => {} };
@@ -90,7 +89,10 @@ describe('chat screen', () => {
 
   it('applies a group channel, shows its notice again after a refresh, and restores the chat below on close', async () => {
     const below = open('peer', 1);
-    const top = new MessageScreenState({ avatars: [], title: 'G', channelId: 'g1', channelType: 2 });
+    const top = new MessageScreenState(
+      { avatars: [], title: 'G', channelId: 'g1', channelType: 2 },
+      below.f.services,
+    );
     top.start();
     expect(current).toBe('g1');
     const channel = {

@@ -1,7 +1,7 @@
 // The chat-wide state of the chat screen: channel name and avatars, group settings, the
 // per-chat commands (read, revoke, online, typing), the typing text and the unread count.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { chat, registrations } from './message/chat_services';
+import { type ChatServices, registrations } from './message/chat_services';
 import { builtInChannels, type ChatChannel, type ChatCmd } from './message/chat_types';
 import { getTypingDot } from './title_bar/title_bar_logic';
 
@@ -67,7 +67,10 @@ export class MessageScreenState {
   private typingTimer: ReturnType<typeof setInterval> | undefined;
   private mounted = false;
 
-  constructor(readonly args: MessageScreenArgs) {
+  constructor(
+    readonly args: MessageScreenArgs,
+    private readonly chat: ChatServices,
+  ) {
     this.title = args.title;
     this.avatar = args.avatars;
     makeObservable(this, {
@@ -89,20 +92,20 @@ export class MessageScreenState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    const s = chat();
+    const s = this.chat;
     const { channelId, channelType } = this.args;
     openChats.push(this);
-    chat().setCurrentChatId(channelId);
+    this.chat.setCurrentChatId(channelId);
     s.startScreenshotWatch();
     if (!this.isBuiltIn) s.fetchChannelInfo(channelId, channelType);
     registrations.claim(
       'channel:channel_chat',
       this,
       () =>
-        chat().addOnChannelRefreshListener('channel_chat', (c) => {
+        this.chat.addOnChannelRefreshListener('channel_chat', (c) => {
           if (c.channelID === channelId && c.channelType === channelType) this.setChannel(c);
         }),
-      () => chat().removeChannelRefreshListener('channel_chat'),
+      () => this.chat.removeChannelRefreshListener('channel_chat'),
     );
     if (!this.isBuiltIn) {
       void s
@@ -113,8 +116,8 @@ export class MessageScreenState {
     registrations.claim(
       'cmd:chat',
       this,
-      () => chat().addOnCmdListener('chat', (cmd) => this.onCmd(cmd)),
-      () => chat().removeCmdListener('chat'),
+      () => this.chat.addOnCmdListener('chat', (cmd) => this.onCmd(cmd)),
+      () => this.chat.removeCmdListener('chat'),
     );
     void this.clearUnread();
   }
@@ -124,12 +127,12 @@ export class MessageScreenState {
     this.mounted = false;
     registrations.release('channel:channel_chat', this);
     registrations.release('cmd:chat', this);
-    chat().stopScreenshotWatch();
+    this.chat.stopScreenshotWatch();
     this.stopTypingTimer();
     // The chat below (if this one was opened over another) is the open chat again.
     const i = openChats.indexOf(this);
     if (i >= 0) openChats.splice(i, 1);
-    chat().setCurrentChatId(openChats[openChats.length - 1]?.args.channelId);
+    this.chat.setCurrentChatId(openChats[openChats.length - 1]?.args.channelId);
     void this.clearUnread();
   }
 
@@ -159,7 +162,7 @@ export class MessageScreenState {
   }
 
   async clearUnread(): Promise<void> {
-    const s = chat();
+    const s = this.chat;
     const { channelId, channelType } = this.args;
     try {
       const count = await s.getRedDot(channelId, channelType);
@@ -232,10 +235,10 @@ export class MessageScreenState {
   /** Shows or removes the typing text; true while the partner counts as typing. */
   updateTypingStatus(): boolean {
     if (!this.mounted) return false;
-    const now = chat().now();
+    const now = this.chat.now();
     const t = this.typingTimes.get(this.args.channelId);
     if (this.args.channelType === 1 && t !== undefined && now - t < 6000) {
-      this.titleBar?.updateTitle(chat().tr('typing') + getTypingDot(now));
+      this.titleBar?.updateTitle(this.chat.tr('typing') + getTypingDot(now));
       return true;
     }
     this.titleBar?.updateTitle(undefined);

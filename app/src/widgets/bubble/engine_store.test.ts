@@ -15,10 +15,13 @@ import {
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommonFunction } from '../../common/common_function';
+import { testKit } from '../../core/test_services';
 import { EmojiDataBase } from '../emoji/emoji_data_base';
-import { resetKitServices, setKitServices } from './kit_services';
 import { avatarTap, type BubbleUiMsg, runMenuAction } from './message_actions';
 import { menuAddSticker, menuDelete } from './message_menu_rules';
+
+const kitTest = testKit();
+const kit = kitTest.services;
 
 let dir = '';
 let posted: unknown[][];
@@ -36,7 +39,7 @@ beforeEach(async () => {
   expect(await ImDBHelper.instance.init('me')).toBe(true);
   posted = [];
   toasts = [];
-  setKitServices({
+  kitTest.set({
     clearMsg: async (...a) => {
       posted.push(a);
       return true;
@@ -46,7 +49,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  resetKitServices();
+  kitTest.reset();
   await ImDBHelper.instance.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -74,7 +77,7 @@ describe('kit actions on the engine store', () => {
     await storeMsg('g1', 500, 'c');
     await storeMsg('g1', 499, 'b');
     await storeMsg('g2', 7, 'other');
-    await CommonFunction.clearMsg('g1', 2);
+    await CommonFunction.clearMsg(kit, 'g1', 2);
     expect(posted).toEqual([['g1', 2, 500]]);
     expect(toasts).toEqual(['消息记录已清空!']);
     for (const no of ['a', 'b', 'c']) expect(await MessageDB.instance.queryWithClientMsgNo(no)).toBeFalsy();
@@ -84,7 +87,7 @@ describe('kit actions on the engine store', () => {
   it('deletes one message locally', async () => {
     const m = await storeMsg('g1', 3, 'd1');
     const row: BubbleUiMsg = { msg: m, getShowContent: () => '' };
-    await runMenuAction(menuDelete, row);
+    await runMenuAction(kit, menuDelete, row);
     expect((await MessageDB.instance.queryWithClientMsgNo('d1'))?.isDeleted).toBe(1);
   });
 
@@ -95,7 +98,7 @@ describe('kit actions on the engine store', () => {
     });
     await ImChannelManager.instance.addOrUpdateChannels([group]);
     const opened: unknown[] = [];
-    setKitServices({
+    kitTest.set({
       checkMgr: () => false,
       navigator: {
         push: (p) => {
@@ -110,6 +113,7 @@ describe('kit actions on the engine store', () => {
     const m = await storeMsg('g1', 4, 't1');
     expect(
       await avatarTap(
+        kit,
         { msg: m, getShowContent: () => '' },
         { memberUID: 'u2', memberName: 'Bob', memberAvatar: 'b' },
       ),
@@ -119,13 +123,13 @@ describe('kit actions on the engine store', () => {
 
   it('saves another member’s sticker once per user in the sticker database', async () => {
     EmojiDataBase.driver = () => new NodeSqliteDriver(dir);
-    setKitServices({ uid: () => 'me' });
+    kitTest.set({ uid: () => 'me' });
     const m = await storeMsg('g1', 5, 's1');
     m.contentType = 3;
     m.messageContent = Object.assign(Object.create(null), { url: 'http://h/st/cat.gif' });
     const row: BubbleUiMsg = { msg: m, getShowContent: () => '' };
-    await runMenuAction(menuAddSticker, row);
-    await runMenuAction(menuAddSticker, row);
+    await runMenuAction(kit, menuAddSticker, row);
+    await runMenuAction(kit, menuAddSticker, row);
     const db = EmojiDataBase.getInstance();
     expect(await db.selectEmojiWithUrl('http://h/st/cat.gif', 'me')).toBe(1);
     expect(await db.selectEmojiWithUrl('http://h/st/cat.gif', 'other')).toBe(0);

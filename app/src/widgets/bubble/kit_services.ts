@@ -1,6 +1,6 @@
 // What the message bubble, the menus, the common functions, the searches, the picker and the
 // viewers need from the session, the server API, the engine, the page stack and the phone.
-// Each is settable, so the app wires the real services at start-up and tests wire their own.
+// The app builds the whole set once at start-up; tests build theirs with fakes.
 import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
@@ -195,9 +195,13 @@ const appKitNavigator: KitNavigator = {
   },
 };
 
-function missing(name: string): never {
-  throw new Error(`${name} is not wired`);
-}
+const permissionPlugins = { camera: Camera, files: Filesystem, native: Capacitor.isNativePlatform() };
+
+/** The phone's permission look-up and request, which the media services share. */
+export const platformPermissions: Pick<KitServices, 'permissionStatus' | 'requestPermission'> = {
+  permissionStatus: (name) => platformPermission(permissionPlugins, name, false),
+  requestPermission: (name) => platformPermission(permissionPlugins, name, true),
+};
 
 /** How long the newest-message look-up may take before clearing gives up. */
 export const newestMessageTimeoutMs = 15000;
@@ -246,9 +250,12 @@ function toAppEvent(event: KitEvent): object {
   }
 }
 
-const permissionPlugins = { camera: Camera, files: Filesystem, native: Capacitor.isNativePlatform() };
+/** The kit's services on the session, the server, the engine and the phone; the pages come from the caller. */
+export function appKitServices(pages: KitServices['pages']): KitServices {
+  return { ...platformKit, pages };
+}
 
-const defaults: KitServices = {
+const platformKit: Omit<KitServices, 'pages'> = {
   uid: () => Global.uid ?? '',
   nickname: () => Global.userInfo?.nickname ?? '',
   myAvatar: () => Global.userInfo?.avatar ?? '',
@@ -280,8 +287,7 @@ const defaults: KitServices = {
   copyToClipboard: async (text) => {
     await Clipboard.write({ string: text });
   },
-  permissionStatus: (name) => platformPermission(permissionPlugins, name, false),
-  requestPermission: (name) => platformPermission(permissionPlugins, name, true),
+  ...platformPermissions,
   androidApiLevel: async () => (await Device.getInfo()).androidSDKVersion ?? 33,
   httpGetBytes: async (url) => {
     const response = await fetch(url);
@@ -296,28 +302,4 @@ const defaults: KitServices = {
   showLoading: () => LoadingDialog.show(),
   dismissLoading: () => LoadingDialog.dismiss(),
   navigator: appKitNavigator,
-  pages: {
-    scanQr: () => missing('ScanQrPage'),
-    channelSingle: () => missing('ChannelSinglePage'),
-    messageScreen: () => missing('MessageScreenPage'),
-    channelMember: () => missing('ChannelMemberPage'),
-    sendTransfer: () => missing('SendTransferPage'),
-  },
 };
-
-let current: KitServices = { ...defaults, pages: { ...defaults.pages } };
-
-export function kit(): KitServices {
-  return current;
-}
-
-/** Sets some of the services; the others keep their value. */
-export function setKitServices(
-  next: Partial<Omit<KitServices, 'pages'>> & { pages?: Partial<KitServices['pages']> },
-): void {
-  current = { ...current, ...next, pages: { ...current.pages, ...(next.pages ?? {}) } };
-}
-
-export function resetKitServices(): void {
-  current = { ...defaults, pages: { ...defaults.pages } };
-}

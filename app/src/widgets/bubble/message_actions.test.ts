@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type KitEvent, resetKitServices, setKitServices } from './kit_services';
+import { testKit } from '../../core/test_services';
+import type { KitEvent } from './kit_services';
 import {
   addSticker,
   avatarTap,
@@ -11,6 +12,9 @@ import {
   savedPictureName,
   savePic,
 } from './message_actions';
+
+const kitTest = testKit();
+const kit = kitTest.services;
 
 function row(over: Partial<BubbleUiMsg['msg']> = {}): BubbleUiMsg {
   return {
@@ -44,7 +48,7 @@ describe('message actions', () => {
     loading = [];
     pushed = [];
     backs = 0;
-    setKitServices({
+    kitTest.set({
       uid: () => 'me',
       nickname: () => 'Me',
       toast: (t) => toasts.push(t),
@@ -61,17 +65,17 @@ describe('message actions', () => {
       },
     });
   });
-  afterEach(() => resetKitServices());
+  afterEach(() => kitTest.reset());
 
   it('revokes on the server and fires the event with the revoker and version', async () => {
     const posted: unknown[] = [];
-    setKitServices({
+    kitTest.set({
       revokeMessage: async (...a) => {
         posted.push(a);
         return '7';
       },
     });
-    expect(await revokeMsg(row())).toBe(true);
+    expect(await revokeMsg(kit, row())).toBe(true);
     expect(posted).toEqual([['g1', 2, 'c1', 12, '900']]);
     expect(events).toEqual([
       {
@@ -88,8 +92,8 @@ describe('message actions', () => {
   });
 
   it('fires nothing when the revoke is refused', async () => {
-    setKitServices({ revokeMessage: () => Promise.reject(new Error('refused')) });
-    expect(await revokeMsg(row())).toBe(false);
+    kitTest.set({ revokeMessage: () => Promise.reject(new Error('refused')) });
+    expect(await revokeMsg(kit, row())).toBe(false);
     expect(events).toEqual([]);
   });
 
@@ -103,14 +107,14 @@ describe('message actions', () => {
     ['http://h/a/.hidden', 'image_42'],
     ['http://h/a/', 'image_42'],
   ])('saves %s as %s', (url, name) => {
-    setKitServices({ now: () => 42 });
-    expect(savedPictureName(url)).toBe(name);
+    kitTest.set({ now: () => 42 });
+    expect(savedPictureName(kit, url)).toBe(name);
   });
 
   it('asks the photos permission from API 33, the storage one below, and saves under a safe name', async () => {
     const asked: string[] = [];
     const saved: [number, string, number][] = [];
-    setKitServices({
+    kitTest.set({
       rewriteImageUrl: (u) => `proxy:${u}`,
       httpGetBytes: async (u) =>
         u === 'proxy:http://h/p/cat.v2.png' ? new Uint8Array(5) : Promise.reject(new Error('404')),
@@ -124,23 +128,23 @@ describe('message actions', () => {
       },
       androidApiLevel: async () => 33,
     });
-    expect(await savePic('http://h/p/cat.v2.png')).toBe(true);
+    expect(await savePic(kit, 'http://h/p/cat.v2.png')).toBe(true);
     expect(saved).toEqual([[5, 'cat', 60]]);
     expect(toasts).toEqual(['保存成功']);
-    setKitServices({ androidApiLevel: async () => 30 });
-    expect(await savePic('http://h/p/missing.png')).toBe(false);
+    kitTest.set({ androidApiLevel: async () => 30 });
+    expect(await savePic(kit, 'http://h/p/missing.png')).toBe(false);
     expect(asked).toEqual(['photos', 'storage']);
     expect(toasts.at(-1)).toBe('图片下载失败!');
     expect(loading.at(-1)).toBe('dismiss');
-    setKitServices({ permissionStatus: async () => 'permanentlyDenied' });
-    expect(await savePic('http://h/p/cat.png')).toBe(false);
+    kitTest.set({ permissionStatus: async () => 'permanentlyDenied' });
+    expect(await savePic(kit, 'http://h/p/cat.png')).toBe(false);
     expect(toasts.at(-1)).toBe('权限检查失败!');
   });
 
   it('adds a sticker once per user and reports success only when stored', async () => {
     const rows: [string, string][] = [];
     let storeWorks = true;
-    setKitServices({
+    kitTest.set({
       stickerCount: async (uid, url) => rows.filter(([u, s]) => u === uid && s === url).length,
       stickerInsert: async (uid, url) => {
         if (!storeWorks) return false;
@@ -148,11 +152,11 @@ describe('message actions', () => {
         return true;
       },
     });
-    expect(await addSticker(row())).toBe(true);
-    expect(await addSticker(row())).toBe(false);
+    expect(await addSticker(kit, row())).toBe(true);
+    expect(await addSticker(kit, row())).toBe(false);
     expect(rows).toEqual([['me', 'http://h/st/one.gif']]);
     storeWorks = false;
-    expect(await addSticker(row({ messageContent: { url: 'http://h/st/two.gif' } }))).toBe(false);
+    expect(await addSticker(kit, row({ messageContent: { url: 'http://h/st/two.gif' } }))).toBe(false);
     expect(toasts).toEqual(['添加到表情包成功', '表情包已经存在,保存失败', '添加到表情包失败']);
   });
 
@@ -177,7 +181,7 @@ describe('message actions', () => {
     ['protection on', 2, false, '{"privateChat":true}', false],
   ])('avatar tap, %s: opens %s', async (_n, type, mgr, extra, opens) => {
     const opened: unknown[] = [];
-    setKitServices({
+    kitTest.set({
       checkMgr: () => mgr,
       getChannel: async (id, t) => ({
         channelID: id,
@@ -194,7 +198,7 @@ describe('message actions', () => {
         },
       },
     });
-    expect(await avatarTap(row({ channelType: type }), member)).toBe(opens);
+    expect(await avatarTap(kit, row({ channelType: type }), member)).toBe(opens);
     expect(opened).toEqual(opens ? [['Bob', 'b.png', 'g1', 'u2']] : []);
   });
 
@@ -202,7 +206,7 @@ describe('message actions', () => {
     let send!: (money: string, pwd: string, remark: string) => void;
     const posted: unknown[] = [];
     let accept = false;
-    setKitServices({
+    kitTest.set({
       pages: {
         sendTransfer: (cb) => {
           send = cb as never;
@@ -215,7 +219,7 @@ describe('message actions', () => {
         return 'T1';
       },
     });
-    openTransfer(row(), member);
+    openTransfer(kit, row(), member);
     send('10.00', '123456', '转账');
     await new Promise((r) => setTimeout(r, 0));
     expect(backs).toBe(0);
@@ -232,10 +236,10 @@ describe('message actions', () => {
 
   it('mutes the member and closes the overlay whatever the answer', async () => {
     const posted: unknown[] = [];
-    setKitServices({ muteMember: async (...a) => void posted.push(a) });
-    await muteMember(row(), member);
-    setKitServices({ muteMember: () => Promise.reject(new Error('no right')) });
-    await muteMember(row(), member);
+    kitTest.set({ muteMember: async (...a) => void posted.push(a) });
+    await muteMember(kit, row(), member);
+    kitTest.set({ muteMember: () => Promise.reject(new Error('no right')) });
+    await muteMember(kit, row(), member);
     expect(posted).toEqual([['g1', 'u2', true]]);
     expect(loading).toEqual(['show', 'dismiss', 'show', 'dismiss']);
   });

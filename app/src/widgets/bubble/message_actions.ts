@@ -1,7 +1,7 @@
 // What the entries of the message menu and the avatar menu do.
 import { CommonFunction } from '../../common/common_function';
 import { AnswerShapeError } from '../../utils/apiService';
-import { kit } from './kit_services';
+import type { KitServices } from './kit_services';
 import {
   type MenuMessage,
   type MenuTitle,
@@ -33,7 +33,7 @@ export interface BubbleMessage extends MenuMessage {
 /** A chat row (`UIMsg`). */
 export interface BubbleUiMsg {
   msg: BubbleMessage;
-  getShowContent(): string;
+  getShowContent(normalize: (channelId: string, text: string) => string): string;
 }
 
 /** The URL of a picture or sticker content, or the empty text. */
@@ -49,8 +49,7 @@ export const permissionFailed = '权限检查失败!';
 export const pictureDownloadFailed = '图片下载失败!';
 export const memberFallbackName = '群成员';
 
-export async function revokeMsg(row: BubbleUiMsg): Promise<boolean> {
-  const services = kit();
+export async function revokeMsg(services: KitServices, row: BubbleUiMsg): Promise<boolean> {
   const msg = row.msg;
   services.showLoading();
   let version: string;
@@ -85,18 +84,17 @@ export async function revokeMsg(row: BubbleUiMsg): Promise<boolean> {
  * The gallery name of a saved picture: the URL's last segment cut before its first ".", with
  * every character that is not a letter, digit, "_" or "-" replaced, so no URL can name a path.
  */
-export function savedPictureName(url: string): string {
+export function savedPictureName(services: KitServices, url: string): string {
   const path = url.split(/[?#]/, 1)[0];
   const last = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   const stem = last.split('.', 1)[0];
   const safe = stem.replace(/[^\p{L}\p{N}_-]/gu, '_').slice(0, 80);
-  return /[\p{L}\p{N}]/u.test(safe) ? safe : `image_${kit().now()}`;
+  return /[\p{L}\p{N}]/u.test(safe) ? safe : `image_${services.now()}`;
 }
 
-export async function savePic(url: string): Promise<boolean> {
-  const services = kit();
+export async function savePic(services: KitServices, url: string): Promise<boolean> {
   const level = await services.androidApiLevel();
-  const granted = await CommonFunction.getPermissionStatus(level >= 33 ? 'photos' : 'storage');
+  const granted = await CommonFunction.getPermissionStatus(services, level >= 33 ? 'photos' : 'storage');
   if (!granted) {
     services.toast(permissionFailed);
     return false;
@@ -105,7 +103,7 @@ export async function savePic(url: string): Promise<boolean> {
   try {
     const bytes = await services.httpGetBytes(services.rewriteImageUrl(url));
     services.dismissLoading();
-    if (await services.saveToGallery(bytes, savedPictureName(url), 60)) {
+    if (await services.saveToGallery(bytes, savedPictureName(services, url), 60)) {
       services.toast(services.tr('saveSuccess'));
       return true;
     }
@@ -119,8 +117,7 @@ export async function savePic(url: string): Promise<boolean> {
 }
 
 /** Saves the sticker for the signed-in user; success is shown only once the row is stored. */
-export async function addSticker(row: BubbleUiMsg): Promise<boolean> {
-  const services = kit();
+export async function addSticker(services: KitServices, row: BubbleUiMsg): Promise<boolean> {
   const url = contentUrl(row.msg);
   const uid = services.uid();
   try {
@@ -139,24 +136,27 @@ export async function addSticker(row: BubbleUiMsg): Promise<boolean> {
   return false;
 }
 
-export async function runMenuAction(title: MenuTitle, row: BubbleUiMsg): Promise<void> {
-  const services = kit();
+export async function runMenuAction(
+  services: KitServices,
+  title: MenuTitle,
+  row: BubbleUiMsg,
+): Promise<void> {
   switch (title) {
     case menuCopy: {
-      CommonFunction.copy(row.getShowContent());
+      CommonFunction.copy(services, row.getShowContent(services.normalizeSystemMessageContent));
       return;
     }
     case menuAddSticker:
-      await addSticker(row);
+      await addSticker(services, row);
       return;
     case menuSavePicture:
-      await savePic(contentUrl(row.msg));
+      await savePic(services, contentUrl(row.msg));
       return;
     case menuDelete:
       await services.deleteWithClientMsgNo(row.msg.clientMsgNO);
       return;
     case menuRevoke:
-      await revokeMsg(row);
+      await revokeMsg(services, row);
       return;
   }
 }
@@ -176,10 +176,13 @@ export function privateChatSetting(remoteExtra: unknown): boolean | null {
 }
 
 /** A tap on another member's avatar: the member page, when the group lets this user see it. */
-export async function avatarTap(row: BubbleUiMsg, member: BubbleMember | null | undefined): Promise<boolean> {
+export async function avatarTap(
+  services: KitServices,
+  row: BubbleUiMsg,
+  member: BubbleMember | null | undefined,
+): Promise<boolean> {
   const msg = row.msg;
   if (msg.channelType === 1) return false;
-  const services = kit();
   services.showLoading();
   let channel: Awaited<ReturnType<typeof services.getChannel>> = null;
   try {
@@ -200,12 +203,15 @@ export async function avatarTap(row: BubbleUiMsg, member: BubbleMember | null | 
   return true;
 }
 
-export function mentionMember(member: BubbleMember | null | undefined): void {
-  kit().fire({ type: 'AteUpdate', name: member?.memberName ?? '', uid: member?.memberUID ?? '' });
+export function mentionMember(services: KitServices, member: BubbleMember | null | undefined): void {
+  services.fire({ type: 'AteUpdate', name: member?.memberName ?? '', uid: member?.memberUID ?? '' });
 }
 
-export function openTransfer(row: BubbleUiMsg, member: BubbleMember | null | undefined): void {
-  const services = kit();
+export function openTransfer(
+  services: KitServices,
+  row: BubbleUiMsg,
+  member: BubbleMember | null | undefined,
+): void {
   const uid = member?.memberUID ?? '';
   const groupId = row.msg.channelID;
   services.navigator.push(
@@ -233,8 +239,11 @@ export function openTransfer(row: BubbleUiMsg, member: BubbleMember | null | und
   );
 }
 
-export async function muteMember(row: BubbleUiMsg, member: BubbleMember | null | undefined): Promise<void> {
-  const services = kit();
+export async function muteMember(
+  services: KitServices,
+  row: BubbleUiMsg,
+  member: BubbleMember | null | undefined,
+): Promise<void> {
   services.showLoading();
   try {
     await services.muteMember(row.msg.channelID, member?.memberUID ?? '', true);

@@ -2,8 +2,9 @@
 // the message menu on a long press of the message, the avatar menu on a long press of
 // another member's avatar.
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
+import { useAppServices } from '../../core/app_services';
 import { Icon, kitWidgets, plainButton, safeSrc, w } from '../../pages/common/search/kit_ui';
-import { kit } from './kit_services';
+import type { KitServices } from './kit_services';
 import {
   avatarTap,
   type BubbleMember,
@@ -60,13 +61,14 @@ function useLongPress(onLong: () => void, onTap?: () => void) {
 
 /** A modal card that a tap outside closes. */
 function MenuDialog(props: { height: number; children: ReactNode; testId: string }) {
+  const { kit } = useAppServices();
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <button
         type="button"
         aria-label="close"
         data-testid="menu-barrier"
-        onClick={() => kit().navigator.back()}
+        onClick={() => kit.navigator.back()}
         style={{
           ...plainButton,
           position: 'absolute',
@@ -106,17 +108,17 @@ function MenuDialog(props: { height: number; children: ReactNode; testId: string
 }
 
 /** The rows of the message menu; each runs its action, then closes the menu. */
-export function buildMenuItem(elements: MenuElement[]): ReactNode {
+export function buildMenuItem(kit: KitServices, elements: MenuElement[]): ReactNode {
   return elements.map((element) => (
     <button
       key={element.title}
       type="button"
       data-testid="menu-entry"
       onClick={async () => {
-        await runMenuAction(element.title, element.uiMsg).catch((error) =>
+        await runMenuAction(kit, element.title, element.uiMsg).catch((error) =>
           console.log('菜单操作失败: ', error),
         );
-        kit().navigator.back();
+        kit.navigator.back();
       }}
       style={{
         ...plainButton,
@@ -134,8 +136,7 @@ export function buildMenuItem(elements: MenuElement[]): ReactNode {
   ));
 }
 
-export function openMessageMenu(row: BubbleUiMsg): boolean {
-  const services = kit();
+export function openMessageMenu(services: KitServices, row: BubbleUiMsg): boolean {
   const titles = messageMenuTitles(row.msg, {
     myUid: services.uid(),
     isManager: services.checkMgr(row.msg.channelID),
@@ -145,7 +146,7 @@ export function openMessageMenu(row: BubbleUiMsg): boolean {
   const elements = titles.map((title) => ({ title, uiMsg: row }));
   services.navigator.push(
     <MenuDialog height={w(50) * titles.length} testId="message-menu">
-      {buildMenuItem(elements)}
+      {buildMenuItem(services, elements)}
     </MenuDialog>,
     { dialog: true },
   );
@@ -178,9 +179,12 @@ function AvatarMenuEntry(props: { title: string; icon: 'at' | 'exchange' | 'mute
   );
 }
 
-export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | undefined): boolean {
+export function openAvatarMenu(
+  services: KitServices,
+  row: BubbleUiMsg,
+  member: BubbleMember | null | undefined,
+): boolean {
   if (row.msg.channelType === 1) return false;
-  const services = kit();
   const manager = services.checkMgr(row.msg.channelID);
   const { CacheImage } = kitWidgets();
   const close = () => services.navigator.back();
@@ -204,7 +208,7 @@ export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | u
         icon="at"
         onTap={() => {
           close();
-          mentionMember(member);
+          mentionMember(services, member);
         }}
       />
       <AvatarMenuEntry
@@ -212,7 +216,7 @@ export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | u
         icon="exchange"
         onTap={() => {
           close();
-          openTransfer(row, member);
+          openTransfer(services, row, member);
         }}
       />
       {manager ? (
@@ -221,7 +225,7 @@ export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | u
           icon="mute"
           onTap={() => {
             close();
-            void muteMember(row, member);
+            void muteMember(services, row, member);
           }}
         />
       ) : null}
@@ -233,7 +237,8 @@ export function openAvatarMenu(row: BubbleUiMsg, member: BubbleMember | null | u
 
 /** Wraps a view so a long press anywhere on it opens the message menu. */
 export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
-  const press = useLongPress(() => openMessageMenu(props.uiMsg));
+  const { kit } = useAppServices();
+  const press = useLongPress(() => openMessageMenu(kit, props.uiMsg));
   return (
     <div data-testid="message-long" {...press} style={{ touchAction: 'manipulation', userSelect: 'none' }}>
       {props.children}
@@ -252,10 +257,12 @@ function AvatarPicture(props: { url: string }) {
 }
 
 function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | undefined }) {
+  const { kit } = useAppServices();
   const group = props.uiMsg.msg.channelType === 2;
   const press = useLongPress(
-    () => openAvatarMenu(props.uiMsg, props.member),
-    () => void avatarTap(props.uiMsg, props.member).catch((error) => console.log('打开成员失败: ', error)),
+    () => openAvatarMenu(kit, props.uiMsg, props.member),
+    () =>
+      void avatarTap(kit, props.uiMsg, props.member).catch((error) => console.log('打开成员失败: ', error)),
   );
   return (
     <div
@@ -275,6 +282,7 @@ export function GroupAvatarRow(props: {
   member: BubbleMember | null | undefined;
   uiMsg: BubbleUiMsg;
 }) {
+  const { kit } = useAppServices();
   const { mine, member, uiMsg } = props;
   const { CacheImage } = kitWidgets();
   const group = uiMsg.msg.channelType === 2;
@@ -295,7 +303,7 @@ export function GroupAvatarRow(props: {
       </div>
       {mine ? (
         <div data-testid="my-avatar" style={{ margin: `0 ${w(10)}px ${w(10)}px ${w(8)}px`, flexShrink: 0 }}>
-          <CacheImage url={kit().myAvatar()} width={42} height={42} radius={w(5)} />
+          <CacheImage url={kit.myAvatar()} width={42} height={42} radius={w(5)} />
         </div>
       ) : null}
     </div>
@@ -304,8 +312,9 @@ export function GroupAvatarRow(props: {
 
 /** Frames a message's content: a speech bubble for text and voice, a plain box otherwise. */
 export function CommonBubble(props: { content: ReactNode; uiMsg: BubbleUiMsg }) {
+  const { kit } = useAppServices();
   const msg = props.uiMsg.msg;
-  const mine = msg.fromUID === kit().uid();
+  const mine = msg.fromUID === kit.uid();
   const bubble = msg.contentType === 1 || msg.contentType === 4;
   let framed: ReactNode;
   if (bubble) {

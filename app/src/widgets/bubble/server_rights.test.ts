@@ -4,12 +4,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rightsClock } from '../../../../devserver/src/http/rights';
 import { CommonFunction } from '../../common/common_function';
 import { Global } from '../../common/global';
+import { testKit } from '../../core/test_services';
 import { UserEntity } from '../../models/user_entity';
 import { type ClientUnderTest, startClientAndServer } from '../../utils/api_test_support';
 import { ApiService } from '../../utils/apiService';
 import { RevokeMsg } from '../../utils/events';
-import { type KitEvent, resetKitServices, setKitServices } from './kit_services';
+import type { KitEvent } from './kit_services';
 import { type BubbleUiMsg, muteMember, openTransfer, revokeMsg } from './message_actions';
+
+const kitTest = testKit();
+const kit = kitTest.services;
 
 let t: ClientUnderTest;
 const tokens: Record<string, string> = {};
@@ -39,7 +43,7 @@ beforeAll(async () => {
   ]).groupId;
 });
 afterAll(async () => {
-  resetKitServices();
+  kitTest.reset();
   await t.stop();
 });
 
@@ -73,7 +77,7 @@ describe('rights on the stand-in server', () => {
     events = [];
     t.toasts.length = 0;
     rightsClock.nowSeconds = () => now;
-    setKitServices({ fire: (e) => events.push(e) });
+    kitTest.set({ fire: (e) => events.push(e) });
   });
 
   it('refuses a forged revoke of another member’s message and a sender’s revoke after two minutes', async () => {
@@ -81,14 +85,14 @@ describe('rights on the stand-in server', () => {
     const fresh = stored('demo2', 119, 'r-two-1');
     const late = stored('demo2', 120, 'r-two-2');
     await actAs('demo2');
-    expect(await revokeMsg(owners)).toBe(false);
-    expect(await revokeMsg(late)).toBe(false);
+    expect(await revokeMsg(kit, owners)).toBe(false);
+    expect(await revokeMsg(kit, late)).toBe(false);
     expect(t.toasts).toEqual(['没有权限', '超过撤回时间']);
     expect(t.server.store.chats.message(owners.msg.messageID)!.revoked).toBe(false);
     expect(t.server.store.chats.message(late.msg.messageID)!.revoked).toBe(false);
     expect(events).toEqual([]);
 
-    expect(await revokeMsg(fresh)).toBe(true);
+    expect(await revokeMsg(kit, fresh)).toBe(true);
     expect(t.server.store.chats.message(fresh.msg.messageID)!.revoked).toBe(true);
     expect(events).toMatchObject([{ type: 'RevokeMsg', clientMsgNo: 'r-two-1', revoker: `${uids.demo2}&` }]);
   });
@@ -97,7 +101,7 @@ describe('rights on the stand-in server', () => {
     const old = stored('demo2', 86_400, 'r-two-3');
     await actAs('demo1');
     Global.mgrList = [groupId];
-    expect(await revokeMsg(old)).toBe(true);
+    expect(await revokeMsg(kit, old)).toBe(true);
     expect(t.server.store.chats.message(old.msg.messageID)!).toMatchObject({
       revoked: true,
       revoker: `${uids.demo1}&小明`,
@@ -107,11 +111,11 @@ describe('rights on the stand-in server', () => {
   it('refuses a mute from a member who manages nothing; the owner mutes', async () => {
     const row = stored('demo2', 1, 'm-1');
     await actAs('demo2');
-    await muteMember(row, { memberUID: uids.demo1, memberName: '小明', memberAvatar: '' });
+    await muteMember(kit, row, { memberUID: uids.demo1, memberName: '小明', memberAvatar: '' });
     expect(t.server.store.member(groupId, uids.demo1)!.muted).toBe(false);
     expect(t.toasts).toHaveLength(1);
     await actAs('demo1');
-    await muteMember(row, { memberUID: uids.demo2, memberName: '小红', memberAvatar: '' });
+    await muteMember(kit, row, { memberUID: uids.demo2, memberName: '小红', memberAvatar: '' });
     expect(t.server.store.member(groupId, uids.demo2)!.muted).toBe(true);
   });
 
@@ -119,7 +123,7 @@ describe('rights on the stand-in server', () => {
     const row = stored('demo1', 1, 't-1');
     let send!: (money: string, payPwd: string, remark: string) => void;
     let backs = 0;
-    setKitServices({
+    kitTest.set({
       pages: {
         sendTransfer: (cb) => {
           send = cb as never;
@@ -131,7 +135,7 @@ describe('rights on the stand-in server', () => {
     await actAs('demo2');
     const balance = () => t.server.store.userById(uids.demo2)!.balanceCents;
     const start = balance();
-    openTransfer(row, { memberUID: uids.demo1, memberName: '小明', memberAvatar: '' });
+    openTransfer(kit, row, { memberUID: uids.demo1, memberName: '小明', memberAvatar: '' });
     send('1.50', '000000', '转账');
     await expect.poll(() => t.toasts.length).toBe(1);
     expect([backs, balance()]).toEqual([0, start]);
@@ -144,8 +148,8 @@ describe('rights on the stand-in server', () => {
     const last = stored('demo1', 1, 'c-1');
     const local = new Map([[groupId, [last.msg]]]);
     const heard: RevokeMsg[] = [];
-    resetKitServices();
-    setKitServices({
+    kitTest.reset();
+    kitTest.set({
       newestMessage: async (id) => local.get(id)?.at(-1) ?? null,
       clearChannelMsg: async (id) => local.delete(id),
     });
@@ -155,7 +159,7 @@ describe('rights on the stand-in server', () => {
       cleared.push(e),
     );
     await actAs('demo1');
-    await CommonFunction.clearMsg(groupId, 2);
+    await CommonFunction.clearMsg(kit, groupId, 2);
     await new Promise((r) => setTimeout(r, 0));
     off();
     offClear();

@@ -245,6 +245,9 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
     const onSelectionChange = () => {
       if (!composing && document.activeElement === root) readSelection();
     };
+    // Focus puts the caret where the controller has it (the end, after a text set while the
+    // field was away, such as a mention from the member picker); a tap then moves it as usual.
+    const onFocus = () => placeCaret();
 
     draw();
     const unlisten = controller.addListener(draw);
@@ -254,6 +257,7 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
     root.addEventListener('compositionupdate', onCompositionUpdate);
     root.addEventListener('compositionend', onCompositionEnd);
     root.addEventListener('keydown', onKeyDown);
+    root.addEventListener('focus', onFocus);
     document.addEventListener('selectionchange', onSelectionChange);
     return () => {
       unlisten();
@@ -263,6 +267,7 @@ export function SpecialTextField(props: SpecialTextFieldProps) {
       root.removeEventListener('compositionupdate', onCompositionUpdate);
       root.removeEventListener('compositionend', onCompositionEnd);
       root.removeEventListener('keydown', onKeyDown);
+      root.removeEventListener('focus', onFocus);
       document.removeEventListener('selectionchange', onSelectionChange);
     };
   }, [controller, fontSize]);

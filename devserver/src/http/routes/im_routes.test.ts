@@ -64,4 +64,33 @@ describe('conversation synchronisation', () => {
     ).rejects.toThrow('没有权限');
     store.close();
   });
+
+  it("marks the partner's messages read once and sends the read receipt with the message id as text", async () => {
+    const store = DevStore.open();
+    const a = store.createUser({ account: 'alice', password: 'x' }).uid;
+    const b = store.createUser({ account: 'bob', password: 'x' }).uid;
+    store.storeMessage({ channelType: 1, fromUid: a, toId: b, clientMsgNo: 'a1', payload: 'e30=' });
+    const newest = store.storeMessage({
+      channelType: 1,
+      fromUid: a,
+      toId: b,
+      clientMsgNo: 'a2',
+      payload: 'e30=',
+    });
+    store.storeMessage({ channelType: 1, fromUid: b, toId: a, clientMsgNo: 'b1', payload: 'e30=' });
+    const read = () =>
+      imRoutes['app/im/setUnread'].handle(routeContext(store, b, { channel_id: a, channel_type: 1 }));
+    await read();
+    await read();
+    const queued = store.db.prepare('SELECT uid, cmd, param FROM offline_cmds').all() as {
+      uid: string;
+      cmd: string;
+      param: string;
+    }[];
+    expect(queued.map((q) => [q.uid, q.cmd, JSON.parse(q.param)])).toEqual([
+      [a, '3', { messageID: newest.messageId, channelID: b, channelType: 1, version: 1, lastMsgSeq: 3 }],
+    ]);
+    expect(store.chats.message(newest.messageId)).toMatchObject({ readedCount: 1, extraVersion: 1 });
+    store.close();
+  });
 });

@@ -55,7 +55,7 @@ export const imRoutes: Record<string, Route> = {
       const channelId = text(ctx.body, 'commonId');
       const type = int(ctx.body, 'type');
       if (type === 2 && !ctx.store.isMember(channelId, ctx.uid)) throw new BadRequest('不是群成员');
-      return ok(channelInfo(ctx.store, ctx.uid, channelId, type));
+      return ok(channelInfo(ctx.store, ctx.uid, channelId, type, (u) => ctx.server.commands.presence(u)));
     },
   },
   'app/im/syncConversation': {
@@ -66,7 +66,9 @@ export const imRoutes: Record<string, Route> = {
       const conversations = ctx.store.chats.conversationsSince(ctx.uid, version);
       return ok(
         conversations.map((c) => {
-          const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType);
+          const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType, (u) =>
+            ctx.server.commands.presence(u),
+          );
           const recents = ctx.store.chats
             .channelMessages(ctx.uid, c.channelId, c.channelType, 0, 0, RECENT_COUNT, true)
             .filter((m) => m.messageSeq > (known.get(`${c.channelId}:${c.channelType}`) ?? 0))
@@ -234,7 +236,9 @@ export const imRoutes: Record<string, Route> = {
         .map((g) => g.groupId);
       return ok({
         sensitiveList: { list: words.map((w) => ({ str: w.word, isDel: false })), max: maxWord.v ?? 0 },
-        friendList: ctx.store.friendsChangedSince(ctx.uid, friendVersion).map((f) => friendRow(ctx.store, f)),
+        friendList: ctx.store
+          .friendsChangedSince(ctx.uid, friendVersion)
+          .map((f) => friendRow(ctx.store, f, (u) => ctx.server.commands.presence(u))),
         mgrList: managed,
         offlineMsg: {
           lastSeq: cmds.length ? cmds[cmds.length - 1].id : 0,

@@ -31,9 +31,14 @@ export function pendingApplies(store: DevStore, uid: string): number {
   return row.n;
 }
 
+/** What the IM side knows of a user's presence. */
+export type Presence = (uid: string) => { online: boolean; lastOffline: number };
+const offline: Presence = () => ({ online: false, lastOffline: 0 });
+
 /** A friend in the engine's friend row form. */
-export function friendRow(store: DevStore, friend: DevFriend) {
+export function friendRow(store: DevStore, friend: DevFriend, presence: Presence = offline) {
   const other = store.userById(friend.friendUid);
+  const seen = presence(friend.friendUid);
   return {
     uid: friend.uid,
     friendId: friend.friendUid,
@@ -46,8 +51,8 @@ export function friendRow(store: DevStore, friend: DevFriend) {
     mute: friend.mute ? 1 : 0,
     top: friend.top ? 1 : 0,
     username: other?.username ?? '',
-    online: 0,
-    lastOffline: 0,
+    online: seen.online ? 1 : 0,
+    lastOffline: seen.lastOffline,
     createDate: '',
     version: friend.version,
     isDel: friend.deleted ? 1 : 0,
@@ -67,7 +72,13 @@ export function groupSettings(group: DevGroup, memberCount: number) {
 }
 
 /** The channel information of a user or a group as `uid` sees it (`SyncInfoEntity`). */
-export function channelInfo(store: DevStore, uid: string, channelId: string, channelType: number) {
+export function channelInfo(
+  store: DevStore,
+  uid: string,
+  channelId: string,
+  channelType: number,
+  presence: Presence = offline,
+) {
   const setting = store.chats.channelSetting(uid, channelId, channelType);
   if (channelType === 2) {
     const group = store.group(channelId);
@@ -89,13 +100,14 @@ export function channelInfo(store: DevStore, uid: string, channelId: string, cha
   }
   const user = store.userById(channelId);
   if (!user) return null;
+  const seen = presence(channelId);
   return {
     avatar: user.avatar,
     blacklist: store.isBlocked(uid, channelId),
-    lastOffline: 0,
+    lastOffline: seen.lastOffline,
     mute: setting.mute,
     nickname: user.nickname,
-    online: false,
+    online: seen.online,
     top: setting.top,
     username: user.username,
     remark: store.friend(uid, channelId)?.remark ?? '',

@@ -228,7 +228,11 @@ export const userRoutes: Record<string, Route> = {
     auth: true,
     handle(ctx) {
       const version = int(ctx.body, 'friendVersion', 0);
-      return ok(ctx.store.friendsChangedSince(ctx.uid, version).map((f) => friendRow(ctx.store, f)));
+      return ok(
+        ctx.store
+          .friendsChangedSince(ctx.uid, version)
+          .map((f) => friendRow(ctx.store, f, (u) => ctx.server.commands.presence(u))),
+      );
     },
   },
 };

@@ -1,5 +1,5 @@
 // A plain page stack for the kit's pages: full-screen layers with an optional fade. The app's
-// own page stack replaces it through setKitServices({ navigator }).
+// own page stack takes its place in the app's services object (the kit's `navigator`).
 import { type ReactElement, useEffect, useState } from 'react';
 import type { KitNavigator, KitRoute } from '../../../widgets/bubble/kit_services';
 

@@ -1,7 +1,9 @@
 // The friend search: a local, exact substring match on the remark, or on the nickname when
 // there is no remark.
+
 import { observer } from 'mobx-react-lite';
-import { kit } from '../../../widgets/bubble/kit_services';
+import { useAppServices } from '../../../core/app_services';
+import type { KitServices } from '../../../widgets/bubble/kit_services';
 import { Icon, kitWidgets, plainButton, w } from './kit_ui';
 import { SearchDelegateV2 } from './search_delegate_v2';
 
@@ -63,6 +65,7 @@ export const iconButton = {
 } as const;
 
 const ContactMatches = observer(function ContactMatches(props: { delegate: SearchContact }) {
+  const { kit } = useAppServices();
   const { CacheImage, EmptyView, getComparedTime } = kitWidgets();
   const matches = matchContacts(props.delegate.friends, props.delegate.queryTextController.text);
   if (matches.length === 0) return <EmptyView height={300} text={emptySearchText} />;
@@ -74,7 +77,7 @@ const ContactMatches = observer(function ContactMatches(props: { delegate: Searc
           key={f.friendId}
           data-testid="contact-row"
           onClick={() => {
-            const services = kit();
+            const services = kit;
             services.navigator.push(services.pages.channelSingle(f.nickname, f.avatar, f.friendId, false));
           }}
           style={{
@@ -92,7 +95,7 @@ const ContactMatches = observer(function ContactMatches(props: { delegate: Searc
           <div style={{ minWidth: 0 }}>
             <div style={{ fontWeight: 700, fontSize: w(15), color: '#333333' }}>{f.nickname}</div>
             {f.online === 1 ? (
-              <div style={{ fontSize: w(12), color: '#7AB966' }}>{kit().tr('online')}</div>
+              <div style={{ fontSize: w(12), color: '#7AB966' }}>{kit.tr('online')}</div>
             ) : (
               <div style={{ fontSize: w(12), color: '#999999' }}>{getComparedTime(f.lastOffline)}</div>
             )}
@@ -104,8 +107,11 @@ const ContactMatches = observer(function ContactMatches(props: { delegate: Searc
 });
 
 export class SearchContact extends SearchDelegateV2 {
-  constructor(readonly friends: SearchFriend[]) {
-    super();
+  constructor(
+    kit: KitServices,
+    readonly friends: SearchFriend[],
+  ) {
+    super(kit);
   }
 
   get searchFieldLabel(): string {

@@ -1,7 +1,8 @@
 // The conversation search over the rows of the conversation list, by display name. Rows with
 // an empty name, avatar or preview fetch them once and write them into the shared row.
 import { observer } from 'mobx-react-lite';
-import { type KitChannel, kit } from '../../../widgets/bubble/kit_services';
+import { useAppServices } from '../../../core/app_services';
+import type { KitChannel, KitServices } from '../../../widgets/bubble/kit_services';
 import { defaultAvatar, Icon, kitWidgets, plainButton, safeSrc, w } from './kit_ui';
 import { emptySearchText, SearchBackButton, SearchClearButton } from './search_contact';
 import { SearchDelegateV2 } from './search_delegate_v2';
@@ -79,14 +80,14 @@ export function getAvatar(row: SearchConversationRow): string[] {
   return row.msg.channelType === 1 ? [row.avatar] : row.avatar.split(';');
 }
 
-export function getShowContent(row: SearchConversationRow): string {
+export function getShowContent(row: SearchConversationRow, kit: KitServices): string {
   if (row.content !== '') return row.content;
   row.msg.getImMsg().then((msg) => {
     if (!msg?.messageContent) return;
     row.content =
       msg.msgExtra?.revoke === 1
         ? revokedPreview
-        : kit().normalizeSystemMessageContent(msg.channelID, displayTextOf(msg.messageContent));
+        : kit.normalizeSystemMessageContent(msg.channelID, displayTextOf(msg.messageContent));
   }, report);
   return '';
 }
@@ -145,11 +146,12 @@ export function GroupPicture(props: { entries: string[]; size: number; radius: n
 }
 
 function ConversationRowView(props: { row: SearchConversationRow; delegate: SearchConversation }) {
+  const { kit } = useAppServices();
   const { row, delegate } = props;
   const { formatTime, richText } = kitWidgets();
   const name = getChannelName(row);
   const avatars = getAvatar(row);
-  const preview = getShowContent(row);
+  const preview = getShowContent(row, kit);
   const unread = row.msg.unreadCount;
   const badge = unreadBadge(unread, row.isMute);
   const official = isOfficial(row);
@@ -160,7 +162,7 @@ function ConversationRowView(props: { row: SearchConversationRow; delegate: Sear
       data-channel={row.msg.channelID}
       style={plainButton}
       onClick={() => {
-        const services = kit();
+        const services = kit;
         services.navigator.push(
           services.pages.messageScreen(avatars, name, row.msg.channelID, row.msg.channelType),
         );
@@ -239,7 +241,7 @@ function ConversationRowView(props: { row: SearchConversationRow; delegate: Sear
           <div style={{ display: 'flex', alignItems: 'center' }}>
             {row.isMute && unread > 0 ? (
               <span data-testid="mute-prefix" style={{ color: '#909399', fontSize: 13, whiteSpace: 'pre' }}>
-                {`[${unread} ${kit().tr('strip')}] `}
+                {`[${unread} ${kit.tr('strip')}] `}
               </span>
             ) : null}
             <span
@@ -282,14 +284,15 @@ const ConversationMatches = observer(function ConversationMatches(props: { deleg
 
 export class SearchConversation extends SearchDelegateV2 {
   constructor(
+    kit: KitServices,
     readonly conversations: SearchConversationRow[],
     readonly fontSize: number,
   ) {
-    super();
+    super(kit);
   }
 
   get searchFieldLabel(): string {
-    return kit().tr('search');
+    return this.kit.tr('search');
   }
 
   getChannelName = getChannelName;
@@ -316,12 +319,13 @@ export class SearchConversation extends SearchDelegateV2 {
 
 /** The search bar above the conversation list; a tap opens the conversation search. */
 export function SearchBottom(props: { conversations: SearchConversationRow[] }) {
+  const { kit } = useAppServices();
   return (
     <button
       type="button"
       data-testid="search-bottom"
       onClick={() => {
-        void showSearchV2(new SearchConversation(props.conversations, 13.0));
+        void showSearchV2(new SearchConversation(kit, props.conversations, 13.0));
       }}
       style={{
         ...plainButton,

@@ -1,7 +1,7 @@
 // The state of one search shown by the search page: the query, which body shows, the route.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { type KitRoute, kit } from '../../../widgets/bubble/kit_services';
+import type { KitRoute, KitServices } from '../../../widgets/bubble/kit_services';
 
 export enum SearchBody {
   suggestions = 'suggestions',
@@ -39,7 +39,7 @@ export abstract class SearchDelegateV2 {
   currentBody: SearchBody | null = null;
   route: KitRoute | null = null;
 
-  constructor() {
+  constructor(readonly kit: KitServices) {
     makeObservable(this, { currentBody: observable });
   }
 
@@ -71,7 +71,7 @@ export abstract class SearchDelegateV2 {
   close(result?: unknown): void {
     this.setCurrentBody(null);
     this.focusNode?.unfocus();
-    if (this.route) kit().navigator.popRoute(this.route, result);
+    if (this.route) this.kit.navigator.popRoute(this.route, result);
   }
 
   abstract get searchFieldLabel(): string;

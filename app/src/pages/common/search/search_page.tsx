@@ -2,7 +2,6 @@
 // buttons, and the delegate's body for the current state.
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef } from 'react';
-import { kit } from '../../../widgets/bubble/kit_services';
 import { w } from './kit_ui';
 import { SearchBody, type SearchDelegateV2, type SearchFocusNode } from './search_delegate_v2';
 
@@ -129,7 +128,7 @@ export async function showSearchV2(delegate: SearchDelegateV2): Promise<undefine
   delegate.setCurrentBody(SearchBody.suggestions);
   delegate.proxyAnimation = 'forward';
   const signals: RouteSignals = { onShown: () => {} };
-  const route = kit().navigator.push(createElement(SearchPage, { delegate, signals }), {
+  const route = delegate.kit.navigator.push(createElement(SearchPage, { delegate, signals }), {
     fadeMs: 300,
     onShown: () => {
       delegate.proxyAnimation = 'completed';

@@ -2,7 +2,7 @@
 // (a contact card). The rows are the caller's; confirm closes the page, then calls back.
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
-import { kit } from '../../../widgets/bubble/kit_services';
+import { useAppServices } from '../../../core/app_services';
 import { Icon, kitWidgets, plainButton, w } from '../search/kit_ui';
 import { checkRow, filterRows, type SelectRow, titleOfMode } from './select_rules';
 
@@ -108,6 +108,7 @@ function FriendAvatar(props: { url: string; size: number; radius: number }) {
 }
 
 export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPageProps<T>) {
+  const { kit } = useAppServices();
   const { mode, list } = props;
   const [text, setText] = useState('');
   const [displayed, setDisplayed] = useState<T[]>(() => [...list]);
@@ -117,7 +118,7 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
   const listBox = useRef<HTMLDivElement | null>(null);
   const letters = useMemo(() => CommonFunction.getIndexList(displayed), [displayed]);
   const { EmptyView, getComparedTime } = kitWidgets();
-  const services = kit();
+  const services = kit;
 
   const searchUser = (value: string) => {
     setDisplayed(filterRows(list, value));

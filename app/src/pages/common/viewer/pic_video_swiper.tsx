@@ -2,9 +2,9 @@
 // first, with a progress ring.
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import { CacheUtil } from '../../../utils/CacheUtil';
 import { type CachedFile, CustomCacheManager } from '../../../utils/CustomCacheManager';
-import { kit } from '../../../widgets/bubble/kit_services';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
 import { Icon, kitWidgets, plainButton, w } from '../search/kit_ui';
 
@@ -55,6 +55,7 @@ function ProgressRing(props: { progress: number }) {
 }
 
 export function PicVideoSwiper(props: PicVideoSwiperProps) {
+  const { kit } = useAppServices();
   const [source, setSource] = useState<string | null>(null);
   const [initialised, setInitialised] = useState(false);
   const [paused, setPaused] = useState(false);
@@ -63,7 +64,7 @@ export function PicVideoSwiper(props: PicVideoSwiperProps) {
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const video = useRef<HTMLVideoElement | null>(null);
-  const services = kit();
+  const services = kit;
   const { constructTime } = kitWidgets();
 
   // Prepare the source once, when the page opens.

@@ -1,6 +1,6 @@
 // A full-screen, zoomable gallery of pictures given by URL, paged horizontally.
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { kit } from '../../../widgets/bubble/kit_services';
+import { useAppServices } from '../../../core/app_services';
 import { Icon, plainButton, safeSrc, w } from '../search/kit_ui';
 
 export interface PictureOverviewProps {
@@ -28,6 +28,7 @@ export function zoomLimits(
 }
 
 function ZoomablePicture(props: { url: string; active: boolean }) {
+  const { kit } = useAppServices();
   const [failed, setFailed] = useState(false);
   const [scale, setScale] = useState(1);
   const [limits, setLimits] = useState({ min: 1, max: 3 });
@@ -62,7 +63,7 @@ function ZoomablePicture(props: { url: string; active: boolean }) {
     if (pointers.current.size < 2) pinch.current = null;
   };
 
-  const src = safeSrc(kit().rewriteImageUrl(props.url));
+  const src = safeSrc(kit.rewriteImageUrl(props.url));
   if (failed || !src) {
     return (
       <div
@@ -142,6 +143,7 @@ function ZoomablePicture(props: { url: string; active: boolean }) {
 }
 
 export function PictureOverview(props: PictureOverviewProps) {
+  const { kit } = useAppServices();
   const count = props.urls.length;
   const [index, setIndex] = useState(() => startIndexOf(count, props.index));
   const [drag, setDrag] = useState(0);
@@ -158,7 +160,7 @@ export function PictureOverview(props: PictureOverviewProps) {
     <button
       type="button"
       data-testid="overview-close"
-      onClick={() => kit().navigator.back()}
+      onClick={() => kit.navigator.back()}
       style={{
         ...plainButton,
         position: 'absolute',

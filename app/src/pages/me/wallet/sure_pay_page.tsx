@@ -8,6 +8,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
@@ -24,12 +25,13 @@ export type RechargeOrder = Record<string, unknown>;
 const shown = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 function CopyIcon(props: { text: string }): ReactNode {
+  const { kit } = useAppServices();
   return (
     <button
       type="button"
       aria-label="复制"
       data-testid="copy"
-      onClick={() => CommonFunction.copy(props.text)}
+      onClick={() => CommonFunction.copy(kit, props.text)}
       style={{ background: 'none', border: 'none', padding: `0 0 0 ${w(6)}px` }}
     >
       <svg width={w(16)} height={w(16)} viewBox="0 0 24 24" aria-hidden="true">

@@ -3,14 +3,17 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { usdtInYuan } from './coin_figures';
 import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
+import { notAcceptedText } from './money_rules';
 import { primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function ToCoinPage(): ReactNode {
+  const { kit } = useAppServices();
   const [amount, setAmount] = useState('');
   const [config, setConfig] = useState({ min: '0', max: '0', usdtRatio: '0', usdtAddress: '0' });
   useEffect(() => {
@@ -38,7 +41,12 @@ export function ToCoinPage(): ReactNode {
     if (!checkShow) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     return LoadingDialog.during(() => ApiService.doToCoin(amount)).then(
-      () => {
+      (reply) => {
+        const refusal = notAcceptedText(reply);
+        if (refusal) {
+          showToast(refusal);
+          return;
+        }
         showToast('充币申请已发起');
         navigator.pop();
       },
@@ -74,7 +82,7 @@ export function ToCoinPage(): ReactNode {
           <button
             type="button"
             data-testid="coin-copy"
-            onClick={() => CommonFunction.copy(config.usdtAddress)}
+            onClick={() => CommonFunction.copy(kit, config.usdtAddress)}
             style={{
               width: w(108),
               height: w(34),

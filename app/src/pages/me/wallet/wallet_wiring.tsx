@@ -1,12 +1,8 @@
 // Puts the wallet pages where the me tab and the chat open them: bill list, recharge,
-// withdrawal, coins, bank cards, the pay password and the transfer form of the kit's menu.
+// withdrawal, coins, bank cards and the pay password.
 import { lazyPage } from '../../../core/lazy_page';
-import { setKitServices } from '../../../widgets/bubble/kit_services';
 import { setMeLinks } from '../me_page_links';
 
-const SendTransferPage = lazyPage(() =>
-  import('../../packet/send_transfer_page').then((m) => m.SendTransferPage),
-);
 const UpdatePayPwd = lazyPage(() => import('../private/update_pay_pwd').then((m) => m.UpdatePayPwd));
 const GetCoinPage = lazyPage(() => import('./get_coin_page').then((m) => m.GetCoinPage));
 const GetTypePage = lazyPage(() => import('./get_type_page').then((m) => m.GetTypePage));
@@ -24,12 +20,5 @@ export function wireWalletPages(): void {
     getCoin: () => <GetCoinPage />,
     getType: () => <GetTypePage />,
     updatePayPwd: () => <UpdatePayPwd />,
-  });
-  setKitServices({
-    pages: {
-      sendTransfer: (onSend, uid, avatar, name) => (
-        <SendTransferPage onSend={onSend} uid={uid} avatar={avatar} name={name} />
-      ),
-    },
   });
 }

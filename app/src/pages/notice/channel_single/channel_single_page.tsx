@@ -7,6 +7,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { navigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
@@ -34,6 +35,7 @@ export interface ChannelSinglePageProps {
 const listenerKey = 'channel_single';
 
 export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
+  const { kit } = useAppServices();
   const { uid, fromChat } = props;
   const [channel, setHeld] = useState<ImChannel | undefined>();
   // Completions change the channel the page holds when they arrive, which the listener may have replaced.
@@ -134,7 +136,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       '确定要清空聊天记录?',
       () => {
         navigator.pop();
-        void CommonFunction.clearMsg(uid, 1);
+        void CommonFunction.clearMsg(kit, uid, 1);
       },
       () => navigator.pop(),
     );

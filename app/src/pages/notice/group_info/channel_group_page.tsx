@@ -9,6 +9,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { SendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
@@ -58,6 +59,7 @@ export interface ChannelGroupPageProps {
 const listenerKey = 'channel_group';
 
 export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
+  const { kit } = useAppServices();
   const { groupId } = props;
   const [avatars, setAvatars] = useState<string[]>(props.avatars);
   const [managers, setManagers] = useState<ManagerListEntity[]>([]);
@@ -152,7 +154,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   };
 
   const changeAvatar = async () => {
-    if (!(await CommonFunction.getPermissionStatus('camera'))) return;
+    if (!(await CommonFunction.getPermissionStatus(kit, 'camera'))) return;
     const choice = await Util.choosePhotoSource(tr('toCamera'));
     if (choice === undefined) return;
     const picked = await pictureFromChoice(choice, {
@@ -196,7 +198,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
 
   const clearHistory = () =>
     FastWidget.showConfirmTitle('确认后将删除本地聊天记录', () => {
-      void CommonFunction.clearMsg(groupId, 2);
+      void CommonFunction.clearMsg(kit, groupId, 2);
       navigator.pop();
     });
 
@@ -309,7 +311,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           testId="row-group-id"
           arrow
           value={grey(groupId, 180)}
-          onTap={() => CommonFunction.copy(groupId)}
+          onTap={() => CommonFunction.copy(kit, groupId)}
         />
         <SettingRow
           title="群公告"

@@ -5,8 +5,6 @@ import { useEffect, useState } from 'react';
 import * as scale from '../../../core/scale';
 import { ImStickerContent } from '../../../models/im_sticker_content';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
-import { chat } from '../message/chat_services';
-import { media } from '../message/media_services';
 import type { InputBarContext } from './message_input_bar';
 
 export interface EmojiBoardWidgetProps {
@@ -45,12 +43,12 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
 /** Sends a sticker unless one went out less than a second ago. */
 export function sendEmojiPic(url: string, bar: InputBarContext): void {
   if (!bar.stickerCooldown.tryStart()) {
-    chat().toast(chat().tr('sendLimit'));
+    bar.chat.toast(bar.chat.tr('sendLimit'));
     return;
   }
   const content = new ImStickerContent();
   content.width = 150;
   content.height = 150;
   content.url = url;
-  media().sendContent(content, bar.channelId, bar.channelType);
+  bar.media.sendContent(content, bar.channelId, bar.channelType);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testChat, testMedia } from '../../../core/test_services';
 import { ShowRedMsg } from '../../../utils/events';
-import { resetChatServices, setChatServices } from '../message/chat_services';
-import { type MediaServices, resetMediaServices, setMediaServices } from '../message/media_services';
+import type { MediaServices } from '../message/media_services';
 import { openRedPacket, takeRed } from '../message/red_open_flow';
 import { sendEmojiPic } from './emoji_board';
 import { onMoreType, sendPic, sendSound, sendVideo } from './media_send';
@@ -12,6 +12,8 @@ type Sent = { type: number; fields: Record<string, unknown>; channel: [string, n
 let sent: Sent[];
 let toasts: string[];
 let logs: string[];
+const chat = testChat();
+const media = testMedia();
 
 function bar(fields: Partial<InputBarContext> = {}): InputBarContext {
   return {
@@ -22,12 +24,14 @@ function bar(fields: Partial<InputBarContext> = {}): InputBarContext {
     memberCount: 3,
     locked: () => false,
     stickerCooldown: new StickerCooldown(),
+    chat: chat.services,
+    media: media.services,
     ...fields,
   };
 }
 
 function wire(over: Partial<MediaServices>) {
-  setMediaServices({
+  media.set({
     sendContent: (c, id, type) => {
       sent.push({ type: c.contentType, fields: { ...c }, channel: [id, type] });
     },
@@ -52,15 +56,15 @@ beforeEach(() => {
   sent = [];
   toasts = [];
   logs = [];
-  setChatServices({
+  chat.set({
     toast: (t) => void toasts.push(t),
     tr: (k) => (k === 'sendLimit' ? '消息发送太频繁!' : k),
   });
   wire({});
 });
 afterEach(() => {
-  resetMediaServices();
-  resetChatServices();
+  media.reset();
+  chat.reset();
   vi.useRealTimers();
 });
 
@@ -251,7 +255,7 @@ describe('red-packet opening', () => {
         void updates.push([no, (c as { curStatus: number }).curStatus, notify]),
     });
     const { e, content } = event(status);
-    await openRedPacket(e, async (_c, answer) => dialogs.push(answer));
+    await openRedPacket(media.services, e, async (_c, answer) => dialogs.push(answer));
     expect(content.curStatus).toBe(next);
     expect(updates).toEqual(stored ? [['c1', next, true]] : []);
     expect(dialogs).toEqual([{ type, title: '恭喜' }]);
@@ -266,7 +270,7 @@ describe('red-packet opening', () => {
       openPacket: async () => Promise.reject(new Error('x')),
     });
     const { e, content } = event(0);
-    await openRedPacket(e, async (c) => dialogs.push(c));
+    await openRedPacket(media.services, e, async (c) => dialogs.push(c));
     expect([content.curStatus, dialogs]).toEqual([0, []]);
   });
 
@@ -282,7 +286,7 @@ describe('red-packet opening', () => {
       getPacket,
       openRedDetail: (id) => void pages.push(id),
     });
-    await takeRed({ packetId: 'p1', curStatus: 1 });
+    await takeRed(media.services, { packetId: 'p1', curStatus: 1 });
     expect(pages).toEqual(opened);
   });
 });

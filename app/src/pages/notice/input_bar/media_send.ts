@@ -1,8 +1,6 @@
 // The input bar's sending behind the plugin board and the voice bar: pictures, videos, cards,
 // transfers, red packets, quick send and voice notes.
 import { ImCardContent, ImImageContent, ImVideoContent, ImVoiceContent } from 'imsdk';
-import { chat } from '../message/chat_services';
-import { media } from '../message/media_services';
 import { type MoreType, pictureDisplaySize, videoDisplaySize, wholeSeconds } from './media_send_rules';
 import type { InputBarContext } from './message_input_bar';
 
@@ -24,7 +22,7 @@ export function onMoreType(entry: MoreType, bar: InputBarContext): Promise<void>
     case 7:
       return sendCard(bar);
     case 8:
-      media().quickSend();
+      bar.media.quickSend();
       return Promise.resolve();
     default:
       return Promise.resolve();
@@ -32,11 +30,11 @@ export function onMoreType(entry: MoreType, bar: InputBarContext): Promise<void>
 }
 
 export async function sendPic(bar: InputBarContext): Promise<void> {
-  const s = media();
-  const choice = await s.photoSheet(chat().tr('toCamera'));
+  const s = bar.media;
+  const choice = await s.photoSheet(bar.chat.tr('toCamera'));
   if (choice !== 0 && choice !== 1) return;
   if (choice === 0 && !(await s.permission('camera'))) {
-    chat().toast('请打开相机权限');
+    bar.chat.toast('请打开相机权限');
     return;
   }
   const picked = await s.pickPicture(choice === 0);
@@ -45,12 +43,12 @@ export async function sendPic(bar: InputBarContext): Promise<void> {
   try {
     compressed = await s.compress(picked);
   } catch {
-    chat().toast(pictureFailed);
+    bar.chat.toast(pictureFailed);
     return;
   }
   if (!compressed) return;
   if (compressed.size === 0) {
-    chat().toast(pictureFailed);
+    bar.chat.toast(pictureFailed);
     return;
   }
   const path = s.fileUrl(compressed);
@@ -58,7 +56,7 @@ export async function sendPic(bar: InputBarContext): Promise<void> {
   try {
     size = await s.pictureSize(path);
   } catch {
-    chat().toast(pictureFailed);
+    bar.chat.toast(pictureFailed);
     return;
   }
   const unit = s.unit();
@@ -71,14 +69,14 @@ export async function sendPic(bar: InputBarContext): Promise<void> {
 }
 
 export async function sendVideo(bar: InputBarContext): Promise<void> {
-  const s = media();
-  const choice = await s.photoSheet(chat().tr('shoot'));
+  const s = bar.media;
+  const choice = await s.photoSheet(bar.chat.tr('shoot'));
   if (choice !== 0 && choice !== 1) return;
   if (choice === 0) {
     const camera = await s.permission('camera');
     const microphone = await s.permission('microphone');
     if (!camera || !microphone) {
-      chat().toast('请打开相机和麦克风权限');
+      bar.chat.toast('请打开相机和麦克风权限');
       return;
     }
   }
@@ -95,12 +93,12 @@ export async function sendVideo(bar: InputBarContext): Promise<void> {
   try {
     info = await s.videoInfo(path);
   } catch {
-    chat().toast('视频处理失败，请重试');
+    bar.chat.toast('视频处理失败，请重试');
     return;
   }
   const second = wholeSeconds(info.durationMs);
   if (second === 0) {
-    chat().toast('视频录制失败，请重试');
+    bar.chat.toast('视频录制失败，请重试');
     return;
   }
   const unit = s.unit();
@@ -115,14 +113,14 @@ export async function sendVideo(bar: InputBarContext): Promise<void> {
 }
 
 export async function sendCard(bar: InputBarContext): Promise<void> {
-  const friend = await media().pickCardFriend();
+  const friend = await bar.media.pickCardFriend();
   if (!friend) return;
   const content = new ImCardContent();
   content.uid = friend.friendId;
   content.name = friend.nickname ?? '';
   content.username = friend.username ?? '';
   content.avatar = friend.avatar ?? '';
-  media().sendContent(content, bar.channelId, bar.channelType);
+  bar.media.sendContent(content, bar.channelId, bar.channelType);
 }
 
 export async function goTransfer(
@@ -131,7 +129,7 @@ export async function goTransfer(
   avatar: string,
   name: string,
 ): Promise<void> {
-  const s = media();
+  const s = bar.media;
   if (bar.channelType === 1) {
     s.openTransfer(bar.channelId, bar.channelType, { uid, avatar, name });
     return;
@@ -147,7 +145,7 @@ export async function goTransfer(
 
 export function goRed(bar: InputBarContext): void {
   if (bar.channelType !== 2) return;
-  media().openRedPacket(bar.channelId, bar.memberCount);
+  bar.media.openRedPacket(bar.channelId, bar.memberCount);
 }
 
 /** Sends a finished recording as a voice note; the engine uploads the file. */
@@ -156,5 +154,5 @@ export function sendSound(bar: InputBarContext, path: string, seconds: number): 
   content.timeTrad = seconds;
   content.localPath = path;
   content.url = '';
-  media().sendContent(content, bar.channelId, bar.channelType);
+  bar.media.sendContent(content, bar.channelId, bar.channelType);
 }

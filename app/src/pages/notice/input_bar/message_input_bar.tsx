@@ -1,13 +1,15 @@
 // The bar under the chat list: voice switch, the text field (or the voice bar), emoji, and
 // send or plus; under it the panel area that follows the keyboard or holds a board.
 import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
 import { SpecialTextController } from '../../../widgets/input/special_text_controller';
 import { SpecialTextField } from '../../../widgets/input/special_text_field';
 import { safeSrc } from '../../common/search/kit_ui';
-import { type ChatMention, chat } from '../message/chat_services';
+import type { ChatMention, ChatServices } from '../message/chat_services';
+import type { MediaServices } from '../message/media_services';
 import type { InputBarHandle } from '../message_screen_state';
 import {
   afterKeyboard,
@@ -43,6 +45,8 @@ export interface InputBarContext {
   locked(): boolean;
   /** The bar's sticker cooldown, cancelled when the bar goes away. */
   stickerCooldown: StickerCooldown;
+  chat: ChatServices;
+  media: MediaServices;
 }
 
 /** The boards and the voice bar drawn by the other parts of the input; none until they are wired. */
@@ -113,6 +117,7 @@ function CommonIcon(props: { name: string; testId: string; onTap: () => void }) 
 
 export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
   function MessageInputBar(props, ref) {
+    const { chat, media } = useAppServices();
     const [inputStatus, setInputStatus] = useState(ChatInputBarStatus.closeStatus);
     const [panelHeight, setPanelHeight] = useState(0);
     const [text, setText] = useState('');
@@ -129,7 +134,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     sendWindow.current ??= new SendWindow();
     const live = useRef({ inputStatus, panelHeight, text });
     live.current = { inputStatus, panelHeight, text };
-    const locked = isMuted && !chat().checkMgr(props.channelId);
+    const locked = isMuted && !chat.checkMgr(props.channelId);
     const lockedRef = useRef(locked);
     lockedRef.current = locked;
     const [stickerCooldown] = useState(() => new StickerCooldown());
@@ -142,6 +147,8 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       memberCount: props.memberCount,
       locked: () => lockedRef.current,
       stickerCooldown,
+      chat,
+      media,
     };
 
     const changeChatInputStatus = (request: ChatInputBarStatus, height?: number) => {
@@ -159,7 +166,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     }));
 
     useEffect(() => {
-      const bus = chat().eventBus();
+      const bus = chat.eventBus();
       const cancel = bus.on(AteUpdate, (e) => {
         const next = textAfterMention(live.current.text, e.name, e.uid);
         controller.text = next;
@@ -184,7 +191,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
         vv?.removeEventListener('resize', onMetrics);
         window_?.dispose();
       };
-    }, [props.onScrollBottom, controller]);
+    }, [props.onScrollBottom, controller, chat]);
 
     const onChangeRef = useRef<(value: string) => void>(() => {});
     // The field's text lives in its controller; every change runs the change handler.
@@ -208,15 +215,12 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       if (opensMemberPicker(props.channelType, cut)) {
         // The picker is another screen's page; until it is there the "@" stays plain text.
         void Promise.resolve()
-          .then(() => chat().pickGroupMembers(props.channelId))
+          .then(() => chat.pickGroupMembers(props.channelId))
           .then((chosen) => {
             const first = chosen?.[0];
             if (!first) return;
-            if (first.uid === allUserId) chat().eventBus().fire(new AteUpdate(allUserName, allUserId));
-            else
-              chat()
-                .eventBus()
-                .fire(new AteUpdate(first.nickname ?? '', first.uid ?? ''));
+            if (first.uid === allUserId) chat.eventBus().fire(new AteUpdate(allUserName, allUserId));
+            else chat.eventBus().fire(new AteUpdate(first.nickname ?? '', first.uid ?? ''));
           })
           .catch((e) => console.log('选择成员失败: ', e));
       }
@@ -225,7 +229,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     onChangeRef.current = onChange;
 
     const sendText = () => {
-      const s = chat();
+      const s = chat;
       const window_ = sendWindow.current as SendWindow;
       if (!window_.canSend()) {
         s.toast(s.tr('sendLimit'));
@@ -263,7 +267,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
           data-testid="mute-notice"
           style={{ ...box, background: '#fff', borderRadius: 15, justifyContent: 'center', color: '#999999' }}
         >
-          {chat().tr('allMuteOpen')}
+          {chat.tr('allMuteOpen')}
         </div>
       );
     } else if (inputStatus === ChatInputBarStatus.recordStatus) {
@@ -352,7 +356,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
                 flexShrink: 0,
               }}
             >
-              {chat().tr('send')}
+              {chat.tr('send')}
             </button>
           ) : (
             <CommonIcon

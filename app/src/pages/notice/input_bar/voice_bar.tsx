@@ -2,10 +2,10 @@
 // level and the send zone; releasing inside the zone sends a recording of 2 s or more.
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
-import { chat } from '../message/chat_services';
-import { media, type VoiceRecorder } from '../message/media_services';
+import type { VoiceRecorder } from '../message/media_services';
 import {
   lastLevels,
   levelBarHeight,
@@ -31,6 +31,7 @@ function insideCircle(el: HTMLElement | null, p: Point | undefined): boolean {
 }
 
 export function ZChatVoiceBar(props: { callback: (path: string | undefined, seconds: number) => void }) {
+  const { chat, media } = useAppServices();
   const [isRecording, setRecording] = useState(false);
   const [pointerPosition, setPointer] = useState<Point | undefined>(undefined);
   const [overlayShown, setOverlay] = useState(false);
@@ -46,7 +47,7 @@ export function ZChatVoiceBar(props: { callback: (path: string | undefined, seco
     disposed: false,
   });
   const recorder = useRef<VoiceRecorder | null>(null);
-  recorder.current ??= media().newRecorder();
+  recorder.current ??= media.newRecorder();
   const sendZoneKey = useRef<HTMLDivElement>(null);
   const inside = insideCircle(sendZoneKey.current, pointerPosition);
 
@@ -73,11 +74,11 @@ export function ZChatVoiceBar(props: { callback: (path: string | undefined, seco
         const { path, ms } = await (recorder.current as VoiceRecorder).stop();
         if (insideCircle(sendZoneKey.current, s.pointer)) {
           const outcome = voiceReleaseOutcome(ms);
-          if (!outcome.send) chat().toast('录音时间过短!');
+          if (!outcome.send) chat.toast('录音时间过短!');
           else props.callback(path, outcome.seconds);
         }
       } catch (error) {
-        media().log(`stopRecorder error: ${String(error)}`);
+        media.log(`stopRecorder error: ${String(error)}`);
       }
     }
     hideVoiceView();
@@ -102,7 +103,7 @@ export function ZChatVoiceBar(props: { callback: (path: string | undefined, seco
       setRecording(true);
       setOverlay(true);
     } catch (error) {
-      media().log(`startRecorder error: ${String(error)}`);
+      media.log(`startRecorder error: ${String(error)}`);
       s.isStarted = false;
       await stopRecorder();
     }
@@ -114,7 +115,7 @@ export function ZChatVoiceBar(props: { callback: (path: string | undefined, seco
     if (!s.hasPermission) s.hasPermission = await (recorder.current as VoiceRecorder).hasPermission();
     if (!s.isPressing) return;
     if (s.hasPermission) await startRecorder();
-    else chat().toast('请打开录音权限');
+    else chat.toast('请打开录音权限');
   };
 
   const onDown = (e: React.PointerEvent<HTMLDivElement>) => {

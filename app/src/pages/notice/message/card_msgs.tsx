@@ -1,15 +1,16 @@
 // The contact-card row and the group notice lines.
 import { FastWidget } from '../../../common/fast_widget';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
-import { chat } from './chat_services';
 import { groupNoticeLines, type JoinNotice } from './media_row_rules';
-import { type CardUser, media } from './media_services';
+import type { CardUser } from './media_services';
 import type { UIMsg } from './ui_msg';
 
 export function CardMsg(props: { msg: UIMsg }) {
+  const { chat, media } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat().uid();
+  const mine = msg.fromUID === chat.uid();
   const c = (msg.messageContent ?? {}) as unknown as Partial<CardUser>;
   const user: CardUser = {
     name: c.name ?? '',
@@ -19,8 +20,8 @@ export function CardMsg(props: { msg: UIMsg }) {
   };
   const open = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (media().isFriend(user.uid)) media().openChannelSingle(user);
-    else media().openUserInfo(user);
+    if (media.isFriend(user.uid)) media.openChannelSingle(user);
+    else media.openUserInfo(user);
   };
   const view = (
     <button
@@ -60,7 +61,7 @@ export function CardMsg(props: { msg: UIMsg }) {
           {user.name}
         </span>
       </span>
-      <span style={{ marginTop: scale.w(5), fontSize: scale.sp(12) }}>{chat().tr('personalCard')}</span>
+      <span style={{ marginTop: scale.w(5), fontSize: scale.sp(12) }}>{chat.tr('personalCard')}</span>
     </button>
   );
   return (
@@ -71,7 +72,8 @@ export function CardMsg(props: { msg: UIMsg }) {
 }
 
 export function GroupJoinMsg(props: { content: JoinNotice }) {
-  const lines = groupNoticeLines(props.content, chat().uid());
+  const { chat } = useAppServices();
+  const lines = groupNoticeLines(props.content, chat.uid());
   return (
     <div
       data-testid="group-join-msg"

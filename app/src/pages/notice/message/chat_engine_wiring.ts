@@ -1,5 +1,5 @@
 // Connects the chat screen's services to the messaging engine, the server API and the app's
-// send helper. Called by the session start once the engine is set up.
+// send helper. The managers are looked up at each call, so the set can be built before sign-in.
 import {
   ImChannel,
   ImChannelManager,
@@ -25,8 +25,31 @@ function toMember(m: ChatMember): ImChannelMember {
   return Object.assign(new ImChannelMember(), m);
 }
 
+type EngineChatServices = Omit<
+  ChatServices,
+  | 'uid'
+  | 'checkMgr'
+  | 'tr'
+  | 'toast'
+  | 'normalizeSystemMessageContent'
+  | 'rewriteImageUrl'
+  | 'objectStorageBase'
+  | 'evictPicture'
+  | 'eventBus'
+  | 'setCurrentChatId'
+  | 'now'
+  | 'back'
+  | 'openChannelSingle'
+  | 'openChannelGroup'
+  | 'pickGroupMembers'
+  | 'openPictureOverview'
+  | 'push'
+  | 'startScreenshotWatch'
+  | 'stopScreenshotWatch'
+>;
+
 /** The chat's services on the running engine; the managers are looked up at each call. */
-export function engineChatServices(): Partial<ChatServices> {
+export function engineChatServices(): EngineChatServices {
   const messages = () => ImMessageManager.instance;
   const channels = () => ImChannelManager.instance;
   const members = () => ImChannelMemberManager.instance;

@@ -3,10 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { MessageItemController } from '../../../controller/message_item_controller';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
-import { chat } from './chat_services';
 import { type ChatMember, newMember } from './chat_types';
 import { ImageMsg } from './image_msg';
 import { StickerMsg } from './sticker_msg';
@@ -57,8 +57,9 @@ export function resolveSender(
 }
 
 function RevokeNotice(props: { revoker: string }) {
+  const { chat } = useAppServices();
   const { createId, creatorName } = splitRevoker(props.revoker);
-  const who = createId === chat().uid() ? '你' : creatorName;
+  const who = createId === chat.uid() ? '你' : creatorName;
   return (
     <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
       <span
@@ -101,6 +102,7 @@ const ContentView = observer(function ContentView(props: ChatItemUiProps) {
  * in front of the list leaves the rows already on screen alone.
  */
 export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
+  const { chat } = useAppServices();
   const item = props.controller;
   void item.version;
   const shown = useRef(true);
@@ -111,7 +113,7 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
     const uiMsg = item.uiMsg;
     const { member, save, lookup } = resolveSender(uiMsg, props.title, props.avatars);
     if (lookup) {
-      void Promise.resolve(chat().getMember(lookup.channelID, lookup.channelType, lookup.memberUID))
+      void Promise.resolve(chat.getMember(lookup.channelID, lookup.channelType, lookup.memberUID))
         .then((stored) => {
           if (!stored || !shown.current) return;
           const attached = uiMsg.msg.fromMember;
@@ -123,7 +125,7 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
         })
         .catch(() => {});
     }
-    if (save) setTimeout(() => void Promise.resolve(chat().saveOrUpdateMembers([save])).catch(() => {}), 0);
+    if (save) setTimeout(() => void Promise.resolve(chat.saveOrUpdateMembers([save])).catch(() => {}), 0);
     uiMsg.msg.fromMember = member;
   }
   useEffect(() => {
@@ -136,11 +138,12 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
   if (msg.contentType === 1020 && !isRevoked(msg)) {
     return <div data-testid="chat-row">{props.extraViews?.(item, item.uiMsg) ?? null}</div>;
   }
-  const mine = msg.fromUID === chat().uid();
+  const mine = msg.fromUID === chat.uid();
   return (
     <div
       data-testid="chat-row"
       data-client-msg-no={msg.clientMsgNO}
+      data-status={msg.status}
       style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
     >
       {props.showTime ? (

@@ -19,7 +19,7 @@ afterEach(() => {
 
 function open(channelType = 1, channelId = 'peer') {
   const f = fakeEngine();
-  const state = new ChatListState({ channelId, channelType });
+  const state = new ChatListState({ channelId, channelType }, f.services);
   state.start();
   opened.push(state);
   return { f, state };
@@ -205,10 +205,10 @@ describe('state updates', () => {
 
   it('a chat opened on top gives the listeners back to the one below when it closes', () => {
     const f = fakeEngine();
-    const below = new ChatListState({ channelId: 'peer', channelType: 1 });
+    const below = new ChatListState({ channelId: 'peer', channelType: 1 }, f.services);
     below.start();
     f.pageRequests[0].answer([]);
-    const top = new ChatListState({ channelId: 'other', channelType: 1 });
+    const top = new ChatListState({ channelId: 'other', channelType: 1 }, f.services);
     top.start();
     top.dispose();
     newListener(f)([msg()]);

@@ -11,7 +11,7 @@ import {
   ShowRedMsg,
   VoicePlayStatusChangedEvent,
 } from '../../../utils/events';
-import { chat, registrations } from './chat_services';
+import { type ChatServices, registrations } from './chat_services';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
 import { collectPreviewImages, findCurrentImageIndex, statusToast, UIMsg } from './ui_msg';
 
@@ -53,7 +53,10 @@ export class ChatListState {
   private subscriptions: (() => void)[] = [];
   private mounted = false;
 
-  constructor(readonly args: ChatListArgs) {
+  constructor(
+    readonly args: ChatListArgs,
+    private readonly chat: ChatServices,
+  ) {
     this.messageController = new MessageController();
     makeObservable(this, {
       loading: observable,
@@ -79,7 +82,7 @@ export class ChatListState {
     if (container.maybeFind(MessageController) !== this.messageController) {
       container.put(MessageController, this.messageController);
     }
-    const s = chat();
+    const s = this.chat;
     this.retryCount = 0;
     this.startWatchdog();
     const bus = s.eventBus();
@@ -93,26 +96,26 @@ export class ChatListState {
     registrations.claim(
       'msgInserted',
       this,
-      () => chat().setOnMsgInserted((m) => this.onInserted(m)),
-      () => chat().setOnMsgInserted(undefined),
+      () => this.chat.setOnMsgInserted((m) => this.onInserted(m)),
+      () => this.chat.setOnMsgInserted(undefined),
     );
     registrations.claim(
       'msgDelete:chat',
       this,
-      () => chat().addOnDeleteMsgListener(listenerKey, (no) => this.removeRows(no)),
-      () => chat().removeDeleteMsgListener(listenerKey),
+      () => this.chat.addOnDeleteMsgListener(listenerKey, (no) => this.removeRows(no)),
+      () => this.chat.removeDeleteMsgListener(listenerKey),
     );
     registrations.claim(
       'msgNew:chat',
       this,
-      () => chat().addOnNewMsgListener(listenerKey, (msgs) => this.onNewMsgs(msgs)),
-      () => chat().removeNewMsgListener(listenerKey),
+      () => this.chat.addOnNewMsgListener(listenerKey, (msgs) => this.onNewMsgs(msgs)),
+      () => this.chat.removeNewMsgListener(listenerKey),
     );
     registrations.claim(
       'msgRefresh:chat',
       this,
-      () => chat().addOnRefreshMsgListener(listenerKey, (m) => this.refresh(m)),
-      () => chat().removeOnRefreshMsgListener(listenerKey),
+      () => this.chat.addOnRefreshMsgListener(listenerKey, (m) => this.refresh(m)),
+      () => this.chat.removeOnRefreshMsgListener(listenerKey),
     );
     this.getMsgList(0);
   }
@@ -153,7 +156,7 @@ export class ChatListState {
   getMsgList(orderSeq: number): void {
     if (this.noMore || this.loading) return;
     this.loading = true;
-    chat().getOrSyncHistoryMessages(
+    this.chat.getOrSyncHistoryMessages(
       this.args.channelId,
       this.args.channelType,
       orderSeq,
@@ -186,7 +189,7 @@ export class ChatListState {
         this.pendingRows += kept.length;
         const controllers = kept.map((row) => new MessageItemController(row)).reverse();
         if (this.args.channelType === 1) {
-          const me = chat().uid();
+          const me = this.chat.uid();
           for (const c of controllers) {
             const m = c.uiMsg.msg;
             if (m.fromUID === me && (m.msgExtra?.readed ?? 0) === 1 && m.messageSeq > this.lastMsgSeq) {
@@ -207,7 +210,7 @@ export class ChatListState {
   checkModel(list: UIMsg[]): UIMsg[] {
     const out: UIMsg[] = [];
     const extras: ChatMsgExtra[] = [];
-    const me = chat().uid();
+    const me = this.chat.uid();
     for (const row of list) {
       try {
         const msg = row.msg;
@@ -236,7 +239,7 @@ export class ChatListState {
         console.log('消息检查失败: ', error);
       }
     }
-    if (extras.length > 0) void chat().saveRemoteExtraMsg(extras);
+    if (extras.length > 0) void this.chat.saveRemoteExtraMsg(extras);
     return out;
   }
 
@@ -354,11 +357,18 @@ export class ChatListState {
     else this.updateUnreadMsgCount({ isReset: true });
   }
 
-  /** The view reports every scroll; offset is the distance from the newest end. */
+  /**
+   * The view reports every scroll; offset is the distance from the newest end. The list's own
+   * position corrections scroll too, so only a user's drag (`onUserDrag`) closes the panels.
+   */
   onScroll(offset: number, atOldestEnd: boolean): void {
-    this.args.closeKeyboard?.();
     if (offset < 50) this.updateUnreadMsgCount({ isReset: true });
     if (atOldestEnd) this.loadMore();
+  }
+
+  /** The user started dragging the list. */
+  onUserDrag(): void {
+    this.args.closeKeyboard?.();
   }
 
   // Updates of shown rows.
@@ -369,8 +379,8 @@ export class ChatListState {
 
   refresh(msg: ChatMsg): void {
     if (this.rows.length === 0) return;
-    const text = statusToast(msg.status, this.args.channelType);
-    if (text) chat().toast(text);
+    const text = statusToast(msg.status, this.args.channelType, this.chat.tr);
+    if (text) this.chat.toast(text);
     const row = this.find(msg.clientMsgNO);
     if (!row) return;
     const m = row.uiMsg.msg;
@@ -401,7 +411,7 @@ export class ChatListState {
     setRevoke(row.uiMsg, e.messageId, e.channelId, e.channelType, version, e.revoker);
     row.setUiMsg(row.uiMsg);
     this.rebuild();
-    void chat().saveRemoteExtraMsg([
+    void this.chat.saveRemoteExtraMsg([
       newMsgExtra({
         messageID: e.messageId,
         channelID: e.channelId,
@@ -434,7 +444,7 @@ export class ChatListState {
   /** Marks a received message of the open one-to-one chat read, here and on the server. */
   async receipt(msg: ChatMsg): Promise<void> {
     if (msg.viewed !== 0) return;
-    const s = chat();
+    const s = this.chat;
     const { channelId, channelType } = this.args;
     try {
       const version = await s.getMaxExtraVersionWithChannel(channelId, channelType);
@@ -475,7 +485,7 @@ export class ChatListState {
     if (e.channelId !== this.args.channelId || !this.mounted) return;
     // A removed friend closes the chat; a group left or dissolved stays open without its
     // history, which the store has just dropped.
-    if (this.args.channelType === 1) chat().back();
+    if (this.args.channelType === 1) this.chat.back();
     else this.clearRows();
   }
 

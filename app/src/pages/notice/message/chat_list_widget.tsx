@@ -14,11 +14,13 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../../common/empty_widget';
 import type { MessageItemController } from '../../../controller/message_item_controller';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
+import { ListDragWatch } from './chat_scroll_physics';
 import { openRedPacket } from './red_open_flow';
 import { previewIndexOf, type UIMsg } from './ui_msg';
 
@@ -50,17 +52,23 @@ const listParts = {
 
 export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
   function ChatListWidget(props, ref) {
+    const { chat, media } = useAppServices();
     const [state] = useState(
       () =>
-        new ChatListState({
-          channelId: props.channelId,
-          channelType: props.channelType,
-          onPeerMessage: () => props.onPeerMessage?.(),
-          closeKeyboard: () => props.closeKeyboard?.(),
-          onShowRed: (e) => void openRedPacket(e),
-        }),
+        new ChatListState(
+          {
+            channelId: props.channelId,
+            channelType: props.channelType,
+            onPeerMessage: () => props.onPeerMessage?.(),
+            closeKeyboard: () => props.closeKeyboard?.(),
+            onShowRed: (e) => void openRedPacket(media, e),
+          },
+          chat,
+        ),
     );
     const virtuoso = useRef<VirtuosoHandle>(null);
+    // Set while a scroll to the newest end runs: rows arriving meanwhile are followed too.
+    const goingDown = useRef(false);
     useEffect(() => {
       state.start();
       return () => state.dispose();
@@ -71,17 +79,23 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
         setLastReadTime: (seq) => state.setLastReadTime(seq),
         doRevoke: (param) => state.doRevoke(param),
         updateUnreadMsgCount: (opts) => state.updateUnreadMsgCount(opts),
-        scrollToBottom: () =>
-          virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' }),
+        scrollToBottom: () => {
+          goingDown.current = true;
+          virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' });
+        },
       }),
       [state],
     );
-    return <ChatListView {...props} state={state} virtuoso={virtuoso} />;
+    return <ChatListView {...props} state={state} virtuoso={virtuoso} goingDown={goingDown} />;
   },
 );
 
 const ChatListView = observer(function ChatListView(
-  props: ChatListWidgetProps & { state: ChatListState; virtuoso: React.RefObject<VirtuosoHandle | null> },
+  props: ChatListWidgetProps & {
+    state: ChatListState;
+    virtuoso: React.RefObject<VirtuosoHandle | null>;
+    goingDown: React.MutableRefObject<boolean>;
+  },
 ) {
   const { state } = props;
   void state.version;
@@ -92,6 +106,15 @@ const ChatListView = observer(function ChatListView(
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
   const lastPreviewUrls = useRef<string[]>([]);
+  const [dragWatch] = useState(
+    () =>
+      new ListDragWatch(() => {
+        props.goingDown.current = false;
+        state.onUserDrag();
+      }),
+  );
+  const detachDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => detachDrag.current?.(), []);
 
   // Rows added at the older end lower the first index by their count, so the rows on screen stay.
   const oldest = rows[rows.length - 1]?.clientMsgNo;
@@ -143,6 +166,7 @@ const ChatListView = observer(function ChatListView(
     if (!el) return;
     const offset = el.scrollHeight - el.scrollTop - el.clientHeight;
     atBottom.current = offset <= fixedPositionOffset;
+    if (atBottom.current) props.goingDown.current = false;
     state.onScroll(offset, el.scrollTop <= 2);
   };
   return (
@@ -159,8 +183,10 @@ const ChatListView = observer(function ChatListView(
           const node = el instanceof HTMLElement ? el : null;
           if (scroller.current === node) return;
           scroller.current?.removeEventListener('scroll', onScroll);
+          detachDrag.current?.();
           scroller.current = node;
           node?.addEventListener('scroll', onScroll, { passive: true });
+          detachDrag.current = node ? dragWatch.attach(node) : undefined;
         }}
         data-testid="chat-scroller"
         totalCount={count}
@@ -170,7 +196,7 @@ const ChatListView = observer(function ChatListView(
         // The list may correct its offset while the top rows are measured, so the top edge is
         // also taken from the list's own report, not only from the scroll event.
         startReached={() => state.loadMore()}
-        followOutput={() => (atBottom.current ? 'auto' : false)}
+        followOutput={() => (atBottom.current || props.goingDown.current ? 'auto' : false)}
         computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         context={{ noMore }}

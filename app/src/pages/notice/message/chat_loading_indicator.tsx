@@ -1,8 +1,10 @@
 // The row at the top of the chat list while older history can still be loaded.
+
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
-import { chat } from './chat_services';
 
 export function ChatLoadingIndicator() {
+  const { chat } = useAppServices();
   return (
     <div
       data-testid="chat-loading"
@@ -36,7 +38,7 @@ export function ChatLoadingIndicator() {
           textOverflow: 'ellipsis',
         }}
       >
-        {chat().tr('loadingMore')}
+        {chat.tr('loadingMore')}
       </span>
     </div>
   );

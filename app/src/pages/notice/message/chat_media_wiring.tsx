@@ -1,6 +1,5 @@
-// Connects the chat's media services to the app's pages: the video player, the wallet's forms
-// and details, the contacts pages, the member and friend pickers and the automatic sender.
-
+// The chat's media services on the app's pages: the video player, the wallet's forms and
+// details, the contacts pages, the member and friend pickers and the automatic sender.
 import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
@@ -10,11 +9,10 @@ import { navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { SelectRow } from '../../common/select/select_rules';
-import { wireChatMediaParts } from '../input_bar/media_parts';
-import { setLocalFileCheck } from './image_msg';
-import { media, setMediaServices } from './media_services';
+import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
 
+// The pages open on demand: their code loads with the first one, not at start-up.
 const CommonSelectPage = lazyPage(() =>
   import('../../common/select/common_select_page').then((m) => m.CommonSelectPage),
 );
@@ -30,17 +28,9 @@ const ChannelSinglePage = lazyPage(() =>
   import('../channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
 );
 
-/** The boards, the voice bar and the media services of the running app. */
-export function wireChatMedia(): void {
-  wireChatMediaParts();
-  wireChatMediaServices();
-  // Own pictures show from their local copy while it exists.
-  setLocalFileCheck((path) => media().fileExists(path));
-}
-
 /** The media services on the running app's pages. */
-export function wireChatMediaServices(): void {
-  setMediaServices({
+export function chatMediaServices(): MediaServices {
+  return appMediaServices({
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,

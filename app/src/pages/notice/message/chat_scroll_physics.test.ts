@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatScrollPhysics as P } from './chat_scroll_physics';
+import { ListDragWatch, ChatScrollPhysics as P } from './chat_scroll_physics';
 
 describe('chat scroll physics', () => {
   const at = (pixels: number) => ({
@@ -28,5 +28,45 @@ describe('chat scroll physics', () => {
 
   it('does not fling below 100 px/s', () => {
     expect([P.flings(99), P.flings(100)]).toEqual([false, true]);
+  });
+});
+
+describe('the user drag on the list', () => {
+  it.each<[string, (w: ListDragWatch) => void, number]>([
+    [
+      'a press that stays under 3.5 px',
+      (w) => {
+        w.down(0, 0);
+        w.move(2, 2);
+        w.up();
+      },
+      0,
+    ],
+    [
+      'a press that moves 3.5 px',
+      (w) => {
+        w.down(0, 0);
+        w.move(0, 3.5);
+        w.move(0, 40);
+      },
+      1,
+    ],
+    [
+      'two drags',
+      (w) => {
+        w.down(0, 0);
+        w.move(0, 9);
+        w.up();
+        w.down(5, 5);
+        w.move(5, 20);
+      },
+      2,
+    ],
+    ['a move without a press (the list scrolling by itself)', (w) => w.move(0, 500), 0],
+    ['a wheel turn', (w) => w.wheel(), 1],
+  ])('%s reports %i drag(s)', (_name, act, count) => {
+    let drags = 0;
+    act(new ListDragWatch(() => drags++));
+    expect(drags).toBe(count);
   });
 });

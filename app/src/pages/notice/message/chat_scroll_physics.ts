@@ -40,3 +40,58 @@ export const ChatScrollPhysics = {
     return Math.abs(velocity) >= ChatScrollPhysics.minFlingVelocity;
   },
 };
+
+/**
+ * Tells the user's drag on the list from the list's own scrolling (position corrections when a
+ * panel opens or a row arrives): a press that moves past the drag-start threshold, or a wheel
+ * turn. Each drag is reported once.
+ */
+export class ListDragWatch {
+  private start: { x: number; y: number } | undefined;
+  private reported = false;
+
+  constructor(private readonly onDrag: () => void) {}
+
+  down(x: number, y: number): void {
+    this.start = { x, y };
+    this.reported = false;
+  }
+
+  move(x: number, y: number): void {
+    if (!this.start || this.reported) return;
+    if (Math.hypot(x - this.start.x, y - this.start.y) < ChatScrollPhysics.dragStartDistanceMotionThreshold)
+      return;
+    this.reported = true;
+    this.onDrag();
+  }
+
+  up(): void {
+    this.start = undefined;
+  }
+
+  wheel(): void {
+    this.onDrag();
+  }
+
+  /** Listens on the list's scroller; returns the removal. */
+  attach(el: HTMLElement): () => void {
+    const touch = (e: TouchEvent, act: (x: number, y: number) => void) => {
+      const t = e.touches[0];
+      if (t) act(t.clientX, t.clientY);
+    };
+    const handlers: [string, EventListener][] = [
+      ['touchstart', (e) => touch(e as TouchEvent, (x, y) => this.down(x, y))],
+      ['touchmove', (e) => touch(e as TouchEvent, (x, y) => this.move(x, y))],
+      ['touchend', () => this.up()],
+      ['touchcancel', () => this.up()],
+      ['mousedown', (e) => this.down((e as MouseEvent).clientX, (e as MouseEvent).clientY)],
+      ['mousemove', (e) => this.move((e as MouseEvent).clientX, (e as MouseEvent).clientY)],
+      ['mouseup', () => this.up()],
+      ['wheel', () => this.wheel()],
+    ];
+    for (const [name, fn] of handlers) el.addEventListener(name, fn, { passive: true });
+    return () => {
+      for (const [name, fn] of handlers) el.removeEventListener(name, fn);
+    };
+  }
+}

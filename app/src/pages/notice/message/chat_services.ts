@@ -1,5 +1,5 @@
 // What the chat screen needs from the session, the engine, the server API and the page stack.
-// Each service is settable: the app wires the real ones at start-up, tests wire their own.
+// The app builds the whole set once at start-up; tests build theirs with fakes.
 import type { ReactElement } from 'react';
 import { Global } from '../../../common/global';
 import { showToast } from '../../../common/toast';
@@ -27,6 +27,10 @@ export interface ChatServices {
   toast(text: string): void;
   normalizeSystemMessageContent(channelId: string, text: string): string;
   rewriteImageUrl(url: string): string;
+  /** The object-storage base of stored addresses (the prefix the file proxy rewrites). */
+  objectStorageBase(): string;
+  /** Drops a picture address from the network picture cache, so the next load asks again. */
+  evictPicture(url: string): Promise<void>;
   eventBus(): EventBus;
   setCurrentChatId(id: string | undefined): void;
   now(): number;
@@ -90,74 +94,52 @@ export interface ChatServices {
   stopScreenshotWatch(): void;
 }
 
-function missing(name: string): never {
-  throw new Error(`${name} is not wired`);
+/**
+ * The browser keeps network pictures in its HTTP cache; a reload request replaces the entry
+ * for the address, so the picture's next load reads what the server has now.
+ */
+async function evictFromHttpCache(url: string): Promise<void> {
+  if (!/^https?:/i.test(url)) return;
+  try {
+    await fetch(url, { cache: 'reload' });
+  } catch {
+    // A server still out of reach: the load after the retry shows the failure again.
+  }
 }
 
-const defaults: ChatServices = {
-  uid: () => Global.uid ?? '',
-  checkMgr: (id) => Global.checkMgr(id),
-  tr: (key) => tr(key),
-  toast: (text) => showToast(text),
-  normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
-  rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
-  eventBus: () => Global.eventBus,
-  setCurrentChatId: (id) => {
-    Global.currentChatId = id;
-  },
-  now: () => Date.now(),
-  getOrSyncHistoryMessages: (_a, _b, _c, _d, _e, _f, onResult) => onResult([]),
-  addOnNewMsgListener: () => {},
-  removeNewMsgListener: () => {},
-  addOnRefreshMsgListener: () => {},
-  removeOnRefreshMsgListener: () => {},
-  addOnDeleteMsgListener: () => {},
-  removeDeleteMsgListener: () => {},
-  setOnMsgInserted: () => {},
-  saveRemoteExtraMsg: () => {},
-  getMaxExtraVersionWithChannel: async () => 0,
-  getChannel: async () => null,
-  fetchChannelInfo: () => {},
-  addOnChannelRefreshListener: () => {},
-  removeChannelRefreshListener: () => {},
-  getMember: async () => null,
-  saveOrUpdateMembers: () => {},
-  addOnCmdListener: () => {},
-  removeCmdListener: () => {},
-  getRedDot: async () => 0,
-  updateRedDot: () => {},
-  setUnread: async () => true,
-  sendText: () => missing('sendText'),
-  back: () => {
-    navigator.pop();
-  },
-  openChannelSingle: () => missing('ChannelSinglePage'),
-  openChannelGroup: () => missing('ChannelGroupPage'),
-  pickGroupMembers: () => missing('GroupMemberListPage'),
-  openPictureOverview: () => missing('PictureOverview'),
-  push: (page) => {
-    navigator.push(page);
-  },
-  startScreenshotWatch: () => {},
-  stopScreenshotWatch: () => {},
-  // The running engine, the server API and the send helper.
-  ...engineChatServices(),
-};
+/** The pages the chat opens, which the app's composition root gives. */
+export type ChatPageServices = Pick<
+  ChatServices,
+  'openChannelSingle' | 'openChannelGroup' | 'pickGroupMembers' | 'openPictureOverview'
+>;
 
-let current: ChatServices = { ...defaults };
-
-export function chat(): ChatServices {
-  return current;
-}
-
-/** Sets some of the services; the others keep their value. */
-export function setChatServices(next: Partial<ChatServices>): void {
-  current = { ...current, ...next };
-}
-
-export function resetChatServices(): void {
-  current = { ...defaults };
-  registrations.clear();
+/** The chat's services on the running session and engine; the pages come from the caller. */
+export function appChatServices(pages: ChatPageServices): ChatServices {
+  return {
+    uid: () => Global.uid ?? '',
+    checkMgr: (id) => Global.checkMgr(id),
+    tr: (key) => tr(key),
+    toast: (text) => showToast(text),
+    normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
+    rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
+    objectStorageBase: () => Global.objectStorageBase,
+    evictPicture: (url) => evictFromHttpCache(url),
+    eventBus: () => Global.eventBus,
+    setCurrentChatId: (id) => {
+      Global.currentChatId = id;
+    },
+    now: () => Date.now(),
+    back: () => {
+      navigator.pop();
+    },
+    push: (page) => {
+      navigator.push(page);
+    },
+    startScreenshotWatch: () => {},
+    stopScreenshotWatch: () => {},
+    ...engineChatServices(),
+    ...pages,
+  };
 }
 
 /**

@@ -1,6 +1,8 @@
 // Small builders of chat messages and a recording engine for the chat tests.
+
+import { testChat } from '../../../core/test_services';
 import { EventBus } from '../../../utils/event_bus';
-import { type ChatServices, resetChatServices, setChatServices } from './chat_services';
+import { type ChatServices, registrations } from './chat_services';
 import type { ChatContent, ChatMsg, ChatMsgExtra } from './chat_types';
 
 let no = 0;
@@ -38,7 +40,9 @@ export function history(n: number, fields: Partial<ChatMsg> = {}, from = 1): Cha
 }
 
 export interface FakeEngine {
-  services: Partial<ChatServices>;
+  services: ChatServices;
+  /** Sets some of the services; the others keep their value. */
+  set(next: Partial<ChatServices>): void;
   bus: EventBus;
   toasts: string[];
   extras: ChatMsgExtra[];
@@ -52,9 +56,11 @@ export interface FakeEngine {
 
 /** Wires the chat services to a recording engine; history pages are answered by the test. */
 export function fakeEngine(uid = 'me'): FakeEngine {
-  resetChatServices();
+  registrations.clear();
+  const chat = testChat();
   const f: FakeEngine = {
-    services: {},
+    services: chat.services,
+    set: chat.set,
     bus: new EventBus(),
     toasts: [],
     extras: [],
@@ -64,7 +70,7 @@ export function fakeEngine(uid = 'me'): FakeEngine {
     sent: [],
     backs: 0,
   };
-  f.services = {
+  chat.set({
     uid: () => uid,
     tr: (key) => key,
     toast: (t) => f.toasts.push(t),
@@ -98,8 +104,7 @@ export function fakeEngine(uid = 'me'): FakeEngine {
     back: () => {
       f.backs++;
     },
-  };
-  setChatServices(f.services);
+  });
   return f;
 }
 

@@ -1,34 +1,16 @@
 // The picture row: the local file while it is being sent (under a blur and the sending ring),
 // afterwards the local file on the sender's device or the network picture with a manual retry.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { Global } from '../../../common/global';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../common/search/kit_ui';
-import { chat } from './chat_services';
 import type { UIMsg } from './ui_msg';
-
-/** Whether a local file still exists; settable, the platform's file system answers. */
-let localFileCheck: (path: string) => Promise<boolean> = async () => false;
-export function setLocalFileCheck(check: (path: string) => Promise<boolean>): void {
-  localFileCheck = check;
-}
-
-/** Drops a cached picture; settable, the image cache answers. */
-let evictCached: (url: string) => Promise<void> = async () => {};
-export function setImageEvict(evict: (url: string) => Promise<void>): void {
-  evictCached = evict;
-}
-
-/** The object-storage base of stored addresses (the prefix the file proxy rewrites). */
-let objectStorageBase: () => string = () => Global.objectStorageBase;
-export function setObjectStorageBase(base: string): void {
-  objectStorageBase = () => base;
-}
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
 export function RetryableMessageImage(props: { url: string; onLoadStateChanged: (failed: boolean) => void }) {
+  const { chat } = useAppServices();
   const [retryCount, setRetryCount] = useState(0);
   const [failed, setFailed] = useState(false);
   const loadFailed = useRef(false);
@@ -39,7 +21,7 @@ export function RetryableMessageImage(props: { url: string; onLoadStateChanged: 
       shown.current = false;
     };
   }, []);
-  const address = chat().rewriteImageUrl(props.url);
+  const address = chat.rewriteImageUrl(props.url);
   const notifyLoadState = (next: boolean) => {
     if (next === loadFailed.current) return;
     loadFailed.current = next;
@@ -47,10 +29,10 @@ export function RetryableMessageImage(props: { url: string; onLoadStateChanged: 
     requestAnimationFrame(() => shown.current && props.onLoadStateChanged(next));
   };
   const retryLoad = async () => {
-    const url = chat().rewriteImageUrl(props.url);
+    const url = chat.rewriteImageUrl(props.url);
     if (url === '') return;
-    await evictCached(url);
-    await evictCached(objectStorageBase() + props.url);
+    await chat.evictPicture(url);
+    await chat.evictPicture(chat.objectStorageBase() + props.url);
     if (!shown.current) return;
     loadFailed.current = false;
     setFailed(false);
@@ -124,10 +106,11 @@ function NetworkPicture(props: { src: string; onState: (failed: boolean) => void
 }
 
 export function ImageMsg(props: { msg: UIMsg; previewUrls: string[]; previewIndex: number }) {
+  const { chat, media } = useAppServices();
   const start = useRef<{ isSend: boolean; isSending: boolean } | null>(null);
   const msg = props.msg.msg;
   const content = msg.messageContent;
-  const isSend = msg.fromUID === chat().uid();
+  const isSend = msg.fromUID === chat.uid();
   start.current ??= { isSend, isSending: isSend && msg.status === 0 };
   const [loadFailed, setLoadFailed] = useState(false);
   const [localFileExists, setLocalFileExists] = useState(false);
@@ -140,14 +123,15 @@ export function ImageMsg(props: { msg: UIMsg; previewUrls: string[]; previewInde
       `${isSend ? '【图片消息-发送方】' : '【图片消息-接收方】'}localPath=${localPath}, url=${url}`,
     );
     if (isSend && localPath !== '') {
-      localFileCheck(localPath)
+      media
+        .fileExists(localPath)
         .then((exists) => shown.current && setLocalFileExists(exists))
         .catch(() => {});
     }
     return () => {
       shown.current = false;
     };
-  }, [url, localPath, isSend]);
+  }, [url, localPath, isSend, media]);
   const width = content?.width ?? 0;
   const height = content?.height ?? 0;
   const onState = (failed: boolean) => {
@@ -190,7 +174,7 @@ export function ImageMsg(props: { msg: UIMsg; previewUrls: string[]; previewInde
     (document.activeElement as HTMLElement | null)?.blur?.();
     const urls = props.previewUrls.length > 0 ? props.previewUrls : [url];
     const index = props.previewIndex < 0 || props.previewIndex >= urls.length ? 0 : props.previewIndex;
-    chat().openPictureOverview(urls, index);
+    chat.openPictureOverview(urls, index);
   };
   const box = (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture opens the viewer on a tap

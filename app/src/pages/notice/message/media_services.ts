@@ -1,12 +1,13 @@
 // What the media rows, the boards and the voice bar need from the app: sending a content,
 // local files, the platform's player, pickers and recorder, the wallet's pages and calls.
-// Each service is settable: the app wires the real ones, tests wire their own.
+// The app builds the whole set once at start-up; tests build theirs with fakes.
 import { ImChannel, type ImMessageContent, ImMessageManager } from 'imsdk';
 import { CommonFunction } from '../../../common/common_function';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { ApiService } from '../../../utils/apiService';
 import { BaseWidget } from '../../../widgets/base_widget';
+import { platformPermissions } from '../../../widgets/bubble/kit_services';
 import { NativePlugins } from '../../../widgets/native_plugins';
 import type { PickedMember } from './chat_services';
 
@@ -108,10 +109,6 @@ export interface MediaServices {
   updateContent(clientMsgNo: string, content: unknown, notify: boolean): Promise<void>;
 }
 
-function missing(name: string): never {
-  throw new Error(`${name} is not wired`);
-}
-
 function pickFile(accept: string, capture: boolean): Promise<Blob | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -144,7 +141,30 @@ async function microphoneAllowed(): Promise<boolean> {
   }
 }
 
-const defaults: MediaServices = {
+/** The media services the app's pages, player and recorder give. */
+export type MediaPageServices = Pick<
+  MediaServices,
+  | 'newVoicePlayer'
+  | 'newRecorder'
+  | 'unit'
+  | 'openVideo'
+  | 'openTransferDetail'
+  | 'openRedDetail'
+  | 'openChannelSingle'
+  | 'openUserInfo'
+  | 'openTransfer'
+  | 'pickTransferMember'
+  | 'openRedPacket'
+  | 'quickSend'
+  | 'pickCardFriend'
+>;
+
+/** The media services on the platform and the session; the pages come from the caller. */
+export function appMediaServices(pages: MediaPageServices): MediaServices {
+  return { ...platformMedia, ...pages };
+}
+
+const platformMedia: Omit<MediaServices, keyof MediaPageServices> = {
   sendContent: (content, id, type) => Global.commonSendMsg(content, new ImChannel(id, type)),
   fileExists: async (path) => {
     if (path === '') return false;
@@ -159,16 +179,15 @@ const defaults: MediaServices = {
       return false;
     }
   },
-  newVoicePlayer: () => missing('voice player'),
-  newRecorder: () => missing('voice recorder'),
   log: (...parts) => console.log(...parts),
-  unit: () => 1,
   photoSheet: async (title) => {
     const { Util } = await import('../../../utils/util');
     return Util.choosePhotoSource(title);
   },
   permission: (name) =>
-    name === 'camera' ? CommonFunction.getPermissionStatus('camera') : microphoneAllowed(),
+    name === 'camera'
+      ? CommonFunction.getPermissionStatus(platformPermissions, 'camera')
+      : microphoneAllowed(),
   pickPicture: async (fromCamera) =>
     fromCamera ? pickFile('image/*', true) : (await new NativePlugins().selectGralley())?.blob,
   pickVideo: (fromCamera) => pickFile('video/*', fromCamera),
@@ -194,17 +213,7 @@ const defaults: MediaServices = {
       v.src = url;
     }),
   videoCover: (url) => videoThumbnail(url),
-  openVideo: () => missing('PicVideoSwiper'),
-  openTransferDetail: () => missing('TransferDetailPage'),
-  openRedDetail: () => missing('RedDetailPage'),
   isFriend: (uid) => Global.friendList.some((f) => f.friendId === uid),
-  openChannelSingle: () => missing('ChannelSinglePage'),
-  openUserInfo: () => missing('UserInfoPage'),
-  openTransfer: () => missing('SendTransferPage'),
-  pickTransferMember: () => missing('GroupMemberListPage'),
-  openRedPacket: () => missing('SendRedPacketPage'),
-  quickSend: () => {},
-  pickCardFriend: () => missing('CommonSelectPage'),
   showLoading: () => LoadingDialog.showLoading({ text: '' }),
   closeLoading: () => LoadingDialog.closeLoading(),
   openPacket: (id) => ApiService.openPacket(id),
@@ -237,18 +246,4 @@ function videoThumbnail(url: string): Promise<string> {
     v.onerror = () => reject(new Error('video not readable'));
     v.src = url;
   });
-}
-
-let current: MediaServices = { ...defaults };
-
-export function media(): MediaServices {
-  return current;
-}
-
-export function setMediaServices(next: Partial<MediaServices>): void {
-  current = { ...current, ...next };
-}
-
-export function resetMediaServices(): void {
-  current = { ...defaults };
 }

@@ -1,11 +1,11 @@
 // The wallet's rows: red packets, transfers, payment notices and the red-packet-taken notice.
 import { useRef } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { ShowRedMsg } from '../../../utils/events';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../common/search/kit_ui';
-import { chat } from './chat_services';
 import {
   type PacketTaker,
   redAmountText,
@@ -13,7 +13,6 @@ import {
   takenNoticeLines,
   transferSubtitle,
 } from './media_row_rules';
-import { media } from './media_services';
 import type { UIMsg } from './ui_msg';
 
 interface RedFields {
@@ -42,25 +41,22 @@ const ellipsis = (lines: number) =>
   }) as const;
 
 export function RedMsg(props: { msg: UIMsg }) {
+  const { chat } = useAppServices();
   const start = useRef<{ isSend: boolean; redContent: RedFields } | null>(null);
   const msg = props.msg.msg;
   start.current ??= {
-    isSend: msg.fromUID === chat().uid(),
+    isSend: msg.fromUID === chat.uid(),
     redContent: msg.messageContent as unknown as RedFields,
   };
   const { isSend, redContent } = start.current;
   const colours = redColours(redContent.curStatus ?? 0);
-  const amount = redAmountText(msg.channelType, chat().checkMgr(msg.channelID), redContent.money ?? '');
+  const amount = redAmountText(msg.channelType, chat.checkMgr(msg.channelID), redContent.money ?? '');
   const view = (
     <button
       type="button"
       data-testid="red-msg"
       data-status={redContent.curStatus ?? 0}
-      onClick={() =>
-        chat()
-          .eventBus()
-          .fire(new ShowRedMsg(redContent as never, props.msg))
-      }
+      onClick={() => chat.eventBus().fire(new ShowRedMsg(redContent as never, props.msg))}
       style={{ ...card, padding: 0, border: 0, display: 'block', background: 'transparent' }}
     >
       <div
@@ -121,8 +117,9 @@ interface TransferFields {
 }
 
 export function TransferMsg(props: { msg: UIMsg }) {
+  const { chat, media } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat().uid();
+  const mine = msg.fromUID === chat.uid();
   const c = (msg.messageContent ?? {}) as unknown as Partial<TransferFields>;
   const view = (
     <button
@@ -130,7 +127,7 @@ export function TransferMsg(props: { msg: UIMsg }) {
       data-testid="transfer-msg"
       onClick={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
-        media().openTransferDetail(c.tranId ?? '');
+        media.openTransferDetail(c.tranId ?? '');
       }}
       style={{ ...card, padding: 0, border: 0, display: 'block', background: 'transparent' }}
     >
@@ -228,7 +225,8 @@ export function PayMsg(props: { msg: UIMsg }) {
 }
 
 export function GetPacketMsg(props: { content: { packetId?: string; uList?: PacketTaker[] } }) {
-  const lines = takenNoticeLines(props.content.uList ?? [], chat().uid());
+  const { chat, media } = useAppServices();
+  const lines = takenNoticeLines(props.content.uList ?? [], chat.uid());
   const packetId = props.content.packetId ?? '';
   return (
     <div
@@ -253,7 +251,7 @@ export function GetPacketMsg(props: { content: { packetId?: string; uList?: Pack
           <button
             type="button"
             data-testid="get-packet-link"
-            onClick={() => media().openRedDetail(packetId)}
+            onClick={() => media.openRedDetail(packetId)}
             style={{ border: 0, padding: 0, background: 'none', color: 'red', fontSize: scale.sp(12) }}
           >
             红包

@@ -6,7 +6,7 @@ import type { ShowRedMsg } from '../../../utils/events';
 import { showOverlay } from '../../../widgets/overlay';
 import { safeSrc } from '../../common/search/kit_ui';
 import { nextCurStatus, packetStateText } from './media_row_rules';
-import { media, type OpenPacketAnswer } from './media_services';
+import type { MediaServices, OpenPacketAnswer } from './media_services';
 import type { UIMsg } from './ui_msg';
 
 interface PacketContent {
@@ -15,8 +15,7 @@ interface PacketContent {
 }
 
 /** Takes the money, then opens the detail page; a refused call has shown its toast. */
-export async function takeRed(content: PacketContent): Promise<void> {
-  const s = media();
+export async function takeRed(s: MediaServices, content: PacketContent): Promise<void> {
   s.showLoading();
   let taken = false;
   try {
@@ -32,10 +31,11 @@ export async function takeRed(content: PacketContent): Promise<void> {
 
 /** The whole flow of one tap on a red-packet row. */
 export async function openRedPacket(
+  s: MediaServices,
   event: ShowRedMsg,
-  dialog: (content: PacketContent, answer: OpenPacketAnswer) => Promise<unknown> = showRedDialog,
+  dialog: (content: PacketContent, answer: OpenPacketAnswer) => Promise<unknown> = (c, a) =>
+    showRedDialog(s, c, a),
 ): Promise<void> {
-  const s = media();
   const content = event.redContent as unknown as PacketContent;
   const uiMsg = event.msg as UIMsg;
   s.showLoading();
@@ -57,7 +57,11 @@ export async function openRedPacket(
   void dialog(content, answer);
 }
 
-function showRedDialog(content: PacketContent, answer: OpenPacketAnswer): Promise<unknown> {
+function showRedDialog(
+  media: MediaServices,
+  content: PacketContent,
+  answer: OpenPacketAnswer,
+): Promise<unknown> {
   const type = answer.type;
   const stateText = packetStateText(type);
   return showOverlay<'open' | 'detail'>(
@@ -149,8 +153,8 @@ function showRedDialog(content: PacketContent, answer: OpenPacketAnswer): Promis
     ),
     { testId: 'red-dialog-overlay', placement: 'fill' },
   ).then((choice) => {
-    if (choice === 'open') return takeRed(content);
-    if (choice === 'detail') media().openRedDetail(content.packetId);
+    if (choice === 'open') return takeRed(media, content);
+    if (choice === 'detail') media.openRedDetail(content.packetId);
     return undefined;
   });
 }

@@ -24,7 +24,7 @@ function player(failures: number): VoicePlayer & { sources: string[] } {
 describe('voice row source', () => {
   it('is set once; later requests reuse the prepared player', async () => {
     const p = player(0);
-    const v = new VoiceRowState(p);
+    const v = new VoiceRowState(p, () => {});
     await v.initController('http://h/a.m4a');
     await v.initController('http://h/b.m4a');
     expect(p.sources).toEqual(['http://h/a.m4a']);
@@ -33,7 +33,7 @@ describe('voice row source', () => {
 
   it('a failed attempt marks the error and may be tried again', async () => {
     const p = player(1);
-    const v = new VoiceRowState(p);
+    const v = new VoiceRowState(p, () => {});
     await v.initController('http://h/gone.m4a');
     expect([v.readyPlayer, v.loading, v.sourceError]).toEqual([undefined, false, true]);
     await v.initController('http://h/gone.m4a');

@@ -4,13 +4,13 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { MessageItemController } from '../../../controller/message_item_controller';
+import { type AppServices, useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { VoicePlayStatusChangedEvent } from '../../../utils/events';
 import { BubbleWidgets, primaryColor } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../common/search/kit_ui';
-import { chat } from './chat_services';
 import { localSource, voiceIcon, voiceTapAction } from './media_row_rules';
-import { media, type PlayerState, type VoicePlayer } from './media_services';
+import type { MediaServices, PlayerState, VoicePlayer } from './media_services';
 
 /** The voice part of a row controller: its player and the observable state of its source. */
 export class VoiceRowState {
@@ -20,7 +20,10 @@ export class VoiceRowState {
   loading = false;
   sourceError = false;
 
-  constructor(player: VoicePlayer) {
+  constructor(
+    player: VoicePlayer,
+    private readonly log: (...parts: unknown[]) => void,
+  ) {
     this.audioPlayer = player;
     makeObservable(this, {
       readyPlayer: observableRef,
@@ -57,7 +60,7 @@ export class VoiceRowState {
     try {
       await this.audioPlayer.setSource(address);
     } catch (error) {
-      media().log(`【语音播放】setAudioSource 失败: ${String(error)}, url=${address}`);
+      this.log(`【语音播放】setAudioSource 失败: ${String(error)}, url=${address}`);
       this.fail();
       return;
     }
@@ -69,10 +72,10 @@ export class VoiceRowState {
 const voiceStates = new WeakMap<MessageItemController, VoiceRowState>();
 
 /** The voice state of a row controller, made with the row's player on first use. */
-export function voiceStateOf(controller: MessageItemController): VoiceRowState {
+export function voiceStateOf(media: MediaServices, controller: MessageItemController): VoiceRowState {
   let state = voiceStates.get(controller);
   if (!state) {
-    const made = new VoiceRowState(media().newVoicePlayer());
+    const made = new VoiceRowState(media.newVoicePlayer(), media.log);
     state = made;
     voiceStates.set(controller, made);
     controller.audioPlayer = {
@@ -91,22 +94,27 @@ export function voiceStateOf(controller: MessageItemController): VoiceRowState {
 }
 
 /** Picks the source of a voice row and prepares the player. */
-async function prepare(controller: MessageItemController, voice: VoiceRowState): Promise<void> {
+async function prepare(
+  services: AppServices,
+  controller: MessageItemController,
+  voice: VoiceRowState,
+): Promise<void> {
+  const { chat, media } = services;
   const msg = controller.uiMsg.msg;
   const content = msg.messageContent;
-  const isSend = msg.fromUID === chat().uid();
+  const isSend = msg.fromUID === chat.uid();
   const localPath = content?.localPath ?? '';
   const url = content?.url ?? '';
   let source: string | undefined;
   if (isSend && msg.status === 0) source = localPath;
-  else if (isSend && localPath !== '' && (await media().fileExists(localPath))) source = localPath;
+  else if (isSend && localPath !== '' && (await media.fileExists(localPath))) source = localPath;
   if (source === undefined) {
     if (url === '') {
-      media().log('【语音消息】url 为空，无法播放');
+      media.log('【语音消息】url 为空，无法播放');
       voice.fail();
       return;
     }
-    source = chat().rewriteImageUrl(url);
+    source = chat.rewriteImageUrl(url);
     if (!/^(https?:|blob:|\/)/i.test(source)) {
       voice.fail();
       return;
@@ -137,18 +145,20 @@ function Spinner(props: { moving: string }) {
 
 export const SoundMsg = observer(function SoundMsg(props: { controller: MessageItemController }) {
   const { controller } = props;
+  const services = useAppServices();
+  const { chat } = services;
   void controller.version;
-  const voice = voiceStateOf(controller);
+  const voice = voiceStateOf(services.media, controller);
   const uiMsg = controller.uiMsg;
   const msg = uiMsg.msg;
-  const mine = msg.fromUID === chat().uid();
+  const mine = msg.fromUID === chat.uid();
   const seconds = (msg.messageContent as { timeTrad?: number } | undefined)?.timeTrad ?? 0;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void prepare(controller, voice));
+    const frame = requestAnimationFrame(() => void prepare(services, controller, voice));
     return () => cancelAnimationFrame(frame);
-  }, [controller, voice]);
+  }, [services, controller, voice]);
   const tap = () => {
-    const s = chat();
+    const s = chat;
     const player = voice.readyPlayer;
     if (!player) {
       s.toast(voice.sourceError ? '文件已过期或不存在' : '音频加载中');

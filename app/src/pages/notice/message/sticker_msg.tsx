@@ -1,14 +1,15 @@
 // The sticker row: a built-in sticker picture or a stored one, without a bubble.
 import { FastWidget } from '../../../common/fast_widget';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../common/search/kit_ui';
-import { chat } from './chat_services';
 import type { UIMsg } from './ui_msg';
 
 export function StickerMsg(props: { msg: UIMsg }) {
+  const { chat } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat().uid();
+  const mine = msg.fromUID === chat.uid();
   const content = msg.messageContent;
   const url = content?.url ?? '';
   const picture = url.startsWith('assets') ? (
@@ -16,7 +17,12 @@ export function StickerMsg(props: { msg: UIMsg }) {
       alt=""
       data-testid="sticker-asset"
       src={safeSrc(url)}
-      style={{ width: scale.w(content?.width ?? 0), objectFit: 'cover' }}
+      // The box has its size before the picture loads, so the rows under it do not move later.
+      style={{
+        width: scale.w(content?.width ?? 0),
+        aspectRatio: content?.height ? `${content.width ?? 0} / ${content.height}` : undefined,
+        objectFit: 'cover',
+      }}
     />
   ) : (
     <button
@@ -24,7 +30,7 @@ export function StickerMsg(props: { msg: UIMsg }) {
       data-testid="sticker-picture"
       onClick={() => {
         (document.activeElement as HTMLElement | null)?.blur?.();
-        chat().openPictureOverview([url], 0);
+        chat.openPictureOverview([url], 0);
       }}
       style={{ padding: 0, border: 0, background: 'none' }}
     >

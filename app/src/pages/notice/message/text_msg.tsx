@@ -1,13 +1,15 @@
 // The text row: the message text with emoji and mentions in the speech bubble.
+
+import { useAppServices } from '../../../core/app_services';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { CommChatRichTextHelper } from '../../../widgets/rich_text/comm_chat_rich_text_helper';
-import { chat } from './chat_services';
 import type { UIMsg } from './ui_msg';
 
 export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
+  const { chat } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat().uid();
-  const text = chat().normalizeSystemMessageContent(msg.channelID, msg.messageContent?.content ?? '');
+  const mine = msg.fromUID === chat.uid();
+  const text = chat.normalizeSystemMessageContent(msg.channelID, msg.messageContent?.content ?? '');
   const rich = CommChatRichTextHelper.getRichText(
     text,
     mine ? '333333' : '#303133',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeEngine, msg } from './chat_test_fixtures';
 import { newMsgExtra } from './chat_types';
 import {
@@ -10,9 +10,7 @@ import {
   UIMsg,
 } from './ui_msg';
 
-beforeEach(() => {
-  fakeEngine();
-});
+const normalize = fakeEngine().services.normalizeSystemMessageContent;
 
 const picture = (url: string, fields = {}) =>
   new UIMsg(
@@ -51,11 +49,11 @@ describe('row values', () => {
   });
 
   it('gives the show text, renaming the old welcome of the system channel', () => {
-    expect(new UIMsg(msg({ messageContent: undefined })).getShowContent()).toBe('');
-    expect(new UIMsg(msg({ channelID: 'system', text: ' 欢迎使用Tarnvale ' })).getShowContent()).toBe(
-      '欢迎使用Vorlan',
-    );
-    expect(new UIMsg(msg({ text: '<b>x</b>' })).getShowContent()).toBe('<b>x</b>');
+    expect(new UIMsg(msg({ messageContent: undefined })).getShowContent(normalize)).toBe('');
+    expect(
+      new UIMsg(msg({ channelID: 'system', text: ' 欢迎使用Tarnvale ' })).getShowContent(normalize),
+    ).toBe('欢迎使用Vorlan');
+    expect(new UIMsg(msg({ text: '<b>x</b>' })).getShowContent(normalize)).toBe('<b>x</b>');
   });
 
   it.each([

@@ -1,15 +1,14 @@
 // The chat row record and the values the list works out for all its rows.
-import { chat } from './chat_services';
 import type { ChatMsg } from './chat_types';
 
 export class UIMsg {
   constructor(public msg: ChatMsg) {}
 
   /** The row's text: the content's display text, with the system channel's welcome renamed. */
-  getShowContent(): string {
+  getShowContent(normalize: (channelId: string, text: string) => string): string {
     const content = this.msg.messageContent;
     if (!content) return '';
-    return chat().normalizeSystemMessageContent(this.msg.channelID, content.displayText());
+    return normalize(this.msg.channelID, content.displayText());
   }
 }
 
@@ -56,8 +55,11 @@ export function showTimeAt(rows: readonly UIMsg[], i: number): boolean {
 }
 
 /** The refusal toast of a send status in a chat of the given type, or none. */
-export function statusToast(status: number, channelType: number): string | undefined {
-  const t = chat().tr;
+export function statusToast(
+  status: number,
+  channelType: number,
+  t: (key: string) => string,
+): string | undefined {
   const group = channelType === 2;
   switch (status) {
     case 2:

@@ -2,13 +2,12 @@
 // blurred under the sending ring. A tap opens the video player.
 import { useEffect, useRef, useState } from 'react';
 import { FastWidget } from '../../../common/fast_widget';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../common/search/kit_ui';
-import { chat } from './chat_services';
 import { playIconOffset } from './media_row_rules';
-import { media } from './media_services';
 import type { UIMsg } from './ui_msg';
 
 interface VideoFields {
@@ -22,10 +21,11 @@ interface VideoFields {
 }
 
 export function VideoMsg(props: { msg: UIMsg }) {
+  const { chat, media } = useAppServices();
   const msg = props.msg.msg;
   const start = useRef<{ isSend: boolean; content: VideoFields } | null>(null);
   start.current ??= {
-    isSend: msg.fromUID === chat().uid(),
+    isSend: msg.fromUID === chat.uid(),
     content: (msg.messageContent ?? {}) as VideoFields,
   };
   const { isSend, content } = start.current;
@@ -35,8 +35,8 @@ export function VideoMsg(props: { msg: UIMsg }) {
     if (isSend) {
       void (async () => {
         try {
-          const cover = await media().fileExists(content.coverLocalPath ?? '');
-          const video = await media().fileExists(content.localPath ?? '');
+          const cover = await media.fileExists(content.coverLocalPath ?? '');
+          const video = await media.fileExists(content.localPath ?? '');
           if (shown) setFiles({ cover, video });
         } catch {
           // Both stay false.
@@ -46,7 +46,7 @@ export function VideoMsg(props: { msg: UIMsg }) {
     return () => {
       shown = false;
     };
-  }, [isSend, content]);
+  }, [isSend, content, media]);
   const width = content.width ?? 0;
   const height = content.height ?? 0;
   const box = { width: scale.w(width), height: scale.w(height) };
@@ -134,11 +134,11 @@ export function VideoMsg(props: { msg: UIMsg }) {
   }
   const open = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    if (isSend && files.video) media().openVideo(content.localPath ?? '', 'file');
+    if (isSend && files.video) media.openVideo(content.localPath ?? '', 'file');
     else {
       // A peer's address goes to the player only as a web or app address.
-      const url = chat().rewriteImageUrl(content.url ?? '');
-      media().openVideo(/^(https?:\/\/|blob:|\/)/i.test(url) ? url : '', 'url');
+      const url = chat.rewriteImageUrl(content.url ?? '');
+      media.openVideo(/^(https?:\/\/|blob:|\/)/i.test(url) ? url : '', 'url');
     }
   };
   const view = (

@@ -1,8 +1,8 @@
 // The chat's top bar: back, the name (or the typing text), the online state or member count,
 // and the button to the chat's information page.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
-import { chat } from '../message/chat_services';
 import type { TitleBarHandle } from '../message_screen_state';
 import { mainTitle, showSubInfo, subTitle } from './title_bar_logic';
 
@@ -24,6 +24,7 @@ const iconButton = {
 
 export const MessageTitleBar = forwardRef<TitleBarHandle, MessageTitleBarProps>(
   function MessageTitleBar(props, ref) {
+    const { chat } = useAppServices();
     const [online, setOnline] = useState(false);
     const [typingTitle, setTypingTitle] = useState<string | undefined>(undefined);
     const [curMember, setCurMember] = useState(0);
@@ -54,8 +55,8 @@ export const MessageTitleBar = forwardRef<TitleBarHandle, MessageTitleBarProps>(
       (document.activeElement as HTMLElement | null)?.blur?.();
       try {
         if (props.channelType === 1)
-          chat().openChannelSingle(props.title, props.avatars[0] ?? '', props.channelId);
-        else chat().openChannelGroup(props.title, props.avatars, props.channelId);
+          chat.openChannelSingle(props.title, props.avatars[0] ?? '', props.channelId);
+        else chat.openChannelGroup(props.title, props.avatars, props.channelId);
       } catch (error) {
         // The information pages belong to the contacts screens; until they are there nothing opens.
         console.log('打开聊天信息失败: ', error);
@@ -77,7 +78,7 @@ export const MessageTitleBar = forwardRef<TitleBarHandle, MessageTitleBarProps>(
             type="button"
             aria-label="back"
             data-testid="chat-back"
-            onClick={() => chat().back()}
+            onClick={() => chat.back()}
             style={{ ...iconButton, width: scale.w(32), height: scale.w(32), marginLeft: scale.w(8) }}
           >
             <svg width={scale.w(18)} height={scale.w(18)} viewBox="0 0 24 24" aria-hidden="true">

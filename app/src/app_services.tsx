@@ -1,0 +1,66 @@
+// The app's services object, built once by the composition root: the chat screen's, its media
+// rows' and the message kit's, each on the session, the engine and the pages they open.
+import type { AppServices } from './core/app_services';
+import { lazyPage } from './core/lazy_page';
+import { navigator } from './core/navigator';
+import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
+import { appChatServices } from './pages/notice/message/chat_services';
+import type { PlatformAdapters } from './platform/app_platform';
+import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
+
+// The pages load when first opened, not at start-up.
+const PictureOverview = lazyPage(() =>
+  import('./pages/common/viewer/picture_overview').then((m) => m.PictureOverview),
+);
+const ScanQrPage = lazyPage(() => import('./pages/contacts/qr_pages').then((m) => m.ScanQrPage));
+const ChannelSinglePage = lazyPage(() =>
+  import('./pages/notice/channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
+);
+const ChannelGroupPage = lazyPage(() =>
+  import('./pages/notice/group_info/channel_group_page').then((m) => m.ChannelGroupPage),
+);
+const ChannelMemberPage = lazyPage(() =>
+  import('./pages/notice/group_info/channel_member_page').then((m) => m.ChannelMemberPage),
+);
+const MessageScreenPage = lazyPage(() =>
+  import('./pages/notice/message_screen').then((m) => m.MessageScreenPage),
+);
+const SendTransferPage = lazyPage(() =>
+  import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
+);
+
+export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery'>): AppServices {
+  const chat = appChatServices({
+    openChannelSingle: (name, avatar, uid) => {
+      navigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
+    },
+    openChannelGroup: (name, avatars, groupId) => {
+      navigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
+    },
+    pickGroupMembers: async (groupId) =>
+      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
+    openPictureOverview: (urls, index) => {
+      navigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
+    },
+  });
+  const pages: KitServices['pages'] = {
+    scanQr: () => <ScanQrPage />,
+    channelSingle: (name, avatar, uid, fromChat) => (
+      <ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat={fromChat} />
+    ),
+    messageScreen: (avatars, title, channelId, channelType) => (
+      <MessageScreenPage avatars={avatars} title={title} channelId={channelId} channelType={channelType} />
+    ),
+    channelMember: (name, avatar, groupId, uid) => (
+      <ChannelMemberPage nickname={name} avatar={avatar} groupId={groupId} uid={uid} />
+    ),
+    sendTransfer: (onSend, uid, avatar, name) => (
+      <SendTransferPage onSend={onSend} uid={uid} avatar={avatar} name={name} />
+    ),
+  };
+  const kit = {
+    ...appKitServices(pages),
+    saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
+  };
+  return { chat, media: chatMediaServices(), kit };
+}

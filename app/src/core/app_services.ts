@@ -1,0 +1,22 @@
+// The services object the app's composition root builds once and hands down through one React
+// context: the chat screen's, its media rows' and the message kit's. Test pages build the same
+// object with their fakes, so a page never runs on a service nobody gave it.
+import { createContext, useContext } from 'react';
+import type { ChatServices } from '../pages/notice/message/chat_services';
+import type { MediaServices } from '../pages/notice/message/media_services';
+import type { KitServices } from '../widgets/bubble/kit_services';
+
+export interface AppServices {
+  chat: ChatServices;
+  media: MediaServices;
+  kit: KitServices;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);
+
+/** The services of the tree; the root (or a test page) provides them above every page. */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('the page is rendered outside the app services provider');
+  return services;
+}

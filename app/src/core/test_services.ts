@@ -1,0 +1,94 @@
+// The app's services for unit tests: the real ones the app builds, with the pages (which a unit
+// test has none of) answering with an error, and each test's fakes set over them.
+import {
+  appChatServices,
+  type ChatPageServices,
+  type ChatServices,
+} from '../pages/notice/message/chat_services';
+import {
+  appMediaServices,
+  type MediaPageServices,
+  type MediaServices,
+} from '../pages/notice/message/media_services';
+import { appKitServices, type KitServices } from '../widgets/bubble/kit_services';
+
+/** An object whose every member is a function that fails the test when called. */
+function unexpected<T extends object>(): T {
+  return new Proxy({} as T, {
+    get: (_target, name) => () => {
+      throw new Error(`unexpected call of ${String(name)}`);
+    },
+  });
+}
+
+export interface TestServices<T> {
+  services: T;
+  /** Sets some members; the others keep their value. */
+  set(next: Partial<T>): void;
+  /** Back to the services the test started with. */
+  reset(): void;
+}
+
+function settable<T extends object>(build: () => T, merge: (current: T, next: Partial<T>) => void) {
+  const services = build();
+  return {
+    services,
+    set: (next: Partial<T>) => merge(services, next),
+    reset: () => Object.assign(services, build()),
+  };
+}
+
+export function testChat(): TestServices<ChatServices> {
+  const pages = () => ({ ...pick(unexpected<ChatPageServices>(), chatPages) }) as ChatPageServices;
+  return settable(
+    () => appChatServices(pages()),
+    (s, next) => Object.assign(s, next),
+  );
+}
+
+export function testMedia(): TestServices<MediaServices> {
+  const pages = () =>
+    ({
+      ...pick(unexpected<MediaPageServices>(), mediaPages),
+      unit: () => 1,
+      quickSend: () => {},
+    }) as MediaPageServices;
+  return settable(
+    () => appMediaServices(pages()),
+    (s, next) => Object.assign(s, next),
+  );
+}
+
+export function testKit(): TestServices<KitServices> & {
+  set(next: Partial<Omit<KitServices, 'pages'>> & { pages?: Partial<KitServices['pages']> }): void;
+} {
+  const pages = () => pick(unexpected<KitServices['pages']>(), kitPages) as KitServices['pages'];
+  return settable(
+    () => appKitServices(pages()),
+    (s, next) => {
+      const { pages: nextPages, ...rest } = next;
+      Object.assign(s, rest);
+      if (nextPages) s.pages = { ...s.pages, ...nextPages };
+    },
+  );
+}
+
+const chatPages = ['openChannelSingle', 'openChannelGroup', 'pickGroupMembers', 'openPictureOverview'];
+const mediaPages = [
+  'newVoicePlayer',
+  'newRecorder',
+  'openVideo',
+  'openTransferDetail',
+  'openRedDetail',
+  'openChannelSingle',
+  'openUserInfo',
+  'openTransfer',
+  'pickTransferMember',
+  'openRedPacket',
+  'pickCardFriend',
+];
+const kitPages = ['scanQr', 'channelSingle', 'messageScreen', 'channelMember', 'sendTransfer'];
+
+function pick(from: object, names: string[]): Record<string, unknown> {
+  return Object.fromEntries(names.map((n) => [n, (from as Record<string, unknown>)[n]]));
+}

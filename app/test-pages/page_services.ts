@@ -1,0 +1,77 @@
+// The app's services object for a component-test page: the real services the app builds, the
+// pages they open drawn as named stubs, and the page's own fakes set over them.
+import { createElement, type ReactElement } from 'react';
+import type { AppServices } from '../src/core/app_services';
+import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
+import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
+import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
+
+/** A page this test page does not have: a blank panel that names it and its arguments. */
+export function stubPage(name: string, args: unknown[]): ReactElement {
+  return createElement(
+    'div',
+    {
+      'data-testid': 'stub-page',
+      'data-page': name,
+      'data-args': JSON.stringify(args),
+      style: { background: '#fff', height: '100%' },
+    },
+    name,
+  );
+}
+
+/** Calls of pages that the test page does not draw, for the tests to read. */
+export const pageCalls: unknown[][] = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]) =>
+    void pageCalls.push([name, ...args]);
+
+export function pageServices(over: {
+  chat?: Partial<ChatServices>;
+  media?: Partial<MediaServices>;
+  kit?: Partial<KitServices>;
+}): AppServices {
+  const chat: ChatServices = {
+    ...appChatServices({
+      openChannelSingle: record('channelSingle'),
+      openChannelGroup: record('channelGroup'),
+      pickGroupMembers: async () => [],
+      openPictureOverview: record('pictureOverview'),
+    }),
+    ...over.chat,
+  };
+  const media: MediaServices = {
+    ...appMediaServices({
+      newVoicePlayer: () => {
+        throw new Error('this page plays no voice');
+      },
+      newRecorder: () => {
+        throw new Error('this page records no voice');
+      },
+      unit: () => 1,
+      openVideo: record('video'),
+      openTransferDetail: record('transferDetail'),
+      openRedDetail: record('redDetail'),
+      openChannelSingle: record('channelSingle'),
+      openUserInfo: record('userInfo'),
+      openTransfer: record('transfer'),
+      pickTransferMember: async () => undefined,
+      openRedPacket: record('redPacket'),
+      quickSend: record('quickSend'),
+      pickCardFriend: async () => undefined,
+    }),
+    ...over.media,
+  };
+  const kit: KitServices = {
+    ...appKitServices({
+      scanQr: () => stubPage('ScanQrPage', []),
+      channelSingle: (...a) => stubPage('ChannelSinglePage', a),
+      messageScreen: (...a) => stubPage('MessageScreenPage', a),
+      channelMember: (...a) => stubPage('ChannelMemberPage', a),
+      sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
+    }),
+    ...over.kit,
+  };
+  return { chat, media, kit };
+}
