@@ -2,12 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: [
-      'packages/*/src/**/*.test.ts',
-      'app/src/**/*.test.{ts,tsx}',
-      'devserver/src/**/*.test.ts',
-      'e2e/**/*.test.ts',
-    ],
     testTimeout: 30000,
     hookTimeout: 60000,
     pool: 'forks',
@@ -15,7 +9,20 @@ export default defineConfig({
     server: { deps: { inline: [/antd-mobile/] } },
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     projects: [
-      { extends: true, test: { name: 'all' } },
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: [
+            'packages/*/src/**/*.test.ts',
+            'app/src/**/*.test.{ts,tsx}',
+            'devserver/src/**/*.test.ts',
+          ],
+        },
+      },
+      // Chromium against the app and its test pages; scripts/test.sh runs these with fewer
+      // workers, since each file drives a browser and its own servers.
+      { extends: true, test: { name: 'browser', include: ['e2e/**/*.test.ts'] } },
       // The engine's store suites again, on a database that answers on a later turn (as
       // the browser's worker does), so no read relies on a write finishing at once.
       // Not extending the root: its list of files would be added to this one.

@@ -17,6 +17,9 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Modules that the app imports late; bundled up front so the dev server never reloads.
     include: [
+      '@capacitor-community/file-opener',
+      '@capacitor-community/media',
+      '@capacitor-community/sqlite',
       '@capacitor/app',
       '@capacitor/clipboard',
       '@capacitor/core',
@@ -27,6 +30,7 @@ export default defineConfig({
       '@capacitor/network',
       '@capacitor/preferences',
       'antd-mobile',
+      'capacitor-secure-storage-plugin',
       'antd-mobile/es/locales/zh-CN',
       'mobx',
       'mobx-react-lite',

@@ -43,6 +43,7 @@ cat <<TEXT
 
 The app: open http://$host:$app_port/ in a browser (a phone-sized window, 375 x 812, fits it best).
 Sign in with one of the demo accounts listed above (account / password); demo3 has a security
-question. Stop with Ctrl-C.
+question. The demo book opens from http://$host:$app_port/?book=山居杂记 (then from 我的 → 浏览历史).
+Stop with Ctrl-C.
 TEXT
 wait -n "${pids[@]}"

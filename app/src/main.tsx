@@ -16,6 +16,8 @@ import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
 import { wireChatMedia } from './pages/notice/message/chat_media_wiring';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
+import { appPlatform } from './platform/app_platform';
+import { setAppUpdater } from './platform/app_updater';
 import { listenBackButton } from './platform/back_button';
 import { configureEngine } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
@@ -25,6 +27,8 @@ import { browserTabOwner } from './platform/tab_owner';
 import { ApiConfig } from './utils/api_config';
 import { imEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
+import { setKitServices } from './widgets/bubble/kit_services';
+import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -71,7 +75,12 @@ export async function main(): Promise<void> {
   if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
-  configureEngine();
+  // The platform's adapters (native in the Android app, the browser's in a page) go where
+  // the engine, the sticker store, the update dialog and the picture saving take them.
+  configureEngine(appPlatform);
+  EmojiDataBase.driver = () => appPlatform.driver;
+  setAppUpdater(appPlatform.updater);
+  setKitServices({ saveToGallery: (bytes, name) => appPlatform.gallery.savePicture(bytes, name) });
   const session = wireSession();
   wireContactsPages();
   wireWalletPages();

@@ -1,21 +1,17 @@
-// The messaging engine's ports in the page: the WebSocket socket (the IM server's WebSocket
-// endpoint stands beside its TCP port), the preference store, the network plugin, the SQLite
-// worker and the schema scripts bundled with the app.
+// The messaging engine's ports: the platform's socket and SQLite driver, the preference store,
+// the network plugin and the schema scripts bundled with the app.
 import { CommonIm } from 'imsdk';
-import { imWebSocketPort } from '../pages/routes/app_settings';
+import type { PlatformAdapters } from './app_platform';
 import { networkConnectivity } from './network_connectivity';
 import { preferencesStore } from './preferences_store';
 import { bundledAssetLoader } from './sqlite/bundled_assets';
-import { WorkerSqliteDriver } from './sqlite/worker_sqlite_driver';
-import { WebSocketSocketFactory } from './websocket_socket';
 
-export function configureEngine(): void {
-  const scheme = typeof location !== 'undefined' && location.protocol === 'https:' ? 'wss' : 'ws';
+export function configureEngine(platform: PlatformAdapters): void {
   CommonIm.instance.configure({
-    socket: new WebSocketSocketFactory((host, port) => `${scheme}://${host}:${imWebSocketPort(port)}/`),
+    socket: platform.socket,
     kv: preferencesStore,
     connectivity: networkConnectivity,
-    driver: new WorkerSqliteDriver(),
+    driver: platform.driver,
     assets: bundledAssetLoader(),
   });
 }

@@ -1,4 +1,5 @@
-// The alert's vibration is the platform's "warning" feedback, not a pattern of the app's own.
+// The alert's vibration is the platform's "warning" feedback, not a pattern of the app's own;
+// on Android the alert's channel is silent and its notifications go away when tapped.
 import { describe, expect, it, vi } from 'vitest';
 
 const notification = vi.fn(async (_options: { type: string }) => {});
@@ -8,6 +9,7 @@ vi.mock('@capacitor/haptics', () => ({
 }));
 
 const { PlatformNotificationSink } = await import('./notification_helper');
+const { LocalNotificationService } = await import('../platform/local_notifications');
 
 describe('PlatformNotificationSink', () => {
   it('vibrates once with the warning feedback, and a refused vibration stays quiet', async () => {
@@ -19,4 +21,66 @@ describe('PlatformNotificationSink', () => {
     expect(() => sink.vibrate()).not.toThrow();
     await Promise.resolve();
   });
+});
+
+describe('the alert on Android and in a browser', () => {
+  function recordingPlugin() {
+    const calls: [string, unknown][] = [];
+    const record =
+      (name: string, answer: unknown = undefined) =>
+      async (options?: unknown) => {
+        calls.push([name, options]);
+        return answer as never;
+      };
+    const plugin = {
+      createChannel: record('createChannel'),
+      requestPermissions: record('requestPermissions', { display: 'granted' }),
+      schedule: record('schedule', { notifications: [] }),
+      getPending: record('getPending', { notifications: [] }),
+      cancel: record('cancel'),
+      removeAllDeliveredNotifications: record('removeAllDeliveredNotifications'),
+    };
+    return { calls, plugin };
+  }
+
+  it.each([
+    ['android', true],
+    ['web', false],
+  ])(
+    'on %s a channel is made: %s; the notification is auto-cancelled and silent',
+    async (platform, channel) => {
+      const { calls, plugin } = recordingPlugin();
+      const sink = new PlatformNotificationSink(new LocalNotificationService(plugin, () => platform));
+      await sink.initialize();
+      await sink.show(7, '群聊', '你有一条新的消息!');
+      const made = calls.filter(([name]) => name === 'createChannel').map(([, o]) => o);
+      expect(made).toEqual(
+        channel
+          ? [
+              {
+                id: 'your.channel.id',
+                name: 'your channel name',
+                description: 'your channel description',
+                sound: 'silence.wav',
+                vibration: false,
+                importance: 5,
+              },
+            ]
+          : [],
+      );
+      expect(calls.find(([name]) => name === 'schedule')?.[1]).toEqual({
+        notifications: [
+          {
+            autoCancel: true,
+            id: 7,
+            title: '群聊',
+            body: '你有一条新的消息!',
+            channelId: 'your.channel.id',
+            sound: 'silence.wav',
+            extra: '',
+          },
+        ],
+      });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // The alert of a new message: the local notification, the default sound and the vibration, over
 // the platform's local notifications and haptics. Tests install a recording fake.
 import { Haptics, NotificationType } from '@capacitor/haptics';
-import { LocalNotificationService } from '../platform/local_notifications';
+import { LocalNotificationService, SILENT_SOUND } from '../platform/local_notifications';
 import { Vibration } from '../platform/vibration';
 
 export interface NotificationSink {
@@ -39,18 +39,31 @@ function beep(): void {
 }
 
 export class PlatformNotificationSink implements NotificationSink {
-  private readonly service = new LocalNotificationService();
   private vibrationAvailable = false;
+
+  constructor(private readonly service = new LocalNotificationService()) {}
 
   async initialize(): Promise<void> {
     // The channel plays no sound and vibrates not: the app does both itself.
-    await this.service.createChannel({ ...NOTIFICATION_CHANNEL, vibration: false, importance: 5 });
+    await this.service.createChannel({
+      ...NOTIFICATION_CHANNEL,
+      sound: SILENT_SOUND,
+      vibration: false,
+      importance: 5,
+    });
     await this.service.requestPermission();
     this.vibrationAvailable = await Vibration.canVibrate();
   }
 
   async show(id: number, title: string, body: string): Promise<void> {
-    await this.service.show({ id, title, body, channelId: NOTIFICATION_CHANNEL.id, extra: '' });
+    await this.service.show({
+      id,
+      title,
+      body,
+      channelId: NOTIFICATION_CHANNEL.id,
+      sound: SILENT_SOUND,
+      extra: '',
+    });
   }
 
   playSound(): void {

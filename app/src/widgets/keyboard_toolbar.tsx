@@ -2,6 +2,7 @@
 // the end that takes the focus away from the field, which closes the keyboard.
 import { type CSSProperties, useEffect, useState } from 'react';
 import { w } from '../core/scale';
+import { useCustomKeyboardHeight } from './keyboard/custom_keyboard';
 
 /** Something that can hold the keyboard's focus: an element or a ref to one. */
 export type FocusNode = HTMLElement | { readonly current: HTMLElement | null };
@@ -71,6 +72,8 @@ export function focusedAction(
 export function KeyboardToolbar({ config }: { config: KeyboardToolbarConfig }) {
   const [action, setAction] = useState<KeyboardToolbarAction | undefined>();
   const [bottom, setBottom] = useState(0);
+  // The app's own digit keyboards do not shrink the viewport: the bar stands on top of them.
+  const customKeyboard = useCustomKeyboardHeight();
 
   useEffect(() => {
     const update = () => {
@@ -94,7 +97,7 @@ export function KeyboardToolbar({ config }: { config: KeyboardToolbarConfig }) {
     position: 'fixed',
     left: 0,
     right: 0,
-    bottom,
+    bottom: bottom + customKeyboard,
     display: 'flex',
     justifyContent: 'flex-end',
     alignItems: 'center',

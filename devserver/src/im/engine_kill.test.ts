@@ -71,6 +71,10 @@ describe('an engine killed during a burst of RECVs', () => {
         payload: JSON.stringify({ type: 1, content: `burst ${i}` }),
       });
       ids.push(m.messageID.toString());
+      // The rest of the burst waits for the kill, so a slow engine that took the first part in
+      // one batch is still killed before it has the whole burst.
+      if (i === 999)
+        await waitUntil(() => first.signalCode !== null, 'killed at its first acknowledgement', 30_000);
     }
     if (first.exitCode === null && first.signalCode === null) await new Promise((r) => first.once('exit', r));
     victim = undefined;

@@ -77,6 +77,7 @@ export { ImVideoContent } from './model/im_video_content';
 export { ImVoiceContent } from './model/im_voice_content';
 export { JsonConvert, jsonConvert } from './model/json_convert';
 export { parseJson, stringifyJson } from './model/json_text';
+export { assertDatabaseFileName } from './platform/database_file_name';
 export { FakeClock, settle } from './platform/fake_clock';
 export { MemoryAssetLoader } from './platform/memory_assets';
 export { MemoryConnectivity } from './platform/memory_connectivity';

@@ -1,5 +1,6 @@
 // The screen on which one book is read: its text fetched through the file cache, reading
 // started at the stored chapter, the chapter stored as the pages turn, and the menu sheet.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
@@ -15,6 +16,7 @@ import {
 } from '../../reader';
 import { type BookRecord, BoolTool } from '../../utils/BookUtil';
 import { type CachedFile, CustomCacheManager } from '../../utils/CustomCacheManager';
+import { bookFromLink, linkWithoutBook } from './book_link';
 import { BookLoading } from './book_loading';
 import { BookMenu } from './book_menu';
 
@@ -214,4 +216,12 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
 /** Opens the reading screen for a book record. */
 export function openBookReadPage(book: BookRecord): void {
   navigator.push(<BookReadPage book={book} />, { name: 'BookReadPage' });
+}
+
+/** Opens the book the app's link names, once: the link loses it first. */
+export function openLinkedBook(): void {
+  const book = bookFromLink(window.location.search);
+  if (!book) return;
+  window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
+  openBookReadPage(book);
 }

@@ -1,9 +1,10 @@
 // The home shell: the three tabs in a pager that only the bar moves, with the unread badges on
 // the bar. The whole page is drawn again whenever the tab or a badge count changes.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { container } from '../../core/container';
 import { tr } from '../../i18n/translations';
+import { openLinkedBook } from '../book/book_read_page';
 import { ContactsPage } from '../contacts/contacts_page';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
@@ -15,6 +16,8 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
   // Made on the first build; gone once the route is removed (a last draw may still come then).
   const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
+  // A book link opens its book over the home page once the user is in.
+  useEffect(() => openLinkedBook(), []);
   const items: BottomBarItem[] = [
     {
       activeIcon: 'tab_03_y.png',

@@ -11,6 +11,10 @@ import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { Keyboard } from '../../utils/events';
 import { BaseWidget } from '../../widgets/base_widget';
+import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
+import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
+import { NumberNoKeyboardCustom } from '../../widgets/keyboard/number_no_keyboard_custom';
+import { RemarkKeyboardCustom } from '../../widgets/keyboard/remark_keyboard_custom';
 import { UpdatePayPwd } from '../me/private/update_pay_pwd';
 import { formatMoney } from '../me/wallet/money_text';
 import { wtr as tr } from '../me/wallet/wallet_tr';
@@ -118,7 +122,8 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
   const [greeting, setGreeting] = useState('');
   const [balance, setBalance] = useState('0.00');
   const [keyboardFlag, setKeyboardFlag] = useState(true);
-  const greetingRef = useRef<HTMLInputElement>(null);
+  const greetingRef = useRef<HTMLInputElement | null>(null);
+  const switching = useRef(false);
   const form = useRef({ count, amount, greeting });
   form.current = { count, amount, greeting };
   const locked = useSendLock();
@@ -132,14 +137,13 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
       (text) => open && setBalance(text),
       () => {},
     );
-    let switching = false;
     const cancel = Global.eventBus.on(Keyboard, (event) => {
       if (event.text === 'send') sendRef.current();
       else if (event.text === 'change') {
         setKeyboardFlag((flag) => !flag);
-        switching = true;
+        switching.current = true;
         setTimeout(() => {
-          switching = false;
+          switching.current = false;
           if (open) greetingRef.current?.focus();
         }, 200);
       }
@@ -149,7 +153,7 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
     const metrics = () =>
       requestAnimationFrame(() => {
         const inset = viewport ? window.innerHeight - viewport.height - viewport.offsetTop : 0;
-        if (open && inset <= 0 && !switching) setKeyboardFlag(true);
+        if (open && inset <= 0 && !switching.current) setKeyboardFlag(true);
       });
     viewport?.addEventListener('resize', metrics);
     return () => {
@@ -180,39 +184,62 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
         </div>
         <FormCard>
           <span style={{ fontSize: sp(16) }}>红包{tr('packetCount')}</span>
-          <input
+          <CustomKeyboardField
             data-testid="packet-count"
+            keyboardType={NumberNoKeyboardCustom.inputType}
             value={count}
-            inputMode="numeric"
             placeholder="填写红包包数"
-            onChange={(event) => setCount(event.target.value)}
+            onChanged={setCount}
             style={{ ...inputStyle, textAlign: 'right' }}
           />
         </FormCard>
         <FormCard>
           <span style={{ fontSize: sp(16) }}>金额</span>
-          <input
+          <CustomKeyboardField
             data-testid="packet-amount"
+            keyboardType={NumberKeyboardCustom.inputType}
             value={amount}
-            inputMode="decimal"
             placeholder="0.00"
-            onChange={(event) => setAmount(event.target.value)}
+            onChanged={setAmount}
             style={{ ...inputStyle, textAlign: 'right' }}
           />
         </FormCard>
         <FormCard>
-          <input
-            ref={greetingRef}
-            data-testid="packet-greeting"
-            value={greeting}
-            enterKeyHint="send"
-            placeholder={tr('sendHint')}
-            onChange={(event) => setGreeting(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !keyboardFlag) send();
-            }}
-            style={inputStyle}
-          />
+          {keyboardFlag ? (
+            // The greeting starts on the remark keyboard (digits for a mine value); its keyboard
+            // key switches to the system keyboard, its send keys send the packet.
+            <CustomKeyboardField
+              key="remark"
+              fieldRef={(element) => {
+                greetingRef.current = element;
+              }}
+              data-testid="packet-greeting"
+              keyboardType={RemarkKeyboardCustom.inputType}
+              value={greeting}
+              placeholder={tr('sendHint')}
+              onChanged={setGreeting}
+              style={inputStyle}
+            />
+          ) : (
+            <input
+              key="text"
+              ref={greetingRef}
+              data-testid="packet-greeting"
+              value={greeting}
+              enterKeyHint="send"
+              placeholder={tr('sendHint')}
+              onChange={(event) => setGreeting(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !keyboardFlag) send();
+              }}
+              // The system keyboard goes with the focus; where it does not change the window (a
+              // browser without one), that is the only sign that it has closed.
+              onBlur={() => {
+                if (!switching.current) setKeyboardFlag(true);
+              }}
+              style={inputStyle}
+            />
+          )}
         </FormCard>
         <div style={{ textAlign: 'center', marginTop: w(30) }}>
           <span style={{ fontSize: sp(14) }}>总金额 </span>

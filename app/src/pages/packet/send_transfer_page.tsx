@@ -7,6 +7,8 @@ import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
+import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
+import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
 import { wtr as tr } from '../me/wallet/wallet_tr';
 import { decimalInput, PickUpScope } from '../me/wallet/wallet_widgets';
 import { transferError } from './packet_checks';
@@ -105,14 +107,12 @@ export function SendTransferPage(props: {
         </div>
         <div style={card}>
           <div style={{ fontSize: sp(14), color: '#333333' }}>转账金额</div>
-          <input
+          <CustomKeyboardField
             data-testid="transfer-amount"
+            keyboardType={NumberKeyboardCustom.inputType}
             value={amount}
-            inputMode="decimal"
             placeholder="0.00"
-            maxLength={15}
-            onChange={(event) => setAmount(decimalInput(event.target.value, 15))}
-            onKeyDown={(event) => event.key === 'Enter' && event.preventDefault()}
+            onChanged={(text) => setAmount(decimalInput(text, 15))}
             style={{ ...input, fontSize: sp(28), marginTop: w(8) }}
           />
         </div>

@@ -1,7 +1,7 @@
 // Test page script: runs the SQLite port's contract against the worker adapter and
 // offers a write and a read for the reload check.
 import { ImDBHelper, type KeyValueStore } from 'imsdk';
-import { sqliteContractCases } from '../../../../packages/imsdk/src/db/sqlite_contract';
+import { runSqliteContract } from '../../../../packages/imsdk/src/db/sqlite_contract';
 import { bundledAssetLoader } from './bundled_assets';
 import { WorkerSqliteDriver } from './worker_sqlite_driver';
 
@@ -9,17 +9,8 @@ const driver = new WorkerSqliteDriver();
 // A second driver of the page (the sticker store has its own) shares the same worker.
 const otherDriver = new WorkerSqliteDriver();
 
-async function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
-  const results: { name: string; error?: string }[] = [];
-  for (const c of sqliteContractCases) {
-    try {
-      await c.run(driver, prefix);
-      results.push({ name: c.name });
-    } catch (error) {
-      results.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
-    }
-  }
-  return results;
+function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
+  return runSqliteContract(driver, prefix);
 }
 
 async function write(fileName: string, value: string): Promise<void> {

@@ -5,7 +5,7 @@ import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
 import { ImChannelManager, ImMessageManager, type ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../../common/global';
@@ -13,6 +13,8 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { navigator as appNavigator } from '../../core/navigator';
 import { tr as appTr, ownText } from '../../i18n/translations';
+import { browserGallery } from '../../platform/gallery';
+import { type PermissionName, type PermissionStatus, platformPermission } from '../../platform/permissions';
 import { ApiService } from '../../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
 import { EmojiDataBase } from '../emoji/emoji_data_base';
@@ -49,9 +51,7 @@ export type KitEvent =
       version: string;
     };
 
-export type PermissionName = 'camera' | 'photos' | 'storage';
-export type PermissionStatus =
-  'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional';
+export type { PermissionName, PermissionStatus };
 
 export interface KitChannel {
   channelID: string;
@@ -199,64 +199,6 @@ function missing(name: string): never {
   throw new Error(`${name} is not wired`);
 }
 
-/** The platform's permission states in the kit's words: "prompt" may still be asked. */
-function permissionOf(state: string | undefined): PermissionStatus {
-  switch (state) {
-    case 'granted':
-      return 'granted';
-    case 'limited':
-      return 'limited';
-    case 'prompt':
-    case 'prompt-with-rationale':
-      return 'denied';
-    case 'denied':
-      return 'permanentlyDenied';
-    default:
-      return 'restricted';
-  }
-}
-
-async function platformPermission(name: PermissionName, ask: boolean): Promise<PermissionStatus> {
-  try {
-    if (name === 'storage') {
-      const status = ask ? await Filesystem.requestPermissions() : await Filesystem.checkPermissions();
-      return permissionOf(status.publicStorage);
-    }
-    const status = ask
-      ? await Camera.requestPermissions({ permissions: [name] })
-      : await Camera.checkPermissions();
-    return permissionOf(status[name]);
-  } catch (error) {
-    // Browsers without a permission query: the browser itself asks when the feature is used.
-    if (!Capacitor.isNativePlatform()) return 'granted';
-    throw error;
-  }
-}
-
-/** Saves picture bytes under a safe name: a download in the browser, the documents folder on the phone. */
-async function savePictureBytes(bytes: Uint8Array, name: string): Promise<boolean> {
-  const fileName = `${name}.jpg`;
-  if (!Capacitor.isNativePlatform()) {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 1000);
-    return true;
-  }
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  await Filesystem.writeFile({
-    path: `Pictures/${fileName}`,
-    data: btoa(text),
-    directory: Directory.Documents,
-    recursive: true,
-  });
-  return true;
-}
-
 /** How long the newest-message look-up may take before clearing gives up. */
 export const newestMessageTimeoutMs = 15000;
 
@@ -304,6 +246,8 @@ function toAppEvent(event: KitEvent): object {
   }
 }
 
+const permissionPlugins = { camera: Camera, files: Filesystem, native: Capacitor.isNativePlatform() };
+
 const defaults: KitServices = {
   uid: () => Global.uid ?? '',
   nickname: () => Global.userInfo?.nickname ?? '',
@@ -336,8 +280,8 @@ const defaults: KitServices = {
   copyToClipboard: async (text) => {
     await Clipboard.write({ string: text });
   },
-  permissionStatus: (name) => platformPermission(name, false),
-  requestPermission: (name) => platformPermission(name, true),
+  permissionStatus: (name) => platformPermission(permissionPlugins, name, false),
+  requestPermission: (name) => platformPermission(permissionPlugins, name, true),
   androidApiLevel: async () => (await Device.getInfo()).androidSDKVersion ?? 33,
   httpGetBytes: async (url) => {
     const response = await fetch(url);
@@ -345,7 +289,8 @@ const defaults: KitServices = {
     return new Uint8Array(await response.arrayBuffer());
   },
   // The gallery keeps the bytes as they came; the quality applies to a re-encoding it may do.
-  saveToGallery: (bytes, name) => savePictureBytes(bytes, name),
+  // The app puts the platform's gallery here; the browser's is the default.
+  saveToGallery: (bytes, name) => browserGallery.savePicture(bytes, name),
   fire: (event) => Global.eventBus.fire(toAppEvent(event)),
   toast: (text) => showToast(text),
   showLoading: () => LoadingDialog.show(),

@@ -6,6 +6,7 @@ import {
   type InputHTMLAttributes,
   type ReactElement,
   type ReactNode,
+  useCallback,
   useEffect,
   useRef,
   useSyncExternalStore,
@@ -63,16 +64,29 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
+function heightOf(current: OpenField | undefined): number {
+  const width = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480);
+  return current ? current.type.height({ screenWidth: width, bottomInset: CustomKeyboard.bottomInset }) : 0;
+}
+
+/** The height of the custom keyboard on screen, 0 while none is open (bars stand above it). */
+export function useCustomKeyboardHeight(): number {
+  return heightOf(useSyncExternalStore(subscribe, () => open));
+}
+
 /** Shows the keyboard of the focused custom-keyboard field at the bottom of the screen. */
 export function CustomKeyboardRoot(props: { children?: ReactNode }) {
   const current = useSyncExternalStore(subscribe, () => open);
-  const width = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480);
-  const height = current
-    ? current.type.height({ screenWidth: width, bottomInset: CustomKeyboard.bottomInset })
-    : 0;
+  const height = heightOf(current);
+  // The pages make room for the keyboard, as they do for the system's, and the field stays in view.
+  useEffect(() => {
+    if (!current) return;
+    const frame = requestAnimationFrame(() => current.element.scrollIntoView?.({ block: 'center' }));
+    return () => cancelAnimationFrame(frame);
+  }, [current]);
   return (
     <>
-      {props.children}
+      <div style={{ position: 'relative', height: `calc(100% - ${height}px)` }}>{props.children}</div>
       {current && (
         <div
           data-testid="custom-keyboard"
@@ -99,22 +113,32 @@ export interface CustomKeyboardFieldProps
   onSubmitted?: (value: string) => void;
   /** The done action. */
   onEditingComplete?: () => void;
+  /** The input element, for pages that move the focus themselves. */
+  fieldRef?: (element: HTMLInputElement | null) => void;
   style?: CSSProperties;
 }
 
 /** A text field that takes its keys from a registered custom keyboard instead of the system's. */
 export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
-  const { keyboardType, value, onChanged, onSubmitted, onEditingComplete, ...rest } = props;
-  const ref = useRef<HTMLInputElement>(null);
+  const {
+    keyboardType,
+    value,
+    onChanged,
+    onSubmitted,
+    onEditingComplete,
+    fieldRef: _fieldRef,
+    ...rest
+  } = props;
+  const ref = useRef<HTMLInputElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
-
-  useEffect(
-    () => () => {
-      if (open?.element === ref.current) setOpen(undefined);
-    },
-    [],
-  );
+  // Stable, so that React calls it only when the input comes and goes: a field that goes away
+  // (its page closed) takes its keyboard with it.
+  const attach = useCallback((element: HTMLInputElement | null) => {
+    if (!element && ref.current && open?.element === ref.current) setOpen(undefined);
+    ref.current = element;
+    latest.current.fieldRef?.(element);
+  }, []);
 
   const close = () => {
     const el = ref.current;
@@ -122,14 +146,25 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
     el?.blur();
   };
 
+  // The page decides what the field holds (it may refuse a key, as a length limit does): a key
+  // offers the edited text and the caret follows once the page has taken it.
+  const edit = (start: number, end: number, text: string) => {
+    const el = ref.current;
+    if (!el) return;
+    const next = el.value.slice(0, start) + text + el.value.slice(end);
+    const caret = start + text.length;
+    latest.current.onChanged(next);
+    requestAnimationFrame(() => {
+      if (el.value === next && document.activeElement === el) el.setSelectionRange(caret, caret);
+    });
+  };
+
   const controller: KeyboardController = {
     insertText(text) {
       const el = ref.current;
       if (!el) return;
       const start = el.selectionStart ?? el.value.length;
-      const end = el.selectionEnd ?? start;
-      el.setRangeText(text, start, end, 'end');
-      latest.current.onChanged(el.value);
+      edit(start, el.selectionEnd ?? start, text);
     },
     deleteOne() {
       const el = ref.current;
@@ -144,8 +179,7 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
           /[\ud800-\udbff]/.test(el.value[start - 2]);
         start -= pair ? 2 : 1;
       }
-      el.setRangeText('', start, end, 'end');
-      latest.current.onChanged(el.value);
+      edit(start, end, '');
     },
     sendAction(action) {
       const el = ref.current;
@@ -166,7 +200,7 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
   return (
     <input
       {...rest}
-      ref={ref}
+      ref={attach}
       inputMode="none"
       value={value}
       data-keyboard-type={keyboardType}

@@ -50,6 +50,39 @@ function takes(store: DevStore, id: string) {
   }[];
 }
 
+/**
+ * The transfer's row in the chat, written by the server as the payer's message: into the one-to-one
+ * chat of both parties, or into the group, where only the two parties may read it.
+ */
+async function postTransferMessage(
+  ctx: RouteContext,
+  transferId: string,
+  receiver: string,
+  groupId: string | null,
+  amount: number,
+): Promise<void> {
+  const payer = ctx.store.userById(ctx.uid);
+  const payee = ctx.store.userById(receiver);
+  await ctx.server.commands.post({
+    fromUid: ctx.uid,
+    channelId: groupId ?? receiver,
+    channelType: groupId ? 2 : 1,
+    content: {
+      type: 1003,
+      tranId: transferId,
+      title: text(ctx.body, 'remark', false) || '转账',
+      toId: receiver,
+      money: money(amount),
+      transType: groupId ? 2 : 1,
+      fromNickname: payer?.nickname ?? '',
+      fromAvatar: payer?.avatar ?? '',
+      toNickname: payee?.nickname ?? '',
+      toAvatar: payee?.avatar ?? '',
+      ...(groupId ? { canRead: [ctx.uid, receiver] } : {}),
+    },
+  });
+}
+
 export const redRoutes: Record<string, Route> = {
   'app/red/sendPacket': {
     auth: true,
@@ -200,7 +233,7 @@ export const redRoutes: Record<string, Route> = {
   },
   'app/red/transfer': {
     auth: true,
-    handle(ctx) {
+    async handle(ctx) {
       // In a one-to-one chat the channel id sent as "groupId" is the partner's id, not a group.
       const inGroup = int(ctx.body, 'type', 1) === 2;
       const amount = cents(ctx.body, 'money');
@@ -224,6 +257,7 @@ export const redRoutes: Record<string, Route> = {
           )
           .run(transferId, ctx.uid, receiver, groupId, amount, text(ctx.body, 'remark', false), Date.now());
       })();
+      await postTransferMessage(ctx, transferId, receiver, groupId, amount);
       return ok(transferId);
     },
   },

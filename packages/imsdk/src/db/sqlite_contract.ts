@@ -162,3 +162,20 @@ export const sqliteContractCases: SqliteContractCase[] = [
     },
   },
 ];
+
+/** Runs every case in turn; each answers its name and, when it failed, the error's message. */
+export async function runSqliteContract(
+  driver: SqliteDriver,
+  prefix: string,
+): Promise<{ name: string; error?: string }[]> {
+  const results: { name: string; error?: string }[] = [];
+  for (const c of sqliteContractCases) {
+    try {
+      await c.run(driver, prefix);
+      results.push({ name: c.name });
+    } catch (error) {
+      results.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return results;
+}

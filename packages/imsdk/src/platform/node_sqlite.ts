@@ -4,17 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { assertDatabaseFileName } from './database_file_name';
 import type { SqliteDatabase, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './ports';
 
-/** Database file names: a plain name inside the database folder, never a path. */
-const FILE_NAME = /^[A-Za-z0-9_%-][A-Za-z0-9_.%-]*$/;
-
-export function assertDatabaseFileName(fileName: string): void {
-  if (fileName === ':memory:') return;
-  if (!FILE_NAME.test(fileName) || fileName.includes('..') || fileName.length > 200) {
-    throw new Error(`invalid database file name: ${JSON.stringify(fileName)}`);
-  }
-}
+export { assertDatabaseFileName };
 
 const NO_PARAMS: readonly SqlValue[] = [];
 

@@ -1,11 +1,12 @@
 // Six square boxes over one numeric field: each typed digit shows as "●"; a pasted code is
 // taken whole. The field empties itself before it hands the six digits on.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { w } from '../../../core/scale';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 
 export function PinCodeField(props: { onComplete: (digits: string) => void; testId?: string }): ReactNode {
   const [value, setValue] = useState('');
-  const input = useRef<HTMLInputElement>(null);
   const change = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, 6);
     if (digits.length === 6) {
@@ -46,14 +47,13 @@ export function PinCodeField(props: { onComplete: (digits: string) => void; test
           {i < value.length ? '●' : ''}
         </span>
       ))}
-      <input
-        ref={input}
+      <CustomKeyboardField
         data-testid={props.testId ?? 'pin-input'}
+        keyboardType={NumberNoKeyboardCustom.inputType}
         aria-label="支付密码"
         value={value}
-        inputMode="numeric"
         autoComplete="one-time-code"
-        onChange={(event) => change(event.target.value)}
+        onChanged={change}
         style={{ position: 'absolute', inset: 0, opacity: 0, caretColor: '#333333', fontSize: 16 }}
       />
     </label>

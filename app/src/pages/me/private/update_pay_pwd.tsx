@@ -8,6 +8,8 @@ import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { CodeButton } from '../../../widgets/code_button/code_button';
 import { CodeType } from '../../../widgets/code_button/code_button_logic';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 import { wtr as tr } from '../wallet/wallet_tr';
 import { PayPwdFlow, payPwdServices } from './pay_pwd_flow';
 import { PinCodeField } from './pin_code_field';
@@ -47,14 +49,13 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
           height: w(44),
         }}
       >
-        <input
+        <CustomKeyboardField
           data-testid="pay-pwd-sms"
+          keyboardType={NumberNoKeyboardCustom.inputType}
           value={code}
-          inputMode="numeric"
-          maxLength={6}
           placeholder="请输入验证码"
-          onChange={(event) => {
-            const text = event.target.value.replace(/\D/g, '').slice(0, 6);
+          onChanged={(typed) => {
+            const text = typed.replace(/\D/g, '').slice(0, 6);
             setCode(text);
             props.flow.smsCode = text;
           }}

@@ -10,7 +10,9 @@ import { showToast } from '../../../common/toast';
 import { navigator } from '../../../core/navigator';
 import { h, sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
-import { bindCardError } from './money_rules';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
+import { bindCardError, notAcceptedText } from './money_rules';
 import { wtr as tr } from './wallet_tr';
 import { PickUpScope } from './wallet_widgets';
 
@@ -26,6 +28,16 @@ type Key = (typeof rows)[number]['key'];
 export function AddGetTypePage(): ReactNode {
   const [values, setValues] = useState<Record<Key, string>>({ name: '', cardNo: '', bank: '', branch: '' });
   const refs = useRef<(HTMLInputElement | null)[]>([]);
+  const fieldStyle = {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    border: 'none',
+    outline: 'none',
+    fontSize: sp(15),
+    color: '#000000',
+    fontFamily: appFontFamily,
+  } as const;
   const locked = useSendLock();
   const save = locked(() => {
     const problem = bindCardError(values.name, values.cardNo, values.bank);
@@ -36,7 +48,12 @@ export function AddGetTypePage(): ReactNode {
     return LoadingDialog.during(() =>
       ApiService.bindCard(values.name, values.bank, values.branch, values.cardNo),
     ).then(
-      () => {
+      (accepted) => {
+        const refusal = notAcceptedText(accepted);
+        if (refusal) {
+          showToast(refusal);
+          return;
+        }
         showToast(tr('operSuccess'));
         navigator.pop();
       },
@@ -62,6 +79,7 @@ export function AddGetTypePage(): ReactNode {
       <PickUpScope>
         {rows.map((row, i) => (
           <div key={row.key}>
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the input is the custom-keyboard field or a plain one */}
             <label
               style={{
                 display: 'flex',
@@ -76,30 +94,34 @@ export function AddGetTypePage(): ReactNode {
                 {tr(row.label)}
                 {row.required && <span style={{ color: '#F75555' }}>*</span>}
               </span>
-              <input
-                ref={(element) => {
-                  refs.current[i] = element;
-                }}
-                data-testid={`card-${row.key}`}
-                value={values[row.key]}
-                inputMode={row.mode}
-                enterKeyHint={i < 3 ? 'next' : 'done'}
-                placeholder={tr(row.hint)}
-                onChange={(event) => setValues({ ...values, [row.key]: event.target.value })}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && i < 3) refs.current[i + 1]?.focus();
-                }}
-                style={{
-                  flex: 1,
-                  minWidth: 0,
-                  textAlign: 'right',
-                  border: 'none',
-                  outline: 'none',
-                  fontSize: sp(15),
-                  color: '#000000',
-                  fontFamily: appFontFamily,
-                }}
-              />
+              {row.mode === 'numeric' ? (
+                <CustomKeyboardField
+                  fieldRef={(element) => {
+                    refs.current[i] = element;
+                  }}
+                  data-testid={`card-${row.key}`}
+                  keyboardType={NumberNoKeyboardCustom.inputType}
+                  value={values[row.key]}
+                  placeholder={tr(row.hint)}
+                  onChanged={(text) => setValues({ ...values, [row.key]: text })}
+                  style={fieldStyle}
+                />
+              ) : (
+                <input
+                  ref={(element) => {
+                    refs.current[i] = element;
+                  }}
+                  data-testid={`card-${row.key}`}
+                  value={values[row.key]}
+                  enterKeyHint={i < 3 ? 'next' : 'done'}
+                  placeholder={tr(row.hint)}
+                  onChange={(event) => setValues({ ...values, [row.key]: event.target.value })}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' && i < 3) refs.current[i + 1]?.focus();
+                  }}
+                  style={fieldStyle}
+                />
+              )}
             </label>
             {i === 0 && (
               <div style={{ fontSize: sp(11), color: '#999999', padding: `${w(6)}px ${w(16)}px` }}>

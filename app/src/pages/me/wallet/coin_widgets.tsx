@@ -1,6 +1,8 @@
 // The coin card of the coin pages: USDT on the TRC20 network.
 import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/scale';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { decimalInput, fieldStyle, primaryCss, WalletCard } from './wallet_widgets';
 
 export function UsdtIcon(props: { size: number }): ReactNode {
@@ -84,12 +86,12 @@ export function UsdtAmountBox(props: {
   return (
     <div style={coinBox}>
       <UsdtIcon size={20} />
-      <input
+      <CustomKeyboardField
         data-testid="coin-amount"
+        keyboardType={NumberKeyboardCustom.inputType}
         value={props.amount}
-        inputMode="decimal"
         placeholder={`限额${props.limits.min}~${props.limits.max} USDT`}
-        onChange={(event) => props.onChange(decimalInput(event.target.value, 15))}
+        onChanged={(text) => props.onChange(decimalInput(text, 15))}
         style={fieldStyle}
       />
       {props.children}

@@ -16,6 +16,7 @@ import {
   usdtInYuan,
 } from './coin_figures';
 import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
+import { notAcceptedText } from './money_rules';
 import { fieldStyle, primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function GetCoinPage(): ReactNode {
@@ -65,7 +66,12 @@ export function GetCoinPage(): ReactNode {
     const answer = await new BaseWidget().payKeyboard(value, '提币');
     if (!answer?.password) return;
     return LoadingDialog.during(() => ApiService.doGetCoin(answer.password, amount, address)).then(
-      () => {
+      (reply) => {
+        const refusal = notAcceptedText(reply);
+        if (refusal) {
+          showToast(refusal);
+          return;
+        }
         showToast('提币申请已发起');
         getBalance();
       },

@@ -7,6 +7,7 @@ import {
   bindCardError,
   countdownText,
   keptSelection,
+  notAcceptedText,
   rechargeBody,
   rechargeEnabled,
   withdrawBody,
@@ -73,6 +74,18 @@ describe('withdrawal', () => {
       payType: 2,
     });
     expect(withdrawBody(BANK_CARD, { ...fields, name: '', account: '' }, [], 0, '1').cardId).toBeNull();
+  });
+});
+
+describe('applications the server answered', () => {
+  it.each([
+    [true, undefined],
+    [false, '操作失败!'],
+    [{ status: 200, message: 'success' }, undefined],
+    [{ status: 15001, message: '今日提币次数已满' }, '今日提币次数已满'],
+    [{ status: 15001 }, '操作失败!'],
+  ])('%j: %s', (answer, toast) => {
+    expect(notAcceptedText(answer)).toBe(toast);
   });
 });
 

@@ -2,6 +2,7 @@
 // bank cards, the checks of emptiness they make (limits and balance are the server's), the
 // bodies they send and the order countdown of the payment proof.
 import type { CardListEntity } from '../../../models/card_list_entity';
+import { wtr } from './wallet_tr';
 
 /** Page method codes: 1 Alipay, 2 bank card. The server's "payType" is the other way round. */
 export const ALIPAY = 1;
@@ -75,4 +76,14 @@ export function countdownText(s: number): string {
   const x = s % 60;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${h > 0 ? `${h}:` : ''}${two(m)}:${two(x)}`;
+}
+
+/**
+ * The toast of an application the server did not accept although it answered: its own message,
+ * else "操作失败!". A refused status has already been shown by the HTTP layer.
+ */
+export function notAcceptedText(answer: { status?: number; message?: string } | boolean): string | undefined {
+  if (answer === true || (typeof answer === 'object' && answer.status === 200)) return undefined;
+  const message = typeof answer === 'object' ? answer.message : undefined;
+  return message || wtr('operErr');
 }

@@ -6,6 +6,8 @@ import { navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { AddGetTypePage } from './add_get_type_page';
 import { MethodRow, showCardSheet, useBankCards } from './card_sheet';
 import { BANK_CARD, rechargeBody, rechargeEnabled } from './money_rules';
@@ -62,12 +64,12 @@ export function RechargePage(): ReactNode {
       <WalletCard title="充值金额">
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
           <span style={{ fontSize: sp(24), fontWeight: 600, color: '#2B2B2B' }}>¥</span>
-          <input
+          <CustomKeyboardField
             data-testid="recharge-amount"
+            keyboardType={NumberKeyboardCustom.inputType}
             value={amount}
-            inputMode="decimal"
             placeholder={`单次充值限额${limits.min}~${limits.max}`}
-            onChange={(event) => setAmount(decimalInput(event.target.value, 8))}
+            onChanged={(text) => setAmount(decimalInput(text, 8))}
             style={fieldStyle}
           />
         </div>

@@ -8,6 +8,7 @@ import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { usdtInYuan } from './coin_figures';
 import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
+import { notAcceptedText } from './money_rules';
 import { primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function ToCoinPage(): ReactNode {
@@ -38,7 +39,12 @@ export function ToCoinPage(): ReactNode {
     if (!checkShow) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     return LoadingDialog.during(() => ApiService.doToCoin(amount)).then(
-      () => {
+      (reply) => {
+        const refusal = notAcceptedText(reply);
+        if (refusal) {
+          showToast(refusal);
+          return;
+        }
         showToast('充币申请已发起');
         navigator.pop();
       },

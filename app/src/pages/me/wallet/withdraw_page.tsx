@@ -8,9 +8,11 @@ import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { AddGetTypePage } from './add_get_type_page';
 import { MethodRow, showCardSheet, useBankCards } from './card_sheet';
-import { ALIPAY, withdrawBody, withdrawError } from './money_rules';
+import { ALIPAY, notAcceptedText, withdrawBody, withdrawError } from './money_rules';
 import { formatMoney } from './money_text';
 import {
   Chevron,
@@ -69,7 +71,12 @@ export function WithdrawPage(): ReactNode {
         body.payType,
       ),
     ).then(
-      () => {
+      (accepted) => {
+        const refusal = notAcceptedText(accepted);
+        if (refusal) {
+          showToast(refusal);
+          return;
+        }
         showToast('提现申请已发起');
         loadBalance();
       },
@@ -90,12 +97,12 @@ export function WithdrawPage(): ReactNode {
       <WalletCard title="提现金额">
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
           <span style={{ fontSize: sp(24), fontWeight: 600 }}>¥</span>
-          <input
+          <CustomKeyboardField
             data-testid="withdraw-amount"
+            keyboardType={NumberKeyboardCustom.inputType}
             value={fields.amount}
-            inputMode="decimal"
             placeholder={`单次提现限额${min}~${max}`}
-            onChange={(event) => set('amount')(decimalInput(event.target.value, 10))}
+            onChanged={(text) => set('amount')(decimalInput(text, 10))}
             style={fieldStyle}
           />
         </div>

@@ -1,19 +1,20 @@
-// The app's services of the automatic sender: the preference store, the in-memory credential
-// store (the browser has no protected one), the server calls, the floating button and the
+// The app's services of the automatic sender: the preference store, the platform's credential
+// store (protected on the phone, memory only in a browser), the server calls, the floating button and the
 // settings dialog as views.
 import { createRoot } from 'react-dom/client';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
-import { FloatingController, MemoryCredentialStore } from '../../../controller/floating_controller';
+import { FloatingController } from '../../../controller/floating_controller';
 import { navigator } from '../../../core/navigator';
+import { appPlatform } from '../../../platform/app_platform';
 import { ApiService } from '../../../utils/apiService';
 import { FloatingPacket } from './floating_packet';
 import { PacketDialogWidget } from './packet_dialog';
 
 FloatingController.services = {
   prefs: () => Global.prefs,
-  credentials: new MemoryCredentialStore(),
+  credentials: appPlatform.credentials,
   getUserBalance: () => ApiService.getUserBalance(),
   sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
     ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),

@@ -11,6 +11,9 @@ import { sp, w } from '../../../core/scale';
 import type { FloatDialogEntity } from '../../../models/float_dialog_entity';
 import type { GroupListEntity } from '../../../models/group_list_entity';
 import { ApiService } from '../../../utils/apiService';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
+import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 import { MySwitch } from '../../me/notify_set_page';
 import { PickUpScope } from '../../me/wallet/wallet_widgets';
 import { CancelSaveButtons, showGroupDialog } from './group_dialog';
@@ -26,29 +29,44 @@ function Field(props: {
   secret?: boolean;
   testId: string;
 }): ReactNode {
+  const style = {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    fontSize: sp(14),
+    fontFamily: appFontFamily,
+  };
   return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the input is the custom-keyboard field or a plain one
     <label
       style={{ display: 'flex', alignItems: 'center', height: w(44), borderBottom: '1px solid #F0F0F0' }}
     >
       <span style={{ width: w(96), fontSize: sp(14) }}>{props.label}</span>
-      <input
-        data-testid={props.testId}
-        value={props.value}
-        type={props.secret ? 'password' : 'text'}
-        inputMode={props.mode ?? 'text'}
-        maxLength={20}
-        enterKeyHint="next"
-        placeholder={props.label}
-        onChange={(event) => props.onChange(event.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          fontSize: sp(14),
-          fontFamily: appFontFamily,
-        }}
-      />
+      {props.mode === 'numeric' || props.mode === 'decimal' ? (
+        <CustomKeyboardField
+          data-testid={props.testId}
+          keyboardType={
+            props.mode === 'decimal' ? NumberKeyboardCustom.inputType : NumberNoKeyboardCustom.inputType
+          }
+          value={props.value}
+          type={props.secret ? 'password' : 'text'}
+          placeholder={props.label}
+          onChanged={(text) => props.onChange(text.slice(0, 20))}
+          style={style}
+        />
+      ) : (
+        <input
+          data-testid={props.testId}
+          value={props.value}
+          type={props.secret ? 'password' : 'text'}
+          maxLength={20}
+          enterKeyHint="next"
+          placeholder={props.label}
+          onChange={(event) => props.onChange(event.target.value)}
+          style={style}
+        />
+      )}
     </label>
   );
 }
