@@ -52,15 +52,13 @@ export class ChatStore {
 
   /** The next sequence of a chat (one for a pair of users, one per group). */
   nextSeq(channelType: number, fromUid: string, toId: string): number {
-    const key = channelKey(channelType, fromUid, toId);
-    const seqRow = this.store.db.prepare('SELECT seq FROM channel_seqs WHERE channel_key = ?').get(key) as
-      | Row
-      | undefined;
-    const seq = (seqRow ? (seqRow.seq as number) : 0) + 1;
-    this.store.db
-      .prepare('INSERT OR REPLACE INTO channel_seqs (channel_key, seq) VALUES (?, ?)')
-      .run(key, seq);
-    return seq;
+    const row = this.store
+      .sql(
+        `INSERT INTO channel_seqs (channel_key, seq) VALUES (?, 1)
+         ON CONFLICT (channel_key) DO UPDATE SET seq = seq + 1 RETURNING seq`,
+      )
+      .get(channelKey(channelType, fromUid, toId)) as Row;
+    return row.seq as number;
   }
 
   /** A new 64-bit message id, above 2^53. */
@@ -91,8 +89,8 @@ export class ChatStore {
     const messageId = input.messageId;
     return this.store.db.transaction(() => {
       const inserted =
-        this.store.db
-          .prepare(
+        this.store
+          .sql(
             `INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
             message_seq, timestamp, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
@@ -119,8 +117,8 @@ export class ChatStore {
             ];
       for (const party of parties) {
         const unread = party.uid !== input.fromUid && input.redDot !== false ? 1 : 0;
-        this.store.db
-          .prepare(
+        this.store
+          .sql(
             `INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no,
                timestamp, version)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)
@@ -144,7 +142,7 @@ export class ChatStore {
   }
 
   message(messageId: string): StoredMessage | undefined {
-    const row = this.store.db.prepare('SELECT * FROM messages WHERE message_id = ?').get(messageId) as
+    const row = this.store.sql('SELECT * FROM messages WHERE message_id = ?').get(messageId) as
       | Row
       | undefined;
     return row ? toMessage(row) : undefined;
@@ -171,8 +169,8 @@ export class ChatStore {
         ? endSeq
         : Number.MAX_SAFE_INTEGER;
     const order = pullDown ? 'DESC' : 'ASC';
-    const rows = this.store.db
-      .prepare(
+    const rows = this.store
+      .sql(
         `SELECT * FROM messages WHERE channel_key = ? AND message_seq >= ? AND message_seq <= ?
          ORDER BY message_seq ${order} LIMIT ?`,
       )
@@ -199,16 +197,16 @@ export class ChatStore {
         deleted: boolean;
       }
     | undefined {
-    const row = this.store.db
-      .prepare('SELECT * FROM conversations WHERE uid = ? AND channel_id = ? AND channel_type = ?')
+    const row = this.store
+      .sql('SELECT * FROM conversations WHERE uid = ? AND channel_id = ? AND channel_type = ?')
       .get(uid, channelId, channelType) as Row | undefined;
     return row ? this.toConversation(row) : undefined;
   }
 
   conversationsSince(uid: string, version: number) {
     return (
-      this.store.db
-        .prepare(
+      this.store
+        .sql(
           'SELECT * FROM conversations WHERE uid = ? AND version > ? AND deleted = 0 ORDER BY timestamp DESC',
         )
         .all(uid, version) as Row[]
@@ -237,8 +235,8 @@ export class ChatStore {
   ): void {
     const current = this.conversation(uid, channelId, channelType);
     if (!current) return;
-    this.store.db
-      .prepare(
+    this.store
+      .sql(
         `UPDATE conversations SET unread = ?, cleared_seq = ?, deleted = ?, version = ?
          WHERE uid = ? AND channel_id = ? AND channel_type = ?`,
       )
@@ -276,16 +274,16 @@ export class ChatStore {
   }
 
   revokeMessage(messageId: string, revoker: string): void {
-    this.store.db
-      .prepare(
+    this.store
+      .sql(
         'UPDATE messages SET revoked = 1, revoker = ?, extra_version = extra_version + 1 WHERE message_id = ?',
       )
       .run(revoker, messageId);
   }
 
   channelSetting(uid: string, channelId: string, channelType: number): { mute: boolean; top: boolean } {
-    const row = this.store.db
-      .prepare('SELECT mute, top FROM channel_settings WHERE uid = ? AND channel_id = ? AND channel_type = ?')
+    const row = this.store
+      .sql('SELECT mute, top FROM channel_settings WHERE uid = ? AND channel_id = ? AND channel_type = ?')
       .get(uid, channelId, channelType) as Row | undefined;
     return { mute: row?.mute === 1, top: row?.top === 1 };
   }
@@ -297,8 +295,8 @@ export class ChatStore {
     change: { mute?: boolean; top?: boolean },
   ) {
     const current = this.channelSetting(uid, channelId, channelType);
-    this.store.db
-      .prepare(
+    this.store
+      .sql(
         'INSERT OR REPLACE INTO channel_settings (uid, channel_id, channel_type, mute, top) VALUES (?, ?, ?, ?, ?)',
       )
       .run(

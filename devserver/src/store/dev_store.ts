@@ -120,9 +120,22 @@ export class DevStore {
   /** Messages, conversations and per-chat settings. */
   readonly chats: ChatStore;
 
+  /** Statements prepared once per text: preparing is the larger part of a short query's cost. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   private constructor(db: Database.Database) {
     this.db = db;
     this.chats = new ChatStore(this);
+  }
+
+  /** The prepared statement of an SQL text, prepared on first use. */
+  sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
   }
 
   /** Opens (or creates) the database file; ':memory:' for a throw-away store. */
@@ -155,51 +168,49 @@ export class DevStore {
 
   /** The next value of a named counter, starting above `base`. */
   nextId(name: string, base: number): number {
-    const row = this.db.prepare('SELECT value FROM counters WHERE name = ?').get(name) as Row | undefined;
-    const next = row ? (row.value as number) + 1 : base + 1;
-    this.db.prepare('INSERT OR REPLACE INTO counters (name, value) VALUES (?, ?)').run(name, next);
-    return next;
+    const row = this.sql(
+      `INSERT INTO counters (name, value) VALUES (?, ? + 1)
+       ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+    ).get(name, base) as Row;
+    return row.value as number;
   }
 
   // ---- users ----
 
   createUser(input: NewUser): DevUser {
     const uid = String(this.nextId('uid', 10000));
-    this.db
-      .prepare(
-        `INSERT INTO users (uid, account, phone, username, nickname, avatar, password_hash, pay_pwd_hash,
+    this.sql(
+      `INSERT INTO users (uid, account, phone, username, nickname, avatar, password_hash, pay_pwd_hash,
           question, answer_hash, balance_cents, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uid,
-        input.account,
-        input.phone ?? null,
-        input.account,
-        input.nickname ?? input.account,
-        input.avatar ?? '',
-        hashSecret(input.password),
-        input.payPwd ? hashSecret(input.payPwd) : null,
-        input.question ?? null,
-        input.answer ? hashSecret(input.answer) : null,
-        input.balanceCents ?? 0,
-        Date.now(),
-      );
+    ).run(
+      uid,
+      input.account,
+      input.phone ?? null,
+      input.account,
+      input.nickname ?? input.account,
+      input.avatar ?? '',
+      hashSecret(input.password),
+      input.payPwd ? hashSecret(input.payPwd) : null,
+      input.question ?? null,
+      input.answer ? hashSecret(input.answer) : null,
+      input.balanceCents ?? 0,
+      Date.now(),
+    );
     return this.userById(uid)!;
   }
 
   userById(uid: string): DevUser | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE uid = ? AND deleted = 0').get(uid) as
-      | Row
-      | undefined;
+    const row = this.sql('SELECT * FROM users WHERE uid = ? AND deleted = 0').get(uid) as Row | undefined;
     return row ? toUser(row) : undefined;
   }
 
   /** By account name or bound phone number. */
   userByAccount(accountOrPhone: string): DevUser | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM users WHERE (account = ? OR phone = ?) AND deleted = 0')
-      .get(accountOrPhone, accountOrPhone) as Row | undefined;
+    const row = this.sql('SELECT * FROM users WHERE (account = ? OR phone = ?) AND deleted = 0').get(
+      accountOrPhone,
+      accountOrPhone,
+    ) as Row | undefined;
     return row ? toUser(row) : undefined;
   }
 
@@ -216,49 +227,51 @@ export class DevStore {
   }
 
   private checkSecret(uid: string, column: 'password_hash' | 'pay_pwd_hash' | 'answer_hash', secret: string) {
-    const row = this.db.prepare(`SELECT ${column} FROM users WHERE uid = ?`).get(uid) as Row | undefined;
+    const row = this.sql(`SELECT ${column} FROM users WHERE uid = ?`).get(uid) as Row | undefined;
     return verifySecret(secret, row?.[column] as string | undefined);
   }
 
   setPassword(uid: string, password: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE uid = ?').run(hashSecret(password), uid);
+    this.sql('UPDATE users SET password_hash = ? WHERE uid = ?').run(hashSecret(password), uid);
   }
 
   setPayPwd(uid: string, payPwd: string): void {
-    this.db.prepare('UPDATE users SET pay_pwd_hash = ? WHERE uid = ?').run(hashSecret(payPwd), uid);
+    this.sql('UPDATE users SET pay_pwd_hash = ? WHERE uid = ?').run(hashSecret(payPwd), uid);
   }
 
   setSmsLoginRequired(uid: string, required: boolean): void {
-    this.db.prepare('UPDATE users SET sms_login_required = ? WHERE uid = ?').run(required ? 1 : 0, uid);
+    this.sql('UPDATE users SET sms_login_required = ? WHERE uid = ?').run(required ? 1 : 0, uid);
   }
 
   updateProfile(uid: string, change: { nickname?: string; avatar?: string; phone?: string }): void {
     if (change.nickname !== undefined) {
-      this.db
-        .prepare('UPDATE users SET nickname = ?, nickname_updated_at = ? WHERE uid = ?')
-        .run(change.nickname, Date.now(), uid);
+      this.sql('UPDATE users SET nickname = ?, nickname_updated_at = ? WHERE uid = ?').run(
+        change.nickname,
+        Date.now(),
+        uid,
+      );
     }
     if (change.avatar !== undefined)
-      this.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(change.avatar, uid);
+      this.sql('UPDATE users SET avatar = ? WHERE uid = ?').run(change.avatar, uid);
     if (change.phone !== undefined)
-      this.db.prepare('UPDATE users SET phone = ? WHERE uid = ?').run(change.phone, uid);
+      this.sql('UPDATE users SET phone = ? WHERE uid = ?').run(change.phone, uid);
   }
 
   deleteUser(uid: string): void {
     this.db.transaction(() => {
       // Frees the account name and phone for a new registration.
-      this.db
-        .prepare("UPDATE users SET deleted = 1, account = 'deleted:' || uid, phone = NULL WHERE uid = ?")
-        .run(uid);
+      this.sql("UPDATE users SET deleted = 1, account = 'deleted:' || uid, phone = NULL WHERE uid = ?").run(
+        uid,
+      );
       this.revokeUserTokens(uid);
     })();
   }
 
   /** Adds (positive) or takes (negative) cents; false when the balance would go below zero. */
   addBalance(uid: string, cents: number): boolean {
-    const result = this.db
-      .prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE uid = ? AND balance_cents + ? >= 0')
-      .run(cents, uid, cents);
+    const result = this.sql(
+      'UPDATE users SET balance_cents = balance_cents + ? WHERE uid = ? AND balance_cents + ? >= 0',
+    ).run(cents, uid, cents);
     return result.changes === 1;
   }
 
@@ -266,68 +279,66 @@ export class DevStore {
 
   issueToken(uid: string, deviceId: string): string {
     const token = randomBytes(24).toString('base64url');
-    this.db
-      .prepare('INSERT INTO tokens (token, uid, device_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(token, uid, deviceId, Date.now());
+    this.sql('INSERT INTO tokens (token, uid, device_id, created_at) VALUES (?, ?, ?, ?)').run(
+      token,
+      uid,
+      deviceId,
+      Date.now(),
+    );
     return token;
   }
 
   /** The user a live token belongs to, or null for an unknown or revoked token. */
   verifyToken(token: string | null | undefined): string | null {
     if (!token) return null;
-    const row = this.db
-      .prepare(
-        'SELECT t.uid FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND t.revoked = 0 AND u.deleted = 0',
-      )
-      .get(token) as Row | undefined;
+    const row = this.sql(
+      'SELECT t.uid FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ? AND t.revoked = 0 AND u.deleted = 0',
+    ).get(token) as Row | undefined;
     return row ? (row.uid as string) : null;
   }
 
   /** The device a live token was issued to. */
   tokenDevice(token: string): string | null {
-    const row = this.db.prepare('SELECT device_id FROM tokens WHERE token = ? AND revoked = 0').get(token) as
+    const row = this.sql('SELECT device_id FROM tokens WHERE token = ? AND revoked = 0').get(token) as
       | Row
       | undefined;
     return row ? (row.device_id as string) : null;
   }
 
   revokeToken(token: string): void {
-    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token);
+    this.sql('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token);
   }
 
   revokeUserTokens(uid: string, exceptToken?: string): void {
-    this.db.prepare('UPDATE tokens SET revoked = 1 WHERE uid = ? AND token != ?').run(uid, exceptToken ?? '');
+    this.sql('UPDATE tokens SET revoked = 1 WHERE uid = ? AND token != ?').run(uid, exceptToken ?? '');
   }
 
   // ---- friends and the black list ----
 
   areFriends(a: string, b: string): boolean {
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM friends WHERE deleted = 0 AND
+    const row = this.sql(
+      `SELECT COUNT(*) AS n FROM friends WHERE deleted = 0 AND
          ((owner_uid = ? AND friend_uid = ?) OR (owner_uid = ? AND friend_uid = ?))`,
-      )
-      .get(a, b, b, a) as Row;
+    ).get(a, b, b, a) as Row;
     return row.n === 2;
   }
 
   /** Whether `owner` has put `target` on the black list. */
   isBlocked(owner: string, target: string): boolean {
     return (
-      this.db
-        .prepare('SELECT 1 FROM black_list WHERE owner_uid = ? AND target_uid = ?')
-        .get(owner, target) !== undefined
+      this.sql('SELECT 1 FROM black_list WHERE owner_uid = ? AND target_uid = ?').get(owner, target) !==
+      undefined
     );
   }
 
   setBlocked(owner: string, target: string, on: boolean): void {
-    if (on) this.db.prepare('INSERT OR IGNORE INTO black_list VALUES (?, ?)').run(owner, target);
-    else this.db.prepare('DELETE FROM black_list WHERE owner_uid = ? AND target_uid = ?').run(owner, target);
+    if (on) this.sql('INSERT OR IGNORE INTO black_list VALUES (?, ?)').run(owner, target);
+    else this.sql('DELETE FROM black_list WHERE owner_uid = ? AND target_uid = ?').run(owner, target);
     this.touchFriend(owner, target);
   }
 
   blockedBy(owner: string): string[] {
-    return (this.db.prepare('SELECT target_uid FROM black_list WHERE owner_uid = ?').all(owner) as Row[]).map(
+    return (this.sql('SELECT target_uid FROM black_list WHERE owner_uid = ?').all(owner) as Row[]).map(
       (r) => r.target_uid as string,
     );
   }
@@ -339,12 +350,10 @@ export class DevStore {
         [a, b],
         [b, a],
       ]) {
-        this.db
-          .prepare(
-            `INSERT INTO friends (owner_uid, friend_uid, version) VALUES (?, ?, ?)
+        this.sql(
+          `INSERT INTO friends (owner_uid, friend_uid, version) VALUES (?, ?, ?)
              ON CONFLICT (owner_uid, friend_uid) DO UPDATE SET deleted = 0, version = excluded.version`,
-          )
-          .run(owner, friend, this.nextId('friend_version', 0));
+        ).run(owner, friend, this.nextId('friend_version', 0));
       }
     })();
   }
@@ -355,50 +364,51 @@ export class DevStore {
         [a, b],
         [b, a],
       ]) {
-        this.db
-          .prepare('UPDATE friends SET deleted = 1, version = ? WHERE owner_uid = ? AND friend_uid = ?')
-          .run(this.nextId('friend_version', 0), owner, friend);
+        this.sql('UPDATE friends SET deleted = 1, version = ? WHERE owner_uid = ? AND friend_uid = ?').run(
+          this.nextId('friend_version', 0),
+          owner,
+          friend,
+        );
       }
     })();
   }
 
   setRemark(owner: string, friend: string, remark: string): boolean {
-    const result = this.db
-      .prepare(
-        'UPDATE friends SET remark = ?, version = ? WHERE owner_uid = ? AND friend_uid = ? AND deleted = 0',
-      )
-      .run(remark, this.nextId('friend_version', 0), owner, friend);
+    const result = this.sql(
+      'UPDATE friends SET remark = ?, version = ? WHERE owner_uid = ? AND friend_uid = ? AND deleted = 0',
+    ).run(remark, this.nextId('friend_version', 0), owner, friend);
     return result.changes === 1;
   }
 
   /** Gives the friend row a new version so that a sync picks the change up. */
   touchFriend(owner: string, friend: string): void {
-    this.db
-      .prepare('UPDATE friends SET version = ? WHERE owner_uid = ? AND friend_uid = ?')
-      .run(this.nextId('friend_version', 0), owner, friend);
+    this.sql('UPDATE friends SET version = ? WHERE owner_uid = ? AND friend_uid = ?').run(
+      this.nextId('friend_version', 0),
+      owner,
+      friend,
+    );
   }
 
   friend(owner: string, friend: string): DevFriend | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM friends WHERE owner_uid = ? AND friend_uid = ?')
-      .get(owner, friend) as Row | undefined;
+    const row = this.sql('SELECT * FROM friends WHERE owner_uid = ? AND friend_uid = ?').get(owner, friend) as
+      | Row
+      | undefined;
     return row ? this.toFriend(row) : undefined;
   }
 
   /** Friend rows (deleted ones included, so that a sync learns of deletions) above a version. */
   friendsChangedSince(owner: string, version: number): DevFriend[] {
     return (
-      this.db
-        .prepare('SELECT * FROM friends WHERE owner_uid = ? AND version > ? ORDER BY version')
-        .all(owner, version) as Row[]
+      this.sql('SELECT * FROM friends WHERE owner_uid = ? AND version > ? ORDER BY version').all(
+        owner,
+        version,
+      ) as Row[]
     ).map((r) => this.toFriend(r));
   }
 
   friendsOf(owner: string): string[] {
     return (
-      this.db
-        .prepare('SELECT friend_uid FROM friends WHERE owner_uid = ? AND deleted = 0')
-        .all(owner) as Row[]
+      this.sql('SELECT friend_uid FROM friends WHERE owner_uid = ? AND deleted = 0').all(owner) as Row[]
     ).map((r) => r.friend_uid as string);
   }
 
@@ -420,11 +430,9 @@ export class DevStore {
     const groupId = String(this.nextId('group_id', 20000));
     const now = Date.now();
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT INTO groups (group_id, name, owner_uid, creator_uid, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(groupId, name, ownerUid, ownerUid, now);
+      this.sql(
+        'INSERT INTO groups (group_id, name, owner_uid, creator_uid, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(groupId, name, ownerUid, ownerUid, now);
       this.addMember(groupId, ownerUid, 0, null);
       for (const uid of memberUids) if (uid !== ownerUid) this.addMember(groupId, uid, 2, ownerUid);
     })();
@@ -432,7 +440,7 @@ export class DevStore {
   }
 
   group(groupId: string): DevGroup | undefined {
-    const row = this.db.prepare('SELECT * FROM groups WHERE group_id = ? AND dissolved = 0').get(groupId) as
+    const row = this.sql('SELECT * FROM groups WHERE group_id = ? AND dissolved = 0').get(groupId) as
       | Row
       | undefined;
     return row ? toGroup(row) : undefined;
@@ -453,38 +461,36 @@ export class DevStore {
       const column = columns[key];
       if (!column || value === undefined) continue;
       const bound = typeof value === 'boolean' ? (value ? 1 : 0) : value;
-      this.db.prepare(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(bound, groupId);
+      this.sql(`UPDATE groups SET ${column} = ? WHERE group_id = ?`).run(bound, groupId);
     }
   }
 
   dissolveGroup(groupId: string): void {
-    this.db.prepare('UPDATE groups SET dissolved = 1 WHERE group_id = ?').run(groupId);
+    this.sql('UPDATE groups SET dissolved = 1 WHERE group_id = ?').run(groupId);
   }
 
   groupsOf(uid: string): DevGroup[] {
     return (
-      this.db
-        .prepare(
-          `SELECT g.* FROM groups g JOIN group_members m ON m.group_id = g.group_id
+      this.sql(
+        `SELECT g.* FROM groups g JOIN group_members m ON m.group_id = g.group_id
            WHERE m.uid = ? AND g.dissolved = 0 ORDER BY g.created_at, g.group_id`,
-        )
-        .all(uid) as Row[]
+      ).all(uid) as Row[]
     ).map(toGroup);
   }
 
   /** Members in joining order (owner first). */
   groupMembers(groupId: string): DevMember[] {
     return (
-      this.db
-        .prepare('SELECT * FROM group_members WHERE group_id = ? ORDER BY role, joined_at, uid')
-        .all(groupId) as Row[]
+      this.sql('SELECT * FROM group_members WHERE group_id = ? ORDER BY role, joined_at, uid').all(
+        groupId,
+      ) as Row[]
     ).map(toMember);
   }
 
   member(groupId: string, uid: string): DevMember | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM group_members WHERE group_id = ? AND uid = ?')
-      .get(groupId, uid) as Row | undefined;
+    const row = this.sql('SELECT * FROM group_members WHERE group_id = ? AND uid = ?').get(groupId, uid) as
+      | Row
+      | undefined;
     return row ? toMember(row) : undefined;
   }
 
@@ -508,33 +514,33 @@ export class DevStore {
   }
 
   addMember(groupId: string, uid: string, role: MemberRole, inviteUid: string | null): void {
-    this.db
-      .prepare(
-        `INSERT OR IGNORE INTO group_members (group_id, uid, role, invite_uid, joined_at) VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(groupId, uid, role, inviteUid, Date.now());
+    this.sql(
+      `INSERT OR IGNORE INTO group_members (group_id, uid, role, invite_uid, joined_at) VALUES (?, ?, ?, ?, ?)`,
+    ).run(groupId, uid, role, inviteUid, Date.now());
   }
 
   removeMember(groupId: string, uid: string): void {
-    this.db.prepare('DELETE FROM group_members WHERE group_id = ? AND uid = ?').run(groupId, uid);
+    this.sql('DELETE FROM group_members WHERE group_id = ? AND uid = ?').run(groupId, uid);
   }
 
   setMemberRole(groupId: string, uid: string, role: MemberRole): void {
-    this.db
-      .prepare('UPDATE group_members SET role = ? WHERE group_id = ? AND uid = ?')
-      .run(role, groupId, uid);
+    this.sql('UPDATE group_members SET role = ? WHERE group_id = ? AND uid = ?').run(role, groupId, uid);
   }
 
   setMemberMuted(groupId: string, uid: string, muted: boolean): void {
-    this.db
-      .prepare('UPDATE group_members SET muted = ? WHERE group_id = ? AND uid = ?')
-      .run(muted ? 1 : 0, groupId, uid);
+    this.sql('UPDATE group_members SET muted = ? WHERE group_id = ? AND uid = ?').run(
+      muted ? 1 : 0,
+      groupId,
+      uid,
+    );
   }
 
   setWhiteListed(groupId: string, uid: string, on: boolean): void {
-    this.db
-      .prepare('UPDATE group_members SET white_listed = ? WHERE group_id = ? AND uid = ?')
-      .run(on ? 1 : 0, groupId, uid);
+    this.sql('UPDATE group_members SET white_listed = ? WHERE group_id = ? AND uid = ?').run(
+      on ? 1 : 0,
+      groupId,
+      uid,
+    );
   }
 
   /** Stores a relayed message (see `ChatStore.storeMessage`). */

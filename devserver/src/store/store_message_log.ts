@@ -30,7 +30,7 @@ export class StoreMessageLog implements ImMessageLog {
 
   get messages(): RecordedMessage[] {
     return (
-      this.store.db.prepare('SELECT * FROM im_relayed WHERE no_persist = 0 ORDER BY rowid').all() as Row[]
+      this.store.sql('SELECT * FROM im_relayed WHERE no_persist = 0 ORDER BY rowid').all() as Row[]
     ).map(toRecorded);
   }
 
@@ -44,8 +44,9 @@ export class StoreMessageLog implements ImMessageLog {
 
   findSent(fromUID: string, clientMsgNO: string): RecordedMessage | undefined {
     if (clientMsgNO === '') return undefined;
-    const row = this.store.db
-      .prepare('SELECT * FROM im_relayed WHERE from_uid = ? AND client_msg_no = ?')
+    // The term on the empty number lets the lookup use the partial index of sent messages.
+    const row = this.store
+      .sql("SELECT * FROM im_relayed WHERE from_uid = ? AND client_msg_no = ? AND client_msg_no != ''")
       .get(fromUID, clientMsgNO) as Row | undefined;
     return row ? toRecorded(row) : undefined;
   }
@@ -53,8 +54,8 @@ export class StoreMessageLog implements ImMessageLog {
   record(m: RecordedMessage): void {
     this.store.db.transaction(() => {
       // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
-      this.store.db
-        .prepare(
+      this.store
+        .sql(
           `INSERT OR IGNORE INTO im_relayed (message_id, from_uid, client_msg_no, channel_id, channel_type,
               message_seq, message_time, setting, topic, expire, no_persist, red_dot, payload)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -90,21 +91,19 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   addPending(uid: string, m: RecordedMessage): void {
-    this.store.db
-      .prepare('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)')
+    this.store
+      .sql('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)')
       .run(uid, m.messageID.toString());
   }
 
   acknowledge(uid: string, messageID: bigint): void {
-    this.store.db
-      .prepare('DELETE FROM im_pending WHERE uid = ? AND message_id = ?')
-      .run(uid, messageID.toString());
+    this.store.sql('DELETE FROM im_pending WHERE uid = ? AND message_id = ?').run(uid, messageID.toString());
   }
 
   pendingFor(uid: string): RecordedMessage[] {
     return (
-      this.store.db
-        .prepare(
+      this.store
+        .sql(
           `SELECT r.* FROM im_pending p JOIN im_relayed r ON r.message_id = p.message_id
            WHERE p.uid = ? ORDER BY p.id`,
         )

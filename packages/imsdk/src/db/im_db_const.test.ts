@@ -71,6 +71,19 @@ describe('JSON with 64-bit ids', () => {
     );
   });
 
+  // Each beside a large integer, so that the text is marked before it is parsed.
+  test.each([
+    ['a text that is only the old mark', '\u0000int:123'],
+    ['the mark behind a quote', 'x"\u0000int:5'],
+    ['a text that opens with two NULs', '\u0000\u0000int:7'],
+    ['a lone NUL', '\u0000'],
+  ])('%s stays a text both ways', (_name, content) => {
+    const value = { id: 9223372036854775807n, content, list: [content], [content]: content };
+    const text = stringifyJson(value);
+    expect(text).toBe(JSON.stringify({ ...value, id: 0 }).replace('"id":0', '"id":9223372036854775807'));
+    expect(parseJson(text)).toEqual(value);
+  });
+
   test('long fractions and escaped quotes are left alone', () => {
     expect(parseJson('[0.12345678901234567890, "a\\"12345678901234567890"]')).toEqual([
       0.12345678901234568,

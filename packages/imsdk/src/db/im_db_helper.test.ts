@@ -199,7 +199,7 @@ describe('the packaged schema', () => {
     ]) {
       expect(columns.split(',')).toContain(c);
     }
-    expect(await kv.getString(sqlVersionKey('10086'))).toBe('3');
+    expect(await kv.getString(sqlVersionKey('10086'))).toBe('4');
   });
 
   test('an upgrade from version 1 keeps the rows and adds the later indexes', async () => {
@@ -221,7 +221,7 @@ describe('the packaged schema', () => {
 
     helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
     await helper.init('u1');
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('3');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('4');
     const rows = await helper.database!.query('select client_msg_no, message_seq from message');
     expect(rows).toEqual([{ client_msg_no: 'n1', message_seq: 7 }]);
     const indexes = await helper.database!.query(
@@ -230,5 +230,39 @@ describe('the packaged schema', () => {
     expect(indexes.map((r) => r.name)).toEqual(
       expect.arrayContaining(['message_channel_order', 'message_channel_deleted_seq']),
     );
+  });
+
+  test('an upgrade from version 3 indexes only the messages still sending, which fail at set-up', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
+    const kv = new MemoryKeyValueStore();
+    const real = new NodeAssetLoader();
+    const scripts: Record<string, string> = { 'sql.txt': '1;2;3;' };
+    for (const v of [1, 2, 3]) scripts[`${v}.sql`] = await real.loadText(`packages/imsdk/assets/${v}.sql`);
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new MemoryAssetLoader(scripts) });
+    await helper.init('u1');
+    await helper.database!.execute(
+      "insert into message (client_msg_no, channel_id, status) values ('sending', 'c', 0), ('sent', 'c', 1)",
+    );
+    await helper.close();
+
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
+    await helper.init('u1');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('4');
+    const indexes = await helper.database!.query(
+      "select name from sqlite_master where type='index' and name like 'message_status%'",
+    );
+    expect(indexes.map((r) => r.name)).toEqual(['message_status_sending']);
+    const plan = await helper.database!.query(
+      'explain query plan update message set status=2 where status=0',
+    );
+    expect(JSON.stringify(plan)).toContain('message_status_sending');
+    await MessageDB.instance.updateSendingMsgFail();
+    const rows = await helper.database!.query(
+      'select client_msg_no, status from message order by client_seq',
+    );
+    expect(rows).toEqual([
+      { client_msg_no: 'sending', status: 2 },
+      { client_msg_no: 'sent', status: 1 },
+    ]);
   });
 });
