@@ -15,7 +15,7 @@ import { SendTransferPage } from './pages/packet/send_transfer_page';
 import type { PlatformAdapters } from './platform/app_platform';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
 
-export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery'>): AppServices {
+export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'updater'>): AppServices {
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
       navigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
@@ -47,5 +47,5 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery'>): A
     ...appKitServices(pages),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
-  return { chat, media: chatMediaServices(), kit };
+  return { chat, media: chatMediaServices(), kit, updater: platform.updater };
 }

@@ -19,7 +19,6 @@ import { wireChatMediaParts } from './pages/notice/input_bar/media_parts';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
-import { setAppUpdater } from './platform/app_updater';
 import { listenBackButton } from './platform/back_button';
 import { configureEngine } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
@@ -77,11 +76,10 @@ export async function main(): Promise<void> {
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   // The platform's adapters (native in the Android app, the browser's in a page) go where
-  // the engine, the sticker store, the update dialog and (in the services) the picture saving
+  // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
   configureEngine(appPlatform);
   EmojiDataBase.driver = () => appPlatform.driver;
-  setAppUpdater(appPlatform.updater);
   const session = wireSession();
   wireContactsPages();
   wireWalletPages();

@@ -17,6 +17,7 @@ import {
   type VoicePlayer,
 } from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
+import { browserUpdater } from '../src/platform/app_updater';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
@@ -277,6 +278,7 @@ const services: AppServices = {
     nickname: () => '我',
     myAvatar: () => '',
   },
+  updater: browserUpdater,
 };
 
 let screen: ReactElement | null = null;

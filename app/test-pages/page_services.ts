@@ -4,6 +4,7 @@ import { createElement, type ReactElement } from 'react';
 import type { AppServices } from '../src/core/app_services';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
+import { browserUpdater } from '../src/platform/app_updater';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */
@@ -73,5 +74,5 @@ export function pageServices(over: {
     }),
     ...over.kit,
   };
-  return { chat, media, kit };
+  return { chat, media, kit, updater: browserUpdater };
 }

@@ -4,12 +4,15 @@
 import { createContext, useContext } from 'react';
 import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
+import type { AppUpdater } from '../platform/app_updater';
 import type { KitServices } from '../widgets/bubble/kit_services';
 
 export interface AppServices {
   chat: ChatServices;
   media: MediaServices;
   kit: KitServices;
+  /** Downloads and installs a new package of the app. */
+  updater: AppUpdater;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
