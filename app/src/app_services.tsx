@@ -8,6 +8,7 @@ import { ChannelSinglePage } from './pages/notice/channel_single/channel_single_
 import { ChannelGroupPage } from './pages/notice/group_info/channel_group_page';
 import { ChannelMemberPage } from './pages/notice/group_info/channel_member_page';
 import { pickGroupMembers } from './pages/notice/group_info/group_member_list_page';
+import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import { MessageScreenPage } from './pages/notice/message_screen';
@@ -47,5 +48,5 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     ...appKitServices(pages),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
-  return { chat, media: chatMediaServices(), kit, updater: platform.updater };
+  return { chat, media: chatMediaServices(), kit, inputBar: chatMediaParts(), updater: platform.updater };
 }

@@ -15,7 +15,6 @@ import { wireBookPages } from './pages/book/book_wiring';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
-import { wireChatMediaParts } from './pages/notice/input_bar/media_parts';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -83,7 +82,6 @@ export async function main(): Promise<void> {
   const session = wireSession();
   wireContactsPages();
   wireWalletPages();
-  wireChatMediaParts();
   wireBookPages();
   await NotificationHelper.initialize();
   await lockPortrait();

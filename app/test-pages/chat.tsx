@@ -6,7 +6,7 @@ import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
-import { wireChatMediaParts } from '../src/pages/notice/input_bar/media_parts';
+import { chatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
@@ -152,7 +152,6 @@ const chatServices: ChatServices = {
 };
 
 // The media parts over fakes: sent contents become own rows, pages and players are recorded.
-wireChatMediaParts();
 voiceBarTiming.longPressMs = 50;
 const mediaSent: Record<string, unknown>[] = [];
 const mediaCalls: unknown[][] = [];
@@ -278,6 +277,7 @@ const services: AppServices = {
     nickname: () => '我',
     myAvatar: () => '',
   },
+  inputBar: chatMediaParts(),
   updater: browserUpdater,
 };
 

@@ -2,6 +2,7 @@
 // pages they open drawn as named stubs, and the page's own fakes set over them.
 import { createElement, type ReactElement } from 'react';
 import type { AppServices } from '../src/core/app_services';
+import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_bar';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
@@ -74,5 +75,10 @@ export function pageServices(over: {
     }),
     ...over.kit,
   };
-  return { chat, media, kit, updater: browserUpdater };
+  const inputBar: InputBarParts = {
+    emojiBoard: () => stubPage('EmojiBoard', []),
+    pluginBoard: () => stubPage('PluginBoard', []),
+    voiceBar: () => stubPage('VoiceBar', []),
+  };
+  return { chat, media, kit, inputBar, updater: browserUpdater };
 }

@@ -1,14 +1,14 @@
-// Puts the emoji and sticker board, the plugin board and the voice bar into the input bar.
+// The input bar's emoji and sticker board, plugin board and voice bar.
 import { EmojiBoardWidget, sendEmojiPic } from './emoji_board';
 import { onMoreType, sendSound } from './media_send';
 import { moreTypes } from './media_send_rules';
-import { type InputBarContext, setInputBarParts } from './message_input_bar';
+import type { InputBarContext, InputBarParts } from './message_input_bar';
 import { PluginBoardWidget } from './plugin_board';
 import { ZChatVoiceBar } from './voice_bar';
 
 /** The boards and the voice bar of the input bar. */
-export function wireChatMediaParts(): void {
-  setInputBarParts({
+export function chatMediaParts(): InputBarParts {
+  return {
     emojiBoard: (insert, bar) => (
       <EmojiBoardWidget
         pickerEmojiCallback={insert}
@@ -17,7 +17,6 @@ export function wireChatMediaParts(): void {
         }}
       />
     ),
-    onSticker: (url, bar) => sendEmojiPic(url, bar),
     pluginBoard: (bar: InputBarContext) => (
       <PluginBoardWidget
         list={moreTypes}
@@ -32,5 +31,5 @@ export function wireChatMediaParts(): void {
         }}
       />
     ),
-  });
+  };
 }
