@@ -4,6 +4,7 @@ import type { AppServices } from './core/app_services';
 import { navigator } from './core/navigator';
 import { PictureOverview } from './pages/common/viewer/picture_overview';
 import { ScanQrPage } from './pages/contacts/qr_pages';
+import { appMeLinks } from './pages/me/me_page_links';
 import { ChannelSinglePage } from './pages/notice/channel_single/channel_single_page';
 import { ChannelGroupPage } from './pages/notice/group_info/channel_group_page';
 import { ChannelMemberPage } from './pages/notice/group_info/channel_member_page';
@@ -48,5 +49,12 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     ...appKitServices(pages),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
-  return { chat, media: chatMediaServices(), kit, inputBar: chatMediaParts(), updater: platform.updater };
+  return {
+    chat,
+    media: chatMediaServices(),
+    kit,
+    inputBar: chatMediaParts(),
+    meLinks: appMeLinks(),
+    updater: platform.updater,
+  };
 }

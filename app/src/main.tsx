@@ -11,10 +11,8 @@ import { AppServicesContext } from './core/app_services';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
-import { wireBookPages } from './pages/book/book_wiring';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { wireContactsPages } from './pages/contacts/contacts_wiring';
-import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -81,8 +79,6 @@ export async function main(): Promise<void> {
   EmojiDataBase.driver = () => appPlatform.driver;
   const session = wireSession();
   wireContactsPages();
-  wireWalletPages();
-  wireBookPages();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {

@@ -21,6 +21,7 @@ import { browserUpdater } from '../src/platform/app_updater';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
+import { stubMeLinks } from './page_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -278,6 +279,7 @@ const services: AppServices = {
     myAvatar: () => '',
   },
   inputBar: chatMediaParts(),
+  meLinks: stubMeLinks(),
   updater: browserUpdater,
 };
 

@@ -2,6 +2,7 @@
 // context: the chat screen's, its media rows' and the message kit's. Test pages build the same
 // object with their fakes, so a page never runs on a service nobody gave it.
 import { createContext, useContext } from 'react';
+import type { MePageLinks } from '../pages/me/me_page_links';
 import type { InputBarParts } from '../pages/notice/input_bar/message_input_bar';
 import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
@@ -14,6 +15,8 @@ export interface AppServices {
   kit: KitServices;
   /** The chat input's boards and voice bar. */
   inputBar: InputBarParts;
+  /** The pages the me tab and the settings open. */
+  meLinks: MePageLinks;
   /** Downloads and installs a new package of the app. */
   updater: AppUpdater;
 }
