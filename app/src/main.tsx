@@ -12,7 +12,6 @@ import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
-import { wireContactsPages } from './pages/contacts/contacts_wiring';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -78,7 +77,6 @@ export async function main(): Promise<void> {
   configureEngine(appPlatform);
   EmojiDataBase.driver = () => appPlatform.driver;
   const session = wireSession();
-  wireContactsPages();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
