@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
   // take them.
   configureEngine(appPlatform);
   EmojiDataBase.driver = () => appPlatform.driver;
-  const session = wireSession();
+  const { session, engine } = wireSession();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
@@ -97,7 +97,7 @@ export async function main(): Promise<void> {
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} />
+          <MyApp session={session} engine={engine} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,
