@@ -1,14 +1,21 @@
 // Chat screen speed in Chromium over an in-memory engine holding 10,000 messages of one chat:
-// time from opening the chat to its first rows, and the longest task while scrolling up
-// through 200 rows (history paged in 20 at a time). Beside it, in the same run, the same rows
-// as plain elements. Run: npx tsx bench/chat.ts
+// time from opening the chat to its first rows, and the longest task and frame while scrolling
+// up through 200 rows (history paged in 20 at a time). Beside it, in the same run, the same rows
+// as plain elements of the chat rows' mean height, so both scroll the same distance. The test
+// page is built for production (as the app ships); medians of alternating runs.
+//   npx tsx bench/chat.ts [runs]
 import type { Page } from 'playwright-core';
-import { launchBrowser, phoneContext, startChatVite } from '../e2e/support/browser';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { median, report } from './support/report';
+import { serveTestPageBuild } from './support/test_page_build';
 
 const stored = 10_000;
 const rowsToScroll = 200;
+const runs = Number(process.argv[2] ?? 5);
 
 interface Figures {
+  /** Mean height of the rows passed while scrolling. */
+  rowHeight: number;
   firstRowsMs: number;
   longestTaskMs: number;
   longestFrameMs: number;
@@ -72,18 +79,33 @@ async function chatRun(page: Page, url: string): Promise<Figures> {
   const firstRowsMs = (await page.evaluate(() => performance.now())) - t0;
   await page.waitForTimeout(300);
   const target = `m${stored - rowsToScroll}`;
+  const newest = `m${stored}`;
+  const startTop = await page.evaluate(
+    (no) => document.querySelector(`[data-client-msg-no="${no}"]`)!.getBoundingClientRect().top,
+    newest,
+  );
   const { ms, longest, frame } = await scrollUp(
     page,
     '[data-testid="chat-list"] [data-virtuoso-scroller="true"]',
     `() => { const r = document.querySelector('[data-client-msg-no="${target}"]'); return !!r && r.getBoundingClientRect().top > 80; }`,
   );
-  return { firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
+  // The distance from the row scrolled to the newest row, over the rows between them.
+  const rowHeight = await page.evaluate(
+    ([no, top, count]) => {
+      const el = document.querySelector(`[data-client-msg-no="${no}"]`)!;
+      const scroller = document.querySelector('[data-testid="chat-list"] [data-virtuoso-scroller="true"]')!;
+      const bottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      return (top + bottom - el.getBoundingClientRect().top) / count;
+    },
+    [target, startTop, rowsToScroll] as const,
+  );
+  return { rowHeight, firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
 }
 
-async function plainRun(page: Page, url: string): Promise<Figures> {
+async function plainRun(page: Page, url: string, rowHeight: number): Promise<Figures> {
   await preparePage(page, url);
   const t0 = await page.evaluate(() => performance.now());
-  await c(page, '(c, n) => c.plain(n)', stored);
+  await c(page, '(c, a) => c.plain(a.n, a.height)', { n: stored, height: rowHeight });
   await page.waitForSelector('[data-testid="plain-row"]');
   await page.evaluate(() => {
     const el = document.querySelector('[data-testid="plain-list"]') as HTMLElement;
@@ -100,43 +122,78 @@ async function plainRun(page: Page, url: string): Promise<Figures> {
     '[data-testid="plain-list"]',
     `() => { const r = document.querySelectorAll('[data-testid="plain-row"]')[${index}]; return !!r && r.getBoundingClientRect().top > 80; }`,
   );
-  return { firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
+  return { rowHeight, firstRowsMs, longestTaskMs: longest, longestFrameMs: frame, scrollMs: ms };
 }
 
-const vite = await startChatVite();
+const medians = (list: Figures[]): Figures => ({
+  rowHeight: median(list.map((f) => f.rowHeight)),
+  firstRowsMs: median(list.map((f) => f.firstRowsMs)),
+  longestTaskMs: median(list.map((f) => f.longestTaskMs)),
+  longestFrameMs: median(list.map((f) => f.longestFrameMs)),
+  scrollMs: median(list.map((f) => f.scrollMs)),
+});
+
+const served = await serveTestPageBuild('test-pages/chat.html');
+const url = served.url;
 const browser = await launchBrowser();
 try {
-  // One warm-up visit so that dependency optimisation is not measured.
+  // One untimed round warms the browser's caches.
   const warm = await (await phoneContext(browser)).newPage();
-  await warm.goto(`${vite.url}/test-pages/chat.html`);
-  await warm.waitForFunction(() => '__chat' in window);
-  await warm.waitForTimeout(1500);
+  const warmed = await chatRun(warm, url);
+  await plainRun(warm, url, warmed.rowHeight);
   await warm.context().close();
 
-  const chatPage = await (await phoneContext(browser)).newPage();
-  const chat = await chatRun(chatPage, vite.url);
-  await chatPage.context().close();
-  const plainPage = await (await phoneContext(browser)).newPage();
-  const plain = await plainRun(plainPage, vite.url);
-  await plainPage.context().close();
+  const chats: Figures[] = [];
+  const plains: Figures[] = [];
+  for (let i = 0; i < runs; i++) {
+    const chatPage = await (await phoneContext(browser)).newPage();
+    chats.push(await chatRun(chatPage, url));
+    await chatPage.context().close();
+    const plainPage = await (await phoneContext(browser)).newPage();
+    plains.push(await plainRun(plainPage, url, chats[i].rowHeight));
+    await plainPage.context().close();
+  }
+  const chat = medians(chats);
+  const plain = medians(plains);
 
   const f = (n: number) => n.toFixed(1);
-  console.log(`chat screen, ${stored} stored messages, scrolling up through ${rowsToScroll} rows (Chromium)`);
+  console.log(
+    `chat screen, ${stored} stored messages, scrolling up through ${rowsToScroll} rows (Chromium, production build, median of ${runs} runs)`,
+  );
   console.log(`                       chat list   plain rows   ratio`);
+  console.log(`row height px          ${f(chat.rowHeight).padStart(9)}  ${f(plain.rowHeight).padStart(11)}`);
   console.log(
     `time to first rows ms  ${f(chat.firstRowsMs).padStart(9)}  ${f(plain.firstRowsMs).padStart(11)}  ${(chat.firstRowsMs / plain.firstRowsMs).toFixed(2)}`,
   );
   console.log(
     `longest task ms        ${f(chat.longestTaskMs).padStart(9)}  ${f(plain.longestTaskMs).padStart(11)}  ${plain.longestTaskMs > 0 ? (chat.longestTaskMs / plain.longestTaskMs).toFixed(2) : 'n/a'}`,
   );
-  console.log(
-    `longest frame ms       ${f(chat.longestFrameMs).padStart(9)}  ${f(plain.longestFrameMs).padStart(11)}  ${(chat.longestFrameMs / plain.longestFrameMs).toFixed(2)}`,
-  );
-  console.log(
-    `scroll time ms         ${f(chat.scrollMs).padStart(9)}  ${f(plain.scrollMs).padStart(11)}  ${(chat.scrollMs / plain.scrollMs).toFixed(2)}`,
-  );
   console.log('(longest task 0 means no task passed 50 ms)');
+  const ok = report([
+    {
+      name: 'chat: longest frame scrolling up 200 rows',
+      value: chat.longestFrameMs,
+      baseline: plain.longestFrameMs,
+      unit: 'ms',
+      target: { max: 1.5 },
+    },
+    {
+      name: 'chat: longest frame against the 50 ms limit',
+      value: chat.longestFrameMs,
+      baseline: 50,
+      unit: 'ms',
+      target: { max: 1 },
+    },
+    {
+      name: 'chat: scroll time of 200 rows',
+      value: chat.scrollMs,
+      baseline: plain.scrollMs,
+      unit: 'ms',
+      target: { max: 1.2 },
+    },
+  ]);
+  if (!ok) process.exitCode = 1;
 } finally {
   await browser.close();
-  await vite.server.close();
+  await served.close();
 }

@@ -1,13 +1,12 @@
 // Conversation list benchmark: the list page drawing 500 conversations in Chromium, timed to the
-// first painted rows and to all rows, beside 500 plain rows of the same texts in the same run.
+// first painted rows and to all rows (the list scrolled to its end and its last row painted
+// there), beside 500 plain rows of the same texts in the same run.
 // The test page is built for production (as the app ships) and served from the build.
 //   npx tsx bench/conversations.ts [rows] [runs]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { median, report } from './support/report';
+import { serveTestPageBuild } from './support/test_page_build';
 
 const rows = Number(process.argv[2] ?? 500);
 const runs = Number(process.argv[3] ?? 7);
@@ -25,31 +24,8 @@ async function measure(page: Page, url: string, mode: 'list' | 'plain'): Promise
   return page.evaluate(() => window.__conversations.timing!);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const outDir = mkdtempSync(path.join(tmpdir(), 'bench-conversations-'));
-const configFile = path.join(appRoot, 'vite.config.ts');
-await build({
-  configFile,
-  root: appRoot,
-  logLevel: 'error',
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: path.join(appRoot, 'test-pages/conversations.html') },
-  },
-});
-const server = await preview({
-  configFile,
-  root: appRoot,
-  logLevel: 'error',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const vite = { url: server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '' };
+const served = await serveTestPageBuild('test-pages/conversations.html');
+const vite = { url: served.url };
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser);
@@ -76,11 +52,24 @@ try {
       `${r.name.padEnd(34)} first rows ${r.firstMs.toFixed(1).padStart(7)} ms   all rows ${r.allMs.toFixed(1).padStart(7)} ms`,
     );
   }
-  console.log(
-    `ratio list / plain: first rows ${(a.firstMs / b.firstMs).toFixed(2)}x, all rows ${(a.allMs / b.allMs).toFixed(2)}x`,
-  );
+  const ok = report([
+    {
+      name: `conversation list, ${rows} rows: first rows`,
+      value: a.firstMs,
+      baseline: b.firstMs,
+      unit: 'ms',
+      target: { max: 1.5 },
+    },
+    {
+      name: `conversation list, ${rows} rows: all rows`,
+      value: a.allMs,
+      baseline: b.allMs,
+      unit: 'ms',
+      target: { max: 1.5 },
+    },
+  ]);
+  if (!ok) process.exitCode = 1;
 } finally {
   await browser.close();
-  await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -1,26 +1,25 @@
 // Start-up benchmark: time from navigation to the home page with a restored session, beside
-// the time to load an empty page from the same server in the same run; and the size of the
-// app's JavaScript, raw and gzip.
+// the time to load an empty page from the same server in the same run; the JavaScript fetched
+// before the sign-in page or the home page shows (the page's and the SQLite worker's), raw and
+// gzip; and every chunk of the production build by size.
 //   npx tsx bench/startup.ts
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { startDevServer } from '../devserver/src/dev_server';
 import { startHttpServer } from '../devserver/src/http/http_server';
 import { DevStore } from '../devserver/src/store/dev_store';
 import { DevStoreImAuthority } from '../devserver/src/store/dev_store_authority';
 import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
+import { median, report } from './support/report';
 
 const runs = 8;
+/** The splash page's pause between the start-up call's answer and the restored session. */
+const startPauseMs = 300;
 const outDir = mkdtempSync(path.join(tmpdir(), 'bench-startup-'));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -62,31 +61,83 @@ if (!address || typeof address === 'string') throw new Error('preview did not bi
 const url = `http://127.0.0.1:${address.port}`;
 
 const browser = await launchBrowser();
-const context = await phoneContext(browser);
-const page = await context.newPage();
-// One sign-in stores the session token; every later start restores it.
+
+/** Files of the build fetched by the page and its workers, by path under the build folder. */
+function recordFetches(target: Page): Set<string> {
+  const fetched = new Set<string>();
+  target.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js')) fetched.add(pathname.slice(1));
+  });
+  return fetched;
+}
+
+// The first start without a session: the JavaScript before the sign-in page shows.
+const fresh = await phoneContext(browser);
+const page = await fresh.newPage();
+let fetched = recordFetches(page);
 await page.goto(url);
 await page.locator('[data-testid=login-page]').waitFor({ timeout: 20_000 });
+const beforeLogin = [...fetched];
+// One sign-in stores the session token; every later start restores it.
 await page.fill('input[name=account]', 'demo1');
 await page.fill('input[name=password]', 'demo123456');
 await page.click('[data-testid=login-button]');
 await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
 
+// One untimed start with the cache off records what a start fetches.
+const cdp = await fresh.newCDPSession(page);
+await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+page.removeAllListeners('request');
+fetched = recordFetches(page);
+await page.goto(url, { waitUntil: 'commit' });
+await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
+const beforeHome = [...fetched];
+await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+
+// The page notes the moment the home page enters the document (on the shared wall clock): a
+// locator's polling would add up to half a second of its own to some runs and not others.
+await page.addInitScript(() => {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid=home-page]')) return;
+    (window as unknown as { __homeShownAt: number }).__homeShownAt =
+      performance.timeOrigin + performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true });
+});
+
 const home: number[] = [];
 const empty: number[] = [];
 for (let i = 0; i < runs; i++) {
-  let start = performance.now();
+  let start = Date.now();
   await page.goto(`${url}/empty.html`, { waitUntil: 'load' });
-  empty.push(performance.now() - start);
-  start = performance.now();
+  empty.push(Date.now() - start);
+  start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-testid=home-page]').waitFor({ timeout: 20_000 });
-  home.push(performance.now() - start);
+  const shownAt = await page.waitForFunction(
+    () => (window as unknown as { __homeShownAt?: number }).__homeShownAt,
+    undefined,
+    { timeout: 20_000 },
+  );
+  home.push(((await shownAt.jsonValue()) as number) - start);
 }
 
 const files = jsFiles(outDir);
-const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
-const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+const size = (file: string) => {
+  const bytes = readFileSync(file);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+};
+const chunks = files
+  .map((file) => ({ name: path.relative(outDir, file), ...size(file) }))
+  .sort((a, b) => b.gzip - a.gzip);
+const total = (names: readonly string[]) =>
+  chunks
+    .filter((c) => names.includes(c.name))
+    .reduce((sum, c) => ({ raw: sum.raw + c.raw, gzip: sum.gzip + c.gzip }), { raw: 0, gzip: 0 });
+const workerFiles = (names: readonly string[]) => names.filter((n) => /worker|opfs/.test(n));
+const raw = chunks.reduce((sum, c) => sum + c.raw, 0);
+const gzip = chunks.reduce((sum, c) => sum + c.gzip, 0);
 
 await browser.close();
 await server.close();
@@ -99,5 +150,55 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 console.log(`startup (median of ${runs} runs, restored session, 375 x 812)`);
 console.log(`  navigation to home page:   ${median(home).toFixed(0)} ms`);
 console.log(`  empty page (baseline):     ${median(empty).toFixed(0)} ms`);
-console.log(`  ratio home / baseline:     ${(median(home) / median(empty)).toFixed(1)}`);
-console.log(`app JavaScript (${files.length} files): ${kib(raw)} raw, ${kib(gzip)} gzip`);
+// The start-up sequence waits 300 ms between the start-up call's answer and the session's
+// start: shown apart, so what the code costs beside that pause can be seen.
+console.log(`  of it the fixed pause:     ${startPauseMs} ms`);
+for (const [label, names] of [
+  ['before the sign-in page', beforeLogin],
+  ['before the home page', beforeHome],
+] as const) {
+  const all = total(names);
+  const worker = total(workerFiles(names));
+  console.log(
+    `JavaScript ${label}: ${kib(all.raw)} raw, ${kib(all.gzip)} gzip (${names.length} files; of it the SQLite worker ${kib(worker.gzip)} gzip)`,
+  );
+}
+const beforeFirstScreen = total(beforeHome);
+console.log(`app JavaScript in all (${files.length} files): ${kib(raw)} raw, ${kib(gzip)} gzip`);
+console.log('chunks by gzip size (* fetched before the home page):');
+for (const c of chunks) {
+  console.log(
+    `  ${beforeHome.includes(c.name) ? '*' : ' '} ${kib(c.gzip).padStart(10)} ${kib(c.raw).padStart(11)} raw  ${c.name}`,
+  );
+}
+const ok = report([
+  {
+    name: 'start-up: navigation to home, restored session',
+    value: median(home),
+    baseline: median(empty),
+    unit: 'ms',
+    target: { max: 6 },
+  },
+  {
+    name: 'start-up: the same without the fixed 300 ms pause',
+    value: median(home) - startPauseMs,
+    baseline: median(empty),
+    unit: 'ms',
+    target: { max: 6 },
+  },
+  {
+    name: 'JavaScript before the home page, gzip, of 250 KiB',
+    value: beforeFirstScreen.gzip / 1024,
+    baseline: 250,
+    unit: 'KiB',
+    target: { max: 1 },
+  },
+  {
+    name: "the same without the SQLite worker's library",
+    value: (beforeFirstScreen.gzip - total(workerFiles(beforeHome)).gzip) / 1024,
+    baseline: 250,
+    unit: 'KiB',
+    target: { max: 1 },
+  },
+]);
+if (!ok) process.exitCode = 1;

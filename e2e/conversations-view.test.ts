@@ -119,4 +119,25 @@ describe('conversation list page', () => {
     expect(await page.getByTestId('conversation-sheet').count()).toBe(0);
     expect(await page.getByTestId('conversation-item').count()).toBe(7);
   });
+
+  it('builds only the rows near the screen of a long list, each row reachable by scrolling', async () => {
+    // The benchmark's fixture: 300 rows, scrolled to the end by the page once drawn.
+    const page = await open('?bench=list&n=300');
+    await expect.poll(() => row(page, 'u299_1').isVisible(), poll).toBe(true);
+    const built = await page.getByTestId('conversation-item').count();
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(40);
+    const list = page.getByTestId('conversation-list');
+    expect(await list.getAttribute('data-rows')).toBe('300');
+    // The middle of the list, then its top: the rows there are drawn and tappable.
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await expect.poll(() => row(page, 'u151_1').isVisible(), poll).toBe(true);
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await row(page, 'u1_1').click();
+    expect(await opened(page)).toEqual(['chat:u1:会话 1 号联系人']);
+  });
 });

@@ -1,7 +1,9 @@
 // The root component: screen scaling on the 375 x 812 design, the theme, the locales and the
 // translation tables, the page stack with the splash page first and the "/home" route, the
 // loading overlay, the app-wide engine listeners and the lifecycle handler.
-import { ConfigProvider } from 'antd-mobile';
+// The library's parts by their own paths: its index would load every component's animations.
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCNLocale from 'antd-mobile/es/locales/zh-CN';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';

@@ -1,21 +1,35 @@
 // The app's services object, built once by the composition root: the chat screen's, its media
 // rows' and the message kit's, each on the session, the engine and the pages they open.
 import type { AppServices } from './core/app_services';
+import { lazyPage } from './core/lazy_page';
 import { navigator } from './core/navigator';
-import { PictureOverview } from './pages/common/viewer/picture_overview';
-import { ScanQrPage } from './pages/contacts/qr_pages';
 import { appMeLinks } from './pages/me/me_page_links';
-import { ChannelSinglePage } from './pages/notice/channel_single/channel_single_page';
-import { ChannelGroupPage } from './pages/notice/group_info/channel_group_page';
-import { ChannelMemberPage } from './pages/notice/group_info/channel_member_page';
-import { pickGroupMembers } from './pages/notice/group_info/group_member_list_page';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
-import { MessageScreenPage } from './pages/notice/message_screen';
-import { SendTransferPage } from './pages/packet/send_transfer_page';
 import type { PlatformAdapters } from './platform/app_platform';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
+
+// The pages load when first opened, not at start-up.
+const PictureOverview = lazyPage(() =>
+  import('./pages/common/viewer/picture_overview').then((m) => m.PictureOverview),
+);
+const ScanQrPage = lazyPage(() => import('./pages/contacts/qr_pages').then((m) => m.ScanQrPage));
+const ChannelSinglePage = lazyPage(() =>
+  import('./pages/notice/channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
+);
+const ChannelGroupPage = lazyPage(() =>
+  import('./pages/notice/group_info/channel_group_page').then((m) => m.ChannelGroupPage),
+);
+const ChannelMemberPage = lazyPage(() =>
+  import('./pages/notice/group_info/channel_member_page').then((m) => m.ChannelMemberPage),
+);
+const MessageScreenPage = lazyPage(() =>
+  import('./pages/notice/message_screen').then((m) => m.MessageScreenPage),
+);
+const SendTransferPage = lazyPage(() =>
+  import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
+);
 
 export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'updater'>): AppServices {
   const chat = appChatServices({
@@ -25,7 +39,8 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     openChannelGroup: (name, avatars, groupId) => {
       navigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
     },
-    pickGroupMembers: (groupId) => pickGroupMembers(groupId, 4),
+    pickGroupMembers: async (groupId) =>
+      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
     openPictureOverview: (urls, index) => {
       navigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
     },

@@ -75,6 +75,8 @@ export async function main(): Promise<void> {
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
   configureEngine(appPlatform);
+  // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
+  if (!appPlatform.native) WorkerSqliteDriver.warmUp();
   EmojiDataBase.driver = () => appPlatform.driver;
   const { session, engine } = wireSession();
   await NotificationHelper.initialize();

@@ -310,8 +310,8 @@ const api = {
   seed(n: number, fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {
     for (let i = 0; i < n; i++) store.push(make(fields));
   },
-  /** The plain-elements baseline of the benchmark: the same rows as simple divs. */
-  plain(n: number) {
+  /** The plain-elements baseline of the benchmark: the same rows as simple divs of one height. */
+  plain(n: number, height?: number) {
     const rows = store.slice(-n);
     setScreen(
       createElement(
@@ -320,7 +320,11 @@ const api = {
         rows.map((m) =>
           createElement(
             'div',
-            { key: m.clientMsgNO, 'data-testid': 'plain-row', style: { padding: '10px 16px' } },
+            {
+              key: m.clientMsgNO,
+              'data-testid': 'plain-row',
+              style: { padding: '10px 16px', boxSizing: 'border-box', height },
+            },
             m.messageContent?.content,
           ),
         ),

@@ -2,7 +2,8 @@
 // the conversation benchmark drive it through window.__conversations.
 //   (no query)            the rows of the view's edge cases
 //   ?fixture=empty        no conversation at all
-//   ?bench=list&n=500     the list page with n rows, timed by the benchmark
+//   ?bench=list&n=500     the list page with n rows, timed by the benchmark to its first
+//                         painted rows and to its last row painted at the end of the list
 //   ?bench=plain&n=500    n plain rows of the same texts, the benchmark's baseline
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
@@ -174,9 +175,26 @@ async function waitFor(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
+/**
+ * Every row drawn or ready to be: the list scrolled to its end, the moment its last row is
+ * painted there (a list that builds only the rows on screen builds it then).
+ */
+async function lastRowShown(list: string, lastRow: () => Element | null | undefined): Promise<number> {
+  const element = document.querySelector(list) as HTMLElement;
+  element.scrollTop = element.scrollHeight;
+  await waitFor(() => {
+    const row = lastRow();
+    if (!row) return false;
+    const box = row.getBoundingClientRect();
+    const frame = element.getBoundingClientRect();
+    return box.bottom > frame.top && box.top < frame.bottom;
+  });
+  return painted();
+}
+
 function PlainRows(props: { rows: Fixture[] }) {
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid="plain-list" style={{ height: '100%', overflowY: 'auto' }}>
       {props.rows.map((row) => (
         <div key={row.id} data-testid="plain-row" style={{ padding: 12, borderBottom: '1px solid #eee' }}>
           <div>{row.name}</div>
@@ -195,8 +213,11 @@ async function start(): Promise<void> {
     root.render(<PlainRows rows={fixture} />);
     await waitFor(() => document.querySelectorAll('[data-testid="plain-row"]').length > 0);
     const first = (await painted()) - t0;
-    await waitFor(() => document.querySelectorAll('[data-testid="plain-row"]').length === n);
-    const all = (await painted()) - t0;
+    const all =
+      (await lastRowShown('[data-testid="plain-list"]', () => {
+        const rows = document.querySelectorAll('[data-testid="plain-row"]');
+        return rows.length === n ? rows[n - 1] : undefined;
+      })) - t0;
     window.__conversations.timing = { first, all };
     return;
   }
@@ -216,8 +237,11 @@ async function start(): Promise<void> {
   if (!bench) return;
   await waitFor(() => document.querySelectorAll('[data-testid="conversation-item"]').length > 0);
   const first = (await painted()) - t0;
-  await waitFor(() => document.querySelectorAll('[data-testid="conversation-item"]').length === n);
-  const all = (await painted()) - t0;
+  const lastKey = logic.conversationList[logic.conversationList.length - 1]?.key;
+  const all =
+    (await lastRowShown('[data-testid="conversation-list"]', () =>
+      document.querySelector(`[data-testid="conversation-item"][data-key="${lastKey}"]`),
+    )) - t0;
   window.__conversations.timing = { first, all };
 }
 

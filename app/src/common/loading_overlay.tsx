@@ -1,12 +1,18 @@
 // The look of the loading overlay: a white 120 x 120 box with a spinner in the primary colour
 // and the text under it, over a transparent surface that takes every tap.
-import { SpinLoading } from 'antd-mobile';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { navigator as appNavigator, type Navigator } from '../core/navigator';
 import { w } from '../core/scale';
 import { CommonStyles } from './common_styles';
 import { FastWidget } from './fast_widget';
 import { LoadingDialog } from './loading_dialog';
+
+// The spinner's animation library loads with the first overlay, not at start-up.
+const SpinLoading = lazy(async () => ({
+  default: (await import('antd-mobile/es/components/spin-loading')).default as ComponentType<{
+    style: Record<'--color' | '--size', string>;
+  }>,
+}));
 
 export function LoadingOverlay({ navigator = appNavigator }: { navigator?: Navigator }): ReactNode {
   const [text, setText] = useState<string | null>(null);
@@ -49,7 +55,9 @@ export function LoadingOverlay({ navigator = appNavigator }: { navigator?: Navig
           boxShadow: '0 2px 12px rgba(0,0,0,0.12)',
         }}
       >
-        <SpinLoading style={{ '--color': CommonStyles.PRIMARY_COLOR.css, '--size': '36px' }} />
+        <Suspense fallback={<div style={{ width: 36, height: 36 }} />}>
+          <SpinLoading style={{ '--color': CommonStyles.PRIMARY_COLOR.css, '--size': '36px' }} />
+        </Suspense>
         <div style={{ height: w(20) }} />
         {FastWidget.getText(text)}
       </div>

@@ -1,7 +1,6 @@
 // Shows the app's toasts with the component library: short, centred, white on black. Toasts
 // raised one right after another (the HTTP client's, then the page's) are shown one after
 // the other, each at least a moment, instead of the last one hiding the others.
-import { Toast } from 'antd-mobile';
 import { setToastSink } from './toast';
 
 const shortestMs = 1200;
@@ -10,15 +9,20 @@ const longestMs = 2000;
 const queue: string[] = [];
 let showing = false;
 
+// The toast component loads with the first toast; later ones keep their order on the same promise.
+const toastView = () => import('antd-mobile/es/components/toast').then((m) => m.default);
+
 function showNext(): void {
   const text = queue.shift();
   if (text === undefined) {
     showing = false;
-    Toast.clear();
+    void toastView().then((toast) => toast.clear());
     return;
   }
   showing = true;
-  Toast.show({ content: text, position: 'center', duration: 0, maskClickable: true });
+  void toastView().then((toast) =>
+    toast.show({ content: text, position: 'center', duration: 0, maskClickable: true }),
+  );
   setTimeout(() => {
     if (queue.length > 0) return showNext();
     setTimeout(() => showNext(), longestMs - shortestMs);

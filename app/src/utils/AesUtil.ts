@@ -1,9 +1,9 @@
 // The request envelope: a fresh AES-128 key per request encrypts the body (ECB, PKCS#7) and is
 // itself sent RSA-encrypted (PKCS#1 v1.5) under the server's public key.
 import { ecb } from '@noble/ciphers/aes.js';
-import forge from 'node-forge';
 import { ApiConfig } from './api_config';
 import { encodeJsonText } from './json_text';
+import { rsaPkcs1Encrypt } from './rsa_pkcs1';
 
 const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -17,10 +17,6 @@ function bytesToBase64(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
-}
-
-function toPem(base64Key: string): string {
-  return ['-----BEGIN PUBLIC KEY-----', base64Key, '-----END PUBLIC KEY-----'].join('\n');
 }
 
 export class AesUtil {
@@ -40,8 +36,8 @@ export class AesUtil {
 
   /** RSA PKCS#1 v1.5 of the UTF-8 text under a public key given as Base64 DER, as Base64. */
   static rsa(text: string, base64PublicKey: string): string {
-    const key = forge.pki.publicKeyFromPem(toPem(base64PublicKey)) as forge.pki.rsa.PublicKey;
-    return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
+    const der = Uint8Array.from(atob(base64PublicKey), (c) => c.charCodeAt(0));
+    return bytesToBase64(rsaPkcs1Encrypt(new TextEncoder().encode(text), der));
   }
 
   static async encryptedByLogin(password: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FriendNumModel } from '../models/contestation';
+import { ContactLetters } from './contact_letters';
 import { Util } from './util';
 
 const realNow = Util.now;
@@ -118,7 +119,7 @@ function row(nickname: string, tag?: string): FriendNumModel<{ nickname: string 
   return r;
 }
 
-describe('Util.handleList', () => {
+describe('ContactLetters.handleList', () => {
   it.each([
     ['张三', 'Z'],
     ['重庆', 'C'],
@@ -128,7 +129,7 @@ describe('Util.handleList', () => {
     ['', '#'],
     ['Émile', '#'],
   ])('letters %j as %s', (nickname, letter) => {
-    expect(Util.handleList([row(nickname)])[0].tagIndex).toBe(letter);
+    expect(ContactLetters.handleList([row(nickname)])[0].tagIndex).toBe(letter);
   });
 
   it('sorts pinned rows first, letters next, "#" last, and flags each first row', () => {
@@ -141,14 +142,14 @@ describe('Util.handleList', () => {
       row('😀'),
       row('安'),
     ];
-    const out = Util.handleList(list);
+    const out = ContactLetters.handleList(list);
     expect(out).toBe(list);
     expect(out.map((r) => r.tagIndex)).toEqual(['↑', 'A', 'A', 'B', 'Z', '#', '#']);
     expect(out.map((r) => r.showHeader)).toEqual([true, true, false, true, true, true, false]);
   });
 
   it('leaves an empty list alone and sorts "@" after "↑"', () => {
-    expect(Util.handleList([])).toEqual([]);
+    expect(ContactLetters.handleList([])).toEqual([]);
     const list = [row('a', '#'), row('b', 'C'), row('c', '@'), row('d', '↑')];
     Util.sortListBySuspensionTag(list);
     expect(list.map((r) => r.tagIndex)).toEqual(['↑', '@', 'C', '#']);

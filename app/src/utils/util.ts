@@ -1,5 +1,4 @@
-// Static helpers without state: time, money and masked texts and the lettered contact list.
-import { pinyin } from 'pinyin-pro';
+// Static helpers without state: time, money and masked texts and the order of a lettered contact list.
 import type { FriendNumModel } from '../models/contestation';
 import { tr } from '../widgets/tr';
 
@@ -43,11 +42,6 @@ function tagRank(tag: string): number {
   if (tag === '@') return 1;
   if (tag === '#') return 3;
   return 2;
-}
-
-function nicknameOf(row: FriendNumModel): string {
-  const friend = row.friendListEntity as { nickname?: unknown } | undefined;
-  return typeof friend?.nickname === 'string' ? friend.nickname : '';
 }
 
 export class Util {
@@ -139,26 +133,6 @@ export class Util {
   static maskChineseName(text: string): string {
     if (text === '') return '';
     return `${Array.from(text)[0]}**`;
-  }
-
-  /** The index letter of a nickname: its pinyin's first letter, upper-cased, or "#". */
-  static indexLetter(nickname: string): string {
-    if (nickname === '') return '#';
-    const spelled = pinyin(nickname, { toneType: 'none' });
-    if (spelled === '') return '#';
-    const first = spelled.charAt(0).toUpperCase();
-    return first >= 'A' && first <= 'Z' && first.length === 1 ? first : '#';
-  }
-
-  static handleList<T extends FriendNumModel>(list: T[]): T[] {
-    if (list.length === 0) return list;
-    for (const row of list) {
-      if (row.tagIndex === '↑') continue;
-      row.tagIndex = Util.indexLetter(nicknameOf(row));
-    }
-    Util.sortListBySuspensionTag(list);
-    Util.setShowSuspensionStatus(list);
-    return list;
   }
 
   static sortListBySuspensionTag(list: FriendNumModel[]): void {

@@ -1,8 +1,9 @@
 // The rows of the contacts tab: the four entry rows, the friends in letter order, the count row.
+
 import { FriendEntity } from 'imsdk';
 import { CommonFunction } from '../../common/common_function';
 import { FriendNumModel } from '../../models/contestation';
-import { Util } from '../../utils/util';
+import { ContactLetters } from '../../utils/contact_letters';
 
 type Row = FriendNumModel<FriendEntity>;
 
@@ -24,7 +25,7 @@ const entryRows: [string, string][] = [
 
 /** The rows of the tab in display order and the letters of its index bar. */
 export function buildContactRows(friends: readonly FriendEntity[]): { rows: Row[]; letters: string[] } {
-  const friendRows = Util.handleList(
+  const friendRows = ContactLetters.handleList(
     friends.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
   );
   const rows = [

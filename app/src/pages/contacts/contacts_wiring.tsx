@@ -1,8 +1,12 @@
 // The contacts page a contact card opens: a friend's page or a stranger's profile.
 import { Global } from '../../common/global';
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
-import { ChannelSinglePage } from '../notice/channel_single/channel_single_page';
-import { UserInfoPage } from './user_info_page';
+
+const ChannelSinglePage = lazyPage(() =>
+  import('../notice/channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
+);
+const UserInfoPage = lazyPage(() => import('./user_info_page').then((m) => m.UserInfoPage));
 
 /** A contact card's user: a friend's information page, else the profile with the application. */
 export function openCardUser(name: string, avatar: string, uid: string, username: string): void {

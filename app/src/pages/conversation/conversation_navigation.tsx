@@ -1,8 +1,12 @@
 // Where a tap on a row leads: the chat screen, or the group notification list for the built-in
 // "groupSystem" channel.
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
-import { GroupNotifyListPage } from '../notice/group_notify/group_notify_pages';
-import { MessageScreenPage } from '../notice/message_screen';
+
+const MessageScreenPage = lazyPage(() => import('../notice/message_screen').then((m) => m.MessageScreenPage));
+const GroupNotifyListPage = lazyPage(() =>
+  import('../notice/group_notify/group_notify_pages').then((m) => m.GroupNotifyListPage),
+);
 
 export interface ChatArguments {
   avatars: string[];

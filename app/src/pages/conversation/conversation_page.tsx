@@ -14,8 +14,8 @@ import type { ConversationLogic } from './conversation_logic';
 import type { UIConversation } from './ui_conversation';
 
 const LONG_PRESS_MS = 500;
-/** Rows drawn in the first frame; the rest follow in the next one. */
-export const FIRST_ROWS = 16;
+/** A row's height with the gap under it, in design units (the row styles below fix both). */
+const ROW_PITCH = 92;
 
 /** An asset of the application ("assets/...") as the page serves it. */
 export function assetSrc(path: string): string {
@@ -124,7 +124,7 @@ const rowStyles = `
   padding: calc(14 * var(--u)) calc(12 * var(--u)); margin-bottom: calc(12 * var(--u));
   border-radius: calc(16 * var(--r)); box-shadow: 0 2px 10px rgba(0,0,0,0.04); user-select: none;
   -webkit-user-select: none; cursor: pointer; background: rgba(255,255,255,0.92);
-  content-visibility: auto; contain-intrinsic-size: auto calc(80 * var(--u)); }
+  height: calc(80 * var(--u)); overflow: hidden; }
 .cv-row.cv-top { background: #F2FBFF; }
 .cv-avatar { width: calc(52 * var(--u)); height: calc(52 * var(--u)); border-radius: 50%; overflow: hidden;
   flex-shrink: 0; display: flex; align-items: center; justify-content: center; }
@@ -213,27 +213,61 @@ export const ConversationItem = observer(function ConversationItem(props: {
   );
 });
 
+/** The rows drawn beyond each edge of the visible part of the list. */
+const OVERSCAN_ROWS = 6;
+
+/**
+ * The rows of the list that are on screen, with the space of the others kept: every row has
+ * the same height (one line of name, one of preview), so only the shown rows are built.
+ */
+export function visibleRange(
+  count: number,
+  pitch: number,
+  scrollTop: number,
+  viewport: number,
+): { first: number; last: number } {
+  if (count === 0 || pitch <= 0) return { first: 0, last: 0 };
+  const first = Math.max(0, Math.floor(scrollTop / pitch) - OVERSCAN_ROWS);
+  const last = Math.min(count, Math.ceil((scrollTop + viewport) / pitch) + OVERSCAN_ROWS);
+  return { first: Math.min(first, last), last };
+}
+
 export const ConversationPage = observer(function ConversationPage(props: {
   logic: ConversationLogic;
 }): ReactNode {
   const { logic } = props;
-  const rows = logic.conversationList;
-  // The first screen of rows is painted before the rest of a long list is built.
-  const [limit, setLimit] = useState(FIRST_ROWS);
+  // The built-in "sys" channel has no row.
+  const rows = logic.conversationList.filter((row) => row.msg.channelID !== 'sys');
+  const list = useRef<HTMLDivElement | null>(null);
+  // Until the list is laid out, a phone's screen of rows.
+  const [view, setView] = useState({ scrollTop: 0, height: 812 });
+  const measure = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const next = { scrollTop: element.scrollTop, height: element.clientHeight };
+    setView((prev) => (prev.scrollTop === next.scrollTop && prev.height === next.height ? prev : next));
+  }, []);
+  // The browser sends at most one scroll event a frame: the rows follow in that same frame.
+  const onScroll = () => {
+    logic.scrollController.onScroll();
+    measure();
+  };
   const total = rows.length;
   useEffect(() => {
-    if (limit >= total) return;
-    const frame = requestAnimationFrame(() => setLimit(Number.POSITIVE_INFINITY));
-    return () => cancelAnimationFrame(frame);
-  }, [limit, total]);
-  useEffect(() => {
-    if (limit >= total) logic.scrollController.restore();
-  }, [limit, total, logic]);
-  const shown = limit >= total ? rows : rows.slice(0, limit);
+    // The spacers give the list its whole height at once: the kept offset can be restored now.
+    if (total > 0) logic.scrollController.restore();
+    measure();
+  }, [total, logic, measure]);
   const attach = useCallback(
-    (element: HTMLDivElement | null) => logic.scrollController.attach(element),
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      logic.scrollController.attach(element);
+    },
     [logic],
   );
+  const pitch = w(ROW_PITCH);
+  const { first, last } = visibleRange(total, pitch, view.scrollTop, view.height);
+  const shown = rows.slice(first, last);
   const units = { '--u': `${w(1)}px`, '--t': `${sp(1)}px`, '--r': `${r(1)}px` } as CSSProperties;
   return (
     <div
@@ -303,14 +337,17 @@ export const ConversationPage = observer(function ConversationPage(props: {
         {rows.length > 0 ? (
           <div
             data-testid="conversation-list"
+            data-rows={total}
             ref={attach}
-            onScroll={() => logic.scrollController.onScroll()}
+            onScroll={onScroll}
             style={{ ...units, flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${w(16)}px` }}
           >
             <style>{rowStyles}</style>
+            <div style={{ height: first * pitch }} />
             {shown.map((row) => (
               <ConversationItem key={row.key} logic={logic} row={row} />
             ))}
+            <div style={{ height: (total - last) * pitch }} />
           </div>
         ) : (
           <div

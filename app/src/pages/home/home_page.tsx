@@ -3,21 +3,27 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { container } from '../../core/container';
+import { lazyPage } from '../../core/lazy_page';
 import { tr } from '../../i18n/translations';
-import { openLinkedBook } from '../book/book_read_page';
-import { ContactsPage } from '../contacts/contacts_page';
+import { bookFromLink } from '../book/book_link';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
-import { MePage } from '../me/me_tab_page';
 import type { HomeLogic } from './home_logic';
 import { BottomBar, type BottomBarItem } from './home_tab_bar';
+
+const ContactsPage = lazyPage(() => import('../contacts/contacts_page').then((m) => m.ContactsPage));
+const MePage = lazyPage(() => import('../me/me_tab_page').then((m) => m.MePage));
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   // Made on the first build; gone once the route is removed (a last draw may still come then).
   const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
   // A book link opens its book over the home page once the user is in.
-  useEffect(() => openLinkedBook(), []);
+  // The reader's code loads only for a link that names a book.
+  useEffect(() => {
+    if (bookFromLink(window.location.search))
+      void import('../book/book_read_page').then((m) => m.openLinkedBook());
+  }, []);
   const items: BottomBarItem[] = [
     {
       activeIcon: 'tab_03_y.png',

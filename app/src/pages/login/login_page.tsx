@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
@@ -11,10 +12,11 @@ import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { useSession } from '../routes/session';
 import { AccountRow, Gap, linkStyle, PictureBackground, PictureButton, WelcomeColumn } from './account_form';
 import { blurInput, signInWith } from './account_submits';
-import { CodeLoginPage } from './code_login_page';
-import { ForgetPwd } from './forget_pwd';
 import { EyeIcon, LockIcon, PhoneIcon, QuestionIcon } from './login_icons';
-import { RegisterPage } from './register_page';
+
+const CodeLoginPage = lazyPage(() => import('./code_login_page').then((m) => m.CodeLoginPage));
+const ForgetPwd = lazyPage(() => import('./forget_pwd').then((m) => m.ForgetPwd));
+const RegisterPage = lazyPage(() => import('./register_page').then((m) => m.RegisterPage));
 
 export const loginTexts = {
   accountEmpty: '请输入正确的手机号码!',

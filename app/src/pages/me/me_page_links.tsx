@@ -3,20 +3,23 @@
 
 import type { ReactElement } from 'react';
 import { CommonFunction } from '../../common/common_function';
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
 import type { KitServices } from '../../widgets/bubble/kit_services';
-import { BookDownloadPage } from '../book/book_download_page';
-import { BookHistoryPage } from '../book/book_history_page';
-import { MyCodePage } from '../contacts/qr_pages';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
 import { PendingPage } from '../login/pending_page';
-import { UpdatePayPwd } from './private/update_pay_pwd';
-import { GetCoinPage } from './wallet/get_coin_page';
-import { GetTypePage } from './wallet/get_type_page';
-import { RechargePage } from './wallet/recharge_page';
-import { ToCoinPage } from './wallet/to_coin_page';
-import { WalletPage } from './wallet/wallet_page';
-import { WithdrawPage } from './wallet/withdraw_page';
+
+// The pages load when first opened, not at start-up.
+const UpdatePayPwd = lazyPage(() => import('./private/update_pay_pwd').then((m) => m.UpdatePayPwd));
+const GetCoinPage = lazyPage(() => import('./wallet/get_coin_page').then((m) => m.GetCoinPage));
+const GetTypePage = lazyPage(() => import('./wallet/get_type_page').then((m) => m.GetTypePage));
+const RechargePage = lazyPage(() => import('./wallet/recharge_page').then((m) => m.RechargePage));
+const ToCoinPage = lazyPage(() => import('./wallet/to_coin_page').then((m) => m.ToCoinPage));
+const WalletPage = lazyPage(() => import('./wallet/wallet_page').then((m) => m.WalletPage));
+const WithdrawPage = lazyPage(() => import('./wallet/withdraw_page').then((m) => m.WithdrawPage));
+const BookDownloadPage = lazyPage(() => import('../book/book_download_page').then((m) => m.BookDownloadPage));
+const BookHistoryPage = lazyPage(() => import('../book/book_history_page').then((m) => m.BookHistoryPage));
+const MyCodePage = lazyPage(() => import('../contacts/qr_pages').then((m) => m.MyCodePage));
 
 export interface MePageLinks {
   recharge(): ReactElement;

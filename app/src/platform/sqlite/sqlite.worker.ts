@@ -22,11 +22,27 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// The library and its WASM load as soon as the worker starts, while the page draws its first
+// screen; the pool's files are taken only by the first open, once the page owns the database.
+// A failed load is tried again by the next open.
+let library: Promise<Sqlite3> | undefined = sqlite3InitModule();
+library.catch(() => {});
+
+async function loadLibrary(): Promise<Sqlite3> {
+  library ??= sqlite3InitModule();
+  try {
+    return await library;
+  } catch (error) {
+    library = undefined;
+    throw error;
+  }
+}
+
 // A reloading page may still hold the pool's file handles for a moment, so the pool is
 // acquired with a few retries.
 async function openPool(): Promise<Pool> {
   if (pool) return pool;
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await loadLibrary();
   let lastError: unknown;
   for (let attempt = 0; attempt < 40; attempt++) {
     try {

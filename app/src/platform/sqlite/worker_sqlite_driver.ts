@@ -110,6 +110,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return new WorkerSqliteDatabase(channel, res.db!);
   }
 
+  /** Starts the page's worker, which loads SQLite at once, so the first open finds it loaded. */
+  static warmUp(): void {
+    sharedWorker();
+  }
+
   /** Stops the page's worker; open databases become unusable. */
   static terminate(): void {
     shared?.terminate();

@@ -1,5 +1,6 @@
 // The settings page of one group chat: owner and managers with invite and remove, the group's
 // name, avatar, id and notice, the user's own pin and mute, the history, and quit or dissolve.
+
 import { type FriendEntity, type ImChannel, ImChannelManager } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
@@ -16,6 +17,7 @@ import { FriendNumModel } from '../../../models/contestation';
 import type { GroupExtraEntity } from '../../../models/group_extra_entity';
 import type { ManagerListEntity } from '../../../models/manager_list_entity';
 import { ApiService } from '../../../utils/apiService';
+import { ContactLetters } from '../../../utils/contact_letters';
 import { UploadMinio } from '../../../utils/minio_util';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
@@ -107,7 +109,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     // One invitation per confirmation, however often it is tapped while the call runs.
     const lock = new SendLock();
     ApiService.getCommonFriend(groupId).then((members) => {
-      const rows = Util.handleList(
+      const rows = ContactLetters.handleList(
         Global.friendList
           .filter((f) => !members.includes(f.friendId))
           .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),

@@ -1,4 +1,5 @@
 // The user's groups in two tabs (created, joined) and the creation of a group from chosen friends.
+
 import type { FriendEntity } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { EmptyWidget } from '../../../common/empty_widget';
@@ -11,7 +12,7 @@ import { sp, w } from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { GroupListEntity } from '../../../models/group_list_entity';
 import { ApiService } from '../../../utils/apiService';
-import { Util } from '../../../utils/util';
+import { ContactLetters } from '../../../utils/contact_letters';
 import { GroupPicture } from '../../common/search/search_conversation';
 import { CommonSelectPage } from '../../common/select/common_select_page';
 import type { SelectRow } from '../../common/select/select_rules';
@@ -30,7 +31,7 @@ function openGroupChat(group: GroupListEntity): void {
 
 /** Picks friends and creates a group with them; the new group's chat opens. */
 export function createGroup(): void {
-  const rows = Util.handleList(
+  const rows = ContactLetters.handleList(
     Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
   );
   // One group per confirmation, however often it is tapped while the call runs.

@@ -1,10 +1,18 @@
 // The input bar's emoji and sticker board, plugin board and voice bar.
-import { EmojiBoardWidget, sendEmojiPic } from './emoji_board';
-import { onMoreType, sendSound } from './media_send';
-import { moreTypes } from './media_send_rules';
+import { lazyPage } from '../../../core/lazy_page';
+import { type MoreType, moreTypes } from './media_send_rules';
 import type { InputBarContext, InputBarParts } from './message_input_bar';
-import { PluginBoardWidget } from './plugin_board';
-import { ZChatVoiceBar } from './voice_bar';
+
+// The boards and the sender load with the first chat that opens one, not at start-up.
+const EmojiBoardWidget = lazyPage(() => import('./emoji_board').then((m) => m.EmojiBoardWidget));
+const PluginBoardWidget = lazyPage(() => import('./plugin_board').then((m) => m.PluginBoardWidget));
+const ZChatVoiceBar = lazyPage(() => import('./voice_bar').then((m) => m.ZChatVoiceBar));
+const sendEmojiPic = (url: string, bar: InputBarContext) =>
+  void import('./emoji_board').then((m) => m.sendEmojiPic(url, bar));
+const sendSound = (bar: InputBarContext, path: string, seconds: number) =>
+  void import('./media_send').then((m) => m.sendSound(bar, path, seconds));
+const onMoreType = async (entry: MoreType, bar: InputBarContext) =>
+  (await import('./media_send')).onMoreType(entry, bar);
 
 /** The boards and the voice bar of the input bar. */
 export function chatMediaParts(): InputBarParts {

@@ -97,9 +97,14 @@ const ContentView = observer(function ContentView(props: ChatItemUiProps) {
   }
 });
 
-export function ChatItemUi(props: ChatItemUiProps) {
+/**
+ * Drawn again only when its own props or its row's controller change: a page of history put
+ * in front of the list leaves the rows already on screen alone.
+ */
+export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
   const { chat } = useAppServices();
   const item = props.controller;
+  void item.version;
   const shown = useRef(true);
   const [, redraw] = useState(0);
   const resolved = useRef(false);
@@ -154,6 +159,6 @@ export function ChatItemUi(props: ChatItemUiProps) {
       <ContentView {...props} />
     </div>
   );
-}
+});
 
 export { BubbleWidgets };

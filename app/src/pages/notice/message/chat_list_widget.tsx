@@ -39,6 +39,10 @@ const fixedPositionOffset = 5;
 /** Index base of the first row: history pages are put in front by lowering it. */
 const firstIndexBase = 1_000_000_000;
 
+function sameEntries(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 const listParts = {
   // The top row keeps its height when history ends, so the rows under it never jump.
   Header: ({ context }: { context?: { noMore: boolean } }) =>
@@ -101,6 +105,7 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
+  const lastPreviewUrls = useRef<string[]>([]);
   const [dragWatch] = useState(
     () =>
       new ListDragWatch(() => {
@@ -150,7 +155,10 @@ const ChatListView = observer(function ChatListView(
   }
 
   const previews = state.collectPreviewImages();
-  const previewUrls = previews.map((p) => p.url);
+  // The same list object while its entries stay, so the rows' props stay equal.
+  const urls = previews.map((p) => p.url);
+  const previewUrls = sameEntries(lastPreviewUrls.current, urls) ? lastPreviewUrls.current : urls;
+  lastPreviewUrls.current = previewUrls;
   const count = rows.length;
   const firstItemIndex = firstIndexBase - olderCount.current;
   const onScroll = () => {

@@ -4,21 +4,29 @@ import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
 import { container } from '../../../core/container';
+import { lazyPage } from '../../../core/lazy_page';
 import { navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
-import { Util } from '../../../utils/util';
-import { CommonSelectPage } from '../../common/select/common_select_page';
 import type { SelectRow } from '../../common/select/select_rules';
-import { PicVideoSwiper } from '../../common/viewer/pic_video_swiper';
-import { UserInfoPage } from '../../contacts/user_info_page';
-import { openSendRedPacket, openSendTransfer } from '../../packet/packet_send';
-import { RedDetailPage } from '../../packet/red_detail_page';
-import { TransferDetailPage } from '../../packet/transfer_detail_page';
-import { ChannelSinglePage } from '../channel_single/channel_single_page';
-import { pickGroupMembers } from '../group_info/group_member_list_page';
 import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
+
+// The pages open on demand: their code loads with the first one, not at start-up.
+const CommonSelectPage = lazyPage(() =>
+  import('../../common/select/common_select_page').then((m) => m.CommonSelectPage),
+);
+const PicVideoSwiper = lazyPage(() =>
+  import('../../common/viewer/pic_video_swiper').then((m) => m.PicVideoSwiper),
+);
+const UserInfoPage = lazyPage(() => import('../../contacts/user_info_page').then((m) => m.UserInfoPage));
+const RedDetailPage = lazyPage(() => import('../../packet/red_detail_page').then((m) => m.RedDetailPage));
+const TransferDetailPage = lazyPage(() =>
+  import('../../packet/transfer_detail_page').then((m) => m.TransferDetailPage),
+);
+const ChannelSinglePage = lazyPage(() =>
+  import('../channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
+);
 
 /** The media services on the running app's pages. */
 export function chatMediaServices(): MediaServices {
@@ -41,21 +49,27 @@ export function chatMediaServices(): MediaServices {
     openUserInfo: (u) => {
       navigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
     },
-    openTransfer: (id, type, receiver) => openSendTransfer(id, type, receiver),
+    openTransfer: (id, type, receiver) =>
+      void import('../../packet/packet_send').then((m) => m.openSendTransfer(id, type, receiver)),
     pickTransferMember: async (groupId) => {
-      const chosen = await pickGroupMembers(groupId, 7);
+      const chosen = await (await import('../group_info/group_member_list_page')).pickGroupMembers(
+        groupId,
+        7,
+      );
       const first = chosen[0];
       if (!first) return undefined;
       return { uid: first.uid ?? '', nickname: first.nickname ?? '', avatar: first.avatar ?? '' };
     },
-    openRedPacket: (groupId, count) => openSendRedPacket(groupId, count),
+    openRedPacket: (groupId, count) =>
+      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(groupId, count)),
     quickSend: () => {
       if (container.isRegistered(FloatingController))
         container.find(FloatingController).lessen(undefined, true);
     },
-    pickCardFriend: () =>
-      new Promise((resolve) => {
-        const rows = Util.handleList(
+    pickCardFriend: async () => {
+      const { ContactLetters } = await import('../../../utils/contact_letters');
+      return new Promise((resolve) => {
+        const rows = ContactLetters.handleList(
           Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
         );
         const route = navigator.push(
@@ -78,6 +92,7 @@ export function chatMediaServices(): MediaServices {
           />,
         );
         void route.closed.then(() => setTimeout(() => resolve(undefined), 0));
-      }),
+      });
+    },
   });
 }

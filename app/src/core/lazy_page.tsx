@@ -1,0 +1,36 @@
+// Pages whose code is fetched the first time they are drawn: the start-up loads only the
+// sign-in and home screens, and a page pushed before its code has arrived shows a spinner.
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+
+/** What a page shows while its code is on the way. */
+export function PageLoading(): ReactNode {
+  return (
+    <div
+      data-testid="page-loading"
+      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <style>{'@keyframes im-page-spin { to { transform: rotate(360deg); } }'}</style>
+      <div
+        style={{
+          width: 32,
+          height: 32,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: '3px solid #C2E0E9',
+          borderTopColor: 'transparent',
+          animation: 'im-page-spin 0.8s linear infinite',
+        }}
+      />
+    </div>
+  );
+}
+
+function LazyPageView(props: { page: ComponentType<object>; props: object }): ReactNode {
+  return <Suspense fallback={<PageLoading />}>{createElement(props.page, props.props)}</Suspense>;
+}
+
+/** A component that stands for the page `load` resolves to, drawn in its place once its module is there. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const page = lazy(async () => ({ default: await load() })) as unknown as ComponentType<object>;
+  return (props: P) => <LazyPageView page={page} props={props} />;
+}
