@@ -16,12 +16,6 @@ interface Timing {
   all: number;
 }
 
-declare global {
-  interface Window {
-    __conversations: { timing?: Timing };
-  }
-}
-
 async function measure(page: Page, url: string, mode: 'list' | 'plain'): Promise<Timing> {
   await page.goto(`${url}/test-pages/conversations.html?bench=${mode}&n=${rows}`);
   await page.waitForFunction(() => window.__conversations?.timing !== undefined, undefined, {

@@ -4,10 +4,9 @@
 import { BookSentence, BookSource, ReadStyle, wordWidth, wordWidthMap } from '../app/src/reader';
 import { FixedCellTextPort } from '../app/src/reader/fixed_cell_text_port';
 import { addBookAfterData } from '../app/src/reader/pagination';
-import { setReadLog } from '../app/src/reader/read_log';
 import { testContext } from '../app/src/reader/test_context';
 
-setReadLog(() => {});
+console.debug = () => {};
 
 const sentence =
   '天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。闰余成岁，律吕调阳。云腾致雨，露结为霜。“金生丽水”，玉出昆冈。';

@@ -17,7 +17,7 @@ import { I18NSetting } from './i18n/i18n_setting';
 import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
 import { AppPages } from './pages/routes/app_pages';
-import { engineHooks } from './pages/routes/engine_hooks';
+import type { EngineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import { lifecycleChannel } from './platform/app_lifecycle';
@@ -69,7 +69,7 @@ export function startShell(): void {
   if (navigator.routes.length === 0) navigator.push(() => <SplashPage />, { name: '/' });
 }
 
-export function MyApp({ session }: { session: SessionOperations }): ReactNode {
+export function MyApp({ session, engine }: { session: SessionOperations; engine: EngineHooks }): ReactNode {
   startShell();
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
@@ -92,12 +92,11 @@ export function MyApp({ session }: { session: SessionOperations }): ReactNode {
         canVibrate = false;
       },
     );
-    const hooks = engineHooks();
-    hooks.addAppListeners();
+    engine.addAppListeners();
     const handler = new AppLifecycleHandler({
       broadcast: (state) => Global.eventBus.fire(new SystemListEvent(state)),
-      disconnect: () => engineHooks().disconnect(false),
-      connect: () => engineHooks().connect(),
+      disconnect: () => engine.disconnect(false),
+      connect: () => engine.connect(),
       now: () => Date.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     });
@@ -108,10 +107,10 @@ export function MyApp({ session }: { session: SessionOperations }): ReactNode {
     return () => {
       window.removeEventListener('languagechange', onLanguage);
       lifecycleChannel.setHandler(undefined);
-      engineHooks().removeAppListeners();
+      engine.removeAppListeners();
       stopFollowing();
     };
-  }, []);
+  }, [engine]);
 
   return (
     <ConfigProvider locale={zhCNLocale}>

@@ -3,6 +3,8 @@
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
 import { navigator } from './core/navigator';
+import { appMeLinks } from './pages/me/me_page_links';
+import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import type { PlatformAdapters } from './platform/app_platform';
@@ -29,7 +31,7 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery'>): AppServices {
+export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'updater'>): AppServices {
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
       navigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
@@ -62,5 +64,12 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery'>): A
     ...appKitServices(pages),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
-  return { chat, media: chatMediaServices(), kit };
+  return {
+    chat,
+    media: chatMediaServices(),
+    kit,
+    inputBar: chatMediaParts(),
+    meLinks: appMeLinks(),
+    updater: platform.updater,
+  };
 }

@@ -11,15 +11,10 @@ import { AppServicesContext } from './core/app_services';
 import { navigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
-import { wireBookPages } from './pages/book/book_wiring';
 import { OtherTabPage } from './pages/common/other_tab_page';
-import { wireContactsPages } from './pages/contacts/contacts_wiring';
-import { wireWalletPages } from './pages/me/wallet/wallet_wiring';
-import { wireChatMediaParts } from './pages/notice/input_bar/media_parts';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
-import { setAppUpdater } from './platform/app_updater';
 import { listenBackButton } from './platform/back_button';
 import { configureEngine } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
@@ -77,18 +72,13 @@ export async function main(): Promise<void> {
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   // The platform's adapters (native in the Android app, the browser's in a page) go where
-  // the engine, the sticker store, the update dialog and (in the services) the picture saving
+  // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
   configureEngine(appPlatform);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
   EmojiDataBase.driver = () => appPlatform.driver;
-  setAppUpdater(appPlatform.updater);
-  const session = wireSession();
-  wireContactsPages();
-  wireWalletPages();
-  wireChatMediaParts();
-  wireBookPages();
+  const { session, engine } = wireSession();
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
@@ -109,7 +99,7 @@ export async function main(): Promise<void> {
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} />
+          <MyApp session={session} engine={engine} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

@@ -6,7 +6,7 @@ import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
-import { wireChatMediaParts } from '../src/pages/notice/input_bar/media_parts';
+import { chatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
@@ -17,9 +17,11 @@ import {
   type VoicePlayer,
 } from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
+import { browserUpdater } from '../src/platform/app_updater';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
+import { stubMeLinks } from './page_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -151,7 +153,6 @@ const chatServices: ChatServices = {
 };
 
 // The media parts over fakes: sent contents become own rows, pages and players are recorded.
-wireChatMediaParts();
 voiceBarTiming.longPressMs = 50;
 const mediaSent: Record<string, unknown>[] = [];
 const mediaCalls: unknown[][] = [];
@@ -277,6 +278,9 @@ const services: AppServices = {
     nickname: () => '我',
     myAvatar: () => '',
   },
+  inputBar: chatMediaParts(),
+  meLinks: stubMeLinks(),
+  updater: browserUpdater,
 };
 
 let screen: ReactElement | null = null;

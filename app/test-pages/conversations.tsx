@@ -12,15 +12,16 @@ import { navigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
-import {
-  ConversationServices,
-  type ListChannel,
-  type ListConversation,
-  type ListMsg,
+import type {
+  ConversationEngine,
+  ListChannel,
+  ListConversation,
+  ListMsg,
 } from '../src/pages/conversation/conversation_engine';
 import { ConversationLogic } from '../src/pages/conversation/conversation_logic';
-import { ConversationNavigation } from '../src/pages/conversation/conversation_navigation';
+import type { ConversationOpeners } from '../src/pages/conversation/conversation_navigation';
 import { ConversationPage } from '../src/pages/conversation/conversation_page';
+import { appConversationDeps } from '../src/pages/home/home_binding';
 import { pageServices } from './page_services';
 
 interface Fixture {
@@ -139,7 +140,7 @@ translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
 Global.uid = 'me';
 
-ConversationServices.setEngine({
+const engine: ConversationEngine = {
   getAll: async () => store,
   deleteMsg: async () => false,
   deleteMsgNoListen: async () => true,
@@ -157,11 +158,11 @@ ConversationServices.setEngine({
   clearChannelMsgLimit: async () => {},
   removeRemoteExtraMsg: async () => {},
   addOnConnectionStatus: () => {},
-});
-ConversationNavigation.set({
+};
+const openers: ConversationOpeners = {
   openChat: (args) => window.__conversations.opened.push(`chat:${args.channelId}:${args.title}`),
   openGroupNotifyList: () => window.__conversations.opened.push('groupNotify'),
-});
+};
 
 /** Resolves after the frame that shows the current DOM has been painted. */
 function painted(): Promise<number> {
@@ -220,7 +221,7 @@ async function start(): Promise<void> {
     window.__conversations.timing = { first, all };
     return;
   }
-  const logic = new ConversationLogic();
+  const logic = new ConversationLogic({ ...appConversationDeps(), engine, openers });
   logic.onInit();
   window.__conversations.logic = logic;
   await logic.onRefresh();

@@ -2,8 +2,11 @@
 // pages they open drawn as named stubs, and the page's own fakes set over them.
 import { createElement, type ReactElement } from 'react';
 import type { AppServices } from '../src/core/app_services';
+import type { MePageLinks } from '../src/pages/me/me_page_links';
+import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_bar';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
+import { browserUpdater } from '../src/platform/app_updater';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */
@@ -18,6 +21,25 @@ export function stubPage(name: string, args: unknown[]): ReactElement {
     },
     name,
   );
+}
+
+/** The me tab's links as stub pages; the chat and the scanner are recorded. */
+export function stubMeLinks(): MePageLinks {
+  const page = (name: string) => () => stubPage(name, []);
+  return {
+    recharge: page('RechargePage'),
+    withdraw: page('WithdrawPage'),
+    toCoin: page('ToCoinPage'),
+    getCoin: page('GetCoinPage'),
+    getType: page('GetTypePage'),
+    wallet: page('WalletPage'),
+    updatePayPwd: page('UpdatePayPwd'),
+    bookDownload: page('BookDownloadPage'),
+    bookHistory: page('BookHistoryPage'),
+    myCode: page('MyCodePage'),
+    openChat: record('chat'),
+    scan: record('scan'),
+  };
 }
 
 /** Calls of pages that the test page does not draw, for the tests to read. */
@@ -73,5 +95,10 @@ export function pageServices(over: {
     }),
     ...over.kit,
   };
-  return { chat, media, kit };
+  const inputBar: InputBarParts = {
+    emojiBoard: () => stubPage('EmojiBoard', []),
+    pluginBoard: () => stubPage('PluginBoard', []),
+    voiceBar: () => stubPage('VoiceBar', []),
+  };
+  return { chat, media, kit, inputBar, meLinks: stubMeLinks(), updater: browserUpdater };
 }

@@ -7,8 +7,7 @@ import { navigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { BookHistoryPage } from '../src/pages/book/book_history_page';
 import { BookReadPage } from '../src/pages/book/book_read_page';
-import { wireBookPages } from '../src/pages/book/book_wiring';
-import { meLinks } from '../src/pages/me/me_page_links';
+import { appMeLinks } from '../src/pages/me/me_page_links';
 import { preferencesStore } from '../src/platform/preferences_store';
 import type { ReadControllerImpl } from '../src/reader';
 import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
@@ -25,12 +24,10 @@ const hook = {
   },
   /** The history as the me tab opens it. */
   meHistory() {
-    wireBookPages();
-    navigator.push(meLinks.bookHistory());
+    navigator.push(appMeLinks().bookHistory());
   },
   meDownloads() {
-    wireBookPages();
-    navigator.push(meLinks.bookDownload());
+    navigator.push(appMeLinks().bookDownload());
   },
   state() {
     const c = controller;

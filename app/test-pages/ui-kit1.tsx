@@ -45,7 +45,7 @@ function Field(props: { id: string; type: string }) {
     { style: { display: 'block', margin: 8 } },
     props.id,
     h(CustomKeyboardField, {
-      'data-testid': `field-${props.id}`,
+      ...{ 'data-testid': `field-${props.id}` },
       keyboardType: props.type,
       value,
       onChanged: setValue,

@@ -6,7 +6,7 @@ import { navigator } from '../core/navigator';
 import { HomeLogic } from '../pages/home/home_logic';
 import { LoginPage } from '../pages/login/login_page';
 import { AppNavigator } from '../pages/routes/app_navigator';
-import { setEngineHooks } from '../pages/routes/engine_hooks';
+import type { EngineHooks } from '../pages/routes/engine_hooks';
 import type { SessionOperations } from '../pages/routes/session';
 import { AppListeners, appListenerHooks } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
@@ -16,9 +16,9 @@ import { UserController } from './user_controller';
 
 /**
  * Call once at start-up, after the engine's platform is configured (`CommonIm.configure`); the
- * answer goes to `MyApp`, which hands it to the pages.
+ * session operations and the engine hooks go to `MyApp`, which hands the session to the pages.
  */
-export function wireSession(): SessionOperations {
+export function wireSession(): { session: SessionOperations; engine: EngineHooks } {
   const session = UserController.to;
   session.pages = {
     setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
@@ -34,16 +34,18 @@ export function wireSession(): SessionOperations {
   appListenerHooks.loginOut = (message) => {
     void session.loginOut(message);
   };
-  setEngineHooks({
-    addAppListeners: () => AppListeners.add(),
-    removeAppListeners: () => AppListeners.remove(),
-    disconnect: (isLogout) => {
-      void ImConnectionManager.instance.disconnect(isLogout);
-    },
-    connect: () => ImConnectionManager.instance.connect(),
-  });
   return {
-    loginSuccess: (user) => session.loginSuccess(user),
-    loginOut: (message) => session.loginOut(message),
+    session: {
+      loginSuccess: (user) => session.loginSuccess(user),
+      loginOut: (message) => session.loginOut(message),
+    },
+    engine: {
+      addAppListeners: () => AppListeners.add(),
+      removeAppListeners: () => AppListeners.remove(),
+      disconnect: (isLogout) => {
+        void ImConnectionManager.instance.disconnect(isLogout);
+      },
+      connect: () => ImConnectionManager.instance.connect(),
+    },
   };
 }

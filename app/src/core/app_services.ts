@@ -2,14 +2,23 @@
 // context: the chat screen's, its media rows' and the message kit's. Test pages build the same
 // object with their fakes, so a page never runs on a service nobody gave it.
 import { createContext, useContext } from 'react';
+import type { MePageLinks } from '../pages/me/me_page_links';
+import type { InputBarParts } from '../pages/notice/input_bar/message_input_bar';
 import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
+import type { AppUpdater } from '../platform/app_updater';
 import type { KitServices } from '../widgets/bubble/kit_services';
 
 export interface AppServices {
   chat: ChatServices;
   media: MediaServices;
   kit: KitServices;
+  /** The chat input's boards and voice bar. */
+  inputBar: InputBarParts;
+  /** The pages the me tab and the settings open. */
+  meLinks: MePageLinks;
+  /** Downloads and installs a new package of the app. */
+  updater: AppUpdater;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

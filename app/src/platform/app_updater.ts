@@ -42,13 +42,3 @@ export const browserUpdater: AppUpdater = {
     })();
   },
 };
-
-let updater: AppUpdater = browserUpdater;
-
-export function appUpdater(): AppUpdater {
-  return updater;
-}
-
-export function setAppUpdater(next: AppUpdater): void {
-  updater = next;
-}

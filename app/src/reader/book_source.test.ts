@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookSentence } from './book_sentence';
 import {
   type BookChapters,
@@ -12,14 +12,13 @@ import {
 } from './book_source';
 import { nodeBookFileReader } from './node_book_file_reader';
 import { parseSource, runParse } from './parse_source';
-import { setReadLog } from './read_log';
 
 let log: string[] = [];
 beforeEach(() => {
   log = [];
-  setReadLog((line) => log.push(line));
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => void log.push(line));
 });
-afterEach(() => setReadLog(() => {}));
+afterEach(() => vi.restoreAllMocks());
 
 async function* bytes(...chunks: (string | number[])[]): AsyncIterable<Uint8Array> {
   for (const c of chunks) yield typeof c === 'string' ? new TextEncoder().encode(c) : Uint8Array.from(c);

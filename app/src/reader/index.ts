@@ -28,7 +28,6 @@ export { ReadController } from './read_controller';
 export { ANCHOR_INDEX, ReadControllerImpl, type ReadControllerOptions } from './read_controller_impl';
 export type { ReadLayoutContext, ReadSize } from './read_layout_context';
 export { ReadLock } from './read_lock';
-export { setReadLog } from './read_log';
 export { ReadObservable } from './read_observable';
 export { ReadPageController } from './read_page_controller';
 export { ReadPageGestures } from './read_page_gestures';

@@ -1,6 +1,4 @@
 /** The reader's developer log; nothing here is shown to the user. */
-export let readLog: (line: string) => void = (line) => console.debug(line);
-
-export function setReadLog(sink: (line: string) => void): void {
-  readLog = sink;
+export function readLog(line: string): void {
+  console.debug(line);
 }

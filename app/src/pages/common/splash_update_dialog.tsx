@@ -4,9 +4,10 @@ import { type ReactNode, useRef, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
+import { useAppServices } from '../../core/app_services';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { appUpdater, type UpdateEvent } from '../../platform/app_updater';
+import type { UpdateEvent } from '../../platform/app_updater';
 
 export function SplashUpdateDialog({
   toUrl,
@@ -15,6 +16,7 @@ export function SplashUpdateDialog({
   toUrl: string;
   versionDetail: string;
 }): ReactNode {
+  const { updater } = useAppServices();
   const [buttonText, setButtonText] = useState(() => tr('doUpdate'));
   const updating = useRef(false);
   const onEvent = (event: UpdateEvent) => {
@@ -38,7 +40,7 @@ export function SplashUpdateDialog({
     if (updating.current) return;
     updating.current = true;
     try {
-      appUpdater().start(toUrl, `${Global.appName}.apk`, onEvent);
+      updater.start(toUrl, `${Global.appName}.apk`, onEvent);
     } catch (error) {
       updating.current = false;
       console.log('启动更新失败: ', error);

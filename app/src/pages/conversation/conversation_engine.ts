@@ -1,9 +1,7 @@
-// What the conversation list uses of the messaging engine and of the app core, as one small
-// settable seam: by default the engine's store managers, the global group refresh and the
-// user controller's sign-out.
-import { Global } from '../../common/global';
-import { UserController } from '../../controller/user_controller';
-import { imsdkConversationEngine } from './imsdk_conversation_engine';
+// What the conversation list uses of the messaging engine and of the app core, given to its
+// controller: in the app the engine's store managers, the global group refresh and the user
+// controller's sign-out.
+import type { ConversationOpeners } from './conversation_navigation';
 
 /** A stored channel as the list reads it (`ImChannel`). */
 export interface ListChannel {
@@ -78,30 +76,9 @@ export interface ConversationSession {
   loginOut(message: string): Promise<void> | void;
 }
 
-const defaultSession: ConversationSession = {
-  syncMyGroups: () => Global.syncMyGroups(),
-  loginOut: (message) => UserController.to.loginOut(message),
-};
-
-let engine: ConversationEngine = imsdkConversationEngine;
-let sessionOps: ConversationSession = defaultSession;
-
-export const ConversationServices = {
-  get engine(): ConversationEngine {
-    return engine;
-  },
-  get session(): ConversationSession {
-    return sessionOps;
-  },
-  setEngine(next: ConversationEngine): void {
-    engine = next;
-  },
-  setSession(next: Partial<ConversationSession>): void {
-    sessionOps = { ...sessionOps, ...next };
-  },
-  /** Back to the engine's managers and the default session (tests). */
-  reset(): void {
-    engine = imsdkConversationEngine;
-    sessionOps = defaultSession;
-  },
-};
+/** What the conversation list's controller is given: the engine, the session and where rows lead. */
+export interface ConversationDeps {
+  engine: ConversationEngine;
+  session: ConversationSession;
+  openers: ConversationOpeners;
+}

@@ -23,7 +23,7 @@ import { container } from '../../core/container';
 import { startClientAndServer } from '../../utils/api_test_support';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
-import { ConversationServices } from './conversation_engine';
+import type { ConversationDeps } from './conversation_engine';
 import { AUTH_REFUSED_REASON, ConversationLogic, KICKED_MESSAGE } from './conversation_logic';
 import { imsdkConversationEngine } from './imsdk_conversation_engine';
 
@@ -31,6 +31,7 @@ const ME = 'me';
 let dir: string;
 let home: HomeLogic;
 let logic: ConversationLogic;
+let deps: ConversationDeps;
 let signOuts: string[];
 let groupLoads: number;
 /** What the server's group list answers. */
@@ -135,28 +136,37 @@ beforeEach(async () => {
   groupLoads = 0;
   serverGroups = [];
   setToastSink(() => {});
-  ConversationServices.setEngine(imsdkConversationEngine);
-  ConversationServices.setSession({
-    syncMyGroups: async () => {
-      groupLoads++;
-      Global.myGroupIds = new Set(serverGroups);
-      Global.myGroupsSynced = true;
+  deps = {
+    engine: imsdkConversationEngine,
+    session: {
+      syncMyGroups: async () => {
+        groupLoads++;
+        Global.myGroupIds = new Set(serverGroups);
+        Global.myGroupsSynced = true;
+      },
+      loginOut: (message) => {
+        signOuts.push(message);
+      },
     },
-    loginOut: (message) => {
-      signOuts.push(message);
+    openers: {
+      openChat: () => {
+        throw new Error('unexpected chat opened');
+      },
+      openGroupNotifyList: () => {
+        throw new Error('unexpected group notifications opened');
+      },
     },
-  });
+  };
   container.reset();
   container.scheduleFrame = () => {};
   home = container.put(HomeLogic, new HomeLogic());
-  logic = new ConversationLogic();
+  logic = new ConversationLogic(deps);
   logic.onInit();
 });
 
 afterEach(async () => {
   logic.onClose();
   container.reset();
-  ConversationServices.reset();
   await ImDBHelper.instance.close();
   rmSync(dir, { recursive: true, force: true });
   vi.useRealTimers();
@@ -241,13 +251,13 @@ describe('full load', () => {
     expect(order()).toEqual(['u1_1']);
 
     let attempts = 0;
-    ConversationServices.setEngine({
+    deps.engine = {
       ...imsdkConversationEngine,
       getAll: async () => {
         attempts++;
         throw new Error('disk I/O error');
       },
-    });
+    };
     await logic.onRefresh();
     await settle(500);
     expect(attempts).toBe(3);

@@ -9,13 +9,12 @@ import { tr } from '../../i18n/translations';
 import { ApiService } from '../../utils/apiService';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
-import {
-  type ConversationEngine,
-  ConversationServices,
-  type ListChannel,
-  type ListConversation,
+import type {
+  ConversationDeps,
+  ConversationEngine,
+  ListChannel,
+  ListConversation,
 } from './conversation_engine';
-import { ConversationNavigation } from './conversation_navigation';
 import { ScrollController } from './scroll_controller';
 import {
   applyBuiltInMeta,
@@ -65,13 +64,13 @@ export class ConversationLogic extends Controller {
   private groupIdsLoad: Promise<void> | undefined;
   private closed = false;
 
-  constructor() {
+  constructor(private readonly deps: ConversationDeps) {
     super();
     this.homeLogic = container.maybeFind(HomeLogic);
   }
 
   private get engine(): ConversationEngine {
-    return ConversationServices.engine;
+    return this.deps.engine;
   }
 
   override onInit(): void {
@@ -230,7 +229,7 @@ export class ConversationLogic extends Controller {
       this.groupIdsLoadStartedAt = Date.now();
       this.groupIdsLoad = (async () => {
         try {
-          await ConversationServices.session.syncMyGroups();
+          await this.deps.session.syncMyGroups();
         } catch (error) {
           logError('同步真实群列表失败: ', error);
         } finally {
@@ -419,8 +418,8 @@ export class ConversationLogic extends Controller {
   }
 
   toChat(avatars: string[], channelId: string, channelType: number, title: string): void {
-    if (channelId === 'groupSystem') ConversationNavigation.openGroupNotifyList();
-    else ConversationNavigation.openChat({ avatars, title, channelId, channelType });
+    if (channelId === 'groupSystem') this.deps.openers.openGroupNotifyList();
+    else this.deps.openers.openChat({ avatars, title, channelId, channelType });
   }
 
   // ---- live updates ----
@@ -572,9 +571,9 @@ export class ConversationLogic extends Controller {
    */
   onConnectionStatus(status: number, reason?: number | null): void {
     console.log(`连接状态${status}, reason:${reason ?? ''}`);
-    if (status === 2) void ConversationServices.session.loginOut(KICKED_MESSAGE);
+    if (status === 2) void this.deps.session.loginOut(KICKED_MESSAGE);
     else if (status === 0 && reason === AUTH_REFUSED_REASON) {
-      void ConversationServices.session.loginOut(SIGNED_IN_ELSEWHERE_MESSAGE);
+      void this.deps.session.loginOut(SIGNED_IN_ELSEWHERE_MESSAGE);
     }
   }
 }

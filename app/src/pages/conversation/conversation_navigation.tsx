@@ -1,9 +1,12 @@
 // Where a tap on a row leads: the chat screen, or the group notification list for the built-in
-// "groupSystem" channel. The group notification page registers its opener when it is built.
+// "groupSystem" channel.
 import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
 
 const MessageScreenPage = lazyPage(() => import('../notice/message_screen').then((m) => m.MessageScreenPage));
+const GroupNotifyListPage = lazyPage(() =>
+  import('../notice/group_notify/group_notify_pages').then((m) => m.GroupNotifyListPage),
+);
 
 export interface ChatArguments {
   avatars: string[];
@@ -17,16 +20,11 @@ export interface ConversationOpeners {
   openGroupNotifyList(): void;
 }
 
-export const ConversationNavigation: ConversationOpeners & { set(next: Partial<ConversationOpeners>): void } =
-  {
-    openChat(args: ChatArguments): void {
-      navigator.push(<MessageScreenPage {...args} />, { arguments: args });
-    },
-    openGroupNotifyList(): void {
-      console.log('打开群通知');
-    },
-    /** Installs other openers (tests, pages built later). */
-    set(next: Partial<ConversationOpeners>): void {
-      Object.assign(ConversationNavigation, next);
-    },
-  };
+export const ConversationNavigation: ConversationOpeners = {
+  openChat(args: ChatArguments): void {
+    navigator.push(<MessageScreenPage {...args} />, { arguments: args });
+  },
+  openGroupNotifyList(): void {
+    navigator.push(<GroupNotifyListPage />);
+  },
+};

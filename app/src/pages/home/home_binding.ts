@@ -1,13 +1,30 @@
 // The binding of the "/home" route: on-demand factories for the shell's controllers. The
 // `HomeLogic` put at start-up keeps its registration; the `ConversationLogic` belongs to the
 // route and is removed with it.
+import { Global } from '../../common/global';
+import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
+import type { ConversationDeps } from '../conversation/conversation_engine';
 import { ConversationLogic } from '../conversation/conversation_logic';
+import { ConversationNavigation } from '../conversation/conversation_navigation';
+import { imsdkConversationEngine } from '../conversation/imsdk_conversation_engine';
 import { HomeLogic } from './home_logic';
+
+/** The conversation list's engine, session and openers in the app. */
+export function appConversationDeps(): ConversationDeps {
+  return {
+    engine: imsdkConversationEngine,
+    session: {
+      syncMyGroups: () => Global.syncMyGroups(),
+      loginOut: (message) => UserController.to.loginOut(message),
+    },
+    openers: ConversationNavigation,
+  };
+}
 
 export class HomeBinding {
   dependencies(): void {
     container.lazyPut(HomeLogic, () => new HomeLogic());
-    container.lazyPut(ConversationLogic, () => new ConversationLogic());
+    container.lazyPut(ConversationLogic, () => new ConversationLogic(appConversationDeps()));
   }
 }

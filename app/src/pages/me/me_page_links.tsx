@@ -1,12 +1,25 @@
-// The pages of other screens that the me tab and the settings open. Each screen's owner puts
-// its page here when it lands; until then a titled page stands in, so the back action returns.
+// The pages of other screens that the me tab and the settings open, handed to them in the
+// app's services.
 
 import type { ReactElement } from 'react';
 import { CommonFunction } from '../../common/common_function';
+import { lazyPage } from '../../core/lazy_page';
 import { navigator } from '../../core/navigator';
 import type { KitServices } from '../../widgets/bubble/kit_services';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
 import { PendingPage } from '../login/pending_page';
+
+// The pages load when first opened, not at start-up.
+const UpdatePayPwd = lazyPage(() => import('./private/update_pay_pwd').then((m) => m.UpdatePayPwd));
+const GetCoinPage = lazyPage(() => import('./wallet/get_coin_page').then((m) => m.GetCoinPage));
+const GetTypePage = lazyPage(() => import('./wallet/get_type_page').then((m) => m.GetTypePage));
+const RechargePage = lazyPage(() => import('./wallet/recharge_page').then((m) => m.RechargePage));
+const ToCoinPage = lazyPage(() => import('./wallet/to_coin_page').then((m) => m.ToCoinPage));
+const WalletPage = lazyPage(() => import('./wallet/wallet_page').then((m) => m.WalletPage));
+const WithdrawPage = lazyPage(() => import('./wallet/withdraw_page').then((m) => m.WithdrawPage));
+const BookDownloadPage = lazyPage(() => import('../book/book_download_page').then((m) => m.BookDownloadPage));
+const BookHistoryPage = lazyPage(() => import('../book/book_history_page').then((m) => m.BookHistoryPage));
+const MyCodePage = lazyPage(() => import('../contacts/qr_pages').then((m) => m.MyCodePage));
 
 export interface MePageLinks {
   recharge(): ReactElement;
@@ -25,29 +38,27 @@ export interface MePageLinks {
   scan(kit: KitServices): void;
 }
 
-export const meLinks: MePageLinks = {
-  recharge: () => <PendingPage title="充值" />,
-  withdraw: () => <PendingPage title="提现" />,
-  toCoin: () => <PendingPage title="充币" />,
-  getCoin: () => <PendingPage title="提币" />,
-  getType: () => <PendingPage title="银行卡" />,
-  wallet: () => <PendingPage title="账单" />,
-  updatePayPwd: () => <PendingPage title="支付密码" />,
-  bookDownload: () => <PendingPage title="我的下载" />,
-  bookHistory: () => <PendingPage title="浏览历史" />,
-  myCode: () => <PendingPage title="二维码" />,
-  openChat: (avatars, title, channelId, channelType) =>
-    ConversationNavigation.openChat({ avatars, title, channelId, channelType }),
-  scan: (kit) => {
-    CommonFunction.commonGoScan(kit).catch((error) => {
-      // The scanner page may not be built into this app yet.
-      console.log('打开扫一扫失败: ', error);
-      navigator.push(<PendingPage title="扫一扫" />);
-    });
-  },
-};
-
-/** Replaces some of the links (the owners of those screens, or tests). */
-export function setMeLinks(next: Partial<MePageLinks>): void {
-  Object.assign(meLinks, next);
+/** The app's links: the wallet, book and code pages, the chat and the scanner. */
+export function appMeLinks(): MePageLinks {
+  return {
+    recharge: () => <RechargePage />,
+    withdraw: () => <WithdrawPage />,
+    toCoin: () => <ToCoinPage />,
+    getCoin: () => <GetCoinPage />,
+    getType: () => <GetTypePage />,
+    wallet: () => <WalletPage />,
+    updatePayPwd: () => <UpdatePayPwd />,
+    bookDownload: () => <BookDownloadPage />,
+    bookHistory: () => <BookHistoryPage />,
+    myCode: () => <MyCodePage />,
+    openChat: (avatars, title, channelId, channelType) =>
+      ConversationNavigation.openChat({ avatars, title, channelId, channelType }),
+    scan: (kit) => {
+      CommonFunction.commonGoScan(kit).catch((error) => {
+        // The camera may be refused or missing.
+        console.log('打开扫一扫失败: ', error);
+        navigator.push(<PendingPage title="扫一扫" />);
+      });
+    },
+  };
 }

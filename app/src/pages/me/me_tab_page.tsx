@@ -5,13 +5,12 @@ import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useRe
 import { CommonFunction } from '../../common/common_function';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
-import { useAppServices } from '../../core/app_services';
+import { type AppServices, useAppServices } from '../../core/app_services';
 import { navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
-import type { KitServices } from '../../widgets/bubble/kit_services';
 import { Chevron } from './account_settings_widgets';
-import { meLinks } from './me_page_links';
+import type { MePageLinks } from './me_page_links';
 import { NotifySetPage } from './notify_set_page';
 import { PersonPage } from './person_page';
 import { SettingPage } from './setting_page';
@@ -78,22 +77,25 @@ interface Entry {
   label: string;
   icon: IconName;
   tint: string;
-  onTap: (kit: KitServices) => void;
+  onTap: (services: AppServices) => void;
 }
 
 const push = (page: () => ReactElement) => () => void navigator.push(page());
+/** Opens the page of one of the me tab's links. */
+const link = (name: keyof Omit<MePageLinks, 'openChat' | 'scan'>) => (services: AppServices) =>
+  void navigator.push(services.meLinks[name]());
 
 const download: Omit<Entry, 'label'> = {
   icon: 'download',
   tint: '#3B82F6',
-  onTap: push(() => meLinks.bookDownload()),
+  onTap: link('bookDownload'),
 };
 const history: Omit<Entry, 'label'> = {
   icon: 'history',
   tint: '#8B5CF6',
-  onTap: push(() => meLinks.bookHistory()),
+  onTap: link('bookHistory'),
 };
-const scan: Omit<Entry, 'label'> = { icon: 'scan', tint: '#10B981', onTap: (kit) => meLinks.scan(kit) };
+const scan: Omit<Entry, 'label'> = { icon: 'scan', tint: '#10B981', onTap: (s) => s.meLinks.scan(s.kit) };
 const feedback: Omit<Entry, 'label'> = {
   icon: 'pencil',
   tint: '#F59E0B',
@@ -111,10 +113,10 @@ export const menuSections: { title: string; entries: Entry[] }[] = [
   {
     title: '常用功能',
     entries: [
-      { label: '充币', icon: 'wallet', tint: '#0EA5E9', onTap: push(() => meLinks.toCoin()) },
-      { label: '提币', icon: 'arrows', tint: '#14B8A6', onTap: push(() => meLinks.getCoin()) },
-      { label: '银行卡', icon: 'card', tint: '#6366F1', onTap: push(() => meLinks.getType()) },
-      { label: '账单', icon: 'receipt', tint: '#EC4899', onTap: push(() => meLinks.wallet()) },
+      { label: '充币', icon: 'wallet', tint: '#0EA5E9', onTap: link('toCoin') },
+      { label: '提币', icon: 'arrows', tint: '#14B8A6', onTap: link('getCoin') },
+      { label: '银行卡', icon: 'card', tint: '#6366F1', onTap: link('getType') },
+      { label: '账单', icon: 'receipt', tint: '#EC4899', onTap: link('wallet') },
     ],
   },
   {
@@ -133,10 +135,10 @@ export const menuSections: { title: string; entries: Entry[] }[] = [
         label: '客服',
         icon: 'agent',
         tint: '#22C55E',
-        onTap: () => meLinks.openChat(['/chat/avatar/service.jpg'], '客服', 'service', 1),
+        onTap: (s) => s.meLinks.openChat(['/chat/avatar/service.jpg'], '客服', 'service', 1),
       },
       { label: '通知', icon: 'bell', tint: '#F97316', onTap: push(() => <NotifySetPage />) },
-      { label: '二维码', icon: 'qr', tint: '#64748B', onTap: push(() => meLinks.myCode()) },
+      { label: '二维码', icon: 'qr', tint: '#64748B', onTap: link('myCode') },
       { label: '设置', icon: 'gear', tint: '#475569', onTap: push(() => <SettingPage />) },
     ],
   },
@@ -158,7 +160,8 @@ function CopyIcon(): ReactNode {
 }
 
 export function MePage(): ReactNode {
-  const { kit } = useAppServices();
+  const services = useAppServices();
+  const { kit, meLinks } = services;
   const [balance, setBalance] = useState('0.00');
   const [, setBuild] = useState(0);
   const live = useRef(true);
@@ -304,7 +307,7 @@ export function MePage(): ReactNode {
           key={entry.label}
           type="button"
           data-testid={`quick-${entry.label}`}
-          onClick={() => entry.onTap(kit)}
+          onClick={() => entry.onTap(services)}
           style={{
             border: 'none',
             background: 'none',
@@ -329,7 +332,7 @@ export function MePage(): ReactNode {
       key={entry.label}
       type="button"
       data-testid={`menu-${entry.label}`}
-      onClick={() => entry.onTap(kit)}
+      onClick={() => entry.onTap(services)}
       style={{
         width: '100%',
         display: 'flex',

@@ -7,6 +7,7 @@ import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast as toast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { navigator, type PageRoute } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CacheUtil } from '../../utils/CacheUtil';
@@ -17,7 +18,6 @@ import { cacheSizeText } from './account_settings_logic';
 import { buildSection, SettingsFrame, SettingsRow } from './account_settings_widgets';
 import { BindPhonePage } from './bind_phone_page';
 import { showClearMsgPage } from './clear_msg_page';
-import { meLinks } from './me_page_links';
 import { PersonPage } from './person_page';
 
 export const settingTexts = {
@@ -119,6 +119,7 @@ function WarningMark(): ReactNode {
 
 export function SettingPage(): ReactNode {
   const session = useSession();
+  const { meLinks } = useAppServices();
   const [cacheSize, setCacheSize] = useState(0);
   const [, setBuild] = useState(0);
   const live = useRef(true);

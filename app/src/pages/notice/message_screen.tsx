@@ -1,15 +1,13 @@
 // The page of one conversation: title bar, message list and input bar, and the chat-wide
 // state that links them.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { MessageItemController } from '../../controller/message_item_controller';
+import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/app_services';
 import * as scale from '../../core/scale';
 import { safeSrc } from '../common/search/kit_ui';
 import { MessageInputBar } from './input_bar/message_input_bar';
 import { ChatListWidget } from './message/chat_list_widget';
 import { mediaRowView } from './message/media_row_view';
-import type { UIMsg } from './message/ui_msg';
 import {
   type InputBarHandle,
   type ListHandle,
@@ -18,13 +16,6 @@ import {
   type TitleBarHandle,
 } from './message_screen_state';
 import { MessageTitleBar } from './title_bar/message_title_bar';
-
-/** Row views of the content types drawn elsewhere (voice, video, money, cards); settable. */
-let extraViews: ((controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined) | undefined =
-  mediaRowView;
-export function setChatExtraViews(next: typeof extraViews): void {
-  extraViews = next;
-}
 
 function NoticeBanner(props: { text: string; onClose: () => void }) {
   return (
@@ -147,7 +138,7 @@ export const MessageScreenPage = observer(function MessageScreenPage(props: Mess
           title={state.title}
           onPeerMessage={state.onPeerMessage}
           closeKeyboard={state.closeKeyBoard}
-          extraViews={extraViews}
+          extraViews={mediaRowView}
         />
         {state.dissolved ? (
           <div

@@ -1,5 +1,5 @@
 // What the app shell asks of the messaging engine: the three app-wide listeners and the
-// connection. The IM bridge installs the engine's managers here once the engine runs in the page.
+// connection. The composition root builds them on the engine's managers and gives them to `MyApp`.
 
 export interface EngineHooks {
   /** Registers the app-wide listeners "main_msg", "home" and "main_conversation". */
@@ -10,19 +10,4 @@ export interface EngineHooks {
   disconnect(isLogout: boolean): void;
   /** Opens the IM connection again. */
   connect(): void;
-}
-
-let hooks: EngineHooks = {
-  addAppListeners() {},
-  removeAppListeners() {},
-  disconnect() {},
-  connect() {},
-};
-
-export function engineHooks(): EngineHooks {
-  return hooks;
-}
-
-export function setEngineHooks(next: EngineHooks): void {
-  hooks = next;
 }

@@ -24,14 +24,7 @@ export function defaultStickerServices(): StickerAddServices {
     pick: () => new NativePlugins().selectGralley(),
     confirm: (file) => base.showModule(file),
     compress: (file) => base.conpressImg(file),
-    upload: (file, folder) => stickerUpload.current(file, folder),
+    upload: uploadSticker,
     deleteCompressed: (path) => base.deleteCompressFile(path),
   };
 }
-
-/** The upload the manager uses; settable for tests and other hosts. */
-export const stickerUpload: {
-  current: (file: PictureFile, folder: string) => Promise<string | undefined | null>;
-} = {
-  current: uploadSticker,
-};

@@ -1,6 +1,6 @@
 // Small drawing helpers shared by the searches, the picker, the viewers and the bubble. The
 // shared builders of other parts of the app (cached image, empty view, time texts, rich text)
-// are settable here so pages use the app's own ones once they are wired.
+// are gathered here so the pages of the kit draw them one way.
 import type { CSSProperties, ReactNode } from 'react';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { FastWidget } from '../../../common/fast_widget';
@@ -91,14 +91,8 @@ const appWidgets: KitWidgets = {
     ),
 };
 
-let widgets: KitWidgets = appWidgets;
-
 export function kitWidgets(): KitWidgets {
-  return widgets;
-}
-
-export function setKitWidgets(next: Partial<KitWidgets>): void {
-  widgets = { ...widgets, ...next };
+  return appWidgets;
 }
 
 /** Simple line icons drawn here so the kit needs no icon font. */

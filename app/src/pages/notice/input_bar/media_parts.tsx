@@ -1,7 +1,7 @@
-// Puts the emoji and sticker board, the plugin board and the voice bar into the input bar.
+// The input bar's emoji and sticker board, plugin board and voice bar.
 import { lazyPage } from '../../../core/lazy_page';
 import { type MoreType, moreTypes } from './media_send_rules';
-import { type InputBarContext, setInputBarParts } from './message_input_bar';
+import type { InputBarContext, InputBarParts } from './message_input_bar';
 
 // The boards and the sender load with the first chat that opens one, not at start-up.
 const EmojiBoardWidget = lazyPage(() => import('./emoji_board').then((m) => m.EmojiBoardWidget));
@@ -15,8 +15,8 @@ const onMoreType = async (entry: MoreType, bar: InputBarContext) =>
   (await import('./media_send')).onMoreType(entry, bar);
 
 /** The boards and the voice bar of the input bar. */
-export function wireChatMediaParts(): void {
-  setInputBarParts({
+export function chatMediaParts(): InputBarParts {
+  return {
     emojiBoard: (insert, bar) => (
       <EmojiBoardWidget
         pickerEmojiCallback={insert}
@@ -25,7 +25,6 @@ export function wireChatMediaParts(): void {
         }}
       />
     ),
-    onSticker: (url, bar) => sendEmojiPic(url, bar),
     pluginBoard: (bar: InputBarContext) => (
       <PluginBoardWidget
         list={moreTypes}
@@ -40,5 +39,5 @@ export function wireChatMediaParts(): void {
         }}
       />
     ),
-  });
+  };
 }

@@ -4,7 +4,6 @@ import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, use
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
-import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
 import { SpecialTextController } from '../../../widgets/input/special_text_controller';
 import { SpecialTextField } from '../../../widgets/input/special_text_field';
 import { safeSrc } from '../../common/search/kit_ui';
@@ -49,26 +48,11 @@ export interface InputBarContext {
   media: MediaServices;
 }
 
-/** The boards and the voice bar drawn by the other parts of the input; none until they are wired. */
+/** The boards and the voice bar drawn by the other parts of the input. */
 export interface InputBarParts {
-  emojiBoard?: (insert: (text: string) => void, bar: InputBarContext) => ReactNode;
-  pluginBoard?: (bar: InputBarContext) => ReactNode;
-  voiceBar?: (bar: InputBarContext) => ReactNode;
-  onSticker?: (url: string, bar: InputBarContext) => void;
-}
-let parts: InputBarParts = {
-  emojiBoard: (insert, bar) => (
-    <EmojiKeyboard
-      onEmoji={(code) => insert(code.startsWith('[') ? code : `[${code}]`)}
-      onDelete={() => {}}
-      onSend={() => {}}
-      // Stickers are sent by the sticker part of the input; none until it is wired.
-      onSticker={(url) => parts.onSticker?.(url, bar)}
-    />
-  ),
-};
-export function setInputBarParts(next: InputBarParts): void {
-  parts = { ...parts, ...next };
+  emojiBoard: (insert: (text: string) => void, bar: InputBarContext) => ReactNode;
+  pluginBoard: (bar: InputBarContext) => ReactNode;
+  voiceBar: (bar: InputBarContext) => ReactNode;
 }
 
 const icons: Record<string, string> = {
@@ -117,7 +101,7 @@ function CommonIcon(props: { name: string; testId: string; onTap: () => void }) 
 
 export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
   function MessageInputBar(props, ref) {
-    const { chat, media } = useAppServices();
+    const { chat, media, inputBar: parts } = useAppServices();
     const [inputStatus, setInputStatus] = useState(ChatInputBarStatus.closeStatus);
     const [panelHeight, setPanelHeight] = useState(0);
     const [text, setText] = useState('');
@@ -273,7 +257,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     } else if (inputStatus === ChatInputBarStatus.recordStatus) {
       centre = (
         <div style={{ ...box, background: '#F4F3F6', borderRadius: 10, justifyContent: 'center' }}>
-          {parts.voiceBar?.(bar) ?? null}
+          {parts.voiceBar(bar)}
         </div>
       );
     } else {
@@ -301,9 +285,9 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     }
     const board =
       inputStatus === ChatInputBarStatus.emojiStatus
-        ? parts.emojiBoard?.((code) => controller.insertText(code), bar)
+        ? parts.emojiBoard((code) => controller.insertText(code), bar)
         : inputStatus === ChatInputBarStatus.pluginStatus
-          ? parts.pluginBoard?.(bar)
+          ? parts.pluginBoard(bar)
           : null;
     return (
       <div
