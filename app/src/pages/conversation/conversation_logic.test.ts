@@ -391,6 +391,37 @@ describe('live updates', () => {
     expect(order()).toEqual(['a_1', 'b_1']);
   });
 
+  it('keeps a conversation that a live update brought while a full load was reading the store', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    logic.onClose();
+    // The load's read answers what the store held before the live update, as a slow worker would.
+    const engine = {
+      ...imsdkConversationEngine,
+      getAll: async () => {
+        const all = await imsdkConversationEngine.getAll();
+        await gate;
+        return all;
+      },
+    };
+    logic = new ConversationLogic({ ...deps, engine });
+    logic.onInit();
+    const load = logic.onRefresh();
+    await settle();
+    await storeMessage({ channelId: 'u1', time: 100, text: 'while loading', unread: 1 });
+    await ImConversationManager.instance.refreshMsg('u1', 1);
+    await settle();
+    expect(order()).toEqual(['u1_1']);
+    release();
+    await load;
+    await settle(500);
+    expect(order()).toEqual(['u1_1']);
+    expect(rowOf('u1_1')?.content).toBe('while loading');
+    expect(home.msgUnreadCount).toBe(1);
+  });
+
   it('ignores "sys", appends new conversations and keeps name, pin and mute of listed ones', async () => {
     await storeMessage({ channelId: 'u1', time: 100, unread: 1 });
     await storeChannel('u1', 1, { channelName: 'Alice', top: 1, mute: 1 });

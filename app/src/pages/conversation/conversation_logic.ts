@@ -63,6 +63,8 @@ export class ConversationLogic extends Controller {
   private groupIdsLoadStartedAt = 0;
   private groupIdsLoad: Promise<void> | undefined;
   private closed = false;
+  /** Rows that live updates put in while full loads read the store, one list per load. */
+  private readonly liveDuringLoads = new Set<UIConversation[]>();
 
   constructor(private readonly deps: ConversationDeps) {
     super();
@@ -96,9 +98,10 @@ export class ConversationLogic extends Controller {
   async onRefresh({ count = 0 }: { count?: number } = {}): Promise<void> {
     if (count >= MAX_LOAD_ATTEMPTS) return;
     let conversations: ListConversation[] = [];
+    const live: UIConversation[] = [];
+    this.liveDuringLoads.add(live);
     try {
       conversations = await this.engine.getAll();
-      let unread = 0;
       const rows: UIConversation[] = [];
       for (const conversation of conversations) {
         try {
@@ -110,17 +113,25 @@ export class ConversationLogic extends Controller {
           }
           applyBuiltInMeta(row);
           await this.fillFromChannel(row);
-          if (!row.isMute) unread += conversation.unreadCount;
           rows.push(row);
         } catch (error) {
           logError('会话加载失败: ', error);
         }
       }
+      // A live update that came while the store was read is newer than what the read saw.
+      for (const row of live) {
+        const index = rows.findIndex((r) => r.sameConversation(row.msg.channelID, row.msg.channelType));
+        if (index >= 0) rows[index] = row;
+        else rows.push(row);
+      }
+      let unread = 0;
+      for (const row of rows) if (!row.isMute) unread += row.msg.unreadCount;
       this.setUnreadCount(unread);
       runInAction(() => this.conversationList.replace(rows));
       for (const row of rows) void this.updateContent(row);
       if (!Global.currentChatId) this.sortConversationList();
     } catch (error) {
+      this.liveDuringLoads.delete(live);
       logError('加载会话列表失败: ', error);
       try {
         await this.engine.clearChannels();
@@ -130,6 +141,7 @@ export class ConversationLogic extends Controller {
       void this.onRefresh({ count: count + 1 });
       return;
     }
+    this.liveDuringLoads.delete(live);
     this.trimGroupMessages(conversations);
   }
 
@@ -488,6 +500,7 @@ export class ConversationLogic extends Controller {
       collected.push(row);
     }
     if (collected.length === 0) return;
+    for (const rows of this.liveDuringLoads) rows.push(...collected);
     this.onChanged(collected);
     for (const row of collected) void this.updateContent(row);
   }
