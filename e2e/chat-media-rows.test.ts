@@ -243,8 +243,11 @@ describe('boards', () => {
     await page.locator('[data-testid="emoji-tab-1"]').click();
     const sticker = page.locator('[data-testid="sticker"]').first();
     await sticker.waitFor();
-    await sticker.click();
-    await sticker.click();
+    // Two taps well inside the second, however slowly the machine answers between them.
+    await sticker.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
     await expect.poll(() => c<number>('(c) => c.mediaSent.length')).toBe(1);
     expect(await c('(c) => c.toasts')).toContain('消息发送太频繁!');
     expect(await c('(c) => c.mediaSent[0]')).toMatchObject({ contentType: 3, width: 150, height: 150 });
