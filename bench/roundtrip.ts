@@ -16,9 +16,7 @@ import Database from 'better-sqlite3';
 import {
   CommonIm,
   CryptoUtils,
-  databaseFileName,
   FrameCutter,
-  ImDBHelper,
   ImLog,
   ImSendOptions,
   ImSyncConversation,

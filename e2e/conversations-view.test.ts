@@ -1,8 +1,7 @@
 // The conversation list page in headless Chromium over an in-memory store: the rows' names,
 // avatars, previews, badges and marks, the long-press sheet and where a tap leads.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { phoneContext, useBrowserAndVite } from './support/browser';
 
 /** The first load transforms the app's modules: give it time. */

@@ -1,8 +1,7 @@
 // The message rich text, the badge, the tab bar, the picture confirmation, the gallery
 // picker, the photo sheet and picture compression in headless Chromium.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPage, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();

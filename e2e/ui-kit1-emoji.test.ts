@@ -1,8 +1,7 @@
 // The emoji panel, the recent emoji and the saved stickers in headless Chromium, with the
 // sticker database in the page's SQLite worker.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPage, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();

@@ -1,8 +1,7 @@
 // The chat input field in headless Chromium: runs shown as units, one backspace removes a
 // whole run, also around an input method's composition.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPage, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();

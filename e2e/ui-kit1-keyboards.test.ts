@@ -1,7 +1,6 @@
 // The three digit keyboards and the pay-password sheet in headless Chromium.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPage, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();

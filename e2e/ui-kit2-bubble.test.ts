@@ -1,8 +1,7 @@
 // Message rows in headless Chromium: the frames, the long-press menu and its actions, the
 // avatar tap and the avatar menu.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pauseClock, phoneContext, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();

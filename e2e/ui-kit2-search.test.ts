@@ -1,7 +1,6 @@
 // The contact and conversation searches and the contact picker in headless Chromium.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestPage, pauseClock, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();

@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-npx biome check .
+npx biome check --error-on-warnings .
 npx tsc -p packages/imsdk/tsconfig.json
 npx tsc -p tsconfig.json
 bash scripts/check_android.sh

@@ -10,7 +10,7 @@ import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
-import { navigator } from './core/navigator';
+import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
 import { followWindow, maxFrameWidth, screen } from './core/scale';
 import { I18NSetting } from './i18n/i18n_setting';
@@ -64,9 +64,9 @@ export function startShell(): void {
   translations.fallbackLocale = { languageCode: 'zh', countryCode: 'CN' };
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
-  navigator.setNamedRoutes(AppPages.routes);
+  pageNavigator.setNamedRoutes(AppPages.routes);
   new InitBinding().dependencies();
-  if (navigator.routes.length === 0) navigator.push(() => <SplashPage />, { name: '/' });
+  if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
 export function MyApp({ session, engine }: { session: SessionOperations; engine: EngineHooks }): ReactNode {

@@ -2,7 +2,7 @@
 // rows' and the message kit's, each on the session, the engine and the pages they open.
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
-import { navigator } from './core/navigator';
+import { pageNavigator } from './core/navigator';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
@@ -34,15 +34,15 @@ const SendTransferPage = lazyPage(() =>
 export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'updater'>): AppServices {
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
-      navigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
+      pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
     },
     openChannelGroup: (name, avatars, groupId) => {
-      navigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
+      pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
     },
     pickGroupMembers: async (groupId) =>
       (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
     openPictureOverview: (urls, index) => {
-      navigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
+      pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
     },
   });
   const pages: KitServices['pages'] = {

@@ -8,7 +8,7 @@ import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
 import { wireSession } from './controller/session_wiring';
 import { AppServicesContext } from './core/app_services';
-import { navigator } from './core/navigator';
+import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
@@ -89,8 +89,8 @@ export async function main(): Promise<void> {
     console.log('初始化失败: ', error);
   }
   registerCustomKeyboards();
-  attachBrowserBack(navigator);
-  await listenBackButton(navigator);
+  attachBrowserBack(pageNavigator);
+  await listenBackButton(pageNavigator);
   await listenAppState();
   const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);

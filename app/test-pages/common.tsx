@@ -8,7 +8,7 @@ import { MyInputWidget } from '../src/common/input_widget';
 import { LoadingDialog } from '../src/common/loading_dialog';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { MyAppBar } from '../src/common/my_appbar';
-import { navigator } from '../src/core/navigator';
+import { pageNavigator } from '../src/core/navigator';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -54,7 +54,7 @@ function Picture() {
 function Root() {
   return (
     <div style={{ padding: 10 }}>
-      <button type="button" onClick={() => navigator.push(<Second />, { name: 'second' })}>
+      <button type="button" onClick={() => pageNavigator.push(<Second />, { name: 'second' })}>
         push
       </button>
       <button
@@ -65,11 +65,11 @@ function Root() {
             '确认删除吗?',
             () => {
               log('confirm');
-              navigator.pop();
+              pageNavigator.pop();
             },
             () => {
               log('cancel');
-              navigator.pop();
+              pageNavigator.pop();
             },
           )
         }
@@ -106,8 +106,8 @@ function Second() {
   );
 }
 
-navigator.push(<Root />, { name: 'root' });
-attachBrowserBack(navigator);
+pageNavigator.push(<Root />, { name: 'root' });
+attachBrowserBack(pageNavigator);
 createRoot(document.getElementById('root')!).render(
   <>
     <PageStackView />

@@ -8,7 +8,7 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
 import { AppServicesContext } from '../src/core/app_services';
-import { navigator } from '../src/core/navigator';
+import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -228,10 +228,10 @@ async function start(): Promise<void> {
   // The previews and the sort settle before the page is drawn.
   await new Promise((resolve) => setTimeout(resolve, 600));
   const t0 = performance.now();
-  navigator.replaceAll(<ConversationPage logic={logic} />);
+  pageNavigator.replaceAll(<ConversationPage logic={logic} />);
   root.render(
     <AppServicesContext.Provider value={pageServices({})}>
-      <PageStackView navigator={navigator} />
+      <PageStackView navigator={pageNavigator} />
     </AppServicesContext.Provider>,
   );
   if (!bench) return;

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
-import { navigator } from '../src/core/navigator';
+import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { BookHistoryPage } from '../src/pages/book/book_history_page';
 import { BookReadPage } from '../src/pages/book/book_read_page';
@@ -17,17 +17,17 @@ let controller: ReadControllerImpl<ReactNode> | null = null;
 const hook = {
   /** Opens the reading screen of a book. */
   read(book: BookRecord) {
-    navigator.push(<BookReadPage book={book} onController={(c) => (controller = c)} />);
+    pageNavigator.push(<BookReadPage book={book} onController={(c) => (controller = c)} />);
   },
   history() {
-    navigator.push(<BookHistoryPage />);
+    pageNavigator.push(<BookHistoryPage />);
   },
   /** The history as the me tab opens it. */
   meHistory() {
-    navigator.push(appMeLinks().bookHistory());
+    pageNavigator.push(appMeLinks().bookHistory());
   },
   meDownloads() {
-    navigator.push(appMeLinks().bookDownload());
+    pageNavigator.push(appMeLinks().bookDownload());
   },
   state() {
     const c = controller;
@@ -48,7 +48,7 @@ const hook = {
       global: c.currentPageIndex?.() ?? null,
     };
   },
-  back: () => navigator.pop(),
+  back: () => pageNavigator.pop(),
   saveHistory: (book: BookRecord) => BoolTool.saveHistory(book),
   storedChapter: (id: unknown) => BoolTool.getChapter(id),
   historyList: () => BoolTool.getHistoryList(),
@@ -58,7 +58,7 @@ async function start() {
   await Global.init(preferencesStore);
   Global.fileProxyUrl = `${location.origin}/proxy`;
   // A first page under the book pages, so that their back action has a page to return to.
-  navigator.push(<div data-testid="base-page" />);
+  pageNavigator.push(<div data-testid="base-page" />);
   createRoot(document.getElementById('root')!).render(<PageStackView />);
   (window as unknown as { __book: typeof hook }).__book = hook;
 }

@@ -5,7 +5,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { createElement as h, type ReactElement, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
-import { navigator } from '../src/core/navigator';
+import { pageNavigator } from '../src/core/navigator';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { CustomEmojiManager } from '../src/pages/common/custom_emoji/custom_emoji_manager';
 import { preferencesStore } from '../src/platform/preferences_store';
@@ -237,9 +237,9 @@ const kit = {
   },
   /** A second page over the views, to show that the back action closes a sheet before it. */
   pushPage() {
-    navigator.push(h('div', { 'data-testid': 'kit-second' }, 'second'), { name: 'second' });
+    pageNavigator.push(h('div', { 'data-testid': 'kit-second' }, 'second'), { name: 'second' });
   },
-  pages: () => navigator.routes.filter((r) => !r.isDialog).length,
+  pages: () => pageNavigator.routes.filter((r) => !r.isDialog).length,
   /** Opens a sheet or dialog and records what it answered. */
   open(kind: 'pay' | 'confirm' | 'photo') {
     const file = { name: 'a.png', path: 'picked/a.png', blob: new Blob([new Uint8Array(4)]) };
@@ -280,6 +280,6 @@ function Screen() {
     () => screen,
   );
 }
-navigator.push(<Screen />, { name: 'kit' });
-attachBrowserBack(navigator);
+pageNavigator.push(<Screen />, { name: 'kit' });
+attachBrowserBack(pageNavigator);
 createRoot(document.getElementById('root') as HTMLElement).render(<PageStackView />);

@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServicesContext } from '../src/core/app_services';
-import { navigator } from '../src/core/navigator';
+import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import type { SearchConversationRow } from '../src/pages/common/search/search_conversation';
 import { SearchBottom } from '../src/pages/common/search/search_conversation';
@@ -62,22 +62,22 @@ function Home() {
   );
 }
 
-navigator.push(<Home />, { name: '/home' });
+pageNavigator.push(<Home />, { name: '/home' });
 
 const api = {
   copied,
   confirmed,
   get depth() {
-    return navigator.routes.length;
+    return pageNavigator.routes.length;
   },
   openSelect(rows: SelectRow[]) {
-    navigator.push(
+    pageNavigator.push(
       createElement(CommonSelectPage<SelectRow>, {
         mode: 1,
         list: rows,
         confirm: (selected) =>
           confirmed.push({
-            depth: navigator.routes.length,
+            depth: pageNavigator.routes.length,
             names: selected.map((r) => r.friendListEntity?.nickname ?? ''),
           }),
       }),

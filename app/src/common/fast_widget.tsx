@@ -1,7 +1,7 @@
 // Builders that every page uses: texts in the app's default look, spacers in design units,
 // server pictures through the file proxy, and the two confirmation dialogs.
 import type { CSSProperties, ReactElement } from 'react';
-import { navigator } from '../core/navigator';
+import { pageNavigator } from '../core/navigator';
 import { h, sp, w } from '../core/scale';
 import type { Color } from './color';
 import { CommonStyles } from './common_styles';
@@ -103,7 +103,7 @@ export class FastWidget {
       border: 'none',
       fontFamily: appFontFamily,
     };
-    navigator.showDialog(
+    pageNavigator.showDialog(
       <div
         role="dialog"
         style={{ background: '#ffffff', borderRadius: 8, padding: `${w(15)}px ${w(32)}px`, width: w(280) }}
@@ -141,7 +141,7 @@ export class FastWidget {
       fontSize: sp(16),
       fontFamily: appFontFamily,
     };
-    const route = navigator.showDialog(
+    const route = pageNavigator.showDialog(
       <div style={{ width: w(300), display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: w(300), height: w(120), background: '#ffffff', borderRadius: w(8) }}>
           <div
@@ -156,7 +156,7 @@ export class FastWidget {
             {FastWidget.getText(question)}
           </div>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button type="button" style={action} onClick={() => navigator.popRoute(route)}>
+            <button type="button" style={action} onClick={() => pageNavigator.popRoute(route)}>
               取消
             </button>
             <button

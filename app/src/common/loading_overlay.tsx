@@ -1,7 +1,7 @@
 // The look of the loading overlay: a white 120 x 120 box with a spinner in the primary colour
 // and the text under it, over a transparent surface that takes every tap.
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
-import { navigator as appNavigator, type Navigator } from '../core/navigator';
+import { pageNavigator as appNavigator, type Navigator } from '../core/navigator';
 import { w } from '../core/scale';
 import { CommonStyles } from './common_styles';
 import { FastWidget } from './fast_widget';

@@ -1,7 +1,7 @@
 // The page title bar: 58 pixels high, title centred, the leading area 58 wide holding a back
 // arrow that closes the page unless the page gives its own leading component.
 import type { ReactNode } from 'react';
-import { navigator } from '../core/navigator';
+import { pageNavigator } from '../core/navigator';
 import { w } from '../core/scale';
 import type { Color } from './color';
 import { appFontFamily } from './fast_widget';
@@ -41,7 +41,7 @@ export function MyAppBar({ title, actions, leading, backgroundColor }: MyAppBarP
           <button
             type="button"
             aria-label="返回"
-            onClick={() => navigator.pop()}
+            onClick={() => pageNavigator.pop()}
             style={{
               paddingLeft: w(15),
               height: '100%',

@@ -2,7 +2,7 @@
 // client and of the kick command, the pages the session opens, and the app-wide listeners.
 import { ImConnectionManager } from 'imsdk';
 import { container } from '../core/container';
-import { navigator } from '../core/navigator';
+import { pageNavigator } from '../core/navigator';
 import { HomeLogic } from '../pages/home/home_logic';
 import { LoginPage } from '../pages/login/login_page';
 import { AppNavigator } from '../pages/routes/app_navigator';
@@ -24,7 +24,7 @@ export function wireSession(): { session: SessionOperations; engine: EngineHooks
     setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
     startMain: () => AppNavigator.startMain(),
     showLogin: (message) => {
-      navigator.replaceAll(<LoginPage message={message} />, { name: '/login' });
+      pageNavigator.replaceAll(<LoginPage message={message} />, { name: '/login' });
     },
   };
   setImEngine(commonImEngine);

@@ -235,4 +235,4 @@ export class Navigator {
 }
 
 /** The app's one page stack. */
-export const navigator = new Navigator();
+export const pageNavigator = new Navigator();

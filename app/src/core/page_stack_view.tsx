@@ -9,7 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { navigator as appNavigator, type Navigator, type PageRoute } from './navigator';
+import { pageNavigator as appNavigator, type Navigator, type PageRoute } from './navigator';
 
 const RouteContext = createContext<PageRoute | null>(null);
 

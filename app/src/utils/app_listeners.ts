@@ -205,7 +205,7 @@ export class AppListeners {
       const msg = await conversation.getImMsg();
       if (!msg || msg.fromUID === (Global.uid ?? '')) return;
       const channel = await conversation.getImChannel();
-      if (!channel || channel.mute !== 0) return;
+      if (channel?.mute !== 0) return;
       const sink = NotificationHelper.sink;
       if ((await Global.getNewMsgType(1)) && Global.currentChatId !== conversation.channelID) {
         void NotificationHelper.showNotification(

@@ -2,7 +2,7 @@
 // route of the page stack, so the back action closes it first (answering nothing) and popping
 // the page beneath closes it too: no sheet outlives its page or leaves its promise pending.
 import type { CSSProperties, ReactElement } from 'react';
-import { navigator as appNavigator, type Navigator } from '../core/navigator';
+import { pageNavigator as appNavigator, type Navigator } from '../core/navigator';
 
 export interface OverlayOptions {
   /** Barrier colour behind the content. */

@@ -1,7 +1,7 @@
 // The reader menu in its bottom sheet: a bar to leave the book, open the chapter directory or
 // the reading settings, and the two panels that slide up above the bar.
 import { type ReactNode, useReducer } from 'react';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ChapterData, type ReadControllerImpl } from '../../reader';
 import { BoolTool } from '../../utils/BookUtil';
@@ -22,7 +22,7 @@ export function BookMenu({ controller, bookId, closeSheet }: BookMenuProps): Rea
   const [flags, dispatch] = useReducer(bookMenuReduce, freshMenu);
   const quit = () => {
     void BoolTool.saveChapter(bookId, controller.progress.chapterIndex);
-    navigator.pop();
+    pageNavigator.pop();
   };
   const openChapter = (i: number) => {
     dispatch('closeDirectory');

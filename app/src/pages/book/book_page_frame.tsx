@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { EmptyWidget } from '../../common/empty_widget';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { TapBox } from './tap_box';
 
@@ -66,7 +66,7 @@ export function BookPageFrame({ title, children }: { title: string; children: Re
           <TapBox
             label="back"
             testId="book-back"
-            onTap={() => navigator.pop()}
+            onTap={() => pageNavigator.pop()}
             style={{
               width: w(32),
               height: w(32),

@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp } from '../../core/scale';
 import {
   ChapterData,
@@ -147,7 +147,7 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
   useEffect(() => {
     if (!menuShown) return;
     // The back action closes the menu sheet before it leaves the book.
-    return navigator.addBackBlocker(() => {
+    return pageNavigator.addBackBlocker(() => {
       setMenuShown(false);
       return true;
     });
@@ -215,7 +215,7 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
 
 /** Opens the reading screen for a book record. */
 export function openBookReadPage(book: BookRecord): void {
-  navigator.push(<BookReadPage book={book} />, { name: 'BookReadPage' });
+  pageNavigator.push(<BookReadPage book={book} />, { name: 'BookReadPage' });
 }
 
 /** Opens the book the app's link names, once: the link loses it first. */

@@ -3,7 +3,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
@@ -40,7 +40,7 @@ export function splashServices(session: SessionOperations, isShown: () => boolea
     loginSuccess: (user) => session.loginSuccess(UserEntity.fromJson({ ...user })),
     loginOut: (message) => session.loginOut(message),
     showUpdateDialog: (toUrl, versionDetail) => {
-      navigator.showDialog(<SplashUpdateDialog toUrl={toUrl} versionDetail={versionDetail} />, {
+      pageNavigator.showDialog(<SplashUpdateDialog toUrl={toUrl} versionDetail={versionDetail} />, {
         barrierDismissible: false,
         // The update is forced: the back key does not take the dialog away either.
         onWillPop: () => false,
@@ -60,7 +60,7 @@ export function SplashPage(): ReactNode {
     const frame = requestAnimationFrame(() => {
       if (!route.isActive) return;
       // Shown while no page (only a dialog) lies above the splash page.
-      const isShown = () => route.isActive && !navigator.routes.some((r) => r !== route && !r.isDialog);
+      const isShown = () => route.isActive && !pageNavigator.routes.some((r) => r !== route && !r.isDialog);
       void new SplashFlow(splashServices(session, isShown)).initUserData();
     });
     return () => cancelAnimationFrame(frame);

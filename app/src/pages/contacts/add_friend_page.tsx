@@ -10,7 +10,7 @@ import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
@@ -61,7 +61,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
   const openResult = (found: SearchFriendItemEntity) => {
     if (props.id !== undefined && props.id !== '' && found.uid === props.id) found.source = 3;
     if (found.isMyFriend === true) {
-      navigator.push(
+      pageNavigator.push(
         <ChannelSinglePage
           name={found.nickname ?? ''}
           avatar={found.avatar ?? ''}
@@ -70,7 +70,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
         />,
       );
     } else {
-      navigator.push(<AddConfirmPage entity={found} />);
+      pageNavigator.push(<AddConfirmPage entity={found} />);
     }
   };
 
@@ -206,7 +206,7 @@ export function AddConfirmPage(props: { entity: SearchFriendItemEntity }): React
       (accepted) => {
         if (!accepted) return;
         showToast(tr('applySuccess'));
-        if (alive()) navigator.pop();
+        if (alive()) pageNavigator.pop();
       },
       logFailure('好友申请失败'),
     );

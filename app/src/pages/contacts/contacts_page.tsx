@@ -6,7 +6,7 @@ import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { useAppServices } from '../../core/app_services';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { UpdateFriend } from '../../utils/events';
@@ -23,10 +23,10 @@ import { buildContactRows, letterGroups } from './contacts_rows';
 import { bareButton, Chevron, LineIcon } from './contacts_ui';
 
 function openEntry(id: string): void {
-  if (id === 'new') navigator.push(<ApplyFriendPage />);
-  else if (id === 'group') navigator.push(<GroupListPage />);
-  else if (id === 'apply') navigator.push(<AddFriendPage />);
-  else if (id === 'black') navigator.push(<BlackListPage />);
+  if (id === 'new') pageNavigator.push(<ApplyFriendPage />);
+  else if (id === 'group') pageNavigator.push(<GroupListPage />);
+  else if (id === 'apply') pageNavigator.push(<AddFriendPage />);
+  else if (id === 'black') pageNavigator.push(<BlackListPage />);
 }
 
 export function ContactsPage({ friendApplyCount }: { friendApplyCount: number }): ReactNode {
@@ -48,7 +48,7 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
 
   const openFriend = (friend: FriendEntity) => {
     const label = friend.remark !== '' ? friend.remark : friend.nickname;
-    const route = navigator.push(
+    const route = pageNavigator.push(
       <ChannelSinglePage name={label} avatar={friend.avatar} uid={friend.friendId} fromChat={false} />,
     );
     void route.closed.then(() => initData());

@@ -5,7 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import type { PictureFile } from '../../widgets/picture_file';
 
@@ -50,7 +50,7 @@ export function OwnHeader(props: { title: string; height: number; trailing?: Rea
       <button
         type="button"
         aria-label="返回"
-        onClick={() => navigator.pop()}
+        onClick={() => pageNavigator.pop()}
         style={{ ...bareButton, paddingLeft: w(15), height: '100%', zIndex: 1 }}
       >
         <BackArrow size={w(20)} />

@@ -1,7 +1,7 @@
 // The contacts page a contact card opens: a friend's page or a stranger's profile.
 import { Global } from '../../common/global';
 import { lazyPage } from '../../core/lazy_page';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 
 const ChannelSinglePage = lazyPage(() =>
   import('../notice/channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
@@ -11,8 +11,8 @@ const UserInfoPage = lazyPage(() => import('./user_info_page').then((m) => m.Use
 /** A contact card's user: a friend's information page, else the profile with the application. */
 export function openCardUser(name: string, avatar: string, uid: string, username: string): void {
   if (Global.friendList.some((f) => f.friendId === uid)) {
-    navigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat={false} />);
+    pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat={false} />);
   } else {
-    navigator.push(<UserInfoPage name={name} avatar={avatar} uid={uid} username={username} />);
+    pageNavigator.push(<UserInfoPage name={name} avatar={avatar} uid={uid} username={username} />);
   }
 }

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily } from '../../common/fast_widget';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 
@@ -77,17 +77,17 @@ export function showInputDialog(
   onConfirm: (text: string) => void,
   onCancel: () => void = () => {},
 ): void {
-  const route = navigator.showDialog(
+  const route = pageNavigator.showDialog(
     <InputDialog
       title={title}
       hint={hint}
       initial={initial}
       onCancel={() => {
-        navigator.popRoute(route);
+        pageNavigator.popRoute(route);
         onCancel();
       }}
       onConfirm={(text) => {
-        navigator.popRoute(route);
+        pageNavigator.popRoute(route);
         onConfirm(text);
       }}
     />,

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { NativePlugins } from '../../widgets/native_plugins';
@@ -195,9 +195,9 @@ export function ScanQrPage(): ReactNode {
     }
     done.current = true;
     controller.pause();
-    if (action.kind === 'addFriend') navigator.replace(<AddFriendPage id={action.id} />);
+    if (action.kind === 'addFriend') pageNavigator.replace(<AddFriendPage id={action.id} />);
     else {
-      navigator.pop();
+      pageNavigator.pop();
       if (action.kind === 'bad') showToast('错误的二维码!');
     }
   };
@@ -267,7 +267,7 @@ export function ScanQrPage(): ReactNode {
         <button
           type="button"
           aria-label="返回"
-          onClick={() => navigator.pop()}
+          onClick={() => pageNavigator.pop()}
           style={{
             ...bareButton,
             width: w(35),

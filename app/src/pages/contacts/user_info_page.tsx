@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
@@ -26,7 +26,7 @@ export function UserInfoPage(props: UserInfoPageProps): ReactNode {
       remark: props.username,
       source: 5,
     });
-    navigator.push(<AddConfirmPage entity={entity} />);
+    pageNavigator.push(<AddConfirmPage entity={entity} />);
   };
   return (
     <div

@@ -1,7 +1,7 @@
 // Where a tap on a row leads: the chat screen, or the group notification list for the built-in
 // "groupSystem" channel.
 import { lazyPage } from '../../core/lazy_page';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 
 const MessageScreenPage = lazyPage(() => import('../notice/message_screen').then((m) => m.MessageScreenPage));
 const GroupNotifyListPage = lazyPage(() =>
@@ -22,9 +22,9 @@ export interface ConversationOpeners {
 
 export const ConversationNavigation: ConversationOpeners = {
   openChat(args: ChatArguments): void {
-    navigator.push(<MessageScreenPage {...args} />, { arguments: args });
+    pageNavigator.push(<MessageScreenPage {...args} />, { arguments: args });
   },
   openGroupNotifyList(): void {
-    navigator.push(<GroupNotifyListPage />);
+    pageNavigator.push(<GroupNotifyListPage />);
   },
 };

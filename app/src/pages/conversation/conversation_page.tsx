@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { r, sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { Util } from '../../utils/util';
@@ -467,7 +467,7 @@ export function showActionSheet(
   name: string,
   row: UIConversation,
 ): void {
-  const route = navigator.showDialog(
+  const route = pageNavigator.showDialog(
     () => (
       <div
         style={{
@@ -485,7 +485,7 @@ export function showActionSheet(
             avatars={avatars}
             name={name}
             row={row}
-            close={() => navigator.popRoute(route)}
+            close={() => pageNavigator.popRoute(route)}
           />
         </div>
       </div>

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 
@@ -25,9 +25,9 @@ export const rowCodeButtonStyle: CSSProperties = {
 
 /** What closes the page on top now, even when others have been pushed over it since. */
 export function closeCurrentPage(): () => void {
-  const route = navigator.current;
+  const route = pageNavigator.current;
   return () => {
-    if (route) navigator.popRoute(route);
+    if (route) pageNavigator.popRoute(route);
   };
 }
 

@@ -1,7 +1,7 @@
 // Sign-in with a phone number and a one-time SMS code instead of a password.
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
@@ -62,7 +62,7 @@ export function CodeLoginPage(): ReactNode {
         <button
           type="button"
           style={{ ...linkStyle, alignSelf: 'center', fontSize: sp(15), color: '#111111' }}
-          onClick={() => navigator.pop()}
+          onClick={() => pageNavigator.pop()}
         >
           密码登录
         </button>
@@ -73,7 +73,7 @@ export function CodeLoginPage(): ReactNode {
           <button
             type="button"
             style={{ ...linkStyle, fontSize: sp(14), color: '#84CAE8' }}
-            onClick={() => navigator.push(<RegisterPage />)}
+            onClick={() => pageNavigator.push(<RegisterPage />)}
           >
             立即注册
           </button>

@@ -5,7 +5,7 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { lazyPage } from '../../core/lazy_page';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
@@ -138,7 +138,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         <button
           type="button"
           style={{ ...linkStyle, alignSelf: 'flex-end', fontSize: sp(14), color: '#444444' }}
-          onClick={() => navigator.push(<ForgetPwd />)}
+          onClick={() => pageNavigator.push(<ForgetPwd />)}
         >
           忘记密码?
         </button>
@@ -148,7 +148,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         <button
           type="button"
           style={{ ...linkStyle, alignSelf: 'center', fontSize: sp(15), color: '#111111' }}
-          onClick={() => navigator.push(<CodeLoginPage />)}
+          onClick={() => pageNavigator.push(<CodeLoginPage />)}
         >
           验证码登录
         </button>
@@ -158,7 +158,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
           <button
             type="button"
             style={{ ...linkStyle, fontSize: sp(14), color: '#84CAE8' }}
-            onClick={() => navigator.push(<RegisterPage />)}
+            onClick={() => pageNavigator.push(<RegisterPage />)}
           >
             {' 立即注册'}
           </button>

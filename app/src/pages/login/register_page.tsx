@@ -4,7 +4,7 @@ import { Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { useBackCloses } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -251,7 +251,7 @@ export function RegisterPage(): ReactNode {
         <button
           type="button"
           aria-label="返回"
-          onClick={() => navigator.pop()}
+          onClick={() => pageNavigator.pop()}
           style={{
             ...linkStyle,
             width: w(52),
@@ -381,7 +381,7 @@ export function RegisterPage(): ReactNode {
           <button
             type="button"
             style={{ ...linkStyle, fontSize: sp(13), fontWeight: 700, color: '#111111' }}
-            onClick={() => navigator.push(<AgreementPage title={tr('agree1')} />)}
+            onClick={() => pageNavigator.push(<AgreementPage title={tr('agree1')} />)}
           >
             《用户协议》
           </button>

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 
 export function SettingsFrame(props: { title: string; testId: string; children: ReactNode }): ReactNode {
@@ -28,7 +28,7 @@ export function SettingsFrame(props: { title: string; testId: string; children: 
         <button
           type="button"
           aria-label="返回"
-          onClick={() => navigator.pop()}
+          onClick={() => pageNavigator.pop()}
           style={{
             border: 'none',
             background: 'none',

@@ -4,7 +4,7 @@ import { ImConversationManager, ImMessageManager } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { navigator, type PageRoute } from '../../core/navigator';
+import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
@@ -47,7 +47,7 @@ export function ClearMsgPage({ services = appClearRunServices }: { services?: Cl
     if (started.current) return;
     started.current = true;
     void runClearAll(services, (done, total) => setProgress({ done, total })).finally(() =>
-      navigator.popRoute(route),
+      pageNavigator.popRoute(route),
     );
   }, [services, route]);
   return (
@@ -76,7 +76,7 @@ export function ClearMsgPage({ services = appClearRunServices }: { services?: Cl
 
 /** Opens the dialog over the current page; the back action is refused while it runs. */
 export function showClearMsgPage(services?: ClearRunServices): PageRoute {
-  return navigator.showDialog(<ClearMsgPage services={services} />, {
+  return pageNavigator.showDialog(<ClearMsgPage services={services} />, {
     barrierDismissible: false,
     barrierColor: 'transparent',
     onWillPop: () => false,

@@ -4,7 +4,7 @@
 import type { ReactElement } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { lazyPage } from '../../core/lazy_page';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import type { KitServices } from '../../widgets/bubble/kit_services';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
 import { PendingPage } from '../login/pending_page';
@@ -57,7 +57,7 @@ export function appMeLinks(): MePageLinks {
       CommonFunction.commonGoScan(kit).catch((error) => {
         // The camera may be refused or missing.
         console.log('打开扫一扫失败: ', error);
-        navigator.push(<PendingPage title="扫一扫" />);
+        pageNavigator.push(<PendingPage title="扫一扫" />);
       });
     },
   };

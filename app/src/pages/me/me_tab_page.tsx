@@ -6,7 +6,7 @@ import { CommonFunction } from '../../common/common_function';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { type AppServices, useAppServices } from '../../core/app_services';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { Chevron } from './account_settings_widgets';
@@ -80,10 +80,10 @@ interface Entry {
   onTap: (services: AppServices) => void;
 }
 
-const push = (page: () => ReactElement) => () => void navigator.push(page());
+const push = (page: () => ReactElement) => () => void pageNavigator.push(page());
 /** Opens the page of one of the me tab's links. */
 const link = (name: keyof Omit<MePageLinks, 'openChat' | 'scan'>) => (services: AppServices) =>
-  void navigator.push(services.meLinks[name]());
+  void pageNavigator.push(services.meLinks[name]());
 
 const download: Omit<Entry, 'label'> = {
   icon: 'download',
@@ -182,7 +182,7 @@ export function MePage(): ReactNode {
   const uid = Global.uid ?? '';
 
   const openProfile = () =>
-    void navigator.push(<PersonPage />).closed.then(() => {
+    void pageNavigator.push(<PersonPage />).closed.then(() => {
       if (live.current) setBuild((n) => n + 1);
     });
 

@@ -6,7 +6,7 @@ import { CommonFunction } from '../../common/common_function';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
@@ -122,7 +122,7 @@ export function PersonPage({ services = avatarServices }: { services?: AvatarSer
             minHeight={58}
             testId="person-nickname"
             trailing={<Trailing text={user?.nickname ?? ''} />}
-            onTap={() => void navigator.push(<UpdatePersonInfoPage />).closed.then(rebuild)}
+            onTap={() => void pageNavigator.push(<UpdatePersonInfoPage />).closed.then(rebuild)}
           />
           <SettingsRow
             title="登录账号"

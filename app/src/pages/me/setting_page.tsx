@@ -8,7 +8,7 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast as toast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { navigator, type PageRoute } from '../../core/navigator';
+import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CacheUtil } from '../../utils/CacheUtil';
 import { ForgetPwd } from '../login/forget_pwd';
@@ -56,7 +56,7 @@ export function showConfirm(message: string, onConfirm: (dialog: PageRoute) => v
     fontFamily: appFontFamily,
     fontSize: sp(16),
   } as const;
-  const route: PageRoute = navigator.showDialog(
+  const route: PageRoute = pageNavigator.showDialog(
     <div
       role="dialog"
       data-testid="confirm-dialog"
@@ -90,7 +90,7 @@ export function showConfirm(message: string, onConfirm: (dialog: PageRoute) => v
         {message}
       </div>
       <div style={{ display: 'flex', borderTop: '1px solid #EEEEEE' }}>
-        <button type="button" style={button} onClick={() => navigator.popRoute(route)}>
+        <button type="button" style={button} onClick={() => pageNavigator.popRoute(route)}>
           取消
         </button>
         <button
@@ -160,7 +160,7 @@ export function SettingPage(): ReactNode {
         LoadingDialog.closeLoading();
         if (cleared) toast(settingTexts.cacheCleared);
         void initCache();
-        navigator.popRoute(dialog);
+        pageNavigator.popRoute(dialog);
       })();
     });
 
@@ -168,7 +168,7 @@ export function SettingPage(): ReactNode {
     <SettingsFrame title="设置" testId="setting-page">
       {buildSection(
         <>
-          <SettingsRow title="编辑资料" onTap={() => navigator.push(<PersonPage />)} />
+          <SettingsRow title="编辑资料" onTap={() => pageNavigator.push(<PersonPage />)} />
           <SettingsRow
             title="手机号码"
             testId="setting-phone"
@@ -184,7 +184,7 @@ export function SettingPage(): ReactNode {
             }
             onTap={() => {
               if (boundPhone() !== undefined) return;
-              void navigator.push(<BindPhonePage />).closed.then(rebuild);
+              void pageNavigator.push(<BindPhonePage />).closed.then(rebuild);
             }}
           />
           <SettingsRow
@@ -192,7 +192,7 @@ export function SettingPage(): ReactNode {
             onTap={() => {
               const bound = boundPhone();
               if (bound === undefined) toast(settingTexts.bindFirstLogin);
-              else navigator.push(<ForgetPwd phone={bound} />);
+              else pageNavigator.push(<ForgetPwd phone={bound} />);
             }}
           />
           <SettingsRow
@@ -200,7 +200,7 @@ export function SettingPage(): ReactNode {
             showLine={false}
             onTap={() => {
               if (Global.setPayPwd === true && boundPhone() === undefined) toast(settingTexts.bindFirstPay);
-              else navigator.push(meLinks.updatePayPwd());
+              else pageNavigator.push(meLinks.updatePayPwd());
             }}
           />
         </>,
@@ -212,7 +212,7 @@ export function SettingPage(): ReactNode {
             title="清空聊天记录"
             onTap={() =>
               showConfirm(settingTexts.clearHistory, (dialog) => {
-                navigator.popRoute(dialog);
+                pageNavigator.popRoute(dialog);
                 showClearMsgPage();
               })
             }
@@ -221,7 +221,7 @@ export function SettingPage(): ReactNode {
             title="注销账号"
             onTap={() =>
               showConfirm(settingTexts.deleteAccount, (dialog) => {
-                navigator.popRoute(dialog);
+                pageNavigator.popRoute(dialog);
                 void settingDeleteAccount(session);
               })
             }

@@ -5,7 +5,7 @@ import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { MyAppBar } from '../../common/my_appbar';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -37,7 +37,7 @@ export function UpdatePersonInfoPage(): ReactNode {
     };
   }, []);
   const save = async () => {
-    if (await saveNickname(nickname)) navigator.popRoute(route);
+    if (await saveNickname(nickname)) pageNavigator.popRoute(route);
   };
   return (
     <div

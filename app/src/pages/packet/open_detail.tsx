@@ -1,12 +1,12 @@
 // Opens the detail pages of a red packet and of a transfer (the chat's messages open them).
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { RedDetailPage } from './red_detail_page';
 import { TransferDetailPage } from './transfer_detail_page';
 
 export function openRedDetail(packetId: string): void {
-  navigator.push(<RedDetailPage packetId={packetId} />);
+  pageNavigator.push(<RedDetailPage packetId={packetId} />);
 }
 
 export function openTransferDetail(tranId: string): void {
-  navigator.push(<TransferDetailPage tranId={tranId} />);
+  pageNavigator.push(<TransferDetailPage tranId={tranId} />);
 }

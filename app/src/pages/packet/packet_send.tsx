@@ -4,7 +4,7 @@
 import { ImChannel } from 'imsdk';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
 import { AnswerShapeError, ApiService } from '../../utils/apiService';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
@@ -63,10 +63,10 @@ export function transferSender(channelId: string, channelType: number, closePage
 
 /** Opens the red-packet form of a group chat. */
 export function openSendRedPacket(groupId: string, groupMemberCount: number): void {
-  const route = navigator.push((self) => (
+  const route = pageNavigator.push((self) => (
     <SendRedPacketPage
       groupMemberCount={groupMemberCount}
-      onSend={redPacketSender(groupId, () => navigator.popRoute(self))}
+      onSend={redPacketSender(groupId, () => pageNavigator.popRoute(self))}
     />
   ));
   void route;
@@ -78,12 +78,12 @@ export function openSendTransfer(
   channelType: number,
   receiver: { uid: string; avatar: string; name: string },
 ): void {
-  navigator.push((self) => (
+  pageNavigator.push((self) => (
     <SendTransferPage
       uid={receiver.uid}
       avatar={receiver.avatar}
       name={receiver.name}
-      onSend={transferSender(channelId, channelType, () => navigator.popRoute(self))}
+      onSend={transferSender(channelId, channelType, () => pageNavigator.popRoute(self))}
     />
   ));
 }

@@ -2,7 +2,7 @@
 // is taken and the list of takers. Loaded once when the page opens.
 import { type ReactNode, useEffect, useState } from 'react';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import type { PacketDetailEntity } from '../../models/packet_detail_entity';
 import { ApiService } from '../../utils/apiService';
@@ -52,7 +52,7 @@ export function RedDetailPage(props: { packetId: string }): ReactNode {
           <button
             type="button"
             aria-label="返回"
-            onClick={() => navigator.pop()}
+            onClick={() => pageNavigator.pop()}
             style={{ background: 'none', border: 'none', padding: `0 ${w(16)}px`, zIndex: 1 }}
           >
             <WhiteBack />

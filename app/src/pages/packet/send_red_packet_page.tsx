@@ -6,7 +6,7 @@ import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { Keyboard } from '../../utils/events';
@@ -40,7 +40,7 @@ export interface PayServices {
 
 export const payServices: PayServices = {
   hasPayPwd: () => Global.setPayPwd === true,
-  openPayPwdPage: () => navigator.push(<UpdatePayPwd />),
+  openPayPwdPage: () => pageNavigator.push(<UpdatePayPwd />),
   payKeyboard: (amount, title) => new BaseWidget().payKeyboard(amount, title),
   toast: showToast,
 };

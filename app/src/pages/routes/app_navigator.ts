@@ -1,7 +1,7 @@
 // Opening the home page after a sign-in: back to the home page when it is already on the
 // stack (and its list reloaded), otherwise the whole stack replaced by a new one.
 import { container } from '../../core/container';
-import { navigator } from '../../core/navigator';
+import { pageNavigator } from '../../core/navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { HomeLogic } from '../home/home_logic';
 import { homeRoute } from './app_pages';
@@ -9,12 +9,12 @@ import { homeRoute } from './app_pages';
 export class AppNavigator {
   static async startMain(): Promise<void> {
     if (container.isRegistered(ConversationLogic)) {
-      navigator.popUntil((route) => route.name === homeRoute);
+      pageNavigator.popUntil((route) => route.name === homeRoute);
       await container.find(ConversationLogic).onRefresh();
       return;
     }
     // A new home page starts on its first tab; the bar follows it.
     container.maybeFind(HomeLogic)?.switchTab(0);
-    navigator.replaceAllNamed(homeRoute);
+    pageNavigator.replaceAllNamed(homeRoute);
   }
 }

@@ -11,7 +11,7 @@ import { createElement, type ReactElement, type ReactNode, useEffect, useState }
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
-import { navigator as appNavigator } from '../../core/navigator';
+import { pageNavigator as appNavigator } from '../../core/navigator';
 import { tr as appTr, ownText } from '../../i18n/translations';
 import { browserGallery } from '../../platform/gallery';
 import { type PermissionName, type PermissionStatus, platformPermission } from '../../platform/permissions';

@@ -13,7 +13,7 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
-import { navigator, type PageRoute } from '../../core/navigator';
+import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { KeyboardToolbar } from '../keyboard_toolbar';
 import {
@@ -145,11 +145,13 @@ export function CodeButton(props: CodeButtonProps): ReactNode {
   const dialog = useRef<PageRoute | undefined>(undefined);
   const [logic] = useState(() => {
     const closeCaptcha = () => {
-      if (dialog.current) navigator.popRoute(dialog.current);
+      if (dialog.current) pageNavigator.popRoute(dialog.current);
       dialog.current = undefined;
     };
     const openCaptcha = (target: CodeButtonLogic) => {
-      dialog.current = navigator.showDialog(<CaptchaDialog logic={target} />, { barrierDismissible: false });
+      dialog.current = pageNavigator.showDialog(<CaptchaDialog logic={target} />, {
+        barrierDismissible: false,
+      });
     };
     const args: CodeButtonArgs = props;
     return new CodeButtonLogic(args, props.services ?? defaultCodeButtonServices(openCaptcha, closeCaptcha));
@@ -160,7 +162,7 @@ export function CodeButton(props: CodeButtonProps): ReactNode {
   useEffect(
     () => () => {
       logic.dispose();
-      if (dialog.current) navigator.popRoute(dialog.current);
+      if (dialog.current) pageNavigator.popRoute(dialog.current);
     },
     [logic],
   );

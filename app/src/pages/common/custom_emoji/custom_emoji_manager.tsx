@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type UIEvent, useEffect, useRef } from 'react';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
-import { navigator as appNavigator } from '../../../core/navigator';
+import { pageNavigator as appNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { CustomEmojiManagerLogic, type StickerAddServices } from '../../../widgets/emoji/custom_emoji_logic';
 import { EmojiDataBase } from '../../../widgets/emoji/emoji_data_base';

@@ -4,7 +4,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { UserController } from '../../../controller/user_controller';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { ApiService } from '../../../utils/apiService';
 import { wtr as tr } from '../wallet/wallet_tr';
 
@@ -31,7 +31,7 @@ export const payPwdServices = (openVerify: () => void): PayPwdServices => ({
   toast: showToast,
   showLoading: () => LoadingDialog.showLoading(),
   closeLoading: () => LoadingDialog.closeLoading(),
-  closePage: () => navigator.pop(),
+  closePage: () => pageNavigator.pop(),
   openVerify,
   loginOut: (message) => {
     void UserController.to.loginOut(message);

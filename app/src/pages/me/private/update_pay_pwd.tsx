@@ -4,7 +4,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { CodeButton } from '../../../widgets/code_button/code_button';
 import { CodeType } from '../../../widgets/code_button/code_button_logic';
@@ -75,7 +75,7 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
           type="button"
           style={{ ...button, background: '#F2F2F2' }}
           onClick={() => {
-            navigator.pop();
+            pageNavigator.pop();
             props.flow.clearData();
           }}
         >
@@ -86,7 +86,7 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
           data-testid="pay-pwd-verify-confirm"
           style={{ ...button, color: '#ffffff', background: CommonStyles.PRIMARY_COLOR.css }}
           onClick={() => {
-            navigator.pop();
+            pageNavigator.pop();
             void props.flow.confirmCode(code);
           }}
         >
@@ -101,7 +101,9 @@ export function UpdatePayPwd(): ReactNode {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const flow = useMemo(() => {
     const made: PayPwdFlow = new PayPwdFlow(
-      payPwdServices(() => navigator.showDialog(<VerifyDialog flow={made} />, { barrierDismissible: false })),
+      payPwdServices(() =>
+        pageNavigator.showDialog(<VerifyDialog flow={made} />, { barrierDismissible: false }),
+      ),
     );
     return made;
   }, []);

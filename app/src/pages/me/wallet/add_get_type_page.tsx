@@ -7,7 +7,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { h, sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
@@ -55,7 +55,7 @@ export function AddGetTypePage(): ReactNode {
           return;
         }
         showToast(tr('operSuccess'));
-        navigator.pop();
+        pageNavigator.pop();
       },
       () => {},
     );

@@ -5,7 +5,7 @@ import { EmptyWidget } from '../../../common/empty_widget';
 import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
 import { ApiService } from '../../../utils/apiService';
@@ -40,7 +40,7 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
       '确认删除银行卡?',
       '删除后需要重新绑定',
       () => {
-        navigator.pop();
+        pageNavigator.pop();
         return LoadingDialog.during(() => ApiService.removeCard(account.bindId ?? '')).then(
           (removed) => {
             if (!removed) return;
@@ -50,7 +50,7 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
           () => {},
         );
       },
-      () => navigator.pop(),
+      () => pageNavigator.pop(),
     );
   return (
     <div
@@ -138,7 +138,7 @@ export function GetTypePage(): ReactNode {
         <button
           type="button"
           data-testid="card-add"
-          onClick={() => navigator.push(<AddGetTypePage />).closed.then(initCardData)}
+          onClick={() => pageNavigator.push(<AddGetTypePage />).closed.then(initCardData)}
           style={{
             background: 'none',
             border: 'none',

@@ -2,7 +2,7 @@
 // card, one of the user's cards. A bank-card recharge opens its order's payment proof.
 import { type ReactNode, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
@@ -42,7 +42,7 @@ export function RechargePage(): ReactNode {
   }, [initCardList]);
 
   const enabled = rechargeEnabled(amount, method, cards);
-  const goBank = () => navigator.push(<AddGetTypePage />).closed.then(initCardList);
+  const goBank = () => pageNavigator.push(<AddGetTypePage />).closed.then(initCardList);
   const doPay = () => {
     if (!enabled) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -51,7 +51,7 @@ export function RechargePage(): ReactNode {
       (order) => {
         setAmount('');
         if (method === BANK_CARD && order && typeof order === 'object') {
-          navigator.push(<SurePayPage order={order as RechargeOrder} />);
+          pageNavigator.push(<SurePayPage order={order as RechargeOrder} />);
         }
       },
       () => {},

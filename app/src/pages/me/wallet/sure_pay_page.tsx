@@ -9,7 +9,7 @@ import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { UploadMinio } from '../../../utils/minio_util';
@@ -111,7 +111,7 @@ function ProofSheet(props: {
     if (!accepted) return;
     showToast('提交成功');
     props.close();
-    navigator.pop();
+    pageNavigator.pop();
   });
   return (
     <div data-testid="proof-sheet" style={{ padding: `0 ${w(16)}px`, maxHeight: w(300) }}>
@@ -201,7 +201,7 @@ export function SurePayPage(props: { order: RechargeOrder }): ReactNode {
       if (left <= 0) {
         clearInterval(timer);
         if (closeSheet.current) closeSheet.current();
-        else navigator.pop();
+        else pageNavigator.pop();
         return;
       }
       left -= 1;

@@ -4,7 +4,7 @@ import { CommonFunction } from '../../../common/common_function';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { usdtInYuan } from './coin_figures';
@@ -48,7 +48,7 @@ export function ToCoinPage(): ReactNode {
           return;
         }
         showToast('充币申请已发起');
-        navigator.pop();
+        pageNavigator.pop();
       },
       () => {},
     );

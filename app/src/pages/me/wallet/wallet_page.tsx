@@ -5,7 +5,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { appFontFamily } from '../../../common/fast_widget';
 import { MyAppBar } from '../../../common/my_appbar';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { AccountDetailType } from '../../../enums/account_detail_type';
 import type { MoneyFlowRecordEntity } from '../../../models/money_flow_record_entity';
@@ -211,7 +211,7 @@ function FlowRow(props: { row: MoneyFlowRecordEntity; last: boolean }): ReactNod
       data-testid="flow-row"
       onClick={() => {
         const id = flowPacketId(row);
-        if (id !== undefined) navigator.push(<RedDetailPage packetId={id} />);
+        if (id !== undefined) pageNavigator.push(<RedDetailPage packetId={id} />);
       }}
       style={{
         display: 'flex',

@@ -7,7 +7,7 @@ import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { BackArrow } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
 import { showOverlay } from '../../../widgets/overlay';
@@ -42,7 +42,7 @@ export function WalletScaffold(props: {
           type="button"
           aria-label="返回"
           data-testid="wallet-back"
-          onClick={() => navigator.pop()}
+          onClick={() => pageNavigator.pop()}
           style={{ background: 'none', border: 'none', padding: `0 ${w(12)}px`, height: '100%', zIndex: 1 }}
         >
           <BackArrow size={w(22)} />

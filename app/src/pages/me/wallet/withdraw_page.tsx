@@ -3,7 +3,7 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
@@ -174,7 +174,7 @@ export function WithdrawPage(): ReactNode {
                   ? void showCardSheet('选择银行卡提现', cards, selected).then(
                       (i) => i !== undefined && setSelected(i),
                     )
-                  : void navigator.push(<AddGetTypePage />).closed.then(initCardList)
+                  : void pageNavigator.push(<AddGetTypePage />).closed.then(initCardList)
               }
               style={{
                 ...line,

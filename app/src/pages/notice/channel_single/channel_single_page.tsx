@@ -8,7 +8,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ApiService } from '../../../utils/apiService';
@@ -135,10 +135,10 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       tr('clearMsg'),
       '确定要清空聊天记录?',
       () => {
-        navigator.pop();
+        pageNavigator.pop();
         void CommonFunction.clearMsg(kit, uid, 1);
       },
-      () => navigator.pop(),
+      () => pageNavigator.pop(),
     );
   };
 
@@ -147,7 +147,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       '删除好友',
       '确认要删除好友吗？',
       () => {
-        navigator.pop();
+        pageNavigator.pop();
         LoadingDialog.show();
         ApiService.deleteFriend(uid).then((accepted) => {
           LoadingDialog.dismiss();
@@ -156,10 +156,10 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
           Global.friendList = Global.friendList.filter((f) => f.friendId !== uid);
           void ImMessageManager.instance.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
           void ImConversationManager.instance.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
-          if (alive()) navigator.pop();
+          if (alive()) pageNavigator.pop();
         }, logFailure('删除好友失败'));
       },
-      () => navigator.pop(),
+      () => pageNavigator.pop(),
     );
   };
 

@@ -10,7 +10,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { SendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { FriendNumModel } from '../../../models/contestation';
@@ -114,7 +114,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           .filter((f) => !members.includes(f.friendId))
           .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
       );
-      navigator.push(
+      pageNavigator.push(
         <CommonSelectPage
           mode={2}
           list={rows as unknown as SelectRow[]}
@@ -147,7 +147,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
 
   const openManagement = () => {
     if (!channel) return;
-    const route = navigator.push(
+    const route = pageNavigator.push(
       <GroupManagerPage managers={managers} channel={channel} callback={() => {}} />,
     );
     void route.closed.then(() => initGroupMgrList());
@@ -199,7 +199,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const clearHistory = () =>
     FastWidget.showConfirmTitle('确认后将删除本地聊天记录', () => {
       void CommonFunction.clearMsg(kit, groupId, 2);
-      navigator.pop();
+      pageNavigator.pop();
     });
 
   const quitOrDissolve = () => {
@@ -208,7 +208,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
       const call = creator ? ApiService.dissolveGroup(groupId) : ApiService.quitGroup(groupId);
       call.then((accepted) => {
         LoadingDialog.dismiss();
-        navigator.pop();
+        pageNavigator.pop();
         if (accepted) showToast(creator ? '群组已解散!' : '已退出群组!');
       }, logFailure('退出群组失败'));
     });
@@ -225,7 +225,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           data-testid="manager-cell"
           data-uid={m.uid ?? ''}
           onClick={() =>
-            navigator.push(
+            pageNavigator.push(
               <ChannelMemberPage
                 nickname={m.nickname ?? ''}
                 avatar={m.avatar ?? ''}
@@ -261,7 +261,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
               type="button"
               data-testid="more-members"
               onClick={() =>
-                navigator.push(<GroupMemberListPage groupId={groupId} mode={1} onSelected={() => {}} />)
+                pageNavigator.push(<GroupMemberListPage groupId={groupId} mode={1} onSelected={() => {}} />)
               }
               style={{
                 ...bareButton,
@@ -294,7 +294,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           value={grey(name, 180)}
           onTap={() => {
             if (!Global.checkMgr(groupId)) return;
-            navigator.push(<UpdateNamePage name={name} groupId={groupId} callback={fetchAgain} />);
+            pageNavigator.push(<UpdateNamePage name={name} groupId={groupId} callback={fetchAgain} />);
           }}
         />
         <SettingRow
@@ -328,7 +328,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           }
           onTap={() => {
             const editable = Global.checkMgr(groupId);
-            navigator.push(
+            pageNavigator.push(
               <UpdateNoticePage
                 editable={editable}
                 notice={notice}

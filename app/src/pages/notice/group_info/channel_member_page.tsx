@@ -6,7 +6,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { MemberDetailEntity } from '../../../models/member_detail_entity';
@@ -121,7 +121,7 @@ export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
             text={tr('添加好友')}
             testId="member-add"
             onTap={() =>
-              navigator.push(
+              pageNavigator.push(
                 <AddConfirmPage
                   entity={SearchFriendItemEntity.fromJson({
                     uid,

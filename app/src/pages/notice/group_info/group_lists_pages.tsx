@@ -9,7 +9,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ManagerListEntity } from '../../../models/manager_list_entity';
@@ -69,7 +69,7 @@ function EntryListPage(props: {
   };
   const remove = (entry: ManagerListEntity) => {
     FastWidget.showConfirmTitle(props.removeQuestion, () => {
-      navigator.pop();
+      pageNavigator.pop();
       LoadingDialog.show();
       props.set(groupId, entry.uid ?? '', false).then((accepted) => {
         LoadingDialog.dismiss();

@@ -6,7 +6,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import type { GroupExtraEntity } from '../../../models/group_extra_entity';
 import type { ManagerListEntity } from '../../../models/manager_list_entity';
@@ -106,13 +106,13 @@ export function GroupManagerPage(props: {
             title="禁抢白名单"
             testId="mgr-white-list"
             arrow
-            onTap={() => navigator.push(<GroupWhiteListPage groupId={groupId} />)}
+            onTap={() => pageNavigator.push(<GroupWhiteListPage groupId={groupId} />)}
           />
           <SettingRow
             title="禁言列表"
             testId="mgr-mute-list"
             arrow
-            onTap={() => navigator.push(<GroupMuteListPage groupId={groupId} />)}
+            onTap={() => pageNavigator.push(<GroupMuteListPage groupId={groupId} />)}
           />
           {creator && extra && (
             <SettingRow
@@ -120,7 +120,7 @@ export function GroupManagerPage(props: {
               testId="mgr-managers"
               arrow
               onTap={() =>
-                navigator.push(<GroupManagerSetPage managers={props.managers} channel={channel} />)
+                pageNavigator.push(<GroupManagerSetPage managers={props.managers} channel={channel} />)
               }
             />
           )}

@@ -9,7 +9,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { MemberListEntity } from '../../../models/member_list_entity';
@@ -41,7 +41,7 @@ export interface GroupMemberListPageProps {
 /** Opens the picker and completes with the choice; nothing when it was left without one. */
 export function pickGroupMembers(groupId: string, mode: number): Promise<MemberListEntity[]> {
   return new Promise((resolve) => {
-    const route = navigator.push(
+    const route = pageNavigator.push(
       <GroupMemberListPage groupId={groupId} mode={mode} onSelected={(members) => resolve(members)} />,
     );
     void route.closed.then(() => setTimeout(() => resolve([]), 0));
@@ -49,7 +49,7 @@ export function pickGroupMembers(groupId: string, mode: number): Promise<MemberL
 }
 
 function openMember(row: MemberListEntity, groupId: string): void {
-  navigator.push(
+  pageNavigator.push(
     <ChannelMemberPage
       nickname={row.nickname ?? ''}
       avatar={row.avatar ?? ''}
@@ -121,7 +121,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
 
   const confirm = () => {
     const chosen = [...selection];
-    navigator.pop();
+    pageNavigator.pop();
     props.onSelected(chosen);
   };
 

@@ -5,7 +5,7 @@ import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ApiService } from '../../../utils/apiService';
@@ -21,7 +21,7 @@ function useSave(groupId: string, action: string, callback: () => void) {
       showToast('更新成功!');
       (document.activeElement as HTMLElement | null)?.blur?.();
       callback();
-      if (alive()) navigator.pop();
+      if (alive()) pageNavigator.pop();
     }, logFailure('更新群信息失败')),
   );
 }

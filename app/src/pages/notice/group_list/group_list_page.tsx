@@ -7,7 +7,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { SendLock } from '../../../common/send_lock';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { GroupListEntity } from '../../../models/group_list_entity';
@@ -36,7 +36,7 @@ export function createGroup(): void {
   );
   // One group per confirmation, however often it is tapped while the call runs.
   const lock = new SendLock();
-  navigator.push(
+  pageNavigator.push(
     <CommonSelectPage
       mode={1}
       list={rows as unknown as SelectRow[]}

@@ -8,7 +8,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { InviteListEntity } from '../../../models/invite_list_entity';
@@ -120,7 +120,7 @@ export function GroupNotifyListPage(): ReactNode {
             onKeyDown={() => {}}
             onClick={() => {
               if (!entry.groupId || !entry.uid) return;
-              const route = navigator.push(
+              const route = pageNavigator.push(
                 <GroupNotifyDetailPage groupId={entry.groupId} fromId={entry.uid} />,
               );
               void route.closed.then(() => getInviteList());

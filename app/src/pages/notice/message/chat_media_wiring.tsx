@@ -5,7 +5,7 @@ import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
 import { container } from '../../../core/container';
 import { lazyPage } from '../../../core/lazy_page';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { SelectRow } from '../../common/select/select_rules';
@@ -35,19 +35,19 @@ export function chatMediaServices(): MediaServices {
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
     openVideo: (url, type) => {
-      navigator.push(<PicVideoSwiper num={1} url={url} type={type} />);
+      pageNavigator.push(<PicVideoSwiper num={1} url={url} type={type} />);
     },
     openTransferDetail: (tranId) => {
-      navigator.push(<TransferDetailPage tranId={tranId} />);
+      pageNavigator.push(<TransferDetailPage tranId={tranId} />);
     },
     openRedDetail: (packetId) => {
-      navigator.push(<RedDetailPage packetId={packetId} />);
+      pageNavigator.push(<RedDetailPage packetId={packetId} />);
     },
     openChannelSingle: (u) => {
-      navigator.push(<ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />);
+      pageNavigator.push(<ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />);
     },
     openUserInfo: (u) => {
-      navigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
+      pageNavigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
     },
     openTransfer: (id, type, receiver) =>
       void import('../../packet/packet_send').then((m) => m.openSendTransfer(id, type, receiver)),
@@ -72,7 +72,7 @@ export function chatMediaServices(): MediaServices {
         const rows = ContactLetters.handleList(
           Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
         );
-        const route = navigator.push(
+        const route = pageNavigator.push(
           <CommonSelectPage
             mode={4}
             list={rows as unknown as SelectRow[]}

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { Global } from '../../../common/global';
 import { showToast } from '../../../common/toast';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { tr } from '../../../i18n/translations';
 import type { EventBus } from '../../../utils/event_bus';
 import { engineChatServices } from './chat_engine_wiring';
@@ -130,10 +130,10 @@ export function appChatServices(pages: ChatPageServices): ChatServices {
     },
     now: () => Date.now(),
     back: () => {
-      navigator.pop();
+      pageNavigator.pop();
     },
     push: (page) => {
-      navigator.push(page);
+      pageNavigator.push(page);
     },
     startScreenshotWatch: () => {},
     stopScreenshotWatch: () => {},

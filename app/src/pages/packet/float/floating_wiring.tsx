@@ -6,7 +6,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { FloatingController } from '../../../controller/floating_controller';
-import { navigator } from '../../../core/navigator';
+import { pageNavigator } from '../../../core/navigator';
 import { appPlatform } from '../../../platform/app_platform';
 import { ApiService } from '../../../utils/apiService';
 import { FloatingPacket } from './floating_packet';
@@ -36,12 +36,12 @@ FloatingController.services = {
   async openSettings(controller) {
     const record = await controller.getFloatValue();
     // The back key pops the dialog route; the buttons pop it too; either way it has closed.
-    const route = navigator.showDialog(
+    const route = pageNavigator.showDialog(
       (self) => (
         <PacketDialogWidget
           controller={controller}
           record={record}
-          close={() => controller.closeSettingDialog(() => navigator.popRoute(self))}
+          close={() => controller.closeSettingDialog(() => pageNavigator.popRoute(self))}
         />
       ),
       { barrierDismissible: false },
