@@ -4,21 +4,14 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startChatVite } from './support/browser';
+import { launchBrowser, phoneContext, startVite } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
 let page: Page;
 
 beforeAll(async () => {
-  vite = await startChatVite();
-  browser = await launchBrowser();
-  const warm = await (await phoneContext(browser)).newPage();
-  await warm.goto(`${vite.url}/test-pages/chat.html`);
-  await warm.waitForFunction(() => '__chat' in window);
-  await warm.evaluate(() => (window as unknown as { __chat: { open(): void } }).__chat.open());
-  await warm.waitForTimeout(1500);
-  await warm.context().close();
+  [vite, browser] = await Promise.all([startVite(), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -4,25 +4,14 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, pauseClock, phoneContext, startChatVite } from './support/browser';
+import { launchBrowser, pauseClock, phoneContext, startVite } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
 let page: Page;
 
 beforeAll(async () => {
-  vite = await startChatVite();
-  browser = await launchBrowser();
-  // The first visit lets Vite optimise the page's dependencies (which reloads the page once).
-  const warm = await (await phoneContext(browser)).newPage();
-  await warm.goto(`${vite.url}/test-pages/chat.html`);
-  await warm.waitForFunction(() => '__chat' in window);
-  await warm.evaluate(() =>
-    (window as unknown as { __chat: { seed(n: number): void; open(): void } }).__chat.seed(30),
-  );
-  await warm.evaluate(() => (window as unknown as { __chat: { open(): void } }).__chat.open());
-  await warm.waitForTimeout(1500);
-  await warm.context().close();
+  [vite, browser] = await Promise.all([startVite(), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withChatRefusals } from '../devserver/src/im/refusals';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { openPhone, signIn, startAppEnv, toasts } from './support/app_env';
-import { startChatVite } from './support/browser';
 
 const poll = { timeout: 20_000, interval: 100 };
 let env: Awaited<ReturnType<typeof startAppEnv>>;
@@ -19,7 +18,6 @@ beforeAll(async () => {
   env = await startAppEnv({
     authority: (base, facts) => withChatRefusals(base, facts),
     commands: true,
-    vite: () => startChatVite(['index.html']),
   });
   store = env.store;
   for (const a of ['demo1', 'demo2', 'demo3']) uid[a] = store.userByAccount(a)!.uid;

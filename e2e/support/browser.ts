@@ -2,8 +2,6 @@
 // Vite server for the app or for a test page under app/.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   type Browser,
   type BrowserContext,
@@ -11,11 +9,11 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { startVite } from './dev_vite';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const appRoot = path.join(repoRoot, 'app');
+export { appRoot, repoRoot, startVite } from './dev_vite';
 
 /** Finds chromium from the CHROMIUM_PATH setting or on PATH. */
 export function chromiumPath(): string {
@@ -61,33 +59,6 @@ export async function phoneContext(
     locale: 'zh-CN',
     ...options,
   });
-}
-
-/**
- * Starts Vite on a free loopback port, serving the app folder (its pages and test pages). A
- * test that must never see another run re-optimise the shared dependency cache mid-test gives a
- * cache of its own and the pages whose dependencies it pre-bundles.
- */
-export async function startVite(
-  options: { cacheName?: string; entries?: string[] } = {},
-): Promise<{ server: ViteDevServer; url: string }> {
-  const server = await createServer({
-    configFile: path.join(appRoot, 'vite.config.ts'),
-    root: appRoot,
-    ...(options.cacheName ? { cacheDir: path.join(appRoot, 'node_modules', options.cacheName) } : {}),
-    ...(options.entries ? { optimizeDeps: { entries: options.entries } } : {}),
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('vite did not bind');
-  return { server, url: `http://127.0.0.1:${address.port}` };
-}
-
-/** The chat pages' Vite server, with a dependency cache of its own. */
-export function startChatVite(entries: string[] = ['test-pages/chat.html', 'index.html']) {
-  return startVite({ cacheName: '.vite-chat', entries });
 }
 
 /**
