@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, pauseClock, phoneContext, startVite } from './support/browser';
+import { launchBrowser, pauseClock, phoneContext, startVite, tap } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
@@ -231,17 +231,17 @@ describe('chat screen', () => {
     const row = (no: string) => page.locator(`[data-client-msg-no="${no}"]`);
     await row(bad).getByTestId('image-retry').waitFor();
     expect(await row(bad).getByTestId('image-retry').textContent()).toContain('图片加载失败');
-    await row(bad).getByTestId('image-retry').click();
+    await tap(row(bad).getByTestId('image-retry'));
     await expect
       .poll(() => c<string[]>('(c) => c.evicted'))
       .toEqual(['/missing-picture.png', 'http://127.0.0.1:9000/missing-picture.png']);
     await row(bad).getByTestId('image-retry').waitFor();
-    await row(good).getByTestId('image-picture').click();
+    await tap(row(good).getByTestId('image-picture'));
     expect(await c<unknown>('(c) => c.viewer')).toEqual([
       { urls: ['/assets/images/logo.png', '/missing-picture.png'], index: 0 },
     ]);
-    await row(asset).getByTestId('sticker-asset').click();
-    await row(stored).getByTestId('sticker-picture').click();
+    await tap(row(asset).getByTestId('sticker-asset'));
+    await tap(row(stored).getByTestId('sticker-picture'));
     expect((await c<unknown[]>('(c) => c.viewer')).at(-1)).toEqual({
       urls: ['/assets/images/no_pic.png'],
       index: 0,

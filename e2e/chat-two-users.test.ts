@@ -142,10 +142,12 @@ describe('chat between two signed-in users', () => {
     const own = a.page.locator('[data-testid="chat-list"] [data-testid="message-long"]').last();
     const box = (await own.boundingBox())!;
     await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Held until the menu is up, however long the page takes to see the press as a long one.
     await a.page.mouse.down();
-    await a.page.waitForTimeout(700);
+    const revoke = a.page.locator('[data-testid="menu-entry"]', { hasText: '撤回' });
+    await revoke.waitFor({ timeout: 10_000 });
     await a.page.mouse.up();
-    await a.page.locator('[data-testid="menu-entry"]', { hasText: '撤回' }).click();
+    await revoke.click();
     await expect
       .poll(() => a.page.locator('[data-testid="revoke-notice"]').allTextContents(), poll)
       .toContain('你 撤回了一条消息');

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { tap } from './support/browser';
 
 const poll = { timeout: 30_000, interval: 100 };
 /** The first pages transform the app's modules, the chat screen's too. */
@@ -29,6 +30,9 @@ afterAll(async () => {
 
 async function signedIn(account: string): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await openPhone(env);
+  phone.page.on('console', (m) => {
+    if (process.env.DEBUG_LIVE) console.log(account, Date.now() % 100000, m.text().slice(0, 300));
+  });
   await signIn(phone.page, account, 'demo123456');
   await phone.page.locator('[data-testid=conversation-page]').waitFor(wait);
   return phone;
@@ -36,6 +40,17 @@ async function signedIn(account: string): Promise<{ context: BrowserContext; pag
 
 const rowOf = (page: Page, channelId: string) =>
   page.locator(`[data-testid="conversation-item"][data-key="${channelId}_1"]`);
+
+/** The counts of the rows that are not muted, added up: what the tab's badge must show. */
+function unmutedCounts(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="conversation-item"][data-mute="0"] [data-testid="conversation-badge"]',
+      ),
+    ].reduce((sum, badge) => sum + Number(badge.getAttribute('data-count')), 0),
+  );
+}
 
 /** The count on the conversations tab of the bottom bar (0 when it shows none). */
 async function tabBadge(page: Page): Promise<number> {
@@ -69,6 +84,7 @@ async function sendText(page: Page, channelId: string, title: string, text: stri
 describe('conversation list between two signed-in users', () => {
   let sender: { context: BrowserContext; page: Page };
   let receiver: { context: BrowserContext; page: Page };
+  let group = '';
 
   it(
     'shows a received message at the top of the list with its preview and badge',
@@ -98,7 +114,7 @@ describe('conversation list between two signed-in users', () => {
   it(
     'keeps the conversation of a group that the user joined after signing in',
     async () => {
-      const group = store.createGroup(uid.demo1, '新群', [uid.demo2]).groupId;
+      group = store.createGroup(uid.demo1, '新群', [uid.demo2]).groupId;
       await sendText(sender.page, group, '新群', '大家好', 2);
       const row = receiver.page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`);
       await row.waitFor(wait);
@@ -139,21 +155,22 @@ describe('conversation list between two signed-in users', () => {
     async () => {
       const page = receiver.page;
       const row = rowOf(page, uid.demo1);
-      // The friend's row counts one unread message in the badge; muting takes it out.
+      // The friend's row counts one unread message in the badge; muting takes it out. After the
+      // reload the group's row comes back with its count too, and the badge adds both up.
       await expect.poll(() => row.getByTestId('unread-badge').textContent(), poll).toBe('1');
-      const before = await tabBadge(page);
-      expect(before).toBeGreaterThanOrEqual(1);
+      await page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`).waitFor(wait);
+      await expect.poll(async () => [await tabBadge(page), await unmutedCounts(page)], poll).toEqual([2, 2]);
       await sheetAction(page, uid.demo1, 'sheet-mute');
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).mute).toBe(true);
-      await expect.poll(() => tabBadge(page), poll).toBe(before - 1);
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
       expect(await row.getByTestId('muted-count').textContent()).toBe('[1条] ');
       expect(await row.getByTestId('unread-badge').count()).toBe(0);
 
       await page.reload();
       await row.waitFor(wait);
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
-      await expect.poll(() => tabBadge(page), poll).toBe(before - 1);
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
     },
     TEST_MS,
   );
@@ -189,7 +206,7 @@ describe('conversation list between two signed-in users', () => {
       expect(await row.getAttribute('data-mute')).toBe('1');
 
       // A tap opens the chat, which reads the messages: back on the list the row has no count.
-      await row.click();
+      await tap(row);
       await expect.poll(() => page.getByTestId('chat-title').textContent(), poll).toBe('小明');
       await page.getByTestId('chat-back').click();
       await expect.poll(() => row.getByTestId('conversation-badge').count(), poll).toBe(0);

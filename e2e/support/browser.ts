@@ -7,10 +7,11 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startVite } from './dev_vite';
 
 export { appRoot, repoRoot, startVite } from './dev_vite';
@@ -101,4 +102,41 @@ export async function openTestPage(
  */
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/**
+ * A short tap whose press and release reach the page in one task. A locator's click sends the
+ * release only after the press has been answered, so a test process that the machine holds
+ * back for half a second turns it into a long press; here no page timer can run in between.
+ * Like a finger, the tap lands on whatever lies on top at the element's centre; while that is
+ * something else (an overlay still closing), it waits.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((element) => {
+          element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          const box = element.getBoundingClientRect();
+          const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+          const hit = document.elementFromPoint(at.clientX, at.clientY);
+          if (!hit || !element.contains(hit)) return false;
+          const pointer = {
+            ...at,
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            pointerId: 1,
+            isPrimary: true,
+          };
+          hit.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+          hit.dispatchEvent(new MouseEvent('mousedown', { ...pointer, buttons: 1 }));
+          hit.dispatchEvent(new PointerEvent('pointerup', pointer));
+          hit.dispatchEvent(new MouseEvent('mouseup', pointer));
+          hit.dispatchEvent(new MouseEvent('click', pointer));
+          return true;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
