@@ -102,8 +102,8 @@ describe('chat screen', () => {
     });
     await frames();
     const before = await rowTop('m30');
-    await c('(c) => c.receive({ text: "新消息" })');
-    await page.waitForTimeout(200);
+    const fresh = await c<string>('(c) => c.receive({ text: "新消息" })');
+    await page.locator(`[data-client-msg-no="${fresh}"]`).waitFor({ state: 'attached' });
     await frames();
     expect(await rowTop('m30')).toBeCloseTo(before as number, 0);
     await scroller().evaluate((el) => {
@@ -111,15 +111,19 @@ describe('chat screen', () => {
     });
     await frames();
     const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
-    await page.waitForTimeout(200);
-    await frames();
-    const bottomGap = await page.evaluate((n) => {
-      const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
-      const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
-      return row && list ? list.bottom - row.bottom : -1;
-    }, no);
-    expect(bottomGap).toBeGreaterThanOrEqual(-2);
-    expect(bottomGap).toBeLessThan(40);
+    const bottomGap = () =>
+      page.evaluate((n) => {
+        const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
+        const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
+        return row && list ? list.bottom - row.bottom : -1;
+      }, no);
+    // The list follows the new row down to the bottom edge.
+    await expect
+      .poll(async () => {
+        const gap = await bottomGap();
+        return gap >= -2 && gap < 40;
+      })
+      .toBe(true);
   });
 
   it('sends four texts in a window and keeps the fifth in the field; refusals and blanks show their toasts', async () => {
