@@ -30,9 +30,6 @@ afterAll(async () => {
 
 async function signedIn(account: string): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await openPhone(env);
-  phone.page.on('console', (m) => {
-    if (process.env.DEBUG_LIVE) console.log(account, Date.now() % 100000, m.text().slice(0, 300));
-  });
   await signIn(phone.page, account, 'demo123456');
   await phone.page.locator('[data-testid=conversation-page]').waitFor(wait);
   return phone;
