@@ -25,7 +25,9 @@ function serverOptions(): InlineConfig {
     configFile: path.join(appRoot, 'vite.config.ts'),
     root: appRoot,
     optimizeDeps: { entries: [...pages] },
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // A test's page never reloads because a file changed meanwhile, and twenty servers do not
+    // each watch the whole tree.
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
     logLevel: 'error',
   };
 }
