@@ -2,7 +2,7 @@
 // dependency cache, pre-bundled once before the first file starts (the project's global set-up)
 // from every page the servers serve, so no server re-bundles it while another one's page is
 // loading. Each new server transforms its pages' module graphs before it is handed out, so a
-// page's first load only reads finished modules, however busy the machine is.
+// page's first load reads finished modules instead of waiting on one transform after another.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
