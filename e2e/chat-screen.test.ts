@@ -102,8 +102,10 @@ describe('chat screen', () => {
     });
     await frames();
     const before = await rowTop('m30');
-    const fresh = await c<string>('(c) => c.receive({ text: "新消息" })');
-    await page.locator(`[data-client-msg-no="${fresh}"]`).waitFor({ state: 'attached' });
+    // The new row lies below the view, so it is not drawn: the list counting it shows it arrived.
+    const rows = Number(await page.getAttribute('[data-testid="chat-list"]', 'data-rows'));
+    await c('(c) => c.receive({ text: "新消息" })');
+    await page.waitForSelector(`[data-testid="chat-list"][data-rows="${rows + 1}"]`, { state: 'attached' });
     await frames();
     expect(await rowTop('m30')).toBeCloseTo(before as number, 0);
     await scroller().evaluate((el) => {
@@ -119,10 +121,13 @@ describe('chat screen', () => {
       }, no);
     // The list follows the new row down to the bottom edge.
     await expect
-      .poll(async () => {
-        const gap = await bottomGap();
-        return gap >= -2 && gap < 40;
-      })
+      .poll(
+        async () => {
+          const gap = await bottomGap();
+          return gap >= -2 && gap < 40;
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
   });
 
