@@ -56,14 +56,23 @@ async function tabBadge(page: Page): Promise<number> {
   return Number(await badge.textContent());
 }
 
-async function sheetAction(
-  page: Page,
-  channelId: string,
-  action: 'sheet-top' | 'sheet-mute' | 'sheet-delete',
-) {
-  await rowOf(page, channelId).click({ button: 'right' });
+/**
+ * Opens the friend's sheet with the context menu and picks the entry. The list may re-sort
+ * between the aim and the press (a sort follows each change by half a second): a sheet that
+ * opened for another row is closed with the back button and the press made again.
+ */
+async function sheetAction(page: Page, action: 'sheet-top' | 'sheet-mute' | 'sheet-delete') {
+  const sheet = page.getByTestId('conversation-sheet');
+  for (let attempt = 1; ; attempt++) {
+    await rowOf(page, uid.demo1).click({ button: 'right' });
+    await sheet.waitFor(wait);
+    if ((await sheet.textContent())?.includes('小明')) break;
+    if (attempt === 3) throw new Error("the sheet kept opening for another row than the friend's");
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+  }
   await page.getByTestId(action).click();
-  await page.getByTestId('conversation-sheet').waitFor({ state: 'detached' });
+  await sheet.waitFor({ state: 'detached' });
 }
 
 /** Opens the chat with a peer from the test (the contacts tab is another page) and sends a text. */
@@ -135,7 +144,7 @@ describe('conversation list between two signed-in users', () => {
     'pins on the server, and the pin survives a reload',
     async () => {
       const page = receiver.page;
-      await sheetAction(page, uid.demo1, 'sheet-top');
+      await sheetAction(page, 'sheet-top');
       await expect.poll(() => rowOf(page, uid.demo1).getAttribute('data-top'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).top).toBe(true);
       expect(store.chats.channelSetting(uid.demo1, uid.demo2, 1).top).toBe(false);
@@ -157,7 +166,7 @@ describe('conversation list between two signed-in users', () => {
       await expect.poll(() => row.getByTestId('unread-badge').textContent(), poll).toBe('1');
       await page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`).waitFor(wait);
       await expect.poll(async () => [await tabBadge(page), await unmutedCounts(page)], poll).toEqual([2, 2]);
-      await sheetAction(page, uid.demo1, 'sheet-mute');
+      await sheetAction(page, 'sheet-mute');
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).mute).toBe(true);
       await expect.poll(() => tabBadge(page), poll).toBe(1);
@@ -177,7 +186,7 @@ describe('conversation list between two signed-in users', () => {
     async () => {
       const page = receiver.page;
       await clearToasts(page);
-      await sheetAction(page, uid.demo1, 'sheet-delete');
+      await sheetAction(page, 'sheet-delete');
       await expect.poll(() => rowOf(page, uid.demo1).count(), poll).toBe(0);
       await expect.poll(() => toasts(page), poll).toEqual(['操作成功!']);
       await expect.poll(() => store.chats.conversation(uid.demo2, uid.demo1, 1)?.deleted, poll).toBe(true);
