@@ -8,7 +8,7 @@ import { ImConversationMsg, ImConversationMsgExtra } from '../entity/im_conversa
 import { ImMsg } from '../entity/im_msg';
 import { ImMsgExtra } from '../entity/im_msg_extra';
 import { ImMsgReaction } from '../entity/im_msg_reaction';
-import { ImMessageManager } from '../manager/message_manager';
+import type { ContentModels } from '../model/im_message_content';
 import { ImUnknownContent } from '../model/im_unknown_content';
 import { parseJson } from '../model/json_text';
 import { Setting } from '../proto/setting';
@@ -64,7 +64,8 @@ export class ImDBConst {
     return Array.from({ length: Math.max(0, count) }, () => '?').join(', ');
   }
 
-  static serializeImMsg(row: AnyMap): ImMsg {
+  /** A message of a joined row; its payload is read with the given content types. */
+  static serializeImMsg(row: AnyMap, contents: ContentModels): ImMsg {
     const msg = new ImMsg();
     const r = ImDBConst.readString;
     const i = ImDBConst.readInt;
@@ -101,7 +102,7 @@ export class ImDBConst {
       if (decoded === null || decoded === '' || typeof decoded !== 'object' || Array.isArray(decoded)) {
         msg.messageContent = new ImUnknownContent();
       } else {
-        msg.messageContent = ImMessageManager.instance.getMessageModel(msg.contentType, decoded as AnyMap);
+        msg.messageContent = contents.getMessageModel(msg.contentType, decoded as AnyMap);
       }
     }
     return msg;
