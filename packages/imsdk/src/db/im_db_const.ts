@@ -12,33 +12,16 @@ import type { ContentModels } from '../model/im_message_content';
 import { ImUnknownContent } from '../model/im_unknown_content';
 import { parseJson } from '../model/json_text';
 import { Setting } from '../proto/setting';
+import { readInt, readString } from './map_read';
 
 type AnyMap = Record<string, unknown>;
 
 export class ImDBConst {
   /** The value when it is an integer, else 0 (digit texts and reals included). */
-  static readInt(map: AnyMap | null | undefined, key: string): number {
-    const v = map?.[key];
-    if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
-    if (typeof v === 'bigint') {
-      return v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(v) : 0;
-    }
-    return 0;
-  }
+  static readInt = readInt;
 
   /** The value as text; "" for a missing key or null. */
-  static readString(map: AnyMap | null | undefined, key: string): string {
-    const v = map?.[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
-    if (v instanceof Uint8Array) return new TextDecoder().decode(v);
-    try {
-      return JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? x.toString() : x));
-    } catch {
-      return String(v);
-    }
-  }
+  static readString = readString;
 
   /** The text, or its decoded value when it is the JSON text of an object or an array. */
   static readDynamic(map: AnyMap | null | undefined, key: string): unknown {

@@ -5,7 +5,6 @@ import type { ImSyncChannelMsg } from '../entity/im_sync_channel_msg';
 import type { SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
-import type { MessageDB } from './message_db';
 import type { ReactionDB } from './reaction_db';
 import { checkedInt } from './sql_util';
 
@@ -41,12 +40,19 @@ export type SyncChannelRequest = (
   pullMode: number,
 ) => Promise<ImSyncChannelMsg | undefined>;
 
+/** What paging reads of the message table. */
+export interface HistoryRows {
+  readonly messageColumns: string;
+  readonly extraColumns: string;
+  readMsg(row: Record<string, SqlValue>): ImMsg;
+}
+
 export class MessageHistory {
   /** Requests made in the latest series (each call keeps its own count). */
   syncRequestCount = 0;
 
   constructor(
-    private readonly messages: MessageDB,
+    private readonly messages: HistoryRows,
     private readonly helper: ImDBHelper,
     private readonly reactions: ReactionDB,
     private readonly requestSync: SyncChannelRequest,

@@ -1,4 +1,4 @@
-import { ImDBConst } from '../db/im_db_const';
+import { readInt, readString } from '../db/map_read';
 import type { ContentModels, ImMessageContent } from '../model/im_message_content';
 
 type AnyMap = Record<string, unknown>;
@@ -14,11 +14,11 @@ export class ImReply {
 
   /** Reads the reply; its payload is built by the engine's content types. */
   decode(json: AnyMap, contents: ContentModels): ImReply {
-    this.rootMid = ImDBConst.readString(json, 'root_mid');
-    this.messageId = ImDBConst.readString(json, 'message_id');
-    this.messageSeq = ImDBConst.readInt(json, 'message_seq');
-    this.fromUid = ImDBConst.readString(json, 'from_uid');
-    this.fromName = ImDBConst.readString(json, 'from_name');
+    this.rootMid = readString(json, 'root_mid');
+    this.messageId = readString(json, 'message_id');
+    this.messageSeq = readInt(json, 'message_seq');
+    this.fromUid = readString(json, 'from_uid');
+    this.fromName = readString(json, 'from_name');
     const payload = json.payload;
     if (payload !== undefined && payload !== null) {
       if (typeof payload !== 'object' || Array.isArray(payload))

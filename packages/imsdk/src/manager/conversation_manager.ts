@@ -2,25 +2,13 @@
 // list, recording a message, deletion, unread counts) and the listener registries;
 // the server synchronisation of the list is added beside them.
 import { AppEngine } from '../common/app_engine';
-import type { ConversationDB } from '../db/conversation_db';
-import type { MessageDB } from '../db/message_db';
 import { ImConversationMsg } from '../entity/im_conversation_msg';
 import type { ImMsg } from '../entity/im_msg';
 import type { ImSyncConversation } from '../entity/im_sync_conversation';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
-import type { ConversationMessages, SyncConversationCallback } from './conversation_sync';
+import type { ConversationStores, SyncConversationCallback } from './conversation_sync';
 import * as sync from './conversation_sync';
 import { ListenerRegistry } from './listener_registry';
-
-/** The parts of its engine the conversation manager works with. */
-export interface ConversationStores {
-  readonly conversationDB: ConversationDB;
-  readonly messageDB: MessageDB;
-  /** The message manager, made after this one. */
-  readonly messages: () => ConversationMessages;
-  /** Reports the syncing status on the engine's connection. */
-  readonly reportSyncing: () => void;
-}
 
 export class ImConversationManager {
   /** The app engine's conversation manager. */

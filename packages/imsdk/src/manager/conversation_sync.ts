@@ -1,6 +1,8 @@
 // The conversation synchronisation after each login: the application fetches the
 // server's list and the engine stores it with the recent messages it carries.
 import { ImLog } from '../common/im_log';
+import type { ConversationDB } from '../db/conversation_db';
+import type { MessageDB } from '../db/message_db';
 import { background, chunks } from '../db/sql_util';
 import { ImConversationMsg } from '../entity/im_conversation_msg';
 import type { ImMsg } from '../entity/im_msg';
@@ -10,7 +12,16 @@ import type { ImSyncConversation } from '../entity/im_sync_conversation';
 import type { ImSyncExtraMsg } from '../entity/im_sync_extra_msg';
 import type { SyncMsgReader } from '../entity/im_sync_msg';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
-import type { ConversationStores } from './conversation_manager';
+
+/** The parts of its engine the conversation manager works with. */
+export interface ConversationStores {
+  readonly conversationDB: ConversationDB;
+  readonly messageDB: MessageDB;
+  /** The message manager, made after this one. */
+  readonly messages: () => ConversationMessages;
+  /** Reports the syncing status on the engine's connection. */
+  readonly reportSyncing: () => void;
+}
 
 /** What the list synchronisation uses of the message manager. */
 export interface ConversationMessages extends SyncMsgReader {
