@@ -30,15 +30,18 @@ const ENDINGS = {
   newest: '.type<>99) where is_deleted=0 and is_mutual_deleted=0 order by order_seq desc limit 0,?',
 };
 
-/** Asks the application for a channel's range of messages; they are stored before the answer. */
-export type SyncChannelRequest = (
+/** A channel's range of messages as the application is asked for it. */
+export type SyncChannelRange = [
   channelId: string,
   channelType: number,
   startMessageSeq: number,
   endMessageSeq: number,
   limit: number,
   pullMode: number,
-) => Promise<ImSyncChannelMsg | undefined>;
+];
+
+/** Asks the application for a channel's range of messages; they are stored before the answer. */
+export type SyncChannelRequest = (...range: SyncChannelRange) => Promise<ImSyncChannelMsg | undefined>;
 
 /** What paging reads of the message table. */
 export interface HistoryRows {

@@ -4,7 +4,7 @@
 
 import { AppEngine } from '../common/app_engine';
 import type { ConversationDB } from '../db/conversation_db';
-import type { HistoryQuery } from '../db/message_history';
+import type { HistoryQuery, SyncChannelRange } from '../db/message_history';
 import { background } from '../db/sql_util';
 import { newClientMsgNo } from '../entity/client_msg_no';
 import type { ImChannel } from '../entity/im_channel';
@@ -32,13 +32,7 @@ export interface MessageStores extends SendingStores {
 
 /** The application's channel history callback; answer with the range's messages or none. */
 export type SyncChannelMsgCallback = (
-  channelId: string,
-  channelType: number,
-  startMessageSeq: number,
-  endMessageSeq: number,
-  limit: number,
-  pullMode: number,
-  answer: (result: ImSyncChannelMsg | undefined | null) => void,
+  ...request: [...range: SyncChannelRange, answer: (result: ImSyncChannelMsg | undefined | null) => void]
 ) => void;
 
 type AnyMap = Record<string, unknown>;
@@ -325,25 +319,8 @@ export class ImMessageManager {
   }
 
   /** The same request as a promise. */
-  requestSyncChannelMsg(
-    channelId: string,
-    channelType: number,
-    startMessageSeq: number,
-    endMessageSeq: number,
-    limit: number,
-    pullMode: number,
-  ): Promise<ImSyncChannelMsg | undefined> {
-    return new Promise((resolve) =>
-      this.setSyncChannelMsgListener(
-        channelId,
-        channelType,
-        startMessageSeq,
-        endMessageSeq,
-        limit,
-        pullMode,
-        resolve,
-      ),
-    );
+  requestSyncChannelMsg(...range: SyncChannelRange): Promise<ImSyncChannelMsg | undefined> {
+    return new Promise((resolve) => this.setSyncChannelMsgListener(...range, resolve));
   }
 
   /** Stores synchronised messages with their extras and reactions. */
