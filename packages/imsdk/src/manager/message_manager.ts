@@ -1,6 +1,7 @@
-// The engine's single message manager. Sections: the content registry, normalisation
-// of incoming messages, listeners, deletion and clearing, extras, history paging.
-// Sending and local inserts are added beside these.
+// The engine's single message manager. Sections: the content types (kept by the
+// engine's registry in model/), normalisation of incoming messages, listeners,
+// deletion and clearing, extras, history paging. Sending and local inserts are added
+// beside these.
 
 import { AppEngine } from '../common/app_engine';
 import type { ConversationDB } from '../db/conversation_db';
