@@ -3,7 +3,6 @@
 // `MyApp` inside the services' provider and the keyboards' root.
 import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
-import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
 import { wireSession } from './controller/session_wiring';
@@ -70,7 +69,6 @@ export async function main(): Promise<void> {
   const keys = publicKeySettings();
   if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
   if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
-  FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
