@@ -9,6 +9,7 @@ import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import type { PlatformAdapters } from './platform/app_platform';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
+import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 
 // The pages load when first opened, not at start-up.
 const PictureOverview = lazyPage(() =>
@@ -31,7 +32,10 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'updater'>): AppServices {
+export function buildAppServices(
+  platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
+): AppServices {
+  const stickers = new EmojiDataBase(() => platform.driver);
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
       pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
@@ -61,7 +65,7 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     ),
   };
   const kit = {
-    ...appKitServices(pages),
+    ...appKitServices(pages, stickers),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
   return {
@@ -71,5 +75,6 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     inputBar: chatMediaParts(),
     meLinks: appMeLinks(),
     updater: platform.updater,
+    stickers,
   };
 }

@@ -23,7 +23,6 @@ import { browserTabOwner } from './platform/tab_owner';
 import { ApiConfig } from './utils/api_config';
 import { imEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
-import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -75,7 +74,6 @@ export async function main(): Promise<void> {
   configureEngine(appPlatform);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
-  EmojiDataBase.driver = () => appPlatform.driver;
   const { session, engine } = wireSession();
   await NotificationHelper.initialize();
   await lockPortrait();

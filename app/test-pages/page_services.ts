@@ -7,7 +7,9 @@ import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
+import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
+import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */
 export function stubPage(name: string, args: unknown[]): ReactElement {
@@ -54,6 +56,8 @@ export function pageServices(over: {
   media?: Partial<MediaServices>;
   kit?: Partial<KitServices>;
 }): AppServices {
+  // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
+  const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
   const chat: ChatServices = {
     ...appChatServices({
       openChannelSingle: record('channelSingle'),
@@ -86,13 +90,16 @@ export function pageServices(over: {
     ...over.media,
   };
   const kit: KitServices = {
-    ...appKitServices({
-      scanQr: () => stubPage('ScanQrPage', []),
-      channelSingle: (...a) => stubPage('ChannelSinglePage', a),
-      messageScreen: (...a) => stubPage('MessageScreenPage', a),
-      channelMember: (...a) => stubPage('ChannelMemberPage', a),
-      sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
-    }),
+    ...appKitServices(
+      {
+        scanQr: () => stubPage('ScanQrPage', []),
+        channelSingle: (...a) => stubPage('ChannelSinglePage', a),
+        messageScreen: (...a) => stubPage('MessageScreenPage', a),
+        channelMember: (...a) => stubPage('ChannelMemberPage', a),
+        sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
+      },
+      stickers,
+    ),
     ...over.kit,
   };
   const inputBar: InputBarParts = {
@@ -100,5 +107,5 @@ export function pageServices(over: {
     pluginBoard: () => stubPage('PluginBoard', []),
     voiceBar: () => stubPage('VoiceBar', []),
   };
-  return { chat, media, kit, inputBar, meLinks: stubMeLinks(), updater: browserUpdater };
+  return { chat, media, kit, inputBar, meLinks: stubMeLinks(), updater: browserUpdater, stickers };
 }

@@ -8,6 +8,7 @@ import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
 import type { AppUpdater } from '../platform/app_updater';
 import type { KitServices } from '../widgets/bubble/kit_services';
+import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 
 export interface AppServices {
   chat: ChatServices;
@@ -19,6 +20,8 @@ export interface AppServices {
   meLinks: MePageLinks;
   /** Downloads and installs a new package of the app. */
   updater: AppUpdater;
+  /** The saved stickers of the phone's users. */
+  stickers: EmojiDataBase;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
