@@ -3,10 +3,12 @@
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
 import { pageNavigator } from './core/navigator';
+import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
+import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
 import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
@@ -76,5 +78,6 @@ export function buildAppServices(
     meLinks: appMeLinks(),
     updater: platform.updater,
     stickers,
+    pages: new AppPages(appConversationDeps()),
   };
 }

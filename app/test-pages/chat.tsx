@@ -23,7 +23,7 @@ import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
-import { stubMeLinks } from './page_services';
+import { noRoutes, stubMeLinks } from './page_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -288,6 +288,7 @@ const services: AppServices = {
   meLinks: stubMeLinks(),
   updater: browserUpdater,
   stickers,
+  pages: noRoutes,
 };
 
 let screen: ReactElement | null = null;

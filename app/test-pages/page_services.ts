@@ -44,6 +44,9 @@ export function stubMeLinks(): MePageLinks {
   };
 }
 
+/** A test page draws its components without the app's named routes. */
+export const noRoutes = { routes: [] };
+
 /** Calls of pages that the test page does not draw, for the tests to read. */
 export const pageCalls: unknown[][] = [];
 const record =
@@ -107,5 +110,14 @@ export function pageServices(over: {
     pluginBoard: () => stubPage('PluginBoard', []),
     voiceBar: () => stubPage('VoiceBar', []),
   };
-  return { chat, media, kit, inputBar, meLinks: stubMeLinks(), updater: browserUpdater, stickers };
+  return {
+    chat,
+    media,
+    kit,
+    inputBar,
+    meLinks: stubMeLinks(),
+    updater: browserUpdater,
+    stickers,
+    pages: noRoutes,
+  };
 }

@@ -6,6 +6,7 @@ import type { MePageLinks } from '../pages/me/me_page_links';
 import type { InputBarParts } from '../pages/notice/input_bar/message_input_bar';
 import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
+import type { AppPages } from '../pages/routes/app_pages';
 import type { AppUpdater } from '../platform/app_updater';
 import type { KitServices } from '../widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
@@ -22,6 +23,8 @@ export interface AppServices {
   updater: AppUpdater;
   /** The saved stickers of the phone's users. */
   stickers: EmojiDataBase;
+  /** The named routes with their bindings. */
+  pages: AppPages;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
