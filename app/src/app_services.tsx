@@ -10,6 +10,8 @@ import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
+import { CacheUtil } from './utils/CacheUtil';
+import { CustomCacheManager } from './utils/CustomCacheManager';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
 import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 
@@ -38,6 +40,7 @@ export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
 ): AppServices {
   const stickers = new EmojiDataBase(() => platform.driver);
+  const cache = new CacheUtil();
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
       pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
@@ -79,5 +82,7 @@ export function buildAppServices(
     updater: platform.updater,
     stickers,
     pages: new AppPages(appConversationDeps()),
+    cache,
+    downloads: new CustomCacheManager(cache),
   };
 }

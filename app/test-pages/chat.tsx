@@ -23,7 +23,7 @@ import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
-import { noRoutes, stubMeLinks } from './page_services';
+import { noRoutes, pageCache, stubMeLinks } from './page_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -289,6 +289,7 @@ const services: AppServices = {
   updater: browserUpdater,
   stickers,
   pages: noRoutes,
+  ...pageCache(),
 };
 
 let screen: ReactElement | null = null;

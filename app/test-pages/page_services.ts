@@ -8,6 +8,8 @@ import { appChatServices, type ChatServices } from '../src/pages/notice/message/
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { CacheUtil } from '../src/utils/CacheUtil';
+import { CustomCacheManager } from '../src/utils/CustomCacheManager';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
@@ -42,6 +44,12 @@ export function stubMeLinks(): MePageLinks {
     openChat: record('chat'),
     scan: record('scan'),
   };
+}
+
+/** The cache directories in the page's storage, as in the app, with their download cache. */
+export function pageCache(): Pick<AppServices, 'cache' | 'downloads'> {
+  const cache = new CacheUtil();
+  return { cache, downloads: new CustomCacheManager(cache) };
 }
 
 /** A test page draws its components without the app's named routes. */
@@ -119,5 +127,6 @@ export function pageServices(over: {
     updater: browserUpdater,
     stickers,
     pages: noRoutes,
+    ...pageCache(),
   };
 }

@@ -8,6 +8,8 @@ import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
 import type { AppPages } from '../pages/routes/app_pages';
 import type { AppUpdater } from '../platform/app_updater';
+import type { CacheUtil } from '../utils/CacheUtil';
+import type { CustomCacheManager } from '../utils/CustomCacheManager';
 import type { KitServices } from '../widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 
@@ -25,6 +27,10 @@ export interface AppServices {
   stickers: EmojiDataBase;
   /** The named routes with their bindings. */
   pages: AppPages;
+  /** The cache directories: their size, their clearing and the files in use. */
+  cache: CacheUtil;
+  /** The download cache of large files (videos, books) in them. */
+  downloads: CustomCacheManager;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);
