@@ -1,5 +1,6 @@
 // Uploads: the limits at their exact bytes, the multipart form, refusals before any request, and
 // the file stored and served back by the stand-in server.
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
@@ -23,12 +24,18 @@ const uploads: FormData[] = [];
 const realFetch = globalThis.fetch;
 let fake: ((form: FormData) => Response) | undefined;
 let shows = 0;
+let stopWatching = () => {};
 
 beforeAll(async () => {
   t = await startClientAndServer();
   const answer = await ApiService.login2Pwd('demo1', 'demo123456');
   await Global.prefs.setString('token', UserEntity.fromJson(answer.data as Record<string, unknown>).token);
-  LoadingDialog.setPresenter({ show: () => shows++, dismiss() {} });
+  stopWatching = reaction(
+    () => LoadingDialog.isOpen,
+    (open) => {
+      if (open) shows++;
+    },
+  );
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     if (String(input).endsWith('minio/upload') && init?.body instanceof FormData) {
       uploads.push(init.body);
@@ -38,6 +45,7 @@ beforeAll(async () => {
   }) as typeof fetch;
 });
 afterAll(async () => {
+  stopWatching();
   globalThis.fetch = realFetch;
   await t.stop();
 });
