@@ -1,5 +1,6 @@
 // The HTTP client against a small scripted server: the envelope opened with independent tools
 // (openssl for RSA, Node's own AES), the headers, and the status table.
+
 import { execFileSync } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,11 +9,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Clock, MemoryKeyValueStore } from 'imsdk';
+import { observe } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_REQUEST_PRIVATE_KEY } from '../../../devserver/src/http/keys';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
-import { setToastSink } from '../common/toast';
+import { pendingToasts } from '../common/toast';
 import { AesUtil } from './AesUtil';
 import { ApiService } from './apiService';
 import { ApiStatusError, WebService } from './webService';
@@ -28,6 +30,9 @@ let base = '';
 let dir = '';
 const seen: Seen[] = [];
 const toasts: string[] = [];
+observe(pendingToasts, (change) => {
+  if (change.type === 'splice') toasts.push(...change.added);
+});
 const signOuts: string[] = [];
 
 /** Timers that run only when the test says so. */
@@ -114,7 +119,6 @@ beforeEach(async () => {
   Global.deviceName = 'Pixel 7';
   ApiService.deviceIdCache = undefined;
   ApiService.androidIdSource = async () => 'android-id-1';
-  setToastSink((text) => toasts.push(text));
   WebService.clock = clock;
   WebService.signOut = (m) => {
     signOuts.push(m);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setToastSink } from '../common/toast';
+import { pendingToasts } from '../common/toast';
 import { BaseWidget, pageWidgetServices } from './base_widget';
 import { removeDigit, typeDigit } from './keyboard_widget';
 import { targetSize } from './picture_compress';
@@ -17,7 +17,7 @@ class MemoryTempStore implements TempFileStore {
 }
 
 afterEach(() => {
-  setToastSink(() => {});
+  pendingToasts.clear();
 });
 
 function picture(size: number, name = 'p.png'): PictureFile {
@@ -51,14 +51,12 @@ describe('BaseWidget.compressImage', () => {
     [1000, 9, 'none', undefined],
   ])('a %d-byte picture within %d bytes', async (size, budget, outcome, quality) => {
     const { calls, widget } = setUp();
-    const toasts: string[] = [];
-    setToastSink((t) => toasts.push(t));
     const file = picture(size);
     const out = await widget.compressImage(file, budget);
     if (outcome === 'same') expect(out).toBe(file);
     if (outcome === 'none') {
       expect(out).toBeUndefined();
-      expect(toasts).toEqual(['请选择10M以内图片']);
+      expect([...pendingToasts]).toEqual(['请选择10M以内图片']);
     }
     if (outcome === 'copy') {
       expect(out?.path).toBe('compress/1700000000000.jpg');
