@@ -1,6 +1,7 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
 // bars, the three custom keyboards, the app's services object, then the user interface with
 // `MyApp` inside the services' provider and the keyboards' root.
+import { CommonIm } from 'imsdk';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { Global } from './common/global';
@@ -15,7 +16,7 @@ import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
-import { configureEngine } from './platform/engine_platform';
+import { enginePorts } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
@@ -71,7 +72,7 @@ export async function main(): Promise<void> {
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
-  configureEngine(appPlatform);
+  CommonIm.instance.configure(enginePorts(appPlatform));
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
   const { session, engine } = wireSession();
