@@ -24,8 +24,7 @@ export async function startClientAndServer(): Promise<ClientUnderTest> {
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = server.url;
   Global.deviceName = 'Pixel 7';
-  ApiService.deviceIdCache = undefined;
-  ApiService.androidIdSource = async () => 'test-device-1';
+  ApiService.deviceIdCache = 'test-device-1';
   // Every toast raised from here on, in order.
   const stopToasts = observe(pendingToasts, (change) => {
     if (change.type === 'splice') toasts.push(...change.added);

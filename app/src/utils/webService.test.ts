@@ -117,9 +117,7 @@ beforeEach(async () => {
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = base;
   Global.deviceName = 'Pixel 7';
-  ApiService.deviceIdCache = undefined;
-  ApiService.androidIdSource = async () => 'android-id-1';
-  WebService.clock = clock;
+  ApiService.deviceIdCache = 'android-id-1';
   WebService.signOut = (m) => {
     signOuts.push(m);
   };
@@ -178,15 +176,20 @@ describe('the request envelope', () => {
     expect(seen[1].headers.authorization).toBe('tok-1');
   });
 
-  it('asks the platform again for a device id it could not read', async () => {
+  it('asks the platform again for a device id it could not read, and keeps one it read', async () => {
+    ApiService.deviceIdCache = undefined;
     let calls = 0;
-    ApiService.androidIdSource = async () => {
+    const unreadable = async () => {
       calls++;
       throw new Error('no id');
     };
-    await WebService.post('app/s200', {});
-    await WebService.post('app/s200', {});
-    expect(seen.map((s) => s.headers['device-id'])).toEqual(['UNKNOWN_DEVICE', 'UNKNOWN_DEVICE']);
+    expect([await ApiService.getDeviceId(unreadable), await ApiService.getDeviceId(unreadable)]).toEqual([
+      'UNKNOWN_DEVICE',
+      'UNKNOWN_DEVICE',
+    ]);
+    expect(calls).toBe(2);
+    expect(await ApiService.getDeviceId(async () => 'android-id-2')).toBe('android-id-2');
+    expect(await ApiService.getDeviceId(unreadable)).toBe('android-id-2');
     expect(calls).toBe(2);
   });
 
@@ -256,7 +259,7 @@ describe('the status table', () => {
   });
 
   it('gives up after the time limit with its toast and ignores a late answer', async () => {
-    const call = WebService.post('app/hang', {});
+    const call = WebService.post('app/hang', {}, clock);
     await expect.poll(() => seen.length).toBe(1);
     expect(clock.pending).toBe(1);
     clock.fireAll();

@@ -23,7 +23,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  ApiService.androidIdSource = async () => 'test-device';
+  ApiService.deviceIdCache = 'test-device';
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
