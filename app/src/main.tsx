@@ -12,7 +12,6 @@ import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
 import { MyApp } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
-import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
@@ -21,7 +20,6 @@ import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
-import { ApiConfig } from './utils/api_config';
 import { imEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
@@ -66,9 +64,6 @@ async function ownDatabase(root: Root): Promise<void> {
 
 export async function main(): Promise<void> {
   registerToastView();
-  const keys = publicKeySettings();
-  if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
-  if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
