@@ -22,14 +22,24 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+function initLibrary(): Promise<Sqlite3> {
+  // Only the SAH pool is used: the library's other file-system VFSes would start a worker of
+  // their own (one more script fetched and run) at every load. The library reads this setting
+  // once, when it starts.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-wl': true } },
+  };
+  return sqlite3InitModule();
+}
+
 // The library and its WASM load as soon as the worker starts, while the page draws its first
 // screen; the pool's files are taken only by the first open, once the page owns the database.
 // A failed load is tried again by the next open.
-let library: Promise<Sqlite3> | undefined = sqlite3InitModule();
+let library: Promise<Sqlite3> | undefined = initLibrary();
 library.catch(() => {});
 
 async function loadLibrary(): Promise<Sqlite3> {
-  library ??= sqlite3InitModule();
+  library ??= initLibrary();
   try {
     return await library;
   } catch (error) {
