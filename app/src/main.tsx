@@ -10,7 +10,7 @@ import { wireSession } from './controller/session_wiring';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { MyApp } from './MyApp';
+import { loadDeviceTables, MyApp } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { publicKeySettings } from './pages/routes/app_settings';
 import { listenAppState } from './platform/app_lifecycle';
@@ -66,6 +66,8 @@ async function ownDatabase(root: Root): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // Another language's tables load while the start-up steps run.
+  const tables = loadDeviceTables();
   registerToastView();
   const keys = publicKeySettings();
   if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
@@ -95,11 +97,12 @@ export async function main(): Promise<void> {
   const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root);
+  const deviceTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} />
+          <MyApp session={session} engine={engine} tables={deviceTables} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,
