@@ -97,6 +97,7 @@ export async function main(): Promise<void> {
   const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root);
+  if (!appPlatform.native) WorkerSqliteDriver.takePool();
   const deviceTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>

@@ -33,7 +33,8 @@ function initLibrary(): Promise<Sqlite3> {
 }
 
 // The library and its WASM load as soon as the worker starts, while the page draws its first
-// screen; the pool's files are taken only by the first open, once the page owns the database.
+// screen; the pool's files are taken once the page owns the database (the page asks for them, or
+// the first open takes them).
 // A failed load is tried again by the next open.
 let library: Promise<Sqlite3> | undefined = initLibrary();
 library.catch(() => {});
@@ -96,6 +97,9 @@ function lastInsertRowid(db: Db): number | bigint {
 
 async function handle(req: SqliteRequest): Promise<SqliteResponse> {
   switch (req.op) {
+    case 'pool':
+      await openPool();
+      return { id: req.id, ok: true };
     case 'open': {
       if (!FILE_NAME.test(req.fileName) || req.fileName.includes('..')) {
         throw new Error(`invalid database file name: ${JSON.stringify(req.fileName)}`);
