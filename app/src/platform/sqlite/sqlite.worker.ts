@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from 'imsdk';
 import type { SqliteRequest, SqliteResponse } from './protocol';
+import { unusedVfs } from './unused_vfs';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -23,12 +24,10 @@ function delay(ms: number): Promise<void> {
 }
 
 function initLibrary(): Promise<Sqlite3> {
-  // Only the SAH pool is used: the library's other file-system VFSes would start a worker of
-  // their own (one more script fetched and run) at every load. The library reads this setting
-  // once, when it starts.
-  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
-    disable: { vfs: { opfs: true, 'opfs-wl': true } },
-  };
+  // Only the SAH pool is used: the library's other VFSes would set themselves up at every load,
+  // one of them starting a worker of its own (one more script fetched and run). The library
+  // reads this setting once, when it starts; the build leaves their code out as well.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { ...unusedVfs } } };
   return sqlite3InitModule();
 }
 
