@@ -189,10 +189,10 @@ for (const [label, names] of [
 }
 const beforeFirstScreen = total(beforeHome);
 console.log(`app JavaScript in all (${files.length} files): ${kib(raw)} raw, ${kib(gzip)} gzip`);
-console.log('chunks by gzip size (* fetched before the home page):');
+console.log('chunks by gzip size (* fetched before the home page, + before the sign-in page):');
 for (const c of chunks) {
   console.log(
-    `  ${beforeHome.includes(c.name) ? '*' : ' '} ${kib(c.gzip).padStart(10)} ${kib(c.raw).padStart(11)} raw  ${c.name}`,
+    `  ${beforeHome.includes(c.name) ? '*' : ' '}${beforeLogin.includes(c.name) ? '+' : ' '} ${kib(c.gzip).padStart(10)} ${kib(c.raw).padStart(11)} raw  ${c.name}`,
   );
 }
 const ok = report([
@@ -209,6 +209,13 @@ const ok = report([
     baseline: median(empty),
     unit: 'ms',
     target: { max: 6 },
+  },
+  {
+    name: 'JavaScript before the sign-in page, gzip, of 250 KiB',
+    value: total(beforeLogin).gzip / 1024,
+    baseline: 250,
+    unit: 'KiB',
+    target: { max: 1 },
   },
   {
     name: 'JavaScript before the home page, gzip, of 250 KiB',
