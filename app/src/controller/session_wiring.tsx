@@ -2,10 +2,10 @@
 // client and of the kick command, the pages the session opens, and the app-wide listeners.
 import { ImConnectionManager } from 'imsdk';
 import { container } from '../core/container';
-import { lazyPage } from '../core/lazy_page';
 import { pageNavigator } from '../core/navigator';
 import { HomeLogic } from '../pages/home/home_logic';
 import { AppNavigator } from '../pages/routes/app_navigator';
+import { LoginPage } from '../pages/routes/app_pages';
 import type { EngineHooks } from '../pages/routes/engine_hooks';
 import type { SessionOperations } from '../pages/routes/session';
 import { AppListeners, appListenerHooks } from '../utils/app_listeners';
@@ -13,9 +13,6 @@ import { commonImEngine } from '../utils/common_im_engine';
 import { setImEngine } from '../utils/im_engine';
 import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
-
-// The sign-in page's code loads when it is first shown: a restored session does without it.
-const LoginPage = lazyPage(() => import('../pages/login/login_page').then((m) => m.LoginPage));
 
 /**
  * Call once at start-up, after the engine's platform is configured (`CommonIm.configure`); the
