@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim';
+import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
 // of the API server's file proxy, which sends no resource policy header.

@@ -3,7 +3,7 @@
 // worker's settings (`unusedVfs`) turn off are cut from the bundle, so the worker's script
 // carries no code it would skip at every start anyway.
 import { type Plugin, parseAst } from 'vite';
-import { unusedVfs } from './unused_vfs';
+import { unusedVfs } from './unused_vfs.js';
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown };
 
