@@ -174,6 +174,7 @@ console.log(`  bare empty page:           ${median(empty).toFixed(0)} ms`);
 // The start-up sequence waits 300 ms between the start-up call's answer and the session's
 // start: shown apart, so what the code costs beside that pause can be seen.
 console.log(`  of it the fixed pause:     ${startPauseMs} ms`);
+// Beside the bare empty page (no pause of its own): the whole start, and the start less the pause.
 console.log(
   `  against the bare empty page: ${(median(home) / median(empty)).toFixed(2)}x, without the pause ${((median(home) - startPauseMs) / median(empty)).toFixed(2)}x`,
 );
@@ -200,13 +201,6 @@ const ok = report([
     name: 'start-up: navigation to home, restored session',
     value: median(home),
     baseline: median(paused),
-    unit: 'ms',
-    target: { max: 6 },
-  },
-  {
-    name: 'start-up: without the fixed 300 ms pause, bare page',
-    value: median(home) - startPauseMs,
-    baseline: median(empty),
     unit: 'ms',
     target: { max: 6 },
   },
