@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
+import { useAppServices } from './core/app_services';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
@@ -17,7 +18,7 @@ import type { TranslationTable } from './i18n/i18n_setting';
 import { loadTables } from './i18n/translation_tables';
 import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
-import { AppPages } from './pages/routes/app_pages';
+import type { AppPages } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
@@ -66,14 +67,14 @@ export function loadDeviceTables(): Promise<Record<string, TranslationTable>> {
 }
 
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
-export function startShell(tables: Record<string, TranslationTable>): void {
+export function startShell(pages: AppPages, tables: Record<string, TranslationTable>): void {
   if (started) return;
   started = true;
   translations.addTranslations(tables);
   translations.fallbackLocale = fallbackLocale;
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
-  pageNavigator.setNamedRoutes(AppPages.routes);
+  pageNavigator.setNamedRoutes(pages.routes);
   new InitBinding().dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
@@ -88,7 +89,7 @@ export function MyApp({
   /** The translation tables of the device's language (`loadDeviceTables`). */
   tables: Record<string, TranslationTable>;
 }): ReactNode {
-  startShell(tables);
+  startShell(useAppServices().pages, tables);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

@@ -4,6 +4,7 @@
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import type { NamedRoute } from '../../core/navigator';
+import type { ConversationDeps } from '../conversation/conversation_engine';
 import { HomeBinding } from '../home/home_binding';
 import { HomeLogic } from '../home/home_logic';
 
@@ -15,13 +16,18 @@ const HomePage = lazyPage(() => import('../home/home_page').then((m) => m.HomePa
 export const LoginPage = lazyPage(() => import('../login/login_page').then((m) => m.LoginPage));
 
 export class AppPages {
-  static readonly routes: readonly NamedRoute[] = [
-    {
-      name: homeRoute,
-      page: () => <HomePage logic={container.find(HomeLogic)} />,
-      binding: () => new HomeBinding().dependencies(),
-    },
-  ];
+  readonly routes: readonly NamedRoute[];
+
+  /** The conversation list's services go to the home route's binding. */
+  constructor(conversations: ConversationDeps) {
+    this.routes = [
+      {
+        name: homeRoute,
+        page: () => <HomePage logic={container.find(HomeLogic)} />,
+        binding: () => new HomeBinding(conversations).dependencies(),
+      },
+    ];
+  }
 
   /** Fetches the code of the page that follows the start picture: the home page or the sign-in page. */
   static preload(restoring: boolean): void {
