@@ -13,7 +13,6 @@ import {
   type ColumnMap,
   chunks,
   insertStatement,
-  insertStatements,
   jsonText,
   openDatabase,
   updateStatement,
@@ -43,6 +42,10 @@ export const MESSAGE_WRITE_COLUMNS = new Set([
   'extra',
   'setting',
 ]);
+
+const WRITE_COLUMN_LIST = [...MESSAGE_WRITE_COLUMNS];
+/** The insert of a whole row, its values in the order of the written columns. */
+const INSERT_ROW = `INSERT OR REPLACE INTO message (${WRITE_COLUMN_LIST.join(',')}) VALUES (${WRITE_COLUMN_LIST.map(() => '?').join(',')})`;
 
 const MESSAGE_SELECT = [
   'client_seq',
@@ -135,29 +138,39 @@ export class MessageDB {
   // ---- writing ----
 
   getMap(msg: ImMsg): ColumnMap {
-    return {
-      message_id: msg.messageID,
-      message_seq: msg.messageSeq,
-      order_seq: msg.orderSeq,
-      timestamp: msg.timestamp,
-      from_uid: msg.fromUID,
-      channel_id: msg.channelID,
-      channel_type: msg.channelType,
-      is_deleted: msg.isDeleted,
-      type: msg.contentType,
-      content: msg.content,
-      status: msg.status,
-      voice_status: msg.voiceStatus,
-      client_msg_no: msg.clientMsgNO,
-      viewed: msg.viewed,
-      viewed_at: msg.viewedAt,
-      topic_id: msg.topicID,
-      expire_time: msg.expireTime,
-      expire_timestamp: msg.expireTimestamp,
-      searchable_word: msg.messageContent ? msg.messageContent.searchableWord() : '',
-      extra: jsonText(msg.localExtra, stringifyJson),
-      setting: msg.setting.encode(),
-    };
+    const values = this.rowValues(msg);
+    const map: ColumnMap = {};
+    WRITE_COLUMN_LIST.forEach((column, i) => {
+      map[column] = values[i];
+    });
+    return map;
+  }
+
+  /** The written columns of a message, in the order of MESSAGE_WRITE_COLUMNS. */
+  rowValues(msg: ImMsg): SqlValue[] {
+    return [
+      msg.messageID,
+      msg.messageSeq,
+      msg.orderSeq,
+      msg.timestamp,
+      msg.fromUID,
+      msg.channelID,
+      msg.channelType,
+      msg.isDeleted,
+      msg.contentType,
+      msg.content,
+      msg.status,
+      msg.voiceStatus,
+      msg.clientMsgNO,
+      msg.viewed,
+      msg.viewedAt,
+      msg.topicID,
+      msg.expireTime,
+      msg.expireTimestamp,
+      msg.messageContent ? msg.messageContent.searchableWord() : '',
+      jsonText(msg.localExtra, stringifyJson),
+      msg.setting.encode(),
+    ];
   }
 
   /** Stores one message and yields its client sequence (0 without a database). */
@@ -242,11 +255,8 @@ export class MessageDB {
   ): Promise<void> {
     if (list.length === 0) return;
     await this.hideDuplicateNumbers(db, list);
-    const statements = insertStatements(
-      'message',
-      list.map((m) => this.getMap(m)),
-      MESSAGE_WRITE_COLUMNS,
-    );
+    // Whole rows, so the statement text is the same for every message.
+    const statements = list.map((m) => ({ sql: INSERT_ROW, params: this.rowValues(m) }));
     // Row numbers of one transaction follow each other; the highest is read right after
     // it, before any other call can insert.
     const written = db.transaction([...statements, ...alongside()]);

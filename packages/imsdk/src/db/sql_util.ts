@@ -31,26 +31,6 @@ export function insertStatement(
   };
 }
 
-/** Insert statements of rows with the same columns: the text is built once. */
-export function insertStatements(
-  table: string,
-  maps: readonly ColumnMap[],
-  allowed: ReadonlySet<string>,
-): { sql: string; params: SqlValue[] }[] {
-  let sql = '';
-  let columns: string[] = [];
-  return maps.map((map) => {
-    const keys = Object.keys(map);
-    if (sql === '' || keys.length !== columns.length || keys.some((k, i) => k !== columns[i])) {
-      const first = insertStatement(table, map, allowed);
-      sql = first.sql;
-      columns = keys;
-      return first;
-    }
-    return { sql, params: columns.map((c) => map[c]) };
-  });
-}
-
 export function updateStatement(
   table: string,
   map: ColumnMap,
