@@ -199,7 +199,7 @@ describe('the packaged schema', () => {
     ]) {
       expect(columns.split(',')).toContain(c);
     }
-    expect(await kv.getString(sqlVersionKey('10086'))).toBe('4');
+    expect(await kv.getString(sqlVersionKey('10086'))).toBe('5');
   });
 
   test('an upgrade from version 1 keeps the rows and adds the later indexes', async () => {
@@ -221,7 +221,7 @@ describe('the packaged schema', () => {
 
     helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
     await helper.init('u1');
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('4');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('5');
     const rows = await helper.database!.query('select client_msg_no, message_seq from message');
     expect(rows).toEqual([{ client_msg_no: 'n1', message_seq: 7 }]);
     const indexes = await helper.database!.query(
@@ -247,7 +247,7 @@ describe('the packaged schema', () => {
 
     helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
     await helper.init('u1');
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('4');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('5');
     const indexes = await helper.database!.query(
       "select name from sqlite_master where type='index' and name like 'message_status%'",
     );
@@ -264,5 +264,35 @@ describe('the packaged schema', () => {
       { client_msg_no: 'sending', status: 2 },
       { client_msg_no: 'sent', status: 1 },
     ]);
+  });
+
+  test('an upgrade from version 4 keeps the rows and indexes only hidden ones for the gap count', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
+    const kv = new MemoryKeyValueStore();
+    const real = new NodeAssetLoader();
+    const scripts: Record<string, string> = { 'sql.txt': '1;2;3;4;' };
+    for (const v of [1, 2, 3, 4]) scripts[`${v}.sql`] = await real.loadText(`packages/imsdk/assets/${v}.sql`);
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new MemoryAssetLoader(scripts) });
+    await helper.init('u1');
+    await helper.database!.execute(
+      "insert into message (client_msg_no, channel_id, channel_type, message_seq, is_deleted) values ('a', 'c', 2, 1, 0), ('b', 'c', 2, 2, 1), ('d', 'c', 2, 3, 0)",
+    );
+    await helper.close();
+
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
+    await helper.init('u1');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('5');
+    const [index] = await helper.database!.query(
+      "select sql from sqlite_master where name='message_channel_deleted_seq'",
+    );
+    expect(String(index.sql)).toContain('WHERE is_deleted = 1');
+    const count =
+      'SELECT SUM(CASE WHEN message_seq>? AND message_seq<? THEN 1 ELSE 0 END) as cnt0 FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=1 AND ((message_seq>? AND message_seq<?))';
+    const args = [1, 3, 'c', 2, 1, 3];
+    const plan = await helper.database!.query(`explain query plan ${count}`, args);
+    expect(JSON.stringify(plan)).toContain('message_channel_deleted_seq');
+    expect(await helper.database!.query(count, args)).toEqual([{ cnt0: 1 }]);
+    const rows = await helper.database!.query('select client_msg_no from message order by client_seq');
+    expect(rows.map((r) => r.client_msg_no)).toEqual(['a', 'b', 'd']);
   });
 });
