@@ -97,16 +97,39 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   addPending(uid: string, m: RecordedMessage): void {
+    this.flushAcknowledged();
     this.store
       .sql('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)')
       .run(uid, m.messageID.toString());
   }
 
+  /**
+   * RECVACKs come in bursts, one frame each: those of one turn of the event loop leave the
+   * queue in one transaction rather than one commit apiece. A crash before that only
+   * delivers them again, which the client recognises.
+   */
   acknowledge(uid: string, messageID: bigint): void {
-    this.store.sql('DELETE FROM im_pending WHERE uid = ? AND message_id = ?').run(uid, messageID.toString());
+    if (this.acknowledged.length === 0) queueMicrotask(() => this.flushAcknowledged());
+    this.acknowledged.push([uid, messageID.toString()]);
+  }
+
+  private readonly acknowledged: [string, string][] = [];
+  private deleteAcknowledged?: (list: readonly [string, string][]) => void;
+
+  private flushAcknowledged(): void {
+    if (this.acknowledged.length === 0) return;
+    const list = this.acknowledged.splice(0);
+    // A store closed meanwhile has nothing left to clear: its queue is read again at the next start.
+    if (!this.store.db.open) return;
+    this.deleteAcknowledged ??= this.store.db.transaction((l: readonly [string, string][]) => {
+      const remove = this.store.sql('DELETE FROM im_pending WHERE uid = ? AND message_id = ?');
+      for (const [uid, id] of l) remove.run(uid, id);
+    });
+    this.deleteAcknowledged(list);
   }
 
   pendingFor(uid: string): RecordedMessage[] {
+    this.flushAcknowledged();
     return (
       this.store
         .sql(
