@@ -2,7 +2,7 @@
 // The AES and MD5 steps run on Node's own crypto: the server is Node only, and the same
 // steps in JavaScript cost it more than the rest of handling a SEND.
 import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
-import { base64Decode, base64Encode, CryptoPrimitives } from 'imsdk';
+import { base64Decode, base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
 
 const SALT_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -65,16 +65,7 @@ export class SessionKey {
   }
 
   /** The message key of a RECV whose payload is already encrypted under this key. */
-  recvMsgKey(r: {
-    messageID: bigint;
-    messageSeq: number;
-    clientMsgNO: string;
-    messageTime: number;
-    fromUID: string;
-    channelID: string;
-    channelType: number;
-    payload: string;
-  }): string {
+  recvMsgKey(r: Omit<RecvKeyFields, 'msgKey'>): string {
     return this.digest(
       CryptoPrimitives.recvMsgKeyInput(
         r.messageID,
