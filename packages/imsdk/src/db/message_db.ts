@@ -11,14 +11,7 @@ import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
 import { MessageHistory, type SyncChannelRequest } from './message_history';
 import type { ReactionDB } from './reaction_db';
-import {
-  background,
-  type ColumnMap,
-  chunks,
-  insertStatement,
-  jsonText,
-  updateStatement,
-} from './sql_util';
+import { background, type ColumnMap, chunks, insertStatement, jsonText, updateStatement } from './sql_util';
 
 /** The 21 columns the row map writes. */
 export const MESSAGE_WRITE_COLUMNS = new Set([
