@@ -185,6 +185,8 @@ export class ConversationDB {
 
   /** Upsert texts by their column list: every message sent or received builds one. */
   private readonly upsertTexts = new Map<string, string>();
+  /** The same upserts answering the stored unread count, by upsert text. */
+  private readonly returningTexts = new Map<string, string>();
 
   private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
     const db = this.helper.database;
@@ -192,7 +194,12 @@ export class ConversationDB {
     if (c.channelID !== '') {
       // One statement: a new row, or the stored one replaced with the unread counts added.
       const stmt = this.upsertAddingStatement(c);
-      const rows = await db.query(`${stmt.sql} RETURNING unread_count`, stmt.params);
+      let sql = this.returningTexts.get(stmt.sql);
+      if (sql === undefined) {
+        sql = `${stmt.sql} RETURNING unread_count`;
+        this.returningTexts.set(stmt.sql, sql);
+      }
+      const rows = await db.query(sql, stmt.params);
       if (rows.length === 0) return undefined;
       c.unreadCount = ImDBConst.readInt(rows[0], 'unread_count');
       return this.getUIMsg(c);

@@ -148,6 +148,13 @@ export class MessageDB {
     return `select ${this.messageColumns},${this.extraColumns} from message left join message_extra on message.message_id=message_extra.message_id where message`;
   }
 
+  // The reads of every send and receipt, as texts made once: the driver finds its prepared
+  // statement by text, and a text built again is hashed again, all its length.
+  private readonly byClientSeq = `${this.joinedSelect()}.client_seq=? limit 1`;
+  private readonly byClientMsgNo = `${this.joinedSelect()}.client_msg_no=? limit 1`;
+  /** Update texts by their columns and condition. */
+  private readonly updateTexts = new Map<string, string>();
+
   // ---- writing ----
 
   getMap(msg: ImMsg): ColumnMap {
@@ -205,8 +212,7 @@ export class MessageDB {
         msg.isDeleted = 1;
         msg.clientMsgNO = newClientMsgNo();
       }
-      const stmt = insertStatement('message', this.getMap(msg), MESSAGE_WRITE_COLUMNS);
-      const result = await db.execute(stmt.sql, stmt.params);
+      const result = await db.execute(INSERT_ROW, this.rowValues(msg));
       return Number(result.lastInsertRowid);
     } finally {
       if (claimed) this.inserting.delete(number);
@@ -224,7 +230,7 @@ export class MessageDB {
       return true;
     }
     await this.hideDuplicateNumbers(db, list);
-    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
+    const statements = list.map((m) => ({ sql: INSERT_ROW, params: this.rowValues(m) }));
     background(db.transaction(statements), 'insertMsgList');
     return true;
   }
@@ -288,7 +294,14 @@ export class MessageDB {
   async updateMsgWithField(map: ColumnMap, clientSeq: number): Promise<number> {
     const db = this.helper.database;
     if (!db) return 0;
-    const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_seq=?', [clientSeq]);
+    const stmt = updateStatement(
+      'message',
+      map,
+      MESSAGE_WRITE_COLUMNS,
+      'client_seq=?',
+      [clientSeq],
+      this.updateTexts,
+    );
     if (!stmt) return 0;
     return (await db.execute(stmt.sql, stmt.params)).changes;
   }
@@ -296,7 +309,14 @@ export class MessageDB {
   async updateMsgWithFieldAndClientMsgNo(map: ColumnMap, clientMsgNo: string): Promise<number> {
     const db = this.helper.database;
     if (!db) return 0;
-    const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_msg_no=?', [clientMsgNo]);
+    const stmt = updateStatement(
+      'message',
+      map,
+      MESSAGE_WRITE_COLUMNS,
+      'client_msg_no=?',
+      [clientMsgNo],
+      this.updateTexts,
+    );
     if (!stmt) return 0;
     return (await db.execute(stmt.sql, stmt.params)).changes;
   }
@@ -330,14 +350,14 @@ export class MessageDB {
   async queryWithClientMsgNo(clientMsgNo: string): Promise<ImMsg | undefined> {
     const db = this.helper.database;
     if (!db) return undefined;
-    const rows = await db.query(`${this.joinedSelect()}.client_msg_no=? limit 1`, [clientMsgNo]);
+    const rows = await db.query(this.byClientMsgNo, [clientMsgNo]);
     return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 
   async queryWithClientSeq(clientSeq: number): Promise<ImMsg | undefined> {
     const db = this.helper.database;
     if (!db) return undefined;
-    const rows = await db.query(`${this.joinedSelect()}.client_seq=? limit 1`, [clientSeq]);
+    const rows = await db.query(this.byClientSeq, [clientSeq]);
     return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 
