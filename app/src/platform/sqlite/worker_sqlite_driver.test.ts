@@ -79,7 +79,7 @@ test('the engine opens a user database in the worker with the bundled scripts', 
     'message_extra',
     'message_reaction',
   ]);
-  expect(first.version).toBe('4');
+  expect(first.version).toBe('5');
   await page.reload();
   await openTestPage();
   expect(await page.evaluate((u) => sqliteTest.openEngine(u), uid)).toEqual(first);
