@@ -34,16 +34,19 @@ export const CommChatRichTextHelper = {
           : { whiteSpace: 'pre-wrap', wordBreak: 'break-all' };
     return (
       <span data-testid="rich-text" style={{ ...style, ...oneLine }}>
-        {richTextSpans(text).map((span, i) => renderSpan(span, i, style))}
+        {richTextSpans(text).map((span, i) => renderSpan(span, i))}
       </span>
     );
   },
 };
 
-function renderSpan(span: RichSpan, key: number, style: CSSProperties): ReactElement {
+// The runs take the text style from the enclosing span, so each run carries no style of its own.
+const codeStyle: CSSProperties = { display: 'inline-block', lineHeight: 1.5 };
+
+function renderSpan(span: RichSpan, key: number): ReactElement {
   if (span.kind === 'text') {
     return (
-      <span key={key} data-span="text" style={style}>
+      <span key={key} data-span="text">
         {span.text}
       </span>
     );
@@ -60,7 +63,7 @@ function renderSpan(span: RichSpan, key: number, style: CSSProperties): ReactEle
     );
   }
   return (
-    <span key={key} data-span="code" style={{ ...style, display: 'inline-block', lineHeight: 1.5 }}>
+    <span key={key} data-span="code" style={codeStyle}>
       {span.text}
     </span>
   );

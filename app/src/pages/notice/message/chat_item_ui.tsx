@@ -144,7 +144,7 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
       data-testid="chat-row"
       data-client-msg-no={msg.clientMsgNO}
       data-status={msg.status}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
+      className={mine ? 'im-side-column im-mine' : 'im-side-column'}
     >
       {props.showTime ? (
         <div style={{ width: '100%', display: 'flex', justifyContent: 'center', margin: '5px 0' }}>
