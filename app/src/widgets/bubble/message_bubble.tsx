@@ -250,7 +250,7 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
 
 function AvatarPicture(props: { url: string }) {
   if (props.url.startsWith('assets')) {
-    return <img alt="" src={safeSrc(props.url)} className="im-avatar-box" />;
+    return <img alt="" src={safeSrc(props.url)} className="im-avatar-asset" />;
   }
   return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
 }
