@@ -16,7 +16,6 @@ import { ApiService } from '../utils/apiService';
 import { EventBus } from '../utils/event_bus';
 import { UpdateFriend } from '../utils/events';
 import { imEngine } from '../utils/im_engine';
-import { Logger } from '../utils/logger';
 import {
   buildKeyboardToolbar,
   type FocusNode,
@@ -70,7 +69,6 @@ export class Global {
   /** Opens the preference store (the platform's, or the given one). */
   static async init(store?: KeyValueStore): Promise<void> {
     if (store) Global.store = store;
-    Logger.configure({ debug: true, maxLength: 128 });
   }
 
   /** The keyboard toolbar of a page's input fields, in their order. */

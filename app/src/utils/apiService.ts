@@ -89,6 +89,12 @@ async function list<T>(path: string, body: Body, fromJson: (json: JsonObject) =>
   return toList(path, await data(path, body), fromJson);
 }
 
+/** Reads the phone's Android ID; undefined when it cannot be read. */
+async function readAndroidId(): Promise<string | undefined> {
+  const { Device } = await import('@capacitor/device');
+  return (await Device.getId()).identifier;
+}
+
 /** Runs a call under the loading overlay, which closes whatever the answer. */
 function withOverlay<T>(work: () => Promise<T>): Promise<T> {
   return LoadingDialog.during(work);
@@ -97,19 +103,15 @@ function withOverlay<T>(work: () => Promise<T>): Promise<T> {
 export class ApiService {
   /** The Android ID, once read. */
   static deviceIdCache?: string;
-  /** Reads the phone's Android ID; undefined when it cannot be read. */
-  static androidIdSource: () => Promise<string | undefined> = async () => {
-    const { Device } = await import('@capacitor/device');
-    return (await Device.getId()).identifier;
-  };
   /** Channel ids whose "app/im/syncChannelInfo" request is under way. */
   static readonly requestMap = new Map<string, number>();
 
-  static async getDeviceId(): Promise<string> {
+  /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
+  static async getDeviceId(readId: () => Promise<string | undefined> = readAndroidId): Promise<string> {
     if (ApiService.deviceIdCache !== undefined) return ApiService.deviceIdCache;
     let id: string | undefined;
     try {
-      id = await ApiService.androidIdSource();
+      id = await readId();
     } catch {
       id = undefined;
     }

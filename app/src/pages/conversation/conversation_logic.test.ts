@@ -18,7 +18,6 @@ import {
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
-import { setToastSink } from '../../common/toast';
 import { container } from '../../core/container';
 import { startClientAndServer } from '../../utils/api_test_support';
 import { DeleteFriendEvent } from '../../utils/events';
@@ -135,7 +134,6 @@ beforeEach(async () => {
   signOuts = [];
   groupLoads = 0;
   serverGroups = [];
-  setToastSink(() => {});
   deps = {
     engine: imsdkConversationEngine,
     session: {

@@ -2,9 +2,11 @@
 // inserted into the field, stickers sent at once with a one-second cooldown.
 
 import { useEffect, useState } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { ImStickerContent } from '../../../models/im_sticker_content';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
+import { openStickerManager } from '../../common/custom_emoji/custom_emoji_manager';
 import type { InputBarContext } from './message_input_bar';
 
 export interface EmojiBoardWidgetProps {
@@ -15,6 +17,7 @@ export interface EmojiBoardWidgetProps {
 }
 
 export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
+  const { stickers } = useAppServices();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
@@ -35,6 +38,8 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
         onDelete={() => {}}
         onSend={() => {}}
         onSticker={(url) => props.onSendCallback({ emojiUrl: url })}
+        store={stickers}
+        openManager={() => openStickerManager(stickers)}
       />
     </div>
   );
