@@ -10,7 +10,7 @@ import { wireSession } from './controller/session_wiring';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { MyApp } from './MyApp';
+import { loadDeviceTables, MyApp } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -63,6 +63,8 @@ async function ownDatabase(root: Root): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  // Another language's tables load while the start-up steps run.
+  const tables = loadDeviceTables();
   registerToastView();
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
@@ -87,11 +89,13 @@ export async function main(): Promise<void> {
   const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root);
+  if (!appPlatform.native) WorkerSqliteDriver.takePool();
+  const deviceTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} />
+          <MyApp session={session} engine={engine} tables={deviceTables} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

@@ -9,6 +9,7 @@ import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
 import { ApiService } from '../../utils/apiService';
+import { AppPages } from '../routes/app_pages';
 import { serverSettings } from '../routes/app_settings';
 import { type SessionOperations, useSession } from '../routes/session';
 import { SplashFlow, type SplashServices } from './splash_flow';
@@ -48,6 +49,7 @@ export function splashServices(session: SessionOperations, isShown: () => boolea
     },
     toast: showToast,
     tr,
+    prepare: (restoring) => AppPages.preload(restoring),
     isShown,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
