@@ -420,6 +420,39 @@ describe('live updates', () => {
     expect(home.msgUnreadCount).toBe(1);
   });
 
+  it('a load held back by a slow read keeps what came meanwhile: a removal, and pin and mute of a live row', async () => {
+    await storeMessage({ channelId: 'u1', time: 100, unread: 1 });
+    await storeChannel('u1', 1, { channelName: 'Alice', top: 1, mute: 1 });
+    await storeMessage({ channelId: 'u2', time: 200, unread: 1 });
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    logic.onClose();
+    const engine = {
+      ...imsdkConversationEngine,
+      getAll: async () => {
+        const all = await imsdkConversationEngine.getAll();
+        await gate;
+        return all;
+      },
+    };
+    logic = new ConversationLogic({ ...deps, engine });
+    logic.onInit();
+    const load = logic.onRefresh();
+    await settle();
+    // u1 changes and comes in live (new to the empty list, so without pin or mute); u2 goes.
+    await storeMessage({ channelId: 'u1', time: 300, text: 'while loading', unread: 2 });
+    await ImConversationManager.instance.refreshMsg('u1', 1);
+    Global.eventBus.fire(new DeleteFriendEvent('u2'));
+    await settle();
+    release();
+    await load;
+    await settle(500);
+    expect(order()).toEqual(['u1_1']);
+    expect(rowOf('u1_1')).toMatchObject({ isTop: true, isMute: true, content: 'while loading' });
+  });
+
   it('ignores "sys", appends new conversations and keeps name, pin and mute of listed ones', async () => {
     await storeMessage({ channelId: 'u1', time: 100, unread: 1 });
     await storeChannel('u1', 1, { channelName: 'Alice', top: 1, mute: 1 });

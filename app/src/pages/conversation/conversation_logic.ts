@@ -46,6 +46,33 @@ function builtInMeta(row: UIConversation): BuiltInMeta | undefined {
   return meta;
 }
 
+/** A live update, a removal or a channel change that came while a full load read the store. */
+type LoadChange =
+  | { kind: 'put'; row: UIConversation }
+  | { kind: 'remove'; channelId: string; channelType: number }
+  | { kind: 'channel'; channel: ListChannel };
+type LoadJournal = LoadChange[];
+
+/** Pin, mute, name and avatar of a row from its stored channel. */
+function applyChannel(row: UIConversation, channel: ListChannel): void {
+  row.isTop = channel.top > 0;
+  row.isMute = channel.mute > 0;
+  row.channelName = channel.channelRemark !== '' ? channel.channelRemark : channel.channelName;
+  row.avatar = channel.avatar;
+  row.msg.imChannel = channel;
+  applyBuiltInMeta(row);
+}
+
+/** Pin and mute from the load's row; name and avatar where the live row has none yet. */
+function takeChannelMeta(row: UIConversation, loaded: UIConversation): void {
+  runInAction(() => {
+    row.isTop = loaded.isTop;
+    row.isMute = loaded.isMute;
+    if (row.channelName === '') row.channelName = loaded.channelName;
+    if (row.avatar === '') row.avatar = loaded.avatar;
+  });
+}
+
 function logError(tag: string, error: unknown): void {
   console.log(tag, error);
 }
@@ -63,8 +90,8 @@ export class ConversationLogic extends Controller {
   private groupIdsLoadStartedAt = 0;
   private groupIdsLoad: Promise<void> | undefined;
   private closed = false;
-  /** Rows that live updates put in while full loads read the store, one list per load. */
-  private readonly liveDuringLoads = new Set<UIConversation[]>();
+  /** What live updates did while full loads read the store, in order, one journal per load. */
+  private readonly liveDuringLoads = new Set<LoadJournal>();
 
   constructor(private readonly deps: ConversationDeps) {
     super();
@@ -98,7 +125,7 @@ export class ConversationLogic extends Controller {
   async onRefresh({ count = 0 }: { count?: number } = {}): Promise<void> {
     if (count >= MAX_LOAD_ATTEMPTS) return;
     let conversations: ListConversation[] = [];
-    const live: UIConversation[] = [];
+    const live: LoadJournal = [];
     this.liveDuringLoads.add(live);
     try {
       conversations = await this.engine.getAll();
@@ -118,11 +145,27 @@ export class ConversationLogic extends Controller {
           logError('会话加载失败: ', error);
         }
       }
-      // A live update that came while the store was read is newer than what the read saw.
-      for (const row of live) {
-        const index = rows.findIndex((r) => r.sameConversation(row.msg.channelID, row.msg.channelType));
-        if (index >= 0) rows[index] = row;
-        else rows.push(row);
+      // What live updates did while the store was read is newer than what the read saw.
+      for (const change of live) {
+        if (change.kind === 'put') {
+          const { row } = change;
+          const index = rows.findIndex((r) => r.sameConversation(row.msg.channelID, row.msg.channelType));
+          if (index >= 0) {
+            // The read's row holds pin and mute as the store had them; later channel changes follow.
+            takeChannelMeta(row, rows[index]);
+            rows[index] = row;
+          } else {
+            rows.push(row);
+          }
+        } else if (change.kind === 'remove') {
+          const index = rows.findIndex((r) => r.sameConversation(change.channelId, change.channelType));
+          if (index >= 0) rows.splice(index, 1);
+        } else {
+          const row = rows.find((r) =>
+            r.sameConversation(change.channel.channelID, change.channel.channelType),
+          );
+          if (row) runInAction(() => applyChannel(row, change.channel));
+        }
       }
       let unread = 0;
       for (const row of rows) if (!row.isMute) unread += row.msg.unreadCount;
@@ -500,7 +543,8 @@ export class ConversationLogic extends Controller {
       collected.push(row);
     }
     if (collected.length === 0) return;
-    for (const rows of this.liveDuringLoads) rows.push(...collected);
+    for (const journal of this.liveDuringLoads)
+      for (const row of collected) journal.push({ kind: 'put', row });
     this.onChanged(collected);
     for (const row of collected) void this.updateContent(row);
   }
@@ -555,6 +599,7 @@ export class ConversationLogic extends Controller {
   }
 
   removeConversation(channelId: string, channelType: number): void {
+    for (const journal of this.liveDuringLoads) journal.push({ kind: 'remove', channelId, channelType });
     runInAction(() => {
       const kept = this.conversationList.filter((row) => !row.sameConversation(channelId, channelType));
       if (kept.length !== this.conversationList.length) this.conversationList.replace(kept);
@@ -563,17 +608,11 @@ export class ConversationLogic extends Controller {
 
   /** A changed channel: pin, mute, name and avatar of its row, then a sort. */
   onChannelRefreshed(channel: ListChannel): void {
+    for (const journal of this.liveDuringLoads) journal.push({ kind: 'channel', channel });
     const index = this.indexOf(channel.channelID, channel.channelType);
     if (index < 0) return;
     const row = this.conversationList[index];
-    runInAction(() => {
-      row.isTop = channel.top > 0;
-      row.isMute = channel.mute > 0;
-      row.channelName = channel.channelRemark !== '' ? channel.channelRemark : channel.channelName;
-      row.avatar = channel.avatar;
-      row.msg.imChannel = channel;
-      applyBuiltInMeta(row);
-    });
+    runInAction(() => applyChannel(row, channel));
     this.onChangedOne(row);
   }
 
