@@ -49,6 +49,22 @@ describe('custom keyboards', () => {
     expect(await log()).toEqual(['count:send:7']);
   });
 
+  it('a press outside the field keeps the keyboard until its release, so the tap lands where aimed', async () => {
+    const closed = await page.getByTestId('foot-button').boundingBox();
+    await page.getByTestId('field-amount').tap();
+    const aimed = await page.getByTestId('foot-button').boundingBox();
+    expect(closed!.y - aimed!.y).toBeGreaterThan(44);
+    await page.mouse.move(aimed!.x + 20, aimed!.y + 22);
+    await page.mouse.down();
+    // The field has lost the focus and the page has had its turns: the keyboard is still up.
+    await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(await keyboard().count()).toBe(1);
+    await page.mouse.up();
+    await keyboard().waitFor({ state: 'detached' });
+    expect(await log()).toEqual(['foot:tap']);
+  });
+
   it('closes with "收起" as the done action', async () => {
     await page.getByTestId('field-count').tap();
     await tap('9');

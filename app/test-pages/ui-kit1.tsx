@@ -115,6 +115,17 @@ const views: Record<string, () => ReactElement> = {
       h(Field, { id: 'amount', type: 'CKNumberKeyboard' }),
       h(Field, { id: 'count', type: 'CKNumberNoKeyboard' }),
       h(Field, { id: 'remark', type: 'CKRemarkKeyboard' }),
+      // A button at the page's foot moves up while a keyboard stands below the page.
+      h(
+        'button',
+        {
+          type: 'button',
+          'data-testid': 'foot-button',
+          style: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 44 },
+          onClick: () => log.push('foot:tap'),
+        },
+        'foot',
+      ),
     ),
   empty: () => h('div', null, 'empty'),
   emoji: () => h(EmojiView, { uid: kit.uid, key: kit.uid }),

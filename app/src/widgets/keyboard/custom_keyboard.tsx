@@ -54,6 +54,38 @@ interface OpenField {
 let open: OpenField | undefined;
 const listeners = new Set<() => void>();
 
+/** Whether a pointer is pressed anywhere in the page, followed from the first field's focus on. */
+let pointerHeld = false;
+let followingPointer = false;
+
+function followPointer(): void {
+  if (followingPointer) return;
+  followingPointer = true;
+  const release = () => {
+    pointerHeld = false;
+  };
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      pointerHeld = true;
+    },
+    true,
+  );
+  window.addEventListener('pointerup', release, true);
+  window.addEventListener('pointercancel', release, true);
+}
+
+/** Runs `then` once the pressed pointer is released and its click has been delivered. */
+function afterRelease(then: () => void): void {
+  const done = () => {
+    window.removeEventListener('pointerup', done, true);
+    window.removeEventListener('pointercancel', done, true);
+    setTimeout(then, 0);
+  };
+  window.addEventListener('pointerup', done, true);
+  window.addEventListener('pointercancel', done, true);
+}
+
 function setOpen(next: OpenField | undefined): void {
   open = next;
   for (const l of [...listeners]) l();
@@ -206,16 +238,21 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
       data-keyboard-type={keyboardType}
       onChange={(e) => onChanged(e.target.value)}
       onFocus={(e) => {
+        followPointer();
         const type = CustomKeyboard.typeOf(keyboardType);
         if (type && ref.current) setOpen({ type, controller, element: ref.current });
         rest.onFocus?.(e);
       }}
       onBlur={(e) => {
         const el = ref.current;
-        // The keyboard's keys keep the focus; any other blur closes the keyboard.
-        setTimeout(() => {
+        // The keyboard's keys keep the focus; any other blur closes the keyboard. A press elsewhere
+        // blurs before its release: the keyboard waits for the release, or the page would grow
+        // back under the pointer and the tap would land on whatever moved there.
+        const closeIfLeft = () => {
           if (open?.element === el && document.activeElement !== el) setOpen(undefined);
-        }, 0);
+        };
+        if (pointerHeld) afterRelease(closeIfLeft);
+        else setTimeout(closeIfLeft, 0);
         rest.onBlur?.(e);
       }}
     />
