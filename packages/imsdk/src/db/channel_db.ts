@@ -2,6 +2,7 @@
 import { AppEngine } from '../common/app_engine';
 import type { ImChannel } from '../entity/im_channel';
 import { stringifyJson } from '../model/json_text';
+import type { SqliteDatabase } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
 import { background, type ColumnMap, chunks, insertStatement, updateStatement } from './sql_util';
@@ -37,6 +38,9 @@ const CHANNEL_COLUMNS = new Set([
   'parent_channel_id',
   'parent_channel_type',
 ]);
+
+/** How many absent channels are remembered before the memory starts again. */
+const ABSENT_LIMIT = 1000;
 
 /** A text stands as it is; any other value is written as its JSON text. */
 function extraText(value: unknown): string {
@@ -93,14 +97,44 @@ export class ChannelDB {
     return map;
   }
 
+  // Channels found to have no row in the open database, so a send to a channel nobody
+  // has described (the own one, mostly) does not read the table each time. Every write
+  // here forgets them; the generation keeps a read that overlapped a write from noting
+  // an absence the write may have ended.
+  private absent = new Set<string>();
+  private absentIn?: SqliteDatabase;
+  private writes = 0;
+
+  private absentSet(db: SqliteDatabase): Set<string> {
+    if (this.absentIn !== db) {
+      this.absent = new Set();
+      this.absentIn = db;
+    }
+    return this.absent;
+  }
+
+  private wrote(): void {
+    this.writes++;
+    this.absent.clear();
+  }
+
   async query(channelId: string, channelType: number): Promise<ImChannel | undefined> {
     const db = this.helper.database;
     if (!db) return undefined;
+    const key = `${channelType}:${channelId}`;
+    if (this.absentSet(db).has(key)) return undefined;
+    const generation = this.writes;
     const rows = await db.query('select * from channel where channel_id=? and channel_type=? limit 1', [
       channelId,
       channelType,
     ]);
-    return rows[0] && ImDBConst.serializeChannel(rows[0]);
+    if (rows[0]) return ImDBConst.serializeChannel(rows[0]);
+    if (generation === this.writes && this.helper.database === db) {
+      const absent = this.absentSet(db);
+      if (absent.size >= ABSENT_LIMIT) absent.clear();
+      absent.add(key);
+    }
+    return undefined;
   }
 
   /** Starts the row write without waiting for it. */
@@ -112,6 +146,7 @@ export class ChannelDB {
   insert(c: ImChannel): void {
     const db = this.helper.database;
     if (!db || c.channelID === '') return;
+    this.wrote();
     const stmt = insertStatement('channel', this.getMap(c), CHANNEL_COLUMNS);
     background(db.execute(stmt.sql, stmt.params), 'channel insert');
   }
@@ -123,7 +158,9 @@ export class ChannelDB {
     const statements = lastPerChannel(list.filter((c) => c.channelID !== '')).map((c) =>
       insertStatement('channel', this.getMap(c), CHANNEL_COLUMNS),
     );
-    if (statements.length > 0) background(db.transaction(statements), 'channel list');
+    if (statements.length === 0) return;
+    this.wrote();
+    background(db.transaction(statements), 'channel list');
   }
 
   /** New channels are inserted; known ones get only their online state. */
@@ -147,7 +184,9 @@ export class ChannelDB {
         statements.push(insertStatement('channel', this.getMap(c), CHANNEL_COLUMNS, 'none'));
       }
     }
-    if (statements.length + updates.length > 0) await db.transaction([...statements, ...updates]);
+    if (statements.length + updates.length === 0) return;
+    this.wrote();
+    await db.transaction([...statements, ...updates]);
   }
 
   async isExist(channelId: string, channelType: number): Promise<boolean> {
@@ -178,6 +217,7 @@ export class ChannelDB {
   async clear(): Promise<void> {
     const db = this.helper.database;
     if (!db) return;
+    this.wrote();
     await db.execute('delete from channel');
   }
 }

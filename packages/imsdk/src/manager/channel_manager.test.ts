@@ -143,6 +143,30 @@ describe('channels', () => {
     expect(a).toBe(b);
   });
 
+  // A channel read as absent is remembered until the next write of the channel table.
+  test.each<[string, (db: ChannelDB) => Promise<unknown>]>([
+    ['one record', async (db) => db.saveOrUpdate(channel('n'))],
+    ['a batch', (db) => db.insertOrUpdateList([channel('n')])],
+    ['online state', (db) => db.insertOrUpdateList2Online([channel('n')])],
+  ])('an absent channel is found after %s is written', async (_name, write) => {
+    const db = ChannelDB.instance;
+    expect(await db.query('n', 2)).toBeUndefined();
+    await write(db);
+    await settle();
+    expect((await db.query('n', 2))?.channelID).toBe('n');
+  });
+
+  test('a read overlapping a write does not remember the channel as absent', async () => {
+    const db = ChannelDB.instance;
+    const reading = db.query('n', 2);
+    db.saveOrUpdate(channel('n'));
+    await reading;
+    await settle();
+    expect((await db.query('n', 2))?.channelID).toBe('n');
+    await db.clear();
+    expect(await db.query('n', 2)).toBeUndefined();
+  });
+
   test('without a database only cached channels are found', async () => {
     channels.addOrUpdateChannel(channel('g'));
     await ImDBHelper.instance.close();
