@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
+import type { UserController } from './controller/user_controller';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
@@ -57,7 +58,7 @@ function deviceLocale(): Locale {
 }
 
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
-export function startShell(): void {
+export function startShell(user: UserController): void {
   if (started) return;
   started = true;
   translations.addTranslations(new I18NSetting().keys);
@@ -65,12 +66,20 @@ export function startShell(): void {
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
   pageNavigator.setNamedRoutes(AppPages.routes);
-  new InitBinding().dependencies();
+  new InitBinding(user).dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
-export function MyApp({ session, engine }: { session: SessionOperations; engine: EngineHooks }): ReactNode {
-  startShell();
+export function MyApp({
+  session,
+  engine,
+  user,
+}: {
+  session: SessionOperations;
+  engine: EngineHooks;
+  user: UserController;
+}): ReactNode {
+  startShell(user);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

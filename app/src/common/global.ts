@@ -2,10 +2,8 @@
 import {
   type FriendEntity,
   FriendManager,
-  type ImChannel,
   ImConversationManager,
   ImDBConst,
-  type ImMessageContent,
   ImMessageManager,
   type KeyValueStore,
   MemoryKeyValueStore,
@@ -15,7 +13,6 @@ import type { UserInfoEntity } from '../models/user_info_entity';
 import { ApiService } from '../utils/apiService';
 import { EventBus } from '../utils/event_bus';
 import { UpdateFriend } from '../utils/events';
-import { imEngine } from '../utils/im_engine';
 import { Logger } from '../utils/logger';
 import {
   buildKeyboardToolbar,
@@ -228,17 +225,5 @@ export class Global {
       },
       (error) => console.error('同步好友失败: ' + String(error)),
     );
-  }
-
-  /** Sends a message with the sender's card stamped on for group chats. */
-  static commonSendMsg(content: ImMessageContent, channel: ImChannel): void {
-    if (channel.channelType === 2) {
-      content.fromNickname = Global.userInfo?.nickname ?? '';
-      content.fromAvatar = Global.userInfo?.avatar ?? '';
-    } else {
-      content.fromNickname = '';
-      content.fromAvatar = '';
-    }
-    imEngine().sendMessage(content, channel);
   }
 }

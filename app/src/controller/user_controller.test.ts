@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import { FriendManager, ImDBHelper, ImEngineContext, MemoryKeyValueStore } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
 import { type ClientUnderTest, startClientAndServer } from '../utils/api_test_support';
 import { ApiService } from '../utils/apiService';
-import { type ImEngine, imEngine, setImEngine } from '../utils/im_engine';
+import type { ImEngine } from '../utils/im_engine';
+import { IMUtils } from '../utils/im_utils';
 import { UserController } from './user_controller';
 
 let t: ClientUnderTest;
@@ -22,7 +24,7 @@ let setupGate: Promise<void> | undefined;
 
 function engine(): ImEngine {
   return {
-    ...imEngine(),
+    ...silentEngine(),
     async setup(uid) {
       log.push(`setup ${uid}`);
       await setupGate;
@@ -44,7 +46,14 @@ async function signInAnswer(account: string): Promise<UserEntity> {
   return UserEntity.fromJson(answer.data as Record<string, unknown>);
 }
 
-const controller = UserController.to;
+const imEngine = engine();
+const controller = new UserController(imEngine, new IMUtils(imEngine), {
+  setFriendRequestCount: (n) => log.push(`friendRequest ${n}`),
+  startMain: () => {
+    log.push('startMain');
+  },
+  showLogin: (m) => log.push(`login "${m}"`),
+});
 beforeAll(async () => {
   t = await startClientAndServer();
   dir = mkdtempSync(join(tmpdir(), 'session-'));
@@ -54,14 +63,6 @@ beforeAll(async () => {
     assets: new NodeAssetLoader(),
   });
   ImEngineContext.install({ uid: () => Global.uid ?? '', sensitiveWords: () => words });
-  setImEngine(engine());
-  controller.pages = {
-    setFriendRequestCount: (n) => log.push(`friendRequest ${n}`),
-    startMain: () => {
-      log.push('startMain');
-    },
-    showLogin: (m) => log.push(`login "${m}"`),
-  };
 });
 afterAll(async () => {
   await ImDBHelper.instance.close();

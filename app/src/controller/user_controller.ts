@@ -7,16 +7,18 @@ import {
   ImChannelManager,
   ImConversationManager,
   ImDBConst,
+  type ImMessageContent,
   ImMessageManager,
   parseJson,
 } from 'imsdk';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
+import { container } from '../core/container';
 import type { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
 import { ApiService } from '../utils/apiService';
-import { imEngine } from '../utils/im_engine';
-import { IMUtils } from '../utils/im_utils';
+import type { ImEngine } from '../utils/im_engine';
+import type { IMUtils } from '../utils/im_utils';
 
 /** What the session needs of the pages; the app shell wires the real ones. */
 export interface SessionPages {
@@ -65,16 +67,37 @@ async function readWordList(): Promise<string[]> {
 class SessionReplaced extends Error {}
 
 export class UserController {
-  private static instance?: UserController;
+  /** The controller the app put in the container at start-up. */
   static get to(): UserController {
-    UserController.instance ??= new UserController();
-    return UserController.instance;
+    return container.find(UserController);
   }
 
-  pages: SessionPages = { setFriendRequestCount() {}, startMain() {}, showLogin() {} };
+  constructor(
+    private readonly engine: ImEngine,
+    private readonly im: IMUtils,
+    private readonly pages: SessionPages,
+  ) {}
+
   private readonly observers = new Set<() => void>();
   /** Counts sign-outs: a sign-in that sees it change stops where it is. */
   private generation = 0;
+
+  /** Sends a message with the sender's card stamped on for group chats. */
+  commonSendMsg(content: ImMessageContent, channel: ImChannel): void {
+    if (channel.channelType === 2) {
+      content.fromNickname = Global.userInfo?.nickname ?? '';
+      content.fromAvatar = Global.userInfo?.avatar ?? '';
+    } else {
+      content.fromNickname = '';
+      content.fromAvatar = '';
+    }
+    this.engine.sendMessage(content, channel);
+  }
+
+  /** Sends a message as it is, without the sender's card. */
+  sendMessage(content: ImMessageContent, channel: Pick<ImChannel, 'channelID' | 'channelType'>): void {
+    this.engine.sendMessage(content, channel);
+  }
 
   /** Observers notified when a sign-in completes; the returned function removes one. */
   observe(listener: () => void): () => void {
@@ -122,12 +145,12 @@ export class UserController {
       this.pages.setFriendRequestCount(fields.friendRequest);
       Global.userInfo = fields.card;
       try {
-        await imEngine().disconnect(true);
+        await this.engine.disconnect(true);
       } catch {
         console.error('断开连接失败!');
       }
       check();
-      await IMUtils.initIM(user, () => this.generation === generation);
+      await this.im.initIM(user, () => this.generation === generation);
       check();
       void Global.syncMyGroups();
       const words = await readWordList();
@@ -165,7 +188,7 @@ export class UserController {
         }
         void Global.prefs.setString('sensitiveWords', JSON.stringify(words));
       }
-      imEngine().setSensitiveWords(words);
+      this.engine.setSensitiveWords(words);
 
       const friendRows = list(reply.friendList, '"friendList"');
       const friends = friendRows.map((row) => ImDBConst.serializeFriend(object(row, 'a friend')));
@@ -243,7 +266,7 @@ export class UserController {
     }
     Global.dataClear();
     try {
-      await imEngine().disconnect(true);
+      await this.engine.disconnect(true);
     } catch {
       // ignored
     }

@@ -17,16 +17,28 @@ import {
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import type { ImGetPacketContent } from '../models/im_get_packet_content';
-import { AppListeners, appListenerHooks } from './app_listeners';
+import { AppListeners } from './app_listeners';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
-import { imEngine, setImEngine } from './im_engine';
 import { NotificationHelper, RecordingNotificationSink } from './notification_helper';
 
 let sink: RecordingNotificationSink;
 let dir = '';
 const temps: string[] = [];
+const kicks: string[] = [];
+const listeners = new AppListeners(
+  {
+    ...silentEngine(),
+    sendMsgTemp: async (content, channelId, channelType) => {
+      temps.push(
+        `${channelId}/${channelType}/${(content as ImGetPacketContent).uList.map((u) => u.nickname)}`,
+      );
+    },
+  },
+  { loginOut: (m) => kicks.push(m) },
+);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'listeners-'));
@@ -36,14 +48,6 @@ beforeAll(async () => {
     assets: new NodeAssetLoader(),
   });
   ImEngineContext.install({ uid: () => Global.uid ?? '', sensitiveWords: () => [] });
-  setImEngine({
-    ...imEngine(),
-    sendMsgTemp: async (content, channelId, channelType) => {
-      temps.push(
-        `${channelId}/${channelType}/${(content as ImGetPacketContent).uList.map((u) => u.nickname)}`,
-      );
-    },
-  });
 });
 afterAll(async () => {
   await ImDBHelper.instance.close();
@@ -147,7 +151,6 @@ describe('a transfer to me', () => {
 
 describe('the command table', () => {
   const events: string[] = [];
-  const kicks: string[] = [];
   beforeAll(async () => {
     await ImDBHelper.instance.init('me');
     for (const type of [UpdateUnreadEvent, UpdateFriend, DeleteFriendEvent]) {
@@ -155,7 +158,6 @@ describe('the command table', () => {
         events.push(`${type.name}${'channelId' in e ? ` ${e.channelId}` : ''}`),
       );
     }
-    appListenerHooks.loginOut = (m) => kicks.push(m);
   });
   beforeEach(() => {
     events.length = 0;
@@ -171,7 +173,7 @@ describe('the command table', () => {
   }
 
   async function run(cmd: string, param: Record<string, unknown>) {
-    await AppListeners.onCommand({ cmd, param });
+    await listeners.onCommand({ cmd, param });
     await new Promise((r) => setTimeout(r, 20));
   }
 

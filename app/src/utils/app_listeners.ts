@@ -16,17 +16,12 @@ import { ImGetPacketContent } from '../models/im_get_packet_content';
 import type { UserBeanEntity } from '../models/user_bean_entity';
 import { ApiService } from './apiService';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
-import { type ImCommand, imEngine } from './im_engine';
+import type { ImCommand, ImEngine } from './im_engine';
 import { NotificationHelper } from './notification_helper';
 
 export const MAIN_MSG_KEY = 'main_msg';
 export const COMMAND_KEY = 'home';
 export const MAIN_CONVERSATION_KEY = 'main_conversation';
-
-/** What the kick command does; the session wires `UserController.to.loginOut`. */
-export const appListenerHooks = {
-  loginOut: (_message: string): void => {},
-};
 
 class ParamError extends Error {}
 
@@ -62,17 +57,23 @@ function deletedChannel(channelId: string, channelType: number): void {
 }
 
 export class AppListeners {
-  static add(): void {
+  /** `loginOut` is what the kick command does: the session's sign-out. */
+  constructor(
+    private readonly engine: ImEngine,
+    private readonly session: { loginOut(message: string): void },
+  ) {}
+
+  add(): void {
     ImMessageManager.instance.addOnNewMsgListener(MAIN_MSG_KEY, AppListeners.onNewMessages);
-    imEngine().addOnCmdListener(COMMAND_KEY, AppListeners.onCommand);
+    this.engine.addOnCmdListener(COMMAND_KEY, (command) => this.onCommand(command));
     ImConversationManager.instance.addOnRefreshMsgListListener(MAIN_CONVERSATION_KEY, (list) => {
       void AppListeners.onConversations(list);
     });
   }
 
-  static remove(): void {
+  remove(): void {
     ImMessageManager.instance.removeNewMsgListener(MAIN_MSG_KEY);
-    imEngine().removeOnCmdListener(COMMAND_KEY);
+    this.engine.removeOnCmdListener(COMMAND_KEY);
     ImConversationManager.instance.removeOnRefreshMsgListListener(MAIN_CONVERSATION_KEY);
   }
 
@@ -86,15 +87,15 @@ export class AppListeners {
   }
 
   /** One server command; a parameter of the wrong kind ends its handling where it is. */
-  static async onCommand(command: ImCommand): Promise<void> {
+  async onCommand(command: ImCommand): Promise<void> {
     try {
-      await AppListeners.handleCommand(command);
+      await this.handleCommand(command);
     } catch (error) {
       console.error(`命令处理失败 ${command.cmd}: ${String(error)}`);
     }
   }
 
-  static async handleCommand({ cmd, param }: ImCommand): Promise<void> {
+  async handleCommand({ cmd, param }: ImCommand): Promise<void> {
     const bus = Global.eventBus;
     switch (String(cmd)) {
       case '1':
@@ -157,7 +158,7 @@ export class AppListeners {
         return;
       case '9':
         if (text(param, 'deviceType').toLowerCase() === 'android') {
-          appListenerHooks.loginOut('被踢下线');
+          this.session.loginOut('被踢下线');
           void ApiService.logout().catch(() => {});
         }
         return;
@@ -189,7 +190,7 @@ export class AppListeners {
           if (!taker) throw new ParamError('a taker is not an object');
           return taker;
         });
-        await imEngine().sendMsgTemp(content, groupId, 2);
+        await this.engine.sendMsgTemp(content, groupId, 2);
         return;
       }
       default:
