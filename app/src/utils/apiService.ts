@@ -20,6 +20,7 @@ import type { ResponseModel } from '../models/response_model';
 import { SyncInfoEntity } from '../models/sync_info_entity';
 import { TransferDetailEntity } from '../models/transfer_detail_entity';
 import { AesUtil } from './AesUtil';
+import { DeviceId } from './device_id';
 import { WebService } from './webService';
 
 type Body = Record<string, unknown>;
@@ -96,26 +97,24 @@ function withOverlay<T>(work: () => Promise<T>): Promise<T> {
 
 export class ApiService {
   /** The Android ID, once read. */
-  static deviceIdCache?: string;
+  static get deviceIdCache(): string | undefined {
+    return DeviceId.cache;
+  }
+  static set deviceIdCache(id: string | undefined) {
+    DeviceId.cache = id;
+  }
   /** Reads the phone's Android ID; undefined when it cannot be read. */
-  static androidIdSource: () => Promise<string | undefined> = async () => {
-    const { Device } = await import('@capacitor/device');
-    return (await Device.getId()).identifier;
-  };
+  static get androidIdSource(): () => Promise<string | undefined> {
+    return DeviceId.source;
+  }
+  static set androidIdSource(source: () => Promise<string | undefined>) {
+    DeviceId.source = source;
+  }
   /** Channel ids whose "app/im/syncChannelInfo" request is under way. */
   static readonly requestMap = new Map<string, number>();
 
-  static async getDeviceId(): Promise<string> {
-    if (ApiService.deviceIdCache !== undefined) return ApiService.deviceIdCache;
-    let id: string | undefined;
-    try {
-      id = await ApiService.androidIdSource();
-    } catch {
-      id = undefined;
-    }
-    // An absent id is not kept, so the next call asks the platform again.
-    if (id) ApiService.deviceIdCache = id;
-    return id || 'UNKNOWN_DEVICE';
+  static getDeviceId(): Promise<string> {
+    return DeviceId.get();
   }
 
   // ---- sign-in, account and user ----

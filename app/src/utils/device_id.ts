@@ -1,0 +1,24 @@
+// The phone's Android ID, which the request headers and the sign-in bodies carry. Its own module
+// so that the request client reads it without reaching up to the API methods.
+export class DeviceId {
+  /** The Android ID, once read. */
+  static cache?: string;
+  /** Reads the phone's Android ID; undefined when it cannot be read. */
+  static source: () => Promise<string | undefined> = async () => {
+    const { Device } = await import('@capacitor/device');
+    return (await Device.getId()).identifier;
+  };
+
+  static async get(): Promise<string> {
+    if (DeviceId.cache !== undefined) return DeviceId.cache;
+    let id: string | undefined;
+    try {
+      id = await DeviceId.source();
+    } catch {
+      id = undefined;
+    }
+    // An absent id is not kept, so the next call asks the platform again.
+    if (id) DeviceId.cache = id;
+    return id || 'UNKNOWN_DEVICE';
+  }
+}
