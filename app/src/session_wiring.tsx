@@ -40,7 +40,10 @@ export function wireSession(imEngine: ImEngine): AppSession {
     void user.loginOut(message);
   };
   WebService.signOut = signOut;
-  const listeners = new AppListeners(imEngine, { loginOut: signOut });
+  const listeners = new AppListeners(imEngine, {
+    loginOut: signOut,
+    updateFriendItem: () => user.updateFriendItem(),
+  });
   return {
     user,
     session: {

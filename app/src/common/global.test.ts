@@ -1,4 +1,5 @@
-import { MemoryKeyValueStore } from 'imsdk';
+import { FriendEntity, MemoryKeyValueStore } from 'imsdk';
+import { reaction, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from './global';
 
@@ -50,6 +51,28 @@ describe('Global', () => {
       [],
       undefined,
       'http://api.local/file/proxy',
+    ]);
+  });
+
+  it('tells its observers of a change; the sign-out reaches them as one change', () => {
+    const friends = [new FriendEntity()];
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => [Global.uid, Global.friendList, Global.myGroupsSynced] as const,
+      ([uid, list, synced]) => seen.push([uid, list.length, synced]),
+    );
+    runInAction(() => {
+      Global.uid = 'u1';
+      Global.friendList = friends;
+      Global.myGroupsSynced = true;
+    });
+    // A list is held as given, not copied into an observable one.
+    expect(Global.friendList).toBe(friends);
+    Global.dataClear();
+    stop();
+    expect(seen).toEqual([
+      ['u1', 1, true],
+      ['', 0, false],
     ]);
   });
 });

@@ -1,18 +1,10 @@
-// The app-wide state shared by many pages, and the shared operations on it.
-import {
-  type FriendEntity,
-  FriendManager,
-  ImConversationManager,
-  ImDBConst,
-  ImMessageManager,
-  type KeyValueStore,
-  MemoryKeyValueStore,
-} from 'imsdk';
+// The app-wide state shared by many pages, and the operations on it that need no server and no
+// database (those are the user controller's).
+import { type FriendEntity, type KeyValueStore, MemoryKeyValueStore } from 'imsdk';
+import { action, makeObservable, observableRef } from 'mobx';
 import { tr } from '../i18n/translations';
 import type { UserInfoEntity } from '../models/user_info_entity';
-import { ApiService } from '../utils/apiService';
 import { EventBus } from '../utils/event_bus';
-import { UpdateFriend } from '../utils/events';
 import { Logger } from '../utils/logger';
 import {
   buildKeyboardToolbar,
@@ -152,78 +144,26 @@ export class Global {
     Global.currentChatId = undefined;
     void Global.store.remove('token');
   }
-
-  /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
-  static async syncMyGroups(): Promise<void> {
-    try {
-      const groups = await ApiService.groupList();
-      Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
-      Global.myGroupsSynced = true;
-      await Global.dropStrangerGroups();
-    } catch (error) {
-      console.error('同步真实群列表失败: ' + String(error));
-    }
-  }
-
-  /** The purge of `syncMyGroups`, only once the group ids were loaded from the server. */
-  static async purgeStrangerGroups(): Promise<void> {
-    if (!Global.myGroupsSynced) return;
-    try {
-      await Global.dropStrangerGroups();
-    } catch (error) {
-      console.error('清理异常群会话失败: ' + String(error));
-    }
-  }
-
-  private static async dropStrangerGroups(): Promise<void> {
-    const manager = ImConversationManager.instance;
-    for (const conversation of await manager.getAll()) {
-      const id = conversation.channelID;
-      if (conversation.channelType === 2 && id !== '' && !Global.myGroupIds.has(id)) {
-        await manager.deleteMsgNoListen(id, 2);
-      }
-    }
-  }
-
-  static async clearLocalConversations(): Promise<void> {
-    try {
-      for (const conversation of await ImConversationManager.instance.getAll()) {
-        if (conversation.channelID === '') continue;
-        try {
-          await ImMessageManager.instance.clearChannelMsg(conversation.channelID, conversation.channelType);
-        } catch {
-          // the conversation goes anyway
-        }
-        await ImConversationManager.instance.deleteMsgNoListen(
-          conversation.channelID,
-          conversation.channelType,
-        );
-      }
-    } catch (error) {
-      console.error('清空本地会话失败: ' + String(error));
-    }
-  }
-
-  /** The friend delta since the highest stored version, merged into the store and `friendList`. */
-  static async updateFriendItem(): Promise<void> {
-    const version = await FriendManager.instance.getMaxVersion(Global.uid ?? '');
-    void ApiService.syncFriend(version).then(
-      (rows) => {
-        if (!Array.isArray(rows)) return;
-        const friends = rows
-          .filter(
-            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
-          )
-          .map((r) => ImDBConst.serializeFriend(r));
-        void FriendManager.instance.addOrUpdateChannels(friends);
-        for (const friend of friends) {
-          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
-          if (index >= 0) Global.friendList[index] = friend;
-          else Global.friendList.push(friend);
-        }
-        Global.eventBus.fire(new UpdateFriend());
-      },
-      (error) => console.error('同步好友失败: ' + String(error)),
-    );
-  }
 }
+
+// The members pages read are observable; each holds its value by reference, so a list or a set
+// stays the plain object the engine and the pages were given.
+makeObservable(Global, {
+  serverUrl: observableRef,
+  fileProxyUrl: observableRef,
+  imAddress: observableRef,
+  deviceName: observableRef,
+  objectStorageBase: observableRef,
+  uid: observableRef,
+  setPayPwd: observableRef,
+  userInfo: observableRef,
+  currentChatId: observableRef,
+  friendList: observableRef,
+  mgrList: observableRef,
+  myGroupIds: observableRef,
+  myGroupsSynced: observableRef,
+  newMsgNotifyCache: observableRef,
+  newMsgSoundCache: observableRef,
+  newMsgVibrateCache: observableRef,
+  dataClear: action,
+});

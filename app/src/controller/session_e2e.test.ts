@@ -92,7 +92,7 @@ beforeAll(async () => {
     },
     showLogin: (message) => pages.push(`login "${message}"`),
   });
-  new AppListeners(commonImEngine, { loginOut: (message) => void session.loginOut(message) }).add();
+  new AppListeners(commonImEngine, session).add();
   ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
   WebService.signOut = (message) => session.loginOut(message);
   // What the conversation list does on a kick (its own listener in the app).

@@ -17,6 +17,7 @@ import { container } from '../core/container';
 import type { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
 import { ApiService } from '../utils/apiService';
+import { UpdateFriend } from '../utils/events';
 import type { ImEngine } from '../utils/im_engine';
 import type { IMUtils } from '../utils/im_utils';
 
@@ -81,6 +82,80 @@ export class UserController {
   private readonly observers = new Set<() => void>();
   /** Counts sign-outs: a sign-in that sees it change stops where it is. */
   private generation = 0;
+
+  /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
+  async syncMyGroups(): Promise<void> {
+    try {
+      const groups = await ApiService.groupList();
+      Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
+      Global.myGroupsSynced = true;
+      await this.dropStrangerGroups();
+    } catch (error) {
+      console.error('同步真实群列表失败: ' + String(error));
+    }
+  }
+
+  /** The purge of `syncMyGroups`, only once the group ids were loaded from the server. */
+  async purgeStrangerGroups(): Promise<void> {
+    if (!Global.myGroupsSynced) return;
+    try {
+      await this.dropStrangerGroups();
+    } catch (error) {
+      console.error('清理异常群会话失败: ' + String(error));
+    }
+  }
+
+  private async dropStrangerGroups(): Promise<void> {
+    const manager = ImConversationManager.instance;
+    for (const conversation of await manager.getAll()) {
+      const id = conversation.channelID;
+      if (conversation.channelType === 2 && id !== '' && !Global.myGroupIds.has(id)) {
+        await manager.deleteMsgNoListen(id, 2);
+      }
+    }
+  }
+
+  async clearLocalConversations(): Promise<void> {
+    try {
+      for (const conversation of await ImConversationManager.instance.getAll()) {
+        if (conversation.channelID === '') continue;
+        try {
+          await ImMessageManager.instance.clearChannelMsg(conversation.channelID, conversation.channelType);
+        } catch {
+          // the conversation goes anyway
+        }
+        await ImConversationManager.instance.deleteMsgNoListen(
+          conversation.channelID,
+          conversation.channelType,
+        );
+      }
+    } catch (error) {
+      console.error('清空本地会话失败: ' + String(error));
+    }
+  }
+
+  /** The friend delta since the highest stored version, merged into the store and `friendList`. */
+  async updateFriendItem(): Promise<void> {
+    const version = await FriendManager.instance.getMaxVersion(Global.uid ?? '');
+    void ApiService.syncFriend(version).then(
+      (rows) => {
+        if (!Array.isArray(rows)) return;
+        const friends = rows
+          .filter(
+            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
+          )
+          .map((r) => ImDBConst.serializeFriend(r));
+        void FriendManager.instance.addOrUpdateChannels(friends);
+        for (const friend of friends) {
+          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
+          if (index >= 0) Global.friendList[index] = friend;
+          else Global.friendList.push(friend);
+        }
+        Global.eventBus.fire(new UpdateFriend());
+      },
+      (error) => console.error('同步好友失败: ' + String(error)),
+    );
+  }
 
   /** Sends a message with the sender's card stamped on for group chats. */
   commonSendMsg(content: ImMessageContent, channel: ImChannel): void {
@@ -152,7 +227,7 @@ export class UserController {
       check();
       await this.im.initIM(user, () => this.generation === generation);
       check();
-      void Global.syncMyGroups();
+      void this.syncMyGroups();
       const words = await readWordList();
       await this.synchronise(fields.uid, words, check);
       check();
@@ -260,7 +335,7 @@ export class UserController {
   async loginOut(message: string): Promise<void> {
     this.generation++;
     try {
-      await Global.purgeStrangerGroups();
+      await this.purgeStrangerGroups();
     } catch {
       // ignored
     }

@@ -27,7 +27,7 @@ import { NotificationHelper, RecordingNotificationSink } from './notification_he
 let sink: RecordingNotificationSink;
 let dir = '';
 const temps: string[] = [];
-const kicks: string[] = [];
+const sessionCalls: string[] = [];
 const listeners = new AppListeners(
   {
     ...silentEngine(),
@@ -37,7 +37,12 @@ const listeners = new AppListeners(
       );
     },
   },
-  { loginOut: (m) => kicks.push(m) },
+  {
+    loginOut: (m) => sessionCalls.push(m),
+    updateFriendItem: async () => {
+      sessionCalls.push('friend delta');
+    },
+  },
 );
 
 beforeAll(async () => {
@@ -161,7 +166,7 @@ describe('the command table', () => {
   });
   beforeEach(() => {
     events.length = 0;
-    kicks.length = 0;
+    sessionCalls.length = 0;
     temps.length = 0;
   });
 
@@ -208,10 +213,15 @@ describe('the command table', () => {
     expect((await ImChannelManager.instance.getChannel('z', 1))?.online).toBe(1);
   });
 
+  it('"7" asks the session for the friend delta', async () => {
+    await run('7', {});
+    expect(sessionCalls).toEqual(['friend delta']);
+  });
+
   it('"9" signs out an Android device only, letter case ignored', async () => {
     await run('9', { deviceType: 'ios' });
     await run('9', { deviceType: 'ANDROID' });
-    expect(kicks).toEqual(['被踢下线']);
+    expect(sessionCalls).toEqual(['被踢下线']);
   });
 
   it('"10" and "11" drop the group chat; only "10" marks the channel deleted', async () => {

@@ -57,10 +57,10 @@ function deletedChannel(channelId: string, channelType: number): void {
 }
 
 export class AppListeners {
-  /** `loginOut` is what the kick command does: the session's sign-out. */
+  /** The session's sign-out is what the kick command does; its friend delta, command "7". */
   constructor(
     private readonly engine: ImEngine,
-    private readonly session: { loginOut(message: string): void },
+    private readonly session: { loginOut(message: string): void; updateFriendItem(): Promise<void> },
   ) {}
 
   add(): void {
@@ -151,7 +151,7 @@ export class AppListeners {
         return;
       }
       case '7':
-        void Global.updateFriendItem().catch((e) => console.error(String(e)));
+        void this.session.updateFriendItem().catch((e) => console.error(String(e)));
         return;
       case '8':
         ImChannelManager.instance.fetchChannelInfo(text(param, 'groupId'), 2);

@@ -56,7 +56,7 @@ export function ApplyFriendPage(): ReactNode {
       if (accept && channelId !== '') {
         const channel = new ImChannel(channelId, 1);
         UserController.to.sendMessage(new ImTextContent(friendGreeting), channel);
-        void Global.updateFriendItem();
+        void UserController.to.updateFriendItem();
       }
       Global.eventBus.fire(new UpdateUnreadEvent());
       void resetList();
