@@ -6,11 +6,7 @@ import { tr } from '../i18n/translations';
 import type { UserInfoEntity } from '../models/user_info_entity';
 import { EventBus } from '../utils/event_bus';
 import { Logger } from '../utils/logger';
-import {
-  buildKeyboardToolbar,
-  type FocusNode,
-  type KeyboardToolbarConfig,
-} from '../widgets/keyboard_toolbar';
+import { buildKeyboardToolbar, type FocusNode, type KeyboardToolbarConfig } from './keyboard_toolbar_config';
 
 const WELCOME_OLD = '欢迎使用Tarnvale';
 const WELCOME_NEW = '欢迎使用Vorlan';
