@@ -11,9 +11,9 @@ import { Controller } from '../core/container';
 import { pausedState } from '../core/lifecycle_handler';
 import { FloatDialogEntity } from '../models/float_dialog_entity';
 import { ImRedContent } from '../models/im_red_content';
-import { compare, parseDecimal } from '../pages/me/wallet/money_text';
-import { sentPacketOf } from '../pages/packet/sent_packet';
 import { SystemListEvent } from '../utils/events';
+import { compare, parseDecimal } from '../utils/money_text';
+import { sentPacketOf } from '../utils/sent_packet';
 
 export const floatValueKey = 'floatValue';
 /** The sender's entry in the credential store. */

@@ -7,9 +7,9 @@ import { UserController } from '../../controller/user_controller';
 import { pageNavigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
 import { AnswerShapeError, ApiService } from '../../utils/apiService';
+import { clientPostsPacket, type SentPacket, sentPacketOf } from '../../utils/sent_packet';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
-import { clientPostsPacket, type SentPacket, sentPacketOf } from './sent_packet';
 
 /** The red-packet message of a packet the server has accepted. */
 export function redContentOf(

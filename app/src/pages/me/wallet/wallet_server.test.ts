@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { type ClientUnderTest, startClientAndServer } from '../../../utils/api_test_support';
 import { ApiService } from '../../../utils/apiService';
-import { sentPacketOf } from '../../packet/sent_packet';
+import { sentPacketOf } from '../../../utils/sent_packet';
 
 let t: ClientUnderTest;
 const uid: Record<string, string> = {};
