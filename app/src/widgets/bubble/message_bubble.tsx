@@ -3,7 +3,7 @@
 // another member's avatar.
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
 import { useAppServices } from '../../core/app_services';
-import { Icon, kitWidgets, plainButton, safeSrc, w } from '../../pages/common/search/kit_ui';
+import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
 import type { KitServices } from './kit_services';
 import {
   avatarTap,

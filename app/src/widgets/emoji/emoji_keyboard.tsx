@@ -3,7 +3,6 @@
 import type { KeyValueStore } from 'imsdk';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { EmojiController } from '../../controller/emoji_controller';
-import { openStickerManager } from '../../pages/common/custom_emoji/custom_emoji_manager';
 import { CustomEmoji } from './custom_emoji';
 import { EmojiBottom } from './emoji_bottom';
 import type { EmojiDataBase } from './emoji_data_base';
@@ -14,8 +13,8 @@ export interface EmojiKeyboardProps {
   onDelete: () => void;
   onSend: () => void;
   onSticker: (url: string) => void;
-  /** Opens the sticker manager; the app's page stack unless given. */
-  openManager?: () => Promise<unknown>;
+  /** Opens the sticker manager page; completes when it closes. */
+  openManager: () => Promise<unknown>;
   uid?: string;
   prefs?: KeyValueStore;
   store?: EmojiDataBase;
@@ -81,7 +80,7 @@ export function EmojiKeyboard(props: EmojiKeyboardProps) {
         <TabKeepAlive>
           <CustomEmoji
             onSticker={props.onSticker}
-            openManager={props.openManager ?? openStickerManager}
+            openManager={props.openManager}
             uid={props.uid}
             store={props.store}
             bottomInset={props.bottomInset}

@@ -6,7 +6,7 @@ import { useAppServices } from '../../../core/app_services';
 import { CacheUtil } from '../../../utils/CacheUtil';
 import { type CachedFile, CustomCacheManager } from '../../../utils/CustomCacheManager';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
-import { Icon, kitWidgets, plainButton, w } from '../search/kit_ui';
+import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 
 export interface PicVideoSwiperProps {
   /** Not read by the page. */

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import * as scale from '../../../core/scale';
 import { ImStickerContent } from '../../../models/im_sticker_content';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
+import { openStickerManager } from '../../common/custom_emoji/custom_emoji_manager';
 import type { InputBarContext } from './message_input_bar';
 
 export interface EmojiBoardWidgetProps {
@@ -35,6 +36,7 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
         onDelete={() => {}}
         onSend={() => {}}
         onSticker={(url) => props.onSendCallback({ emojiUrl: url })}
+        openManager={openStickerManager}
       />
     </div>
   );

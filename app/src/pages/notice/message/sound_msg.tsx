@@ -7,7 +7,7 @@ import { type AppServices, useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { VoicePlayStatusChangedEvent } from '../../../utils/events';
 import { BubbleWidgets, primaryColor } from '../../../widgets/bubble/message_bubble';
-import { safeSrc } from '../../common/search/kit_ui';
+import { safeSrc } from '../../../widgets/kit_ui';
 import { localSource, voiceIcon, voiceTapAction } from './media_row_rules';
 import type { MediaServices, PlayerState, VoicePlayer } from './media_services';
 import type { MessageItemController } from './message_item_controller';
