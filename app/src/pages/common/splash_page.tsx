@@ -9,7 +9,7 @@ import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
 import { ApiService } from '../../utils/apiService';
-import { serverSettings } from '../routes/app_settings';
+import { serverSettings } from '../../utils/app_settings';
 import { type SessionOperations, useSession } from '../routes/session';
 import { SplashFlow, type SplashServices } from './splash_flow';
 import { SplashUpdateDialog } from './splash_update_dialog';
