@@ -9,11 +9,11 @@ import {
   ImVoiceContent,
 } from 'imsdk';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { ImRedContent } from '../models/im_red_content';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from './api_test_support';
 import { ApiService } from './apiService';
 import { getImSyncMsg, SyncFormatError } from './im_sync';
 import { IMUtils } from './im_utils';

@@ -1,10 +1,10 @@
 // Uploads: the limits at their exact bytes, the multipart form, refusals before any request, and
 // the file stored and served back by the stand-in server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from './api_test_support';
 import { ApiService } from './apiService';
 import { FileTooLargeException, UploadMinio } from './minio_util';
 

@@ -1,11 +1,11 @@
 // Test support: the stand-in server in this process, the app's client pointed at it, and the
 // fake ports the client's tests use. Test files only.
 import { MemoryKeyValueStore } from 'imsdk';
-import { type HttpServerHandle, startHttpServer } from '../../../devserver/src/http/http_server';
-import { Global } from '../common/global';
-import { setToastSink } from '../common/toast';
-import { ApiService } from './apiService';
-import { WebService } from './webService';
+import { type HttpServerHandle, startHttpServer } from '../../devserver/src/http/http_server';
+import { Global } from '../src/common/global';
+import { setToastSink } from '../src/common/toast';
+import { ApiService } from '../src/utils/apiService';
+import { WebService } from '../src/utils/webService';
 
 export interface ClientUnderTest {
   server: HttpServerHandle;
