@@ -43,6 +43,7 @@ export function wireSession(imEngine: ImEngine): AppSession {
   const listeners = new AppListeners(imEngine, {
     loginOut: signOut,
     updateFriendItem: () => user.updateFriendItem(),
+    getNewMsgType: (type) => user.getNewMsgType(type),
   });
   return {
     user,

@@ -29,24 +29,12 @@ describe('Global', () => {
     expect(Global.normalizeSystemMessageContent(channel, text)).toBe(expected);
   });
 
-  it('reads a switch once, then from its cache; the caches go at sign-out', async () => {
-    Global.uid = 'u1';
-    expect(await Global.getNewMsgType(2)).toBe(false);
-    await Global.prefs.setString('msgSettingSoundu1', 'true');
-    expect(await Global.getNewMsgType(2)).toBe(false);
-    Global.setNewMsgType(2, true);
-    expect(await Global.getNewMsgType(2)).toBe(true);
-    Global.dataClear();
-    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
-  });
-
-  it('clears the session state and the token, keeping the bases and the user card', async () => {
-    await Global.prefs.setString('token', 't');
+  it('clears the session state, keeping the bases and the user card', async () => {
     Global.mgrList = ['g'];
     Global.currentChatId = 'c';
+    Global.newMsgSoundCache = true;
     Global.dataClear();
-    await Promise.resolve();
-    expect(await Global.prefs.getString('token')).toBeNull();
+    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
     expect([Global.mgrList, Global.currentChatId, Global.fileProxyUrl]).toEqual([
       [],
       undefined,

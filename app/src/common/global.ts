@@ -63,50 +63,6 @@ export class Global {
     return buildKeyboardToolbar(nodes, tr('pickUp'));
   }
 
-  static async getBool(key: string): Promise<boolean> {
-    return (await Global.store.getString(key)) === 'true';
-  }
-
-  static async setBool(key: string, value: boolean): Promise<void> {
-    await Global.store.setString(key, value ? 'true' : 'false');
-  }
-
-  private static switchKey(type: number): string {
-    const name = type === 1 ? 'msgSettingNotify' : type === 2 ? 'msgSettingSound' : 'msgSettingVibrate';
-    return name + (Global.uid ?? '');
-  }
-
-  /** The new-message switches: 1 notification, 2 sound, 3 vibration. */
-  static async getNewMsgType(type: number): Promise<boolean> {
-    const cached =
-      type === 1
-        ? Global.newMsgNotifyCache
-        : type === 2
-          ? Global.newMsgSoundCache
-          : Global.newMsgVibrateCache;
-    if (cached !== undefined) return cached;
-    const value = await Global.getBool(Global.switchKey(type));
-    if (type === 1) Global.newMsgNotifyCache = value;
-    else if (type === 2) Global.newMsgSoundCache = value;
-    else if (type === 3) Global.newMsgVibrateCache = value;
-    return value;
-  }
-
-  static setNewMsgType(type: number, value: boolean): void {
-    if (type === 1) Global.newMsgNotifyCache = value;
-    else if (type === 2) Global.newMsgSoundCache = value;
-    else if (type === 3) Global.newMsgVibrateCache = value;
-    void Global.setBool(Global.switchKey(type), value);
-  }
-
-  static async getLastLoginUid(): Promise<string> {
-    return (await Global.store.getString('lastLoginUid')) ?? '';
-  }
-
-  static setLastLoginUid(uid: string): void {
-    void Global.store.setString('lastLoginUid', uid);
-  }
-
   /** Passes stored files through the file proxy. */
   static rewriteImageUrl(url: string): string {
     if (url === '') return '';
@@ -126,7 +82,10 @@ export class Global {
     return Global.mgrList.includes(groupId);
   }
 
-  /** Back to the signed-out state; server bases, device data, the user card and lastLoginUid stay. */
+  /**
+   * Back to the signed-out state; server bases, device data and the user card stay. The sign-out
+   * removes the stored token itself.
+   */
   static dataClear(): void {
     Global.uid = '';
     Global.setPayPwd = false;
@@ -138,7 +97,6 @@ export class Global {
     Global.newMsgSoundCache = undefined;
     Global.newMsgVibrateCache = undefined;
     Global.currentChatId = undefined;
-    void Global.store.remove('token');
   }
 }
 

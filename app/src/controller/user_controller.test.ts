@@ -150,3 +150,16 @@ describe('UserController', () => {
     expect(log).toEqual([]);
   });
 });
+
+describe('the new-message switches', () => {
+  it('reads a switch once, then from its cache; the caches go at sign-out', async () => {
+    Global.uid = 'u1';
+    expect(await controller.getNewMsgType(2)).toBe(false);
+    await Global.prefs.setString('msgSettingSoundu1', 'true');
+    expect(await controller.getNewMsgType(2)).toBe(false);
+    controller.setNewMsgType(2, true);
+    expect(await controller.getNewMsgType(2)).toBe(true);
+    Global.dataClear();
+    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
+  });
+});

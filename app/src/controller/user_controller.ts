@@ -11,6 +11,7 @@ import {
   ImMessageManager,
   parseJson,
 } from 'imsdk';
+import { runInAction } from 'mobx';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { container } from '../core/container';
@@ -64,6 +65,12 @@ async function readWordList(): Promise<string[]> {
   }
 }
 
+/** The preference of a new-message switch: it is kept per user. */
+function switchKey(type: number): string {
+  const name = type === 1 ? 'msgSettingNotify' : type === 2 ? 'msgSettingSound' : 'msgSettingVibrate';
+  return name + (Global.uid ?? '');
+}
+
 /** A sign-out happened while a sign-in was still running. */
 class SessionReplaced extends Error {}
 
@@ -82,6 +89,33 @@ export class UserController {
   private readonly observers = new Set<() => void>();
   /** Counts sign-outs: a sign-in that sees it change stops where it is. */
   private generation = 0;
+
+  /** The new-message switches of the signed-in user: 1 notification, 2 sound, 3 vibration. */
+  async getNewMsgType(type: number): Promise<boolean> {
+    const cached =
+      type === 1
+        ? Global.newMsgNotifyCache
+        : type === 2
+          ? Global.newMsgSoundCache
+          : Global.newMsgVibrateCache;
+    if (cached !== undefined) return cached;
+    const value = (await Global.prefs.getString(switchKey(type))) === 'true';
+    runInAction(() => {
+      if (type === 1) Global.newMsgNotifyCache = value;
+      else if (type === 2) Global.newMsgSoundCache = value;
+      else if (type === 3) Global.newMsgVibrateCache = value;
+    });
+    return value;
+  }
+
+  setNewMsgType(type: number, value: boolean): void {
+    runInAction(() => {
+      if (type === 1) Global.newMsgNotifyCache = value;
+      else if (type === 2) Global.newMsgSoundCache = value;
+      else if (type === 3) Global.newMsgVibrateCache = value;
+    });
+    void Global.prefs.setString(switchKey(type), value ? 'true' : 'false');
+  }
 
   /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
   async syncMyGroups(): Promise<void> {
@@ -216,7 +250,7 @@ export class UserController {
       check();
       Global.uid = fields.uid;
       Global.setPayPwd = fields.setPayPwd;
-      Global.setLastLoginUid(fields.uid);
+      void Global.prefs.setString('lastLoginUid', fields.uid);
       this.pages.setFriendRequestCount(fields.friendRequest);
       Global.userInfo = fields.card;
       try {
@@ -340,6 +374,7 @@ export class UserController {
       // ignored
     }
     Global.dataClear();
+    void Global.prefs.remove('token');
     try {
       await this.engine.disconnect(true);
     } catch {

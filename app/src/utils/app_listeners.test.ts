@@ -19,15 +19,23 @@ import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
+import { UserController } from '../controller/user_controller';
 import type { ImGetPacketContent } from '../models/im_get_packet_content';
 import { AppListeners } from './app_listeners';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
+import { IMUtils } from './im_utils';
 import { NotificationHelper, RecordingNotificationSink } from './notification_helper';
 
 let sink: RecordingNotificationSink;
 let dir = '';
 const temps: string[] = [];
 const sessionCalls: string[] = [];
+// The user controller keeps the switches; its engine is never reached here.
+const user = new UserController(silentEngine(), new IMUtils(silentEngine()), {
+  setFriendRequestCount() {},
+  startMain() {},
+  showLogin() {},
+});
 const listeners = new AppListeners(
   {
     ...silentEngine(),
@@ -42,6 +50,7 @@ const listeners = new AppListeners(
     updateFriendItem: async () => {
       sessionCalls.push('friend delta');
     },
+    getNewMsgType: (type) => user.getNewMsgType(type),
   },
 );
 
@@ -116,26 +125,26 @@ describe('the conversation alert', () => {
     { label: 'all switches off', switches: [false, false, false], expected: [] },
   ])('$label', async (row) => {
     const [notify, sound, vibrate] = row.switches ?? [false, false, false];
-    Global.setNewMsgType(1, notify);
-    Global.setNewMsgType(2, sound);
-    Global.setNewMsgType(3, vibrate);
+    user.setNewMsgType(1, notify);
+    user.setNewMsgType(2, sound);
+    user.setNewMsgType(3, vibrate);
     Global.currentChatId = row.open;
     sink.vibrationAvailable = row.vibrates ?? true;
     const list = Array.from({ length: row.count ?? 1 }, () => conversation(row));
-    await AppListeners.onConversations(list);
+    await listeners.onConversations(list);
     await Promise.resolve();
     expect(sink.events).toEqual(row.expected);
   });
 
   it('keeps the switches per user', async () => {
     Global.uid = 'a';
-    Global.setNewMsgType(2, true);
+    user.setNewMsgType(2, true);
     Global.dataClear();
     Global.uid = 'b';
-    expect(await Global.getNewMsgType(2)).toBe(false);
+    expect(await user.getNewMsgType(2)).toBe(false);
     Global.dataClear();
     Global.uid = 'a';
-    expect(await Global.getNewMsgType(2)).toBe(true);
+    expect(await user.getNewMsgType(2)).toBe(true);
   });
 });
 

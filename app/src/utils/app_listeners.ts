@@ -57,17 +57,24 @@ function deletedChannel(channelId: string, channelType: number): void {
 }
 
 export class AppListeners {
-  /** The session's sign-out is what the kick command does; its friend delta, command "7". */
+  /**
+   * The session's sign-out is what the kick command does, its friend delta command "7", and its
+   * switches say how a new message is announced.
+   */
   constructor(
     private readonly engine: ImEngine,
-    private readonly session: { loginOut(message: string): void; updateFriendItem(): Promise<void> },
+    private readonly session: {
+      loginOut(message: string): void;
+      updateFriendItem(): Promise<void>;
+      getNewMsgType(type: number): Promise<boolean>;
+    },
   ) {}
 
   add(): void {
     ImMessageManager.instance.addOnNewMsgListener(MAIN_MSG_KEY, AppListeners.onNewMessages);
     this.engine.addOnCmdListener(COMMAND_KEY, (command) => this.onCommand(command));
     ImConversationManager.instance.addOnRefreshMsgListListener(MAIN_CONVERSATION_KEY, (list) => {
-      void AppListeners.onConversations(list);
+      void this.onConversations(list);
     });
   }
 
@@ -198,7 +205,7 @@ export class AppListeners {
   }
 
   /** The alert of one conversation with unread messages, as the user's switches allow. */
-  static async onConversations(list: ImUIConversationMsg[]): Promise<void> {
+  async onConversations(list: ImUIConversationMsg[]): Promise<void> {
     try {
       if (list.length !== 1) return;
       const conversation = list[0];
@@ -208,14 +215,14 @@ export class AppListeners {
       const channel = await conversation.getImChannel();
       if (channel?.mute !== 0) return;
       const sink = NotificationHelper.sink;
-      if ((await Global.getNewMsgType(1)) && Global.currentChatId !== conversation.channelID) {
+      if ((await this.session.getNewMsgType(1)) && Global.currentChatId !== conversation.channelID) {
         void NotificationHelper.showNotification(
           conversation.lastMsgSeq,
           channel.channelRemark !== '' ? channel.channelRemark : channel.channelName,
         );
       }
-      if ((await Global.getNewMsgType(2)) && msg.contentType !== 1003) sink.playSound();
-      if ((await Global.getNewMsgType(3)) && sink.canVibrate()) sink.vibrate();
+      if ((await this.session.getNewMsgType(2)) && msg.contentType !== 1003) sink.playSound();
+      if ((await this.session.getNewMsgType(3)) && sink.canVibrate()) sink.vibrate();
     } catch (error) {
       console.error('新消息提醒失败: ' + String(error));
     }
