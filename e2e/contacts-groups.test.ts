@@ -99,7 +99,7 @@ describe('black list and QR code', () => {
     'shows the personal QR code and changes its colour',
     async () => {
       await demo1.evaluate(`Promise.all([import('/src/core/navigator.ts'), import('/src/pages/me/me_page_links.tsx')])
-        .then(([n, m]) => n.navigator.push(m.appMeLinks().myCode()))`);
+        .then(([n, m]) => n.pageNavigator.push(m.appMeLinks().myCode()))`);
       const image = top(demo1, 'qr-image');
       await image.waitFor(wait);
       expect(await image.getAttribute('data-content')).toBe(`{"type":1,"id": "${uid.demo1}"}`);

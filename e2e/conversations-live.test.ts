@@ -112,7 +112,7 @@ describe('conversation list between two signed-in users', () => {
       await expect.poll(() => row.getByTestId('conversation-name').textContent(), poll).toBe('新群');
       expect((await store.chats.conversation(uid.demo2, group, 2))?.deleted).toBe(false);
       // Back to the one-to-one chat for the next steps.
-      await sender.page.evaluate(`import('/src/core/navigator.ts').then((m) => m.navigator.pop())`);
+      await sender.page.evaluate(`import('/src/core/navigator.ts').then((m) => m.pageNavigator.pop())`);
       await expect.poll(() => sender.page.locator('[data-testid="chat-input"]').count(), poll).toBe(1);
     },
     TEST_MS,

@@ -52,7 +52,7 @@ let demo1: Page | undefined;
 /** One signed-in phone of demo1 for the roads that follow each other, back on the home page. */
 async function demo1Home(): Promise<Page> {
   demo1 ??= await signedIn('demo1');
-  await inApp(demo1, '/src/core/navigator.ts', "m.navigator.popUntil((r) => r.name === '/home')");
+  await inApp(demo1, '/src/core/navigator.ts', "m.pageNavigator.popUntil((r) => r.name === '/home')");
   return demo1;
 }
 
