@@ -311,25 +311,28 @@ describe('invitation approvals', () => {
   );
 });
 
-/** Makes the gallery hand out a picture of the QR code of the text (none: a blank picture). */
+/**
+ * Makes the next gallery pick hand out a picture of the QR code of the text (none: a blank
+ * picture): drawn in the page, given through the page's file chooser.
+ */
 async function pictureInGallery(page: Page, text: string | null): Promise<void> {
-  await page.evaluate(`Promise.all([import('/src/widgets/native_plugins.ts'), import('/src/pages/contacts/qr_code.ts')])
-    .then(([n, q]) => {
-      n.NativePlugins.picker = async () => {
-        const text = ${JSON.stringify(text)};
-        const m = text === null ? [[false]] : q.qrMatrix(text);
-        const s = 6, quiet = 4, size = (m.length + 2 * quiet) * s;
-        const c = document.createElement('canvas');
-        c.width = c.height = size;
-        const x = c.getContext('2d');
-        x.fillStyle = '#ffffff';
-        x.fillRect(0, 0, size, size);
-        x.fillStyle = '#000000';
-        m.forEach((row, i) => row.forEach((d, j) => { if (d) x.fillRect((j + quiet) * s, (i + quiet) * s, s, s); }));
-        const blob = await new Promise((res) => c.toBlob(res, 'image/png'));
-        return { name: 'qr.png', path: 'qr.png', blob };
-      };
-    })`);
+  const png = (await page.evaluate(`import('/src/pages/contacts/qr_code.ts').then(async (q) => {
+    const text = ${JSON.stringify(text)};
+    const m = text === null ? [[false]] : q.qrMatrix(text);
+    const s = 6, quiet = 4, size = (m.length + 2 * quiet) * s;
+    const c = document.createElement('canvas');
+    c.width = c.height = size;
+    const x = c.getContext('2d');
+    x.fillStyle = '#ffffff';
+    x.fillRect(0, 0, size, size);
+    x.fillStyle = '#000000';
+    m.forEach((row, i) => row.forEach((d, j) => { if (d) x.fillRect((j + quiet) * s, (i + quiet) * s, s, s); }));
+    const url = c.toDataURL('image/png');
+    return url.slice(url.indexOf(',') + 1);
+  })`)) as string;
+  page.once('filechooser', (chooser) =>
+    chooser.setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') }),
+  );
 }
 
 describe('the scanner', () => {

@@ -10,6 +10,7 @@ import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
 import type { UserController } from './controller/user_controller';
+import { useAppServices } from './core/app_services';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
@@ -17,7 +18,7 @@ import { followWindow, maxFrameWidth, screen } from './core/scale';
 import { I18NSetting } from './i18n/i18n_setting';
 import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
-import { AppPages } from './pages/routes/app_pages';
+import type { AppPages } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
@@ -58,14 +59,14 @@ function deviceLocale(): Locale {
 }
 
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
-export function startShell(user: UserController): void {
+export function startShell(pages: AppPages, user: UserController): void {
   if (started) return;
   started = true;
   translations.addTranslations(new I18NSetting().keys);
   translations.fallbackLocale = { languageCode: 'zh', countryCode: 'CN' };
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
-  pageNavigator.setNamedRoutes(AppPages.routes);
+  pageNavigator.setNamedRoutes(pages.routes);
   new InitBinding(user).dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
@@ -79,7 +80,7 @@ export function MyApp({
   engine: EngineHooks;
   user: UserController;
 }): ReactNode {
-  startShell(user);
+  startShell(useAppServices().pages, user);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

@@ -3,12 +3,17 @@
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
 import { pageNavigator } from './core/navigator';
+import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
+import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
+import { CacheUtil } from './utils/CacheUtil';
+import { CustomCacheManager } from './utils/CustomCacheManager';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
+import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 
 // The pages load when first opened, not at start-up.
 const PictureOverview = lazyPage(() =>
@@ -31,7 +36,11 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'updater'>): AppServices {
+export function buildAppServices(
+  platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
+): AppServices {
+  const stickers = new EmojiDataBase(() => platform.driver);
+  const cache = new CacheUtil();
   const chat = appChatServices({
     openChannelSingle: (name, avatar, uid) => {
       pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
@@ -61,7 +70,7 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     ),
   };
   const kit = {
-    ...appKitServices(pages),
+    ...appKitServices(pages, stickers),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
   return {
@@ -71,5 +80,9 @@ export function buildAppServices(platform: Pick<PlatformAdapters, 'gallery' | 'u
     inputBar: chatMediaParts(),
     meLinks: appMeLinks(),
     updater: platform.updater,
+    stickers,
+    pages: new AppPages(appConversationDeps()),
+    cache,
+    downloads: new CustomCacheManager(cache),
   };
 }

@@ -1,9 +1,9 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
 // bars, the three custom keyboards, the app's services object, then the user interface with
 // `MyApp` inside the services' provider and the keyboards' root.
+import { CommonIm } from 'imsdk';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
-import { FastWidget } from './common/fast_widget';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
 import { AppServicesContext } from './core/app_services';
@@ -14,18 +14,15 @@ import { OtherTabPage } from './pages/common/other_tab_page';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
-import { configureEngine } from './platform/engine_platform';
+import { enginePorts } from './platform/engine_platform';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
 import { wireSession } from './session_wiring';
-import { ApiConfig } from './utils/api_config';
-import { publicKeySettings } from './utils/app_settings';
 import { commonImEngine } from './utils/common_im_engine';
 import type { ImEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
-import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -68,17 +65,12 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
 
 export async function main(): Promise<void> {
   registerToastView();
-  const keys = publicKeySettings();
-  if (keys.requestPublicKey) ApiConfig.requestPublicKey = keys.requestPublicKey;
-  if (keys.loginPublicKey) ApiConfig.loginPublicKey = keys.loginPublicKey;
-  FastWidget.setImageUrlRewriter((url) => Global.rewriteImageUrl(url));
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
-  configureEngine(appPlatform);
+  CommonIm.instance.configure(enginePorts(appPlatform));
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
-  EmojiDataBase.driver = () => appPlatform.driver;
   const { session, engine, user } = wireSession(commonImEngine);
   await NotificationHelper.initialize();
   await lockPortrait();

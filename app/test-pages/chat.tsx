@@ -18,10 +18,12 @@ import {
 } from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { browserUpdater } from '../src/platform/app_updater';
+import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
-import { stubMeLinks } from './page_services';
+import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
+import { noRoutes, pageCache, stubMeLinks } from './page_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -263,17 +265,21 @@ Object.assign(mediaServices, {
   },
 } satisfies Partial<MediaServices>);
 const unusedPage = () => createElement('div');
+const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
 const services: AppServices = {
   chat: chatServices,
   media: mediaServices,
   kit: {
-    ...appKitServices({
-      scanQr: unusedPage,
-      channelSingle: unusedPage,
-      messageScreen: unusedPage,
-      channelMember: unusedPage,
-      sendTransfer: unusedPage,
-    }),
+    ...appKitServices(
+      {
+        scanQr: unusedPage,
+        channelSingle: unusedPage,
+        messageScreen: unusedPage,
+        channelMember: unusedPage,
+        sendTransfer: unusedPage,
+      },
+      stickers,
+    ),
     uid: () => me,
     nickname: () => '我',
     myAvatar: () => '',
@@ -281,6 +287,9 @@ const services: AppServices = {
   inputBar: chatMediaParts(),
   meLinks: stubMeLinks(),
   updater: browserUpdater,
+  stickers,
+  pages: noRoutes,
+  ...pageCache(),
 };
 
 let screen: ReactElement | null = null;

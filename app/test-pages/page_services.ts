@@ -7,7 +7,11 @@ import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
+import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { CacheUtil } from '../src/utils/CacheUtil';
+import { CustomCacheManager } from '../src/utils/CustomCacheManager';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
+import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */
 export function stubPage(name: string, args: unknown[]): ReactElement {
@@ -42,6 +46,15 @@ export function stubMeLinks(): MePageLinks {
   };
 }
 
+/** The cache directories in the page's storage, as in the app, with their download cache. */
+export function pageCache(): Pick<AppServices, 'cache' | 'downloads'> {
+  const cache = new CacheUtil();
+  return { cache, downloads: new CustomCacheManager(cache) };
+}
+
+/** A test page draws its components without the app's named routes. */
+export const noRoutes = { routes: [] };
+
 /** Calls of pages that the test page does not draw, for the tests to read. */
 export const pageCalls: unknown[][] = [];
 const record =
@@ -54,6 +67,8 @@ export function pageServices(over: {
   media?: Partial<MediaServices>;
   kit?: Partial<KitServices>;
 }): AppServices {
+  // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
+  const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
   const chat: ChatServices = {
     ...appChatServices({
       openChannelSingle: record('channelSingle'),
@@ -86,13 +101,16 @@ export function pageServices(over: {
     ...over.media,
   };
   const kit: KitServices = {
-    ...appKitServices({
-      scanQr: () => stubPage('ScanQrPage', []),
-      channelSingle: (...a) => stubPage('ChannelSinglePage', a),
-      messageScreen: (...a) => stubPage('MessageScreenPage', a),
-      channelMember: (...a) => stubPage('ChannelMemberPage', a),
-      sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
-    }),
+    ...appKitServices(
+      {
+        scanQr: () => stubPage('ScanQrPage', []),
+        channelSingle: (...a) => stubPage('ChannelSinglePage', a),
+        messageScreen: (...a) => stubPage('MessageScreenPage', a),
+        channelMember: (...a) => stubPage('ChannelMemberPage', a),
+        sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
+      },
+      stickers,
+    ),
     ...over.kit,
   };
   const inputBar: InputBarParts = {
@@ -100,5 +118,15 @@ export function pageServices(over: {
     pluginBoard: () => stubPage('PluginBoard', []),
     voiceBar: () => stubPage('VoiceBar', []),
   };
-  return { chat, media, kit, inputBar, meLinks: stubMeLinks(), updater: browserUpdater };
+  return {
+    chat,
+    media,
+    kit,
+    inputBar,
+    meLinks: stubMeLinks(),
+    updater: browserUpdater,
+    stickers,
+    pages: noRoutes,
+    ...pageCache(),
+  };
 }

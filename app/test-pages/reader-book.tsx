@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
+import { AppServicesContext } from '../src/core/app_services';
 import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { BookHistoryPage } from '../src/pages/book/book_history_page';
@@ -11,6 +12,7 @@ import { appMeLinks } from '../src/pages/me/me_page_links';
 import { preferencesStore } from '../src/platform/preferences_store';
 import type { ReadControllerImpl } from '../src/reader';
 import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
+import { pageServices } from './page_services';
 
 let controller: ReadControllerImpl<ReactNode> | null = null;
 
@@ -59,7 +61,11 @@ async function start() {
   Global.fileProxyUrl = `${location.origin}/proxy`;
   // A first page under the book pages, so that their back action has a page to return to.
   pageNavigator.push(<div data-testid="base-page" />);
-  createRoot(document.getElementById('root')!).render(<PageStackView />);
+  createRoot(document.getElementById('root')!).render(
+    <AppServicesContext.Provider value={pageServices({})}>
+      <PageStackView />
+    </AppServicesContext.Provider>,
+  );
   (window as unknown as { __book: typeof hook }).__book = hook;
 }
 

@@ -30,8 +30,7 @@ import { UnreadCountView } from '../src/widgets/unread_count_view';
 registerCustomKeyboards();
 void Global.init(preferencesStore);
 const driver = new WorkerSqliteDriver();
-EmojiDataBase.driver = () => driver;
-const stickers = EmojiDataBase.getInstance();
+const stickers = new EmojiDataBase(() => driver);
 const uploads: string[] = [];
 
 const input = new SpecialTextController();
@@ -71,6 +70,7 @@ function EmojiView(props: { uid: string }) {
         onSend: () => log.push('send'),
         onSticker: (url: string) => log.push(`sticker:${url}`),
         openManager: () => new Promise<void>((resolve) => setManager(() => resolve)),
+        store: stickers,
       }),
     ),
     manager &&
@@ -79,6 +79,7 @@ function EmojiView(props: { uid: string }) {
         { style: { position: 'fixed', inset: 0, zIndex: 10 } },
         h(CustomEmojiManager, {
           uid: props.uid,
+          store: stickers,
           onBack: () => {
             setManager(undefined);
             manager();

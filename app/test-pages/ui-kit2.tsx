@@ -15,7 +15,7 @@ import { CommonSelectPage } from '../src/pages/common/select/common_select_page'
 import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { PicVideoSwiper } from '../src/pages/common/viewer/pic_video_swiper';
 import { PictureOverview } from '../src/pages/common/viewer/picture_overview';
-import { type CacheRoot, CacheUtil } from '../src/utils/CacheUtil';
+import type { CacheRoot } from '../src/utils/CacheUtil';
 import type { KitChannel, KitEvent } from '../src/widgets/bubble/kit_services';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
@@ -150,10 +150,10 @@ const api = {
   },
   cache: {
     write: (root: CacheRoot, path: string, size: number) =>
-      CacheUtil.store.write(root, path, new Uint8Array(size)),
-    exists: (root: CacheRoot, path: string) => CacheUtil.store.exists(root, path),
-    total: () => CacheUtil.total(),
-    clear: () => CacheUtil.clear(),
+      services.cache.store.write(root, path, new Uint8Array(size)),
+    exists: (root: CacheRoot, path: string) => services.cache.store.exists(root, path),
+    total: () => services.cache.total(),
+    clear: () => services.cache.clear(),
   },
   toasts,
   events,

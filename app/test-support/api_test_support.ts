@@ -1,9 +1,10 @@
 // Test support: the stand-in server in this process, the app's client pointed at it, and the
 // fake ports the client's tests use. Test files only.
 import { MemoryKeyValueStore } from 'imsdk';
+import { observe } from 'mobx';
 import { type HttpServerHandle, startHttpServer } from '../../devserver/src/http/http_server';
 import { Global } from '../src/common/global';
-import { setToastSink } from '../src/common/toast';
+import { pendingToasts } from '../src/common/toast';
 import { ApiService } from '../src/utils/apiService';
 import { WebService } from '../src/utils/webService';
 
@@ -23,9 +24,11 @@ export async function startClientAndServer(): Promise<ClientUnderTest> {
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = server.url;
   Global.deviceName = 'Pixel 7';
-  ApiService.deviceIdCache = undefined;
-  ApiService.androidIdSource = async () => 'test-device-1';
-  setToastSink((text) => toasts.push(text));
+  ApiService.deviceIdCache = 'test-device-1';
+  // Every toast raised from here on, in order.
+  const stopToasts = observe(pendingToasts, (change) => {
+    if (change.type === 'splice') toasts.push(...change.added);
+  });
   WebService.signOut = (message) => {
     signOuts.push(message);
   };
@@ -36,6 +39,9 @@ export async function startClientAndServer(): Promise<ClientUnderTest> {
     async peek(path) {
       return (await (await fetch(server.url + path)).json()) as Record<string, unknown>;
     },
-    stop: () => server.stop(),
+    stop: () => {
+      stopToasts();
+      return server.stop();
+    },
   };
 }

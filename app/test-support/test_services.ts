@@ -11,6 +11,7 @@ import {
   type MediaServices,
 } from '../src/pages/notice/message/media_services';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
+import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** An object whose every member is a function that fails the test when called. */
 function unexpected<T extends object>(): T {
@@ -59,12 +60,13 @@ export function testMedia(): TestServices<MediaServices> {
   );
 }
 
-export function testKit(): TestServices<KitServices> & {
+/** The kit's services; the saved stickers are the given store (none unless a test needs one). */
+export function testKit(stickers: EmojiDataBase = unexpected<EmojiDataBase>()): TestServices<KitServices> & {
   set(next: Partial<Omit<KitServices, 'pages'>> & { pages?: Partial<KitServices['pages']> }): void;
 } {
   const pages = () => pick(unexpected<KitServices['pages']>(), kitPages) as KitServices['pages'];
   return settable(
-    () => appKitServices(pages()),
+    () => appKitServices(pages(), stickers),
     (s, next) => {
       const { pages: nextPages, ...rest } = next;
       Object.assign(s, rest);

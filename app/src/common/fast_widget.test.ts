@@ -1,8 +1,11 @@
 import { afterEach, expect, test } from 'vitest';
 import { FastWidget } from './fast_widget';
+import { Global } from './global';
 import { SafeNetworkImage } from './safe_network_image';
 
-afterEach(() => FastWidget.setImageUrlRewriter((url) => url));
+afterEach(() => {
+  Global.fileProxyUrl = undefined;
+});
 
 test.each([
   ['', 'placeholder'],
@@ -23,6 +26,6 @@ test.each([
 });
 
 test('stored addresses go through the file-proxy rewrite first', () => {
-  FastWidget.setImageUrlRewriter((url) => (url.startsWith('http') ? url : `http://api/file/proxy${url}`));
+  Global.fileProxyUrl = 'http://api/file/proxy';
   expect(FastWidget.getCacheImage('/chat/a.png', 10, 10).props.url).toBe('http://api/file/proxy/chat/a.png');
 });

@@ -5,6 +5,7 @@ import { pageNavigator } from '../core/navigator';
 import { h, sp, w } from '../core/scale';
 import type { Color } from './color';
 import { CommonStyles } from './common_styles';
+import { Global } from './global';
 import { placeholderImage, SafeNetworkImage } from './safe_network_image';
 
 export interface TextOptions {
@@ -22,14 +23,7 @@ export const appFontFamily = '"PingFang", "PingFang SC", "Noto Sans CJK SC", "No
 
 const defaultTextColor = 'rgba(0,0,0,0.87)';
 
-/** Rewrites stored picture addresses through the file proxy; the session wires the real rule. */
-let imageUrlRewriter: (url: string) => string = (url) => url;
-
 export class FastWidget {
-  static setImageUrlRewriter(rewrite: (url: string) => string): void {
-    imageUrlRewriter = rewrite;
-  }
-
   static textStyle(options: TextOptions = {}): CSSProperties {
     const maxLines = options.maxLines ?? 1;
     const style: CSSProperties = {
@@ -74,7 +68,7 @@ export class FastWidget {
    * that is no web, blob or site address after the rewrite.
    */
   static getCacheImage(url: string, width: number, height: number): ReactElement {
-    const source = url ? imageUrlRewriter(url) : '';
+    const source = url ? Global.rewriteImageUrl(url) : '';
     if (!source || !/^(https?:\/\/|blob:|\/|assets\/)/i.test(source)) {
       return (
         <img

@@ -5,7 +5,6 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { tr } from '../i18n/translations';
 import type { UserInfoEntity } from '../models/user_info_entity';
 import { EventBus } from '../utils/event_bus';
-import { Logger } from '../utils/logger';
 import { buildKeyboardToolbar, type FocusNode, type KeyboardToolbarConfig } from './keyboard_toolbar_config';
 
 const WELCOME_OLD = '欢迎使用Tarnvale';
@@ -55,7 +54,6 @@ export class Global {
   /** Opens the preference store (the platform's, or the given one). */
   static async init(store?: KeyValueStore): Promise<void> {
     if (store) Global.store = store;
-    Logger.configure({ debug: true, maxLength: 128 });
   }
 
   /** The keyboard toolbar of a page's input fields, in their order. */

@@ -45,14 +45,14 @@ describe('keyboard toolbar of a page', () => {
 });
 
 describe('logger', () => {
-  test('after init, debug entries are written and cut at 128 characters', async () => {
+  test.each([
+    [{ debug: true, maxLength: 128 }, ['短', '中'.repeat(128)]],
+    [{ debug: false, maxLength: 128 }, []],
+  ])('%o: debug entries are written only while on, cut at the length', (settings, written) => {
     const lines: string[] = [];
-    Logger.setSink((line) => lines.push(line));
-    Logger.configure({ debug: false, maxLength: 128 });
-    Logger.d('quiet');
-    await Global.init();
-    Logger.d('短');
-    Logger.d('中'.repeat(200));
-    expect(lines).toEqual(['短', '中'.repeat(128)]);
+    const logger = new Logger(settings, (line) => lines.push(line));
+    logger.d('短');
+    logger.d('中'.repeat(200));
+    expect(lines).toEqual(written);
   });
 });

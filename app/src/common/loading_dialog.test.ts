@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, describe, expect, test } from 'vitest';
 import { DependencyContainer } from '../core/container';
 import { Navigator } from '../core/navigator';
@@ -6,16 +7,20 @@ import { translations } from '../i18n/translations';
 import { LoadingDialog } from './loading_dialog';
 
 describe('the single loading overlay', () => {
+  let stopWatching = () => {};
   afterEach(() => {
     LoadingDialog.dismiss();
-    LoadingDialog.setPresenter({ show() {}, dismiss() {} });
+    stopWatching();
   });
 
   test('a second open keeps the first text; one close leaves nothing open; close is safe when closed', () => {
     translations.addTranslations(new I18NSetting().keys);
     translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
     const shown: (string | null)[] = [];
-    LoadingDialog.setPresenter({ show: (text) => shown.push(text ?? ''), dismiss: () => shown.push(null) });
+    stopWatching = reaction(
+      () => LoadingDialog.text,
+      (text) => shown.push(text),
+    );
     LoadingDialog.showLoading();
     LoadingDialog.showLoading({ text: '登录中' });
     expect(shown).toEqual(['加载中']);

@@ -1,34 +1,29 @@
-// The single modal loading overlay. The UI registers its presenter at start-up.
+// The single modal loading overlay: an observable text that the overlay view draws while set.
 // The overlay is drawn above the page stack and is no entry of it: closing it never pops a
 // page, and the back action does nothing while it is shown.
+import { observable, runInAction } from 'mobx';
 import { tr } from '../i18n/translations';
 
-interface LoadingPresenter {
-  show(text?: string): void;
-  dismiss(): void;
-}
-
-let presenter: LoadingPresenter = { show() {}, dismiss() {} };
-let open = false;
+/** The text of the open overlay; null while none is open. */
+const shown = observable.box<string | null>(null);
 
 export const LoadingDialog = {
-  setPresenter(next: LoadingPresenter): void {
-    presenter = next;
-  },
   get isOpen(): boolean {
-    return open;
+    return shown.get() !== null;
+  },
+  /** The open overlay's text, null when none is open; the view follows it. */
+  get text(): string | null {
+    return shown.get();
   },
   /** Opens the overlay with the text (the `loading` text when none) unless one is open. */
   show(text?: string): void {
-    if (open) return;
-    open = true;
-    presenter.show(text ?? tr('loading'));
+    if (LoadingDialog.isOpen) return;
+    runInAction(() => shown.set(text ?? tr('loading')));
   },
   /** Closes the overlay if one is open; safe to call at any time. */
   dismiss(): void {
-    if (!open) return;
-    open = false;
-    presenter.dismiss();
+    if (!LoadingDialog.isOpen) return;
+    runInAction(() => shown.set(null));
   },
   /** Runs the work under the overlay; the overlay closes however the work ends. */
   async during<T>(work: () => Promise<T>, text?: string): Promise<T> {

@@ -1,6 +1,7 @@
 // The look of the loading overlay: a white 120 x 120 box with a spinner in the primary colour
 // and the text under it, over a transparent surface that takes every tap.
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { pageNavigator as appNavigator, type Navigator } from '../core/navigator';
 import { w } from '../core/scale';
 import { CommonStyles } from './common_styles';
@@ -14,19 +15,13 @@ const SpinLoading = lazy(async () => ({
   }>,
 }));
 
-export function LoadingOverlay({ navigator = appNavigator }: { navigator?: Navigator }): ReactNode {
-  const [text, setText] = useState<string | null>(null);
-  useEffect(() => {
-    LoadingDialog.setPresenter({
-      show: (next) => setText(next ?? ''),
-      dismiss: () => setText(null),
-    });
-    const unblock = navigator.addBackBlocker(() => LoadingDialog.isOpen);
-    return () => {
-      unblock();
-      LoadingDialog.setPresenter({ show() {}, dismiss() {} });
-    };
-  }, [navigator]);
+export const LoadingOverlay = observer(function LoadingOverlay({
+  navigator = appNavigator,
+}: {
+  navigator?: Navigator;
+}): ReactNode {
+  useEffect(() => navigator.addBackBlocker(() => LoadingDialog.isOpen), [navigator]);
+  const text = LoadingDialog.text;
   if (text === null) return null;
   return (
     <div
@@ -63,4 +58,4 @@ export function LoadingOverlay({ navigator = appNavigator }: { navigator?: Navig
       </div>
     </div>
   );
-}
+});

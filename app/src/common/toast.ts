@@ -1,12 +1,9 @@
-// Short centred toasts. The UI registers the visual sink at start-up; tests record through it.
-type ToastSink = (text: string) => void;
+// Short centred toasts: the texts raised and not shown yet, oldest first. The toast view takes
+// them in turn; tests read them here.
+import { observable, runInAction } from 'mobx';
 
-let sink: ToastSink = (text) => console.log(`[toast] ${text}`);
-
-export function setToastSink(next: ToastSink): void {
-  sink = next;
-}
+export const pendingToasts = observable.array<string>([], { deep: false });
 
 export function showToast(text: string): void {
-  sink(text);
+  runInAction(() => pendingToasts.push(text));
 }

@@ -1,19 +1,19 @@
 // Shows the app's toasts with the component library: short, centred, white on black. Toasts
 // raised one right after another (the HTTP client's, then the page's) are shown one after
 // the other, each at least a moment, instead of the last one hiding the others.
-import { setToastSink } from './toast';
+import { reaction, runInAction } from 'mobx';
+import { pendingToasts } from './toast';
 
 const shortestMs = 1200;
 const longestMs = 2000;
 
-const queue: string[] = [];
 let showing = false;
 
 // The toast component loads with the first toast; later ones keep their order on the same promise.
 const toastView = () => import('antd-mobile/es/components/toast').then((m) => m.default);
 
 function showNext(): void {
-  const text = queue.shift();
+  const text = runInAction(() => pendingToasts.shift());
   if (text === undefined) {
     showing = false;
     void toastView().then((toast) => toast.clear());
@@ -24,14 +24,18 @@ function showNext(): void {
     toast.show({ content: text, position: 'center', duration: 0, maskClickable: true }),
   );
   setTimeout(() => {
-    if (queue.length > 0) return showNext();
+    if (pendingToasts.length > 0) return showNext();
     setTimeout(() => showNext(), longestMs - shortestMs);
   }, shortestMs);
 }
 
+/** Starts showing the raised toasts, those raised before it included. */
 export function registerToastView(): void {
-  setToastSink((text) => {
-    queue.push(text);
-    if (!showing) showNext();
-  });
+  reaction(
+    () => pendingToasts.length,
+    (length) => {
+      if (length > 0 && !showing) showNext();
+    },
+    { fireImmediately: true },
+  );
 }

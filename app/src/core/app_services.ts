@@ -6,8 +6,12 @@ import type { MePageLinks } from '../pages/me/me_page_links';
 import type { InputBarParts } from '../pages/notice/input_bar/message_input_bar';
 import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
+import type { AppPages } from '../pages/routes/app_pages';
 import type { AppUpdater } from '../platform/app_updater';
+import type { CacheUtil } from '../utils/CacheUtil';
+import type { CustomCacheManager } from '../utils/CustomCacheManager';
 import type { KitServices } from '../widgets/bubble/kit_services';
+import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 
 export interface AppServices {
   chat: ChatServices;
@@ -19,6 +23,14 @@ export interface AppServices {
   meLinks: MePageLinks;
   /** Downloads and installs a new package of the app. */
   updater: AppUpdater;
+  /** The saved stickers of the phone's users. */
+  stickers: EmojiDataBase;
+  /** The named routes with their bindings. */
+  pages: AppPages;
+  /** The cache directories: their size, their clearing and the files in use. */
+  cache: CacheUtil;
+  /** The download cache of large files (videos, books) in them. */
+  downloads: CustomCacheManager;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -184,7 +184,7 @@ describe('the TCP socket adapter with the engine', () => {
   it('a connection the server drops is closed; the next connect logs in over a new socket', async () => {
     const plugin = new NodeTcpPlugin();
     const { server, alice, bob } = await aliceThroughPlugin(plugin);
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     // The stream ends without a DISCONNECT frame, as when the network drops it.
     server.im.connectionsOf('alice')[0].close();
     await alice.waitFor(() => cm.socket === null, 'socket closed');

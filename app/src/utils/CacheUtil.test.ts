@@ -44,16 +44,17 @@ function tree(dir: string, prefix = ''): string[] {
 
 describe('CacheUtil', () => {
   let base = '';
+  let cache: CacheUtil;
   beforeEach(() => {
     base = mkdtempSync(path.join(tmpdir(), 'cacheutil-'));
     mkdirSync(path.join(base, 'documents'));
     mkdirSync(path.join(base, 'temporary'));
-    CacheUtil.setStore(diskStore(base));
+    cache = new CacheUtil(diskStore(base));
   });
   afterEach(() => rmSync(base, { recursive: true, force: true }));
 
   it('measures empty directories as 0', async () => {
-    expect(await CacheUtil.total()).toBe(0);
+    expect(await cache.total()).toBe(0);
   });
 
   it('sums both trees and clears all but databases, journals, backgrounds and files in use', async () => {
@@ -78,11 +79,11 @@ describe('CacheUtil', () => {
     mkdirSync(path.join(base, 'temporary/empty'));
     symlinkSync(path.join(base, 'documents/im_u1.db'), path.join(base, 'documents/link'));
     const sum = files.reduce((s, [, n]) => s + n, 0);
-    expect(await CacheUtil.total()).toBe(sum);
+    expect(await cache.total()).toBe(sum);
 
     const dirsBefore = tree(base).filter((p) => p.endsWith('/'));
-    const release = CacheUtil.hold('temporary', 'customCacheKey/v2.mp4');
-    await CacheUtil.clear();
+    const release = cache.hold('temporary', 'customCacheKey/v2.mp4');
+    await cache.clear();
     release();
 
     expect(tree(base)).toEqual(
@@ -97,8 +98,8 @@ describe('CacheUtil', () => {
         'temporary/customCacheKey/v2.mp4',
       ].sort(),
     );
-    expect(await CacheUtil.total()).toBe(4096 + 300 + 200 + 100 + 50 + 1000 + 6000);
-    await CacheUtil.clear();
+    expect(await cache.total()).toBe(4096 + 300 + 200 + 100 + 50 + 1000 + 6000);
+    await cache.clear();
     expect(tree(base)).not.toContain('temporary/customCacheKey/v2.mp4');
   });
 
@@ -106,11 +107,11 @@ describe('CacheUtil', () => {
     writeFileSync(path.join(base, 'documents/a.txt'), 'a');
     writeFileSync(path.join(base, 'documents/b.txt'), 'b');
     const disk = diskStore(base);
-    CacheUtil.setStore({
+    const busy = new CacheUtil({
       ...disk,
       remove: (root, p) => (p === 'b.txt' ? Promise.reject(new Error('busy')) : disk.remove(root, p)),
     });
-    await expect(CacheUtil.clear()).rejects.toThrow('busy');
+    await expect(busy.clear()).rejects.toThrow('busy');
     expect(tree(path.join(base, 'documents'))).toEqual(['b.txt']);
   });
 

@@ -113,26 +113,20 @@ function join(dir: string, name: string): string {
   return dir === '' ? name : `${dir}/${name}`;
 }
 
-let store: CacheFileStore = capacitorFileStore;
-/** Files open for reading or writing somewhere in the app, by root and path, with a hold count. */
-const inUse = new Map<string, number>();
-
 function holdKey(root: CacheRoot, path: string): string {
   return `${root}:${path}`;
 }
 
+/** The app's cache directories: their size, their clearing and the files in use in them. */
 export class CacheUtil {
-  /** Swaps the file store (tests, or another platform). */
-  static setStore(next: CacheFileStore): void {
-    store = next;
-  }
+  /** Files open for reading or writing somewhere in the app, by root and path, with a hold count. */
+  private readonly inUse = new Map<string, number>();
 
-  static get store(): CacheFileStore {
-    return store;
-  }
+  constructor(readonly store: CacheFileStore = capacitorFileStore) {}
 
   /** Marks a file as in use (a download being written, a video playing); clearing leaves it. */
-  static hold(root: CacheRoot, path: string): () => void {
+  hold(root: CacheRoot, path: string): () => void {
+    const inUse = this.inUse;
     const key = holdKey(root, path);
     inUse.set(key, (inUse.get(key) ?? 0) + 1);
     let released = false;
@@ -145,40 +139,40 @@ export class CacheUtil {
     };
   }
 
-  static isInUse(root: CacheRoot, path: string): boolean {
-    return inUse.has(holdKey(root, path));
+  isInUse(root: CacheRoot, path: string): boolean {
+    return this.inUse.has(holdKey(root, path));
   }
 
   /** Bytes in the documents and temporary directories, everything below them included. */
-  static async total(): Promise<number> {
+  async total(): Promise<number> {
     let sum = 0;
-    for (const root of roots) sum += await CacheUtil.sizeOf(root, '');
+    for (const root of roots) sum += await this.sizeOf(root, '');
     return sum;
   }
 
-  private static async sizeOf(root: CacheRoot, dir: string): Promise<number> {
+  private async sizeOf(root: CacheRoot, dir: string): Promise<number> {
     let sum = 0;
-    for (const entry of await store.list(root, dir)) {
+    for (const entry of await this.store.list(root, dir)) {
       if (entry.kind === 'file') sum += entry.size;
-      else if (entry.kind === 'directory') sum += await CacheUtil.sizeOf(root, join(dir, entry.name));
+      else if (entry.kind === 'directory') sum += await this.sizeOf(root, join(dir, entry.name));
     }
     return sum;
   }
 
   /** Deletes the files of both directories, depth first, one at a time; directories stay. */
-  static async clear(): Promise<void> {
-    for (const root of roots) await CacheUtil.clearDir(root, '');
+  async clear(): Promise<void> {
+    for (const root of roots) await this.clearDir(root, '');
   }
 
-  private static async clearDir(root: CacheRoot, dir: string): Promise<void> {
-    for (const entry of await store.list(root, dir)) {
+  private async clearDir(root: CacheRoot, dir: string): Promise<void> {
+    for (const entry of await this.store.list(root, dir)) {
       const path = join(dir, entry.name);
       if (entry.kind === 'directory') {
-        await CacheUtil.clearDir(root, path);
+        await this.clearDir(root, path);
         continue;
       }
-      if (isKeptByClear(path) || CacheUtil.isInUse(root, path)) continue;
-      await store.remove(root, path);
+      if (isKeptByClear(path) || this.isInUse(root, path)) continue;
+      await this.store.remove(root, path);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CacheFileStore } from './CacheUtil';
+import { type CacheFileStore, CacheUtil } from './CacheUtil';
 import {
   CustomCacheManager,
   type FileStreamEvent,
@@ -78,15 +78,16 @@ describe('CustomCacheManager', () => {
   let now = 1_000_000;
   let store: ReturnType<typeof memoryStore>;
   let net: ReturnType<typeof controlledFetch>;
+  let manager: CustomCacheManager;
   beforeEach(() => {
     now = 1_000_000;
     store = memoryStore();
     net = controlledFetch();
-    CustomCacheManager.configure({ store, now: () => now, fetch: net.fetchFn });
+    manager = new CustomCacheManager(new CacheUtil(store), { now: () => now, fetch: net.fetchFn });
   });
 
   async function fetchWhole(url: string) {
-    const events = collect(new CustomCacheManager().getFileStream(url));
+    const events = collect(manager.getFileStream(url));
     while (!net.pending.has(url)) await tick();
     net.pending.get(url)!.push(new Uint8Array(10));
     net.pending.get(url)!.end();
@@ -95,7 +96,7 @@ describe('CustomCacheManager', () => {
   }
 
   it('finds nothing for an unknown URL without fetching, and the entry after streaming it', async () => {
-    const cache = new CustomCacheManager();
+    const cache = manager;
     expect(await cache.getFileFromCache('http://h/v.mp4')).toBeNull();
     expect(net.calls).toEqual([]);
 
@@ -125,7 +126,7 @@ describe('CustomCacheManager', () => {
   });
 
   it('stores nothing for a failed or short download and ends the stream with the error', async () => {
-    const cache = new CustomCacheManager();
+    const cache = manager;
     await expect(cache.getSingleFile('http://h/missing.mp4')).rejects.toThrow('HTTP 404');
     const stream = collect(cache.getFileStream('http://h/short.mp4'));
     while (!net.pending.has('http://h/short.mp4')) await tick();
@@ -137,7 +138,7 @@ describe('CustomCacheManager', () => {
   });
 
   it('keeps at most 20 entries, dropping the least recently used', async () => {
-    const cache = new CustomCacheManager();
+    const cache = manager;
     for (let i = 0; i < maxNrOfCacheObjects; i++) {
       await fetchWhole(`http://h/${i}.mp4`);
       now += 1000;
@@ -153,7 +154,7 @@ describe('CustomCacheManager', () => {
   });
 
   it('drops entries unused for 7 days and fetches again once stale', async () => {
-    const cache = new CustomCacheManager();
+    const cache = manager;
     await fetchWhole('http://h/a.mp4');
     await fetchWhole('http://h/b.mp4');
     now += stalePeriodMs - 1;
@@ -170,7 +171,7 @@ describe('CustomCacheManager', () => {
   });
 
   it('runs at most 10 downloads at once and shares one download per URL', async () => {
-    const cache = new CustomCacheManager();
+    const cache = manager;
     const all = Array.from({ length: 14 }, (_, i) => cache.getSingleFile(`http://h/p${i}.mp4`));
     const twin = cache.getSingleFile('http://h/p0.mp4');
     for (let i = 0; i < 5; i++) await tick();

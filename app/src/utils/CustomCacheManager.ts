@@ -1,6 +1,6 @@
-// A small download cache for large files fetched by URL (videos, books). One cache for the
-// whole process; instances of CustomCacheManager are cheap handles onto it.
-import { type CacheFileStore, type CacheRoot, CacheUtil } from './CacheUtil';
+// A small download cache for large files fetched by URL (videos, books). The app builds one,
+// on its cache directories, and hands it to the pages that download.
+import type { CacheRoot, CacheUtil } from './CacheUtil';
 
 export const customCacheKey = 'customCacheKey';
 export const stalePeriodMs = 7 * 24 * 3600 * 1000;
@@ -46,7 +46,6 @@ interface IndexRow {
 }
 
 export interface CacheManagerConfig {
-  store?: CacheFileStore;
   now?: () => number;
   fetch?: (url: string) => Promise<Response>;
 }
@@ -99,7 +98,7 @@ class CacheStore {
   private saving: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly store: () => CacheFileStore,
+    private readonly files: CacheUtil,
     readonly now: () => number,
     private readonly fetchFn: (url: string) => Promise<Response>,
   ) {}
@@ -113,9 +112,9 @@ class CacheStore {
     this.loading ??= (async () => {
       const rows = new Map<string, IndexRow>();
       try {
-        if (await this.store().exists(root, indexPath)) {
+        if (await this.files.store.exists(root, indexPath)) {
           const parsed: unknown = JSON.parse(
-            new TextDecoder().decode(await this.store().read(root, indexPath)),
+            new TextDecoder().decode(await this.files.store.read(root, indexPath)),
           );
           if (Array.isArray(parsed)) {
             for (const r of parsed as IndexRow[]) {
@@ -149,12 +148,12 @@ class CacheStore {
   private persist(): Promise<void> {
     const rows = [...(this.rows?.values() ?? [])];
     const bytes = new TextEncoder().encode(JSON.stringify(rows));
-    this.saving = this.saving.then(() => this.store().write(root, indexPath, bytes)).catch(() => {});
+    this.saving = this.saving.then(() => this.files.store.write(root, indexPath, bytes)).catch(() => {});
     return this.saving;
   }
 
   private toFile(row: IndexRow): CachedFile {
-    return { ...row, read: () => this.store().read(root, row.path) };
+    return { ...row, read: () => this.files.store.read(root, row.path) };
   }
 
   /** Drops entries unused for the stale period, then the least recently used above the bound. */
@@ -171,10 +170,8 @@ class CacheStore {
       }
     }
     for (const row of dropped) {
-      if (CacheUtil.isInUse(root, row.path)) continue;
-      await this.store()
-        .remove(root, row.path)
-        .catch(() => {});
+      if (this.files.isInUse(root, row.path)) continue;
+      await this.files.store.remove(root, row.path).catch(() => {});
     }
     if (dropped.length > 0) await this.persist();
   }
@@ -185,7 +182,7 @@ class CacheStore {
     const row = rows.get(url);
     if (!row) return null;
     // Clearing the cache can delete the file behind the index's back.
-    if (!(await this.store().exists(root, row.path))) {
+    if (!(await this.files.store.exists(root, row.path))) {
       rows.delete(url);
       await this.persist();
       return null;
@@ -215,7 +212,7 @@ class CacheStore {
 
   private async fetchInto(url: string, emit: (event: DownloadProgress) => void): Promise<CachedFile> {
     const path = fileNameFor(url);
-    const release = CacheUtil.hold(root, path);
+    const release = this.files.hold(root, path);
     try {
       const response = await this.fetchFn(url);
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -246,7 +243,7 @@ class CacheStore {
         bytes.set(c, at);
         at += c.length;
       }
-      await this.store().write(root, path, bytes);
+      await this.files.store.write(root, path, bytes);
       const now = this.now();
       const row: IndexRow = { url, path, length: received, validTill: now + stalePeriodMs, touched: now };
       const rows = await this.index();
@@ -260,21 +257,16 @@ class CacheStore {
   }
 }
 
-let shared: CacheStore | null = null;
-
 export class CustomCacheManager {
-  /** Replaces the one cache (tests: a fake clock, a file store, a fetch). */
-  static configure(config: CacheManagerConfig): void {
-    shared = new CacheStore(
-      () => config.store ?? CacheUtil.store,
+  private readonly cache: CacheStore;
+
+  /** One per app: it keeps the index and the running downloads of the cache directories. */
+  constructor(files: CacheUtil, config: CacheManagerConfig = {}) {
+    this.cache = new CacheStore(
+      files,
       config.now ?? (() => Date.now()),
       config.fetch ?? ((url) => fetch(url)),
     );
-  }
-
-  private get cache(): CacheStore {
-    if (!shared) CustomCacheManager.configure({});
-    return shared!;
   }
 
   get activeDownloads(): number {

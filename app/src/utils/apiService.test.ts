@@ -593,9 +593,7 @@ describe('every ApiService method', () => {
   it('covers the methods of the class', () => {
     const methods = Object.getOwnPropertyNames(ApiService).filter(
       (n) =>
-        typeof (ApiService as unknown as Record<string, unknown>)[n] === 'function' &&
-        n !== 'getDeviceId' &&
-        n !== 'androidIdSource',
+        typeof (ApiService as unknown as Record<string, unknown>)[n] === 'function' && n !== 'getDeviceId',
     );
     expect(methods.filter((m) => !rows.some((r) => r[0] === m))).toEqual([]);
   });

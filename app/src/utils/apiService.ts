@@ -103,18 +103,12 @@ export class ApiService {
   static set deviceIdCache(id: string | undefined) {
     DeviceId.cache = id;
   }
-  /** Reads the phone's Android ID; undefined when it cannot be read. */
-  static get androidIdSource(): () => Promise<string | undefined> {
-    return DeviceId.source;
-  }
-  static set androidIdSource(source: () => Promise<string | undefined>) {
-    DeviceId.source = source;
-  }
   /** Channel ids whose "app/im/syncChannelInfo" request is under way. */
   static readonly requestMap = new Map<string, number>();
 
-  static getDeviceId(): Promise<string> {
-    return DeviceId.get();
+  /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
+  static getDeviceId(readId?: () => Promise<string | undefined>): Promise<string> {
+    return DeviceId.get(readId);
   }
 
   // ---- sign-in, account and user ----

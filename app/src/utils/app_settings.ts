@@ -1,5 +1,5 @@
-// Settings of the build: the API server, the IM server and the RSA public keys. The defaults
-// are the stand-in servers on loopback; a build for real servers sets the VITE_ variables.
+// Settings of the build: the API server and the IM server. The defaults are the stand-in
+// servers on loopback; a build for real servers sets the VITE_ variables.
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -27,14 +27,6 @@ export function serverSettings(): ServerSettings {
     serverUrl: `${scheme}://${host}:${port}/`,
     fileProxyUrl: `${scheme}://${host}:${port}/file/proxy`,
     imAddress: `${imHost}:${imPort}`,
-  };
-}
-
-/** The RSA public keys (one-line Base64 X.509) when the build sets them. */
-export function publicKeySettings(): { requestPublicKey?: string; loginPublicKey?: string } {
-  return {
-    requestPublicKey: env.VITE_REQUEST_PUBLIC_KEY || undefined,
-    loginPublicKey: env.VITE_LOGIN_PUBLIC_KEY || undefined,
   };
 }
 

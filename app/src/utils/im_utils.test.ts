@@ -17,7 +17,6 @@ import { UserEntity } from '../models/user_entity';
 import { ApiService } from './apiService';
 import { getImSyncMsg, SyncFormatError } from './im_sync';
 import { IMUtils } from './im_utils';
-import { UploadMinio } from './minio_util';
 
 let t: ClientUnderTest;
 let me = '';
@@ -130,13 +129,9 @@ describe('channel information', () => {
 });
 
 describe('the upload callback', () => {
-  const files = new Map<string, Blob>();
-  beforeAll(() => {
-    UploadMinio.files = {
-      size: async (p) => files.get(p)?.size ?? -1,
-      read: async (p) => files.get(p) ?? Promise.reject(new Error('none')),
-    };
-  });
+  // The app's own file reading, on files the test holds in memory.
+  const file = (bytes: number, type: string) =>
+    URL.createObjectURL(new Blob([new Uint8Array(bytes).fill(1)], { type }));
 
   function upload(msg: ImMsg): Promise<boolean> {
     return new Promise((resolve) => IMUtils.uploadAttachment(msg, (ok) => resolve(ok)));
@@ -149,26 +144,25 @@ describe('the upload callback', () => {
   }
 
   it('uploads a picture and puts its URL into the content', async () => {
-    files.set('/p/a.png', new Blob([new Uint8Array([1])]));
     const content = new ImImageContent();
-    content.localPath = '/p/a.png';
+    content.localPath = file(1, 'image/png');
     expect(await upload(message(content))).toBe(true);
     expect(content.url).toMatch(/file\/proxy\/pic\//);
   });
 
   it('sends a video whose cover upload fails, without a cover URL', async () => {
-    files.set('/v/a.mp4', new Blob([new Uint8Array([1])]));
     const content = new ImVideoContent();
-    content.localPath = '/v/a.mp4';
-    content.coverLocalPath = '/v/missing.png';
+    content.localPath = file(1, 'video/mp4');
+    const cover = file(1, 'image/png');
+    URL.revokeObjectURL(cover);
+    content.coverLocalPath = cover;
     expect(await upload(message(content))).toBe(true);
     expect([content.cover, content.url.includes('/video/')]).toEqual(['', true]);
   });
 
   it('refuses an oversized voice with its toast and tries no second upload', async () => {
-    files.set('/a/big.aac', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]));
     const content = new ImVoiceContent();
-    content.localPath = '/a/big.aac';
+    content.localPath = file(20 * 1024 * 1024 + 1, 'audio/aac');
     expect(await upload(message(content))).toBe(false);
     expect(t.toasts).toEqual(['语音过大，无法发送']);
   });

@@ -1,34 +1,41 @@
 // Uploads: the limits at their exact bytes, the multipart form, refusals before any request, and
 // the file stored and served back by the stand-in server.
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
 import { ApiService } from './apiService';
-import { FileTooLargeException, UploadMinio } from './minio_util';
+import { FileTooLargeException, type UploadFileSource, UploadMinio } from './minio_util';
 
 const MIB = 1024 * 1024;
 let t: ClientUnderTest;
 const files = new Map<string, Blob>();
+const source: UploadFileSource = {
+  size: async (path) => files.get(path)?.size ?? -1,
+  read: async (path) => {
+    const blob = files.get(path);
+    if (!blob) throw new Error(`no file ${path}`);
+    return blob;
+  },
+};
 const uploads: FormData[] = [];
 const realFetch = globalThis.fetch;
 let fake: ((form: FormData) => Response) | undefined;
 let shows = 0;
+let stopWatching = () => {};
 
 beforeAll(async () => {
   t = await startClientAndServer();
   const answer = await ApiService.login2Pwd('demo1', 'demo123456');
   await Global.prefs.setString('token', UserEntity.fromJson(answer.data as Record<string, unknown>).token);
-  UploadMinio.files = {
-    size: async (path) => files.get(path)?.size ?? -1,
-    read: async (path) => {
-      const blob = files.get(path);
-      if (!blob) throw new Error(`no file ${path}`);
-      return blob;
+  stopWatching = reaction(
+    () => LoadingDialog.isOpen,
+    (open) => {
+      if (open) shows++;
     },
-  };
-  LoadingDialog.setPresenter({ show: () => shows++, dismiss() {} });
+  );
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     if (String(input).endsWith('minio/upload') && init?.body instanceof FormData) {
       uploads.push(init.body);
@@ -38,6 +45,7 @@ beforeAll(async () => {
   }) as typeof fetch;
 });
 afterAll(async () => {
+  stopWatching();
   globalThis.fetch = realFetch;
   await t.stop();
 });
@@ -55,7 +63,7 @@ describe('UploadMinio.uploadFiles', () => {
     bytes[0] = 7;
     bytes[bytes.length - 1] = 9;
     files.set('/data/cache/shots/pic.png', new Blob([bytes]));
-    const url = await UploadMinio.uploadFiles('/data/cache/shots/pic.png', 'pic');
+    const url = await UploadMinio.uploadFiles('/data/cache/shots/pic.png', 'pic', source);
     expect(url).toMatch(new RegExp(`^${t.server.url}file/proxy/pic/[0-9a-z]+\\.png$`));
     const form = uploads[0];
     expect([...form.keys()]).toEqual(['file', 'dir']);
@@ -73,7 +81,7 @@ describe('UploadMinio.uploadFiles', () => {
     ['video', 30 * MIB + 1, 30 * MIB],
   ])('refuses a %s of %i bytes before any request', async (dir, size, max) => {
     files.set('/f/x.bin', new Blob([new Uint8Array(size)]));
-    const failure = await UploadMinio.uploadFiles('/f/x.bin', dir).catch((e) => e);
+    const failure = await UploadMinio.uploadFiles('/f/x.bin', dir, source).catch((e) => e);
     expect(failure).toBeInstanceOf(FileTooLargeException);
     expect([failure.dir, failure.size, failure.max]).toEqual([dir, size, max]);
     expect(String(failure)).toBe(`FileTooLargeException(dir: ${dir}, size: ${size}, max: ${max})`);
@@ -84,28 +92,30 @@ describe('UploadMinio.uploadFiles', () => {
   it('a file read from a blob URL is stored with the ending of its type, so the proxy serves it as such', async () => {
     const path = 'blob:http://127.0.0.1:5173/6f1c2d9e-4b1a-4c55-9d6e-0a1b2c3d4e5f';
     files.set(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
-    const url = await UploadMinio.uploadFiles(path, 'avatar');
+    const url = await UploadMinio.uploadFiles(path, 'avatar', source);
     expect(url).toMatch(/file\/proxy\/avatar\/[0-9a-z]+\.jpg$/);
     expect((await realFetch(url!)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('uploads a 25 MiB video', async () => {
     files.set('/v/clip.mp4', new Blob([new Uint8Array(25 * MIB)]));
-    expect(await UploadMinio.uploadFiles('/v/clip.mp4', 'video')).toMatch(/file\/proxy\/video\/.+\.mp4$/);
+    expect(await UploadMinio.uploadFiles('/v/clip.mp4', 'video', source)).toMatch(
+      /file\/proxy\/video\/.+\.mp4$/,
+    );
   });
 
   it('skips an empty file without a request or the overlay; a missing file gives nothing', async () => {
     files.set('/e/empty.png', new Blob([]));
-    expect(await UploadMinio.uploadFiles('/e/empty.png', 'pic')).toBeUndefined();
+    expect(await UploadMinio.uploadFiles('/e/empty.png', 'pic', source)).toBeUndefined();
     expect([uploads.length, shows]).toEqual([0, 0]);
-    expect(await UploadMinio.uploadFiles('/nowhere.png', 'pic')).toBeUndefined();
+    expect(await UploadMinio.uploadFiles('/nowhere.png', 'pic', source)).toBeUndefined();
   });
 
   it('gives nothing on HTTP 401 and does not sign out', async () => {
     files.set('/a/b.png', new Blob([new Uint8Array(10)]));
     const token = await Global.prefs.getString('token');
     await Global.prefs.setString('token', 'revoked');
-    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic')).toBeUndefined();
+    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic', source)).toBeUndefined();
     expect(t.signOuts).toEqual([]);
     expect(t.toasts).toEqual([]);
     await Global.prefs.setString('token', token!);
@@ -118,6 +128,6 @@ describe('UploadMinio.uploadFiles', () => {
   ])('answer %s gives %s', async (body, expected) => {
     files.set('/a/b.png', new Blob([new Uint8Array(10)]));
     fake = () => new Response(body, { headers: { 'Content-Type': 'application/json' } });
-    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic')).toBe(expected);
+    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic', source)).toBe(expected);
   });
 });

@@ -78,8 +78,6 @@ export const defaultUploadFileSource: UploadFileSource = {
 };
 
 export class UploadMinio {
-  static files: UploadFileSource = defaultUploadFileSource;
-
   /** 30 MiB for videos, 20 MiB for every other folder. */
   static limitOf(dir: string): number {
     return dir === 'video' ? 30 * MIB : 20 * MIB;
@@ -89,16 +87,20 @@ export class UploadMinio {
    * The stored file's URL, or undefined when nothing was uploaded. Fails only with
    * `FileTooLargeException`; every other failure is logged and gives undefined.
    */
-  static async uploadFiles(path: string, dir: string): Promise<string | undefined> {
+  static async uploadFiles(
+    path: string,
+    dir: string,
+    files: UploadFileSource = defaultUploadFileSource,
+  ): Promise<string | undefined> {
     try {
-      const size = await UploadMinio.files.size(path);
+      const size = await files.size(path);
       if (size === 0) {
         console.log('上传跳过：文件为空 ' + path);
         return undefined;
       }
       const max = UploadMinio.limitOf(dir);
       if (size > max) throw new FileTooLargeException(dir, size, max);
-      const data = await UploadMinio.files.read(path);
+      const data = await files.read(path);
       // The file may have grown since its size was read: the limit holds for what is sent.
       if (data.size > max) throw new FileTooLargeException(dir, data.size, max);
       const name = uploadName(path, data.type);

@@ -1,16 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FriendNumModel } from '../models/contestation';
 import { ContactLetters } from './contact_letters';
 import { Util } from './util';
-
-const realNow = Util.now;
-afterEach(() => {
-  Util.now = realNow;
-});
-
-function at(now: Date): void {
-  Util.now = () => now.getTime();
-}
 
 const secs = (d: Date) => Math.floor(d.getTime() / 1000);
 
@@ -26,8 +17,7 @@ describe('Util.getComparedTime', () => {
     [now - 400 * 86_400_000, '1年前在线'],
     [now + 120_000, '刚刚在线'],
   ])('%d -> %s', (t, text) => {
-    Util.now = () => now;
-    expect(Util.getComparedTime(t)).toBe(text);
+    expect(Util.getComparedTime(t, now)).toBe(text);
   });
 });
 
@@ -41,9 +31,8 @@ describe('Util chat times', () => {
     [new Date(2026, 5, 7, 14, 0, 0), '06-07 14:00', '06-07 14:00:00'],
     [new Date(2025, 11, 31, 8, 3, 4), '12-31 08:03', '12-31 08:03:04'],
   ])('%s', (d, minutes, seconds) => {
-    at(wednesday);
-    expect(Util.formatTime(secs(d))).toBe(minutes);
-    expect(Util.formatTimess(secs(d))).toBe(seconds);
+    expect(Util.formatTime(secs(d), wednesday.getTime())).toBe(minutes);
+    expect(Util.formatTimess(secs(d), wednesday.getTime())).toBe(seconds);
   });
 
   it('formats the transfer time and weekdays', () => {

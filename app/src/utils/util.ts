@@ -46,14 +46,11 @@ function tagRank(tag: string): number {
 }
 
 export class Util {
-  /** The present moment; tests move it. */
-  static now: () => number = () => Date.now();
-
-  /** The last-seen-online text of a time in milliseconds (0 = unknown). */
-  static getComparedTime(t: number): string {
+  /** The last-seen-online text of a time in milliseconds (0 = unknown), seen at `nowMs`. */
+  static getComparedTime(t: number, nowMs = Date.now()): string {
     if (t === 0) return tr('recentlyOnline');
     // A time slightly ahead of the phone's clock counts as just now, not as negative minutes.
-    const elapsed = Math.max(0, Util.now() - t);
+    const elapsed = Math.max(0, nowMs - t);
     const days = Math.trunc(elapsed / DAY_MS);
     if (days !== 0) {
       if (days < 31) return `${days}${tr('dayOnline')}`;
@@ -67,9 +64,8 @@ export class Util {
     return `${Math.floor(minutes / 60)}${tr('hourOnline')}`;
   }
 
-  private static chatTime(seconds: number, withSeconds: boolean): string {
+  private static chatTime(seconds: number, withSeconds: boolean, nowMs: number): string {
     const d = new Date(seconds * 1000);
-    const nowMs = Util.now();
     const now = new Date(nowMs);
     const clock = withSeconds ? hhmmss(d) : hhmm(d);
     if (sameDay(d, now)) return withSeconds ? clock : `${tr('today')} ${clock}`;
@@ -78,14 +74,14 @@ export class Util {
     return `${mmdd(d)} ${clock}`;
   }
 
-  /** Chat time to the minute, of a time in seconds. */
-  static formatTime(t: number): string {
-    return Util.chatTime(t, false);
+  /** Chat time to the minute, of a time in seconds, seen at `nowMs`. */
+  static formatTime(t: number, nowMs = Date.now()): string {
+    return Util.chatTime(t, false, nowMs);
   }
 
-  /** Chat time to the second, of a time in seconds. */
-  static formatTimess(t: number): string {
-    return Util.chatTime(t, true);
+  /** Chat time to the second, of a time in seconds, seen at `nowMs`. */
+  static formatTimess(t: number, nowMs = Date.now()): string {
+    return Util.chatTime(t, true, nowMs);
   }
 
   /** "MM-dd HH:mm" of a time in seconds. */

@@ -1,5 +1,6 @@
 // The HTTP client against a small scripted server: the envelope opened with independent tools
 // (openssl for RSA, Node's own AES), the headers, and the status table.
+
 import { execFileSync } from 'node:child_process';
 import { createDecipheriv } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,11 +9,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Clock, MemoryKeyValueStore } from 'imsdk';
+import { observe } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEV_REQUEST_PRIVATE_KEY } from '../../../devserver/src/http/keys';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
-import { setToastSink } from '../common/toast';
+import { pendingToasts } from '../common/toast';
 import { AesUtil } from './AesUtil';
 import { ApiService } from './apiService';
 import { ApiStatusError, WebService } from './webService';
@@ -28,6 +30,9 @@ let base = '';
 let dir = '';
 const seen: Seen[] = [];
 const toasts: string[] = [];
+observe(pendingToasts, (change) => {
+  if (change.type === 'splice') toasts.push(...change.added);
+});
 const signOuts: string[] = [];
 
 /** Timers that run only when the test says so. */
@@ -112,10 +117,7 @@ beforeEach(async () => {
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = base;
   Global.deviceName = 'Pixel 7';
-  ApiService.deviceIdCache = undefined;
-  ApiService.androidIdSource = async () => 'android-id-1';
-  setToastSink((text) => toasts.push(text));
-  WebService.clock = clock;
+  ApiService.deviceIdCache = 'android-id-1';
   WebService.signOut = (m) => {
     signOuts.push(m);
   };
@@ -174,15 +176,20 @@ describe('the request envelope', () => {
     expect(seen[1].headers.authorization).toBe('tok-1');
   });
 
-  it('asks the platform again for a device id it could not read', async () => {
+  it('asks the platform again for a device id it could not read, and keeps one it read', async () => {
+    ApiService.deviceIdCache = undefined;
     let calls = 0;
-    ApiService.androidIdSource = async () => {
+    const unreadable = async () => {
       calls++;
       throw new Error('no id');
     };
-    await WebService.post('app/s200', {});
-    await WebService.post('app/s200', {});
-    expect(seen.map((s) => s.headers['device-id'])).toEqual(['UNKNOWN_DEVICE', 'UNKNOWN_DEVICE']);
+    expect([await ApiService.getDeviceId(unreadable), await ApiService.getDeviceId(unreadable)]).toEqual([
+      'UNKNOWN_DEVICE',
+      'UNKNOWN_DEVICE',
+    ]);
+    expect(calls).toBe(2);
+    expect(await ApiService.getDeviceId(async () => 'android-id-2')).toBe('android-id-2');
+    expect(await ApiService.getDeviceId(unreadable)).toBe('android-id-2');
     expect(calls).toBe(2);
   });
 
@@ -252,7 +259,7 @@ describe('the status table', () => {
   });
 
   it('gives up after the time limit with its toast and ignores a late answer', async () => {
-    const call = WebService.post('app/hang', {});
+    const call = WebService.post('app/hang', {}, clock);
     await expect.poll(() => seen.length).toBe(1);
     expect(clock.pending).toBe(1);
     clock.fireAll();

@@ -99,8 +99,6 @@ export function decodeAnswer(text: string): ResponseModel {
 }
 
 export class WebService {
-  /** Timers of the time limits (tests drive them). */
-  static clock: Clock = systemClock;
   /** Called on HTTP 401 with the reason; the session wires `UserController.loginOut`. */
   static signOut: SignOutHook = () => {};
 
@@ -119,9 +117,13 @@ export class WebService {
   /**
    * Posts one API request. Completes with the answer for the passed statuses, with undefined after
    * a time-out, a network failure or HTTP 401, and fails with `ApiStatusError` for a refused status
-   * or with the decoding error for a reply that is not a JSON object.
+   * or with the decoding error for a reply that is not a JSON object. `clock` times the limit.
    */
-  static async post(path: string, request: Record<string, unknown>): Promise<ResponseModel | undefined> {
+  static async post(
+    path: string,
+    request: Record<string, unknown>,
+    clock: Clock = systemClock,
+  ): Promise<ResponseModel | undefined> {
     const base = (await Global.prefs.getString('requestUrl')) ?? Global.serverUrl;
     const url = base + path;
     const envelope = await AesUtil.encryptedRequest(request);
@@ -138,7 +140,7 @@ export class WebService {
     const abort = new AbortController();
     try {
       answer = await withTimeLimit(
-        WebService.clock,
+        clock,
         ApiConfig.requestTimeoutMs,
         (async () => {
           const response = await fetchText(url, {
@@ -191,6 +193,7 @@ export class WebService {
   static async uploadFile(
     file: { name: string; data: Blob },
     dir: string,
+    clock: Clock = systemClock,
   ): Promise<ResponseModel | undefined> {
     LoadingDialog.show('上传中');
     let detail = '';
@@ -201,7 +204,7 @@ export class WebService {
       const headers = await WebService.identificationHeaders();
       const abort = new AbortController();
       const answer = await withTimeLimit(
-        WebService.clock,
+        clock,
         ApiConfig.uploadTimeoutMs,
         (async () => {
           try {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setToastSink } from '../common/toast';
-import { BaseWidget } from './base_widget';
+import { pendingToasts } from '../common/toast';
+import { BaseWidget, pageWidgetServices } from './base_widget';
 import { removeDigit, typeDigit } from './keyboard_widget';
 import { targetSize } from './picture_compress';
 import type { PictureFile } from './picture_file';
@@ -16,10 +16,8 @@ class MemoryTempStore implements TempFileStore {
   }
 }
 
-const saved = { ...BaseWidget.services };
 afterEach(() => {
-  BaseWidget.services = { ...saved };
-  setToastSink(() => {});
+  pendingToasts.clear();
 });
 
 function picture(size: number, name = 'p.png'): PictureFile {
@@ -30,8 +28,8 @@ function setUp(failures = 0) {
   const store = new MemoryTempStore();
   const calls: { quality: number; minWidth: number; minHeight: number }[] = [];
   let left = failures;
-  BaseWidget.services = {
-    ...saved,
+  const widget = new BaseWidget({
+    ...pageWidgetServices,
     temp: new TempFiles(store),
     now: () => 1_700_000_000_000,
     compressor: async (blob, options) => {
@@ -39,8 +37,8 @@ function setUp(failures = 0) {
       if (left-- > 0) throw new Error('decode failed');
       return new Blob([new Uint8Array(Math.ceil(blob.size / 2))], { type: 'image/jpeg' });
     },
-  };
-  return { store, calls };
+  });
+  return { store, calls, widget };
 }
 
 describe('BaseWidget.compressImage', () => {
@@ -52,15 +50,13 @@ describe('BaseWidget.compressImage', () => {
     [1000, 10, 'copy', 1],
     [1000, 9, 'none', undefined],
   ])('a %d-byte picture within %d bytes', async (size, budget, outcome, quality) => {
-    const { calls } = setUp();
-    const toasts: string[] = [];
-    setToastSink((t) => toasts.push(t));
+    const { calls, widget } = setUp();
     const file = picture(size);
-    const out = await new BaseWidget().compressImage(file, budget);
+    const out = await widget.compressImage(file, budget);
     if (outcome === 'same') expect(out).toBe(file);
     if (outcome === 'none') {
       expect(out).toBeUndefined();
-      expect(toasts).toEqual(['请选择10M以内图片']);
+      expect([...pendingToasts]).toEqual(['请选择10M以内图片']);
     }
     if (outcome === 'copy') {
       expect(out?.path).toBe('compress/1700000000000.jpg');
@@ -69,19 +65,17 @@ describe('BaseWidget.compressImage', () => {
   });
 
   it('compresses for upload at quality 50, retrying up to five times', async () => {
-    const { calls, store } = setUp(4);
-    const out = await new BaseWidget().conpressImg(picture(100));
+    const { calls, store, widget } = setUp(4);
+    const out = await widget.conpressImg(picture(100));
     expect(out?.name).toBe('1700000000000.jpg');
     expect(calls).toHaveLength(5);
     expect(calls[0]).toEqual({ quality: 50, minWidth: 1920, minHeight: 1080 });
     expect([...store.files.keys()]).toEqual(['compress/1700000000000.jpg']);
-    setUp(5);
-    expect(await new BaseWidget().conpressImg(picture(100))).toBeUndefined();
+    expect(await setUp(5).widget.conpressImg(picture(100))).toBeUndefined();
   });
 
   it('deletes only its own temporary files', async () => {
-    const { store } = setUp();
-    const widget = new BaseWidget();
+    const { store, widget } = setUp();
     const copy = await widget.conpressImg(picture(100));
     store.files.set('compress', new Blob([]));
     store.files.set('picked/p.png', new Blob([]));

@@ -18,13 +18,16 @@ export interface BaseWidgetServices {
   bottomInset: () => number;
 }
 
+/** The page's canvas, its temporary files and its clock; no inset under the sheets. */
+export const pageWidgetServices: BaseWidgetServices = {
+  compressor: canvasCompressor,
+  temp: tempFiles,
+  now: () => Date.now(),
+  bottomInset: () => 0,
+};
+
 export class BaseWidget {
-  static services: BaseWidgetServices = {
-    compressor: canvasCompressor,
-    temp: tempFiles,
-    now: () => Date.now(),
-    bottomInset: () => 0,
-  };
+  constructor(private readonly services: BaseWidgetServices = pageWidgetServices) {}
 
   /** Asks for the six-digit pay password; nothing when the sheet is closed without it. */
   payKeyboard(amount: string, label: string): Promise<{ password: string } | undefined> {
@@ -34,7 +37,7 @@ export class BaseWidget {
         <KeyboardWidget
           amount={amount}
           label={label}
-          bottomInset={BaseWidget.services.bottomInset()}
+          bottomInset={this.services.bottomInset()}
           onClose={close}
         />
       ),
@@ -43,7 +46,7 @@ export class BaseWidget {
   }
 
   private async compress(file: PictureFile, options: CompressOptions): Promise<PictureFile | undefined> {
-    const { compressor, temp, now } = BaseWidget.services;
+    const { compressor, temp, now } = this.services;
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       try {
         const blob = await compressor(file.blob, options);
@@ -74,7 +77,7 @@ export class BaseWidget {
 
   /** Deletes a temporary copy this app wrote; never a folder and never a picked file. */
   async deleteCompressFile(path: string): Promise<void> {
-    await BaseWidget.services.temp.delete(path);
+    await this.services.temp.delete(path);
   }
 
   /** Asks the user to confirm the picture; true, false or nothing. */

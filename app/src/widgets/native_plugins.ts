@@ -27,9 +27,9 @@ export const browserGalleryPicker: GalleryPicker = () =>
   });
 
 export class NativePlugins {
-  static picker: GalleryPicker = browserGalleryPicker;
+  constructor(private readonly picker: GalleryPicker = browserGalleryPicker) {}
 
   selectGralley(): Promise<PictureFile | undefined> {
-    return NativePlugins.picker();
+    return this.picker();
   }
 }

@@ -35,8 +35,13 @@ describe.each(['tcp', 'ws'] as const)('two engines chatting over %s', (transport
     expect(alice.statuses).toEqual([0, 4, 1, 3, 6]);
     expect(server.im.connectionsOf('alice')[0].transport.kind).toBe(transport);
     // Both ends hold the same key.
-    expect(server.im.connectionsOf('alice')[0].key?.aesKeyText).toBe(alice.sdk.CryptoUtils.keyTexts().key);
-    expect(server.im.connectionsOf('bob')[0].key?.aesKeyText).toBe(bob.sdk.CryptoUtils.keyTexts().key);
+    expect(server.im.connectionsOf('alice')[0].key?.aesKeyText).toBe(alice.im.keys.keyTexts().key);
+    expect(server.im.connectionsOf('bob')[0].key?.aesKeyText).toBe(bob.im.keys.keyTexts().key);
+    // One module graph serves both engines, and neither holds anything of the other.
+    expect(alice.sdk).toBe(bob.sdk);
+    expect(alice.im.keys.keyTexts().key).not.toBe(bob.im.keys.keyTexts().key);
+    expect([alice.im.db.userId, bob.im.db.userId]).toEqual(['alice', 'bob']);
+    expect(alice.im.db.database).not.toBe(bob.im.db.database);
 
     const sent = await alice.sendText('你好 Bob 😀', 'bob');
     expect(sent.status).toBe(0);
@@ -46,7 +51,7 @@ describe.each(['tcp', 'ws'] as const)('two engines chatting over %s', (transport
       'SENDACK',
     );
     // The listeners may run before the row is written.
-    const row = () => alice.sdk.MessageDB.instance.queryWithClientMsgNo(sent.clientMsgNO);
+    const row = () => alice.im.messageDB.queryWithClientMsgNo(sent.clientMsgNO);
     await alice.waitFor(async () => (await row())?.status === 1, 'row settled');
     const stored = await row();
     expect(stored?.status).toBe(1);
@@ -59,17 +64,16 @@ describe.each(['tcp', 'ws'] as const)('two engines chatting over %s', (transport
     expect([got.channelID, got.fromUID, got.contentType, got.messageSeq]).toEqual(['alice', 'alice', 1, 1]);
     expect(got.messageContent?.content ?? '').toBe('你好 Bob 😀');
     expect(got.messageID).toBe(stored?.messageID);
-    const inBob = await bob.sdk.MessageDB.instance.queryWithClientMsgNo(sent.clientMsgNO);
+    const inBob = await bob.im.messageDB.queryWithClientMsgNo(sent.clientMsgNO);
     expect(inBob?.orderSeq).toBe(1000);
-    expect(await bob.sdk.ImConversationManager.instance.getRedDot('alice', 1)).toBe(1);
+    expect(await bob.im.conversationManager.getRedDot('alice', 1)).toBe(1);
     expect(bob.conversations.flat().some((c) => c.channelID === 'alice' && c.unreadCount === 1)).toBe(true);
 
     const reply = await bob.sendText('收到', 'alice');
     await alice.waitFor(() => alice.newMsgs.length === 1, 'reply');
     expect(alice.newMsgs[0].messageSeq).toBe(2);
     await bob.waitFor(
-      async () =>
-        (await bob.sdk.MessageDB.instance.queryWithClientMsgNo(reply.clientMsgNO))?.orderSeq === 2000,
+      async () => (await bob.im.messageDB.queryWithClientMsgNo(reply.clientMsgNO))?.orderSeq === 2000,
       'reply settled',
     );
     // Every RECV has been acknowledged.
@@ -93,7 +97,7 @@ describe('the stand-in server refuses what it must', () => {
       [await carol.sendText('hi', 'g1', 2), 4],
     ] as const;
     for (const [msg, code] of cases) {
-      const read = () => carol.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+      const read = () => carol.im.messageDB.queryWithClientMsgNo(msg.clientMsgNO);
       await carol.waitFor(async () => (await read())?.status === code, 'refusal');
       const row = await read();
       expect([row?.status, row?.messageSeq, row?.messageID]).toEqual([code, 0, '0']);
@@ -139,7 +143,7 @@ describe('group chat, commands and a second login', () => {
     await bob2.waitStatus(6);
     await waitUntil(() => bob.statuses.includes(2), 'kick');
     expect(bob.statuses.slice(-2)).toEqual([0, 2]);
-    expect(bob.sdk.CommonIm.instance.options.uid).toBe('');
+    expect(bob.im.options.uid).toBe('');
   });
 });
 
@@ -154,10 +158,10 @@ describe('a text too long for one frame', () => {
     // 1.7 M characters become a body of about 2.27 MB once encrypted.
     const big = await alice.sendText('字'.repeat(1_700_000), 'bob');
     expect(big.status).toBe(2);
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     expect(cm.sendingQueue.entries.has(big.clientSeq)).toBe(false);
     await alice.waitFor(
-      async () => (await alice.sdk.MessageDB.instance.queryWithClientMsgNo(big.clientMsgNO))?.status === 2,
+      async () => (await alice.im.messageDB.queryWithClientMsgNo(big.clientMsgNO))?.status === 2,
       'stored as failed',
     );
     expect(lines.some((l) => l.includes('消息过大'))).toBe(true);

@@ -36,7 +36,7 @@ const options = (e: TestEngine, uid: string, port: number) =>
 describe('engine set-up', () => {
   it('switching user signs the first out; the same user again closes nothing; the version is 4 again', async () => {
     const { server, alice } = await setUp(3);
-    const im = alice.sdk.CommonIm.instance;
+    const im = alice.im;
     expect(im.options.protocolVersion).toBe(3);
     expect(server.im.connectionsOf('alice')[0].login?.version).toBe(4);
     const before = alice.statuses.length;
@@ -52,13 +52,13 @@ describe('engine set-up', () => {
     const beforeSwitch = alice.statuses.length;
     expect(await im.setup(options(alice, 'bob', server.imPort))).toBe(true);
     expect(alice.statuses.slice(beforeSwitch)).toEqual([0]);
-    expect(alice.sdk.ImDBHelper.instance.userId).toBe('bob');
-    expect(await alice.sdk.MessageDB.instance.queryWithClientMsgNo(alicesMsg.clientMsgNO)).toBeUndefined();
+    expect(alice.im.db.userId).toBe('bob');
+    expect(await alice.im.messageDB.queryWithClientMsgNo(alicesMsg.clientMsgNO)).toBeUndefined();
   });
 
   it('connect without a token reports nothing and opens nothing', async () => {
     const { server, alice } = await setUp();
-    const im = alice.sdk.CommonIm.instance;
+    const im = alice.im;
     await im.connectionManager.disconnect(false);
     const before = alice.statuses.length;
     const accepted = server.im.accepted;
@@ -71,26 +71,26 @@ describe('engine set-up', () => {
 
   it('a message left sending when the engine stopped reads back failed after the next set-up', async () => {
     const { server, alice } = await setUp();
-    const im = alice.sdk.CommonIm.instance;
+    const im = alice.im;
     await im.connectionManager.disconnect(false);
     const msg = await alice.sendText('never acknowledged', 'bob');
-    expect((await alice.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO))?.status).toBe(0);
+    expect((await alice.im.messageDB.queryWithClientMsgNo(msg.clientMsgNO))?.status).toBe(0);
     const refreshedBefore = alice.refreshed.length;
     await im.setup(options(alice, 'alice', server.imPort));
-    expect((await alice.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO))?.status).toBe(2);
+    expect((await alice.im.messageDB.queryWithClientMsgNo(msg.clientMsgNO))?.status).toBe(2);
     expect(alice.refreshed.length).toBe(refreshedBefore);
   });
 
   it('the device id is stable for one user and differs for another on the same installation', async () => {
     const { alice } = await setUp();
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     const first = await cm.getDeviceID();
     expect(first).toMatch(/^[0-9a-f]{32}F$/);
     expect(await cm.getDeviceID()).toBe(first);
     expect(server?.im.connectionsOf('alice')[0].deviceID).toBe(first);
-    alice.sdk.CommonIm.instance.options.uid = 'bob';
+    alice.im.options.uid = 'bob';
     const other = await cm.getDeviceID();
-    alice.sdk.CommonIm.instance.options.uid = 'alice';
+    alice.im.options.uid = 'alice';
     expect(other).not.toBe(first);
   });
 });
@@ -106,7 +106,7 @@ describe('sending media and local inserts', () => {
 
   it('uploads first: the stored content keeps the local path, the payload sent has only the URL', async () => {
     const { server, alice } = await setUp();
-    const mm = alice.sdk.ImMessageManager.instance;
+    const mm = alice.im.messageManager;
     let uploads = 0;
     mm.onUploadAttachment = (msg, done) => {
       uploads++;
@@ -127,7 +127,7 @@ describe('sending media and local inserts', () => {
     const sent = JSON.parse(server.messageLog.messages[0].payload);
     expect(sent).toMatchObject({ type: 2, url: 'https://files.example/cat.png', width: 10, height: 20 });
     expect(sent).not.toHaveProperty('localPath');
-    const row = await alice.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+    const row = await alice.im.messageDB.queryWithClientMsgNo(msg.clientMsgNO);
     expect(JSON.parse(row?.content ?? '{}')).toMatchObject({
       localPath: '/tmp/cat.png',
       url: 'https://files.example/cat.png',
@@ -137,7 +137,7 @@ describe('sending media and local inserts', () => {
 
   it('a failed upload marks the message failed, tells the refresh listeners once and sends nothing', async () => {
     const { server, alice } = await setUp();
-    const mm = alice.sdk.ImMessageManager.instance;
+    const mm = alice.im.messageManager;
     mm.onUploadAttachment = (msg, done) => done(false, msg);
     const msg = await mm.sendWithOption(
       picture(alice),
@@ -156,11 +156,8 @@ describe('sending media and local inserts', () => {
     const { server, alice } = await setUp();
     const c = new alice.sdk.ImTextContent();
     c.content = 'local notice';
-    const msg = await alice.sdk.ImMessageManager.instance.sendMsgTemp(
-      { channelID: 'bob', channelType: 1 } as never,
-      c,
-    );
-    const row = await alice.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+    const msg = await alice.im.messageManager.sendMsgTemp({ channelID: 'bob', channelType: 1 } as never, c);
+    const row = await alice.im.messageDB.queryWithClientMsgNo(msg.clientMsgNO);
     expect([row?.status, row?.orderSeq]).toEqual([1, 1]);
     expect(alice.conversations.flat().some((x) => x.channelID === 'bob')).toBe(true);
     await new Promise((r) => setTimeout(r, 30));
@@ -208,9 +205,9 @@ describe('conversation synchronisation', () => {
     '%i recent messages call the new-message listeners %i time(s), in ascending sequence; all are stored',
     async (n, calls) => {
       const { alice } = await setUp();
-      const cm = alice.sdk.ImConversationManager.instance;
+      const cm = alice.im.conversationManager;
       const pushes: number[][] = [];
-      alice.sdk.ImMessageManager.instance.addOnNewMsgListener('sync', (msgs) =>
+      alice.im.messageManager.addOnNewMsgListener('sync', (msgs) =>
         pushes.push(msgs.map((m) => m.messageSeq)),
       );
       cm.onSyncConversation = (_k, count, _v, reply) => {
@@ -221,14 +218,14 @@ describe('conversation synchronisation', () => {
       expect(pushes).toHaveLength(calls);
       if (calls) expect(pushes[0]).toEqual(Array.from({ length: n }, (_, i) => i + 1));
       await alice.waitFor(async () => (await cm.getAll()).length === 1, 'conversation stored');
-      const stored = await alice.sdk.MessageDB.instance.queryWithClientMsgNo(`sync-0-${n}`);
+      const stored = await alice.im.messageDB.queryWithClientMsgNo(`sync-0-${n}`);
       expect(stored?.channelID).toBe('peer0');
     },
   );
 
   it('250 conversations are all stored and reported; an empty answer still completes', async () => {
     const { alice } = await setUp();
-    const cm = alice.sdk.ImConversationManager.instance;
+    const cm = alice.im.conversationManager;
     const reported: number[] = [];
     cm.addOnRefreshMsgListListener('sync', (list) => reported.push(list.length));
     cm.onSyncConversation = (_k, _n, _v, reply) => reply(answer(alice, 250, 0));

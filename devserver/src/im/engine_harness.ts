@@ -1,17 +1,21 @@
-// Test helper: a whole engine in its own module graph, so two engines (each with its own
-// single instances, key material and database) run side by side in one test process.
+// Test helper: a whole engine made on real ports (TCP or WebSocket, SQLite files in a
+// folder of its own); two of them, each with its own key material, database and socket,
+// run side by side in one test process.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type * as Sdk from 'imsdk';
-import { vi } from 'vitest';
+import * as Sdk from 'imsdk';
+import * as node from 'imsdk/node';
 import { WebSocket } from 'ws';
 import { WebSocketSocketFactory } from '../../../app/src/platform/websocket_socket';
 
 export type SdkModule = typeof Sdk;
 
 export interface TestEngine {
+  /** The engine's classes (one module for every engine). */
   sdk: SdkModule;
+  /** This engine. */
+  im: Sdk.CommonIm;
   uid: string;
   statuses: number[];
   reasons: (number | undefined)[];
@@ -56,9 +60,7 @@ export async function waitUntil(
 }
 
 export async function startEngine(o: EngineOptions): Promise<TestEngine> {
-  vi.resetModules();
-  const sdk = (await import('imsdk')) as SdkModule;
-  const node = await import('imsdk/node');
+  const sdk = Sdk;
   sdk.ImLog.silence();
   const dir = mkdtempSync(path.join(tmpdir(), `engine-${o.uid}-`));
   const connectivity = new sdk.MemoryConnectivity();
@@ -70,8 +72,7 @@ export async function startEngine(o: EngineOptions): Promise<TestEngine> {
           WebSocket as unknown as ConstructorParameters<typeof WebSocketSocketFactory>[1],
         )
       : new node.NodeTcpSocketFactory();
-  const im = sdk.CommonIm.instance;
-  im.configure({
+  const im = sdk.createEngine({
     socket,
     kv: new sdk.MemoryKeyValueStore(),
     connectivity,
@@ -81,6 +82,7 @@ export async function startEngine(o: EngineOptions): Promise<TestEngine> {
   });
   const e: TestEngine = {
     sdk,
+    im,
     uid: o.uid,
     statuses: [],
     reasons: [],

@@ -34,7 +34,7 @@ function message(payload: unknown, over: Partial<RecordedMessage> = {}): Recorde
 }
 
 async function stored(id: bigint): Promise<number> {
-  const db = bob.sdk.ImDBHelper.instance.database;
+  const db = bob.im.db.database;
   const rows = (await db?.query('select count(*) n from message where message_id=?', [id.toString()])) ?? [];
   return Number(rows[0]?.n ?? 0);
 }
@@ -71,7 +71,7 @@ describe('receive path', () => {
     await settle();
     expect(await stored(m.messageID)).toBe(1);
     expect(bob.newMsgs.map((x) => x.messageID)).toEqual([m.messageID.toString()]);
-    expect(await bob.sdk.ImConversationManager.instance.getRedDot('alice', 1)).toBe(1);
+    expect(await bob.im.conversationManager.getRedDot('alice', 1)).toBe(1);
     expect(bob.conversations).toHaveLength(1);
   });
 
@@ -91,7 +91,7 @@ describe('receive path', () => {
     expect(bob.newMsgs[0].messageID).toBe(good.messageID.toString());
     expect(acks).toContain(bad.messageID);
     expect(await stored(bad.messageID)).toBe(0);
-    expect(bob.sdk.ImConnectionManager.instance.isLoggedIn).toBe(true);
+    expect(bob.im.connectionManager.isLoggedIn).toBe(true);
   });
 
   it.each([

@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 async function count(e: TestEngine, sql: string): Promise<number> {
-  const db = e.sdk.ImDBHelper.instance.database;
+  const db = e.im.db.database;
   if (!db) throw new Error('no database');
   const rows = await db.query(sql);
   return Number(rows[0].n);
@@ -64,7 +64,7 @@ describe('server restart during a burst of 500 sends', () => {
     expect(await count(alice, 'select count(distinct message_seq) n from message')).toBe(500);
     expect(messageLog.messages).toHaveLength(500);
     expect(new Set(messageLog.messages.map((m) => m.clientMsgNO))).toEqual(new Set(sent));
-    expect(await bob.sdk.ImConversationManager.instance.getRedDot('alice', 1)).toBe(500);
+    expect(await bob.im.conversationManager.getRedDot('alice', 1)).toBe(500);
     expect(new Set(bob.newMsgs.map((m) => m.messageID)).size).toBe(bob.newMsgs.length);
   });
 });

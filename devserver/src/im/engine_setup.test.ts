@@ -59,12 +59,12 @@ describe('a RECV while the same user is set up again', () => {
     if (!held) throw new Error('no driver');
     const lines: string[] = [];
     bob.sdk.ImLog.setSink((line) => lines.push(line));
-    const im = bob.sdk.CommonIm.instance;
+    const im = bob.im;
 
     // The database is closed and its reopening held while a message comes in.
     held.holdOpening();
     const setup = im.setup(bob.sdk.Options.newDefault('bob', 'tok-b', `127.0.0.1:${server.imPort}`));
-    await bob.waitFor(() => bob.sdk.ImDBHelper.instance.database === undefined, 'database closed');
+    await bob.waitFor(() => bob.im.db.database === undefined, 'database closed');
     const m = await server.router.publish({
       fromUID: 'alice',
       channelID: 'bob',
@@ -83,10 +83,9 @@ describe('a RECV while the same user is set up again', () => {
     im.connectionManager.connect();
     await bob.waitFor(() => bob.newMsgs.some((x) => x.messageID === m.messageID.toString()), 'stored');
     await bob.waitFor(() => server?.messageLog.pendingFor('bob').length === 0, 'acknowledged');
-    const rows = await bob.sdk.ImDBHelper.instance.database?.query(
-      'select count(*) n from message where message_id=?',
-      [m.messageID.toString()],
-    );
+    const rows = await bob.im.db.database?.query('select count(*) n from message where message_id=?', [
+      m.messageID.toString(),
+    ]);
     expect(Number(rows?.[0].n)).toBe(1);
   });
 });

@@ -33,7 +33,7 @@ describe('connection timers', () => {
   it('keeps a connection whose PINGs are answered and reconnects 10 s after the first unanswered one', async () => {
     const { clock, alice, server } = await setUp();
     await alice.waitFor(() => alice.statuses.includes(6), 'login');
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     await clock.advance(60_000);
     await alice.waitFor(() => !cm.waitingPong, 'PONG');
     await clock.advance(10_000);
@@ -57,7 +57,7 @@ describe('connection timers', () => {
     await alice.waitFor(() => alice.statuses.includes(6), 'login');
     alice.connectivity.online = false;
     await clock.advance(1000);
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     expect(cm.noNetwork).toBe(true);
     const fives = alice.statuses.filter((s) => s === 5).length;
     const msg = await alice.sendText('offline', 'bob');
@@ -88,7 +88,7 @@ describe('connection timers', () => {
   it('in an outage that starts with a missed PONG, a message queued then still fails at 56 s', async () => {
     const { clock, alice, server } = await setUp();
     await alice.waitFor(() => alice.statuses.includes(6), 'login');
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     server.im.answerPings = false;
     await clock.advance(60_000);
     expect(cm.waitingPong).toBe(true);
@@ -105,7 +105,7 @@ describe('connection timers', () => {
       () => alice.refreshed.some((m) => m.clientMsgNO === msg.clientMsgNO && m.status === 2),
       'failed at 56 s',
     );
-    const stored = await alice.sdk.MessageDB.instance.queryWithClientMsgNo(msg.clientMsgNO);
+    const stored = await alice.im.messageDB.queryWithClientMsgNo(msg.clientMsgNO);
     expect(stored?.status).toBe(2);
   });
 
@@ -145,7 +145,7 @@ describe('connection timers', () => {
       await e.waitFor(() => e.statuses.length >= 6, 'second attempt');
       expect(e.statuses).toEqual([0, 4, 0, 0, 4, 0]);
       expect(sockets).toHaveLength(2);
-      expect(e.sdk.ImConnectionManager.instance.isLoggedIn).toBe(false);
+      expect(e.im.connectionManager.isLoggedIn).toBe(false);
     } finally {
       for (const s of sockets) s.destroy();
       await new Promise((r) => fake.close(r));
@@ -159,7 +159,7 @@ describe('connection timers', () => {
     await clock.advance(600_000);
     expect(alice.statuses).toEqual([0, 4, 0]);
     expect(server.im.accepted).toBe(1);
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     expect(cm.sendingQueue.entries.get(msg.clientSeq)?.canResend).toBe(true);
     expect(server.messageLog.messages).toEqual([]);
   });
@@ -169,7 +169,7 @@ describe('connection timers', () => {
     await alice.waitFor(() => alice.statuses.includes(6), 'login');
     const port = server.imPort;
     await server.stop();
-    const cm = alice.sdk.ImConnectionManager.instance;
+    const cm = alice.im.connectionManager;
     const before = alice.statuses.length;
     cm.connect();
     await alice.waitFor(() => alice.statuses.length >= before + 2 && !cm.isConnecting, 'failed attempt');
@@ -212,6 +212,6 @@ describe('connection timers', () => {
     pending[0].resolve({ write: () => {}, close: () => (closed = true) });
     await new Promise((r) => setTimeout(r, 10));
     expect(closed).toBe(true);
-    expect(e.sdk.ImConnectionManager.instance.socket).toBeNull();
+    expect(e.im.connectionManager.socket).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The server's half of one connection's key agreement and its payload rules.
 import { randomInt } from 'node:crypto';
-import { base64Encode, CryptoPrimitives } from 'imsdk';
+import { base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
 
 const SALT_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -60,16 +60,7 @@ export class SessionKey {
   }
 
   /** The message key of a RECV whose payload is already encrypted under this key. */
-  recvMsgKey(r: {
-    messageID: bigint;
-    messageSeq: number;
-    clientMsgNO: string;
-    messageTime: number;
-    fromUID: string;
-    channelID: string;
-    channelType: number;
-    payload: string;
-  }): string {
+  recvMsgKey(r: Omit<RecvKeyFields, 'msgKey'>): string {
     return this.digest(
       CryptoPrimitives.recvMsgKeyInput(
         r.messageID,

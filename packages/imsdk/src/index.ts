@@ -3,9 +3,10 @@
 // Wire protocol and payload encryption.
 export { base64Decode, base64Encode } from './common/base64';
 // Engine entry, connection, dispatch, sending queue and commands.
-export { CommonIm, type ImPlatform } from './common/common_im';
+export { CommonIm, createEngine } from './common/common_im';
 export * as CryptoPrimitives from './common/crypto_primitives';
-export { CryptoUtils, NoKeyError } from './common/crypto_utils';
+export { CryptoUtils, NoKeyError, type RecvKeyFields } from './common/crypto_utils';
+export { ImEngineContext, type ImEngineContextSource } from './common/engine_context';
 export { ImLog } from './common/im_log';
 export { Options } from './common/options';
 // Storage: per-user database, tables and row mapping.
@@ -48,22 +49,18 @@ export {
 } from './manager/connection_manager';
 export { ImConversationManager } from './manager/conversation_manager';
 export type { SyncConversationCallback } from './manager/conversation_sync';
-export { ImEngineContext, type ImEngineContextSource } from './manager/engine_context';
 export { FrameCutter, MAX_FRAME_BODY } from './manager/frame_cutter';
 export { FriendManager } from './manager/friend_manager';
 export { ImCMD } from './manager/im_cmd';
 export { ImSocket } from './manager/im_socket';
 export { ListenerRegistry } from './manager/listener_registry';
-export {
-  type ContentFactory,
-  ImMessageManager,
-  type SyncChannelMsgCallback,
-} from './manager/message_manager';
+export { ImMessageManager, type MessageStores, type SyncChannelMsgCallback } from './manager/message_manager';
 export { ORDER_SEQ_FACTOR, type UploadAttachmentCallback } from './manager/message_sending';
 export { ImReminderManager } from './manager/reminder_manager';
 export { SendingMsg, SendingQueue } from './manager/sending_queue';
 // Message contents and the content registry.
 export { ContentDecodeError } from './model/content_decode_error';
+export { type ContentFactory, ImContentRegistry } from './model/content_registry';
 export { ImCardContent } from './model/im_card_content';
 export { ImImageContent } from './model/im_image_content';
 export { ImMediaMessageContent } from './model/im_media_message_content';

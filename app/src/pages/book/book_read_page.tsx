@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp } from '../../core/scale';
 import {
@@ -15,7 +16,7 @@ import {
   ReadView,
 } from '../../reader';
 import { type BookRecord, BoolTool } from '../../utils/BookUtil';
-import { type CachedFile, CustomCacheManager } from '../../utils/CustomCacheManager';
+import type { CachedFile, CustomCacheManager } from '../../utils/CustomCacheManager';
 import { bookFromLink, linkWithoutBook } from './book_link';
 import { BookLoading } from './book_loading';
 import { BookMenu } from './book_menu';
@@ -59,6 +60,7 @@ export class BookReading {
   constructor(
     private readonly book: BookRecord,
     private readonly controller: BookReader,
+    private readonly cache: CustomCacheManager,
     private readonly toast: (text: string) => void = showToast,
   ) {}
 
@@ -81,7 +83,7 @@ export class BookReading {
   async load(): Promise<void> {
     try {
       const address = bookTextAddress(this.title);
-      const cache = new CustomCacheManager();
+      const cache = this.cache;
       const cached = await cache.getFileFromCache(address);
       if (!cached) {
         try {
@@ -138,6 +140,7 @@ export interface BookReadPageProps {
 }
 
 export function BookReadPage({ book, onController }: BookReadPageProps): ReactNode {
+  const { downloads } = useAppServices();
   const [controller] = useState(() => {
     const c = ReadController.create<ReactNode>(<BookLoading />, appReadStyle());
     onController?.(c);
@@ -153,11 +156,11 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
     });
   }, [menuShown]);
   useEffect(() => {
-    const reading = new BookReading(book, controller);
+    const reading = new BookReading(book, controller, downloads);
     reading.listen();
     void reading.load();
     return () => reading.close();
-  }, [book, controller]);
+  }, [book, controller, downloads]);
   return (
     <div
       data-testid="book-read-page"

@@ -4,7 +4,7 @@ import { Global } from '../../common/global';
 import type { ChapterData, FileSource } from '../../reader';
 import { BookProgress, ReadBroadcast } from '../../reader';
 import { BoolTool } from '../../utils/BookUtil';
-import type { CacheFileStore } from '../../utils/CacheUtil';
+import { type CacheFileStore, CacheUtil } from '../../utils/CacheUtil';
 import { CustomCacheManager } from '../../utils/CustomCacheManager';
 import { BookReading, bookTextAddress } from './book_read_page';
 
@@ -40,13 +40,13 @@ class FakeReader {
 const progress = (chapter: number) => new BookProgress('t', chapter, 0, 1, 0, 0, 0, false, false);
 const book = { bookId: 7, title: '山/海?记', coverImage: '', score: 1, summary: null };
 let requested: string[];
+let downloads: CustomCacheManager;
 
 beforeEach(async () => {
   await Global.init(new MemoryKeyValueStore());
   Global.fileProxyUrl = 'http://proxy';
   requested = [];
-  CustomCacheManager.configure({
-    store: memoryStore(),
+  downloads = new CustomCacheManager(new CacheUtil(memoryStore()), {
     fetch: async (url) => {
       requested.push(url);
       return url.includes('missing') ? new Response('', { status: 404 }) : new Response('第一章\n正文');
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 
 async function read(reader: FakeReader, record: Record<string, unknown> = book, toasts: string[] = []) {
-  const reading = new BookReading(record, reader as never, (t) => toasts.push(t));
+  const reading = new BookReading(record, reader as never, downloads, (t) => toasts.push(t));
   reading.listen();
   await reading.load();
   return reading;

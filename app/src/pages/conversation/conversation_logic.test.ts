@@ -19,7 +19,6 @@ import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
-import { setToastSink } from '../../common/toast';
 import { container } from '../../core/container';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
@@ -135,7 +134,6 @@ beforeEach(async () => {
   signOuts = [];
   groupLoads = 0;
   serverGroups = [];
-  setToastSink(() => {});
   deps = {
     engine: imsdkConversationEngine,
     session: {

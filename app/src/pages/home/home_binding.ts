@@ -22,8 +22,10 @@ export function appConversationDeps(): ConversationDeps {
 }
 
 export class HomeBinding {
+  constructor(private readonly conversations: ConversationDeps) {}
+
   dependencies(): void {
     container.lazyPut(HomeLogic, () => new HomeLogic());
-    container.lazyPut(ConversationLogic, () => new ConversationLogic(appConversationDeps()));
+    container.lazyPut(ConversationLogic, () => new ConversationLogic(this.conversations));
   }
 }

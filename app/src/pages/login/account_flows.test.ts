@@ -1,5 +1,6 @@
 // The submits of the sign-in and account pages against the stand-in server in this process:
 // what is sent, in which order the overlay, the toasts and the session steps come.
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type ClientUnderTest, startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
@@ -36,15 +37,20 @@ const session: SessionOperations = {
 let t: ClientUnderTest;
 const events: string[] = [];
 const signedIn: UserEntity[] = [];
+let stopWatching = () => {};
 
 beforeAll(async () => {
   translations.addTranslations(new I18NSetting().keys);
   translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
   t = await startClientAndServer();
-  LoadingDialog.setPresenter({ show: () => events.push('loading'), dismiss: () => events.push('closed') });
+  stopWatching = reaction(
+    () => LoadingDialog.isOpen,
+    (open) => events.push(open ? 'loading' : 'closed'),
+  );
 });
 
 afterAll(async () => {
+  stopWatching();
   await t?.stop();
 });
 

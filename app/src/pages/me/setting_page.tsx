@@ -10,7 +10,6 @@ import { showToast as toast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
 import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { CacheUtil } from '../../utils/CacheUtil';
 import { ForgetPwd } from '../login/forget_pwd';
 import { useSession } from '../routes/session';
 import { settingDeleteAccount, settingLogout } from './account_actions';
@@ -119,20 +118,20 @@ function WarningMark(): ReactNode {
 
 export function SettingPage(): ReactNode {
   const session = useSession();
-  const { meLinks } = useAppServices();
+  const { meLinks, cache } = useAppServices();
   const [cacheSize, setCacheSize] = useState(0);
   const [, setBuild] = useState(0);
   const live = useRef(true);
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);
   const initCache = useCallback(async () => {
     try {
-      const total = await CacheUtil.total();
+      const total = await cache.total();
       if (live.current) setCacheSize(total);
     } catch (error) {
       // The previous size stays on screen.
       console.log('读取缓存大小失败: ', error);
     }
-  }, []);
+  }, [cache]);
   useEffect(() => {
     live.current = true;
     void initCache();
@@ -151,7 +150,7 @@ export function SettingPage(): ReactNode {
       void (async () => {
         let cleared = true;
         try {
-          await CacheUtil.clear();
+          await cache.clear();
         } catch (error) {
           // Not reported as done: the overlay and the dialog still close.
           console.log('清理缓存失败: ', error);

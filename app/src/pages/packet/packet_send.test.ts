@@ -6,7 +6,6 @@ import { MemoryKeyValueStore } from 'imsdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
-import { setToastSink } from '../../common/toast';
 import { AnswerShapeError, ApiService } from '../../utils/apiService';
 import { transferSender } from './packet_send';
 
@@ -24,8 +23,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  ApiService.androidIdSource = async () => 'test-device';
-  setToastSink(() => {});
+  ApiService.deviceIdCache = 'test-device';
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 

@@ -20,7 +20,8 @@ import { EmojiDataBase } from '../emoji/emoji_data_base';
 import { avatarTap, type BubbleUiMsg, runMenuAction } from './message_actions';
 import { menuAddSticker, menuDelete } from './message_menu_rules';
 
-const kitTest = testKit();
+const stickers = new EmojiDataBase(() => new NodeSqliteDriver(dir));
+const kitTest = testKit(stickers);
 const kit = kitTest.services;
 
 let dir = '';
@@ -122,7 +123,6 @@ describe('kit actions on the engine store', () => {
   });
 
   it('saves another member’s sticker once per user in the sticker database', async () => {
-    EmojiDataBase.driver = () => new NodeSqliteDriver(dir);
     kitTest.set({ uid: () => 'me' });
     const m = await storeMsg('g1', 5, 's1');
     m.contentType = 3;
@@ -130,9 +130,8 @@ describe('kit actions on the engine store', () => {
     const row: BubbleUiMsg = { msg: m, getShowContent: () => '' };
     await runMenuAction(kit, menuAddSticker, row);
     await runMenuAction(kit, menuAddSticker, row);
-    const db = EmojiDataBase.getInstance();
-    expect(await db.selectEmojiWithUrl('http://h/st/cat.gif', 'me')).toBe(1);
-    expect(await db.selectEmojiWithUrl('http://h/st/cat.gif', 'other')).toBe(0);
+    expect(await stickers.selectEmojiWithUrl('http://h/st/cat.gif', 'me')).toBe(1);
+    expect(await stickers.selectEmojiWithUrl('http://h/st/cat.gif', 'other')).toBe(0);
     expect(toasts).toEqual(['添加到表情包成功', '表情包已经存在,保存失败']);
   });
 });

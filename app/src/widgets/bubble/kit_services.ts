@@ -17,7 +17,7 @@ import { browserGallery } from '../../platform/gallery';
 import { type PermissionName, type PermissionStatus, platformPermission } from '../../platform/permissions';
 import { ApiService } from '../../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
-import { EmojiDataBase } from '../emoji/emoji_data_base';
+import type { EmojiDataBase } from '../emoji/emoji_data_base';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {
@@ -250,12 +250,20 @@ function toAppEvent(event: KitEvent): object {
   }
 }
 
-/** The kit's services on the session, the server, the engine and the phone; the pages come from the caller. */
-export function appKitServices(pages: KitServices['pages']): KitServices {
-  return { ...platformKit, pages };
+/**
+ * The kit's services on the session, the server, the engine and the phone; the pages and the
+ * saved stickers come from the caller.
+ */
+export function appKitServices(pages: KitServices['pages'], stickers: EmojiDataBase): KitServices {
+  return {
+    ...platformKit,
+    pages,
+    stickerCount: (uid, url) => stickers.selectEmojiWithUrl(url, uid),
+    stickerInsert: async (uid, url) => (await stickers.insertEmoji(url, uid)) > 0,
+  };
 }
 
-const platformKit: Omit<KitServices, 'pages'> = {
+const platformKit: Omit<KitServices, 'pages' | 'stickerCount' | 'stickerInsert'> = {
   uid: () => Global.uid ?? '',
   nickname: () => Global.userInfo?.nickname ?? '',
   myAvatar: () => Global.userInfo?.avatar ?? '',
@@ -282,8 +290,6 @@ const platformKit: Omit<KitServices, 'pages'> = {
   deleteWithClientMsgNo: (no) => ImMessageManager.instance.deleteWithClientMsgNo(no),
   getChannel: async (channelId, channelType) =>
     (await ImChannelManager.instance.getChannel(channelId, channelType)) ?? null,
-  stickerCount: (uid, url) => EmojiDataBase.getInstance().selectEmojiWithUrl(url, uid),
-  stickerInsert: async (uid, url) => (await EmojiDataBase.getInstance().insertEmoji(url, uid)) > 0,
   copyToClipboard: async (text) => {
     await Clipboard.write({ string: text });
   },

@@ -8,7 +8,7 @@ import { w } from '../../core/scale';
 import { PlusIcon } from '../keyboard/icons';
 import { Tap } from '../tap';
 import { CustomEmojiLogic } from './custom_emoji_logic';
-import { EmojiDataBase } from './emoji_data_base';
+import type { EmojiDataBase } from './emoji_data_base';
 import { assetUrl } from './emoji_uitl';
 
 export interface CustomEmojiProps {
@@ -16,7 +16,7 @@ export interface CustomEmojiProps {
   /** Opens the sticker manager; resolves when it is closed. */
   openManager: () => Promise<unknown>;
   uid?: string;
-  store?: EmojiDataBase;
+  store: EmojiDataBase;
   bottomInset?: number;
 }
 
@@ -24,7 +24,7 @@ export const CustomEmoji = observer(function CustomEmoji(props: CustomEmojiProps
   const logic = useRef<CustomEmojiLogic>(undefined);
   if (!logic.current) {
     const owner = () => props.uid ?? Global.uid ?? '';
-    logic.current = new CustomEmojiLogic(props.store ?? EmojiDataBase.getInstance(), owner);
+    logic.current = new CustomEmojiLogic(props.store, owner);
   }
   const model = logic.current;
   const loading = useRef(false);

@@ -20,26 +20,10 @@ function count(n: number, name: string): number {
   return n;
 }
 
-let instance: EmojiDataBase | undefined;
-
 export class EmojiDataBase {
   private db: Promise<SqliteDatabase> | undefined;
 
   constructor(private readonly driver: () => SqliteDriver | Promise<SqliteDriver>) {}
-
-  /** The driver the app's instance opens its file with; the page's SQLite worker unless set. */
-  static driver: (() => SqliteDriver) | undefined;
-
-  static getInstance(): EmojiDataBase {
-    instance ??= new EmojiDataBase(async () => {
-      if (EmojiDataBase.driver) return EmojiDataBase.driver();
-      const { WorkerSqliteDriver } = await import('../../platform/sqlite/worker_sqlite_driver');
-      const driver = new WorkerSqliteDriver();
-      EmojiDataBase.driver = () => driver;
-      return driver;
-    });
-    return instance;
-  }
 
   /** Opens (once) the file, creating the table at version 1. */
   openEmojiDataBase(): Promise<SqliteDatabase> {

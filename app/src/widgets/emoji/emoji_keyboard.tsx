@@ -13,11 +13,12 @@ export interface EmojiKeyboardProps {
   onDelete: () => void;
   onSend: () => void;
   onSticker: (url: string) => void;
-  /** Opens the sticker manager page; completes when it closes. */
+  /** Opens the sticker manager; resolves when it is closed. */
   openManager: () => Promise<unknown>;
   uid?: string;
   prefs?: KeyValueStore;
-  store?: EmojiDataBase;
+  /** The saved stickers. */
+  store: EmojiDataBase;
   bottomInset?: number;
 }
 

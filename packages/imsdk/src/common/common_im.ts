@@ -1,60 +1,151 @@
+// The engine's composition root: one engine is made from its platform's ports, and every
+// store and manager is handed what it needs. Nothing above a port is shared between two
+// engines, so two of them (two users) can run side by side in one process.
+import { ChannelDB } from '../db/channel_db';
+import { ChannelMemberDB } from '../db/channel_member_db';
+import { ConversationDB } from '../db/conversation_db';
+import { FriendDB } from '../db/friend_db';
 import { ImDBHelper } from '../db/im_db_helper';
+import { MessageDB } from '../db/message_db';
+import { ReactionDB } from '../db/reaction_db';
 import { ImChannelManager } from '../manager/channel_manager';
 import { ImChannelMemberManager } from '../manager/channel_member_manager';
 import { ImCMDManager } from '../manager/cmd_manager';
-import { ImConnectionManager } from '../manager/connection_manager';
+import { ConnectionStatus, ImConnectionManager } from '../manager/connection_manager';
 import { ImConversationManager } from '../manager/conversation_manager';
-import { ImEngineContext } from '../manager/engine_context';
 import { FriendManager } from '../manager/friend_manager';
 import { ImMessageManager } from '../manager/message_manager';
 import { ImReminderManager } from '../manager/reminder_manager';
-import type {
-  AssetLoader,
-  Clock,
-  Connectivity,
-  KeyValueStore,
-  SocketFactory,
-  SqliteDriver,
-} from '../platform/ports';
+import { ImContentRegistry } from '../model/content_registry';
+import type { Clock, ImPlatform } from '../platform/ports';
 import { systemClock } from '../platform/system_clock';
+import { AppEngine } from './app_engine';
+import { CryptoUtils } from './crypto_utils';
+import { ImEngineContext } from './engine_context';
 import { ImLog } from './im_log';
 import { Options } from './options';
 
-/** The platform the engine runs on, given once before the first set-up. */
-export interface ImPlatform {
-  socket: SocketFactory;
-  kv: KeyValueStore;
-  connectivity: Connectivity;
-  driver: SqliteDriver;
-  assets: AssetLoader;
-  clock?: Clock;
-}
+export type { ImPlatform };
 
-/** The one entry of the messaging engine: its options and its managers. */
+/** One messaging engine: its options, its key material, its stores and its managers. */
 export class CommonIm {
-  private static single?: CommonIm;
+  /** The app's engine, which the classes' static accessors reach. */
   static get instance(): CommonIm {
-    CommonIm.single ??= new CommonIm();
-    return CommonIm.single;
+    return AppEngine.part(CommonIm);
   }
 
   options = new Options();
   private platformPorts?: ImPlatform;
 
-  private constructor() {
-    ImEngineContext.install({
+  readonly context = new ImEngineContext();
+  readonly keys = new CryptoUtils();
+  readonly contents: ImContentRegistry;
+  readonly db: ImDBHelper;
+  readonly reactionDB: ReactionDB;
+  readonly messageDB: MessageDB;
+  readonly conversationDB: ConversationDB;
+  readonly channelDB: ChannelDB;
+  readonly channelMemberDB: ChannelMemberDB;
+  readonly friendDB: FriendDB;
+  readonly channelManager: ImChannelManager;
+  readonly channelMemberManager: ImChannelMemberManager;
+  readonly friendManager: FriendManager;
+  readonly cmdManager = new ImCMDManager();
+  readonly reminderManager = new ImReminderManager();
+  readonly conversationManager: ImConversationManager;
+  readonly messageManager: ImMessageManager;
+  readonly connectionManager: ImConnectionManager;
+
+  /** Builds the engine; without a platform, configure must install one before the first set-up. */
+  constructor(platform?: ImPlatform) {
+    const context = this.context;
+    context.install({
       uid: () => this.options.uid ?? '',
       sensitiveWords: () => this.options.sensitiveWords,
     });
+    const uid = () => context.uid();
+    const sensitiveWords = () => context.sensitiveWords();
+    const clock = () => this.clock;
+    this.contents = new ImContentRegistry(sensitiveWords);
+    this.db = new ImDBHelper(uid);
+    this.reactionDB = new ReactionDB(this.db);
+    this.channelDB = new ChannelDB(this.db);
+    this.channelMemberDB = new ChannelMemberDB(this.db);
+    this.friendDB = new FriendDB(this.db);
+    // Later parts are reached through closures: they are made below, before any call.
+    this.conversationDB = new ConversationDB(this.db, {
+      message: (clientMsgNo) => this.messageManager.getWithClientMsgNo(clientMsgNo),
+      channel: (channelId, channelType) => this.channelManager.getChannel(channelId, channelType),
+    });
+    this.messageDB = new MessageDB(this.db, this.reactionDB, this.contents, (...range) =>
+      this.messageManager.requestSyncChannelMsg(...range),
+    );
+    this.channelManager = new ImChannelManager(this.db, this.channelDB);
+    this.channelMemberManager = new ImChannelMemberManager(this.channelMemberDB);
+    this.friendManager = new FriendManager(this.friendDB);
+    this.conversationManager = new ImConversationManager({
+      conversationDB: this.conversationDB,
+      messageDB: this.messageDB,
+      messages: () => this.messageManager,
+      reportSyncing: () => this.connectionManager.setConnectionStatus(ConnectionStatus.syncing),
+    });
+    this.messageManager = new ImMessageManager({
+      messageDB: this.messageDB,
+      conversationDB: this.conversationDB,
+      contents: this.contents,
+      conversations: this.conversationManager,
+      channels: this.channelManager,
+      clock,
+      sender: () => this.connectionManager,
+      uid,
+      sensitiveWords,
+    });
+    this.connectionManager = new ImConnectionManager({
+      options: () => this.options,
+      platform: () => this.platform,
+      clock,
+      keys: this.keys,
+      helper: this.db,
+      messageDB: this.messageDB,
+      conversationDB: this.conversationDB,
+      channels: this.channelManager,
+      conversations: this.conversationManager,
+      messages: this.messageManager,
+    });
     // Commands carried by messages reach the command manager.
-    ImMessageManager.instance.onCommand = (payload) => ImCMDManager.instance.handleCMD(payload);
-    void ImReminderManager;
+    this.messageManager.onCommand = (payload) => this.cmdManager.handleCMD(payload);
+    if (platform) this.configure(platform);
+  }
+
+  /** Every part of the engine, each one of its class. */
+  parts(): readonly object[] {
+    return [
+      this,
+      this.context,
+      this.keys,
+      this.contents,
+      this.db,
+      this.reactionDB,
+      this.messageDB,
+      this.conversationDB,
+      this.channelDB,
+      this.channelMemberDB,
+      this.friendDB,
+      this.channelManager,
+      this.channelMemberManager,
+      this.friendManager,
+      this.cmdManager,
+      this.reminderManager,
+      this.conversationManager,
+      this.messageManager,
+      this.connectionManager,
+    ];
   }
 
   /** Installs the platform's ports. */
   configure(platform: ImPlatform): void {
     this.platformPorts = platform;
-    ImDBHelper.instance.configure({ driver: platform.driver, kv: platform.kv, assets: platform.assets });
+    this.db.configure({ driver: platform.driver, kv: platform.kv, assets: platform.assets });
   }
 
   get platform(): ImPlatform {
@@ -66,48 +157,36 @@ export class CommonIm {
     return this.platformPorts?.clock ?? systemClock;
   }
 
-  get connectionManager(): ImConnectionManager {
-    return ImConnectionManager.instance;
-  }
-  get messageManager(): ImMessageManager {
-    return ImMessageManager.instance;
-  }
-  get conversationManager(): ImConversationManager {
-    return ImConversationManager.instance;
-  }
-  get channelManager(): ImChannelManager {
-    return ImChannelManager.instance;
-  }
-  get channelMemberManager(): ImChannelMemberManager {
-    return ImChannelMemberManager.instance;
-  }
-  get cmdManager(): ImCMDManager {
-    return ImCMDManager.instance;
-  }
-  get friendManager(): FriendManager {
-    return FriendManager.instance;
-  }
-
   /** Prepares the engine for a user; true when the user's database is open. */
   async setup(options: Options): Promise<boolean> {
     const previous = this.options.uid ?? '';
     if (previous !== '' && previous !== (options.uid ?? '')) {
       try {
-        await ImConnectionManager.instance.disconnect(true);
+        await this.connectionManager.disconnect(true);
       } catch (error) {
         ImLog.log(`切换账号时断开旧连接失败: ${error}`);
       }
     }
     this.options = options;
-    ImMessageManager.instance.registerEngineContents();
+    this.contents.registerEngineContents();
     let opened = false;
     try {
-      opened = await ImDBHelper.instance.init(options.uid ?? '');
+      opened = await this.db.init(options.uid ?? '');
     } catch (error) {
       ImLog.log(`数据库打开失败: ${error}`);
       opened = false;
     }
-    if (opened) await ImMessageManager.instance.updateSendingMsgFail();
+    if (opened) await this.messageManager.updateSendingMsgFail();
     return opened;
   }
 }
+
+/** Makes an engine on the platform's ports, with the options of its first set-up if given. */
+export function createEngine(platform: ImPlatform, options?: Options): CommonIm {
+  const engine = new CommonIm(platform);
+  if (options) engine.options = options;
+  return engine;
+}
+
+// The app's engine is made on the first use of a static accessor.
+AppEngine.provide(() => new CommonIm().parts());

@@ -1,3 +1,4 @@
+import { AppEngine } from './app_engine';
 import { base64Encode } from './base64';
 import {
   aesCbcDecryptText,
@@ -22,25 +23,61 @@ export class NoKeyError extends Error {
   }
 }
 
-// One process-wide set of key material: the client's key pair (new before every CONNECT)
-// and the AES key and IV of the last accepted CONNACK.
-let keyPair: X25519KeyPair | null = null;
-let aesKeyText = '';
-let ivText = '';
-let aesKey: Uint8Array | null = null;
-let iv: Uint8Array | null = null;
+/**
+ * One engine's key material: the client's key pair (new before every CONNECT) and the
+ * AES key and IV of the last accepted CONNACK. The static methods are those of the app's
+ * engine.
+ */
+export class CryptoUtils {
+  private keyPair: X25519KeyPair | null = null;
+  private aesKeyText = '';
+  private ivText = '';
+  private aesKey: Uint8Array | null = null;
+  private iv: Uint8Array | null = null;
 
-export const CryptoUtils = {
+  /** The app engine's key material. */
+  static get instance(): CryptoUtils {
+    return AppEngine.part(CryptoUtils);
+  }
+
+  static init(): void {
+    CryptoUtils.instance.init();
+  }
+  static getPublicKey(): string {
+    return CryptoUtils.instance.getPublicKey();
+  }
+  static setServerKeyAndSalt(serverKey: string, salt: string): void {
+    CryptoUtils.instance.setServerKeyAndSalt(serverKey, salt);
+  }
+  static hasKey(): boolean {
+    return CryptoUtils.instance.hasKey();
+  }
+  static keyTexts(): { key: string; iv: string } {
+    return CryptoUtils.instance.keyTexts();
+  }
+  static aesEncrypt(text: string): string {
+    return CryptoUtils.instance.aesEncrypt(text);
+  }
+  static aesDecrypt(base64: string): string {
+    return CryptoUtils.instance.aesDecrypt(base64);
+  }
+  static generateMD5(text: string): string {
+    return md5Hex(text);
+  }
+  static checkRecv(p: RecvKeyFields): string | null {
+    return CryptoUtils.instance.checkRecv(p);
+  }
+
   /** Makes a new X25519 key pair; called just before a CONNECT is built. */
   init(): void {
-    keyPair = newX25519KeyPair();
-  },
+    this.keyPair = newX25519KeyPair();
+  }
 
   /** Base64 of the current public key (the CONNECT's clientKey). */
   getPublicKey(): string {
-    if (!keyPair) CryptoUtils.init();
-    return base64Encode((keyPair as X25519KeyPair).publicKey);
-  },
+    if (!this.keyPair) this.init();
+    return base64Encode((this.keyPair as X25519KeyPair).publicKey);
+  }
 
   /**
    * Derives the AES key from the server's public key and keeps it with the salt as IV.
@@ -48,38 +85,38 @@ export const CryptoUtils = {
    * previous key stays in force.
    */
   setServerKeyAndSalt(serverKey: string, salt: string): void {
-    if (!keyPair) throw new NoKeyError();
+    if (!this.keyPair) throw new NoKeyError();
     if (salt.length !== 16) throw new RangeError(`salt of ${salt.length} characters cannot be the IV`);
-    const keyText = deriveAesKeyText(keyPair.privateKey, serverKey);
-    aesKeyText = keyText;
-    ivText = salt;
-    aesKey = latin1Bytes(keyText);
-    iv = latin1Bytes(salt);
-  },
+    const keyText = deriveAesKeyText(this.keyPair.privateKey, serverKey);
+    this.aesKeyText = keyText;
+    this.ivText = salt;
+    this.aesKey = latin1Bytes(keyText);
+    this.iv = latin1Bytes(salt);
+  }
 
   /** True once a login has agreed a key. */
   hasKey(): boolean {
-    return aesKey !== null;
-  },
+    return this.aesKey !== null;
+  }
 
   /** The agreed key and IV texts (for tests and diagnostics; never logged). */
   keyTexts(): { key: string; iv: string } {
-    return { key: aesKeyText, iv: ivText };
-  },
+    return { key: this.aesKeyText, iv: this.ivText };
+  }
 
   aesEncrypt(text: string): string {
-    if (!aesKey || !iv) throw new NoKeyError();
-    return aesCbcEncryptText(aesKey, iv, text);
-  },
+    if (!this.aesKey || !this.iv) throw new NoKeyError();
+    return aesCbcEncryptText(this.aesKey, this.iv, text);
+  }
 
   aesDecrypt(base64: string): string {
-    if (!aesKey || !iv) throw new NoKeyError();
-    return aesCbcDecryptText(aesKey, iv, base64);
-  },
+    if (!this.aesKey || !this.iv) throw new NoKeyError();
+    return aesCbcDecryptText(this.aesKey, this.iv, base64);
+  }
 
   generateMD5(text: string): string {
     return md5Hex(text);
-  },
+  }
 
   /** The message key of a SEND over its addressing fields and encrypted payload. */
   sendMsgKey(
@@ -89,13 +126,13 @@ export const CryptoUtils = {
     channelType: number,
     encrypted: string,
   ): string {
-    if (!aesKey || !iv) throw new NoKeyError();
+    if (!this.aesKey || !this.iv) throw new NoKeyError();
     return md5HexOfEncrypted(
-      aesKey,
-      iv,
+      this.aesKey,
+      this.iv,
       sendMsgKeyInput(clientSeq, clientMsgNO, channelID, channelType, encrypted),
     );
-  },
+  }
 
   /** The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. */
   sealSend(p: {
@@ -105,27 +142,17 @@ export const CryptoUtils = {
     channelType: number;
     payload: string;
   }): { encrypted: Uint8Array; msgKey: string } {
-    if (!aesKey || !iv) throw new NoKeyError();
+    if (!this.aesKey || !this.iv) throw new NoKeyError();
     const prefix = sendMsgKeyInput(p.clientSeq, p.clientMsgNO, p.channelID, p.channelType, '');
-    return encryptSendPayload(aesKey, iv, prefix, p.payload);
-  },
+    return encryptSendPayload(this.aesKey, this.iv, prefix, p.payload);
+  }
 
   /**
    * The RECV check: recomputes the message key and, when it matches exactly, returns the
    * decrypted payload; answers null for a mismatch. A payload that does not decrypt
    * raises an error for the caller to drop the message.
    */
-  checkRecv(p: {
-    messageID: bigint;
-    messageSeq: number;
-    clientMsgNO: string;
-    messageTime: number;
-    fromUID: string;
-    channelID: string;
-    channelType: number;
-    payload: string;
-    msgKey: string;
-  }): string | null {
+  checkRecv(p: RecvKeyFields): string | null {
     const input = recvMsgKeyInput(
       p.messageID,
       p.messageSeq,
@@ -136,16 +163,20 @@ export const CryptoUtils = {
       p.channelType,
       p.payload,
     );
-    if (!aesKey || !iv) throw new NoKeyError();
-    return openRecvPayload(aesKey, iv, input, p.payload, p.msgKey);
-  },
+    if (!this.aesKey || !this.iv) throw new NoKeyError();
+    return openRecvPayload(this.aesKey, this.iv, input, p.payload, p.msgKey);
+  }
+}
 
-  /** Forgets all key material (tests only; the engine never clears it). */
-  resetForTests(): void {
-    keyPair = null;
-    aesKeyText = '';
-    ivText = '';
-    aesKey = null;
-    iv = null;
-  },
-};
+/** The fields of a RECV its message key covers. */
+export interface RecvKeyFields {
+  messageID: bigint;
+  messageSeq: number;
+  clientMsgNO: string;
+  messageTime: number;
+  fromUID: string;
+  channelID: string;
+  channelType: number;
+  payload: string;
+  msgKey: string;
+}

@@ -1,15 +1,10 @@
 // The channel table.
+import { AppEngine } from '../common/app_engine';
 import type { ImChannel } from '../entity/im_channel';
 import { stringifyJson } from '../model/json_text';
 import { ImDBConst } from './im_db_const';
-import {
-  background,
-  type ColumnMap,
-  chunks,
-  insertStatement,
-  openDatabase,
-  updateStatement,
-} from './sql_util';
+import type { ImDBHelper } from './im_db_helper';
+import { background, type ColumnMap, chunks, insertStatement, updateStatement } from './sql_util';
 
 const CHANNEL_COLUMNS = new Set([
   'channel_id',
@@ -56,11 +51,12 @@ function lastPerChannel(list: readonly ImChannel[]): ImChannel[] {
 }
 
 export class ChannelDB {
-  private static single?: ChannelDB;
+  /** The app engine's ChannelDB. */
   static get instance(): ChannelDB {
-    ChannelDB.single ??= new ChannelDB();
-    return ChannelDB.single;
+    return AppEngine.part(ChannelDB);
   }
+
+  constructor(private readonly helper: ImDBHelper) {}
 
   getMap(c: ImChannel): ColumnMap {
     const map: ColumnMap = {
@@ -98,7 +94,7 @@ export class ChannelDB {
   }
 
   async query(channelId: string, channelType: number): Promise<ImChannel | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     const rows = await db.query('select * from channel where channel_id=? and channel_type=? limit 1', [
       channelId,
@@ -114,7 +110,7 @@ export class ChannelDB {
 
   /** Inserts the row, replacing the stored one; a record without an id is not written. */
   insert(c: ImChannel): void {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || c.channelID === '') return;
     const stmt = insertStatement('channel', this.getMap(c), CHANNEL_COLUMNS);
     background(db.execute(stmt.sql, stmt.params), 'channel insert');
@@ -122,7 +118,7 @@ export class ChannelDB {
 
   /** Writes every channel with an id in one transaction; returns once it is started. */
   async insertOrUpdateList(list: readonly ImChannel[]): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return;
     const statements = lastPerChannel(list.filter((c) => c.channelID !== '')).map((c) =>
       insertStatement('channel', this.getMap(c), CHANNEL_COLUMNS),
@@ -132,7 +128,7 @@ export class ChannelDB {
 
   /** New channels are inserted; known ones get only their online state. */
   async insertOrUpdateList2Online(list: readonly ImChannel[]): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return;
     const statements = [];
     const updates = [];
@@ -155,7 +151,7 @@ export class ChannelDB {
   }
 
   async isExist(channelId: string, channelType: number): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return false;
     const rows = await db.query(
       'select channel_id from channel where channel_id=? and channel_type=? limit 1',
@@ -166,7 +162,7 @@ export class ChannelDB {
 
   /** Person channels whose id is in the list. */
   async queryWithChannelIdsAndChannelType(ids: readonly string[]): Promise<ImChannel[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || ids.length === 0) return [];
     const out: ImChannel[] = [];
     for (const part of chunks(ids, 500)) {
@@ -180,7 +176,7 @@ export class ChannelDB {
   }
 
   async clear(): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return;
     await db.execute('delete from channel');
   }

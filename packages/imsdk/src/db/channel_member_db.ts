@@ -1,8 +1,10 @@
 // The channel_members table.
+import { AppEngine } from '../common/app_engine';
 import type { ImChannelMember } from '../entity/im_channel_member';
 import { stringifyJson } from '../model/json_text';
 import { ImDBConst } from './im_db_const';
-import { background, type ColumnMap, insertStatement, openDatabase } from './sql_util';
+import type { ImDBHelper } from './im_db_helper';
+import { background, type ColumnMap, insertStatement } from './sql_util';
 
 const MEMBER_COLUMNS = new Set([
   'channel_id',
@@ -25,11 +27,12 @@ const MEMBER_COLUMNS = new Set([
 ]);
 
 export class ChannelMemberDB {
-  private static single?: ChannelMemberDB;
+  /** The app engine's ChannelMemberDB. */
   static get instance(): ChannelMemberDB {
-    ChannelMemberDB.single ??= new ChannelMemberDB();
-    return ChannelMemberDB.single;
+    return AppEngine.part(ChannelMemberDB);
   }
+
+  constructor(private readonly helper: ImDBHelper) {}
 
   /** Columns of the member's own person channel joined into a lookup. */
   readonly channelColumns =
@@ -66,7 +69,7 @@ export class ChannelMemberDB {
     channelType: number,
     memberUid: string,
   ): Promise<ImChannelMember | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     const rows = await db.query(
       `select channel_members.*,${this.channelColumns} from channel_members left join channel on channel.channel_id=channel_members.member_uid and channel.channel_type=1 where channel_members.channel_id=? and channel_members.channel_type=? and channel_members.member_uid=? limit 1`,
@@ -77,7 +80,7 @@ export class ChannelMemberDB {
 
   /** One transaction replacing each member's row; returns once it is started. */
   async insertList(list: readonly ImChannelMember[]): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || list.length === 0) return;
     background(
       db.transaction(list.map((m) => insertStatement('channel_members', this.getMap(m), MEMBER_COLUMNS))),

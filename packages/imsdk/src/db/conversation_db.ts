@@ -1,17 +1,18 @@
 // The conversation table: one row per chat, and the conversation list with channels.
+import { AppEngine } from '../common/app_engine';
 import { ImChannel } from '../entity/im_channel';
 import type { ImConversationMsg } from '../entity/im_conversation_msg';
-import { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
+import { type ConversationLookups, ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
 import { stringifyJson } from '../model/json_text';
 import type { SqliteDatabase, SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
+import type { ImDBHelper } from './im_db_helper';
 import {
   background,
   type ColumnMap,
   checkColumns,
   insertStatement,
   jsonText,
-  openDatabase,
   updateStatement,
 } from './sql_util';
 
@@ -33,11 +34,16 @@ const CONVERSATION_COLUMNS = new Set([
 const LIST_LIMIT = 500;
 
 export class ConversationDB {
-  private static single?: ConversationDB;
+  /** The app engine's ConversationDB. */
   static get instance(): ConversationDB {
-    ConversationDB.single ??= new ConversationDB();
-    return ConversationDB.single;
+    return AppEngine.part(ConversationDB);
   }
+
+  /** @param lookups how a listed conversation loads its last message and channel. */
+  constructor(
+    private readonly helper: ImDBHelper,
+    private readonly lookups: ConversationLookups,
+  ) {}
 
   /** The channel columns joined into the conversation list. */
   readonly channelColumns = [
@@ -84,7 +90,7 @@ export class ConversationDB {
   }
 
   getUIMsg(c: ImConversationMsg): ImUIConversationMsg {
-    const ui = new ImUIConversationMsg();
+    const ui = new ImUIConversationMsg(this.lookups);
     ui.lastMsgSeq = c.lastMsgSeq;
     ui.lastClientMsgNO = c.lastClientMsgNO;
     ui.channelID = c.channelID;
@@ -96,7 +102,7 @@ export class ConversationDB {
 
   /** Live conversations, newest first, at most 500, each with its channel. */
   async queryAll(): Promise<ImUIConversationMsg[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return [];
     const rows = await db.query(
       `select conversation.*,${this.channelColumns} from conversation left join channel on conversation.channel_id=channel.channel_id and conversation.channel_type=channel.channel_type where conversation.is_deleted=0 order by conversation.last_msg_timestamp desc limit ${LIST_LIMIT}`,
@@ -113,7 +119,7 @@ export class ConversationDB {
     channelId: string,
     channelType: number,
   ): Promise<ImConversationMsg | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     const rows = await db.query('select * from conversation where channel_id=? and channel_type=? limit 1', [
       channelId,
@@ -175,7 +181,7 @@ export class ConversationDB {
   }
 
   private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     if (c.channelID !== '') {
       // One statement: a new row, or the stored one replaced with the unread counts added.
@@ -208,7 +214,7 @@ export class ConversationDB {
 
   /** Writes synchronised conversations, version included, in one transaction (not awaited). */
   async insetMsgs(list: readonly ImConversationMsg[]): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || list.length === 0) return;
     const statements = list.map((c) =>
       insertStatement('conversation', this.getMap(c, true), CONVERSATION_COLUMNS),
@@ -221,7 +227,7 @@ export class ConversationDB {
   }
 
   async updateWithField(map: ColumnMap, channelId: string, channelType: number): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const stmt = updateStatement(
       'conversation',
@@ -236,7 +242,7 @@ export class ConversationDB {
 
   /** The stored unread count, 0 without a row (or without a database). */
   async getRedDot(channelId: string, channelType: number): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const rows = await db.query(
       'select unread_count from conversation where channel_id=? and channel_type=? limit 1',
@@ -247,7 +253,7 @@ export class ConversationDB {
 
   /** "id:type:largest sequence" of every live conversation with messages, joined by "|". */
   async getLastMsgSeqs(): Promise<string> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return '';
     const rows = await db.query(
       "select GROUP_CONCAT(channel_id||':'||channel_type||':'||last_msg_seq,'|') synckey from (select conversation.channel_id, conversation.channel_type, (select max(message_seq) from message where message.channel_id=conversation.channel_id and message.channel_type=conversation.channel_type) last_msg_seq from conversation where conversation.channel_id<>'' and conversation.is_deleted=0)",
@@ -256,7 +262,7 @@ export class ConversationDB {
   }
 
   async getMaxVersion(): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const rows = await db.query('select max(version) version from conversation limit 0, 1');
     return ImDBConst.readInt(rows[0], 'version');

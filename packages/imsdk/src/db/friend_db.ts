@@ -1,7 +1,9 @@
 // The friend table of the signed-in user.
+import { AppEngine } from '../common/app_engine';
 import type { FriendEntity } from '../entity/friend_entity';
 import { ImDBConst } from './im_db_const';
-import { type ColumnMap, insertStatement, openDatabase, updateStatement } from './sql_util';
+import type { ImDBHelper } from './im_db_helper';
+import { type ColumnMap, insertStatement, updateStatement } from './sql_util';
 
 const FRIEND_COLUMNS = new Set([
   'uid',
@@ -23,11 +25,12 @@ const FRIEND_COLUMNS = new Set([
 ]);
 
 export class FriendDB {
-  private static single?: FriendDB;
+  /** The app engine's FriendDB. */
   static get instance(): FriendDB {
-    FriendDB.single ??= new FriendDB();
-    return FriendDB.single;
+    return AppEngine.part(FriendDB);
   }
+
+  constructor(private readonly helper: ImDBHelper) {}
 
   getMap(f: FriendEntity): ColumnMap {
     return {
@@ -51,7 +54,7 @@ export class FriendDB {
   }
 
   async isExist(uid: string, friendId: string): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return false;
     const rows = await db.query('select uid from friend where uid=? and friend_id=? limit 1', [
       uid,
@@ -65,7 +68,7 @@ export class FriendDB {
    * than once is stored once, with its last record.
    */
   async insertOrUpdateList(list: readonly FriendEntity[]): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return;
     const byKey = new Map<string, FriendEntity>();
     for (const f of list) byKey.set(JSON.stringify([f.uid, f.friendId]), f);
@@ -85,14 +88,14 @@ export class FriendDB {
   }
 
   async getFriendList(uid: string): Promise<FriendEntity[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || uid === '') return [];
     const rows = await db.query('select * from friend where uid=? and is_del=0', [uid]);
     return rows.map(ImDBConst.serializeFriend2);
   }
 
   async getMaxVersion(uid: string): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const rows = await db.query('select max(version) version from friend where uid =? limit 0, 1', [uid]);
     return ImDBConst.readInt(rows[0], 'version');

@@ -8,37 +8,20 @@ import { ImConversationMsg, ImConversationMsgExtra } from '../entity/im_conversa
 import { ImMsg } from '../entity/im_msg';
 import { ImMsgExtra } from '../entity/im_msg_extra';
 import { ImMsgReaction } from '../entity/im_msg_reaction';
-import { ImMessageManager } from '../manager/message_manager';
+import type { ContentModels } from '../model/im_message_content';
 import { ImUnknownContent } from '../model/im_unknown_content';
 import { parseJson } from '../model/json_text';
 import { Setting } from '../proto/setting';
+import { readInt, readString } from './map_read';
 
 type AnyMap = Record<string, unknown>;
 
 export class ImDBConst {
   /** The value when it is an integer, else 0 (digit texts and reals included). */
-  static readInt(map: AnyMap | null | undefined, key: string): number {
-    const v = map?.[key];
-    if (typeof v === 'number') return Number.isInteger(v) ? v : 0;
-    if (typeof v === 'bigint') {
-      return v <= BigInt(Number.MAX_SAFE_INTEGER) && v >= BigInt(Number.MIN_SAFE_INTEGER) ? Number(v) : 0;
-    }
-    return 0;
-  }
+  static readInt = readInt;
 
   /** The value as text; "" for a missing key or null. */
-  static readString(map: AnyMap | null | undefined, key: string): string {
-    const v = map?.[key];
-    if (v === undefined || v === null) return '';
-    if (typeof v === 'string') return v;
-    if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v);
-    if (v instanceof Uint8Array) return new TextDecoder().decode(v);
-    try {
-      return JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? x.toString() : x));
-    } catch {
-      return String(v);
-    }
-  }
+  static readString = readString;
 
   /** The text, or its decoded value when it is the JSON text of an object or an array. */
   static readDynamic(map: AnyMap | null | undefined, key: string): unknown {
@@ -64,7 +47,8 @@ export class ImDBConst {
     return Array.from({ length: Math.max(0, count) }, () => '?').join(', ');
   }
 
-  static serializeImMsg(row: AnyMap): ImMsg {
+  /** A message of a joined row; its payload is read with the given content types. */
+  static serializeImMsg(row: AnyMap, contents: ContentModels): ImMsg {
     const msg = new ImMsg();
     const r = ImDBConst.readString;
     const i = ImDBConst.readInt;
@@ -101,7 +85,7 @@ export class ImDBConst {
       if (decoded === null || decoded === '' || typeof decoded !== 'object' || Array.isArray(decoded)) {
         msg.messageContent = new ImUnknownContent();
       } else {
-        msg.messageContent = ImMessageManager.instance.getMessageModel(msg.contentType, decoded as AnyMap);
+        msg.messageContent = contents.getMessageModel(msg.contentType, decoded as AnyMap);
       }
     }
     return msg;

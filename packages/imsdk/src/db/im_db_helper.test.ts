@@ -3,14 +3,15 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
+import { CommonIm } from '../common/common_im';
 import { MemoryAssetLoader } from '../platform/memory_assets';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import { NodeSqliteDriver } from '../platform/node_sqlite';
-import { databaseFileName, ImDBHelper, sqlVersionKey } from './im_db_helper';
-import { MessageDB } from './message_db';
+import { databaseFileName, sqlVersionKey } from './im_db_helper';
 
-const helper = ImDBHelper.instance;
+const im = new CommonIm();
+const helper = im.db;
 let dir = '';
 
 afterEach(async () => {
@@ -126,8 +127,8 @@ describe('schema scripts', () => {
     await helper.init('u1');
     await helper.close();
     await helper.close();
-    expect(await MessageDB.instance.queryMaxOrderSeq('c', 1)).toBe(0);
-    expect(await MessageDB.instance.queryWithClientSeq(1)).toBeUndefined();
+    expect(await im.messageDB.queryMaxOrderSeq('c', 1)).toBe(0);
+    expect(await im.messageDB.queryWithClientSeq(1)).toBeUndefined();
   });
 });
 
@@ -256,7 +257,7 @@ describe('the packaged schema', () => {
       'explain query plan update message set status=2 where status=0',
     );
     expect(JSON.stringify(plan)).toContain('message_status_sending');
-    await MessageDB.instance.updateSendingMsgFail();
+    await im.messageDB.updateSendingMsgFail();
     const rows = await helper.database!.query(
       'select client_msg_no, status from message order by client_seq',
     );

@@ -1,6 +1,6 @@
 // Owns the handle of the signed-in user's database and brings its schema up to date
 // from the packaged scripts.
-import { ImEngineContext } from '../manager/engine_context';
+import { AppEngine } from '../common/app_engine';
 import { ASSET_PREFIX } from '../platform/asset_names';
 import type { AssetLoader, KeyValueStore, SqliteDatabase, SqliteDriver } from '../platform/ports';
 
@@ -31,11 +31,13 @@ export function sqlVersionKey(uid: string): string {
 }
 
 export class ImDBHelper {
-  private static single?: ImDBHelper;
+  /** The app engine's database helper. */
   static get instance(): ImDBHelper {
-    ImDBHelper.single ??= new ImDBHelper();
-    return ImDBHelper.single;
+    return AppEngine.part(ImDBHelper);
   }
+
+  /** @param currentUid the engine's signed-in user, whose database a bare init opens. */
+  constructor(private readonly currentUid: () => string = () => '') {}
 
   /** The open database, or none. */
   database?: SqliteDatabase;
@@ -54,7 +56,7 @@ export class ImDBHelper {
   }
 
   /** Opens the current user's database and applies the pending scripts; true when open. */
-  async init(uid: string = ImEngineContext.uid()): Promise<boolean> {
+  async init(uid: string = this.currentUid()): Promise<boolean> {
     const fileName = databaseFileName(uid);
     // A second set-up for the same user must not leave the first handle open.
     await this.close();
@@ -69,7 +71,7 @@ export class ImDBHelper {
    * script runs in one transaction, so it applies fully or not at all; the first one
    * that fails stops the run, and only versions that applied are recorded.
    */
-  async onUpgrade(db: SqliteDatabase, uid: string = ImEngineContext.uid()): Promise<boolean> {
+  async onUpgrade(db: SqliteDatabase, uid: string = this.currentUid()): Promise<boolean> {
     const { kv, assets } = this.ports;
     const index = await assets.loadText(`${ASSET_PREFIX}sql.txt`);
     const versions: number[] = [];

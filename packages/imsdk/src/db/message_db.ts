@@ -1,13 +1,16 @@
 // The message table and the message_extra rows joined into every message read.
 
+import { AppEngine } from '../common/app_engine';
 import { newClientMsgNo } from '../entity/client_msg_no';
 import type { ImMsg } from '../entity/im_msg';
 import type { ImMsgExtra } from '../entity/im_msg_extra';
+import type { ImContentRegistry } from '../model/content_registry';
 import { stringifyJson } from '../model/json_text';
 import type { SqliteDatabase, SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
-import { MessageHistory } from './message_history';
-import { ReactionDB } from './reaction_db';
+import type { ImDBHelper } from './im_db_helper';
+import { MessageHistory, type SyncChannelRequest } from './message_history';
+import type { ReactionDB } from './reaction_db';
 import {
   background,
   type ColumnMap,
@@ -15,7 +18,6 @@ import {
   insertStatement,
   insertStatements,
   jsonText,
-  openDatabase,
   updateStatement,
 } from './sql_util';
 
@@ -110,18 +112,36 @@ const LOOKUP_BATCH = 200;
 const IN_BATCH = 500;
 
 export class MessageDB {
-  private static single?: MessageDB;
+  /** The app engine's MessageDB. */
   static get instance(): MessageDB {
-    MessageDB.single ??= new MessageDB();
-    return MessageDB.single;
+    return AppEngine.part(MessageDB);
+  }
+
+  /** Paging with synchronisation; holds the store's sync request counter. */
+  readonly history: MessageHistory;
+
+  /**
+   * @param contents the engine's content types, which stored payloads are read with.
+   * @param requestSync asks the application for a channel's range of messages.
+   */
+  constructor(
+    private readonly helper: ImDBHelper,
+    readonly reactions: ReactionDB,
+    private readonly contents: ImContentRegistry,
+    requestSync: SyncChannelRequest,
+  ) {
+    this.history = new MessageHistory(this, helper, reactions, requestSync);
   }
 
   readonly messageColumns = MESSAGE_SELECT.map((c) => `message.${c}`).join(',');
   readonly extraColumns = EXTRA_DEFAULTS.map(([c, d]) => `IFNULL(message_extra.${c},${d}) as ${c}`).join(',');
   /** Client numbers of single inserts under way. */
   private readonly inserting = new Set<string>();
-  /** Paging with synchronisation; holds the store's sync request counter. */
-  readonly history = new MessageHistory(this);
+
+  /** A message of a joined row, its content read by the engine's content types. */
+  readMsg(row: Record<string, SqlValue>): ImMsg {
+    return ImDBConst.serializeImMsg(row, this.contents);
+  }
 
   get syncRequestCount(): number {
     return this.history.syncRequestCount;
@@ -162,7 +182,7 @@ export class MessageDB {
 
   /** Stores one message and yields its client sequence (0 without a database). */
   async insert(msg: ImMsg): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     if (msg.clientSeq !== 0) {
       background(this.updateMsg(msg), 'updateMsg');
@@ -189,7 +209,7 @@ export class MessageDB {
 
   /** Stores a batch in one transaction; duplicates become hidden rows. */
   async insertMsgList(list: readonly ImMsg[]): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || list.length === 0) return true;
     if (list.length === 1) {
       // The single insert reads before it writes: its write is issued only after that
@@ -263,7 +283,7 @@ export class MessageDB {
   }
 
   async updateMsgWithField(map: ColumnMap, clientSeq: number): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_seq=?', [clientSeq]);
     if (!stmt) return 0;
@@ -271,7 +291,7 @@ export class MessageDB {
   }
 
   async updateMsgWithFieldAndClientMsgNo(map: ColumnMap, clientMsgNo: string): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_msg_no=?', [clientMsgNo]);
     if (!stmt) return 0;
@@ -280,7 +300,7 @@ export class MessageDB {
 
   /** Marks the messages deleted; the rows stay. */
   async deleteWithMessageIDs(messageIds: readonly string[]): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || messageIds.length === 0) return 0;
     let changes = 0;
     for (const part of chunks(messageIds, IN_BATCH)) {
@@ -292,7 +312,7 @@ export class MessageDB {
 
   /** Every message still sending becomes failed. */
   async updateSendingMsgFail(): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return;
     await db.execute('update message set status=2 where status=0');
   }
@@ -300,31 +320,31 @@ export class MessageDB {
   // ---- reading ----
 
   private async withReactions(msg: ImMsg | undefined): Promise<ImMsg | undefined> {
-    if (msg) msg.reactions = await ReactionDB.instance.queryWithMessageId(msg.messageID);
+    if (msg) msg.reactions = await this.reactions.queryWithMessageId(msg.messageID);
     return msg;
   }
 
   async queryWithClientMsgNo(clientMsgNo: string): Promise<ImMsg | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     const rows = await db.query(`${this.joinedSelect()}.client_msg_no=? limit 1`, [clientMsgNo]);
-    return this.withReactions(rows[0] && ImDBConst.serializeImMsg(rows[0]));
+    return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 
   async queryWithClientSeq(clientSeq: number): Promise<ImMsg | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     const rows = await db.query(`${this.joinedSelect()}.client_seq=? limit 1`, [clientSeq]);
-    return this.withReactions(rows[0] && ImDBConst.serializeImMsg(rows[0]));
+    return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 
   async queryWithMessageIds(messageIds: readonly string[]): Promise<ImMsg[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || messageIds.length === 0) return [];
     const out: ImMsg[] = [];
     for (const part of chunks(messageIds, IN_BATCH)) {
       const sql = `${this.joinedSelect()}.message_id in (${ImDBConst.getPlaceholders(part.length)})`;
-      out.push(...(await db.query(sql, part)).map(ImDBConst.serializeImMsg));
+      out.push(...(await db.query(sql, part)).map((row) => this.readMsg(row)));
     }
     return out;
   }
@@ -341,18 +361,18 @@ export class MessageDB {
 
   /** Rows of message alone (their extras read as defaults). */
   async queryWithClientMsgNos(clientMsgNos: readonly string[]): Promise<ImMsg[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || clientMsgNos.length === 0) return [];
     const out: ImMsg[] = [];
     for (const part of chunks(clientMsgNos, IN_BATCH)) {
       const sql = `select * from message where client_msg_no in (${ImDBConst.getPlaceholders(part.length)})`;
-      out.push(...(await db.query(sql, part)).map(ImDBConst.serializeImMsg));
+      out.push(...(await db.query(sql, part)).map((row) => this.readMsg(row)));
     }
     return out;
   }
 
   async isExist(clientMsgNo: string): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return false;
     const rows = await db.query('select 1 from message where client_msg_no=? limit 1', [clientMsgNo]);
     return rows.length > 0;
@@ -360,7 +380,7 @@ export class MessageDB {
 
   /** The highest order sequence of the channel's visible messages, 0 without one. */
   async queryMaxOrderSeq(channelId: string, channelType: number): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     // Walks the channel's order index from its top and stops at the first visible row,
     // where a max() over the conditions would read every row of the channel.
@@ -373,13 +393,13 @@ export class MessageDB {
 
   /** The newest visible message of the channel. */
   async queryMaxOrderSeqMsgWithChannel(channelId: string, channelType: number): Promise<ImMsg | undefined> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return undefined;
     const rows = await db.query(
       'select * from message where channel_id=? and channel_type=? and is_deleted=0 and type<>0 and type<>99 order by order_seq desc limit 1',
       [channelId, channelType],
     );
-    return this.withReactions(rows[0] && ImDBConst.serializeImMsg(rows[0]));
+    return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 
   // ---- extras ----
@@ -405,7 +425,7 @@ export class MessageDB {
 
   /** Replaces the extra row of each message id, in one transaction; does not wait for it. */
   async insertMsgExtras(list: readonly ImMsgExtra[]): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || list.length === 0) return true;
     const statements = list.map((e) =>
       insertStatement('message_extra', this.getExtraMap(e), EXTRA_WRITE_COLUMNS),
@@ -415,7 +435,7 @@ export class MessageDB {
   }
 
   async queryMsgExtrasWithMsgIds(messageIds: readonly string[]): Promise<ImMsgExtra[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || messageIds.length === 0) return [];
     const out: ImMsgExtra[] = [];
     for (const part of chunks(messageIds, IN_BATCH)) {
@@ -426,7 +446,7 @@ export class MessageDB {
   }
 
   async queryMaxExtraVersionWithChannel(channelId: string, channelType: number): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const rows = await db.query(
       'select max(extra_version) extra_version from message_extra where channel_id =? and channel_type=?',
@@ -436,7 +456,7 @@ export class MessageDB {
   }
 
   async removeMsgExtras(): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return true;
     await db.execute('delete from message_extra where is_mutual_deleted=1');
     return true;
@@ -446,7 +466,7 @@ export class MessageDB {
 
   /** Deletes every row of the channel, then its extras. */
   async clearChannel(channelId: string, channelType: number): Promise<void> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return;
     const args: SqlValue[] = [channelId, channelType];
     await db.execute('delete from message where channel_id=? and channel_type=?', args);
@@ -458,7 +478,7 @@ export class MessageDB {
    * how many went. Rows without a server sequence (sending, failed, local-only) stay.
    */
   async trimChannel(channelId: string, channelType: number, keep = 100): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const rows = await db.query(
       'select message_seq from message where channel_id=? and channel_type=? order by message_seq desc LIMIT 1 OFFSET ?',

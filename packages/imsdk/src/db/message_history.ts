@@ -2,12 +2,11 @@
 // ranges that are then asked of the application.
 import type { ImMsg } from '../entity/im_msg';
 import type { ImSyncChannelMsg } from '../entity/im_sync_channel_msg';
-import { ImMessageManager } from '../manager/message_manager';
 import type { SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
-import type { MessageDB } from './message_db';
-import { ReactionDB } from './reaction_db';
-import { checkedInt, openDatabase } from './sql_util';
+import type { ImDBHelper } from './im_db_helper';
+import type { ReactionDB } from './reaction_db';
+import { checkedInt } from './sql_util';
 
 /** At most this many sync requests in a row for one page. */
 const MAX_SYNC_REQUESTS = 5;
@@ -31,15 +30,40 @@ const ENDINGS = {
   newest: '.type<>99) where is_deleted=0 and is_mutual_deleted=0 order by order_seq desc limit 0,?',
 };
 
+/** A channel's range of messages as the application is asked for it. */
+export type SyncChannelRange = [
+  channelId: string,
+  channelType: number,
+  startMessageSeq: number,
+  endMessageSeq: number,
+  limit: number,
+  pullMode: number,
+];
+
+/** Asks the application for a channel's range of messages; they are stored before the answer. */
+export type SyncChannelRequest = (...range: SyncChannelRange) => Promise<ImSyncChannelMsg | undefined>;
+
+/** What paging reads of the message table. */
+export interface HistoryRows {
+  readonly messageColumns: string;
+  readonly extraColumns: string;
+  readMsg(row: Record<string, SqlValue>): ImMsg;
+}
+
 export class MessageHistory {
   /** Requests made in the latest series (each call keeps its own count). */
   syncRequestCount = 0;
 
-  constructor(private readonly messages: MessageDB) {}
+  constructor(
+    private readonly messages: HistoryRows,
+    private readonly helper: ImDBHelper,
+    private readonly reactions: ReactionDB,
+    private readonly requestSync: SyncChannelRequest,
+  ) {}
 
   /** One local page: ascending order sequence (except pull-up pages from no starting point). */
   async getMessages(q: HistoryQuery): Promise<ImMsg[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return [];
     const oldest = checkedInt(q.oldestOrderSeq, 'order sequence');
     const limit = checkedInt(q.limit, 'limit');
@@ -64,13 +88,13 @@ export class MessageHistory {
     const rows = await db.query(sql, args);
     const page: ImMsg[] = [];
     for (const row of rows) {
-      const msg = ImDBConst.serializeImMsg(row);
+      const msg = this.messages.readMsg(row);
       if (q.pullMode === 0) page.unshift(msg);
       else page.push(msg);
     }
     const ids = [...new Set(page.map((m) => m.messageID).filter((id) => id !== ''))];
     if (ids.length > 0) {
-      const reactions = await ReactionDB.instance.queryWithMessageIds(ids);
+      const reactions = await this.reactions.queryWithMessageIds(ids);
       for (const msg of page) {
         if (msg.messageID === '') continue;
         msg.reactions = reactions.filter((r) => r.messageID === msg.messageID);
@@ -89,7 +113,7 @@ export class MessageHistory {
     orderSeq: number,
     pullMode: number,
   ): Promise<number> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db) return 0;
     const sql =
       pullMode === 1
@@ -106,7 +130,7 @@ export class MessageHistory {
     channelId: string,
     channelType: number,
   ): Promise<number[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     const n = Math.min(lowers.length, uppers.length);
     if (n === 0) return [];
     if (!db) return new Array(n).fill(0);
@@ -251,14 +275,7 @@ export class MessageHistory {
     if (series.requests === 0) onSyncStart();
     series.requests++;
     this.syncRequestCount = series.requests;
-    const answer = await ImMessageManager.instance.requestSyncChannelMsg(
-      q.channelId,
-      q.channelType,
-      start,
-      end,
-      q.limit,
-      q.pullMode,
-    );
+    const answer = await this.requestSync(q.channelId, q.channelType, start, end, q.limit, q.pullMode);
     if (!answer) {
       finish(page);
       return;

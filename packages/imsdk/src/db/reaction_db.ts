@@ -1,6 +1,8 @@
+import { AppEngine } from '../common/app_engine';
 import type { ImMsgReaction } from '../entity/im_msg_reaction';
 import { ImDBConst } from './im_db_const';
-import { type ColumnMap, chunks, insertStatement, openDatabase } from './sql_util';
+import type { ImDBHelper } from './im_db_helper';
+import { type ColumnMap, chunks, insertStatement } from './sql_util';
 
 const REACTION_COLUMNS = new Set([
   'message_id',
@@ -16,14 +18,15 @@ const REACTION_COLUMNS = new Set([
 
 /** The message_reaction table. */
 export class ReactionDB {
-  private static single?: ReactionDB;
+  /** The app engine's ReactionDB. */
   static get instance(): ReactionDB {
-    ReactionDB.single ??= new ReactionDB();
-    return ReactionDB.single;
+    return AppEngine.part(ReactionDB);
   }
 
+  constructor(private readonly helper: ImDBHelper) {}
+
   async queryWithMessageId(messageId: string): Promise<ImMsgReaction[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || messageId === '') return [];
     const rows = await db.query(
       'select * from message_reaction where message_id=? and is_deleted=0 order by created_at desc',
@@ -33,7 +36,7 @@ export class ReactionDB {
   }
 
   async queryWithMessageIds(messageIds: readonly string[]): Promise<ImMsgReaction[]> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || messageIds.length === 0) return [];
     const out: ImMsgReaction[] = [];
     for (const part of chunks(messageIds, 500)) {
@@ -64,7 +67,7 @@ export class ReactionDB {
 
   /** Inserts or replaces each reaction's row (one per message, user and emoji). */
   async insertOrUpdateReactionList(list: readonly ImMsgReaction[]): Promise<boolean> {
-    const db = openDatabase();
+    const db = this.helper.database;
     if (!db || list.length === 0) return true;
     await db.transaction(
       list.map((r) => insertStatement('message_reaction', this.getReactionMap(r), REACTION_COLUMNS)),

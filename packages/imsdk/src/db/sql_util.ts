@@ -1,14 +1,8 @@
 // Small helpers for building statements from fixed column lists. Column and table
 // names only ever come from the constants of the db modules; values are always bound.
-import type { SqliteDatabase, SqlValue } from '../platform/ports';
-import { ImDBHelper } from './im_db_helper';
+import type { SqlValue } from '../platform/ports';
 
 export type ColumnMap = Record<string, SqlValue>;
-
-/** The open database, or none. */
-export function openDatabase(): SqliteDatabase | undefined {
-  return ImDBHelper.instance.database;
-}
 
 /** Refuses a column that is not in the table's fixed list. */
 export function checkColumns(map: ColumnMap, allowed: ReadonlySet<string>, table: string): string[] {

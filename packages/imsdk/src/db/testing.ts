@@ -2,14 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ImEngineContext } from '../manager/engine_context';
-import { ImMessageManager } from '../manager/message_manager';
+import { CommonIm } from '../common/common_im';
 import { DeferredSqliteDriver } from '../platform/deferred_sqlite';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import { NodeSqliteDriver } from '../platform/node_sqlite';
 import type { AssetLoader, KeyValueStore, SqliteDriver } from '../platform/ports';
-import { databaseFileName, ImDBHelper } from './im_db_helper';
+import { databaseFileName } from './im_db_helper';
 
 export interface TestStore {
   dir: string;
@@ -38,9 +37,11 @@ export async function openTestStore(
   const dir = mkdtempSync(path.join(tmpdir(), 'imsdk-store-'));
   const kv = new MemoryKeyValueStore();
   let current = uid;
-  ImEngineContext.install({ uid: () => current, sensitiveWords: () => options.sensitiveWords ?? [] });
-  ImMessageManager.instance.registerEngineContents();
-  ImDBHelper.instance.configure({
+  // The suites reach the stores through the app engine's static accessors.
+  const im = CommonIm.instance;
+  im.context.install({ uid: () => current, sensitiveWords: () => options.sensitiveWords ?? [] });
+  im.contents.registerEngineContents();
+  im.db.configure({
     driver: testDriver(dir),
     kv,
     assets: options.assets ?? new NodeAssetLoader(),
@@ -51,10 +52,10 @@ export async function openTestStore(
     file: (u) => path.join(dir, databaseFileName(u)),
     open: async (u) => {
       current = u;
-      return ImDBHelper.instance.init(u);
+      return im.db.init(u);
     },
     dispose: async () => {
-      await ImDBHelper.instance.close();
+      await im.db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -64,5 +65,5 @@ export async function openTestStore(
 
 /** Lets writes that nobody awaited finish: any later call on the database runs after them. */
 export async function settle(): Promise<void> {
-  await ImDBHelper.instance.database?.query('select 1');
+  await CommonIm.instance.db.database?.query('select 1');
 }

@@ -1,6 +1,5 @@
-import { ImDBConst } from '../db/im_db_const';
-import { ImMessageManager } from '../manager/message_manager';
-import type { ImMessageContent } from '../model/im_message_content';
+import { readInt, readString } from '../db/map_read';
+import type { ContentModels, ImMessageContent } from '../model/im_message_content';
 
 type AnyMap = Record<string, unknown>;
 
@@ -13,12 +12,13 @@ export class ImReply {
   fromName = '';
   payload?: ImMessageContent;
 
-  decode(json: AnyMap): ImReply {
-    this.rootMid = ImDBConst.readString(json, 'root_mid');
-    this.messageId = ImDBConst.readString(json, 'message_id');
-    this.messageSeq = ImDBConst.readInt(json, 'message_seq');
-    this.fromUid = ImDBConst.readString(json, 'from_uid');
-    this.fromName = ImDBConst.readString(json, 'from_name');
+  /** Reads the reply; its payload is built by the engine's content types. */
+  decode(json: AnyMap, contents: ContentModels): ImReply {
+    this.rootMid = readString(json, 'root_mid');
+    this.messageId = readString(json, 'message_id');
+    this.messageSeq = readInt(json, 'message_seq');
+    this.fromUid = readString(json, 'from_uid');
+    this.fromName = readString(json, 'from_name');
     const payload = json.payload;
     if (payload !== undefined && payload !== null) {
       if (typeof payload !== 'object' || Array.isArray(payload))
@@ -26,12 +26,13 @@ export class ImReply {
       const type = (payload as AnyMap).type;
       if (typeof type !== 'number' || !Number.isInteger(type))
         throw new Error('reply payload has no integer type');
-      this.payload = ImMessageManager.instance.getMessageModel(type, payload as AnyMap);
+      this.payload = contents.getMessageModel(type, payload as AnyMap);
     }
     return this;
   }
 
-  encode(): AnyMap {
+  /** The reply's map; a text payload masks the words. */
+  encode(words: readonly string[] = []): AnyMap {
     const json: AnyMap = {
       root_mid: this.rootMid,
       message_id: this.messageId,
@@ -39,7 +40,7 @@ export class ImReply {
       from_uid: this.fromUid,
       from_name: this.fromName,
     };
-    if (this.payload) json.payload = { ...this.payload.encodeJson(), type: this.payload.contentType };
+    if (this.payload) json.payload = { ...this.payload.encodeJson(words), type: this.payload.contentType };
     return json;
   }
 }

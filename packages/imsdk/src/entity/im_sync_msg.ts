@@ -1,10 +1,16 @@
-import { ImEngineContext } from '../manager/engine_context';
-import { ImMessageManager } from '../manager/message_manager';
+import type { ContentModels } from '../model/im_message_content';
 import { stringifyJson } from '../model/json_text';
 import { Setting } from '../proto/setting';
 import { ImMsg } from './im_msg';
 import { ImMsgExtra } from './im_msg_extra';
 import type { ImSyncExtraMsg } from './im_sync_extra_msg';
+
+/** What a synchronised message is normalised with: its engine's message manager. */
+export interface SyncMsgReader extends ContentModels {
+  /** The signed-in user's id. */
+  currentUid(): string;
+  parsingMsg(msg: ImMsg): void;
+}
 
 /** One message of a history synchronisation answer. */
 export class ImSyncMsg {
@@ -18,7 +24,7 @@ export class ImSyncMsg {
   payload?: Record<string, unknown>;
   extra?: ImSyncExtraMsg;
 
-  getImMsg(): ImMsg {
+  getImMsg(reader: SyncMsgReader): ImMsg {
     const msg = new ImMsg();
     msg.channelID = this.channelID;
     msg.channelType = this.channelType;
@@ -33,7 +39,7 @@ export class ImSyncMsg {
     msg.status = 1;
     msg.msgExtra = new ImMsgExtra();
     msg.setting = new Setting();
-    const uid = ImEngineContext.uid();
+    const uid = reader.currentUid();
     // A message this user sent from another device is filed under its partner.
     if (msg.channelType === 1 && msg.channelID !== '' && msg.fromUID !== '' && msg.channelID === uid) {
       msg.channelID = msg.fromUID;
@@ -43,10 +49,9 @@ export class ImSyncMsg {
       const type = this.payload.type;
       msg.contentType = typeof type === 'number' && Number.isInteger(type) ? type : 0;
     }
-    const manager = ImMessageManager.instance;
-    manager.parsingMsg(msg);
+    reader.parsingMsg(msg);
     if (msg.contentType !== 97 && this.payload) {
-      msg.messageContent = manager.getMessageModel(msg.contentType, this.payload);
+      msg.messageContent = reader.getMessageModel(msg.contentType, this.payload);
     }
     return msg;
   }

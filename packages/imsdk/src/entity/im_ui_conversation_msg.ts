@@ -1,7 +1,11 @@
-import { ImChannelManager } from '../manager/channel_manager';
-import { ImMessageManager } from '../manager/message_manager';
 import type { ImChannel } from './im_channel';
 import type { ImMsg } from './im_msg';
+
+/** Where a conversation finds its last message and its channel: its engine's stores. */
+export interface ConversationLookups {
+  message(clientMsgNo: string): Promise<ImMsg | undefined>;
+  channel(channelId: string, channelType: number): Promise<ImChannel | undefined>;
+}
 
 /** One conversation as listeners and the conversation list see it. */
 export class ImUIConversationMsg {
@@ -14,15 +18,17 @@ export class ImUIConversationMsg {
   imMsg?: ImMsg;
   unreadCount = 0;
 
+  constructor(private readonly lookups?: ConversationLookups) {}
+
   /** The last message, loaded once and kept. */
   async getImMsg(): Promise<ImMsg | undefined> {
-    this.imMsg ??= await ImMessageManager.instance.getWithClientMsgNo(this.lastClientMsgNO);
+    this.imMsg ??= await this.lookups?.message(this.lastClientMsgNO);
     return this.imMsg;
   }
 
   /** The channel, loaded once and kept. */
   async getImChannel(): Promise<ImChannel | undefined> {
-    this.imChannel ??= await ImChannelManager.instance.getChannel(this.channelID, this.channelType);
+    this.imChannel ??= await this.lookups?.channel(this.channelID, this.channelType);
     return this.imChannel;
   }
 }

@@ -1,7 +1,8 @@
 // The engine's single channel manager: an in-memory cache in front of the channel
 // table, refresh listeners, and the application's channel-info callback.
-import { ChannelDB } from '../db/channel_db';
-import { ImDBHelper } from '../db/im_db_helper';
+import { AppEngine } from '../common/app_engine';
+import type { ChannelDB } from '../db/channel_db';
+import type { ImDBHelper } from '../db/im_db_helper';
 import type { ImChannel } from '../entity/im_channel';
 import { parseJson } from '../model/json_text';
 import { ListenerRegistry } from './listener_registry';
@@ -13,11 +14,15 @@ export type ChannelInfoCallback = (
 ) => void;
 
 export class ImChannelManager {
-  private static single?: ImChannelManager;
+  /** The app engine's channel manager. */
   static get instance(): ImChannelManager {
-    ImChannelManager.single ??= new ImChannelManager();
-    return ImChannelManager.single;
+    return AppEngine.part(ImChannelManager);
   }
+
+  constructor(
+    private readonly helper: ImDBHelper,
+    private readonly channelDB: ChannelDB,
+  ) {}
 
   private cache: ImChannel[] = [];
   /** The user whose channels the cache holds. */
@@ -29,7 +34,7 @@ export class ImChannelManager {
 
   // Another user's database means another user's channels: the cache starts empty.
   private channels(): ImChannel[] {
-    const user = ImDBHelper.instance.userId;
+    const user = this.helper.userId;
     if (user !== this.cacheUser) {
       this.cache = [];
       this.cacheUser = user;
@@ -46,7 +51,7 @@ export class ImChannelManager {
   async getChannel(channelId: string, channelType: number): Promise<ImChannel | undefined> {
     const cached = this.channels().find((c) => c.channelID === channelId && c.channelType === channelType);
     if (cached && cached.channelID !== '') return cached;
-    const stored = await ChannelDB.instance.query(channelId, channelType);
+    const stored = await this.channelDB.query(channelId, channelType);
     if (!stored) return undefined;
     // Another lookup may have cached it meanwhile.
     const again = this.channels().find((c) => c.channelID === channelId && c.channelType === channelType);
@@ -72,18 +77,18 @@ export class ImChannelManager {
   addOrUpdateChannel(channel: ImChannel): void {
     this.updateChannel(channel);
     this.refreshListeners.notify(channel);
-    ChannelDB.instance.saveOrUpdate(channel);
+    this.channelDB.saveOrUpdate(channel);
   }
 
   async addOrUpdateChannels(list: ImChannel[]): Promise<void> {
     if (list.length === 0) return;
     for (const c of list) this.updateChannel(c);
-    await ChannelDB.instance.insertOrUpdateList(list);
+    await this.channelDB.insertOrUpdateList(list);
   }
 
   async addOrUpdateChannels2Online(list: ImChannel[]): Promise<void> {
     if (list.length === 0) return;
-    await ChannelDB.instance.insertOrUpdateList2Online(list);
+    await this.channelDB.insertOrUpdateList2Online(list);
   }
 
   addOnRefreshListener(key: string, callback: (channel: ImChannel) => void): void {
@@ -96,7 +101,7 @@ export class ImChannelManager {
 
   /** Deletes every stored channel; the cache stays. */
   async clear(): Promise<void> {
-    await ChannelDB.instance.clear();
+    await this.channelDB.clear();
   }
 
   private updateChannel(channel: ImChannel): void {

@@ -1,24 +1,26 @@
-import { ChannelMemberDB } from '../db/channel_member_db';
+import { AppEngine } from '../common/app_engine';
+import type { ChannelMemberDB } from '../db/channel_member_db';
 import type { ImChannelMember } from '../entity/im_channel_member';
 
 /** The engine's single entry to group members. */
 export class ImChannelMemberManager {
-  private static single?: ImChannelMemberManager;
+  /** The app engine's member manager. */
   static get instance(): ImChannelMemberManager {
-    ImChannelMemberManager.single ??= new ImChannelMemberManager();
-    return ImChannelMemberManager.single;
+    return AppEngine.part(ImChannelMemberManager);
   }
+
+  constructor(private readonly members: ChannelMemberDB) {}
 
   async getMember(
     channelId: string,
     channelType: number,
     memberUid: string,
   ): Promise<ImChannelMember | undefined> {
-    return ChannelMemberDB.instance.queryWithUID(channelId, channelType, memberUid);
+    return this.members.queryWithUID(channelId, channelType, memberUid);
   }
 
   async saveOrUpdateList(list: ImChannelMember[]): Promise<void> {
     if (list.length === 0) return;
-    await ChannelMemberDB.instance.insertList(list);
+    await this.members.insertList(list);
   }
 }

@@ -1,3 +1,4 @@
+import { AppEngine } from '../common/app_engine';
 import { ImLog } from '../common/im_log';
 import { ImCMD } from './im_cmd';
 
@@ -5,10 +6,9 @@ type CmdListener = (cmd: ImCMD) => void;
 
 /** Turns command payloads (content type 99) into `ImCMD`s for the registered listeners. */
 export class ImCMDManager {
-  private static single?: ImCMDManager;
+  /** The app engine's command manager. */
   static get instance(): ImCMDManager {
-    ImCMDManager.single ??= new ImCMDManager();
-    return ImCMDManager.single;
+    return AppEngine.part(ImCMDManager);
   }
 
   private listeners?: Map<string, CmdListener>;

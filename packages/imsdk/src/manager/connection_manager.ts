@@ -1,26 +1,26 @@
 // The engine's one connection to the IM server: login, status listeners, heartbeat,
 // network watch and reconnection, the frame dispatch and the sending queue.
-import { CommonIm } from '../common/common_im';
-import { CryptoUtils } from '../common/crypto_utils';
+import { AppEngine } from '../common/app_engine';
+import type { CryptoUtils } from '../common/crypto_utils';
 import { ImLog } from '../common/im_log';
-import { ImDBHelper } from '../db/im_db_helper';
+import type { Options } from '../common/options';
 import type { ImMsg } from '../entity/im_msg';
+import type { Clock, ImPlatform } from '../platform/ports';
 import type { ConnackPacket } from '../proto/connack_packet';
 import { ConnectPacket } from '../proto/connect_packet';
 import type { Packet } from '../proto/packet';
 import { PacketType, packetTypeText } from '../proto/packet_type';
 import { PingPacket } from '../proto/ping_packet';
+import { Proto } from '../proto/proto';
 import { RecvAckPacket } from '../proto/recv_ack_packet';
 import { RecvPacket } from '../proto/recv_packet';
 import type { SendAckPacket } from '../proto/send_ack_packet';
 import { SendPacket } from '../proto/send_packet';
 import { Setting } from '../proto/setting';
-import { ImConversationManager } from './conversation_manager';
 import { FrameCutter, MAX_FRAME_BODY } from './frame_cutter';
 import { ImSocket } from './im_socket';
 import { ListenerRegistry } from './listener_registry';
-import { ImMessageManager } from './message_manager';
-import { handleRecvBatch, type ReceivedFrame } from './recv_handler';
+import { handleRecvBatch, type ReceivedFrame, type RecvStores } from './recv_handler';
 import { SendingQueue } from './sending_queue';
 
 /** Passed to the status listeners with status 1. */
@@ -48,11 +48,26 @@ const UNSAVED_SEQ_BASE = 0x80000000;
 /** At most this many RECVs are stored in one transaction. */
 const RECV_BATCH = 1000;
 
+/** The parts of its engine the connection works with. */
+export interface ConnectionStores extends RecvStores {
+  /** The options in force (a set-up replaces them). */
+  readonly options: () => Options;
+  readonly platform: () => ImPlatform;
+  readonly clock: () => Clock;
+  readonly keys: CryptoUtils;
+}
+
 export class ImConnectionManager {
-  private static single?: ImConnectionManager;
+  /** The app engine's connection manager. */
   static get instance(): ImConnectionManager {
-    ImConnectionManager.single ??= new ImConnectionManager();
-    return ImConnectionManager.single;
+    return AppEngine.part(ImConnectionManager);
+  }
+
+  /** The codec of this engine's frames, sealing SENDs with its own keys. */
+  private readonly proto: Proto;
+
+  constructor(private readonly stores: ConnectionStores) {
+    this.proto = new Proto(() => stores.options().protocolVersion, stores.keys);
   }
 
   /** Set while the network watch sees no network; nothing is written then. */
@@ -89,12 +104,12 @@ export class ImConnectionManager {
     return this.loggedIn;
   }
 
-  private get im(): CommonIm {
-    return CommonIm.instance;
+  private get options(): Options {
+    return this.stores.options();
   }
 
-  private get clock() {
-    return this.im.clock;
+  private get clock(): Clock {
+    return this.stores.clock();
   }
 
   // ---- status listeners ----
@@ -115,7 +130,7 @@ export class ImConnectionManager {
 
   /** Starts a connection when the options name a server, a uid and a token. */
   connect(): void {
-    const o = this.im.options;
+    const o = this.options;
     if (!o.address || !o.uid || !o.token) return;
     // An attempt still under way is left to finish: never two sockets or two CONNECTs.
     if (this.attemptPending) return;
@@ -153,8 +168,9 @@ export class ImConnectionManager {
       this.scheduleRetry();
     };
     const timeout = this.clock.setTimeout(() => fail(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
-    this.im.platform.socket
-      .connect(parts[0], port, {
+    this.stores
+      .platform()
+      .socket.connect(parts[0], port, {
         onData: (bytes) => {
           // Bytes of a replaced socket are never mixed into the new connection's frames.
           if (wrapper && this.socket === wrapper && attempt === this.attempt) this.cutDatas(bytes);
@@ -205,11 +221,11 @@ export class ImConnectionManager {
   private async onConnected(attempt: number): Promise<void> {
     // The socket is up, so the network is back; the flag must not hold back the CONNECT.
     this.noNetwork = false;
-    CryptoUtils.init();
-    const clientKey = CryptoUtils.getPublicKey();
+    this.stores.keys.init();
+    const clientKey = this.stores.keys.getPublicKey();
     const deviceID = await this.getDeviceID();
     if (attempt !== this.attempt || !this.socket) return;
-    const o = this.im.options;
+    const o = this.options;
     const p = new ConnectPacket();
     p.version = o.protocolVersion;
     p.deviceFlag = 0;
@@ -223,8 +239,8 @@ export class ImConnectionManager {
 
   /** The uid's stable device id: 32 hexadecimal digits and "F". */
   async getDeviceID(): Promise<string> {
-    const key = `${this.im.options.uid ?? ''}_device_id`;
-    const kv = this.im.platform.kv;
+    const key = `${this.options.uid ?? ''}_device_id`;
+    const kv = this.stores.platform().kv;
     const stored = await kv.getString(key);
     if (stored) return `${stored}F`;
     const id = crypto.randomUUID().replace(/-/g, '');
@@ -252,15 +268,15 @@ export class ImConnectionManager {
     if (isLogout) {
       // Frames of the user signed out are never stored in the next user's database.
       this.received.length = 0;
-      const o = this.im.options;
+      const o = this.options;
       o.uid = '';
       o.token = '';
       try {
-        await ImMessageManager.instance.updateSendingMsgFail();
+        await this.stores.messages.updateSendingMsgFail();
       } catch (error) {
         ImLog.log('标记发送失败出错', error);
       }
-      await ImDBHelper.instance.close();
+      await this.stores.helper.close();
       this.sendingQueue.clear();
     }
     this.setConnectionStatus(ConnectionStatus.disconnected);
@@ -295,19 +311,22 @@ export class ImConnectionManager {
   startCheckNetworkTimer(): void {
     this.stopCheckNetworkTimer();
     this.networkTimer = this.clock.setInterval(() => {
-      this.im.platform.connectivity.isOnline().then(
-        (online) => {
-          if (!online) {
-            this.noNetwork = true;
-            this.checkSedingMsg();
-            this.setConnectionStatus(ConnectionStatus.noNetwork);
-          } else if (this.noNetwork) {
-            this.connect();
-            this.noNetwork = false;
-          }
-        },
-        (error) => ImLog.log('网络检查失败', error),
-      );
+      this.stores
+        .platform()
+        .connectivity.isOnline()
+        .then(
+          (online) => {
+            if (!online) {
+              this.noNetwork = true;
+              this.checkSedingMsg();
+              this.setConnectionStatus(ConnectionStatus.noNetwork);
+            } else if (this.noNetwork) {
+              this.connect();
+              this.noNetwork = false;
+            }
+          },
+          (error) => ImLog.log('网络检查失败', error),
+        );
     }, NETWORK_CHECK_MS);
   }
 
@@ -331,7 +350,7 @@ export class ImConnectionManager {
     if (!this.loggedIn && packet.header.packetType !== PacketType.connect) return;
     let bytes: Uint8Array;
     try {
-      bytes = this.im.options.proto.encode(packet);
+      bytes = this.proto.encode(packet);
     } catch (error) {
       ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
       // A SEND that cannot be framed never will be: it fails instead of coming back at
@@ -349,7 +368,7 @@ export class ImConnectionManager {
     let total = 0;
     for (const packet of packets) {
       try {
-        const frame = this.im.options.proto.encode(packet);
+        const frame = this.proto.encode(packet);
         frames.push(frame);
         total += frame.length;
       } catch (error) {
@@ -367,7 +386,7 @@ export class ImConnectionManager {
 
   private failUnsendable(clientSeq: number): void {
     this.sendingQueue.acknowledge(clientSeq);
-    void ImMessageManager.instance
+    void this.stores.messages
       .updateMsgStatusFail(clientSeq)
       .catch((error: unknown) => ImLog.log('标记发送失败出错', error));
   }
@@ -390,7 +409,7 @@ export class ImConnectionManager {
     p.payload = msg.content;
     // A body above the frame limit would make the server drop the stream: refused here,
     // before it is queued, as a failed message.
-    const size = this.im.options.proto.sendBodyLength(p);
+    const size = this.proto.sendBodyLength(p);
     if (size > MAX_FRAME_BODY) {
       ImLog.log(`消息过大，不发送: clientSeq=${p.clientSeq}，正文 ${size} 字节，上限 ${MAX_FRAME_BODY} 字节`);
       msg.status = 2;
@@ -416,7 +435,7 @@ export class ImConnectionManager {
     const now = this.nowSeconds();
     for (const entry of this.sendingQueue.entries.values()) {
       if (entry.sendCount === 5 && entry.canResend) {
-        void ImMessageManager.instance.updateMsgStatusFail(entry.packet.clientSeq);
+        void this.stores.messages.updateMsgStatusFail(entry.packet.clientSeq);
         entry.canResend = false;
       } else if (now - entry.sendTime > 10) {
         entry.sendTime = now;
@@ -451,7 +470,7 @@ export class ImConnectionManager {
   decodePacket(frame: Uint8Array): void {
     let packet: Packet | undefined;
     try {
-      packet = this.im.options.proto.decode(frame);
+      packet = this.proto.decode(frame);
     } catch (error) {
       ImLog.log('解码失败', error);
       return;
@@ -479,7 +498,7 @@ export class ImConnectionManager {
         return;
       case PacketType.sendack: {
         const ack = packet as SendAckPacket;
-        void ImMessageManager.instance
+        void this.stores.messages
           .updateSendResult(ack.messageID, ack.clientSeq, ack.messageSeq, ack.reasonCode)
           .catch((error: unknown) => ImLog.log('更新发送结果失败', error));
         this.sendingQueue.acknowledge(ack.clientSeq);
@@ -506,9 +525,9 @@ export class ImConnectionManager {
       ImLog.log(`连接失败！错误->${p.reasonCode}`);
       return;
     }
-    const o = this.im.options;
+    const o = this.options;
     try {
-      CryptoUtils.setServerKeyAndSalt(p.serverKey, p.salt);
+      this.stores.keys.setServerKeyAndSalt(p.serverKey, p.salt);
     } catch (error) {
       // Without a usable key nothing could be sent or read on this connection. The
       // server may do better next time: tried again after the usual pause.
@@ -523,7 +542,7 @@ export class ImConnectionManager {
     this.loggedIn = true;
     this.setConnectionStatus(ConnectionStatus.connected, 1, new ConnectionInfo());
     try {
-      ImConversationManager.instance.setSyncConversation(() => {
+      this.stores.conversations.setSyncConversation(() => {
         this.setConnectionStatus(ConnectionStatus.syncFinished);
         void this.resendMsg();
       });
@@ -537,7 +556,7 @@ export class ImConnectionManager {
   private onRecv(p: RecvPacket): void {
     let plain: string | null;
     try {
-      plain = CryptoUtils.checkRecv(p);
+      plain = this.stores.keys.checkRecv(p);
     } catch (error) {
       // The key matched but the payload does not decrypt: dropped like a mismatch.
       ImLog.log('消息解密失败', error);
@@ -566,7 +585,7 @@ export class ImConnectionManager {
         const batch = this.received.splice(0, RECV_BATCH);
         let settled: boolean[];
         try {
-          settled = await handleRecvBatch(batch);
+          settled = await handleRecvBatch(this.stores, batch);
         } catch (error) {
           ImLog.log('消息处理失败', error);
           settled = batch.map(() => false);

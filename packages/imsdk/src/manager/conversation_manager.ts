@@ -1,22 +1,22 @@
 // The engine's single conversation manager. This file holds the store side (the
 // list, recording a message, deletion, unread counts) and the listener registries;
 // the server synchronisation of the list is added beside them.
-import { ConversationDB } from '../db/conversation_db';
+import { AppEngine } from '../common/app_engine';
 import { ImConversationMsg } from '../entity/im_conversation_msg';
 import type { ImMsg } from '../entity/im_msg';
 import type { ImSyncConversation } from '../entity/im_sync_conversation';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
-import { ConnectionStatus, ImConnectionManager } from './connection_manager';
-import type { SyncConversationCallback } from './conversation_sync';
+import type { ConversationStores, SyncConversationCallback } from './conversation_sync';
 import * as sync from './conversation_sync';
 import { ListenerRegistry } from './listener_registry';
 
 export class ImConversationManager {
-  private static single?: ImConversationManager;
+  /** The app engine's conversation manager. */
   static get instance(): ImConversationManager {
-    ImConversationManager.single ??= new ImConversationManager();
-    return ImConversationManager.single;
+    return AppEngine.part(ImConversationManager);
   }
+
+  constructor(readonly stores: ConversationStores) {}
 
   private readonly refreshListeners = new ListenerRegistry<(list: ImUIConversationMsg[]) => void>(
     'refresh conversation',
@@ -59,12 +59,12 @@ export class ImConversationManager {
 
   /** Live conversations, newest first, at most 500, each with its channel. */
   async getAll(): Promise<ImUIConversationMsg[]> {
-    return ConversationDB.instance.queryAll();
+    return this.stores.conversationDB.queryAll();
   }
 
   /** Records the message as its conversation's last one and adds the red-dot count. */
   async saveWithImMsg(msg: ImMsg, redDot: number): Promise<ImUIConversationMsg | undefined> {
-    return ConversationDB.instance.insertOrUpdateWithConvMsg(this.conversationRecordOf(msg, redDot));
+    return this.stores.conversationDB.insertOrUpdateWithConvMsg(this.conversationRecordOf(msg, redDot));
   }
 
   /** The conversation record that makes the message its chat's last one. */
@@ -85,17 +85,17 @@ export class ImConversationManager {
   }
 
   async deleteMsg(channelId: string, channelType: number, lastClientMsgNo: string): Promise<boolean> {
-    const changed = await ConversationDB.instance.delete(channelId, channelType);
+    const changed = await this.stores.conversationDB.delete(channelId, channelType);
     if (changed) this.deleteListeners.notify(channelId, channelType, lastClientMsgNo);
     return changed;
   }
 
   async deleteMsgNoListen(channelId: string, channelType: number): Promise<boolean> {
-    return ConversationDB.instance.delete(channelId, channelType);
+    return this.stores.conversationDB.delete(channelId, channelType);
   }
 
   async updateRedDot(channelId: string, channelType: number): Promise<void> {
-    const changed = await ConversationDB.instance.updateWithField(
+    const changed = await this.stores.conversationDB.updateWithField(
       { unread_count: 0 },
       channelId,
       channelType,
@@ -104,11 +104,11 @@ export class ImConversationManager {
   }
 
   async getRedDot(channelId: string, channelType: number): Promise<number> {
-    return ConversationDB.instance.getRedDot(channelId, channelType);
+    return this.stores.conversationDB.getRedDot(channelId, channelType);
   }
 
   async refreshMsg(channelId: string, channelType: number): Promise<void> {
-    const db = ConversationDB.instance;
+    const db = this.stores.conversationDB;
     const c = await db.queryMsgByMsgChannelId(channelId, channelType);
     if (c) this.setRefreshMsgList([db.getUIMsg(c)]);
   }
@@ -120,9 +120,8 @@ export class ImConversationManager {
 
   /** Reports status 3, has the application fetch the list, stores it, then runs done. */
   setSyncConversation(done: () => void): void {
-    const connection = ImConnectionManager.instance;
     sync
-      .setSyncConversation(this, () => connection.setConnectionStatus(ConnectionStatus.syncing), done)
+      .setSyncConversation(this, this.stores.reportSyncing, done)
       .catch((error) => console.log(`同步会话失败: ${error}`));
   }
 

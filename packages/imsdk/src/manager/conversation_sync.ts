@@ -1,18 +1,40 @@
 // The conversation synchronisation after each login: the application fetches the
 // server's list and the engine stores it with the recent messages it carries.
 import { ImLog } from '../common/im_log';
-import { ConversationDB } from '../db/conversation_db';
-import { MessageDB } from '../db/message_db';
-import { ReactionDB } from '../db/reaction_db';
+import type { ConversationDB } from '../db/conversation_db';
+import type { MessageDB } from '../db/message_db';
 import { background, chunks } from '../db/sql_util';
 import { ImConversationMsg } from '../entity/im_conversation_msg';
 import type { ImMsg } from '../entity/im_msg';
 import type { ImMsgExtra } from '../entity/im_msg_extra';
 import type { ImMsgReaction } from '../entity/im_msg_reaction';
 import type { ImSyncConversation } from '../entity/im_sync_conversation';
+import type { ImSyncExtraMsg } from '../entity/im_sync_extra_msg';
+import type { SyncMsgReader } from '../entity/im_sync_msg';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
-import type { ImConversationManager } from './conversation_manager';
-import { ImMessageManager } from './message_manager';
+
+/** The parts of its engine the conversation manager works with. */
+export interface ConversationStores {
+  readonly conversationDB: ConversationDB;
+  readonly messageDB: MessageDB;
+  /** The message manager, made after this one. */
+  readonly messages: () => ConversationMessages;
+  /** Reports the syncing status on the engine's connection. */
+  readonly reportSyncing: () => void;
+}
+
+/** What the list synchronisation uses of the message manager. */
+export interface ConversationMessages extends SyncMsgReader {
+  pushNewMsg(msgs: ImMsg[]): void;
+  imSyncExtraMsg2ImMsgExtra(channelId: string, channelType: number, synced: ImSyncExtraMsg): ImMsgExtra;
+}
+
+/** What the list synchronisation uses of the conversation manager. */
+interface SyncHost {
+  readonly stores: ConversationStores;
+  onSyncConversation?: SyncConversationCallback;
+  setRefreshUIMsgs(list: ImUIConversationMsg[]): void;
+}
 
 /** The application's conversation-sync callback. */
 export type SyncConversationCallback = (
@@ -25,14 +47,14 @@ export type SyncConversationCallback = (
 const BATCH = 100;
 
 export async function setSyncConversation(
-  cm: ImConversationManager,
+  cm: SyncHost,
   reportSyncing: () => void,
   done: () => void,
 ): Promise<void> {
   reportSyncing();
   const callback = cm.onSyncConversation;
   if (!callback) return;
-  const db = ConversationDB.instance;
+  const db = cm.stores.conversationDB;
   const version = await db.getMaxVersion();
   const key = await db.getLastMsgSeqs();
   let answered = false;
@@ -47,13 +69,14 @@ export async function setSyncConversation(
 }
 
 export async function saveSyncCoversation(
-  cm: ImConversationManager,
+  cm: SyncHost,
   answer: ImSyncConversation | undefined,
 ): Promise<void> {
   const list = answer?.conversations;
   if (!list || list.length === 0) return;
-  const conversationDB = ConversationDB.instance;
-  const mm = ImMessageManager.instance;
+  const conversationDB = cm.stores.conversationDB;
+  const messageDB = cm.stores.messageDB;
+  const mm = cm.stores.messages();
   const conversations: ImConversationMsg[] = [];
   const uiList: ImUIConversationMsg[] = [];
   const msgs: ImMsg[] = [];
@@ -75,7 +98,7 @@ export async function saveSyncCoversation(
     c.version = s.version;
     const ui = conversationDB.getUIMsg(c);
     for (const synced of s.recents ?? []) {
-      const msg = synced.getImMsg();
+      const msg = synced.getImMsg(mm);
       if (msg.reactions) reactions.push(...msg.reactions);
       if (msg.clientMsgNO === c.lastClientMsgNO) {
         c.isDeleted = msg.isDeleted;
@@ -88,9 +111,9 @@ export async function saveSyncCoversation(
     conversations.push(c);
     uiList.push(ui);
   }
-  if (extras.length > 0) background(MessageDB.instance.insertMsgExtras(extras), 'insertMsgExtras');
+  if (extras.length > 0) background(messageDB.insertMsgExtras(extras), 'insertMsgExtras');
   for (const batch of chunks(msgs, BATCH)) {
-    await MessageDB.instance.insertMsgList(batch);
+    await messageDB.insertMsgList(batch);
     if (batch.length === BATCH) ImLog.log('消息记录导入一轮完毕!');
   }
   for (const batch of chunks(conversations, BATCH)) {
@@ -98,7 +121,7 @@ export async function saveSyncCoversation(
     ImLog.log(batch.length === BATCH ? '会话导入一轮完毕!' : '会话导入完毕!');
   }
   if (reactions.length > 0)
-    background(ReactionDB.instance.insertOrUpdateReactionList(reactions), 'reactions');
+    background(messageDB.reactions.insertOrUpdateReactionList(reactions), 'reactions');
   if (msgs.length >= 1 && msgs.length < 20) {
     mm.pushNewMsg([...msgs].sort((a, b) => a.messageSeq - b.messageSeq));
   }

@@ -1,24 +1,26 @@
-import { FriendDB } from '../db/friend_db';
+import { AppEngine } from '../common/app_engine';
+import type { FriendDB } from '../db/friend_db';
 import type { FriendEntity } from '../entity/friend_entity';
 
 /** The engine's single entry to the friend store. */
 export class FriendManager {
-  private static single?: FriendManager;
+  /** The app engine's friend manager. */
   static get instance(): FriendManager {
-    FriendManager.single ??= new FriendManager();
-    return FriendManager.single;
+    return AppEngine.part(FriendManager);
   }
 
+  constructor(private readonly friends: FriendDB) {}
+
   async getMaxVersion(uid: string): Promise<number> {
-    return FriendDB.instance.getMaxVersion(uid);
+    return this.friends.getMaxVersion(uid);
   }
 
   async addOrUpdateChannels(list: FriendEntity[]): Promise<void> {
     if (list.length === 0) return;
-    await FriendDB.instance.insertOrUpdateList(list);
+    await this.friends.insertOrUpdateList(list);
   }
 
   async getFriendList(uid: string): Promise<FriendEntity[]> {
-    return FriendDB.instance.getFriendList(uid);
+    return this.friends.getFriendList(uid);
   }
 }

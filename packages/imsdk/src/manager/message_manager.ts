@@ -1,76 +1,61 @@
-// The engine's single message manager. Sections: the content registry, normalisation
-// of incoming messages, listeners, deletion and clearing, extras, history paging.
-// Sending and local inserts are added beside these.
+// The engine's single message manager. Sections: the content types (kept by the
+// engine's registry in model/), normalisation of incoming messages, listeners,
+// deletion and clearing, extras, history paging. Sending and local inserts are added
+// beside these.
 
-import { ConversationDB } from '../db/conversation_db';
-import { MessageDB } from '../db/message_db';
-import type { HistoryQuery } from '../db/message_history';
-import { ReactionDB } from '../db/reaction_db';
+import { AppEngine } from '../common/app_engine';
+import type { ConversationDB } from '../db/conversation_db';
+import type { HistoryQuery, SyncChannelRange } from '../db/message_history';
 import { background } from '../db/sql_util';
 import { newClientMsgNo } from '../entity/client_msg_no';
 import type { ImChannel } from '../entity/im_channel';
 import type { ImMsg } from '../entity/im_msg';
 import { ImMsgExtra } from '../entity/im_msg_extra';
 import type { ImMsgReaction } from '../entity/im_msg_reaction';
-import { ImReply } from '../entity/im_reply';
 import { ImSendOptions } from '../entity/im_send_options';
 import type { ImSyncChannelMsg } from '../entity/im_sync_channel_msg';
 import type { ImSyncExtraMsg } from '../entity/im_sync_extra_msg';
 import type { ImSyncMsg } from '../entity/im_sync_msg';
-import { ImCardContent } from '../model/im_card_content';
-import { ImImageContent } from '../model/im_image_content';
-import { ImMentionInfo } from '../model/im_mention_info';
+import { type ContentFactory, type ImContentRegistry, textOf } from '../model/content_registry';
 import type { ImMessageContent, JsonMap } from '../model/im_message_content';
-import { ImMsgEntity } from '../model/im_msg_entity';
-import { ImTextContent } from '../model/im_text_content';
-import { ImUnknownContent } from '../model/im_unknown_content';
-import { ImVideoContent } from '../model/im_video_content';
-import { ImVoiceContent } from '../model/im_voice_content';
 import { parseJson, stringifyJson } from '../model/json_text';
-import { ImConversationManager } from './conversation_manager';
-import { ImEngineContext } from './engine_context';
 import { ListenerRegistry } from './listener_registry';
-import type { UploadAttachmentCallback } from './message_sending';
+import type { SendingStores, UploadAttachmentCallback } from './message_sending';
 import * as sending from './message_sending';
 
-export type ContentFactory = (json: JsonMap) => ImMessageContent | undefined | null;
+export type { ContentFactory };
+
+/** The parts of its engine the message manager works with. */
+export interface MessageStores extends SendingStores {
+  readonly conversationDB: ConversationDB;
+  readonly contents: ImContentRegistry;
+}
 
 /** The application's channel history callback; answer with the range's messages or none. */
 export type SyncChannelMsgCallback = (
-  channelId: string,
-  channelType: number,
-  startMessageSeq: number,
-  endMessageSeq: number,
-  limit: number,
-  pullMode: number,
-  answer: (result: ImSyncChannelMsg | undefined | null) => void,
+  ...request: [...range: SyncChannelRange, answer: (result: ImSyncChannelMsg | undefined | null) => void]
 ) => void;
 
 type AnyMap = Record<string, unknown>;
 
 export class ImMessageManager {
-  private static single?: ImMessageManager;
+  /** The app engine's message manager. */
   static get instance(): ImMessageManager {
-    ImMessageManager.single ??= new ImMessageManager();
-    return ImMessageManager.single;
+    return AppEngine.part(ImMessageManager);
   }
 
-  // ---- content registry ----
+  constructor(readonly stores: MessageStores) {}
 
-  private readonly contentFactories = new Map<number, ContentFactory>();
+  // ---- content registry (held by the engine's content types) ----
 
   /** Stores the factory of a content type; a later one replaces it. */
   registerMsgContent(type: number, factory: ContentFactory): void {
-    this.contentFactories.set(type, factory);
+    this.stores.contents.register(type, factory);
   }
 
   /** The engine's own content types: text, card, image, voice, video. */
   registerEngineContents(): void {
-    this.registerMsgContent(1, (m) => new ImTextContent().decodeJson(m));
-    this.registerMsgContent(7, (m) => new ImCardContent().decodeJson(m));
-    this.registerMsgContent(2, (m) => new ImImageContent().decodeJson(m));
-    this.registerMsgContent(4, (m) => new ImVoiceContent().decodeJson(m));
-    this.registerMsgContent(5, (m) => new ImVideoContent().decodeJson(m));
+    this.stores.contents.registerEngineContents();
   }
 
   /**
@@ -78,48 +63,12 @@ export class ImMessageManager {
    * a factory, or a payload its decoder cannot read, gives an unknown content.
    */
   getMessageModel(type: number, json: JsonMap): ImMessageContent {
-    let content: ImMessageContent | undefined;
-    const factory = this.contentFactories.get(type);
-    if (factory) {
-      try {
-        content = factory(json) ?? undefined;
-      } catch (error) {
-        console.log(`消息内容解析失败 ${type}: ${error}`);
-      }
-    }
-    content ??= new ImUnknownContent();
-    if (json.reply !== undefined && json.reply !== null) {
-      try {
-        if (typeof json.reply === 'object' && !Array.isArray(json.reply)) {
-          content.reply = new ImReply().decode(json.reply as AnyMap);
-        }
-      } catch (error) {
-        console.log(`回复内容解析失败: ${error}`);
-      }
-    }
-    if (typeof json.fromNickname === 'string') content.fromNickname = json.fromNickname;
-    if (typeof json.fromAvatar === 'string') content.fromAvatar = json.fromAvatar;
-    if (Array.isArray(json.entities)) {
-      content.entities = json.entities
-        .filter((e): e is AnyMap => typeof e === 'object' && e !== null)
-        .map((e) => {
-          const entity = new ImMsgEntity();
-          entity.type = textOf(e.type);
-          entity.value = textOf(e.value);
-          entity.offset = Number.isInteger(e.offset) ? (e.offset as number) : 0;
-          entity.length = Number.isInteger(e.length) ? (e.length as number) : 0;
-          return entity;
-        });
-    }
-    if (json.mention !== undefined && json.mention !== null && typeof json.mention === 'object') {
-      const mention = json.mention as AnyMap;
-      const info = new ImMentionInfo();
-      info.isMentionAll = mention.all === 1;
-      if (Array.isArray(mention.uids))
-        info.uids = mention.uids.filter((u): u is string => typeof u === 'string');
-      content.mentionInfo = info;
-    }
-    return content;
+    return this.stores.contents.getMessageModel(type, json);
+  }
+
+  /** The signed-in user's id, "" when nobody is signed in. */
+  currentUid(): string {
+    return this.stores.uid();
   }
 
   /** A new client message number. */
@@ -155,7 +104,7 @@ export class ImMessageManager {
     }
     const payload = json as AnyMap;
     if (msg.fromUID === '') msg.fromUID = textOf(payload.from_uid);
-    const uid = ImEngineContext.uid();
+    const uid = this.stores.uid();
     if (msg.channelType === 1 && msg.channelID !== '' && msg.fromUID !== '' && msg.channelID === uid) {
       msg.channelID = msg.fromUID;
     }
@@ -171,7 +120,7 @@ export class ImMessageManager {
   }
 
   async getWithClientMsgNo(clientMsgNo: string): Promise<ImMsg | undefined> {
-    return MessageDB.instance.queryWithClientMsgNo(clientMsgNo);
+    return this.stores.messageDB.queryWithClientMsgNo(clientMsgNo);
   }
 
   // ---- listeners ----
@@ -220,23 +169,29 @@ export class ImMessageManager {
 
   /** Deletes one message locally and repairs its conversation when it was the last one. */
   async deleteWithClientMsgNo(clientMsgNo: string): Promise<void> {
-    const changed = await MessageDB.instance.updateMsgWithFieldAndClientMsgNo({ is_deleted: 1 }, clientMsgNo);
+    const changed = await this.stores.messageDB.updateMsgWithFieldAndClientMsgNo(
+      { is_deleted: 1 },
+      clientMsgNo,
+    );
     if (changed <= 0) return;
     this.setDeleteMsg(clientMsgNo);
-    const msg = await MessageDB.instance.queryWithClientMsgNo(clientMsgNo);
+    const msg = await this.stores.messageDB.queryWithClientMsgNo(clientMsgNo);
     if (!msg) return;
-    const conversation = await ConversationDB.instance.queryMsgByMsgChannelId(msg.channelID, msg.channelType);
+    const conversation = await this.stores.conversationDB.queryMsgByMsgChannelId(
+      msg.channelID,
+      msg.channelType,
+    );
     if (!conversation || conversation.lastClientMsgNO !== clientMsgNo) return;
-    const newest = await MessageDB.instance.queryMaxOrderSeqMsgWithChannel(msg.channelID, msg.channelType);
+    const newest = await this.stores.messageDB.queryMaxOrderSeqMsgWithChannel(msg.channelID, msg.channelType);
     if (!newest) return;
-    const conversations = ImConversationManager.instance;
+    const conversations = this.stores.conversations;
     const saved = await conversations.saveWithImMsg(newest, 0);
     if (saved) conversations.setRefreshUIMsgs([saved]);
   }
 
   /** Deletes the channel's messages and their extras. */
   async clearChannelMsg(channelId: string, channelType: number): Promise<void> {
-    await MessageDB.instance.clearChannel(channelId, channelType);
+    await this.stores.messageDB.clearChannel(channelId, channelType);
   }
 
   /**
@@ -244,7 +199,7 @@ export class ImMessageManager {
    * sequence (still sending, failed, local-only) are never trimmed.
    */
   async clearChannelMsgLimit(channelId: string, channelType: number): Promise<void> {
-    const deleted = await MessageDB.instance.trimChannel(channelId, channelType, 100);
+    const deleted = await this.stores.messageDB.trimChannel(channelId, channelType, 100);
     if (deleted > 0) console.log(`删除的数量${deleted}`);
   }
 
@@ -252,7 +207,7 @@ export class ImMessageManager {
 
   /** Stores changed extras and tells the refresh listeners about each stored message. */
   async saveRemoteExtraMsg(extras: ImMsgExtra[]): Promise<void> {
-    const db = MessageDB.instance;
+    const db = this.stores.messageDB;
     background(db.insertMsgExtras(extras), 'insertMsgExtras');
     const ids = extras.map((e) => e.messageID);
     const mutual = extras.filter((e) => e.isMutualDeleted === 1).map((e) => e.messageID);
@@ -278,12 +233,12 @@ export class ImMessageManager {
   }
 
   async queryMsgExtrasWithMsgId(messageId: string): Promise<ImMsgExtra | undefined> {
-    const list = await MessageDB.instance.queryMsgExtrasWithMsgIds([messageId]);
+    const list = await this.stores.messageDB.queryMsgExtrasWithMsgIds([messageId]);
     return list[0];
   }
 
   async getMaxExtraVersionWithChannel(channelId: string, channelType: number): Promise<number> {
-    return MessageDB.instance.queryMaxExtraVersionWithChannel(channelId, channelType);
+    return this.stores.messageDB.queryMaxExtraVersionWithChannel(channelId, channelType);
   }
 
   imSyncExtraMsg2ImMsgExtra(channelId: string, channelType: number, synced: ImSyncExtraMsg): ImMsgExtra {
@@ -299,7 +254,7 @@ export class ImMessageManager {
   }
 
   async removeRemoteExtraMsg(): Promise<void> {
-    await MessageDB.instance.removeMsgExtras();
+    await this.stores.messageDB.removeMsgExtras();
   }
 
   // ---- history paging ----
@@ -319,7 +274,10 @@ export class ImMessageManager {
     onSyncStart: () => void,
   ): Promise<void> {
     const query: HistoryQuery = { channelId, channelType, oldestOrderSeq, contain, pullMode, limit };
-    background(MessageDB.instance.history.getOrSyncHistoryMessages(query, onResult, onSyncStart), 'history');
+    background(
+      this.stores.messageDB.history.getOrSyncHistoryMessages(query, onResult, onSyncStart),
+      'history',
+    );
   }
 
   /** Asks the application for a range; its answer is stored before it is passed on. */
@@ -362,25 +320,8 @@ export class ImMessageManager {
   }
 
   /** The same request as a promise. */
-  requestSyncChannelMsg(
-    channelId: string,
-    channelType: number,
-    startMessageSeq: number,
-    endMessageSeq: number,
-    limit: number,
-    pullMode: number,
-  ): Promise<ImSyncChannelMsg | undefined> {
-    return new Promise((resolve) =>
-      this.setSyncChannelMsgListener(
-        channelId,
-        channelType,
-        startMessageSeq,
-        endMessageSeq,
-        limit,
-        pullMode,
-        resolve,
-      ),
-    );
+  requestSyncChannelMsg(...range: SyncChannelRange): Promise<ImSyncChannelMsg | undefined> {
+    return new Promise((resolve) => this.setSyncChannelMsgListener(...range, resolve));
   }
 
   /** Stores synchronised messages with their extras and reactions. */
@@ -389,16 +330,16 @@ export class ImMessageManager {
     const extras: ImMsgExtra[] = [];
     const reactions: ImMsgReaction[] = [];
     for (const synced of list) {
-      const msg = synced.getImMsg();
+      const msg = synced.getImMsg(this);
       if (synced.extra)
         extras.push(this.imSyncExtraMsg2ImMsgExtra(msg.channelID, msg.channelType, synced.extra));
       if (msg.reactions) reactions.push(...msg.reactions);
       msgs.push(msg);
     }
-    const db = MessageDB.instance;
+    const db = this.stores.messageDB;
     if (extras.length > 0) await db.insertMsgExtras(extras);
     if (msgs.length > 0) await db.insertMsgList(msgs);
-    if (reactions.length > 0) await ReactionDB.instance.insertOrUpdateReactionList(reactions);
+    if (reactions.length > 0) await this.stores.messageDB.reactions.insertOrUpdateReactionList(reactions);
     return true;
   }
 
@@ -429,12 +370,12 @@ export class ImMessageManager {
   }
 
   getSendPayload(msg: ImMsg): string {
-    return stringifyJson(sending.getSendPayloadMap(msg));
+    return stringifyJson(sending.getSendPayloadMap(msg, this.stores.sensitiveWords()));
   }
 
   /** Inserts the message and yields its client sequence (0 without a database). */
   saveMsg(msg: ImMsg): Promise<number> {
-    return MessageDB.instance.insert(msg);
+    return this.stores.messageDB.insert(msg);
   }
 
   setOnMsgInserted(msg: ImMsg): void {
@@ -459,7 +400,7 @@ export class ImMessageManager {
   }
 
   getMessageOrderSeq(messageSeq: number, channelId: string, channelType: number): Promise<number> {
-    return sending.getMessageOrderSeq(messageSeq, channelId, channelType);
+    return sending.getMessageOrderSeq(this.stores.messageDB, messageSeq, channelId, channelType);
   }
 
   sendMsgTemp(
@@ -471,11 +412,6 @@ export class ImMessageManager {
 
   /** Marks every message still sending as failed; listeners are not told. */
   updateSendingMsgFail(): Promise<void> {
-    return MessageDB.instance.updateSendingMsgFail();
+    return this.stores.messageDB.updateSendingMsgFail();
   }
-}
-
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }

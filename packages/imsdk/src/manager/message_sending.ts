@@ -1,8 +1,7 @@
 // Sending and local inserts of the message manager: numbering, storing with status 0,
 // the upload of media through the application, the SENDACK and failures.
-import { CommonIm } from '../common/common_im';
 import { ImLog } from '../common/im_log';
-import { MessageDB } from '../db/message_db';
+import type { MessageDB } from '../db/message_db';
 import { background } from '../db/sql_util';
 import type { ImChannel } from '../entity/im_channel';
 import { ImMsg } from '../entity/im_msg';
@@ -11,11 +10,10 @@ import { MessageHeader } from '../entity/message_header';
 import { ImMediaMessageContent } from '../model/im_media_message_content';
 import type { ImMessageContent, JsonMap } from '../model/im_message_content';
 import { stringifyJson } from '../model/json_text';
+import type { Clock } from '../platform/ports';
 import { Setting } from '../proto/setting';
-import { ImChannelManager } from './channel_manager';
-import { ImConnectionManager } from './connection_manager';
-import { ImConversationManager } from './conversation_manager';
-import type { ImMessageManager } from './message_manager';
+import type { ImChannelManager } from './channel_manager';
+import type { ImConversationManager } from './conversation_manager';
 
 /** The application's upload callback: upload the media of the message, then answer once. */
 export type UploadAttachmentCallback = (
@@ -27,17 +25,43 @@ export const ORDER_SEQ_FACTOR = 1000;
 
 type ChannelRef = Pick<ImChannel, 'channelID' | 'channelType'>;
 
-function uid(): string {
-  return CommonIm.instance.options.uid ?? '';
+/** Writes a message's SEND: the engine's connection. */
+export interface MessageSender {
+  sendMessage(msg: ImMsg): Promise<void>;
+}
+
+/** The parts of its engine the message manager sends and stores with. */
+export interface SendingStores {
+  readonly messageDB: MessageDB;
+  readonly conversations: ImConversationManager;
+  readonly channels: ImChannelManager;
+  readonly clock: () => Clock;
+  /** The connection, made after the message manager. */
+  readonly sender: () => MessageSender;
+  /** The signed-in user's id, "" when nobody is signed in. */
+  readonly uid: () => string;
+  readonly sensitiveWords: () => readonly string[];
+}
+
+/** What the sending steps use of the message manager. */
+export interface SendingHost {
+  readonly stores: SendingStores;
+  onUploadAttachment?: UploadAttachmentCallback;
+  saveMsg(msg: ImMsg): Promise<number>;
+  setOnMsgInserted(msg: ImMsg): void;
+  setRefreshMsg(msg: ImMsg): void;
+  updateMsgStatusFail(clientSeq: number): Promise<void>;
+  updateContent(clientMsgNo: string, content: ImMessageContent, notify: boolean): Promise<void>;
+  getMessageOrderSeq(messageSeq: number, channelId: string, channelType: number): Promise<number>;
 }
 
 /** The payload JSON of an outgoing message: content keys, type, reply, entities, mention. */
-export function getSendPayloadMap(msg: ImMsg): JsonMap {
+export function getSendPayloadMap(msg: ImMsg, words: readonly string[] = []): JsonMap {
   const content = msg.messageContent;
-  const json: JsonMap = { ...(content?.encodeJson() ?? {}) };
+  const json: JsonMap = { ...(content?.encodeJson(words) ?? {}) };
   json.type = msg.contentType;
   if (!content) return json;
-  if (content.reply) json.reply = content.reply.encode();
+  if (content.reply) json.reply = content.reply.encode(words);
   if (content.entities && content.entities.length > 0) {
     json.entities = content.entities.map((e) => ({
       offset: e.offset,
@@ -56,9 +80,14 @@ export function getSendPayloadMap(msg: ImMsg): JsonMap {
   return json;
 }
 
-function newOutgoing(content: ImMessageContent, channel: ChannelRef, options: ImSendOptions): ImMsg {
+function newOutgoing(
+  stores: SendingStores,
+  content: ImMessageContent,
+  channel: ChannelRef,
+  options: ImSendOptions,
+): ImMsg {
   const msg = new ImMsg();
-  msg.timestamp = Math.floor(CommonIm.instance.clock.now() / 1000);
+  msg.timestamp = Math.floor(stores.clock().now() / 1000);
   msg.setting = Setting.decode(options.setting.encode());
   msg.header = Object.assign(new MessageHeader(), options.header);
   msg.messageContent = content;
@@ -66,18 +95,18 @@ function newOutgoing(content: ImMessageContent, channel: ChannelRef, options: Im
   msg.expireTime = 0;
   msg.channelID = channel.channelID;
   msg.channelType = channel.channelType;
-  msg.fromUID = uid();
+  msg.fromUID = stores.uid();
   msg.contentType = content.contentType;
-  msg.content = stringifyJson(getSendPayloadMap(msg));
+  msg.content = stringifyJson(getSendPayloadMap(msg, stores.sensitiveWords()));
   return msg;
 }
 
 /** Stores a new outgoing message and tells the chat and the conversation list. */
-async function storeOutgoing(mm: ImMessageManager, msg: ImMsg): Promise<void> {
-  msg.orderSeq = (await MessageDB.instance.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
+async function storeOutgoing(mm: SendingHost, msg: ImMsg): Promise<void> {
+  msg.orderSeq = (await mm.stores.messageDB.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
   msg.clientSeq = await mm.saveMsg(msg);
   if (msg.clientSeq > 0) {
-    const conversations = ImConversationManager.instance;
+    const conversations = mm.stores.conversations;
     const conversation = await conversations.saveWithImMsg(msg, 0);
     mm.setOnMsgInserted(msg);
     if (conversation) conversations.setRefreshUIMsgs([conversation]);
@@ -85,13 +114,13 @@ async function storeOutgoing(mm: ImMessageManager, msg: ImMsg): Promise<void> {
 }
 
 export async function sendWithOption(
-  mm: ImMessageManager,
+  mm: SendingHost,
   content: ImMessageContent,
   channel: ChannelRef,
   options: ImSendOptions,
 ): Promise<ImMsg> {
-  const msg = newOutgoing(content, channel, options);
-  await ImChannelManager.instance.getChannel(msg.fromUID, 1);
+  const msg = newOutgoing(mm.stores, content, channel, options);
+  await mm.stores.channels.getChannel(msg.fromUID, 1);
   if (!msg.header.noPersist) await storeOutgoing(mm, msg);
   if (content instanceof ImMediaMessageContent) {
     const upload = mm.onUploadAttachment;
@@ -111,16 +140,11 @@ export async function sendWithOption(
     }
     return msg;
   }
-  void ImConnectionManager.instance.sendMessage(msg);
+  void mm.stores.sender().sendMessage(msg);
   return msg;
 }
 
-async function afterUpload(
-  mm: ImMessageManager,
-  msg: ImMsg,
-  success: boolean,
-  uploaded: ImMsg,
-): Promise<void> {
+async function afterUpload(mm: SendingHost, msg: ImMsg, success: boolean, uploaded: ImMsg): Promise<void> {
   if (!success) {
     msg.status = 2;
     await mm.updateMsgStatusFail(msg.clientSeq);
@@ -133,24 +157,24 @@ async function afterUpload(
     await mm.updateContent(msg.clientMsgNO, content, false);
   }
   // The stored content keeps the local paths; the payload sent carries neither.
-  const payload = getSendPayloadMap(msg);
+  const payload = getSendPayloadMap(msg, mm.stores.sensitiveWords());
   delete payload.localPath;
   delete payload.coverLocalPath;
   msg.content = stringifyJson(payload);
-  await ImConnectionManager.instance.sendMessage(msg);
+  await mm.stores.sender().sendMessage(msg);
 }
 
 export async function updateContent(
-  mm: ImMessageManager,
+  mm: SendingHost,
   clientMsgNo: string,
   content: ImMessageContent,
   notify: boolean,
 ): Promise<void> {
-  const db = MessageDB.instance;
+  const db = mm.stores.messageDB;
   const stored = await db.queryWithClientMsgNo(clientMsgNo);
   if (!stored) return;
   stored.messageContent = content;
-  const text = stringifyJson(getSendPayloadMap(stored));
+  const text = stringifyJson(getSendPayloadMap(stored, mm.stores.sensitiveWords()));
   const changed = await db.updateMsgWithFieldAndClientMsgNo({ content: text }, clientMsgNo);
   if (notify && changed > 0) {
     stored.content = text;
@@ -158,8 +182,8 @@ export async function updateContent(
   }
 }
 
-export async function updateMsgStatusFail(mm: ImMessageManager, clientSeq: number): Promise<void> {
-  const db = MessageDB.instance;
+export async function updateMsgStatusFail(mm: SendingHost, clientSeq: number): Promise<void> {
+  const db = mm.stores.messageDB;
   const changed = await db.updateMsgWithField({ status: 2 }, clientSeq);
   if (changed > 0) {
     background(
@@ -172,13 +196,13 @@ export async function updateMsgStatusFail(mm: ImMessageManager, clientSeq: numbe
 }
 
 export async function updateSendResult(
-  mm: ImMessageManager,
+  mm: SendingHost,
   messageID: string,
   clientSeq: number,
   messageSeq: number,
   reasonCode: number,
 ): Promise<void> {
-  const db = MessageDB.instance;
+  const db = mm.stores.messageDB;
   const msg = await db.queryWithClientSeq(clientSeq);
   if (!msg) return;
   msg.messageID = messageID;
@@ -193,25 +217,26 @@ export async function updateSendResult(
     'updateSendResult',
   );
   mm.setRefreshMsg(msg);
-  background(ImConversationManager.instance.saveWithImMsg(msg, 0), 'saveWithImMsg');
+  background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
 }
 
 export async function getMessageOrderSeq(
+  messages: MessageDB,
   messageSeq: number,
   channelId: string,
   channelType: number,
 ): Promise<number> {
   if (messageSeq !== 0) return messageSeq * ORDER_SEQ_FACTOR;
-  return (await MessageDB.instance.queryMaxOrderSeq(channelId, channelType)) + 1;
+  return (await messages.queryMaxOrderSeq(channelId, channelType)) + 1;
 }
 
 /** Stores and shows a message that is never sent. */
 export async function sendMsgTemp(
-  mm: ImMessageManager,
+  mm: SendingHost,
   channel: ChannelRef,
   content: ImMessageContent,
 ): Promise<ImMsg> {
-  const msg = newOutgoing(content, channel, new ImSendOptions());
+  const msg = newOutgoing(mm.stores, content, channel, new ImSendOptions());
   msg.status = 1;
   await storeOutgoing(mm, msg);
   return msg;

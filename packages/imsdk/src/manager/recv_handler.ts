@@ -2,9 +2,9 @@
 // numbered and normalised; those to keep are stored, with their conversations, in one
 // transaction per batch; only then are they acknowledged and reported.
 import { ImLog } from '../common/im_log';
-import { ConversationDB, channelKey } from '../db/conversation_db';
-import { ImDBHelper } from '../db/im_db_helper';
-import { MessageDB } from '../db/message_db';
+import { type ConversationDB, channelKey } from '../db/conversation_db';
+import type { ImDBHelper } from '../db/im_db_helper';
+import type { MessageDB } from '../db/message_db';
 import type { ImConversationMsg } from '../entity/im_conversation_msg';
 import { ImMsg } from '../entity/im_msg';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
@@ -14,11 +14,20 @@ import { parseJson } from '../model/json_text';
 import type { SqliteDatabase } from '../platform/ports';
 import type { RecvPacket } from '../proto/recv_packet';
 import { Setting } from '../proto/setting';
-import { ImChannelManager } from './channel_manager';
-import { ImConversationManager } from './conversation_manager';
-import { ImEngineContext } from './engine_context';
-import { ImMessageManager } from './message_manager';
+import type { ImChannelManager } from './channel_manager';
+import type { ImConversationManager } from './conversation_manager';
+import type { ImMessageManager } from './message_manager';
 import { ORDER_SEQ_FACTOR } from './message_sending';
+
+/** The parts of its engine a batch of RECVs is stored with. */
+export interface RecvStores {
+  readonly helper: ImDBHelper;
+  readonly messageDB: MessageDB;
+  readonly conversationDB: ConversationDB;
+  readonly channels: ImChannelManager;
+  readonly conversations: ImConversationManager;
+  readonly messages: ImMessageManager;
+}
 
 /** One RECV of a batch: its packet, its decrypted payload (null when its key did not match). */
 export interface ReceivedFrame {
@@ -58,9 +67,9 @@ function knownId(messageID: string): boolean {
  * hidden messages, messages not to be kept and payloads that are not JSON objects are
  * settled here without a row.
  */
-function prepare(frame: ReceivedFrame, orderSeq: number): ImMsg | undefined {
+function prepare(stores: RecvStores, frame: ReceivedFrame, orderSeq: number): ImMsg | undefined {
   if (frame.plain === null) return undefined;
-  const mm = ImMessageManager.instance;
+  const mm = stores.messages;
   frame.packet.payload = frame.plain;
   const msg = recvToMsg(frame.packet);
   msg.orderSeq = orderSeq;
@@ -77,7 +86,7 @@ function prepare(frame: ReceivedFrame, orderSeq: number): ImMsg | undefined {
   const payload = json as JsonMap;
   msg.contentType = Number.isInteger(payload.type) ? (payload.type as number) : 0;
   const visibles = payload.visibles;
-  msg.isDeleted = Array.isArray(visibles) && !visibles.includes(ImEngineContext.uid()) ? 1 : 0;
+  msg.isDeleted = Array.isArray(visibles) && !visibles.includes(mm.currentUid()) ? 1 : 0;
   msg.messageContent = mm.getMessageModel(msg.contentType, payload);
   mm.parsingMsg(msg, payload);
   if (msg.contentType === 99) return undefined;
@@ -97,7 +106,7 @@ function prepare(frame: ReceivedFrame, orderSeq: number): ImMsg | undefined {
 }
 
 /** Order sequences of a batch: the server sequence, or after the channel's highest one. */
-async function orderSeqs(frames: readonly ReceivedFrame[]): Promise<number[]> {
+async function orderSeqs(stores: RecvStores, frames: readonly ReceivedFrame[]): Promise<number[]> {
   const highest = new Map<string, number>();
   const out: number[] = [];
   for (const { packet: p } of frames) {
@@ -107,7 +116,7 @@ async function orderSeqs(frames: readonly ReceivedFrame[]): Promise<number[]> {
     }
     const key = channelKey(p.channelID, p.channelType);
     let top = highest.get(key);
-    if (top === undefined) top = await MessageDB.instance.queryMaxOrderSeq(p.channelID, p.channelType);
+    if (top === undefined) top = await stores.messageDB.queryMaxOrderSeq(p.channelID, p.channelType);
     highest.set(key, top + 1);
     out.push(top + 1);
   }
@@ -120,18 +129,21 @@ async function orderSeqs(frames: readonly ReceivedFrame[]): Promise<number[]> {
  * be (no database, a database replaced meanwhile, a failed write) is not settled, so it
  * is not acknowledged and the server delivers it again.
  */
-export async function handleRecvBatch(frames: readonly ReceivedFrame[]): Promise<boolean[]> {
+export async function handleRecvBatch(
+  stores: RecvStores,
+  frames: readonly ReceivedFrame[],
+): Promise<boolean[]> {
   const settled = frames.map(() => true);
-  const db = ImDBHelper.instance.database;
-  const seqs = await orderSeqs(frames);
+  const db = stores.helper.database;
+  const seqs = await orderSeqs(stores, frames);
   const senders = new Set<string>();
   const kept: { index: number; msg: ImMsg }[] = [];
   const ids = new Set<string>();
   for (const frame of frames) if (frame.plain !== null) senders.add(frame.packet.fromUID);
   // Loads each sender's one-to-one channel into the channel cache, as a single RECV does.
-  for (const uid of senders) await ImChannelManager.instance.getChannel(uid, 1);
+  for (const uid of senders) await stores.channels.getChannel(uid, 1);
   frames.forEach((frame, index) => {
-    const msg = prepare(frame, seqs[index]);
+    const msg = prepare(stores, frame, seqs[index]);
     if (!msg) return;
     // Delivered twice in one batch: kept once.
     if (knownId(msg.messageID)) {
@@ -149,8 +161,9 @@ export async function handleRecvBatch(frames: readonly ReceivedFrame[]): Promise
   if (!db) return unsettle('数据库未打开');
   let reports: { msg: ImMsg; conversation: ImUIConversationMsg }[];
   try {
-    reports = await ConversationDB.instance.exclusive(() =>
+    reports = await stores.conversationDB.exclusive(() =>
       store(
+        stores,
         db,
         kept.map((k) => k.msg),
       ),
@@ -158,10 +171,9 @@ export async function handleRecvBatch(frames: readonly ReceivedFrame[]): Promise
   } catch (error) {
     return unsettle('写入失败', error);
   }
-  const conversations = ImConversationManager.instance;
   for (const { msg, conversation } of reports) {
-    conversations.setRefreshUIMsgs([conversation]);
-    ImMessageManager.instance.pushNewMsg([msg]);
+    stores.conversations.setRefreshUIMsgs([conversation]);
+    stores.messages.pushNewMsg([msg]);
   }
   return settled;
 }
@@ -171,18 +183,19 @@ export async function handleRecvBatch(frames: readonly ReceivedFrame[]): Promise
  * yields, in order, each stored message with its conversation as it stood after it.
  */
 async function store(
+  stores: RecvStores,
   db: SqliteDatabase,
   candidates: ImMsg[],
 ): Promise<{ msg: ImMsg; conversation: ImUIConversationMsg }[]> {
   // The database may have been closed or replaced while the batch was read.
-  if (ImDBHelper.instance.database !== db) throw new Error('the database changed');
+  if (stores.helper.database !== db) throw new Error('the database changed');
   const known = candidates.map((m) => m.messageID).filter(knownId);
-  const stored = await MessageDB.instance.storedMessageIds(db, known);
+  const stored = await stores.messageDB.storedMessageIds(db, known);
   // A RECV delivered again (after a lost RECVACK or a reconnection) is already here.
   const fresh = candidates.filter((m) => !stored.has(m.messageID));
   if (fresh.length === 0) return [];
-  const manager = ImConversationManager.instance;
-  const conversationDB = ConversationDB.instance;
+  const manager = stores.conversations;
+  const conversationDB = stores.conversationDB;
   const channels = new Map<string, { channelID: string; channelType: number }>();
   for (const m of fresh) channels.set(channelKey(m.channelID, m.channelType), m);
   const unread = await conversationDB.unreadCounts(db, [...channels.values()]);
@@ -207,6 +220,6 @@ async function store(
       return conversationDB.upsertAddingStatement(c);
     });
   };
-  await MessageDB.instance.insertReceived(db, fresh, conversationStatements);
+  await stores.messageDB.insertReceived(db, fresh, conversationStatements);
   return out;
 }

@@ -1,20 +1,20 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { CommonIm } from '../common/common_im';
 import { ImMsg } from '../entity/im_msg';
 import { ImReply } from '../entity/im_reply';
 import { ImSyncMsg } from '../entity/im_sync_msg';
-import { ImEngineContext } from '../manager/engine_context';
-import { ImMessageManager } from '../manager/message_manager';
 import { ImTextContent } from './im_text_content';
 import { ImTransferContent } from './im_transfer_content';
 import { ImUnknownContent } from './im_unknown_content';
 import { ImVideoContent } from './im_video_content';
 import { jsonConvert } from './json_convert';
 
-const manager = ImMessageManager.instance;
+const im = new CommonIm();
+const manager = im.messageManager;
 let words: string[] = [];
 
 beforeAll(() => {
-  ImEngineContext.install({ uid: () => 'me', sensitiveWords: () => words });
+  im.context.install({ uid: () => 'me', sensitiveWords: () => words });
   manager.registerEngineContents();
 });
 
@@ -40,7 +40,7 @@ describe('message record', () => {
       messageID: '18446744073709551615',
       payload: { type: 1, content: 'hi' },
     });
-    const msg = s.getImMsg();
+    const msg = s.getImMsg(manager);
     expect(msg.channelID).toBe(expected);
     expect([msg.orderSeq, msg.status, msg.contentType]).toEqual([7000, 1, 1]);
     expect(msg.messageID).toBe('18446744073709551615');
@@ -48,7 +48,9 @@ describe('message record', () => {
   });
 
   test('a synced message without payload has type 97 and no content', () => {
-    const msg = Object.assign(new ImSyncMsg(), { channelID: 'c', channelType: 2, messageSeq: 1 }).getImMsg();
+    const msg = Object.assign(new ImSyncMsg(), { channelID: 'c', channelType: 2, messageSeq: 1 }).getImMsg(
+      manager,
+    );
     expect(msg.contentType).toBe(97);
     expect(msg.messageContent).toBeUndefined();
   });
@@ -60,7 +62,7 @@ describe('message record', () => {
       channelID: 'g',
       channelType: 2,
       payload: { type: 99, cmd: 'x' },
-    }).getImMsg();
+    }).getImMsg(manager);
     manager.onCommand = undefined;
     expect(seen).toEqual([{ type: 99, cmd: 'x', channel_id: 'g', channel_type: 2 }]);
   });
@@ -73,7 +75,7 @@ describe('message record', () => {
       'from_uid',
       'from_name',
     ]);
-    const r = new ImReply().decode({ message_id: 18446744073709551615n, from_name: null });
+    const r = new ImReply().decode({ message_id: 18446744073709551615n, from_name: null }, manager);
     expect([r.messageSeq, r.messageId, r.fromName]).toEqual([0, '18446744073709551615', '']);
   });
 
@@ -165,7 +167,8 @@ describe('sensitive words', () => {
     const decoded = manager.getMessageModel(1, { content: 'so bad' }) as ImTextContent;
     expect(decoded.content).toBe('so ***');
     const outgoing = new ImTextContent('bad news');
-    expect(outgoing.encodeJson().content).toBe('*** news');
+    const msg = Object.assign(new ImMsg(), { contentType: 1, messageContent: outgoing });
+    expect(JSON.parse(manager.getSendPayload(msg)).content).toBe('*** news');
     expect(outgoing.content).toBe('*** news');
     words = [];
   });

@@ -5,6 +5,11 @@ import type { ImMsgEntity } from './im_msg_entity';
 
 export type JsonMap = Record<string, unknown>;
 
+/** Builds contents from payloads: what a nested payload (a reply's) is read with. */
+export interface ContentModels {
+  getMessageModel(type: number, json: JsonMap): ImMessageContent;
+}
+
 /** The base of every message content. */
 export abstract class ImMessageContent {
   contentType = 0;
@@ -16,13 +21,13 @@ export abstract class ImMessageContent {
   entities?: ImMsgEntity[];
   mentionInfo?: ImMentionInfo;
 
-  /** Fills this content from its payload map. */
-  decodeJson(_json: JsonMap): this {
+  /** Fills this content from its payload map; text contents mask the words. */
+  decodeJson(_json: JsonMap, _words?: readonly string[]): this {
     return this;
   }
 
-  /** The content's own payload keys. */
-  encodeJson(): JsonMap {
+  /** The content's own payload keys; text contents mask the words. */
+  encodeJson(_words?: readonly string[]): JsonMap {
     return {};
   }
 

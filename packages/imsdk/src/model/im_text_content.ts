@@ -3,7 +3,6 @@ import {
   MessageExtraAtFromJson,
   MessageExtraAtToJson,
 } from '../entity/message_extra_at';
-import { ImEngineContext } from '../manager/engine_context';
 import { ContentDecodeError } from './content_decode_error';
 import { ImMessageContent, type JsonMap } from './im_message_content';
 import { sensitiveWordPattern } from './sensitive_word_pattern';
@@ -37,9 +36,9 @@ export class ImTextContent extends ImMessageContent {
     return out;
   }
 
-  override decodeJson(json: JsonMap): this {
+  override decodeJson(json: JsonMap, words: readonly string[] = []): this {
     const r = ImMessageContent.readString;
-    this.content = ImTextContent.filterSensitiveWords(r(json, 'content'), ImEngineContext.sensitiveWords());
+    this.content = ImTextContent.filterSensitiveWords(r(json, 'content'), words);
     this.mentionedType = ImMessageContent.readInt(json, 'mentionedType');
     this.fromNickname = r(json, 'fromNickname');
     this.fromAvatar = r(json, 'fromAvatar');
@@ -55,8 +54,8 @@ export class ImTextContent extends ImMessageContent {
     return this;
   }
 
-  override encodeJson(): JsonMap {
-    this.content = ImTextContent.filterSensitiveWords(this.content, ImEngineContext.sensitiveWords());
+  override encodeJson(words: readonly string[] = []): JsonMap {
+    this.content = ImTextContent.filterSensitiveWords(this.content, words);
     return {
       content: this.content,
       mentionedType: this.mentionedType,

@@ -72,3 +72,13 @@ export interface SocketFactory {
   /** Resolves once connected; rejects when the connection cannot be made. */
   connect(host: string, port: number, handlers: SocketHandlers): Promise<SocketConnection>;
 }
+
+/** The platform an engine runs on. */
+export interface ImPlatform {
+  socket: SocketFactory;
+  kv: KeyValueStore;
+  connectivity: Connectivity;
+  driver: SqliteDriver;
+  assets: AssetLoader;
+  clock?: Clock;
+}

@@ -2,6 +2,8 @@ import { createCipheriv, createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { base64Encode } from '../common/base64';
 import { newX25519KeyPair } from '../common/crypto_primitives';
+// The static key accessors are those of the app engine, which the engine entry makes.
+import '../common/common_im';
 import { CryptoUtils } from '../common/crypto_utils';
 import { ImLog } from '../common/im_log';
 import { ConnackPacket } from './connack_packet';
@@ -158,8 +160,7 @@ describe('Proto.encode', () => {
   });
 
   it('SEND without an agreed key cannot be encoded', () => {
-    CryptoUtils.resetForTests();
-    expect(() => new Proto().encode(new SendPacket())).toThrow(/no payload key/);
+    expect(() => new Proto(undefined, new CryptoUtils()).encode(new SendPacket())).toThrow(/no payload key/);
   });
 });
 

@@ -64,8 +64,14 @@ export class Proto {
   readonly encoders: ReadonlyMap<PacketType, Encoder>;
   readonly decoders: ReadonlyMap<PacketType, Decoder>;
 
-  /** @param version the engine's protocol version in force (a CONNACK may lower it). */
-  constructor(private readonly version: () => number = () => PROTO_VERSION) {
+  /**
+   * @param version the engine's protocol version in force (a CONNACK may lower it).
+   * @param keys the key material SENDs are sealed with; the app engine's when none is given.
+   */
+  constructor(
+    private readonly version: () => number = () => PROTO_VERSION,
+    private readonly keys?: CryptoUtils,
+  ) {
     this.encoders = new Map<PacketType, Encoder>([
       [PacketType.connect, (p) => this.encodeConnect(p as ConnectPacket)],
       [PacketType.send, (p) => this.encodeSend(p as SendPacket)],
@@ -109,7 +115,7 @@ export class Proto {
     if (bodyLength > MAX_BODY_LENGTH) {
       throw new RangeError(`SEND body of ${bodyLength} bytes is above ${MAX_BODY_LENGTH}`);
     }
-    const { encrypted, msgKey } = CryptoUtils.sealSend(p);
+    const { encrypted, msgKey } = (this.keys ?? CryptoUtils.instance).sealSend(p);
     const w = new WriteData(bodyLength + 5);
     w.skip(5);
     this.writeSendBody(w, p, msgKey, encrypted);
@@ -197,7 +203,7 @@ export class Proto {
 
   /** Encrypts the payload and computes the message key under the key in force now. */
   encodeSend(p: SendPacket): Uint8Array {
-    const { encrypted, msgKey } = CryptoUtils.sealSend(p);
+    const { encrypted, msgKey } = (this.keys ?? CryptoUtils.instance).sealSend(p);
     const w = new WriteData(this.sendBodyLength(p));
     this.writeSendBody(w, p, msgKey, encrypted);
     return w.view();

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { base64Encode } from '../common/base64';
 import { newX25519KeyPair } from '../common/crypto_primitives';
+// The static key accessors are those of the app engine, which the engine entry makes.
+import '../common/common_im';
 import { CryptoUtils } from '../common/crypto_utils';
 import { ImLog } from '../common/im_log';
 import { ConnectPacket } from './connect_packet';

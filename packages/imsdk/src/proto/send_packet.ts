@@ -19,18 +19,15 @@ export class SendPacket extends Packet {
   }
 
   /** The encrypted payload, under the key in force now. */
-  encodeMsgContent(): string {
-    return CryptoUtils.aesEncrypt(this.payload);
+  encodeMsgContent(keys: CryptoUtils = CryptoUtils.instance): string {
+    return keys.aesEncrypt(this.payload);
   }
 
   /** The message key over the addressing fields and the given encrypted payload. */
-  encodeMsgKey(encrypted: string = this.encodeMsgContent()): string {
-    return CryptoUtils.sendMsgKey(
-      this.clientSeq,
-      this.clientMsgNO,
-      this.channelID,
-      this.channelType,
-      encrypted,
-    );
+  encodeMsgKey(
+    keys: CryptoUtils = CryptoUtils.instance,
+    encrypted: string = this.encodeMsgContent(keys),
+  ): string {
+    return keys.sendMsgKey(this.clientSeq, this.clientMsgNO, this.channelID, this.channelType, encrypted);
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountDetailType } from '../../../enums/account_detail_type';
 import { CardListEntity } from '../../../models/card_list_entity';
 import { FriendNumModel } from '../../../models/contestation';
@@ -11,19 +11,19 @@ import { PacketDetailEntity } from '../../../models/packet_detail_entity';
 import { SyncInfoEntity } from '../../../models/sync_info_entity';
 import { UserEntity } from '../../../models/user_entity';
 import { decodeJsonText, jsonValueAt } from '../../../utils/json_text';
-import { JsonConvert, jsonConvert } from './json_convert_content';
+import { jsonConvert } from './json_convert_content';
 
 /** A number as the record converter sees it in a decoded answer (1.0 stays a real). */
 const real = (text: string) => jsonValueAt(decodeJsonText(`[${text}]`) as object, '0');
 
+// The diagnostic line of a value that does not convert goes to the console.
 let logged: string[] = [];
-const originalLog = JsonConvert.log;
 beforeEach(() => {
   logged = [];
-  JsonConvert.log = (line) => logged.push(line);
+  vi.spyOn(console, 'warn').mockImplementation((line: string) => void logged.push(line));
 });
 afterEach(() => {
-  JsonConvert.log = originalLog;
+  vi.restoreAllMocks();
 });
 
 describe('JsonConvert.convert', () => {

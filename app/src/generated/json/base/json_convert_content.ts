@@ -201,9 +201,6 @@ function isOfKind(type: string, value: unknown): boolean {
 }
 
 export class JsonConvert {
-  /** Sink of the diagnostic line written when a value does not convert. */
-  static log: (line: string) => void = (line) => console.warn(line);
-
   private collectionCache?: JsonConvertClassCollection;
 
   /** Filled at first use, so that every record module has finished loading. */
@@ -220,7 +217,7 @@ export class JsonConvert {
       return this.asT<T>(type, value);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
-      JsonConvert.log(`asT<${type}> ${e.message} ${e.stack ?? ''}`);
+      console.warn(`asT<${type}> ${e.message} ${e.stack ?? ''}`);
       return undefined;
     }
   }

@@ -8,7 +8,7 @@ import { pageNavigator as appNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/kit_tr';
 import { CustomEmojiManagerLogic, type StickerAddServices } from '../../../widgets/emoji/custom_emoji_logic';
-import { EmojiDataBase } from '../../../widgets/emoji/emoji_data_base';
+import type { EmojiDataBase } from '../../../widgets/emoji/emoji_data_base';
 import { PlusIcon } from '../../../widgets/keyboard/icons';
 import { Tap } from '../../../widgets/tap';
 import { defaultStickerServices } from './sticker_services';
@@ -16,7 +16,7 @@ import { defaultStickerServices } from './sticker_services';
 export interface CustomEmojiManagerProps {
   onBack: () => void;
   uid?: string;
-  store?: EmojiDataBase;
+  store: EmojiDataBase;
   services?: StickerAddServices;
   bottomInset?: number;
 }
@@ -27,7 +27,7 @@ export const CustomEmojiManager = observer(function CustomEmojiManager(props: Cu
   const ref = useRef<CustomEmojiManagerLogic>(undefined);
   if (!ref.current) {
     ref.current = new CustomEmojiManagerLogic(
-      props.store ?? EmojiDataBase.getInstance(),
+      props.store,
       () => props.uid ?? Global.uid ?? '',
       props.services ?? defaultStickerServices(),
     );
@@ -166,6 +166,6 @@ export const CustomEmojiManager = observer(function CustomEmojiManager(props: Cu
 });
 
 /** Pushes the sticker manager on the app's page stack; resolves when it is closed. */
-export function openStickerManager(): Promise<unknown> {
-  return appNavigator.push(<CustomEmojiManager onBack={() => appNavigator.pop()} />).closed;
+export function openStickerManager(store: EmojiDataBase): Promise<unknown> {
+  return appNavigator.push(<CustomEmojiManager store={store} onBack={() => appNavigator.pop()} />).closed;
 }

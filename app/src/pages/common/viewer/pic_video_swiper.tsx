@@ -3,8 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/app_services';
-import { CacheUtil } from '../../../utils/CacheUtil';
-import { type CachedFile, CustomCacheManager } from '../../../utils/CustomCacheManager';
+import type { CachedFile } from '../../../utils/CustomCacheManager';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
 import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 
@@ -55,7 +54,7 @@ function ProgressRing(props: { progress: number }) {
 }
 
 export function PicVideoSwiper(props: PicVideoSwiperProps) {
-  const { kit } = useAppServices();
+  const { kit, cache, downloads } = useAppServices();
   const [source, setSource] = useState<string | null>(null);
   const [initialised, setInitialised] = useState(false);
   const [paused, setPaused] = useState(false);
@@ -73,7 +72,7 @@ export function PicVideoSwiper(props: PicVideoSwiperProps) {
     let objectUrl: string | null = null;
     let release: (() => void) | null = null;
     const openFile = async (file: CachedFile) => {
-      release = CacheUtil.hold('temporary', file.path);
+      release = cache.hold('temporary', file.path);
       const bytes = await file.read();
       if (!alive) return;
       objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(file.path) }));
@@ -84,15 +83,14 @@ export function PicVideoSwiper(props: PicVideoSwiperProps) {
         setSource(Capacitor.convertFileSrc(props.url));
         return;
       }
-      const cache = new CustomCacheManager();
-      const cached = await cache.getFileFromCache(props.url);
+      const cached = await downloads.getFileFromCache(props.url);
       if (cached) {
         await openFile(cached);
         return;
       }
       setDownloading(true);
       try {
-        for await (const event of cache.getFileStream(props.url)) {
+        for await (const event of downloads.getFileStream(props.url)) {
           if (event.kind === 'progress') {
             if (alive) setProgress(progressOf(event.received, event.total));
           } else {
@@ -112,7 +110,7 @@ export function PicVideoSwiper(props: PicVideoSwiperProps) {
       // While the page shows the file, clearing the cache leaves it alone.
       (release as (() => void) | null)?.();
     };
-  }, [props.type, props.url, services]);
+  }, [props.type, props.url, services, cache, downloads]);
 
   const onLoaded = () => {
     const el = video.current;

@@ -2,6 +2,7 @@
 // inserted into the field, stickers sent at once with a one-second cooldown.
 
 import { useEffect, useState } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { ImStickerContent } from '../../../models/im_sticker_content';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
@@ -16,6 +17,7 @@ export interface EmojiBoardWidgetProps {
 }
 
 export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
+  const { stickers } = useAppServices();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
@@ -36,7 +38,8 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
         onDelete={() => {}}
         onSend={() => {}}
         onSticker={(url) => props.onSendCallback({ emojiUrl: url })}
-        openManager={openStickerManager}
+        store={stickers}
+        openManager={() => openStickerManager(stickers)}
       />
     </div>
   );

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { testDriver } from '../db/testing';
+import type { ImMsg } from '../entity/im_msg';
+import { ImMessageManager } from '../manager/message_manager';
+import { ImTextContent } from '../model/im_text_content';
+import { ImUnknownContent } from '../model/im_unknown_content';
+import { MemoryConnectivity } from '../platform/memory_connectivity';
+import { MemoryKeyValueStore } from '../platform/memory_kv';
+import { NodeAssetLoader } from '../platform/node_assets';
+import type { SocketFactory } from '../platform/ports';
+import { CommonIm, createEngine } from './common_im';
+import { Options } from './options';
+
+const noSocket: SocketFactory = { connect: () => Promise.reject(new Error('no server in this test')) };
+const dirs: string[] = [];
+const engines: CommonIm[] = [];
+
+afterEach(async () => {
+  for (const e of engines.splice(0)) await e.db.close();
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function engineFor(uid: string, words: string[] = []): Promise<CommonIm> {
+  const dir = mkdtempSync(path.join(tmpdir(), `imsdk-engine-${uid}-`));
+  dirs.push(dir);
+  const options = Options.newDefault(uid, `tok-${uid}`, '127.0.0.1:1');
+  options.sensitiveWords = words;
+  const engine = createEngine({
+    socket: noSocket,
+    kv: new MemoryKeyValueStore(),
+    connectivity: new MemoryConnectivity(),
+    driver: testDriver(dir),
+    assets: new NodeAssetLoader(),
+  });
+  engines.push(engine);
+  expect(await engine.setup(options)).toBe(true);
+  return engine;
+}
+
+describe('two engines in one process', () => {
+  test('each keeps its own user, rows, content types, words, listeners and keys', async () => {
+    const a = await engineFor('ann', ['secret']);
+    const b = await engineFor('ben');
+    expect([a.db.userId, b.db.userId]).toEqual(['ann', 'ben']);
+
+    const seenByB: ImMsg[] = [];
+    b.messageManager.addOnNewMsgListener('b', (msgs) => seenByB.push(...msgs));
+    const sent = await a.messageManager.sendMsgTemp(
+      { channelID: 'g1', channelType: 2 },
+      new ImTextContent('a secret note'),
+    );
+    expect(JSON.parse(sent.content).content).toBe('a ****** note');
+    expect((await a.messageDB.queryWithClientMsgNo(sent.clientMsgNO))?.fromUID).toBe('ann');
+    expect(await b.messageDB.queryWithClientMsgNo(sent.clientMsgNO)).toBeUndefined();
+    a.messageManager.pushNewMsg([sent]);
+    expect(seenByB).toEqual([]);
+
+    // A content type the app registers on one engine is unknown to the other.
+    a.messageManager.registerMsgContent(1500, () => new ImTextContent('custom'));
+    expect(a.messageManager.getMessageModel(1500, {}).content).toBe('custom');
+    expect(b.messageManager.getMessageModel(1500, {})).toBeInstanceOf(ImUnknownContent);
+    expect((b.messageManager.getMessageModel(1, { content: 'secret' }) as ImTextContent).content).toBe(
+      'secret',
+    );
+
+    a.keys.init();
+    b.keys.init();
+    expect(a.keys.getPublicKey()).not.toBe(b.keys.getPublicKey());
+  });
+
+  test('the static accessors reach the app engine, never one made by createEngine', async () => {
+    const made = await engineFor('cal');
+    expect(ImMessageManager.instance).toBe(CommonIm.instance.messageManager);
+    expect(CommonIm.instance).not.toBe(made);
+    expect(CommonIm.instance.messageManager).not.toBe(made.messageManager);
+  });
+});
