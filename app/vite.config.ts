@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
 // of the API server's file proxy, which sends no resource policy header.
@@ -38,6 +39,6 @@ export default defineConfig({
       'react-dom/client',
     ],
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [trimUnusedSqliteVfs()] },
   build: { target: 'es2022' },
 });

@@ -15,7 +15,8 @@ import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
 import { followWindow, maxFrameWidth, screen } from './core/scale';
-import { I18NSetting } from './i18n/i18n_setting';
+import type { TranslationTable } from './i18n/i18n_setting';
+import { loadTables } from './i18n/translation_tables';
 import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
 import type { AppPages } from './pages/routes/app_pages';
@@ -53,17 +54,29 @@ html, body { margin: 0; height: 100%; background: #E2E5E7; font-family: ${appFon
 
 let started = false;
 
+const fallbackLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
+
 function deviceLocale(): Locale {
   const language = typeof window === 'undefined' ? '' : window.navigator.language;
-  return language ? parseLocale(language) : { languageCode: 'zh', countryCode: 'CN' };
+  return language ? parseLocale(language) : fallbackLocale;
+}
+
+/** The translation tables the device's language needs, to be given to `MyApp`. */
+export function loadDeviceTables(): Promise<Record<string, TranslationTable>> {
+  // A table that cannot load leaves the lookup to the Chinese one.
+  return loadTables(deviceLocale(), fallbackLocale).catch(() => loadTables(fallbackLocale, fallbackLocale));
 }
 
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
-export function startShell(pages: AppPages, user: UserController): void {
+export function startShell(
+  pages: AppPages,
+  tables: Record<string, TranslationTable>,
+  user: UserController,
+): void {
   if (started) return;
   started = true;
-  translations.addTranslations(new I18NSetting().keys);
-  translations.fallbackLocale = { languageCode: 'zh', countryCode: 'CN' };
+  translations.addTranslations(tables);
+  translations.fallbackLocale = fallbackLocale;
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
   pageNavigator.setNamedRoutes(pages.routes);
@@ -74,13 +87,16 @@ export function startShell(pages: AppPages, user: UserController): void {
 export function MyApp({
   session,
   engine,
+  tables,
   user,
 }: {
   session: SessionOperations;
   engine: EngineHooks;
+  /** The translation tables of the device's language (`loadDeviceTables`). */
+  tables: Record<string, TranslationTable>;
   user: UserController;
 }): ReactNode {
-  startShell(useAppServices().pages, user);
+  startShell(useAppServices().pages, tables, user);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),
@@ -111,8 +127,19 @@ export function MyApp({
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     });
     lifecycleChannel.setHandler((state) => handler.handle(state));
-    // The device language switches the language while the app runs too.
-    const onLanguage = () => translations.updateLocale(parseLocale(window.navigator.language));
+    // The device language switches the language while the app runs too, once its tables are
+    // there; of quick changes the last one wins.
+    let asked = 0;
+    const onLanguage = () => {
+      const turn = ++asked;
+      const locale = parseLocale(window.navigator.language);
+      void loadTables(locale, fallbackLocale)
+        .then((tables) => translations.addTranslations(tables))
+        .catch(() => {})
+        .then(() => {
+          if (turn === asked) translations.updateLocale(locale);
+        });
+    };
     window.addEventListener('languagechange', onLanguage);
     return () => {
       window.removeEventListener('languagechange', onLanguage);

@@ -6,8 +6,9 @@ import { UserController } from './controller/user_controller';
 import { container } from './core/container';
 import { pageNavigator } from './core/navigator';
 import { HomeLogic } from './pages/home/home_logic';
-import { LoginPage } from './pages/login/login_page';
+
 import { AppNavigator } from './pages/routes/app_navigator';
+import { LoginPage } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import type { SessionOperations } from './pages/routes/session';
 import { AppListeners } from './utils/app_listeners';

@@ -2,6 +2,7 @@
 // the placeholder for good. The placeholder also shows while a retry is pending.
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { ImageRetry } from './image_retry';
+import './safe_network_image.css';
 
 export const placeholderImage = 'assets/images/no_pic.png';
 
@@ -26,31 +27,21 @@ export function SafeNetworkImage({ url, width, height, fit = 'fill' }: SafeNetwo
     return () => current?.dispose();
   }, []);
   const state = retry.current;
-  const box: CSSProperties = {
-    width,
-    height,
-    position: 'relative',
-    display: 'inline-block',
-    overflow: 'hidden',
-  };
-  const fill: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: fit,
-  };
+  const box: CSSProperties = { width, height };
+  // Pictures stretch by default: only another fit is set on the element.
+  const fill: CSSProperties | undefined = fit === 'fill' ? undefined : { objectFit: fit };
   if (state.failed) {
     return (
-      <span style={box}>
-        <img src={placeholderImage} alt="" style={fill} />
+      <span className="im-net-image" style={box}>
+        <img src={placeholderImage} alt="" className="im-net-image-fill" style={fill} />
       </span>
     );
   }
   return (
-    <span style={box}>
+    <span className="im-net-image" style={box}>
       <img
         key={state.attempt}
+        className="im-net-image-fill"
         src={source}
         alt=""
         style={fill}
@@ -60,7 +51,9 @@ export function SafeNetworkImage({ url, width, height, fit = 'fill' }: SafeNetwo
           state.onError();
         }}
       />
-      {errored && <img src={placeholderImage} alt="" style={fill} data-placeholder="" />}
+      {errored && (
+        <img src={placeholderImage} alt="" className="im-net-image-fill" style={fill} data-placeholder="" />
+      )}
     </span>
   );
 }

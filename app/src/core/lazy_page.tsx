@@ -29,8 +29,21 @@ function LazyPageView(props: { page: ComponentType<object>; props: object }): Re
   return <Suspense fallback={<PageLoading />}>{createElement(props.page, props.props)}</Suspense>;
 }
 
+/** A page whose code loads on demand; `preload` fetches it ahead of the first draw. */
+export type LazyPage<P extends object> = ((props: P) => ReactNode) & { preload(): Promise<void> };
+
 /** A component that stands for the page `load` resolves to, drawn in its place once its module is there. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const page = lazy(async () => ({ default: await load() })) as unknown as ComponentType<object>;
-  return (props: P) => <LazyPageView page={page} props={props} />;
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () => {
+    // A failed preload leaves the fetch to the first draw.
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const page = lazy(async () => ({ default: await fetchPage() })) as unknown as ComponentType<object>;
+  const view = (props: P) => <LazyPageView page={page} props={props} />;
+  return Object.assign(view, { preload: () => fetchPage().then(() => {}) });
 }

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { FastWidget } from '../common/fast_widget';
-import { h, r, screen, sp, w } from './scale';
+import { followWindow, h, r, screen, sp, w } from './scale';
 
 afterEach(() => screen.setSize(375, 812));
 
@@ -36,4 +36,19 @@ test('the builders: default text look, spacers in h and w units, line breaks rem
   expect(FastWidget.blankHeight(10).props.style.height).toBe(10);
   expect(FastWidget.blankWidth(10).props.style.width).toBe(20);
   expect(FastWidget.showContent('a\nb\nc\n')).toBe('abc');
+});
+
+test('following the window sets the w unit that style sheets size their rules by', () => {
+  const set: [string, string][] = [];
+  const win = {
+    innerWidth: 750,
+    innerHeight: 812,
+    document: { documentElement: { style: { setProperty: (k: string, v: string) => set.push([k, v]) } } },
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  };
+  followWindow(win as unknown as Window)();
+  // The frame is at most a phone wide: 480 of the 375-unit design.
+  expect(set).toEqual([['--im-w', `${480 / 375}px`]]);
+  expect(w(375)).toBe(480);
 });

@@ -86,7 +86,11 @@ export const maxFrameWidth = 480;
 
 /** Follows the window's size (the app's frame is at most a phone wide). */
 export function followWindow(win: Window = window): () => void {
-  const update = () => screen.setSize(Math.min(win.innerWidth, maxFrameWidth), win.innerHeight);
+  const update = () => {
+    screen.setSize(Math.min(win.innerWidth, maxFrameWidth), win.innerHeight);
+    // Style sheets size their rules in w units through this property.
+    win.document.documentElement.style.setProperty('--im-w', `${screen.w(1)}px`);
+  };
   update();
   win.addEventListener('resize', update);
   return () => win.removeEventListener('resize', update);

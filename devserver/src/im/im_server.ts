@@ -212,17 +212,24 @@ export class ImServer {
       return;
     }
     this.watchFrame(conn);
+    if (frames.length > 0) conn.queue = conn.queue.then(() => this.handleFrames(conn, frames));
+  }
+
+  /** The frames of one chunk in order; one link of the queue for all of them. */
+  private async handleFrames(conn: ImConnection, frames: readonly Uint8Array[]): Promise<void> {
     for (const f of frames) {
-      conn.queue = conn.queue
-        .then(() => this.handleFrame(conn, f))
-        .catch((e) => {
-          // A bad frame costs only that frame.
-          this.log(`connection ${conn.id}: bad frame: ${e instanceof Error ? e.message : e}`);
-        });
+      try {
+        // Only a login or a SEND waits; a burst of RECVACKs is handled without a promise each.
+        const pending = this.handleFrame(conn, f);
+        if (pending instanceof Promise) await pending;
+      } catch (e) {
+        // A bad frame costs only that frame.
+        this.log(`connection ${conn.id}: bad frame: ${e instanceof Error ? e.message : e}`);
+      }
     }
   }
 
-  private async handleFrame(conn: ImConnection, bytes: Uint8Array): Promise<void> {
+  private handleFrame(conn: ImConnection, bytes: Uint8Array): void | Promise<void> {
     if (conn.closed) return;
     const { type, flags, body } = openFrame(bytes);
     if (!conn.key) {
@@ -230,16 +237,14 @@ export class ImServer {
         this.drop(conn);
         return;
       }
-      await this.handshake(conn, decodeConnect(body));
-      return;
+      return this.handshake(conn, decodeConnect(body));
     }
     switch (type) {
       case TYPE_PING:
         if (this.answerPings) conn.write(PONG_FRAME);
         return;
       case TYPE_SEND:
-        await this.router?.onSend(conn, decodeSend(body, flags, conn.version));
-        return;
+        return this.router?.onSend(conn, decodeSend(body, flags, conn.version));
       case TYPE_RECVACK:
         this.router?.onRecvAck(conn, decodeRecvAck(body), flags);
         return;

@@ -1,6 +1,8 @@
 // The server's half of one connection's key agreement and its payload rules.
-import { randomInt } from 'node:crypto';
-import { base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
+// The AES and MD5 steps run on Node's own crypto: the server is Node only, and the same
+// steps in JavaScript cost it more than the rest of handling a SEND.
+import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
+import { base64Decode, base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
 
 const SALT_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -29,15 +31,18 @@ export class SessionKey {
   }
 
   encrypt(text: string): string {
-    return CryptoPrimitives.aesCbcEncryptText(this.key, this.iv, text);
+    const cipher = createCipheriv('aes-128-cbc', this.key, this.iv);
+    return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
   }
 
+  /** The reverse of encrypt; Base64 is read strictly, and bad padding raises an error. */
   decrypt(base64: string): string {
-    return CryptoPrimitives.aesCbcDecryptText(this.key, this.iv, base64);
+    const decipher = createDecipheriv('aes-128-cbc', this.key, this.iv);
+    return Buffer.concat([decipher.update(base64Decode(base64)), decipher.final()]).toString('utf8');
   }
 
   private digest(input: string): string {
-    return CryptoPrimitives.md5Hex(this.encrypt(input));
+    return createHash('md5').update(this.encrypt(input), 'latin1').digest('hex');
   }
 
   /** True when a SEND's message key matches its fields under this connection's key. */

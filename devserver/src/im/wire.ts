@@ -100,11 +100,7 @@ function writeLatin1(w: WriteData, text: string): void {
 
 function readLatin1Rest(r: ReadData): string {
   const rest = r.readRemaining();
-  let s = '';
-  for (let i = 0; i < rest.length; i += 8192) {
-    s += String.fromCharCode(...rest.subarray(i, i + 8192));
-  }
-  return s;
+  return Buffer.from(rest.buffer, rest.byteOffset, rest.byteLength).toString('latin1');
 }
 
 /** Opens a frame: its type, flags and a reader at the body. */
@@ -210,6 +206,8 @@ export function encodeRecv(f: RecvFields, version: number): Uint8Array {
  * The body length of the RECV `encodeRecv` would write, field for field, for a payload whose
  * encrypted Base64 text has `encryptedLength` characters (the message key is 32 characters).
  */
+const MSG_KEY = '0'.repeat(32);
+
 export function recvBodyLength(
   f: Pick<RecvFields, 'setting' | 'fromUID' | 'channelID' | 'clientMsgNO' | 'topic'>,
   encryptedLength: number,
@@ -218,7 +216,7 @@ export function recvBodyLength(
   const text = (t: string) => 2 + t.length;
   return (
     1 +
-    text('0'.repeat(32)) +
+    text(MSG_KEY) +
     text(f.fromUID) +
     text(f.channelID) +
     1 +

@@ -39,6 +39,9 @@ function toMessage(row: Row): StoredMessage {
   };
 }
 
+/** A message with the id and sequence given to it. */
+type NumberedMessage = StoreMessageInput & { messageId: string; messageSeq: number };
+
 /** The key under which one chat's messages and sequence are kept: one sequence per pair of users. */
 export function channelKey(channelType: number, a: string, b: string): string {
   if (channelType === 2) return `g:${b}`;
@@ -82,63 +85,83 @@ export class ChatStore {
   }
 
   /** Keeps a message numbered elsewhere (the IM side) and updates everybody's conversation. */
-  recordMessage(input: StoreMessageInput & { messageId: string; messageSeq: number }): StoredMessage {
+  recordMessage(input: NumberedMessage): StoredMessage {
+    // Made once: a transaction function costs more to build than the statements it runs.
+    this.recordTransaction ??= this.store.db.transaction((m: NumberedMessage) => this.recordRows(m));
+    return this.recordTransaction(input);
+  }
+
+  private recordTransaction?: (input: NumberedMessage) => StoredMessage;
+
+  private recordRows(input: NumberedMessage): StoredMessage {
     const key = channelKey(input.channelType, input.fromUid, input.toId);
     const timestamp = input.timestamp ?? Math.floor(Date.now() / 1000);
     const seq = input.messageSeq;
     const messageId = input.messageId;
-    return this.store.db.transaction(() => {
-      const inserted =
-        this.store
-          .sql(
-            `INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
+    const inserted =
+      this.store
+        .sql(
+          `INSERT OR IGNORE INTO messages (message_id, channel_key, channel_type, from_uid, to_id, client_msg_no,
             message_seq, timestamp, payload) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            messageId,
-            key,
-            input.channelType,
-            input.fromUid,
-            input.toId,
-            input.clientMsgNo,
-            seq,
-            timestamp,
-            input.payload,
-          ).changes === 1;
-      // A message kept before (the IM side records what the authority already stored) leaves
-      // the conversations as they are.
-      if (!inserted) return this.message(messageId)!;
-      const parties =
-        input.channelType === 2
-          ? this.store.groupMembers(input.toId).map((m) => ({ uid: m.uid, channelId: input.toId }))
-          : [
-              { uid: input.fromUid, channelId: input.toId },
-              { uid: input.toId, channelId: input.fromUid },
-            ];
-      for (const party of parties) {
-        const unread = party.uid !== input.fromUid && input.redDot !== false ? 1 : 0;
-        this.store
-          .sql(
-            `INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no,
+        )
+        .run(
+          messageId,
+          key,
+          input.channelType,
+          input.fromUid,
+          input.toId,
+          input.clientMsgNo,
+          seq,
+          timestamp,
+          input.payload,
+        ).changes === 1;
+    // A message kept before (the IM side records what the authority already stored) leaves
+    // the conversations as they are.
+    if (!inserted) return this.message(messageId)!;
+    const parties =
+      input.channelType === 2
+        ? this.store.groupMembers(input.toId).map((m) => ({ uid: m.uid, channelId: input.toId }))
+        : [
+            { uid: input.fromUid, channelId: input.toId },
+            { uid: input.toId, channelId: input.fromUid },
+          ];
+    for (const party of parties) {
+      const unread = party.uid !== input.fromUid && input.redDot !== false ? 1 : 0;
+      this.store
+        .sql(
+          `INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no,
                timestamp, version)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)
              ON CONFLICT (uid, channel_id, channel_type) DO UPDATE SET unread = unread + excluded.unread,
                last_msg_seq = excluded.last_msg_seq, last_client_msg_no = excluded.last_client_msg_no,
                timestamp = excluded.timestamp, version = excluded.version, deleted = 0`,
-          )
-          .run(
-            party.uid,
-            party.channelId,
-            input.channelType,
-            unread,
-            seq,
-            input.clientMsgNo,
-            timestamp,
-            this.store.nextId('conversation_version', 0),
-          );
-      }
-      return this.message(messageId)!;
-    })();
+        )
+        .run(
+          party.uid,
+          party.channelId,
+          input.channelType,
+          unread,
+          seq,
+          input.clientMsgNo,
+          timestamp,
+          this.store.nextId('conversation_version', 0),
+        );
+    }
+    // The row just written, as a read would give it back.
+    return {
+      messageId,
+      channelType: input.channelType,
+      fromUid: input.fromUid,
+      toId: input.toId,
+      clientMsgNo: input.clientMsgNo,
+      messageSeq: seq,
+      timestamp,
+      payload: input.payload,
+      revoked: false,
+      revoker: null,
+      readedCount: 0,
+      extraVersion: 0,
+    };
   }
 
   message(messageId: string): StoredMessage | undefined {

@@ -90,3 +90,39 @@ describe('the IM side across restarts', () => {
     expect(server.messageLog.messages.map((m) => m.clientMsgNO)).toEqual(['c1']);
   });
 });
+
+describe('the queue of messages not yet acknowledged', () => {
+  it('drops the RECVACKs of one turn together, and reads them as gone at once', async () => {
+    const store = DevStore.open();
+    const log = new StoreMessageLog(store);
+    const sent = [1n, 2n, 3n].map((id) => ({
+      messageID: id,
+      messageSeq: Number(id),
+      messageTime: 1_766_000_000,
+      fromUID: 'a',
+      channelID: 'b',
+      channelType: 1,
+      clientMsgNO: `n${id}`,
+      setting: 0,
+      topic: '',
+      expire: 0,
+      noPersist: false,
+      redDot: true,
+      payload: '{"type":1}',
+    }));
+    for (const m of sent) {
+      log.record(m);
+      log.addPending('b', m);
+    }
+    log.acknowledge('b', 1n);
+    log.acknowledge('b', 3n);
+    expect(log.pendingFor('b').map((m) => m.messageID)).toEqual([2n]);
+    log.acknowledge('b', 2n);
+    await Promise.resolve();
+    expect(store.db.prepare('SELECT count(*) n FROM im_pending').get()).toEqual({ n: 0 });
+    // An acknowledgement still waiting when the store closes does not fail later.
+    log.acknowledge('b', 9n);
+    store.close();
+    await Promise.resolve();
+  });
+});

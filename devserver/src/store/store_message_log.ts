@@ -52,55 +52,84 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   record(m: RecordedMessage): void {
-    this.store.db.transaction(() => {
-      // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
-      this.store
-        .sql(
-          `INSERT OR IGNORE INTO im_relayed (message_id, from_uid, client_msg_no, channel_id, channel_type,
+    // Made once: a transaction function costs more to build than the statements it runs.
+    this.recordTransaction ??= this.store.db.transaction((r: RecordedMessage) => this.recordRows(r));
+    this.recordTransaction(m);
+  }
+
+  private recordTransaction?: (m: RecordedMessage) => void;
+
+  private recordRows(m: RecordedMessage): void {
+    // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
+    this.store
+      .sql(
+        `INSERT OR IGNORE INTO im_relayed (message_id, from_uid, client_msg_no, channel_id, channel_type,
               message_seq, message_time, setting, topic, expire, no_persist, red_dot, payload)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          m.messageID.toString(),
-          m.fromUID,
-          m.clientMsgNO,
-          m.channelID,
-          m.channelType,
-          m.messageSeq,
-          m.messageTime,
-          m.setting,
-          m.topic,
-          m.expire,
-          m.noPersist ? 1 : 0,
-          m.redDot ? 1 : 0,
-          m.payload,
-        );
-      if (m.noPersist) return;
-      this.store.chats.recordMessage({
-        messageId: m.messageID.toString(),
-        messageSeq: m.messageSeq,
-        channelType: m.channelType,
-        fromUid: m.fromUID,
-        toId: m.channelID,
-        clientMsgNo: m.clientMsgNO,
-        payload: Buffer.from(m.payload, 'utf8').toString('base64'),
-        timestamp: m.messageTime,
-        redDot: m.redDot,
-      });
-    })();
+      )
+      .run(
+        m.messageID.toString(),
+        m.fromUID,
+        m.clientMsgNO,
+        m.channelID,
+        m.channelType,
+        m.messageSeq,
+        m.messageTime,
+        m.setting,
+        m.topic,
+        m.expire,
+        m.noPersist ? 1 : 0,
+        m.redDot ? 1 : 0,
+        m.payload,
+      );
+    if (m.noPersist) return;
+    this.store.chats.recordMessage({
+      messageId: m.messageID.toString(),
+      messageSeq: m.messageSeq,
+      channelType: m.channelType,
+      fromUid: m.fromUID,
+      toId: m.channelID,
+      clientMsgNo: m.clientMsgNO,
+      payload: Buffer.from(m.payload, 'utf8').toString('base64'),
+      timestamp: m.messageTime,
+      redDot: m.redDot,
+    });
   }
 
   addPending(uid: string, m: RecordedMessage): void {
+    this.flushAcknowledged();
     this.store
       .sql('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)')
       .run(uid, m.messageID.toString());
   }
 
+  /**
+   * RECVACKs come in bursts, one frame each: those of one turn of the event loop leave the
+   * queue in one transaction rather than one commit apiece. A crash before that only
+   * delivers them again, which the client recognises.
+   */
   acknowledge(uid: string, messageID: bigint): void {
-    this.store.sql('DELETE FROM im_pending WHERE uid = ? AND message_id = ?').run(uid, messageID.toString());
+    if (this.acknowledged.length === 0) queueMicrotask(() => this.flushAcknowledged());
+    this.acknowledged.push([uid, messageID.toString()]);
+  }
+
+  private readonly acknowledged: [string, string][] = [];
+  private deleteAcknowledged?: (list: readonly [string, string][]) => void;
+
+  private flushAcknowledged(): void {
+    if (this.acknowledged.length === 0) return;
+    const list = this.acknowledged.splice(0);
+    // A store closed meanwhile has nothing left to clear: its queue is read again at the next start.
+    if (!this.store.db.open) return;
+    this.deleteAcknowledged ??= this.store.db.transaction((l: readonly [string, string][]) => {
+      const remove = this.store.sql('DELETE FROM im_pending WHERE uid = ? AND message_id = ?');
+      for (const [uid, id] of l) remove.run(uid, id);
+    });
+    this.deleteAcknowledged(list);
   }
 
   pendingFor(uid: string): RecordedMessage[] {
+    this.flushAcknowledged();
     return (
       this.store
         .sql(

@@ -44,6 +44,7 @@ function harness(replies: Reply[], prefs: Record<string, string> = {}) {
     showUpdateDialog: (toUrl, detail) => log.push(`update ${toUrl} ${detail}`),
     toast: (text) => log.push(`toast ${text}`),
     tr: (key) => (key === 'startErr' ? '系统错误,请检查网络环境或打开网络权限!' : key),
+    prepare: (restoring) => log.push(restoring ? 'prepare home' : 'prepare sign-in'),
     isShown: () => shown,
     wait: async (ms) => {
       log.push(`wait ${ms}`);
@@ -105,7 +106,8 @@ describe('splash start-up sequence', () => {
   test('a restored session: 300 ms later, the answer with empty defaults and the stored token', async () => {
     const h = harness([{ userId: 'u9', nickname: 'Ann', ...version(210) }], { token: 'tok' });
     await h.flow.initUserData();
-    expect(h.log.slice(-2)).toEqual([
+    expect(h.log.slice(-3)).toEqual([
+      'prepare home',
       'wait 300',
       `loginSuccess ${JSON.stringify({ userId: 'u9', token: 'tok', nickname: 'Ann', username: '', avatar: '', account: '', phone: '', question: '', setPayPwd: false, friendRequest: 0 })}`,
     ]);
@@ -123,7 +125,7 @@ describe('splash start-up sequence', () => {
   test('no user id: the token is removed and the sign-in page shown without a message', async () => {
     const h = harness([{ ...version(210) }], { token: 'old' });
     await h.flow.initUserData();
-    expect(h.log.slice(-3)).toEqual(['wait 300', 'remove token', 'loginOut ""']);
+    expect(h.log.slice(-4)).toEqual(['prepare sign-in', 'wait 300', 'remove token', 'loginOut ""']);
     expect(h.store.has('token')).toBe(false);
   });
 

@@ -43,6 +43,11 @@ export interface SplashServices {
   showUpdateDialog(toUrl: string, versionDetail: string): void;
   toast(text: string): void;
   tr(key: string): string;
+  /**
+   * Starts fetching what the page after the start picture needs (the home page's for a restored
+   * session, the sign-in page's otherwise), so it is there when the pause ends.
+   */
+  prepare(restoring: boolean): void;
   /** Whether the splash page is still shown. */
   isShown(): boolean;
   wait(ms: number): Promise<void>;
@@ -97,6 +102,7 @@ export class SplashFlow {
       s.showUpdateDialog(update.toUrl, update.versionDetail);
       return;
     }
+    s.prepare(Boolean(answer.userId));
     await s.wait(restoreDelayMs);
     if (answer.userId) {
       const token = (await s.getString('token')) ?? '';

@@ -10,6 +10,7 @@ import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
 import { ApiService } from '../../utils/apiService';
 import { serverSettings } from '../../utils/app_settings';
+import { AppPages } from '../routes/app_pages';
 import { type SessionOperations, useSession } from '../routes/session';
 import { SplashFlow, type SplashServices } from './splash_flow';
 import { SplashUpdateDialog } from './splash_update_dialog';
@@ -48,6 +49,7 @@ export function splashServices(session: SessionOperations, isShown: () => boolea
     },
     toast: showToast,
     tr,
+    prepare: (restoring) => AppPages.preload(restoring),
     isShown,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

@@ -8,7 +8,7 @@ import { r, sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { Util } from '../../utils/util';
 import { CommChatRichTextHelper } from '../../widgets/rich_text/comm_chat_rich_text_helper';
-import { SearchBottom } from '../common/search/search_conversation';
+import { SearchBottom } from '../common/search/search_bottom';
 import { UnreadCountView } from '../home/unread_count_view';
 import type { ConversationLogic } from './conversation_logic';
 import type { UIConversation } from './ui_conversation';

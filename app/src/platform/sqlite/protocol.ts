@@ -3,6 +3,7 @@
 import type { SqlRow, SqlRunResult, SqlValue } from 'imsdk';
 
 export type SqliteRequest =
+  | { id: number; op: 'pool' }
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'execute'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'query'; db: number; sql: string; params: SqlValue[] }

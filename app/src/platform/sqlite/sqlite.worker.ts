@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from 'imsdk';
 import type { SqliteRequest, SqliteResponse } from './protocol';
+import { unusedVfs } from './unused_vfs';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -22,14 +23,23 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+function initLibrary(): Promise<Sqlite3> {
+  // Only the SAH pool is used: the library's other VFSes would set themselves up at every load,
+  // one of them starting a worker of its own (one more script fetched and run). The library
+  // reads this setting once, when it starts; the build leaves their code out as well.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { ...unusedVfs } } };
+  return sqlite3InitModule();
+}
+
 // The library and its WASM load as soon as the worker starts, while the page draws its first
-// screen; the pool's files are taken only by the first open, once the page owns the database.
+// screen; the pool's files are taken once the page owns the database (the page asks for them, or
+// the first open takes them).
 // A failed load is tried again by the next open.
-let library: Promise<Sqlite3> | undefined = sqlite3InitModule();
+let library: Promise<Sqlite3> | undefined = initLibrary();
 library.catch(() => {});
 
 async function loadLibrary(): Promise<Sqlite3> {
-  library ??= sqlite3InitModule();
+  library ??= initLibrary();
   try {
     return await library;
   } catch (error) {
@@ -86,6 +96,9 @@ function lastInsertRowid(db: Db): number | bigint {
 
 async function handle(req: SqliteRequest): Promise<SqliteResponse> {
   switch (req.op) {
+    case 'pool':
+      await openPool();
+      return { id: req.id, ok: true };
     case 'open': {
       if (!FILE_NAME.test(req.fileName) || req.fileName.includes('..')) {
         throw new Error(`invalid database file name: ${JSON.stringify(req.fileName)}`);

@@ -8,6 +8,8 @@ import { launchBrowser, phoneContext, startVite } from '../../../../e2e/support/
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
 let page: Page;
+/** Paths the page and its workers fetched. */
+const fetched: string[] = [];
 
 type SqliteTest = {
   ready: boolean;
@@ -32,6 +34,7 @@ async function openTestPage(): Promise<void> {
 beforeAll(async () => {
   [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
   page = await (await phoneContext(browser)).newPage();
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await openTestPage();
 });
 
@@ -44,6 +47,12 @@ test('the worker adapter passes the port contract', async () => {
   const results = await page.evaluate(() => sqliteTest.runContract(`c${Date.now()}`));
   expect(results.filter((r) => r.error)).toEqual([]);
   expect(results.length).toBeGreaterThan(5);
+});
+
+test('the worker starts no helper worker of the file-system VFSes it does not use', async () => {
+  await page.evaluate((f) => sqliteTest.write(f, 'x'), `helper_${Date.now()}.db`);
+  expect(fetched.some((p) => p.includes('sqlite3.wasm'))).toBe(true);
+  expect(fetched.filter((p) => p.includes('opfs-async-proxy'))).toEqual([]);
 });
 
 test('rows written before a reload are read after it', async () => {
@@ -70,7 +79,7 @@ test('the engine opens a user database in the worker with the bundled scripts', 
     'message_extra',
     'message_reaction',
   ]);
-  expect(first.version).toBe('4');
+  expect(first.version).toBe('5');
   await page.reload();
   await openTestPage();
   expect(await page.evaluate((u) => sqliteTest.openEngine(u), uid)).toEqual(first);

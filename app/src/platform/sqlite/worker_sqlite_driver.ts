@@ -115,6 +115,16 @@ export class WorkerSqliteDriver implements SqliteDriver {
     sharedWorker();
   }
 
+  /**
+   * Has the worker take the pool's files now, once the page owns the database, so the first
+   * open finds them taken. A failure here is left to that open, which tries again.
+   */
+  static takePool(): void {
+    void sharedWorker()
+      .call({ op: 'pool' })
+      .catch(() => {});
+  }
+
   /** Stops the page's worker; open databases become unusable. */
   static terminate(): void {
     shared?.terminate();

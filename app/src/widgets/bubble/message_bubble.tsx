@@ -1,7 +1,8 @@
 // The frame of a chat message, the row around it (avatars, member name) and the two menus:
 // the message menu on a long press of the message, the avatar menu on a long press of
 // another member's avatar.
-import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { FastWidget } from '../../common/fast_widget';
 import { useAppServices } from '../../core/app_services';
 import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
 import type { KitServices } from './kit_services';
@@ -18,6 +19,7 @@ import {
   savePic,
 } from './message_actions';
 import { type MenuTitle, messageMenuTitles } from './message_menu_rules';
+import './message_bubble.css';
 
 export const primaryColor = '#C2E0E9';
 const longPressMs = 500;
@@ -240,20 +242,17 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
   const { kit } = useAppServices();
   const press = useLongPress(() => openMessageMenu(kit, props.uiMsg));
   return (
-    <div data-testid="message-long" {...press} style={{ touchAction: 'manipulation', userSelect: 'none' }}>
+    <div data-testid="message-long" {...press} className="im-msg-long">
       {props.children}
     </div>
   );
 }
 
 function AvatarPicture(props: { url: string }) {
-  const { CacheImage } = kitWidgets();
   if (props.url.startsWith('assets')) {
-    return (
-      <img alt="" src={safeSrc(props.url)} style={{ width: w(42), height: w(42), borderRadius: w(5) }} />
-    );
+    return <img alt="" src={safeSrc(props.url)} className="im-avatar-asset" />;
   }
-  return <CacheImage url={props.url} width={42} height={42} radius={w(5)} />;
+  return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
 }
 
 function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | undefined }) {
@@ -268,7 +267,7 @@ function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | 
     <div
       data-testid="other-avatar"
       {...press}
-      style={{ margin: `${group ? w(8) : 0}px ${w(8)}px ${w(10)}px ${w(10)}px`, flexShrink: 0 }}
+      className={group ? 'im-other-avatar im-group' : 'im-other-avatar'}
     >
       <AvatarPicture url={props.member?.memberAvatar ?? ''} />
     </div>
@@ -284,92 +283,42 @@ export function GroupAvatarRow(props: {
 }) {
   const { kit } = useAppServices();
   const { mine, member, uiMsg } = props;
-  const { CacheImage } = kitWidgets();
   const group = uiMsg.msg.channelType === 2;
   return (
-    <div
-      data-testid="message-row"
-      data-mine={mine ? 'true' : 'false'}
-      style={{ display: 'inline-flex', alignItems: 'flex-start' }}
-    >
+    <div data-testid="message-row" data-mine={mine ? 'true' : 'false'} className="im-msg-row">
       {mine ? null : <OtherAvatar uiMsg={uiMsg} member={member} />}
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div className="im-msg-column">
         {group && !mine ? (
-          <span data-testid="member-name" style={{ fontSize: 12, color: '#999999' }}>
+          <span data-testid="member-name" className="im-member-name">
             {member ? member.memberName : memberFallbackName}
           </span>
         ) : null}
         <CommonLong uiMsg={uiMsg}>{props.framed}</CommonLong>
       </div>
       {mine ? (
-        <div data-testid="my-avatar" style={{ margin: `0 ${w(10)}px ${w(10)}px ${w(8)}px`, flexShrink: 0 }}>
-          <CacheImage url={kit.myAvatar()} width={42} height={42} radius={w(5)} />
+        <div data-testid="my-avatar" className="im-my-avatar">
+          <span className="im-avatar-box">{FastWidget.getCacheImage(kit.myAvatar(), 42, 42)}</span>
         </div>
       ) : null}
     </div>
   );
 }
 
-/** Frames a message's content: a speech bubble for text and voice, a plain box otherwise. */
+/** Frames a message's content: a speech bubble (its nip drawn by the class) for text and voice, a plain box otherwise. */
 export function CommonBubble(props: { content: ReactNode; uiMsg: BubbleUiMsg }) {
   const { kit } = useAppServices();
   const msg = props.uiMsg.msg;
   const mine = msg.fromUID === kit.uid();
   const bubble = msg.contentType === 1 || msg.contentType === 4;
-  let framed: ReactNode;
-  if (bubble) {
-    const color = mine ? primaryColor : '#efefef';
-    const nip: CSSProperties = {
-      position: 'absolute',
-      top: 0,
-      width: w(8),
-      height: 8,
-      background: color,
-      borderRadius: w(1),
-      ...(mine
-        ? { right: -w(8) + 1, clipPath: 'polygon(0 0, 100% 0, 0 100%)' }
-        : { left: -w(8) + 1, clipPath: 'polygon(0 0, 100% 0, 100% 100%)' }),
-    };
-    framed = (
-      <div
-        data-testid="speech-bubble"
-        style={{
-          position: 'relative',
-          maxWidth: w(280),
-          margin: `${w(5)}px ${mine ? w(8) : 0}px ${w(10)}px ${mine ? 0 : w(8)}px`,
-          padding: '6px 8px',
-          background: color,
-          border: `1px solid ${color}`,
-          borderRadius: w(10),
-          borderTopRightRadius: mine ? 0 : w(10),
-          borderTopLeftRadius: mine ? w(10) : 0,
-          boxShadow: `0 ${w(1)}px ${w(3)}px rgba(0,0,0,0.15)`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          wordBreak: 'break-word',
-        }}
-      >
-        <div style={nip} />
-        {props.content}
-      </div>
-    );
-  } else {
-    framed = (
-      <div
-        data-testid="plain-frame"
-        style={{
-          maxWidth: w(300),
-          margin: `${w(5)}px 0 ${w(10)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-        }}
-      >
-        {props.content}
-      </div>
-    );
-  }
+  const framed = bubble ? (
+    <div data-testid="speech-bubble" className={mine ? 'im-bubble im-mine' : 'im-bubble'}>
+      {props.content}
+    </div>
+  ) : (
+    <div data-testid="plain-frame" className="im-plain-frame">
+      {props.content}
+    </div>
+  );
   return <GroupAvatarRow mine={mine} framed={framed} member={msg.fromMember} uiMsg={props.uiMsg} />;
 }
 

@@ -1,9 +1,10 @@
 // The rich-text view of a message's stored text. Peer text only ever becomes text nodes.
 import type { CSSProperties, ReactElement } from 'react';
 import { CommonStyles } from '../../common/common_styles';
-import { sp, w } from '../../core/scale';
+import { sp } from '../../core/scale';
 import { assetUrl } from '../emoji/emoji_uitl';
 import { type RichSpan, richTextSpans, spaceWord } from './rich_text_spans';
+import './rich_text.css';
 
 export const CommChatRichTextHelper = {
   getDefaultTextStyle(colour: string, fontSize: number): CSSProperties {
@@ -20,47 +21,49 @@ export const CommChatRichTextHelper = {
   spaceWord,
 
   getRichText(text: string, colour: string, maxLines: number | undefined, fontSize: number): ReactElement {
-    const style = CommChatRichTextHelper.getDefaultTextStyle(colour, fontSize);
-    const oneLine: CSSProperties =
-      maxLines === 1
-        ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', display: 'block' }
-        : maxLines !== undefined
-          ? {
-              display: '-webkit-box',
-              WebkitLineClamp: maxLines,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }
-          : { whiteSpace: 'pre-wrap', wordBreak: 'break-all' };
+    const size: CSSProperties = { color: CommonStyles.getColor(colour).css, fontSize: sp(fontSize) };
+    if (maxLines !== undefined && maxLines !== 1) {
+      const clamp: CSSProperties = {
+        ...size,
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      };
+      return (
+        <span data-testid="rich-text" className="im-rich" style={clamp}>
+          {richTextSpans(text).map(renderSpan)}
+        </span>
+      );
+    }
     return (
-      <span data-testid="rich-text" style={{ ...style, ...oneLine }}>
-        {richTextSpans(text).map((span, i) => renderSpan(span, i, style))}
+      <span
+        data-testid="rich-text"
+        className={maxLines === 1 ? 'im-rich im-rich-one-line' : 'im-rich im-rich-wrap'}
+        style={size}
+      >
+        {richTextSpans(text).map(renderSpan)}
       </span>
     );
   },
 };
 
-function renderSpan(span: RichSpan, key: number, style: CSSProperties): ReactElement {
+// The runs take the text style from the enclosing span, so each run carries no style of its own.
+function renderSpan(span: RichSpan, key: number): ReactElement {
   if (span.kind === 'text') {
     return (
-      <span key={key} data-span="text" style={style}>
+      <span key={key} data-span="text">
         {span.text}
       </span>
     );
   }
   if (span.kind === 'emoji') {
     return (
-      <img
-        key={key}
-        data-span="emoji"
-        alt={span.code}
-        src={assetUrl(span.asset)}
-        style={{ width: w(22), height: w(22), verticalAlign: 'middle', lineHeight: 1.5 }}
-      />
+      <img key={key} data-span="emoji" alt={span.code} src={assetUrl(span.asset)} className="im-rich-emoji" />
     );
   }
   return (
-    <span key={key} data-span="code" style={{ ...style, display: 'inline-block', lineHeight: 1.5 }}>
+    <span key={key} data-span="code" className="im-rich-code">
       {span.text}
     </span>
   );

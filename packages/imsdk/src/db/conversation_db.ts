@@ -167,18 +167,26 @@ export class ConversationDB {
   upsertAddingStatement(c: ImConversationMsg): { sql: string; params: SqlValue[] } {
     const map = this.getMap(c, false);
     const columns = checkColumns(map, CONVERSATION_COLUMNS, 'conversation');
-    const updates = columns
-      .filter((col) => col !== 'channel_id' && col !== 'channel_type')
-      .map((col) =>
-        col === 'unread_count'
-          ? 'unread_count=conversation.unread_count+excluded.unread_count'
-          : `${col}=excluded.${col}`,
-      );
-    return {
-      sql: `INSERT INTO conversation (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')}) ON CONFLICT(channel_id, channel_type) DO UPDATE SET ${updates.join(',')}`,
-      params: columns.map((col) => map[col]),
-    };
+    const key = columns.join(',');
+    let sql = this.upsertTexts.get(key);
+    if (sql === undefined) {
+      const updates = columns
+        .filter((col) => col !== 'channel_id' && col !== 'channel_type')
+        .map((col) =>
+          col === 'unread_count'
+            ? 'unread_count=conversation.unread_count+excluded.unread_count'
+            : `${col}=excluded.${col}`,
+        );
+      sql = `INSERT INTO conversation (${key}) VALUES (${columns.map(() => '?').join(',')}) ON CONFLICT(channel_id, channel_type) DO UPDATE SET ${updates.join(',')}`;
+      this.upsertTexts.set(key, sql);
+    }
+    return { sql, params: columns.map((col) => map[col]) };
   }
+
+  /** Upsert texts by their column list: every message sent or received builds one. */
+  private readonly upsertTexts = new Map<string, string>();
+  /** The same upserts answering the stored unread count, by upsert text. */
+  private readonly returningTexts = new Map<string, string>();
 
   private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
     const db = this.helper.database;
@@ -186,7 +194,12 @@ export class ConversationDB {
     if (c.channelID !== '') {
       // One statement: a new row, or the stored one replaced with the unread counts added.
       const stmt = this.upsertAddingStatement(c);
-      const rows = await db.query(`${stmt.sql} RETURNING unread_count`, stmt.params);
+      let sql = this.returningTexts.get(stmt.sql);
+      if (sql === undefined) {
+        sql = `${stmt.sql} RETURNING unread_count`;
+        this.returningTexts.set(stmt.sql, sql);
+      }
+      const rows = await db.query(sql, stmt.params);
       if (rows.length === 0) return undefined;
       c.unreadCount = ImDBConst.readInt(rows[0], 'unread_count');
       return this.getUIMsg(c);

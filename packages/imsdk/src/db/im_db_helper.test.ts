@@ -160,6 +160,27 @@ describe('database file names', () => {
 });
 
 describe('the packaged schema', () => {
+  /**
+   * A database made by the packaged scripts up to a version and holding the rows of an
+   * insert, then opened with all of them: every later version runs.
+   */
+  async function upgradeFrom(version: number, insert: string): Promise<void> {
+    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
+    const kv = new MemoryKeyValueStore();
+    const real = new NodeAssetLoader();
+    const versions = Array.from({ length: version }, (_, i) => i + 1);
+    const scripts: Record<string, string> = { 'sql.txt': `${versions.join(';')};` };
+    for (const v of versions) scripts[`${v}.sql`] = await real.loadText(`packages/imsdk/assets/${v}.sql`);
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new MemoryAssetLoader(scripts) });
+    await helper.init('u1');
+    await helper.database!.execute(insert);
+    await helper.close();
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe(String(version));
+    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
+    await helper.init('u1');
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('5');
+  }
+
   test('a fresh database has every table, checked with the sqlite3 shell', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'imsdk-schema-'));
     const kv = new MemoryKeyValueStore();
@@ -200,29 +221,14 @@ describe('the packaged schema', () => {
     ]) {
       expect(columns.split(',')).toContain(c);
     }
-    expect(await kv.getString(sqlVersionKey('10086'))).toBe('4');
+    expect(await kv.getString(sqlVersionKey('10086'))).toBe('5');
   });
 
   test('an upgrade from version 1 keeps the rows and adds the later indexes', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
-    const kv = new MemoryKeyValueStore();
-    const real = new NodeAssetLoader();
-    const v1 = await real.loadText('packages/imsdk/assets/1.sql');
-    helper.configure({
-      driver: new NodeSqliteDriver(dir),
-      kv,
-      assets: new MemoryAssetLoader({ 'sql.txt': '1;', '1.sql': v1 }),
-    });
-    await helper.init('u1');
-    await helper.database!.execute(
+    await upgradeFrom(
+      1,
       "insert into message (client_msg_no, channel_id, message_seq) values ('n1', 'c', 7)",
     );
-    await helper.close();
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('1');
-
-    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
-    await helper.init('u1');
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('4');
     const rows = await helper.database!.query('select client_msg_no, message_seq from message');
     expect(rows).toEqual([{ client_msg_no: 'n1', message_seq: 7 }]);
     const indexes = await helper.database!.query(
@@ -234,21 +240,10 @@ describe('the packaged schema', () => {
   });
 
   test('an upgrade from version 3 indexes only the messages still sending, which fail at set-up', async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'imsdk-upgrade-'));
-    const kv = new MemoryKeyValueStore();
-    const real = new NodeAssetLoader();
-    const scripts: Record<string, string> = { 'sql.txt': '1;2;3;' };
-    for (const v of [1, 2, 3]) scripts[`${v}.sql`] = await real.loadText(`packages/imsdk/assets/${v}.sql`);
-    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new MemoryAssetLoader(scripts) });
-    await helper.init('u1');
-    await helper.database!.execute(
+    await upgradeFrom(
+      3,
       "insert into message (client_msg_no, channel_id, status) values ('sending', 'c', 0), ('sent', 'c', 1)",
     );
-    await helper.close();
-
-    helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: real });
-    await helper.init('u1');
-    expect(await kv.getString(sqlVersionKey('u1'))).toBe('4');
     const indexes = await helper.database!.query(
       "select name from sqlite_master where type='index' and name like 'message_status%'",
     );
@@ -265,5 +260,24 @@ describe('the packaged schema', () => {
       { client_msg_no: 'sending', status: 2 },
       { client_msg_no: 'sent', status: 1 },
     ]);
+  });
+
+  test('an upgrade from version 4 keeps the rows and indexes only hidden ones for the gap count', async () => {
+    await upgradeFrom(
+      4,
+      "insert into message (client_msg_no, channel_id, channel_type, message_seq, is_deleted) values ('a', 'c', 2, 1, 0), ('b', 'c', 2, 2, 1), ('d', 'c', 2, 3, 0)",
+    );
+    const [index] = await helper.database!.query(
+      "select sql from sqlite_master where name='message_channel_deleted_seq'",
+    );
+    expect(String(index.sql)).toContain('WHERE is_deleted = 1');
+    const count =
+      'SELECT SUM(CASE WHEN message_seq>? AND message_seq<? THEN 1 ELSE 0 END) as cnt0 FROM message WHERE channel_id=? AND channel_type=? AND is_deleted=1 AND ((message_seq>? AND message_seq<?))';
+    const args = [1, 3, 'c', 2, 1, 3];
+    const plan = await helper.database!.query(`explain query plan ${count}`, args);
+    expect(JSON.stringify(plan)).toContain('message_channel_deleted_seq');
+    expect(await helper.database!.query(count, args)).toEqual([{ cnt0: 1 }]);
+    const rows = await helper.database!.query('select client_msg_no from message order by client_seq');
+    expect(rows.map((r) => r.client_msg_no)).toEqual(['a', 'b', 'd']);
   });
 });

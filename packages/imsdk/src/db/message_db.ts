@@ -11,15 +11,7 @@ import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
 import { MessageHistory, type SyncChannelRequest } from './message_history';
 import type { ReactionDB } from './reaction_db';
-import {
-  background,
-  type ColumnMap,
-  chunks,
-  insertStatement,
-  insertStatements,
-  jsonText,
-  updateStatement,
-} from './sql_util';
+import { background, type ColumnMap, chunks, insertStatement, jsonText, updateStatement } from './sql_util';
 
 /** The 21 columns the row map writes. */
 export const MESSAGE_WRITE_COLUMNS = new Set([
@@ -45,6 +37,10 @@ export const MESSAGE_WRITE_COLUMNS = new Set([
   'extra',
   'setting',
 ]);
+
+const WRITE_COLUMN_LIST = [...MESSAGE_WRITE_COLUMNS];
+/** The insert of a whole row, its values in the order of the written columns. */
+const INSERT_ROW = `INSERT OR REPLACE INTO message (${WRITE_COLUMN_LIST.join(',')}) VALUES (${WRITE_COLUMN_LIST.map(() => '?').join(',')})`;
 
 const MESSAGE_SELECT = [
   'client_seq',
@@ -152,32 +148,49 @@ export class MessageDB {
     return `select ${this.messageColumns},${this.extraColumns} from message left join message_extra on message.message_id=message_extra.message_id where message`;
   }
 
+  // The reads of every send and receipt, as texts made once: the driver finds its prepared
+  // statement by text, and a text built again is hashed again, all its length.
+  private readonly byClientSeq = `${this.joinedSelect()}.client_seq=? limit 1`;
+  private readonly byClientMsgNo = `${this.joinedSelect()}.client_msg_no=? limit 1`;
+  /** Update texts by their columns and condition. */
+  private readonly updateTexts = new Map<string, string>();
+
   // ---- writing ----
 
   getMap(msg: ImMsg): ColumnMap {
-    return {
-      message_id: msg.messageID,
-      message_seq: msg.messageSeq,
-      order_seq: msg.orderSeq,
-      timestamp: msg.timestamp,
-      from_uid: msg.fromUID,
-      channel_id: msg.channelID,
-      channel_type: msg.channelType,
-      is_deleted: msg.isDeleted,
-      type: msg.contentType,
-      content: msg.content,
-      status: msg.status,
-      voice_status: msg.voiceStatus,
-      client_msg_no: msg.clientMsgNO,
-      viewed: msg.viewed,
-      viewed_at: msg.viewedAt,
-      topic_id: msg.topicID,
-      expire_time: msg.expireTime,
-      expire_timestamp: msg.expireTimestamp,
-      searchable_word: msg.messageContent ? msg.messageContent.searchableWord() : '',
-      extra: jsonText(msg.localExtra, stringifyJson),
-      setting: msg.setting.encode(),
-    };
+    const values = this.rowValues(msg);
+    const map: ColumnMap = {};
+    WRITE_COLUMN_LIST.forEach((column, i) => {
+      map[column] = values[i];
+    });
+    return map;
+  }
+
+  /** The written columns of a message, in the order of MESSAGE_WRITE_COLUMNS. */
+  rowValues(msg: ImMsg): SqlValue[] {
+    return [
+      msg.messageID,
+      msg.messageSeq,
+      msg.orderSeq,
+      msg.timestamp,
+      msg.fromUID,
+      msg.channelID,
+      msg.channelType,
+      msg.isDeleted,
+      msg.contentType,
+      msg.content,
+      msg.status,
+      msg.voiceStatus,
+      msg.clientMsgNO,
+      msg.viewed,
+      msg.viewedAt,
+      msg.topicID,
+      msg.expireTime,
+      msg.expireTimestamp,
+      msg.messageContent ? msg.messageContent.searchableWord() : '',
+      jsonText(msg.localExtra, stringifyJson),
+      msg.setting.encode(),
+    ];
   }
 
   /** Stores one message and yields its client sequence (0 without a database). */
@@ -199,8 +212,7 @@ export class MessageDB {
         msg.isDeleted = 1;
         msg.clientMsgNO = newClientMsgNo();
       }
-      const stmt = insertStatement('message', this.getMap(msg), MESSAGE_WRITE_COLUMNS);
-      const result = await db.execute(stmt.sql, stmt.params);
+      const result = await db.execute(INSERT_ROW, this.rowValues(msg));
       return Number(result.lastInsertRowid);
     } finally {
       if (claimed) this.inserting.delete(number);
@@ -218,7 +230,7 @@ export class MessageDB {
       return true;
     }
     await this.hideDuplicateNumbers(db, list);
-    const statements = list.map((m) => insertStatement('message', this.getMap(m), MESSAGE_WRITE_COLUMNS));
+    const statements = list.map((m) => ({ sql: INSERT_ROW, params: this.rowValues(m) }));
     background(db.transaction(statements), 'insertMsgList');
     return true;
   }
@@ -262,11 +274,8 @@ export class MessageDB {
   ): Promise<void> {
     if (list.length === 0) return;
     await this.hideDuplicateNumbers(db, list);
-    const statements = insertStatements(
-      'message',
-      list.map((m) => this.getMap(m)),
-      MESSAGE_WRITE_COLUMNS,
-    );
+    // Whole rows, so the statement text is the same for every message.
+    const statements = list.map((m) => ({ sql: INSERT_ROW, params: this.rowValues(m) }));
     // Row numbers of one transaction follow each other; the highest is read right after
     // it, before any other call can insert.
     const written = db.transaction([...statements, ...alongside()]);
@@ -285,7 +294,14 @@ export class MessageDB {
   async updateMsgWithField(map: ColumnMap, clientSeq: number): Promise<number> {
     const db = this.helper.database;
     if (!db) return 0;
-    const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_seq=?', [clientSeq]);
+    const stmt = updateStatement(
+      'message',
+      map,
+      MESSAGE_WRITE_COLUMNS,
+      'client_seq=?',
+      [clientSeq],
+      this.updateTexts,
+    );
     if (!stmt) return 0;
     return (await db.execute(stmt.sql, stmt.params)).changes;
   }
@@ -293,7 +309,14 @@ export class MessageDB {
   async updateMsgWithFieldAndClientMsgNo(map: ColumnMap, clientMsgNo: string): Promise<number> {
     const db = this.helper.database;
     if (!db) return 0;
-    const stmt = updateStatement('message', map, MESSAGE_WRITE_COLUMNS, 'client_msg_no=?', [clientMsgNo]);
+    const stmt = updateStatement(
+      'message',
+      map,
+      MESSAGE_WRITE_COLUMNS,
+      'client_msg_no=?',
+      [clientMsgNo],
+      this.updateTexts,
+    );
     if (!stmt) return 0;
     return (await db.execute(stmt.sql, stmt.params)).changes;
   }
@@ -327,14 +350,14 @@ export class MessageDB {
   async queryWithClientMsgNo(clientMsgNo: string): Promise<ImMsg | undefined> {
     const db = this.helper.database;
     if (!db) return undefined;
-    const rows = await db.query(`${this.joinedSelect()}.client_msg_no=? limit 1`, [clientMsgNo]);
+    const rows = await db.query(this.byClientMsgNo, [clientMsgNo]);
     return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 
   async queryWithClientSeq(clientSeq: number): Promise<ImMsg | undefined> {
     const db = this.helper.database;
     if (!db) return undefined;
-    const rows = await db.query(`${this.joinedSelect()}.client_seq=? limit 1`, [clientSeq]);
+    const rows = await db.query(this.byClientSeq, [clientSeq]);
     return this.withReactions(rows[0] && this.readMsg(rows[0]));
   }
 

@@ -25,39 +25,24 @@ export function insertStatement(
   };
 }
 
-/** Insert statements of rows with the same columns: the text is built once. */
-export function insertStatements(
-  table: string,
-  maps: readonly ColumnMap[],
-  allowed: ReadonlySet<string>,
-): { sql: string; params: SqlValue[] }[] {
-  let sql = '';
-  let columns: string[] = [];
-  return maps.map((map) => {
-    const keys = Object.keys(map);
-    if (sql === '' || keys.length !== columns.length || keys.some((k, i) => k !== columns[i])) {
-      const first = insertStatement(table, map, allowed);
-      sql = first.sql;
-      columns = keys;
-      return first;
-    }
-    return { sql, params: columns.map((c) => map[c]) };
-  });
-}
-
 export function updateStatement(
   table: string,
   map: ColumnMap,
   allowed: ReadonlySet<string>,
   where: string,
   whereParams: SqlValue[],
+  texts?: Map<string, string>,
 ): { sql: string; params: SqlValue[] } | undefined {
   const columns = checkColumns(map, allowed, table);
   if (columns.length === 0) return undefined;
-  return {
-    sql: `UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`,
-    params: [...columns.map((c) => map[c]), ...whereParams],
-  };
+  // With texts, an update of the same columns reuses its text, and with it the prepared statement.
+  const key = texts ? `${table} ${where} ${columns.join(',')}` : '';
+  let sql = texts?.get(key);
+  if (sql === undefined) {
+    sql = `UPDATE ${table} SET ${columns.map((c) => `${c}=?`).join(',')} WHERE ${where}`;
+    texts?.set(key, sql);
+  }
+  return { sql, params: [...columns.map((c) => map[c]), ...whereParams] };
 }
 
 /** JSON text of a local value: texts stand as they are, none gives "". */

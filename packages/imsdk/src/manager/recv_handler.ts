@@ -8,7 +8,6 @@ import type { MessageDB } from '../db/message_db';
 import type { ImConversationMsg } from '../entity/im_conversation_msg';
 import { ImMsg } from '../entity/im_msg';
 import type { ImUIConversationMsg } from '../entity/im_ui_conversation_msg';
-import { MessageHeader } from '../entity/message_header';
 import type { JsonMap } from '../model/im_message_content';
 import { parseJson } from '../model/json_text';
 import type { SqliteDatabase } from '../platform/ports';
@@ -37,10 +36,10 @@ export interface ReceivedFrame {
 
 export function recvToMsg(p: RecvPacket): ImMsg {
   const msg = new ImMsg();
-  msg.header = new MessageHeader();
-  msg.header.redDot = p.header.redDot;
-  msg.header.noPersist = p.header.noPersist;
-  msg.header.syncOnce = p.header.syncOnce;
+  const header = msg.header;
+  header.redDot = p.header.redDot;
+  header.noPersist = p.header.noPersist;
+  header.syncOnce = p.header.syncOnce;
   msg.setting = Setting.decode(p.setting.encode());
   msg.channelType = p.channelType;
   msg.channelID = p.channelID;

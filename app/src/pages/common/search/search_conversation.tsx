@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useAppServices } from '../../../core/app_services';
 import type { KitChannel, KitServices } from '../../../widgets/bubble/kit_services';
-import { defaultAvatar, Icon, kitWidgets, plainButton, safeSrc, w } from '../../../widgets/kit_ui';
+import { defaultAvatar, kitWidgets, plainButton, safeSrc, w } from '../../../widgets/kit_ui';
 import { emptySearchText, SearchBackButton, SearchClearButton } from './search_contact';
 import { SearchDelegateV2 } from './search_delegate_v2';
 import { showSearchV2 } from './search_page';
@@ -317,34 +317,9 @@ export class SearchConversation extends SearchDelegateV2 {
   }
 }
 
-/** The search bar above the conversation list; a tap opens the conversation search. */
-export function SearchBottom(props: { conversations: SearchConversationRow[] }) {
-  const { kit } = useAppServices();
-  return (
-    <button
-      type="button"
-      data-testid="search-bottom"
-      onClick={() => {
-        void showSearchV2(new SearchConversation(kit, props.conversations, 13.0));
-      }}
-      style={{
-        ...plainButton,
-        width: 'auto',
-        height: w(45),
-        margin: `0 ${w(16)}px`,
-        background: 'rgba(255,255,255,0.92)',
-        borderRadius: 10,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        color: '#8F90A0',
-        fontSize: w(15),
-      }}
-    >
-      <Icon name="search" size={w(18)} color="#8F90A0" />
-      <span>请输入关键词</span>
-    </button>
-  );
+/** Opens the conversation search over the rows, as the search bar does on a tap. */
+export function showConversationSearch(kit: KitServices, conversations: SearchConversationRow[]) {
+  return showSearchV2(new SearchConversation(kit, conversations, 13.0));
 }
+
+export { SearchBottom } from './search_bottom';

@@ -72,9 +72,9 @@ function RevokeNotice(props: { revoker: string }) {
   );
 }
 
-const ContentView = observer(function ContentView(props: ChatItemUiProps) {
+/** The content of the row; drawn again with the row, which watches the controller. */
+function ContentView(props: ChatItemUiProps) {
   const { controller } = props;
-  void controller.version;
   const uiMsg = controller.uiMsg;
   const msg = uiMsg.msg;
   if (isRevoked(msg)) return <RevokeNotice revoker={msg.msgExtra?.revoker ?? ''} />;
@@ -95,7 +95,7 @@ const ContentView = observer(function ContentView(props: ChatItemUiProps) {
     default:
       return props.extraViews?.(controller, uiMsg) ?? <div />;
   }
-});
+}
 
 /**
  * Drawn again only when its own props or its row's controller change: a page of history put
@@ -144,7 +144,7 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
       data-testid="chat-row"
       data-client-msg-no={msg.clientMsgNO}
       data-status={msg.status}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
+      className={mine ? 'im-side-column im-mine' : 'im-side-column'}
     >
       {props.showTime ? (
         <div style={{ width: '100%', display: 'flex', justifyContent: 'center', margin: '5px 0' }}>

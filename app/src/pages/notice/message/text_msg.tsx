@@ -17,14 +17,8 @@ export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
     Math.trunc(props.fontSize),
   );
   return (
-    <div
-      data-testid="text-msg"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}
-    >
-      {BubbleWidgets.commonBubble(
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>{rich}</div>,
-        props.msg,
-      )}
+    <div data-testid="text-msg" className={mine ? 'im-side-column im-mine' : 'im-side-column'}>
+      {BubbleWidgets.commonBubble(<div className="im-side-column">{rich}</div>, props.msg)}
     </div>
   );
 }

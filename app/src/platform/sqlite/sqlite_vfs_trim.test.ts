@@ -1,0 +1,58 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parseAst } from 'vite';
+import { describe, expect, test } from 'vitest';
+import { trimUnusedSqliteVfs, unusedInitializers } from './sqlite_vfs_trim';
+
+const fixture = `
+S.initializers.push(function(sqlite3) { if (sqlite3.config.disable?.vfs?.kvvfs) return; kv(); });
+S.initializers.push(function(sqlite3) { "use strict"; if (sqlite3.config.disable?.vfs?.["opfs-sahpool"]) return; pool(); });
+S.initializersAsync.push(async (sqlite3) => { if (!sqlite3.opfs || sqlite3.config.disable?.vfs?.opfs) return; opfs(); });
+S.initializers.push(function(sqlite3) { if (sqlite3.ready) return; other(); });
+S.initializers.push(function(sqlite3) { plain(); });
+`;
+
+function trim(code: string): string {
+  const plugin = trimUnusedSqliteVfs();
+  const transform = plugin.transform as (code: string, id: string) => { code: string };
+  return transform.call(
+    {},
+    code,
+    '/x/node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3-bundler-friendly-A1.mjs',
+  ).code;
+}
+
+describe('the SQLite worker build leaves out the VFSes the worker turns off', () => {
+  test('an initializer goes only when its guard is a setting the worker turns off', () => {
+    const out = trim(fixture);
+    expect(['kv()', 'pool()', 'opfs()', 'other()', 'plain()'].filter((call) => out.includes(call))).toEqual([
+      'pool()',
+      'other()',
+      'plain()',
+    ]);
+    expect(() => parseAst(out)).not.toThrow();
+  });
+
+  test("the library's own file loses the four VFS set-ups and keeps the SAH pool's", () => {
+    const require = createRequire(import.meta.url);
+    const dist = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist');
+    const file = readdirSync(dist).find((name) => /^sqlite3-bundler-friendly.*\.mjs$/.test(name))!;
+    const code = readFileSync(path.join(dist, file), 'utf8');
+    const guards = unusedInitializers(code).map((cut) => code.slice(cut.start, cut.end).slice(0, 400));
+    expect(guards.map((text) => /disable(?:\?\.vfs\?\.|\.vfs)\[?"?([\w-]+)/.exec(text)?.[1])).toEqual([
+      'kvvfs',
+      'opfs',
+      'opfs',
+      'opfs-wl',
+    ]);
+    const out = trim(code);
+    expect(out).toContain('"opfs-sahpool"');
+    expect(out).not.toContain('sqlite3-opfs-async-proxy.js');
+    expect(() => parseAst(out)).not.toThrow();
+  });
+
+  test('a library file with nothing to leave out stops the build', () => {
+    expect(() => trim('S.initializers.push(function(sqlite3) { plain(); });')).toThrow(/no unused VFS/);
+  });
+});

@@ -1,0 +1,85 @@
+// Build step for the SQLite worker: the library sets up each of its VFSes in an initializer that
+// first asks the library's settings whether that VFS is turned off. The initializers that the
+// worker's settings (`unusedVfs`) turn off are cut from the bundle, so the worker's script
+// carries no code it would skip at every start anyway.
+import { type Plugin, parseAst } from 'vite';
+import { unusedVfs } from './unused_vfs.js';
+
+type Node = { type: string; start: number; end: number; [key: string]: unknown };
+
+const libraryFile = /@sqlite\.org\/sqlite-wasm\/dist\/sqlite3-bundler-friendly[^/]*\.mjs$/;
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
+}
+
+function children(node: Node): Node[] {
+  return Object.values(node).flatMap((value) =>
+    Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : [],
+  );
+}
+
+/** Whether the guard's test holds for a library whose settings turn the unused VFSes off. */
+function turnedOff(test: string): boolean {
+  if (!test.includes('config.disable')) return false;
+  try {
+    // Only `sqlite3.opfs` and the settings are read; the shared state of the private-file-system
+    // VFSes is absent when they are off.
+    const sqlite3 = { config: { disable: { vfs: unusedVfs } }, opfs: undefined };
+    return new Function('sqlite3', `return (${test});`)(sqlite3) === true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The source ranges of the `...initializers.push(function (sqlite3) { if (<off>) return; ... })`
+ * and `initializersAsync` statements whose guard turns them off.
+ */
+export function unusedInitializers(code: string): { start: number; end: number }[] {
+  const found: { start: number; end: number }[] = [];
+  const visit = (node: Node) => {
+    const call = node.type === 'ExpressionStatement' ? (node.expression as Node) : undefined;
+    const callee = call?.type === 'CallExpression' ? (call.callee as Node) : undefined;
+    const list = callee?.type === 'MemberExpression' ? (callee.object as Node) : undefined;
+    const listName =
+      list?.type === 'MemberExpression' ? (list.property as { name?: string }).name : undefined;
+    if (
+      call &&
+      (callee?.property as { name?: string } | undefined)?.name === 'push' &&
+      (listName === 'initializers' || listName === 'initializersAsync')
+    ) {
+      const fn = (call.arguments as Node[])[0];
+      // The first statement after any "use strict".
+      const first = ((fn?.body as Node | undefined)?.body as Node[] | undefined)?.find(
+        (statement) => typeof statement.directive !== 'string',
+      );
+      const test = first?.type === 'IfStatement' ? (first.test as Node) : undefined;
+      const exits = first?.type === 'IfStatement' && (first.consequent as Node).type === 'ReturnStatement';
+      if (test && exits && turnedOff(code.slice(test.start, test.end))) {
+        found.push({ start: node.start, end: node.end });
+        return;
+      }
+    }
+    for (const child of children(node)) visit(child);
+  };
+  visit(parseAst(code) as unknown as Node);
+  return found;
+}
+
+/** The Vite plugin for the worker's bundle. */
+export function trimUnusedSqliteVfs(): Plugin {
+  return {
+    name: 'trim-unused-sqlite-vfs',
+    apply: 'build',
+    transform(code, id) {
+      if (!libraryFile.test(id)) return null;
+      const cuts = unusedInitializers(code);
+      // A new release of the library that no longer matches would silently grow the worker.
+      if (cuts.length === 0) throw new Error(`no unused VFS set-up found in ${id}`);
+      let out = code;
+      for (const cut of [...cuts].reverse()) out = out.slice(0, cut.start) + out.slice(cut.end);
+      return { code: out, map: null };
+    },
+  };
+}
