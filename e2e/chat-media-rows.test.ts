@@ -4,21 +4,14 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, startChatVite } from './support/browser';
+import { launchBrowser, phoneContext, startVite, tap } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
 let page: Page;
 
 beforeAll(async () => {
-  vite = await startChatVite();
-  browser = await launchBrowser();
-  const warm = await (await phoneContext(browser)).newPage();
-  await warm.goto(`${vite.url}/test-pages/chat.html`);
-  await warm.waitForFunction(() => '__chat' in window);
-  await warm.evaluate(() => (window as unknown as { __chat: { open(): void } }).__chat.open());
-  await warm.waitForTimeout(1500);
-  await warm.context().close();
+  [vite, browser] = await Promise.all([startVite(), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -58,9 +51,9 @@ describe('voice and video rows', () => {
     await expect.poll(() => row(a).locator('[data-testid="voice-length"]').textContent()).toBe('75″');
     const body = (no: string) => row(no).locator('[data-testid="voice-body"]');
     await expect.poll(() => c<number>('(c) => c.players.filter((p) => p.source !== "").length')).toBe(2);
-    await body(a).click();
+    await tap(body(a));
     await expect.poll(() => body(a).getAttribute('data-playing')).toBe('true');
-    await body(b).click();
+    await tap(body(b));
     await expect.poll(() => body(a).getAttribute('data-playing')).toBe('false');
     expect(await body(b).getAttribute('data-playing')).toBe('true');
     // B plays to its end: a tap starts it again from the start.
@@ -70,11 +63,11 @@ describe('voice and video rows', () => {
     await expect
       .poll(() => body(b).locator('img').getAttribute('src'))
       .toBe('/assets/images/audit_sound.png');
-    await body(b).click();
+    await tap(body(b));
     await expect.poll(() => body(b).locator('img').getAttribute('src')).toBe('/assets/images/audio_play.gif');
-    await body(b).click();
+    await tap(body(b));
     await expect.poll(() => body(b).getAttribute('data-playing')).toBe('false');
-    await body(empty).click();
+    await tap(body(empty));
     expect(await c('(c) => c.toasts')).toContain('文件已过期或不存在');
   });
 
@@ -108,8 +101,8 @@ describe('voice and video rows', () => {
       32.5, 71.5,
     ]);
     await row(mine).locator('[data-testid="video-cover-local"]').waitFor();
-    await row(mine).locator('[data-testid="video-msg"]').click();
-    await row(gone).locator('[data-testid="video-msg"]').click();
+    await tap(row(mine).locator('[data-testid="video-msg"]'));
+    await tap(row(gone).locator('[data-testid="video-msg"]'));
     expect(await c('(c) => c.mediaCalls')).toEqual([
       ['video', '/local/m.mp4', 'file'],
       ['video', 'http://h/g.mp4', 'url'],
@@ -135,7 +128,7 @@ describe('money rows and the red-packet flow', () => {
         .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await upper(red)).toBe('rgb(240, 123, 108)');
     expect(await upper(empty)).toBe('rgb(243, 161, 132)');
-    await row(red).locator('[data-testid="red-msg"]').click();
+    await tap(row(red).locator('[data-testid="red-msg"]'));
     await page.locator('[data-testid="red-open"]').waitFor();
     expect(await page.locator('[data-testid="red-dialog-title"]').textContent()).toBe('恭喜发财');
     await expect.poll(() => upper(red)).toBe('rgb(243, 161, 132)');
@@ -158,18 +151,18 @@ describe('money rows and the red-packet flow', () => {
       [2, '已过期'],
     ] as const) {
       await c(`(c) => c.setPacketAnswer({ type: ${type} })`);
-      await row(red).locator('[data-testid="red-msg"]').click();
+      await tap(row(red).locator('[data-testid="red-msg"]'));
       await expect.poll(() => page.locator('[data-testid="red-state"]').textContent()).toBe(text);
       await page.locator('[data-testid="red-dialog"]').click({ position: { x: 10, y: 10 } });
       await expect.poll(() => page.locator('[data-testid="red-dialog"]').count()).toBe(0);
     }
     // Only the first opening (answer -1) changed the status, to 2.
     expect(await c('(c) => c.mediaCalls')).toEqual([['updateContent', red, 2]]);
-    await row(red).locator('[data-testid="red-msg"]').click();
+    await tap(row(red).locator('[data-testid="red-msg"]'));
     await page.locator('[data-testid="red-luck"]').click();
     await expect.poll(() => c('(c) => c.mediaCalls.at(-1)')).toEqual(['redDetail', 'p3']);
     await c("(c) => c.setPacketAnswer('fail')");
-    await row(red).locator('[data-testid="red-msg"]').click();
+    await tap(row(red).locator('[data-testid="red-msg"]'));
     await page.waitForTimeout(100);
     expect(await page.locator('[data-testid="red-dialog"]').count()).toBe(0);
   });
@@ -197,7 +190,7 @@ describe('money rows and the red-packet flow', () => {
     expect(await row(t).locator('[data-testid="transfer-money"]').textContent()).toBe('￥5.00');
     expect(await row(t).locator('[data-testid="transfer-subtitle"]').textContent()).toBe('转给-');
     expect(await row(t2).locator('[data-testid="transfer-subtitle"]').textContent()).toBe('房租');
-    await row(t).locator('[data-testid="transfer-msg"]').click();
+    await tap(row(t).locator('[data-testid="transfer-msg"]'));
     const texts = await page.locator('[data-testid="get-packet-line"]').allTextContents();
     expect(texts).toEqual(['你 领取了你的 红包', '<b>张三</b> 领取了你的 红包', '你的 红包 在12秒被领完']);
     await page.locator('[data-testid="get-packet-link"]').first().click();
@@ -220,8 +213,8 @@ describe('cards and group notices', () => {
       "(c) => c.receiveContent(1201, { noticeType: 1, createId: 'x', creatorName: '丙', list: [{ uid: 'a', name: '甲' }, { uid: 'me', name: '我' }] }, { channelID: 'peer' })",
     );
     await open();
-    await row(friend).locator('[data-testid="card-msg"]').click();
-    await row(other).locator('[data-testid="card-msg"]').click();
+    await tap(row(friend).locator('[data-testid="card-msg"]'));
+    await tap(row(other).locator('[data-testid="card-msg"]'));
     expect(await c('(c) => c.mediaCalls')).toEqual([
       ['channelSingle', 'friend1'],
       ['userInfo', 'u5', 'lu'],

@@ -6,7 +6,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { openPhone, signIn, startAppEnv } from './support/app_env';
-import { startChatVite } from './support/browser';
 
 const poll = { timeout: 20_000, interval: 100 };
 let env: Awaited<ReturnType<typeof startAppEnv>>;
@@ -49,7 +48,7 @@ function png(w: number, h: number): Buffer {
 }
 
 beforeAll(async () => {
-  env = await startAppEnv({ vite: () => startChatVite(['index.html']) });
+  env = await startAppEnv();
   store = env.store;
   for (const a of ['demo1', 'demo2']) uid[a] = store.userByAccount(a)!.uid;
 });

@@ -4,25 +4,14 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, pauseClock, phoneContext, startChatVite } from './support/browser';
+import { launchBrowser, pauseClock, phoneContext, startVite, tap } from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
 let page: Page;
 
 beforeAll(async () => {
-  vite = await startChatVite();
-  browser = await launchBrowser();
-  // The first visit lets Vite optimise the page's dependencies (which reloads the page once).
-  const warm = await (await phoneContext(browser)).newPage();
-  await warm.goto(`${vite.url}/test-pages/chat.html`);
-  await warm.waitForFunction(() => '__chat' in window);
-  await warm.evaluate(() =>
-    (window as unknown as { __chat: { seed(n: number): void; open(): void } }).__chat.seed(30),
-  );
-  await warm.evaluate(() => (window as unknown as { __chat: { open(): void } }).__chat.open());
-  await warm.waitForTimeout(1500);
-  await warm.context().close();
+  [vite, browser] = await Promise.all([startVite(), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -113,8 +102,10 @@ describe('chat screen', () => {
     });
     await frames();
     const before = await rowTop('m30');
+    // The new row lies below the view, so it is not drawn: the list counting it shows it arrived.
+    const rows = Number(await page.getAttribute('[data-testid="chat-list"]', 'data-rows'));
     await c('(c) => c.receive({ text: "新消息" })');
-    await page.waitForTimeout(200);
+    await page.waitForSelector(`[data-testid="chat-list"][data-rows="${rows + 1}"]`, { state: 'attached' });
     await frames();
     expect(await rowTop('m30')).toBeCloseTo(before as number, 0);
     await scroller().evaluate((el) => {
@@ -122,15 +113,22 @@ describe('chat screen', () => {
     });
     await frames();
     const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
-    await page.waitForTimeout(200);
-    await frames();
-    const bottomGap = await page.evaluate((n) => {
-      const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
-      const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
-      return row && list ? list.bottom - row.bottom : -1;
-    }, no);
-    expect(bottomGap).toBeGreaterThanOrEqual(-2);
-    expect(bottomGap).toBeLessThan(40);
+    const bottomGap = () =>
+      page.evaluate((n) => {
+        const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
+        const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
+        return row && list ? list.bottom - row.bottom : -1;
+      }, no);
+    // The list follows the new row down to the bottom edge.
+    await expect
+      .poll(
+        async () => {
+          const gap = await bottomGap();
+          return gap >= -2 && gap < 40;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   });
 
   it('sends four texts in a window and keeps the fifth in the field; refusals and blanks show their toasts', async () => {
@@ -242,17 +240,17 @@ describe('chat screen', () => {
     const row = (no: string) => page.locator(`[data-client-msg-no="${no}"]`);
     await row(bad).getByTestId('image-retry').waitFor();
     expect(await row(bad).getByTestId('image-retry').textContent()).toContain('图片加载失败');
-    await row(bad).getByTestId('image-retry').click();
+    await tap(row(bad).getByTestId('image-retry'));
     await expect
       .poll(() => c<string[]>('(c) => c.evicted'))
       .toEqual(['/missing-picture.png', 'http://127.0.0.1:9000/missing-picture.png']);
     await row(bad).getByTestId('image-retry').waitFor();
-    await row(good).getByTestId('image-picture').click();
+    await tap(row(good).getByTestId('image-picture'));
     expect(await c<unknown>('(c) => c.viewer')).toEqual([
       { urls: ['/assets/images/logo.png', '/missing-picture.png'], index: 0 },
     ]);
-    await row(asset).getByTestId('sticker-asset').click();
-    await row(stored).getByTestId('sticker-picture').click();
+    await tap(row(asset).getByTestId('sticker-asset'));
+    await tap(row(stored).getByTestId('sticker-picture'));
     expect((await c<unknown[]>('(c) => c.viewer')).at(-1)).toEqual({
       urls: ['/assets/images/no_pic.png'],
       index: 0,

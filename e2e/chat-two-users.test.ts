@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withChatRefusals } from '../devserver/src/im/refusals';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { openPhone, signIn, startAppEnv, toasts } from './support/app_env';
-import { startChatVite } from './support/browser';
 
 const poll = { timeout: 20_000, interval: 100 };
 let env: Awaited<ReturnType<typeof startAppEnv>>;
@@ -19,7 +18,6 @@ beforeAll(async () => {
   env = await startAppEnv({
     authority: (base, facts) => withChatRefusals(base, facts),
     commands: true,
-    vite: () => startChatVite(['index.html']),
   });
   store = env.store;
   for (const a of ['demo1', 'demo2', 'demo3']) uid[a] = store.userByAccount(a)!.uid;
@@ -144,10 +142,12 @@ describe('chat between two signed-in users', () => {
     const own = a.page.locator('[data-testid="chat-list"] [data-testid="message-long"]').last();
     const box = (await own.boundingBox())!;
     await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Held until the menu is up, however long the page takes to see the press as a long one.
     await a.page.mouse.down();
-    await a.page.waitForTimeout(700);
+    const revoke = a.page.locator('[data-testid="menu-entry"]', { hasText: '撤回' });
+    await revoke.waitFor({ timeout: 10_000 });
     await a.page.mouse.up();
-    await a.page.locator('[data-testid="menu-entry"]', { hasText: '撤回' }).click();
+    await revoke.click();
     await expect
       .poll(() => a.page.locator('[data-testid="revoke-notice"]').allTextContents(), poll)
       .toContain('你 撤回了一条消息');

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { tap } from './support/browser';
 
 const poll = { timeout: 30_000, interval: 100 };
 /** The first pages transform the app's modules, the chat screen's too. */
@@ -37,6 +38,17 @@ async function signedIn(account: string): Promise<{ context: BrowserContext; pag
 const rowOf = (page: Page, channelId: string) =>
   page.locator(`[data-testid="conversation-item"][data-key="${channelId}_1"]`);
 
+/** The counts of the rows that are not muted, added up: what the tab's badge must show. */
+function unmutedCounts(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-testid="conversation-item"][data-mute="0"] [data-testid="conversation-badge"]',
+      ),
+    ].reduce((sum, badge) => sum + Number(badge.getAttribute('data-count')), 0),
+  );
+}
+
 /** The count on the conversations tab of the bottom bar (0 when it shows none). */
 async function tabBadge(page: Page): Promise<number> {
   const badge = page.locator('[data-testid=tab-0] [data-testid=unread-badge]');
@@ -44,14 +56,23 @@ async function tabBadge(page: Page): Promise<number> {
   return Number(await badge.textContent());
 }
 
-async function sheetAction(
-  page: Page,
-  channelId: string,
-  action: 'sheet-top' | 'sheet-mute' | 'sheet-delete',
-) {
-  await rowOf(page, channelId).click({ button: 'right' });
+/**
+ * Opens the friend's sheet with the context menu and picks the entry. The list may re-sort
+ * between the aim and the press (a sort follows each change by half a second): a sheet that
+ * opened for another row is closed with the back button and the press made again.
+ */
+async function sheetAction(page: Page, action: 'sheet-top' | 'sheet-mute' | 'sheet-delete') {
+  const sheet = page.getByTestId('conversation-sheet');
+  for (let attempt = 1; ; attempt++) {
+    await rowOf(page, uid.demo1).click({ button: 'right' });
+    await sheet.waitFor(wait);
+    if ((await sheet.textContent())?.includes('小明')) break;
+    if (attempt === 3) throw new Error("the sheet kept opening for another row than the friend's");
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+  }
   await page.getByTestId(action).click();
-  await page.getByTestId('conversation-sheet').waitFor({ state: 'detached' });
+  await sheet.waitFor({ state: 'detached' });
 }
 
 /** Opens the chat with a peer from the test (the contacts tab is another page) and sends a text. */
@@ -69,6 +90,7 @@ async function sendText(page: Page, channelId: string, title: string, text: stri
 describe('conversation list between two signed-in users', () => {
   let sender: { context: BrowserContext; page: Page };
   let receiver: { context: BrowserContext; page: Page };
+  let group = '';
 
   it(
     'shows a received message at the top of the list with its preview and badge',
@@ -98,7 +120,7 @@ describe('conversation list between two signed-in users', () => {
   it(
     'keeps the conversation of a group that the user joined after signing in',
     async () => {
-      const group = store.createGroup(uid.demo1, '新群', [uid.demo2]).groupId;
+      group = store.createGroup(uid.demo1, '新群', [uid.demo2]).groupId;
       await sendText(sender.page, group, '新群', '大家好', 2);
       const row = receiver.page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`);
       await row.waitFor(wait);
@@ -122,7 +144,7 @@ describe('conversation list between two signed-in users', () => {
     'pins on the server, and the pin survives a reload',
     async () => {
       const page = receiver.page;
-      await sheetAction(page, uid.demo1, 'sheet-top');
+      await sheetAction(page, 'sheet-top');
       await expect.poll(() => rowOf(page, uid.demo1).getAttribute('data-top'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).top).toBe(true);
       expect(store.chats.channelSetting(uid.demo1, uid.demo2, 1).top).toBe(false);
@@ -139,21 +161,22 @@ describe('conversation list between two signed-in users', () => {
     async () => {
       const page = receiver.page;
       const row = rowOf(page, uid.demo1);
-      // The friend's row counts one unread message in the badge; muting takes it out.
+      // The friend's row counts one unread message in the badge; muting takes it out. After the
+      // reload the group's row comes back with its count too, and the badge adds both up.
       await expect.poll(() => row.getByTestId('unread-badge').textContent(), poll).toBe('1');
-      const before = await tabBadge(page);
-      expect(before).toBeGreaterThanOrEqual(1);
-      await sheetAction(page, uid.demo1, 'sheet-mute');
+      await page.locator(`[data-testid="conversation-item"][data-key="${group}_2"]`).waitFor(wait);
+      await expect.poll(async () => [await tabBadge(page), await unmutedCounts(page)], poll).toEqual([2, 2]);
+      await sheetAction(page, 'sheet-mute');
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
       expect(store.chats.channelSetting(uid.demo2, uid.demo1, 1).mute).toBe(true);
-      await expect.poll(() => tabBadge(page), poll).toBe(before - 1);
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
       expect(await row.getByTestId('muted-count').textContent()).toBe('[1条] ');
       expect(await row.getByTestId('unread-badge').count()).toBe(0);
 
       await page.reload();
       await row.waitFor(wait);
       await expect.poll(() => row.getAttribute('data-mute'), poll).toBe('1');
-      await expect.poll(() => tabBadge(page), poll).toBe(before - 1);
+      await expect.poll(() => tabBadge(page), poll).toBe(1);
     },
     TEST_MS,
   );
@@ -163,7 +186,7 @@ describe('conversation list between two signed-in users', () => {
     async () => {
       const page = receiver.page;
       await clearToasts(page);
-      await sheetAction(page, uid.demo1, 'sheet-delete');
+      await sheetAction(page, 'sheet-delete');
       await expect.poll(() => rowOf(page, uid.demo1).count(), poll).toBe(0);
       await expect.poll(() => toasts(page), poll).toEqual(['操作成功!']);
       await expect.poll(() => store.chats.conversation(uid.demo2, uid.demo1, 1)?.deleted, poll).toBe(true);
@@ -189,7 +212,7 @@ describe('conversation list between two signed-in users', () => {
       expect(await row.getAttribute('data-mute')).toBe('1');
 
       // A tap opens the chat, which reads the messages: back on the list the row has no count.
-      await row.click();
+      await tap(row);
       await expect.poll(() => page.getByTestId('chat-title').textContent(), poll).toBe('小明');
       await page.getByTestId('chat-back').click();
       await expect.poll(() => row.getByTestId('conversation-badge').count(), poll).toBe(0);

@@ -66,8 +66,7 @@ describe('saved stickers', () => {
   it('shows a new user the 20 built-in stickers and the add tile', async () => {
     await show('fresh');
     await page.getByTestId('emoji-tab-1').tap();
-    await page.waitForTimeout(100);
-    expect(await stickerCount()).toBe(20);
+    await expect.poll(stickerCount).toBe(20);
     expect(await page.getByTestId('sticker-add').count()).toBe(1);
     await page.getByTestId('sticker').first().tap();
     expect(await log()).toEqual(['sticker:assets/emoji2/emoji_1.gif']);

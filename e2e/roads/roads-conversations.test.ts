@@ -3,6 +3,7 @@
 // deletes a conversation.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tap } from '../support/browser';
 import {
   type Account,
   back,
@@ -102,7 +103,7 @@ describe('conversation list road', () => {
       .toContain('还有一件事');
 
     // Opening Bob's chat reads it: the badge is gone when Alice comes back.
-    await bobRow.click();
+    await tap(bobRow);
     await a.page.locator(`[data-testid=message-screen][data-channel-id="${bob.uid}"]`).waitFor();
     await a.page.getByTestId('chat-back').last().click();
     await a.page.locator('[data-testid=message-screen]').waitFor({ state: 'detached' });

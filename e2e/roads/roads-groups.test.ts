@@ -6,6 +6,7 @@
 // Lao Wang dissolves the group under the eyes of a member who has its chat open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { tap } from '../support/browser';
 import {
   type Account,
   befriend,
@@ -62,7 +63,7 @@ async function pickerView(page: Page): Promise<{ title: string; uids: string[] }
 async function openGroupChat(user: RoadUser, groupId: string): Promise<void> {
   await leaveAll(user.page);
   await openTab(user.page, '消息');
-  await conversation(user.page, `${groupId}_2`).click();
+  await tap(conversation(user.page, `${groupId}_2`));
   await top(user.page, 'message-screen').waitFor();
 }
 

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_PHONE_USER } from '../../devserver/src/http/seed';
+import { pauseClock } from '../support/browser';
 import {
   type Account,
   back,
@@ -52,6 +53,14 @@ async function typeAmount(page: Page, field: string, text: string, keyboard = 'C
     }, poll)
     .toBe(true);
   await typeKeys(page, text);
+  await closeKeyboard(page);
+}
+
+/**
+ * "收起" closes the digit keyboard. A button under the page is tapped only then: a press that
+ * closes the keyboard lets the page grow back before the release, which then misses the button.
+ */
+async function closeKeyboard(page: Page): Promise<void> {
   await page.getByTestId('custom-keyboard').getByTestId('key-收起').click();
   await page.getByTestId('custom-keyboard').waitFor({ state: 'detached' });
 }
@@ -172,6 +181,7 @@ describe('road 6: the wallet', () => {
       expect(await page.getByTestId('card-name').inputValue()).toBe('张三');
       await page.getByTestId('card-cardNo').click();
       await typeKeys(page, '123412341234');
+      await closeKeyboard(page);
       await page.getByTestId('card-save').click();
       await waitToast(user, '操作成功!');
       await page.getByTestId('add-get-type-page').waitFor({ state: 'detached' });
@@ -236,6 +246,7 @@ describe('road 6: the wallet', () => {
       for (let i = 0; i < 2; i++)
         await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
       await typeKeys(page, '150');
+      await closeKeyboard(page);
       await page.getByTestId('withdraw-submit').click();
       await pay(page, '提现', '150.00', '123456');
       await waitToast(user, '提现申请已发起');
@@ -277,6 +288,7 @@ describe('road 6: the wallet', () => {
       await page.getByTestId('custom-keyboard').getByTestId('key-backspace').click();
       await typeKeys(page, '10');
       await page.getByText('71.00').waitFor();
+      await closeKeyboard(page);
       await page.getByText('已转账,提交申请').click();
       await waitToast(user, '充币申请已发起');
       await page.getByTestId('to-coin-page').waitFor({ state: 'detached' });
@@ -553,6 +565,9 @@ describe('road 6: red packets and transfers between users', () => {
       await a.page.getByTestId('custom-keyboard').getByTestId('key-收起').click();
       await a.page.getByTestId('float-lei1').fill('9');
       await dialog.getByRole('switch', { name: '总开关' }).click();
+      // From the save on, the sender's turns come only when the road moves the clock: a slow
+      // machine neither adds a turn nor takes one away.
+      await pauseClock(a.page);
       await dialog.getByRole('button', { name: '保存', exact: true }).click();
       await waitToast(a, '保存成功');
       expect(await a.page.getByTestId('float-stopped').count()).toBe(0);

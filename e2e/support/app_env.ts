@@ -29,8 +29,6 @@ export interface AppEnvOptions {
   authority?: (base: DevStoreImAuthority, store: DevStore) => ImAuthority;
   /** Server commands (read receipts, revokes) go to online users over IM. */
   commands?: boolean;
-  /** The Vite server of the app; the shared one by default. */
-  vite?: () => Promise<{ server: ViteDevServer; url: string }>;
 }
 
 /** Starts the stand-in HTTP API and IM servers on one store, then Vite with the app pointed at them. */
@@ -51,7 +49,7 @@ export async function startAppEnv(
   process.env.VITE_IM_HOST = im.host;
   process.env.VITE_IM_PORT = String(im.imPort);
   process.env.VITE_IM_WS_PORT = String(im.imWsPort);
-  const [browser, vite] = await Promise.all([launchBrowser(), (options.vite ?? startVite)()]);
+  const [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
   return {
     browser,
     url: vite.url,

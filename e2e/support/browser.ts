@@ -2,20 +2,19 @@
 // Vite server for the app or for a test page under app/.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
+  type Locator,
   type Page,
 } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { startVite } from './dev_vite';
 
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const appRoot = path.join(repoRoot, 'app');
+export { appRoot, repoRoot, startVite } from './dev_vite';
 
 /** Finds chromium from the CHROMIUM_PATH setting or on PATH. */
 export function chromiumPath(): string {
@@ -64,33 +63,6 @@ export async function phoneContext(
 }
 
 /**
- * Starts Vite on a free loopback port, serving the app folder (its pages and test pages). A
- * test that must never see another run re-optimise the shared dependency cache mid-test gives a
- * cache of its own and the pages whose dependencies it pre-bundles.
- */
-export async function startVite(
-  options: { cacheName?: string; entries?: string[] } = {},
-): Promise<{ server: ViteDevServer; url: string }> {
-  const server = await createServer({
-    configFile: path.join(appRoot, 'vite.config.ts'),
-    root: appRoot,
-    ...(options.cacheName ? { cacheDir: path.join(appRoot, 'node_modules', options.cacheName) } : {}),
-    ...(options.entries ? { optimizeDeps: { entries: options.entries } } : {}),
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('vite did not bind');
-  return { server, url: `http://127.0.0.1:${address.port}` };
-}
-
-/** The chat pages' Vite server, with a dependency cache of its own. */
-export function startChatVite(entries: string[] = ['test-pages/chat.html', 'index.html']) {
-  return startVite({ cacheName: '.vite-chat', entries });
-}
-
-/**
  * Registers the hooks every component-test file needs: one Vite server and one browser for
  * the file, both closed after it. The getters are valid inside tests and hooks.
  */
@@ -130,4 +102,41 @@ export async function openTestPage(
  */
 export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/**
+ * A short tap whose press and release reach the page in one task. A locator's click sends the
+ * release only after the press has been answered, so a test process that the machine holds
+ * back for half a second turns it into a long press; here no page timer can run in between.
+ * Like a finger, the tap lands on whatever lies on top at the element's centre; while that is
+ * something else (an overlay still closing), it waits.
+ */
+export async function tap(target: Locator): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        target.evaluate((element) => {
+          element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+          const box = element.getBoundingClientRect();
+          const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+          const hit = document.elementFromPoint(at.clientX, at.clientY);
+          if (!hit || !element.contains(hit)) return false;
+          const pointer = {
+            ...at,
+            bubbles: true,
+            cancelable: true,
+            composed: true,
+            pointerId: 1,
+            isPrimary: true,
+          };
+          hit.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+          hit.dispatchEvent(new MouseEvent('mousedown', { ...pointer, buttons: 1 }));
+          hit.dispatchEvent(new PointerEvent('pointerup', pointer));
+          hit.dispatchEvent(new MouseEvent('mouseup', pointer));
+          hit.dispatchEvent(new MouseEvent('click', pointer));
+          return true;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }

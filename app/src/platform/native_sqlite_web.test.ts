@@ -13,10 +13,7 @@ let vite: { server: ViteDevServer; url: string };
 let page: Page;
 
 beforeAll(async () => {
-  [browser, vite] = await Promise.all([
-    launchBrowser(),
-    startVite({ cacheName: '.vite-native-sqlite', entries: ['test-pages/native-sqlite.html'] }),
-  ]);
+  [browser, vite] = await Promise.all([launchBrowser(), startVite()]);
   page = await (await phoneContext(browser)).newPage();
   page.on('pageerror', (e) => console.log('page error', e));
   await page.goto(`${vite.url}/test-pages/native-sqlite.html`);

@@ -46,6 +46,28 @@ describe('channels', () => {
     expect((await channels.getChannel('g1', 2))?.channelName).toBe('Team');
   });
 
+  test('an answer to a request made before a local change is dropped and the channel asked again', async () => {
+    const answers: ((c: ImChannel) => void)[] = [];
+    const told: number[] = [];
+    channels.addOnRefreshListener('cover_chat', (c) => told.push(c.mute));
+    channels.onGetChannelInfo = (_id, _type, answer) => answers.push(answer);
+    channels.addOrUpdateChannel(channel('g', { channelName: 'Team' }));
+    channels.fetchChannelInfo('g', 2);
+    // The user mutes while the request is under way; its answer predates the change.
+    const cached = (await channels.getChannel('g', 2))!;
+    cached.mute = 1;
+    channels.addOrUpdateChannel(cached);
+    answers[0](channel('g', { channelName: 'Team', mute: 0 }));
+    expect([(await channels.getChannel('g', 2))?.mute, answers.length]).toEqual([1, 2]);
+    // The answer to the second request is newer than the change and is stored.
+    answers[1](channel('g', { channelName: 'Team 2', mute: 1 }));
+    channels.onGetChannelInfo = undefined;
+    channels.removeOnRefreshListener('cover_chat');
+    await settle();
+    expect(told).toEqual([0, 1, 1]);
+    expect(sqlite("select channel_name, mute from channel where channel_id='g'")).toBe('Team 2|1');
+  });
+
   test('a group remote extra is decoded in the cache and kept as text in the row', async () => {
     channels.addOrUpdateChannel(channel('g', { remoteExtra: '{"curMember":3,"notice":"hi"}' }));
     await settle();

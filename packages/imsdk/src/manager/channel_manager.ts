@@ -31,6 +31,8 @@ export class ImChannelManager {
 
   /** The application's channel-info callback, set by the bridge. */
   onGetChannelInfo?: ChannelInfoCallback;
+  /** How often each channel ("type:id") was stored other than from a fetched answer. */
+  private readonly localWrites = new Map<string, number>();
 
   // Another user's database means another user's channels: the cache starts empty.
   private channels(): ImChannel[] {
@@ -60,13 +62,21 @@ export class ImChannelManager {
     return stored;
   }
 
-  /** Asks the application for fresh information; its answer is stored. */
+  /**
+   * Asks the application for fresh information; its answer is stored. A channel stored while
+   * the request was under way (a page's mute or pin, taken after the server agreed) may be newer
+   * than the answer: then the answer is dropped and the application asked again.
+   */
   fetchChannelInfo(channelId: string, channelType: number): void {
     const callback = this.onGetChannelInfo;
     if (!callback) return;
+    const key = `${channelType}:${channelId}`;
+    const writes = this.localWrites.get(key) ?? 0;
     try {
       callback(channelId, channelType, (channel) => {
-        if (channel) this.addOrUpdateChannel(channel);
+        if (!channel) return;
+        if ((this.localWrites.get(key) ?? 0) !== writes) this.fetchChannelInfo(channelId, channelType);
+        else this.store(channel);
       });
     } catch (error) {
       console.log(`获取频道信息失败: ${error}`);
@@ -75,6 +85,12 @@ export class ImChannelManager {
 
   /** Updates the cache, tells the listeners and starts the row write. */
   addOrUpdateChannel(channel: ImChannel): void {
+    const key = `${channel.channelType}:${channel.channelID}`;
+    this.localWrites.set(key, (this.localWrites.get(key) ?? 0) + 1);
+    this.store(channel);
+  }
+
+  private store(channel: ImChannel): void {
     this.updateChannel(channel);
     this.refreshListeners.notify(channel);
     this.channelDB.saveOrUpdate(channel);
