@@ -4,7 +4,7 @@
 import { BookSentence, BookSource, ReadStyle, wordWidth, wordWidthMap } from '../app/src/reader';
 import { FixedCellTextPort } from '../app/src/reader/fixed_cell_text_port';
 import { addBookAfterData } from '../app/src/reader/pagination';
-import { testContext } from '../app/src/reader/test_context';
+import { testContext } from '../app/test-support/reader_test_context';
 
 console.debug = () => {};
 

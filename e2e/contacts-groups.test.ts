@@ -132,6 +132,7 @@ describe('running a group', () => {
       expect(await page.getByTestId('member-chat').count()).toBe(1);
       await page.getByTestId('member-mute-switch').click();
       await expect.poll(() => store.member(groupId, uid.demo2)?.muted, poll).toBe(true);
+      await expect.poll(() => owner.getByTestId('loading-overlay').count(), poll).toBe(0);
       await back(owner, 'channel-member-page');
       await back(owner, 'group-member-list-page');
     },

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
+import type { UserController } from './controller/user_controller';
 import { useAppServices } from './core/app_services';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
@@ -67,7 +68,11 @@ export function loadDeviceTables(): Promise<Record<string, TranslationTable>> {
 }
 
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
-export function startShell(pages: AppPages, tables: Record<string, TranslationTable>): void {
+export function startShell(
+  pages: AppPages,
+  tables: Record<string, TranslationTable>,
+  user: UserController,
+): void {
   if (started) return;
   started = true;
   translations.addTranslations(tables);
@@ -75,7 +80,7 @@ export function startShell(pages: AppPages, tables: Record<string, TranslationTa
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
   pageNavigator.setNamedRoutes(pages.routes);
-  new InitBinding().dependencies();
+  new InitBinding(user).dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
@@ -83,13 +88,15 @@ export function MyApp({
   session,
   engine,
   tables,
+  user,
 }: {
   session: SessionOperations;
   engine: EngineHooks;
   /** The translation tables of the device's language (`loadDeviceTables`). */
   tables: Record<string, TranslationTable>;
+  user: UserController;
 }): ReactNode {
-  startShell(useAppServices().pages, tables);
+  startShell(useAppServices().pages, tables, user);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

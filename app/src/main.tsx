@@ -6,7 +6,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
-import { wireSession } from './controller/session_wiring';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
@@ -20,7 +19,9 @@ import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
-import { imEngine } from './utils/im_engine';
+import { wireSession } from './session_wiring';
+import { commonImEngine } from './utils/common_im_engine';
+import type { ImEngine } from './utils/im_engine';
 import { NotificationHelper } from './utils/notification_helper';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
@@ -32,11 +33,11 @@ const MOVING_HERE = 'im-moving-here';
  * Completes once this tab owns the database. While another tab of the app owns it, this tab
  * shows the page that offers to use the app here instead.
  */
-async function ownDatabase(root: Root): Promise<void> {
+async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
   const owner = browserTabOwner(
     async () => {
       // The engine closes its database first; a stuck engine does not keep the other tab waiting.
-      await Promise.race([imEngine().disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await Promise.race([imEngine.disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
       WorkerSqliteDriver.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.
@@ -72,7 +73,7 @@ export async function main(): Promise<void> {
   CommonIm.instance.configure(enginePorts(appPlatform));
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
-  const { session, engine } = wireSession();
+  const { session, engine, user } = wireSession(commonImEngine);
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
@@ -88,14 +89,14 @@ export async function main(): Promise<void> {
   await listenAppState();
   const services = buildAppServices(appPlatform);
   const root = createRoot(document.getElementById('root')!);
-  await ownDatabase(root);
+  await ownDatabase(root, commonImEngine);
   if (!appPlatform.native) WorkerSqliteDriver.takePool();
   const deviceTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} tables={deviceTables} />
+          <MyApp session={session} engine={engine} tables={deviceTables} user={user} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

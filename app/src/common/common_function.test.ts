@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testKit } from '../core/test_services';
+import { testKit } from '../../test-support/test_services';
 import type { KitEvent, PermissionStatus } from '../widgets/bubble/kit_services';
 import { CommonFunction } from './common_function';
 

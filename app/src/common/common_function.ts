@@ -1,6 +1,25 @@
 // Static actions several pages share: copying, runtime permissions, the QR scanner, clearing
 // one chat's history, and the letters of an alphabetic index.
-import type { KitServices, PermissionName } from '../widgets/bubble/kit_services';
+import type { ReactElement } from 'react';
+import type { PermissionName, PermissionStatus } from '../platform/permissions';
+
+/** The services the shared actions use; the message kit's services are one such set. */
+export interface CommonServices {
+  tr(key: string): string;
+  toast(text: string): void;
+  dismissLoading(): void;
+  copyToClipboard(text: string): Promise<void>;
+  permissionStatus(name: PermissionName): Promise<PermissionStatus>;
+  requestPermission(name: PermissionName): Promise<PermissionStatus>;
+  navigator: { push(page: ReactElement): unknown };
+  pages: { scanQr(): ReactElement };
+  /** True when the server cleared the history. */
+  clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean>;
+  newestMessage(channelId: string, channelType: number): Promise<{ messageSeq: number } | null>;
+  /** True when the channel's messages were deleted. */
+  clearChannelMsg(channelId: string, channelType: number): Promise<boolean>;
+  fire(event: { type: 'ClearMsgEvent'; channelId: string; channelType: number }): void;
+}
 
 /** A row of an alphabetic list as far as the index letters go. */
 export interface IndexedRow {
@@ -11,7 +30,7 @@ export const clearMsgDone = '消息记录已清空!';
 export const clearMsgFailed = '消息记录清空失败';
 
 export class CommonFunction {
-  static copy(services: KitServices, text: string): void {
+  static copy(services: CommonServices, text: string): void {
     services.copyToClipboard(text).then(
       () => services.toast(services.tr('copySuccess')),
       (error) => console.log('复制失败: ', error),
@@ -20,7 +39,7 @@ export class CommonFunction {
 
   /** Granted: true. Denied or restricted: ask, true when granted. Anything else: false unasked. */
   static async getPermissionStatus(
-    services: Pick<KitServices, 'permissionStatus' | 'requestPermission'>,
+    services: Pick<CommonServices, 'permissionStatus' | 'requestPermission'>,
     permission: PermissionName,
   ): Promise<boolean> {
     const status = await services.permissionStatus(permission);
@@ -31,7 +50,7 @@ export class CommonFunction {
     return false;
   }
 
-  static async commonGoScan(services: KitServices): Promise<void> {
+  static async commonGoScan(services: CommonServices): Promise<void> {
     if (!(await CommonFunction.getPermissionStatus(services, 'camera'))) return;
     services.navigator.push(services.pages.scanQr());
   }
@@ -40,7 +59,7 @@ export class CommonFunction {
    * Clears one chat on the server, then locally. The server is asked only when the chat holds
    * a message; success is shown only when the server accepted and the local store was cleared.
    */
-  static clearMsg(services: KitServices, channelId: string, channelType: number): Promise<void> {
+  static clearMsg(services: CommonServices, channelId: string, channelType: number): Promise<void> {
     return CommonFunction.runClear(services, channelId, channelType).catch((error) => {
       // A failed server call has shown the HTTP client's toast; the local history stays.
       console.log('清空消息失败: ', error);
@@ -48,7 +67,7 @@ export class CommonFunction {
   }
 
   private static async runClear(
-    services: KitServices,
+    services: CommonServices,
     channelId: string,
     channelType: number,
   ): Promise<void> {

@@ -1,4 +1,5 @@
-import { MemoryKeyValueStore } from 'imsdk';
+import { FriendEntity, MemoryKeyValueStore } from 'imsdk';
+import { reaction, runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from './global';
 
@@ -28,28 +29,38 @@ describe('Global', () => {
     expect(Global.normalizeSystemMessageContent(channel, text)).toBe(expected);
   });
 
-  it('reads a switch once, then from its cache; the caches go at sign-out', async () => {
-    Global.uid = 'u1';
-    expect(await Global.getNewMsgType(2)).toBe(false);
-    await Global.prefs.setString('msgSettingSoundu1', 'true');
-    expect(await Global.getNewMsgType(2)).toBe(false);
-    Global.setNewMsgType(2, true);
-    expect(await Global.getNewMsgType(2)).toBe(true);
-    Global.dataClear();
-    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
-  });
-
-  it('clears the session state and the token, keeping the bases and the user card', async () => {
-    await Global.prefs.setString('token', 't');
+  it('clears the session state, keeping the bases and the user card', async () => {
     Global.mgrList = ['g'];
     Global.currentChatId = 'c';
+    Global.newMsgSoundCache = true;
     Global.dataClear();
-    await Promise.resolve();
-    expect(await Global.prefs.getString('token')).toBeNull();
+    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
     expect([Global.mgrList, Global.currentChatId, Global.fileProxyUrl]).toEqual([
       [],
       undefined,
       'http://api.local/file/proxy',
+    ]);
+  });
+
+  it('tells its observers of a change; the sign-out reaches them as one change', () => {
+    const friends = [new FriendEntity()];
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => [Global.uid, Global.friendList, Global.myGroupsSynced] as const,
+      ([uid, list, synced]) => seen.push([uid, list.length, synced]),
+    );
+    runInAction(() => {
+      Global.uid = 'u1';
+      Global.friendList = friends;
+      Global.myGroupsSynced = true;
+    });
+    // A list is held as given, not copied into an observable one.
+    expect(Global.friendList).toBe(friends);
+    Global.dataClear();
+    stop();
+    expect(seen).toEqual([
+      ['u1', 1, true],
+      ['', 0, false],
     ]);
   });
 });

@@ -1,26 +1,11 @@
-// The app-wide state shared by many pages, and the shared operations on it.
-import {
-  type FriendEntity,
-  FriendManager,
-  type ImChannel,
-  ImConversationManager,
-  ImDBConst,
-  type ImMessageContent,
-  ImMessageManager,
-  type KeyValueStore,
-  MemoryKeyValueStore,
-} from 'imsdk';
+// The app-wide state shared by many pages, and the operations on it that need no server and no
+// database (those are the user controller's).
+import { type FriendEntity, type KeyValueStore, MemoryKeyValueStore } from 'imsdk';
+import { action, makeObservable, observableRef } from 'mobx';
 import { tr } from '../i18n/translations';
 import type { UserInfoEntity } from '../models/user_info_entity';
-import { ApiService } from '../utils/apiService';
 import { EventBus } from '../utils/event_bus';
-import { UpdateFriend } from '../utils/events';
-import { imEngine } from '../utils/im_engine';
-import {
-  buildKeyboardToolbar,
-  type FocusNode,
-  type KeyboardToolbarConfig,
-} from '../widgets/keyboard_toolbar';
+import { buildKeyboardToolbar, type FocusNode, type KeyboardToolbarConfig } from './keyboard_toolbar_config';
 
 const WELCOME_OLD = '欢迎使用Tarnvale';
 const WELCOME_NEW = '欢迎使用Vorlan';
@@ -76,50 +61,6 @@ export class Global {
     return buildKeyboardToolbar(nodes, tr('pickUp'));
   }
 
-  static async getBool(key: string): Promise<boolean> {
-    return (await Global.store.getString(key)) === 'true';
-  }
-
-  static async setBool(key: string, value: boolean): Promise<void> {
-    await Global.store.setString(key, value ? 'true' : 'false');
-  }
-
-  private static switchKey(type: number): string {
-    const name = type === 1 ? 'msgSettingNotify' : type === 2 ? 'msgSettingSound' : 'msgSettingVibrate';
-    return name + (Global.uid ?? '');
-  }
-
-  /** The new-message switches: 1 notification, 2 sound, 3 vibration. */
-  static async getNewMsgType(type: number): Promise<boolean> {
-    const cached =
-      type === 1
-        ? Global.newMsgNotifyCache
-        : type === 2
-          ? Global.newMsgSoundCache
-          : Global.newMsgVibrateCache;
-    if (cached !== undefined) return cached;
-    const value = await Global.getBool(Global.switchKey(type));
-    if (type === 1) Global.newMsgNotifyCache = value;
-    else if (type === 2) Global.newMsgSoundCache = value;
-    else if (type === 3) Global.newMsgVibrateCache = value;
-    return value;
-  }
-
-  static setNewMsgType(type: number, value: boolean): void {
-    if (type === 1) Global.newMsgNotifyCache = value;
-    else if (type === 2) Global.newMsgSoundCache = value;
-    else if (type === 3) Global.newMsgVibrateCache = value;
-    void Global.setBool(Global.switchKey(type), value);
-  }
-
-  static async getLastLoginUid(): Promise<string> {
-    return (await Global.store.getString('lastLoginUid')) ?? '';
-  }
-
-  static setLastLoginUid(uid: string): void {
-    void Global.store.setString('lastLoginUid', uid);
-  }
-
   /** Passes stored files through the file proxy. */
   static rewriteImageUrl(url: string): string {
     if (url === '') return '';
@@ -139,7 +80,10 @@ export class Global {
     return Global.mgrList.includes(groupId);
   }
 
-  /** Back to the signed-out state; server bases, device data, the user card and lastLoginUid stay. */
+  /**
+   * Back to the signed-out state; server bases, device data and the user card stay. The sign-out
+   * removes the stored token itself.
+   */
   static dataClear(): void {
     Global.uid = '';
     Global.setPayPwd = false;
@@ -151,92 +95,27 @@ export class Global {
     Global.newMsgSoundCache = undefined;
     Global.newMsgVibrateCache = undefined;
     Global.currentChatId = undefined;
-    void Global.store.remove('token');
-  }
-
-  /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
-  static async syncMyGroups(): Promise<void> {
-    try {
-      const groups = await ApiService.groupList();
-      Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
-      Global.myGroupsSynced = true;
-      await Global.dropStrangerGroups();
-    } catch (error) {
-      console.error('同步真实群列表失败: ' + String(error));
-    }
-  }
-
-  /** The purge of `syncMyGroups`, only once the group ids were loaded from the server. */
-  static async purgeStrangerGroups(): Promise<void> {
-    if (!Global.myGroupsSynced) return;
-    try {
-      await Global.dropStrangerGroups();
-    } catch (error) {
-      console.error('清理异常群会话失败: ' + String(error));
-    }
-  }
-
-  private static async dropStrangerGroups(): Promise<void> {
-    const manager = ImConversationManager.instance;
-    for (const conversation of await manager.getAll()) {
-      const id = conversation.channelID;
-      if (conversation.channelType === 2 && id !== '' && !Global.myGroupIds.has(id)) {
-        await manager.deleteMsgNoListen(id, 2);
-      }
-    }
-  }
-
-  static async clearLocalConversations(): Promise<void> {
-    try {
-      for (const conversation of await ImConversationManager.instance.getAll()) {
-        if (conversation.channelID === '') continue;
-        try {
-          await ImMessageManager.instance.clearChannelMsg(conversation.channelID, conversation.channelType);
-        } catch {
-          // the conversation goes anyway
-        }
-        await ImConversationManager.instance.deleteMsgNoListen(
-          conversation.channelID,
-          conversation.channelType,
-        );
-      }
-    } catch (error) {
-      console.error('清空本地会话失败: ' + String(error));
-    }
-  }
-
-  /** The friend delta since the highest stored version, merged into the store and `friendList`. */
-  static async updateFriendItem(): Promise<void> {
-    const version = await FriendManager.instance.getMaxVersion(Global.uid ?? '');
-    void ApiService.syncFriend(version).then(
-      (rows) => {
-        if (!Array.isArray(rows)) return;
-        const friends = rows
-          .filter(
-            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
-          )
-          .map((r) => ImDBConst.serializeFriend(r));
-        void FriendManager.instance.addOrUpdateChannels(friends);
-        for (const friend of friends) {
-          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
-          if (index >= 0) Global.friendList[index] = friend;
-          else Global.friendList.push(friend);
-        }
-        Global.eventBus.fire(new UpdateFriend());
-      },
-      (error) => console.error('同步好友失败: ' + String(error)),
-    );
-  }
-
-  /** Sends a message with the sender's card stamped on for group chats. */
-  static commonSendMsg(content: ImMessageContent, channel: ImChannel): void {
-    if (channel.channelType === 2) {
-      content.fromNickname = Global.userInfo?.nickname ?? '';
-      content.fromAvatar = Global.userInfo?.avatar ?? '';
-    } else {
-      content.fromNickname = '';
-      content.fromAvatar = '';
-    }
-    imEngine().sendMessage(content, channel);
   }
 }
+
+// The members pages read are observable; each holds its value by reference, so a list or a set
+// stays the plain object the engine and the pages were given.
+makeObservable(Global, {
+  serverUrl: observableRef,
+  fileProxyUrl: observableRef,
+  imAddress: observableRef,
+  deviceName: observableRef,
+  objectStorageBase: observableRef,
+  uid: observableRef,
+  setPayPwd: observableRef,
+  userInfo: observableRef,
+  currentChatId: observableRef,
+  friendList: observableRef,
+  mgrList: observableRef,
+  myGroupIds: observableRef,
+  myGroupsSynced: observableRef,
+  newMsgNotifyCache: observableRef,
+  newMsgSoundCache: observableRef,
+  newMsgVibrateCache: observableRef,
+  dataClear: action,
+});

@@ -2,13 +2,13 @@ import { MemoryKeyValueStore } from 'imsdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FloatDialogEntity } from '../models/float_dialog_entity';
 import type { ImRedContent } from '../models/im_red_content';
+import { MemoryCredentialStore } from '../platform/secure_credential_store';
 import {
   FloatingController,
   type FloatingServices,
   floatPwdKey,
   floatValueKey,
   generateUniqueRandomNumbers,
-  MemoryCredentialStore,
 } from './floating_controller';
 
 function fixture(

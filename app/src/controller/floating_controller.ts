@@ -11,31 +11,16 @@ import { Controller } from '../core/container';
 import { pausedState } from '../core/lifecycle_handler';
 import { FloatDialogEntity } from '../models/float_dialog_entity';
 import { ImRedContent } from '../models/im_red_content';
-import { compare, parseDecimal } from '../pages/me/wallet/money_text';
-import { sentPacketOf } from '../pages/packet/sent_packet';
+import type { CredentialStore } from '../platform/secure_credential_store';
 import { SystemListEvent } from '../utils/events';
+import { compare, parseDecimal } from '../utils/money_text';
+import { sentPacketOf } from '../utils/sent_packet';
 
 export const floatValueKey = 'floatValue';
 /** The sender's entry in the credential store. */
 export const floatPwdKey = 'floatPacketPwd';
 
 /** Where the sender's pay password is kept, apart from the preference store. */
-export interface CredentialStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string | null): Promise<void>;
-}
-
-export class MemoryCredentialStore implements CredentialStore {
-  private readonly map = new Map<string, string>();
-  async read(key: string): Promise<string | null> {
-    return this.map.get(key) ?? null;
-  }
-  async write(key: string, value: string | null): Promise<void> {
-    if (value === null) this.map.delete(key);
-    else this.map.set(key, value);
-  }
-}
-
 export interface FloatingServices {
   prefs(): KeyValueStore;
   credentials: CredentialStore;

@@ -24,13 +24,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../../../devserver/src/dev_server';
 import { DevStoreImAuthority } from '../../../devserver/src/store/dev_store_authority';
 import { StoreMessageLog } from '../../../devserver/src/store/store_message_log';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from '../utils/api_test_support';
 import { ApiService } from '../utils/apiService';
 import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
-import { setImEngine } from '../utils/im_engine';
 import { IMUtils } from '../utils/im_utils';
 import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
@@ -40,6 +39,7 @@ let im: DevServerHandles;
 let dir = '';
 const statuses: number[] = [];
 const pages: string[] = [];
+let session: UserController;
 
 async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -85,17 +85,15 @@ beforeAll(async () => {
         im.im.router as unknown as { sendCommand(u: string, c: string, p: unknown): Promise<void> }
       ).sendCommand(uid, cmd, param),
   });
-  setImEngine(commonImEngine);
-  AppListeners.add();
-  ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
-  const session = UserController.to;
-  session.pages = {
+  session = new UserController(commonImEngine, new IMUtils(commonImEngine), {
     setFriendRequestCount() {},
     startMain: () => {
       pages.push('home');
     },
     showLogin: (message) => pages.push(`login "${message}"`),
-  };
+  });
+  new AppListeners(commonImEngine, session).add();
+  ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
   WebService.signOut = (message) => session.loginOut(message);
   // What the conversation list does on a kick (its own listener in the app).
   ImConnectionManager.instance.addOnConnectionStatus('conversation', (status) => {
@@ -125,7 +123,7 @@ describe('the session with the real engine', () => {
       clientMsgNo: 'offline-1',
       payload: payload({ type: 1, content: '离线时的消息' }),
     });
-    await UserController.to.loginSuccess(await signInAnswer('demo1', 'device-a'));
+    await session.loginSuccess(await signInAnswer('demo1', 'device-a'));
     expect(pages).toEqual(['home']);
     await waitFor(() => statuses.includes(ConnectionStatus.syncFinished), 'the conversation synchronisation');
     const conversations = await ImConversationManager.instance.getAll();
@@ -148,7 +146,7 @@ describe('the session with the real engine', () => {
       if (msg.status === 1) acked.push(msg);
     });
     const channel = new ImChannel(friend, 1);
-    Global.commonSendMsg(new ImTextContent('在线发送'), channel);
+    session.commonSendMsg(new ImTextContent('在线发送'), channel);
     await waitFor(() => acked.length > 0, 'the SENDACK');
     ImMessageManager.instance.removeOnRefreshMsgListener('test');
     const history = await IMUtils.doSyncChannelMsg(friend, 1, 0, 0, 50, 0);
@@ -176,7 +174,7 @@ describe('the session with the real engine', () => {
   });
 
   it('signs out by choice: the database closed, the token gone', async () => {
-    await UserController.to.loginOut('你已退出登录');
+    await session.loginOut('你已退出登录');
     expect(ImDBHelper.instance.database).toBeUndefined();
     expect(await Global.prefs.getString('token')).toBeNull();
     expect(pages).toEqual(['login "你已退出登录"']);
@@ -184,7 +182,7 @@ describe('the session with the real engine', () => {
 
   it('signs out on HTTP 401 with its message', async () => {
     const user = await signInAnswer('demo1', 'device-a');
-    await UserController.to.loginSuccess(user);
+    await session.loginSuccess(user);
     t.server.store.revokeToken(user.token);
     await expect(ApiService.getUserBalance()).rejects.toThrow();
     await waitFor(() => pages.includes('login "账号在其他地方登录!"'), 'the sign-out');
@@ -192,7 +190,7 @@ describe('the session with the real engine', () => {
   });
 
   it('signs out when the server disconnects this device for a sign-in elsewhere', async () => {
-    await UserController.to.loginSuccess(await signInAnswer('demo1', 'device-a'));
+    await session.loginSuccess(await signInAnswer('demo1', 'device-a'));
     await waitFor(() => statuses.includes(ConnectionStatus.syncFinished), 'the login');
     // What the server does when the same user logs in from another device.
     const me = t.server.store.userByAccount('demo1')!.uid;

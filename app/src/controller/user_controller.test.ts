@@ -6,12 +6,14 @@ import { join } from 'node:path';
 import { FriendManager, ImDBHelper, ImEngineContext, MemoryKeyValueStore } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
+import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from '../utils/api_test_support';
 import { ApiService } from '../utils/apiService';
-import { type ImEngine, imEngine, setImEngine } from '../utils/im_engine';
+import type { ImEngine } from '../utils/im_engine';
+import { IMUtils } from '../utils/im_utils';
 import { UserController } from './user_controller';
 
 let t: ClientUnderTest;
@@ -22,7 +24,7 @@ let setupGate: Promise<void> | undefined;
 
 function engine(): ImEngine {
   return {
-    ...imEngine(),
+    ...silentEngine(),
     async setup(uid) {
       log.push(`setup ${uid}`);
       await setupGate;
@@ -44,7 +46,14 @@ async function signInAnswer(account: string): Promise<UserEntity> {
   return UserEntity.fromJson(answer.data as Record<string, unknown>);
 }
 
-const controller = UserController.to;
+const imEngine = engine();
+const controller = new UserController(imEngine, new IMUtils(imEngine), {
+  setFriendRequestCount: (n) => log.push(`friendRequest ${n}`),
+  startMain: () => {
+    log.push('startMain');
+  },
+  showLogin: (m) => log.push(`login "${m}"`),
+});
 beforeAll(async () => {
   t = await startClientAndServer();
   dir = mkdtempSync(join(tmpdir(), 'session-'));
@@ -54,14 +63,6 @@ beforeAll(async () => {
     assets: new NodeAssetLoader(),
   });
   ImEngineContext.install({ uid: () => Global.uid ?? '', sensitiveWords: () => words });
-  setImEngine(engine());
-  controller.pages = {
-    setFriendRequestCount: (n) => log.push(`friendRequest ${n}`),
-    startMain: () => {
-      log.push('startMain');
-    },
-    showLogin: (m) => log.push(`login "${m}"`),
-  };
 });
 afterAll(async () => {
   await ImDBHelper.instance.close();
@@ -147,5 +148,18 @@ describe('UserController', () => {
     expect(await Global.prefs.getString('token')).toBeNull();
     expect(LoadingDialog.isOpen).toBe(false);
     expect(log).toEqual([]);
+  });
+});
+
+describe('the new-message switches', () => {
+  it('reads a switch once, then from its cache; the caches go at sign-out', async () => {
+    Global.uid = 'u1';
+    expect(await controller.getNewMsgType(2)).toBe(false);
+    await Global.prefs.setString('msgSettingSoundu1', 'true');
+    expect(await controller.getNewMsgType(2)).toBe(false);
+    controller.setNewMsgType(2, true);
+    expect(await controller.getNewMsgType(2)).toBe(true);
+    Global.dataClear();
+    expect([Global.uid, Global.newMsgSoundCache, Global.checkMgr('g')]).toEqual(['', undefined, false]);
   });
 });

@@ -7,16 +7,20 @@ import {
   ImChannelManager,
   ImConversationManager,
   ImDBConst,
+  type ImMessageContent,
   ImMessageManager,
   parseJson,
 } from 'imsdk';
+import { runInAction } from 'mobx';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
+import { container } from '../core/container';
 import type { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
 import { ApiService } from '../utils/apiService';
-import { imEngine } from '../utils/im_engine';
-import { IMUtils } from '../utils/im_utils';
+import { UpdateFriend } from '../utils/events';
+import type { ImEngine } from '../utils/im_engine';
+import type { IMUtils } from '../utils/im_utils';
 
 /** What the session needs of the pages; the app shell wires the real ones. */
 export interface SessionPages {
@@ -61,20 +65,148 @@ async function readWordList(): Promise<string[]> {
   }
 }
 
+/** The preference of a new-message switch: it is kept per user. */
+function switchKey(type: number): string {
+  const name = type === 1 ? 'msgSettingNotify' : type === 2 ? 'msgSettingSound' : 'msgSettingVibrate';
+  return name + (Global.uid ?? '');
+}
+
 /** A sign-out happened while a sign-in was still running. */
 class SessionReplaced extends Error {}
 
 export class UserController {
-  private static instance?: UserController;
+  /** The controller the app put in the container at start-up. */
   static get to(): UserController {
-    UserController.instance ??= new UserController();
-    return UserController.instance;
+    return container.find(UserController);
   }
 
-  pages: SessionPages = { setFriendRequestCount() {}, startMain() {}, showLogin() {} };
+  constructor(
+    private readonly engine: ImEngine,
+    private readonly im: IMUtils,
+    private readonly pages: SessionPages,
+  ) {}
+
   private readonly observers = new Set<() => void>();
   /** Counts sign-outs: a sign-in that sees it change stops where it is. */
   private generation = 0;
+
+  /** The new-message switches of the signed-in user: 1 notification, 2 sound, 3 vibration. */
+  async getNewMsgType(type: number): Promise<boolean> {
+    const cached =
+      type === 1
+        ? Global.newMsgNotifyCache
+        : type === 2
+          ? Global.newMsgSoundCache
+          : Global.newMsgVibrateCache;
+    if (cached !== undefined) return cached;
+    const value = (await Global.prefs.getString(switchKey(type))) === 'true';
+    runInAction(() => {
+      if (type === 1) Global.newMsgNotifyCache = value;
+      else if (type === 2) Global.newMsgSoundCache = value;
+      else if (type === 3) Global.newMsgVibrateCache = value;
+    });
+    return value;
+  }
+
+  setNewMsgType(type: number, value: boolean): void {
+    runInAction(() => {
+      if (type === 1) Global.newMsgNotifyCache = value;
+      else if (type === 2) Global.newMsgSoundCache = value;
+      else if (type === 3) Global.newMsgVibrateCache = value;
+    });
+    void Global.prefs.setString(switchKey(type), value ? 'true' : 'false');
+  }
+
+  /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
+  async syncMyGroups(): Promise<void> {
+    try {
+      const groups = await ApiService.groupList();
+      Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
+      Global.myGroupsSynced = true;
+      await this.dropStrangerGroups();
+    } catch (error) {
+      console.error('同步真实群列表失败: ' + String(error));
+    }
+  }
+
+  /** The purge of `syncMyGroups`, only once the group ids were loaded from the server. */
+  async purgeStrangerGroups(): Promise<void> {
+    if (!Global.myGroupsSynced) return;
+    try {
+      await this.dropStrangerGroups();
+    } catch (error) {
+      console.error('清理异常群会话失败: ' + String(error));
+    }
+  }
+
+  private async dropStrangerGroups(): Promise<void> {
+    const manager = ImConversationManager.instance;
+    for (const conversation of await manager.getAll()) {
+      const id = conversation.channelID;
+      if (conversation.channelType === 2 && id !== '' && !Global.myGroupIds.has(id)) {
+        await manager.deleteMsgNoListen(id, 2);
+      }
+    }
+  }
+
+  async clearLocalConversations(): Promise<void> {
+    try {
+      for (const conversation of await ImConversationManager.instance.getAll()) {
+        if (conversation.channelID === '') continue;
+        try {
+          await ImMessageManager.instance.clearChannelMsg(conversation.channelID, conversation.channelType);
+        } catch {
+          // the conversation goes anyway
+        }
+        await ImConversationManager.instance.deleteMsgNoListen(
+          conversation.channelID,
+          conversation.channelType,
+        );
+      }
+    } catch (error) {
+      console.error('清空本地会话失败: ' + String(error));
+    }
+  }
+
+  /** The friend delta since the highest stored version, merged into the store and `friendList`. */
+  async updateFriendItem(): Promise<void> {
+    const version = await FriendManager.instance.getMaxVersion(Global.uid ?? '');
+    void ApiService.syncFriend(version).then(
+      (rows) => {
+        if (!Array.isArray(rows)) return;
+        const friends = rows
+          .filter(
+            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
+          )
+          .map((r) => ImDBConst.serializeFriend(r));
+        void FriendManager.instance.addOrUpdateChannels(friends);
+        for (const friend of friends) {
+          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
+          if (index >= 0) Global.friendList[index] = friend;
+          else Global.friendList.push(friend);
+        }
+        Global.eventBus.fire(new UpdateFriend());
+      },
+      (error) => console.error('同步好友失败: ' + String(error)),
+    );
+  }
+
+  /** Sends a message with the sender's card stamped on for group chats. */
+  commonSendMsg(content: ImMessageContent, channel: ImChannel): void {
+    if (channel.channelType === 2) {
+      content.fromNickname = Global.userInfo?.nickname ?? '';
+      content.fromAvatar = Global.userInfo?.avatar ?? '';
+    } else {
+      content.fromNickname = '';
+      content.fromAvatar = '';
+    }
+    this.engine.sendMessage(content, channel);
+  }
+
+  /** Sends a message as it is, without the sender's card. */
+  sendMessage(content: ImMessageContent, channel: Pick<ImChannel, 'channelID' | 'channelType'>): void {
+    this.engine.sendMessage(content, channel);
+  }
 
   /** Observers notified when a sign-in completes; the returned function removes one. */
   observe(listener: () => void): () => void {
@@ -118,18 +250,18 @@ export class UserController {
       check();
       Global.uid = fields.uid;
       Global.setPayPwd = fields.setPayPwd;
-      Global.setLastLoginUid(fields.uid);
+      void Global.prefs.setString('lastLoginUid', fields.uid);
       this.pages.setFriendRequestCount(fields.friendRequest);
       Global.userInfo = fields.card;
       try {
-        await imEngine().disconnect(true);
+        await this.engine.disconnect(true);
       } catch {
         console.error('断开连接失败!');
       }
       check();
-      await IMUtils.initIM(user, () => this.generation === generation);
+      await this.im.initIM(user, () => this.generation === generation);
       check();
-      void Global.syncMyGroups();
+      void this.syncMyGroups();
       const words = await readWordList();
       await this.synchronise(fields.uid, words, check);
       check();
@@ -165,7 +297,7 @@ export class UserController {
         }
         void Global.prefs.setString('sensitiveWords', JSON.stringify(words));
       }
-      imEngine().setSensitiveWords(words);
+      this.engine.setSensitiveWords(words);
 
       const friendRows = list(reply.friendList, '"friendList"');
       const friends = friendRows.map((row) => ImDBConst.serializeFriend(object(row, 'a friend')));
@@ -237,13 +369,14 @@ export class UserController {
   async loginOut(message: string): Promise<void> {
     this.generation++;
     try {
-      await Global.purgeStrangerGroups();
+      await this.purgeStrangerGroups();
     } catch {
       // ignored
     }
     Global.dataClear();
+    void Global.prefs.remove('token');
     try {
-      await imEngine().disconnect(true);
+      await this.engine.disconnect(true);
     } catch {
       // ignored
     }

@@ -1,8 +1,8 @@
 import { autorun } from 'mobx';
 import { describe, expect, test } from 'vitest';
 import { wtr } from '../pages/me/wallet/wallet_tr';
-import { tr as kitTr } from '../widgets/tr';
 import { I18NSetting } from './i18n_setting';
+import { tr as kitTr } from './kit_tr';
 import { parseLocale, Translations } from './translations';
 
 function lookup(locale: string | undefined): Translations {

@@ -1,13 +1,12 @@
 // The one choice between the phone's adapters and the browser's.
 import { expect, it } from 'vitest';
-import { MemoryCredentialStore } from '../controller/floating_controller';
 import { platformAdapters } from './app_platform';
 import { browserUpdater } from './app_updater';
 import { browserGallery, NativeGallery } from './gallery';
 import { NativeSqliteDriver } from './native_sqlite_driver';
 import { NativeTcpSocketFactory } from './native_tcp_socket';
 import { NativeUpdater } from './native_updater';
-import { SecureCredentialStore } from './secure_credential_store';
+import { MemoryCredentialStore, SecureCredentialStore } from './secure_credential_store';
 import { WorkerSqliteDriver } from './sqlite/worker_sqlite_driver';
 import { TcpSocketWeb } from './tcp_socket_plugin';
 import { WebSocketSocketFactory } from './websocket_socket';

@@ -8,14 +8,17 @@ import { Media } from '@capacitor-community/media';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SocketFactory, SqliteDriver } from 'imsdk';
-import { type CredentialStore, MemoryCredentialStore } from '../controller/floating_controller';
-import { imWebSocketPort } from '../pages/routes/app_settings';
+import { imWebSocketPort } from '../utils/app_settings';
 import { type AppUpdater, browserUpdater } from './app_updater';
 import { browserGallery, type Gallery, NativeGallery } from './gallery';
 import { NativeSqliteDriver } from './native_sqlite_driver';
 import { NativeTcpSocketFactory } from './native_tcp_socket';
 import { NativeUpdater } from './native_updater';
-import { SecureCredentialStore } from './secure_credential_store';
+import {
+  type CredentialStore,
+  MemoryCredentialStore,
+  SecureCredentialStore,
+} from './secure_credential_store';
 import { WorkerSqliteDriver } from './sqlite/worker_sqlite_driver';
 import { TcpSocket } from './tcp_socket_plugin';
 import { WebSocketSocketFactory } from './websocket_socket';

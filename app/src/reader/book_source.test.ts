@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodeBookFileReader } from '../../test-support/node_book_file_reader';
 import { BookSentence } from './book_sentence';
 import {
   type BookChapters,
@@ -10,7 +11,6 @@ import {
   ChapterSource,
   FileSource,
 } from './book_source';
-import { nodeBookFileReader } from './node_book_file_reader';
 import { parseSource, runParse } from './parse_source';
 
 let log: string[] = [];

@@ -9,7 +9,6 @@ export { BookSource, CHAPTER_TITLE_PATTERN, ChapterSource, FileSource } from './
 export { BookWord } from './book_word';
 export { CanvasTextPort, Painter } from './canvas_text_port';
 export { ChapterData } from './chapter_data';
-export { FakeTicker } from './fake_ticker';
 export { FixedCellTextPort } from './fixed_cell_text_port';
 export { breakText, measureText, wordSize } from './line_breaker';
 export { drawTextOnCanvas } from './page_painter';

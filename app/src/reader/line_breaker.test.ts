@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testContext } from '../../test-support/reader_test_context';
 import { BookWord } from './book_word';
 import { FixedCellTextPort } from './fixed_cell_text_port';
 import { breakText, wordSize } from './line_breaker';
 import { ReadStyle } from './read_style';
-import { testContext } from './test_context';
 import { isHalf, isPunctuation, wordWidth, wordWidthMap } from './word_width';
 
 const words = (text: string) => BookWord.split(text);

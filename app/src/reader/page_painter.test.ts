@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '../../test-support/reader_test_context';
 import { BookPage } from './book_page';
 import { BookSentence } from './book_sentence';
 import { drawTextOnCanvas } from './page_painter';
 import { addBookAfterData, getLineContentAfter } from './pagination';
 import type { ReadLayoutContext } from './read_layout_context';
 import { ReadStyle, type TextAlign } from './read_style';
-import { testContext } from './test_context';
 
 const zh = (n: number, c = '中') => c.repeat(n);
 

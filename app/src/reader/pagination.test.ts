@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testContext } from '../../test-support/reader_test_context';
 import type { BookLine } from './book_line';
 import type { BookPage } from './book_page';
 import { BookSentence } from './book_sentence';
@@ -11,7 +12,6 @@ import {
   getPageContentAfter,
 } from './pagination';
 import type { ReadLayoutContext } from './read_layout_context';
-import { testContext } from './test_context';
 
 const para = (text: string, i: number) => BookSentence.fromText(text, i, i + 1);
 const chapter = (texts: string[]) => texts.map(para);

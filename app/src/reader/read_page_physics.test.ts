@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTicker } from './fake_ticker';
+import { FakeTicker } from '../../test-support/fake_ticker';
 import { ReadPageController } from './read_page_controller';
 import {
   AvoidExcessiveInertiaPageScrollPhysics,

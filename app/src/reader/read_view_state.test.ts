@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeTicker } from '../../test-support/fake_ticker';
 import { BookSentence } from './book_sentence';
 import { ChapterSource } from './book_source';
 import { ChapterData } from './chapter_data';
-import { FakeTicker } from './fake_ticker';
 import { FixedCellTextPort } from './fixed_cell_text_port';
 import { ReadController } from './read_controller';
 import { ANCHOR_INDEX } from './read_controller_impl';

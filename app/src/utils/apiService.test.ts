@@ -1,6 +1,7 @@
 // Every ApiService method against the stand-in server: the path and the decrypted body (keys in
 // order, nulls included) as the server captured them, and the kind of result.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { CardListEntity } from '../models/card_list_entity';
@@ -20,7 +21,6 @@ import { ResponseModel } from '../models/response_model';
 import { SyncInfoEntity } from '../models/sync_info_entity';
 import { TransferDetailEntity } from '../models/transfer_detail_entity';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from './api_test_support';
 import { ApiService } from './apiService';
 
 type Kind =

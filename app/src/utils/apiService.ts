@@ -20,6 +20,7 @@ import type { ResponseModel } from '../models/response_model';
 import { SyncInfoEntity } from '../models/sync_info_entity';
 import { TransferDetailEntity } from '../models/transfer_detail_entity';
 import { AesUtil } from './AesUtil';
+import { DeviceId } from './device_id';
 import { WebService } from './webService';
 
 type Body = Record<string, unknown>;
@@ -89,12 +90,6 @@ async function list<T>(path: string, body: Body, fromJson: (json: JsonObject) =>
   return toList(path, await data(path, body), fromJson);
 }
 
-/** Reads the phone's Android ID; undefined when it cannot be read. */
-async function readAndroidId(): Promise<string | undefined> {
-  const { Device } = await import('@capacitor/device');
-  return (await Device.getId()).identifier;
-}
-
 /** Runs a call under the loading overlay, which closes whatever the answer. */
 function withOverlay<T>(work: () => Promise<T>): Promise<T> {
   return LoadingDialog.during(work);
@@ -102,22 +97,18 @@ function withOverlay<T>(work: () => Promise<T>): Promise<T> {
 
 export class ApiService {
   /** The Android ID, once read. */
-  static deviceIdCache?: string;
+  static get deviceIdCache(): string | undefined {
+    return DeviceId.cache;
+  }
+  static set deviceIdCache(id: string | undefined) {
+    DeviceId.cache = id;
+  }
   /** Channel ids whose "app/im/syncChannelInfo" request is under way. */
   static readonly requestMap = new Map<string, number>();
 
   /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
-  static async getDeviceId(readId: () => Promise<string | undefined> = readAndroidId): Promise<string> {
-    if (ApiService.deviceIdCache !== undefined) return ApiService.deviceIdCache;
-    let id: string | undefined;
-    try {
-      id = await readId();
-    } catch {
-      id = undefined;
-    }
-    // An absent id is not kept, so the next call asks the platform again.
-    if (id) ApiService.deviceIdCache = id;
-    return id || 'UNKNOWN_DEVICE';
+  static getDeviceId(readId?: () => Promise<string | undefined>): Promise<string> {
+    return DeviceId.get(readId);
   }
 
   // ---- sign-in, account and user ----

@@ -17,16 +17,42 @@ import {
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
+import { UserController } from '../controller/user_controller';
 import type { ImGetPacketContent } from '../models/im_get_packet_content';
-import { AppListeners, appListenerHooks } from './app_listeners';
+import { AppListeners } from './app_listeners';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
-import { imEngine, setImEngine } from './im_engine';
+import { IMUtils } from './im_utils';
 import { NotificationHelper, RecordingNotificationSink } from './notification_helper';
 
 let sink: RecordingNotificationSink;
 let dir = '';
 const temps: string[] = [];
+const sessionCalls: string[] = [];
+// The user controller keeps the switches; its engine is never reached here.
+const user = new UserController(silentEngine(), new IMUtils(silentEngine()), {
+  setFriendRequestCount() {},
+  startMain() {},
+  showLogin() {},
+});
+const listeners = new AppListeners(
+  {
+    ...silentEngine(),
+    sendMsgTemp: async (content, channelId, channelType) => {
+      temps.push(
+        `${channelId}/${channelType}/${(content as ImGetPacketContent).uList.map((u) => u.nickname)}`,
+      );
+    },
+  },
+  {
+    loginOut: (m) => sessionCalls.push(m),
+    updateFriendItem: async () => {
+      sessionCalls.push('friend delta');
+    },
+    getNewMsgType: (type) => user.getNewMsgType(type),
+  },
+);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'listeners-'));
@@ -36,14 +62,6 @@ beforeAll(async () => {
     assets: new NodeAssetLoader(),
   });
   ImEngineContext.install({ uid: () => Global.uid ?? '', sensitiveWords: () => [] });
-  setImEngine({
-    ...imEngine(),
-    sendMsgTemp: async (content, channelId, channelType) => {
-      temps.push(
-        `${channelId}/${channelType}/${(content as ImGetPacketContent).uList.map((u) => u.nickname)}`,
-      );
-    },
-  });
 });
 afterAll(async () => {
   await ImDBHelper.instance.close();
@@ -107,26 +125,26 @@ describe('the conversation alert', () => {
     { label: 'all switches off', switches: [false, false, false], expected: [] },
   ])('$label', async (row) => {
     const [notify, sound, vibrate] = row.switches ?? [false, false, false];
-    Global.setNewMsgType(1, notify);
-    Global.setNewMsgType(2, sound);
-    Global.setNewMsgType(3, vibrate);
+    user.setNewMsgType(1, notify);
+    user.setNewMsgType(2, sound);
+    user.setNewMsgType(3, vibrate);
     Global.currentChatId = row.open;
     sink.vibrationAvailable = row.vibrates ?? true;
     const list = Array.from({ length: row.count ?? 1 }, () => conversation(row));
-    await AppListeners.onConversations(list);
+    await listeners.onConversations(list);
     await Promise.resolve();
     expect(sink.events).toEqual(row.expected);
   });
 
   it('keeps the switches per user', async () => {
     Global.uid = 'a';
-    Global.setNewMsgType(2, true);
+    user.setNewMsgType(2, true);
     Global.dataClear();
     Global.uid = 'b';
-    expect(await Global.getNewMsgType(2)).toBe(false);
+    expect(await user.getNewMsgType(2)).toBe(false);
     Global.dataClear();
     Global.uid = 'a';
-    expect(await Global.getNewMsgType(2)).toBe(true);
+    expect(await user.getNewMsgType(2)).toBe(true);
   });
 });
 
@@ -147,7 +165,6 @@ describe('a transfer to me', () => {
 
 describe('the command table', () => {
   const events: string[] = [];
-  const kicks: string[] = [];
   beforeAll(async () => {
     await ImDBHelper.instance.init('me');
     for (const type of [UpdateUnreadEvent, UpdateFriend, DeleteFriendEvent]) {
@@ -155,11 +172,10 @@ describe('the command table', () => {
         events.push(`${type.name}${'channelId' in e ? ` ${e.channelId}` : ''}`),
       );
     }
-    appListenerHooks.loginOut = (m) => kicks.push(m);
   });
   beforeEach(() => {
     events.length = 0;
-    kicks.length = 0;
+    sessionCalls.length = 0;
     temps.length = 0;
   });
 
@@ -171,7 +187,7 @@ describe('the command table', () => {
   }
 
   async function run(cmd: string, param: Record<string, unknown>) {
-    await AppListeners.onCommand({ cmd, param });
+    await listeners.onCommand({ cmd, param });
     await new Promise((r) => setTimeout(r, 20));
   }
 
@@ -206,10 +222,15 @@ describe('the command table', () => {
     expect((await ImChannelManager.instance.getChannel('z', 1))?.online).toBe(1);
   });
 
+  it('"7" asks the session for the friend delta', async () => {
+    await run('7', {});
+    expect(sessionCalls).toEqual(['friend delta']);
+  });
+
   it('"9" signs out an Android device only, letter case ignored', async () => {
     await run('9', { deviceType: 'ios' });
     await run('9', { deviceType: 'ANDROID' });
-    expect(kicks).toEqual(['被踢下线']);
+    expect(sessionCalls).toEqual(['被踢下线']);
   });
 
   it('"10" and "11" drop the group chat; only "10" marks the channel deleted', async () => {

@@ -16,17 +16,12 @@ import { ImGetPacketContent } from '../models/im_get_packet_content';
 import type { UserBeanEntity } from '../models/user_bean_entity';
 import { ApiService } from './apiService';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
-import { type ImCommand, imEngine } from './im_engine';
+import type { ImCommand, ImEngine } from './im_engine';
 import { NotificationHelper } from './notification_helper';
 
 export const MAIN_MSG_KEY = 'main_msg';
 export const COMMAND_KEY = 'home';
 export const MAIN_CONVERSATION_KEY = 'main_conversation';
-
-/** What the kick command does; the session wires `UserController.to.loginOut`. */
-export const appListenerHooks = {
-  loginOut: (_message: string): void => {},
-};
 
 class ParamError extends Error {}
 
@@ -62,17 +57,30 @@ function deletedChannel(channelId: string, channelType: number): void {
 }
 
 export class AppListeners {
-  static add(): void {
+  /**
+   * The session's sign-out is what the kick command does, its friend delta command "7", and its
+   * switches say how a new message is announced.
+   */
+  constructor(
+    private readonly engine: ImEngine,
+    private readonly session: {
+      loginOut(message: string): void;
+      updateFriendItem(): Promise<void>;
+      getNewMsgType(type: number): Promise<boolean>;
+    },
+  ) {}
+
+  add(): void {
     ImMessageManager.instance.addOnNewMsgListener(MAIN_MSG_KEY, AppListeners.onNewMessages);
-    imEngine().addOnCmdListener(COMMAND_KEY, AppListeners.onCommand);
+    this.engine.addOnCmdListener(COMMAND_KEY, (command) => this.onCommand(command));
     ImConversationManager.instance.addOnRefreshMsgListListener(MAIN_CONVERSATION_KEY, (list) => {
-      void AppListeners.onConversations(list);
+      void this.onConversations(list);
     });
   }
 
-  static remove(): void {
+  remove(): void {
     ImMessageManager.instance.removeNewMsgListener(MAIN_MSG_KEY);
-    imEngine().removeOnCmdListener(COMMAND_KEY);
+    this.engine.removeOnCmdListener(COMMAND_KEY);
     ImConversationManager.instance.removeOnRefreshMsgListListener(MAIN_CONVERSATION_KEY);
   }
 
@@ -86,15 +94,15 @@ export class AppListeners {
   }
 
   /** One server command; a parameter of the wrong kind ends its handling where it is. */
-  static async onCommand(command: ImCommand): Promise<void> {
+  async onCommand(command: ImCommand): Promise<void> {
     try {
-      await AppListeners.handleCommand(command);
+      await this.handleCommand(command);
     } catch (error) {
       console.error(`命令处理失败 ${command.cmd}: ${String(error)}`);
     }
   }
 
-  static async handleCommand({ cmd, param }: ImCommand): Promise<void> {
+  async handleCommand({ cmd, param }: ImCommand): Promise<void> {
     const bus = Global.eventBus;
     switch (String(cmd)) {
       case '1':
@@ -150,14 +158,14 @@ export class AppListeners {
         return;
       }
       case '7':
-        void Global.updateFriendItem().catch((e) => console.error(String(e)));
+        void this.session.updateFriendItem().catch((e) => console.error(String(e)));
         return;
       case '8':
         ImChannelManager.instance.fetchChannelInfo(text(param, 'groupId'), 2);
         return;
       case '9':
         if (text(param, 'deviceType').toLowerCase() === 'android') {
-          appListenerHooks.loginOut('被踢下线');
+          this.session.loginOut('被踢下线');
           void ApiService.logout().catch(() => {});
         }
         return;
@@ -189,7 +197,7 @@ export class AppListeners {
           if (!taker) throw new ParamError('a taker is not an object');
           return taker;
         });
-        await imEngine().sendMsgTemp(content, groupId, 2);
+        await this.engine.sendMsgTemp(content, groupId, 2);
         return;
       }
       default:
@@ -197,7 +205,7 @@ export class AppListeners {
   }
 
   /** The alert of one conversation with unread messages, as the user's switches allow. */
-  static async onConversations(list: ImUIConversationMsg[]): Promise<void> {
+  async onConversations(list: ImUIConversationMsg[]): Promise<void> {
     try {
       if (list.length !== 1) return;
       const conversation = list[0];
@@ -207,14 +215,14 @@ export class AppListeners {
       const channel = await conversation.getImChannel();
       if (channel?.mute !== 0) return;
       const sink = NotificationHelper.sink;
-      if ((await Global.getNewMsgType(1)) && Global.currentChatId !== conversation.channelID) {
+      if ((await this.session.getNewMsgType(1)) && Global.currentChatId !== conversation.channelID) {
         void NotificationHelper.showNotification(
           conversation.lastMsgSeq,
           channel.channelRemark !== '' ? channel.channelRemark : channel.channelName,
         );
       }
-      if ((await Global.getNewMsgType(2)) && msg.contentType !== 1003) sink.playSound();
-      if ((await Global.getNewMsgType(3)) && sink.canVibrate()) sink.vibrate();
+      if ((await this.session.getNewMsgType(2)) && msg.contentType !== 1003) sink.playSound();
+      if ((await this.session.getNewMsgType(3)) && sink.canVibrate()) sink.vibrate();
     } catch (error) {
       console.error('新消息提醒失败: ' + String(error));
     }

@@ -1,6 +1,6 @@
 // The engine's entry points the app drives: set-up, connection, sign-out, sensitive words, the
-// conversation-sync and upload hooks, sending and commands. The real engine is installed at
-// start-up (`setImEngine`); until then set-up fails and the app runs without messaging.
+// conversation-sync and upload hooks, sending and commands. The composition root builds the real
+// one and hands it to the objects that drive the engine.
 import type { ImChannel, ImMessageContent, SyncConversationCallback, UploadAttachmentCallback } from 'imsdk';
 
 /** A command from the server: its code and parameters. */
@@ -24,32 +24,4 @@ export interface ImEngine {
   sendMsgTemp(content: ImMessageContent, channelId: string, channelType: number): Promise<void>;
   addOnCmdListener(key: string, callback: (cmd: ImCommand) => void | Promise<void>): void;
   removeOnCmdListener(key: string): void;
-}
-
-const unavailable: ImEngine = {
-  async setup() {
-    console.warn('the messaging engine is not installed');
-    return false;
-  },
-  connect() {},
-  async disconnect() {},
-  setSensitiveWords() {},
-  installSyncConversation() {},
-  installUpload() {},
-  sendMessage() {
-    console.warn('the messaging engine is not installed');
-  },
-  async sendMsgTemp() {},
-  addOnCmdListener() {},
-  removeOnCmdListener() {},
-};
-
-let current: ImEngine = unavailable;
-
-export function imEngine(): ImEngine {
-  return current;
-}
-
-export function setImEngine(engine: ImEngine): void {
-  current = engine;
 }

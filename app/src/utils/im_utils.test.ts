@@ -9,12 +9,12 @@ import {
   ImVoiceContent,
 } from 'imsdk';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
+import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { ImRedContent } from '../models/im_red_content';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from './api_test_support';
 import { ApiService } from './apiService';
-import { setImEngine } from './im_engine';
 import { getImSyncMsg, SyncFormatError } from './im_sync';
 import { IMUtils } from './im_utils';
 
@@ -170,13 +170,10 @@ describe('the upload callback', () => {
 
 describe('content registration', () => {
   it('registers the app contents even when the set-up fails, once per type', async () => {
-    setImEngine({
-      ...(await import('./im_engine')).imEngine(),
-      setup: async () => false,
-    });
+    const im = new IMUtils(silentEngine());
     const user = UserEntity.fromJson({ userId: 'u1', token: 't1' });
-    expect(await IMUtils.initIM(user)).toBe(false);
-    await IMUtils.initIM(user);
+    expect(await im.initIM(user)).toBe(false);
+    await im.initIM(user);
     const content = ImMessageManager.instance.getMessageModel(1002, { packetId: 'p', curStatus: 1 });
     expect(content).toBeInstanceOf(ImRedContent);
     expect((content as ImRedContent).curStatus).toBe(1);

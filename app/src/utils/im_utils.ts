@@ -24,7 +24,7 @@ import { ImStickerContent } from '../models/im_sticker_content';
 import type { SyncInfoEntity } from '../models/sync_info_entity';
 import type { UserEntity } from '../models/user_entity';
 import { ApiService } from './apiService';
-import { imEngine } from './im_engine';
+import type { ImEngine } from './im_engine';
 import {
   channelFromConversationExtra,
   getImSyncMsg,
@@ -87,25 +87,27 @@ async function uploadOne(path: string, texts: MediaTexts): Promise<string | unde
 }
 
 export class IMUtils {
+  constructor(private readonly engine: ImEngine) {}
+
   /**
    * Starts the engine for the user; the app's contents are registered whatever the set-up gives.
    * `isCurrent` tells whether the sign-in is still wanted: a user signed out meanwhile is not
    * connected, and the engine is signed out again.
    */
-  static async initIM(user: UserEntity, isCurrent: () => boolean = () => true): Promise<boolean> {
+  async initIM(user: UserEntity, isCurrent: () => boolean = () => true): Promise<boolean> {
     const uid = user.userId;
     const token = user.token;
     if (!uid || !token) throw new Error('initIM needs the user id and the token');
     let ok = false;
     try {
-      ok = await imEngine().setup(uid, token);
+      ok = await this.engine.setup(uid, token);
       if (ok && !isCurrent()) {
-        await imEngine().disconnect(true);
+        await this.engine.disconnect(true);
         return false;
       }
       if (ok) {
-        imEngine().connect();
-        IMUtils.initListener();
+        this.engine.connect();
+        this.initListener();
       }
     } finally {
       IMUtils.registerContents();
@@ -127,11 +129,11 @@ export class IMUtils {
   }
 
   /** Installs the four callbacks, replacing whatever was there. */
-  static initListener(): void {
+  initListener(): void {
     ImMessageManager.instance.onSyncChannelMsg = IMUtils.syncChannelMsg;
     ImChannelManager.instance.onGetChannelInfo = IMUtils.getChannelInfo;
-    imEngine().installSyncConversation(IMUtils.syncConversation);
-    imEngine().installUpload(IMUtils.uploadAttachment);
+    this.engine.installSyncConversation(IMUtils.syncConversation);
+    this.engine.installUpload(IMUtils.uploadAttachment);
   }
 
   // ---- upload ----

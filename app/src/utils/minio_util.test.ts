@@ -2,10 +2,10 @@
 // the file stored and served back by the stand-in server.
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from './api_test_support';
 import { ApiService } from './apiService';
 import { FileTooLargeException, type UploadFileSource, UploadMinio } from './minio_util';
 

@@ -1,8 +1,8 @@
 // Sign-in against the stand-in server, end to end in Node: real envelope, real HTTP, real store.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { UserEntity } from '../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from './api_test_support';
 import { ApiService } from './apiService';
 import { ApiStatusError } from './webService';
 

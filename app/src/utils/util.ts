@@ -1,6 +1,7 @@
 // Static helpers without state: time, money and masked texts and the order of a lettered contact list.
+
+import { tr } from '../i18n/kit_tr';
 import type { FriendNumModel } from '../models/contestation';
-import { tr } from '../widgets/tr';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;

@@ -8,7 +8,7 @@ import { showToast } from '../common/toast';
 import { ResponseModel } from '../models/response_model';
 import { AesUtil } from './AesUtil';
 import { ApiConfig } from './api_config';
-import { ApiService } from './apiService';
+import { DeviceId } from './device_id';
 import { decodeJsonText } from './json_text';
 
 /** Statuses that reach the caller: success, SMS sign-in needed, security answer needed, pass-through. */
@@ -107,7 +107,7 @@ export class WebService {
     return [
       ['Device-From', '2'],
       ['app-version', Global.appVersion],
-      ['device-id', headerValue(await ApiService.getDeviceId())],
+      ['device-id', headerValue(await DeviceId.get())],
       ['device', headerValue(Global.deviceName ?? '')],
       ['app-name', 'vorlan'],
       ['Authorization', headerValue((await Global.prefs.getString('token')) ?? '')],

@@ -1,13 +1,13 @@
 // Shared operations pages reach on the spot: the pay-password sheet, picture compression
 // for uploads, deleting the temporary copies and the picture confirmation.
 import { showToast } from '../common/toast';
+import { tr } from '../i18n/kit_tr';
 import { Confirm } from './confirm';
 import { KeyboardWidget } from './keyboard_widget';
 import { showOverlay } from './overlay';
 import { type CompressOptions, canvasCompressor, type PictureCompressor } from './picture_compress';
 import type { PictureFile } from './picture_file';
 import { type TempFiles, tempFiles } from './temp_files';
-import { tr } from './tr';
 
 const ATTEMPTS = 5;
 

@@ -2,9 +2,9 @@
 
 import { useEffect } from 'react';
 import { h, w } from '../core/scale';
+import { tr } from '../i18n/kit_tr';
 import { PRIMARY_COLOUR } from './colours';
 import { Tap } from './tap';
-import { tr } from './tr';
 
 export { PRIMARY_COLOUR } from './colours';
 

@@ -1,8 +1,8 @@
 // The bottom sheet that asks whether a picture or video comes from the camera or the album.
 // It is a dialog route: the back action and a tap on the mask close it like "取消".
 import { pageNavigator as appNavigator, type Navigator, type PageRoute } from '../core/navigator';
+import { tr } from '../i18n/kit_tr';
 import { Tap } from './tap';
-import { tr } from './tr';
 
 const row = {
   width: '100%',

@@ -3,7 +3,7 @@
 // 210 blocks the app behind the update dialog; otherwise the session is restored or the user
 // signed out. A failed call is retried 2 s later, at most 6 times.
 import type { InitUserDataEntity } from '../../models/init_user_data_entity';
-import type { ServerSettings } from '../routes/app_settings';
+import type { ServerSettings } from '../../utils/app_settings';
 
 export const cacheMarkerKey = 'cacheClearedVersion';
 export const cacheMarkerValue = '2.0.8';

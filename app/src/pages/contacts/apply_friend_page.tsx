@@ -10,12 +10,12 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
+import { UserController } from '../../controller/user_controller';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import type { FriendApplyListEntity } from '../../models/friend_apply_list_entity';
 import { ApiService } from '../../utils/apiService';
 import { UpdateUnreadEvent } from '../../utils/events';
-import { imEngine } from '../../utils/im_engine';
 import { applyGreeting, formatApplyTime } from './contacts_rules';
 import { Avatar, bareButton, CubeGrid, logFailure, useAlive } from './contacts_ui';
 
@@ -55,8 +55,8 @@ export function ApplyFriendPage(): ReactNode {
       showToast(tr('operSuccess'));
       if (accept && channelId !== '') {
         const channel = new ImChannel(channelId, 1);
-        imEngine().sendMessage(new ImTextContent(friendGreeting), channel);
-        void Global.updateFriendItem();
+        UserController.to.sendMessage(new ImTextContent(friendGreeting), channel);
+        void UserController.to.updateFriendItem();
       }
       Global.eventBus.fire(new UpdateUnreadEvent());
       void resetList();

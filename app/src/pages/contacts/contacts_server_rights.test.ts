@@ -2,8 +2,8 @@
 // server takes the caller from the token and checks who may answer, invite, manage, hand over
 // and dissolve, whatever the client's pages offer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
-import { type ClientUnderTest, startClientAndServer } from '../../utils/api_test_support';
 import { ApiService } from '../../utils/apiService';
 
 let t: ClientUnderTest;

@@ -17,9 +17,9 @@ import {
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
 import { container } from '../../core/container';
-import { startClientAndServer } from '../../utils/api_test_support';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
 import type { ConversationDeps } from './conversation_engine';

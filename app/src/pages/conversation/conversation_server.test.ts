@@ -1,10 +1,10 @@
 // The stand-in server's side of the conversation list's actions: pin, mute and delete are the
 // calling user's own, and later synchronisation and channel information reflect them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { UserEntity } from '../../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from '../../utils/api_test_support';
 import { ApiService } from '../../utils/apiService';
 
 let t: ClientUnderTest;

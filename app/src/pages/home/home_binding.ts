@@ -1,7 +1,6 @@
 // The binding of the "/home" route: on-demand factories for the shell's controllers. The
 // `HomeLogic` put at start-up keeps its registration; the `ConversationLogic` belongs to the
 // route and is removed with it.
-import { Global } from '../../common/global';
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
 import type { ConversationDeps } from '../conversation/conversation_engine';
@@ -15,7 +14,7 @@ export function appConversationDeps(): ConversationDeps {
   return {
     engine: imsdkConversationEngine,
     session: {
-      syncMyGroups: () => Global.syncMyGroups(),
+      syncMyGroups: () => UserController.to.syncMyGroups(),
       loginOut: (message) => UserController.to.loginOut(message),
     },
     openers: ConversationNavigation,

@@ -2,13 +2,13 @@
 // what is sent, in which order the overlay, the toasts and the session steps come.
 import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { I18NSetting } from '../../i18n/i18n_setting';
 import { translations } from '../../i18n/translations';
 import type { UserEntity } from '../../models/user_entity';
 import { UserInfoEntity } from '../../models/user_info_entity';
-import { type ClientUnderTest, startClientAndServer } from '../../utils/api_test_support';
 import { ApiService } from '../../utils/apiService';
 import { CodeButtonLogic, type CodeButtonServices } from '../../widgets/code_button/code_button_logic';
 import {

@@ -2,7 +2,7 @@
 // Every value shown is read from the global switches; a change is stored at once.
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
-import { Global } from '../../common/global';
+import { UserController } from '../../controller/user_controller';
 import { w } from '../../core/scale';
 import { buildSection, SettingsFrame } from './account_settings_widgets';
 
@@ -87,7 +87,7 @@ export function buildSwitchItem(
 export function NotifySetPage(): ReactNode {
   const [values, setValues] = useState<boolean[] | undefined>(undefined);
   const read = useCallback(async () => {
-    const next = await Promise.all(notifyKinds.map((item) => Global.getNewMsgType(item.kind)));
+    const next = await Promise.all(notifyKinds.map((item) => UserController.to.getNewMsgType(item.kind)));
     setValues(next);
   }, []);
   useEffect(() => {
@@ -100,7 +100,7 @@ export function NotifySetPage(): ReactNode {
           notifyKinds.map((item, index) =>
             buildSwitchItem(
               (value) => {
-                Global.setNewMsgType(item.kind, value);
+                UserController.to.setNewMsgType(item.kind, value);
                 void read();
               },
               item.title,

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../core/app_services';
 import * as scale from '../../core/scale';
-import { safeSrc } from '../common/search/kit_ui';
+import { safeSrc } from '../../widgets/kit_ui';
 import { MessageInputBar } from './input_bar/message_input_bar';
 import { ChatListWidget } from './message/chat_list_widget';
 import { mediaRowView } from './message/media_row_view';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine } from './message/chat_test_fixtures';
+import { fakeEngine } from '../../../test-support/chat_test_fixtures';
 import type { ChatCmd } from './message/chat_types';
 import { MessageScreenState } from './message_screen_state';
 

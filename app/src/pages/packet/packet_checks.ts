@@ -1,6 +1,6 @@
 // The input checks of the red-packet and transfer forms. Amounts are compared exactly on their
 // decimal texts; the first failing check names the toast.
-import { compare, decimalOf, isWholeText, mul, parseDecimal } from '../me/wallet/money_text';
+import { compare, decimalOf, isWholeText, mul, parseDecimal } from '../../utils/money_text';
 
 const HUNDRED = decimalOf('100');
 const PACKET_MAX = decimalOf('100000');

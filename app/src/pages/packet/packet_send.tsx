@@ -2,14 +2,14 @@
 // callback that calls the server under the loading overlay, closes the form once the server
 // has answered and, for a red packet the server does not post itself, sends the message.
 import { ImChannel } from 'imsdk';
-import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
+import { UserController } from '../../controller/user_controller';
 import { pageNavigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
 import { AnswerShapeError, ApiService } from '../../utils/apiService';
+import { clientPostsPacket, type SentPacket, sentPacketOf } from '../../utils/sent_packet';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
-import { clientPostsPacket, type SentPacket, sentPacketOf } from './sent_packet';
 
 /** The red-packet message of a packet the server has accepted. */
 export function redContentOf(
@@ -34,7 +34,7 @@ export function redPacketSender(groupId: string, closePage: () => void): RedPack
         closePage();
         const sent = sentPacketOf(data);
         if (clientPostsPacket(sent)) {
-          Global.commonSendMsg(
+          UserController.to.commonSendMsg(
             redContentOf(sent, money, title, type, groupId, cover),
             new ImChannel(groupId, 2),
           );

@@ -10,13 +10,13 @@ import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { ApiService } from '../../utils/apiService';
 import { Keyboard } from '../../utils/events';
+import { formatMoney } from '../../utils/money_text';
 import { BaseWidget } from '../../widgets/base_widget';
 import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
 import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
 import { NumberNoKeyboardCustom } from '../../widgets/keyboard/number_no_keyboard_custom';
 import { RemarkKeyboardCustom } from '../../widgets/keyboard/remark_keyboard_custom';
 import { UpdatePayPwd } from '../me/private/update_pay_pwd';
-import { formatMoney } from '../me/wallet/money_text';
 import { wtr as tr } from '../me/wallet/wallet_tr';
 import { redPacketError } from './packet_checks';
 

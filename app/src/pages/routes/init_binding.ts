@@ -9,11 +9,14 @@ import { FloatingController } from './floating_controller';
 import { IMController } from './im_controller';
 
 export class InitBinding {
+  /** `user` is the user controller the composition root built on the engine. */
+  constructor(private readonly user: UserController) {}
+
   dependencies(): void {
     container.put(IMController, new IMController(), { permanent: true });
     container.put(AppController, new AppController(), { permanent: true });
     container.put(HomeLogic, new HomeLogic(), { permanent: true });
-    container.put(UserController, UserController.to, { permanent: true });
+    container.put(UserController, this.user, { permanent: true });
     container.put(FloatingController, new FloatingController(), { permanent: true });
   }
 }

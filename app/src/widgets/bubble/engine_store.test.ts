@@ -14,8 +14,8 @@ import {
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testKit } from '../../../test-support/test_services';
 import { CommonFunction } from '../../common/common_function';
-import { testKit } from '../../core/test_services';
 import { EmojiDataBase } from '../emoji/emoji_data_base';
 import { avatarTap, type BubbleUiMsg, runMenuAction } from './message_actions';
 import { menuAddSticker, menuDelete } from './message_menu_rules';

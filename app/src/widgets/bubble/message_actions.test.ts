@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testKit } from '../../core/test_services';
+import { testKit } from '../../../test-support/test_services';
 import type { KitEvent } from './kit_services';
 import {
   addSticker,

@@ -4,7 +4,7 @@
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { useAppServices } from '../../core/app_services';
-import { Icon, kitWidgets, plainButton, safeSrc, w } from '../../pages/common/search/kit_ui';
+import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
 import type { KitServices } from './kit_services';
 import {
   avatarTap,

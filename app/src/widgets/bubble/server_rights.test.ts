@@ -2,11 +2,11 @@
 // checks who may revoke and mute, whatever the client offers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rightsClock } from '../../../../devserver/src/http/rights';
+import { type ClientUnderTest, startClientAndServer } from '../../../test-support/api_test_support';
+import { testKit } from '../../../test-support/test_services';
 import { CommonFunction } from '../../common/common_function';
 import { Global } from '../../common/global';
-import { testKit } from '../../core/test_services';
 import { UserEntity } from '../../models/user_entity';
-import { type ClientUnderTest, startClientAndServer } from '../../utils/api_test_support';
 import { ApiService } from '../../utils/apiService';
 import { RevokeMsg } from '../../utils/events';
 import type { KitEvent } from './kit_services';

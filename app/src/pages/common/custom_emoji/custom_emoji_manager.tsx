@@ -6,11 +6,11 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { pageNavigator as appNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
+import { tr } from '../../../i18n/kit_tr';
 import { CustomEmojiManagerLogic, type StickerAddServices } from '../../../widgets/emoji/custom_emoji_logic';
 import type { EmojiDataBase } from '../../../widgets/emoji/emoji_data_base';
 import { PlusIcon } from '../../../widgets/keyboard/icons';
 import { Tap } from '../../../widgets/tap';
-import { tr } from '../../../widgets/tr';
 import { defaultStickerServices } from './sticker_services';
 
 export interface CustomEmojiManagerProps {

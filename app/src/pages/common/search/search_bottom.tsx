@@ -1,7 +1,7 @@
 // The search bar above the conversation list. It comes with the home page; the search it opens
 // loads with the first tap.
 import { useAppServices } from '../../../core/app_services';
-import { Icon, plainButton, w } from './kit_ui';
+import { Icon, plainButton, w } from '../../../widgets/kit_ui';
 import type { SearchConversationRow } from './search_conversation';
 
 /** The search bar above the conversation list; a tap opens the conversation search. */

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useAppServices } from '../../../core/app_services';
 import type { KitServices } from '../../../widgets/bubble/kit_services';
-import { Icon, kitWidgets, plainButton, w } from './kit_ui';
+import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 import { SearchDelegateV2 } from './search_delegate_v2';
 
 /** The fields of a friend (`FriendEntity`) the search reads. */

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useAppServices } from '../../../core/app_services';
 import type { KitChannel, KitServices } from '../../../widgets/bubble/kit_services';
-import { defaultAvatar, kitWidgets, plainButton, safeSrc, w } from './kit_ui';
+import { defaultAvatar, kitWidgets, plainButton, safeSrc, w } from '../../../widgets/kit_ui';
 import { emptySearchText, SearchBackButton, SearchClearButton } from './search_contact';
 import { SearchDelegateV2 } from './search_delegate_v2';
 import { showSearchV2 } from './search_page';

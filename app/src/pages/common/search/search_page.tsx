@@ -2,7 +2,7 @@
 // buttons, and the delegate's body for the current state.
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useRef } from 'react';
-import { w } from './kit_ui';
+import { w } from '../../../widgets/kit_ui';
 import { SearchBody, type SearchDelegateV2, type SearchFocusNode } from './search_delegate_v2';
 
 interface RouteSignals {

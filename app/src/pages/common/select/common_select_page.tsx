@@ -3,7 +3,7 @@
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { useAppServices } from '../../../core/app_services';
-import { Icon, kitWidgets, plainButton, w } from '../search/kit_ui';
+import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 import { checkRow, filterRows, type SelectRow, titleOfMode } from './select_rules';
 
 const lightBlue = '#84CAE8';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/app_services';
 import type { CachedFile } from '../../../utils/CustomCacheManager';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
-import { Icon, kitWidgets, plainButton, w } from '../search/kit_ui';
+import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 
 export interface PicVideoSwiperProps {
   /** Not read by the page. */

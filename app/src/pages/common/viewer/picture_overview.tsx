@@ -1,7 +1,7 @@
 // A full-screen, zoomable gallery of pictures given by URL, paged horizontally.
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../../core/app_services';
-import { Icon, plainButton, safeSrc, w } from '../search/kit_ui';
+import { Icon, plainButton, safeSrc, w } from '../../../widgets/kit_ui';
 
 export interface PictureOverviewProps {
   urls: string[];

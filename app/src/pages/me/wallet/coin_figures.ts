@@ -11,7 +11,7 @@ import {
   sub,
   toCents,
   ZERO,
-} from './money_text';
+} from '../../../utils/money_text';
 
 export interface CoinConfig {
   min: string;

@@ -2,10 +2,10 @@
 // password and group size are judged by the server; money never goes below zero and a red
 // packet is never paid twice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ClientUnderTest, startClientAndServer } from '../../../../test-support/api_test_support';
 import { Global } from '../../../common/global';
-import { type ClientUnderTest, startClientAndServer } from '../../../utils/api_test_support';
 import { ApiService } from '../../../utils/apiService';
-import { sentPacketOf } from '../../packet/sent_packet';
+import { sentPacketOf } from '../../../utils/sent_packet';
 
 let t: ClientUnderTest;
 const uid: Record<string, string> = {};

@@ -6,6 +6,7 @@ import { showToast } from '../../../common/toast';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { ApiService } from '../../../utils/apiService';
+import { formatMoney } from '../../../utils/money_text';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
@@ -13,7 +14,6 @@ import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_
 import { AddGetTypePage } from './add_get_type_page';
 import { MethodRow, showCardSheet, useBankCards } from './card_sheet';
 import { ALIPAY, notAcceptedText, withdrawBody, withdrawError } from './money_rules';
-import { formatMoney } from './money_text';
 import {
   Chevron,
   decimalInput,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testChat, testMedia } from '../../../core/test_services';
+import { testChat, testMedia } from '../../../../test-support/test_services';
 import { ShowRedMsg } from '../../../utils/events';
 import type { MediaServices } from '../message/media_services';
 import { openRedPacket, takeRed } from '../message/red_open_flow';

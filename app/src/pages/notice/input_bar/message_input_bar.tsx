@@ -6,7 +6,7 @@ import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
 import { SpecialTextController } from '../../../widgets/input/special_text_controller';
 import { SpecialTextField } from '../../../widgets/input/special_text_field';
-import { safeSrc } from '../../common/search/kit_ui';
+import { safeSrc } from '../../../widgets/kit_ui';
 import type { ChatMention, ChatServices } from '../message/chat_services';
 import type { MediaServices } from '../message/media_services';
 import type { InputBarHandle } from '../message_screen_state';

@@ -2,7 +2,7 @@
 // send, as tiles in a wrapping row.
 import { useState } from 'react';
 import * as scale from '../../../core/scale';
-import { safeSrc } from '../../common/search/kit_ui';
+import { safeSrc } from '../../../widgets/kit_ui';
 import { type MoreType, shownMoreTypes } from './media_send_rules';
 
 const glyphs: Record<number, string> = { 3: '图', 4: '▶', 5: '红', 6: '￥', 7: '卡', 8: '⚡' };

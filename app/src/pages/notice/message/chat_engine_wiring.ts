@@ -12,7 +12,7 @@ import {
   ImTextContent,
   MessageExtraAt,
 } from 'imsdk';
-import { Global } from '../../../common/global';
+import { UserController } from '../../../controller/user_controller';
 import { ApiService } from '../../../utils/apiService';
 import type { ChatServices } from './chat_services';
 import type { ChatChannel, ChatMember, ChatMsgExtra } from './chat_types';
@@ -94,7 +94,7 @@ export function engineChatServices(): EngineChatServices {
       const content = new ImTextContent(text);
       content.mentionedType = mentionedType;
       content.mentionedTargets = targets.map((t) => new MessageExtraAt(t.name, t.id));
-      Global.commonSendMsg(content, new ImChannel(id, type));
+      UserController.to.commonSendMsg(content, new ImChannel(id, type));
     },
   };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeEngine, msg, textContent } from '../../../../test-support/chat_test_fixtures';
 import { resolveSender } from './chat_item_ui';
-import { fakeEngine, msg, textContent } from './chat_test_fixtures';
 import { newMember } from './chat_types';
 import { UIMsg } from './ui_msg';
 

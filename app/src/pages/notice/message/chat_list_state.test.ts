@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeEngine,
+  history,
+  msg,
+  newListener,
+  refreshListener,
+} from '../../../../test-support/chat_test_fixtures';
 import { MessageController } from '../../../controller/message_controller';
 import { container } from '../../../core/container';
 import { ClearMsgEvent, DeleteFriendEvent, RevokeMsg } from '../../../utils/events';
 import { ChatListState } from './chat_list_state';
-import { fakeEngine, history, msg, newListener, refreshListener } from './chat_test_fixtures';
 
 const flush = () => new Promise<void>((r) => queueMicrotask(r));
 

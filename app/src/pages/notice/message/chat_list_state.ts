@@ -2,7 +2,6 @@
 // rows already shown. The view draws `rows` (newest first) and reports layout back.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { MessageController } from '../../../controller/message_controller';
-import { MessageItemController } from '../../../controller/message_item_controller';
 import { container } from '../../../core/container';
 import {
   ClearMsgEvent,
@@ -13,6 +12,7 @@ import {
 } from '../../../utils/events';
 import { type ChatServices, registrations } from './chat_services';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
+import { MessageItemController } from './message_item_controller';
 import { collectPreviewImages, findCurrentImageIndex, statusToast, UIMsg } from './ui_msg';
 
 export const pageSize = 20;

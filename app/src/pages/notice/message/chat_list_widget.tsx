@@ -13,7 +13,6 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../../common/empty_widget';
-import type { MessageItemController } from '../../../controller/message_item_controller';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import type { ListHandle } from '../message_screen_state';
@@ -21,6 +20,7 @@ import { ChatItemUi } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
 import { ListDragWatch } from './chat_scroll_physics';
+import type { MessageItemController } from './message_item_controller';
 import { openRedPacket } from './red_open_flow';
 import { previewIndexOf, type UIMsg } from './ui_msg';
 

@@ -72,7 +72,7 @@ export interface ChatServices {
   // Server.
   setUnread(channelId: string, channelType: number): Promise<unknown>;
 
-  /** Sends a text through `Global.commonSendMsg`. */
+  /** Sends a text through `UserController.commonSendMsg`. */
   sendText(
     channelId: string,
     channelType: number,

@@ -5,6 +5,7 @@ import { ImChannel, type ImMessageContent, ImMessageManager } from 'imsdk';
 import { CommonFunction } from '../../../common/common_function';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
+import { UserController } from '../../../controller/user_controller';
 import { ApiService } from '../../../utils/apiService';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { platformPermissions } from '../../../widgets/bubble/kit_services';
@@ -165,7 +166,7 @@ export function appMediaServices(pages: MediaPageServices): MediaServices {
 }
 
 const platformMedia: Omit<MediaServices, keyof MediaPageServices> = {
-  sendContent: (content, id, type) => Global.commonSendMsg(content, new ImChannel(id, type)),
+  sendContent: (content, id, type) => UserController.to.commonSendMsg(content, new ImChannel(id, type)),
   fileExists: async (path) => {
     if (path === '') return false;
     try {

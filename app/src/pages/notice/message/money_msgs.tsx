@@ -5,7 +5,7 @@ import * as scale from '../../../core/scale';
 import { ShowRedMsg } from '../../../utils/events';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
-import { safeSrc } from '../../common/search/kit_ui';
+import { safeSrc } from '../../../widgets/kit_ui';
 import {
   type PacketTaker,
   redAmountText,

@@ -3,8 +3,8 @@
 import { FastWidget } from '../../../common/fast_widget';
 import * as scale from '../../../core/scale';
 import type { ShowRedMsg } from '../../../utils/events';
+import { safeSrc } from '../../../widgets/kit_ui';
 import { showOverlay } from '../../../widgets/overlay';
-import { safeSrc } from '../../common/search/kit_ui';
 import { nextCurStatus, packetStateText } from './media_row_rules';
 import type { MediaServices, OpenPacketAnswer } from './media_services';
 import type { UIMsg } from './ui_msg';

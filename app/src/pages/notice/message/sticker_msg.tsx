@@ -3,7 +3,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
-import { safeSrc } from '../../common/search/kit_ui';
+import { safeSrc } from '../../../widgets/kit_ui';
 import type { UIMsg } from './ui_msg';
 
 export function StickerMsg(props: { msg: UIMsg }) {

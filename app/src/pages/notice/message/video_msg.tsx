@@ -6,7 +6,7 @@ import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
-import { safeSrc } from '../../common/search/kit_ui';
+import { safeSrc } from '../../../widgets/kit_ui';
 import { playIconOffset } from './media_row_rules';
 import type { UIMsg } from './ui_msg';
 

@@ -6,6 +6,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { FloatingController } from '../../../controller/floating_controller';
+import { UserController } from '../../../controller/user_controller';
 import { pageNavigator } from '../../../core/navigator';
 import { appPlatform } from '../../../platform/app_platform';
 import { ApiService } from '../../../utils/apiService';
@@ -18,7 +19,7 @@ FloatingController.services = {
   getUserBalance: () => ApiService.getUserBalance(),
   sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
     ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
-  sendMessage: (content, channel) => Global.commonSendMsg(content, channel),
+  sendMessage: (content, channel) => UserController.to.commonSendMsg(content, channel),
   toast: showToast,
   closeLoading: () => LoadingDialog.closeLoading(),
   random: Math.random,

@@ -1,7 +1,7 @@
 // Saving the automatic sender's settings: the checks in their order (the first failure is a
 // toast and nothing is saved), then the form copied into the record.
 import type { FloatDialogEntity } from '../../../models/float_dialog_entity';
-import { formatMoney } from '../../me/wallet/money_text';
+import { formatMoney } from '../../../utils/money_text';
 
 export interface SettingsForm {
   money: string;

@@ -4,14 +4,14 @@ import {
   appChatServices,
   type ChatPageServices,
   type ChatServices,
-} from '../pages/notice/message/chat_services';
+} from '../src/pages/notice/message/chat_services';
 import {
   appMediaServices,
   type MediaPageServices,
   type MediaServices,
-} from '../pages/notice/message/media_services';
-import { appKitServices, type KitServices } from '../widgets/bubble/kit_services';
-import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
+} from '../src/pages/notice/message/media_services';
+import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
+import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** An object whose every member is a function that fails the test when called. */
 function unexpected<T extends object>(): T {

@@ -1,9 +1,9 @@
 // Small builders of chat messages and a recording engine for the chat tests.
 
-import { testChat } from '../../../core/test_services';
-import { EventBus } from '../../../utils/event_bus';
-import { type ChatServices, registrations } from './chat_services';
-import type { ChatContent, ChatMsg, ChatMsgExtra } from './chat_types';
+import { type ChatServices, registrations } from '../src/pages/notice/message/chat_services';
+import type { ChatContent, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
+import { EventBus } from '../src/utils/event_bus';
+import { testChat } from './test_services';
 
 let no = 0;
 

@@ -1,7 +1,7 @@
 // Node's file reader for books (tests and benches); never imported by the browser bundle.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { BookFileReader } from './book_file_reader';
+import type { BookFileReader } from '../src/reader/book_file_reader';
 
 export const nodeBookFileReader: BookFileReader = async (path) => {
   try {

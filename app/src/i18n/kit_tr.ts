@@ -1,6 +1,6 @@
 // Translated texts of the kit. The lookup is the app's; until the root has registered the
 // tables (tests, component pages) a key falls back to its simplified-Chinese text here.
-import { tr as appTr, ownText } from '../i18n/translations';
+import { tr as appTr, ownText } from './translations';
 
 const zh: Record<string, string> = {
   recentlyOnline: '近期在线',

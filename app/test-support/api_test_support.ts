@@ -2,11 +2,11 @@
 // fake ports the client's tests use. Test files only.
 import { MemoryKeyValueStore } from 'imsdk';
 import { observe } from 'mobx';
-import { type HttpServerHandle, startHttpServer } from '../../../devserver/src/http/http_server';
-import { Global } from '../common/global';
-import { pendingToasts } from '../common/toast';
-import { ApiService } from './apiService';
-import { WebService } from './webService';
+import { type HttpServerHandle, startHttpServer } from '../../devserver/src/http/http_server';
+import { Global } from '../src/common/global';
+import { pendingToasts } from '../src/common/toast';
+import { ApiService } from '../src/utils/apiService';
+import { WebService } from '../src/utils/webService';
 
 export interface ClientUnderTest {
   server: HttpServerHandle;

@@ -1,9 +1,9 @@
 // A layout context over the fixed-cell text layout, for the reader's unit tests and benches.
-import type { BookSentence } from './book_sentence';
-import { FixedCellTextPort } from './fixed_cell_text_port';
-import { wordSize } from './line_breaker';
-import type { ReadLayoutContext, ReadSize } from './read_layout_context';
-import { ReadStyle } from './read_style';
+import type { BookSentence } from '../src/reader/book_sentence';
+import { FixedCellTextPort } from '../src/reader/fixed_cell_text_port';
+import { wordSize } from '../src/reader/line_breaker';
+import type { ReadLayoutContext, ReadSize } from '../src/reader/read_layout_context';
+import { ReadStyle } from '../src/reader/read_style';
 
 export interface TestContextInit {
   width?: number;

@@ -1,7 +1,7 @@
 // The controller of one chat row: its message number (the row's identity) and the observable
 // row record that the row's views watch. The voice view adds its player here.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { UIMsg } from '../pages/notice/message/ui_msg';
+import type { UIMsg } from './ui_msg';
 
 /** What a voice row's player offers the list (pausing the others). */
 export interface RowAudioPlayer {

@@ -1,4 +1,4 @@
-import type { ReadTicker } from './read_ticker';
+import type { ReadTicker } from '../src/reader/read_ticker';
 
 /** A frame clock for tests: frames run only when the test advances the time. */
 export class FakeTicker implements ReadTicker {

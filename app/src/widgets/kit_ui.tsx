@@ -2,11 +2,11 @@
 // shared builders of other parts of the app (cached image, empty view, time texts, rich text)
 // are gathered here so the pages of the kit draw them one way.
 import type { CSSProperties, ReactNode } from 'react';
-import { EmptyWidget } from '../../../common/empty_widget';
-import { FastWidget } from '../../../common/fast_widget';
-import { w as scaleW } from '../../../core/scale';
-import { Util } from '../../../utils/util';
-import { CommChatRichTextHelper } from '../../../widgets/rich_text/comm_chat_rich_text_helper';
+import { EmptyWidget } from '../common/empty_widget';
+import { FastWidget } from '../common/fast_widget';
+import { w as scaleW } from '../core/scale';
+import { Util } from '../utils/util';
+import { CommChatRichTextHelper } from './rich_text/comm_chat_rich_text_helper';
 
 /** Design units: scaled from the 375-unit design width. */
 export function w(n: number): number {

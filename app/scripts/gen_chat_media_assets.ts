@@ -1,6 +1,6 @@
 // Draws the chat's own media pictures (plugin tiles, voice and video marks, red-packet and
 // transfer cards, the red-packet dialog) into app/public/assets/images.
-// Run with `npx tsx app/src/pages/notice/message/gen_chat_media_assets.ts`.
+// Run with `npx tsx app/scripts/gen_chat_media_assets.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -150,7 +150,7 @@ function gif(frames: Canvas[], colour: [number, number, number], delayCs: number
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const images = path.resolve(here, '../../../../public/assets/images');
+const images = path.resolve(here, '../public/assets/images');
 mkdirSync(path.join(images, 'red'), { recursive: true });
 const write = (name: string, data: Buffer) => writeFileSync(path.join(images, name), data);
 

@@ -3,8 +3,8 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { defineCustomElements } from 'jeep-sqlite/loader';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { runSqliteContract } from '../../../packages/imsdk/src/db/sqlite_contract';
-import { NativeSqliteDriver } from './native_sqlite_driver';
+import { runSqliteContract } from '../../packages/imsdk/src/db/sqlite_contract';
+import { NativeSqliteDriver } from '../src/platform/native_sqlite_driver';
 
 async function start(): Promise<void> {
   defineCustomElements(window);

@@ -1,5 +1,5 @@
 // Draws the kit's own picture assets (emoji faces, animated stickers, tab and panel icons)
-// into app/public/assets. Run with `npx tsx app/src/widgets/emoji/gen_emoji_assets.ts`.
+// into app/public/assets. Run with `npx tsx app/scripts/gen_emoji_assets.ts`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -234,7 +234,7 @@ function tabIcon(kind: number, active: boolean): Canvas {
   return c;
 }
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public/assets');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
 const write = (rel: string, data: Buffer) => {
   const file = path.join(root, rel);
   mkdirSync(path.dirname(file), { recursive: true });

@@ -1,9 +1,9 @@
 // Test page script: runs the SQLite port's contract against the worker adapter and
 // offers a write and a read for the reload check.
 import { ImDBHelper, type KeyValueStore } from 'imsdk';
-import { runSqliteContract } from '../../../../packages/imsdk/src/db/sqlite_contract';
-import { bundledAssetLoader } from './bundled_assets';
-import { WorkerSqliteDriver } from './worker_sqlite_driver';
+import { runSqliteContract } from '../../packages/imsdk/src/db/sqlite_contract';
+import { bundledAssetLoader } from '../src/platform/sqlite/bundled_assets';
+import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 
 const driver = new WorkerSqliteDriver();
 // A second driver of the page (the sticker store has its own) shares the same worker.

@@ -6,7 +6,7 @@ import {
   realGet,
   serviceMoney,
   usdtInYuan,
-} from './coin_figures';
+} from '../pages/me/wallet/coin_figures';
 import { formatMoney, isWholeText, parseDecimal } from './money_text';
 
 describe('decimal texts', () => {

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { Global } from '../common/global';
 import { I18NSetting } from '../i18n/i18n_setting';
 import { translations } from '../i18n/translations';
 import { Logger } from '../utils/logger';
-import { focusedAction } from './keyboard_toolbar';
+import { Global } from './global';
+import { focusedAction } from './keyboard_toolbar_config';
 
 // A stand-in for an element: only blur and identity matter to the toolbar.
 function field() {
