@@ -389,13 +389,16 @@ describe('live updates', () => {
     expect(order()).toEqual(['a_1', 'b_1']);
   });
 
-  it('keeps a conversation that a live update brought while a full load was reading the store', async () => {
+  /**
+   * A fresh list whose first full load has read the store but answers only on `release`, as a
+   * slow worker would: what live updates do meanwhile is newer than what the read saw.
+   */
+  async function heldBackLoad(): Promise<{ release: () => void; load: Promise<void> }> {
     let release = () => {};
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
     logic.onClose();
-    // The load's read answers what the store held before the live update, as a slow worker would.
     const engine = {
       ...imsdkConversationEngine,
       getAll: async () => {
@@ -408,6 +411,11 @@ describe('live updates', () => {
     logic.onInit();
     const load = logic.onRefresh();
     await settle();
+    return { release, load };
+  }
+
+  it('keeps a conversation that a live update brought while a full load was reading the store', async () => {
+    const { release, load } = await heldBackLoad();
     await storeMessage({ channelId: 'u1', time: 100, text: 'while loading', unread: 1 });
     await ImConversationManager.instance.refreshMsg('u1', 1);
     await settle();
@@ -424,23 +432,7 @@ describe('live updates', () => {
     await storeMessage({ channelId: 'u1', time: 100, unread: 1 });
     await storeChannel('u1', 1, { channelName: 'Alice', top: 1, mute: 1 });
     await storeMessage({ channelId: 'u2', time: 200, unread: 1 });
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    logic.onClose();
-    const engine = {
-      ...imsdkConversationEngine,
-      getAll: async () => {
-        const all = await imsdkConversationEngine.getAll();
-        await gate;
-        return all;
-      },
-    };
-    logic = new ConversationLogic({ ...deps, engine });
-    logic.onInit();
-    const load = logic.onRefresh();
-    await settle();
+    const { release, load } = await heldBackLoad();
     // u1 changes and comes in live (new to the empty list, so without pin or mute); u2 goes.
     await storeMessage({ channelId: 'u1', time: 300, text: 'while loading', unread: 2 });
     await ImConversationManager.instance.refreshMsg('u1', 1);
