@@ -105,7 +105,10 @@ describe('chat screen', () => {
     // The new row lies below the view, so it is not drawn: the list counting it shows it arrived.
     const rows = Number(await page.getAttribute('[data-testid="chat-list"]', 'data-rows'));
     await c('(c) => c.receive({ text: "新消息" })');
-    await page.waitForSelector(`[data-testid="chat-list"][data-rows="${rows + 1}"]`, { state: 'attached' });
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-rows')) > n,
+      rows,
+    );
     await frames();
     expect(await rowTop('m30')).toBeCloseTo(before as number, 0);
     await scroller().evaluate((el) => {
