@@ -368,8 +368,10 @@ describe('contact picker', () => {
         isSelected: false,
       },
     ]);
+    // The page opens on a later frame and the card page may still be leaving.
+    await row('Solo').waitFor();
+    await expect.poll(() => page.getByTestId('select-row').count()).toBe(1);
     expect(await page.getByTestId('index-letter').count()).toBe(0);
     expect(await page.getByTestId('section-header').count()).toBe(0);
-    expect(await page.getByTestId('select-row').count()).toBe(1);
   });
 });
