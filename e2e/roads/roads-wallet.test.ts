@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_PHONE_USER } from '../../devserver/src/http/seed';
-import { pauseClock } from '../support/browser';
+import { onNextFrame, pauseClock } from '../support/browser';
 import {
   type Account,
   back,
@@ -569,8 +569,10 @@ describe('road 6: red packets and transfers between users', () => {
       // machine neither adds a turn nor takes one away.
       await pauseClock(a.page);
       await dialog.getByRole('button', { name: '保存', exact: true }).click();
-      await waitToast(a, '保存成功');
-      expect(await a.page.getByTestId('float-stopped').count()).toBe(0);
+      // The toast comes on the paused clock's frames: one frame a try, a try at most every
+      // 100 ms for 20 s, moves the clock 3.2 s at most, short of a second turn.
+      await expect.poll(onNextFrame(a.page, a.toasts), { ...poll, interval: 100 }).toContain('保存成功');
+      await expect.poll(() => a.page.getByTestId('float-stopped').count(), poll).toBe(0);
       await a.page.clock.runFor(6_000);
 
       const row = b.page.getByTestId('red-msg').last();
