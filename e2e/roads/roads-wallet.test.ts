@@ -114,7 +114,9 @@ describe('road 6: the wallet', () => {
       const user = await openSignedIn(e, fresh);
       const { page } = user;
       await openSettingsPayPwd(page);
-      expect(await page.getByTestId('update-pay-pwd').getByText('设置支付密码').count()).toBe(1);
+      await expect
+        .poll(() => page.getByTestId('update-pay-pwd').getByText('设置支付密码').count(), poll)
+        .toBe(1);
       expect(await page.getByTestId('pay-pwd-prompt').textContent()).toBe('请输入设置的支付密码');
       await typePin(page, '111111');
       expect(await page.getByTestId('pay-pwd-prompt').textContent()).toBe('请确认刚才输入的支付密码');
@@ -129,7 +131,10 @@ describe('road 6: the wallet', () => {
       // Back on the settings page, with no keyboard left over from the closed page.
       expect(await page.getByTestId('custom-keyboard').count()).toBe(0);
       await page.getByTestId('setting-page').getByText('支付密码', { exact: true }).click();
-      expect(await page.getByTestId('update-pay-pwd').getByText('修改支付密码').count()).toBe(1);
+      // The page opens on a later frame.
+      await expect
+        .poll(() => page.getByTestId('update-pay-pwd').getByText('修改支付密码').count(), poll)
+        .toBe(1);
 
       // The change sends its SMS code to the account: the demo user registered by phone.
       const phoneUser = e.store.userByAccount(DEMO_PHONE_USER.account)!;
@@ -169,7 +174,8 @@ describe('road 6: the wallet', () => {
 
       // A card number the server refuses keeps the form; a good one binds the card.
       await openMeEntry(page, '银行卡', 'get-type-page');
-      expect(await page.getByText('没有更多内容了~').count()).toBe(1);
+      // The empty list shows once the server's answer is in.
+      await expect.poll(() => page.getByText('没有更多内容了~').count(), poll).toBe(1);
       await page.getByTestId('card-add').click();
       await page.getByTestId('add-get-type-page').waitFor();
       await page.getByTestId('card-name').fill('张三');
