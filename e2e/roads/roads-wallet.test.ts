@@ -16,12 +16,12 @@ import {
   openTab,
   poll,
   type RoadEnv,
-  type RoadUser,
   requestSmsCode,
   roadTimeout,
   useRoadEnv,
   waitToast,
 } from './support/roads';
+import { leaveAll } from './support/social';
 
 const env = useRoadEnv();
 
@@ -366,10 +366,6 @@ async function openPlugin(page: Page, name: string): Promise<void> {
   await page.getByTestId('plugin-board').getByText(name, { exact: true }).click();
 }
 
-async function leaveToHome(user: RoadUser): Promise<void> {
-  while ((await user.page.getByTestId('home-page').isVisible()) === false) await back(user.page);
-}
-
 describe('road 6: red packets and transfers between users', () => {
   test(
     'a red packet sent into a group is opened by another member; both see its details',
@@ -431,7 +427,7 @@ describe('road 6: red packets and transfers between users', () => {
       expect(await b.page.getByTestId('red-taker').count()).toBe(1);
 
       // The sender's bill of the packet opens the same detail.
-      await leaveToHome(a);
+      await leaveAll(a.page);
       await openMeEntry(a.page, '账单', 'wallet-page');
       await a.page.getByTestId('flow-row').filter({ hasText: '发红包' }).click();
       await a.page.getByTestId('red-detail-page').waitFor();
