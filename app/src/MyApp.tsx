@@ -25,6 +25,7 @@ import { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import { lifecycleChannel } from './platform/app_lifecycle';
 import { Vibration } from './platform/vibration';
+import type { ApiService } from './utils/apiService';
 import { SystemListEvent } from './utils/events';
 
 /** Whether the device can vibrate; empty until answered. */
@@ -72,6 +73,7 @@ export function startShell(
   pages: AppPages,
   tables: Record<string, TranslationTable>,
   user: UserController,
+  api: ApiService,
 ): void {
   if (started) return;
   started = true;
@@ -80,7 +82,7 @@ export function startShell(
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
   pageNavigator.setNamedRoutes(pages.routes);
-  new InitBinding(user).dependencies();
+  new InitBinding(user, api).dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
@@ -96,7 +98,8 @@ export function MyApp({
   tables: Record<string, TranslationTable>;
   user: UserController;
 }): ReactNode {
-  startShell(useAppServices().pages, tables, user);
+  const services = useAppServices();
+  startShell(services.pages, tables, user, services.api);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

@@ -73,7 +73,7 @@ export async function main(): Promise<void> {
   CommonIm.instance.configure(enginePorts(appPlatform));
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
-  const { session, engine, user } = wireSession(commonImEngine);
+  const { session, engine, user, api } = wireSession(commonImEngine);
   await NotificationHelper.initialize();
   await lockPortrait();
   try {
@@ -87,7 +87,7 @@ export async function main(): Promise<void> {
   attachBrowserBack(pageNavigator);
   await listenBackButton(pageNavigator);
   await listenAppState();
-  const services = buildAppServices(appPlatform);
+  const services = buildAppServices(appPlatform, api);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, commonImEngine);
   if (!appPlatform.native) WorkerSqliteDriver.takePool();

@@ -6,7 +6,7 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { UserController } from '../../controller/user_controller';
 import { pageNavigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
-import { AnswerShapeError, ApiService } from '../../utils/apiService';
+import { AnswerShapeError, type ApiService } from '../../utils/apiService';
 import { clientPostsPacket, type SentPacket, sentPacketOf } from '../../utils/sent_packet';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
@@ -24,10 +24,10 @@ export function redContentOf(
 }
 
 /** The callback of the red-packet form of one group; `closePage` closes the form. */
-export function redPacketSender(groupId: string, closePage: () => void): RedPacketSend {
+export function redPacketSender(api: ApiService, groupId: string, closePage: () => void): RedPacketSend {
   return (money, payPwd, title, type, count, cover) =>
     LoadingDialog.during(
-      () => ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+      () => api.sendPacket(money, count, type, groupId, title, payPwd, cover),
       '发送中',
     ).then(
       (data) => {
@@ -48,10 +48,15 @@ export function redPacketSender(groupId: string, closePage: () => void): RedPack
  * The callback of the transfer form in a chat of that id and type. An accepted answer whose
  * data is not the transfer id still closes the form: the money has moved.
  */
-export function transferSender(channelId: string, channelType: number, closePage: () => void): TransferSend {
+export function transferSender(
+  api: ApiService,
+  channelId: string,
+  channelType: number,
+  closePage: () => void,
+): TransferSend {
   return (money, payPwd, remark, uid) =>
     LoadingDialog.during(
-      () => ApiService.transfer(money, channelType, remark, payPwd, uid, channelId),
+      () => api.transfer(money, channelType, remark, payPwd, uid, channelId),
       '发送中',
     ).then(
       () => closePage(),
@@ -62,11 +67,11 @@ export function transferSender(channelId: string, channelType: number, closePage
 }
 
 /** Opens the red-packet form of a group chat. */
-export function openSendRedPacket(groupId: string, groupMemberCount: number): void {
+export function openSendRedPacket(api: ApiService, groupId: string, groupMemberCount: number): void {
   const route = pageNavigator.push((self) => (
     <SendRedPacketPage
       groupMemberCount={groupMemberCount}
-      onSend={redPacketSender(groupId, () => pageNavigator.popRoute(self))}
+      onSend={redPacketSender(api, groupId, () => pageNavigator.popRoute(self))}
     />
   ));
   void route;
@@ -74,6 +79,7 @@ export function openSendRedPacket(groupId: string, groupMemberCount: number): vo
 
 /** Opens the transfer form for one receiver in a chat. */
 export function openSendTransfer(
+  api: ApiService,
   channelId: string,
   channelType: number,
   receiver: { uid: string; avatar: string; name: string },
@@ -83,7 +89,7 @@ export function openSendTransfer(
       uid={receiver.uid}
       avatar={receiver.avatar}
       name={receiver.name}
-      onSend={transferSender(channelId, channelType, () => pageNavigator.popRoute(self))}
+      onSend={transferSender(api, channelId, channelType, () => pageNavigator.popRoute(self))}
     />
   ));
 }

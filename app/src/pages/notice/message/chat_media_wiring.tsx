@@ -8,6 +8,7 @@ import { lazyPage } from '../../../core/lazy_page';
 import { pageNavigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
+import type { ApiService } from '../../../utils/apiService';
 import type { SelectRow } from '../../common/select/select_rules';
 import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
@@ -29,8 +30,8 @@ const ChannelSinglePage = lazyPage(() =>
 );
 
 /** The media services on the running app's pages. */
-export function chatMediaServices(): MediaServices {
-  return appMediaServices({
+export function chatMediaServices(api: ApiService): MediaServices {
+  return appMediaServices(api, {
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
@@ -50,7 +51,7 @@ export function chatMediaServices(): MediaServices {
       pageNavigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
     },
     openTransfer: (id, type, receiver) =>
-      void import('../../packet/packet_send').then((m) => m.openSendTransfer(id, type, receiver)),
+      void import('../../packet/packet_send').then((m) => m.openSendTransfer(api, id, type, receiver)),
     pickTransferMember: async (groupId) => {
       const chosen = await (await import('../group_info/group_member_list_page')).pickGroupMembers(
         groupId,
@@ -61,7 +62,7 @@ export function chatMediaServices(): MediaServices {
       return { uid: first.uid ?? '', nickname: first.nickname ?? '', avatar: first.avatar ?? '' };
     },
     openRedPacket: (groupId, count) =>
-      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(groupId, count)),
+      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(api, groupId, count)),
     quickSend: () => {
       if (container.isRegistered(FloatingController))
         container.find(FloatingController).lessen(undefined, true);

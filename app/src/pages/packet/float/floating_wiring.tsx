@@ -9,16 +9,15 @@ import { FloatingController } from '../../../controller/floating_controller';
 import { UserController } from '../../../controller/user_controller';
 import { pageNavigator } from '../../../core/navigator';
 import { appPlatform } from '../../../platform/app_platform';
-import { ApiService } from '../../../utils/apiService';
 import { FloatingPacket } from './floating_packet';
 import { PacketDialogWidget } from './packet_dialog';
 
 FloatingController.services = {
   prefs: () => Global.prefs,
   credentials: appPlatform.credentials,
-  getUserBalance: () => ApiService.getUserBalance(),
+  getUserBalance: () => UserController.to.api.getUserBalance(),
   sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
-    ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+    UserController.to.api.sendPacket(money, count, type, groupId, title, payPwd, cover),
   sendMessage: (content, channel) => UserController.to.commonSendMsg(content, channel),
   toast: showToast,
   closeLoading: () => LoadingDialog.closeLoading(),
