@@ -31,6 +31,7 @@ import { ApiService } from '../utils/apiService';
 import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { IMUtils } from '../utils/im_utils';
+import { NotificationHelper, RecordingNotificationSink } from '../utils/notification_helper';
 import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
 
@@ -92,7 +93,7 @@ beforeAll(async () => {
     },
     showLogin: (message) => pages.push(`login "${message}"`),
   });
-  new AppListeners(commonImEngine, session).add();
+  new AppListeners(commonImEngine, session, new NotificationHelper(new RecordingNotificationSink())).add();
   ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
   WebService.signOut = (message) => session.loginOut(message);
   // What the conversation list does on a kick (its own listener in the app).

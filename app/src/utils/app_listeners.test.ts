@@ -26,7 +26,8 @@ import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
 import { IMUtils } from './im_utils';
 import { NotificationHelper, RecordingNotificationSink } from './notification_helper';
 
-let sink: RecordingNotificationSink;
+// One sink for the run, as the app has; each test starts it afresh.
+const sink = new RecordingNotificationSink();
 let dir = '';
 const temps: string[] = [];
 const sessionCalls: string[] = [];
@@ -52,6 +53,7 @@ const listeners = new AppListeners(
     },
     getNewMsgType: (type) => user.getNewMsgType(type),
   },
+  new NotificationHelper(sink),
 );
 
 beforeAll(async () => {
@@ -71,8 +73,8 @@ beforeEach(async () => {
   await Global.init(new MemoryKeyValueStore());
   Global.dataClear();
   Global.uid = 'me';
-  sink = new RecordingNotificationSink();
-  NotificationHelper.sink = sink;
+  sink.events.length = 0;
+  sink.vibrationAvailable = true;
 });
 
 interface Row {
@@ -158,7 +160,7 @@ describe('a transfer to me', () => {
     const other = new ImTransferContent();
     other.toId = 'x';
     toOther.messageContent = other;
-    AppListeners.onNewMessages([toOther, toMe]);
+    listeners.onNewMessages([toOther, toMe]);
     expect(sink.events).toEqual(['vibrate']);
   });
 });
