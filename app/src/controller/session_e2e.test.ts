@@ -12,12 +12,12 @@ import {
   ImConnectionManager,
   ImConversationManager,
   ImDBHelper,
-  ImLog,
   ImMessageManager,
   type ImMsg,
   ImTextContent,
   MemoryConnectivity,
   MemoryKeyValueStore,
+  silentLogSink,
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -70,13 +70,13 @@ beforeAll(async () => {
     log: () => {},
   });
   dir = mkdtempSync(join(tmpdir(), 'session-e2e-'));
-  ImLog.silence();
   CommonIm.instance.configure({
     socket: new NodeTcpSocketFactory(),
     kv: new MemoryKeyValueStore(),
     connectivity: new MemoryConnectivity(),
     driver: new NodeSqliteDriver(dir),
     assets: new NodeAssetLoader(),
+    log: silentLogSink,
   });
   Global.imAddress = `127.0.0.1:${im.imPort}`;
   t.server.setCommandSink({
