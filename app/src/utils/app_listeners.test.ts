@@ -16,7 +16,8 @@ import {
   MemoryKeyValueStore,
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { autorun, runInAction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { UserController } from '../controller/user_controller';
@@ -250,6 +251,25 @@ describe('the command table', () => {
     await run('12', { status: false, groupId: 'g' });
     expect(Global.mgrList).toEqual([]);
     expect(Global.checkMgr('g')).toBe(false);
+  });
+
+  it('"2" and "12" change the observed app state in actions, with no strict-mode warning', async () => {
+    const warnings: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args) => warnings.push(args.join(' ')));
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${Global.friendList.length}/${Global.mgrList.length}`));
+    try {
+      runInAction(() => {
+        Global.friendList = [friend('a'), friend('b')];
+      });
+      await run('2', { uid: 'a' });
+      await run('12', { status: false, groupId: 'g' });
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
+    expect(warnings.filter((w) => w.includes('[MobX]'))).toEqual([]);
+    expect(seen.at(-1)).toBe('1/0');
   });
 
   it('"30" inserts the taken notice locally; without its list nothing', async () => {

@@ -111,7 +111,7 @@ export class AppListeners {
         return;
       case '2': {
         const uid = text(param, 'uid');
-        Global.friendList = Global.friendList.filter((f) => f.friendId !== uid);
+        Global.removeFriend(uid);
         await dropChat(uid, 1);
         bus.fire(new DeleteFriendEvent(uid));
         bus.fire(new UpdateFriend());
@@ -180,9 +180,7 @@ export class AppListeners {
       }
       case '12': {
         const on = flag(param, 'status');
-        const groupId = text(param, 'groupId');
-        if (on) Global.mgrList.push(groupId);
-        else Global.mgrList = Global.mgrList.filter((id) => id !== groupId);
+        Global.setManager(text(param, 'groupId'), on);
         return;
       }
       case '30': {
