@@ -23,11 +23,7 @@ import type { EngineHooks } from './pages/routes/engine_hooks';
 import type { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import { lifecycleChannel } from './platform/app_lifecycle';
-import { Vibration } from './platform/vibration';
 import { SystemListEvent } from './utils/events';
-
-/** Whether the device can vibrate; empty until answered. */
-export let canVibrate: boolean | undefined;
 
 export const appTitle = 'Vorlan';
 
@@ -110,14 +106,6 @@ export function MyApp({
   useEffect(() => {
     document.title = appTitle;
     const stopFollowing = followWindow();
-    Vibration.canVibrate().then(
-      (answer) => {
-        canVibrate = answer;
-      },
-      () => {
-        canVibrate = false;
-      },
-    );
     engine.addAppListeners();
     const handler = new AppLifecycleHandler({
       broadcast: (state) => Global.eventBus.fire(new SystemListEvent(state)),

@@ -12,6 +12,7 @@ export interface NotificationSink {
   playSound(): void;
   /** One vibration with the "warning" feedback pattern. */
   vibrate(): void;
+  /** Whether the device can vibrate, as asked once when the sink is initialised. */
   canVibrate(): boolean;
 }
 
