@@ -12,12 +12,12 @@ import {
   ImConnectionManager,
   ImConversationManager,
   ImDBHelper,
-  ImLog,
   ImMessageManager,
   type ImMsg,
   ImTextContent,
   MemoryConnectivity,
   MemoryKeyValueStore,
+  silentLogSink,
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -30,6 +30,7 @@ import { UserEntity } from '../models/user_entity';
 import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { IMUtils } from '../utils/im_utils';
+import { NotificationHelper, RecordingNotificationSink } from '../utils/notification_helper';
 import { UserController } from './user_controller';
 
 let t: ClientUnderTest;
@@ -68,13 +69,13 @@ beforeAll(async () => {
     log: () => {},
   });
   dir = mkdtempSync(join(tmpdir(), 'session-e2e-'));
-  ImLog.silence();
   CommonIm.instance.configure({
     socket: new NodeTcpSocketFactory(),
     kv: new MemoryKeyValueStore(),
     connectivity: new MemoryConnectivity(),
     driver: new NodeSqliteDriver(dir),
     assets: new NodeAssetLoader(),
+    log: silentLogSink,
   });
   Global.imAddress = `127.0.0.1:${im.imPort}`;
   t.server.setCommandSink({
@@ -92,12 +93,16 @@ beforeAll(async () => {
     },
     showLogin: (message) => pages.push(`login "${message}"`),
   });
-  new AppListeners(commonImEngine, {
-    loginOut: (message) => session.loginOut(message),
-    logout: () => t.api.logout(),
-    updateFriendItem: () => session.updateFriendItem(),
-    getNewMsgType: (type) => session.getNewMsgType(type),
-  }).add();
+  new AppListeners(
+    commonImEngine,
+    {
+      loginOut: (message) => session.loginOut(message),
+      logout: () => t.api.logout(),
+      updateFriendItem: () => session.updateFriendItem(),
+      getNewMsgType: (type) => session.getNewMsgType(type),
+    },
+    new NotificationHelper(new RecordingNotificationSink()),
+  ).add();
   ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
   // What the conversation list does on a kick (its own listener in the app).
   ImConnectionManager.instance.addOnConnectionStatus('conversation', (status) => {

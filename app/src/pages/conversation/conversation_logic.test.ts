@@ -159,7 +159,6 @@ beforeEach(async () => {
     },
   };
   container.reset();
-  container.scheduleFrame = () => {};
   home = container.put(HomeLogic, new HomeLogic({ friendUnreadCount: async () => 0 }));
   logic = new ConversationLogic(deps);
   logic.onInit();

@@ -45,7 +45,7 @@ export function createGroup(api: ApiService): void {
         const ids = chosen.map((row) => (row.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
         return LoadingDialog.during(() => api.createGroup(ids)).then((group) => {
           group.avatars = splitAvatars(group.avatar);
-          Global.mgrList.push(group.id ?? '');
+          Global.setManager(group.id ?? '', true);
           openGroupChat(group);
         }, logFailure('创建群组失败'));
       })}
