@@ -1,11 +1,12 @@
 // The steps of setting or changing the pay password: the new password typed twice, then either
 // saved (first setting) or confirmed with an SMS code (change, which signs the user out).
+import { runInAction } from 'mobx';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { UserController } from '../../../controller/user_controller';
 import { pageNavigator } from '../../../core/navigator';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 import { wtr as tr } from '../wallet/wallet_tr';
 
 export interface PayPwdServices {
@@ -21,12 +22,14 @@ export interface PayPwdServices {
   loginOut(message: string): void;
 }
 
-export const payPwdServices = (openVerify: () => void): PayPwdServices => ({
-  setPayPwd: (password) => ApiService.setPayPwd(password),
-  updatePayPwd: (newPwd, code) => ApiService.updatePayPwd(newPwd, code),
+export const payPwdServices = (api: ApiService, openVerify: () => void): PayPwdServices => ({
+  setPayPwd: (password) => api.setPayPwd(password),
+  updatePayPwd: (newPwd, code) => api.updatePayPwd(newPwd, code),
   hasPayPwd: () => Global.setPayPwd === true,
   markPayPwdSet: () => {
-    Global.setPayPwd = true;
+    runInAction(() => {
+      Global.setPayPwd = true;
+    });
   },
   toast: showToast,
   showLoading: () => LoadingDialog.showLoading(),

@@ -1,10 +1,12 @@
 // What the chat screen needs from the session, the engine, the server API and the page stack.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
+import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { Global } from '../../../common/global';
 import { showToast } from '../../../common/toast';
 import { pageNavigator } from '../../../core/navigator';
 import { tr } from '../../../i18n/translations';
+import type { ApiService } from '../../../utils/apiService';
 import type { EventBus } from '../../../utils/event_bus';
 import { engineChatServices } from './chat_engine_wiring';
 import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
@@ -114,7 +116,7 @@ export type ChatPageServices = Pick<
 >;
 
 /** The chat's services on the running session and engine; the pages come from the caller. */
-export function appChatServices(pages: ChatPageServices): ChatServices {
+export function appChatServices(api: ApiService, pages: ChatPageServices): ChatServices {
   return {
     uid: () => Global.uid ?? '',
     checkMgr: (id) => Global.checkMgr(id),
@@ -126,7 +128,9 @@ export function appChatServices(pages: ChatPageServices): ChatServices {
     evictPicture: (url) => evictFromHttpCache(url),
     eventBus: () => Global.eventBus,
     setCurrentChatId: (id) => {
-      Global.currentChatId = id;
+      runInAction(() => {
+        Global.currentChatId = id;
+      });
     },
     now: () => Date.now(),
     back: () => {
@@ -137,7 +141,7 @@ export function appChatServices(pages: ChatPageServices): ChatServices {
     },
     startScreenshotWatch: () => {},
     stopScreenshotWatch: () => {},
-    ...engineChatServices(),
+    ...engineChatServices(api),
     ...pages,
   };
 }
