@@ -6,6 +6,7 @@ import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
+import { ImRedContent } from '../src/models/im_red_content';
 import { chatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
@@ -398,7 +399,11 @@ const api = {
   receiveContent(contentType: number, fields: Record<string, unknown>, extra: Partial<ChatMsg> = {}) {
     return api.receive({
       contentType,
-      messageContent: { contentType, fromNickname: '', fromAvatar: '', displayText: () => '', ...fields },
+      // A red packet arrives decoded, as the engine's content registry gives it.
+      messageContent:
+        contentType === 1002
+          ? new ImRedContent().decodeJson(fields)
+          : { contentType, fromNickname: '', fromAvatar: '', displayText: () => '', ...fields },
       ...extra,
     });
   },
