@@ -47,6 +47,8 @@ type EngineChatServices = Omit<
   | 'push'
   | 'startScreenshotWatch'
   | 'stopScreenshotWatch'
+  | 'openChats'
+  | 'openLists'
 >;
 
 /** The chat's services on the running engine; the managers are looked up at each call. */
