@@ -100,15 +100,15 @@ const chatServices: ChatServices = {
       .slice(-limit);
     setTimeout(() => onResult(page), pageDelayMs);
   },
-  addOnNewMsgListener: (k, cb) => listeners.set(`new:${k}`, cb as never),
+  addOnNewMsgListener: (k, cb) => listeners.set(`new:${k}`, cb),
   removeNewMsgListener: (k) => listeners.delete(`new:${k}`),
-  addOnRefreshMsgListener: (k, cb) => listeners.set(`refresh:${k}`, cb as never),
+  addOnRefreshMsgListener: (k, cb) => listeners.set(`refresh:${k}`, cb),
   removeOnRefreshMsgListener: (k) => listeners.delete(`refresh:${k}`),
-  addOnDeleteMsgListener: (k, cb) => listeners.set(`delete:${k}`, cb as never),
+  addOnDeleteMsgListener: (k, cb) => listeners.set(`delete:${k}`, cb),
   removeDeleteMsgListener: (k) => listeners.delete(`delete:${k}`),
-  addOnCmdListener: (k, cb) => listeners.set(`cmd:${k}`, cb as never),
+  addOnCmdListener: (k, cb) => listeners.set(`cmd:${k}`, cb),
   removeCmdListener: (k) => listeners.delete(`cmd:${k}`),
-  addOnChannelRefreshListener: (k, cb) => listeners.set(`channel:${k}`, cb as never),
+  addOnChannelRefreshListener: (k, cb) => listeners.set(`channel:${k}`, cb),
   removeChannelRefreshListener: (k) => listeners.delete(`channel:${k}`),
   setOnMsgInserted: (cb) => {
     inserted = cb;
