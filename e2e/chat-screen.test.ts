@@ -49,6 +49,12 @@ describe('chat screen', () => {
     await c('(c) => c.setPageDelay(300)');
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    // The list first moves to its newest end; a scroll to the top before that would be undone.
+    await scroller().evaluate(async (el) => {
+      while (el.scrollTop === 0 || el.scrollHeight - el.scrollTop - el.clientHeight > 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
     await frames();
     const drifts: number[] = [];
     for (const next of [40, 60, 65]) {
