@@ -13,7 +13,13 @@ import {
 import { type ChatServices, registrations } from './chat_services';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
 import { MessageItemController } from './message_item_controller';
-import { collectPreviewImages, findCurrentImageIndex, statusToast, UIMsg } from './ui_msg';
+import {
+  collectPreviewImages,
+  findCurrentImageIndex,
+  type PreviewImageData,
+  statusToast,
+  UIMsg,
+} from './ui_msg';
 
 export const pageSize = 20;
 const listenerKey = 'chat';
@@ -493,9 +499,9 @@ export class ChatListState {
 
   // Picture preview.
 
-  collectPreviewImages() {
-    return collectPreviewImages(this.rows.map((r) => r.uiMsg));
-  }
+  /** Worked out when a picture is opened, from the rows shown then; one function for every row. */
+  readonly collectPreviewImages = (): PreviewImageData[] =>
+    collectPreviewImages(this.rows.map((r) => r.uiMsg));
 
   findCurrentImageIndex = findCurrentImageIndex;
 }
