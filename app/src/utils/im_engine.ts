@@ -1,12 +1,27 @@
 // The engine's entry points the app drives: set-up, connection, sign-out, sensitive words, the
 // conversation-sync and upload hooks, sending and commands. The composition root builds the real
 // one and hands it to the objects that drive the engine.
-import type { ImChannel, ImMessageContent, SyncConversationCallback, UploadAttachmentCallback } from 'imsdk';
+import type {
+  ImChannel,
+  ImCMD,
+  ImMessageContent,
+  SyncConversationCallback,
+  UploadAttachmentCallback,
+} from 'imsdk';
 
 /** A command from the server: its code and parameters. */
 export interface ImCommand {
   cmd: string;
   param: Record<string, unknown>;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The command as the app reads it: parameters that are no JSON object read as none. */
+export function toImCommand(cmd: ImCMD): ImCommand {
+  return { cmd: cmd.cmd, param: isJsonObject(cmd.param) ? cmd.param : {} };
 }
 
 export interface ImEngine {

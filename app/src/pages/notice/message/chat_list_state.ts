@@ -33,9 +33,6 @@ export interface ChatListArgs {
   onShowRed?: (event: ShowRedMsg) => void;
 }
 
-/** The lists open now, oldest first; the newest one's counter is the one in the container. */
-const openLists: ChatListState[] = [];
-
 export class ChatListState {
   loading = false;
   noMore = false;
@@ -84,7 +81,7 @@ export class ChatListState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    openLists.push(this);
+    this.chat.openLists.push(this);
     if (container.maybeFind(MessageController) !== this.messageController) {
       container.put(MessageController, this.messageController);
     }
@@ -139,12 +136,11 @@ export class ChatListState {
     if (this.queueTimer !== undefined) clearTimeout(this.queueTimer);
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
-    const i = openLists.indexOf(this);
-    if (i >= 0) openLists.splice(i, 1);
+    this.chat.openLists.remove(this);
     if (container.maybeFind(MessageController) === this.messageController) {
       container.delete(MessageController);
       // The chat below shows again: its counter is the one to find.
-      const below = openLists[openLists.length - 1];
+      const below = this.chat.openLists.top();
       if (below) container.put(MessageController, below.messageController);
     }
   }
