@@ -8,15 +8,12 @@ import type {
   SyncConversationCallback,
   UploadAttachmentCallback,
 } from 'imsdk';
+import { isJsonObject } from './json_text';
 
 /** A command from the server: its code and parameters. */
 export interface ImCommand {
   cmd: string;
   param: Record<string, unknown>;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The command as the app reads it: parameters that are no JSON object read as none. */
