@@ -5,6 +5,7 @@ import type { MessageDB } from '../db/message_db';
 import { background } from '../db/sql_util';
 import type { ImChannel } from '../entity/im_channel';
 import { ImMsg } from '../entity/im_msg';
+import { ImMsgExtra } from '../entity/im_msg_extra';
 import { ImSendOptions } from '../entity/im_send_options';
 import { MessageHeader } from '../entity/message_header';
 import { ImMediaMessageContent } from '../model/im_media_message_content';
@@ -43,9 +44,47 @@ export interface SendingStores {
   readonly sensitiveWords: () => readonly string[];
 }
 
+/**
+ * The stored messages handed to the connection and not acknowledged yet, by client
+ * sequence: the SENDACK completes the copy the send path holds instead of reading the row
+ * back. Whatever changes such a row other than the SENDACK drops its copy, and the SENDACK
+ * then reads the row as before.
+ */
+export class AwaitingAck {
+  private readonly held = new Map<number, ImMsg>();
+
+  hold(msg: ImMsg): void {
+    // A message that never gets its SENDACK (the connection gave up on it) must not stay
+    // here for the whole run: the oldest copies go first.
+    if (this.held.size >= AWAITING_ACK_LIMIT) this.held.delete(this.held.keys().next().value as number);
+    this.held.set(msg.clientSeq, msg);
+  }
+
+  take(clientSeq: number): ImMsg | undefined {
+    const msg = this.held.get(clientSeq);
+    this.held.delete(clientSeq);
+    return msg;
+  }
+
+  drop(clientSeq: number): void {
+    this.held.delete(clientSeq);
+  }
+
+  dropWhere(test: (msg: ImMsg) => boolean): void {
+    for (const [seq, msg] of this.held) if (test(msg)) this.held.delete(seq);
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
+const AWAITING_ACK_LIMIT = 1000;
+
 /** What the sending steps use of the message manager. */
 export interface SendingHost {
   readonly stores: SendingStores;
+  readonly awaitingAck: AwaitingAck;
   onUploadAttachment?: UploadAttachmentCallback;
   saveMsg(msg: ImMsg): Promise<number>;
   setOnMsgInserted(msg: ImMsg): void;
@@ -140,6 +179,7 @@ export async function sendWithOption(
     }
     return msg;
   }
+  if (msg.clientSeq > 0) mm.awaitingAck.hold(msg);
   void mm.stores.sender().sendMessage(msg);
   return msg;
 }
@@ -170,6 +210,7 @@ export async function updateContent(
   content: ImMessageContent,
   notify: boolean,
 ): Promise<void> {
+  mm.awaitingAck.dropWhere((m) => m.clientMsgNO === clientMsgNo);
   const db = mm.stores.messageDB;
   const stored = await db.queryWithClientMsgNo(clientMsgNo);
   if (!stored) return;
@@ -183,6 +224,7 @@ export async function updateContent(
 }
 
 export async function updateMsgStatusFail(mm: SendingHost, clientSeq: number): Promise<void> {
+  mm.awaitingAck.drop(clientSeq);
   const db = mm.stores.messageDB;
   const changed = await db.updateMsgWithField({ status: 2 }, clientSeq);
   if (changed > 0) {
@@ -203,6 +245,24 @@ export async function updateSendResult(
   reasonCode: number,
 ): Promise<void> {
   const db = mm.stores.messageDB;
+  const held = mm.awaitingAck.take(clientSeq);
+  if (held) {
+    const orderSeq = await mm.getMessageOrderSeq(messageSeq, held.channelID, held.channelType);
+    const changed = await db.updateMsgWithField(
+      { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: orderSeq },
+      clientSeq,
+    );
+    // No row: the chat was cleared meanwhile, and nothing is written back.
+    if (changed === 0) return;
+    const msg = acknowledgedCopy(held);
+    msg.messageID = messageID;
+    msg.messageSeq = messageSeq;
+    msg.status = reasonCode;
+    msg.orderSeq = orderSeq;
+    mm.setRefreshMsg(msg);
+    background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
+    return;
+  }
   const msg = await db.queryWithClientSeq(clientSeq);
   if (!msg) return;
   msg.messageID = messageID;
@@ -218,6 +278,22 @@ export async function updateSendResult(
   );
   mm.setRefreshMsg(msg);
   background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
+}
+
+/**
+ * A new record of a held message as its row reads back: listeners get a record of their
+ * own, as from a read, never the object the chat was given at the insert.
+ */
+function acknowledgedCopy(held: ImMsg): ImMsg {
+  const msg: ImMsg = Object.assign(Object.create(ImMsg.prototype), held);
+  msg.fromMember = undefined;
+  msg.localExtra = held.localExtra ?? '';
+  const extra = new ImMsgExtra();
+  extra.channelID = held.channelID;
+  extra.channelType = held.channelType;
+  msg.msgExtra = extra;
+  msg.reactions = [];
+  return msg;
 }
 
 export async function getMessageOrderSeq(
