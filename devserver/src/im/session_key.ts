@@ -1,8 +1,8 @@
 // The server's half of one connection's key agreement and its payload rules.
 // The AES and MD5 steps run on Node's own crypto: the server is Node only, and the same
 // steps in JavaScript cost it more than the rest of handling a SEND.
-import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
-import { base64Decode, base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
+import { createCipheriv, createHash, randomInt } from 'node:crypto';
+import { base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
 
 const SALT_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -20,6 +20,7 @@ export class SessionKey {
   readonly aesKeyText: string;
   private readonly key: Uint8Array;
   private readonly iv: Uint8Array;
+  private readonly payloadKey: CryptoPrimitives.PayloadKey;
 
   constructor(clientKeyBase64: string, salt: string = newSalt()) {
     const pair = CryptoPrimitives.newX25519KeyPair();
@@ -28,6 +29,7 @@ export class SessionKey {
     this.aesKeyText = CryptoPrimitives.deriveAesKeyText(pair.privateKey, clientKeyBase64);
     this.key = CryptoPrimitives.latin1Bytes(this.aesKeyText);
     this.iv = CryptoPrimitives.latin1Bytes(salt);
+    this.payloadKey = new CryptoPrimitives.PayloadKey(this.key, this.iv);
   }
 
   encrypt(text: string): string {
@@ -37,8 +39,9 @@ export class SessionKey {
 
   /** The reverse of encrypt; Base64 is read strictly, and bad padding raises an error. */
   decrypt(base64: string): string {
-    const decipher = createDecipheriv('aes-128-cbc', this.key, this.iv);
-    return Buffer.concat([decipher.update(base64Decode(base64)), decipher.final()]).toString('utf8');
+    // Decryption of a whole message under the kept key costs less in JavaScript than a
+    // new native decipher for each.
+    return this.payloadKey.decryptText(base64);
   }
 
   private digest(input: string): string {

@@ -86,7 +86,6 @@ export interface SendingHost {
   readonly stores: SendingStores;
   readonly awaitingAck: AwaitingAck;
   onUploadAttachment?: UploadAttachmentCallback;
-  saveMsg(msg: ImMsg): Promise<number>;
   setOnMsgInserted(msg: ImMsg): void;
   setRefreshMsg(msg: ImMsg): void;
   updateMsgStatusFail(clientSeq: number): Promise<void>;
@@ -142,8 +141,10 @@ function newOutgoing(
 
 /** Stores a new outgoing message and tells the chat and the conversation list. */
 async function storeOutgoing(mm: SendingHost, msg: ImMsg): Promise<void> {
-  msg.orderSeq = (await mm.stores.messageDB.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
-  msg.clientSeq = await mm.saveMsg(msg);
+  const messages = mm.stores.messageDB;
+  msg.orderSeq = (await messages.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
+  // The message was made here with a number of its own: no stored row can have it.
+  msg.clientSeq = await messages.insertDrawn(msg);
   if (msg.clientSeq > 0) {
     const conversations = mm.stores.conversations;
     const conversation = await conversations.saveWithImMsg(msg, 0);
@@ -248,10 +249,12 @@ export async function updateSendResult(
   const held = mm.awaitingAck.take(clientSeq);
   if (held) {
     const orderSeq = await mm.getMessageOrderSeq(messageSeq, held.channelID, held.channelType);
-    const changed = await db.updateMsgWithField(
-      { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: orderSeq },
-      clientSeq,
-    );
+    const changed = await db.updateSendResult(clientSeq, {
+      messageID,
+      messageSeq,
+      status: reasonCode,
+      orderSeq,
+    });
     // No row: the chat was cleared meanwhile, and nothing is written back.
     if (changed === 0) return;
     const msg = acknowledgedCopy(held);
@@ -270,10 +273,7 @@ export async function updateSendResult(
   msg.status = reasonCode;
   msg.orderSeq = await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
   background(
-    db.updateMsgWithField(
-      { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: msg.orderSeq },
-      clientSeq,
-    ),
+    db.updateSendResult(clientSeq, { messageID, messageSeq, status: reasonCode, orderSeq: msg.orderSeq }),
     'updateSendResult',
   );
   mm.setRefreshMsg(msg);
