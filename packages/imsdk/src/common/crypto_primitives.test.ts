@@ -1,7 +1,9 @@
 import { createCipheriv } from 'node:crypto';
 import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { latin1Bytes, PayloadKey } from './crypto_primitives';
+import { encryptSendPayload, latin1Bytes, openRecvPayload, PayloadKey } from './crypto_primitives';
 
 const key = latin1Bytes('0f1e2d3c4b5a6978');
 const iv = latin1Bytes('Salt16CharsLong!');
@@ -61,5 +63,28 @@ describe('PayloadKey', () => {
   it('refuses an IV that is not 16 bytes and a key that is not an AES key', () => {
     expect(() => new PayloadKey(key, latin1Bytes('short'))).toThrow(RangeError);
     expect(() => new PayloadKey(latin1Bytes('12345'), iv)).toThrow();
+  });
+});
+
+describe('a SEND sealed and a RECV opened under one key, message after message', () => {
+  const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+  // The library's steps one by one, as the peer computes them.
+  const sealed = (text: string) => b64(cbc(key, iv).encrypt(new TextEncoder().encode(text)));
+  const digest = (text: string) => bytesToHex(md5(new TextEncoder().encode(sealed(text))));
+
+  it('gives every message its own result, whatever the one before it left behind', () => {
+    const pk = new PayloadKey(key, iv);
+    // Long after short and short after long reuse the key's workspace; one above 64 KiB
+    // gets an allocation of its own.
+    for (const payload of ['{"a":1}', 'x'.repeat(5000), '{"t":"你好"}', 'y'.repeat(70_000), '']) {
+      const prefix = `7abc${payload.length}g2`;
+      const { encrypted, msgKey } = encryptSendPayload(pk, prefix, payload);
+      const text = Buffer.from(encrypted).toString('latin1');
+      expect(text).toBe(sealed(payload));
+      expect(msgKey).toBe(digest(prefix + text));
+      const input = `9${prefix}${text}`;
+      expect(openRecvPayload(pk, input, text, digest(input))).toBe(payload);
+      expect(openRecvPayload(pk, input, text, digest(input).toUpperCase())).toBeNull();
+    }
   });
 });

@@ -58,6 +58,9 @@ function putLe32(b: Uint8Array, i: number, v: number): void {
   b[i + 3] = v >>> 24;
 }
 
+/** Above this, a message's temporaries are its own allocation rather than a key's kept workspace. */
+const WORKSPACE_LIMIT = 64 * 1024;
+
 /** A word of the last plaintext block: the bytes below `end`, the padding byte after them. */
 function paddedLe32(b: Uint8Array, i: number, end: number, pad: number): number {
   let w = 0;
@@ -74,6 +77,8 @@ export class PayloadKey {
   private readonly encryptKey: Uint32Array;
   private decryptKey: Uint32Array | undefined;
   private readonly iv: Uint32Array;
+  /** The temporaries of the last message, kept for the next: every frame of a connection needs them. */
+  private workspace: Uint8Array | undefined;
 
   constructor(
     private readonly key: Uint8Array,
@@ -152,6 +157,18 @@ export class PayloadKey {
     return out.subarray(0, length - pad);
   }
 
+  /**
+   * Regions for the temporaries of one message, in this key's workspace while they fit
+   * under WORKSPACE_LIMIT: what a region held before is overwritten by the next message.
+   */
+  scratch(sizes: readonly number[]): Scratch {
+    const total = Scratch.total(sizes);
+    if (total > WORKSPACE_LIMIT) return new Scratch(new Uint8Array(total));
+    if (!this.workspace || this.workspace.length < total)
+      this.workspace = new Uint8Array(Math.max(total, 2 * (this.workspace?.length ?? 1024)));
+    return new Scratch(this.workspace);
+  }
+
   encrypt(plain: Uint8Array): Uint8Array {
     return this.encryptInto(plain, new Uint8Array(sealedLength(plain.length)));
   }
@@ -204,15 +221,16 @@ function sealedLength(n: number): number {
 }
 
 /**
- * The temporaries of one message in one allocation, each region aligned for the cipher:
+ * The temporaries of one message in one buffer, each region aligned for the cipher:
  * allocating byte arrays one by one costs more than the crypto of a short message.
  */
 class Scratch {
-  private readonly bytes: Uint8Array;
   private at = 0;
 
-  constructor(sizes: readonly number[]) {
-    this.bytes = new Uint8Array(sizes.reduce((sum, n) => sum + align(n), 0));
+  constructor(private readonly bytes: Uint8Array) {}
+
+  static total(sizes: readonly number[]): number {
+    return sizes.reduce((sum, n) => sum + align(n), 0);
   }
 
   take(n: number): Uint8Array {
@@ -242,7 +260,8 @@ function keyDigest(key: PayloadKey, input: Uint8Array, scratch: Scratch): string
 /**
  * The encrypted payload of a SEND, as the ASCII codes of its Base64 text, and its message
  * key: the digest of the addressing fields followed by that text. The key input is built
- * as bytes around the encrypted text, so neither text is made.
+ * as bytes around the encrypted text, so neither text is made. The encrypted bytes lie in
+ * the key's workspace: they are to be copied out before the key serves another message.
  */
 export function encryptSendPayload(
   key: PayloadKey,
@@ -252,7 +271,7 @@ export function encryptSendPayload(
   const plainMax = payload.length * 3;
   const encryptedMax = base64Length(sealedLength(plainMax));
   const inputMax = prefix.length * 3 + encryptedMax;
-  const scratch = new Scratch([
+  const scratch = key.scratch([
     plainMax,
     sealedLength(plainMax),
     inputMax,
@@ -287,7 +306,7 @@ export function openRecvPayload(
     return key.decryptText(payloadBase64);
   }
   const inputMax = input.length * 3;
-  const scratch = new Scratch([
+  const scratch = key.scratch([
     inputMax,
     sealedLength(inputMax),
     base64Length(sealedLength(inputMax)),

@@ -132,7 +132,10 @@ export class CryptoUtils {
     );
   }
 
-  /** The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. */
+  /**
+   * The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. The
+   * encrypted bytes are overwritten by the next message under this key: write them out at once.
+   */
   sealSend(p: {
     clientSeq: number;
     clientMsgNO: string;

@@ -162,6 +162,7 @@ describe('applying a SENDACK to the stored message', () => {
       if (row && told.length === 1 && row.msgExtra) {
         row.msgExtra.messageID = '';
         expect(told[0]).toEqual(row);
+        expect(Object.keys(told[0]).sort()).toEqual(Object.keys(new ImMsg()).sort());
       }
       const conversation = await ImConversationManager.instance.stores.conversationDB.queryMsgByMsgChannelId(
         'g',

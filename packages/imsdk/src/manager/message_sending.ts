@@ -285,14 +285,38 @@ export async function updateSendResult(
  * own, as from a read, never the object the chat was given at the insert.
  */
 function acknowledgedCopy(held: ImMsg): ImMsg {
-  const msg: ImMsg = Object.assign(Object.create(ImMsg.prototype), held);
+  // Field by field in the order of the class: a generic copy of this many fields costs
+  // more than the rest of applying the SENDACK.
+  const msg: ImMsg = Object.create(ImMsg.prototype);
+  msg.header = held.header;
+  msg.setting = held.setting;
+  msg.messageID = held.messageID;
+  msg.messageSeq = held.messageSeq;
+  msg.clientSeq = held.clientSeq;
+  msg.timestamp = held.timestamp;
+  msg.clientMsgNO = held.clientMsgNO;
+  msg.fromUID = held.fromUID;
+  msg.channelID = held.channelID;
+  msg.channelType = held.channelType;
+  msg.contentType = held.contentType;
+  msg.content = held.content;
+  msg.status = held.status;
+  msg.voiceStatus = held.voiceStatus;
+  msg.isDeleted = held.isDeleted;
   msg.fromMember = undefined;
+  msg.orderSeq = held.orderSeq;
+  msg.expireTime = held.expireTime;
+  msg.expireTimestamp = held.expireTimestamp;
+  msg.viewed = held.viewed;
+  msg.viewedAt = held.viewedAt;
+  msg.topicID = held.topicID;
   msg.localExtra = held.localExtra ?? '';
   const extra = new ImMsgExtra();
   extra.channelID = held.channelID;
   extra.channelType = held.channelType;
   msg.msgExtra = extra;
   msg.reactions = [];
+  msg.messageContent = held.messageContent;
   return msg;
 }
 
