@@ -8,12 +8,10 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { CryptoPrimitives, CryptoUtils, ImLog, Proto, type RecvPacket, SendPacket } from 'imsdk';
+import { CryptoPrimitives, CryptoUtils, Proto, type RecvPacket, SendPacket } from 'imsdk';
 import { SessionKey } from '../devserver/src/im/session_key';
 import { encodeRecv } from '../devserver/src/im/wire';
 import { median, report } from './support/report';
-
-ImLog.silence();
 
 /** Processor time in milliseconds of n calls of fn. */
 function cpuMs(fn: () => void, n: number): number {

@@ -17,7 +17,6 @@ import {
   CommonIm,
   CryptoUtils,
   FrameCutter,
-  ImLog,
   ImSendOptions,
   ImSyncConversation,
   ImTextContent,
@@ -26,6 +25,7 @@ import {
   Options,
   Proto,
   type RecvPacket,
+  silentLogSink,
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/node';
 import { startDevServer } from '../devserver/src/dev_server';
@@ -36,7 +36,6 @@ import { StoreMessageLog } from '../devserver/src/store/store_message_log';
 import { MESSAGE_WRITE_COLUMNS } from '../packages/imsdk/src/db/message_db';
 import { median, report } from './support/report';
 
-ImLog.silence();
 const ROUND_TRIPS = 1000;
 const BURST = 10_000;
 const dir = mkdtempSync(path.join(tmpdir(), 'bench-roundtrip-'));
@@ -199,6 +198,7 @@ im.configure({
   connectivity: new MemoryConnectivity(),
   driver: new NodeSqliteDriver(dir),
   assets: new NodeAssetLoader(),
+  log: silentLogSink,
 });
 im.conversationManager.onSyncConversation = (_k, _n, _v, answer) => answer(new ImSyncConversation());
 const synced = new Promise<void>((resolve) =>

@@ -9,7 +9,6 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
-import type { UserController } from './controller/user_controller';
 import { useAppServices } from './core/app_services';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
@@ -21,14 +20,10 @@ import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
 import type { AppPages } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
-import { InitBinding } from './pages/routes/init_binding';
+import type { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import { lifecycleChannel } from './platform/app_lifecycle';
-import { Vibration } from './platform/vibration';
 import { SystemListEvent } from './utils/events';
-
-/** Whether the device can vibrate; empty until answered. */
-export let canVibrate: boolean | undefined;
 
 export const appTitle = 'Vorlan';
 
@@ -71,7 +66,7 @@ export function loadDeviceTables(): Promise<Record<string, TranslationTable>> {
 export function startShell(
   pages: AppPages,
   tables: Record<string, TranslationTable>,
-  user: UserController,
+  binding: InitBinding,
 ): void {
   if (started) return;
   started = true;
@@ -80,7 +75,7 @@ export function startShell(
   // The device's language picks the table; one the tables do not know falls back to Chinese.
   translations.updateLocale(deviceLocale());
   pageNavigator.setNamedRoutes(pages.routes);
-  new InitBinding(user).dependencies();
+  binding.dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
@@ -88,15 +83,16 @@ export function MyApp({
   session,
   engine,
   tables,
-  user,
+  binding,
 }: {
   session: SessionOperations;
   engine: EngineHooks;
   /** The translation tables of the device's language (`loadDeviceTables`). */
   tables: Record<string, TranslationTable>;
-  user: UserController;
+  /** The initial binding the composition root built. */
+  binding: InitBinding;
 }): ReactNode {
-  startShell(useAppServices().pages, tables, user);
+  startShell(useAppServices().pages, tables, binding);
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),
@@ -110,14 +106,6 @@ export function MyApp({
   useEffect(() => {
     document.title = appTitle;
     const stopFollowing = followWindow();
-    Vibration.canVibrate().then(
-      (answer) => {
-        canVibrate = answer;
-      },
-      () => {
-        canVibrate = false;
-      },
-    );
     engine.addAppListeners();
     const handler = new AppLifecycleHandler({
       broadcast: (state) => Global.eventBus.fire(new SystemListEvent(state)),

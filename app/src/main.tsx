@@ -15,6 +15,7 @@ import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
 import { enginePorts } from './platform/engine_platform';
+import { LocalNotificationService } from './platform/local_notifications';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
@@ -22,7 +23,7 @@ import { browserTabOwner } from './platform/tab_owner';
 import { wireSession } from './session_wiring';
 import { commonImEngine } from './utils/common_im_engine';
 import type { ImEngine } from './utils/im_engine';
-import { NotificationHelper } from './utils/notification_helper';
+import { NotificationHelper, PlatformNotificationSink } from './utils/notification_helper';
 import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -73,8 +74,14 @@ export async function main(): Promise<void> {
   CommonIm.instance.configure(enginePorts(appPlatform));
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
-  const { session, engine, user } = wireSession(commonImEngine);
-  await NotificationHelper.initialize();
+  const localNotifications = new LocalNotificationService();
+  const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
+  const { session, engine, binding } = wireSession(commonImEngine, {
+    notifications,
+    localNotifications,
+    credentials: appPlatform.credentials,
+  });
+  await notifications.initialize();
   await lockPortrait();
   try {
     await Global.init(preferencesStore);
@@ -96,7 +103,7 @@ export async function main(): Promise<void> {
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} tables={deviceTables} user={user} />
+          <MyApp session={session} engine={engine} tables={deviceTables} binding={binding} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

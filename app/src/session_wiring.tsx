@@ -1,19 +1,25 @@
 // Wires the session into the app shell: the engine's bridge, the user controller with the pages
-// the session opens, the sign-out of the HTTP client and of the kick command, and the app-wide
-// listeners.
+// the session opens, the sign-out of the HTTP client and of the kick command, the app-wide
+// listeners with the notifications, and the initial binding's controllers.
 import { ImConnectionManager } from 'imsdk';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
 import { pageNavigator } from './core/navigator';
 import { HomeLogic } from './pages/home/home_logic';
 
+import { appFloatingServices } from './pages/packet/float/floating_wiring';
 import { AppNavigator } from './pages/routes/app_navigator';
 import { LoginPage } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
+import { FloatingController } from './pages/routes/floating_controller';
+import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
+import type { LocalNotificationService } from './platform/local_notifications';
+import type { CredentialStore } from './platform/secure_credential_store';
 import { AppListeners } from './utils/app_listeners';
 import type { ImEngine } from './utils/im_engine';
 import { IMUtils } from './utils/im_utils';
+import type { NotificationHelper } from './utils/notification_helper';
 import { WebService } from './utils/webService';
 
 export interface AppSession {
@@ -21,15 +27,23 @@ export interface AppSession {
   session: SessionOperations;
   /** The engine hooks of the app shell. */
   engine: EngineHooks;
-  /** The user controller the initial binding puts in the container. */
-  user: UserController;
+  /** The initial binding: the user controller and the sender's controller among its parts. */
+  binding: InitBinding;
+}
+
+/** The platform's parts the session's controllers are given. */
+export interface SessionPlatform {
+  notifications: NotificationHelper;
+  /** The service under the notifications' sink, which the app controller holds too. */
+  localNotifications: LocalNotificationService;
+  credentials: CredentialStore;
 }
 
 /**
  * Call once at start-up, after the engine's platform is configured (`CommonIm.configure`); the
  * result goes to `MyApp`, which hands the session to the pages.
  */
-export function wireSession(imEngine: ImEngine): AppSession {
+export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppSession {
   const user = new UserController(imEngine, new IMUtils(imEngine), {
     setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
     startMain: () => AppNavigator.startMain(),
@@ -41,13 +55,18 @@ export function wireSession(imEngine: ImEngine): AppSession {
     void user.loginOut(message);
   };
   WebService.signOut = signOut;
-  const listeners = new AppListeners(imEngine, {
-    loginOut: signOut,
-    updateFriendItem: () => user.updateFriendItem(),
-    getNewMsgType: (type) => user.getNewMsgType(type),
-  });
+  const listeners = new AppListeners(
+    imEngine,
+    {
+      loginOut: signOut,
+      updateFriendItem: () => user.updateFriendItem(),
+      getNewMsgType: (type) => user.getNewMsgType(type),
+    },
+    platform.notifications,
+  );
+  const floating = new FloatingController(appFloatingServices(user, platform.credentials));
   return {
-    user,
+    binding: new InitBinding({ user, floating, notifications: platform.localNotifications }),
     session: {
       loginSuccess: (account) => user.loginSuccess(account),
       loginOut: (message) => user.loginOut(message),

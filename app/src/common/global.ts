@@ -80,6 +80,24 @@ export class Global {
     return Global.mgrList.includes(groupId);
   }
 
+  /** The servers the start page read from the settings. */
+  static setServers(servers: { serverUrl: string; fileProxyUrl?: string; imAddress?: string }): void {
+    Global.serverUrl = servers.serverUrl;
+    Global.fileProxyUrl = servers.fileProxyUrl;
+    Global.imAddress = servers.imAddress;
+  }
+
+  /** The friend is no longer one (deleted here or by the other side). */
+  static removeFriend(friendId: string): void {
+    Global.friendList = Global.friendList.filter((f) => f.friendId !== friendId);
+  }
+
+  /** The user became, or is no longer, a manager of the group. */
+  static setManager(groupId: string, isManager: boolean): void {
+    if (isManager) Global.mgrList.push(groupId);
+    else Global.mgrList = Global.mgrList.filter((id) => id !== groupId);
+  }
+
   /**
    * Back to the signed-out state; server bases, device data and the user card stay. The sign-out
    * removes the stored token itself.
@@ -117,5 +135,8 @@ makeObservable(Global, {
   newMsgNotifyCache: observableRef,
   newMsgSoundCache: observableRef,
   newMsgVibrateCache: observableRef,
+  setServers: action,
+  removeFriend: action,
+  setManager: action,
   dataClear: action,
 });

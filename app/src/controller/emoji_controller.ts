@@ -1,25 +1,24 @@
 // The selected page of the emoji board (0 the emoji grid, 1 the saved stickers), shared by the
-// board and its tab bar.
-import { makeAutoObservable } from 'mobx';
+// board and its tab bar through the dependency container.
+import { action, makeObservable, observable } from 'mobx';
+import { Controller, container } from '../core/container';
 
-let instance: EmojiController | null = null;
-
-export class EmojiController {
+export class EmojiController extends Controller {
   selectedPage = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    super();
+    makeObservable(this, { selectedPage: observable, setSelectedPage: action });
   }
 
-  /** The one instance; the board and the tab bar both get it, whichever comes first. */
+  /** The one instance in the container; the board and the tab bar both get it, whichever comes first. */
   static put(): EmojiController {
-    instance ??= new EmojiController();
-    return instance;
+    return container.maybeFind(EmojiController) ?? container.put(EmojiController, new EmojiController());
   }
 
-  /** Forgets the instance (the emoji panel is gone). */
+  /** Takes the instance out of the container (the emoji panel is gone). */
   static remove(): void {
-    instance = null;
+    container.delete(EmojiController);
   }
 
   setSelectedPage(page: number): void {

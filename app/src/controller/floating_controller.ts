@@ -77,18 +77,11 @@ export class FloatingController extends Controller {
   private hideButton: (() => void) | undefined;
   private record: FloatDialogEntity | undefined;
   private cancel: (() => void) | undefined;
-  /** Set at start-up by the app (the floating button and the settings dialog are views). */
-  static services: FloatingServices | undefined;
 
-  constructor(private readonly given?: FloatingServices) {
+  /** The composition root gives the app's services (the floating button and the dialog are views). */
+  constructor(private readonly services: FloatingServices) {
     super();
     makeObservable<FloatingController, 'setRunning'>(this, { isRunning: observable, setRunning: action });
-  }
-
-  private get services(): FloatingServices {
-    const services = this.given ?? FloatingController.services;
-    if (!services) throw new Error('the floating sender has no services');
-    return services;
   }
 
   override onInit(): void {

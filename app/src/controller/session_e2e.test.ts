@@ -12,12 +12,12 @@ import {
   ImConnectionManager,
   ImConversationManager,
   ImDBHelper,
-  ImLog,
   ImMessageManager,
   type ImMsg,
   ImTextContent,
   MemoryConnectivity,
   MemoryKeyValueStore,
+  silentLogSink,
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -31,6 +31,7 @@ import { ApiService } from '../utils/apiService';
 import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { IMUtils } from '../utils/im_utils';
+import { NotificationHelper, RecordingNotificationSink } from '../utils/notification_helper';
 import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
 
@@ -69,13 +70,13 @@ beforeAll(async () => {
     log: () => {},
   });
   dir = mkdtempSync(join(tmpdir(), 'session-e2e-'));
-  ImLog.silence();
   CommonIm.instance.configure({
     socket: new NodeTcpSocketFactory(),
     kv: new MemoryKeyValueStore(),
     connectivity: new MemoryConnectivity(),
     driver: new NodeSqliteDriver(dir),
     assets: new NodeAssetLoader(),
+    log: silentLogSink,
   });
   Global.imAddress = `127.0.0.1:${im.imPort}`;
   t.server.setCommandSink({
@@ -92,7 +93,7 @@ beforeAll(async () => {
     },
     showLogin: (message) => pages.push(`login "${message}"`),
   });
-  new AppListeners(commonImEngine, session).add();
+  new AppListeners(commonImEngine, session, new NotificationHelper(new RecordingNotificationSink())).add();
   ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
   WebService.signOut = (message) => session.loginOut(message);
   // What the conversation list does on a kick (its own listener in the app).

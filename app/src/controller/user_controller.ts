@@ -121,8 +121,10 @@ export class UserController {
   async syncMyGroups(): Promise<void> {
     try {
       const groups = await ApiService.groupList();
-      Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
-      Global.myGroupsSynced = true;
+      runInAction(() => {
+        Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
+        Global.myGroupsSynced = true;
+      });
       await this.dropStrangerGroups();
     } catch (error) {
       console.error('同步真实群列表失败: ' + String(error));
@@ -248,11 +250,15 @@ export class UserController {
     try {
       await Global.prefs.setString('token', fields.token);
       check();
-      Global.uid = fields.uid;
-      Global.setPayPwd = fields.setPayPwd;
+      runInAction(() => {
+        Global.uid = fields.uid;
+        Global.setPayPwd = fields.setPayPwd;
+      });
       void Global.prefs.setString('lastLoginUid', fields.uid);
       this.pages.setFriendRequestCount(fields.friendRequest);
-      Global.userInfo = fields.card;
+      runInAction(() => {
+        Global.userInfo = fields.card;
+      });
       try {
         await this.engine.disconnect(true);
       } catch {
@@ -265,7 +271,10 @@ export class UserController {
       const words = await readWordList();
       await this.synchronise(fields.uid, words, check);
       check();
-      Global.friendList = await FriendManager.instance.getFriendList(fields.uid);
+      const friendList = await FriendManager.instance.getFriendList(fields.uid);
+      runInAction(() => {
+        Global.friendList = friendList;
+      });
       check();
       LoadingDialog.dismiss();
       void this.pages.startMain();
@@ -313,7 +322,10 @@ export class UserController {
         await ImChannelManager.instance.addOrUpdateChannels2Online(channels);
       }
       check();
-      Global.mgrList = list(reply.mgrList, '"mgrList"').map(String);
+      const mgrList = list(reply.mgrList, '"mgrList"').map(String);
+      runInAction(() => {
+        Global.mgrList = mgrList;
+      });
 
       const offline = object(reply.offlineMsg, '"offlineMsg"');
       const lastSeq = integer(offline.lastSeq, '"offlineMsg"."lastSeq"');

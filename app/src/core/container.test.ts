@@ -22,10 +22,9 @@ class Other extends Recorder {}
 function setup() {
   Recorder.log = [];
   const frames: (() => void)[] = [];
-  const deps = new DependencyContainer();
-  deps.scheduleFrame = (fn) => {
+  const deps = new DependencyContainer((fn) => {
     frames.push(fn);
-  };
+  });
   const flush = () => {
     for (const fn of frames.splice(0)) fn();
   };

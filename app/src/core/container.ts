@@ -28,14 +28,18 @@ function tokenName(token: Token<unknown>): string {
   return typeof token === 'string' ? token : token.name;
 }
 
+/** Runs the function after the next frame (a timer's turn where there are no frames). */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+}
+
 export class DependencyContainer {
   private readonly entries = new Map<Token<unknown>, Entry>();
   private bindingOwner: number | undefined;
-  /** Schedules `onReady` after the next frame; tests replace it. */
-  scheduleFrame: (fn: () => void) => void = (fn) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-    else setTimeout(fn, 0);
-  };
+
+  /** `scheduleFrame` schedules `onReady` after the next frame; a test gives its own. */
+  constructor(private readonly scheduleFrame: (fn: () => void) => void = afterNextFrame) {}
 
   /**
    * Registers an instance under its type. An instance already registered under the type is

@@ -16,7 +16,8 @@ import {
   MemoryKeyValueStore,
 } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { autorun, runInAction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { UserController } from '../controller/user_controller';
@@ -26,7 +27,8 @@ import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
 import { IMUtils } from './im_utils';
 import { NotificationHelper, RecordingNotificationSink } from './notification_helper';
 
-let sink: RecordingNotificationSink;
+// One sink for the run, as the app has; each test starts it afresh.
+const sink = new RecordingNotificationSink();
 let dir = '';
 const temps: string[] = [];
 const sessionCalls: string[] = [];
@@ -52,6 +54,7 @@ const listeners = new AppListeners(
     },
     getNewMsgType: (type) => user.getNewMsgType(type),
   },
+  new NotificationHelper(sink),
 );
 
 beforeAll(async () => {
@@ -71,8 +74,8 @@ beforeEach(async () => {
   await Global.init(new MemoryKeyValueStore());
   Global.dataClear();
   Global.uid = 'me';
-  sink = new RecordingNotificationSink();
-  NotificationHelper.sink = sink;
+  sink.events.length = 0;
+  sink.vibrationAvailable = true;
 });
 
 interface Row {
@@ -158,7 +161,7 @@ describe('a transfer to me', () => {
     const other = new ImTransferContent();
     other.toId = 'x';
     toOther.messageContent = other;
-    AppListeners.onNewMessages([toOther, toMe]);
+    listeners.onNewMessages([toOther, toMe]);
     expect(sink.events).toEqual(['vibrate']);
   });
 });
@@ -248,6 +251,25 @@ describe('the command table', () => {
     await run('12', { status: false, groupId: 'g' });
     expect(Global.mgrList).toEqual([]);
     expect(Global.checkMgr('g')).toBe(false);
+  });
+
+  it('"2" and "12" change the observed app state in actions, with no strict-mode warning', async () => {
+    const warnings: string[] = [];
+    const warn = vi.spyOn(console, 'warn').mockImplementation((...args) => warnings.push(args.join(' ')));
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${Global.friendList.length}/${Global.mgrList.length}`));
+    try {
+      runInAction(() => {
+        Global.friendList = [friend('a'), friend('b')];
+      });
+      await run('2', { uid: 'a' });
+      await run('12', { status: false, groupId: 'g' });
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
+    expect(warnings.filter((w) => w.includes('[MobX]'))).toEqual([]);
+    expect(seen.at(-1)).toBe('1/0');
   });
 
   it('"30" inserts the taken notice locally; without its list nothing', async () => {

@@ -17,7 +17,7 @@ import type { UserBeanEntity } from '../models/user_bean_entity';
 import { ApiService } from './apiService';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
 import type { ImCommand, ImEngine } from './im_engine';
-import { NotificationHelper } from './notification_helper';
+import type { NotificationHelper } from './notification_helper';
 
 export const MAIN_MSG_KEY = 'main_msg';
 export const COMMAND_KEY = 'home';
@@ -59,7 +59,7 @@ function deletedChannel(channelId: string, channelType: number): void {
 export class AppListeners {
   /**
    * The session's sign-out is what the kick command does, its friend delta command "7", and its
-   * switches say how a new message is announced.
+   * switches say how a new message is announced; the notifications announce it.
    */
   constructor(
     private readonly engine: ImEngine,
@@ -68,10 +68,11 @@ export class AppListeners {
       updateFriendItem(): Promise<void>;
       getNewMsgType(type: number): Promise<boolean>;
     },
+    private readonly notifications: NotificationHelper,
   ) {}
 
   add(): void {
-    ImMessageManager.instance.addOnNewMsgListener(MAIN_MSG_KEY, AppListeners.onNewMessages);
+    ImMessageManager.instance.addOnNewMsgListener(MAIN_MSG_KEY, (msgs) => this.onNewMessages(msgs));
     this.engine.addOnCmdListener(COMMAND_KEY, (command) => this.onCommand(command));
     ImConversationManager.instance.addOnRefreshMsgListListener(MAIN_CONVERSATION_KEY, (list) => {
       void this.onConversations(list);
@@ -85,11 +86,11 @@ export class AppListeners {
   }
 
   /** A transfer to me vibrates, whatever the switches say. */
-  static onNewMessages(msgs: ImMsg[]): void {
+  onNewMessages(msgs: ImMsg[]): void {
     for (const msg of msgs) {
       const content = msg.messageContent;
       if (content instanceof ImTransferContent && content.toId === Global.uid)
-        NotificationHelper.sink.vibrate();
+        this.notifications.sink.vibrate();
     }
   }
 
@@ -110,7 +111,7 @@ export class AppListeners {
         return;
       case '2': {
         const uid = text(param, 'uid');
-        Global.friendList = Global.friendList.filter((f) => f.friendId !== uid);
+        Global.removeFriend(uid);
         await dropChat(uid, 1);
         bus.fire(new DeleteFriendEvent(uid));
         bus.fire(new UpdateFriend());
@@ -179,9 +180,7 @@ export class AppListeners {
       }
       case '12': {
         const on = flag(param, 'status');
-        const groupId = text(param, 'groupId');
-        if (on) Global.mgrList.push(groupId);
-        else Global.mgrList = Global.mgrList.filter((id) => id !== groupId);
+        Global.setManager(text(param, 'groupId'), on);
         return;
       }
       case '30': {
@@ -214,9 +213,9 @@ export class AppListeners {
       if (!msg || msg.fromUID === (Global.uid ?? '')) return;
       const channel = await conversation.getImChannel();
       if (channel?.mute !== 0) return;
-      const sink = NotificationHelper.sink;
+      const sink = this.notifications.sink;
       if ((await this.session.getNewMsgType(1)) && Global.currentChatId !== conversation.channelID) {
-        void NotificationHelper.showNotification(
+        void this.notifications.showNotification(
           conversation.lastMsgSeq,
           channel.channelRemark !== '' ? channel.channelRemark : channel.channelName,
         );

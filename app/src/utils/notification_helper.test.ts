@@ -13,7 +13,7 @@ const { LocalNotificationService } = await import('../platform/local_notificatio
 
 describe('PlatformNotificationSink', () => {
   it('vibrates once with the warning feedback, and a refused vibration stays quiet', async () => {
-    const sink = new PlatformNotificationSink();
+    const sink = new PlatformNotificationSink(new LocalNotificationService());
     sink.vibrate();
     expect(notification).toHaveBeenCalledTimes(1);
     expect(notification).toHaveBeenCalledWith({ type: 'WARNING' });

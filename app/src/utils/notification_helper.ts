@@ -1,7 +1,8 @@
 // The alert of a new message: the local notification, the default sound and the vibration, over
-// the platform's local notifications and haptics. Tests install a recording fake.
+// the platform's local notifications and haptics. The composition root gives the helper and the
+// listeners one sink; tests give theirs a recording fake.
 import { Haptics, NotificationType } from '@capacitor/haptics';
-import { LocalNotificationService, SILENT_SOUND } from '../platform/local_notifications';
+import { type LocalNotificationService, SILENT_SOUND } from '../platform/local_notifications';
 import { Vibration } from '../platform/vibration';
 
 export interface NotificationSink {
@@ -11,6 +12,7 @@ export interface NotificationSink {
   playSound(): void;
   /** One vibration with the "warning" feedback pattern. */
   vibrate(): void;
+  /** Whether the device can vibrate, as asked once when the sink is initialised. */
   canVibrate(): boolean;
 }
 
@@ -41,7 +43,7 @@ function beep(): void {
 export class PlatformNotificationSink implements NotificationSink {
   private vibrationAvailable = false;
 
-  constructor(private readonly service = new LocalNotificationService()) {}
+  constructor(private readonly service: LocalNotificationService) {}
 
   async initialize(): Promise<void> {
     // The channel plays no sound and vibrates not: the app does both itself.
@@ -80,19 +82,20 @@ export class PlatformNotificationSink implements NotificationSink {
   }
 }
 
+/** The app's one local-notification facility, over the sink the composition root made. */
 export class NotificationHelper {
-  static sink: NotificationSink = new PlatformNotificationSink();
+  constructor(readonly sink: NotificationSink) {}
 
-  static async initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     try {
-      await NotificationHelper.sink.initialize();
+      await this.sink.initialize();
     } catch (error) {
       console.error('通知初始化失败: ' + String(error));
     }
   }
 
-  static async showNotification(id: number, title: string): Promise<void> {
-    await NotificationHelper.sink.show(id, title, '你有一条新的消息!');
+  async showNotification(id: number, title: string): Promise<void> {
+    await this.sink.show(id, title, '你有一条新的消息!');
   }
 }
 

@@ -153,8 +153,7 @@ describe('a text too long for one frame', () => {
     const alice = await startEngine({ uid: 'alice', token: 'tok-a', port: server.imPort });
     engines.push(alice);
     await alice.waitStatus(6);
-    const lines: string[] = [];
-    alice.sdk.ImLog.setSink((line) => lines.push(line));
+    const lines = alice.logLines;
     // 1.7 M characters become a body of about 2.27 MB once encrypted.
     const big = await alice.sendText('字'.repeat(1_700_000), 'bob');
     expect(big.status).toBe(2);

@@ -23,6 +23,8 @@ export interface TestEngine {
   refreshed: Sdk.ImMsg[];
   conversations: Sdk.ImUIConversationMsg[][];
   commands: Sdk.ImCMD[];
+  /** This engine's log lines, and no other engine's. */
+  logLines: string[];
   connectivity: Sdk.MemoryConnectivity;
   /** Resolves when the given status has been reported (counting from now). */
   waitStatus(status: number): Promise<void>;
@@ -61,7 +63,7 @@ export async function waitUntil(
 
 export async function startEngine(o: EngineOptions): Promise<TestEngine> {
   const sdk = Sdk;
-  sdk.ImLog.silence();
+  const logLines: string[] = [];
   const dir = mkdtempSync(path.join(tmpdir(), `engine-${o.uid}-`));
   const connectivity = new sdk.MemoryConnectivity();
   const socket = o.socket
@@ -79,6 +81,7 @@ export async function startEngine(o: EngineOptions): Promise<TestEngine> {
     driver: o.driver ? o.driver(new node.NodeSqliteDriver(dir)) : new node.NodeSqliteDriver(dir),
     assets: new node.NodeAssetLoader(),
     clock: o.clock,
+    log: (line) => logLines.push(line),
   });
   const e: TestEngine = {
     sdk,
@@ -90,6 +93,7 @@ export async function startEngine(o: EngineOptions): Promise<TestEngine> {
     refreshed: [],
     conversations: [],
     commands: [],
+    logLines,
     connectivity,
     waitStatus: (status) => {
       const from = e.statuses.length;

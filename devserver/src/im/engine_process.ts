@@ -1,11 +1,17 @@
 // Test helper: one engine in a process of its own, on a real database folder and a real
 // socket, so a test can kill it outright. Arguments: port, database folder, uid, token.
 // Prints "ready" once signed in and synchronised.
-import { CommonIm, ImLog, ImSyncConversation, MemoryConnectivity, MemoryKeyValueStore, Options } from 'imsdk';
+import {
+  CommonIm,
+  ImSyncConversation,
+  MemoryConnectivity,
+  MemoryKeyValueStore,
+  Options,
+  silentLogSink,
+} from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/node';
 
 const [port, dir, uid, token] = process.argv.slice(2);
-ImLog.silence();
 const im = CommonIm.instance;
 im.configure({
   socket: new NodeTcpSocketFactory(),
@@ -13,6 +19,7 @@ im.configure({
   connectivity: new MemoryConnectivity(),
   driver: new NodeSqliteDriver(dir),
   assets: new NodeAssetLoader(),
+  log: silentLogSink,
 });
 im.conversationManager.onSyncConversation = (_k, _n, _v, answer) => answer(new ImSyncConversation());
 im.connectionManager.addOnConnectionStatus('process', (status) => {

@@ -57,8 +57,7 @@ describe('a RECV while the same user is set up again', () => {
     engines.push(bob);
     await bob.waitStatus(6);
     if (!held) throw new Error('no driver');
-    const lines: string[] = [];
-    bob.sdk.ImLog.setSink((line) => lines.push(line));
+    const lines = bob.logLines;
     const im = bob.im;
 
     // The database is closed and its reopening held while a message comes in.

@@ -131,8 +131,7 @@ describe('connection timers', () => {
       const port = (fake.address() as AddressInfo).port;
       const e = await startEngine({ uid: 'alice', token: 'tok-a', port, clock });
       engines.push(e);
-      const lines: string[] = [];
-      e.sdk.ImLog.setSink((line) => lines.push(line));
+      const lines = e.logLines;
       await e.waitFor(() => e.statuses.length >= 3, 'refused handshake');
       expect(e.statuses).toEqual([0, 4, 0]);
       await e.waitFor(

@@ -1,19 +1,12 @@
-import {
-  ConnackPacket,
-  ConnectPacket,
-  CryptoUtils,
-  type DisconnectPacket,
-  ImLog,
-  PongPacket,
-  Proto,
-} from 'imsdk';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConnackPacket, ConnectPacket, CryptoUtils, type DisconnectPacket, PongPacket, Proto } from 'imsdk';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { MemoryImAuthority } from './im_authority';
 import type { ImConnection } from './im_connection';
 import { RawImClient } from './raw_im_client';
 
-ImLog.silence();
+// The codecs made here write their log lines to the console: not into the test's output.
+vi.spyOn(console, 'log').mockImplementation(() => {});
 
 const tcpClient = (port: number) => RawImClient.open('tcp', port);
 const wsClient = (port: number) => RawImClient.open('ws', port);

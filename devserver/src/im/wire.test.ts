@@ -2,13 +2,12 @@ import {
   type ConnackPacket,
   ConnectPacket,
   CryptoUtils,
-  ImLog,
   Proto,
   type RecvPacket,
   type SendAckPacket,
   SendPacket,
 } from 'imsdk';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SessionKey } from './session_key';
 import {
   decodeConnect,
@@ -21,7 +20,8 @@ import {
   openFrame,
 } from './wire';
 
-ImLog.silence();
+// The codecs made here write their log lines to the console: not into the test's output.
+vi.spyOn(console, 'log').mockImplementation(() => {});
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
 
 /** The engine's side of a handshake against a server session key. */

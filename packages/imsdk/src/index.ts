@@ -7,7 +7,7 @@ export { CommonIm, createEngine } from './common/common_im';
 export * as CryptoPrimitives from './common/crypto_primitives';
 export { CryptoUtils, NoKeyError, type RecvKeyFields } from './common/crypto_utils';
 export { ImEngineContext, type ImEngineContextSource } from './common/engine_context';
-export { ImLog } from './common/im_log';
+export { consoleLogSink, ImLog, type ImLogSink, silentLogSink } from './common/im_log';
 export { Options } from './common/options';
 // Storage: per-user database, tables and row mapping.
 export { ChannelDB } from './db/channel_db';

@@ -1,5 +1,6 @@
 // The first page: the start picture while the session is restored, the user sent to the
 // sign-in page, or the app blocked behind the forced-update dialog.
+import { runInAction } from 'mobx';
 import { type ReactNode, useEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
@@ -28,14 +29,12 @@ export function splashServices(session: SessionOperations, isShown: () => boolea
     remove: (key) => Global.prefs.remove(key),
     clearCache: clearDownloadCache,
     settings: serverSettings,
-    applySettings: (settings) => {
-      Global.serverUrl = settings.serverUrl;
-      Global.fileProxyUrl = settings.fileProxyUrl;
-      Global.imAddress = settings.imAddress;
-    },
+    applySettings: (settings) => Global.setServers(settings),
     deviceName: () => DeviceInfo.brandAndModel(),
     setDeviceName: (name) => {
-      Global.deviceName = name;
+      runInAction(() => {
+        Global.deviceName = name;
+      });
     },
     initUserData: () => ApiService.initUserData(),
     loginSuccess: (user) => session.loginSuccess(UserEntity.fromJson({ ...user })),

@@ -156,7 +156,6 @@ beforeEach(async () => {
     },
   };
   container.reset();
-  container.scheduleFrame = () => {};
   home = container.put(HomeLogic, new HomeLogic());
   logic = new ConversationLogic(deps);
   logic.onInit();

@@ -2,10 +2,13 @@
 // the permission to show notifications when it starts, and clears the notifications the app has
 // shown once the first frame is drawn.
 import { Controller } from '../../core/container';
-import { LocalNotificationService } from '../../platform/local_notifications';
+import type { LocalNotificationService } from '../../platform/local_notifications';
 
 export class AppController extends Controller {
-  readonly notifications = new LocalNotificationService();
+  /** The app's one service, the one the notification helper's sink wraps too. */
+  constructor(readonly notifications: LocalNotificationService) {
+    super();
+  }
 
   override onInit(): void {
     void this.notifications.requestPermission();

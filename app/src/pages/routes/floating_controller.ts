@@ -1,5 +1,3 @@
-// The app shell's handle on the automatic red-packet sender. Its views (the floating button
-// and the settings dialog) register when the app runs in a page.
+// The app shell's handle on the automatic red-packet sender; the composition root builds it with
+// its services.
 export { FloatingController } from '../../controller/floating_controller';
-
-if (typeof document !== 'undefined') void import('../packet/float/floating_wiring');

@@ -3,20 +3,31 @@
 // sender's controller. All of them live for the whole run.
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
+import type { LocalNotificationService } from '../../platform/local_notifications';
 import { HomeLogic } from '../home/home_logic';
 import { AppController } from './app_controller';
 import { FloatingController } from './floating_controller';
 import { IMController } from './im_controller';
 
+/** What the composition root built for the binding. */
+export interface InitBindingParts {
+  /** The user controller, on the engine. */
+  user: UserController;
+  /** The automatic sender's controller, with its services. */
+  floating: FloatingController;
+  /** The local-notification service the notification helper's sink wraps too. */
+  notifications: LocalNotificationService;
+}
+
 export class InitBinding {
-  /** `user` is the user controller the composition root built on the engine. */
-  constructor(private readonly user: UserController) {}
+  constructor(private readonly parts: InitBindingParts) {}
 
   dependencies(): void {
+    const { user, floating, notifications } = this.parts;
     container.put(IMController, new IMController(), { permanent: true });
-    container.put(AppController, new AppController(), { permanent: true });
+    container.put(AppController, new AppController(notifications), { permanent: true });
     container.put(HomeLogic, new HomeLogic(), { permanent: true });
-    container.put(UserController, this.user, { permanent: true });
-    container.put(FloatingController, new FloatingController(), { permanent: true });
+    container.put(UserController, user, { permanent: true });
+    container.put(FloatingController, floating, { permanent: true });
   }
 }

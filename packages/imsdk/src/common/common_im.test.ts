@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import type { SocketFactory } from '../platform/ports';
 import { CommonIm, createEngine } from './common_im';
+import { silentLogSink } from './im_log';
 import { Options } from './options';
 
 const noSocket: SocketFactory = { connect: () => Promise.reject(new Error('no server in this test')) };
@@ -23,7 +24,7 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-async function engineFor(uid: string, words: string[] = []): Promise<CommonIm> {
+async function engineFor(uid: string, words: string[] = [], log?: string[]): Promise<CommonIm> {
   const dir = mkdtempSync(path.join(tmpdir(), `imsdk-engine-${uid}-`));
   dirs.push(dir);
   const options = Options.newDefault(uid, `tok-${uid}`, '127.0.0.1:1');
@@ -34,6 +35,7 @@ async function engineFor(uid: string, words: string[] = []): Promise<CommonIm> {
     connectivity: new MemoryConnectivity(),
     driver: testDriver(dir),
     assets: new NodeAssetLoader(),
+    log: log ? (line) => log.push(line) : silentLogSink,
   });
   engines.push(engine);
   expect(await engine.setup(options)).toBe(true);
@@ -69,6 +71,21 @@ describe('two engines in one process', () => {
     a.keys.init();
     b.keys.init();
     expect(a.keys.getPublicKey()).not.toBe(b.keys.getPublicKey());
+  });
+
+  test('each writes its log lines to its own sink', async () => {
+    const annLines: string[] = [];
+    const benLines: string[] = [];
+    const a = await engineFor('ann', [], annLines);
+    const b = await engineFor('ben', [], benLines);
+    a.cmdManager.addOnCmdListener('broken', () => {
+      throw new Error('boom');
+    });
+    b.cmdManager.addOnCmdListener('broken', () => {});
+    a.cmdManager.handleCMD({ cmd: '1', param: {} });
+    b.cmdManager.handleCMD({ cmd: '1', param: {} });
+    expect(annLines).toEqual(['command listener "broken" failed: Error: boom']);
+    expect(benLines).toEqual([]);
   });
 
   test('the static accessors reach the app engine, never one made by createEngine', async () => {

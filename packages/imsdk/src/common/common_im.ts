@@ -22,7 +22,7 @@ import { systemClock } from '../platform/system_clock';
 import { AppEngine } from './app_engine';
 import { CryptoUtils } from './crypto_utils';
 import { ImEngineContext } from './engine_context';
-import { ImLog } from './im_log';
+import { consoleLogSink, ImLog } from './im_log';
 import { Options } from './options';
 
 export type { ImPlatform };
@@ -39,6 +39,8 @@ export class CommonIm {
 
   readonly context = new ImEngineContext();
   readonly keys = new CryptoUtils();
+  /** This engine's log lines, to its platform's sink (the console's when it gives none). */
+  readonly log = new ImLog(() => this.platformPorts?.log ?? consoleLogSink);
   readonly contents: ImContentRegistry;
   readonly db: ImDBHelper;
   readonly reactionDB: ReactionDB;
@@ -50,7 +52,7 @@ export class CommonIm {
   readonly channelManager: ImChannelManager;
   readonly channelMemberManager: ImChannelMemberManager;
   readonly friendManager: FriendManager;
-  readonly cmdManager = new ImCMDManager();
+  readonly cmdManager: ImCMDManager;
   readonly reminderManager = new ImReminderManager();
   readonly conversationManager: ImConversationManager;
   readonly messageManager: ImMessageManager;
@@ -66,7 +68,9 @@ export class CommonIm {
     const uid = () => context.uid();
     const sensitiveWords = () => context.sensitiveWords();
     const clock = () => this.clock;
+    const log = this.log;
     this.contents = new ImContentRegistry(sensitiveWords);
+    this.cmdManager = new ImCMDManager(log);
     this.db = new ImDBHelper(uid);
     this.reactionDB = new ReactionDB(this.db);
     this.channelDB = new ChannelDB(this.db);
@@ -88,6 +92,7 @@ export class CommonIm {
       messageDB: this.messageDB,
       messages: () => this.messageManager,
       reportSyncing: () => this.connectionManager.setConnectionStatus(ConnectionStatus.syncing),
+      log,
     });
     this.messageManager = new ImMessageManager({
       messageDB: this.messageDB,
@@ -99,6 +104,7 @@ export class CommonIm {
       sender: () => this.connectionManager,
       uid,
       sensitiveWords,
+      log,
     });
     this.connectionManager = new ImConnectionManager({
       options: () => this.options,
@@ -111,6 +117,7 @@ export class CommonIm {
       channels: this.channelManager,
       conversations: this.conversationManager,
       messages: this.messageManager,
+      log,
     });
     // Commands carried by messages reach the command manager.
     this.messageManager.onCommand = (payload) => this.cmdManager.handleCMD(payload);
@@ -123,6 +130,7 @@ export class CommonIm {
       this,
       this.context,
       this.keys,
+      this.log,
       this.contents,
       this.db,
       this.reactionDB,
@@ -164,7 +172,7 @@ export class CommonIm {
       try {
         await this.connectionManager.disconnect(true);
       } catch (error) {
-        ImLog.log(`切换账号时断开旧连接失败: ${error}`);
+        this.log.log(`切换账号时断开旧连接失败: ${error}`);
       }
     }
     this.options = options;
@@ -173,7 +181,7 @@ export class CommonIm {
     try {
       opened = await this.db.init(options.uid ?? '');
     } catch (error) {
-      ImLog.log(`数据库打开失败: ${error}`);
+      this.log.log(`数据库打开失败: ${error}`);
       opened = false;
     }
     if (opened) await this.messageManager.updateSendingMsgFail();

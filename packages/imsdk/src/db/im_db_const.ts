@@ -18,10 +18,10 @@ type AnyMap = Record<string, unknown>;
 
 export class ImDBConst {
   /** The value when it is an integer, else 0 (digit texts and reals included). */
-  static readInt = readInt;
+  static readonly readInt = readInt;
 
   /** The value as text; "" for a missing key or null. */
-  static readString = readString;
+  static readonly readString = readString;
 
   /** The text, or its decoded value when it is the JSON text of an object or an array. */
   static readDynamic(map: AnyMap | null | undefined, key: string): unknown {

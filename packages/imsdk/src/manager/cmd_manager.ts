@@ -1,5 +1,5 @@
 import { AppEngine } from '../common/app_engine';
-import { ImLog } from '../common/im_log';
+import type { ImLog } from '../common/im_log';
 import { ImCMD } from './im_cmd';
 
 type CmdListener = (cmd: ImCMD) => void;
@@ -12,6 +12,8 @@ export class ImCMDManager {
   }
 
   private listeners?: Map<string, CmdListener>;
+
+  constructor(private readonly imLog: ImLog) {}
 
   addOnCmdListener(key: string, listener: CmdListener): void {
     this.listeners ??= new Map();
@@ -43,7 +45,7 @@ export class ImCMDManager {
       try {
         listener(cmd);
       } catch (error) {
-        ImLog.log(`command listener "${key}" failed: ${error}`);
+        this.imLog.log(`command listener "${key}" failed: ${error}`);
       }
     }
   }

@@ -2,7 +2,6 @@
 // network watch and reconnection, the frame dispatch and the sending queue.
 import { AppEngine } from '../common/app_engine';
 import type { CryptoUtils } from '../common/crypto_utils';
-import { ImLog } from '../common/im_log';
 import type { Options } from '../common/options';
 import type { ImMsg } from '../entity/im_msg';
 import type { Clock, ImPlatform } from '../platform/ports';
@@ -67,7 +66,7 @@ export class ImConnectionManager {
   private readonly proto: Proto;
 
   constructor(private readonly stores: ConnectionStores) {
-    this.proto = new Proto(() => stores.options().protocolVersion, stores.keys);
+    this.proto = new Proto(() => stores.options().protocolVersion, stores.keys, stores.log);
   }
 
   /** Set while the network watch sees no network; nothing is written then. */
@@ -143,16 +142,16 @@ export class ImConnectionManager {
   }
 
   private connectSocket(address: string): void {
-    ImLog.log(`连接地址--->${address}`);
+    this.stores.log.log(`连接地址--->${address}`);
     const parts = address.split(':');
     if (parts.length < 2 || parts[1] === '') {
-      ImLog.log(`连接地址没有端口: ${address}`);
+      this.stores.log.log(`连接地址没有端口: ${address}`);
       return;
     }
     this.setConnectionStatus(ConnectionStatus.connecting);
     const port = Number(parts[1]);
     if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-      ImLog.log(`连接端口无效: ${parts[1]}`);
+      this.stores.log.log(`连接端口无效: ${parts[1]}`);
       return;
     }
     const attempt = ++this.attempt;
@@ -164,7 +163,7 @@ export class ImConnectionManager {
       settled = true;
       this.clock.clearTimeout(timeout);
       this.attemptPending = false;
-      ImLog.log('连接失败', error);
+      this.stores.log.log('连接失败', error);
       this.scheduleRetry();
     };
     const timeout = this.clock.setTimeout(() => fail(new Error('connect timed out')), CONNECT_TIMEOUT_MS);
@@ -176,7 +175,7 @@ export class ImConnectionManager {
           if (wrapper && this.socket === wrapper && attempt === this.attempt) this.cutDatas(bytes);
         },
         onClose: (error) => {
-          if (error) ImLog.log('socket断开了', error);
+          if (error) this.stores.log.log('socket断开了', error);
           if (wrapper && this.socket === wrapper) {
             wrapper.close();
             this.socket = null;
@@ -193,10 +192,10 @@ export class ImConnectionManager {
           settled = true;
           this.clock.clearTimeout(timeout);
           this.attemptPending = false;
-          wrapper = new ImSocket(connection);
+          wrapper = new ImSocket(connection, this.stores.log);
           this.socket = wrapper;
           this.onConnected(attempt).catch((error) => {
-            ImLog.log('登录失败', error);
+            this.stores.log.log('登录失败', error);
             if (this.socket === wrapper && attempt === this.attempt) {
               wrapper?.close();
               this.socket = null;
@@ -274,7 +273,7 @@ export class ImConnectionManager {
       try {
         await this.stores.messages.updateSendingMsgFail();
       } catch (error) {
-        ImLog.log('标记发送失败出错', error);
+        this.stores.log.log('标记发送失败出错', error);
       }
       await this.stores.helper.close();
       this.sendingQueue.clear();
@@ -325,7 +324,7 @@ export class ImConnectionManager {
               this.noNetwork = false;
             }
           },
-          (error) => ImLog.log('网络检查失败', error),
+          (error) => this.stores.log.log('网络检查失败', error),
         );
     }, NETWORK_CHECK_MS);
   }
@@ -352,7 +351,7 @@ export class ImConnectionManager {
     try {
       bytes = this.proto.encode(packet);
     } catch (error) {
-      ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+      this.stores.log.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
       // A SEND that cannot be framed never will be: it fails instead of coming back at
       // every login and holding up the messages behind it.
       if (packet instanceof SendPacket && error instanceof RangeError) this.failUnsendable(packet.clientSeq);
@@ -372,7 +371,7 @@ export class ImConnectionManager {
         frames.push(frame);
         total += frame.length;
       } catch (error) {
-        ImLog.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
+        this.stores.log.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
       }
     }
     const bytes = new Uint8Array(total);
@@ -388,7 +387,7 @@ export class ImConnectionManager {
     this.sendingQueue.acknowledge(clientSeq);
     void this.stores.messages
       .updateMsgStatusFail(clientSeq)
-      .catch((error: unknown) => ImLog.log('标记发送失败出错', error));
+      .catch((error: unknown) => this.stores.log.log('标记发送失败出错', error));
   }
 
   /** Builds the SEND of a message, queues it and writes it. */
@@ -411,7 +410,9 @@ export class ImConnectionManager {
     // before it is queued, as a failed message.
     const size = this.proto.sendBodyLength(p);
     if (size > MAX_FRAME_BODY) {
-      ImLog.log(`消息过大，不发送: clientSeq=${p.clientSeq}，正文 ${size} 字节，上限 ${MAX_FRAME_BODY} 字节`);
+      this.stores.log.log(
+        `消息过大，不发送: clientSeq=${p.clientSeq}，正文 ${size} 字节，上限 ${MAX_FRAME_BODY} 字节`,
+      );
       msg.status = 2;
       this.failUnsendable(p.clientSeq);
       return Promise.resolve();
@@ -451,7 +452,7 @@ export class ImConnectionManager {
     this.sendingQueue.removeSendingMsg();
     for (const entry of [...this.sendingQueue.entries.values()]) {
       if (!entry.canResend) continue;
-      ImLog.log(`重发消息：${entry.packet.clientSeq}`);
+      this.stores.log.log(`重发消息：${entry.packet.clientSeq}`);
       await this.sendPacket(entry.packet);
     }
   }
@@ -472,19 +473,19 @@ export class ImConnectionManager {
     try {
       packet = this.proto.decode(frame);
     } catch (error) {
-      ImLog.log('解码失败', error);
+      this.stores.log.log('解码失败', error);
       return;
     }
     if (!packet) return;
     const decoded = packet;
-    ImLog.logLazy(
+    this.stores.log.logLazy(
       () =>
         `解码出包->${decoded instanceof RecvPacket ? decoded.toString() : packetTypeText(decoded.header.packetType)}`,
     );
     try {
       this.dispatch(packet);
     } catch (error) {
-      ImLog.log(`处理失败 ${packetTypeText(packet.header.packetType)}`, error);
+      this.stores.log.log(`处理失败 ${packetTypeText(packet.header.packetType)}`, error);
     }
   }
 
@@ -500,7 +501,7 @@ export class ImConnectionManager {
         const ack = packet as SendAckPacket;
         void this.stores.messages
           .updateSendResult(ack.messageID, ack.clientSeq, ack.messageSeq, ack.reasonCode)
-          .catch((error: unknown) => ImLog.log('更新发送结果失败', error));
+          .catch((error: unknown) => this.stores.log.log('更新发送结果失败', error));
         this.sendingQueue.acknowledge(ack.clientSeq);
         return;
       }
@@ -522,7 +523,7 @@ export class ImConnectionManager {
       // A refused login is final: no timer runs until the next connect.
       this.stopCheckNetworkTimer();
       this.setConnectionStatus(ConnectionStatus.disconnected, p.reasonCode);
-      ImLog.log(`连接失败！错误->${p.reasonCode}`);
+      this.stores.log.log(`连接失败！错误->${p.reasonCode}`);
       return;
     }
     const o = this.options;
@@ -531,7 +532,7 @@ export class ImConnectionManager {
     } catch (error) {
       // Without a usable key nothing could be sent or read on this connection. The
       // server may do better next time: tried again after the usual pause.
-      ImLog.log(`连接失败！密钥无效，${RETRY_MS} ms 后重连: ${error}`);
+      this.stores.log.log(`连接失败！密钥无效，${RETRY_MS} ms 后重连: ${error}`);
       this.socket?.close();
       this.socket = null;
       this.setConnectionStatus(ConnectionStatus.disconnected);
@@ -547,7 +548,7 @@ export class ImConnectionManager {
         void this.resendMsg();
       });
     } catch (error) {
-      ImLog.log('同步会话失败', error);
+      this.stores.log.log('同步会话失败', error);
     }
     this.startHeartTimer();
     this.startCheckNetworkTimer();
@@ -559,12 +560,12 @@ export class ImConnectionManager {
       plain = this.stores.keys.checkRecv(p);
     } catch (error) {
       // The key matched but the payload does not decrypt: dropped like a mismatch.
-      ImLog.log('消息解密失败', error);
+      this.stores.log.log('消息解密失败', error);
       plain = null;
     }
     if (plain !== null) {
       p.payload = plain;
-      ImLog.logLazy(() => `解码出包->${p.toString()}`);
+      this.stores.log.logLazy(() => `解码出包->${p.toString()}`);
     }
     this.received.push({ packet: p, plain });
     if (!this.draining) {
@@ -587,7 +588,7 @@ export class ImConnectionManager {
         try {
           settled = await handleRecvBatch(this.stores, batch);
         } catch (error) {
-          ImLog.log('消息处理失败', error);
+          this.stores.log.log('消息处理失败', error);
           settled = batch.map(() => false);
         }
         const acks: RecvAckPacket[] = [];

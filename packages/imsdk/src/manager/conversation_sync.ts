@@ -1,6 +1,6 @@
 // The conversation synchronisation after each login: the application fetches the
 // server's list and the engine stores it with the recent messages it carries.
-import { ImLog } from '../common/im_log';
+import type { ImLog } from '../common/im_log';
 import type { ConversationDB } from '../db/conversation_db';
 import type { MessageDB } from '../db/message_db';
 import { background, chunks } from '../db/sql_util';
@@ -21,6 +21,7 @@ export interface ConversationStores {
   readonly messages: () => ConversationMessages;
   /** Reports the syncing status on the engine's connection. */
   readonly reportSyncing: () => void;
+  readonly log: ImLog;
 }
 
 /** What the list synchronisation uses of the message manager. */
@@ -63,7 +64,7 @@ export async function setSyncConversation(
     if (answered) return;
     answered = true;
     saveSyncCoversation(cm, result)
-      .catch((error) => ImLog.log('会话同步保存失败', error))
+      .catch((error) => cm.stores.log.log('会话同步保存失败', error))
       .finally(done);
   });
 }
@@ -114,11 +115,11 @@ export async function saveSyncCoversation(
   if (extras.length > 0) background(messageDB.insertMsgExtras(extras), 'insertMsgExtras');
   for (const batch of chunks(msgs, BATCH)) {
     await messageDB.insertMsgList(batch);
-    if (batch.length === BATCH) ImLog.log('消息记录导入一轮完毕!');
+    if (batch.length === BATCH) cm.stores.log.log('消息记录导入一轮完毕!');
   }
   for (const batch of chunks(conversations, BATCH)) {
     await conversationDB.insetMsgs(batch);
-    ImLog.log(batch.length === BATCH ? '会话导入一轮完毕!' : '会话导入完毕!');
+    cm.stores.log.log(batch.length === BATCH ? '会话导入一轮完毕!' : '会话导入完毕!');
   }
   if (reactions.length > 0)
     background(messageDB.reactions.insertOrUpdateReactionList(reactions), 'reactions');

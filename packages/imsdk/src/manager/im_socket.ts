@@ -1,11 +1,14 @@
-import { ImLog } from '../common/im_log';
+import type { ImLog } from '../common/im_log';
 import type { SocketConnection } from '../platform/ports';
 
 /** The connected socket of the engine; writes nothing once closed. */
 export class ImSocket {
   private open = true;
 
-  constructor(private readonly connection: SocketConnection) {}
+  constructor(
+    private readonly connection: SocketConnection,
+    private readonly imLog: ImLog,
+  ) {}
 
   get isOpen(): boolean {
     return this.open;
@@ -16,7 +19,7 @@ export class ImSocket {
     try {
       this.connection.write(bytes);
     } catch (error) {
-      ImLog.log('发送消息错误', error);
+      this.imLog.log('发送消息错误', error);
     }
   }
 
@@ -26,7 +29,7 @@ export class ImSocket {
     try {
       this.connection.close();
     } catch (error) {
-      ImLog.log('socket断开了', error);
+      this.imLog.log('socket断开了', error);
     }
   }
 }

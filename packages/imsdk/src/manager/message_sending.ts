@@ -1,6 +1,6 @@
 // Sending and local inserts of the message manager: numbering, storing with status 0,
 // the upload of media through the application, the SENDACK and failures.
-import { ImLog } from '../common/im_log';
+import type { ImLog } from '../common/im_log';
 import type { MessageDB } from '../db/message_db';
 import { background } from '../db/sql_util';
 import type { ImChannel } from '../entity/im_channel';
@@ -42,6 +42,7 @@ export interface SendingStores {
   /** The signed-in user's id, "" when nobody is signed in. */
   readonly uid: () => string;
   readonly sensitiveWords: () => readonly string[];
+  readonly log: ImLog;
 }
 
 /**
@@ -170,12 +171,14 @@ export async function sendWithOption(
       // The application answers once; a second answer could send the message twice.
       if (answered) return;
       answered = true;
-      void afterUpload(mm, msg, success, uploaded).catch((error) => ImLog.log('上传后发送失败', error));
+      void afterUpload(mm, msg, success, uploaded).catch((error) =>
+        mm.stores.log.log('上传后发送失败', error),
+      );
     };
     try {
       upload(msg, done);
     } catch (error) {
-      ImLog.log('上传失败', error);
+      mm.stores.log.log('上传失败', error);
       done(false, msg);
     }
     return msg;

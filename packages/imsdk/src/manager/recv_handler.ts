@@ -1,7 +1,7 @@
 // What becomes of RECVs once their message keys were checked: each message is built,
 // numbered and normalised; those to keep are stored, with their conversations, in one
 // transaction per batch; only then are they acknowledged and reported.
-import { ImLog } from '../common/im_log';
+import type { ImLog } from '../common/im_log';
 import { type ConversationDB, channelKey } from '../db/conversation_db';
 import type { ImDBHelper } from '../db/im_db_helper';
 import type { MessageDB } from '../db/message_db';
@@ -26,6 +26,7 @@ export interface RecvStores {
   readonly channels: ImChannelManager;
   readonly conversations: ImConversationManager;
   readonly messages: ImMessageManager;
+  readonly log: ImLog;
 }
 
 /** One RECV of a batch: its packet, its decrypted payload (null when its key did not match). */
@@ -79,7 +80,7 @@ function prepare(stores: RecvStores, frame: ReceivedFrame, orderSeq: number): Im
     json = undefined;
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    ImLog.log(`消息内容不是JSON对象，已丢弃: messageID=${msg.messageID}`);
+    stores.log.log(`消息内容不是JSON对象，已丢弃: messageID=${msg.messageID}`);
     return undefined;
   }
   const payload = json as JsonMap;
@@ -90,7 +91,7 @@ function prepare(stores: RecvStores, frame: ReceivedFrame, orderSeq: number): Im
   mm.parsingMsg(msg, payload);
   if (msg.contentType === 99) return undefined;
   if (msg.header.noPersist) {
-    ImLog.log(
+    stores.log.log(
       `【幽灵消息防御】收到 no_persist 的普通消息，已丢弃不上屏: fromUID=${msg.fromUID}, channelID=${msg.channelID}` +
         `, channelType=${msg.channelType}, contentType=${msg.contentType}, messageID=${msg.messageID}` +
         `, clientMsgNo=${msg.clientMsgNO}`,
@@ -98,7 +99,7 @@ function prepare(stores: RecvStores, frame: ReceivedFrame, orderSeq: number): Im
     return undefined;
   }
   if (msg.isDeleted === 1) {
-    ImLog.log(`消息对当前用户不可见，已丢弃: messageID=${msg.messageID}`);
+    stores.log.log(`消息对当前用户不可见，已丢弃: messageID=${msg.messageID}`);
     return undefined;
   }
   return msg;
@@ -153,7 +154,7 @@ export async function handleRecvBatch(
   });
   if (kept.length === 0) return settled;
   const unsettle = (why: string, error?: unknown) => {
-    ImLog.log(`${kept.length} 条消息未保存，不回执: ${why}`, error ?? '');
+    stores.log.log(`${kept.length} 条消息未保存，不回执: ${why}`, error ?? '');
     for (const { index } of kept) settled[index] = false;
     return settled;
   };

@@ -1,5 +1,6 @@
 // The engine reaches the platform only through these small ports. Each has a real
 // implementation (Node, or the browser in app/) and an in-memory one for tests.
+import type { ImLogSink } from '../common/im_log';
 
 /** A value bound to a statement parameter. 64-bit integers travel as bigint. */
 export type SqlValue = string | number | bigint | Uint8Array | null;
@@ -81,4 +82,6 @@ export interface ImPlatform {
   driver: SqliteDriver;
   assets: AssetLoader;
   clock?: Clock;
+  /** Where the engine's log lines go; the console when absent. */
+  log?: ImLogSink;
 }

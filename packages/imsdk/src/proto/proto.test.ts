@@ -1,11 +1,10 @@
 import { createCipheriv, createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64Encode } from '../common/base64';
 import { newX25519KeyPair } from '../common/crypto_primitives';
 // The static key accessors are those of the app engine, which the engine entry makes.
 import '../common/common_im';
 import { CryptoUtils } from '../common/crypto_utils';
-import { ImLog } from '../common/im_log';
 import { ConnackPacket } from './connack_packet';
 import { ConnectPacket } from './connect_packet';
 import type { DisconnectPacket } from './disconnect_packet';
@@ -39,7 +38,8 @@ function nodeEncrypt(key: string, iv: string, text: string): string {
 }
 const nodeMd5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
 
-ImLog.silence();
+// The codecs made here write their log lines to the console: not into the test's output.
+vi.spyOn(console, 'log').mockImplementation(() => {});
 
 describe('encodeVariableLength', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { CryptoUtils } from '../common/crypto_utils';
-import { ImLog } from '../common/im_log';
+import { consoleLogSink, ImLog } from '../common/im_log';
 import { ConnackPacket } from './connack_packet';
 import type { ConnectPacket } from './connect_packet';
 import { DisconnectPacket } from './disconnect_packet';
@@ -71,6 +71,7 @@ export class Proto {
   constructor(
     private readonly version: () => number = () => PROTO_VERSION,
     private readonly keys?: CryptoUtils,
+    private readonly imLog: ImLog = ImLog.to(consoleLogSink),
   ) {
     this.encoders = new Map<PacketType, Encoder>([
       [PacketType.connect, (p) => this.encodeConnect(p as ConnectPacket)],
@@ -150,7 +151,7 @@ export class Proto {
     if (header.packetType === PacketType.pong) return new PongPacket();
     const decoder = this.decoders.get(header.packetType);
     if (!decoder) {
-      ImLog.log(`不支持的协议包->${packetTypeText(header.packetType)}`);
+      this.imLog.log(`不支持的协议包->${packetTypeText(header.packetType)}`);
       return undefined;
     }
     return decoder(header, reader);
@@ -222,7 +223,7 @@ export class Proto {
     let effective = this.version();
     if (header.hasServerVersion) {
       const byte = r.readUint8();
-      ImLog.log(`server protocol version: ${byte}`);
+      this.imLog.log(`server protocol version: ${byte}`);
       effective = Math.min(effective, byte);
     }
     p.serverVersion = effective;

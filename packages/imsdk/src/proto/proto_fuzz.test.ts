@@ -4,14 +4,12 @@ import { newX25519KeyPair } from '../common/crypto_primitives';
 // The static key accessors are those of the app engine, which the engine entry makes.
 import '../common/common_im';
 import { CryptoUtils } from '../common/crypto_utils';
-import { ImLog } from '../common/im_log';
+import { ImLog, silentLogSink } from '../common/im_log';
 import { ConnectPacket } from './connect_packet';
 import { Packet } from './packet';
 import { Proto } from './proto';
 import { RecvAckPacket } from './recv_ack_packet';
 import { SendPacket } from './send_packet';
-
-ImLog.silence();
 
 // xorshift32: the same frames on every run, so a failure can be replayed.
 function rng(seed: number) {
@@ -33,7 +31,7 @@ describe('Proto.decode on hostile input', () => {
     const rand = rng(20261221);
     const int = (n: number) => Math.floor(rand() * n);
     for (const version of [2, 3, 4]) {
-      const proto = new Proto(() => version);
+      const proto = new Proto(() => version, undefined, ImLog.to(silentLogSink));
       const send = new SendPacket();
       send.payload = '{"type":1,"content":"中文 😀"}';
       send.setting.topic = 1;

@@ -1,5 +1,6 @@
 // The steps of setting or changing the pay password: the new password typed twice, then either
 // saved (first setting) or confirmed with an SMS code (change, which signs the user out).
+import { runInAction } from 'mobx';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
@@ -26,7 +27,9 @@ export const payPwdServices = (openVerify: () => void): PayPwdServices => ({
   updatePayPwd: (newPwd, code) => ApiService.updatePayPwd(newPwd, code),
   hasPayPwd: () => Global.setPayPwd === true,
   markPayPwdSet: () => {
-    Global.setPayPwd = true;
+    runInAction(() => {
+      Global.setPayPwd = true;
+    });
   },
   toast: showToast,
   showLoading: () => LoadingDialog.showLoading(),

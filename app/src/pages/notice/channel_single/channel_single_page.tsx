@@ -153,7 +153,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
           LoadingDialog.dismiss();
           if (!accepted) return;
           showToast('删除成功!');
-          Global.friendList = Global.friendList.filter((f) => f.friendId !== uid);
+          Global.removeFriend(uid);
           void ImMessageManager.instance.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
           void ImConversationManager.instance.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
           if (alive()) pageNavigator.pop();

@@ -56,7 +56,7 @@ export function GroupManagerPage(props: {
     ApiService.transferOwner(groupId, chosen[0].uid ?? '').then((accepted) => {
       LoadingDialog.dismiss();
       if (accepted) {
-        Global.mgrList = Global.mgrList.filter((id) => id !== groupId);
+        Global.setManager(groupId, false);
         ImChannelManager.instance.fetchChannelInfo(groupId, 2);
       }
       AppNavigator.startMain();

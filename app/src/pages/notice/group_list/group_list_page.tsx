@@ -44,7 +44,7 @@ export function createGroup(): void {
         const ids = chosen.map((row) => (row.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
         return LoadingDialog.during(() => ApiService.createGroup(ids)).then((group) => {
           group.avatars = splitAvatars(group.avatar);
-          Global.mgrList.push(group.id ?? '');
+          Global.setManager(group.id ?? '', true);
           openGroupChat(group);
         }, logFailure('创建群组失败'));
       })}

@@ -1,5 +1,6 @@
 // What the chat screen needs from the session, the engine, the server API and the page stack.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
+import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { Global } from '../../../common/global';
 import { showToast } from '../../../common/toast';
@@ -126,7 +127,9 @@ export function appChatServices(pages: ChatPageServices): ChatServices {
     evictPicture: (url) => evictFromHttpCache(url),
     eventBus: () => Global.eventBus,
     setCurrentChatId: (id) => {
-      Global.currentChatId = id;
+      runInAction(() => {
+        Global.currentChatId = id;
+      });
     },
     now: () => Date.now(),
     back: () => {

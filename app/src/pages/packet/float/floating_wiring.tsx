@@ -1,52 +1,40 @@
 // The app's services of the automatic sender: the preference store, the platform's credential
-// store (protected on the phone, memory only in a browser), the server calls, the floating button and the
-// settings dialog as views.
-import { createRoot } from 'react-dom/client';
+// store (protected on the phone, memory only in a browser), the server calls, and the floating
+// button and the settings dialog as views, whose code loads when one is first shown.
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
-import { FloatingController } from '../../../controller/floating_controller';
-import { UserController } from '../../../controller/user_controller';
-import { pageNavigator } from '../../../core/navigator';
-import { appPlatform } from '../../../platform/app_platform';
+import type { FloatingServices } from '../../../controller/floating_controller';
+import type { UserController } from '../../../controller/user_controller';
+import type { CredentialStore } from '../../../platform/secure_credential_store';
 import { ApiService } from '../../../utils/apiService';
-import { FloatingPacket } from './floating_packet';
-import { PacketDialogWidget } from './packet_dialog';
 
-FloatingController.services = {
-  prefs: () => Global.prefs,
-  credentials: appPlatform.credentials,
-  getUserBalance: () => ApiService.getUserBalance(),
-  sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
-    ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
-  sendMessage: (content, channel) => UserController.to.commonSendMsg(content, channel),
-  toast: showToast,
-  closeLoading: () => LoadingDialog.closeLoading(),
-  random: Math.random,
-  showButton(controller) {
-    const host = document.createElement('div');
-    host.dataset.testid = 'floating-host';
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    root.render(<FloatingPacket controller={controller} />);
-    return () => {
-      root.unmount();
-      host.remove();
-    };
-  },
-  async openSettings(controller) {
-    const record = await controller.getFloatValue();
-    // The back key pops the dialog route; the buttons pop it too; either way it has closed.
-    const route = pageNavigator.showDialog(
-      (self) => (
-        <PacketDialogWidget
-          controller={controller}
-          record={record}
-          close={() => controller.closeSettingDialog(() => pageNavigator.popRoute(self))}
-        />
-      ),
-      { barrierDismissible: false },
-    );
-    await route.closed;
-  },
-};
+const views = () => import('./floating_views');
+
+/** `user` sends the packets' messages. */
+export function appFloatingServices(user: UserController, credentials: CredentialStore): FloatingServices {
+  return {
+    prefs: () => Global.prefs,
+    credentials,
+    getUserBalance: () => ApiService.getUserBalance(),
+    sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
+      ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+    sendMessage: (content, channel) => user.commonSendMsg(content, channel),
+    toast: showToast,
+    closeLoading: () => LoadingDialog.closeLoading(),
+    random: Math.random,
+    showButton(controller) {
+      // Hidden before its code has loaded, the button never shows.
+      let hide: (() => void) | undefined;
+      let hidden = false;
+      void views().then((v) => {
+        if (!hidden) hide = v.showFloatingButton(controller);
+      });
+      return () => {
+        hidden = true;
+        hide?.();
+      };
+    },
+    openSettings: async (controller) => (await views()).openFloatingSettings(controller),
+  };
+}
