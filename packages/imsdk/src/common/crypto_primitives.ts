@@ -1,6 +1,6 @@
 // The primitives of the payload encryption, free of any connection state, so both the
 // engine and the stand-in server can apply them under their own keys.
-import { unsafe } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -82,8 +82,9 @@ export class PayloadKey {
 
   constructor(
     private readonly key: Uint8Array,
-    iv: Uint8Array,
+    private readonly ivBytes: Uint8Array,
   ) {
+    const iv = ivBytes;
     if (iv.length !== 16) throw new RangeError(`an IV of ${iv.length} bytes; AES-CBC takes 16`);
     this.encryptKey = unsafe.expandKeyLE(key);
     this.iv = Uint32Array.of(le32(iv, 0), le32(iv, 4), le32(iv, 8), le32(iv, 12));
@@ -167,6 +168,11 @@ export class PayloadKey {
     if (!this.workspace || this.workspace.length < total)
       this.workspace = new Uint8Array(Math.max(total, 2 * (this.workspace?.length ?? 1024)));
     return new Scratch(this.workspace);
+  }
+
+  /** A single-use cipher object of the library under this key and IV. */
+  libraryCipher(): ReturnType<typeof cbc> {
+    return cbc(this.key, this.ivBytes);
   }
 
   encrypt(plain: Uint8Array): Uint8Array {
@@ -292,7 +298,9 @@ export function encryptSendPayload(
 /**
  * The RECV check and decryption in one pass: null when the message key does not match
  * the digest of the key input; otherwise the decrypted payload. A payload that is not
- * valid Base64 or does not decrypt raises an error.
+ * valid Base64 or does not decrypt raises an error. A burst of RECVs measured no faster
+ * under the kept key and its workspace than with the library's cipher objects and
+ * temporaries of its own per message, so the receive path keeps to those.
  */
 export function openRecvPayload(
   key: PayloadKey,
@@ -306,18 +314,22 @@ export function openRecvPayload(
     return key.decryptText(payloadBase64);
   }
   const inputMax = input.length * 3;
-  const scratch = key.scratch([
+  const sizes = [
     inputMax,
     sealedLength(inputMax),
     base64Length(sealedLength(inputMax)),
     decodedLength,
     decodedLength,
-  ]);
+  ];
+  const scratch = new Scratch(new Uint8Array(Scratch.total(sizes)));
   const bytes = utf8Into(input, scratch.take(inputMax));
-  if (keyDigest(key, bytes, scratch) !== msgKey) return null;
+  const check = key.libraryCipher().encrypt(bytes, scratch.take(sealedLength(bytes.length)));
+  const codes = scratch.take(base64Length(check.length));
+  base64EncodeInto(check, codes, 0);
+  if (bytesToHex(md5(codes)) !== msgKey) return null;
   const sealed = scratch.take(decodedLength);
   base64DecodeInto(payloadBase64, sealed);
-  return utf8Decode(key.decryptInto(sealed, scratch.take(decodedLength)));
+  return utf8Decode(key.libraryCipher().decrypt(sealed, scratch.take(decodedLength)));
 }
 
 /** Concatenated input of a SEND's message key, before encryption and digest. */
