@@ -159,7 +159,7 @@ describe('chat between two signed-in users', () => {
   it('a new group notice shows in the open group chat as plain text, and its banner closes', async () => {
     const notice = '<script>window.__owned=1</script>今晚八点开会';
     await a.page.evaluate(
-      `import('/src/utils/apiService.ts').then((m) => m.ApiService.updateGroupInfo(${JSON.stringify(group)}, ${JSON.stringify(notice)}, 'notification'))`,
+      `Promise.all([import('/src/core/container.ts'), import('/src/controller/user_controller.ts')]).then(([c, u]) => c.container.find(u.UserController).api.updateGroupInfo(${JSON.stringify(group)}, ${JSON.stringify(notice)}, 'notification'))`,
     );
     const banner = b.page.locator('[data-testid="notice-text"]');
     await expect.poll(() => banner.textContent().catch(() => null), poll).toBe(notice);

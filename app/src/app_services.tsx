@@ -10,6 +10,7 @@ import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
+import type { ApiService } from './utils/apiService';
 import { CacheUtil } from './utils/CacheUtil';
 import { CustomCacheManager } from './utils/CustomCacheManager';
 import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
@@ -36,12 +37,14 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
+/** `api` is the session's HTTP API client (`wireSession`). */
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
+  api: ApiService,
 ): AppServices {
   const stickers = new EmojiDataBase(() => platform.driver);
   const cache = new CacheUtil();
-  const chat = appChatServices({
+  const chat = appChatServices(api, {
     openChannelSingle: (name, avatar, uid) => {
       pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
     },
@@ -70,18 +73,19 @@ export function buildAppServices(
     ),
   };
   const kit = {
-    ...appKitServices(pages, stickers),
+    ...appKitServices(api, pages, stickers),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
   return {
+    api,
     chat,
-    media: chatMediaServices(),
+    media: chatMediaServices(api),
     kit,
     inputBar: chatMediaParts(),
     meLinks: appMeLinks(),
     updater: platform.updater,
     stickers,
-    pages: new AppPages(appConversationDeps()),
+    pages: new AppPages(appConversationDeps(api)),
     cache,
     downloads: new CustomCacheManager(cache),
   };

@@ -76,7 +76,7 @@ export async function main(): Promise<void> {
   if (!appPlatform.native) WorkerSqliteDriver.warmUp();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
-  const { session, engine, binding } = wireSession(commonImEngine, {
+  const { session, engine, binding, api } = wireSession(commonImEngine, {
     notifications,
     localNotifications,
     credentials: appPlatform.credentials,
@@ -94,7 +94,7 @@ export async function main(): Promise<void> {
   attachBrowserBack(pageNavigator);
   await listenBackButton(pageNavigator);
   await listenAppState();
-  const services = buildAppServices(appPlatform);
+  const services = buildAppServices(appPlatform, api);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, commonImEngine);
   if (!appPlatform.native) WorkerSqliteDriver.takePool();

@@ -1,7 +1,7 @@
 // Wires the session into the app shell: the engine's bridge, the user controller with the pages
 // the session opens, the sign-out of the HTTP client and of the kick command, the app-wide
 // listeners with the notifications, and the initial binding's controllers.
-import { ImConnectionManager } from 'imsdk';
+import { ImConnectionManager, systemClock } from 'imsdk';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
 import { pageNavigator } from './core/navigator';
@@ -16,6 +16,7 @@ import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
 import type { LocalNotificationService } from './platform/local_notifications';
 import type { CredentialStore } from './platform/secure_credential_store';
+import { ApiService } from './utils/apiService';
 import { AppListeners } from './utils/app_listeners';
 import type { ImEngine } from './utils/im_engine';
 import { IMUtils } from './utils/im_utils';
@@ -29,6 +30,8 @@ export interface AppSession {
   engine: EngineHooks;
   /** The initial binding: the user controller and the sender's controller among its parts. */
   binding: InitBinding;
+  /** The HTTP API client, whose HTTP 401 signs the session out. */
+  api: ApiService;
 }
 
 /** The platform's parts the session's controllers are given. */
@@ -44,29 +47,32 @@ export interface SessionPlatform {
  * result goes to `MyApp`, which hands the session to the pages.
  */
 export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppSession {
-  const user = new UserController(imEngine, new IMUtils(imEngine), {
+  // Called only once the controller below exists: the client's first request comes later.
+  const signOut = (message: string) => {
+    void user.loginOut(message);
+  };
+  const api = new ApiService(new WebService({ clock: systemClock, signOut }));
+  const user = new UserController(imEngine, api, new IMUtils(imEngine, api), {
     setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
     startMain: () => AppNavigator.startMain(),
     showLogin: (message) => {
       pageNavigator.replaceAll(<LoginPage message={message} />, { name: '/login' });
     },
   });
-  const signOut = (message: string) => {
-    void user.loginOut(message);
-  };
-  WebService.signOut = signOut;
   const listeners = new AppListeners(
     imEngine,
     {
       loginOut: signOut,
+      logout: () => api.logout(),
       updateFriendItem: () => user.updateFriendItem(),
       getNewMsgType: (type) => user.getNewMsgType(type),
     },
     platform.notifications,
   );
-  const floating = new FloatingController(appFloatingServices(user, platform.credentials));
+  const floating = new FloatingController(appFloatingServices(user, api, platform.credentials));
   return {
-    binding: new InitBinding({ user, floating, notifications: platform.localNotifications }),
+    binding: new InitBinding({ user, api, floating, notifications: platform.localNotifications }),
+    api,
     session: {
       loginSuccess: (account) => user.loginSuccess(account),
       loginOut: (message) => user.loginOut(message),

@@ -23,7 +23,7 @@ import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
-import { noRoutes, pageCache, stubMeLinks } from './page_services';
+import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -71,8 +71,9 @@ function make(fields: Partial<ChatMsg> & { text?: string; nick?: string }): Chat
 }
 
 const pageCalls: unknown[][] = [];
+const pageApiClient = pageApi();
 const chatServices: ChatServices = {
-  ...appChatServices({
+  ...appChatServices(pageApiClient, {
     openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
     openChannelGroup: (name, _avatars, groupId) => void pageCalls.push(['channelGroup', name, groupId]),
     pickGroupMembers: async () => [],
@@ -194,7 +195,7 @@ class FakePlayer implements VoicePlayer {
   }
   dispose() {}
 }
-const mediaServices: MediaServices = appMediaServices({
+const mediaServices: MediaServices = appMediaServices(pageApiClient, {
   unit: () => 1,
   openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
   openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
@@ -267,10 +268,12 @@ Object.assign(mediaServices, {
 const unusedPage = () => createElement('div');
 const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
 const services: AppServices = {
+  api: pageApiClient,
   chat: chatServices,
   media: mediaServices,
   kit: {
     ...appKitServices(
+      pageApiClient,
       {
         scanQr: unusedPage,
         channelSingle: unusedPage,

@@ -221,7 +221,8 @@ async function start(): Promise<void> {
     window.__conversations.timing = { first, all };
     return;
   }
-  const logic = new ConversationLogic({ ...appConversationDeps(), engine, openers });
+  const services = pageServices({});
+  const logic = new ConversationLogic({ ...appConversationDeps(services.api), engine, openers });
   logic.onInit();
   window.__conversations.logic = logic;
   await logic.onRefresh();
@@ -230,7 +231,7 @@ async function start(): Promise<void> {
   const t0 = performance.now();
   pageNavigator.replaceAll(<ConversationPage logic={logic} />);
   root.render(
-    <AppServicesContext.Provider value={pageServices({})}>
+    <AppServicesContext.Provider value={services}>
       <PageStackView navigator={pageNavigator} />
     </AppServicesContext.Provider>,
   );

@@ -1,5 +1,6 @@
 // The app's services object for a component-test page: the real services the app builds, the
 // pages they open drawn as named stubs, and the page's own fakes set over them.
+import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
 import type { AppServices } from '../src/core/app_services';
 import type { MePageLinks } from '../src/pages/me/me_page_links';
@@ -8,8 +9,10 @@ import { appChatServices, type ChatServices } from '../src/pages/notice/message/
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { ApiService } from '../src/utils/apiService';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
+import { WebService } from '../src/utils/webService';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
@@ -62,6 +65,11 @@ const record =
   (...args: unknown[]) =>
     void pageCalls.push([name, ...args]);
 
+/** The app's API client for a test page, on the page's server address; its sign-outs are recorded. */
+export function pageApi(): ApiService {
+  return new ApiService(new WebService({ clock: systemClock, signOut: record('signOut') }));
+}
+
 export function pageServices(over: {
   chat?: Partial<ChatServices>;
   media?: Partial<MediaServices>;
@@ -69,8 +77,9 @@ export function pageServices(over: {
 }): AppServices {
   // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
   const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
+  const api = pageApi();
   const chat: ChatServices = {
-    ...appChatServices({
+    ...appChatServices(api, {
       openChannelSingle: record('channelSingle'),
       openChannelGroup: record('channelGroup'),
       pickGroupMembers: async () => [],
@@ -79,7 +88,7 @@ export function pageServices(over: {
     ...over.chat,
   };
   const media: MediaServices = {
-    ...appMediaServices({
+    ...appMediaServices(api, {
       newVoicePlayer: () => {
         throw new Error('this page plays no voice');
       },
@@ -102,6 +111,7 @@ export function pageServices(over: {
   };
   const kit: KitServices = {
     ...appKitServices(
+      api,
       {
         scanQr: () => stubPage('ScanQrPage', []),
         channelSingle: (...a) => stubPage('ChannelSinglePage', a),
@@ -119,6 +129,7 @@ export function pageServices(over: {
     voiceBar: () => stubPage('VoiceBar', []),
   };
   return {
+    api,
     chat,
     media,
     kit,

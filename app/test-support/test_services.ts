@@ -10,11 +10,12 @@ import {
   type MediaPageServices,
   type MediaServices,
 } from '../src/pages/notice/message/media_services';
+import type { ApiService } from '../src/utils/apiService';
 import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** An object whose every member is a function that fails the test when called. */
-function unexpected<T extends object>(): T {
+export function unexpected<T extends object>(): T {
   return new Proxy({} as T, {
     get: (_target, name) => () => {
       throw new Error(`unexpected call of ${String(name)}`);
@@ -42,7 +43,7 @@ function settable<T extends object>(build: () => T, merge: (current: T, next: Pa
 export function testChat(): TestServices<ChatServices> {
   const pages = () => ({ ...pick(unexpected<ChatPageServices>(), chatPages) }) as ChatPageServices;
   return settable(
-    () => appChatServices(pages()),
+    () => appChatServices(unexpected<ApiService>(), pages()),
     (s, next) => Object.assign(s, next),
   );
 }
@@ -55,18 +56,24 @@ export function testMedia(): TestServices<MediaServices> {
       quickSend: () => {},
     }) as MediaPageServices;
   return settable(
-    () => appMediaServices(pages()),
+    () => appMediaServices(unexpected<ApiService>(), pages()),
     (s, next) => Object.assign(s, next),
   );
 }
 
-/** The kit's services; the saved stickers are the given store (none unless a test needs one). */
-export function testKit(stickers: EmojiDataBase = unexpected<EmojiDataBase>()): TestServices<KitServices> & {
+/**
+ * The kit's services; the saved stickers are the given store and the server the given client (none
+ * unless a test needs one).
+ */
+export function testKit(
+  stickers: EmojiDataBase = unexpected<EmojiDataBase>(),
+  api: ApiService = unexpected<ApiService>(),
+): TestServices<KitServices> & {
   set(next: Partial<Omit<KitServices, 'pages'>> & { pages?: Partial<KitServices['pages']> }): void;
 } {
   const pages = () => pick(unexpected<KitServices['pages']>(), kitPages) as KitServices['pages'];
   return settable(
-    () => appKitServices(pages(), stickers),
+    () => appKitServices(api, pages(), stickers),
     (s, next) => {
       const { pages: nextPages, ...rest } = next;
       Object.assign(s, rest);

@@ -27,12 +27,10 @@ import { StoreMessageLog } from '../../../devserver/src/store/store_message_log'
 import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { Global } from '../common/global';
 import { UserEntity } from '../models/user_entity';
-import { ApiService } from '../utils/apiService';
 import { AppListeners } from '../utils/app_listeners';
 import { commonImEngine } from '../utils/common_im_engine';
 import { IMUtils } from '../utils/im_utils';
 import { NotificationHelper, RecordingNotificationSink } from '../utils/notification_helper';
-import { WebService } from '../utils/webService';
 import { UserController } from './user_controller';
 
 let t: ClientUnderTest;
@@ -41,6 +39,7 @@ let dir = '';
 const statuses: number[] = [];
 const pages: string[] = [];
 let session: UserController;
+let imUtils: IMUtils;
 
 async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -51,8 +50,8 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ms
 }
 
 async function signInAnswer(account: string, deviceId: string): Promise<UserEntity> {
-  ApiService.deviceIdCache = deviceId;
-  const answer = await ApiService.login2Pwd(account, 'demo123456');
+  t.api.deviceIdCache = deviceId;
+  const answer = await t.api.login2Pwd(account, 'demo123456');
   return UserEntity.fromJson(answer.data as Record<string, unknown>);
 }
 
@@ -61,7 +60,7 @@ function payload(json: object): string {
 }
 
 beforeAll(async () => {
-  t = await startClientAndServer();
+  t = await startClientAndServer((message) => session.loginOut(message));
   im = await startDevServer({
     messageLog: new StoreMessageLog(t.server.store),
     imPort: 0,
@@ -86,16 +85,25 @@ beforeAll(async () => {
         im.im.router as unknown as { sendCommand(u: string, c: string, p: unknown): Promise<void> }
       ).sendCommand(uid, cmd, param),
   });
-  session = new UserController(commonImEngine, new IMUtils(commonImEngine), {
+  imUtils = new IMUtils(commonImEngine, t.api);
+  session = new UserController(commonImEngine, t.api, imUtils, {
     setFriendRequestCount() {},
     startMain: () => {
       pages.push('home');
     },
     showLogin: (message) => pages.push(`login "${message}"`),
   });
-  new AppListeners(commonImEngine, session, new NotificationHelper(new RecordingNotificationSink())).add();
+  new AppListeners(
+    commonImEngine,
+    {
+      loginOut: (message) => session.loginOut(message),
+      logout: () => t.api.logout(),
+      updateFriendItem: () => session.updateFriendItem(),
+      getNewMsgType: (type) => session.getNewMsgType(type),
+    },
+    new NotificationHelper(new RecordingNotificationSink()),
+  ).add();
   ImConnectionManager.instance.addOnConnectionStatus('test', (status) => statuses.push(status));
-  WebService.signOut = (message) => session.loginOut(message);
   // What the conversation list does on a kick (its own listener in the app).
   ImConnectionManager.instance.addOnConnectionStatus('conversation', (status) => {
     if (status === ConnectionStatus.kicked) void session.loginOut('被踢出登录!');
@@ -150,7 +158,7 @@ describe('the session with the real engine', () => {
     session.commonSendMsg(new ImTextContent('在线发送'), channel);
     await waitFor(() => acked.length > 0, 'the SENDACK');
     ImMessageManager.instance.removeOnRefreshMsgListener('test');
-    const history = await IMUtils.doSyncChannelMsg(friend, 1, 0, 0, 50, 0);
+    const history = await imUtils.doSyncChannelMsg(friend, 1, 0, 0, 50, 0);
     const found = history?.messages.find((m) => m.clientMsgNO === acked[0].clientMsgNO);
     expect([found?.messageID, found?.messageSeq]).toEqual([acked[0].messageID, acked[0].messageSeq]);
     expect(found?.payload?.content).toBe('在线发送');
@@ -163,11 +171,11 @@ describe('the session with the real engine', () => {
     const myToken = (await Global.prefs.getString('token'))!;
     // demo3 removes demo1 as a friend while demo1 is online: command "2" arrives at once.
     await Global.prefs.setString('token', store.issueToken(third, 'device-c'));
-    await ApiService.deleteFriend(me);
+    await t.api.deleteFriend(me);
     await Global.prefs.setString('token', myToken);
     await waitFor(() => !Global.friendList.some((f) => f.friendId === third), 'command 2');
     // A command for a user who is offline waits in that user's queue.
-    await ApiService.deleteFriend(store.userByAccount('demo2')!.uid);
+    await t.api.deleteFriend(store.userByAccount('demo2')!.uid);
     const queued = store.db
       .prepare('SELECT cmd, param FROM offline_cmds WHERE uid = ?')
       .all(store.userByAccount('demo2')!.uid);
@@ -185,7 +193,7 @@ describe('the session with the real engine', () => {
     const user = await signInAnswer('demo1', 'device-a');
     await session.loginSuccess(user);
     t.server.store.revokeToken(user.token);
-    await expect(ApiService.getUserBalance()).rejects.toThrow();
+    await expect(t.api.getUserBalance()).rejects.toThrow();
     await waitFor(() => pages.includes('login "账号在其他地方登录!"'), 'the sign-out');
     expect(ImDBHelper.instance.database).toBeUndefined();
   });

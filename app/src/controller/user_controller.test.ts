@@ -11,7 +11,6 @@ import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
-import { ApiService } from '../utils/apiService';
 import type { ImEngine } from '../utils/im_engine';
 import { IMUtils } from '../utils/im_utils';
 import { UserController } from './user_controller';
@@ -42,20 +41,21 @@ function engine(): ImEngine {
 }
 
 async function signInAnswer(account: string): Promise<UserEntity> {
-  const answer = await ApiService.login2Pwd(account, 'demo123456');
+  const answer = await t.api.login2Pwd(account, 'demo123456');
   return UserEntity.fromJson(answer.data as Record<string, unknown>);
 }
 
 const imEngine = engine();
-const controller = new UserController(imEngine, new IMUtils(imEngine), {
-  setFriendRequestCount: (n) => log.push(`friendRequest ${n}`),
-  startMain: () => {
-    log.push('startMain');
-  },
-  showLogin: (m) => log.push(`login "${m}"`),
-});
+let controller: UserController;
 beforeAll(async () => {
   t = await startClientAndServer();
+  controller = new UserController(imEngine, t.api, new IMUtils(imEngine, t.api), {
+    setFriendRequestCount: (n) => log.push(`friendRequest ${n}`),
+    startMain: () => {
+      log.push('startMain');
+    },
+    showLogin: (m) => log.push(`login "${m}"`),
+  });
   dir = mkdtempSync(join(tmpdir(), 'session-'));
   ImDBHelper.instance.configure({
     driver: new NodeSqliteDriver(dir),

@@ -17,7 +17,7 @@ import { LoadingDialog } from '../common/loading_dialog';
 import { container } from '../core/container';
 import type { UserEntity } from '../models/user_entity';
 import { UserInfoEntity } from '../models/user_info_entity';
-import { ApiService } from '../utils/apiService';
+import type { ApiService } from '../utils/apiService';
 import { UpdateFriend } from '../utils/events';
 import type { ImEngine } from '../utils/im_engine';
 import type { IMUtils } from '../utils/im_utils';
@@ -82,6 +82,8 @@ export class UserController {
 
   constructor(
     private readonly engine: ImEngine,
+    /** The app's HTTP API client, which the session's calls go through. */
+    readonly api: ApiService,
     private readonly im: IMUtils,
     private readonly pages: SessionPages,
   ) {}
@@ -120,7 +122,7 @@ export class UserController {
   /** Loads the ids of the user's groups and drops the conversations of groups the user left. */
   async syncMyGroups(): Promise<void> {
     try {
-      const groups = await ApiService.groupList();
+      const groups = await this.api.groupList();
       runInAction(() => {
         Global.myGroupIds = new Set(groups.map((g) => g.id ?? '').filter((id) => id !== ''));
         Global.myGroupsSynced = true;
@@ -173,7 +175,7 @@ export class UserController {
   /** The friend delta since the highest stored version, merged into the store and `friendList`. */
   async updateFriendItem(): Promise<void> {
     const version = await FriendManager.instance.getMaxVersion(Global.uid ?? '');
-    void ApiService.syncFriend(version).then(
+    void this.api.syncFriend(version).then(
       (rows) => {
         if (!Array.isArray(rows)) return;
         const friends = rows
@@ -291,7 +293,7 @@ export class UserController {
     try {
       const friendVersion = await FriendManager.instance.getMaxVersion(uid);
       const wordVersion = Number((await Global.prefs.getString('sensitiveMaxVersion')) ?? 0) || 0;
-      const reply = object(await ApiService.syncData(friendVersion, wordVersion), 'the reply');
+      const reply = object(await this.api.syncData(friendVersion, wordVersion), 'the reply');
       check();
       const sensitive = object(reply.sensitiveList, '"sensitiveList"');
       const items = list(sensitive.list, '"sensitiveList"."list"');
@@ -336,7 +338,7 @@ export class UserController {
           console.error('异常了');
         }
       }
-      if (lastSeq !== 0) void ApiService.receiptOffline(lastSeq).catch(() => {});
+      if (lastSeq !== 0) void this.api.receiptOffline(lastSeq).catch(() => {});
     } catch (error) {
       if (error instanceof SessionReplaced) throw error;
       console.error('同步数据异常!');

@@ -8,12 +8,15 @@ import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
 import type { AppPages } from '../pages/routes/app_pages';
 import type { AppUpdater } from '../platform/app_updater';
+import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
 import type { KitServices } from '../widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 
 export interface AppServices {
+  /** The HTTP API server's calls, on the app's one client. */
+  api: ApiService;
   chat: ChatServices;
   media: MediaServices;
   kit: KitServices;

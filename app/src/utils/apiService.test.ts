@@ -40,16 +40,16 @@ const s: Record<string, string> = {};
 const ANY = expect.any(String);
 
 async function signIn(account: string): Promise<UserEntity> {
-  const answer = await ApiService.login2Pwd(account, account === 'newuser1' ? 'pw123456' : 'demo123456');
+  const answer = await t.api.login2Pwd(account, account === 'newuser1' ? 'pw123456' : 'demo123456');
   const user = UserEntity.fromJson(answer.data as Record<string, unknown>);
   await Global.prefs.setString('token', user.token);
   return user;
 }
 
 async function smsCode(account: string, purpose: number): Promise<string> {
-  const captcha = (await ApiService.getBase()) as { code: string };
+  const captcha = (await t.api.getBase()) as { code: string };
   const { answer } = await t.peek(`__test/captcha?uuid=${captcha.code}`);
-  await ApiService.sendCode(account, captcha.code, String(answer), purpose, '');
+  await t.api.sendCode(account, captcha.code, String(answer), purpose, '');
   return String((await t.peek(`__test/sms?account=${account}&purpose=${purpose}`)).code);
 }
 
@@ -75,12 +75,12 @@ afterAll(() => t.stop());
 const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Kind][] = [
   [
     'login2Pwd',
-    () => ApiService.login2Pwd('demo1', 'demo123456'),
+    () => t.api.login2Pwd('demo1', 'demo123456'),
     'app/auth/login2Pwd',
     { phone: 'demo1', password: ANY, device: 'Pixel 7', platform: 2, deviceId: 'test-device-1', key: null },
     'answer',
   ],
-  ['getBase', () => ApiService.getBase(), 'app/common/getBase64', {}, 'data'],
+  ['getBase', () => t.api.getBase(), 'app/common/getBase64', {}, 'data'],
   [
     'sendCode',
     () => smsCode('13800000001', 2),
@@ -90,14 +90,14 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'login2Code',
-    async () => ApiService.login2Code('13800000001', await smsCode('13800000001', 2)),
+    async () => t.api.login2Code('13800000001', await smsCode('13800000001', 2)),
     'app/auth/login2Code',
     { phone: '13800000001', code: ANY, device: 'Pixel 7', platform: 2, deviceId: 'test-device-1' },
     'answer',
   ],
   [
     'register',
-    () => ApiService.register('newuser1', 'pw123456', 0, '', '答案', '问题?'),
+    () => t.api.register('newuser1', 'pw123456', 0, '', '答案', '问题?'),
     'app/auth/reg',
     {
       phone: 'newuser1',
@@ -114,29 +114,23 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'forgetPwd',
-    async () => ApiService.forgetPwd('newuser1', await smsCode('newuser1', 3), 'pw123456'),
+    async () => t.api.forgetPwd('newuser1', await smsCode('newuser1', 3), 'pw123456'),
     'app/auth/forgetPwd',
     { account: 'newuser1', smsCode: ANY, newPwd: 'pw123456', deviceId: 'test-device-1', device: 'Pixel 7' },
     'ok',
   ],
   [
     'bindPhone',
-    async () => ApiService.bindPhone('13900000009', await smsCode('13900000009', 5)),
+    async () => t.api.bindPhone('13900000009', await smsCode('13900000009', 5)),
     'app/auth/bindPhone',
     { phone: '13900000009', code: ANY, deviceId: 'test-device-1', device: 'Pixel 7' },
     'ok',
   ],
-  [
-    'initUserData',
-    () => ApiService.initUserData(),
-    'app/user/initUserData',
-    {},
-    { record: InitUserDataEntity },
-  ],
-  ['getUserBalance', () => ApiService.getUserBalance(), 'app/user/getUserBalance', {}, 'text'],
+  ['initUserData', () => t.api.initUserData(), 'app/user/initUserData', {}, { record: InitUserDataEntity }],
+  ['getUserBalance', () => t.api.getUserBalance(), 'app/user/getUserBalance', {}, 'text'],
   [
     'updateUserInfo',
-    () => ApiService.updateUserInfo({ nickname: '小明明' }),
+    () => t.api.updateUserInfo({ nickname: '小明明' }),
     'app/user/updateUserInfo',
     { nickname: '小明明' },
     'ok',
@@ -145,7 +139,7 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
     'setPayPwd',
     async () => {
       s.newUid = (await signIn('newuser1')).userId;
-      return ApiService.setPayPwd('112233');
+      return t.api.setPayPwd('112233');
     },
     'app/user/setPayPwd',
     { relationId: '112233' },
@@ -153,7 +147,7 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'addFriend',
-    () => ApiService.addFriend(s.me, 1, '你好'),
+    () => t.api.addFriend(s.me, 1, '你好'),
     'app/friend/addFriend',
     { fromId: 's.me', source: 1, wording: '你好', remark: null },
     'ok',
@@ -161,7 +155,7 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   [
     'logoutUser',
     async () => {
-      const result = await ApiService.logoutUser();
+      const result = await t.api.logoutUser();
       await signIn('demo1');
       return result;
     },
@@ -171,23 +165,17 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'updatePayPwd',
-    async () => ApiService.updatePayPwd('654321', await smsCode('demo1', 4)),
+    async () => t.api.updatePayPwd('654321', await smsCode('demo1', 4)),
     'app/user/updatePayPwd',
     { newPwd: '654321', oldPwd: ANY },
     'ok',
   ],
-  ['getUpdateTime', () => ApiService.getUpdateTime(), 'app/user/getUpdateTime', {}, 'data'],
-  [
-    'searchUser',
-    () => ApiService.searchUser('demo2'),
-    'app/friend/searchUser',
-    { relationId: 'demo2' },
-    'data',
-  ],
+  ['getUpdateTime', () => t.api.getUpdateTime(), 'app/user/getUpdateTime', {}, 'data'],
+  ['searchUser', () => t.api.searchUser('demo2'), 'app/friend/searchUser', { relationId: 'demo2' }, 'data'],
   [
     'friendApplyList',
     async () => {
-      const list = await ApiService.friendApplyList();
+      const list = await t.api.friendApplyList();
       s.applyId = String(list[0].id);
       return list;
     },
@@ -195,40 +183,40 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
     {},
     { list: FriendApplyListEntity },
   ],
-  ['friendUnreadCount', () => ApiService.friendUnreadCount(), 'app/friend/friendUnreadCount', {}, 'integer'],
+  ['friendUnreadCount', () => t.api.friendUnreadCount(), 'app/friend/friendUnreadCount', {}, 'integer'],
   [
     'handleApply',
-    () => ApiService.handleApply(Number(s.applyId), false),
+    () => t.api.handleApply(Number(s.applyId), false),
     'app/friend/handleApply',
     { id: 0, result: false },
     'text',
   ],
   [
     'operBlack',
-    () => ApiService.operBlack(true, s.third),
+    () => t.api.operBlack(true, s.third),
     'app/friend/operBlack',
     { toUid: 's.third', value: true },
     'ok',
   ],
   [
     'getCommonFriend',
-    () => ApiService.getCommonFriend(s.group),
+    () => t.api.getCommonFriend(s.group),
     'app/friend/getCommonFriend',
     { relationId: 's.group' },
     'texts',
   ],
   [
     'updateRemark',
-    () => ApiService.updateRemark(s.friend, '同事'),
+    () => t.api.updateRemark(s.friend, '同事'),
     'app/friend/updateRemark',
     { remark: '同事', fromUid: 's.friend' },
     'answer',
   ],
-  ['groupList', () => ApiService.groupList(), 'app/group/groupList', {}, { list: GroupListEntity }],
+  ['groupList', () => t.api.groupList(), 'app/group/groupList', {}, { list: GroupListEntity }],
   [
     'createGroup',
     async () => {
-      const g = await ApiService.createGroup([s.friend, s.third]);
+      const g = await t.api.createGroup([s.friend, s.third]);
       s.group2 = g.id!;
       return g;
     },
@@ -238,121 +226,115 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'updateGroupInfo',
-    () => ApiService.updateGroupInfo(s.group2, '2', 'needVerification'),
+    () => t.api.updateGroupInfo(s.group2, '2', 'needVerification'),
     'app/group/updateGroupInfo',
     { action: 'needVerification', groupId: 's.group2', status: '2' },
     'ok',
   ],
   [
     'kickGroup',
-    () => ApiService.kickGroup(s.group2, [s.third]),
+    () => t.api.kickGroup(s.group2, [s.third]),
     'app/group/kickGroup',
     { groupId: 's.group2', userId: ['s.third'] },
     'ok',
   ],
   [
     'inviteFriend',
-    () => ApiService.inviteFriend(s.group2, [s.third]),
+    () => t.api.inviteFriend(s.group2, [s.third]),
     'app/group/inviteFriend',
     { groupId: 's.group2', userId: ['s.third'] },
     'ok',
   ],
   [
     'setMgr',
-    () => ApiService.setMgr(s.group, s.friend, true),
+    () => t.api.setMgr(s.group, s.friend, true),
     'app/group/setMgr',
     { groupId: 's.group', toUser: 's.friend', status: true },
     'ok',
   ],
   [
     'managerList',
-    () => ApiService.managerList(s.group),
+    () => t.api.managerList(s.group),
     'app/group/getManager',
     { relationId: 's.group' },
     { list: ManagerListEntity },
   ],
   [
     'muteMember',
-    () => ApiService.muteMember(s.group, s.third, true),
+    () => t.api.muteMember(s.group, s.third, true),
     'app/group/muteMember',
     { groupId: 's.group', memberId: 's.third', type: true },
     'ok',
   ],
   [
     'muteList',
-    () => ApiService.muteList(s.group),
+    () => t.api.muteList(s.group),
     'app/group/muteList',
     { relationId: 's.group' },
     { list: MuteListEntity },
   ],
   [
     'setWhiteList',
-    () => ApiService.setWhiteList(s.group, s.third, true),
+    () => t.api.setWhiteList(s.group, s.third, true),
     'app/group/whiteListSet',
     { toUser: 's.third', groupId: 's.group', status: true },
     'ok',
   ],
   [
     'whiteList',
-    () => ApiService.whiteList(s.group),
+    () => t.api.whiteList(s.group),
     'app/group/whiteList',
     { relationId: 's.group' },
     { list: ManagerListEntity },
   ],
   [
     'memberList',
-    () => ApiService.memberList(1, s.group),
+    () => t.api.memberList(1, s.group),
     'app/group/memberList',
     { page: 1, size: 50, groupId: 's.group', key: null },
     { list: MemberListEntity },
   ],
   [
     'getMemberInfo',
-    () => ApiService.getMemberInfo(s.group, s.friend),
+    () => t.api.getMemberInfo(s.group, s.friend),
     'app/group/getMemberInfo',
     { groupId: 's.group', memberId: 's.friend' },
     { record: MemberDetailEntity },
   ],
   [
     'getInviteWithFromId',
-    () => ApiService.getInviteWithFromId(s.group, s.friend),
+    () => t.api.getInviteWithFromId(s.group, s.friend),
     'app/group/getInviteWithFromId',
     { groupId: 's.group', fromId: 's.friend' },
     { list: InviteListEntity },
   ],
   [
     'getInviteUsers',
-    () => ApiService.getInviteUsers(),
+    () => t.api.getInviteUsers(),
     'app/group/getInviteUsers',
     {},
     { list: InviteUserEntity },
   ],
   [
     'inviteOperate',
-    () => ApiService.inviteOperate(s.group, true, s.friend, null),
+    () => t.api.inviteOperate(s.group, true, s.friend, null),
     'app/group/inviteOperate',
     { groupId: 's.group', fromId: 's.friend', id: null, type: true },
     'ok',
   ],
   [
     'transferOwner',
-    () => ApiService.transferOwner(s.group2, s.friend),
+    () => t.api.transferOwner(s.group2, s.friend),
     'app/group/transferOwner',
     { groupId: 's.group2', toUser: 's.friend' },
     'ok',
   ],
-  [
-    'quitGroup',
-    () => ApiService.quitGroup(s.group2),
-    'app/group/quitGroup',
-    { relationId: 's.group2' },
-    'ok',
-  ],
+  ['quitGroup', () => t.api.quitGroup(s.group2), 'app/group/quitGroup', { relationId: 's.group2' }, 'ok'],
   [
     'dissolveGroup',
     async () => {
-      s.group3 = (await ApiService.createGroup([s.friend])).id!;
-      return ApiService.dissolveGroup(s.group3);
+      s.group3 = (await t.api.createGroup([s.friend])).id!;
+      return t.api.dissolveGroup(s.group3);
     },
     'app/group/dissolveGroup',
     { relationId: 's.group3' },
@@ -360,99 +342,99 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'syncUserInfo',
-    () => ApiService.syncUserInfo(s.friend, 1),
+    () => t.api.syncUserInfo(s.friend, 1),
     'app/im/syncChannelInfo',
     { commonId: 's.friend', type: 1 },
     { record: SyncInfoEntity },
   ],
   [
     'syncConversation',
-    () => ApiService.syncConversation(0, ''),
+    () => t.api.syncConversation(0, ''),
     'app/im/syncConversation',
     { version: 0, lastMsgSeqs: '' },
     'answer',
   ],
   [
     'syncMsg',
-    () => ApiService.syncMsg(s.friend, 1, 0, 0, 0, 20),
+    () => t.api.syncMsg(s.friend, 1, 0, 0, 0, 20),
     'app/im/syncMsg',
     { channelId: 's.friend', channelType: 1, startMessageSeq: 0, endMessageSeq: 0, pullMode: 0, limit: 20 },
     'answer',
   ],
   [
     'receiptOffline',
-    () => ApiService.receiptOffline(12345),
+    () => t.api.receiptOffline(12345),
     'app/im/receiptOffline',
     { relationId: '12345' },
     'answer',
   ],
   [
     'revokeMessage',
-    () => ApiService.revokeMessage(s.friend, 1, 'c1', 1, s.msgId),
+    () => t.api.revokeMessage(s.friend, 1, 'c1', 1, s.msgId),
     'app/im/revokeMessage',
     { channelId: 's.friend', channelType: 1, clientMsgNo: 'c1', messageSeq: 1, messageId: 's.msgId' },
     'text',
   ],
   [
     'clearMsg',
-    () => ApiService.clearMsg(s.friend, 1, 1),
+    () => t.api.clearMsg(s.friend, 1, 1),
     'app/im/clearMsg',
     { channelId: 's.friend', channelType: 1, clientMsgNo: null, messageSeq: 1, messageId: null },
     'ok',
   ],
   [
     'deleteConversation',
-    () => ApiService.deleteConversation(s.friend, 1, 'c1', 1, s.msgId),
+    () => t.api.deleteConversation(s.friend, 1, 'c1', 1, s.msgId),
     'app/im/deleteConversation',
     { channelId: 's.friend', channelType: 1, clientMsgNo: 'c1', messageSeq: 1, messageId: 's.msgId' },
     'ok',
   ],
   [
     'setMute',
-    () => ApiService.setMute(s.friend, 1, true),
+    () => t.api.setMute(s.friend, 1, true),
     'app/im/setMute',
     { commonId: 's.friend', type: 1, value: true },
     'ok',
   ],
   [
     'setTop',
-    () => ApiService.setTop(s.friend, 1, false),
+    () => t.api.setTop(s.friend, 1, false),
     'app/im/setTop',
     { commonId: 's.friend', type: 1, value: false },
     'ok',
   ],
   [
     'setUnread',
-    () => ApiService.setUnread('groupSystem', 1),
+    () => t.api.setUnread('groupSystem', 1),
     'app/im/setUnread',
     { channel_id: 'groupSystem', channel_type: 1 },
     'ok',
   ],
-  ['syncFriend', () => ApiService.syncFriend(0), 'app/common/syncFriend', { friendVersion: 0 }, 'data'],
+  ['syncFriend', () => t.api.syncFriend(0), 'app/common/syncFriend', { friendVersion: 0 }, 'data'],
   [
     'syncData',
-    () => ApiService.syncData(0, 0),
+    () => t.api.syncData(0, 0),
     'app/common/syncData',
     { friendVersion: 0, sensitiveVersion: 0 },
     'data',
   ],
   [
     'deleteFriend',
-    () => ApiService.deleteFriend(s.third),
+    () => t.api.deleteFriend(s.third),
     'app/friend/deleteFriend',
     { relationId: 's.third' },
     'ok',
   ],
   [
     'flowList',
-    () => ApiService.flowList(3, null, null, null),
+    () => t.api.flowList(3, null, null, null),
     'app/money/flowList',
     { page: 3, size: 15, type: null, startTime: null, endTime: null },
     { list: MoneyFlowRecordEntity },
   ],
   [
     'bindCard',
-    () => ApiService.bindCard('张三', '工商银行', '北京支行', '6222020200112233445'),
+    () => t.api.bindCard('张三', '工商银行', '北京支行', '6222020200112233445'),
     'app/money/bindCard',
     {
       name: '张三',
@@ -466,7 +448,7 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   [
     'cardList',
     async () => {
-      const cards = await ApiService.cardList();
+      const cards = await t.api.cardList();
       s.card = cards[0].bindId!;
       return cards;
     },
@@ -477,7 +459,7 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   [
     'transferApply',
     async () => {
-      const order = (await ApiService.transferApply('100.00', s.card, 1)) as { flowId: string };
+      const order = (await t.api.transferApply('100.00', s.card, 1)) as { flowId: string };
       s.order = order.flowId;
       return order;
     },
@@ -487,35 +469,35 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'uploadAudit',
-    () => ApiService.uploadAudit(s.order, ['http://x/a.png']),
+    () => t.api.uploadAudit(s.order, ['http://x/a.png']),
     'app/money/uploadAudit',
     { id: 's.order', images: ['http://x/a.png'] },
     'ok',
   ],
   [
     'withdrawApply',
-    () => ApiService.withdrawApply('acc', '张三', s.card, '100.00', '654321', 1),
+    () => t.api.withdrawApply('acc', '张三', s.card, '100.00', '654321', 1),
     'app/money/withdrawApply',
     { account: 'acc', name: '张三', cardId: 's.card', money: '100.00', payPwd: '654321', payType: 1 },
     'ok',
   ],
-  ['removeCard', () => ApiService.removeCard(s.card), 'app/money/removeCard', { relationId: 's.card' }, 'ok'],
-  ['doToCoin', () => ApiService.doToCoin('10'), 'app/money/doToCoin', { money: '10' }, 'answer'],
+  ['removeCard', () => t.api.removeCard(s.card), 'app/money/removeCard', { relationId: 's.card' }, 'ok'],
+  ['doToCoin', () => t.api.doToCoin('10'), 'app/money/doToCoin', { money: '10' }, 'answer'],
   [
     'doGetCoin',
-    () => ApiService.doGetCoin('654321', '10.00', 'Tabc123XYZabc123XYZabc123XYZabc123'),
+    () => t.api.doGetCoin('654321', '10.00', 'Tabc123XYZabc123XYZabc123XYZabc123'),
     'app/money/doGetCoin',
     { address: 'Tabc123XYZabc123XYZabc123XYZabc123', money: '10.00', payPwd: '654321' },
     'answer',
   ],
-  ['getCoinConfig', () => ApiService.getCoinConfig(), 'app/money/getCoinConfig', {}, 'answer'],
-  ['toCoinConfig', () => ApiService.toCoinConfig(), 'app/money/toCoinConfig', {}, 'answer'],
-  ['payConfig', () => ApiService.payConfig(), 'app/money/payConfig', {}, 'answer'],
-  ['sellConfig', () => ApiService.sellConfig(), 'app/money/sellConfig', {}, 'answer'],
+  ['getCoinConfig', () => t.api.getCoinConfig(), 'app/money/getCoinConfig', {}, 'answer'],
+  ['toCoinConfig', () => t.api.toCoinConfig(), 'app/money/toCoinConfig', {}, 'answer'],
+  ['payConfig', () => t.api.payConfig(), 'app/money/payConfig', {}, 'answer'],
+  ['sellConfig', () => t.api.sellConfig(), 'app/money/sellConfig', {}, 'answer'],
   [
     'sendPacket',
     async () => {
-      const sent = await ApiService.sendPacket('10.00', 2, 2, s.group, '恭喜发财', '654321', 'normal');
+      const sent = await t.api.sendPacket('10.00', 2, 2, s.group, '恭喜发财', '654321', 'normal');
       s.packet = String((sent as { packetId: string }).packetId);
       return s.packet;
     },
@@ -534,15 +516,15 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'openPacket',
-    () => ApiService.openPacket(s.packet),
+    () => t.api.openPacket(s.packet),
     'app/red/openPacket',
     { relationId: 's.packet' },
     { record: OpenPacketEntity },
   ],
-  ['getPacket', () => ApiService.getPacket(s.packet), 'app/red/getPacket', { relationId: 's.packet' }, 'ok'],
+  ['getPacket', () => t.api.getPacket(s.packet), 'app/red/getPacket', { relationId: 's.packet' }, 'ok'],
   [
     'packetDetail',
-    () => ApiService.packetDetail(s.packet),
+    () => t.api.packetDetail(s.packet),
     'app/red/packetDetail',
     { relationId: 's.packet' },
     { record: PacketDetailEntity },
@@ -550,7 +532,7 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   [
     'transfer',
     async () => {
-      s.transfer = await ApiService.transfer('1.00', 1, '午饭', '654321', s.friend, null);
+      s.transfer = await t.api.transfer('1.00', 1, '午饭', '654321', s.friend, null);
       return s.transfer;
     },
     'app/red/transfer',
@@ -559,12 +541,12 @@ const rows: [string, () => Promise<unknown>, string, Record<string, unknown>, Ki
   ],
   [
     'transferDetail',
-    () => ApiService.transferDetail(s.transfer),
+    () => t.api.transferDetail(s.transfer),
     'app/red/transferDetail',
     { relationId: 's.transfer' },
     { record: TransferDetailEntity },
   ],
-  ['logout', () => ApiService.logout(), 'app/auth/logout', {}, 'answer'],
+  ['logout', () => t.api.logout(), 'app/auth/logout', {}, 'answer'],
 ];
 
 /** Names like 's.friend' in the expected bodies stand for the values made during the run. */
@@ -591,10 +573,12 @@ function checkKind(result: unknown, kind: Kind): void {
 
 describe('every ApiService method', () => {
   it('covers the methods of the class', () => {
-    const methods = Object.getOwnPropertyNames(ApiService).filter(
+    const methods = Object.getOwnPropertyNames(ApiService.prototype).filter(
       (n) =>
-        typeof (ApiService as unknown as Record<string, unknown>)[n] === 'function' && n !== 'getDeviceId',
+        typeof Object.getOwnPropertyDescriptor(ApiService.prototype, n)?.value === 'function' &&
+        !['constructor', 'getDeviceId'].includes(n),
     );
+    expect(methods.length).toBeGreaterThan(70);
     expect(methods.filter((m) => !rows.some((r) => r[0] === m))).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
-// One static method per endpoint of the HTTP API server. Each builds the request map with its
-// keys in order (absent values as JSON null), posts it through `WebService.post` and gives the
+// One method per endpoint of the HTTP API server. Each builds the request map with its keys in
+// order (absent values as JSON null), posts it through the app's `WebService` and gives the
 // result its caller needs. The HTTP client has already shown what went wrong when one fails.
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
@@ -20,8 +20,7 @@ import type { ResponseModel } from '../models/response_model';
 import { SyncInfoEntity } from '../models/sync_info_entity';
 import { TransferDetailEntity } from '../models/transfer_detail_entity';
 import { AesUtil } from './AesUtil';
-import { DeviceId } from './device_id';
-import { WebService } from './webService';
+import type { WebService } from './webService';
 
 type Body = Record<string, unknown>;
 type JsonObject = Record<string, unknown>;
@@ -49,22 +48,22 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function answerOf(path: string, body: Body): Promise<ResponseModel> {
-  const answer = await WebService.post(path, body);
+async function answerOf(web: WebService, path: string, body: Body): Promise<ResponseModel> {
+  const answer = await web.post(path, body);
   if (!answer) throw new NoAnswerError(path);
   return answer;
 }
 
-async function ok(path: string, body: Body = {}): Promise<boolean> {
-  return (await answerOf(path, body)).status === 200;
+async function ok(web: WebService, path: string, body: Body = {}): Promise<boolean> {
+  return (await answerOf(web, path, body)).status === 200;
 }
 
-async function data(path: string, body: Body = {}): Promise<unknown> {
-  return (await answerOf(path, body)).data;
+async function data(web: WebService, path: string, body: Body = {}): Promise<unknown> {
+  return (await answerOf(web, path, body)).data;
 }
 
-async function text(path: string, body: Body = {}): Promise<string> {
-  const value = await data(path, body);
+async function text(web: WebService, path: string, body: Body = {}): Promise<string> {
+  const value = await data(web, path, body);
   if (typeof value !== 'string') throw new AnswerShapeError(`${path}: the data is not a text`);
   return value;
 }
@@ -82,12 +81,22 @@ function toList<T>(path: string, value: unknown, fromJson: (json: JsonObject) =>
   });
 }
 
-async function record<T>(path: string, body: Body, fromJson: (json: JsonObject) => T): Promise<T> {
-  return toRecord(path, await data(path, body), fromJson);
+async function record<T>(
+  web: WebService,
+  path: string,
+  body: Body,
+  fromJson: (json: JsonObject) => T,
+): Promise<T> {
+  return toRecord(path, await data(web, path, body), fromJson);
 }
 
-async function list<T>(path: string, body: Body, fromJson: (json: JsonObject) => T): Promise<T[]> {
-  return toList(path, await data(path, body), fromJson);
+async function list<T>(
+  web: WebService,
+  path: string,
+  body: Body,
+  fromJson: (json: JsonObject) => T,
+): Promise<T[]> {
+  return toList(path, await data(web, path, body), fromJson);
 }
 
 /** Runs a call under the loading overlay, which closes whatever the answer. */
@@ -96,45 +105,49 @@ function withOverlay<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export class ApiService {
-  /** The Android ID, once read. */
-  static get deviceIdCache(): string | undefined {
-    return DeviceId.cache;
-  }
-  static set deviceIdCache(id: string | undefined) {
-    DeviceId.cache = id;
-  }
   /** Channel ids whose "app/im/syncChannelInfo" request is under way. */
-  static readonly requestMap = new Map<string, number>();
+  readonly requestMap = new Map<string, number>();
+
+  /** `web` posts every call and carries the phone's Android ID. */
+  constructor(readonly web: WebService) {}
+
+  /** The Android ID, once read. */
+  get deviceIdCache(): string | undefined {
+    return this.web.deviceId.cache;
+  }
+  set deviceIdCache(id: string | undefined) {
+    this.web.deviceId.cache = id;
+  }
 
   /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
-  static getDeviceId(readId?: () => Promise<string | undefined>): Promise<string> {
-    return DeviceId.get(readId);
+  getDeviceId(readId?: () => Promise<string | undefined>): Promise<string> {
+    return this.web.deviceId.get(readId);
   }
 
   // ---- sign-in, account and user ----
 
-  static async login2Pwd(phone: string, password: string, key: string | null = null): Promise<ResponseModel> {
-    return answerOf('app/auth/login2Pwd', {
+  async login2Pwd(phone: string, password: string, key: string | null = null): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/auth/login2Pwd', {
       phone,
       password: await AesUtil.encryptedByLogin(password),
       device: Global.deviceName ?? null,
       platform: 2,
-      deviceId: await ApiService.getDeviceId(),
+      deviceId: await this.getDeviceId(),
       key,
     });
   }
 
-  static async login2Code(phone: string, code: string): Promise<ResponseModel> {
-    return answerOf('app/auth/login2Code', {
+  async login2Code(phone: string, code: string): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/auth/login2Code', {
       phone,
       code,
       device: Global.deviceName ?? null,
       platform: 2,
-      deviceId: await ApiService.getDeviceId(),
+      deviceId: await this.getDeviceId(),
     });
   }
 
-  static async register(
+  async register(
     phone: string,
     password: string,
     kindIndex: number,
@@ -142,11 +155,11 @@ export class ApiService {
     answer: string,
     question: string,
   ): Promise<boolean> {
-    return ok('app/auth/reg', {
+    return ok(this.web, 'app/auth/reg', {
       phone,
       password: await AesUtil.encryptedByLogin(password),
       code,
-      deviceId: await ApiService.getDeviceId(),
+      deviceId: await this.getDeviceId(),
       platform: 'android',
       device: Global.deviceName ?? '',
       type: kindIndex + 1,
@@ -155,115 +168,115 @@ export class ApiService {
     });
   }
 
-  static async forgetPwd(account: string, smsCode: string, newPwd: string): Promise<boolean> {
-    return ok('app/auth/forgetPwd', {
+  async forgetPwd(account: string, smsCode: string, newPwd: string): Promise<boolean> {
+    return ok(this.web, 'app/auth/forgetPwd', {
       account,
       smsCode,
       newPwd,
-      deviceId: await ApiService.getDeviceId(),
+      deviceId: await this.getDeviceId(),
       device: Global.deviceName ?? null,
     });
   }
 
-  static async bindPhone(phone: string, code: string): Promise<boolean> {
-    return ok('app/auth/bindPhone', {
+  async bindPhone(phone: string, code: string): Promise<boolean> {
+    return ok(this.web, 'app/auth/bindPhone', {
       phone,
       code,
-      deviceId: await ApiService.getDeviceId(),
+      deviceId: await this.getDeviceId(),
       device: Global.deviceName ?? '',
     });
   }
 
   /** Gives what the post gives: an answer, nothing, or the post's failure. */
-  static async logout(): Promise<ResponseModel | undefined> {
-    return WebService.post('app/auth/logout', {});
+  async logout(): Promise<ResponseModel | undefined> {
+    return this.web.post('app/auth/logout', {});
   }
 
-  static async logoutUser(): Promise<ResponseModel> {
-    return answerOf('app/auth/logoutUser', {});
+  async logoutUser(): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/auth/logoutUser', {});
   }
 
   /** The captcha: "pic" (a data URI) and "code" (its id). */
-  static async getBase(): Promise<unknown> {
-    return data('app/common/getBase64');
+  async getBase(): Promise<unknown> {
+    return data(this.web, 'app/common/getBase64');
   }
 
-  static async sendCode(
+  async sendCode(
     account: string,
     uuid: string,
     result: string,
     type: number,
     answer: string | null,
   ): Promise<unknown> {
-    const reply = await answerOf('app/common/sendCode', { account, uuid, result, type, answer });
+    const reply = await answerOf(this.web, 'app/common/sendCode', { account, uuid, result, type, answer });
     return reply.status === 200 ? reply.data : {};
   }
 
-  static async initUserData(): Promise<InitUserDataEntity> {
-    return record('app/user/initUserData', {}, InitUserDataEntity.fromJson);
+  async initUserData(): Promise<InitUserDataEntity> {
+    return record(this.web, 'app/user/initUserData', {}, InitUserDataEntity.fromJson);
   }
 
-  static async getUserBalance(): Promise<string> {
-    return text('app/user/getUserBalance');
+  async getUserBalance(): Promise<string> {
+    return text(this.web, 'app/user/getUserBalance');
   }
 
-  static async updateUserInfo(map: Body): Promise<boolean> {
-    return ok('app/user/updateUserInfo', map);
+  async updateUserInfo(map: Body): Promise<boolean> {
+    return ok(this.web, 'app/user/updateUserInfo', map);
   }
 
-  static async setPayPwd(payPwd: string): Promise<boolean> {
-    return ok('app/user/setPayPwd', { relationId: payPwd });
+  async setPayPwd(payPwd: string): Promise<boolean> {
+    return ok(this.web, 'app/user/setPayPwd', { relationId: payPwd });
   }
 
-  static async updatePayPwd(newPwd: string, oldPwd: string): Promise<boolean> {
-    return ok('app/user/updatePayPwd', { newPwd, oldPwd });
+  async updatePayPwd(newPwd: string, oldPwd: string): Promise<boolean> {
+    return ok(this.web, 'app/user/updatePayPwd', { newPwd, oldPwd });
   }
 
-  static async getUpdateTime(): Promise<unknown> {
-    return data('app/user/getUpdateTime');
+  async getUpdateTime(): Promise<unknown> {
+    return data(this.web, 'app/user/getUpdateTime');
   }
 
   // ---- friends ----
 
-  static async addFriend(fromId: string, source: number | null, wording: string): Promise<boolean> {
-    return ok('app/friend/addFriend', { fromId, source, wording, remark: null });
+  async addFriend(fromId: string, source: number | null, wording: string): Promise<boolean> {
+    return ok(this.web, 'app/friend/addFriend', { fromId, source, wording, remark: null });
   }
 
-  static async searchUser(relationId: string): Promise<unknown> {
-    return data('app/friend/searchUser', { relationId });
+  async searchUser(relationId: string): Promise<unknown> {
+    return data(this.web, 'app/friend/searchUser', { relationId });
   }
 
-  static async friendApplyList(): Promise<FriendApplyListEntity[]> {
-    return list('app/friend/friendApplyList', {}, FriendApplyListEntity.fromJson);
+  async friendApplyList(): Promise<FriendApplyListEntity[]> {
+    return list(this.web, 'app/friend/friendApplyList', {}, FriendApplyListEntity.fromJson);
   }
 
-  static async handleApply(id: number, result: boolean): Promise<string> {
-    return text('app/friend/handleApply', { id, result });
+  async handleApply(id: number, result: boolean): Promise<string> {
+    return text(this.web, 'app/friend/handleApply', { id, result });
   }
 
-  static async operBlack(value: boolean, toUid: string): Promise<boolean> {
-    return ok('app/friend/operBlack', { toUid, value });
+  async operBlack(value: boolean, toUid: string): Promise<boolean> {
+    return ok(this.web, 'app/friend/operBlack', { toUid, value });
   }
 
   /** User ids that the invitation picker leaves out. */
-  static async getCommonFriend(relationId: string): Promise<string[]> {
-    const value = await withOverlay(() => data('app/friend/getCommonFriend', { relationId }));
+  async getCommonFriend(relationId: string): Promise<string[]> {
+    const value = await withOverlay(() => data(this.web, 'app/friend/getCommonFriend', { relationId }));
     if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
       throw new AnswerShapeError('app/friend/getCommonFriend: the data is not a list of texts');
     }
     return value as string[];
   }
 
-  static async deleteFriend(relationId: string): Promise<boolean> {
-    return ok('app/friend/deleteFriend', { relationId });
+  async deleteFriend(relationId: string): Promise<boolean> {
+    return ok(this.web, 'app/friend/deleteFriend', { relationId });
   }
 
-  static async updateRemark(fromUid: string, remark: string): Promise<ResponseModel> {
-    return answerOf('app/friend/updateRemark', { remark, fromUid });
+  async updateRemark(fromUid: string, remark: string): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/friend/updateRemark', { remark, fromUid });
   }
 
-  static async friendUnreadCount(): Promise<number> {
-    const reply = await answerOf('app/friend/friendUnreadCount', {});
+  async friendUnreadCount(): Promise<number> {
+    const reply = await answerOf(this.web, 'app/friend/friendUnreadCount', {});
     if (reply.status !== 200) return 0;
     if (typeof reply.data !== 'number' || !Number.isInteger(reply.data)) {
       throw new AnswerShapeError('app/friend/friendUnreadCount: the data is not an integer');
@@ -273,114 +286,115 @@ export class ApiService {
 
   // ---- groups ----
 
-  static async groupList(): Promise<GroupListEntity[]> {
-    return list('app/group/groupList', {}, GroupListEntity.fromJson);
+  async groupList(): Promise<GroupListEntity[]> {
+    return list(this.web, 'app/group/groupList', {}, GroupListEntity.fromJson);
   }
 
-  static async createGroup(memberIds: string[]): Promise<GroupListEntity> {
-    return record('app/group/createGroup', { memberIds }, GroupListEntity.fromJson);
+  async createGroup(memberIds: string[]): Promise<GroupListEntity> {
+    return record(this.web, 'app/group/createGroup', { memberIds }, GroupListEntity.fromJson);
   }
 
-  static async quitGroup(relationId: string): Promise<boolean> {
-    return ok('app/group/quitGroup', { relationId });
+  async quitGroup(relationId: string): Promise<boolean> {
+    return ok(this.web, 'app/group/quitGroup', { relationId });
   }
 
-  static async dissolveGroup(relationId: string): Promise<boolean> {
-    return ok('app/group/dissolveGroup', { relationId });
+  async dissolveGroup(relationId: string): Promise<boolean> {
+    return ok(this.web, 'app/group/dissolveGroup', { relationId });
   }
 
-  static async updateGroupInfo(groupId: string, status: string, action: string): Promise<boolean> {
-    return withOverlay(() => ok('app/group/updateGroupInfo', { action, groupId, status }));
+  async updateGroupInfo(groupId: string, status: string, action: string): Promise<boolean> {
+    return withOverlay(() => ok(this.web, 'app/group/updateGroupInfo', { action, groupId, status }));
   }
 
-  static async managerList(relationId: string): Promise<ManagerListEntity[]> {
-    return list('app/group/getManager', { relationId }, ManagerListEntity.fromJson);
+  async managerList(relationId: string): Promise<ManagerListEntity[]> {
+    return list(this.web, 'app/group/getManager', { relationId }, ManagerListEntity.fromJson);
   }
 
-  static async kickGroup(groupId: string, userId: string[]): Promise<boolean> {
-    return ok('app/group/kickGroup', { groupId, userId });
+  async kickGroup(groupId: string, userId: string[]): Promise<boolean> {
+    return ok(this.web, 'app/group/kickGroup', { groupId, userId });
   }
 
-  static async inviteFriend(groupId: string, userId: string[]): Promise<boolean> {
-    return ok('app/group/inviteFriend', { groupId, userId });
+  async inviteFriend(groupId: string, userId: string[]): Promise<boolean> {
+    return ok(this.web, 'app/group/inviteFriend', { groupId, userId });
   }
 
-  static async muteMember(groupId: string, memberId: string, type: boolean): Promise<boolean> {
-    return ok('app/group/muteMember', { groupId, memberId, type });
+  async muteMember(groupId: string, memberId: string, type: boolean): Promise<boolean> {
+    return ok(this.web, 'app/group/muteMember', { groupId, memberId, type });
   }
 
-  static async transferOwner(groupId: string, toUser: string): Promise<boolean> {
-    return ok('app/group/transferOwner', { groupId, toUser });
+  async transferOwner(groupId: string, toUser: string): Promise<boolean> {
+    return ok(this.web, 'app/group/transferOwner', { groupId, toUser });
   }
 
-  static async setMgr(groupId: string, toUser: string, status: boolean): Promise<boolean> {
-    return ok('app/group/setMgr', { groupId, toUser, status });
+  async setMgr(groupId: string, toUser: string, status: boolean): Promise<boolean> {
+    return ok(this.web, 'app/group/setMgr', { groupId, toUser, status });
   }
 
-  static async setWhiteList(groupId: string, toUser: string, status: boolean): Promise<boolean> {
-    return ok('app/group/whiteListSet', { toUser, groupId, status });
+  async setWhiteList(groupId: string, toUser: string, status: boolean): Promise<boolean> {
+    return ok(this.web, 'app/group/whiteListSet', { toUser, groupId, status });
   }
 
-  static async whiteList(relationId: string): Promise<ManagerListEntity[]> {
-    return list('app/group/whiteList', { relationId }, ManagerListEntity.fromJson);
+  async whiteList(relationId: string): Promise<ManagerListEntity[]> {
+    return list(this.web, 'app/group/whiteList', { relationId }, ManagerListEntity.fromJson);
   }
 
-  static async memberList(
-    page: number,
-    groupId: string,
-    key: string | null = null,
-  ): Promise<MemberListEntity[]> {
-    return list('app/group/memberList', { page, size: 50, groupId, key }, MemberListEntity.fromJson);
+  async memberList(page: number, groupId: string, key: string | null = null): Promise<MemberListEntity[]> {
+    return list(
+      this.web,
+      'app/group/memberList',
+      { page, size: 50, groupId, key },
+      MemberListEntity.fromJson,
+    );
   }
 
-  static async muteList(relationId: string): Promise<MuteListEntity[]> {
-    return list('app/group/muteList', { relationId }, MuteListEntity.fromJson);
+  async muteList(relationId: string): Promise<MuteListEntity[]> {
+    return list(this.web, 'app/group/muteList', { relationId }, MuteListEntity.fromJson);
   }
 
-  static async getMemberInfo(groupId: string, memberId: string): Promise<MemberDetailEntity> {
-    return record('app/group/getMemberInfo', { groupId, memberId }, MemberDetailEntity.fromJson);
+  async getMemberInfo(groupId: string, memberId: string): Promise<MemberDetailEntity> {
+    return record(this.web, 'app/group/getMemberInfo', { groupId, memberId }, MemberDetailEntity.fromJson);
   }
 
-  static async inviteOperate(
+  async inviteOperate(
     groupId: string,
     type: boolean,
     fromId: string | null,
     id: number | null,
   ): Promise<boolean> {
-    return ok('app/group/inviteOperate', { groupId, fromId, id, type });
+    return ok(this.web, 'app/group/inviteOperate', { groupId, fromId, id, type });
   }
 
-  static async getInviteWithFromId(groupId: string, fromId: string): Promise<InviteListEntity[]> {
-    return list('app/group/getInviteWithFromId', { groupId, fromId }, InviteListEntity.fromJson);
+  async getInviteWithFromId(groupId: string, fromId: string): Promise<InviteListEntity[]> {
+    return list(this.web, 'app/group/getInviteWithFromId', { groupId, fromId }, InviteListEntity.fromJson);
   }
 
-  static async getInviteUsers(): Promise<InviteUserEntity[]> {
-    return list('app/group/getInviteUsers', {}, InviteUserEntity.fromJson);
+  async getInviteUsers(): Promise<InviteUserEntity[]> {
+    return list(this.web, 'app/group/getInviteUsers', {}, InviteUserEntity.fromJson);
   }
 
   // ---- conversations and messages ----
 
   /** Never fails: an empty record for built-in channels, a request already under way, or any failure. */
-  static async syncUserInfo(commonId: string, type: number): Promise<SyncInfoEntity> {
+  async syncUserInfo(commonId: string, type: number): Promise<SyncInfoEntity> {
     if (commonId === 'system' || commonId === 'payment') return new SyncInfoEntity();
-    if (ApiService.requestMap.has(commonId)) return new SyncInfoEntity();
-    ApiService.requestMap.set(commonId, 1);
+    if (this.requestMap.has(commonId)) return new SyncInfoEntity();
+    this.requestMap.set(commonId, 1);
     try {
-      const reply = await WebService.post('app/im/syncChannelInfo', { commonId, type });
-      ApiService.requestMap.delete(commonId);
+      const reply = await this.web.post('app/im/syncChannelInfo', { commonId, type });
+      this.requestMap.delete(commonId);
       if (reply?.data === undefined) return new SyncInfoEntity();
       return toRecord('app/im/syncChannelInfo', reply.data, SyncInfoEntity.fromJson);
     } catch {
-      ApiService.requestMap.delete(commonId);
+      this.requestMap.delete(commonId);
       return new SyncInfoEntity();
     }
   }
 
-  static async syncConversation(version: number, lastMsgSeqs: string): Promise<ResponseModel | undefined> {
-    return WebService.post('app/im/syncConversation', { version, lastMsgSeqs });
+  async syncConversation(version: number, lastMsgSeqs: string): Promise<ResponseModel | undefined> {
+    return this.web.post('app/im/syncConversation', { version, lastMsgSeqs });
   }
 
-  static async syncMsg(
+  async syncMsg(
     channelId: string,
     channelType: number,
     startMessageSeq: number,
@@ -388,7 +402,7 @@ export class ApiService {
     pullMode: number,
     limit: number,
   ): Promise<ResponseModel | undefined> {
-    return WebService.post('app/im/syncMsg', {
+    return this.web.post('app/im/syncMsg', {
       channelId,
       channelType,
       startMessageSeq,
@@ -398,99 +412,113 @@ export class ApiService {
     });
   }
 
-  static async receiptOffline(sequence: number): Promise<ResponseModel | undefined> {
-    return WebService.post('app/im/receiptOffline', { relationId: String(sequence) });
+  async receiptOffline(sequence: number): Promise<ResponseModel | undefined> {
+    return this.web.post('app/im/receiptOffline', { relationId: String(sequence) });
   }
 
-  static async clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean> {
-    return ok('app/im/clearMsg', { channelId, channelType, clientMsgNo: null, messageSeq, messageId: null });
+  async clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean> {
+    return ok(this.web, 'app/im/clearMsg', {
+      channelId,
+      channelType,
+      clientMsgNo: null,
+      messageSeq,
+      messageId: null,
+    });
   }
 
-  static async deleteConversation(
+  async deleteConversation(
     channelId: string,
     channelType: number,
     clientMsgNo: string,
     messageSeq: number,
     messageId: string,
   ): Promise<boolean> {
-    return ok('app/im/deleteConversation', { channelId, channelType, clientMsgNo, messageSeq, messageId });
+    return ok(this.web, 'app/im/deleteConversation', {
+      channelId,
+      channelType,
+      clientMsgNo,
+      messageSeq,
+      messageId,
+    });
   }
 
-  static async revokeMessage(
+  async revokeMessage(
     channelId: string,
     channelType: number,
     clientMsgNo: string,
     messageSeq: number,
     messageId: string,
   ): Promise<string> {
-    return text('app/im/revokeMessage', { channelId, channelType, clientMsgNo, messageSeq, messageId });
+    return text(this.web, 'app/im/revokeMessage', {
+      channelId,
+      channelType,
+      clientMsgNo,
+      messageSeq,
+      messageId,
+    });
   }
 
-  static async setMute(commonId: string, type: number, value: boolean): Promise<boolean> {
-    return withOverlay(() => ok('app/im/setMute', { commonId, type, value }));
+  async setMute(commonId: string, type: number, value: boolean): Promise<boolean> {
+    return withOverlay(() => ok(this.web, 'app/im/setMute', { commonId, type, value }));
   }
 
-  static async setTop(commonId: string, type: number, value: boolean): Promise<boolean> {
-    return withOverlay(() => ok('app/im/setTop', { commonId, type, value }));
+  async setTop(commonId: string, type: number, value: boolean): Promise<boolean> {
+    return withOverlay(() => ok(this.web, 'app/im/setTop', { commonId, type, value }));
   }
 
-  static async setUnread(channelId: string, channelType: number): Promise<boolean> {
-    return ok('app/im/setUnread', { channel_id: channelId, channel_type: channelType });
+  async setUnread(channelId: string, channelType: number): Promise<boolean> {
+    return ok(this.web, 'app/im/setUnread', { channel_id: channelId, channel_type: channelType });
   }
 
   // ---- synchronisation ----
 
-  static async syncFriend(friendVersion: number): Promise<unknown> {
-    return data('app/common/syncFriend', { friendVersion });
+  async syncFriend(friendVersion: number): Promise<unknown> {
+    return data(this.web, 'app/common/syncFriend', { friendVersion });
   }
 
-  static async syncData(friendVersion: number, sensitiveVersion: number): Promise<unknown> {
-    return data('app/common/syncData', { friendVersion, sensitiveVersion });
+  async syncData(friendVersion: number, sensitiveVersion: number): Promise<unknown> {
+    return data(this.web, 'app/common/syncData', { friendVersion, sensitiveVersion });
   }
 
   // ---- wallet ----
 
-  static async flowList(
+  async flowList(
     page: number,
     endTime: number | null,
     startTime: number | null,
     type: number | null,
   ): Promise<MoneyFlowRecordEntity[]> {
     return list(
+      this.web,
       'app/money/flowList',
       { page, size: 15, type, startTime, endTime },
       MoneyFlowRecordEntity.fromJson,
     );
   }
 
-  static async cardList(): Promise<CardListEntity[]> {
-    const value = await data('app/money/cardList');
+  async cardList(): Promise<CardListEntity[]> {
+    const value = await data(this.web, 'app/money/cardList');
     if (!isObject(value)) throw new AnswerShapeError('app/money/cardList: the data is not an object');
     return toList('app/money/cardList', value.cardList, CardListEntity.fromJson);
   }
 
-  static async bindCard(
-    name: string,
-    bankName: string,
-    bankSonName: string,
-    cardNo: string,
-  ): Promise<boolean> {
-    return ok('app/money/bindCard', { name, bankName, bankSonName, cardNo, payType: 1 });
+  async bindCard(name: string, bankName: string, bankSonName: string, cardNo: string): Promise<boolean> {
+    return ok(this.web, 'app/money/bindCard', { name, bankName, bankSonName, cardNo, payType: 1 });
   }
 
-  static async removeCard(relationId: string): Promise<boolean> {
-    return ok('app/money/removeCard', { relationId });
+  async removeCard(relationId: string): Promise<boolean> {
+    return ok(this.web, 'app/money/removeCard', { relationId });
   }
 
-  static async transferApply(money: string, id: string, payType: number): Promise<unknown> {
-    return data('app/money/doRecharge', { money, id, payType });
+  async transferApply(money: string, id: string, payType: number): Promise<unknown> {
+    return data(this.web, 'app/money/doRecharge', { money, id, payType });
   }
 
-  static async uploadAudit(id: string, images: string[]): Promise<boolean> {
-    return ok('app/money/uploadAudit', { id, images });
+  async uploadAudit(id: string, images: string[]): Promise<boolean> {
+    return ok(this.web, 'app/money/uploadAudit', { id, images });
   }
 
-  static async withdrawApply(
+  async withdrawApply(
     account: string,
     name: string,
     cardId: string,
@@ -498,36 +526,36 @@ export class ApiService {
     payPwd: string,
     payType: number,
   ): Promise<boolean> {
-    return ok('app/money/withdrawApply', { account, name, cardId, money, payPwd, payType });
+    return ok(this.web, 'app/money/withdrawApply', { account, name, cardId, money, payPwd, payType });
   }
 
-  static async doToCoin(money: string): Promise<ResponseModel> {
-    return answerOf('app/money/doToCoin', { money });
+  async doToCoin(money: string): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/money/doToCoin', { money });
   }
 
-  static async doGetCoin(payPwd: string, money: string, address: string): Promise<ResponseModel> {
-    return answerOf('app/money/doGetCoin', { address, money, payPwd });
+  async doGetCoin(payPwd: string, money: string, address: string): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/money/doGetCoin', { address, money, payPwd });
   }
 
-  static async getCoinConfig(): Promise<ResponseModel> {
-    return answerOf('app/money/getCoinConfig', {});
+  async getCoinConfig(): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/money/getCoinConfig', {});
   }
 
-  static async toCoinConfig(): Promise<ResponseModel> {
-    return answerOf('app/money/toCoinConfig', {});
+  async toCoinConfig(): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/money/toCoinConfig', {});
   }
 
-  static async payConfig(): Promise<ResponseModel> {
-    return answerOf('app/money/payConfig', {});
+  async payConfig(): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/money/payConfig', {});
   }
 
-  static async sellConfig(): Promise<ResponseModel> {
-    return answerOf('app/money/sellConfig', {});
+  async sellConfig(): Promise<ResponseModel> {
+    return answerOf(this.web, 'app/money/sellConfig', {});
   }
 
   // ---- red packets and transfers ----
 
-  static async sendPacket(
+  async sendPacket(
     money: string,
     redPacketCount: number,
     redPacketType: number,
@@ -536,7 +564,7 @@ export class ApiService {
     payPwd: string,
     cover: string,
   ): Promise<unknown> {
-    return data('app/red/sendPacket', {
+    return data(this.web, 'app/red/sendPacket', {
       money,
       redPacketCount,
       redPacketType,
@@ -548,19 +576,19 @@ export class ApiService {
     });
   }
 
-  static async openPacket(relationId: string): Promise<OpenPacketEntity> {
-    return record('app/red/openPacket', { relationId }, OpenPacketEntity.fromJson);
+  async openPacket(relationId: string): Promise<OpenPacketEntity> {
+    return record(this.web, 'app/red/openPacket', { relationId }, OpenPacketEntity.fromJson);
   }
 
-  static async getPacket(relationId: string): Promise<boolean> {
-    return ok('app/red/getPacket', { relationId });
+  async getPacket(relationId: string): Promise<boolean> {
+    return ok(this.web, 'app/red/getPacket', { relationId });
   }
 
-  static async packetDetail(relationId: string): Promise<PacketDetailEntity> {
-    return record('app/red/packetDetail', { relationId }, PacketDetailEntity.fromJson);
+  async packetDetail(relationId: string): Promise<PacketDetailEntity> {
+    return record(this.web, 'app/red/packetDetail', { relationId }, PacketDetailEntity.fromJson);
   }
 
-  static async transfer(
+  async transfer(
     money: string,
     type: number,
     remark: string,
@@ -568,10 +596,10 @@ export class ApiService {
     fromId: string,
     groupId: string | null,
   ): Promise<string> {
-    return text('app/red/transfer', { money, type, remark, payPwd, fromId, groupId });
+    return text(this.web, 'app/red/transfer', { money, type, remark, payPwd, fromId, groupId });
   }
 
-  static async transferDetail(relationId: string): Promise<TransferDetailEntity> {
-    return record('app/red/transferDetail', { relationId }, TransferDetailEntity.fromJson);
+  async transferDetail(relationId: string): Promise<TransferDetailEntity> {
+    return record(this.web, 'app/red/transferDetail', { relationId }, TransferDetailEntity.fromJson);
   }
 }

@@ -19,9 +19,11 @@ import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { autorun, runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { silentEngine } from '../../test-support/im_engine';
+import { unexpected } from '../../test-support/test_services';
 import { Global } from '../common/global';
 import { UserController } from '../controller/user_controller';
 import type { ImGetPacketContent } from '../models/im_get_packet_content';
+import type { ApiService } from './apiService';
 import { AppListeners } from './app_listeners';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
 import { IMUtils } from './im_utils';
@@ -33,7 +35,8 @@ let dir = '';
 const temps: string[] = [];
 const sessionCalls: string[] = [];
 // The user controller keeps the switches; its engine is never reached here.
-const user = new UserController(silentEngine(), new IMUtils(silentEngine()), {
+const noServer = unexpected<ApiService>();
+const user = new UserController(silentEngine(), noServer, new IMUtils(silentEngine(), noServer), {
   setFriendRequestCount() {},
   startMain() {},
   showLogin() {},
@@ -49,6 +52,9 @@ const listeners = new AppListeners(
   },
   {
     loginOut: (m) => sessionCalls.push(m),
+    logout: async () => {
+      sessionCalls.push('logout');
+    },
     updateFriendItem: async () => {
       sessionCalls.push('friend delta');
     },
@@ -233,7 +239,7 @@ describe('the command table', () => {
   it('"9" signs out an Android device only, letter case ignored', async () => {
     await run('9', { deviceType: 'ios' });
     await run('9', { deviceType: 'ANDROID' });
-    expect(sessionCalls).toEqual(['被踢下线']);
+    expect(sessionCalls).toEqual(['被踢下线', 'logout']);
   });
 
   it('"10" and "11" drop the group chat; only "10" marks the channel deleted', async () => {

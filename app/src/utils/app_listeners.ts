@@ -14,7 +14,6 @@ import { Global } from '../common/global';
 import { jsonConvert } from '../generated/json/base/json_convert_content';
 import { ImGetPacketContent } from '../models/im_get_packet_content';
 import type { UserBeanEntity } from '../models/user_bean_entity';
-import { ApiService } from './apiService';
 import { DeleteFriendEvent, UpdateFriend, UpdateUnreadEvent } from './events';
 import type { ImCommand, ImEngine } from './im_engine';
 import type { NotificationHelper } from './notification_helper';
@@ -65,6 +64,8 @@ export class AppListeners {
     private readonly engine: ImEngine,
     private readonly session: {
       loginOut(message: string): void;
+      /** Tells the server the session has ended ("app/auth/logout"). */
+      logout(): Promise<unknown>;
       updateFriendItem(): Promise<void>;
       getNewMsgType(type: number): Promise<boolean>;
     },
@@ -167,7 +168,7 @@ export class AppListeners {
       case '9':
         if (text(param, 'deviceType').toLowerCase() === 'android') {
           this.session.loginOut('被踢下线');
-          void ApiService.logout().catch(() => {});
+          void this.session.logout().catch(() => {});
         }
         return;
       case '10':

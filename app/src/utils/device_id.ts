@@ -9,11 +9,11 @@ async function readAndroidId(): Promise<string | undefined> {
 
 export class DeviceId {
   /** The Android ID, once read. */
-  static cache?: string;
+  cache?: string;
 
   /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
-  static async get(readId: () => Promise<string | undefined> = readAndroidId): Promise<string> {
-    if (DeviceId.cache !== undefined) return DeviceId.cache;
+  async get(readId: () => Promise<string | undefined> = readAndroidId): Promise<string> {
+    if (this.cache !== undefined) return this.cache;
     let id: string | undefined;
     try {
       id = await readId();
@@ -21,7 +21,7 @@ export class DeviceId {
       id = undefined;
     }
     // An absent id is not kept, so the next call asks the platform again.
-    if (id) DeviceId.cache = id;
+    if (id) this.cache = id;
     return id || 'UNKNOWN_DEVICE';
   }
 }

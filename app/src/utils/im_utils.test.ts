@@ -14,11 +14,11 @@ import { silentEngine } from '../../test-support/im_engine';
 import { Global } from '../common/global';
 import { ImRedContent } from '../models/im_red_content';
 import { UserEntity } from '../models/user_entity';
-import { ApiService } from './apiService';
 import { getImSyncMsg, SyncFormatError } from './im_sync';
 import { IMUtils } from './im_utils';
 
 let t: ClientUnderTest;
+let utils: IMUtils;
 let me = '';
 let friend = '';
 let group = '';
@@ -29,7 +29,8 @@ function payload(json: object): string {
 
 beforeAll(async () => {
   t = await startClientAndServer();
-  const answer = await ApiService.login2Pwd('demo1', 'demo123456');
+  utils = new IMUtils(silentEngine(), t.api);
+  const answer = await t.api.login2Pwd('demo1', 'demo123456');
   const user = UserEntity.fromJson(answer.data as Record<string, unknown>);
   await Global.prefs.setString('token', user.token);
   me = user.userId;
@@ -90,18 +91,18 @@ describe('synchronised messages', () => {
       clientMsgNo: 'c9',
       payload: payload({ type: 1, content: 'hi' }),
     });
-    const result = await IMUtils.doSyncChannelMsg(friend, 1, 0, 0, 20, 0);
+    const result = await utils.doSyncChannelMsg(friend, 1, 0, 0, 20, 0);
     const last = result!.messages.at(-1)!;
     expect([last.messageID, last.clientMsgNO, last.channelID]).toEqual([stored.messageId, 'c9', friend]);
-    expect(await IMUtils.doSyncChannelMsg('99999', 1, 0, 0, 20, 0)).toBeUndefined();
+    expect(await utils.doSyncChannelMsg('99999', 1, 0, 0, 20, 0)).toBeUndefined();
   });
 });
 
 describe('channel information', () => {
   it('makes a group channel with its settings as JSON text, a person channel without', async () => {
     const channels: ImChannel[] = [];
-    IMUtils.getChannelInfo(group, 2, (c) => channels.push(c));
-    IMUtils.getChannelInfo(friend, 1, (c) => channels.push(c));
+    utils.getChannelInfo(group, 2, (c) => channels.push(c));
+    utils.getChannelInfo(friend, 1, (c) => channels.push(c));
     await expect.poll(() => channels.length).toBe(2);
     const g = channels.find((c) => c.channelType === 2)!;
     expect(g.channelName).toBe('演示群');
@@ -120,9 +121,9 @@ describe('channel information', () => {
 
   it('never answers with an empty record, so a stored channel keeps its values', async () => {
     const answers: ImChannel[] = [];
-    IMUtils.getChannelInfo('system', 1, (c) => answers.push(c));
-    IMUtils.getChannelInfo('99999', 2, (c) => answers.push(c));
-    IMUtils.getChannelInfo(friend, 3, (c) => answers.push(c));
+    utils.getChannelInfo('system', 1, (c) => answers.push(c));
+    utils.getChannelInfo('99999', 2, (c) => answers.push(c));
+    utils.getChannelInfo(friend, 3, (c) => answers.push(c));
     await new Promise((r) => setTimeout(r, 50));
     expect(answers).toEqual([]);
   });
@@ -134,7 +135,7 @@ describe('the upload callback', () => {
     URL.createObjectURL(new Blob([new Uint8Array(bytes).fill(1)], { type }));
 
   function upload(msg: ImMsg): Promise<boolean> {
-    return new Promise((resolve) => IMUtils.uploadAttachment(msg, (ok) => resolve(ok)));
+    return new Promise((resolve) => utils.uploadAttachment(msg, (ok) => resolve(ok)));
   }
 
   function message(content: ImImageContent | ImVoiceContent | ImVideoContent): ImMsg {
@@ -170,7 +171,7 @@ describe('the upload callback', () => {
 
 describe('content registration', () => {
   it('registers the app contents even when the set-up fails, once per type', async () => {
-    const im = new IMUtils(silentEngine());
+    const im = new IMUtils(silentEngine(), t.api);
     const user = UserEntity.fromJson({ userId: 'u1', token: 't1' });
     expect(await im.initIM(user)).toBe(false);
     await im.initIM(user);
@@ -183,13 +184,13 @@ describe('content registration', () => {
 describe('ApiService.syncUserInfo', () => {
   it('sends one request per channel at a time and none for the built-in channels', async () => {
     const before = t.server.requests.filter((r) => r.path === 'app/im/syncChannelInfo').length;
-    const first = ApiService.syncUserInfo(friend, 1);
-    const second = await ApiService.syncUserInfo(friend, 1);
+    const first = t.api.syncUserInfo(friend, 1);
+    const second = await t.api.syncUserInfo(friend, 1);
     expect(second.toJson().nickname).toBeNull();
     expect((await first).nickname).toBe('小红');
-    await ApiService.syncUserInfo(friend, 1);
-    expect((await ApiService.syncUserInfo('payment', 1)).toJson().nickname).toBeNull();
+    await t.api.syncUserInfo(friend, 1);
+    expect((await t.api.syncUserInfo('payment', 1)).toJson().nickname).toBeNull();
     expect(t.server.requests.filter((r) => r.path === 'app/im/syncChannelInfo').length - before).toBe(2);
-    expect(ApiService.requestMap.size).toBe(0);
+    expect(t.api.requestMap.size).toBe(0);
   });
 });

@@ -23,7 +23,7 @@ import { ImRedContent } from '../models/im_red_content';
 import { ImStickerContent } from '../models/im_sticker_content';
 import type { SyncInfoEntity } from '../models/sync_info_entity';
 import type { UserEntity } from '../models/user_entity';
-import { ApiService } from './apiService';
+import type { ApiService } from './apiService';
 import type { ImEngine } from './im_engine';
 import {
   channelFromConversationExtra,
@@ -35,6 +35,7 @@ import {
   SyncFormatError,
 } from './im_sync';
 import { FileTooLargeException, UploadMinio } from './minio_util';
+import type { WebService } from './webService';
 
 export type UploadAnswer = (ok: boolean, msg: ImMsg) => void;
 
@@ -76,9 +77,13 @@ const VIDEO: MediaTexts = {
   tooLarge: '视频过大，无法发送',
 };
 
-async function uploadOne(path: string, texts: MediaTexts): Promise<string | undefined | Error> {
+async function uploadOne(
+  web: WebService,
+  path: string,
+  texts: MediaTexts,
+): Promise<string | undefined | Error> {
   try {
-    const url = await UploadMinio.uploadFiles(path, texts.dir);
+    const url = await UploadMinio.uploadFiles(path, texts.dir, web);
     if (url !== undefined) console.log('上传完成' + url);
     return url;
   } catch (error) {
@@ -87,7 +92,10 @@ async function uploadOne(path: string, texts: MediaTexts): Promise<string | unde
 }
 
 export class IMUtils {
-  constructor(private readonly engine: ImEngine) {}
+  constructor(
+    private readonly engine: ImEngine,
+    private readonly api: ApiService,
+  ) {}
 
   /**
    * Starts the engine for the user; the app's contents are registered whatever the set-up gives.
@@ -130,38 +138,38 @@ export class IMUtils {
 
   /** Installs the four callbacks, replacing whatever was there. */
   initListener(): void {
-    ImMessageManager.instance.onSyncChannelMsg = IMUtils.syncChannelMsg;
-    ImChannelManager.instance.onGetChannelInfo = IMUtils.getChannelInfo;
-    this.engine.installSyncConversation(IMUtils.syncConversation);
-    this.engine.installUpload(IMUtils.uploadAttachment);
+    ImMessageManager.instance.onSyncChannelMsg = (...args) => this.syncChannelMsg(...args);
+    ImChannelManager.instance.onGetChannelInfo = (...args) => this.getChannelInfo(...args);
+    this.engine.installSyncConversation((...args) => this.syncConversation(...args));
+    this.engine.installUpload((...args) => this.uploadAttachment(...args));
   }
 
   // ---- upload ----
 
-  static uploadAttachment(msg: ImMsg, answer: UploadAnswer): void {
-    void IMUtils.doUpload(msg).then((ok) => answer(ok, msg));
+  uploadAttachment(msg: ImMsg, answer: UploadAnswer): void {
+    void this.doUpload(msg).then((ok) => answer(ok, msg));
   }
 
-  private static async doUpload(msg: ImMsg): Promise<boolean> {
+  private async doUpload(msg: ImMsg): Promise<boolean> {
     const content = msg.messageContent;
-    if (content instanceof ImImageContent) return IMUtils.uploadMedia(content, PICTURE);
-    if (content instanceof ImVoiceContent) return IMUtils.uploadMedia(content, VOICE);
+    if (content instanceof ImImageContent) return this.uploadMedia(content, PICTURE);
+    if (content instanceof ImVoiceContent) return this.uploadMedia(content, VOICE);
     if (content instanceof ImVideoContent) {
       if (content.coverLocalPath !== '') {
-        const cover = await uploadOne(content.coverLocalPath, PICTURE);
+        const cover = await uploadOne(this.api.web, content.coverLocalPath, PICTURE);
         if (cover instanceof Error) console.error('视频封面上传异常: ' + String(cover));
         else if (cover !== undefined) content.cover = cover;
       }
-      return IMUtils.uploadMedia(content, VIDEO);
+      return this.uploadMedia(content, VIDEO);
     }
     return false;
   }
 
-  private static async uploadMedia(
+  private async uploadMedia(
     content: ImImageContent | ImVoiceContent | ImVideoContent,
     texts: MediaTexts,
   ): Promise<boolean> {
-    const result = await uploadOne(content.localPath, texts);
+    const result = await uploadOne(this.api.web, content.localPath, texts);
     if (result instanceof Error) {
       console.error(texts.errorLog + String(result));
       showToast(result instanceof FileTooLargeException ? texts.tooLarge : texts.failed);
@@ -181,9 +189,9 @@ export class IMUtils {
    * Answers only with a record the server gave: an empty one (built-in channels, a request under
    * way, a failure) is not answered, so the stored channel keeps its name, settings and remark.
    */
-  static getChannelInfo(channelId: string, channelType: number, answer: (channel: ImChannel) => void): void {
+  getChannelInfo(channelId: string, channelType: number, answer: (channel: ImChannel) => void): void {
     if (channelType !== 1 && channelType !== 2) return;
-    void ApiService.syncUserInfo(channelId, channelType).then((record) => {
+    void this.api.syncUserInfo(channelId, channelType).then((record) => {
       if (isEmptyRecord(record)) return;
       const channel = new ImChannel(channelId, channelType);
       channel.channelName = record.nickname ?? '';
@@ -202,18 +210,18 @@ export class IMUtils {
 
   // ---- conversation list ----
 
-  static syncConversation(
+  syncConversation(
     lastMsgSeqs: string,
     _msgCount: number,
     version: number,
     answer: (result: ImSyncConversation) => void,
   ): void {
-    void IMUtils.doSyncConversation(lastMsgSeqs, version).then(answer);
+    void this.doSyncConversation(lastMsgSeqs, version).then(answer);
   }
 
-  static async doSyncConversation(lastMsgSeqs: string, version: number): Promise<ImSyncConversation> {
+  async doSyncConversation(lastMsgSeqs: string, version: number): Promise<ImSyncConversation> {
     try {
-      const reply = await ApiService.syncConversation(version, lastMsgSeqs);
+      const reply = await this.api.syncConversation(version, lastMsgSeqs);
       if (!reply) return Object.assign(new ImSyncConversation(), { conversations: [] });
       if (!Array.isArray(reply.data)) throw new SyncFormatError('the conversation data is not a list');
       const conversations: ImSyncConvMsg[] = [];
@@ -253,7 +261,7 @@ export class IMUtils {
 
   // ---- a chat's history ----
 
-  static syncChannelMsg(
+  syncChannelMsg(
     channelId: string,
     channelType: number,
     startMessageSeq: number,
@@ -262,17 +270,12 @@ export class IMUtils {
     pullMode: number,
     answer: (result: ImSyncChannelMsg | undefined) => void,
   ): void {
-    void IMUtils.doSyncChannelMsg(
-      channelId,
-      channelType,
-      startMessageSeq,
-      endMessageSeq,
-      limit,
-      pullMode,
-    ).then(answer);
+    void this.doSyncChannelMsg(channelId, channelType, startMessageSeq, endMessageSeq, limit, pullMode).then(
+      answer,
+    );
   }
 
-  static async doSyncChannelMsg(
+  async doSyncChannelMsg(
     channelId: string,
     channelType: number,
     startMessageSeq: number,
@@ -281,7 +284,7 @@ export class IMUtils {
     pullMode: number,
   ): Promise<ImSyncChannelMsg | undefined> {
     try {
-      const reply = await ApiService.syncMsg(
+      const reply = await this.api.syncMsg(
         channelId,
         channelType,
         startMessageSeq,

@@ -6,7 +6,6 @@ import { type ClientUnderTest, startClientAndServer } from '../../test-support/a
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { UserEntity } from '../models/user_entity';
-import { ApiService } from './apiService';
 import { FileTooLargeException, type UploadFileSource, UploadMinio } from './minio_util';
 
 const MIB = 1024 * 1024;
@@ -28,7 +27,7 @@ let stopWatching = () => {};
 
 beforeAll(async () => {
   t = await startClientAndServer();
-  const answer = await ApiService.login2Pwd('demo1', 'demo123456');
+  const answer = await t.api.login2Pwd('demo1', 'demo123456');
   await Global.prefs.setString('token', UserEntity.fromJson(answer.data as Record<string, unknown>).token);
   stopWatching = reaction(
     () => LoadingDialog.isOpen,
@@ -63,7 +62,7 @@ describe('UploadMinio.uploadFiles', () => {
     bytes[0] = 7;
     bytes[bytes.length - 1] = 9;
     files.set('/data/cache/shots/pic.png', new Blob([bytes]));
-    const url = await UploadMinio.uploadFiles('/data/cache/shots/pic.png', 'pic', source);
+    const url = await UploadMinio.uploadFiles('/data/cache/shots/pic.png', 'pic', t.api.web, source);
     expect(url).toMatch(new RegExp(`^${t.server.url}file/proxy/pic/[0-9a-z]+\\.png$`));
     const form = uploads[0];
     expect([...form.keys()]).toEqual(['file', 'dir']);
@@ -81,7 +80,7 @@ describe('UploadMinio.uploadFiles', () => {
     ['video', 30 * MIB + 1, 30 * MIB],
   ])('refuses a %s of %i bytes before any request', async (dir, size, max) => {
     files.set('/f/x.bin', new Blob([new Uint8Array(size)]));
-    const failure = await UploadMinio.uploadFiles('/f/x.bin', dir, source).catch((e) => e);
+    const failure = await UploadMinio.uploadFiles('/f/x.bin', dir, t.api.web, source).catch((e) => e);
     expect(failure).toBeInstanceOf(FileTooLargeException);
     expect([failure.dir, failure.size, failure.max]).toEqual([dir, size, max]);
     expect(String(failure)).toBe(`FileTooLargeException(dir: ${dir}, size: ${size}, max: ${max})`);
@@ -92,30 +91,30 @@ describe('UploadMinio.uploadFiles', () => {
   it('a file read from a blob URL is stored with the ending of its type, so the proxy serves it as such', async () => {
     const path = 'blob:http://127.0.0.1:5173/6f1c2d9e-4b1a-4c55-9d6e-0a1b2c3d4e5f';
     files.set(path, new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
-    const url = await UploadMinio.uploadFiles(path, 'avatar', source);
+    const url = await UploadMinio.uploadFiles(path, 'avatar', t.api.web, source);
     expect(url).toMatch(/file\/proxy\/avatar\/[0-9a-z]+\.jpg$/);
     expect((await realFetch(url!)).headers.get('content-type')).toBe('image/jpeg');
   });
 
   it('uploads a 25 MiB video', async () => {
     files.set('/v/clip.mp4', new Blob([new Uint8Array(25 * MIB)]));
-    expect(await UploadMinio.uploadFiles('/v/clip.mp4', 'video', source)).toMatch(
+    expect(await UploadMinio.uploadFiles('/v/clip.mp4', 'video', t.api.web, source)).toMatch(
       /file\/proxy\/video\/.+\.mp4$/,
     );
   });
 
   it('skips an empty file without a request or the overlay; a missing file gives nothing', async () => {
     files.set('/e/empty.png', new Blob([]));
-    expect(await UploadMinio.uploadFiles('/e/empty.png', 'pic', source)).toBeUndefined();
+    expect(await UploadMinio.uploadFiles('/e/empty.png', 'pic', t.api.web, source)).toBeUndefined();
     expect([uploads.length, shows]).toEqual([0, 0]);
-    expect(await UploadMinio.uploadFiles('/nowhere.png', 'pic', source)).toBeUndefined();
+    expect(await UploadMinio.uploadFiles('/nowhere.png', 'pic', t.api.web, source)).toBeUndefined();
   });
 
   it('gives nothing on HTTP 401 and does not sign out', async () => {
     files.set('/a/b.png', new Blob([new Uint8Array(10)]));
     const token = await Global.prefs.getString('token');
     await Global.prefs.setString('token', 'revoked');
-    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic', source)).toBeUndefined();
+    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic', t.api.web, source)).toBeUndefined();
     expect(t.signOuts).toEqual([]);
     expect(t.toasts).toEqual([]);
     await Global.prefs.setString('token', token!);
@@ -128,6 +127,6 @@ describe('UploadMinio.uploadFiles', () => {
   ])('answer %s gives %s', async (body, expected) => {
     files.set('/a/b.png', new Blob([new Uint8Array(10)]));
     fake = () => new Response(body, { headers: { 'Content-Type': 'application/json' } });
-    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic', source)).toBe(expected);
+    expect(await UploadMinio.uploadFiles('/a/b.png', 'pic', t.api.web, source)).toBe(expected);
   });
 });

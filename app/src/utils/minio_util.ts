@@ -1,7 +1,7 @@
 // The upload of pictures, voice, videos, avatars, payment proofs and stickers: empty and oversized
 // files are refused before anything is sent; the server answers with the stored file's URL.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { WebService } from './webService';
+import type { WebService } from './webService';
 
 const MIB = 1024 * 1024;
 
@@ -90,6 +90,7 @@ export class UploadMinio {
   static async uploadFiles(
     path: string,
     dir: string,
+    web: WebService,
     files: UploadFileSource = defaultUploadFileSource,
   ): Promise<string | undefined> {
     try {
@@ -104,7 +105,7 @@ export class UploadMinio {
       // The file may have grown since its size was read: the limit holds for what is sent.
       if (data.size > max) throw new FileTooLargeException(dir, data.size, max);
       const name = uploadName(path, data.type);
-      const answer = await WebService.uploadFile({ name, data }, dir);
+      const answer = await web.uploadFile({ name, data }, dir);
       if (answer && answer.status === 200 && answer.data !== undefined && answer.data !== null) {
         return String(answer.data);
       }

@@ -64,6 +64,8 @@ class ManualClock implements Clock {
   }
 }
 const clock = new ManualClock();
+let web: WebService;
+let api: ApiService;
 
 const ANSWERS: Record<string, { http?: number; type?: string; body: string } | 'hang'> = {
   'app/s200': { body: '{"message":"ok","status":200,"data":{"id":12345678901234567890}}' },
@@ -117,10 +119,14 @@ beforeEach(async () => {
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = base;
   Global.deviceName = 'Pixel 7';
-  ApiService.deviceIdCache = 'android-id-1';
-  WebService.signOut = (m) => {
-    signOuts.push(m);
-  };
+  web = new WebService({
+    clock,
+    signOut: (m) => {
+      signOuts.push(m);
+    },
+  });
+  api = new ApiService(web);
+  api.deviceIdCache = 'android-id-1';
   LoadingDialog.show();
 });
 
@@ -138,8 +144,8 @@ function openWithOpenssl(requestKey: string, requestData: string): string {
 
 describe('the request envelope', () => {
   it('opens with openssl and Node crypto to the JSON of the map; every request has its own key', async () => {
-    await WebService.post('app/s200', {});
-    await WebService.post('app/s200', {});
+    await web.post('app/s200', {});
+    await web.post('app/s200', {});
     const [a, b] = seen;
     expect(openWithOpenssl(a.headers.requestkey as string, a.body)).toBe('{}');
     expect(a.headers.requestkey).not.toBe(b.headers.requestkey);
@@ -160,7 +166,7 @@ describe('the request envelope', () => {
   });
 
   it('sends the identification headers; no token gives an empty Authorization', async () => {
-    await WebService.post('app/s200', {});
+    await web.post('app/s200', {});
     const h = seen[0].headers;
     expect([
       h['device-from'],
@@ -172,30 +178,30 @@ describe('the request envelope', () => {
     ]).toEqual(['2', Global.appVersion, 'android-id-1', 'Pixel 7', 'vorlan', '']);
     expect(h['content-type']).toBe('application/json');
     await Global.prefs.setString('token', 'tok-1');
-    await WebService.post('app/s200', {});
+    await web.post('app/s200', {});
     expect(seen[1].headers.authorization).toBe('tok-1');
   });
 
   it('asks the platform again for a device id it could not read, and keeps one it read', async () => {
-    ApiService.deviceIdCache = undefined;
+    api.deviceIdCache = undefined;
     let calls = 0;
     const unreadable = async () => {
       calls++;
       throw new Error('no id');
     };
-    expect([await ApiService.getDeviceId(unreadable), await ApiService.getDeviceId(unreadable)]).toEqual([
+    expect([await api.getDeviceId(unreadable), await api.getDeviceId(unreadable)]).toEqual([
       'UNKNOWN_DEVICE',
       'UNKNOWN_DEVICE',
     ]);
     expect(calls).toBe(2);
-    expect(await ApiService.getDeviceId(async () => 'android-id-2')).toBe('android-id-2');
-    expect(await ApiService.getDeviceId(unreadable)).toBe('android-id-2');
+    expect(await api.getDeviceId(async () => 'android-id-2')).toBe('android-id-2');
+    expect(await api.getDeviceId(unreadable)).toBe('android-id-2');
     expect(calls).toBe(2);
   });
 
   it('uses the stored "requestUrl" as the base when there is one', async () => {
     await Global.prefs.setString('requestUrl', `${base}app/`);
-    await WebService.post('s200', {});
+    await web.post('s200', {});
     expect(seen[0].path).toBe('app/s200');
   });
 });
@@ -207,14 +213,14 @@ describe('the status table', () => {
     ['app/s12002', 12002],
     ['app/s15001', 15001],
   ])('%s reaches the caller without toast, the overlay stays open', async (path, status) => {
-    const answer = await WebService.post(path, {});
+    const answer = await web.post(path, {});
     expect(answer?.status).toBe(status);
     expect(toasts).toEqual([]);
     expect(LoadingDialog.isOpen).toBe(true);
   });
 
   it('keeps ids above 2^53 whole', async () => {
-    const answer = await WebService.post('app/s200', {});
+    const answer = await web.post('app/s200', {});
     expect((answer!.data as { id: bigint }).id).toBe(12345678901234567890n);
   });
 
@@ -223,7 +229,7 @@ describe('the status table', () => {
     ['app/s401json', 401, '未登录'],
     ['app/nostatus', undefined, '无状态'],
   ])('%s is refused: toast, overlay closed, failure with the status', async (path, status, toast) => {
-    const failure = await WebService.post(path, {}).catch((e) => e);
+    const failure = await web.post(path, {}).catch((e) => e);
     expect(failure).toBeInstanceOf(ApiStatusError);
     expect((failure as ApiStatusError).status).toBe(status);
     expect(toasts).toEqual([toast]);
@@ -233,33 +239,33 @@ describe('the status table', () => {
 
   it('signs out on HTTP 401 without a toast and completes with nothing', async () => {
     await Global.prefs.setString('token', 'tok-1');
-    expect(await WebService.post('app/http401', {})).toBeUndefined();
+    expect(await web.post('app/http401', {})).toBeUndefined();
     expect(signOuts).toEqual(['账号在其他地方登录!']);
     expect(toasts).toEqual([]);
     expect(LoadingDialog.isOpen).toBe(false);
   });
 
   it('does not sign out again for a 401 to a request sent without a token', async () => {
-    expect(await WebService.post('app/http401', {})).toBeUndefined();
+    expect(await web.post('app/http401', {})).toBeUndefined();
     expect([signOuts, toasts]).toEqual([[], []]);
   });
 
   it('toasts an HTTP failure, but stays silent on a "sync" path', async () => {
-    expect(await WebService.post('app/http500', {})).toBeUndefined();
-    expect(await WebService.post('app/im/syncMsg500', {})).toBeUndefined();
+    expect(await web.post('app/http500', {})).toBeUndefined();
+    expect(await web.post('app/im/syncMsg500', {})).toBeUndefined();
     expect(toasts).toEqual(['请求异常,请稍后再试!']);
   });
 
   it('handles a network failure the same way', async () => {
     Global.serverUrl = 'http://127.0.0.1:9/';
-    expect(await WebService.post('app/friend/searchUser', {})).toBeUndefined();
-    expect(await WebService.post('app/im/syncMsg', {})).toBeUndefined();
+    expect(await web.post('app/friend/searchUser', {})).toBeUndefined();
+    expect(await web.post('app/im/syncMsg', {})).toBeUndefined();
     expect(toasts).toEqual(['请求异常,请稍后再试!']);
     expect(LoadingDialog.isOpen).toBe(false);
   });
 
   it('gives up after the time limit with its toast and ignores a late answer', async () => {
-    const call = WebService.post('app/hang', {}, clock);
+    const call = web.post('app/hang', {});
     await expect.poll(() => seen.length).toBe(1);
     expect(clock.pending).toBe(1);
     clock.fireAll();
@@ -269,9 +275,9 @@ describe('the status table', () => {
   });
 
   it('accepts a JSON object sent as text; anything but a JSON object fails without toast', async () => {
-    expect((await WebService.post('app/textjson', {}))?.data).toBe('t');
+    expect((await web.post('app/textjson', {}))?.data).toBe('t');
     for (const path of ['app/notjson', 'app/list', 'app/badkind']) {
-      await expect(WebService.post(path, {})).rejects.toBeInstanceOf(Error);
+      await expect(web.post(path, {})).rejects.toBeInstanceOf(Error);
     }
     expect(toasts).toEqual([]);
   });

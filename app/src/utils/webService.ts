@@ -1,7 +1,7 @@
 // The one road to the HTTP API server: the encrypted envelope, the app's headers, the time limit
 // and the status rules. Refused answers and failed requests are reported here (toast, overlay
 // closed, sign-out on HTTP 401); the caller sees only the answers it must handle.
-import { type Clock, systemClock } from 'imsdk';
+import type { Clock } from 'imsdk';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import { showToast } from '../common/toast';
@@ -98,16 +98,38 @@ export function decodeAnswer(text: string): ResponseModel {
   return ResponseModel.fromJson(json as Record<string, unknown>);
 }
 
+/** What the client is built with. */
+export interface WebServiceOptions {
+  /** Times the limits of requests and uploads. */
+  clock: Clock;
+  /** Called on HTTP 401 with the reason; the session gives `UserController.loginOut`. */
+  signOut: SignOutHook;
+  /** The time limits; the app's own unless given. */
+  limits?: Pick<typeof ApiConfig, 'requestTimeoutMs' | 'uploadTimeoutMs'>;
+  /** The phone's Android ID, read once; the platform's unless given. */
+  deviceId?: DeviceId;
+}
+
 export class WebService {
-  /** Called on HTTP 401 with the reason; the session wires `UserController.loginOut`. */
-  static signOut: SignOutHook = () => {};
+  /** The phone's Android ID, which the headers and the sign-in bodies carry. */
+  readonly deviceId: DeviceId;
+  private readonly clock: Clock;
+  private readonly signOut: SignOutHook;
+  private readonly limits: Pick<typeof ApiConfig, 'requestTimeoutMs' | 'uploadTimeoutMs'>;
+
+  constructor(options: WebServiceOptions) {
+    this.clock = options.clock;
+    this.signOut = options.signOut;
+    this.limits = options.limits ?? ApiConfig;
+    this.deviceId = options.deviceId ?? new DeviceId();
+  }
 
   /** Headers shared by API requests and uploads, in their order. */
-  static async identificationHeaders(): Promise<[string, string][]> {
+  async identificationHeaders(): Promise<[string, string][]> {
     return [
       ['Device-From', '2'],
       ['app-version', Global.appVersion],
-      ['device-id', headerValue(await DeviceId.get())],
+      ['device-id', headerValue(await this.deviceId.get())],
       ['device', headerValue(Global.deviceName ?? '')],
       ['app-name', 'vorlan'],
       ['Authorization', headerValue((await Global.prefs.getString('token')) ?? '')],
@@ -117,19 +139,15 @@ export class WebService {
   /**
    * Posts one API request. Completes with the answer for the passed statuses, with undefined after
    * a time-out, a network failure or HTTP 401, and fails with `ApiStatusError` for a refused status
-   * or with the decoding error for a reply that is not a JSON object. `clock` times the limit.
+   * or with the decoding error for a reply that is not a JSON object.
    */
-  static async post(
-    path: string,
-    request: Record<string, unknown>,
-    clock: Clock = systemClock,
-  ): Promise<ResponseModel | undefined> {
+  async post(path: string, request: Record<string, unknown>): Promise<ResponseModel | undefined> {
     const base = (await Global.prefs.getString('requestUrl')) ?? Global.serverUrl;
     const url = base + path;
     const envelope = await AesUtil.encryptedRequest(request);
     const headers: [string, string][] = [
       ['requestKey', envelope.requestKey],
-      ...(await WebService.identificationHeaders()),
+      ...(await this.identificationHeaders()),
       ['Content-Type', 'application/json'],
     ];
     console.debug('请求地址====' + url);
@@ -140,8 +158,8 @@ export class WebService {
     const abort = new AbortController();
     try {
       answer = await withTimeLimit(
-        clock,
-        ApiConfig.requestTimeoutMs,
+        this.clock,
+        this.limits.requestTimeoutMs,
         (async () => {
           const response = await fetchText(url, {
             method: 'POST',
@@ -156,7 +174,7 @@ export class WebService {
     } catch (error) {
       LoadingDialog.dismiss();
       const token = headers.find(([name]) => name === 'Authorization')?.[1] ?? '';
-      return WebService.requestFailed(path, error, token !== '');
+      return this.requestFailed(path, error, token !== '');
     }
     console.debug('请求结果：' + answer.toString().length);
 
@@ -166,7 +184,7 @@ export class WebService {
     throw new ApiStatusError(answer.status, answer);
   }
 
-  private static async requestFailed(path: string, error: unknown, signedIn: boolean): Promise<undefined> {
+  private async requestFailed(path: string, error: unknown, signedIn: boolean): Promise<undefined> {
     if (error instanceof TimeoutError) {
       showToast('请求超时,请稍后再试!');
       return undefined;
@@ -174,7 +192,7 @@ export class WebService {
     if (error instanceof HttpStatusError && error.httpStatus === 401) {
       // A request sent without a token (after a sign-out already began) has no session to end:
       // signing out again would replace the reason the first sign-out shows.
-      if (signedIn) await WebService.signOut('账号在其他地方登录!');
+      if (signedIn) await this.signOut('账号在其他地方登录!');
       return undefined;
     }
     // A reply that is not a JSON object reaches the caller as it is, without toast or log.
@@ -190,22 +208,18 @@ export class WebService {
    * Posts a file as a multipart form ("file", then "dir") to "minio/upload". Never fails: any
    * failure is logged and gives undefined. No toast and no sign-out here; the callers decide.
    */
-  static async uploadFile(
-    file: { name: string; data: Blob },
-    dir: string,
-    clock: Clock = systemClock,
-  ): Promise<ResponseModel | undefined> {
+  async uploadFile(file: { name: string; data: Blob }, dir: string): Promise<ResponseModel | undefined> {
     LoadingDialog.show('上传中');
     let detail = '';
     try {
       const form = new FormData();
       form.append('file', file.data, file.name);
       form.append('dir', dir);
-      const headers = await WebService.identificationHeaders();
+      const headers = await this.identificationHeaders();
       const abort = new AbortController();
       const answer = await withTimeLimit(
-        clock,
-        ApiConfig.uploadTimeoutMs,
+        this.clock,
+        this.limits.uploadTimeoutMs,
         (async () => {
           try {
             const response = await fetchText(Global.serverUrl + 'minio/upload', {

@@ -4,12 +4,13 @@ import { runInAction } from 'mobx';
 import { type ReactNode, useEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 import { serverSettings } from '../../utils/app_settings';
 import { AppPages } from '../routes/app_pages';
 import { type SessionOperations, useSession } from '../routes/session';
@@ -22,7 +23,11 @@ async function clearDownloadCache(): Promise<void> {
   for (const name of await caches.keys()) await caches.delete(name);
 }
 
-export function splashServices(session: SessionOperations, isShown: () => boolean): SplashServices {
+export function splashServices(
+  api: ApiService,
+  session: SessionOperations,
+  isShown: () => boolean,
+): SplashServices {
   return {
     getString: (key) => Global.prefs.getString(key),
     setString: (key, value) => Global.prefs.setString(key, value),
@@ -36,7 +41,7 @@ export function splashServices(session: SessionOperations, isShown: () => boolea
         Global.deviceName = name;
       });
     },
-    initUserData: () => ApiService.initUserData(),
+    initUserData: () => api.initUserData(),
     loginSuccess: (user) => session.loginSuccess(UserEntity.fromJson({ ...user })),
     loginOut: (message) => session.loginOut(message),
     showUpdateDialog: (toUrl, versionDetail) => {
@@ -55,6 +60,7 @@ export function splashServices(session: SessionOperations, isShown: () => boolea
 }
 
 export function SplashPage(): ReactNode {
+  const { api } = useAppServices();
   const route = useRoute();
   const session = useSession();
   useEffect(() => {
@@ -62,10 +68,10 @@ export function SplashPage(): ReactNode {
       if (!route.isActive) return;
       // Shown while no page (only a dialog) lies above the splash page.
       const isShown = () => route.isActive && !pageNavigator.routes.some((r) => r !== route && !r.isDialog);
-      void new SplashFlow(splashServices(session, isShown)).initUserData();
+      void new SplashFlow(splashServices(api, session, isShown)).initUserData();
     });
     return () => cancelAnimationFrame(frame);
-  }, [route, session]);
+  }, [api, route, session]);
   return (
     <div
       data-testid="splash-page"

@@ -14,7 +14,6 @@ import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
-import { ApiService } from '../../utils/apiService';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { ChannelSinglePage } from '../notice/channel_single/channel_single_page';
 import { greetingCount } from './contacts_rules';
@@ -23,7 +22,7 @@ import { Avatar, BackgroundPage, bareButton, Chevron, LineIcon, logFailure, useA
 const greetingMax = 50;
 
 export function AddFriendPage(props: { id?: string }): ReactNode {
-  const { kit } = useAppServices();
+  const { kit, api } = useAppServices();
   const [text, setText] = useState(props.id ?? '');
   const [searched, setSearched] = useState('');
   const [result, setResult] = useState<SearchFriendItemEntity | undefined>();
@@ -39,7 +38,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
     }
     setSearched(value);
     LoadingDialog.show(tr('searching'));
-    ApiService.searchUser(value).then(
+    api.searchUser(value).then(
       (data) => {
         LoadingDialog.dismiss();
         if (!alive()) return;
@@ -181,6 +180,7 @@ const resultCard = {
 } as const;
 
 export function AddConfirmPage(props: { entity: SearchFriendItemEntity }): ReactNode {
+  const { api } = useAppServices();
   const { entity } = props;
   const initial = `${tr('iam')}${Global.userInfo?.nickname ?? ''}`.slice(0, greetingMax);
   const [text, setText] = useState(initial);
@@ -202,14 +202,11 @@ export function AddConfirmPage(props: { entity: SearchFriendItemEntity }): React
       return;
     }
     const uid = entity.uid;
-    return LoadingDialog.during(() => ApiService.addFriend(uid, entity.source ?? null, text)).then(
-      (accepted) => {
-        if (!accepted) return;
-        showToast(tr('applySuccess'));
-        if (alive()) pageNavigator.pop();
-      },
-      logFailure('好友申请失败'),
-    );
+    return LoadingDialog.during(() => api.addFriend(uid, entity.source ?? null, text)).then((accepted) => {
+      if (!accepted) return;
+      showToast(tr('applySuccess'));
+      if (alive()) pageNavigator.pop();
+    }, logFailure('好友申请失败'));
   });
 
   return (

@@ -11,10 +11,10 @@ import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { UserController } from '../../controller/user_controller';
+import { useAppServices } from '../../core/app_services';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import type { FriendApplyListEntity } from '../../models/friend_apply_list_entity';
-import { ApiService } from '../../utils/apiService';
 import { UpdateUnreadEvent } from '../../utils/events';
 import { applyGreeting, formatApplyTime } from './contacts_rules';
 import { Avatar, bareButton, CubeGrid, logFailure, useAlive } from './contacts_ui';
@@ -22,13 +22,14 @@ import { Avatar, bareButton, CubeGrid, logFailure, useAlive } from './contacts_u
 export const friendGreeting = '我们已经是好友了。';
 
 export function ApplyFriendPage(): ReactNode {
+  const { api } = useAppServices();
   const [loaded, setLoaded] = useState(false);
   const [list, setList] = useState<FriendApplyListEntity[]>([]);
   const [first, setFirst] = useState(true);
   const alive = useAlive();
 
   const resetList = () =>
-    ApiService.friendApplyList().then(
+    api.friendApplyList().then(
       (rows) => {
         setFirst(false);
         if (!alive()) return;
@@ -51,7 +52,7 @@ export function ApplyFriendPage(): ReactNode {
   const handleApply = locked((id: number | undefined, accept: boolean) => {
     // An application without id cannot be answered.
     if (id === undefined || id === null) return;
-    return LoadingDialog.during(() => ApiService.handleApply(id, accept)).then((channelId) => {
+    return LoadingDialog.during(() => api.handleApply(id, accept)).then((channelId) => {
       showToast(tr('operSuccess'));
       if (accept && channelId !== '') {
         const channel = new ImChannel(channelId, 1);

@@ -9,13 +9,14 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { afterUnblock, blackListed } from './contacts_rules';
 import { Avatar, BackgroundPage, CubeGrid, logFailure, RemoveIcon, useAlive } from './contacts_ui';
 
 export function BlackListPage(): ReactNode {
+  const { api } = useAppServices();
   const [loaded, setLoaded] = useState(false);
   const [list, setList] = useState<FriendEntity[]>([]);
   const alive = useAlive();
@@ -33,7 +34,7 @@ export function BlackListPage(): ReactNode {
 
   const locked = useSendLock();
   const remove = locked((friend: FriendEntity) =>
-    LoadingDialog.during(() => ApiService.operBlack(false, friend.friendId)).then((accepted) => {
+    LoadingDialog.during(() => api.operBlack(false, friend.friendId)).then((accepted) => {
       afterUnblock(Global.friendList, friend.friendId, accepted);
       if (accepted) {
         void resetList();

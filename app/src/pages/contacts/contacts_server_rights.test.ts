@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ClientUnderTest, startClientAndServer } from '../../../test-support/api_test_support';
 import { Global } from '../../common/global';
-import { ApiService } from '../../utils/apiService';
 
 let t: ClientUnderTest;
 const uid: Record<string, string> = {};
@@ -26,7 +25,7 @@ async function refused(call: () => Promise<unknown>, message: string): Promise<v
 beforeAll(async () => {
   t = await startClientAndServer();
   const store = t.server.store;
-  const device = await ApiService.getDeviceId();
+  const device = await t.api.getDeviceId();
   for (const account of ['demo1', 'demo2', 'demo3']) {
     uid[account] = store.userByAccount(account)!.uid;
     token[account] = store.issueToken(uid[account], device);
@@ -47,27 +46,27 @@ beforeEach(() => {
 describe('friend applications on the stand-in server', () => {
   it('answers an acceptance with the new friend’s channel id and lets only the addressee answer', async () => {
     await actAs('demo2');
-    expect(await ApiService.addFriend(uid.demo3, 1, '你好')).toBe(true);
+    expect(await t.api.addFriend(uid.demo3, 1, '你好')).toBe(true);
     await actAs('demo3');
-    const [apply] = await ApiService.friendApplyList();
+    const [apply] = await t.api.friendApplyList();
     expect(apply).toMatchObject({ sendUid: uid.demo2, word: '你好' });
 
     await actAs('demo1');
-    await refused(() => ApiService.handleApply(apply.id!, true), '申请不存在');
+    await refused(() => t.api.handleApply(apply.id!, true), '申请不存在');
 
     await actAs('demo3');
-    expect(await ApiService.handleApply(apply.id!, true)).toBe(uid.demo2);
+    expect(await t.api.handleApply(apply.id!, true)).toBe(uid.demo2);
     expect(t.server.store.areFriends(uid.demo2, uid.demo3)).toBe(true);
     // An answered application is no longer listed.
-    expect(await ApiService.friendApplyList()).toEqual([]);
-    await refused(() => ApiService.handleApply(apply.id!, false), '申请已处理');
+    expect(await t.api.friendApplyList()).toEqual([]);
+    await refused(() => t.api.handleApply(apply.id!, false), '申请已处理');
   });
 });
 
 describe('group rights on the stand-in server', () => {
   it('lists the owner first among the managers', async () => {
     await actAs('demo3');
-    const managers = await ApiService.managerList(groupId);
+    const managers = await t.api.managerList(groupId);
     expect(managers.map((m) => [m.uid, m.role])).toEqual([
       [uid.demo1, 0],
       [uid.demo2, 1],
@@ -76,51 +75,51 @@ describe('group rights on the stand-in server', () => {
 
   it('keeps the group settings, removals and mutes to managers', async () => {
     await actAs('demo3');
-    await refused(() => ApiService.updateGroupInfo(groupId, 'true', 'muteAll'), '没有权限');
-    await refused(() => ApiService.kickGroup(groupId, [uid.demo2]), '没有权限');
-    await refused(() => ApiService.muteMember(groupId, uid.demo2, true), '没有权限');
-    await refused(() => ApiService.setWhiteList(groupId, uid.demo3, true), '没有权限');
+    await refused(() => t.api.updateGroupInfo(groupId, 'true', 'muteAll'), '没有权限');
+    await refused(() => t.api.kickGroup(groupId, [uid.demo2]), '没有权限');
+    await refused(() => t.api.muteMember(groupId, uid.demo2, true), '没有权限');
+    await refused(() => t.api.setWhiteList(groupId, uid.demo3, true), '没有权限');
     expect(t.server.store.group(groupId)!.muteAll).toBe(false);
 
     await actAs('demo2');
     // A manager does not act on the owner.
-    await refused(() => ApiService.muteMember(groupId, uid.demo1, true), '没有权限');
-    await refused(() => ApiService.kickGroup(groupId, [uid.demo1]), '没有权限');
-    expect(await ApiService.updateGroupInfo(groupId, 'true', 'muteAll')).toBe(true);
-    expect(await ApiService.muteMember(groupId, uid.demo3, true)).toBe(true);
-    expect(await ApiService.setWhiteList(groupId, uid.demo3, true)).toBe(true);
+    await refused(() => t.api.muteMember(groupId, uid.demo1, true), '没有权限');
+    await refused(() => t.api.kickGroup(groupId, [uid.demo1]), '没有权限');
+    expect(await t.api.updateGroupInfo(groupId, 'true', 'muteAll')).toBe(true);
+    expect(await t.api.muteMember(groupId, uid.demo3, true)).toBe(true);
+    expect(await t.api.setWhiteList(groupId, uid.demo3, true)).toBe(true);
     expect(t.server.store.group(groupId)!.muteAll).toBe(true);
-    expect((await ApiService.muteList(groupId)).map((m) => m.uid)).toEqual([uid.demo3]);
+    expect((await t.api.muteList(groupId)).map((m) => m.uid)).toEqual([uid.demo3]);
   });
 
   it('keeps managers, the owner transfer and dissolving to the owner', async () => {
     await actAs('demo2');
-    await refused(() => ApiService.setMgr(groupId, uid.demo3, true), '只有群主可以操作');
-    await refused(() => ApiService.transferOwner(groupId, uid.demo2), '只有群主可以操作');
-    await refused(() => ApiService.dissolveGroup(groupId), '只有群主可以操作');
+    await refused(() => t.api.setMgr(groupId, uid.demo3, true), '只有群主可以操作');
+    await refused(() => t.api.transferOwner(groupId, uid.demo2), '只有群主可以操作');
+    await refused(() => t.api.dissolveGroup(groupId), '只有群主可以操作');
 
     await actAs('demo1');
-    expect(await ApiService.setMgr(groupId, uid.demo3, true)).toBe(true);
+    expect(await t.api.setMgr(groupId, uid.demo3, true)).toBe(true);
     expect(t.server.store.memberRole(groupId, uid.demo3)).toBe(1);
-    expect(await ApiService.transferOwner(groupId, uid.demo2)).toBe(true);
+    expect(await t.api.transferOwner(groupId, uid.demo2)).toBe(true);
     expect(t.server.store.memberRole(groupId, uid.demo2)).toBe(0);
     // The old owner is an ordinary member now.
-    await refused(() => ApiService.dissolveGroup(groupId), '只有群主可以操作');
+    await refused(() => t.api.dissolveGroup(groupId), '只有群主可以操作');
   });
 
   it('lets members invite only their friends and keeps outsiders out of the member list', async () => {
     const store = t.server.store;
     const other = store.createGroup(uid.demo1, '小群', [uid.demo2]).groupId;
     await actAs('demo3');
-    await refused(() => ApiService.memberList(1, other), '不是群成员');
-    await refused(() => ApiService.inviteFriend(other, [uid.demo3]), '不是群成员');
+    await refused(() => t.api.memberList(1, other), '不是群成员');
+    await refused(() => t.api.inviteFriend(other, [uid.demo3]), '不是群成员');
 
     await actAs('demo2');
     // demo2 and demo1's friend demo3 are friends since the application above; a stranger is not.
     const stranger = store.createUser({ account: 'stranger1', password: 'demo123456', nickname: '路人' }).uid;
-    await refused(() => ApiService.inviteFriend(other, [stranger]), '只能邀请好友');
+    await refused(() => t.api.inviteFriend(other, [stranger]), '只能邀请好友');
     expect(store.isMember(other, stranger)).toBe(false);
-    expect(await ApiService.inviteFriend(other, [uid.demo3])).toBe(true);
+    expect(await t.api.inviteFriend(other, [uid.demo3])).toBe(true);
     expect(store.isMember(other, uid.demo3)).toBe(true);
   });
 
@@ -132,15 +131,15 @@ describe('group rights on the stand-in server', () => {
     const newcomer = store.userByAccount('stranger1')!.uid;
     store.addFriendship(uid.demo3, newcomer);
     await actAs('demo3');
-    expect(await ApiService.inviteFriend(approval, [newcomer])).toBe(true);
+    expect(await t.api.inviteFriend(approval, [newcomer])).toBe(true);
     // Waiting for a manager: not a member yet.
     expect(store.isMember(approval, newcomer)).toBe(false);
-    await refused(() => ApiService.inviteOperate(approval, true, uid.demo3, null), '没有权限');
+    await refused(() => t.api.inviteOperate(approval, true, uid.demo3, null), '没有权限');
 
     await actAs('demo1');
-    const waiting = await ApiService.getInviteUsers();
+    const waiting = await t.api.getInviteUsers();
     expect(waiting).toMatchObject([{ uid: uid.demo3, groupId: approval, count: 1 }]);
-    expect(await ApiService.inviteOperate(approval, true, uid.demo3, null)).toBe(true);
+    expect(await t.api.inviteOperate(approval, true, uid.demo3, null)).toBe(true);
     expect(store.isMember(approval, newcomer)).toBe(true);
   });
 });

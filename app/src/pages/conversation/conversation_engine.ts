@@ -1,6 +1,7 @@
 // What the conversation list uses of the messaging engine and of the app core, given to its
 // controller: in the app the engine's store managers, the global group refresh and the user
 // controller's sign-out.
+import type { ApiService } from '../../utils/apiService';
 import type { ConversationOpeners } from './conversation_navigation';
 
 /** A stored channel as the list reads it (`ImChannel`). */
@@ -79,6 +80,8 @@ export interface ConversationSession {
 /** What the conversation list's controller is given: the engine, the session and where rows lead. */
 export interface ConversationDeps {
   engine: ConversationEngine;
+  /** The server's side of the rows' actions and of the home page's counts. */
+  api: ApiService;
   session: ConversationSession;
   openers: ConversationOpeners;
 }

@@ -18,8 +18,10 @@ import {
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startClientAndServer } from '../../../test-support/api_test_support';
+import { unexpected } from '../../../test-support/test_services';
 import { Global } from '../../common/global';
 import { container } from '../../core/container';
+import type { ApiService } from '../../utils/apiService';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
 import type { ConversationDeps } from './conversation_engine';
@@ -136,6 +138,7 @@ beforeEach(async () => {
   serverGroups = [];
   deps = {
     engine: imsdkConversationEngine,
+    api: unexpected<ApiService>(),
     session: {
       syncMyGroups: async () => {
         groupLoads++;
@@ -156,7 +159,7 @@ beforeEach(async () => {
     },
   };
   container.reset();
-  home = container.put(HomeLogic, new HomeLogic());
+  home = container.put(HomeLogic, new HomeLogic({ friendUnreadCount: async () => 0 }));
   logic = new ConversationLogic(deps);
   logic.onInit();
 });
@@ -536,6 +539,7 @@ describe('live updates', () => {
   it('tells the server of a deleted conversation, with nulls when its last message is not stored', async () => {
     vi.useRealTimers();
     const t = await startClientAndServer();
+    deps.api = t.api;
     try {
       const stored = await storeMessage({ channelId: 'u1', time: 100, seq: 5 });
       await logic.onConversationDeleted('u1', 1, stored.clientMsgNO);

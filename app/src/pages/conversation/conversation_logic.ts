@@ -6,7 +6,6 @@ import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { Controller, container } from '../../core/container';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { DeleteFriendEvent } from '../../utils/events';
 import { HomeLogic } from '../home/home_logic';
 import type {
@@ -419,7 +418,7 @@ export class ConversationLogic extends Controller {
     const value = !row.isMute;
     await this.setChannelFlag(
       row,
-      (id, type) => ApiService.setMute(id, type, value),
+      (id, type) => this.deps.api.setMute(id, type, value),
       (channel) => {
         channel.mute = value ? 1 : 0;
       },
@@ -431,7 +430,7 @@ export class ConversationLogic extends Controller {
     const value = !row.isTop;
     await this.setChannelFlag(
       row,
-      (id, type) => ApiService.setTop(id, type, value),
+      (id, type) => this.deps.api.setTop(id, type, value),
       (channel) => {
         channel.top = value ? 1 : 0;
       },
@@ -579,7 +578,8 @@ export class ConversationLogic extends Controller {
       const msg = clientMsgNo !== '' ? await this.engine.getWithClientMsgNo(clientMsgNo) : undefined;
       await this.engine.clearChannelMsg(channelId, channelType);
       // The server takes null for a conversation whose last message is not stored.
-      const deleteOnServer = ApiService.deleteConversation as (
+      const { api } = this.deps;
+      const deleteOnServer = api.deleteConversation.bind(api) as (
         channelId: string,
         channelType: number,
         clientMsgNo: string | null,

@@ -5,7 +5,6 @@ import { type ClientUnderTest, startClientAndServer } from '../../../test-suppor
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { UserEntity } from '../../models/user_entity';
-import { ApiService } from '../../utils/apiService';
 
 let t: ClientUnderTest;
 let me: string;
@@ -15,7 +14,7 @@ const tokens: Record<string, string> = {};
 
 async function as(account: string): Promise<void> {
   if (!tokens[account]) {
-    const answer = await ApiService.login2Pwd(account, 'demo123456');
+    const answer = await t.api.login2Pwd(account, 'demo123456');
     tokens[account] = UserEntity.fromJson(answer.data as Record<string, unknown>).token ?? '';
   }
   await Global.prefs.setString('token', tokens[account]);
@@ -28,7 +27,7 @@ interface SyncedConversation {
 }
 
 async function synced(): Promise<SyncedConversation[]> {
-  const answer = await ApiService.syncConversation(0, '');
+  const answer = await t.api.syncConversation(0, '');
   return answer?.data as SyncedConversation[];
 }
 
@@ -61,10 +60,10 @@ afterAll(async () => {
 describe('pin, mute and delete on the stand-in server', () => {
   it('pins and mutes for the caller only, in channel information and in the synchronised list', async () => {
     await as('demo1');
-    expect(await ApiService.setTop(friend, 1, true)).toBe(true);
-    expect(await ApiService.setMute(group, 2, true)).toBe(true);
+    expect(await t.api.setTop(friend, 1, true)).toBe(true);
+    expect(await t.api.setMute(group, 2, true)).toBe(true);
 
-    const info = await ApiService.syncUserInfo(friend, 1);
+    const info = await t.api.syncUserInfo(friend, 1);
     expect([info.top, info.mute]).toEqual([true, false]);
     const list = await synced();
     const byId = (id: string) => list.find((c) => c.channel_id === id)?.extra;
@@ -77,15 +76,13 @@ describe('pin, mute and delete on the stand-in server', () => {
     expect(theirs.find((c) => c.channel_id === group)?.extra).toMatchObject({ mute: false });
 
     await as('demo1');
-    expect(await ApiService.setTop(friend, 1, false)).toBe(true);
-    expect((await ApiService.syncUserInfo(friend, 1)).top).toBe(false);
+    expect(await t.api.setTop(friend, 1, false)).toBe(true);
+    expect((await t.api.syncUserInfo(friend, 1)).top).toBe(false);
   });
 
   it('leaves a deleted conversation out of the synchronised list until a new message comes', async () => {
     await as('demo1');
-    expect(await ApiService.deleteConversation(friend, 1, null as never, null as never, null as never)).toBe(
-      true,
-    );
+    expect(await t.api.deleteConversation(friend, 1, null as never, null as never, null as never)).toBe(true);
     expect((await synced()).map((c) => c.channel_id)).not.toContain(friend);
 
     await as('demo2');
@@ -100,9 +97,9 @@ describe('pin, mute and delete on the stand-in server', () => {
     await as('demo1');
     send(friend, me);
     const last = t.server.store.chats.conversation(me, friend, 1)!.lastMsgSeq;
-    expect(await ApiService.deleteConversation(friend, 1, 'x', last, '1')).toBe(true);
+    expect(await t.api.deleteConversation(friend, 1, 'x', last, '1')).toBe(true);
     send(friend, me);
-    const page = (await ApiService.syncMsg(friend, 1, 0, 0, 0, 50))?.data as {
+    const page = (await t.api.syncMsg(friend, 1, 0, 0, 0, 50))?.data as {
       messages: { message_seq: number }[];
     };
     expect(page.messages.map((m) => m.message_seq)).toEqual([last + 1]);
@@ -112,7 +109,7 @@ describe('pin, mute and delete on the stand-in server', () => {
     expect(recents.recents.map((m) => m.message_seq)).toEqual([last + 1]);
 
     await as('demo2');
-    const theirs = (await ApiService.syncMsg(me, 1, 0, 0, 0, 50))?.data as { messages: unknown[] };
+    const theirs = (await t.api.syncMsg(me, 1, 0, 0, 0, 50))?.data as { messages: unknown[] };
     expect(theirs.messages.length).toBeGreaterThan(1);
   });
 
@@ -121,7 +118,7 @@ describe('pin, mute and delete on the stand-in server', () => {
     const other = t.server.store.createGroup(me, 'Other', [third]).groupId;
     await as('demo2');
     t.toasts.length = 0;
-    await expect(ApiService.setMute(other, 2, true)).rejects.toThrow();
+    await expect(t.api.setMute(other, 2, true)).rejects.toThrow();
     expect(t.toasts).toEqual(['不是群成员']);
   });
 });

@@ -3,6 +3,7 @@
 // route and is removed with it.
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
+import type { ApiService } from '../../utils/apiService';
 import type { ConversationDeps } from '../conversation/conversation_engine';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
@@ -10,9 +11,10 @@ import { imsdkConversationEngine } from '../conversation/imsdk_conversation_engi
 import { HomeLogic } from './home_logic';
 
 /** The conversation list's engine, session and openers in the app. */
-export function appConversationDeps(): ConversationDeps {
+export function appConversationDeps(api: ApiService): ConversationDeps {
   return {
     engine: imsdkConversationEngine,
+    api,
     session: {
       syncMyGroups: () => UserController.to.syncMyGroups(),
       loginOut: (message) => UserController.to.loginOut(message),
@@ -25,7 +27,7 @@ export class HomeBinding {
   constructor(private readonly conversations: ConversationDeps) {}
 
   dependencies(): void {
-    container.lazyPut(HomeLogic, () => new HomeLogic());
+    container.lazyPut(HomeLogic, () => new HomeLogic(this.conversations.api));
     container.lazyPut(ConversationLogic, () => new ConversationLogic(this.conversations));
   }
 }

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/global';
-import { ApiService } from '../../utils/apiService';
 import { UpdateUnreadEvent } from '../../utils/events';
 import { HomeLogic } from './home_logic';
 
@@ -12,7 +11,7 @@ describe('HomeLogic', () => {
   });
 
   test('starts on tab 0 with zero counts; a tab switch moves the pager at once', () => {
-    const logic = new HomeLogic();
+    const logic = new HomeLogic({ friendUnreadCount: async () => 0 });
     expect([
       logic.currentIndex,
       logic.msgUnreadCount,
@@ -27,10 +26,14 @@ describe('HomeLogic', () => {
   test('each UpdateUnreadEvent asks the server; the answer that arrives last stays; a failure keeps the count', async () => {
     const answers: ((n: number) => void)[] = [];
     let fail = false;
-    vi.spyOn(ApiService, 'friendUnreadCount').mockImplementation(() =>
-      fail ? Promise.reject(new Error('no answer')) : new Promise<number>((resolve) => answers.push(resolve)),
-    );
-    const logic = new HomeLogic();
+    const api = {
+      friendUnreadCount: vi.fn(() =>
+        fail
+          ? Promise.reject(new Error('no answer'))
+          : new Promise<number>((resolve) => answers.push(resolve)),
+      ),
+    };
+    const logic = new HomeLogic(api);
     logic.onInit();
     Global.eventBus.fire(new UpdateUnreadEvent());
     Global.eventBus.fire(new UpdateUnreadEvent());
@@ -47,6 +50,6 @@ describe('HomeLogic', () => {
     logic.onClose();
     Global.eventBus.fire(new UpdateUnreadEvent());
     await settle();
-    expect(ApiService.friendUnreadCount).toHaveBeenCalledTimes(3);
+    expect(api.friendUnreadCount).toHaveBeenCalledTimes(3);
   });
 });

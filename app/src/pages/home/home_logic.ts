@@ -3,7 +3,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Global } from '../../common/global';
 import { Controller } from '../../core/container';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 import { UpdateUnreadEvent } from '../../utils/events';
 
 /** The pager of the three tabs; only the bar moves it. */
@@ -29,7 +29,8 @@ export class HomeLogic extends Controller {
   readonly pageController = new PageController(0);
   unreadListener: (() => void) | undefined;
 
-  constructor() {
+  /** `api` counts the waiting friend applications. */
+  constructor(private readonly api: Pick<ApiService, 'friendUnreadCount'>) {
     super();
     makeObservable(this, {
       currentIndex: observable,
@@ -43,7 +44,7 @@ export class HomeLogic extends Controller {
 
   override onInit(): void {
     this.unreadListener = Global.eventBus.on(UpdateUnreadEvent, () => {
-      ApiService.friendUnreadCount().then(
+      this.api.friendUnreadCount().then(
         (count) => this.setFriendApplyCount(count),
         // The HTTP client has reported the failure; the badge keeps its count.
         () => {},

@@ -1,12 +1,13 @@
 // The contacts and me tabs as far as the home shell draws them: the contacts entry with the
 // friend-application badge, and the signed-in user's card with the balance.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
+import { useAppServices } from '../../core/app_services';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { UnreadCountView } from './unread_count_view';
 
 const row = {
@@ -39,12 +40,13 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
 }
 
 export function MePage(): ReactNode {
+  const { api } = useAppServices();
   const user = Global.userInfo;
   const [balance, setBalance] = useState('');
   // Asked again on every visit of the tab.
   useEffect(() => {
     let live = true;
-    ApiService.getUserBalance().then(
+    api.getUserBalance().then(
       (value) => {
         if (live) setBalance(value);
       },
@@ -53,7 +55,7 @@ export function MePage(): ReactNode {
     return () => {
       live = false;
     };
-  }, []);
+  }, [api]);
   return (
     <div data-testid="me-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <MyAppBar title={tr('tabMe')} leading={<span />} />

@@ -9,7 +9,6 @@ import { I18NSetting } from '../../i18n/i18n_setting';
 import { translations } from '../../i18n/translations';
 import type { UserEntity } from '../../models/user_entity';
 import { UserInfoEntity } from '../../models/user_info_entity';
-import { ApiService } from '../../utils/apiService';
 import { CodeButtonLogic, type CodeButtonServices } from '../../widgets/code_button/code_button_logic';
 import {
   type AvatarServices,
@@ -77,8 +76,8 @@ async function smsCode(account: string, type: number, answer?: string): Promise<
     toast: (text) => t.toasts.push(text),
     showLoading: () => LoadingDialog.show(),
     closeLoading: () => LoadingDialog.dismiss(),
-    getBase: () => ApiService.getBase(),
-    sendCode: (...args) => ApiService.sendCode(...args),
+    getBase: () => t.api.getBase(),
+    sendCode: (...args) => t.api.sendCode(...args),
     openCaptcha: () => {},
     closeCaptcha: () => {},
   };
@@ -115,7 +114,7 @@ describe('SMS-code sign-in', () => {
   test('sends phone, code, device, platform 2 and the device id, and starts the session', async () => {
     const code = await smsCode('13800000002', 2);
     events.length = 0;
-    await codeLoginPost(session, '13800000002', code);
+    await codeLoginPost(t.api, session, '13800000002', code);
     expect(sent('app/auth/login2Code').at(-1)).toEqual({
       phone: '13800000002',
       code,
@@ -128,7 +127,7 @@ describe('SMS-code sign-in', () => {
   });
 
   test('a wrong code: the server message, the page toast, the overlay closed', async () => {
-    await codeLoginPost(session, '13800000002', '000000');
+    await codeLoginPost(t.api, session, '13800000002', '000000');
     expect(t.toasts).toEqual(['验证码错误', '登录失败，请稍后重试']);
     expect(LoadingDialog.isOpen).toBe(false);
     expect(signedIn).toEqual([]);
@@ -148,7 +147,7 @@ describe('registration', () => {
 
   test('the account tab: "code" is an empty text, the password travels encrypted, then the sign-in', async () => {
     const closed: string[] = [];
-    await registerPost(session, form, () => closed.push('closed'));
+    await registerPost(t.api, session, form, () => closed.push('closed'));
     const body = sent('app/auth/reg').at(-1)!;
     expect(body).toMatchObject({
       phone: 'flowuser1',
@@ -165,7 +164,7 @@ describe('registration', () => {
 
   test('a refused registration leaves the page as it is after the server message', async () => {
     const closed: string[] = [];
-    await registerPost(session, form, () => closed.push('closed'));
+    await registerPost(t.api, session, form, () => closed.push('closed'));
     expect(t.toasts).toEqual(['账号已存在']);
     expect(sent('app/auth/login2Pwd')).toEqual([]);
     expect(LoadingDialog.isOpen).toBe(false);
@@ -179,6 +178,7 @@ describe('password recovery and change', () => {
     const closed: string[] = [];
     events.length = 0;
     await forgetPwdPost(
+      t.api,
       session,
       { phone: '13800000003', code, password: 'fresh123', confirm: 'fresh123' },
       undefined,
@@ -197,6 +197,7 @@ describe('password recovery and change', () => {
     const again = await smsCode('13800000003', 3);
     events.length = 0;
     await forgetPwdPost(
+      t.api,
       session,
       { phone: '13800000003', code: again, password: 'fresh456', confirm: 'fresh456' },
       '13800000003',
@@ -209,7 +210,7 @@ describe('password recovery and change', () => {
 
 describe('signed-in account actions', () => {
   async function signInAs(account: string, password: string): Promise<void> {
-    const answer = await ApiService.login2Pwd(account, password, '咪咪');
+    const answer = await t.api.login2Pwd(account, password, '咪咪');
     await Global.prefs.setString('token', (answer.data as { token: string }).token);
     Global.userInfo = UserInfoEntity.fromJson(answer.data as Record<string, unknown>);
   }
@@ -225,7 +226,7 @@ describe('signed-in account actions', () => {
     const code = await smsCode('13700000011', 5, '咪咪');
     expect(sent('app/common/sendCode').at(-1)).toMatchObject({ answer: '咪咪', type: 5 });
     const closed: string[] = [];
-    await bindPhonePost('13700000011', code, () => closed.push('closed'));
+    await bindPhonePost(t.api, '13700000011', code, () => closed.push('closed'));
     expect(Object.keys(sent('app/auth/bindPhone').at(-1)!)).toEqual(['phone', 'code', 'deviceId', 'device']);
     expect(Global.userInfo?.phone).toBe('13700000011');
     expect(t.toasts.at(-1)).toBe('绑定成功!');
@@ -235,12 +236,12 @@ describe('signed-in account actions', () => {
   test('the nickname is sent as typed, not trimmed; an empty one is refused without a call', async () => {
     await signInAs('binder1', 'secret123');
     const before = Global.userInfo?.nickname;
-    expect(await saveNickname('')).toBe(false);
+    expect(await saveNickname(t.api, '')).toBe(false);
     expect(t.toasts).toEqual(['请输入内容后再试!']);
     // Spaces pass the page's check; this server refuses them and the card keeps its value.
-    expect(await saveNickname('  ')).toBe(false);
+    expect(await saveNickname(t.api, '  ')).toBe(false);
     expect(Global.userInfo?.nickname).toBe(before);
-    expect(await saveNickname(' 新名 ')).toBe(true);
+    expect(await saveNickname(t.api, ' 新名 ')).toBe(true);
     expect(sent('app/user/updateUserInfo')).toEqual([{ nickname: '  ' }, { nickname: ' 新名 ' }]);
     expect(Global.userInfo?.nickname).toBe(' 新名 ');
     expect(t.toasts).toEqual(['请输入内容后再试!', '昵称格式错误', '更新成功!']);
@@ -267,7 +268,7 @@ describe('signed-in account actions', () => {
       ...change,
     };
     const rebuilt: string[] = [];
-    await updateAvatar(services, () => rebuilt.push('rebuilt'));
+    await updateAvatar(t.api, services, () => rebuilt.push('rebuilt'));
     expect(sent('app/user/updateUserInfo')).toEqual(
       saved ? [{ avatar: 'http://127.0.0.1:9000/avatar/new.jpg' }] : [],
     );
@@ -278,13 +279,13 @@ describe('signed-in account actions', () => {
 
   test('sign-out ends the session only on status 200', async () => {
     await signInAs('binder1', 'secret123');
-    await settingLogout(session);
+    await settingLogout(t.api, session);
     expect(events).toEqual(['loading', 'closed', 'loginOut 你已退出登录']);
   });
 
   test('account deletion: "操作完成" and the end of the session', async () => {
     await signInAs('binder1', 'secret123');
-    await settingDeleteAccount(session);
+    await settingDeleteAccount(t.api, session);
     expect(t.toasts).toEqual(['操作完成']);
     expect(events).toEqual(['loading', 'closed', 'loginOut 您已退出登录']);
     expect(t.server.store.userByAccount('binder1')).toBeUndefined();

@@ -4,7 +4,7 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 import type { SessionOperations } from '../routes/session';
 import {
   codeLoginCheck,
@@ -55,7 +55,12 @@ export async function acceptedCall(
 export const codeLoginFailed = '登录失败，请稍后重试';
 
 /** Signs in with the code; every answer the HTTP client passes on counts as a sign-in. */
-export async function codeLoginPost(session: SessionOperations, phone: string, code: string): Promise<void> {
+export async function codeLoginPost(
+  api: ApiService,
+  session: SessionOperations,
+  phone: string,
+  code: string,
+): Promise<void> {
   const problem = codeLoginCheck(phone, code);
   if (problem) {
     showToast(problem);
@@ -64,7 +69,7 @@ export async function codeLoginPost(session: SessionOperations, phone: string, c
   blurInput();
   LoadingDialog.showLoading();
   try {
-    await signInWith(session, (await ApiService.login2Code(phone, code)).data);
+    await signInWith(session, (await api.login2Code(phone, code)).data);
   } catch (error) {
     console.log('验证码登录失败: ', error instanceof Error ? error.name : 'error');
     LoadingDialog.closeLoading();
@@ -74,6 +79,7 @@ export async function codeLoginPost(session: SessionOperations, phone: string, c
 
 /** Registers, then signs in with the same account and password. */
 export async function registerPost(
+  api: ApiService,
   session: SessionOperations,
   form: RegisterForm,
   closePage: () => void,
@@ -81,7 +87,7 @@ export async function registerPost(
   const accepted = await acceptedCall(
     registerCheck(form),
     () =>
-      ApiService.register(
+      api.register(
         form.account,
         form.password,
         form.tab,
@@ -93,9 +99,9 @@ export async function registerPost(
   );
   if (!accepted) return;
   LoadingDialog.showLoading();
-  let reply: Awaited<ReturnType<typeof ApiService.login2Pwd>>;
+  let reply: Awaited<ReturnType<ApiService['login2Pwd']>>;
   try {
-    reply = await ApiService.login2Pwd(form.account, form.password, null);
+    reply = await api.login2Pwd(form.account, form.password, null);
   } catch (error) {
     console.log('注册后登录失败: ', error instanceof Error ? error.name : 'error');
     return;
@@ -122,6 +128,7 @@ export async function registerPost(
 
 /** Sends the new password; `phone` given means the signed-in user changes it. */
 export async function forgetPwdPost(
+  api: ApiService,
   session: SessionOperations,
   form: ForgetPwdForm,
   phone: string | undefined,
@@ -129,7 +136,7 @@ export async function forgetPwdPost(
 ): Promise<void> {
   const accepted = await acceptedCall(
     forgetPwdCheck(form),
-    () => ApiService.forgetPwd(form.phone, form.code, form.password),
+    () => api.forgetPwd(form.phone, form.code, form.password),
     '修改密码失败',
   );
   if (!accepted) return;

@@ -1,6 +1,7 @@
 // Sign-in with a phone number and a one-time SMS code instead of a password.
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -21,13 +22,14 @@ import { PhoneIcon } from './login_icons';
 import { RegisterPage } from './register_page';
 
 export function CodeLoginPage(): ReactNode {
+  const { api } = useAppServices();
   const session = useSession();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const phoneFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
   const toolbar = useMemo(() => Global.getCommonBuildKeyboard([phoneFocus, codeFocus]), []);
-  const loginPost = () => void codeLoginPost(session, phone, code);
+  const loginPost = () => void codeLoginPost(api, session, phone, code);
   return (
     <PictureBackground testId="code-login-page">
       <KeyboardToolbar config={toolbar} />

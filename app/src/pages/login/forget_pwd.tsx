@@ -3,6 +3,7 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
+import { useAppServices } from '../../core/app_services';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -23,6 +24,7 @@ export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
 }
 
 export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
+  const { api } = useAppServices();
   const session = useSession();
   const [phoneText, setPhoneText] = useState(phone ?? '');
   const [code, setCode] = useState('');
@@ -38,7 +40,13 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
   );
   const row = { background: 'transparent', height: 54, radius: 14 };
   const doUpdate = () => {
-    void forgetPwdPost(session, { phone: phoneText, code, password, confirm }, phone, closeCurrentPage());
+    void forgetPwdPost(
+      api,
+      session,
+      { phone: phoneText, code, password, confirm },
+      phone,
+      closeCurrentPage(),
+    );
   };
   return (
     <div

@@ -1,13 +1,14 @@
 // The password sign-in page: account and password, and a security-question step when the
 // server asks for it (status 12002). Every sign-out replaces all pages with this one.
+
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { lazyPage } from '../../core/lazy_page';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { ApiService } from '../../utils/apiService';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { useSession } from '../routes/session';
 import { AccountRow, Gap, linkStyle, PictureBackground, PictureButton, WelcomeColumn } from './account_form';
@@ -29,6 +30,7 @@ export const loginTexts = {
 } as const;
 
 export function LoginPage({ message }: { message: string }): ReactNode {
+  const { api } = useAppServices();
   const session = useSession();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -52,7 +54,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
     blurInput();
     LoadingDialog.show();
     try {
-      const reply = await ApiService.login2Pwd(phone, password, needAnswer ? answer : null);
+      const reply = await api.login2Pwd(phone, password, needAnswer ? answer : null);
       if (reply.status === 12001) {
         LoadingDialog.dismiss();
         showToast(loginTexts.needCode);

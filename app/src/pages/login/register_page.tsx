@@ -4,6 +4,7 @@ import { Popup } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { useBackCloses } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
@@ -70,6 +71,7 @@ const sheetRow: CSSProperties = {
 };
 
 export function RegisterPage(): ReactNode {
+  const { api } = useAppServices();
   const session = useSession();
   const [tab, setTab] = useState(0);
   const [account, setAccount] = useState('');
@@ -109,6 +111,7 @@ export function RegisterPage(): ReactNode {
   };
   const register = () => {
     void registerPost(
+      api,
       session,
       { tab, account, password, confirm, question, answer, code },
       closeCurrentPage(),

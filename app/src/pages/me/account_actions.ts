@@ -5,7 +5,7 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 import type { PictureFile } from '../../widgets/picture_file';
 import { bindPhoneCheck } from '../login/account_checks';
 import { acceptedCall } from '../login/account_submits';
@@ -27,7 +27,11 @@ export interface AvatarServices {
 }
 
 /** Changes the avatar; `rebuild` runs after the server took the new address. */
-export async function updateAvatar(services: AvatarServices, rebuild: () => void): Promise<void> {
+export async function updateAvatar(
+  api: ApiService,
+  services: AvatarServices,
+  rebuild: () => void,
+): Promise<void> {
   if (!(await services.cameraPermission())) return;
   const choice = await services.choose();
   if (choice !== 0 && choice !== 1) return;
@@ -39,7 +43,7 @@ export async function updateAvatar(services: AvatarServices, rebuild: () => void
   if (!address) return;
   let accepted: boolean;
   try {
-    accepted = await ApiService.updateUserInfo({ avatar: address });
+    accepted = await api.updateUserInfo({ avatar: address });
   } catch (error) {
     console.log('更新头像失败: ', error instanceof Error ? error.name : 'error');
     return;
@@ -52,10 +56,15 @@ export async function updateAvatar(services: AvatarServices, rebuild: () => void
 
 export const bindPhoneDone = '绑定成功!';
 
-export async function bindPhonePost(phone: string, code: string, closePage: () => void): Promise<void> {
+export async function bindPhonePost(
+  api: ApiService,
+  phone: string,
+  code: string,
+  closePage: () => void,
+): Promise<void> {
   const accepted = await acceptedCall(
     bindPhoneCheck(phone, code),
-    () => ApiService.bindPhone(phone, code),
+    () => api.bindPhone(phone, code),
     '绑定手机号失败',
   );
   if (!accepted) return;
@@ -64,11 +73,11 @@ export async function bindPhonePost(phone: string, code: string, closePage: () =
   closePage();
 }
 
-export async function settingLogout(session: SessionOperations): Promise<void> {
+export async function settingLogout(api: ApiService, session: SessionOperations): Promise<void> {
   LoadingDialog.showLoading();
-  let reply: Awaited<ReturnType<typeof ApiService.logout>>;
+  let reply: Awaited<ReturnType<ApiService['logout']>>;
   try {
-    reply = await ApiService.logout();
+    reply = await api.logout();
   } catch (error) {
     console.log('退出登录失败: ', error instanceof Error ? error.name : 'error');
     LoadingDialog.closeLoading();
@@ -78,10 +87,10 @@ export async function settingLogout(session: SessionOperations): Promise<void> {
   if (reply?.status === 200) await session.loginOut(settingSignedOut);
 }
 
-export async function settingDeleteAccount(session: SessionOperations): Promise<void> {
+export async function settingDeleteAccount(api: ApiService, session: SessionOperations): Promise<void> {
   LoadingDialog.showLoading();
   try {
-    await ApiService.logoutUser();
+    await api.logoutUser();
   } catch (error) {
     // The HTTP client's toast is the only message; the user stays signed in.
     console.log('注销账号失败: ', error instanceof Error ? error.name : 'error');
@@ -96,10 +105,10 @@ export async function settingDeleteAccount(session: SessionOperations): Promise<
 export const nicknameEmpty = '请输入内容后再试!';
 
 /** Saves the nickname as typed (not trimmed); true when the server took it. */
-export async function saveNickname(nickname: string): Promise<boolean> {
+export async function saveNickname(api: ApiService, nickname: string): Promise<boolean> {
   const accepted = await acceptedCall(
     nickname.length === 0 ? nicknameEmpty : undefined,
-    () => ApiService.updateUserInfo({ nickname }),
+    () => api.updateUserInfo({ nickname }),
     '更新昵称失败',
   );
   if (!accepted) return false;

@@ -6,6 +6,7 @@ import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { MyAppBar } from '../../common/my_appbar';
+import { useAppServices } from '../../core/app_services';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -38,6 +39,7 @@ function MessageIcon(): ReactNode {
 }
 
 export function BindPhonePage(): ReactNode {
+  const { api } = useAppServices();
   const [answer, setAnswer] = useState('');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -54,7 +56,7 @@ export function BindPhonePage(): ReactNode {
     keyboardAction: 'next' as const,
   };
   const bind = () => {
-    void bindPhonePost(phone, code, closeCurrentPage());
+    void bindPhonePost(api, phone, code, closeCurrentPage());
   };
   return (
     <div

@@ -4,22 +4,22 @@ import { ImConversationManager, ImMessageManager } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 import { ClearMsgEvent } from '../../utils/events';
 import { clearPercentText } from './account_settings_logic';
 import { type ClearRunServices, runClearAll } from './clear_msg_run';
 
-export const appClearRunServices: ClearRunServices = {
+export const appClearRunServices = (api: ApiService): ClearRunServices => ({
   loadConversations: () => ImConversationManager.instance.getAll(),
-  clearOnServer: (channelId, channelType, messageSeq) =>
-    ApiService.clearMsg(channelId, channelType, messageSeq),
+  clearOnServer: (channelId, channelType, messageSeq) => api.clearMsg(channelId, channelType, messageSeq),
   clearLocal: (channelId, channelType) => ImMessageManager.instance.clearChannelMsg(channelId, channelType),
   fireCleared: (channelId, channelType) => Global.eventBus.fire(new ClearMsgEvent(channelId, channelType)),
   toast: showToast,
-};
+});
 
 function Spinner(): ReactNode {
   return (
@@ -39,7 +39,9 @@ function Spinner(): ReactNode {
   );
 }
 
-export function ClearMsgPage({ services = appClearRunServices }: { services?: ClearRunServices }): ReactNode {
+export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode {
+  const { api } = useAppServices();
+  const services = props.services ?? appClearRunServices(api);
   const route = useRoute();
   const [progress, setProgress] = useState({ done: 0, total: 0 });
   const started = useRef(false);

@@ -8,7 +8,6 @@ import { Global } from '../../common/global';
 import { type AppServices, useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { ApiService } from '../../utils/apiService';
 import { Chevron } from './account_settings_widgets';
 import type { MePageLinks } from './me_page_links';
 import { NotifySetPage } from './notify_set_page';
@@ -161,14 +160,14 @@ function CopyIcon(): ReactNode {
 
 export function MePage(): ReactNode {
   const services = useAppServices();
-  const { kit, meLinks } = services;
+  const { kit, meLinks, api } = services;
   const [balance, setBalance] = useState('0.00');
   const [, setBuild] = useState(0);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
     // Asked on every visit: the shell keeps only the shown tab.
-    ApiService.getUserBalance().then(
+    api.getUserBalance().then(
       (value) => {
         if (live.current) setBalance(value);
       },
@@ -177,7 +176,7 @@ export function MePage(): ReactNode {
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [api]);
   const user = Global.userInfo;
   const uid = Global.uid ?? '';
 

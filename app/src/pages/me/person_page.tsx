@@ -6,10 +6,12 @@ import { CommonFunction } from '../../common/common_function';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
+import type { WebService } from '../../utils/webService';
 import { BaseWidget } from '../../widgets/base_widget';
 import { platformPermissions } from '../../widgets/bubble/kit_services';
 import { NativePlugins } from '../../widgets/native_plugins';
@@ -41,7 +43,8 @@ function takePhoto(): Promise<PictureFile | undefined> {
   });
 }
 
-export const avatarServices: AvatarServices = {
+/** `web` uploads the new avatar. */
+export const avatarServices = (web: WebService): AvatarServices => ({
   cameraPermission: () => CommonFunction.getPermissionStatus(platformPermissions, 'camera'),
   choose: () => choosePhotoSource(tr('toCamera')),
   take: (choice) => (choice === 0 ? takePhoto() : new NativePlugins().selectGralley()),
@@ -50,7 +53,7 @@ export const avatarServices: AvatarServices = {
     const url = URL.createObjectURL(file.blob);
     LoadingDialog.showLoading({ text: '上传中' });
     try {
-      return (await UploadMinio.uploadFiles(url, 'avatar')) ?? undefined;
+      return (await UploadMinio.uploadFiles(url, 'avatar', web)) ?? undefined;
     } catch (error) {
       if (error instanceof FileTooLargeException) return undefined;
       throw error;
@@ -59,7 +62,7 @@ export const avatarServices: AvatarServices = {
       URL.revokeObjectURL(url);
     }
   },
-};
+});
 
 function Trailing({ text }: { text: string }): ReactNode {
   return (
@@ -79,7 +82,9 @@ function Trailing({ text }: { text: string }): ReactNode {
   );
 }
 
-export function PersonPage({ services = avatarServices }: { services?: AvatarServices }): ReactNode {
+export function PersonPage(props: { services?: AvatarServices }): ReactNode {
+  const { api } = useAppServices();
+  const services = props.services ?? avatarServices(api.web);
   const [, setBuild] = useState(0);
   const live = useRef(true);
   useEffect(() => {
@@ -114,7 +119,7 @@ export function PersonPage({ services = avatarServices }: { services?: AvatarSer
               </span>
             }
             onTap={() =>
-              void updateAvatar(services, rebuild).catch((error) => console.log('更换头像失败: ', error))
+              void updateAvatar(api, services, rebuild).catch((error) => console.log('更换头像失败: ', error))
             }
           />
           <SettingsRow

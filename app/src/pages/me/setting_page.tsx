@@ -118,7 +118,7 @@ function WarningMark(): ReactNode {
 
 export function SettingPage(): ReactNode {
   const session = useSession();
-  const { meLinks, cache } = useAppServices();
+  const { meLinks, cache, api } = useAppServices();
   const [cacheSize, setCacheSize] = useState(0);
   const [, setBuild] = useState(0);
   const live = useRef(true);
@@ -221,7 +221,7 @@ export function SettingPage(): ReactNode {
             onTap={() =>
               showConfirm(settingTexts.deleteAccount, (dialog) => {
                 pageNavigator.popRoute(dialog);
-                void settingDeleteAccount(session);
+                void settingDeleteAccount(api, session);
               })
             }
           />
@@ -238,7 +238,7 @@ export function SettingPage(): ReactNode {
       <button
         type="button"
         data-testid="logout-button"
-        onClick={() => void settingLogout(session)}
+        onClick={() => void settingLogout(api, session)}
         style={{
           width: '100%',
           height: w(52),

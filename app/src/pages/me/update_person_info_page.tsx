@@ -1,19 +1,21 @@
 // Edits the nickname. The server allows one change a week and says whether one is allowed now;
 // the save action shows only then.
+
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { MyAppBar } from '../../common/my_appbar';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
-import { ApiService } from '../../utils/apiService';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { saveNickname } from './account_actions';
 
 export function UpdatePersonInfoPage(): ReactNode {
+  const { api } = useAppServices();
   const route = useRoute();
   const [nickname, setNickname] = useState(() => Global.userInfo?.nickname ?? '');
   const [canUpdateNickname, setCanUpdate] = useState(false);
@@ -23,7 +25,7 @@ export function UpdatePersonInfoPage(): ReactNode {
   const toolbar = useMemo(() => Global.getCommonBuildKeyboard([field]), []);
   useEffect(() => {
     live.current = true;
-    ApiService.getUpdateTime().then(
+    api.getUpdateTime().then(
       (data) => {
         if (!live.current || typeof data !== 'object' || data === null) return;
         const record = data as Record<string, unknown>;
@@ -35,9 +37,9 @@ export function UpdatePersonInfoPage(): ReactNode {
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [api]);
   const save = async () => {
-    if (await saveNickname(nickname)) pageNavigator.popRoute(route);
+    if (await saveNickname(api, nickname)) pageNavigator.popRoute(route);
   };
   return (
     <div

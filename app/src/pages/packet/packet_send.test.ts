@@ -2,15 +2,17 @@
 // on loopback that accepts every call (status 200) with data of a shape the call does not read.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { MemoryKeyValueStore } from 'imsdk';
+import { MemoryKeyValueStore, systemClock } from 'imsdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { AnswerShapeError, ApiService } from '../../utils/apiService';
+import { WebService } from '../../utils/webService';
 import { transferSender } from './packet_send';
 
 let server: Server;
 let data: unknown = null;
+const api = new ApiService(new WebService({ clock: systemClock, signOut: () => {} }));
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -23,7 +25,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   await Global.init(new MemoryKeyValueStore());
   Global.serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  ApiService.deviceIdCache = 'test-device';
+  api.deviceIdCache = 'test-device';
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -33,7 +35,7 @@ describe('an accepted answer with data of another shape', () => {
     async (shape) => {
       data = shape;
       let closed = 0;
-      const send = transferSender('c1', 1, () => closed++);
+      const send = transferSender(api, 'c1', 1, () => closed++);
       const sent = send('1.00', '123456', '转账', 'u2', '小红', '');
       expect(LoadingDialog.isOpen).toBe(true);
       await sent;
@@ -44,7 +46,7 @@ describe('an accepted answer with data of another shape', () => {
   it('a transfer answered with its id closes both too', async () => {
     data = 't1';
     let closed = 0;
-    await transferSender('c1', 1, () => closed++)('1.00', '123456', '转账', 'u2', '', '');
+    await transferSender(api, 'c1', 1, () => closed++)('1.00', '123456', '转账', 'u2', '', '');
     expect([LoadingDialog.isOpen, closed]).toEqual([false, 1]);
   });
 
@@ -52,7 +54,7 @@ describe('an accepted answer with data of another shape', () => {
     'getCommonFriend answered with %j fails and closes its overlay',
     async (shape) => {
       data = shape;
-      const pending = ApiService.getCommonFriend('g1');
+      const pending = api.getCommonFriend('g1');
       expect(LoadingDialog.isOpen).toBe(true);
       await expect(pending).rejects.toBeInstanceOf(AnswerShapeError);
       expect(LoadingDialog.isOpen).toBe(false);

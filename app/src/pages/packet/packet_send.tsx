@@ -2,11 +2,13 @@
 // callback that calls the server under the loading overlay, closes the form once the server
 // has answered and, for a red packet the server does not post itself, sends the message.
 import { ImChannel } from 'imsdk';
+import type { ReactNode } from 'react';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { UserController } from '../../controller/user_controller';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
-import { AnswerShapeError, ApiService } from '../../utils/apiService';
+import { AnswerShapeError, type ApiService } from '../../utils/apiService';
 import { clientPostsPacket, type SentPacket, sentPacketOf } from '../../utils/sent_packet';
 import { type RedPacketSend, SendRedPacketPage } from './send_red_packet_page';
 import { SendTransferPage, type TransferSend } from './send_transfer_page';
@@ -24,10 +26,10 @@ export function redContentOf(
 }
 
 /** The callback of the red-packet form of one group; `closePage` closes the form. */
-export function redPacketSender(groupId: string, closePage: () => void): RedPacketSend {
+export function redPacketSender(api: ApiService, groupId: string, closePage: () => void): RedPacketSend {
   return (money, payPwd, title, type, count, cover) =>
     LoadingDialog.during(
-      () => ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+      () => api.sendPacket(money, count, type, groupId, title, payPwd, cover),
       '发送中',
     ).then(
       (data) => {
@@ -48,10 +50,15 @@ export function redPacketSender(groupId: string, closePage: () => void): RedPack
  * The callback of the transfer form in a chat of that id and type. An accepted answer whose
  * data is not the transfer id still closes the form: the money has moved.
  */
-export function transferSender(channelId: string, channelType: number, closePage: () => void): TransferSend {
+export function transferSender(
+  api: ApiService,
+  channelId: string,
+  channelType: number,
+  closePage: () => void,
+): TransferSend {
   return (money, payPwd, remark, uid) =>
     LoadingDialog.during(
-      () => ApiService.transfer(money, channelType, remark, payPwd, uid, channelId),
+      () => api.transfer(money, channelType, remark, payPwd, uid, channelId),
       '发送中',
     ).then(
       () => closePage(),
@@ -64,12 +71,23 @@ export function transferSender(channelId: string, channelType: number, closePage
 /** Opens the red-packet form of a group chat. */
 export function openSendRedPacket(groupId: string, groupMemberCount: number): void {
   const route = pageNavigator.push((self) => (
-    <SendRedPacketPage
+    <RedPacketForm
+      groupId={groupId}
       groupMemberCount={groupMemberCount}
-      onSend={redPacketSender(groupId, () => pageNavigator.popRoute(self))}
+      close={() => pageNavigator.popRoute(self)}
     />
   ));
   void route;
+}
+
+function RedPacketForm(props: { groupId: string; groupMemberCount: number; close: () => void }): ReactNode {
+  const { api } = useAppServices();
+  return (
+    <SendRedPacketPage
+      groupMemberCount={props.groupMemberCount}
+      onSend={redPacketSender(api, props.groupId, props.close)}
+    />
+  );
 }
 
 /** Opens the transfer form for one receiver in a chat. */
@@ -79,11 +97,28 @@ export function openSendTransfer(
   receiver: { uid: string; avatar: string; name: string },
 ): void {
   pageNavigator.push((self) => (
-    <SendTransferPage
-      uid={receiver.uid}
-      avatar={receiver.avatar}
-      name={receiver.name}
-      onSend={transferSender(channelId, channelType, () => pageNavigator.popRoute(self))}
+    <TransferForm
+      channelId={channelId}
+      channelType={channelType}
+      receiver={receiver}
+      close={() => pageNavigator.popRoute(self)}
     />
   ));
+}
+
+function TransferForm(props: {
+  channelId: string;
+  channelType: number;
+  receiver: { uid: string; avatar: string; name: string };
+  close: () => void;
+}): ReactNode {
+  const { api } = useAppServices();
+  return (
+    <SendTransferPage
+      uid={props.receiver.uid}
+      avatar={props.receiver.avatar}
+      name={props.receiver.name}
+      onSend={transferSender(api, props.channelId, props.channelType, props.close)}
+    />
+  );
 }

@@ -1,11 +1,12 @@
 // What the server records about one red packet: sender, greeting, the user's share, how much
 // is taken and the list of takers. Loaded once when the page opens.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import type { PacketDetailEntity } from '../../models/packet_detail_entity';
-import { ApiService } from '../../utils/apiService';
 import { redAmountLine, redSummaryLine } from './detail_lines';
 
 function WhiteBack(): ReactNode {
@@ -17,17 +18,18 @@ function WhiteBack(): ReactNode {
 }
 
 export function RedDetailPage(props: { packetId: string }): ReactNode {
+  const { api } = useAppServices();
   const [detail, setDetail] = useState<PacketDetailEntity>();
   useEffect(() => {
     let open = true;
-    ApiService.packetDetail(props.packetId).then(
+    api.packetDetail(props.packetId).then(
       (entity) => open && setDetail(entity),
       () => {},
     );
     return () => {
       open = false;
     };
-  }, [props.packetId]);
+  }, [api, props.packetId]);
   const amount = detail ? redAmountLine(detail) : undefined;
   return (
     <div

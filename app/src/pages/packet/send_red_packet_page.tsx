@@ -1,14 +1,15 @@
 // The lucky red-packet form of a group chat: count, amount and greeting, checked here, then the
 // pay password, then the opener's callback, which calls the server and closes this page.
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
+import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
-import { ApiService } from '../../utils/apiService';
 import { Keyboard } from '../../utils/events';
 import { formatMoney } from '../../utils/money_text';
 import { BaseWidget } from '../../widgets/base_widget';
@@ -117,6 +118,7 @@ const inputStyle = {
 } as const;
 
 export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCount: number }): ReactNode {
+  const { api } = useAppServices();
   const [count, setCount] = useState('');
   const [amount, setAmount] = useState('');
   const [greeting, setGreeting] = useState('');
@@ -133,7 +135,7 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
 
   useEffect(() => {
     let open = true;
-    ApiService.getUserBalance().then(
+    api.getUserBalance().then(
       (text) => open && setBalance(text),
       () => {},
     );
@@ -161,7 +163,7 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
       cancel();
       viewport?.removeEventListener('resize', metrics);
     };
-  }, []);
+  }, [api]);
 
   return (
     <div

@@ -1,12 +1,13 @@
 // The transfer form of a chat: amount and remark for one receiver, checked here, then the pay
 // password, then the opener's callback, which calls the server and closes this page.
+
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
+import { useAppServices } from '../../core/app_services';
 import { sp, w } from '../../core/scale';
-import { ApiService } from '../../utils/apiService';
 import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
 import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
 import { wtr as tr } from '../me/wallet/wallet_tr';
@@ -59,6 +60,7 @@ export function SendTransferPage(props: {
   avatar: string;
   name: string;
 }): ReactNode {
+  const { api } = useAppServices();
   const [amount, setAmount] = useState('');
   const [remark, setRemark] = useState('');
   const [balance, setBalance] = useState('0.00');
@@ -68,14 +70,14 @@ export function SendTransferPage(props: {
 
   useEffect(() => {
     let open = true;
-    ApiService.getUserBalance().then(
+    api.getUserBalance().then(
       (text) => open && setBalance(text),
       () => {},
     );
     return () => {
       open = false;
     };
-  }, []);
+  }, [api]);
 
   const input = {
     width: '100%',

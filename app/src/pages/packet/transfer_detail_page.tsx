@@ -1,26 +1,28 @@
 // What the server records about one transfer: the other party, amount and direction, remark,
 // both parties and the order number. Loaded once when the page opens.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
+import { useAppServices } from '../../core/app_services';
 import { sp, w } from '../../core/scale';
 import type { TransferDetailEntity } from '../../models/transfer_detail_entity';
-import { ApiService } from '../../utils/apiService';
 import { wtr as tr } from '../me/wallet/wallet_tr';
 import { transferView } from './detail_lines';
 
 export function TransferDetailPage(props: { tranId: string }): ReactNode {
+  const { api } = useAppServices();
   const [detail, setDetail] = useState<TransferDetailEntity>();
   useEffect(() => {
     let open = true;
-    ApiService.transferDetail(props.tranId).then(
+    api.transferDetail(props.tranId).then(
       (entity) => open && setDetail(entity),
       () => {},
     );
     return () => {
       open = false;
     };
-  }, [props.tranId]);
+  }, [api, props.tranId]);
   const view = detail ? transferView(detail, props.tranId) : undefined;
   return (
     <div

@@ -16,7 +16,7 @@ describe('AppNavigator.startMain', () => {
   });
 
   test('without a home page the whole stack becomes a new home page on its first tab', async () => {
-    const home = new HomeLogic();
+    const home = new HomeLogic({ friendUnreadCount: async () => 0 });
     home.switchTab(2);
     container.put(HomeLogic, home);
     pageNavigator.setNamedRoutes([{ name: homeRoute, page: () => page('home') }]);

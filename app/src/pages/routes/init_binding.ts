@@ -4,6 +4,7 @@
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
 import type { LocalNotificationService } from '../../platform/local_notifications';
+import type { ApiService } from '../../utils/apiService';
 import { HomeLogic } from '../home/home_logic';
 import { AppController } from './app_controller';
 import { FloatingController } from './floating_controller';
@@ -13,6 +14,8 @@ import { IMController } from './im_controller';
 export interface InitBindingParts {
   /** The user controller, on the engine. */
   user: UserController;
+  /** The HTTP API client, which the home page's counts go through. */
+  api: ApiService;
   /** The automatic sender's controller, with its services. */
   floating: FloatingController;
   /** The local-notification service the notification helper's sink wraps too. */
@@ -23,10 +26,10 @@ export class InitBinding {
   constructor(private readonly parts: InitBindingParts) {}
 
   dependencies(): void {
-    const { user, floating, notifications } = this.parts;
+    const { user, api, floating, notifications } = this.parts;
     container.put(IMController, new IMController(), { permanent: true });
     container.put(AppController, new AppController(notifications), { permanent: true });
-    container.put(HomeLogic, new HomeLogic(), { permanent: true });
+    container.put(HomeLogic, new HomeLogic(api), { permanent: true });
     container.put(UserController, user, { permanent: true });
     container.put(FloatingController, floating, { permanent: true });
   }

@@ -15,7 +15,7 @@ import { pageNavigator as appNavigator } from '../../core/navigator';
 import { tr as appTr, ownText } from '../../i18n/translations';
 import { browserGallery } from '../../platform/gallery';
 import { type PermissionName, type PermissionStatus, platformPermission } from '../../platform/permissions';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
 import type { EmojiDataBase } from '../emoji/emoji_data_base';
 
@@ -254,16 +254,30 @@ function toAppEvent(event: KitEvent): object {
  * The kit's services on the session, the server, the engine and the phone; the pages and the
  * saved stickers come from the caller.
  */
-export function appKitServices(pages: KitServices['pages'], stickers: EmojiDataBase): KitServices {
+export function appKitServices(
+  api: ApiService,
+  pages: KitServices['pages'],
+  stickers: EmojiDataBase,
+): KitServices {
   return {
     ...platformKit,
+    clearMsg: (id, type, seq) => api.clearMsg(id, type, seq),
+    revokeMessage: (id, type, no, seq, messageId) => api.revokeMessage(id, type, no, seq, messageId),
+    transfer: (money, type, remark, payPwd, fromId, groupId) =>
+      api.transfer(money, type, remark, payPwd, fromId, groupId),
+    muteMember: async (groupId, memberId, mute) => {
+      if (!(await api.muteMember(groupId, memberId, mute))) throw new Error('mute refused');
+    },
     pages,
     stickerCount: (uid, url) => stickers.selectEmojiWithUrl(url, uid),
     stickerInsert: async (uid, url) => (await stickers.insertEmoji(url, uid)) > 0,
   };
 }
 
-const platformKit: Omit<KitServices, 'pages' | 'stickerCount' | 'stickerInsert'> = {
+const platformKit: Omit<
+  KitServices,
+  'pages' | 'stickerCount' | 'stickerInsert' | 'clearMsg' | 'revokeMessage' | 'transfer' | 'muteMember'
+> = {
   uid: () => Global.uid ?? '',
   nickname: () => Global.userInfo?.nickname ?? '',
   myAvatar: () => Global.userInfo?.avatar ?? '',
@@ -275,13 +289,6 @@ const platformKit: Omit<KitServices, 'pages' | 'stickerCount' | 'stickerInsert'>
     return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
   },
   now: () => Date.now(),
-  clearMsg: (id, type, seq) => ApiService.clearMsg(id, type, seq),
-  revokeMessage: (id, type, no, seq, messageId) => ApiService.revokeMessage(id, type, no, seq, messageId),
-  transfer: (money, type, remark, payPwd, fromId, groupId) =>
-    ApiService.transfer(money, type, remark, payPwd, fromId, groupId),
-  muteMember: async (groupId, memberId, mute) => {
-    if (!(await ApiService.muteMember(groupId, memberId, mute))) throw new Error('mute refused');
-  },
   newestMessage: (channelId, channelType) => newestStoredMessage(channelId, channelType),
   clearChannelMsg: async (channelId, channelType) => {
     await ImMessageManager.instance.clearChannelMsg(channelId, channelType);

@@ -7,14 +7,12 @@ import { testKit } from '../../../test-support/test_services';
 import { CommonFunction } from '../../common/common_function';
 import { Global } from '../../common/global';
 import { UserEntity } from '../../models/user_entity';
-import { ApiService } from '../../utils/apiService';
 import { RevokeMsg } from '../../utils/events';
-import type { KitEvent } from './kit_services';
+import type { KitEvent, KitServices } from './kit_services';
 import { type BubbleUiMsg, muteMember, openTransfer, revokeMsg } from './message_actions';
 
-const kitTest = testKit();
-const kit = kitTest.services;
-
+let kitTest: ReturnType<typeof testKit>;
+let kit: KitServices;
 let t: ClientUnderTest;
 const tokens: Record<string, string> = {};
 const uids: Record<string, string> = {};
@@ -22,7 +20,7 @@ let groupId = '';
 const now = 1_900_000_000;
 
 async function signIn(account: string): Promise<void> {
-  const answer = await ApiService.login2Pwd(account, 'demo123456');
+  const answer = await t.api.login2Pwd(account, 'demo123456');
   const user = UserEntity.fromJson(answer.data as Record<string, unknown>);
   tokens[account] = user.token!;
   uids[account] = user.userId!;
@@ -35,6 +33,8 @@ async function actAs(account: string): Promise<void> {
 
 beforeAll(async () => {
   t = await startClientAndServer();
+  kitTest = testKit(undefined, t.api);
+  kit = kitTest.services;
   await signIn('demo1');
   await signIn('demo2');
   groupId = t.server.store.createGroup(uids.demo1, '权限群', [

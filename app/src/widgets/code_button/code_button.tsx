@@ -13,6 +13,7 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
+import { useAppServices } from '../../core/app_services';
 import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { KeyboardToolbar } from '../keyboard_toolbar';
@@ -142,6 +143,7 @@ function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
 }
 
 export function CodeButton(props: CodeButtonProps): ReactNode {
+  const { api } = useAppServices();
   const dialog = useRef<PageRoute | undefined>(undefined);
   const [logic] = useState(() => {
     const closeCaptcha = () => {
@@ -154,7 +156,10 @@ export function CodeButton(props: CodeButtonProps): ReactNode {
       });
     };
     const args: CodeButtonArgs = props;
-    return new CodeButtonLogic(args, props.services ?? defaultCodeButtonServices(openCaptcha, closeCaptcha));
+    return new CodeButtonLogic(
+      args,
+      props.services ?? defaultCodeButtonServices(api, openCaptcha, closeCaptcha),
+    );
   });
   // The page's fields change on every keystroke: the button reads them when tapped.
   logic.args = props;

@@ -2,7 +2,7 @@
 // request itself and the 59 s countdown before the next one. The view only draws it.
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
-import { ApiService } from '../../utils/apiService';
+import type { ApiService } from '../../utils/apiService';
 
 /** The current text of a holding page's field, read when the button needs it. */
 export interface TextController {
@@ -52,14 +52,15 @@ export interface CodeButtonServices {
 }
 
 export const defaultCodeButtonServices = (
+  api: ApiService,
   openCaptcha: CodeButtonServices['openCaptcha'],
   closeCaptcha: () => void,
 ): CodeButtonServices => ({
   toast: showToast,
   showLoading: () => LoadingDialog.showLoading(),
   closeLoading: () => LoadingDialog.closeLoading(),
-  getBase: () => ApiService.getBase(),
-  sendCode: (account, uuid, result, type, answer) => ApiService.sendCode(account, uuid, result, type, answer),
+  getBase: () => api.getBase(),
+  sendCode: (account, uuid, result, type, answer) => api.sendCode(account, uuid, result, type, answer),
   openCaptcha,
   closeCaptcha,
 });

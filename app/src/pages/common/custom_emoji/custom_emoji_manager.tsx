@@ -7,6 +7,7 @@ import { Global } from '../../../common/global';
 import { pageNavigator as appNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/kit_tr';
+import type { WebService } from '../../../utils/webService';
 import { CustomEmojiManagerLogic, type StickerAddServices } from '../../../widgets/emoji/custom_emoji_logic';
 import type { EmojiDataBase } from '../../../widgets/emoji/emoji_data_base';
 import { PlusIcon } from '../../../widgets/keyboard/icons';
@@ -17,7 +18,7 @@ export interface CustomEmojiManagerProps {
   onBack: () => void;
   uid?: string;
   store: EmojiDataBase;
-  services?: StickerAddServices;
+  services: StickerAddServices;
   bottomInset?: number;
 }
 
@@ -29,7 +30,7 @@ export const CustomEmojiManager = observer(function CustomEmojiManager(props: Cu
     ref.current = new CustomEmojiManagerLogic(
       props.store,
       () => props.uid ?? Global.uid ?? '',
-      props.services ?? defaultStickerServices(),
+      props.services,
     );
   }
   const logic = ref.current;
@@ -166,6 +167,13 @@ export const CustomEmojiManager = observer(function CustomEmojiManager(props: Cu
 });
 
 /** Pushes the sticker manager on the app's page stack; resolves when it is closed. */
-export function openStickerManager(store: EmojiDataBase): Promise<unknown> {
-  return appNavigator.push(<CustomEmojiManager store={store} onBack={() => appNavigator.pop()} />).closed;
+/** `web` uploads the new stickers. */
+export function openStickerManager(store: EmojiDataBase, web: WebService): Promise<unknown> {
+  return appNavigator.push(
+    <CustomEmojiManager
+      store={store}
+      services={defaultStickerServices(web)}
+      onBack={() => appNavigator.pop()}
+    />,
+  ).closed;
 }

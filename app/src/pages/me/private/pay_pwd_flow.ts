@@ -6,7 +6,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { UserController } from '../../../controller/user_controller';
 import { pageNavigator } from '../../../core/navigator';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 import { wtr as tr } from '../wallet/wallet_tr';
 
 export interface PayPwdServices {
@@ -22,9 +22,9 @@ export interface PayPwdServices {
   loginOut(message: string): void;
 }
 
-export const payPwdServices = (openVerify: () => void): PayPwdServices => ({
-  setPayPwd: (password) => ApiService.setPayPwd(password),
-  updatePayPwd: (newPwd, code) => ApiService.updatePayPwd(newPwd, code),
+export const payPwdServices = (api: ApiService, openVerify: () => void): PayPwdServices => ({
+  setPayPwd: (password) => api.setPayPwd(password),
+  updatePayPwd: (newPwd, code) => api.updatePayPwd(newPwd, code),
   hasPayPwd: () => Global.setPayPwd === true,
   markPayPwdSet: () => {
     runInAction(() => {

@@ -4,6 +4,7 @@ import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { CodeButton } from '../../../widgets/code_button/code_button';
@@ -98,15 +99,16 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
 }
 
 export function UpdatePayPwd(): ReactNode {
+  const { api } = useAppServices();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const flow = useMemo(() => {
     const made: PayPwdFlow = new PayPwdFlow(
-      payPwdServices(() =>
+      payPwdServices(api, () =>
         pageNavigator.showDialog(<VerifyDialog flow={made} />, { barrierDismissible: false }),
       ),
     );
     return made;
-  }, []);
+  }, [api]);
   useEffect(() => flow.subscribe(redraw), [flow]);
   return (
     <div

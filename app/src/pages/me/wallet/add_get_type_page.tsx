@@ -1,5 +1,6 @@
 // The form that binds a new bank card: holder, number, bank and branch. Only emptiness is
 // checked here; the server judges the rest.
+
 import { type ReactNode, useRef, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
@@ -7,9 +8,9 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { h, sp, w } from '../../../core/scale';
-import { ApiService } from '../../../utils/apiService';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 import { bindCardError, notAcceptedText } from './money_rules';
@@ -26,6 +27,7 @@ const rows = [
 type Key = (typeof rows)[number]['key'];
 
 export function AddGetTypePage(): ReactNode {
+  const { api } = useAppServices();
   const [values, setValues] = useState<Record<Key, string>>({ name: '', cardNo: '', bank: '', branch: '' });
   const refs = useRef<(HTMLInputElement | null)[]>([]);
   const fieldStyle = {
@@ -46,7 +48,7 @@ export function AddGetTypePage(): ReactNode {
       return;
     }
     return LoadingDialog.during(() =>
-      ApiService.bindCard(values.name, values.bank, values.branch, values.cardNo),
+      api.bindCard(values.name, values.bank, values.branch, values.cardNo),
     ).then(
       (accepted) => {
         const refusal = notAcceptedText(accepted);

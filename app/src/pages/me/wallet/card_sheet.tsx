@@ -1,9 +1,10 @@
 // The bottom sheets of the money pages, choosing the method and choosing one bank card, and the
 // row that opens the first; the bound bank cards with the chosen one.
+
 import { type ReactNode, useCallback, useState } from 'react';
+import { useAppServices } from '../../../core/app_services';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { ALIPAY, BANK_CARD, bankCards, keptSelection } from './money_rules';
 import { wtr as tr } from './wallet_tr';
@@ -152,10 +153,11 @@ export function useBankCards(): {
   setSelected: (index: number) => void;
   initCardList: () => void;
 } {
+  const { api } = useAppServices();
   const [cards, setCards] = useState<CardListEntity[]>([]);
   const [selected, setSelected] = useState(0);
   const initCardList = useCallback(() => {
-    ApiService.cardList().then(
+    api.cardList().then(
       (list) => {
         const found = bankCards(list);
         setCards(found);
@@ -163,6 +165,6 @@ export function useBankCards(): {
       },
       () => {},
     );
-  }, []);
+  }, [api]);
   return { cards, selected, setSelected, initCardList };
 }

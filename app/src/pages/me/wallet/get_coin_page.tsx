@@ -1,11 +1,12 @@
 // Withdraws wallet money as USDT (TRC20) to an address: the fee and the arriving quantity are
 // computed from the server's configuration; the server judges limits, balance and password.
+
 import { Clipboard } from '@capacitor/clipboard';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { sp, w } from '../../../core/scale';
-import { ApiService } from '../../../utils/apiService';
 import { BaseWidget } from '../../../widgets/base_widget';
 import {
   balanceInUsdt,
@@ -20,6 +21,7 @@ import { notAcceptedText } from './money_rules';
 import { fieldStyle, primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function GetCoinPage(): ReactNode {
+  const { api } = useAppServices();
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
   const [balance, setBalance] = useState('0.00');
@@ -27,14 +29,14 @@ export function GetCoinPage(): ReactNode {
   const open = useRef(true);
 
   const getBalance = useCallback(() => {
-    ApiService.getUserBalance().then(
+    api.getUserBalance().then(
       (text) => open.current && setBalance(text),
       () => {},
     );
-  }, []);
+  }, [api]);
   useEffect(() => {
     open.current = true;
-    ApiService.getCoinConfig().then(
+    api.getCoinConfig().then(
       (answer) => {
         const data = (answer.data ?? {}) as Record<string, unknown>;
         const text = (key: keyof CoinConfig) => String(data[key] ?? '0');
@@ -54,7 +56,7 @@ export function GetCoinPage(): ReactNode {
     return () => {
       open.current = false;
     };
-  }, [getBalance]);
+  }, [api, getBalance]);
 
   const checkShow = address !== '' && amount !== '';
   const calUsdt = balanceInUsdt(balance, config);
@@ -65,7 +67,7 @@ export function GetCoinPage(): ReactNode {
     if (value === '0.00') return;
     const answer = await new BaseWidget().payKeyboard(value, '提币');
     if (!answer?.password) return;
-    return LoadingDialog.during(() => ApiService.doGetCoin(answer.password, amount, address)).then(
+    return LoadingDialog.during(() => api.doGetCoin(answer.password, amount, address)).then(
       (reply) => {
         const refusal = notAcceptedText(reply);
         if (refusal) {

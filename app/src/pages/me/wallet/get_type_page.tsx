@@ -1,14 +1,15 @@
 // The user's bank cards bound as receiving accounts: listed with masked numbers, removed after
 // a confirmation, and added through the form.
+
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { AddGetTypePage } from './add_get_type_page';
 import { bankCards } from './money_rules';
@@ -34,6 +35,7 @@ function CardIcon(): ReactNode {
 }
 
 export function BankCardItem(props: { account: CardListEntity; onRemoved: () => void }): ReactNode {
+  const { api } = useAppServices();
   const { account } = props;
   const remove = () =>
     FastWidget.confirmDialog(
@@ -41,7 +43,7 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
       '删除后需要重新绑定',
       () => {
         pageNavigator.pop();
-        return LoadingDialog.during(() => ApiService.removeCard(account.bindId ?? '')).then(
+        return LoadingDialog.during(() => api.removeCard(account.bindId ?? '')).then(
           (removed) => {
             if (!removed) return;
             showToast(`${tr('deleteSuccess')}!`);
@@ -121,13 +123,14 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
 }
 
 export function GetTypePage(): ReactNode {
+  const { api } = useAppServices();
   const [cards, setCards] = useState<CardListEntity[]>([]);
   const initCardData = useCallback(() => {
-    ApiService.cardList().then(
+    api.cardList().then(
       (list) => setCards(bankCards(list)),
       () => {},
     );
-  }, []);
+  }, [api]);
   useEffect(() => initCardData(), [initCardData]);
   return (
     <WalletScaffold

@@ -1,10 +1,11 @@
 // Puts money into the wallet: an amount (typed or a quick amount), the method and, for a bank
 // card, one of the user's cards. A bank-card recharge opens its order's payment proof.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
-import { ApiService } from '../../../utils/apiService';
 import { Util } from '../../../utils/util';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
 import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
@@ -23,6 +24,7 @@ import {
 } from './wallet_widgets';
 
 export function RechargePage(): ReactNode {
+  const { api } = useAppServices();
   const [amount, setAmount] = useState('');
   const { cards, selected, setSelected, initCardList } = useBankCards();
   const [quick, setQuick] = useState<string[]>([]);
@@ -30,7 +32,7 @@ export function RechargePage(): ReactNode {
   const [method, setMethod] = useState(BANK_CARD);
 
   useEffect(() => {
-    ApiService.payConfig().then(
+    api.payConfig().then(
       (answer) => {
         const data = (answer.data ?? {}) as Record<string, unknown>;
         setQuick(Array.isArray(data.coinList) ? data.coinList.map(String) : []);
@@ -39,7 +41,7 @@ export function RechargePage(): ReactNode {
       () => {},
     );
     initCardList();
-  }, [initCardList]);
+  }, [api, initCardList]);
 
   const enabled = rechargeEnabled(amount, method, cards);
   const goBank = () => pageNavigator.push(<AddGetTypePage />).closed.then(initCardList);
@@ -47,7 +49,7 @@ export function RechargePage(): ReactNode {
     if (!enabled) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const body = rechargeBody(amount, method, cards, selected);
-    return LoadingDialog.during(() => ApiService.transferApply(body.money, body.id, body.payType)).then(
+    return LoadingDialog.during(() => api.transferApply(body.money, body.id, body.payType)).then(
       (order) => {
         setAmount('');
         if (method === BANK_CARD && order && typeof order === 'object') {

@@ -11,8 +11,8 @@ import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
-import { ApiService } from '../../../utils/apiService';
 import { UploadMinio } from '../../../utils/minio_util';
+import type { WebService } from '../../../utils/webService';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { NativePlugins } from '../../../widgets/native_plugins';
 import { HourglassIcon } from './hourglass_icon';
@@ -57,7 +57,7 @@ function CopyIcon(props: { text: string }): ReactNode {
 }
 
 /** Picks, confirms, compresses and uploads one receipt picture; its address or nothing. */
-async function addProofPicture(): Promise<string | undefined> {
+async function addProofPicture(web: WebService): Promise<string | undefined> {
   const picked = await new NativePlugins().selectGralley();
   if (!picked) return undefined;
   const widget = new BaseWidget();
@@ -68,7 +68,7 @@ async function addProofPicture(): Promise<string | undefined> {
   const source = URL.createObjectURL(file.blob);
   let url: string | undefined;
   try {
-    url = await UploadMinio.uploadFiles(source, 'other');
+    url = await UploadMinio.uploadFiles(source, 'other', web);
   } catch {
     url = undefined;
   } finally {
@@ -85,6 +85,7 @@ function ProofSheet(props: {
   flowId: string;
   close: () => void;
 }): ReactNode {
+  const { api } = useAppServices();
   const [pictures, setLocal] = useState(props.pictures);
   const update = (list: string[]) => {
     setLocal(list);
@@ -97,7 +98,7 @@ function ProofSheet(props: {
       showToast(tr('auditPayHint5'));
       return;
     }
-    const url = await addProofPicture();
+    const url = await addProofPicture(api.web);
     if (url) update([...pictures, url]);
   });
   const submit = locked(async () => {
@@ -105,7 +106,7 @@ function ProofSheet(props: {
       showToast('请上传凭证截图！');
       return;
     }
-    const accepted = await LoadingDialog.during(() => ApiService.uploadAudit(props.flowId, pictures)).catch(
+    const accepted = await LoadingDialog.during(() => api.uploadAudit(props.flowId, pictures)).catch(
       () => false,
     );
     if (!accepted) return;

@@ -6,19 +6,18 @@ import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
-import { ApiService } from '../../../utils/apiService';
 import { usdtInYuan } from './coin_figures';
 import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
 import { notAcceptedText } from './money_rules';
 import { primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function ToCoinPage(): ReactNode {
-  const { kit } = useAppServices();
+  const { kit, api } = useAppServices();
   const [amount, setAmount] = useState('');
   const [config, setConfig] = useState({ min: '0', max: '0', usdtRatio: '0', usdtAddress: '0' });
   useEffect(() => {
     let open = true;
-    ApiService.toCoinConfig().then(
+    api.toCoinConfig().then(
       (answer) => {
         const data = (answer.data ?? {}) as Record<string, unknown>;
         const text = (key: string) => String(data[key] ?? '0');
@@ -35,12 +34,12 @@ export function ToCoinPage(): ReactNode {
     return () => {
       open = false;
     };
-  }, []);
+  }, [api]);
   const checkShow = amount !== '';
   const doPay = () => {
     if (!checkShow) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    return LoadingDialog.during(() => ApiService.doToCoin(amount)).then(
+    return LoadingDialog.during(() => api.doToCoin(amount)).then(
       (reply) => {
         const refusal = notAcceptedText(reply);
         if (refusal) {

@@ -1,15 +1,16 @@
 // The signed-in user's bill list: fifteen entries a page, filtered by kind and by one day;
 // entries of red packets open the packet's detail page.
+
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { appFontFamily } from '../../../common/fast_widget';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { AccountDetailType } from '../../../enums/account_detail_type';
 import type { MoneyFlowRecordEntity } from '../../../models/money_flow_record_entity';
-import { ApiService } from '../../../utils/apiService';
 import { RedDetailPage } from '../../packet/red_detail_page';
 import { GridLoading } from './grid_loading';
 import { HourglassIcon } from './hourglass_icon';
@@ -255,8 +256,9 @@ function FlowRow(props: { row: MoneyFlowRecordEntity; last: boolean }): ReactNod
 }
 
 export function WalletPage(): ReactNode {
+  const { api } = useAppServices();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(() => new WalletState((...args) => ApiService.flowList(...args)), []);
+  const state = useMemo(() => new WalletState((...args) => api.flowList(...args)), [api]);
   const pull = useRef<number | undefined>(undefined);
   const loadingMore = useRef(false);
   useEffect(() => {

@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ClientUnderTest, startClientAndServer } from '../../../../test-support/api_test_support';
 import { Global } from '../../../common/global';
-import { ApiService } from '../../../utils/apiService';
 import { sentPacketOf } from '../../../utils/sent_packet';
 
 let t: ClientUnderTest;
@@ -47,21 +46,21 @@ describe('red packets on the server', () => {
     ['less than a cent a share', '0.01', 2, '红包个数错误'],
   ])('refuses %s and keeps the balance', async (_name, money, count, toast) => {
     const before = balance('demo1');
-    expect(await outcome(() => ApiService.sendPacket(money, count, 2, group, 't', '123456', 'normal'))).toBe(
+    expect(await outcome(() => t.api.sendPacket(money, count, 2, group, 't', '123456', 'normal'))).toBe(
       toast,
     );
     expect(balance('demo1')).toBe(before);
   });
 
   it('refuses a wrong pay password', async () => {
-    expect(await outcome(() => ApiService.sendPacket('1.00', 2, 2, group, 't', '000000', 'normal'))).toBe(
+    expect(await outcome(() => t.api.sendPacket('1.00', 2, 2, group, 't', '000000', 'normal'))).toBe(
       '支付密码错误',
     );
   });
 
   it('takes the exact amount, answers the packet id, and pays each taker once', async () => {
     const before = balance('demo1');
-    const sent = sentPacketOf(await ApiService.sendPacket('10.01', 3, 2, group, '恭喜', '123456', 'normal'));
+    const sent = sentPacketOf(await t.api.sendPacket('10.01', 3, 2, group, '恭喜', '123456', 'normal'));
     expect(sent.serverSend).toBe(false);
     expect(sent.packetId).not.toBe('');
     expect(balance('demo1')).toBe(before - 1001);
@@ -69,13 +68,13 @@ describe('red packets on the server', () => {
     for (const account of ['demo1', 'demo2', 'demo3']) {
       await signIn(account);
       const start = balance(account);
-      expect(await ApiService.getPacket(sent.packetId)).toBe(true);
-      expect(await outcome(() => ApiService.getPacket(sent.packetId))).toBe('已领取');
+      expect(await t.api.getPacket(sent.packetId)).toBe(true);
+      expect(await outcome(() => t.api.getPacket(sent.packetId))).toBe('已领取');
       got.push(balance(account) - start);
     }
     expect(got.reduce((a, b) => a + b, 0)).toBe(1001);
     expect(got.every((share) => share >= 1)).toBe(true);
-    const detail = await ApiService.packetDetail(sent.packetId);
+    const detail = await t.api.packetDetail(sent.packetId);
     expect([detail.status, detail.getNumber, detail.balance, detail.totalMoney]).toEqual([
       2,
       3,
@@ -89,32 +88,32 @@ describe('red packets on the server', () => {
 describe('transfers, withdrawals and coins on the server', () => {
   it('a transfer above the balance is refused and moves nothing', async () => {
     const [a, b] = [balance('demo1'), balance('demo2')];
-    expect(
-      await outcome(() => ApiService.transfer('999999.00', 1, '转账', '123456', uid.demo2, uid.demo2)),
-    ).toBe('余额不足');
+    expect(await outcome(() => t.api.transfer('999999.00', 1, '转账', '123456', uid.demo2, uid.demo2))).toBe(
+      '余额不足',
+    );
     expect([balance('demo1'), balance('demo2')]).toEqual([a, b]);
-    await ApiService.transfer('0.10', 1, '转账', '123456', uid.demo2, uid.demo2);
+    await t.api.transfer('0.10', 1, '转账', '123456', uid.demo2, uid.demo2);
     expect([balance('demo1'), balance('demo2')]).toEqual([a - 10, b + 10]);
   });
 
   it("withdrawal limits, card ownership and pay password are the server's", async () => {
     const before = balance('demo1');
-    expect(await outcome(() => ApiService.withdrawApply('', '', 'nope', '100.00', '123456', 1))).toBe(
+    expect(await outcome(() => t.api.withdrawApply('', '', 'nope', '100.00', '123456', 1))).toBe(
       '请选择到账银行卡',
     );
-    expect(await outcome(() => ApiService.withdrawApply('a@b', '张三', '', '99.99', '123456', 2))).toBe(
+    expect(await outcome(() => t.api.withdrawApply('a@b', '张三', '', '99.99', '123456', 2))).toBe(
       '单次提现限额100~20000',
     );
-    expect(await outcome(() => ApiService.withdrawApply('a@b', '张三', '', '100', '111111', 2))).toBe(
+    expect(await outcome(() => t.api.withdrawApply('a@b', '张三', '', '100', '111111', 2))).toBe(
       '支付密码错误',
     );
-    expect(await ApiService.withdrawApply('a@b', '张三', '', '100', '123456', 2)).toBe(true);
+    expect(await t.api.withdrawApply('a@b', '张三', '', '100', '123456', 2)).toBe(true);
     expect(balance('demo1')).toBe(before - 10000);
   });
 
   it('a coin withdrawal pays the quantity at the rate, in yuan', async () => {
     const before = balance('demo1');
-    const config = (await ApiService.getCoinConfig()).data as Record<string, string>;
+    const config = (await t.api.getCoinConfig()).data as Record<string, string>;
     expect(config).toEqual({
       min: '10',
       max: '5000',
@@ -123,30 +122,30 @@ describe('transfers, withdrawals and coins on the server', () => {
       usdtSingle: '1',
     });
     const address = 'TXk3mV7dQpRz9sWb2NcLfHu8YeAj4GtP6o';
-    expect((await ApiService.doGetCoin('123456', '10.05', address)).status).toBe(200);
+    expect((await t.api.doGetCoin('123456', '10.05', address)).status).toBe(200);
     expect(balance('demo1')).toBe(before - 7236);
-    expect(await outcome(() => ApiService.doGetCoin('123456', '9.99', address))).toBe('提币限额10~5000');
+    expect(await outcome(() => t.api.doGetCoin('123456', '9.99', address))).toBe('提币限额10~5000');
   });
 
   it('a bank-card recharge answers its order', async () => {
-    await ApiService.bindCard('张三', '演示银行', '', '6222000011112222');
-    const card = (await ApiService.cardList())[0];
-    const order = (await ApiService.transferApply('100', card.bindId!, 1)) as Record<string, unknown>;
+    await t.api.bindCard('张三', '演示银行', '', '6222000011112222');
+    const card = (await t.api.cardList())[0];
+    const order = (await t.api.transferApply('100', card.bindId!, 1)) as Record<string, unknown>;
     expect(order).toMatchObject({ price: '100.00', setTimeoutInt: 900, toBankSon: '演示支行' });
-    expect(await outcome(() => ApiService.transferApply('100', 'other', 1))).toBe('请选择到账银行卡');
-    expect(await outcome(() => ApiService.transferApply('50000.01', '', 2))).toBe('单次充值限额100~50000');
+    expect(await outcome(() => t.api.transferApply('100', 'other', 1))).toBe('请选择到账银行卡');
+    expect(await outcome(() => t.api.transferApply('50000.01', '', 2))).toBe('单次充值限额100~50000');
   });
 });
 
 describe('pay password change on the server', () => {
   it('needs the SMS code of the account, once', async () => {
-    expect(await outcome(() => ApiService.updatePayPwd('222222', '000000'))).toBe('验证码错误');
-    const captcha = (await ApiService.getBase()) as { code: string };
+    expect(await outcome(() => t.api.updatePayPwd('222222', '000000'))).toBe('验证码错误');
+    const captcha = (await t.api.getBase()) as { code: string };
     const { answer } = await t.peek(`__test/captcha?uuid=${captcha.code}`);
-    await ApiService.sendCode('demo1', captcha.code, String(answer), 4, null);
+    await t.api.sendCode('demo1', captcha.code, String(answer), 4, null);
     const { code } = await t.peek('__test/sms?account=demo1&purpose=4');
-    expect(await ApiService.updatePayPwd('222222', String(code))).toBe(true);
+    expect(await t.api.updatePayPwd('222222', String(code))).toBe(true);
     expect(t.server.store.checkPayPwd(uid.demo1, '222222')).toBe(true);
-    expect(await outcome(() => ApiService.updatePayPwd('333333', String(code)))).toBe('验证码错误');
+    expect(await outcome(() => t.api.updatePayPwd('333333', String(code)))).toBe('验证码错误');
   });
 });

@@ -1,11 +1,12 @@
 // Pays money out of the wallet to Alipay or a bank card after the pay-password sheet. Only
 // emptiness is checked here; limits, balance and pay password are the server's.
+
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
-import { ApiService } from '../../../utils/apiService';
 import { formatMoney } from '../../../utils/money_text';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
@@ -25,6 +26,7 @@ import {
 } from './wallet_widgets';
 
 export function WithdrawPage(): ReactNode {
+  const { api } = useAppServices();
   const [balance, setBalance] = useState('0.00');
   const [fields, setFields] = useState({ name: '', account: '', amount: '' });
   const [limits, setLimits] = useState({ cardMin: '0', cardMax: '0', zfbMin: '0', zfbMax: '0' });
@@ -32,11 +34,11 @@ export function WithdrawPage(): ReactNode {
   const { cards, selected, setSelected, initCardList } = useBankCards();
 
   const loadBalance = useCallback(() => {
-    ApiService.getUserBalance().then(setBalance, () => {});
-  }, []);
+    api.getUserBalance().then(setBalance, () => {});
+  }, [api]);
   useEffect(() => {
     loadBalance();
-    ApiService.sellConfig().then(
+    api.sellConfig().then(
       (answer) => {
         const data = (answer.data ?? {}) as Record<string, unknown>;
         const text = (key: string) => String(data[key] ?? '0');
@@ -50,7 +52,7 @@ export function WithdrawPage(): ReactNode {
       () => {},
     );
     initCardList();
-  }, [loadBalance, initCardList]);
+  }, [api, loadBalance, initCardList]);
 
   const submitWithdraw = async () => {
     const problem = withdrawError(method, fields, cards);
@@ -62,7 +64,7 @@ export function WithdrawPage(): ReactNode {
     if (!answer?.password) return;
     const body = withdrawBody(method, fields, cards, selected, answer.password);
     return LoadingDialog.during(() =>
-      ApiService.withdrawApply(
+      api.withdrawApply(
         body.account,
         body.name,
         body.cardId as string,

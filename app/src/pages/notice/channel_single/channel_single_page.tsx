@@ -11,7 +11,6 @@ import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
-import { ApiService } from '../../../utils/apiService';
 import { orArgument, safeText } from '../../contacts/contacts_rules';
 import {
   Avatar,
@@ -35,7 +34,7 @@ export interface ChannelSinglePageProps {
 const listenerKey = 'channel_single';
 
 export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
-  const { kit } = useAppServices();
+  const { kit, api } = useAppServices();
   const { uid, fromChat } = props;
   const [channel, setHeld] = useState<ImChannel | undefined>();
   // Completions change the channel the page holds when they arrive, which the listener may have replaced.
@@ -83,7 +82,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   const editRemark = () => {
     showInputDialog('设置备注', '请输入要设置的备注', showRemark, (text) => {
       LoadingDialog.show();
-      ApiService.updateRemark(uid, text).then((answer) => {
+      api.updateRemark(uid, text).then((answer) => {
         LoadingDialog.dismiss();
         // Only an accepted change is shown as done; other statuses leave the remark as it was.
         if (answer.status !== 200) return;
@@ -105,7 +104,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       showToast('数据加载中,请稍后再试!');
       return;
     }
-    const call = kind === 'top' ? ApiService.setTop(uid, 1, value) : ApiService.setMute(uid, 1, value);
+    const call = kind === 'top' ? api.setTop(uid, 1, value) : api.setMute(uid, 1, value);
     call.then((accepted) => {
       const held = current.current;
       if (!accepted || !held) return;
@@ -118,7 +117,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   const switchBlack = (value: boolean) => {
     if (!current.current) return;
     LoadingDialog.show();
-    ApiService.operBlack(value, uid).then((accepted) => {
+    api.operBlack(value, uid).then((accepted) => {
       LoadingDialog.dismiss();
       // A refused change keeps the switch as the server has it.
       const held = current.current;
@@ -149,7 +148,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       () => {
         pageNavigator.pop();
         LoadingDialog.show();
-        ApiService.deleteFriend(uid).then((accepted) => {
+        api.deleteFriend(uid).then((accepted) => {
           LoadingDialog.dismiss();
           if (!accepted) return;
           showToast('删除成功!');

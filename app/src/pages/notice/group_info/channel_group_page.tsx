@@ -16,7 +16,6 @@ import { tr } from '../../../i18n/translations';
 import { FriendNumModel } from '../../../models/contestation';
 import type { GroupExtraEntity } from '../../../models/group_extra_entity';
 import type { ManagerListEntity } from '../../../models/manager_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import { ContactLetters } from '../../../utils/contact_letters';
 import { UploadMinio } from '../../../utils/minio_util';
 import { Util } from '../../../utils/util';
@@ -59,7 +58,7 @@ export interface ChannelGroupPageProps {
 const listenerKey = 'channel_group';
 
 export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
-  const { kit } = useAppServices();
+  const { kit, api } = useAppServices();
   const { groupId } = props;
   const [avatars, setAvatars] = useState<string[]>(props.avatars);
   const [managers, setManagers] = useState<ManagerListEntity[]>([]);
@@ -80,7 +79,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   };
 
   const initGroupMgrList = () =>
-    ApiService.managerList(groupId).then((list) => {
+    api.managerList(groupId).then((list) => {
       if (alive()) setManagers(list);
     }, logFailure('管理员列表失败'));
 
@@ -108,7 +107,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const invite = () => {
     // One invitation per confirmation, however often it is tapped while the call runs.
     const lock = new SendLock();
-    ApiService.getCommonFriend(groupId).then((members) => {
+    api.getCommonFriend(groupId).then((members) => {
       const rows = ContactLetters.handleList(
         Global.friendList
           .filter((f) => !members.includes(f.friendId))
@@ -121,7 +120,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           confirm={lock.wrap((chosen: SelectRow[]) => {
             if (chosen.length === 0) return;
             const ids = chosen.map((r) => (r.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
-            return LoadingDialog.during(() => ApiService.inviteFriend(groupId, ids)).then((accepted) => {
+            return LoadingDialog.during(() => api.inviteFriend(groupId, ids)).then((accepted) => {
               if (accepted) showToast('邀请发送成功!');
             }, logFailure('邀请失败'));
           })}
@@ -134,15 +133,17 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     const chosen = await pickGroupMembers(groupId, 2);
     if (chosen.length === 0) return;
     LoadingDialog.show();
-    ApiService.kickGroup(
-      groupId,
-      chosen.map((m) => m.uid ?? ''),
-    ).then((accepted) => {
-      LoadingDialog.dismiss();
-      if (!accepted) return;
-      showToast('移除成功!');
-      fetchAgain();
-    }, logFailure('移除失败'));
+    api
+      .kickGroup(
+        groupId,
+        chosen.map((m) => m.uid ?? ''),
+      )
+      .then((accepted) => {
+        LoadingDialog.dismiss();
+        if (!accepted) return;
+        showToast('移除成功!');
+        fetchAgain();
+      }, logFailure('移除失败'));
   };
 
   const openManagement = () => {
@@ -170,7 +171,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     // one the upload reads relative paths from.
     const source = URL.createObjectURL(file.blob);
     try {
-      url = await UploadMinio.uploadFiles(source, 'avatar');
+      url = await UploadMinio.uploadFiles(source, 'avatar', api.web);
     } catch (error) {
       logFailure('上传失败')(error);
     } finally {
@@ -178,7 +179,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     }
     LoadingDialog.dismiss();
     if (!url) return;
-    ApiService.updateGroupInfo(groupId, url, 'faceUrl').then((accepted) => {
+    api.updateGroupInfo(groupId, url, 'faceUrl').then((accepted) => {
       if (!accepted) return;
       showToast('更新成功!');
       fetchAgain();
@@ -186,8 +187,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   };
 
   const switchSetting = (kind: 'top' | 'mute', value: boolean) => {
-    const call =
-      kind === 'top' ? ApiService.setTop(groupId, 2, value) : ApiService.setMute(groupId, 2, value);
+    const call = kind === 'top' ? api.setTop(groupId, 2, value) : api.setMute(groupId, 2, value);
     call.then((accepted) => {
       const held = current.current;
       if (!accepted || !held) return;
@@ -205,7 +205,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const quitOrDissolve = () => {
     FastWidget.showConfirmTitle(creator ? '确定要解散群组?该操作不可逆!' : '确定要退出群组?', () => {
       LoadingDialog.show();
-      const call = creator ? ApiService.dissolveGroup(groupId) : ApiService.quitGroup(groupId);
+      const call = creator ? api.dissolveGroup(groupId) : api.quitGroup(groupId);
       call.then((accepted) => {
         LoadingDialog.dismiss();
         pageNavigator.pop();

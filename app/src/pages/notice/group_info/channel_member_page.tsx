@@ -1,17 +1,18 @@
 // One member of one group: profile, and for the group's managers the inviter, the joining time
 // and the member's mute; a button opens the chat with a friend or the friend application.
+
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { MemberDetailEntity } from '../../../models/member_detail_entity';
 import { SearchFriendItemEntity } from '../../../models/search_friend_item_entity';
-import { ApiService } from '../../../utils/apiService';
 import { AddConfirmPage } from '../../contacts/add_friend_page';
 import { Avatar, Card, logFailure, PrimaryButton, SettingRow, useAlive } from '../../contacts/contacts_ui';
 import { ConversationNavigation } from '../../conversation/conversation_navigation';
@@ -24,6 +25,7 @@ export interface ChannelMemberPageProps {
 }
 
 export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
+  const { api } = useAppServices();
   const { groupId, uid } = props;
   const [details, setDetails] = useState<MemberDetailEntity | undefined>();
   const [friend, setFriend] = useState<{ remark: string } | undefined>();
@@ -33,7 +35,7 @@ export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    ApiService.getMemberInfo(groupId, uid).then((d) => {
+    api.getMemberInfo(groupId, uid).then((d) => {
       if (!alive()) return;
       setDetails(d);
       const entry = Global.friendList.find((f) => f.friendId === uid);
@@ -47,7 +49,7 @@ export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
 
   const switchMute = (value: boolean) => {
     LoadingDialog.show();
-    ApiService.muteMember(groupId, uid, value).then((accepted) => {
+    api.muteMember(groupId, uid, value).then((accepted) => {
       LoadingDialog.dismiss();
       // A refused mute keeps the switch as the server has it.
       if (!accepted) return;

@@ -9,12 +9,12 @@ import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ManagerListEntity } from '../../../models/manager_list_entity';
 import type { MuteListEntity } from '../../../models/mute_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import {
   Avatar,
   bareButton,
@@ -120,6 +120,7 @@ function EntryListPage(props: {
 }
 
 export function GroupManagerSetPage(props: { managers: ManagerListEntity[]; channel: ImChannel }): ReactNode {
+  const { api } = useAppServices();
   const [, redraw] = useState(0);
   const alive = useAlive();
   return (
@@ -130,7 +131,7 @@ export function GroupManagerSetPage(props: { managers: ManagerListEntity[]; chan
       entries={props.managers}
       pickMode={5}
       removeQuestion="确认后将取消该管理员的权限"
-      set={(g, u, s) => ApiService.setMgr(g, u, s)}
+      set={(g, u, s) => api.setMgr(g, u, s)}
       entryRole={1}
       onChanged={() => alive() && redraw((n) => n + 1)}
     />
@@ -138,12 +139,13 @@ export function GroupManagerSetPage(props: { managers: ManagerListEntity[]; chan
 }
 
 export function GroupWhiteListPage(props: { groupId: string }): ReactNode {
+  const { api } = useAppServices();
   const [entries, setEntries] = useState<ManagerListEntity[]>([]);
   const [, redraw] = useState(0);
   const alive = useAlive();
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    ApiService.whiteList(props.groupId).then((list) => {
+    api.whiteList(props.groupId).then((list) => {
       if (alive()) setEntries(list);
     }, logFailure('白名单失败'));
   }, []);
@@ -155,18 +157,19 @@ export function GroupWhiteListPage(props: { groupId: string }): ReactNode {
       entries={entries}
       pickMode={6}
       removeQuestion="确认后将取消该用户白名单的权限"
-      set={(g, u, s) => ApiService.setWhiteList(g, u, s)}
+      set={(g, u, s) => api.setWhiteList(g, u, s)}
       onChanged={() => alive() && redraw((n) => n + 1)}
     />
   );
 }
 
 export function GroupMuteListPage(props: { groupId: string }): ReactNode {
+  const { api } = useAppServices();
   const [loaded, setLoaded] = useState(false);
   const [entries, setEntries] = useState<MuteListEntity[]>([]);
   const alive = useAlive();
   const load = () =>
-    ApiService.muteList(props.groupId).then((list) => {
+    api.muteList(props.groupId).then((list) => {
       LoadingDialog.dismiss();
       if (!alive()) return;
       setLoaded(true);
@@ -180,7 +183,7 @@ export function GroupMuteListPage(props: { groupId: string }): ReactNode {
     // Without a uid there is nobody to unmute.
     if (!entry.uid) return;
     LoadingDialog.show();
-    ApiService.muteMember(props.groupId, entry.uid, false).then((accepted) => {
+    api.muteMember(props.groupId, entry.uid, false).then((accepted) => {
       LoadingDialog.dismiss();
       if (!accepted) return;
       showToast('解除禁言成功!');

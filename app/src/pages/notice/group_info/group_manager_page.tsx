@@ -1,16 +1,17 @@
 // The administration of one group: four group-wide switches, the white list, the mute list,
 // the managers (for the creator) and the owner transfer.
+
 import { type ImChannel, ImChannelManager } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import type { GroupExtraEntity } from '../../../models/group_extra_entity';
 import type { ManagerListEntity } from '../../../models/manager_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import { decodeGroupExtra, managementSwitches, switchStatus } from '../../contacts/contacts_rules';
 import { Card, logFailure, SettingRow, useAlive } from '../../contacts/contacts_ui';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -24,6 +25,7 @@ export function GroupManagerPage(props: {
   channel: ImChannel;
   callback?: () => void;
 }): ReactNode {
+  const { api } = useAppServices();
   const [channel, setChannel] = useState(props.channel);
   const [extra, setExtra] = useState<GroupExtraEntity | undefined>(() =>
     decodeGroupExtra(props.channel.remoteExtra),
@@ -44,7 +46,7 @@ export function GroupManagerPage(props: {
   }, []);
 
   const commonUpdate = (action: string, on: boolean) => {
-    ApiService.updateGroupInfo(groupId, switchStatus(action, on), action).then((accepted) => {
+    api.updateGroupInfo(groupId, switchStatus(action, on), action).then((accepted) => {
       if (accepted) ImChannelManager.instance.fetchChannelInfo(groupId, 2);
     }, logFailure('群设置失败'));
   };
@@ -53,7 +55,7 @@ export function GroupManagerPage(props: {
     const chosen = await pickGroupMembers(groupId, 3);
     if (chosen.length === 0) return;
     LoadingDialog.show();
-    ApiService.transferOwner(groupId, chosen[0].uid ?? '').then((accepted) => {
+    api.transferOwner(groupId, chosen[0].uid ?? '').then((accepted) => {
       LoadingDialog.dismiss();
       if (accepted) {
         Global.setManager(groupId, false);

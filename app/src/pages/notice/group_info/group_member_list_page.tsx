@@ -1,6 +1,7 @@
 // The one page that lists a group's members, 50 a page with a search, in seven modes: browsing
 // and choosing members for removal, owner transfer, a mention, a manager, the white list and a
 // transfer. It never acts on a choice itself: "确认" closes it and hands the choice back.
+
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
@@ -9,11 +10,11 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { MemberListEntity } from '../../../models/member_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import {
   checkMember,
   memberModeOf,
@@ -60,6 +61,7 @@ function openMember(row: MemberListEntity, groupId: string): void {
 }
 
 export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode {
+  const { api } = useAppServices();
   const { mode, groupId } = props;
   const modeInfo = memberModeOf(mode);
   const [loaded, setLoaded] = useState(false);
@@ -81,7 +83,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
     const page = nextPage.current;
     nextPage.current += 1;
     try {
-      const answer = await ApiService.memberList(page, groupId, key ?? null);
+      const answer = await api.memberList(page, groupId, key ?? null);
       LoadingDialog.dismiss();
       if (!alive()) return;
       loadedRows.current = [...loadedRows.current, ...answer];

@@ -5,18 +5,19 @@ import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
-import { ApiService } from '../../../utils/apiService';
 import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
 import { bareButton, logFailure, useAlive } from '../../contacts/contacts_ui';
 
 function useSave(groupId: string, action: string, callback: () => void) {
+  const { api } = useAppServices();
   const alive = useAlive();
   const locked = useSendLock();
   return locked((text: string) =>
-    ApiService.updateGroupInfo(groupId, text, action).then((accepted) => {
+    api.updateGroupInfo(groupId, text, action).then((accepted) => {
       if (!accepted) return;
       showToast('更新成功!');
       (document.activeElement as HTMLElement | null)?.blur?.();

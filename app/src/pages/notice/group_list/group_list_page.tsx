@@ -7,11 +7,12 @@ import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { SendLock } from '../../../common/send_lock';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { GroupListEntity } from '../../../models/group_list_entity';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 import { ContactLetters } from '../../../utils/contact_letters';
 import { GroupPicture } from '../../common/search/search_conversation';
 import { CommonSelectPage } from '../../common/select/common_select_page';
@@ -30,7 +31,7 @@ function openGroupChat(group: GroupListEntity): void {
 }
 
 /** Picks friends and creates a group with them; the new group's chat opens. */
-export function createGroup(): void {
+export function createGroup(api: ApiService): void {
   const rows = ContactLetters.handleList(
     Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
   );
@@ -42,7 +43,7 @@ export function createGroup(): void {
       list={rows as unknown as SelectRow[]}
       confirm={lock.wrap((chosen: SelectRow[]) => {
         const ids = chosen.map((row) => (row.friendListEntity as FriendEntity | undefined)?.friendId ?? '');
-        return LoadingDialog.during(() => ApiService.createGroup(ids)).then((group) => {
+        return LoadingDialog.during(() => api.createGroup(ids)).then((group) => {
           group.avatars = splitAvatars(group.avatar);
           Global.setManager(group.id ?? '', true);
           openGroupChat(group);
@@ -53,6 +54,7 @@ export function createGroup(): void {
 }
 
 export function GroupListPage(): ReactNode {
+  const { api } = useAppServices();
   const [tab, setTab] = useState(0);
   const [all, setAll] = useState<GroupListEntity[]>([]);
   const [shown, setShown] = useState<GroupListEntity[]>([]);
@@ -60,7 +62,7 @@ export function GroupListPage(): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    ApiService.groupList().then((groups) => {
+    api.groupList().then((groups) => {
       for (const g of groups)
         g.avatars = g.avatar === undefined || g.avatar === null ? undefined : splitAvatars(g.avatar);
       if (!alive()) return;
@@ -83,7 +85,7 @@ export function GroupListPage(): ReactNode {
           type="button"
           data-testid="create-group"
           style={{ ...bareButton, fontSize: sp(15) }}
-          onClick={createGroup}
+          onClick={() => createGroup(api)}
         >
           发起群组
         </button>

@@ -1,5 +1,6 @@
 // Invitations into groups that wait for a manager's decision: one card per inviter and group,
 // and the single invitations of one inviter.
+
 import { ImConversationManager } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
@@ -8,12 +9,13 @@ import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
+import { useAppServices } from '../../../core/app_services';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { InviteListEntity } from '../../../models/invite_list_entity';
 import type { InviteUserEntity } from '../../../models/invite_user_entity';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 import { Avatar, bareButton, logFailure, rowKey, useAlive } from '../../contacts/contacts_ui';
 
 const page = {
@@ -73,6 +75,7 @@ function Decisions(props: {
 }
 
 function decide(
+  api: ApiService,
   groupId: string,
   accept: boolean,
   fromId: string | null,
@@ -80,7 +83,7 @@ function decide(
   reload: () => void,
 ) {
   LoadingDialog.show();
-  ApiService.inviteOperate(groupId, accept, fromId, id).then((accepted) => {
+  api.inviteOperate(groupId, accept, fromId, id).then((accepted) => {
     LoadingDialog.dismiss();
     if (accepted) showToast(tr('operSuccess'));
     reload();
@@ -88,10 +91,11 @@ function decide(
 }
 
 export function GroupNotifyListPage(): ReactNode {
+  const { api } = useAppServices();
   const [list, setList] = useState<InviteUserEntity[]>([]);
   const alive = useAlive();
   const getInviteList = () =>
-    ApiService.getInviteUsers().then((rows) => {
+    api.getInviteUsers().then((rows) => {
       if (alive()) setList(rows);
     }, logFailure('群通知失败'));
 
@@ -101,7 +105,7 @@ export function GroupNotifyListPage(): ReactNode {
     return () => {
       // Leaving the page clears the red dot of the group notifications, here and on the server.
       ImConversationManager.instance.updateRedDot('groupSystem', 1).catch(logFailure('清除红点失败'));
-      void ApiService.setUnread('groupSystem', 1).catch(logFailure('清除红点失败'));
+      void api.setUnread('groupSystem', 1).catch(logFailure('清除红点失败'));
     };
   }, []);
 
@@ -144,7 +148,7 @@ export function GroupNotifyListPage(): ReactNode {
               refuse={tr('allRefuse')}
               onDecide={(accept) => {
                 if (!entry.groupId || !entry.uid) return;
-                decide(entry.groupId, accept, entry.uid, null, () => void getInviteList());
+                decide(api, entry.groupId, accept, entry.uid, null, () => void getInviteList());
               }}
             />
           </div>
@@ -155,10 +159,11 @@ export function GroupNotifyListPage(): ReactNode {
 }
 
 export function GroupNotifyDetailPage(props: { groupId: string; fromId: string }): ReactNode {
+  const { api } = useAppServices();
   const [list, setList] = useState<InviteListEntity[]>([]);
   const alive = useAlive();
   const getInviteList = () =>
-    ApiService.getInviteWithFromId(props.groupId, props.fromId).then((rows) => {
+    api.getInviteWithFromId(props.groupId, props.fromId).then((rows) => {
       if (alive()) setList(rows);
     }, logFailure('群通知详情失败'));
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
@@ -189,7 +194,14 @@ export function GroupNotifyDetailPage(props: { groupId: string; fromId: string }
               refuse="拒绝"
               onDecide={(accept) => {
                 if (invite.id === undefined || invite.id === null) return;
-                decide(invite.groupId ?? props.groupId, accept, null, invite.id, () => void getInviteList());
+                decide(
+                  api,
+                  invite.groupId ?? props.groupId,
+                  accept,
+                  null,
+                  invite.id,
+                  () => void getInviteList(),
+                );
               }}
             />
           </div>

@@ -17,7 +17,7 @@ export interface EmojiBoardWidgetProps {
 }
 
 export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
-  const { stickers } = useAppServices();
+  const { stickers, api } = useAppServices();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
@@ -39,7 +39,7 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
         onSend={() => {}}
         onSticker={(url) => props.onSendCallback({ emojiUrl: url })}
         store={stickers}
-        openManager={() => openStickerManager(stickers)}
+        openManager={() => openStickerManager(stickers, api.web)}
       />
     </div>
   );

@@ -13,7 +13,7 @@ import {
   MessageExtraAt,
 } from 'imsdk';
 import { UserController } from '../../../controller/user_controller';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 import type { ChatServices } from './chat_services';
 import type { ChatChannel, ChatMember, ChatMsgExtra } from './chat_types';
 
@@ -49,7 +49,7 @@ type EngineChatServices = Omit<
 >;
 
 /** The chat's services on the running engine; the managers are looked up at each call. */
-export function engineChatServices(): EngineChatServices {
+export function engineChatServices(api: ApiService): EngineChatServices {
   const messages = () => ImMessageManager.instance;
   const channels = () => ImChannelManager.instance;
   const members = () => ImChannelMemberManager.instance;
@@ -89,7 +89,7 @@ export function engineChatServices(): EngineChatServices {
     removeCmdListener: (k) => cmds().removeCmdListener(k),
     getRedDot: (id, type) => conversations().getRedDot(id, type),
     updateRedDot: (id, type) => conversations().updateRedDot(id, type),
-    setUnread: (id, type) => ApiService.setUnread(id, type),
+    setUnread: (id, type) => api.setUnread(id, type),
     sendText: (id, type, text, mentionedType, targets) => {
       const content = new ImTextContent(text);
       content.mentionedType = mentionedType;

@@ -8,6 +8,7 @@ import { lazyPage } from '../../../core/lazy_page';
 import { pageNavigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
+import type { ApiService } from '../../../utils/apiService';
 import type { SelectRow } from '../../common/select/select_rules';
 import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
@@ -29,8 +30,8 @@ const ChannelSinglePage = lazyPage(() =>
 );
 
 /** The media services on the running app's pages. */
-export function chatMediaServices(): MediaServices {
-  return appMediaServices({
+export function chatMediaServices(api: ApiService): MediaServices {
+  return appMediaServices(api, {
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,

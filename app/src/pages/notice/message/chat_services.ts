@@ -6,6 +6,7 @@ import { Global } from '../../../common/global';
 import { showToast } from '../../../common/toast';
 import { pageNavigator } from '../../../core/navigator';
 import { tr } from '../../../i18n/translations';
+import type { ApiService } from '../../../utils/apiService';
 import type { EventBus } from '../../../utils/event_bus';
 import { engineChatServices } from './chat_engine_wiring';
 import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
@@ -115,7 +116,7 @@ export type ChatPageServices = Pick<
 >;
 
 /** The chat's services on the running session and engine; the pages come from the caller. */
-export function appChatServices(pages: ChatPageServices): ChatServices {
+export function appChatServices(api: ApiService, pages: ChatPageServices): ChatServices {
   return {
     uid: () => Global.uid ?? '',
     checkMgr: (id) => Global.checkMgr(id),
@@ -140,7 +141,7 @@ export function appChatServices(pages: ChatPageServices): ChatServices {
     },
     startScreenshotWatch: () => {},
     stopScreenshotWatch: () => {},
-    ...engineChatServices(),
+    ...engineChatServices(api),
     ...pages,
   };
 }

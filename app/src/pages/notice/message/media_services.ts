@@ -6,7 +6,7 @@ import { CommonFunction } from '../../../common/common_function';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { UserController } from '../../../controller/user_controller';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 import { BaseWidget } from '../../../widgets/base_widget';
 import { platformPermissions } from '../../../widgets/bubble/kit_services';
 import { NativePlugins } from '../../../widgets/native_plugins';
@@ -161,11 +161,16 @@ export type MediaPageServices = Pick<
 >;
 
 /** The media services on the platform and the session; the pages come from the caller. */
-export function appMediaServices(pages: MediaPageServices): MediaServices {
-  return { ...platformMedia, ...pages };
+export function appMediaServices(api: ApiService, pages: MediaPageServices): MediaServices {
+  return {
+    ...platformMedia,
+    openPacket: (id) => api.openPacket(id),
+    getPacket: (id) => api.getPacket(id),
+    ...pages,
+  };
 }
 
-const platformMedia: Omit<MediaServices, keyof MediaPageServices> = {
+const platformMedia: Omit<MediaServices, keyof MediaPageServices | 'openPacket' | 'getPacket'> = {
   sendContent: (content, id, type) => UserController.to.commonSendMsg(content, new ImChannel(id, type)),
   fileExists: async (path) => {
     if (path === '') return false;
@@ -217,8 +222,6 @@ const platformMedia: Omit<MediaServices, keyof MediaPageServices> = {
   isFriend: (uid) => Global.friendList.some((f) => f.friendId === uid),
   showLoading: () => LoadingDialog.showLoading({ text: '' }),
   closeLoading: () => LoadingDialog.closeLoading(),
-  openPacket: (id) => ApiService.openPacket(id),
-  getPacket: (id) => ApiService.getPacket(id),
   updateContent: (no, content, notify) =>
     ImMessageManager.instance.updateContent(no, content as ImMessageContent, notify),
 };

@@ -7,18 +7,22 @@ import { showToast } from '../../../common/toast';
 import type { FloatingServices } from '../../../controller/floating_controller';
 import type { UserController } from '../../../controller/user_controller';
 import type { CredentialStore } from '../../../platform/secure_credential_store';
-import { ApiService } from '../../../utils/apiService';
+import type { ApiService } from '../../../utils/apiService';
 
 const views = () => import('./floating_views');
 
-/** `user` sends the packets' messages. */
-export function appFloatingServices(user: UserController, credentials: CredentialStore): FloatingServices {
+/** `user` sends the packets' messages; `api` asks the balance and sends the packets. */
+export function appFloatingServices(
+  user: UserController,
+  api: ApiService,
+  credentials: CredentialStore,
+): FloatingServices {
   return {
     prefs: () => Global.prefs,
     credentials,
-    getUserBalance: () => ApiService.getUserBalance(),
+    getUserBalance: () => api.getUserBalance(),
     sendPacket: (money, count, type, groupId, title, payPwd, cover) =>
-      ApiService.sendPacket(money, count, type, groupId, title, payPwd, cover),
+      api.sendPacket(money, count, type, groupId, title, payPwd, cover),
     sendMessage: (content, channel) => user.commonSendMsg(content, channel),
     toast: showToast,
     closeLoading: () => LoadingDialog.closeLoading(),

@@ -1,16 +1,17 @@
 // The automatic sender's settings dialog: group, pay password, amount (fixed or cycling),
 // shares, interval, mine mode and the main switch. Saving validates, stores and starts or
 // stops the sender.
+
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { appFontFamily } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import type { FloatingController } from '../../../controller/floating_controller';
+import { useAppServices } from '../../../core/app_services';
 import { sp, w } from '../../../core/scale';
 import type { FloatDialogEntity } from '../../../models/float_dialog_entity';
 import type { GroupListEntity } from '../../../models/group_list_entity';
-import { ApiService } from '../../../utils/apiService';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
 import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
@@ -92,6 +93,7 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
   record: FloatDialogEntity;
   close: () => void;
 }): ReactNode {
+  const { api } = useAppServices();
   const { controller, record } = props;
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((v) => v + 1);
@@ -109,14 +111,14 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
   const [groups, setGroups] = useState<GroupListEntity[]>([]);
   useEffect(() => {
     let open = true;
-    ApiService.groupList().then(
+    api.groupList().then(
       (list) => open && setGroups(list),
       () => {},
     );
     return () => {
       open = false;
     };
-  }, []);
+  }, [api]);
   const selectedGroup = record.groupId ? groups.find((group) => group.id === record.groupId) : undefined;
   const set = (key: keyof typeof texts) => (text: string) => setTexts((old) => ({ ...old, [key]: text }));
   const mode = record.thunderType ?? 1;
