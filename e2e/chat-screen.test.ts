@@ -66,6 +66,12 @@ describe('chat screen', () => {
     await c('(c) => c.setPageDelay(300)');
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    // The list first moves to its newest end; a scroll to the top before that would be undone.
+    await scroller().evaluate(async (el) => {
+      while (el.scrollTop === 0 || el.scrollHeight - el.scrollTop - el.clientHeight > 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
     await frames();
     const drifts: number[] = [];
     for (const next of [40, 60, 65]) {
@@ -267,13 +273,23 @@ describe('chat screen', () => {
     expect(await c<unknown>('(c) => c.viewer')).toEqual([
       { urls: ['/assets/images/logo.png', '/missing-picture.png'], index: 0 },
     ]);
+    // A picture that arrives later is in the list of the pictures shown before it, too.
+    const later = await c<string>('(c) => c.receiveImage("/assets/images/picture.png", 60, 60)');
+    await row(later).getByTestId('image-picture').waitFor();
+    const three = ['/assets/images/logo.png', '/missing-picture.png', '/assets/images/picture.png'];
+    await tap(row(later).getByTestId('image-picture'));
+    await tap(row(good).getByTestId('image-picture'));
+    expect((await c<unknown[]>('(c) => c.viewer')).slice(1)).toEqual([
+      { urls: three, index: 2 },
+      { urls: three, index: 0 },
+    ]);
     await tap(row(asset).getByTestId('sticker-asset'));
     await tap(row(stored).getByTestId('sticker-picture'));
     expect((await c<unknown[]>('(c) => c.viewer')).at(-1)).toEqual({
       urls: ['/assets/images/no_pic.png'],
       index: 0,
     });
-    expect(await c<number>('(c) => c.viewer.length')).toBe(2);
+    expect(await c<number>('(c) => c.viewer.length')).toBe(4);
   });
   it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
     await c('(c) => c.open()');

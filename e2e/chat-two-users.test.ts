@@ -187,6 +187,12 @@ describe('chat between two signed-in users', () => {
     const list = page.locator('[data-testid="chat-list"]').last();
     await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('20');
     const scroller = list.locator('[data-virtuoso-scroller="true"]');
+    // The list first moves to its newest end; a scroll to the top before that would be undone.
+    await scroller.evaluate(async (el) => {
+      while (el.scrollTop === 0 || el.scrollHeight - el.scrollTop - el.clientHeight > 1) {
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
     const drifts: number[] = [];
     for (const next of ['40', '60', '65']) {
       await scroller.evaluate((el) => {

@@ -6,6 +6,7 @@ import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
+import { ImRedContent } from '../src/models/im_red_content';
 import { chatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
@@ -99,15 +100,15 @@ const chatServices: ChatServices = {
       .slice(-limit);
     setTimeout(() => onResult(page), pageDelayMs);
   },
-  addOnNewMsgListener: (k, cb) => listeners.set(`new:${k}`, cb as never),
+  addOnNewMsgListener: (k, cb) => listeners.set(`new:${k}`, cb),
   removeNewMsgListener: (k) => listeners.delete(`new:${k}`),
-  addOnRefreshMsgListener: (k, cb) => listeners.set(`refresh:${k}`, cb as never),
+  addOnRefreshMsgListener: (k, cb) => listeners.set(`refresh:${k}`, cb),
   removeOnRefreshMsgListener: (k) => listeners.delete(`refresh:${k}`),
-  addOnDeleteMsgListener: (k, cb) => listeners.set(`delete:${k}`, cb as never),
+  addOnDeleteMsgListener: (k, cb) => listeners.set(`delete:${k}`, cb),
   removeDeleteMsgListener: (k) => listeners.delete(`delete:${k}`),
-  addOnCmdListener: (k, cb) => listeners.set(`cmd:${k}`, cb as never),
+  addOnCmdListener: (k, cb) => listeners.set(`cmd:${k}`, cb),
   removeCmdListener: (k) => listeners.delete(`cmd:${k}`),
-  addOnChannelRefreshListener: (k, cb) => listeners.set(`channel:${k}`, cb as never),
+  addOnChannelRefreshListener: (k, cb) => listeners.set(`channel:${k}`, cb),
   removeChannelRefreshListener: (k) => listeners.delete(`channel:${k}`),
   setOnMsgInserted: (cb) => {
     inserted = cb;
@@ -398,7 +399,11 @@ const api = {
   receiveContent(contentType: number, fields: Record<string, unknown>, extra: Partial<ChatMsg> = {}) {
     return api.receive({
       contentType,
-      messageContent: { contentType, fromNickname: '', fromAvatar: '', displayText: () => '', ...fields },
+      // A red packet arrives decoded, as the engine's content registry gives it.
+      messageContent:
+        contentType === 1002
+          ? new ImRedContent().decodeJson(fields)
+          : { contentType, fromNickname: '', fromAvatar: '', displayText: () => '', ...fields },
       ...extra,
     });
   },

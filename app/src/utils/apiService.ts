@@ -20,6 +20,7 @@ import type { ResponseModel } from '../models/response_model';
 import { SyncInfoEntity } from '../models/sync_info_entity';
 import { TransferDetailEntity } from '../models/transfer_detail_entity';
 import { AesUtil } from './AesUtil';
+import { isJsonObject } from './json_text';
 import type { WebService } from './webService';
 
 type Body = Record<string, unknown>;
@@ -44,10 +45,6 @@ export class AnswerShapeError extends TypeError {
   }
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function answerOf(web: WebService, path: string, body: Body): Promise<ResponseModel> {
   const answer = await web.post(path, body);
   if (!answer) throw new NoAnswerError(path);
@@ -69,14 +66,14 @@ async function text(web: WebService, path: string, body: Body = {}): Promise<str
 }
 
 function toRecord<T>(path: string, value: unknown, fromJson: (json: JsonObject) => T): T {
-  if (!isObject(value)) throw new AnswerShapeError(`${path}: the data is not an object`);
+  if (!isJsonObject(value)) throw new AnswerShapeError(`${path}: the data is not an object`);
   return fromJson(value);
 }
 
 function toList<T>(path: string, value: unknown, fromJson: (json: JsonObject) => T): T[] {
   if (!Array.isArray(value)) throw new AnswerShapeError(`${path}: the data is not a list`);
   return value.map((element, i) => {
-    if (!isObject(element)) throw new AnswerShapeError(`${path}: element ${i} is not an object`);
+    if (!isJsonObject(element)) throw new AnswerShapeError(`${path}: element ${i} is not an object`);
     return fromJson(element);
   });
 }
@@ -498,7 +495,7 @@ export class ApiService {
 
   async cardList(): Promise<CardListEntity[]> {
     const value = await data(this.web, 'app/money/cardList');
-    if (!isObject(value)) throw new AnswerShapeError('app/money/cardList: the data is not an object');
+    if (!isJsonObject(value)) throw new AnswerShapeError('app/money/cardList: the data is not an object');
     return toList('app/money/cardList', value.cardList, CardListEntity.fromJson);
   }
 

@@ -8,7 +8,7 @@ import {
   Options,
 } from 'imsdk';
 import { Global } from '../common/global';
-import type { ImEngine } from './im_engine';
+import { type ImEngine, toImCommand } from './im_engine';
 
 export const commonImEngine: ImEngine = {
   setup: (uid, token) => CommonIm.instance.setup(Options.newDefault(uid, token, Global.imAddress ?? '')),
@@ -31,9 +31,7 @@ export const commonImEngine: ImEngine = {
   },
   addOnCmdListener: (key, callback) => {
     ImCMDManager.instance.addOnCmdListener(key, (cmd) => {
-      const param = cmd.param;
-      const map = typeof param === 'object' && param !== null && !Array.isArray(param) ? param : {};
-      void callback({ cmd: cmd.cmd, param: map as Record<string, unknown> });
+      void callback(toImCommand(cmd));
     });
   },
   removeOnCmdListener: (key) => ImCMDManager.instance.removeCmdListener(key),

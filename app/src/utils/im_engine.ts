@@ -1,12 +1,24 @@
 // The engine's entry points the app drives: set-up, connection, sign-out, sensitive words, the
 // conversation-sync and upload hooks, sending and commands. The composition root builds the real
 // one and hands it to the objects that drive the engine.
-import type { ImChannel, ImMessageContent, SyncConversationCallback, UploadAttachmentCallback } from 'imsdk';
+import type {
+  ImChannel,
+  ImCMD,
+  ImMessageContent,
+  SyncConversationCallback,
+  UploadAttachmentCallback,
+} from 'imsdk';
+import { isJsonObject } from './json_text';
 
 /** A command from the server: its code and parameters. */
 export interface ImCommand {
   cmd: string;
   param: Record<string, unknown>;
+}
+
+/** The command as the app reads it: parameters that are no JSON object read as none. */
+export function toImCommand(cmd: ImCMD): ImCommand {
+  return { cmd: cmd.cmd, param: isJsonObject(cmd.param) ? cmd.param : {} };
 }
 
 export interface ImEngine {

@@ -3,6 +3,7 @@
 import { base64Decode, ImChannel, ImSyncExtraMsg, ImSyncMsg, parseJson } from 'imsdk';
 import { textForm } from '../generated/json/base/json_convert_content';
 import { GroupExtraEntity } from '../models/group_extra_entity';
+import { isJsonObject } from './json_text';
 
 export class SyncFormatError extends Error {
   constructor(message: string) {
@@ -12,10 +13,6 @@ export class SyncFormatError extends Error {
 }
 
 type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function requireText(json: JsonObject, key: string): string {
   const value = json[key];

@@ -29,11 +29,11 @@ import {
   channelFromConversationExtra,
   getImSyncMsg,
   groupExtraText,
-  isJsonObject,
   requireInt,
   requireText,
   SyncFormatError,
 } from './im_sync';
+import { isJsonObject } from './json_text';
 import { FileTooLargeException, UploadMinio } from './minio_util';
 import type { WebService } from './webService';
 

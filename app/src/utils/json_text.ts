@@ -6,6 +6,11 @@ import { parse, stringify } from 'lossless-json';
 
 const INTEGER = /^-?\d+$/;
 
+/** A decoded JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * A whole-valued real of the JSON text, as the record converter sees it (so 1.0 is no boolean
  * true and prints as "1.0" in a text field). It never leaves the converter: decoded answers

@@ -48,35 +48,27 @@ export class MessageRouter implements ImRouter {
   async onSend(conn: ImConnection, s: SendFields): Promise<void> {
     const key = conn.key;
     if (!key) return;
-    const refuse = (code: number) => conn.write(encodeSendAck(0n, s.clientSeq, 0, code));
-    if (!key.verifySend(s)) return refuse(SendReason.msgKeyError);
+    if (!key.verifySend(s)) return this.refuse(conn, s, SendReason.msgKeyError);
     let payload: string;
     let type: unknown;
     try {
       payload = key.decrypt(s.payload);
       const json = JSON.parse(payload) as unknown;
       if (json === null || typeof json !== 'object' || Array.isArray(json))
-        return refuse(SendReason.payloadError);
+        return this.refuse(conn, s, SendReason.payloadError);
       type = (json as Record<string, unknown>).type;
     } catch {
-      return refuse(SendReason.payloadError);
+      return this.refuse(conn, s, SendReason.payloadError);
     }
     // Commands come only from the server.
-    if (type === 99) return refuse(SendReason.payloadError);
+    if (type === 99) return this.refuse(conn, s, SendReason.payloadError);
     const earlier = this.log.findSent(conn.uid, s.clientMsgNO);
     if (earlier) {
       conn.write(encodeSendAck(earlier.messageID, s.clientSeq, earlier.messageSeq, SendReason.success));
       return;
     }
-    if (s.channelType === 1 && s.channelID === conn.uid) return refuse(SendReason.notAllowed);
-    // The RECV carries more fields than the SEND: a message whose RECV no client could read
-    // is refused here rather than left undeliverable in every recipient's queue.
-    const recvFields = { ...s, fromUID: conn.uid, setting: s.setting & ~0x04 };
-    if (recvBodyLength(recvFields, encryptedLength(payload), LARGEST_RECV_VERSION) > MAX_BODY)
-      return refuse(SendReason.tooLarge);
-    const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
-    if (code !== 0) return refuse(code);
-    const m = await this.publish({
+    if (s.channelType === 1 && s.channelID === conn.uid) return this.refuse(conn, s, SendReason.notAllowed);
+    const message = {
       fromUID: conn.uid,
       channelID: s.channelID,
       channelType: s.channelType,
@@ -88,38 +80,31 @@ export class MessageRouter implements ImRouter {
       redDot: s.flags.redDot,
       payload,
       except: conn,
-    });
+    };
+    // The RECV carries more fields than the SEND: a message whose RECV no client could read
+    // is refused here rather than left undeliverable in every recipient's queue.
+    if (largestRecv(message) > MAX_BODY) return this.refuse(conn, s, SendReason.tooLarge);
+    const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
+    if (code !== 0) return this.refuse(conn, s, code);
+    const m = await this.relay(message);
     conn.write(encodeSendAck(m.messageID, s.clientSeq, m.messageSeq, SendReason.success));
   }
 
+  private refuse(conn: ImConnection, s: SendFields, code: number): void {
+    conn.write(encodeSendAck(0n, s.clientSeq, 0, code));
+  }
+
   /** Numbers a message and relays it; also the entry for server-made messages in tests. */
-  async publish(p: {
-    fromUID: string;
-    channelID: string;
-    channelType: number;
-    payload: string;
-    clientMsgNO?: string;
-    setting?: number;
-    topic?: string;
-    expire?: number;
-    noPersist?: boolean;
-    redDot?: boolean;
-    except?: ImConnection;
-  }): Promise<RecordedMessage> {
+  async publish(p: Publication): Promise<RecordedMessage> {
+    const size = largestRecv(p);
+    if (size > MAX_BODY) throw new RangeError(`a RECV of ${size} bytes is above the client's limit`);
+    return this.relay(p);
+  }
+
+  /** Numbers and relays a message whose RECV is known to fit. */
+  private async relay(p: Publication): Promise<RecordedMessage> {
     const noPersist = p.noPersist ?? false;
     const clientMsgNO = p.clientMsgNO ?? randomClientMsgNo();
-    const size = recvBodyLength(
-      {
-        setting: p.setting ?? 0,
-        fromUID: p.fromUID,
-        channelID: p.channelID,
-        clientMsgNO,
-        topic: p.topic ?? '',
-      },
-      encryptedLength(p.payload),
-      LARGEST_RECV_VERSION,
-    );
-    if (size > MAX_BODY) throw new RangeError(`a RECV of ${size} bytes is above the client's limit`);
     let messageID: bigint;
     let messageSeq: number;
     let messageTime = Math.floor(Date.now() / 1000);
@@ -231,6 +216,39 @@ export class MessageRouter implements ImRouter {
     return true;
   }
 }
+
+/** What a message to relay is made of; unset fields take their defaults. */
+interface Publication {
+  fromUID: string;
+  channelID: string;
+  channelType: number;
+  payload: string;
+  clientMsgNO?: string;
+  setting?: number;
+  topic?: string;
+  expire?: number;
+  noPersist?: boolean;
+  redDot?: boolean;
+  except?: ImConnection;
+}
+
+/** The body length of the message's RECV at the protocol version whose RECV is the largest. */
+function largestRecv(p: Publication): number {
+  return recvBodyLength(
+    {
+      setting: p.setting ?? 0,
+      fromUID: p.fromUID,
+      channelID: p.channelID,
+      clientMsgNO: p.clientMsgNO ?? RANDOM_CLIENT_MSG_NO_SHAPE,
+      topic: p.topic ?? '',
+    },
+    encryptedLength(p.payload),
+    LARGEST_RECV_VERSION,
+  );
+}
+
+/** A client message number the server draws has 33 characters. */
+const RANDOM_CLIENT_MSG_NO_SHAPE = '0'.repeat(33);
 
 function randomClientMsgNo(): string {
   return `${crypto.randomUUID().replace(/-/g, '')}5`;

@@ -1,8 +1,8 @@
 // The server's half of one connection's key agreement and its payload rules.
-// The AES and MD5 steps run on Node's own crypto: the server is Node only, and the same
-// steps in JavaScript cost it more than the rest of handling a SEND.
-import { createCipheriv, createDecipheriv, createHash, randomInt } from 'node:crypto';
-import { base64Decode, base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
+// The AES steps run under the connection's key expanded once: a native cipher object made
+// for each message costs the server more than the rest of handling a SEND.
+import { randomInt } from 'node:crypto';
+import { base64Encode, CryptoPrimitives, type RecvKeyFields } from 'imsdk';
 
 const SALT_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -18,31 +18,30 @@ export class SessionKey {
   readonly salt: string;
   /** The 16 hexadecimal digits both ends derive. */
   readonly aesKeyText: string;
-  private readonly key: Uint8Array;
-  private readonly iv: Uint8Array;
+  private readonly payloadKey: CryptoPrimitives.PayloadKey;
 
   constructor(clientKeyBase64: string, salt: string = newSalt()) {
     const pair = CryptoPrimitives.newX25519KeyPair();
     this.serverKey = base64Encode(pair.publicKey);
     this.salt = salt;
     this.aesKeyText = CryptoPrimitives.deriveAesKeyText(pair.privateKey, clientKeyBase64);
-    this.key = CryptoPrimitives.latin1Bytes(this.aesKeyText);
-    this.iv = CryptoPrimitives.latin1Bytes(salt);
+    this.payloadKey = new CryptoPrimitives.PayloadKey(
+      CryptoPrimitives.latin1Bytes(this.aesKeyText),
+      CryptoPrimitives.latin1Bytes(salt),
+    );
   }
 
   encrypt(text: string): string {
-    const cipher = createCipheriv('aes-128-cbc', this.key, this.iv);
-    return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+    return this.payloadKey.encryptText(text);
   }
 
   /** The reverse of encrypt; Base64 is read strictly, and bad padding raises an error. */
   decrypt(base64: string): string {
-    const decipher = createDecipheriv('aes-128-cbc', this.key, this.iv);
-    return Buffer.concat([decipher.update(base64Decode(base64)), decipher.final()]).toString('utf8');
+    return this.payloadKey.decryptText(base64);
   }
 
   private digest(input: string): string {
-    return createHash('md5').update(this.encrypt(input), 'latin1').digest('hex');
+    return CryptoPrimitives.md5HexOfEncrypted(this.payloadKey, input);
   }
 
   /** True when a SEND's message key matches its fields under this connection's key. */

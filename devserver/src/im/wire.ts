@@ -213,19 +213,23 @@ export function recvBodyLength(
   encryptedLength: number,
   version: number,
 ): number {
-  const text = (t: string) => 2 + t.length;
+  // Each text is its 2-byte length and its characters (one byte each on this wire).
   return (
     1 +
-    text(MSG_KEY) +
-    text(f.fromUID) +
-    text(f.channelID) +
+    2 +
+    MSG_KEY.length +
+    2 +
+    f.fromUID.length +
+    2 +
+    f.channelID.length +
     1 +
     (version >= 3 ? 4 : 0) +
-    text(f.clientMsgNO) +
+    2 +
+    f.clientMsgNO.length +
     8 +
     4 +
     4 +
-    (f.setting & 0x08 ? text(f.topic) : 0) +
+    (f.setting & 0x08 ? 2 + f.topic.length : 0) +
     encryptedLength
   );
 }

@@ -86,6 +86,9 @@ export class ChatStore {
 
   /** Keeps a message numbered elsewhere (the IM side) and updates everybody's conversation. */
   recordMessage(input: NumberedMessage): StoredMessage {
+    // Inside a caller's transaction the rows are part of it: a nested one would add a
+    // savepoint and its release to every message.
+    if (this.store.db.inTransaction) return this.recordRows(input);
     // Made once: a transaction function costs more to build than the statements it runs.
     this.recordTransaction ??= this.store.db.transaction((m: NumberedMessage) => this.recordRows(m));
     return this.recordTransaction(input);

@@ -126,4 +126,27 @@ describe('chat screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(below.f.setUnreadCalls).toBe(3);
   });
+
+  it('keeps the open chats of two apps apart', () => {
+    const apps = ['a', 'b'].map(() => ({ f: fakeEngine(), current: [] as (string | undefined)[] }));
+    for (const app of apps) app.f.set({ setCurrentChatId: (id) => void app.current.push(id) });
+    const screen = (i: number, channelId: string) => {
+      const s = new MessageScreenState(
+        { avatars: [], title: '', channelId, channelType: 1 },
+        apps[i].f.services,
+      );
+      s.start();
+      return s;
+    };
+    const a1 = screen(0, 'a1');
+    const b1 = screen(1, 'b1');
+    const a2 = screen(0, 'a2');
+    b1.dispose();
+    a2.dispose();
+    expect(apps.map((app) => app.current)).toEqual([
+      ['a1', 'a2', 'a1'],
+      ['b1', undefined],
+    ]);
+    a1.dispose();
+  });
 });

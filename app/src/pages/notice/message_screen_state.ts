@@ -49,9 +49,6 @@ export function readGroupExtra(extra: unknown): { curMember?: number; notice?: s
   };
 }
 
-/** The chat screens open now, oldest first; the last one is the open chat. */
-const openChats: MessageScreenState[] = [];
-
 export class MessageScreenState {
   title: string;
   avatar: string[];
@@ -94,7 +91,7 @@ export class MessageScreenState {
     this.mounted = true;
     const s = this.chat;
     const { channelId, channelType } = this.args;
-    openChats.push(this);
+    this.chat.openChats.push(this);
     this.chat.setCurrentChatId(channelId);
     s.startScreenshotWatch();
     if (!this.isBuiltIn) s.fetchChannelInfo(channelId, channelType);
@@ -130,9 +127,8 @@ export class MessageScreenState {
     this.chat.stopScreenshotWatch();
     this.stopTypingTimer();
     // The chat below (if this one was opened over another) is the open chat again.
-    const i = openChats.indexOf(this);
-    if (i >= 0) openChats.splice(i, 1);
-    this.chat.setCurrentChatId(openChats[openChats.length - 1]?.args.channelId);
+    this.chat.openChats.remove(this);
+    this.chat.setCurrentChatId(this.chat.openChats.top()?.args.channelId);
     void this.clearUnread();
   }
 

@@ -81,7 +81,7 @@ function run(db: Db, sql: string, params: SqlValue[], collect: boolean): SqlRow[
   const stmt = db.prepare(sql);
   const rows: SqlRow[] = [];
   try {
-    if (params.length > 0) stmt.bind(params as never);
+    if (params.length > 0) stmt.bind(params);
     while (stmt.step()) if (collect) rows.push(stmt.get({}) as SqlRow);
   } finally {
     stmt.finalize();

@@ -1,6 +1,6 @@
 // The primitives of the payload encryption, free of any connection state, so both the
 // engine and the stand-in server can apply them under their own keys.
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { x25519 } from '@noble/curves/ed25519.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -48,12 +48,158 @@ export function md5Hex(text: string): string {
   return bytesToHex(md5(utf8Encode(text)));
 }
 
+const le32 = (b: Uint8Array, i: number): number =>
+  b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
+
+function putLe32(b: Uint8Array, i: number, v: number): void {
+  b[i] = v;
+  b[i + 1] = v >>> 8;
+  b[i + 2] = v >>> 16;
+  b[i + 3] = v >>> 24;
+}
+
+/** Above this, a message's temporaries are its own allocation rather than a key's kept workspace. */
+const WORKSPACE_LIMIT = 64 * 1024;
+
+/** A word of the last plaintext block: the bytes below `end`, the padding byte after them. */
+function paddedLe32(b: Uint8Array, i: number, end: number, pad: number): number {
+  let w = 0;
+  for (let k = 3; k >= 0; k--) w = (w << 8) | (i + k < end ? b[i + k] : pad);
+  return w;
+}
+
+/**
+ * AES-CBC with PKCS#7 under one key and IV. A connection encrypts every frame under the
+ * same key, so the key is expanded once here; a cipher object of the library expands it
+ * again for every call.
+ */
+export class PayloadKey {
+  private readonly encryptKey: Uint32Array;
+  private decryptKey: Uint32Array | undefined;
+  private readonly iv: Uint32Array;
+  /** The temporaries of the last message, kept for the next: every frame of a connection needs them. */
+  private workspace: Uint8Array | undefined;
+
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly ivBytes: Uint8Array,
+  ) {
+    const iv = ivBytes;
+    if (iv.length !== 16) throw new RangeError(`an IV of ${iv.length} bytes; AES-CBC takes 16`);
+    this.encryptKey = unsafe.expandKeyLE(key);
+    this.iv = Uint32Array.of(le32(iv, 0), le32(iv, 4), le32(iv, 8), le32(iv, 12));
+  }
+
+  /** Encrypts into the start of `out`, which must hold `sealedLength(plain.length)` bytes. */
+  encryptInto(plain: Uint8Array, out: Uint8Array): Uint8Array {
+    const length = sealedLength(plain.length);
+    if (out.length < length) throw new RangeError(`${out.length} bytes cannot hold ${length}`);
+    const xk = this.encryptKey;
+    const end = plain.length;
+    const pad = length - end;
+    const full = end - (end % 16);
+    let c0 = this.iv[0];
+    let c1 = this.iv[1];
+    let c2 = this.iv[2];
+    let c3 = this.iv[3];
+    for (let at = 0; at < length; at += 16) {
+      const whole = at < full;
+      const w0 = whole ? le32(plain, at) : paddedLe32(plain, at, end, pad);
+      const w1 = whole ? le32(plain, at + 4) : paddedLe32(plain, at + 4, end, pad);
+      const w2 = whole ? le32(plain, at + 8) : paddedLe32(plain, at + 8, end, pad);
+      const w3 = whole ? le32(plain, at + 12) : paddedLe32(plain, at + 12, end, pad);
+      const s = unsafe.encrypt(xk, w0 ^ c0, w1 ^ c1, w2 ^ c2, w3 ^ c3);
+      c0 = s.s0;
+      c1 = s.s1;
+      c2 = s.s2;
+      c3 = s.s3;
+      putLe32(out, at, c0);
+      putLe32(out, at + 4, c1);
+      putLe32(out, at + 8, c2);
+      putLe32(out, at + 12, c3);
+    }
+    return out.subarray(0, length);
+  }
+
+  /**
+   * Decrypts into the start of `out` (as long as `sealed`) and yields the plaintext without
+   * its padding. Not whole blocks, or padding that is not PKCS#7, raise an error.
+   */
+  decryptInto(sealed: Uint8Array, out: Uint8Array): Uint8Array {
+    const length = sealed.length;
+    if (length === 0 || length % 16 !== 0)
+      throw new Error(`a ciphertext of ${length} bytes is not whole AES blocks`);
+    if (out.length < length) throw new RangeError(`${out.length} bytes cannot hold ${length}`);
+    this.decryptKey ??= unsafe.expandKeyDecLE(this.key);
+    const xk = this.decryptKey;
+    let p0 = this.iv[0];
+    let p1 = this.iv[1];
+    let p2 = this.iv[2];
+    let p3 = this.iv[3];
+    for (let at = 0; at < length; at += 16) {
+      const n0 = le32(sealed, at);
+      const n1 = le32(sealed, at + 4);
+      const n2 = le32(sealed, at + 8);
+      const n3 = le32(sealed, at + 12);
+      const s = unsafe.decrypt(xk, n0, n1, n2, n3);
+      putLe32(out, at, s.s0 ^ p0);
+      putLe32(out, at + 4, s.s1 ^ p1);
+      putLe32(out, at + 8, s.s2 ^ p2);
+      putLe32(out, at + 12, s.s3 ^ p3);
+      p0 = n0;
+      p1 = n1;
+      p2 = n2;
+      p3 = n3;
+    }
+    const pad = out[length - 1];
+    let bad = pad < 1 || pad > 16;
+    for (let i = length - pad; !bad && i < length; i++) bad = out[i] !== pad;
+    if (bad) throw new Error('the padding is not PKCS#7');
+    return out.subarray(0, length - pad);
+  }
+
+  /**
+   * Regions for the temporaries of one message, in this key's workspace while they fit
+   * under WORKSPACE_LIMIT: what a region held before is overwritten by the next message.
+   */
+  scratch(sizes: readonly number[]): Scratch {
+    const total = Scratch.total(sizes);
+    if (total > WORKSPACE_LIMIT) return new Scratch(new Uint8Array(total));
+    if (!this.workspace || this.workspace.length < total)
+      this.workspace = new Uint8Array(Math.max(total, 2 * (this.workspace?.length ?? 1024)));
+    return new Scratch(this.workspace);
+  }
+
+  /** A single-use cipher object of the library under this key and IV. */
+  libraryCipher(): ReturnType<typeof cbc> {
+    return cbc(this.key, this.ivBytes);
+  }
+
+  encrypt(plain: Uint8Array): Uint8Array {
+    return this.encryptInto(plain, new Uint8Array(sealedLength(plain.length)));
+  }
+
+  decrypt(sealed: Uint8Array): Uint8Array {
+    return this.decryptInto(sealed, new Uint8Array(sealed.length));
+  }
+
+  /** The UTF-8 bytes of a text encrypted, as Base64. */
+  encryptText(text: string): string {
+    return base64Encode(this.encrypt(utf8Encode(text)));
+  }
+
+  /** The reverse of `encryptText`; bad Base64 or padding raises an error. */
+  decryptText(base64: string): string {
+    return utf8Decode(this.decrypt(base64Decode(base64)));
+  }
+}
+
 /**
  * The message-key digest: MD5 of the Base64 text of the AES-CBC encryption of a text.
  * The Base64 text is ASCII, so its UTF-8 bytes are its codes: no text is built for it.
  */
-export function md5HexOfEncrypted(key: Uint8Array, iv: Uint8Array, text: string): string {
-  return bytesToHex(md5(base64EncodeAscii(cbc(key, iv).encrypt(utf8Encode(text)))));
+export function md5HexOfEncrypted(key: PayloadKey, text: string): string {
+  return bytesToHex(md5(base64EncodeAscii(key.encrypt(utf8Encode(text)))));
 }
 
 /**
@@ -67,12 +213,12 @@ export function deriveAesKeyText(privateKey: Uint8Array, peerPublicKeyBase64: st
 
 /** AES-CBC with PKCS#7 of the UTF-8 bytes of a text, as Base64. */
 export function aesCbcEncryptText(key: Uint8Array, iv: Uint8Array, text: string): string {
-  return base64Encode(cbc(key, iv).encrypt(utf8Encode(text)));
+  return new PayloadKey(key, iv).encryptText(text);
 }
 
 /** The reverse of `aesCbcEncryptText`; bad Base64 or padding raises an error. */
 export function aesCbcDecryptText(key: Uint8Array, iv: Uint8Array, base64: string): string {
-  return utf8Decode(cbc(key, iv).decrypt(base64Decode(base64)));
+  return new PayloadKey(key, iv).decryptText(base64);
 }
 
 /** Bytes of the AES-CBC (PKCS#7) encryption of n bytes. */
@@ -81,15 +227,16 @@ function sealedLength(n: number): number {
 }
 
 /**
- * The temporaries of one message in one allocation, each region aligned for the cipher:
+ * The temporaries of one message in one buffer, each region aligned for the cipher:
  * allocating byte arrays one by one costs more than the crypto of a short message.
  */
 class Scratch {
-  private readonly bytes: Uint8Array;
   private at = 0;
 
-  constructor(sizes: readonly number[]) {
-    this.bytes = new Uint8Array(sizes.reduce((sum, n) => sum + align(n), 0));
+  constructor(private readonly bytes: Uint8Array) {}
+
+  static total(sizes: readonly number[]): number {
+    return sizes.reduce((sum, n) => sum + align(n), 0);
   }
 
   take(n: number): Uint8Array {
@@ -109,8 +256,8 @@ function utf8Into(text: string, region: Uint8Array): Uint8Array {
 }
 
 /** MD5 hex of the Base64 codes of the encryption of the input, using the given regions. */
-function keyDigest(key: Uint8Array, iv: Uint8Array, input: Uint8Array, scratch: Scratch): string {
-  const sealed = cbc(key, iv).encrypt(input, scratch.take(sealedLength(input.length)));
+function keyDigest(key: PayloadKey, input: Uint8Array, scratch: Scratch): string {
+  const sealed = key.encryptInto(input, scratch.take(sealedLength(input.length)));
   const codes = scratch.take(base64Length(sealed.length));
   base64EncodeInto(sealed, codes, 0);
   return bytesToHex(md5(codes));
@@ -119,18 +266,18 @@ function keyDigest(key: Uint8Array, iv: Uint8Array, input: Uint8Array, scratch: 
 /**
  * The encrypted payload of a SEND, as the ASCII codes of its Base64 text, and its message
  * key: the digest of the addressing fields followed by that text. The key input is built
- * as bytes around the encrypted text, so neither text is made.
+ * as bytes around the encrypted text, so neither text is made. The encrypted bytes lie in
+ * the key's workspace: they are to be copied out before the key serves another message.
  */
 export function encryptSendPayload(
-  key: Uint8Array,
-  iv: Uint8Array,
+  key: PayloadKey,
   prefix: string,
   payload: string,
 ): { encrypted: Uint8Array; msgKey: string } {
   const plainMax = payload.length * 3;
   const encryptedMax = base64Length(sealedLength(plainMax));
   const inputMax = prefix.length * 3 + encryptedMax;
-  const scratch = new Scratch([
+  const scratch = key.scratch([
     plainMax,
     sealedLength(plainMax),
     inputMax,
@@ -138,46 +285,51 @@ export function encryptSendPayload(
     base64Length(sealedLength(inputMax)),
   ]);
   const plain = utf8Into(payload, scratch.take(plainMax));
-  const sealed = cbc(key, iv).encrypt(plain, scratch.take(sealedLength(plain.length)));
+  const sealed = key.encryptInto(plain, scratch.take(sealedLength(plain.length)));
   const inputRegion = scratch.take(inputMax);
   const head = utf8Into(prefix, inputRegion).length;
   const encryptedLength = base64Length(sealed.length);
   base64EncodeInto(sealed, inputRegion, head);
   const input = inputRegion.subarray(0, head + encryptedLength);
-  const msgKey = keyDigest(key, iv, input, scratch);
+  const msgKey = keyDigest(key, input, scratch);
   return { encrypted: input.subarray(head), msgKey };
 }
 
 /**
  * The RECV check and decryption in one pass: null when the message key does not match
  * the digest of the key input; otherwise the decrypted payload. A payload that is not
- * valid Base64 or does not decrypt raises an error.
+ * valid Base64 or does not decrypt raises an error. A burst of RECVs measured no faster
+ * under the kept key and its workspace than with the library's cipher objects and
+ * temporaries of its own per message, so the receive path keeps to those.
  */
 export function openRecvPayload(
-  key: Uint8Array,
-  iv: Uint8Array,
+  key: PayloadKey,
   input: string,
   payloadBase64: string,
   msgKey: string,
 ): string | null {
   const decodedLength = base64DecodedLength(payloadBase64);
   if (decodedLength < 0) {
-    if (md5HexOfEncrypted(key, iv, input) !== msgKey) return null;
-    return aesCbcDecryptText(key, iv, payloadBase64);
+    if (md5HexOfEncrypted(key, input) !== msgKey) return null;
+    return key.decryptText(payloadBase64);
   }
   const inputMax = input.length * 3;
-  const scratch = new Scratch([
+  const sizes = [
     inputMax,
     sealedLength(inputMax),
     base64Length(sealedLength(inputMax)),
     decodedLength,
     decodedLength,
-  ]);
+  ];
+  const scratch = new Scratch(new Uint8Array(Scratch.total(sizes)));
   const bytes = utf8Into(input, scratch.take(inputMax));
-  if (keyDigest(key, iv, bytes, scratch) !== msgKey) return null;
+  const check = key.libraryCipher().encrypt(bytes, scratch.take(sealedLength(bytes.length)));
+  const codes = scratch.take(base64Length(check.length));
+  base64EncodeInto(check, codes, 0);
+  if (bytesToHex(md5(codes)) !== msgKey) return null;
   const sealed = scratch.take(decodedLength);
   base64DecodeInto(payloadBase64, sealed);
-  return utf8Decode(cbc(key, iv).decrypt(sealed, scratch.take(decodedLength)));
+  return utf8Decode(key.libraryCipher().decrypt(sealed, scratch.take(decodedLength)));
 }
 
 /** Concatenated input of a SEND's message key, before encryption and digest. */

@@ -1,8 +1,6 @@
 import { AppEngine } from './app_engine';
 import { base64Encode } from './base64';
 import {
-  aesCbcDecryptText,
-  aesCbcEncryptText,
   deriveAesKeyText,
   encryptSendPayload,
   latin1Bytes,
@@ -10,6 +8,7 @@ import {
   md5HexOfEncrypted,
   newX25519KeyPair,
   openRecvPayload,
+  PayloadKey,
   recvMsgKeyInput,
   sendMsgKeyInput,
   type X25519KeyPair,
@@ -32,8 +31,7 @@ export class CryptoUtils {
   private keyPair: X25519KeyPair | null = null;
   private aesKeyText = '';
   private ivText = '';
-  private aesKey: Uint8Array | null = null;
-  private iv: Uint8Array | null = null;
+  private payloadKey: PayloadKey | null = null;
 
   /** The app engine's key material. */
   static get instance(): CryptoUtils {
@@ -88,15 +86,14 @@ export class CryptoUtils {
     if (!this.keyPair) throw new NoKeyError();
     if (salt.length !== 16) throw new RangeError(`salt of ${salt.length} characters cannot be the IV`);
     const keyText = deriveAesKeyText(this.keyPair.privateKey, serverKey);
+    this.payloadKey = new PayloadKey(latin1Bytes(keyText), latin1Bytes(salt));
     this.aesKeyText = keyText;
     this.ivText = salt;
-    this.aesKey = latin1Bytes(keyText);
-    this.iv = latin1Bytes(salt);
   }
 
   /** True once a login has agreed a key. */
   hasKey(): boolean {
-    return this.aesKey !== null;
+    return this.payloadKey !== null;
   }
 
   /** The agreed key and IV texts (for tests and diagnostics; never logged). */
@@ -105,13 +102,16 @@ export class CryptoUtils {
   }
 
   aesEncrypt(text: string): string {
-    if (!this.aesKey || !this.iv) throw new NoKeyError();
-    return aesCbcEncryptText(this.aesKey, this.iv, text);
+    return this.key().encryptText(text);
   }
 
   aesDecrypt(base64: string): string {
-    if (!this.aesKey || !this.iv) throw new NoKeyError();
-    return aesCbcDecryptText(this.aesKey, this.iv, base64);
+    return this.key().decryptText(base64);
+  }
+
+  private key(): PayloadKey {
+    if (!this.payloadKey) throw new NoKeyError();
+    return this.payloadKey;
   }
 
   generateMD5(text: string): string {
@@ -126,15 +126,16 @@ export class CryptoUtils {
     channelType: number,
     encrypted: string,
   ): string {
-    if (!this.aesKey || !this.iv) throw new NoKeyError();
     return md5HexOfEncrypted(
-      this.aesKey,
-      this.iv,
+      this.key(),
       sendMsgKeyInput(clientSeq, clientMsgNO, channelID, channelType, encrypted),
     );
   }
 
-  /** The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. */
+  /**
+   * The SEND's encrypted payload (Base64 as ASCII codes) and message key, in one pass. The
+   * encrypted bytes are overwritten by the next message under this key: write them out at once.
+   */
   sealSend(p: {
     clientSeq: number;
     clientMsgNO: string;
@@ -142,9 +143,9 @@ export class CryptoUtils {
     channelType: number;
     payload: string;
   }): { encrypted: Uint8Array; msgKey: string } {
-    if (!this.aesKey || !this.iv) throw new NoKeyError();
+    const key = this.key();
     const prefix = sendMsgKeyInput(p.clientSeq, p.clientMsgNO, p.channelID, p.channelType, '');
-    return encryptSendPayload(this.aesKey, this.iv, prefix, p.payload);
+    return encryptSendPayload(key, prefix, p.payload);
   }
 
   /**
@@ -163,8 +164,7 @@ export class CryptoUtils {
       p.channelType,
       p.payload,
     );
-    if (!this.aesKey || !this.iv) throw new NoKeyError();
-    return openRecvPayload(this.aesKey, this.iv, input, p.payload, p.msgKey);
+    return openRecvPayload(this.key(), input, p.payload, p.msgKey);
   }
 }
 

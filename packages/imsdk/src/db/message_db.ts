@@ -193,6 +193,23 @@ export class MessageDB {
     ];
   }
 
+  /**
+   * Stores a message whose client message number was drawn just now (an outgoing one) and
+   * yields its client sequence: no row can hold a fresh random number, so none is looked for.
+   */
+  async insertDrawn(msg: ImMsg): Promise<number> {
+    const db = this.helper.database;
+    if (!db) return 0;
+    // Claimed all the same while under way: a copy arriving meanwhile is stored hidden.
+    const number = msg.clientMsgNO;
+    this.inserting.add(number);
+    try {
+      return Number((await db.execute(INSERT_ROW, this.rowValues(msg))).lastInsertRowid);
+    } finally {
+      this.inserting.delete(number);
+    }
+  }
+
   /** Stores one message and yields its client sequence (0 without a database). */
   async insert(msg: ImMsg): Promise<number> {
     const db = this.helper.database;
@@ -304,6 +321,20 @@ export class MessageDB {
     );
     if (!stmt) return 0;
     return (await db.execute(stmt.sql, stmt.params)).changes;
+  }
+
+  /** A SENDACK's outcome written to the row of the client sequence; yields the changed rows. */
+  async updateSendResult(
+    clientSeq: number,
+    result: { messageID: string; messageSeq: number; status: number; orderSeq: number },
+  ): Promise<number> {
+    const db = this.helper.database;
+    if (!db) return 0;
+    const { changes } = await db.execute(
+      'UPDATE message SET message_id=?,message_seq=?,status=?,order_seq=? WHERE client_seq=?',
+      [result.messageID, result.messageSeq, result.status, result.orderSeq, clientSeq],
+    );
+    return changes;
   }
 
   async updateMsgWithFieldAndClientMsgNo(map: ColumnMap, clientMsgNo: string): Promise<number> {

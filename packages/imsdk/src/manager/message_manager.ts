@@ -20,8 +20,8 @@ import { type ContentFactory, type ImContentRegistry, textOf } from '../model/co
 import type { ImMessageContent, JsonMap } from '../model/im_message_content';
 import { parseJson, stringifyJson } from '../model/json_text';
 import { ListenerRegistry } from './listener_registry';
-import type { SendingStores, UploadAttachmentCallback } from './message_sending';
 import * as sending from './message_sending';
+import { AwaitingAck, type SendingStores, type UploadAttachmentCallback } from './message_sending';
 
 export type { ContentFactory };
 
@@ -169,6 +169,7 @@ export class ImMessageManager {
 
   /** Deletes one message locally and repairs its conversation when it was the last one. */
   async deleteWithClientMsgNo(clientMsgNo: string): Promise<void> {
+    this.awaitingAck.dropWhere((m) => m.clientMsgNO === clientMsgNo);
     const changed = await this.stores.messageDB.updateMsgWithFieldAndClientMsgNo(
       { is_deleted: 1 },
       clientMsgNo,
@@ -191,6 +192,7 @@ export class ImMessageManager {
 
   /** Deletes the channel's messages and their extras. */
   async clearChannelMsg(channelId: string, channelType: number): Promise<void> {
+    this.awaitingAck.dropWhere((m) => m.channelID === channelId && m.channelType === channelType);
     await this.stores.messageDB.clearChannel(channelId, channelType);
   }
 
@@ -347,6 +349,8 @@ export class ImMessageManager {
 
   /** The application's upload callback for media contents. */
   onUploadAttachment?: UploadAttachmentCallback;
+  /** The messages handed to the connection whose SENDACK has not come yet. */
+  readonly awaitingAck = new AwaitingAck();
   /** Set by the open chat list: told of every message stored for sending. */
   onMsgInserted?: (msg: ImMsg) => void;
 
@@ -412,6 +416,7 @@ export class ImMessageManager {
 
   /** Marks every message still sending as failed; listeners are not told. */
   updateSendingMsgFail(): Promise<void> {
+    this.awaitingAck.clear();
     return this.stores.messageDB.updateSendingMsgFail();
   }
 }

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommonIm } from '../common/common_im';
 import { MessageDB } from '../db/message_db';
 import { openTestStore, settle, type TestStore } from '../db/testing';
 import { newClientMsgNo } from '../entity/client_msg_no';
 import { ImMsg } from '../entity/im_msg';
+import { ImSendOptions } from '../entity/im_send_options';
 import { ImMentionInfo } from '../model/im_mention_info';
 import { ImMsgEntity } from '../model/im_msg_entity';
 import { ImTextContent } from '../model/im_text_content';
+import { ImConversationManager } from './conversation_manager';
 import { ImMessageManager } from './message_manager';
 import { getSendPayloadMap } from './message_sending';
 
@@ -112,5 +115,61 @@ describe('applying a SENDACK to the stored message', () => {
     const row = await MessageDB.instance.queryWithClientSeq(kept.clientSeq);
     expect([row?.messageID, row?.status, row?.orderSeq]).toEqual(['', 0, 1]);
     expect(told).toEqual([]);
+  });
+
+  describe('of a message this engine sent', () => {
+    const manager = ImMessageManager.instance;
+    // Sent with no connection: it stays queued, and the SENDACK is applied as the dispatch does.
+    async function sent(): Promise<ImMsg> {
+      const content = new ImTextContent();
+      content.content = 'hello';
+      return manager.sendWithOption(content, { channelID: 'g', channelType: 2 }, new ImSendOptions());
+    }
+
+    it.each([
+      ['nothing else happened', async () => {}, [[1, 0, 12_000]], 1],
+      [
+        'it was deleted meanwhile',
+        (m: ImMsg) => manager.deleteWithClientMsgNo(m.clientMsgNO),
+        [[1, 1, 12_000]],
+        1,
+      ],
+      ['its chat was cleared meanwhile', () => manager.clearChannelMsg('g', 2), [], 0],
+      [
+        'its row went by other means',
+        (m: ImMsg) =>
+          CommonIm.instance.db.database?.execute('delete from message where client_seq=?', [m.clientSeq]),
+        [],
+        0,
+      ],
+    ])('when %s', async (_n, meanwhile, toldAs, rows) => {
+      const msg = await sent();
+      await settle();
+      await meanwhile(msg);
+      const told: ImMsg[] = [];
+      manager.addOnRefreshMsgListener('test', (m) => told.push(m));
+      await manager.updateSendResult('888', msg.clientSeq, 12, 1);
+      await settle();
+      expect(told.map((m) => [m.status, m.isDeleted, m.orderSeq])).toEqual(toldAs);
+      // Listeners get a record of their own, never the object the chat was given.
+      for (const m of told) {
+        expect(m).not.toBe(msg);
+        expect([m.clientMsgNO, m.messageID, m.messageSeq]).toEqual([msg.clientMsgNO, '888', 12]);
+      }
+      const row = await MessageDB.instance.queryWithClientSeq(msg.clientSeq);
+      expect(row ? [row.messageID, row.status, row.orderSeq] : []).toEqual(rows ? ['888', 1, 12_000] : []);
+      // What listeners get is what the row reads back as, its extra read before the id was set.
+      if (row && told.length === 1 && row.msgExtra) {
+        row.msgExtra.messageID = '';
+        expect(told[0]).toEqual(row);
+        expect(Object.keys(told[0]).sort()).toEqual(Object.keys(new ImMsg()).sort());
+      }
+      const conversation = await ImConversationManager.instance.stores.conversationDB.queryMsgByMsgChannelId(
+        'g',
+        2,
+      );
+      if (rows) expect(conversation?.lastMsgSeq).toBe(12);
+      expect(msg.status).toBe(0);
+    });
   });
 });

@@ -5,6 +5,7 @@ import type { MessageDB } from '../db/message_db';
 import { background } from '../db/sql_util';
 import type { ImChannel } from '../entity/im_channel';
 import { ImMsg } from '../entity/im_msg';
+import { ImMsgExtra } from '../entity/im_msg_extra';
 import { ImSendOptions } from '../entity/im_send_options';
 import { MessageHeader } from '../entity/message_header';
 import { ImMediaMessageContent } from '../model/im_media_message_content';
@@ -44,11 +45,48 @@ export interface SendingStores {
   readonly log: ImLog;
 }
 
+/**
+ * The stored messages handed to the connection and not acknowledged yet, by client
+ * sequence: the SENDACK completes the copy the send path holds instead of reading the row
+ * back. Whatever changes such a row other than the SENDACK drops its copy, and the SENDACK
+ * then reads the row as before.
+ */
+export class AwaitingAck {
+  private readonly held = new Map<number, ImMsg>();
+
+  hold(msg: ImMsg): void {
+    // A message that never gets its SENDACK (the connection gave up on it) must not stay
+    // here for the whole run: the oldest copies go first.
+    if (this.held.size >= AWAITING_ACK_LIMIT) this.held.delete(this.held.keys().next().value as number);
+    this.held.set(msg.clientSeq, msg);
+  }
+
+  take(clientSeq: number): ImMsg | undefined {
+    const msg = this.held.get(clientSeq);
+    this.held.delete(clientSeq);
+    return msg;
+  }
+
+  drop(clientSeq: number): void {
+    this.held.delete(clientSeq);
+  }
+
+  dropWhere(test: (msg: ImMsg) => boolean): void {
+    for (const [seq, msg] of this.held) if (test(msg)) this.held.delete(seq);
+  }
+
+  clear(): void {
+    this.held.clear();
+  }
+}
+
+const AWAITING_ACK_LIMIT = 1000;
+
 /** What the sending steps use of the message manager. */
 export interface SendingHost {
   readonly stores: SendingStores;
+  readonly awaitingAck: AwaitingAck;
   onUploadAttachment?: UploadAttachmentCallback;
-  saveMsg(msg: ImMsg): Promise<number>;
   setOnMsgInserted(msg: ImMsg): void;
   setRefreshMsg(msg: ImMsg): void;
   updateMsgStatusFail(clientSeq: number): Promise<void>;
@@ -104,8 +142,10 @@ function newOutgoing(
 
 /** Stores a new outgoing message and tells the chat and the conversation list. */
 async function storeOutgoing(mm: SendingHost, msg: ImMsg): Promise<void> {
-  msg.orderSeq = (await mm.stores.messageDB.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
-  msg.clientSeq = await mm.saveMsg(msg);
+  const messages = mm.stores.messageDB;
+  msg.orderSeq = (await messages.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
+  // The message was made here with a number of its own: no stored row can have it.
+  msg.clientSeq = await messages.insertDrawn(msg);
   if (msg.clientSeq > 0) {
     const conversations = mm.stores.conversations;
     const conversation = await conversations.saveWithImMsg(msg, 0);
@@ -143,6 +183,7 @@ export async function sendWithOption(
     }
     return msg;
   }
+  if (msg.clientSeq > 0) mm.awaitingAck.hold(msg);
   void mm.stores.sender().sendMessage(msg);
   return msg;
 }
@@ -173,6 +214,7 @@ export async function updateContent(
   content: ImMessageContent,
   notify: boolean,
 ): Promise<void> {
+  mm.awaitingAck.dropWhere((m) => m.clientMsgNO === clientMsgNo);
   const db = mm.stores.messageDB;
   const stored = await db.queryWithClientMsgNo(clientMsgNo);
   if (!stored) return;
@@ -186,6 +228,7 @@ export async function updateContent(
 }
 
 export async function updateMsgStatusFail(mm: SendingHost, clientSeq: number): Promise<void> {
+  mm.awaitingAck.drop(clientSeq);
   const db = mm.stores.messageDB;
   const changed = await db.updateMsgWithField({ status: 2 }, clientSeq);
   if (changed > 0) {
@@ -206,6 +249,26 @@ export async function updateSendResult(
   reasonCode: number,
 ): Promise<void> {
   const db = mm.stores.messageDB;
+  const held = mm.awaitingAck.take(clientSeq);
+  if (held) {
+    const orderSeq = await mm.getMessageOrderSeq(messageSeq, held.channelID, held.channelType);
+    const changed = await db.updateSendResult(clientSeq, {
+      messageID,
+      messageSeq,
+      status: reasonCode,
+      orderSeq,
+    });
+    // No row: the chat was cleared meanwhile, and nothing is written back.
+    if (changed === 0) return;
+    const msg = acknowledgedCopy(held);
+    msg.messageID = messageID;
+    msg.messageSeq = messageSeq;
+    msg.status = reasonCode;
+    msg.orderSeq = orderSeq;
+    mm.setRefreshMsg(msg);
+    background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
+    return;
+  }
   const msg = await db.queryWithClientSeq(clientSeq);
   if (!msg) return;
   msg.messageID = messageID;
@@ -213,14 +276,51 @@ export async function updateSendResult(
   msg.status = reasonCode;
   msg.orderSeq = await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
   background(
-    db.updateMsgWithField(
-      { message_id: messageID, message_seq: messageSeq, status: reasonCode, order_seq: msg.orderSeq },
-      clientSeq,
-    ),
+    db.updateSendResult(clientSeq, { messageID, messageSeq, status: reasonCode, orderSeq: msg.orderSeq }),
     'updateSendResult',
   );
   mm.setRefreshMsg(msg);
   background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
+}
+
+/**
+ * A new record of a held message as its row reads back: listeners get a record of their
+ * own, as from a read, never the object the chat was given at the insert.
+ */
+function acknowledgedCopy(held: ImMsg): ImMsg {
+  // Field by field in the order of the class: a generic copy of this many fields costs
+  // more than the rest of applying the SENDACK.
+  const msg: ImMsg = Object.create(ImMsg.prototype);
+  msg.header = held.header;
+  msg.setting = held.setting;
+  msg.messageID = held.messageID;
+  msg.messageSeq = held.messageSeq;
+  msg.clientSeq = held.clientSeq;
+  msg.timestamp = held.timestamp;
+  msg.clientMsgNO = held.clientMsgNO;
+  msg.fromUID = held.fromUID;
+  msg.channelID = held.channelID;
+  msg.channelType = held.channelType;
+  msg.contentType = held.contentType;
+  msg.content = held.content;
+  msg.status = held.status;
+  msg.voiceStatus = held.voiceStatus;
+  msg.isDeleted = held.isDeleted;
+  msg.fromMember = undefined;
+  msg.orderSeq = held.orderSeq;
+  msg.expireTime = held.expireTime;
+  msg.expireTimestamp = held.expireTimestamp;
+  msg.viewed = held.viewed;
+  msg.viewedAt = held.viewedAt;
+  msg.topicID = held.topicID;
+  msg.localExtra = held.localExtra ?? '';
+  const extra = new ImMsgExtra();
+  extra.channelID = held.channelID;
+  extra.channelType = held.channelType;
+  msg.msgExtra = extra;
+  msg.reactions = [];
+  msg.messageContent = held.messageContent;
+  return msg;
 }
 
 export async function getMessageOrderSeq(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testChat, testMedia } from '../../../../test-support/test_services';
+import { ImRedContent } from '../../../models/im_red_content';
 import { ShowRedMsg } from '../../../utils/events';
 import type { MediaServices } from '../message/media_services';
 import { openRedPacket, takeRed } from '../message/red_open_flow';
@@ -234,9 +235,9 @@ describe('stickers and voice', () => {
 
 describe('red-packet opening', () => {
   function event(curStatus: number) {
-    const content = { packetId: 'p1', curStatus } as never;
+    const content = Object.assign(new ImRedContent(), { packetId: 'p1', curStatus });
     const msg = { msg: { clientMsgNO: 'c1', messageContent: undefined } };
-    return { e: new ShowRedMsg(content, msg), content: content as { curStatus: number }, msg };
+    return { e: new ShowRedMsg(content, msg), content, msg };
   }
 
   it.each([

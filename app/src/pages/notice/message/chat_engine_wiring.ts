@@ -14,8 +14,9 @@ import {
 } from 'imsdk';
 import { UserController } from '../../../controller/user_controller';
 import type { ApiService } from '../../../utils/apiService';
+import { toImCommand } from '../../../utils/im_engine';
 import type { ChatServices } from './chat_services';
-import type { ChatChannel, ChatMember, ChatMsgExtra } from './chat_types';
+import type { ChatMember, ChatMsgExtra } from './chat_types';
 
 function toExtra(e: ChatMsgExtra): ImMsgExtra {
   return Object.assign(new ImMsgExtra(), e);
@@ -46,6 +47,8 @@ type EngineChatServices = Omit<
   | 'push'
   | 'startScreenshotWatch'
   | 'stopScreenshotWatch'
+  | 'openChats'
+  | 'openLists'
 >;
 
 /** The chat's services on the running engine; the managers are looked up at each call. */
@@ -57,35 +60,26 @@ export function engineChatServices(api: ApiService): EngineChatServices {
   const conversations = () => ImConversationManager.instance;
   return {
     getOrSyncHistoryMessages: (id, type, seq, contain, mode, limit, onResult, onSync) =>
-      void messages().getOrSyncHistoryMessages(
-        id,
-        type,
-        seq,
-        contain,
-        mode,
-        limit,
-        onResult as never,
-        onSync,
-      ),
-    addOnNewMsgListener: (k, cb) => messages().addOnNewMsgListener(k, cb as never),
+      void messages().getOrSyncHistoryMessages(id, type, seq, contain, mode, limit, onResult, onSync),
+    addOnNewMsgListener: (k, cb) => messages().addOnNewMsgListener(k, cb),
     removeNewMsgListener: (k) => messages().removeNewMsgListener(k),
-    addOnRefreshMsgListener: (k, cb) => messages().addOnRefreshMsgListener(k, cb as never),
+    addOnRefreshMsgListener: (k, cb) => messages().addOnRefreshMsgListener(k, cb),
     removeOnRefreshMsgListener: (k) => messages().removeOnRefreshMsgListener(k),
     addOnDeleteMsgListener: (k, cb) => messages().addOnDeleteMsgListener(k, cb),
     removeDeleteMsgListener: (k) => messages().removeDeleteMsgListener(k),
     setOnMsgInserted: (cb) => {
-      messages().onMsgInserted = cb as ((msg: unknown) => void) | undefined as never;
+      messages().onMsgInserted = cb;
     },
     saveRemoteExtraMsg: (list) => messages().saveRemoteExtraMsg(list.map(toExtra)),
     getMaxExtraVersionWithChannel: (id, type) => messages().getMaxExtraVersionWithChannel(id, type),
-    getChannel: async (id, type) => (await channels().getChannel(id, type)) as ChatChannel | undefined,
+    getChannel: async (id, type) => channels().getChannel(id, type),
     fetchChannelInfo: (id, type) => channels().fetchChannelInfo(id, type),
-    addOnChannelRefreshListener: (k, cb) => channels().addOnRefreshListener(k, cb as never),
+    addOnChannelRefreshListener: (k, cb) => channels().addOnRefreshListener(k, cb),
     removeChannelRefreshListener: (k) => channels().removeOnRefreshListener(k),
     getMember: (id, type, uid) => members().getMember(id, type, uid),
     saveOrUpdateMembers: (list) =>
       list.length > 0 ? members().saveOrUpdateList(list.map(toMember)) : undefined,
-    addOnCmdListener: (k, cb) => cmds().addOnCmdListener(k, cb as never),
+    addOnCmdListener: (k, cb) => cmds().addOnCmdListener(k, (cmd) => cb(toImCommand(cmd))),
     removeCmdListener: (k) => cmds().removeCmdListener(k),
     getRedDot: (id, type) => conversations().getRedDot(id, type),
     updateRedDot: (id, type) => conversations().updateRedDot(id, type),

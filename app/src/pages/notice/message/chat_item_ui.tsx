@@ -11,7 +11,7 @@ import { ImageMsg } from './image_msg';
 import type { MessageItemController } from './message_item_controller';
 import { StickerMsg } from './sticker_msg';
 import { TextMsg } from './text_msg';
-import { isRevoked, splitRevoker, type UIMsg } from './ui_msg';
+import { isRevoked, type PreviewImageData, splitRevoker, type UIMsg } from './ui_msg';
 
 export interface ChatItemUiProps {
   controller: MessageItemController;
@@ -19,8 +19,8 @@ export interface ChatItemUiProps {
   title: string;
   lastMsgSeq: number;
   showTime: boolean;
-  previewIndex?: number;
-  previewUrls: string[];
+  /** The chat's previewable pictures as the list holds them now, oldest first. */
+  previews: () => readonly PreviewImageData[];
   /** Views of content types drawn by other parts of the chat (voice, video, money, cards). */
   extraViews?: (controller: MessageItemController, uiMsg: UIMsg) => ReactNode | undefined;
 }
@@ -82,14 +82,7 @@ function ContentView(props: ChatItemUiProps) {
     case 1:
       return <TextMsg key={msg.clientMsgNO} fontSize={16} msg={uiMsg} />;
     case 2:
-      return (
-        <ImageMsg
-          key={msg.clientMsgNO}
-          msg={uiMsg}
-          previewUrls={props.previewUrls}
-          previewIndex={props.previewIndex ?? 0}
-        />
-      );
+      return <ImageMsg key={msg.clientMsgNO} msg={uiMsg} previews={props.previews} />;
     case 3:
       return <StickerMsg key={msg.clientMsgNO} msg={uiMsg} />;
     default:

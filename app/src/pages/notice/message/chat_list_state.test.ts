@@ -226,4 +226,14 @@ describe('state updates', () => {
     expect(f.listeners.has('new:chat')).toBe(false);
     expect(f.inserted).toBeUndefined();
   });
+
+  it('a list closing in another app hands the counter to none of this one', () => {
+    const mine = new ChatListState({ channelId: 'peer', channelType: 1 }, fakeEngine().services);
+    const other = new ChatListState({ channelId: 'peer', channelType: 1 }, fakeEngine().services);
+    mine.start();
+    other.start();
+    other.dispose();
+    expect(container.isRegistered(MessageController)).toBe(false);
+    mine.dispose();
+  });
 });

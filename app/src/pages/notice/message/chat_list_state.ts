@@ -13,7 +13,13 @@ import {
 import { type ChatServices, registrations } from './chat_services';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
 import { MessageItemController } from './message_item_controller';
-import { collectPreviewImages, findCurrentImageIndex, statusToast, UIMsg } from './ui_msg';
+import {
+  collectPreviewImages,
+  findCurrentImageIndex,
+  type PreviewImageData,
+  statusToast,
+  UIMsg,
+} from './ui_msg';
 
 export const pageSize = 20;
 const listenerKey = 'chat';
@@ -26,9 +32,6 @@ export interface ChatListArgs {
   /** Called when a red packet row was tapped (the opening flow lives elsewhere). */
   onShowRed?: (event: ShowRedMsg) => void;
 }
-
-/** The lists open now, oldest first; the newest one's counter is the one in the container. */
-const openLists: ChatListState[] = [];
 
 export class ChatListState {
   loading = false;
@@ -78,7 +81,7 @@ export class ChatListState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    openLists.push(this);
+    this.chat.openLists.push(this);
     if (container.maybeFind(MessageController) !== this.messageController) {
       container.put(MessageController, this.messageController);
     }
@@ -133,12 +136,11 @@ export class ChatListState {
     if (this.queueTimer !== undefined) clearTimeout(this.queueTimer);
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
-    const i = openLists.indexOf(this);
-    if (i >= 0) openLists.splice(i, 1);
+    this.chat.openLists.remove(this);
     if (container.maybeFind(MessageController) === this.messageController) {
       container.delete(MessageController);
       // The chat below shows again: its counter is the one to find.
-      const below = openLists[openLists.length - 1];
+      const below = this.chat.openLists.top();
       if (below) container.put(MessageController, below.messageController);
     }
   }
@@ -497,9 +499,9 @@ export class ChatListState {
 
   // Picture preview.
 
-  collectPreviewImages() {
-    return collectPreviewImages(this.rows.map((r) => r.uiMsg));
-  }
+  /** Worked out when a picture is opened, from the rows shown then; one function for every row. */
+  readonly collectPreviewImages = (): PreviewImageData[] =>
+    collectPreviewImages(this.rows.map((r) => r.uiMsg));
 
   findCurrentImageIndex = findCurrentImageIndex;
 }

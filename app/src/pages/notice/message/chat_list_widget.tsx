@@ -4,7 +4,9 @@
 import { observer } from 'mobx-react-lite';
 import {
   forwardRef,
+  memo,
   type ReactNode,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -16,13 +18,13 @@ import { EmptyWidget } from '../../../common/empty_widget';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import type { ListHandle } from '../message_screen_state';
-import { ChatItemUi } from './chat_item_ui';
+import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
 import { ListDragWatch } from './chat_scroll_physics';
 import type { MessageItemController } from './message_item_controller';
 import { openRedPacket } from './red_open_flow';
-import { previewIndexOf, type UIMsg } from './ui_msg';
+import type { UIMsg } from './ui_msg';
 
 export interface ChatListWidgetProps {
   channelId: string;
@@ -39,9 +41,16 @@ const fixedPositionOffset = 5;
 /** Index base of the first row: history pages are put in front by lowering it. */
 const firstIndexBase = 1_000_000_000;
 
-function sameEntries(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((x, i) => x === b[i]);
-}
+const rowPadding = { padding: '0 5px' };
+
+/** One item of the list; drawn again only when one of its inputs changes. */
+const ChatRow = memo(function ChatRow(props: ChatItemUiProps) {
+  return (
+    <div style={rowPadding}>
+      <ChatItemUi {...props} />
+    </div>
+  );
+});
 
 const listParts = {
   // The top row keeps its height when history ends, so the rows under it never jump.
@@ -105,7 +114,6 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
-  const lastPreviewUrls = useRef<string[]>([]);
   const [dragWatch] = useState(
     () =>
       new ListDragWatch(() => {
@@ -124,6 +132,30 @@ const ChatListView = observer(function ChatListView(
     if (before >= 0) olderCount.current += rows.length - 1 - before;
     lastOldest.current = oldest;
   }
+
+  const { avatars, title, extraViews } = props;
+  const lastMsgSeq = state.lastMsgSeq;
+  // The list draws its items again on every scroll step: rows whose inputs stayed the same are
+  // skipped by the memoised row, so only the rows of a new page are built.
+  const itemContent = useCallback(
+    (index: number) => {
+      const i = rows.length - 1 - (index - (firstIndexBase - olderCount.current));
+      const row = rows[i];
+      if (!row) return <div style={{ height: 1 }} />;
+      return (
+        <ChatRow
+          controller={row}
+          avatars={avatars}
+          title={title}
+          lastMsgSeq={lastMsgSeq}
+          showTime={i < rows.length - 1 && row.uiMsg.msg.timestamp - rows[i + 1].uiMsg.msg.timestamp > 300}
+          previews={state.collectPreviewImages}
+          extraViews={extraViews}
+        />
+      );
+    },
+    [rows, avatars, title, lastMsgSeq, extraViews, state],
+  );
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -154,11 +186,6 @@ const ChatListView = observer(function ChatListView(
     );
   }
 
-  const previews = state.collectPreviewImages();
-  // The same list object while its entries stay, so the rows' props stay equal.
-  const urls = previews.map((p) => p.url);
-  const previewUrls = sameEntries(lastPreviewUrls.current, urls) ? lastPreviewUrls.current : urls;
-  lastPreviewUrls.current = previewUrls;
   const count = rows.length;
   const firstItemIndex = firstIndexBase - olderCount.current;
   const onScroll = () => {
@@ -198,30 +225,10 @@ const ChatListView = observer(function ChatListView(
         startReached={() => state.loadMore()}
         followOutput={() => (atBottom.current || props.goingDown.current ? 'auto' : false)}
         computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
-        increaseViewportBy={{ top: 400, bottom: 200 }}
+        increaseViewportBy={{ top: 120, bottom: 200 }}
         context={{ noMore }}
         components={listParts}
-        itemContent={(index) => {
-          const i = count - 1 - (index - firstItemIndex);
-          const row = rows[i];
-          if (!row) return <div style={{ height: 1 }} />;
-          const msg = row.uiMsg.msg;
-          return (
-            <div style={{ padding: '0 5px' }}>
-              <ChatItemUi
-                key={row.clientMsgNo}
-                controller={row}
-                avatars={props.avatars}
-                title={props.title}
-                lastMsgSeq={state.lastMsgSeq}
-                showTime={i < count - 1 && msg.timestamp - rows[i + 1].uiMsg.msg.timestamp > 300}
-                previewIndex={previewIndexOf(msg, previews)}
-                previewUrls={previewUrls}
-                extraViews={props.extraViews}
-              />
-            </div>
-          );
-        }}
+        itemContent={itemContent}
       />
     </div>
   );

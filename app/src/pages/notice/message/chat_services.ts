@@ -8,7 +8,9 @@ import { pageNavigator } from '../../../core/navigator';
 import { tr } from '../../../i18n/translations';
 import type { ApiService } from '../../../utils/apiService';
 import type { EventBus } from '../../../utils/event_bus';
+import type { MessageScreenState } from '../message_screen_state';
 import { engineChatServices } from './chat_engine_wiring';
+import type { ChatListState } from './chat_list_state';
 import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
 
 export interface ChatMention {
@@ -94,6 +96,33 @@ export interface ChatServices {
 
   startScreenshotWatch(): void;
   stopScreenshotWatch(): void;
+
+  /** The chat screens open now; the top one is the open chat. */
+  openChats: OpenStack<MessageScreenState>;
+  /** The message lists open now; the top one's counter is the one in the container. */
+  openLists: OpenStack<ChatListState>;
+}
+
+/**
+ * What is open now, oldest first: a chat opened from another stacks over it, and when the top
+ * one closes the one below is current again. One stack for each app, so two never mix.
+ */
+export class OpenStack<T> {
+  private readonly items: T[] = [];
+
+  push(item: T): void {
+    this.items.push(item);
+  }
+
+  /** Takes the item out wherever it sits. */
+  remove(item: T): void {
+    const i = this.items.indexOf(item);
+    if (i >= 0) this.items.splice(i, 1);
+  }
+
+  top(): T | undefined {
+    return this.items[this.items.length - 1];
+  }
 }
 
 /**
@@ -141,6 +170,8 @@ export function appChatServices(api: ApiService, pages: ChatPageServices): ChatS
     },
     startScreenshotWatch: () => {},
     stopScreenshotWatch: () => {},
+    openChats: new OpenStack(),
+    openLists: new OpenStack(),
     ...engineChatServices(api),
     ...pages,
   };

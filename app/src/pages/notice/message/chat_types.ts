@@ -1,6 +1,7 @@
 // The engine records as the chat screen reads and changes them. The engine's own classes
 // (`ImMsg`, `ImMsgExtra`, `ImChannelMember`, `ImChannel`, `ImCMD`) have these fields, so they
 // pass straight through; the chat keeps to the fields it uses.
+import type { PacketTaker } from './media_row_rules';
 
 export interface ChatMsgExtra {
   messageID: string;
@@ -57,6 +58,9 @@ export interface ChatContent {
   // text
   mentionedType?: number;
   mentionedTargets?: { name?: string; id?: string }[];
+  // red-packet-taken notice
+  packetId?: string;
+  uList?: PacketTaker[];
 }
 
 export interface ChatMsg {

@@ -5,7 +5,7 @@ import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
-import type { UIMsg } from './ui_msg';
+import { type PreviewImageData, previewIndexOf, type UIMsg } from './ui_msg';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
@@ -105,7 +105,8 @@ function NetworkPicture(props: { src: string; onState: (failed: boolean) => void
   );
 }
 
-export function ImageMsg(props: { msg: UIMsg; previewUrls: string[]; previewIndex: number }) {
+/** `previews` is asked only when the picture is opened, so a new page never redraws the pictures. */
+export function ImageMsg(props: { msg: UIMsg; previews: () => readonly PreviewImageData[] }) {
   const { chat, media } = useAppServices();
   const start = useRef<{ isSend: boolean; isSending: boolean } | null>(null);
   const msg = props.msg.msg;
@@ -172,8 +173,10 @@ export function ImageMsg(props: { msg: UIMsg; previewUrls: string[]; previewInde
   const open = () => {
     if (loadFailed) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const urls = props.previewUrls.length > 0 ? props.previewUrls : [url];
-    const index = props.previewIndex < 0 || props.previewIndex >= urls.length ? 0 : props.previewIndex;
+    const list = props.previews();
+    const urls = list.length > 0 ? list.map((p) => p.url) : [url];
+    const found = previewIndexOf(msg, list) ?? 0;
+    const index = found >= urls.length ? 0 : found;
     chat.openPictureOverview(urls, index);
   };
   const box = (

@@ -27,7 +27,7 @@ export function mediaRowView(controller: MessageItemController, uiMsg: UIMsg): R
     case 1004:
       return <PayMsg key={key} msg={uiMsg} />;
     case 1020:
-      return <GetPacketMsg key={key} content={(msg.messageContent ?? {}) as never} />;
+      return <GetPacketMsg key={key} content={msg.messageContent ?? {}} />;
     case 1201:
       return <GroupJoinMsg key={key} content={(msg.messageContent ?? {}) as unknown as JoinNotice} />;
     default:

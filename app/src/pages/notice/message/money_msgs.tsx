@@ -2,6 +2,7 @@
 import { useRef } from 'react';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
+import { ImRedContent } from '../../../models/im_red_content';
 import { ShowRedMsg } from '../../../utils/events';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
@@ -14,13 +15,6 @@ import {
   transferSubtitle,
 } from './media_row_rules';
 import type { UIMsg } from './ui_msg';
-
-interface RedFields {
-  packetId: string;
-  title: string;
-  money: string;
-  curStatus: number;
-}
 
 const card = {
   width: scale.w(210),
@@ -42,11 +36,12 @@ const ellipsis = (lines: number) =>
 
 export function RedMsg(props: { msg: UIMsg }) {
   const { chat } = useAppServices();
-  const start = useRef<{ isSend: boolean; redContent: RedFields } | null>(null);
+  const start = useRef<{ isSend: boolean; redContent: ImRedContent } | null>(null);
   const msg = props.msg.msg;
   start.current ??= {
     isSend: msg.fromUID === chat.uid(),
-    redContent: msg.messageContent as unknown as RedFields,
+    // A content that did not decode as a packet shows as an empty one.
+    redContent: msg.messageContent instanceof ImRedContent ? msg.messageContent : new ImRedContent(),
   };
   const { isSend, redContent } = start.current;
   const colours = redColours(redContent.curStatus ?? 0);
@@ -56,7 +51,7 @@ export function RedMsg(props: { msg: UIMsg }) {
       type="button"
       data-testid="red-msg"
       data-status={redContent.curStatus ?? 0}
-      onClick={() => chat.eventBus().fire(new ShowRedMsg(redContent as never, props.msg))}
+      onClick={() => chat.eventBus().fire(new ShowRedMsg(redContent, props.msg))}
       style={{ ...card, padding: 0, border: 0, display: 'block', background: 'transparent' }}
     >
       <div

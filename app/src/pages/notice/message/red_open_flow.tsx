@@ -36,7 +36,7 @@ export async function openRedPacket(
   dialog: (content: PacketContent, answer: OpenPacketAnswer) => Promise<unknown> = (c, a) =>
     showRedDialog(s, c, a),
 ): Promise<void> {
-  const content = event.redContent as unknown as PacketContent;
+  const content = event.redContent;
   const uiMsg = event.msg as UIMsg;
   s.showLoading();
   let answer: OpenPacketAnswer;
@@ -49,7 +49,7 @@ export async function openRedPacket(
   s.closeLoading();
   if ((content.curStatus ?? 0) === 0) {
     content.curStatus = nextCurStatus(0, answer.type);
-    uiMsg.msg.messageContent = content as never;
+    uiMsg.msg.messageContent = content;
     await Promise.resolve(s.updateContent(uiMsg.msg.clientMsgNO, content, true)).catch((e) =>
       s.log('更新红包状态失败: ', e),
     );
