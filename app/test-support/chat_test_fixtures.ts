@@ -1,6 +1,6 @@
 // Small builders of chat messages and a recording engine for the chat tests.
 
-import { type ChatServices, registrations } from '../src/pages/notice/message/chat_services';
+import type { ChatServices } from '../src/pages/notice/message/chat_services';
 import type { ChatContent, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
 import { EventBus } from '../src/utils/event_bus';
 import { testChat } from './test_services';
@@ -56,7 +56,6 @@ export interface FakeEngine {
 
 /** Wires the chat services to a recording engine; history pages are answered by the test. */
 export function fakeEngine(uid = 'me'): FakeEngine {
-  registrations.clear();
   const chat = testChat();
   const f: FakeEngine = {
     services: chat.services,

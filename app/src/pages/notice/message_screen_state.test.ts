@@ -149,4 +149,23 @@ describe('chat screen', () => {
     ]);
     a1.dispose();
   });
+
+  it('keeps the engine listeners of two apps apart', () => {
+    const apps = [fakeEngine(), fakeEngine()];
+    const screens = apps.map((f, i) => {
+      const s = new MessageScreenState(
+        { avatars: [], title: '', channelId: `c${i}`, channelType: 1 },
+        f.services,
+      );
+      s.start();
+      return s;
+    });
+    screens[0].dispose();
+    expect(apps.map((f) => [f.listeners.has('cmd:chat'), f.listeners.has('channel:channel_chat')])).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+    screens[1].dispose();
+    expect(apps[1].listeners.has('cmd:chat')).toBe(false);
+  });
 });

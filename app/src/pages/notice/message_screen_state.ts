@@ -1,7 +1,7 @@
 // The chat-wide state of the chat screen: channel name and avatars, group settings, the
 // per-chat commands (read, revoke, online, typing), the typing text and the unread count.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { type ChatServices, registrations } from './message/chat_services';
+import type { ChatServices } from './message/chat_services';
 import { builtInChannels, type ChatChannel, type ChatCmd } from './message/chat_types';
 import { getTypingDot } from './title_bar/title_bar_logic';
 
@@ -95,7 +95,7 @@ export class MessageScreenState {
     this.chat.setCurrentChatId(channelId);
     s.startScreenshotWatch();
     if (!this.isBuiltIn) s.fetchChannelInfo(channelId, channelType);
-    registrations.claim(
+    this.chat.registrations.claim(
       'channel:channel_chat',
       this,
       () =>
@@ -110,7 +110,7 @@ export class MessageScreenState {
         .then((c) => this.mounted && this.setChannel(c))
         .catch((e) => console.log('读取频道失败: ', e));
     }
-    registrations.claim(
+    this.chat.registrations.claim(
       'cmd:chat',
       this,
       () => this.chat.addOnCmdListener('chat', (cmd) => this.onCmd(cmd)),
@@ -122,8 +122,8 @@ export class MessageScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    registrations.release('channel:channel_chat', this);
-    registrations.release('cmd:chat', this);
+    this.chat.registrations.release('channel:channel_chat', this);
+    this.chat.registrations.release('cmd:chat', this);
     this.chat.stopScreenshotWatch();
     this.stopTypingTimer();
     // The chat below (if this one was opened over another) is the open chat again.

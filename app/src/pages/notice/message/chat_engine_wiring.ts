@@ -49,6 +49,7 @@ type EngineChatServices = Omit<
   | 'stopScreenshotWatch'
   | 'openChats'
   | 'openLists'
+  | 'registrations'
 >;
 
 /** The chat's services on the running engine; the managers are looked up at each call. */

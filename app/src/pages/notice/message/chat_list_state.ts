@@ -10,7 +10,7 @@ import {
   ShowRedMsg,
   VoicePlayStatusChangedEvent,
 } from '../../../utils/events';
-import { type ChatServices, registrations } from './chat_services';
+import type { ChatServices } from './chat_services';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
 import { MessageItemController } from './message_item_controller';
 import {
@@ -96,25 +96,25 @@ export class ChatListState {
       bus.on(ClearMsgEvent, (e) => this.onClearMsg(e)),
       bus.on(DeleteFriendEvent, (e) => this.onDeleteFriend(e)),
     ];
-    registrations.claim(
+    this.chat.registrations.claim(
       'msgInserted',
       this,
       () => this.chat.setOnMsgInserted((m) => this.onInserted(m)),
       () => this.chat.setOnMsgInserted(undefined),
     );
-    registrations.claim(
+    this.chat.registrations.claim(
       'msgDelete:chat',
       this,
       () => this.chat.addOnDeleteMsgListener(listenerKey, (no) => this.removeRows(no)),
       () => this.chat.removeDeleteMsgListener(listenerKey),
     );
-    registrations.claim(
+    this.chat.registrations.claim(
       'msgNew:chat',
       this,
       () => this.chat.addOnNewMsgListener(listenerKey, (msgs) => this.onNewMsgs(msgs)),
       () => this.chat.removeNewMsgListener(listenerKey),
     );
-    registrations.claim(
+    this.chat.registrations.claim(
       'msgRefresh:chat',
       this,
       () => this.chat.addOnRefreshMsgListener(listenerKey, (m) => this.refresh(m)),
@@ -126,10 +126,10 @@ export class ChatListState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    registrations.release('msgNew:chat', this);
-    registrations.release('msgRefresh:chat', this);
-    registrations.release('msgDelete:chat', this);
-    registrations.release('msgInserted', this);
+    this.chat.registrations.release('msgNew:chat', this);
+    this.chat.registrations.release('msgRefresh:chat', this);
+    this.chat.registrations.release('msgDelete:chat', this);
+    this.chat.registrations.release('msgInserted', this);
     for (const row of this.rows) row.dispose();
     this.cancelTimer();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);

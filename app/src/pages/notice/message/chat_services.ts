@@ -101,6 +101,8 @@ export interface ChatServices {
   openChats: OpenStack<MessageScreenState>;
   /** The message lists open now; the top one's counter is the one in the container. */
   openLists: OpenStack<ChatListState>;
+  /** The engine listeners each open chat holds, stacked by key. */
+  registrations: KeyedStack;
 }
 
 /**
@@ -172,6 +174,7 @@ export function appChatServices(api: ApiService, pages: ChatPageServices): ChatS
     stopScreenshotWatch: () => {},
     openChats: new OpenStack(),
     openLists: new OpenStack(),
+    registrations: new KeyedStack(),
     ...engineChatServices(api),
     ...pages,
   };
@@ -182,7 +185,7 @@ export function appChatServices(api: ApiService, pages: ChatPageServices): ChatS
  * Each chat's handlers stay here in opening order: when the top chat closes, the one below
  * gets its own handlers back instead of being left deaf.
  */
-class KeyedStack {
+export class KeyedStack {
   private readonly stacks = new Map<
     string,
     { owner: object; install: () => void; uninstall: () => void }[]
@@ -208,10 +211,4 @@ class KeyedStack {
     top.uninstall();
     rest[rest.length - 1]?.install();
   }
-
-  clear(): void {
-    this.stacks.clear();
-  }
 }
-
-export const registrations = new KeyedStack();
