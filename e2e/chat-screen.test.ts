@@ -34,6 +34,23 @@ const rowTop = (no: string) =>
   );
 const frames = () =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+/**
+ * Where a row's top is once the list has stopped moving it: the list measures the rows it has
+ * just drawn and corrects its offset over the next frames, later on a busy machine.
+ */
+async function settledTop(no: string): Promise<number> {
+  let top = Number.NaN;
+  await expect
+    .poll(async () => {
+      const first = await rowTop(no);
+      await frames();
+      const again = await rowTop(no);
+      top = again ?? Number.NaN;
+      return first !== null && first === again;
+    })
+    .toBe(true);
+  return top;
+}
 
 beforeEach(async () => {
   const context = await phoneContext(browser);
@@ -106,8 +123,7 @@ describe('chat screen', () => {
     await scroller().evaluate((el) => {
       el.scrollTop = el.scrollHeight - el.clientHeight - 300;
     });
-    await frames();
-    const before = await rowTop('m30');
+    const before = await settledTop('m30');
     // The new row lies below the view, so it is not drawn: the list counting it shows it arrived.
     const rows = Number(await page.getAttribute('[data-testid="chat-list"]', 'data-rows'));
     await c('(c) => c.receive({ text: "新消息" })');
@@ -115,8 +131,7 @@ describe('chat screen', () => {
       (n) => Number(document.querySelector('[data-testid="chat-list"]')?.getAttribute('data-rows')) > n,
       rows,
     );
-    await frames();
-    expect(await rowTop('m30')).toBeCloseTo(before as number, 0);
+    expect(await settledTop('m30')).toBeCloseTo(before, 0);
     await scroller().evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });

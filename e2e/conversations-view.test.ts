@@ -96,11 +96,8 @@ describe('conversation list page', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await row(page, 'loud_1').click({ button: 'right' });
-    expect(await page.getByTestId('conversation-sheet').locator('button').allTextContents()).toEqual([
-      '删除会话',
-      '置顶会话',
-      '消息免打扰',
-    ]);
+    await sheet.waitFor();
+    expect(await sheet.locator('button').allTextContents()).toEqual(['删除会话', '置顶会话', '消息免打扰']);
     await page.mouse.click(10, 10);
     await page.getByTestId('conversation-sheet').waitFor({ state: 'detached' });
 

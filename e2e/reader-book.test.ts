@@ -58,7 +58,7 @@ async function waitState(page: Page, test: string): Promise<State> {
       return s !== null && new Function('s', `return ${t}`)(s);
     },
     test,
-    { timeout: 10000 },
+    { timeout: 20_000 },
   );
   return state(page);
 }

@@ -55,11 +55,10 @@ describe('kit on the app page stack', () => {
     await page.mouse.down();
     await page.clock.runFor(600);
     await page.mouse.up();
-    expect(await page.getByTestId('menu-entry').allTextContents()).toEqual([
-      '复制消息',
-      '删除消息',
-      '撤回消息',
-    ]);
+    // The menu opens from the press's timer, drawn on a later turn of the page.
+    await expect
+      .poll(() => page.getByTestId('menu-entry').allTextContents())
+      .toEqual(['复制消息', '删除消息', '撤回消息']);
     // The page beneath stays visible behind the dialog.
     expect(await page.getByTestId('search-bottom').isVisible()).toBe(true);
     await page.mouse.click(10, 790);

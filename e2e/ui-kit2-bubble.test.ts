@@ -64,6 +64,8 @@ describe('message row', () => {
       }),
       msg('p1', { contentType: 2, fromUID: 'u3' }),
     ]);
+    // The rows are drawn on a later turn of the page.
+    await row('p1').waitFor();
     expect(await row('t1').getByTestId('speech-bubble').count()).toBe(1);
     expect(await row('t1').getByTestId('my-avatar').count()).toBe(1);
     expect(await row('t1').getByTestId('member-name').count()).toBe(0);
@@ -81,7 +83,7 @@ describe('message row', () => {
       msg('r1', { contentType: 1002, fromUID: 'u2' }),
     ]);
     await longPress(row('t1').getByTestId('message-long'));
-    expect(await menuTitles()).toEqual(['复制消息', '删除消息', '撤回消息']);
+    await expect.poll(menuTitles).toEqual(['复制消息', '删除消息', '撤回消息']);
     expect(await page.getByTestId('message-menu').evaluate((e) => e.getBoundingClientRect().height)).toBe(
       150,
     );
@@ -91,7 +93,7 @@ describe('message row', () => {
     expect(await page.getByTestId('message-menu').count()).toBe(0);
 
     await longPress(row('t2').getByTestId('message-long'));
-    expect(await menuTitles()).toEqual(['复制消息', '删除消息']);
+    await expect.poll(menuTitles).toEqual(['复制消息', '删除消息']);
     await page.getByTestId('menu-entry').filter({ hasText: '删除消息' }).click();
     expect(await k('(k) => k.effects.stored')).toEqual(['t1', 's1', 'r1']);
     await expect.poll(() => row('t2').count()).toBe(0);
@@ -114,7 +116,7 @@ describe('message row', () => {
     ]);
 
     await longPress(row('s1').getByTestId('message-long'));
-    expect(await menuTitles()).toEqual(['添加到表情包', '保存图片到相册', '删除消息']);
+    await expect.poll(menuTitles).toEqual(['添加到表情包', '保存图片到相册', '删除消息']);
     await page.getByTestId('menu-entry').filter({ hasText: '添加到表情包' }).click();
     await longPress(row('s1').getByTestId('message-long'));
     await page.getByTestId('menu-entry').filter({ hasText: '添加到表情包' }).click();
@@ -129,7 +131,7 @@ describe('message row', () => {
     expect(await page.getByTestId('message-menu').count()).toBe(0);
     await k("(k) => k.effects.setManager('g1')");
     await longPress(row('r1').getByTestId('message-long'));
-    expect(await menuTitles()).toEqual(['撤回消息']);
+    await expect.poll(menuTitles).toEqual(['撤回消息']);
     await page.getByTestId('menu-barrier').click({ position: { x: 10, y: 10 } });
     expect(await page.getByTestId('message-menu').count()).toBe(0);
   });
@@ -145,7 +147,7 @@ describe('message row', () => {
 
     await longPress(row('a1').getByTestId('other-avatar'));
     const entries = () => page.getByTestId('avatar-menu-entry').allTextContents();
-    expect(await entries()).toEqual(['@TA', '向TA转账']);
+    await expect.poll(entries).toEqual(['@TA', '向TA转账']);
     expect(await page.getByTestId('avatar-menu').evaluate((e) => e.getBoundingClientRect().height)).toBe(140);
     await page.getByTestId('avatar-menu-entry').filter({ hasText: '@TA' }).click();
     expect(await page.getByTestId('avatar-menu').count()).toBe(0);
@@ -153,7 +155,7 @@ describe('message row', () => {
 
     await k("(k) => k.effects.setManager('g1')");
     await longPress(row('a1').getByTestId('other-avatar'));
-    expect(await entries()).toEqual(['@TA', '向TA转账', '禁言群成员']);
+    await expect.poll(entries).toEqual(['@TA', '向TA转账', '禁言群成员']);
     expect(await page.getByTestId('avatar-menu').evaluate((e) => e.getBoundingClientRect().height)).toBe(190);
     await page.getByTestId('avatar-menu-entry').filter({ hasText: '禁言群成员' }).click();
     await expect

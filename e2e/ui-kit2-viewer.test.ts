@@ -146,7 +146,7 @@ describe('picture gallery', () => {
     expect(await page.getByTestId('picture-broken').textContent()).toBe('图片加载失败');
     await kit2((k) => k.back());
     await kit2((k) => k.openGallery([], 3));
-    expect(await page.getByText('暂无图片').count()).toBe(1);
+    await expect.poll(() => page.getByText('暂无图片').count()).toBe(1);
     await kit2((k) => k.back());
   });
 });
@@ -170,7 +170,8 @@ describe('video player', () => {
       .toBe(true);
     await page.getByTestId('video-pause').click();
     expect(await page.getByTestId('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    expect(await page.getByTestId('video-play').count()).toBe(1);
+    // The button follows the video's own pause event.
+    await expect.poll(() => page.getByTestId('video-play').count()).toBe(1);
 
     await page.getByTestId('video-slider').fill('30000');
     expect(await page.getByTestId('video-position').textContent()).toBe('00:30');

@@ -19,6 +19,7 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
+import { leaveAll } from './support/social';
 
 const env = useRoadEnv();
 
@@ -349,8 +350,7 @@ describe('chat road', () => {
 
     // New-message alerts: Bob turns the notification and the sound on, gets both for a message
     // while he is on the conversation list, turns them off again and gets neither.
-    await back(b.page);
-    await back(b.page);
+    await leaveAll(b.page);
     await b.page.getByTestId('home-page').waitFor();
     const switchAlerts = async () => {
       await openTab(b.page, '我的');

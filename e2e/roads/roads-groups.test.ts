@@ -282,11 +282,17 @@ describe('road 5: groups', () => {
       await expect.poll(() => chatTexts(quitter.page), poll).toEqual([]);
       await leave(quitter.page);
       await expect.poll(() => conversation(quitter.page, `${groupId}_2`).count(), poll).toBe(0);
-      const synced = quitter.page.waitForResponse((r) => r.url().endsWith('/app/im/syncConversation'));
+      const synced = Promise.all(
+        ['/app/im/syncConversation', '/app/group/groupList'].map((route) =>
+          quitter.page.waitForResponse((r) => r.url().endsWith(route)),
+        ),
+      );
       await quitter.page.reload();
       await synced;
       await top(quitter.page, 'conversation-empty').waitFor();
-      expect(await conversation(quitter.page, `${groupId}_2`).count()).toBe(0);
+      // The server still lists the conversation: its row may show until the user's group ids
+      // are in, and then goes.
+      await expect.poll(() => conversation(quitter.page, `${groupId}_2`).count(), poll).toBe(0);
 
       // Dissolve: the member with the chat open keeps its name and can type no more.
       await openSettings(owner.page);

@@ -20,6 +20,7 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
+import { leaveAll } from './support/social';
 
 const env = useRoadEnv();
 const photo = path.join(appRoot, 'public/assets/images/logo.png');
@@ -108,8 +109,7 @@ describe('the me tab and the settings', () => {
         .poll(() => page.getByTestId('last-nickname').textContent(), poll)
         .toMatch(/^上次修改时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(await page.getByTestId('save-nickname').count()).toBe(0);
-      await back(page);
-      await back(page);
+      await leaveAll(page);
       await expect.poll(() => page.getByTestId('me-nickname').textContent(), poll).toBe('青青');
 
       const other = await openSignedIn(env(), friend);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_PHONE_USER } from '../../devserver/src/http/seed';
-import { pauseClock } from '../support/browser';
+import { onNextFrame, pauseClock } from '../support/browser';
 import {
   type Account,
   back,
@@ -16,12 +16,12 @@ import {
   openTab,
   poll,
   type RoadEnv,
-  type RoadUser,
   requestSmsCode,
   roadTimeout,
   useRoadEnv,
   waitToast,
 } from './support/roads';
+import { leaveAll } from './support/social';
 
 const env = useRoadEnv();
 
@@ -114,7 +114,9 @@ describe('road 6: the wallet', () => {
       const user = await openSignedIn(e, fresh);
       const { page } = user;
       await openSettingsPayPwd(page);
-      expect(await page.getByTestId('update-pay-pwd').getByText('设置支付密码').count()).toBe(1);
+      await expect
+        .poll(() => page.getByTestId('update-pay-pwd').getByText('设置支付密码').count(), poll)
+        .toBe(1);
       expect(await page.getByTestId('pay-pwd-prompt').textContent()).toBe('请输入设置的支付密码');
       await typePin(page, '111111');
       expect(await page.getByTestId('pay-pwd-prompt').textContent()).toBe('请确认刚才输入的支付密码');
@@ -129,7 +131,10 @@ describe('road 6: the wallet', () => {
       // Back on the settings page, with no keyboard left over from the closed page.
       expect(await page.getByTestId('custom-keyboard').count()).toBe(0);
       await page.getByTestId('setting-page').getByText('支付密码', { exact: true }).click();
-      expect(await page.getByTestId('update-pay-pwd').getByText('修改支付密码').count()).toBe(1);
+      // The page opens on a later frame.
+      await expect
+        .poll(() => page.getByTestId('update-pay-pwd').getByText('修改支付密码').count(), poll)
+        .toBe(1);
 
       // The change sends its SMS code to the account: the demo user registered by phone.
       const phoneUser = e.store.userByAccount(DEMO_PHONE_USER.account)!;
@@ -169,7 +174,8 @@ describe('road 6: the wallet', () => {
 
       // A card number the server refuses keeps the form; a good one binds the card.
       await openMeEntry(page, '银行卡', 'get-type-page');
-      expect(await page.getByText('没有更多内容了~').count()).toBe(1);
+      // The empty list shows once the server's answer is in.
+      await expect.poll(() => page.getByText('没有更多内容了~').count(), poll).toBe(1);
       await page.getByTestId('card-add').click();
       await page.getByTestId('add-get-type-page').waitFor();
       await page.getByTestId('card-name').fill('张三');
@@ -360,10 +366,6 @@ async function openPlugin(page: Page, name: string): Promise<void> {
   await page.getByTestId('plugin-board').getByText(name, { exact: true }).click();
 }
 
-async function leaveToHome(user: RoadUser): Promise<void> {
-  while ((await user.page.getByTestId('home-page').isVisible()) === false) await back(user.page);
-}
-
 describe('road 6: red packets and transfers between users', () => {
   test(
     'a red packet sent into a group is opened by another member; both see its details',
@@ -425,7 +427,7 @@ describe('road 6: red packets and transfers between users', () => {
       expect(await b.page.getByTestId('red-taker').count()).toBe(1);
 
       // The sender's bill of the packet opens the same detail.
-      await leaveToHome(a);
+      await leaveAll(a.page);
       await openMeEntry(a.page, '账单', 'wallet-page');
       await a.page.getByTestId('flow-row').filter({ hasText: '发红包' }).click();
       await a.page.getByTestId('red-detail-page').waitFor();
@@ -569,8 +571,10 @@ describe('road 6: red packets and transfers between users', () => {
       // machine neither adds a turn nor takes one away.
       await pauseClock(a.page);
       await dialog.getByRole('button', { name: '保存', exact: true }).click();
-      await waitToast(a, '保存成功');
-      expect(await a.page.getByTestId('float-stopped').count()).toBe(0);
+      // The toast comes on the paused clock's frames: one frame a try, a try at most every
+      // 100 ms for 20 s, moves the clock 3.2 s at most, short of a second turn.
+      await expect.poll(onNextFrame(a.page, a.toasts), { ...poll, interval: 100 }).toContain('保存成功');
+      await expect.poll(() => a.page.getByTestId('float-stopped').count(), poll).toBe(0);
       await a.page.clock.runFor(6_000);
 
       const row = b.page.getByTestId('red-msg').last();

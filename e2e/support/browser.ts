@@ -105,6 +105,19 @@ export async function pauseClock(page: Page): Promise<void> {
 }
 
 /**
+ * Wraps a read for `expect.poll` on a page whose clock is paused: each try first moves the clock
+ * on by one frame. The component library animates on the frames of whichever
+ * requestAnimationFrame it found when its code first ran; when that was after the clock was
+ * installed, a paused clock holds back every animation, the start of a toast's included.
+ */
+export function onNextFrame<T>(page: Page, read: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    await page.clock.runFor(16);
+    return read();
+  };
+}
+
+/**
  * A short tap whose press and release reach the page in one task. A locator's click sends the
  * release only after the press has been answered, so a test process that the machine holds
  * back for half a second turns it into a long press; here no page timer can run in between.

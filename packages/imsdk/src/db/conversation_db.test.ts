@@ -119,6 +119,8 @@ describe('conversation store', () => {
     await manager.updateRedDot('missing', 1);
     expect(await manager.deleteMsg('missing', 1, 'x')).toBe(false);
     expect(await manager.deleteMsg('p', 1, 'p-1')).toBe(true);
+    // The open chat clears its red dot after the conversation went: nothing is refreshed.
+    await manager.updateRedDot('p', 1);
     manager.removeOnRefreshMsgListListener('k');
     manager.removeDeleteMsgListener('k');
     expect(refreshed).toEqual(['p:0']);

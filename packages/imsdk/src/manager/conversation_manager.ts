@@ -110,7 +110,9 @@ export class ImConversationManager {
   async refreshMsg(channelId: string, channelType: number): Promise<void> {
     const db = this.stores.conversationDB;
     const c = await db.queryMsgByMsgChannelId(channelId, channelType);
-    if (c) this.setRefreshMsgList([db.getUIMsg(c)]);
+    // A deleted conversation is no longer listed: the red dot its chat clears after the
+    // deletion must not bring its row back.
+    if (c && c.isDeleted === 0) this.setRefreshMsgList([db.getUIMsg(c)]);
   }
 
   // ---- server synchronisation (bodies in conversation_sync.ts) ----
