@@ -5,7 +5,7 @@ import {
   createContext,
   type ReactNode,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
@@ -32,7 +32,8 @@ export function useRouteArguments<T>(): T {
 export function useBackCloses(open: boolean, close: () => void, nav: Navigator = appNavigator): void {
   const latest = useRef(close);
   latest.current = close;
-  useEffect(() => {
+  // Taken before the open sheet is painted, so a back that follows its first frame finds it.
+  useLayoutEffect(() => {
     if (!open) return;
     return nav.addBackBlocker(() => {
       latest.current();
