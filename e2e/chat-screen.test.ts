@@ -132,10 +132,18 @@ describe('chat screen', () => {
       rows,
     );
     expect(await settledTop('m30')).toBeCloseTo(before, 0);
-    await scroller().evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await frames();
+    // Down to the bottom edge, and staying there once the rows drawn on the way are measured (the
+    // list may correct its offset over later frames, as a reader's finger would follow).
+    await expect
+      .poll(async () => {
+        await scroller().evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await frames();
+        await frames();
+        return scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
+      })
+      .toBe(true);
     const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
     const bottomGap = () =>
       page.evaluate((n) => {
