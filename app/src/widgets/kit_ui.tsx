@@ -7,6 +7,7 @@ import { FastWidget } from '../common/fast_widget';
 import { w as scaleW } from '../core/scale';
 import { Util } from '../utils/util';
 import { CommChatRichTextHelper } from './rich_text/comm_chat_rich_text_helper';
+import { buttonReset } from './tap';
 
 /** Design units: scaled from the 375-unit design width. */
 export function w(n: number): number {
@@ -157,14 +158,8 @@ export function Icon(props: {
 
 /** Resets a button so it lays out like a plain block. */
 export const plainButton = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  margin: 0,
-  font: 'inherit',
-  color: 'inherit',
+  ...buttonReset,
   textAlign: 'inherit',
   display: 'block',
   width: '100%',
-  cursor: 'pointer',
 } as const;

@@ -1,7 +1,8 @@
 // A plain tappable area: a button without the browser's button look.
 import type { ButtonHTMLAttributes, CSSProperties } from 'react';
 
-export const bare: CSSProperties = {
+/** What takes the browser's own look off a button. */
+export const buttonReset = {
   border: 'none',
   background: 'transparent',
   padding: 0,
@@ -9,6 +10,10 @@ export const bare: CSSProperties = {
   font: 'inherit',
   color: 'inherit',
   cursor: 'pointer',
+} as const;
+
+export const bare: CSSProperties = {
+  ...buttonReset,
   WebkitTapHighlightColor: 'transparent',
 };
 
