@@ -3,7 +3,7 @@
 // a reload.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTestPage, useBrowserAndVite } from './support/browser';
+import { openTestPage, pageEntered, useBrowserAndVite } from './support/browser';
 
 const host = useBrowserAndVite();
 
@@ -86,6 +86,7 @@ describe('book reading screen', () => {
       expect(first.chapter).toBe(0);
       expect(first.atFirst).toBe(true);
       const start = first.global!;
+      await pageEntered(page);
 
       // Left third on the first page: nothing; right third: the next chapter's page.
       await page.touchscreen.tap(40, 400);

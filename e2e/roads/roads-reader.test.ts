@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_BOOK_TITLE } from '../../devserver/src/books/demo_book';
+import { pageEntered } from '../support/browser';
 import { back, newAccount, openSignedIn, openTab, poll, roadTimeout, useRoadEnv } from './support/roads';
 
 const env = useRoadEnv();
@@ -51,11 +52,13 @@ async function pageColour(page: Page): Promise<string> {
 }
 
 async function tapAt(page: Page, xFraction: number): Promise<void> {
+  await pageEntered(page);
   const box = (await page.getByTestId('read-view').boundingBox())!;
   await page.mouse.click(box.x + box.width * xFraction, box.y + box.height / 2);
 }
 
 async function swipeLeft(page: Page): Promise<void> {
+  await pageEntered(page);
   const box = (await page.getByTestId('read-view').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.8, y);
@@ -66,6 +69,7 @@ async function swipeLeft(page: Page): Promise<void> {
 
 /** A finger that slips a little sideways, then goes up: the page does not move, the menu opens. */
 async function swipeUp(page: Page): Promise<void> {
+  await pageEntered(page);
   const box = (await page.getByTestId('read-view').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.7;

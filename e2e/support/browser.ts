@@ -118,6 +118,20 @@ export function onNextFrame<T>(page: Page, read: () => Promise<T>): () => Promis
 }
 
 /**
+ * Waits until no page of the stack is still sliding in. A tap or drag at fixed coordinates
+ * during the slide lands where the page is at that moment, off by up to a screen's width.
+ */
+export async function pageEntered(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => !(a instanceof CSSAnimation) || a.animationName !== 'im-page-in' || a.playState === 'finished',
+      ),
+  );
+}
+
+/**
  * A short tap whose press and release reach the page in one task. A locator's click sends the
  * release only after the press has been answered, so a test process that the machine holds
  * back for half a second turns it into a long press; here no page timer can run in between.
