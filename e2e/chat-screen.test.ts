@@ -163,6 +163,44 @@ describe('chat screen', () => {
       .toBe(true);
   });
 
+  it('at the bottom, follows a new row though a scroll event came mid-correction', async () => {
+    await c('(c) => c.seed(40)');
+    await c('(c) => c.open()');
+    await page.waitForFunction(() => document.querySelector('[data-client-msg-no="m40"]') !== null);
+    await expect
+      .poll(async () => {
+        await frames();
+        return scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
+      })
+      .toBe(true);
+    // While the list corrects its offset for rows it has not measured yet, the content can be
+    // taller for a moment and a scroll event reports a distance from the bottom; then the rows
+    // are measured and the view stands at the bottom again, with no further event.
+    await scroller().evaluate((el) => {
+      const extra = document.createElement('div');
+      extra.style.height = '900px';
+      el.querySelector('[data-testid=virtuoso-item-list]')?.append(extra);
+      el.dispatchEvent(new Event('scroll'));
+      extra.remove();
+    });
+    expect(
+      await scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight),
+    ).toBeLessThanOrEqual(1);
+    const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
+    await expect
+      .poll(
+        () =>
+          page.evaluate((n) => {
+            const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
+            const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
+            const gap = row && list ? list.bottom - row.bottom : -1;
+            return gap >= -2 && gap < 40;
+          }, no),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+  });
+
   it('sends four texts in a window and keeps the fifth in the field; refusals and blanks show their toasts', async () => {
     // The send window runs on the page's clock: a fake one, so the test waits no real seconds.
     await page.clock.install();

@@ -188,10 +188,11 @@ const ChatListView = observer(function ChatListView(
 
   const count = rows.length;
   const firstItemIndex = firstIndexBase - olderCount.current;
+  const bottomOffset = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const offset = el.scrollHeight - el.scrollTop - el.clientHeight;
+    const offset = bottomOffset(el);
     atBottom.current = offset <= fixedPositionOffset;
     if (atBottom.current) props.goingDown.current = false;
     state.onScroll(offset, el.scrollTop <= 2);
@@ -223,7 +224,15 @@ const ChatListView = observer(function ChatListView(
         // The list may correct its offset while the top rows are measured, so the top edge is
         // also taken from the list's own report, not only from the scroll event.
         startReached={() => state.loadMore()}
-        followOutput={() => (atBottom.current || props.goingDown.current ? 'auto' : false)}
+        // Asked when the row count changes, before the new rows are drawn. The answer is read
+        // from the scroller now: a scroll event may have come while the list corrected its
+        // offset for rows it had not measured yet (a page put in front, say), and the list can
+        // settle back at the bottom without another event.
+        followOutput={() => {
+          const el = scroller.current;
+          if (el) atBottom.current = bottomOffset(el) <= fixedPositionOffset;
+          return atBottom.current || props.goingDown.current ? 'auto' : false;
+        }}
         computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
         increaseViewportBy={{ top: 120, bottom: 200 }}
         context={{ noMore }}
