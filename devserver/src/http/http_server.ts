@@ -1,7 +1,7 @@
 // The stand-in HTTP API server: opens the request envelope, takes the caller from the token,
 // answers in the client's record shapes, stores uploads and serves them through the file proxy.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -108,6 +108,8 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   const log = options.log ?? ((line: string) => console.log(line));
   const store = options.store ?? DevStore.open(options.dbFile ?? ':memory:');
   const ownsStore = !options.store;
+  // A folder of its own is made for a server given none, and removed when it stops.
+  const ownsUploadDir = options.uploadDir === undefined;
   const uploadDir = resolve(
     options.uploadDir ??
       join(process.env.TMPDIR ?? '/tmp', `devserver-uploads-${randomBytes(4).toString('hex')}`),
@@ -245,6 +247,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       if (ownsStore) store.close();
+      if (ownsUploadDir) rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,7 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type HttpServerHandle, startHttpServer } from './http_server';
 
@@ -93,5 +96,32 @@ describe('uploads and the file proxy', () => {
 
   it('keeps the test peek route to loopback callers', async () => {
     expect((await fetch(server.url + '__test/sms?account=x&purpose=1')).status).toBe(200);
+  });
+});
+
+describe('the upload folder', () => {
+  it('is removed at stop when the server made it, and kept when it was given', async () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'uploads-own-'));
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = tmp;
+    try {
+      const own = await startHttpServer({ log: () => {} });
+      expect(readdirSync(tmp)).toHaveLength(1);
+      await own.stop();
+      expect(readdirSync(tmp)).toEqual([]);
+    } finally {
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
+      rmSync(tmp, { recursive: true, force: true });
+    }
+
+    const given = mkdtempSync(join(tmpdir(), 'uploads-given-'));
+    try {
+      const kept = await startHttpServer({ log: () => {}, uploadDir: given });
+      await kept.stop();
+      expect(existsSync(join(given, 'chat'))).toBe(true);
+    } finally {
+      rmSync(given, { recursive: true, force: true });
+    }
   });
 });
