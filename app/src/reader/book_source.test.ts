@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeBookFileReader } from '../../test-support/node_book_file_reader';
 import { BookSentence } from './book_sentence';
 import {
@@ -167,6 +167,7 @@ describe('line reader', () => {
 
 describe('sources', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'reader-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('reads a file book, and a missing file as one empty chapter', async () => {
     const file = path.join(dir, 'book.txt');
