@@ -423,12 +423,13 @@ export class ApiService {
     });
   }
 
+  /** The last message's fields are null for a conversation whose last message is not stored. */
   async deleteConversation(
     channelId: string,
     channelType: number,
-    clientMsgNo: string,
-    messageSeq: number,
-    messageId: string,
+    clientMsgNo: string | null,
+    messageSeq: number | null,
+    messageId: string | null,
   ): Promise<boolean> {
     return ok(this.web, 'app/im/deleteConversation', {
       channelId,

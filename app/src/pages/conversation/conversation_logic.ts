@@ -577,22 +577,15 @@ export class ConversationLogic extends Controller {
     try {
       const msg = clientMsgNo !== '' ? await this.engine.getWithClientMsgNo(clientMsgNo) : undefined;
       await this.engine.clearChannelMsg(channelId, channelType);
-      // The server takes null for a conversation whose last message is not stored.
-      const { api } = this.deps;
-      const deleteOnServer = api.deleteConversation.bind(api) as (
-        channelId: string,
-        channelType: number,
-        clientMsgNo: string | null,
-        messageSeq: number | null,
-        messageId: string | null,
-      ) => Promise<boolean>;
-      await deleteOnServer(
-        channelId,
-        channelType,
-        msg?.clientMsgNO ?? null,
-        msg?.messageSeq ?? null,
-        msg?.messageID ?? null,
-      ).catch(() => false);
+      await this.deps.api
+        .deleteConversation(
+          channelId,
+          channelType,
+          msg?.clientMsgNO ?? null,
+          msg?.messageSeq ?? null,
+          msg?.messageID ?? null,
+        )
+        .catch(() => false);
     } catch (error) {
       logError('删除会话消息失败: ', error);
     }

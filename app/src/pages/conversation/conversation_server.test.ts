@@ -82,7 +82,7 @@ describe('pin, mute and delete on the stand-in server', () => {
 
   it('leaves a deleted conversation out of the synchronised list until a new message comes', async () => {
     await as('demo1');
-    expect(await t.api.deleteConversation(friend, 1, null as never, null as never, null as never)).toBe(true);
+    expect(await t.api.deleteConversation(friend, 1, null, null, null)).toBe(true);
     expect((await synced()).map((c) => c.channel_id)).not.toContain(friend);
 
     await as('demo2');

@@ -31,7 +31,7 @@ function openGroupChat(group: GroupListEntity): void {
 }
 
 /** Picks friends and creates a group with them; the new group's chat opens. */
-export function createGroup(api: ApiService): void {
+function createGroup(api: ApiService): void {
   const rows = ContactLetters.handleList(
     Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
   );

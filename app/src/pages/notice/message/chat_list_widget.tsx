@@ -24,7 +24,7 @@ import { ChatLoadingIndicator } from './chat_loading_indicator';
 import { ListDragWatch } from './chat_scroll_physics';
 import type { MessageItemController } from './message_item_controller';
 import { openRedPacket } from './red_open_flow';
-import type { UIMsg } from './ui_msg';
+import { showTimeAt, type UIMsg } from './ui_msg';
 
 export interface ChatListWidgetProps {
   channelId: string;
@@ -137,9 +137,14 @@ const ChatListView = observer(function ChatListView(
   const lastMsgSeq = state.lastMsgSeq;
   // The list draws its items again on every scroll step: rows whose inputs stayed the same are
   // skipped by the memoised row, so only the rows of a new page are built.
+  // The list's index of a row, newest last, to its place in `rows`, newest first.
+  const rowAt = useCallback(
+    (index: number) => rows.length - 1 - (index - (firstIndexBase - olderCount.current)),
+    [rows],
+  );
   const itemContent = useCallback(
     (index: number) => {
-      const i = rows.length - 1 - (index - (firstIndexBase - olderCount.current));
+      const i = rowAt(index);
       const row = rows[i];
       if (!row) return <div style={{ height: 1 }} />;
       return (
@@ -148,13 +153,13 @@ const ChatListView = observer(function ChatListView(
           avatars={avatars}
           title={title}
           lastMsgSeq={lastMsgSeq}
-          showTime={i < rows.length - 1 && row.uiMsg.msg.timestamp - rows[i + 1].uiMsg.msg.timestamp > 300}
+          showTime={showTimeAt(row.uiMsg, rows[i + 1]?.uiMsg)}
           previews={state.collectPreviewImages}
           extraViews={extraViews}
         />
       );
     },
-    [rows, avatars, title, lastMsgSeq, extraViews, state],
+    [rows, rowAt, avatars, title, lastMsgSeq, extraViews, state],
   );
 
   useLayoutEffect(() => {
@@ -233,7 +238,7 @@ const ChatListView = observer(function ChatListView(
           if (el) atBottom.current = bottomOffset(el) <= fixedPositionOffset;
           return atBottom.current || props.goingDown.current ? 'auto' : false;
         }}
-        computeItemKey={(index) => rows[count - 1 - (index - firstItemIndex)]?.clientMsgNo ?? index}
+        computeItemKey={(index) => rows[rowAt(index)]?.clientMsgNo ?? index}
         increaseViewportBy={{ top: 120, bottom: 200 }}
         context={{ noMore }}
         components={listParts}

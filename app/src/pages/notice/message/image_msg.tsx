@@ -175,9 +175,7 @@ export function ImageMsg(props: { msg: UIMsg; previews: () => readonly PreviewIm
     (document.activeElement as HTMLElement | null)?.blur?.();
     const list = props.previews();
     const urls = list.length > 0 ? list.map((p) => p.url) : [url];
-    const found = previewIndexOf(msg, list) ?? 0;
-    const index = found >= urls.length ? 0 : found;
-    chat.openPictureOverview(urls, index);
+    chat.openPictureOverview(urls, previewIndexOf(msg, list) ?? 0);
   };
   const box = (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture opens the viewer on a tap

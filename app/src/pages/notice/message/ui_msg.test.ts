@@ -27,8 +27,8 @@ describe('row values', () => {
     [301, true],
   ])('a message %i s newer than the one before gets a time line: %s', (gap, shown) => {
     const rows = [new UIMsg(msg({ timestamp: 1000 + gap })), new UIMsg(msg({ timestamp: 1000 }))];
-    expect(showTimeAt(rows, 0)).toBe(shown);
-    expect(showTimeAt(rows, 1)).toBe(false);
+    expect(showTimeAt(rows[0], rows[1])).toBe(shown);
+    expect(showTimeAt(rows[1], rows[2])).toBe(false);
   });
 
   it('lists previewable pictures oldest first, leaving out revoked, deleted and unsent ones', () => {

@@ -48,10 +48,9 @@ export function previewIndexOf(msg: ChatMsg, list: readonly PreviewImageData[]):
   return canPreviewImageMsg(msg) ? findCurrentImageIndex(list, msg.clientMsgNO) : undefined;
 }
 
-/** Row i (0 the newest) gets a time line when it is more than 300 s newer than row i+1. */
-export function showTimeAt(rows: readonly UIMsg[], i: number): boolean {
-  if (i >= rows.length - 1) return false;
-  return rows[i].msg.timestamp - rows[i + 1].msg.timestamp > 300;
+/** A row gets a time line when it is more than 300 s newer than the row before it (none: no line). */
+export function showTimeAt(row: UIMsg, older: UIMsg | undefined): boolean {
+  return older !== undefined && row.msg.timestamp - older.msg.timestamp > 300;
 }
 
 /** The refusal toast of a send status in a chat of the given type, or none. */
