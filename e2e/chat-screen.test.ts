@@ -4,7 +4,16 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, pauseClock, phoneContext, startVite, tap } from './support/browser';
+import {
+  atNewestEnd,
+  frames,
+  launchBrowser,
+  pauseClock,
+  phoneContext,
+  settled,
+  startVite,
+  tap,
+} from './support/browser';
 
 let browser: Browser;
 let vite: { server: ViteDevServer; url: string };
@@ -32,25 +41,26 @@ const rowTop = (no: string) =>
     (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
     no,
   );
-const frames = () =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-/**
- * Where a row's top is once the list has stopped moving it: the list measures the rows it has
- * just drawn and corrects its offset over the next frames, later on a busy machine.
- */
-async function settledTop(no: string): Promise<number> {
-  let top = Number.NaN;
-  await expect
-    .poll(async () => {
-      const first = await rowTop(no);
-      await frames();
-      const again = await rowTop(no);
-      top = again ?? Number.NaN;
-      return first !== null && first === again;
-    })
+/** Where a row's top is once the list has stopped moving it (it corrects its offset over frames). */
+const settledTop = (no: string) => settled(page, () => rowTop(no), 5000);
+/** How far the bottom of a row lies above the list's bottom edge. */
+const bottomGap = (no: string) =>
+  page.evaluate((n) => {
+    const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
+    return row && list ? list.bottom - row.bottom : -1;
+  }, no);
+/** The list follows a new row down to its bottom edge. */
+const followedToBottom = (no: string) =>
+  expect
+    .poll(
+      async () => {
+        const gap = await bottomGap(no);
+        return gap >= -2 && gap < 40;
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
-  return top;
-}
 
 beforeEach(async () => {
   const context = await phoneContext(browser);
@@ -67,18 +77,13 @@ describe('chat screen', () => {
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
     // The list first moves to its newest end; a scroll to the top before that would be undone.
-    await scroller().evaluate(async (el) => {
-      while (el.scrollTop === 0 || el.scrollHeight - el.scrollTop - el.clientHeight > 1) {
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
-    await frames();
+    await atNewestEnd(scroller());
     const drifts: number[] = [];
     for (const next of [40, 60, 65]) {
       await scroller().evaluate((el) => {
         el.scrollTop = 0;
       });
-      await frames();
+      await frames(page);
       // The row at the top of the view once the list shows its top edge.
       const topNo = await page
         .waitForFunction(() => {
@@ -99,7 +104,7 @@ describe('chat screen', () => {
           );
           throw new Error(`waiting for ${next} rows, have ${at}: ${e}`);
         });
-      await frames();
+      await frames(page);
       const after = await rowTop(topNo);
       expect(before).not.toBeNull();
       drifts.push(Math.abs((after as number) - (before as number)));
@@ -119,7 +124,7 @@ describe('chat screen', () => {
     await c('(c) => c.seed(40)');
     await c('(c) => c.open()');
     await page.waitForFunction(() => document.querySelector('[data-client-msg-no="m40"]') !== null);
-    await frames();
+    await frames(page);
     await scroller().evaluate((el) => {
       el.scrollTop = el.scrollHeight - el.clientHeight - 300;
     });
@@ -139,40 +144,20 @@ describe('chat screen', () => {
         await scroller().evaluate((el) => {
           el.scrollTop = el.scrollHeight;
         });
-        await frames();
-        await frames();
+        await frames(page);
+        await frames(page);
         return scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
       })
       .toBe(true);
-    const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
-    const bottomGap = () =>
-      page.evaluate((n) => {
-        const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
-        const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
-        return row && list ? list.bottom - row.bottom : -1;
-      }, no);
     // The list follows the new row down to the bottom edge.
-    await expect
-      .poll(
-        async () => {
-          const gap = await bottomGap();
-          return gap >= -2 && gap < 40;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    await followedToBottom(await c<string>('(c) => c.receive({ text: "底部消息" })'));
   });
 
   it('at the bottom, follows a new row though a scroll event came mid-correction', async () => {
     await c('(c) => c.seed(40)');
     await c('(c) => c.open()');
     await page.waitForFunction(() => document.querySelector('[data-client-msg-no="m40"]') !== null);
-    await expect
-      .poll(async () => {
-        await frames();
-        return scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
-      })
-      .toBe(true);
+    await atNewestEnd(scroller());
     // While the list corrects its offset for rows it has not measured yet, the content can be
     // taller for a moment and a scroll event reports a distance from the bottom; then the rows
     // are measured and the view stands at the bottom again, with no further event.
@@ -186,19 +171,7 @@ describe('chat screen', () => {
     expect(
       await scroller().evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight),
     ).toBeLessThanOrEqual(1);
-    const no = await c<string>('(c) => c.receive({ text: "底部消息" })');
-    await expect
-      .poll(
-        () =>
-          page.evaluate((n) => {
-            const row = document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect();
-            const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect();
-            const gap = row && list ? list.bottom - row.bottom : -1;
-            return gap >= -2 && gap < 40;
-          }, no),
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    await followedToBottom(await c<string>('(c) => c.receive({ text: "底部消息" })'));
   });
 
   it('sends four texts in a window and keeps the fifth in the field; refusals and blanks show their toasts', async () => {

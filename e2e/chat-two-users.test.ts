@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withChatRefusals } from '../devserver/src/im/refusals';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { atNewestEnd, frames } from './support/browser';
 
 const poll = { timeout: 20_000, interval: 100 };
 let env: Awaited<ReturnType<typeof startAppEnv>>;
@@ -188,11 +189,7 @@ describe('chat between two signed-in users', () => {
     await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('20');
     const scroller = list.locator('[data-virtuoso-scroller="true"]');
     // The list first moves to its newest end; a scroll to the top before that would be undone.
-    await scroller.evaluate(async (el) => {
-      while (el.scrollTop === 0 || el.scrollHeight - el.scrollTop - el.clientHeight > 1) {
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-    });
+    await atNewestEnd(scroller);
     const drifts: number[] = [];
     for (const next of ['40', '60', '65']) {
       await scroller.evaluate((el) => {
@@ -217,7 +214,7 @@ describe('chat between two signed-in users', () => {
         );
       const before = await top();
       await expect.poll(() => list.getAttribute('data-rows'), poll).toBe(next);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await frames(page);
       drifts.push(Math.abs(((await top()) ?? 1e9) - (before ?? 0)));
     }
     expect(
@@ -229,7 +226,7 @@ describe('chat between two signed-in users', () => {
     await scroller.evaluate((el) => {
       el.scrollTop = 200;
     });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     const anchor = await page.evaluate(() => {
       const l =
         [...document.querySelectorAll('[data-testid="chat-list"]')].at(-1)?.getBoundingClientRect().top ?? 0;
@@ -245,7 +242,7 @@ describe('chat between two signed-in users', () => {
       payload: JSON.stringify({ type: 1, content: '新的一条' }),
     });
     await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('66');
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await frames(page);
     const after = await page.evaluate(
       (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
       anchor.no,

@@ -5,6 +5,7 @@
 // alert switches. In a group with Carol, Alice picks "全体成员" and a member in the "@" picker.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { frames, settled } from '../support/browser';
 import {
   type Account,
   back,
@@ -120,19 +121,8 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 /** Where a row's content is, once the list has stopped moving it. */
-async function settledBox(row: ReturnType<typeof lastRow>) {
-  const at = async () => JSON.stringify(await row.getByTestId('message-long').boundingBox());
-  let before = '';
-  await expect
-    .poll(async () => {
-      const now = await at();
-      const settled = now === before && now !== 'null';
-      before = now;
-      return settled;
-    }, poll)
-    .toBe(true);
-  return JSON.parse(before) as { x: number; y: number; width: number; height: number };
-}
+const settledBox = (row: ReturnType<typeof lastRow>) =>
+  settled(row.page(), () => row.getByTestId('message-long').boundingBox(), poll.timeout);
 
 /**
  * A long press on a row's content, then the menu entry. A row that is still sliding into place
@@ -161,9 +151,7 @@ async function openBoard(page: Page, button: 'emoji-button' | 'plus-button', boa
     await screen(page).getByTestId(button).click();
   await screen(page).getByTestId(board).waitFor();
   // The list moves its rows up for the panel; the board must outlive that.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
+  await frames(page);
   await expect.poll(() => screen(page).getByTestId(board).isVisible(), poll).toBe(true);
 }
 

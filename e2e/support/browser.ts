@@ -117,6 +117,52 @@ export function onNextFrame<T>(page: Page, read: () => Promise<T>): () => Promis
   };
 }
 
+/** Two animation frames of the page: what was laid out by now has been painted. */
+export function frames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/**
+ * A read once it stays the same across two frames (and is not null): where something is once a
+ * list or an animation has stopped moving it.
+ */
+export async function settled<T>(
+  page: Page,
+  read: () => Promise<T>,
+  timeout = 20_000,
+): Promise<NonNullable<T>> {
+  let value: T | undefined;
+  await expect
+    .poll(
+      async () => {
+        const first = JSON.stringify(await read());
+        await frames(page);
+        value = await read();
+        return first !== 'null' && first === JSON.stringify(value);
+      },
+      { timeout },
+    )
+    .toBe(true);
+  return value as NonNullable<T>;
+}
+
+/** Waits until a list's scroller has left its top and stands at its far end. */
+export async function atNewestEnd(scroller: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await frames(scroller.page());
+        return scroller.evaluate(
+          (el) => el.scrollTop > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1,
+        );
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /**
  * Waits until no page of the stack is still sliding in. A tap or drag at fixed coordinates
  * during the slide lands where the page is at that moment, off by up to a screen's width.
