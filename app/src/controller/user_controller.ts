@@ -252,15 +252,14 @@ export class UserController {
     try {
       await Global.prefs.setString('token', fields.token);
       check();
+      // One change: no observer sees the new user with the old user's card.
       runInAction(() => {
         Global.uid = fields.uid;
         Global.setPayPwd = fields.setPayPwd;
+        Global.userInfo = fields.card;
       });
       void Global.prefs.setString('lastLoginUid', fields.uid);
       this.pages.setFriendRequestCount(fields.friendRequest);
-      runInAction(() => {
-        Global.userInfo = fields.card;
-      });
       try {
         await this.engine.disconnect(true);
       } catch {
