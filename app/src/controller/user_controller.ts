@@ -184,11 +184,16 @@ export class UserController {
           )
           .map((r) => ImDBConst.serializeFriend(r));
         void FriendManager.instance.addOrUpdateChannels(friends);
+        // A new list: the list is held by reference, so an edit in place reaches no observer.
+        const merged = [...Global.friendList];
         for (const friend of friends) {
-          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
-          if (index >= 0) Global.friendList[index] = friend;
-          else Global.friendList.push(friend);
+          const index = merged.findIndex((f) => f.friendId === friend.friendId);
+          if (index >= 0) merged[index] = friend;
+          else merged.push(friend);
         }
+        runInAction(() => {
+          Global.friendList = merged;
+        });
         Global.eventBus.fire(new UpdateFriend());
       },
       (error) => console.error('同步好友失败: ' + String(error)),
