@@ -21,6 +21,7 @@ import type { ApiService } from '../utils/apiService';
 import { UpdateFriend } from '../utils/events';
 import type { ImEngine } from '../utils/im_engine';
 import type { IMUtils } from '../utils/im_utils';
+import { isJsonObject, type JsonObject } from '../utils/json_text';
 
 /** What the session needs of the pages; the app shell wires the real ones. */
 export interface SessionPages {
@@ -32,14 +33,11 @@ export interface SessionPages {
   showLogin(message: string): void;
 }
 
-type JsonObject = Record<string, unknown>;
-
 class SyncDataError extends Error {}
 
 function object(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new SyncDataError(`${what} is missing`);
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new SyncDataError(`${what} is missing`);
+  return value;
 }
 
 function list(value: unknown, what: string): unknown[] {
@@ -178,11 +176,7 @@ export class UserController {
     void this.api.syncFriend(version).then(
       (rows) => {
         if (!Array.isArray(rows)) return;
-        const friends = rows
-          .filter(
-            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
-          )
-          .map((r) => ImDBConst.serializeFriend(r));
+        const friends = rows.filter(isJsonObject).map((r) => ImDBConst.serializeFriend(r));
         void FriendManager.instance.addOrUpdateChannels(friends);
         // A new list: the list is held by reference, so an edit in place reaches no observer.
         const merged = [...Global.friendList];
