@@ -78,9 +78,9 @@ export class ApiService {
     this.web.deviceId.cache = id;
   }
 
-  /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
-  getDeviceId(readId?: () => Promise<string | undefined>): Promise<string> {
-    return this.web.deviceId.get(readId);
+  /** The phone's Android ID, read once; "UNKNOWN_DEVICE" while unreadable. */
+  getDeviceId(): Promise<string> {
+    return this.web.deviceId.get();
   }
 
   // ---- posting: the answer, or its data in the shape the method reads ----
