@@ -20,11 +20,10 @@ import type { ResponseModel } from '../models/response_model';
 import { SyncInfoEntity } from '../models/sync_info_entity';
 import { TransferDetailEntity } from '../models/transfer_detail_entity';
 import { AesUtil } from './AesUtil';
-import { isJsonObject } from './json_text';
+import { isJsonObject, type JsonObject } from './json_text';
 import type { WebService } from './webService';
 
 type Body = Record<string, unknown>;
-type JsonObject = Record<string, unknown>;
 
 /** The post completed without an answer (time-out, network failure, HTTP 401). */
 export class NoAnswerError extends Error {
