@@ -5,13 +5,11 @@ import {
   type AppEnv,
   clearToasts,
   openPhone,
-  recordToasts,
   screenshot,
   signIn,
   startAppEnv,
   toasts,
 } from './support/app_env';
-import { phoneContext } from './support/browser';
 
 let env: AppEnv;
 
@@ -28,16 +26,14 @@ const poll = { timeout: 15_000 };
 describe('sign-in', { timeout: 60_000 }, () => {
   test('a fresh start shows the splash page, then the sign-in page without a toast', async () => {
     // The splash page may come and go between two looks on a busy machine: the page notes it.
-    const context = await phoneContext(env.browser);
-    await context.addInitScript(recordToasts);
-    await context.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid=splash-page]'))
-          document.documentElement.dataset.splashSeen = '1';
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const page = await context.newPage();
-    await page.goto(env.url);
+    const { context, page } = await openPhone(env, [
+      () => {
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid=splash-page]'))
+            document.documentElement.dataset.splashSeen = '1';
+        }).observe(document, { childList: true, subtree: true });
+      },
+    ]);
     await page.locator('[data-testid=login-page]').waitFor(poll);
     expect(await page.evaluate(() => document.documentElement.dataset.splashSeen)).toBe('1');
     expect(await page.locator('[data-testid=splash-page]').count()).toBe(0);

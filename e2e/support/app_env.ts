@@ -88,9 +88,13 @@ export function recordToasts(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-export async function openPhone(env: AppEnv): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone with the app open; `initScripts` run in the page before the app's own code. */
+export async function openPhone(
+  env: AppEnv,
+  initScripts: (() => void)[] = [],
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(env.browser);
-  await context.addInitScript(recordToasts);
+  for (const script of [recordToasts, ...initScripts]) await context.addInitScript(script);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('page error:', error.message));
   await page.goto(env.url);
