@@ -1,4 +1,12 @@
-import { ConnackPacket, ConnectPacket, CryptoUtils, type DisconnectPacket, PongPacket, Proto } from 'imsdk';
+import {
+  ConnackPacket,
+  ConnectPacket,
+  CryptoPrimitives,
+  CryptoUtils,
+  type DisconnectPacket,
+  PongPacket,
+  Proto,
+} from 'imsdk';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { MemoryImAuthority } from './im_authority';
@@ -60,7 +68,12 @@ describe('stand-in IM server handshake', () => {
       expect(conn.transport.kind).toBe(kind);
       expect(conn.key?.aesKeyText).toBe(CryptoUtils.keyTexts().key);
       expect(conn.key?.salt).toBe(CryptoUtils.keyTexts().iv);
-      expect(conn.key?.encrypt('中文 😀')).toBe(CryptoUtils.aesEncrypt('中文 😀'));
+      // The client's key texts through the library's cipher: an outside check of the server's.
+      const { key, iv } = CryptoUtils.keyTexts();
+      const { aesCbcEncryptText, latin1Bytes } = CryptoPrimitives;
+      expect(conn.key?.encrypt('中文 😀')).toBe(
+        aesCbcEncryptText(latin1Bytes(key), latin1Bytes(iv), '中文 😀'),
+      );
 
       client.send(Uint8Array.of(0x70));
       expect(proto.decode(await client.next())).toBeInstanceOf(PongPacket);

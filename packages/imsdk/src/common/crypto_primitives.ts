@@ -212,14 +212,17 @@ export function deriveAesKeyText(privateKey: Uint8Array, peerPublicKeyBase64: st
   return md5Hex(base64Encode(shared)).slice(0, 16);
 }
 
-/** AES-CBC with PKCS#7 of the UTF-8 bytes of a text, as Base64. */
+/**
+ * AES-CBC with PKCS#7 of the UTF-8 bytes of a text, as Base64, through the library's cipher:
+ * the raw test client encrypts this way, so it checks `PayloadKey` from outside.
+ */
 export function aesCbcEncryptText(key: Uint8Array, iv: Uint8Array, text: string): string {
-  return new PayloadKey(key, iv).encryptText(text);
+  return base64Encode(cbc(key, iv).encrypt(utf8Encode(text)));
 }
 
 /** The reverse of `aesCbcEncryptText`; bad Base64 or padding raises an error. */
 export function aesCbcDecryptText(key: Uint8Array, iv: Uint8Array, base64: string): string {
-  return new PayloadKey(key, iv).decryptText(base64);
+  return utf8Decode(cbc(key, iv).decrypt(base64Decode(base64)));
 }
 
 /** Bytes of the AES-CBC (PKCS#7) encryption of n bytes. */
