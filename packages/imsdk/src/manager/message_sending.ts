@@ -145,7 +145,7 @@ async function storeOutgoing(mm: SendingHost, msg: ImMsg): Promise<void> {
   const messages = mm.stores.messageDB;
   msg.orderSeq = (await messages.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
   // The message was made here with a number of its own: no stored row can have it.
-  msg.clientSeq = await messages.insertDrawn(msg);
+  msg.clientSeq = await messages.insert(msg, true);
   if (msg.clientSeq > 0) {
     const conversations = mm.stores.conversations;
     const conversation = await conversations.saveWithImMsg(msg, 0);
