@@ -4,17 +4,20 @@ import {
   CryptoPrimitives,
   CryptoUtils,
   type DisconnectPacket,
+  ImLog,
   PongPacket,
   Proto,
+  silentLogSink,
 } from 'imsdk';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { MemoryImAuthority } from './im_authority';
 import type { ImConnection } from './im_connection';
 import { RawImClient } from './raw_im_client';
 
-// The codecs made here write their log lines to the console: not into the test's output.
-vi.spyOn(console, 'log').mockImplementation(() => {});
+// The codecs made here log to nowhere: their lines are not the test's output.
+const codec = (version?: () => number, keys?: CryptoUtils) =>
+  new Proto(version, keys, ImLog.to(silentLogSink));
 
 const tcpClient = (port: number) => RawImClient.open('tcp', port);
 const wsClient = (port: number) => RawImClient.open('ws', port);
@@ -54,7 +57,7 @@ describe('stand-in IM server handshake', () => {
     'over %s: CONNECT, CONNACK, the same key on both ends, PING/PONG',
     async (kind) => {
       const client = kind === 'tcp' ? await tcpClient(server.imPort) : await wsClient(server.imWsPort);
-      const proto = new Proto();
+      const proto = codec();
       client.send(proto.encode(connectPacket('alice', 'tok-a')));
       const connack = proto.decode(await client.next()) as ConnackPacket;
       expect(connack).toBeInstanceOf(ConnackPacket);
@@ -87,15 +90,15 @@ describe('stand-in IM server handshake', () => {
 
   it('a CONNECT at version 3 gets no node id; a bad token is refused with every field', async () => {
     const client = await tcpClient(server.imPort);
-    const proto = new Proto(() => 3);
+    const proto = codec(() => 3);
     client.send(proto.encode(connectPacket('alice', 'tok-a', 3)));
     const ok = proto.decode(await client.next()) as ConnackPacket;
     expect([ok.reasonCode, ok.serverVersion, ok.nodeId]).toEqual([1, 3, 0]);
     client.close();
 
     const bad = await wsClient(server.imWsPort);
-    bad.send(new Proto().encode(connectPacket('alice', 'wrong')));
-    const refused = new Proto().decode(await bad.next()) as ConnackPacket;
+    bad.send(codec().encode(connectPacket('alice', 'wrong')));
+    const refused = codec().decode(await bad.next()) as ConnackPacket;
     expect(refused.reasonCode).toBe(2);
     expect(refused.salt).toHaveLength(16);
     await bad.closed;
