@@ -76,6 +76,14 @@ async function inApp(page: Page, module: string, call: string): Promise<void> {
   await page.evaluate(`import('${module}').then((m) => ${call})`);
 }
 
+/** Opens a form of the packet module with the running app's API client as `api`. */
+async function openPacketForm(page: Page, call: string): Promise<void> {
+  await page.evaluate(
+    `Promise.all([import('/src/pages/packet/packet_send.tsx'), import('/src/controller/user_controller.ts')])` +
+      `.then(([m, u]) => { const api = u.UserController.to.api; return ${call}; })`,
+  );
+}
+
 describe('wallet main roads', () => {
   test('sets the pay password from the settings after a mismatch', async () => {
     const page = await signedIn('wallet01');
@@ -107,11 +115,7 @@ describe('wallet main roads', () => {
   test('sends a red packet into the group and opens its detail', async () => {
     const page = await demo1Home();
     const before = store.userByAccount('demo1')!.balanceCents;
-    await inApp(
-      page,
-      '/src/pages/packet/packet_send.tsx',
-      `m.openSendRedPacket(${JSON.stringify(group)}, 3)`,
-    );
+    await openPacketForm(page, `m.openSendRedPacket(api, ${JSON.stringify(group)}, 3)`);
     await page.locator('[data-testid=send-red-packet-page]').waitFor();
     await expect
       .poll(() => page.textContent('[data-testid=packet-balance]'), poll)
@@ -153,11 +157,7 @@ describe('wallet main roads', () => {
     const page = await demo1Home();
     const [a, b] = [store.userByAccount('demo1')!.balanceCents, store.userByAccount('demo2')!.balanceCents];
     const receiver = JSON.stringify({ uid: uid.demo2, avatar: '', name: '小红' });
-    await inApp(
-      page,
-      '/src/pages/packet/packet_send.tsx',
-      `m.openSendTransfer(${JSON.stringify(uid.demo2)}, 1, ${receiver})`,
-    );
+    await openPacketForm(page, `m.openSendTransfer(api, ${JSON.stringify(uid.demo2)}, 1, ${receiver})`);
     await page.locator('[data-testid=send-transfer-page]').waitFor();
     await clearToasts(page);
     await page.fill('[data-testid=transfer-amount]', '0.009');
@@ -190,11 +190,7 @@ describe('wallet main roads', () => {
 
   test('without a pay password the red-packet form leads to setting one and back to the filled form', async () => {
     const page = await signedIn('wallet02');
-    await inApp(
-      page,
-      '/src/pages/packet/packet_send.tsx',
-      `m.openSendRedPacket(${JSON.stringify(group)}, 4)`,
-    );
+    await openPacketForm(page, `m.openSendRedPacket(api, ${JSON.stringify(group)}, 4)`);
     await page.fill('[data-testid=packet-count]', '2');
     await page.fill('[data-testid=packet-amount]', '1');
     await page.click('[data-testid=packet-confirm]');

@@ -158,7 +158,7 @@ describe('wallet money pages', () => {
       `import('/src/core/navigator.ts').then((m) => m.pageNavigator.popUntil((r) => r.name === '/home'))`,
     );
     await page.evaluate(
-      `Promise.all([import('/src/core/container.ts'), import('/src/pages/routes/floating_controller.ts')]).then(([c, f]) => c.container.find(f.FloatingController).lessen(undefined, true))`,
+      `Promise.all([import('/src/core/container.ts'), import('/src/controller/floating_controller.ts')]).then(([c, f]) => c.container.find(f.FloatingController).lessen(undefined, true))`,
     );
     await page.locator('[data-testid=floating-packet]').waitFor(poll);
     await page.locator('[data-testid=floating-packet]').click();

@@ -2,16 +2,15 @@
 // the session opens, the sign-out of the HTTP client and of the kick command, the app-wide
 // listeners with the notifications, and the initial binding's controllers.
 import { ImConnectionManager, systemClock } from 'imsdk';
+import { FloatingController } from './controller/floating_controller';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
 import { pageNavigator } from './core/navigator';
 import { HomeLogic } from './pages/home/home_logic';
-
 import { appFloatingServices } from './pages/packet/float/floating_wiring';
 import { AppNavigator } from './pages/routes/app_navigator';
 import { LoginPage } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
-import { FloatingController } from './pages/routes/floating_controller';
 import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
 import type { LocalNotificationService } from './platform/local_notifications';

@@ -63,4 +63,17 @@ describe('Global', () => {
       ['', 0, false],
     ]);
   });
+
+  it('tells observers of the manager list of each grant and each withdrawal', () => {
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => Global.mgrList,
+      (list) => seen.push([...list]),
+    );
+    Global.setManager('g1', true);
+    Global.setManager('g2', true);
+    Global.setManager('g1', false);
+    stop();
+    expect(seen).toEqual([['g1'], ['g1', 'g2'], ['g2']]);
+  });
 });

@@ -94,7 +94,8 @@ export class Global {
 
   /** The user became, or is no longer, a manager of the group. */
   static setManager(groupId: string, isManager: boolean): void {
-    if (isManager) Global.mgrList.push(groupId);
+    // A new list each time: the list is held by reference, so an edit in place reaches no observer.
+    if (isManager) Global.mgrList = [...Global.mgrList, groupId];
     else Global.mgrList = Global.mgrList.filter((id) => id !== groupId);
   }
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FriendManager, ImDBHelper, ImEngineContext, MemoryKeyValueStore } from 'imsdk';
 import { NodeAssetLoader, NodeSqliteDriver } from 'imsdk/node';
+import { reaction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ClientUnderTest, startClientAndServer } from '../../test-support/api_test_support';
 import { silentEngine } from '../../test-support/im_engine';
@@ -110,6 +111,25 @@ describe('UserController', () => {
     expect(words).toEqual(['坏词', '脏话', '坏词']);
     await controller.loginSuccess(await signInAnswer('demo1'));
     expect(words).toEqual(['坏词', '脏话', '坏词']);
+  });
+
+  it('merges a friend delta into a new friend list, so observers of the list see it', async () => {
+    const store = t.server.store;
+    await controller.loginSuccess(await signInAnswer('demo1'));
+    const newcomer = store.createUser({ account: 'delta-friend', password: 'pw', nickname: '新朋友' });
+    store.addFriendship(store.userByAccount('demo1')!.uid, newcomer.uid);
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => Global.friendList,
+      (list) => seen.push(list.map((f) => f.nickname).sort()),
+    );
+    try {
+      controller.updateFriendItem();
+      await expect.poll(() => seen.length).toBe(1);
+      expect(seen[0]).toContain('新朋友');
+    } finally {
+      stop();
+    }
   });
 
   it('signs out: state and token gone, the engine signed out, the sign-in page with the reason', async () => {

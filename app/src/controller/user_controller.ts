@@ -21,6 +21,7 @@ import type { ApiService } from '../utils/apiService';
 import { UpdateFriend } from '../utils/events';
 import type { ImEngine } from '../utils/im_engine';
 import type { IMUtils } from '../utils/im_utils';
+import { isJsonObject, type JsonObject } from '../utils/json_text';
 
 /** What the session needs of the pages; the app shell wires the real ones. */
 export interface SessionPages {
@@ -32,14 +33,11 @@ export interface SessionPages {
   showLogin(message: string): void;
 }
 
-type JsonObject = Record<string, unknown>;
-
 class SyncDataError extends Error {}
 
 function object(value: unknown, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new SyncDataError(`${what} is missing`);
-  return value as JsonObject;
+  if (!isJsonObject(value)) throw new SyncDataError(`${what} is missing`);
+  return value;
 }
 
 function list(value: unknown, what: string): unknown[] {
@@ -178,17 +176,18 @@ export class UserController {
     void this.api.syncFriend(version).then(
       (rows) => {
         if (!Array.isArray(rows)) return;
-        const friends = rows
-          .filter(
-            (r): r is Record<string, unknown> => typeof r === 'object' && r !== null && !Array.isArray(r),
-          )
-          .map((r) => ImDBConst.serializeFriend(r));
+        const friends = rows.filter(isJsonObject).map((r) => ImDBConst.serializeFriend(r));
         void FriendManager.instance.addOrUpdateChannels(friends);
+        // A new list: the list is held by reference, so an edit in place reaches no observer.
+        const merged = [...Global.friendList];
         for (const friend of friends) {
-          const index = Global.friendList.findIndex((f) => f.friendId === friend.friendId);
-          if (index >= 0) Global.friendList[index] = friend;
-          else Global.friendList.push(friend);
+          const index = merged.findIndex((f) => f.friendId === friend.friendId);
+          if (index >= 0) merged[index] = friend;
+          else merged.push(friend);
         }
+        runInAction(() => {
+          Global.friendList = merged;
+        });
         Global.eventBus.fire(new UpdateFriend());
       },
       (error) => console.error('同步好友失败: ' + String(error)),
@@ -252,15 +251,14 @@ export class UserController {
     try {
       await Global.prefs.setString('token', fields.token);
       check();
+      // One change: no observer sees the new user with the old user's card.
       runInAction(() => {
         Global.uid = fields.uid;
         Global.setPayPwd = fields.setPayPwd;
+        Global.userInfo = fields.card;
       });
       void Global.prefs.setString('lastLoginUid', fields.uid);
       this.pages.setFriendRequestCount(fields.friendRequest);
-      runInAction(() => {
-        Global.userInfo = fields.card;
-      });
       try {
         await this.engine.disconnect(true);
       } catch {

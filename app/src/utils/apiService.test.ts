@@ -571,12 +571,15 @@ function checkKind(result: unknown, kind: Kind): void {
   }
 }
 
+/** ApiService's private posting helpers, which no endpoint row names. */
+const POSTING_HELPERS = ['answerOf', 'ok', 'data', 'text', 'record', 'list'];
+
 describe('every ApiService method', () => {
   it('covers the methods of the class', () => {
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter(
       (n) =>
         typeof Object.getOwnPropertyDescriptor(ApiService.prototype, n)?.value === 'function' &&
-        !['constructor', 'getDeviceId'].includes(n),
+        !['constructor', 'getDeviceId', ...POSTING_HELPERS].includes(n),
     );
     expect(methods.length).toBeGreaterThan(70);
     expect(methods.filter((m) => !rows.some((r) => r[0] === m))).toEqual([]);

@@ -45,26 +45,6 @@ export class AnswerShapeError extends TypeError {
   }
 }
 
-async function answerOf(web: WebService, path: string, body: Body): Promise<ResponseModel> {
-  const answer = await web.post(path, body);
-  if (!answer) throw new NoAnswerError(path);
-  return answer;
-}
-
-async function ok(web: WebService, path: string, body: Body = {}): Promise<boolean> {
-  return (await answerOf(web, path, body)).status === 200;
-}
-
-async function data(web: WebService, path: string, body: Body = {}): Promise<unknown> {
-  return (await answerOf(web, path, body)).data;
-}
-
-async function text(web: WebService, path: string, body: Body = {}): Promise<string> {
-  const value = await data(web, path, body);
-  if (typeof value !== 'string') throw new AnswerShapeError(`${path}: the data is not a text`);
-  return value;
-}
-
 function toRecord<T>(path: string, value: unknown, fromJson: (json: JsonObject) => T): T {
   if (!isJsonObject(value)) throw new AnswerShapeError(`${path}: the data is not an object`);
   return fromJson(value);
@@ -76,24 +56,6 @@ function toList<T>(path: string, value: unknown, fromJson: (json: JsonObject) =>
     if (!isJsonObject(element)) throw new AnswerShapeError(`${path}: element ${i} is not an object`);
     return fromJson(element);
   });
-}
-
-async function record<T>(
-  web: WebService,
-  path: string,
-  body: Body,
-  fromJson: (json: JsonObject) => T,
-): Promise<T> {
-  return toRecord(path, await data(web, path, body), fromJson);
-}
-
-async function list<T>(
-  web: WebService,
-  path: string,
-  body: Body,
-  fromJson: (json: JsonObject) => T,
-): Promise<T[]> {
-  return toList(path, await data(web, path, body), fromJson);
 }
 
 /** Runs a call under the loading overlay, which closes whatever the answer. */
@@ -116,15 +78,45 @@ export class ApiService {
     this.web.deviceId.cache = id;
   }
 
-  /** The Android ID, read once with `readId` (the phone's own); "UNKNOWN_DEVICE" while unreadable. */
-  getDeviceId(readId?: () => Promise<string | undefined>): Promise<string> {
-    return this.web.deviceId.get(readId);
+  /** The phone's Android ID, read once; "UNKNOWN_DEVICE" while unreadable. */
+  getDeviceId(): Promise<string> {
+    return this.web.deviceId.get();
+  }
+
+  // ---- posting: the answer, or its data in the shape the method reads ----
+
+  private async answerOf(path: string, body: Body): Promise<ResponseModel> {
+    const answer = await this.web.post(path, body);
+    if (!answer) throw new NoAnswerError(path);
+    return answer;
+  }
+
+  private async ok(path: string, body: Body = {}): Promise<boolean> {
+    return (await this.answerOf(path, body)).status === 200;
+  }
+
+  private async data(path: string, body: Body = {}): Promise<unknown> {
+    return (await this.answerOf(path, body)).data;
+  }
+
+  private async text(path: string, body: Body = {}): Promise<string> {
+    const value = await this.data(path, body);
+    if (typeof value !== 'string') throw new AnswerShapeError(`${path}: the data is not a text`);
+    return value;
+  }
+
+  private async record<T>(path: string, body: Body, fromJson: (json: JsonObject) => T): Promise<T> {
+    return toRecord(path, await this.data(path, body), fromJson);
+  }
+
+  private async list<T>(path: string, body: Body, fromJson: (json: JsonObject) => T): Promise<T[]> {
+    return toList(path, await this.data(path, body), fromJson);
   }
 
   // ---- sign-in, account and user ----
 
   async login2Pwd(phone: string, password: string, key: string | null = null): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/auth/login2Pwd', {
+    return this.answerOf('app/auth/login2Pwd', {
       phone,
       password: await AesUtil.encryptedByLogin(password),
       device: Global.deviceName ?? null,
@@ -135,7 +127,7 @@ export class ApiService {
   }
 
   async login2Code(phone: string, code: string): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/auth/login2Code', {
+    return this.answerOf('app/auth/login2Code', {
       phone,
       code,
       device: Global.deviceName ?? null,
@@ -152,7 +144,7 @@ export class ApiService {
     answer: string,
     question: string,
   ): Promise<boolean> {
-    return ok(this.web, 'app/auth/reg', {
+    return this.ok('app/auth/reg', {
       phone,
       password: await AesUtil.encryptedByLogin(password),
       code,
@@ -166,7 +158,7 @@ export class ApiService {
   }
 
   async forgetPwd(account: string, smsCode: string, newPwd: string): Promise<boolean> {
-    return ok(this.web, 'app/auth/forgetPwd', {
+    return this.ok('app/auth/forgetPwd', {
       account,
       smsCode,
       newPwd,
@@ -176,7 +168,7 @@ export class ApiService {
   }
 
   async bindPhone(phone: string, code: string): Promise<boolean> {
-    return ok(this.web, 'app/auth/bindPhone', {
+    return this.ok('app/auth/bindPhone', {
       phone,
       code,
       deviceId: await this.getDeviceId(),
@@ -190,12 +182,12 @@ export class ApiService {
   }
 
   async logoutUser(): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/auth/logoutUser', {});
+    return this.answerOf('app/auth/logoutUser', {});
   }
 
   /** The captcha: "pic" (a data URI) and "code" (its id). */
   async getBase(): Promise<unknown> {
-    return data(this.web, 'app/common/getBase64');
+    return this.data('app/common/getBase64');
   }
 
   async sendCode(
@@ -205,59 +197,59 @@ export class ApiService {
     type: number,
     answer: string | null,
   ): Promise<unknown> {
-    const reply = await answerOf(this.web, 'app/common/sendCode', { account, uuid, result, type, answer });
+    const reply = await this.answerOf('app/common/sendCode', { account, uuid, result, type, answer });
     return reply.status === 200 ? reply.data : {};
   }
 
   async initUserData(): Promise<InitUserDataEntity> {
-    return record(this.web, 'app/user/initUserData', {}, InitUserDataEntity.fromJson);
+    return this.record('app/user/initUserData', {}, InitUserDataEntity.fromJson);
   }
 
   async getUserBalance(): Promise<string> {
-    return text(this.web, 'app/user/getUserBalance');
+    return this.text('app/user/getUserBalance');
   }
 
   async updateUserInfo(map: Body): Promise<boolean> {
-    return ok(this.web, 'app/user/updateUserInfo', map);
+    return this.ok('app/user/updateUserInfo', map);
   }
 
   async setPayPwd(payPwd: string): Promise<boolean> {
-    return ok(this.web, 'app/user/setPayPwd', { relationId: payPwd });
+    return this.ok('app/user/setPayPwd', { relationId: payPwd });
   }
 
   async updatePayPwd(newPwd: string, oldPwd: string): Promise<boolean> {
-    return ok(this.web, 'app/user/updatePayPwd', { newPwd, oldPwd });
+    return this.ok('app/user/updatePayPwd', { newPwd, oldPwd });
   }
 
   async getUpdateTime(): Promise<unknown> {
-    return data(this.web, 'app/user/getUpdateTime');
+    return this.data('app/user/getUpdateTime');
   }
 
   // ---- friends ----
 
   async addFriend(fromId: string, source: number | null, wording: string): Promise<boolean> {
-    return ok(this.web, 'app/friend/addFriend', { fromId, source, wording, remark: null });
+    return this.ok('app/friend/addFriend', { fromId, source, wording, remark: null });
   }
 
   async searchUser(relationId: string): Promise<unknown> {
-    return data(this.web, 'app/friend/searchUser', { relationId });
+    return this.data('app/friend/searchUser', { relationId });
   }
 
   async friendApplyList(): Promise<FriendApplyListEntity[]> {
-    return list(this.web, 'app/friend/friendApplyList', {}, FriendApplyListEntity.fromJson);
+    return this.list('app/friend/friendApplyList', {}, FriendApplyListEntity.fromJson);
   }
 
   async handleApply(id: number, result: boolean): Promise<string> {
-    return text(this.web, 'app/friend/handleApply', { id, result });
+    return this.text('app/friend/handleApply', { id, result });
   }
 
   async operBlack(value: boolean, toUid: string): Promise<boolean> {
-    return ok(this.web, 'app/friend/operBlack', { toUid, value });
+    return this.ok('app/friend/operBlack', { toUid, value });
   }
 
   /** User ids that the invitation picker leaves out. */
   async getCommonFriend(relationId: string): Promise<string[]> {
-    const value = await withOverlay(() => data(this.web, 'app/friend/getCommonFriend', { relationId }));
+    const value = await withOverlay(() => this.data('app/friend/getCommonFriend', { relationId }));
     if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
       throw new AnswerShapeError('app/friend/getCommonFriend: the data is not a list of texts');
     }
@@ -265,15 +257,15 @@ export class ApiService {
   }
 
   async deleteFriend(relationId: string): Promise<boolean> {
-    return ok(this.web, 'app/friend/deleteFriend', { relationId });
+    return this.ok('app/friend/deleteFriend', { relationId });
   }
 
   async updateRemark(fromUid: string, remark: string): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/friend/updateRemark', { remark, fromUid });
+    return this.answerOf('app/friend/updateRemark', { remark, fromUid });
   }
 
   async friendUnreadCount(): Promise<number> {
-    const reply = await answerOf(this.web, 'app/friend/friendUnreadCount', {});
+    const reply = await this.answerOf('app/friend/friendUnreadCount', {});
     if (reply.status !== 200) return 0;
     if (typeof reply.data !== 'number' || !Number.isInteger(reply.data)) {
       throw new AnswerShapeError('app/friend/friendUnreadCount: the data is not an integer');
@@ -284,72 +276,67 @@ export class ApiService {
   // ---- groups ----
 
   async groupList(): Promise<GroupListEntity[]> {
-    return list(this.web, 'app/group/groupList', {}, GroupListEntity.fromJson);
+    return this.list('app/group/groupList', {}, GroupListEntity.fromJson);
   }
 
   async createGroup(memberIds: string[]): Promise<GroupListEntity> {
-    return record(this.web, 'app/group/createGroup', { memberIds }, GroupListEntity.fromJson);
+    return this.record('app/group/createGroup', { memberIds }, GroupListEntity.fromJson);
   }
 
   async quitGroup(relationId: string): Promise<boolean> {
-    return ok(this.web, 'app/group/quitGroup', { relationId });
+    return this.ok('app/group/quitGroup', { relationId });
   }
 
   async dissolveGroup(relationId: string): Promise<boolean> {
-    return ok(this.web, 'app/group/dissolveGroup', { relationId });
+    return this.ok('app/group/dissolveGroup', { relationId });
   }
 
   async updateGroupInfo(groupId: string, status: string, action: string): Promise<boolean> {
-    return withOverlay(() => ok(this.web, 'app/group/updateGroupInfo', { action, groupId, status }));
+    return withOverlay(() => this.ok('app/group/updateGroupInfo', { action, groupId, status }));
   }
 
   async managerList(relationId: string): Promise<ManagerListEntity[]> {
-    return list(this.web, 'app/group/getManager', { relationId }, ManagerListEntity.fromJson);
+    return this.list('app/group/getManager', { relationId }, ManagerListEntity.fromJson);
   }
 
   async kickGroup(groupId: string, userId: string[]): Promise<boolean> {
-    return ok(this.web, 'app/group/kickGroup', { groupId, userId });
+    return this.ok('app/group/kickGroup', { groupId, userId });
   }
 
   async inviteFriend(groupId: string, userId: string[]): Promise<boolean> {
-    return ok(this.web, 'app/group/inviteFriend', { groupId, userId });
+    return this.ok('app/group/inviteFriend', { groupId, userId });
   }
 
   async muteMember(groupId: string, memberId: string, type: boolean): Promise<boolean> {
-    return ok(this.web, 'app/group/muteMember', { groupId, memberId, type });
+    return this.ok('app/group/muteMember', { groupId, memberId, type });
   }
 
   async transferOwner(groupId: string, toUser: string): Promise<boolean> {
-    return ok(this.web, 'app/group/transferOwner', { groupId, toUser });
+    return this.ok('app/group/transferOwner', { groupId, toUser });
   }
 
   async setMgr(groupId: string, toUser: string, status: boolean): Promise<boolean> {
-    return ok(this.web, 'app/group/setMgr', { groupId, toUser, status });
+    return this.ok('app/group/setMgr', { groupId, toUser, status });
   }
 
   async setWhiteList(groupId: string, toUser: string, status: boolean): Promise<boolean> {
-    return ok(this.web, 'app/group/whiteListSet', { toUser, groupId, status });
+    return this.ok('app/group/whiteListSet', { toUser, groupId, status });
   }
 
   async whiteList(relationId: string): Promise<ManagerListEntity[]> {
-    return list(this.web, 'app/group/whiteList', { relationId }, ManagerListEntity.fromJson);
+    return this.list('app/group/whiteList', { relationId }, ManagerListEntity.fromJson);
   }
 
   async memberList(page: number, groupId: string, key: string | null = null): Promise<MemberListEntity[]> {
-    return list(
-      this.web,
-      'app/group/memberList',
-      { page, size: 50, groupId, key },
-      MemberListEntity.fromJson,
-    );
+    return this.list('app/group/memberList', { page, size: 50, groupId, key }, MemberListEntity.fromJson);
   }
 
   async muteList(relationId: string): Promise<MuteListEntity[]> {
-    return list(this.web, 'app/group/muteList', { relationId }, MuteListEntity.fromJson);
+    return this.list('app/group/muteList', { relationId }, MuteListEntity.fromJson);
   }
 
   async getMemberInfo(groupId: string, memberId: string): Promise<MemberDetailEntity> {
-    return record(this.web, 'app/group/getMemberInfo', { groupId, memberId }, MemberDetailEntity.fromJson);
+    return this.record('app/group/getMemberInfo', { groupId, memberId }, MemberDetailEntity.fromJson);
   }
 
   async inviteOperate(
@@ -358,15 +345,15 @@ export class ApiService {
     fromId: string | null,
     id: number | null,
   ): Promise<boolean> {
-    return ok(this.web, 'app/group/inviteOperate', { groupId, fromId, id, type });
+    return this.ok('app/group/inviteOperate', { groupId, fromId, id, type });
   }
 
   async getInviteWithFromId(groupId: string, fromId: string): Promise<InviteListEntity[]> {
-    return list(this.web, 'app/group/getInviteWithFromId', { groupId, fromId }, InviteListEntity.fromJson);
+    return this.list('app/group/getInviteWithFromId', { groupId, fromId }, InviteListEntity.fromJson);
   }
 
   async getInviteUsers(): Promise<InviteUserEntity[]> {
-    return list(this.web, 'app/group/getInviteUsers', {}, InviteUserEntity.fromJson);
+    return this.list('app/group/getInviteUsers', {}, InviteUserEntity.fromJson);
   }
 
   // ---- conversations and messages ----
@@ -414,7 +401,7 @@ export class ApiService {
   }
 
   async clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean> {
-    return ok(this.web, 'app/im/clearMsg', {
+    return this.ok('app/im/clearMsg', {
       channelId,
       channelType,
       clientMsgNo: null,
@@ -431,7 +418,7 @@ export class ApiService {
     messageSeq: number | null,
     messageId: string | null,
   ): Promise<boolean> {
-    return ok(this.web, 'app/im/deleteConversation', {
+    return this.ok('app/im/deleteConversation', {
       channelId,
       channelType,
       clientMsgNo,
@@ -447,7 +434,7 @@ export class ApiService {
     messageSeq: number,
     messageId: string,
   ): Promise<string> {
-    return text(this.web, 'app/im/revokeMessage', {
+    return this.text('app/im/revokeMessage', {
       channelId,
       channelType,
       clientMsgNo,
@@ -457,25 +444,25 @@ export class ApiService {
   }
 
   async setMute(commonId: string, type: number, value: boolean): Promise<boolean> {
-    return withOverlay(() => ok(this.web, 'app/im/setMute', { commonId, type, value }));
+    return withOverlay(() => this.ok('app/im/setMute', { commonId, type, value }));
   }
 
   async setTop(commonId: string, type: number, value: boolean): Promise<boolean> {
-    return withOverlay(() => ok(this.web, 'app/im/setTop', { commonId, type, value }));
+    return withOverlay(() => this.ok('app/im/setTop', { commonId, type, value }));
   }
 
   async setUnread(channelId: string, channelType: number): Promise<boolean> {
-    return ok(this.web, 'app/im/setUnread', { channel_id: channelId, channel_type: channelType });
+    return this.ok('app/im/setUnread', { channel_id: channelId, channel_type: channelType });
   }
 
   // ---- synchronisation ----
 
   async syncFriend(friendVersion: number): Promise<unknown> {
-    return data(this.web, 'app/common/syncFriend', { friendVersion });
+    return this.data('app/common/syncFriend', { friendVersion });
   }
 
   async syncData(friendVersion: number, sensitiveVersion: number): Promise<unknown> {
-    return data(this.web, 'app/common/syncData', { friendVersion, sensitiveVersion });
+    return this.data('app/common/syncData', { friendVersion, sensitiveVersion });
   }
 
   // ---- wallet ----
@@ -486,8 +473,7 @@ export class ApiService {
     startTime: number | null,
     type: number | null,
   ): Promise<MoneyFlowRecordEntity[]> {
-    return list(
-      this.web,
+    return this.list(
       'app/money/flowList',
       { page, size: 15, type, startTime, endTime },
       MoneyFlowRecordEntity.fromJson,
@@ -495,25 +481,25 @@ export class ApiService {
   }
 
   async cardList(): Promise<CardListEntity[]> {
-    const value = await data(this.web, 'app/money/cardList');
+    const value = await this.data('app/money/cardList');
     if (!isJsonObject(value)) throw new AnswerShapeError('app/money/cardList: the data is not an object');
     return toList('app/money/cardList', value.cardList, CardListEntity.fromJson);
   }
 
   async bindCard(name: string, bankName: string, bankSonName: string, cardNo: string): Promise<boolean> {
-    return ok(this.web, 'app/money/bindCard', { name, bankName, bankSonName, cardNo, payType: 1 });
+    return this.ok('app/money/bindCard', { name, bankName, bankSonName, cardNo, payType: 1 });
   }
 
   async removeCard(relationId: string): Promise<boolean> {
-    return ok(this.web, 'app/money/removeCard', { relationId });
+    return this.ok('app/money/removeCard', { relationId });
   }
 
   async transferApply(money: string, id: string, payType: number): Promise<unknown> {
-    return data(this.web, 'app/money/doRecharge', { money, id, payType });
+    return this.data('app/money/doRecharge', { money, id, payType });
   }
 
   async uploadAudit(id: string, images: string[]): Promise<boolean> {
-    return ok(this.web, 'app/money/uploadAudit', { id, images });
+    return this.ok('app/money/uploadAudit', { id, images });
   }
 
   async withdrawApply(
@@ -524,31 +510,31 @@ export class ApiService {
     payPwd: string,
     payType: number,
   ): Promise<boolean> {
-    return ok(this.web, 'app/money/withdrawApply', { account, name, cardId, money, payPwd, payType });
+    return this.ok('app/money/withdrawApply', { account, name, cardId, money, payPwd, payType });
   }
 
   async doToCoin(money: string): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/money/doToCoin', { money });
+    return this.answerOf('app/money/doToCoin', { money });
   }
 
   async doGetCoin(payPwd: string, money: string, address: string): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/money/doGetCoin', { address, money, payPwd });
+    return this.answerOf('app/money/doGetCoin', { address, money, payPwd });
   }
 
   async getCoinConfig(): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/money/getCoinConfig', {});
+    return this.answerOf('app/money/getCoinConfig', {});
   }
 
   async toCoinConfig(): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/money/toCoinConfig', {});
+    return this.answerOf('app/money/toCoinConfig', {});
   }
 
   async payConfig(): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/money/payConfig', {});
+    return this.answerOf('app/money/payConfig', {});
   }
 
   async sellConfig(): Promise<ResponseModel> {
-    return answerOf(this.web, 'app/money/sellConfig', {});
+    return this.answerOf('app/money/sellConfig', {});
   }
 
   // ---- red packets and transfers ----
@@ -562,7 +548,7 @@ export class ApiService {
     payPwd: string,
     cover: string,
   ): Promise<unknown> {
-    return data(this.web, 'app/red/sendPacket', {
+    return this.data('app/red/sendPacket', {
       money,
       redPacketCount,
       redPacketType,
@@ -575,15 +561,15 @@ export class ApiService {
   }
 
   async openPacket(relationId: string): Promise<OpenPacketEntity> {
-    return record(this.web, 'app/red/openPacket', { relationId }, OpenPacketEntity.fromJson);
+    return this.record('app/red/openPacket', { relationId }, OpenPacketEntity.fromJson);
   }
 
   async getPacket(relationId: string): Promise<boolean> {
-    return ok(this.web, 'app/red/getPacket', { relationId });
+    return this.ok('app/red/getPacket', { relationId });
   }
 
   async packetDetail(relationId: string): Promise<PacketDetailEntity> {
-    return record(this.web, 'app/red/packetDetail', { relationId }, PacketDetailEntity.fromJson);
+    return this.record('app/red/packetDetail', { relationId }, PacketDetailEntity.fromJson);
   }
 
   async transfer(
@@ -594,10 +580,10 @@ export class ApiService {
     fromId: string,
     groupId: string | null,
   ): Promise<string> {
-    return text(this.web, 'app/red/transfer', { money, type, remark, payPwd, fromId, groupId });
+    return this.text('app/red/transfer', { money, type, remark, payPwd, fromId, groupId });
   }
 
   async transferDetail(relationId: string): Promise<TransferDetailEntity> {
-    return record(this.web, 'app/red/transferDetail', { relationId }, TransferDetailEntity.fromJson);
+    return this.record('app/red/transferDetail', { relationId }, TransferDetailEntity.fromJson);
   }
 }

@@ -3,7 +3,7 @@
 import { base64Decode, ImChannel, ImSyncExtraMsg, ImSyncMsg, parseJson } from 'imsdk';
 import { textForm } from '../generated/json/base/json_convert_content';
 import { GroupExtraEntity } from '../models/group_extra_entity';
-import { isJsonObject } from './json_text';
+import { isJsonObject, type JsonObject } from './json_text';
 
 export class SyncFormatError extends Error {
   constructor(message: string) {
@@ -11,8 +11,6 @@ export class SyncFormatError extends Error {
     this.name = 'SyncFormatError';
   }
 }
-
-type JsonObject = Record<string, unknown>;
 
 export function requireText(json: JsonObject, key: string): string {
   const value = json[key];

@@ -6,8 +6,11 @@ import { parse, stringify } from 'lossless-json';
 
 const INTEGER = /^-?\d+$/;
 
+/** A decoded JSON object. */
+export type JsonObject = Record<string, unknown>;
+
 /** A decoded JSON object: not null, not an array. */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
+export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -183,19 +183,20 @@ describe('the request envelope', () => {
   });
 
   it('asks the platform again for a device id it could not read, and keeps one it read', async () => {
-    api.deviceIdCache = undefined;
+    const deviceId = api.web.deviceId;
+    deviceId.cache = undefined;
     let calls = 0;
     const unreadable = async () => {
       calls++;
       throw new Error('no id');
     };
-    expect([await api.getDeviceId(unreadable), await api.getDeviceId(unreadable)]).toEqual([
+    expect([await deviceId.get(unreadable), await deviceId.get(unreadable)]).toEqual([
       'UNKNOWN_DEVICE',
       'UNKNOWN_DEVICE',
     ]);
     expect(calls).toBe(2);
-    expect(await api.getDeviceId(async () => 'android-id-2')).toBe('android-id-2');
-    expect(await api.getDeviceId(unreadable)).toBe('android-id-2');
+    expect(await deviceId.get(async () => 'android-id-2')).toBe('android-id-2');
+    expect(await deviceId.get(unreadable)).toBe('android-id-2');
     expect(calls).toBe(2);
   });
 

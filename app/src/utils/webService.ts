@@ -104,24 +104,17 @@ export interface WebServiceOptions {
   clock: Clock;
   /** Called on HTTP 401 with the reason; the session gives `UserController.loginOut`. */
   signOut: SignOutHook;
-  /** The time limits; the app's own unless given. */
-  limits?: Pick<typeof ApiConfig, 'requestTimeoutMs' | 'uploadTimeoutMs'>;
-  /** The phone's Android ID, read once; the platform's unless given. */
-  deviceId?: DeviceId;
 }
 
 export class WebService {
   /** The phone's Android ID, which the headers and the sign-in bodies carry. */
-  readonly deviceId: DeviceId;
+  readonly deviceId = new DeviceId();
   private readonly clock: Clock;
   private readonly signOut: SignOutHook;
-  private readonly limits: Pick<typeof ApiConfig, 'requestTimeoutMs' | 'uploadTimeoutMs'>;
 
   constructor(options: WebServiceOptions) {
     this.clock = options.clock;
     this.signOut = options.signOut;
-    this.limits = options.limits ?? ApiConfig;
-    this.deviceId = options.deviceId ?? new DeviceId();
   }
 
   /** Headers shared by API requests and uploads, in their order. */
@@ -159,7 +152,7 @@ export class WebService {
     try {
       answer = await withTimeLimit(
         this.clock,
-        this.limits.requestTimeoutMs,
+        ApiConfig.requestTimeoutMs,
         (async () => {
           const response = await fetchText(url, {
             method: 'POST',
@@ -219,7 +212,7 @@ export class WebService {
       const abort = new AbortController();
       const answer = await withTimeLimit(
         this.clock,
-        this.limits.uploadTimeoutMs,
+        ApiConfig.uploadTimeoutMs,
         (async () => {
           try {
             const response = await fetchText(Global.serverUrl + 'minio/upload', {

@@ -14,6 +14,7 @@ import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
+import { isJsonObject } from '../../utils/json_text';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { ChannelSinglePage } from '../notice/channel_single/channel_single_page';
 import { greetingCount } from './contacts_rules';
@@ -42,9 +43,9 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
       (data) => {
         LoadingDialog.dismiss();
         if (!alive()) return;
-        if (data !== 'err' && typeof data === 'object' && data !== null && !Array.isArray(data)) {
+        if (isJsonObject(data)) {
           try {
-            setResult(SearchFriendItemEntity.fromJson(data as Record<string, unknown>));
+            setResult(SearchFriendItemEntity.fromJson(data));
           } catch (error) {
             logFailure('搜索结果无法读取')(error);
           }

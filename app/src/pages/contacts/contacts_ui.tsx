@@ -8,6 +8,7 @@ import { BackArrow } from '../../common/my_appbar';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import type { PictureFile } from '../../widgets/picture_file';
+import { buttonReset } from '../../widgets/tap';
 
 /** The page over "assets/images/background.png" with a header of its own: back arrow and centred bold title. */
 export function BackgroundPage(props: {
@@ -74,15 +75,7 @@ export function OwnHeader(props: { title: string; height: number; trailing?: Rea
   );
 }
 
-export const bareButton: CSSProperties = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
+export const bareButton: CSSProperties = { ...buttonReset, textAlign: 'left' };
 
 export const cardStyle: CSSProperties = {
   background: 'rgba(255,255,255,0.92)',

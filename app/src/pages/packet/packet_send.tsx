@@ -2,10 +2,8 @@
 // callback that calls the server under the loading overlay, closes the form once the server
 // has answered and, for a red packet the server does not post itself, sends the message.
 import { ImChannel } from 'imsdk';
-import type { ReactNode } from 'react';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { UserController } from '../../controller/user_controller';
-import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
 import { AnswerShapeError, type ApiService } from '../../utils/apiService';
@@ -69,56 +67,28 @@ export function transferSender(
 }
 
 /** Opens the red-packet form of a group chat. */
-export function openSendRedPacket(groupId: string, groupMemberCount: number): void {
-  const route = pageNavigator.push((self) => (
-    <RedPacketForm
-      groupId={groupId}
+export function openSendRedPacket(api: ApiService, groupId: string, groupMemberCount: number): void {
+  pageNavigator.push((self) => (
+    <SendRedPacketPage
       groupMemberCount={groupMemberCount}
-      close={() => pageNavigator.popRoute(self)}
+      onSend={redPacketSender(api, groupId, () => pageNavigator.popRoute(self))}
     />
   ));
-  void route;
-}
-
-function RedPacketForm(props: { groupId: string; groupMemberCount: number; close: () => void }): ReactNode {
-  const { api } = useAppServices();
-  return (
-    <SendRedPacketPage
-      groupMemberCount={props.groupMemberCount}
-      onSend={redPacketSender(api, props.groupId, props.close)}
-    />
-  );
 }
 
 /** Opens the transfer form for one receiver in a chat. */
 export function openSendTransfer(
+  api: ApiService,
   channelId: string,
   channelType: number,
   receiver: { uid: string; avatar: string; name: string },
 ): void {
   pageNavigator.push((self) => (
-    <TransferForm
-      channelId={channelId}
-      channelType={channelType}
-      receiver={receiver}
-      close={() => pageNavigator.popRoute(self)}
+    <SendTransferPage
+      uid={receiver.uid}
+      avatar={receiver.avatar}
+      name={receiver.name}
+      onSend={transferSender(api, channelId, channelType, () => pageNavigator.popRoute(self))}
     />
   ));
-}
-
-function TransferForm(props: {
-  channelId: string;
-  channelType: number;
-  receiver: { uid: string; avatar: string; name: string };
-  close: () => void;
-}): ReactNode {
-  const { api } = useAppServices();
-  return (
-    <SendTransferPage
-      uid={props.receiver.uid}
-      avatar={props.receiver.avatar}
-      name={props.receiver.name}
-      onSend={transferSender(api, props.channelId, props.channelType, props.close)}
-    />
-  );
 }

@@ -1,13 +1,14 @@
 // The initial binding of the container, in this order: the IM controller, the app controller,
 // `HomeLogic`, the user controller (which relies on `HomeLogic` being there) and the red-packet
 // sender's controller. All of them live for the whole run.
+
+import { FloatingController } from '../../controller/floating_controller';
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
 import type { LocalNotificationService } from '../../platform/local_notifications';
 import type { ApiService } from '../../utils/apiService';
 import { HomeLogic } from '../home/home_logic';
 import { AppController } from './app_controller';
-import { FloatingController } from './floating_controller';
 import { IMController } from './im_controller';
 
 /** What the composition root built for the binding. */

@@ -51,7 +51,7 @@ export function chatMediaServices(api: ApiService): MediaServices {
       pageNavigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
     },
     openTransfer: (id, type, receiver) =>
-      void import('../../packet/packet_send').then((m) => m.openSendTransfer(id, type, receiver)),
+      void import('../../packet/packet_send').then((m) => m.openSendTransfer(api, id, type, receiver)),
     pickTransferMember: async (groupId) => {
       const chosen = await (await import('../group_info/group_member_list_page')).pickGroupMembers(
         groupId,
@@ -62,7 +62,7 @@ export function chatMediaServices(api: ApiService): MediaServices {
       return { uid: first.uid ?? '', nickname: first.nickname ?? '', avatar: first.avatar ?? '' };
     },
     openRedPacket: (groupId, count) =>
-      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(groupId, count)),
+      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(api, groupId, count)),
     quickSend: () => {
       if (container.isRegistered(FloatingController))
         container.find(FloatingController).lessen(undefined, true);
