@@ -96,15 +96,16 @@ export class MessageRouter implements ImRouter {
 
   /** Numbers a message and relays it; also the entry for server-made messages in tests. */
   async publish(p: Publication): Promise<RecordedMessage> {
-    const size = largestRecv(p);
+    // Drawn first, so the size is checked with the number the RECV will carry.
+    const numbered = { ...p, clientMsgNO: p.clientMsgNO ?? randomClientMsgNo() };
+    const size = largestRecv(numbered);
     if (size > MAX_BODY) throw new RangeError(`a RECV of ${size} bytes is above the client's limit`);
-    return this.relay(p);
+    return this.relay(numbered);
   }
 
   /** Numbers and relays a message whose RECV is known to fit. */
-  private async relay(p: Publication): Promise<RecordedMessage> {
+  private async relay(p: NumberedPublication): Promise<RecordedMessage> {
     const noPersist = p.noPersist ?? false;
-    const clientMsgNO = p.clientMsgNO ?? randomClientMsgNo();
     let messageID: bigint;
     let messageSeq: number;
     let messageTime = Math.floor(Date.now() / 1000);
@@ -118,7 +119,7 @@ export class MessageRouter implements ImRouter {
         channelType: p.channelType,
         fromUid: p.fromUID,
         toId: p.channelID,
-        clientMsgNo: clientMsgNO,
+        clientMsgNo: p.clientMsgNO,
         payload: Buffer.from(p.payload, 'utf8').toString('base64'),
         timestamp: messageTime,
         redDot: p.redDot ?? true,
@@ -137,7 +138,7 @@ export class MessageRouter implements ImRouter {
       fromUID: p.fromUID,
       channelID: p.channelID,
       channelType: p.channelType,
-      clientMsgNO,
+      clientMsgNO: p.clientMsgNO,
       setting: p.setting ?? 0,
       topic: p.topic ?? '',
       expire: p.expire ?? 0,
@@ -232,23 +233,23 @@ interface Publication {
   except?: ImConnection;
 }
 
+/** A message to relay with its client message number settled. */
+type NumberedPublication = Publication & { clientMsgNO: string };
+
 /** The body length of the message's RECV at the protocol version whose RECV is the largest. */
-function largestRecv(p: Publication): number {
+function largestRecv(p: NumberedPublication): number {
   return recvBodyLength(
     {
       setting: p.setting ?? 0,
       fromUID: p.fromUID,
       channelID: p.channelID,
-      clientMsgNO: p.clientMsgNO ?? RANDOM_CLIENT_MSG_NO_SHAPE,
+      clientMsgNO: p.clientMsgNO,
       topic: p.topic ?? '',
     },
     encryptedLength(p.payload),
     LARGEST_RECV_VERSION,
   );
 }
-
-/** A client message number the server draws has 33 characters. */
-const RANDOM_CLIENT_MSG_NO_SHAPE = '0'.repeat(33);
 
 function randomClientMsgNo(): string {
   return `${crypto.randomUUID().replace(/-/g, '')}5`;

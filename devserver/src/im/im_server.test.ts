@@ -1,12 +1,23 @@
-import { ConnackPacket, ConnectPacket, CryptoUtils, type DisconnectPacket, PongPacket, Proto } from 'imsdk';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  ConnackPacket,
+  ConnectPacket,
+  CryptoPrimitives,
+  CryptoUtils,
+  type DisconnectPacket,
+  ImLog,
+  PongPacket,
+  Proto,
+  silentLogSink,
+} from 'imsdk';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { MemoryImAuthority } from './im_authority';
 import type { ImConnection } from './im_connection';
 import { RawImClient } from './raw_im_client';
 
-// The codecs made here write their log lines to the console: not into the test's output.
-vi.spyOn(console, 'log').mockImplementation(() => {});
+// The codecs made here log to nowhere: their lines are not the test's output.
+const codec = (version?: () => number, keys?: CryptoUtils) =>
+  new Proto(version, keys, ImLog.to(silentLogSink));
 
 const tcpClient = (port: number) => RawImClient.open('tcp', port);
 const wsClient = (port: number) => RawImClient.open('ws', port);
@@ -46,7 +57,7 @@ describe('stand-in IM server handshake', () => {
     'over %s: CONNECT, CONNACK, the same key on both ends, PING/PONG',
     async (kind) => {
       const client = kind === 'tcp' ? await tcpClient(server.imPort) : await wsClient(server.imWsPort);
-      const proto = new Proto();
+      const proto = codec();
       client.send(proto.encode(connectPacket('alice', 'tok-a')));
       const connack = proto.decode(await client.next()) as ConnackPacket;
       expect(connack).toBeInstanceOf(ConnackPacket);
@@ -60,7 +71,12 @@ describe('stand-in IM server handshake', () => {
       expect(conn.transport.kind).toBe(kind);
       expect(conn.key?.aesKeyText).toBe(CryptoUtils.keyTexts().key);
       expect(conn.key?.salt).toBe(CryptoUtils.keyTexts().iv);
-      expect(conn.key?.encrypt('中文 😀')).toBe(CryptoUtils.aesEncrypt('中文 😀'));
+      // The client's key texts through the library's cipher: an outside check of the server's.
+      const { key, iv } = CryptoUtils.keyTexts();
+      const { aesCbcEncryptText, latin1Bytes } = CryptoPrimitives;
+      expect(conn.key?.encrypt('中文 😀')).toBe(
+        aesCbcEncryptText(latin1Bytes(key), latin1Bytes(iv), '中文 😀'),
+      );
 
       client.send(Uint8Array.of(0x70));
       expect(proto.decode(await client.next())).toBeInstanceOf(PongPacket);
@@ -74,15 +90,15 @@ describe('stand-in IM server handshake', () => {
 
   it('a CONNECT at version 3 gets no node id; a bad token is refused with every field', async () => {
     const client = await tcpClient(server.imPort);
-    const proto = new Proto(() => 3);
+    const proto = codec(() => 3);
     client.send(proto.encode(connectPacket('alice', 'tok-a', 3)));
     const ok = proto.decode(await client.next()) as ConnackPacket;
     expect([ok.reasonCode, ok.serverVersion, ok.nodeId]).toEqual([1, 3, 0]);
     client.close();
 
     const bad = await wsClient(server.imWsPort);
-    bad.send(new Proto().encode(connectPacket('alice', 'wrong')));
-    const refused = new Proto().decode(await bad.next()) as ConnackPacket;
+    bad.send(codec().encode(connectPacket('alice', 'wrong')));
+    const refused = codec().decode(await bad.next()) as ConnackPacket;
     expect(refused.reasonCode).toBe(2);
     expect(refused.salt).toHaveLength(16);
     await bad.closed;

@@ -2,12 +2,14 @@ import {
   type ConnackPacket,
   ConnectPacket,
   CryptoUtils,
+  ImLog,
   Proto,
   type RecvPacket,
   type SendAckPacket,
   SendPacket,
+  silentLogSink,
 } from 'imsdk';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SessionKey } from './session_key';
 import {
   decodeConnect,
@@ -20,8 +22,9 @@ import {
   openFrame,
 } from './wire';
 
-// The codecs made here write their log lines to the console: not into the test's output.
-vi.spyOn(console, 'log').mockImplementation(() => {});
+// The codecs made here log to nowhere: their lines are not the test's output.
+const codec = (version?: () => number, keys?: CryptoUtils) =>
+  new Proto(version, keys, ImLog.to(silentLogSink));
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
 
 /** The engine's side of a handshake against a server session key. */
@@ -60,7 +63,7 @@ describe('server wire against hand-written vectors', () => {
   });
 
   it('the engine reads what the server writes', () => {
-    const proto = new Proto();
+    const proto = codec();
     const ack = proto.decode(encodeSendAck(12345678901234567890n, 9, 10, 1)) as SendAckPacket;
     expect([ack.messageID, ack.clientSeq, ack.messageSeq]).toEqual(['12345678901234567890', 9, 10]);
     const c = proto.decode(
@@ -74,7 +77,7 @@ describe('server wire against hand-written vectors', () => {
 
   it('the frame cutter of the server takes frames split at every byte and merged', () => {
     handshake();
-    const proto = new Proto();
+    const proto = codec();
     const frames = [
       proto.encode(engineSend('{"a":1}', 1)),
       Uint8Array.of(0x70),
@@ -104,7 +107,7 @@ describe('payload keys across both ends', () => {
       p.setting.stream = 1;
       p.topic = 'tp';
       p.expire = 60;
-      const { type, flags, body } = openFrame(new Proto(() => v).encode(p));
+      const { type, flags, body } = openFrame(codec(() => v).encode(p));
       expect(type).toBe(3);
       const s = decodeSend(body, flags, v);
       expect([s.clientSeq, s.clientMsgNO, s.channelID, s.topic, s.expire]).toEqual([
@@ -138,7 +141,7 @@ describe('payload keys across both ends', () => {
       payload: session.encrypt(text),
     };
     const frame = encodeRecv({ ...fields, msgKey: session.recvMsgKey(fields) }, v);
-    const r = new Proto(() => v).decode(frame) as RecvPacket;
+    const r = codec(() => v).decode(frame) as RecvPacket;
     expect(r.topic).toBe('tp');
     expect(CryptoUtils.checkRecv(r)).toBe(text);
     expect(CryptoUtils.checkRecv({ ...r, messageSeq: 5 })).toBeNull();
@@ -147,7 +150,7 @@ describe('payload keys across both ends', () => {
   it('a packet encoded again after a second handshake with a new salt carries the new key', () => {
     const first = handshake('AAAAAAAAAAAAAAAA');
     const p = engineSend('{"type":1,"content":"queued"}');
-    const proto = new Proto();
+    const proto = codec();
     const s1 = decodeSend(
       openFrame(proto.encode(p)).body,
       { noPersist: false, redDot: false, syncOnce: false },
@@ -176,7 +179,7 @@ describe('payload keys across both ends', () => {
     c.token = 'tok';
     c.clientTimestamp = 1766000000123;
     c.clientKey = CryptoUtils.getPublicKey();
-    const got = decodeConnect(openFrame(new Proto().encode(c)).body);
+    const got = decodeConnect(openFrame(codec().encode(c)).body);
     expect(got).toEqual({
       version: 4,
       deviceFlag: 0,

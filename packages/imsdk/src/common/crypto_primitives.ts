@@ -84,10 +84,11 @@ export class PayloadKey {
     private readonly key: Uint8Array,
     private readonly ivBytes: Uint8Array,
   ) {
-    const iv = ivBytes;
-    if (iv.length !== 16) throw new RangeError(`an IV of ${iv.length} bytes; AES-CBC takes 16`);
+    if (ivBytes.length !== 16) {
+      throw new RangeError(`an IV of ${ivBytes.length} bytes; AES-CBC takes 16`);
+    }
     this.encryptKey = unsafe.expandKeyLE(key);
-    this.iv = Uint32Array.of(le32(iv, 0), le32(iv, 4), le32(iv, 8), le32(iv, 12));
+    this.iv = Uint32Array.of(le32(ivBytes, 0), le32(ivBytes, 4), le32(ivBytes, 8), le32(ivBytes, 12));
   }
 
   /** Encrypts into the start of `out`, which must hold `sealedLength(plain.length)` bytes. */
@@ -211,14 +212,17 @@ export function deriveAesKeyText(privateKey: Uint8Array, peerPublicKeyBase64: st
   return md5Hex(base64Encode(shared)).slice(0, 16);
 }
 
-/** AES-CBC with PKCS#7 of the UTF-8 bytes of a text, as Base64. */
+/**
+ * AES-CBC with PKCS#7 of the UTF-8 bytes of a text, as Base64, through the library's cipher:
+ * the raw test client encrypts this way, so it checks `PayloadKey` from outside.
+ */
 export function aesCbcEncryptText(key: Uint8Array, iv: Uint8Array, text: string): string {
-  return new PayloadKey(key, iv).encryptText(text);
+  return base64Encode(cbc(key, iv).encrypt(utf8Encode(text)));
 }
 
 /** The reverse of `aesCbcEncryptText`; bad Base64 or padding raises an error. */
 export function aesCbcDecryptText(key: Uint8Array, iv: Uint8Array, base64: string): string {
-  return new PayloadKey(key, iv).decryptText(base64);
+  return utf8Decode(cbc(key, iv).decrypt(base64Decode(base64)));
 }
 
 /** Bytes of the AES-CBC (PKCS#7) encryption of n bytes. */
@@ -255,9 +259,12 @@ function utf8Into(text: string, region: Uint8Array): Uint8Array {
   return region.subarray(0, encoder.encodeInto(text, region).written);
 }
 
-/** MD5 hex of the Base64 codes of the encryption of the input, using the given regions. */
-function keyDigest(key: PayloadKey, input: Uint8Array, scratch: Scratch): string {
-  const sealed = key.encryptInto(input, scratch.take(sealedLength(input.length)));
+/** Encrypts into the start of `out`, as `PayloadKey.encryptInto` or a library cipher does. */
+type Seal = (plain: Uint8Array, out: Uint8Array) => Uint8Array;
+
+/** MD5 hex of the Base64 codes of the input as `seal` encrypts it, using the given regions. */
+function keyDigest(seal: Seal, input: Uint8Array, scratch: Scratch): string {
+  const sealed = seal(input, scratch.take(sealedLength(input.length)));
   const codes = scratch.take(base64Length(sealed.length));
   base64EncodeInto(sealed, codes, 0);
   return bytesToHex(md5(codes));
@@ -291,7 +298,7 @@ export function encryptSendPayload(
   const encryptedLength = base64Length(sealed.length);
   base64EncodeInto(sealed, inputRegion, head);
   const input = inputRegion.subarray(0, head + encryptedLength);
-  const msgKey = keyDigest(key, input, scratch);
+  const msgKey = keyDigest((plain, out) => key.encryptInto(plain, out), input, scratch);
   return { encrypted: input.subarray(head), msgKey };
 }
 
@@ -323,10 +330,8 @@ export function openRecvPayload(
   ];
   const scratch = new Scratch(new Uint8Array(Scratch.total(sizes)));
   const bytes = utf8Into(input, scratch.take(inputMax));
-  const check = key.libraryCipher().encrypt(bytes, scratch.take(sealedLength(bytes.length)));
-  const codes = scratch.take(base64Length(check.length));
-  base64EncodeInto(check, codes, 0);
-  if (bytesToHex(md5(codes)) !== msgKey) return null;
+  const check = keyDigest((plain, out) => key.libraryCipher().encrypt(plain, out), bytes, scratch);
+  if (check !== msgKey) return null;
   const sealed = scratch.take(decodedLength);
   base64DecodeInto(payloadBase64, sealed);
   return utf8Decode(key.libraryCipher().decrypt(sealed, scratch.take(decodedLength)));

@@ -194,24 +194,10 @@ export class MessageDB {
   }
 
   /**
-   * Stores a message whose client message number was drawn just now (an outgoing one) and
-   * yields its client sequence: no row can hold a fresh random number, so none is looked for.
+   * Stores one message and yields its client sequence (0 without a database). A number
+   * drawn just now (an outgoing message's) is not looked for: no row can hold it.
    */
-  async insertDrawn(msg: ImMsg): Promise<number> {
-    const db = this.helper.database;
-    if (!db) return 0;
-    // Claimed all the same while under way: a copy arriving meanwhile is stored hidden.
-    const number = msg.clientMsgNO;
-    this.inserting.add(number);
-    try {
-      return Number((await db.execute(INSERT_ROW, this.rowValues(msg))).lastInsertRowid);
-    } finally {
-      this.inserting.delete(number);
-    }
-  }
-
-  /** Stores one message and yields its client sequence (0 without a database). */
-  async insert(msg: ImMsg): Promise<number> {
+  async insert(msg: ImMsg, drawn = false): Promise<number> {
     const db = this.helper.database;
     if (!db) return 0;
     if (msg.clientSeq !== 0) {
@@ -220,11 +206,12 @@ export class MessageDB {
     }
     const number = msg.clientMsgNO;
     // A number whose insert is under way counts as stored, so two deliveries arriving
-    // together still leave one visible row.
-    const claimed = number !== '' && !this.inserting.has(number);
+    // together still leave one visible row. A drawn number is claimed all the same: a copy
+    // arriving meanwhile is stored hidden.
+    const claimed = drawn || (number !== '' && !this.inserting.has(number));
     if (claimed) this.inserting.add(number);
     try {
-      if (number !== '' && (!claimed || (await this.isExist(number)))) {
+      if (!drawn && number !== '' && (!claimed || (await this.isExist(number)))) {
         // Delivered twice: stored hidden under a fresh number; the first row keeps its own.
         msg.isDeleted = 1;
         msg.clientMsgNO = newClientMsgNo();

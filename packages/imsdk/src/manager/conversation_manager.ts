@@ -124,7 +124,7 @@ export class ImConversationManager {
   setSyncConversation(done: () => void): void {
     sync
       .setSyncConversation(this, this.stores.reportSyncing, done)
-      .catch((error) => console.log(`同步会话失败: ${error}`));
+      .catch((error) => this.stores.log.log(`同步会话失败: ${error}`));
   }
 
   /** Stores a synchronisation answer with its recent messages. */

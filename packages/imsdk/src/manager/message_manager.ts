@@ -114,7 +114,7 @@ export class ImMessageManager {
       try {
         this.onCommand?.(payload);
       } catch (error) {
-        console.log(`命令处理失败: ${error}`);
+        this.stores.log.log(`命令处理失败: ${error}`);
       }
     }
   }
@@ -202,7 +202,7 @@ export class ImMessageManager {
    */
   async clearChannelMsgLimit(channelId: string, channelType: number): Promise<void> {
     const deleted = await this.stores.messageDB.trimChannel(channelId, channelType, 100);
-    if (deleted > 0) console.log(`删除的数量${deleted}`);
+    if (deleted > 0) this.stores.log.log(`删除的数量${deleted}`);
   }
 
   // ---- extras ----
@@ -308,7 +308,7 @@ export class ImMessageManager {
       this.saveSyncChannelMSGs(Array.isArray(result.messages) ? result.messages : []).then(
         () => answer(result),
         (error) => {
-          console.log(`同步消息保存失败: ${error}`);
+          this.stores.log.log(`同步消息保存失败: ${error}`);
           answer(undefined);
         },
       );
@@ -316,7 +316,7 @@ export class ImMessageManager {
     try {
       callback(channelId, channelType, startMessageSeq, endMessageSeq, limit, pullMode, once);
     } catch (error) {
-      console.log(`同步消息失败: ${error}`);
+      this.stores.log.log(`同步消息失败: ${error}`);
       once(undefined);
     }
   }
@@ -361,7 +361,7 @@ export class ImMessageManager {
   ): Promise<void> {
     void sending
       .sendWithOption(this, content, channel, new ImSendOptions())
-      .catch((error) => console.log(`发送消息失败: ${error}`));
+      .catch((error) => this.stores.log.log(`发送消息失败: ${error}`));
   }
 
   /** Stores the message and hands it to the upload or the connection; yields the message. */

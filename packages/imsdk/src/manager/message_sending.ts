@@ -145,7 +145,7 @@ async function storeOutgoing(mm: SendingHost, msg: ImMsg): Promise<void> {
   const messages = mm.stores.messageDB;
   msg.orderSeq = (await messages.queryMaxOrderSeq(msg.channelID, msg.channelType)) + 1;
   // The message was made here with a number of its own: no stored row can have it.
-  msg.clientSeq = await messages.insertDrawn(msg);
+  msg.clientSeq = await messages.insert(msg, true);
   if (msg.clientSeq > 0) {
     const conversations = mm.stores.conversations;
     const conversation = await conversations.saveWithImMsg(msg, 0);
@@ -250,35 +250,24 @@ export async function updateSendResult(
 ): Promise<void> {
   const db = mm.stores.messageDB;
   const held = mm.awaitingAck.take(clientSeq);
-  if (held) {
-    const orderSeq = await mm.getMessageOrderSeq(messageSeq, held.channelID, held.channelType);
-    const changed = await db.updateSendResult(clientSeq, {
-      messageID,
-      messageSeq,
-      status: reasonCode,
-      orderSeq,
-    });
-    // No row: the chat was cleared meanwhile, and nothing is written back.
-    if (changed === 0) return;
-    const msg = acknowledgedCopy(held);
-    msg.messageID = messageID;
-    msg.messageSeq = messageSeq;
-    msg.status = reasonCode;
-    msg.orderSeq = orderSeq;
-    mm.setRefreshMsg(msg);
-    background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
-    return;
-  }
-  const msg = await db.queryWithClientSeq(clientSeq);
+  const msg = held ? acknowledgedCopy(held) : await db.queryWithClientSeq(clientSeq);
   if (!msg) return;
   msg.messageID = messageID;
   msg.messageSeq = messageSeq;
   msg.status = reasonCode;
   msg.orderSeq = await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
-  background(
-    db.updateSendResult(clientSeq, { messageID, messageSeq, status: reasonCode, orderSeq: msg.orderSeq }),
-    'updateSendResult',
-  );
+  const written = db.updateSendResult(clientSeq, {
+    messageID,
+    messageSeq,
+    status: reasonCode,
+    orderSeq: msg.orderSeq,
+  });
+  if (held) {
+    // No row: the chat was cleared meanwhile, and nothing is written back.
+    if ((await written) === 0) return;
+  } else {
+    background(written, 'updateSendResult');
+  }
   mm.setRefreshMsg(msg);
   background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
 }

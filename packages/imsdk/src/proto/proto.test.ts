@@ -1,10 +1,11 @@
 import { createCipheriv, createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { base64Encode } from '../common/base64';
 import { newX25519KeyPair } from '../common/crypto_primitives';
 // The static key accessors are those of the app engine, which the engine entry makes.
 import '../common/common_im';
 import { CryptoUtils } from '../common/crypto_utils';
+import { ImLog, silentLogSink } from '../common/im_log';
 import { ConnackPacket } from './connack_packet';
 import { ConnectPacket } from './connect_packet';
 import type { DisconnectPacket } from './disconnect_packet';
@@ -38,8 +39,9 @@ function nodeEncrypt(key: string, iv: string, text: string): string {
 }
 const nodeMd5 = (text: string) => createHash('md5').update(Buffer.from(text, 'utf8')).digest('hex');
 
-// The codecs made here write their log lines to the console: not into the test's output.
-vi.spyOn(console, 'log').mockImplementation(() => {});
+// The codecs made here log to nowhere: their lines are not the test's output.
+const codec = (version?: () => number, keys?: CryptoUtils) =>
+  new Proto(version, keys, ImLog.to(silentLogSink));
 
 describe('encodeVariableLength', () => {
   it.each([
@@ -76,7 +78,7 @@ describe('Proto.encode', () => {
   });
 
   it('PING is the single byte 70', () => {
-    expect(hex(new Proto().encode(new PingPacket()))).toBe('70');
+    expect(hex(codec().encode(new PingPacket()))).toBe('70');
   });
 
   it('RECVACK answering a RECV with only redDot is the hand-written vector', () => {
@@ -84,7 +86,7 @@ describe('Proto.encode', () => {
     p.messageID = 1n;
     p.messageSeq = 2;
     p.header.redDot = true;
-    expect(hex(new Proto().encode(p))).toBe('62 0c 00 00 00 00 00 00 00 01 00 00 00 02');
+    expect(hex(codec().encode(p))).toBe('62 0c 00 00 00 00 00 00 00 01 00 00 00 02');
   });
 
   it('CONNECT lays out its fields in order', () => {
@@ -96,7 +98,7 @@ describe('Proto.encode', () => {
     p.clientTimestamp = 0x0102030405;
     p.clientKey = 'K=';
     const body = `04 00 ${str('dF')} ${str('u1')} ${str('t')} 00 00 00 01 02 03 04 05 ${str('K=')}`;
-    const frame = new Proto().encode(p);
+    const frame = codec().encode(p);
     expect(hex(frame)).toBe(`10 ${hex(encodeVariableLength(bytes(body).length))} ${body}`);
   });
 
@@ -129,9 +131,9 @@ describe('Proto.encode', () => {
     if (hasTopic) parts.push(str('tp'));
     parts.push(hex(Uint8Array.from(enc, (c) => c.charCodeAt(0))));
     const body = parts.join(' ');
-    const frame = new Proto(() => version).encode(p);
+    const frame = codec(() => version).encode(p);
     expect(hex(frame)).toBe(`32 ${hex(encodeVariableLength(bytes(body).length))} ${body}`);
-    expect(new Proto(() => version).sendBodyLength(p)).toBe(bytes(body).length);
+    expect(codec(() => version).sendBodyLength(p)).toBe(bytes(body).length);
   });
 
   it.each([
@@ -147,20 +149,20 @@ describe('Proto.encode', () => {
     p.clientMsgNO = 'n'.repeat(33);
     p.channelID = 'ch';
     p.payload = payload;
-    const frame = new Proto().encode(p);
-    const length = frame.length - 1 - encodeVariableLength(new Proto().sendBodyLength(p)).length;
-    expect(new Proto().sendBodyLength(p)).toBe(length);
+    const frame = codec().encode(p);
+    const length = frame.length - 1 - encodeVariableLength(codec().sendBodyLength(p)).length;
+    expect(codec().sendBodyLength(p)).toBe(length);
   });
 
   it('a SEND whose body would pass 2,097,152 bytes is refused, not framed', () => {
     const p = new SendPacket();
     p.payload = 'x'.repeat(1_600_000);
-    expect(new Proto().sendBodyLength(p)).toBeGreaterThan(2_097_152);
-    expect(() => new Proto().encode(p)).toThrow(RangeError);
+    expect(codec().sendBodyLength(p)).toBeGreaterThan(2_097_152);
+    expect(() => codec().encode(p)).toThrow(RangeError);
   });
 
   it('SEND without an agreed key cannot be encoded', () => {
-    expect(() => new Proto(undefined, new CryptoUtils()).encode(new SendPacket())).toThrow(/no payload key/);
+    expect(() => codec(undefined, new CryptoUtils()).encode(new SendPacket())).toThrow(/no payload key/);
   });
 });
 
@@ -185,7 +187,7 @@ describe('Proto.decode', () => {
     ['no byte at version 2: no node id', 2, connackBody, false, 2, 0],
     ['byte 4 to a version-3 engine: effective 3', 3, `04 ${connackBody}`, true, 3, 0],
   ])('CONNACK %s', (_n, engine, body, bit, effective, nodeId) => {
-    const p = new Proto(() => engine).decode(connack(bit ? 0x21 : 0x20, body)) as ConnackPacket;
+    const p = codec(() => engine).decode(connack(bit ? 0x21 : 0x20, body)) as ConnackPacket;
     expect(p).toBeInstanceOf(ConnackPacket);
     expect(p.header.hasServerVersion).toBe(bit);
     expect(p.serverVersion).toBe(effective);
@@ -199,11 +201,11 @@ describe('Proto.decode', () => {
   });
 
   it('CONNACK whose node id is missing at version 4 raises the range error', () => {
-    expect(() => new Proto().decode(connack(0x21, `04 ${connackBody}`))).toThrow(RangeError);
+    expect(() => codec().decode(connack(0x21, `04 ${connackBody}`))).toThrow(RangeError);
   });
 
   it('SENDACK turns the u64 id into decimal text', () => {
-    const p = new Proto().decode(
+    const p = codec().decode(
       bytes('40 11 ff ff ff ff ff ff ff ff 00 00 00 05 00 00 00 06 01'),
     ) as SendAckPacket;
     expect([p.messageID, p.clientSeq, p.messageSeq, p.reasonCode]).toEqual(['18446744073709551615', 5, 6, 1]);
@@ -228,7 +230,7 @@ describe('Proto.decode', () => {
     ['stream fields read and dropped', 4, { expire: true, stream: true, topic: false }],
     ['topic read', 3, { expire: true, stream: false, topic: true }],
   ])('RECV %s', (_n, version, opts) => {
-    const p = new Proto(() => version).decode(recvBody(opts)) as RecvPacket;
+    const p = codec(() => version).decode(recvBody(opts)) as RecvPacket;
     expect(p).toBeInstanceOf(RecvPacket);
     expect([p.header.noPersist, p.header.redDot, p.header.syncOnce]).toEqual([true, true, true]);
     expect([p.msgKey, p.fromUID, p.channelID, p.channelType, p.clientMsgNO]).toEqual([
@@ -249,7 +251,7 @@ describe('Proto.decode', () => {
   });
 
   it('PING, PONG, DISCONNECT, and types without a decoder', () => {
-    const proto = new Proto();
+    const proto = codec();
     expect(proto.decode(bytes('80'))).toBeInstanceOf(PongPacket);
     expect(proto.decode(bytes('70'))).toBeInstanceOf(PingPacket);
     const d = proto.decode(bytes(`90 05 03 ${str('bye')}`)) as DisconnectPacket;
@@ -272,13 +274,13 @@ describe('Proto.decode', () => {
         if (cut === 0 || type === PacketType.recv) {
           // A RECV cut inside its payload still decodes: the payload is "the rest".
           try {
-            new Proto().decode(part);
+            codec().decode(part);
           } catch (e) {
             expect(e).toBeInstanceOf(RangeError);
           }
           continue;
         }
-        expect(() => new Proto().decode(part), `cut at ${cut}`).toThrow(RangeError);
+        expect(() => codec().decode(part), `cut at ${cut}`).toThrow(RangeError);
       }
     }
   });
