@@ -156,6 +156,11 @@ describe('sensitive words', () => {
       text: `${'a'.repeat(50_000)}${'c'.repeat(40)} a-b`,
       out: `${'a'.repeat(50_000)}${'c'.repeat(40)} ****`,
     },
+    // Non-capturing and named groups are groups, not a quantifier after "(".
+    { words: ['(?:c|s)at'], text: 'cat sat bat', out: '********* ********* bat' },
+    { words: ['(?<n>ab|cd)e'], text: 'abe cde', out: '************ ************' },
+    { words: ['(?:a|aa)*b'], text: `${'a'.repeat(50_000)}c`, out: `${'a'.repeat(50_000)}c` },
+    { words: ['(?i)x'], text: 'x (?i)x', out: 'x *****' },
     { words: ['', 'Ab'], text: 'ab Ab', out: 'ab **' },
     { words: ['敏感'], text: '很敏感', out: '很**' },
   ])('$words in $text', ({ words: w, text, out }) => {
