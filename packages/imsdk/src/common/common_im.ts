@@ -71,7 +71,7 @@ export class CommonIm {
     const log = this.log;
     this.contents = new ImContentRegistry(sensitiveWords);
     this.cmdManager = new ImCMDManager(log);
-    this.db = new ImDBHelper(uid);
+    this.db = new ImDBHelper(uid, log);
     this.reactionDB = new ReactionDB(this.db);
     this.channelDB = new ChannelDB(this.db);
     this.channelMemberDB = new ChannelMemberDB(this.db);
