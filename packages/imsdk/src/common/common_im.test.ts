@@ -11,10 +11,16 @@ import { MemoryConnectivity } from '../platform/memory_connectivity';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import type { SocketFactory } from '../platform/ports';
+import { Proto } from '../proto/proto';
+import { SendPacket } from '../proto/send_packet';
+import { base64Encode } from './base64';
 import { CommonIm, createEngine } from './common_im';
-import { silentLogSink } from './im_log';
+import { newX25519KeyPair } from './crypto_primitives';
+import { type CryptoUtils, NoKeyError } from './crypto_utils';
+import { ImLog, silentLogSink } from './im_log';
 import { Options } from './options';
 
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 const noSocket: SocketFactory = { connect: () => Promise.reject(new Error('no server in this test')) };
 const dirs: string[] = [];
 const engines: CommonIm[] = [];
@@ -71,6 +77,29 @@ describe('two engines in one process', () => {
     a.keys.init();
     b.keys.init();
     expect(a.keys.getPublicKey()).not.toBe(b.keys.getPublicKey());
+  });
+
+  test("each engine's options encode a SEND with that engine's keys, and options of none with no key", async () => {
+    const agree = (keys: CryptoUtils) => {
+      keys.init();
+      keys.setServerKeyAndSalt(base64Encode(newX25519KeyPair().publicKey), 'abcdefghijklmnop');
+    };
+    const a = await engineFor('ann');
+    const b = await engineFor('ben');
+    agree(a.keys);
+    agree(b.keys);
+    agree(CommonIm.instance.keys);
+    const send = Object.assign(new SendPacket(), {
+      channelID: 'g1',
+      channelType: 2,
+      clientSeq: 1,
+      payload: '{"type":1}',
+    });
+    const sealed = (keys: CryptoUtils) => hex(new Proto(() => 4, keys, ImLog.to(silentLogSink)).encode(send));
+    expect(hex(a.options.proto.encode(send))).toBe(sealed(a.keys));
+    expect(hex(b.options.proto.encode(send))).toBe(sealed(b.keys));
+    expect(sealed(a.keys)).not.toBe(sealed(b.keys));
+    expect(() => Options.newDefault('dan', 't', '127.0.0.1:1').proto.encode(send)).toThrow(NoKeyError);
   });
 
   test('each writes its log lines to its own sink', async () => {

@@ -19,6 +19,7 @@ import { ImReminderManager } from '../manager/reminder_manager';
 import { ImContentRegistry } from '../model/content_registry';
 import type { Clock, ImPlatform } from '../platform/ports';
 import { systemClock } from '../platform/system_clock';
+import { Proto } from '../proto/proto';
 import { AppEngine } from './app_engine';
 import { CryptoUtils } from './crypto_utils';
 import { ImEngineContext } from './engine_context';
@@ -34,13 +35,13 @@ export class CommonIm {
     return AppEngine.part(CommonIm);
   }
 
-  options = new Options();
   private platformPorts?: ImPlatform;
 
   readonly context = new ImEngineContext();
   readonly keys = new CryptoUtils();
   /** This engine's log lines, to its platform's sink (the console's when it gives none). */
   readonly log = new ImLog(() => this.platformPorts?.log ?? consoleLogSink);
+  private currentOptions = this.withOwnCodec(new Options());
   readonly contents: ImContentRegistry;
   readonly db: ImDBHelper;
   readonly reactionDB: ReactionDB;
@@ -148,6 +149,20 @@ export class CommonIm {
       this.messageManager,
       this.connectionManager,
     ];
+  }
+
+  /** The options in force; options given to the engine encode with its own keys. */
+  get options(): Options {
+    return this.currentOptions;
+  }
+
+  set options(next: Options) {
+    this.currentOptions = this.withOwnCodec(next);
+  }
+
+  private withOwnCodec(options: Options): Options {
+    options.proto = new Proto(() => options.protocolVersion, this.keys, this.log);
+    return options;
   }
 
   /** Installs the platform's ports. */

@@ -10,7 +10,7 @@ import { ConnectPacket } from '../proto/connect_packet';
 import type { Packet } from '../proto/packet';
 import { PacketType, packetTypeText } from '../proto/packet_type';
 import { PingPacket } from '../proto/ping_packet';
-import { Proto } from '../proto/proto';
+import type { Proto } from '../proto/proto';
 import { RecvAckPacket } from '../proto/recv_ack_packet';
 import { RecvPacket } from '../proto/recv_packet';
 import type { SendAckPacket } from '../proto/send_ack_packet';
@@ -64,11 +64,11 @@ export class ImConnectionManager {
     return AppEngine.part(ImConnectionManager);
   }
 
-  /** The codec of this engine's frames, sealing SENDs with its own keys. */
-  private readonly proto: Proto;
+  constructor(private readonly stores: ConnectionStores) {}
 
-  constructor(private readonly stores: ConnectionStores) {
-    this.proto = new Proto(() => stores.options().protocolVersion, stores.keys, stores.log);
+  /** The codec of the options in force, which seals SENDs with this engine's keys. */
+  private get proto(): Proto {
+    return this.stores.options().proto;
   }
 
   /** Set while the network watch sees no network; nothing is written then. */
