@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testDriver } from '../db/testing';
+import { ImChannel } from '../entity/im_channel';
 import type { ImMsg } from '../entity/im_msg';
 import { ImMessageManager } from '../manager/message_manager';
 import { ImTextContent } from '../model/im_text_content';
@@ -115,6 +116,64 @@ describe('two engines in one process', () => {
     b.cmdManager.handleCMD({ cmd: '1', param: {} });
     expect(annLines).toEqual(['command listener "broken" failed: Error: boom']);
     expect(benLines).toEqual([]);
+  });
+
+  test.each<[string, (e: CommonIm) => unknown, RegExp]>([
+    [
+      'a listener that throws',
+      (e) => {
+        e.connectionManager.addOnConnectionStatus('x', () => {
+          throw new Error('boom');
+        });
+        e.connectionManager.setConnectionStatus(0);
+      },
+      /^connection status listener "x" failed: Error: boom$/,
+    ],
+    [
+      'a content factory that throws',
+      (e) => {
+        e.messageManager.registerMsgContent(1500, () => {
+          throw new Error('bad');
+        });
+        e.messageManager.getMessageModel(1500, {});
+      },
+      /^消息内容解析失败 1500: Error: bad$/,
+    ],
+    [
+      'a reply that cannot be read',
+      (e) => e.messageManager.getMessageModel(1, { content: 'x', reply: { payload: 'text' } }),
+      /^回复内容解析失败: /,
+    ],
+    ['a value that does not convert', (e) => e.jsonConvert.convert('abc', 'double'), /^asT<double> /],
+    [
+      'a channel-info callback that throws',
+      (e) => {
+        e.channelManager.onGetChannelInfo = () => {
+          throw new Error('offline');
+        };
+        e.channelManager.fetchChannelInfo('c1', 1);
+      },
+      /^获取频道信息失败: Error: offline$/,
+    ],
+    [
+      'a row write nobody waits for',
+      async (e) => {
+        await e.db.database?.execute('DROP TABLE channel');
+        e.channelManager.addOrUpdateChannel(new ImChannel('c1', 1));
+      },
+      /^channel insert: .*no such table/,
+    ],
+  ])("%s is written to the engine's own log, not the console", async (_what, act, line) => {
+    const lines: string[] = [];
+    const e = await engineFor('ann', [], lines);
+    const console = vi.spyOn(globalThis.console, 'log');
+    try {
+      await act(e);
+      await vi.waitFor(() => expect(lines.some((l) => line.test(l))).toBe(true));
+      expect(console).not.toHaveBeenCalled();
+    } finally {
+      console.mockRestore();
+    }
   });
 
   test('the static accessors reach the app engine, never one made by createEngine', async () => {

@@ -17,6 +17,7 @@ import { FriendManager } from '../manager/friend_manager';
 import { ImMessageManager } from '../manager/message_manager';
 import { ImReminderManager } from '../manager/reminder_manager';
 import { ImContentRegistry } from '../model/content_registry';
+import { JsonConvert } from '../model/json_convert';
 import type { Clock, ImPlatform } from '../platform/ports';
 import { systemClock } from '../platform/system_clock';
 import { Proto } from '../proto/proto';
@@ -43,6 +44,8 @@ export class CommonIm {
   readonly log = new ImLog(() => this.platformPorts?.log ?? consoleLogSink);
   private currentOptions = this.withOwnCodec(new Options());
   readonly contents: ImContentRegistry;
+  /** The value converter of this engine's content decoders. */
+  readonly jsonConvert: JsonConvert;
   readonly db: ImDBHelper;
   readonly reactionDB: ReactionDB;
   readonly messageDB: MessageDB;
@@ -70,7 +73,8 @@ export class CommonIm {
     const sensitiveWords = () => context.sensitiveWords();
     const clock = () => this.clock;
     const log = this.log;
-    this.contents = new ImContentRegistry(sensitiveWords);
+    this.contents = new ImContentRegistry(sensitiveWords, log);
+    this.jsonConvert = new JsonConvert(log);
     this.cmdManager = new ImCMDManager(log);
     this.db = new ImDBHelper(uid, log);
     this.reactionDB = new ReactionDB(this.db);
@@ -85,7 +89,7 @@ export class CommonIm {
     this.messageDB = new MessageDB(this.db, this.reactionDB, this.contents, (...range) =>
       this.messageManager.requestSyncChannelMsg(...range),
     );
-    this.channelManager = new ImChannelManager(this.db, this.channelDB);
+    this.channelManager = new ImChannelManager(this.db, this.channelDB, log);
     this.channelMemberManager = new ImChannelMemberManager(this.channelMemberDB);
     this.friendManager = new FriendManager(this.friendDB);
     this.conversationManager = new ImConversationManager({
@@ -133,6 +137,7 @@ export class CommonIm {
       this.keys,
       this.log,
       this.contents,
+      this.jsonConvert,
       this.db,
       this.reactionDB,
       this.messageDB,

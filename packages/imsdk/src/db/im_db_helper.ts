@@ -40,7 +40,7 @@ export class ImDBHelper {
   /** @param currentUid the engine's signed-in user, whose database a bare init opens. */
   constructor(
     private readonly currentUid: () => string,
-    private readonly imLog: ImLog,
+    readonly log: ImLog,
   ) {}
 
   /** The open database, or none. */
@@ -107,7 +107,7 @@ export class ImDBHelper {
         await db.transaction(statements);
         done.push(version);
       } catch (error) {
-        this.imLog.log(`数据库脚本 ${version} 执行失败: ${error}`);
+        this.log.log(`数据库脚本 ${version} 执行失败: ${error}`);
         failed = Math.min(failed, version);
       }
     }

@@ -64,7 +64,9 @@ export class ImConnectionManager {
     return AppEngine.part(ImConnectionManager);
   }
 
-  constructor(private readonly stores: ConnectionStores) {}
+  constructor(private readonly stores: ConnectionStores) {
+    this.statusListeners = new ListenerRegistry('connection status', stores.log);
+  }
 
   /** The codec of the options in force, which seals SENDs with this engine's keys. */
   private get proto(): Proto {
@@ -77,7 +79,7 @@ export class ImConnectionManager {
   readonly sendingQueue = new SendingQueue();
   socket: ImSocket | null = null;
   readonly cutter = new FrameCutter();
-  private readonly statusListeners = new ListenerRegistry<ConnectionStatusListener>('connection status');
+  private readonly statusListeners: ListenerRegistry<ConnectionStatusListener>;
   private heartTimer: unknown;
   private pongTimer: unknown;
   private networkTimer: unknown;

@@ -7,7 +7,6 @@ import { ImTextContent } from './im_text_content';
 import { ImTransferContent } from './im_transfer_content';
 import { ImUnknownContent } from './im_unknown_content';
 import { ImVideoContent } from './im_video_content';
-import { jsonConvert } from './json_convert';
 
 const im = new CommonIm();
 const manager = im.messageManager;
@@ -191,6 +190,6 @@ describe('value converter', () => {
     [{ a: 1 }, 'Map<String, dynamic>', { a: 1 }],
     [1, 'Unknown', null],
   ])('convert(%j, %s)', (value, type, expected) => {
-    expect(jsonConvert.convert(value, type)).toEqual(expected);
+    expect(im.jsonConvert.convert(value, type)).toEqual(expected);
   });
 });
