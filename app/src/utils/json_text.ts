@@ -57,6 +57,14 @@ export function jsonValueAt(holder: object, key: string): unknown {
   return typeof value === 'number' && wholeReals.get(holder)?.has(key) ? new JsonReal(value) : value;
 }
 
+/** A copy of a decoded object that keeps the marks of its whole reals, as the original has them. */
+export function copyJsonObject(source: JsonObject): JsonObject {
+  const copy = { ...source };
+  const keys = wholeReals.get(source);
+  if (keys) wholeReals.set(copy, new Set(keys));
+  return copy;
+}
+
 /** JSON text with keys in insertion order; bigint values are written as plain integers. */
 export function encodeJsonText(value: unknown): string {
   return stringify(value) ?? 'null';

@@ -72,7 +72,7 @@ export { ImTransferContent } from './model/im_transfer_content';
 export { ImUnknownContent } from './model/im_unknown_content';
 export { ImVideoContent } from './model/im_video_content';
 export { ImVoiceContent } from './model/im_voice_content';
-export { JsonConvert, jsonConvert } from './model/json_convert';
+export { JsonConvert } from './model/json_convert';
 export { parseJson, stringifyJson } from './model/json_text';
 export { assertDatabaseFileName } from './platform/database_file_name';
 export { FakeClock, settle } from './platform/fake_clock';

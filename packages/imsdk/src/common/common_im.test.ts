@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { testDriver } from '../db/testing';
+import { ImChannel } from '../entity/im_channel';
 import type { ImMsg } from '../entity/im_msg';
 import { ImMessageManager } from '../manager/message_manager';
 import { ImTextContent } from '../model/im_text_content';
@@ -11,10 +12,16 @@ import { MemoryConnectivity } from '../platform/memory_connectivity';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import type { SocketFactory } from '../platform/ports';
+import { Proto } from '../proto/proto';
+import { SendPacket } from '../proto/send_packet';
+import { base64Encode } from './base64';
 import { CommonIm, createEngine } from './common_im';
-import { silentLogSink } from './im_log';
+import { newX25519KeyPair } from './crypto_primitives';
+import { type CryptoUtils, NoKeyError } from './crypto_utils';
+import { ImLog, silentLogSink } from './im_log';
 import { Options } from './options';
 
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
 const noSocket: SocketFactory = { connect: () => Promise.reject(new Error('no server in this test')) };
 const dirs: string[] = [];
 const engines: CommonIm[] = [];
@@ -73,6 +80,29 @@ describe('two engines in one process', () => {
     expect(a.keys.getPublicKey()).not.toBe(b.keys.getPublicKey());
   });
 
+  test("each engine's options encode a SEND with that engine's keys, and options of none with no key", async () => {
+    const agree = (keys: CryptoUtils) => {
+      keys.init();
+      keys.setServerKeyAndSalt(base64Encode(newX25519KeyPair().publicKey), 'abcdefghijklmnop');
+    };
+    const a = await engineFor('ann');
+    const b = await engineFor('ben');
+    agree(a.keys);
+    agree(b.keys);
+    agree(CommonIm.instance.keys);
+    const send = Object.assign(new SendPacket(), {
+      channelID: 'g1',
+      channelType: 2,
+      clientSeq: 1,
+      payload: '{"type":1}',
+    });
+    const sealed = (keys: CryptoUtils) => hex(new Proto(() => 4, keys, ImLog.to(silentLogSink)).encode(send));
+    expect(hex(a.options.proto.encode(send))).toBe(sealed(a.keys));
+    expect(hex(b.options.proto.encode(send))).toBe(sealed(b.keys));
+    expect(sealed(a.keys)).not.toBe(sealed(b.keys));
+    expect(() => Options.newDefault('dan', 't', '127.0.0.1:1').proto.encode(send)).toThrow(NoKeyError);
+  });
+
   test('each writes its log lines to its own sink', async () => {
     const annLines: string[] = [];
     const benLines: string[] = [];
@@ -86,6 +116,64 @@ describe('two engines in one process', () => {
     b.cmdManager.handleCMD({ cmd: '1', param: {} });
     expect(annLines).toEqual(['command listener "broken" failed: Error: boom']);
     expect(benLines).toEqual([]);
+  });
+
+  test.each<[string, (e: CommonIm) => unknown, RegExp]>([
+    [
+      'a listener that throws',
+      (e) => {
+        e.connectionManager.addOnConnectionStatus('x', () => {
+          throw new Error('boom');
+        });
+        e.connectionManager.setConnectionStatus(0);
+      },
+      /^connection status listener "x" failed: Error: boom$/,
+    ],
+    [
+      'a content factory that throws',
+      (e) => {
+        e.messageManager.registerMsgContent(1500, () => {
+          throw new Error('bad');
+        });
+        e.messageManager.getMessageModel(1500, {});
+      },
+      /^消息内容解析失败 1500: Error: bad$/,
+    ],
+    [
+      'a reply that cannot be read',
+      (e) => e.messageManager.getMessageModel(1, { content: 'x', reply: { payload: 'text' } }),
+      /^回复内容解析失败: /,
+    ],
+    ['a value that does not convert', (e) => e.jsonConvert.convert('abc', 'double'), /^asT<double> /],
+    [
+      'a channel-info callback that throws',
+      (e) => {
+        e.channelManager.onGetChannelInfo = () => {
+          throw new Error('offline');
+        };
+        e.channelManager.fetchChannelInfo('c1', 1);
+      },
+      /^获取频道信息失败: Error: offline$/,
+    ],
+    [
+      'a row write nobody waits for',
+      async (e) => {
+        await e.db.database?.execute('DROP TABLE channel');
+        e.channelManager.addOrUpdateChannel(new ImChannel('c1', 1));
+      },
+      /^channel insert: .*no such table/,
+    ],
+  ])("%s is written to the engine's own log, not the console", async (_what, act, line) => {
+    const lines: string[] = [];
+    const e = await engineFor('ann', [], lines);
+    const console = vi.spyOn(globalThis.console, 'log');
+    try {
+      await act(e);
+      await vi.waitFor(() => expect(lines.some((l) => line.test(l))).toBe(true));
+      expect(console).not.toHaveBeenCalled();
+    } finally {
+      console.mockRestore();
+    }
   });
 
   test('the static accessors reach the app engine, never one made by createEngine', async () => {

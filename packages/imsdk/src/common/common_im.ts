@@ -17,8 +17,10 @@ import { FriendManager } from '../manager/friend_manager';
 import { ImMessageManager } from '../manager/message_manager';
 import { ImReminderManager } from '../manager/reminder_manager';
 import { ImContentRegistry } from '../model/content_registry';
+import { JsonConvert } from '../model/json_convert';
 import type { Clock, ImPlatform } from '../platform/ports';
 import { systemClock } from '../platform/system_clock';
+import { Proto } from '../proto/proto';
 import { AppEngine } from './app_engine';
 import { CryptoUtils } from './crypto_utils';
 import { ImEngineContext } from './engine_context';
@@ -34,14 +36,16 @@ export class CommonIm {
     return AppEngine.part(CommonIm);
   }
 
-  options = new Options();
   private platformPorts?: ImPlatform;
 
   readonly context = new ImEngineContext();
   readonly keys = new CryptoUtils();
   /** This engine's log lines, to its platform's sink (the console's when it gives none). */
   readonly log = new ImLog(() => this.platformPorts?.log ?? consoleLogSink);
+  private currentOptions = this.withOwnCodec(new Options());
   readonly contents: ImContentRegistry;
+  /** The value converter of this engine's content decoders. */
+  readonly jsonConvert: JsonConvert;
   readonly db: ImDBHelper;
   readonly reactionDB: ReactionDB;
   readonly messageDB: MessageDB;
@@ -69,9 +73,10 @@ export class CommonIm {
     const sensitiveWords = () => context.sensitiveWords();
     const clock = () => this.clock;
     const log = this.log;
-    this.contents = new ImContentRegistry(sensitiveWords);
+    this.contents = new ImContentRegistry(sensitiveWords, log);
+    this.jsonConvert = new JsonConvert(log);
     this.cmdManager = new ImCMDManager(log);
-    this.db = new ImDBHelper(uid);
+    this.db = new ImDBHelper(uid, log);
     this.reactionDB = new ReactionDB(this.db);
     this.channelDB = new ChannelDB(this.db);
     this.channelMemberDB = new ChannelMemberDB(this.db);
@@ -84,7 +89,7 @@ export class CommonIm {
     this.messageDB = new MessageDB(this.db, this.reactionDB, this.contents, (...range) =>
       this.messageManager.requestSyncChannelMsg(...range),
     );
-    this.channelManager = new ImChannelManager(this.db, this.channelDB);
+    this.channelManager = new ImChannelManager(this.db, this.channelDB, log);
     this.channelMemberManager = new ImChannelMemberManager(this.channelMemberDB);
     this.friendManager = new FriendManager(this.friendDB);
     this.conversationManager = new ImConversationManager({
@@ -132,6 +137,7 @@ export class CommonIm {
       this.keys,
       this.log,
       this.contents,
+      this.jsonConvert,
       this.db,
       this.reactionDB,
       this.messageDB,
@@ -148,6 +154,20 @@ export class CommonIm {
       this.messageManager,
       this.connectionManager,
     ];
+  }
+
+  /** The options in force; options given to the engine encode with its own keys. */
+  get options(): Options {
+    return this.currentOptions;
+  }
+
+  set options(next: Options) {
+    this.currentOptions = this.withOwnCodec(next);
+  }
+
+  private withOwnCodec(options: Options): Options {
+    options.proto = new Proto(() => options.protocolVersion, this.keys, this.log);
+    return options;
   }
 
   /** Installs the platform's ports. */

@@ -148,7 +148,7 @@ export class ChannelDB {
     if (!db || c.channelID === '') return;
     this.wrote();
     const stmt = insertStatement('channel', this.getMap(c), CHANNEL_COLUMNS);
-    background(db.execute(stmt.sql, stmt.params), 'channel insert');
+    background(this.helper.log, db.execute(stmt.sql, stmt.params), 'channel insert');
   }
 
   /** Writes every channel with an id in one transaction; returns once it is started. */
@@ -160,7 +160,7 @@ export class ChannelDB {
     );
     if (statements.length === 0) return;
     this.wrote();
-    background(db.transaction(statements), 'channel list');
+    background(this.helper.log, db.transaction(statements), 'channel list');
   }
 
   /** New channels are inserted; known ones get only their online state. */

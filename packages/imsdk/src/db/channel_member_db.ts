@@ -83,6 +83,7 @@ export class ChannelMemberDB {
     const db = this.helper.database;
     if (!db || list.length === 0) return;
     background(
+      this.helper.log,
       db.transaction(list.map((m) => insertStatement('channel_members', this.getMap(m), MEMBER_COLUMNS))),
       'channel members',
     );

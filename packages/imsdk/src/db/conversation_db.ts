@@ -232,7 +232,7 @@ export class ConversationDB {
     const statements = list.map((c) =>
       insertStatement('conversation', this.getMap(c, true), CONVERSATION_COLUMNS),
     );
-    background(db.transaction(statements), 'insetMsgs');
+    background(this.helper.log, db.transaction(statements), 'insetMsgs');
   }
 
   async delete(channelId: string, channelType: number): Promise<boolean> {

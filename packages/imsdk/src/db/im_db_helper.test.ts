@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CommonIm } from '../common/common_im';
 import { MemoryAssetLoader } from '../platform/memory_assets';
+import { MemoryConnectivity } from '../platform/memory_connectivity';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import { NodeSqliteDriver } from '../platform/node_sqlite';
@@ -19,9 +20,20 @@ afterEach(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+/** The engine's log lines of the current test. */
+const lines: string[] = [];
+
 function setUp(files: Record<string, string>, kv = new MemoryKeyValueStore()) {
   dir = mkdtempSync(path.join(tmpdir(), 'imsdk-mig-'));
-  helper.configure({ driver: new NodeSqliteDriver(dir), kv, assets: new MemoryAssetLoader(files) });
+  lines.length = 0;
+  im.configure({
+    socket: { connect: () => Promise.reject(new Error('no server in these tests')) },
+    connectivity: new MemoryConnectivity(),
+    driver: new NodeSqliteDriver(dir),
+    kv,
+    assets: new MemoryAssetLoader(files),
+    log: (line) => lines.push(line),
+  });
   return kv;
 }
 
@@ -41,8 +53,8 @@ describe('schema scripts', () => {
     { name: 'out of numeric order', index: '1;3;2', recorded: undefined, ran: [1, 3, 2], after: '3' },
     { name: 'nothing above the recorded one', index: '1;2', recorded: '2', ran: [], after: '2' },
     {
-      name: 'blank entries and a final line break',
-      index: ' 1 ;\n;2;\n',
+      name: 'white space around a number',
+      index: ' 1 ;\n2\n;',
       recorded: undefined,
       ran: [1, 2],
       after: '2',
@@ -59,8 +71,12 @@ describe('schema scripts', () => {
     expect(await kv.getString(sqlVersionKey('u1'))).toBe(after);
   });
 
-  test('an entry that is not a number fails the opening and records nothing', async () => {
-    const kv = setUp({ 'sql.txt': '1;x;', '1.sql': logged(1) });
+  test.each([
+    ['a word', '1;x;'],
+    ['a final line break', '1;2;\n'],
+    ['a blank entry', '1; ;2'],
+  ])('an entry that is not a number (%s) fails the opening and records nothing', async (_, index) => {
+    const kv = setUp({ 'sql.txt': index, '1.sql': logged(1), '2.sql': logged(2) });
     await expect(helper.init('u1')).rejects.toThrow(/not a version/);
     expect(await kv.getString(sqlVersionKey('u1'))).toBeNull();
     // The handle stays, so the stores work on the tables that exist.
@@ -72,7 +88,7 @@ describe('schema scripts', () => {
     await expect(helper.init('u1')).rejects.toThrow(/not found/);
   });
 
-  test('a failing script applies nothing of itself and leaves its version unrecorded', async () => {
+  test('a failing script applies nothing of itself, the next ones still run, and it is tried again', async () => {
     const kv = setUp({
       'sql.txt': '1;2;3;',
       '1.sql': logged(1),
@@ -80,9 +96,10 @@ describe('schema scripts', () => {
       '3.sql': logged(3),
     });
     expect(await helper.init('u1')).toBe(true);
-    expect(await appliedVersions()).toEqual([1]);
+    expect(await appliedVersions()).toEqual([1, 3]);
+    expect(lines.some((l) => l.includes('数据库脚本 2 执行失败'))).toBe(true);
     expect(await kv.getString(sqlVersionKey('u1'))).toBe('1');
-    // Mended script: the next opening tries version 2 again, then 3.
+    // Mended script: the next opening tries version 2 again, and 3 after it.
     await helper.close();
     helper.configure({
       driver: new NodeSqliteDriver(dir),
@@ -95,7 +112,7 @@ describe('schema scripts', () => {
       }),
     });
     await helper.init('u1');
-    expect(await appliedVersions()).toEqual([1, 2, 3]);
+    expect(await appliedVersions()).toEqual([1, 3, 2, 3]);
     expect(await kv.getString(sqlVersionKey('u1'))).toBe('3');
   });
 

@@ -1,6 +1,7 @@
 // Owns the handle of the signed-in user's database and brings its schema up to date
 // from the packaged scripts.
 import { AppEngine } from '../common/app_engine';
+import type { ImLog } from '../common/im_log';
 import { ASSET_PREFIX } from '../platform/asset_names';
 import type { AssetLoader, KeyValueStore, SqliteDatabase, SqliteDriver } from '../platform/ports';
 
@@ -37,7 +38,10 @@ export class ImDBHelper {
   }
 
   /** @param currentUid the engine's signed-in user, whose database a bare init opens. */
-  constructor(private readonly currentUid: () => string = () => '') {}
+  constructor(
+    private readonly currentUid: () => string,
+    readonly log: ImLog,
+  ) {}
 
   /** The open database, or none. */
   database?: SqliteDatabase;
@@ -68,16 +72,19 @@ export class ImDBHelper {
 
   /**
    * Applies, in the order of the index, every script above the recorded version. Each
-   * script runs in one transaction, so it applies fully or not at all; the first one
-   * that fails stops the run, and only versions that applied are recorded.
+   * script runs in one transaction, so it applies fully or not at all; one that fails is
+   * logged and the run goes on with the next. The version recorded is the highest below
+   * the first failure, so a failed script is tried again at the next opening (and the
+   * scripts after it, which may run twice).
    */
   async onUpgrade(db: SqliteDatabase, uid: string = this.currentUid()): Promise<boolean> {
     const { kv, assets } = this.ports;
     const index = await assets.loadText(`${ASSET_PREFIX}sql.txt`);
     const versions: number[] = [];
     for (const entry of index.split(';')) {
+      // Only an entry that is exactly empty (after a final ";") is no entry; blanks are not numbers.
+      if (entry === '') continue;
       const trimmed = entry.trim();
-      if (trimmed === '') continue;
       if (!/^\d+$/.test(trimmed) || !Number.isSafeInteger(Number(trimmed))) {
         throw new Error(`schema index entry is not a version: ${JSON.stringify(entry)}`);
       }
@@ -87,7 +94,7 @@ export class ImDBHelper {
     const recorded = Number.parseInt((await kv.getString(key)) ?? '', 10);
     const applied = Number.isSafeInteger(recorded) ? recorded : 0;
     const done: number[] = [];
-    let failed: number | undefined;
+    let failed = Infinity;
     for (const version of versions) {
       if (applied >= version) continue;
       const script = await assets.loadText(`${ASSET_PREFIX}${version}.sql`);
@@ -98,15 +105,13 @@ export class ImDBHelper {
         .map((sql) => ({ sql }));
       try {
         await db.transaction(statements);
+        done.push(version);
       } catch (error) {
-        console.log(`数据库脚本 ${version} 执行失败: ${error}`);
-        failed = version;
-        break;
+        this.log.log(`数据库脚本 ${version} 执行失败: ${error}`);
+        failed = Math.min(failed, version);
       }
-      done.push(version);
     }
-    // After a failure only versions below the failed one count, so it is tried again.
-    const counted = failed === undefined ? done : done.filter((v) => v < failed);
+    const counted = done.filter((v) => v < failed);
     const highest = counted.length > 0 ? Math.max(...counted) : 0;
     if (highest > applied) await kv.setString(key, String(highest));
     return true;

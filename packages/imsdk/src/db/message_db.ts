@@ -201,7 +201,7 @@ export class MessageDB {
     const db = this.helper.database;
     if (!db) return 0;
     if (msg.clientSeq !== 0) {
-      background(this.updateMsg(msg), 'updateMsg');
+      background(this.helper.log, this.updateMsg(msg), 'updateMsg');
       return msg.clientSeq;
     }
     const number = msg.clientMsgNO;
@@ -235,7 +235,7 @@ export class MessageDB {
     }
     await this.hideDuplicateNumbers(db, list);
     const statements = list.map((m) => ({ sql: INSERT_ROW, params: this.rowValues(m) }));
-    background(db.transaction(statements), 'insertMsgList');
+    background(this.helper.log, db.transaction(statements), 'insertMsgList');
     return true;
   }
 
@@ -471,7 +471,7 @@ export class MessageDB {
     const statements = list.map((e) =>
       insertStatement('message_extra', this.getExtraMap(e), EXTRA_WRITE_COLUMNS),
     );
-    background(db.transaction(statements), 'insertMsgExtras');
+    background(this.helper.log, db.transaction(statements), 'insertMsgExtras');
     return true;
   }
 

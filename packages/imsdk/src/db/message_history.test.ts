@@ -158,12 +158,12 @@ describe('history paging', () => {
       seqs: [],
     },
     {
-      name: 'the edge below the starting point explained by a deleted row',
+      name: 'the edge below the starting point, even where a deleted row could explain it',
       store: [Array.from({ length: 20 }, (_, i) => 60 + i), [80]],
       from: 81000,
       contain: false,
       limit: 20,
-      requests: [],
+      requests: [[80, 79, 20, 0]],
       seqs: Array.from({ length: 20 }, (_, i) => 60 + i),
     },
     {
@@ -176,12 +176,12 @@ describe('history paging', () => {
       seqs: [],
     },
     {
-      name: 'older than a local message: its neighbour below is part of the range',
+      name: 'older than a local message: the range starts below its neighbour',
       store: [[40], []],
       from: 40001,
       contain: false,
       limit: 20,
-      requests: [[40, 0, 20, 0]],
+      requests: [[39, 0, 20, 0]],
       seqs: [40],
     },
     {
@@ -190,7 +190,7 @@ describe('history paging', () => {
       from: 5,
       contain: false,
       limit: 20,
-      requests: [[0, 0, 20, 0]],
+      requests: [[-1, 0, 20, 0]],
       seqs: [],
     },
   ])('$name', async ({ store: [seqs, deleted], from, contain, limit, requests, seqs: expected }) => {

@@ -151,12 +151,6 @@ export class MessageHistory {
     return Array.from({ length: n }, (_, i) => ImDBConst.readInt(rows[0], `cnt${i}`));
   }
 
-  /** True when deleted rows account for every sequence strictly between lower and upper. */
-  private async explained(q: HistoryQuery, lower: number, upper: number): Promise<boolean> {
-    const [deleted] = await this.getDeletedCountsBatch([lower], [upper], q.channelId, q.channelType);
-    return deleted >= upper - lower - 1;
-  }
-
   /**
    * Answers one page through onResult, exactly once, asking the application for
    * missing ranges (at most five requests for this call) and storing its answers.
@@ -186,15 +180,11 @@ export class MessageHistory {
     const nonZero = sorted.filter((s) => s !== 0);
     const lowest = nonZero[0] ?? 0;
     const highest = nonZero[nonZero.length - 1] ?? 0;
-    // A local starting point is not itself a server message: its neighbour in the
-    // paging direction belongs to the page, as if it were included.
-    const local = q.oldestOrderSeq % 1000 !== 0;
-    // The edge between the page and its starting point counts as a gap only when deleted
-    // rows do not explain it, as for gaps inside the page.
-    const s = local
-      ? await this.getMsgSeq(q.channelId, q.channelType, q.oldestOrderSeq, q.pullMode)
-      : q.oldestOrderSeq / 1000;
-    const contain = q.contain || local;
+    const s =
+      q.oldestOrderSeq % 1000 === 0
+        ? q.oldestOrderSeq / 1000
+        : await this.getMsgSeq(q.channelId, q.channelType, q.oldestOrderSeq, q.pullMode);
+    const contain = q.contain;
     const down = q.pullMode === 0;
 
     let start = 0;
@@ -206,21 +196,17 @@ export class MessageHistory {
         finish(page);
         return;
       }
+      // A gap at the page's edge is asked for even when deleted rows could explain it:
+      // only the server knows what lies between the starting point and the page.
       if (highest !== 0 && s !== 0 && s - highest > 1) {
-        const upper = contain ? s + 1 : s;
-        if (!(await this.explained(q, highest, upper))) {
-          start = contain ? s : s - 1;
-          end = highest;
-          ranged = true;
-        }
-      }
-    } else if (lowest !== 0 && s !== 0 && lowest - s > 1) {
-      const lower = contain ? s - 1 : s;
-      if (!(await this.explained(q, lower, lowest))) {
-        start = contain ? s : s + 1;
-        end = lowest;
+        start = contain ? s : s - 1;
+        end = highest;
         ranged = true;
       }
+    } else if (lowest !== 0 && s !== 0 && lowest - s > 1) {
+      start = contain ? s : s + 1;
+      end = lowest;
+      ranged = true;
     }
 
     if (!ranged) {
@@ -255,7 +241,7 @@ export class MessageHistory {
       return;
     }
     if (!ranged && page.length < q.limit) {
-      start = Math.max(0, contain ? s : down ? s - 1 : s + 1);
+      start = contain ? s : down ? s - 1 : s + 1;
       end = 0;
       ranged = true;
     }

@@ -1,5 +1,6 @@
 // Small helpers for building statements from fixed column lists. Column and table
 // names only ever come from the constants of the db modules; values are always bound.
+import type { ImLog } from '../common/im_log';
 import type { SqlValue } from '../platform/ports';
 
 export type ColumnMap = Record<string, SqlValue>;
@@ -53,8 +54,8 @@ export function jsonText(value: unknown, stringify: (v: unknown) => string): str
 }
 
 /** A write that nobody waits for: its failure is logged, never left unhandled. */
-export function background(promise: Promise<unknown>, what: string): void {
-  promise.catch((error) => console.log(`${what}: ${error}`));
+export function background(log: ImLog, promise: Promise<unknown>, what: string): void {
+  promise.catch((error) => log.log(`${what}: ${error}`));
 }
 
 /** Splits a list into chunks of at most size elements. */

@@ -1,6 +1,7 @@
 // The engine's single channel manager: an in-memory cache in front of the channel
 // table, refresh listeners, and the application's channel-info callback.
 import { AppEngine } from '../common/app_engine';
+import type { ImLog } from '../common/im_log';
 import type { ChannelDB } from '../db/channel_db';
 import type { ImDBHelper } from '../db/im_db_helper';
 import type { ImChannel } from '../entity/im_channel';
@@ -22,12 +23,15 @@ export class ImChannelManager {
   constructor(
     private readonly helper: ImDBHelper,
     private readonly channelDB: ChannelDB,
-  ) {}
+    private readonly imLog: ImLog,
+  ) {
+    this.refreshListeners = new ListenerRegistry('refresh channel', imLog);
+  }
 
   private cache: ImChannel[] = [];
   /** The user whose channels the cache holds. */
   private cacheUser?: string;
-  private readonly refreshListeners = new ListenerRegistry<(channel: ImChannel) => void>('refresh channel');
+  private readonly refreshListeners: ListenerRegistry<(channel: ImChannel) => void>;
 
   /** The application's channel-info callback, set by the bridge. */
   onGetChannelInfo?: ChannelInfoCallback;
@@ -79,7 +83,7 @@ export class ImChannelManager {
         else this.store(channel);
       });
     } catch (error) {
-      console.log(`获取频道信息失败: ${error}`);
+      this.imLog.log(`获取频道信息失败: ${error}`);
     }
   }
 

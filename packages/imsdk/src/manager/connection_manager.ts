@@ -10,7 +10,7 @@ import { ConnectPacket } from '../proto/connect_packet';
 import type { Packet } from '../proto/packet';
 import { PacketType, packetTypeText } from '../proto/packet_type';
 import { PingPacket } from '../proto/ping_packet';
-import { Proto } from '../proto/proto';
+import type { Proto } from '../proto/proto';
 import { RecvAckPacket } from '../proto/recv_ack_packet';
 import { RecvPacket } from '../proto/recv_packet';
 import type { SendAckPacket } from '../proto/send_ack_packet';
@@ -42,6 +42,8 @@ const PONG_WAIT_MS = 10_000;
 const NETWORK_CHECK_MS = 1_000;
 const CONNECT_TIMEOUT_MS = 5_000;
 const RETRY_MS = 1_500;
+/** How long an open connection may wait for the answer to its CONNECT. */
+const CONNACK_WAIT_MS = 10_000;
 /** Client sequences of messages that are not stored come from above every row number. */
 const UNSAVED_SEQ_BASE = 0x80000000;
 /** At most this many RECVs are stored in one transaction. */
@@ -62,11 +64,13 @@ export class ImConnectionManager {
     return AppEngine.part(ImConnectionManager);
   }
 
-  /** The codec of this engine's frames, sealing SENDs with its own keys. */
-  private readonly proto: Proto;
-
   constructor(private readonly stores: ConnectionStores) {
-    this.proto = new Proto(() => stores.options().protocolVersion, stores.keys, stores.log);
+    this.statusListeners = new ListenerRegistry('connection status', stores.log);
+  }
+
+  /** The codec of the options in force, which seals SENDs with this engine's keys. */
+  private get proto(): Proto {
+    return this.stores.options().proto;
   }
 
   /** Set while the network watch sees no network; nothing is written then. */
@@ -75,11 +79,14 @@ export class ImConnectionManager {
   readonly sendingQueue = new SendingQueue();
   socket: ImSocket | null = null;
   readonly cutter = new FrameCutter();
-  private readonly statusListeners = new ListenerRegistry<ConnectionStatusListener>('connection status');
+  private readonly statusListeners: ListenerRegistry<ConnectionStatusListener>;
   private heartTimer: unknown;
   private pongTimer: unknown;
   private networkTimer: unknown;
   private retryTimer: unknown;
+  private connackTimer: unknown;
+  /** Set from the socket's opening until a CONNACK comes: an end meanwhile is a failed attempt. */
+  private awaitingConnack = false;
   /** Each connection attempt has its number; a socket of an older attempt is not used. */
   private attempt = 0;
   private attemptPending = false;
@@ -176,11 +183,15 @@ export class ImConnectionManager {
         },
         onClose: (error) => {
           if (error) this.stores.log.log('socket断开了', error);
-          if (wrapper && this.socket === wrapper) {
-            wrapper.close();
-            this.socket = null;
-            this.loggedIn = false;
+          if (!wrapper || this.socket !== wrapper) return;
+          if (this.awaitingConnack && attempt === this.attempt) {
+            // Closed before the login was answered: nothing else would ever try again.
+            this.loginFailed(new Error('closed before the CONNACK'));
+            return;
           }
+          wrapper.close();
+          this.socket = null;
+          this.loggedIn = false;
         },
       })
       .then(
@@ -192,21 +203,39 @@ export class ImConnectionManager {
           settled = true;
           this.clock.clearTimeout(timeout);
           this.attemptPending = false;
-          wrapper = new ImSocket(connection, this.stores.log);
-          this.socket = wrapper;
-          this.onConnected(attempt).catch((error) => {
-            this.stores.log.log('登录失败', error);
-            if (this.socket === wrapper && attempt === this.attempt) {
-              wrapper?.close();
-              this.socket = null;
-              settled = false;
-              this.attemptPending = true;
-              fail(error);
+          const current = new ImSocket(connection, this.stores.log);
+          wrapper = current;
+          this.socket = current;
+          this.awaitingConnack = true;
+          this.connackTimer = this.clock.setTimeout(() => {
+            this.connackTimer = undefined;
+            if (this.socket === current && attempt === this.attempt && this.awaitingConnack) {
+              this.loginFailed(new Error(`no CONNACK within ${CONNACK_WAIT_MS} ms`));
             }
+          }, CONNACK_WAIT_MS);
+          this.onConnected(attempt).catch((error) => {
+            if (this.socket === current && attempt === this.attempt) this.loginFailed(error);
+            else this.stores.log.log('登录失败', error);
           });
         },
         (error) => fail(error),
       );
+  }
+
+  /** A connection that ended or stalled before its login was answered: tried again after the pause. */
+  private loginFailed(error: unknown): void {
+    this.stores.log.log('登录失败', error);
+    this.stopConnackWait();
+    this.socket?.close();
+    this.socket = null;
+    this.loggedIn = false;
+    this.scheduleRetry();
+  }
+
+  private stopConnackWait(): void {
+    this.awaitingConnack = false;
+    if (this.connackTimer !== undefined) this.clock.clearTimeout(this.connackTimer);
+    this.connackTimer = undefined;
   }
 
   private scheduleRetry(): void {
@@ -256,6 +285,7 @@ export class ImConnectionManager {
     this.attempt++;
     this.attemptPending = false;
     this.loggedIn = false;
+    this.stopConnackWait();
     if (this.retryTimer !== undefined) {
       this.clock.clearTimeout(this.retryTimer);
       this.retryTimer = undefined;
@@ -519,6 +549,7 @@ export class ImConnectionManager {
   }
 
   private onConnack(p: ConnackPacket): void {
+    this.stopConnackWait();
     if (p.reasonCode !== 1) {
       // A refused login is final: no timer runs until the next connect.
       this.stopCheckNetworkTimer();

@@ -16,14 +16,15 @@ export class ImConversationManager {
     return AppEngine.part(ImConversationManager);
   }
 
-  constructor(readonly stores: ConversationStores) {}
+  constructor(readonly stores: ConversationStores) {
+    this.refreshListeners = new ListenerRegistry('refresh conversation', stores.log);
+    this.deleteListeners = new ListenerRegistry('delete conversation', stores.log);
+  }
 
-  private readonly refreshListeners = new ListenerRegistry<(list: ImUIConversationMsg[]) => void>(
-    'refresh conversation',
-  );
-  private readonly deleteListeners = new ListenerRegistry<
+  private readonly refreshListeners: ListenerRegistry<(list: ImUIConversationMsg[]) => void>;
+  private readonly deleteListeners: ListenerRegistry<
     (channelId: string, channelType: number, lastClientMsgNo: string) => void
-  >('delete conversation');
+  >;
 
   // ---- listeners ----
 

@@ -112,7 +112,7 @@ export async function saveSyncCoversation(
     conversations.push(c);
     uiList.push(ui);
   }
-  if (extras.length > 0) background(messageDB.insertMsgExtras(extras), 'insertMsgExtras');
+  if (extras.length > 0) background(cm.stores.log, messageDB.insertMsgExtras(extras), 'insertMsgExtras');
   for (const batch of chunks(msgs, BATCH)) {
     await messageDB.insertMsgList(batch);
     if (batch.length === BATCH) cm.stores.log.log('消息记录导入一轮完毕!');
@@ -122,7 +122,7 @@ export async function saveSyncCoversation(
     cm.stores.log.log(batch.length === BATCH ? '会话导入一轮完毕!' : '会话导入完毕!');
   }
   if (reactions.length > 0)
-    background(messageDB.reactions.insertOrUpdateReactionList(reactions), 'reactions');
+    background(cm.stores.log, messageDB.reactions.insertOrUpdateReactionList(reactions), 'reactions');
   if (msgs.length >= 1 && msgs.length < 20) {
     mm.pushNewMsg([...msgs].sort((a, b) => a.messageSeq - b.messageSeq));
   }

@@ -1,3 +1,5 @@
+import type { ImLog } from '../common/im_log';
+
 /**
  * Callbacks by text key. Registering under a present key replaces its callback. A
  * callback that throws is logged and does not keep the others from being called.
@@ -7,6 +9,7 @@ export class ListenerRegistry<F extends (...args: never[]) => unknown> {
 
   constructor(
     private readonly name: string,
+    private readonly imLog: ImLog,
     private readonly ignoreEmptyKey = false,
   ) {}
 
@@ -35,7 +38,7 @@ export class ListenerRegistry<F extends (...args: never[]) => unknown> {
       try {
         callback(...args);
       } catch (error) {
-        console.log(`${this.name} listener "${key}" failed: ${error}`);
+        this.imLog.log(`${this.name} listener "${key}" failed: ${error}`);
       }
     }
   }

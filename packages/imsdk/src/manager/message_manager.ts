@@ -44,7 +44,11 @@ export class ImMessageManager {
     return AppEngine.part(ImMessageManager);
   }
 
-  constructor(readonly stores: MessageStores) {}
+  constructor(readonly stores: MessageStores) {
+    this.newMsgListeners = new ListenerRegistry('new message', stores.log, true);
+    this.refreshMsgListeners = new ListenerRegistry('refresh message', stores.log);
+    this.deleteMsgListeners = new ListenerRegistry('delete message', stores.log);
+  }
 
   // ---- content registry (held by the engine's content types) ----
 
@@ -125,9 +129,9 @@ export class ImMessageManager {
 
   // ---- listeners ----
 
-  private readonly newMsgListeners = new ListenerRegistry<(msgs: ImMsg[]) => void>('new message', true);
-  private readonly refreshMsgListeners = new ListenerRegistry<(msg: ImMsg) => void>('refresh message');
-  private readonly deleteMsgListeners = new ListenerRegistry<(clientMsgNo: string) => void>('delete message');
+  private readonly newMsgListeners: ListenerRegistry<(msgs: ImMsg[]) => void>;
+  private readonly refreshMsgListeners: ListenerRegistry<(msg: ImMsg) => void>;
+  private readonly deleteMsgListeners: ListenerRegistry<(clientMsgNo: string) => void>;
 
   addOnNewMsgListener(key: string, callback: (msgs: ImMsg[]) => void): void {
     this.newMsgListeners.add(key, callback);
@@ -210,7 +214,7 @@ export class ImMessageManager {
   /** Stores changed extras and tells the refresh listeners about each stored message. */
   async saveRemoteExtraMsg(extras: ImMsgExtra[]): Promise<void> {
     const db = this.stores.messageDB;
-    background(db.insertMsgExtras(extras), 'insertMsgExtras');
+    background(this.stores.log, db.insertMsgExtras(extras), 'insertMsgExtras');
     const ids = extras.map((e) => e.messageID);
     const mutual = extras.filter((e) => e.isMutualDeleted === 1).map((e) => e.messageID);
     const msgs = await db.queryWithMessageIds(ids);
@@ -231,7 +235,8 @@ export class ImMessageManager {
       }
       this.setRefreshMsg(msg);
     }
-    if (mutual.length > 0) background(db.deleteWithMessageIDs(mutual), 'deleteWithMessageIDs');
+    if (mutual.length > 0)
+      background(this.stores.log, db.deleteWithMessageIDs(mutual), 'deleteWithMessageIDs');
   }
 
   async queryMsgExtrasWithMsgId(messageId: string): Promise<ImMsgExtra | undefined> {
@@ -277,6 +282,7 @@ export class ImMessageManager {
   ): Promise<void> {
     const query: HistoryQuery = { channelId, channelType, oldestOrderSeq, contain, pullMode, limit };
     background(
+      this.stores.log,
       this.stores.messageDB.history.getOrSyncHistoryMessages(query, onResult, onSyncStart),
       'history',
     );

@@ -233,6 +233,7 @@ export async function updateMsgStatusFail(mm: SendingHost, clientSeq: number): P
   const changed = await db.updateMsgWithField({ status: 2 }, clientSeq);
   if (changed > 0) {
     background(
+      mm.stores.log,
       db.queryWithClientSeq(clientSeq).then((msg) => {
         if (msg) mm.setRefreshMsg(msg);
       }),
@@ -266,10 +267,10 @@ export async function updateSendResult(
     // No row: the chat was cleared meanwhile, and nothing is written back.
     if ((await written) === 0) return;
   } else {
-    background(written, 'updateSendResult');
+    background(mm.stores.log, written, 'updateSendResult');
   }
   mm.setRefreshMsg(msg);
-  background(mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
+  background(mm.stores.log, mm.stores.conversations.saveWithImMsg(msg, 0), 'saveWithImMsg');
 }
 
 /**

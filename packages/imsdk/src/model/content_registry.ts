@@ -1,5 +1,6 @@
 // One engine's content types: the factory of each payload type, and the reading of the
 // keys every content shares (reply, sender's name and avatar, entities, mention).
+import type { ImLog } from '../common/im_log';
 import { ImReply } from '../entity/im_reply';
 import { ImCardContent } from './im_card_content';
 import { ImImageContent } from './im_image_content';
@@ -20,7 +21,10 @@ export class ImContentRegistry implements ContentModels {
   private readonly factories = new Map<number, ContentFactory>();
 
   /** @param sensitiveWords the words text contents mask, read at each decode. */
-  constructor(readonly sensitiveWords: () => readonly string[]) {}
+  constructor(
+    readonly sensitiveWords: () => readonly string[],
+    private readonly imLog: ImLog,
+  ) {}
 
   /** Stores the factory of a content type; a later one replaces it. */
   register(type: number, factory: ContentFactory): void {
@@ -47,7 +51,7 @@ export class ImContentRegistry implements ContentModels {
       try {
         content = factory(json, this.sensitiveWords()) ?? undefined;
       } catch (error) {
-        console.log(`消息内容解析失败 ${type}: ${error}`);
+        this.imLog.log(`消息内容解析失败 ${type}: ${error}`);
       }
     }
     content ??= new ImUnknownContent();
@@ -57,7 +61,7 @@ export class ImContentRegistry implements ContentModels {
           content.reply = new ImReply().decode(json.reply as AnyMap, this);
         }
       } catch (error) {
-        console.log(`回复内容解析失败: ${error}`);
+        this.imLog.log(`回复内容解析失败: ${error}`);
       }
     }
     if (typeof json.fromNickname === 'string') content.fromNickname = json.fromNickname;

@@ -7,7 +7,6 @@ import { ImTextContent } from './im_text_content';
 import { ImTransferContent } from './im_transfer_content';
 import { ImUnknownContent } from './im_unknown_content';
 import { ImVideoContent } from './im_video_content';
-import { jsonConvert } from './json_convert';
 
 const im = new CommonIm();
 const manager = im.messageManager;
@@ -156,6 +155,11 @@ describe('sensitive words', () => {
       text: `${'a'.repeat(50_000)}${'c'.repeat(40)} a-b`,
       out: `${'a'.repeat(50_000)}${'c'.repeat(40)} ****`,
     },
+    // Non-capturing and named groups are groups, not a quantifier after "(".
+    { words: ['(?:c|s)at'], text: 'cat sat bat', out: '********* ********* bat' },
+    { words: ['(?<n>ab|cd)e'], text: 'abe cde', out: '************ ************' },
+    { words: ['(?:a|aa)*b'], text: `${'a'.repeat(50_000)}c`, out: `${'a'.repeat(50_000)}c` },
+    { words: ['(?i)x'], text: 'x (?i)x', out: 'x *****' },
     { words: ['', 'Ab'], text: 'ab Ab', out: 'ab **' },
     { words: ['敏感'], text: '很敏感', out: '很**' },
   ])('$words in $text', ({ words: w, text, out }) => {
@@ -186,6 +190,6 @@ describe('value converter', () => {
     [{ a: 1 }, 'Map<String, dynamic>', { a: 1 }],
     [1, 'Unknown', null],
   ])('convert(%j, %s)', (value, type, expected) => {
-    expect(jsonConvert.convert(value, type)).toEqual(expected);
+    expect(im.jsonConvert.convert(value, type)).toEqual(expected);
   });
 });

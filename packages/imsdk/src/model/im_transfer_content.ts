@@ -1,6 +1,6 @@
 import { ContentDecodeError } from './content_decode_error';
 import { ImMessageContent, type JsonMap } from './im_message_content';
-import { jsonConvert } from './json_convert';
+import { JsonConvert } from './json_convert';
 
 /** A transfer between two users; money travels as decimal text. */
 export class ImTransferContent extends ImMessageContent {
@@ -33,7 +33,7 @@ export class ImTransferContent extends ImMessageContent {
     const canRead = json.canRead;
     if (canRead !== undefined && canRead !== null) {
       if (!Array.isArray(canRead)) throw new ContentDecodeError('"canRead" is not a list');
-      this.canRead = canRead.map((v) => String(jsonConvert.convert(v, 'String') ?? ''));
+      this.canRead = canRead.map((v) => (v === null || v === undefined ? '' : JsonConvert.textForm(v)));
     }
     return this;
   }

@@ -1,9 +1,19 @@
 // The lenient converter of JSON values to field types, as content decoders use it.
+import type { ImLog } from '../common/im_log';
+
 type Reader = (value: unknown) => unknown;
 
+/** One engine's converter; a failure is written to that engine's log. */
 export class JsonConvert {
   /** Record readers by type name; the engine's own table is empty. */
   readonly readers = new Map<string, Reader>();
+
+  constructor(private readonly imLog: ImLog) {}
+
+  /** A value's text form, the "String" conversion: it never fails. */
+  static textForm(value: unknown): string {
+    return typeof value === 'string' ? value : String(value);
+  }
 
   /** The value converted to the named type, or null when it cannot be. */
   convert(value: unknown, type: string): unknown {
@@ -11,16 +21,16 @@ export class JsonConvert {
     try {
       return this.asT(value, type);
     } catch (error) {
-      console.log(`asT<${type}> ${error} ${error instanceof Error ? error.stack : ''}`);
+      this.imLog.log(`asT<${type}> ${error} ${error instanceof Error ? error.stack : ''}`);
       return null;
     }
   }
 
   private asT(value: unknown, type: string): unknown {
-    const text = typeof value === 'string' ? value : String(value);
+    const text = JsonConvert.textForm(value);
     switch (type) {
       case 'String':
-        return typeof value === 'string' ? value : text;
+        return text;
       case 'int': {
         if (typeof value === 'number' && Number.isInteger(value)) return value;
         if (/^[+-]?\d+$/.test(text.trim())) return Number.parseInt(text, 10);
@@ -49,6 +59,3 @@ export class JsonConvert {
     }
   }
 }
-
-/** The engine's single converter. */
-export const jsonConvert = new JsonConvert();

@@ -61,10 +61,13 @@ function boundedSource(word: string): string | null {
     if (c === '(') {
       if (word.startsWith('(?=', i) || word.startsWith('(?!', i)) return null;
       if (word.startsWith('(?<=', i) || word.startsWith('(?<!', i)) return null;
+      // A non-capturing or named group opens like a plain one; its "?" is no quantifier.
+      const opening = /^\((?:\?:|\?<[A-Za-z_$][\w$]*>)?/.exec(word.slice(i, i + 40))?.[0] ?? '(';
+      if (word.startsWith('(?', i) && opening === '(') return null;
       depth++;
       alternatives.push(1);
-      out += c;
-      i++;
+      out += opening;
+      i += opening.length;
       last = 'none';
       continue;
     }

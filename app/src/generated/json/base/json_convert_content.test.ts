@@ -97,6 +97,36 @@ describe('records', () => {
     expect(UserEntity.fromJson({ ...answer, setPayPwd: 1 } as never).setPayPwd).toBe(true);
   });
 
+  it.each([
+    // [where, path of the field, record, answer text, what the field holds]
+    ['a nested record', 'versionData.isForce', InitUserDataEntity, '{"versionData":{"isForce":1.0}}', false],
+    [
+      'a nested record',
+      'versionData.versionDetail',
+      InitUserDataEntity,
+      '{"versionData":{"versionDetail":12.0}}',
+      '12.0',
+    ],
+    [
+      'a list of records',
+      'getUsers.0.luckKing',
+      PacketDetailEntity,
+      '{"getUsers":[{"luckKing":1},{"luckKing":1.0}]}',
+      true,
+    ],
+    [
+      'a list of records',
+      'getUsers.1.luckKing',
+      PacketDetailEntity,
+      '{"getUsers":[{"luckKing":1},{"luckKing":1.0}]}',
+      false,
+    ],
+  ])('reads a whole real inside %s as at the top level: %s', (_where, path, record, text, expected) => {
+    let value: unknown = record.fromJson(decodeJsonText(text) as never);
+    for (const step of path.split('.')) value = (value as Record<string, unknown>)[step];
+    expect(value).toBe(expected);
+  });
+
   it('reads a sign-in answer leniently and writes every key in order with nulls', () => {
     const user = UserEntity.fromJson({
       nickname: 'A',

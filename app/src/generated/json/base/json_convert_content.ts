@@ -27,7 +27,7 @@ import { UserDeviceEntity } from '../../../models/user_device_entity';
 import { UserEntity } from '../../../models/user_entity';
 import { UserInfoEntity } from '../../../models/user_info_entity';
 import { WithdrawDetailEntity } from '../../../models/withdraw_detail_entity';
-import { JsonReal, jsonValueAt } from '../../../utils/json_text';
+import { copyJsonObject, JsonReal, jsonValueAt } from '../../../utils/json_text';
 import type { Fields, JsonMap, JsonRecord } from './json_field';
 
 export type { JsonMap } from './json_field';
@@ -246,7 +246,7 @@ export class JsonConvert {
     if (make) {
       if (!isJsonObject(value))
         throw new Error(`type '${typeof value}' is not a subtype of type 'Map<String, dynamic>'`);
-      return make({ ...value }) as T;
+      return make(copyJsonObject(value)) as T;
     }
     throw new Error(`${type} unimplemented,you can try running the app again`);
   }
