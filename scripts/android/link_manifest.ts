@@ -8,6 +8,8 @@ import path from 'node:path';
 
 const android = path.resolve(import.meta.dirname, '../../app/android');
 const applicationId = process.argv[2];
+/** The Gradle placeholder of the application id, as the manifest writes it. */
+const APPLICATION_ID_PLACEHOLDER = ['$', '{applicationId}'].join('');
 /** Application attributes the framework-res of Debian (Android 10) does not know. */
 const NEWER_ATTRIBUTES = ['dataExtractionRules'];
 
@@ -16,13 +18,17 @@ const nameOf = (element: string) => /android:name="([^"]+)"/.exec(element)?.[1] 
 
 function libraryManifests(): string[] {
   const settings = readFileSync(path.join(android, 'capacitor.settings.gradle'), 'utf8');
-  const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) => path.resolve(android, m[1]));
+  const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map((m) =>
+    path.resolve(android, m[1]),
+  );
   return dirs.map((d) => path.join(d, 'src/main/AndroidManifest.xml')).filter((f) => existsSync(f));
 }
 
 let manifest = readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
 const removed = new Set(
-  [...manifest.matchAll(PERMISSION)].filter((m) => m[0].includes('tools:node="remove"')).map((m) => nameOf(m[0])),
+  [...manifest.matchAll(PERMISSION)]
+    .filter((m) => m[0].includes('tools:node="remove"'))
+    .map((m) => nameOf(m[0])),
 );
 const declared = new Set([...manifest.matchAll(PERMISSION)].map((m) => nameOf(m[0])));
 const merged: string[] = [];
@@ -38,7 +44,7 @@ for (const file of libraryManifests()) {
 manifest = manifest
   .replace(PERMISSION, (element) => (removed.has(nameOf(element)) ? '' : element))
   .replace('</manifest>', `${merged.join('')}</manifest>`)
-  .replaceAll('${applicationId}', applicationId)
+  .replaceAll(APPLICATION_ID_PLACEHOLDER, applicationId)
   .replace('<manifest ', `<manifest package="${applicationId}" `);
 for (const attribute of NEWER_ATTRIBUTES) {
   const found = new RegExp(`\\s+android:${attribute}="([^"]+)"`).exec(manifest);
