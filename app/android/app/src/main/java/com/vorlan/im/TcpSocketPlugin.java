@@ -99,8 +99,14 @@ public class TcpSocketPlugin extends Plugin {
         try {
             connector.execute(connection::readUntilEnd);
         } catch (RejectedExecutionException e) {
-            connections.remove(socketId, connection);
+            // The activity ended between the answer and the first read.
             connection.shutDown();
+            if (connections.remove(socketId, connection)) {
+                JSObject event = new JSObject();
+                event.put("socketId", socketId);
+                event.put("error", "socket plugin stopped");
+                notifyListeners("close", event);
+            }
         }
     }
 
@@ -151,7 +157,7 @@ public class TcpSocketPlugin extends Plugin {
         connector.shutdownNow();
     }
 
-    /** Closes every socket, and any connect still under way, as the page's own close would. */
+    /** Closes every socket as the page's own close would; a connect under way is refused when done. */
     private void closeAll() {
         synchronized (this) {
             page++;
