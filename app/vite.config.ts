@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { androidNetworkSettings } from './scripts/android_network.js';
 import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
@@ -11,7 +12,7 @@ const isolation = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), androidNetworkSettings()],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {

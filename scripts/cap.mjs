@@ -7,5 +7,11 @@ import path from 'node:path';
 const appDir = path.resolve(import.meta.dirname, '../app');
 process.chdir(appDir);
 const require = createRequire(path.join(appDir, 'package.json'));
+const [command, platform] = process.argv.slice(2);
+if (['sync', 'copy', 'run'].includes(command) && (platform === undefined || platform === 'android')) {
+  // The network rules follow the web build's server settings, as the copied build does.
+  const { writeNetworkSecurityConfig } = await import('../app/scripts/android_network.ts');
+  writeNetworkSecurityConfig(appDir);
+}
 process.argv = [process.argv[0], 'cap', ...process.argv.slice(2)];
 require('@capacitor/cli/dist/index').run();

@@ -5,6 +5,7 @@ import { pageNavigator } from '../core/navigator';
 import { w } from '../core/scale';
 import type { Color } from './color';
 import { appFontFamily } from './fast_widget';
+import { underStatusBar } from './status_bar';
 
 export interface MyAppBarProps {
   title?: ReactNode;
@@ -26,7 +27,7 @@ export function MyAppBar({ title, actions, leading, backgroundColor }: MyAppBarP
   return (
     <header
       style={{
-        height: 58,
+        ...underStatusBar(58),
         width: '100%',
         display: 'flex',
         alignItems: 'center',

@@ -1,6 +1,8 @@
 // The native SQLite adapter against an in-process stand-in for the plugin's Android side:
 // better-sqlite3 files named as the plugin names them, options and answers through JSON as
-// over the bridge, blobs in the plugin's Buffer form, the plugin's refusals and messages.
+// over the bridge, blobs in the plugin's Buffer form, the plugin's refusals and messages. As on
+// the phone, run and query turn the Buffer form into bytes while executeSet hands its values to
+// the statement as they came, so a blob there is refused.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -41,6 +43,18 @@ class BetterSqlitePlugin implements SqlitePluginCalls {
       }
       return v;
     });
+  }
+
+  /** The statement's own binding, which takes no object: what executeSet does with its values. */
+  private static bindAsGiven(values: unknown): unknown[] {
+    if (!Array.isArray(values)) throw new Error('Must provide an Array of values');
+    values.forEach((v, i) => {
+      if (v && typeof v === 'object')
+        throw new Error(
+          `Cannot bind ${JSON.stringify(v)} at index ${i + 1} Supported types: Null, ByteArray, Float, Double, Long, Int, Short, Byte, String`,
+        );
+    });
+    return values;
   }
 
   private static answer<T>(value: T): Promise<T> {
@@ -112,10 +126,41 @@ class BetterSqlitePlugin implements SqlitePluginCalls {
       let lastId = -1;
       db.transaction(() => {
         for (const s of o.set)
-          lastId = Number(db.prepare(s.statement).run(...BetterSqlitePlugin.bind(s.values)).lastInsertRowid);
+          lastId = Number(
+            db.prepare(s.statement).run(...BetterSqlitePlugin.bindAsGiven(s.values)).lastInsertRowid,
+          );
       })();
       const after = db.prepare('select total_changes() c').get() as { c: number };
       return { changes: { changes: after.c - before.c, lastId } };
+    });
+  }
+
+  beginTransaction(options: Parameters<SqlitePluginCalls['beginTransaction']>[0]) {
+    const o = this.bridge(options);
+    return BetterSqlitePlugin.call('BeginTransaction', () => {
+      const db = this.db(String(o.database));
+      if (db.inTransaction) throw new Error('Failed in beginTransactionAlready in transaction');
+      db.exec('begin');
+      return { changes: { changes: 0 } };
+    });
+  }
+
+  commitTransaction(options: Parameters<SqlitePluginCalls['commitTransaction']>[0]) {
+    const o = this.bridge(options);
+    return BetterSqlitePlugin.call('CommitTransaction', () => {
+      const db = this.db(String(o.database));
+      if (!db.inTransaction) throw new Error('Failed in commitTransactionNo transaction active');
+      db.exec('commit');
+      return { changes: { changes: 0 } };
+    });
+  }
+
+  rollbackTransaction(options: Parameters<SqlitePluginCalls['rollbackTransaction']>[0]) {
+    const o = this.bridge(options);
+    return BetterSqlitePlugin.call('RollbackTransaction', () => {
+      const db = this.db(String(o.database));
+      if (db.inTransaction) db.exec('rollback');
+      return { changes: { changes: 0 } };
     });
   }
 }
@@ -154,6 +199,22 @@ describe('the native SQLite adapter', () => {
       { type: 'integer', text: '9223372036854775807' },
     ]);
     await db.close();
+  });
+
+  test("another handle's call waits for a blob transaction of the same file, and outlives its rollback", async () => {
+    const driver = new NativeSqliteDriver(new BetterSqlitePlugin(dir));
+    const [a, b] = await Promise.all([driver.open('queue.db'), driver.open('queue.db')]);
+    await a.execute('create table t (v text, b blob)');
+    const failing = a.transaction([
+      { sql: 'insert into t (v, b) values (?, ?)', params: ['in the transaction', new Uint8Array([1])] },
+      { sql: 'insert into missing_table (x) values (?)', params: [1] },
+    ]);
+    const meanwhile = b.execute('insert into t (v) values (?)', ['meanwhile']);
+    await expect(failing).rejects.toThrow(/missing_table/);
+    await meanwhile;
+    expect(await b.query('select v from t')).toEqual([{ v: 'meanwhile' }]);
+    await a.close();
+    await b.close();
   });
 
   test('two handles of one file share its connection until the last closes; a left-over connection is replaced', async () => {

@@ -3,7 +3,10 @@
 // the bridge as JSON: on Android a blob goes as the plugin's Buffer form (the bridge would turn
 // bytes into an object of numbered keys) and comes back as a list of bytes; the plugin's web
 // side takes and gives the bytes as they are. A bigint goes as a number when exact and as
-// decimal text otherwise.
+// decimal text otherwise. On Android the plugin's executeSet binds its values as they came, so
+// a transaction that binds a blob runs as begin, one run per statement (which converts the
+// Buffer form), then commit; the calls of every handle of a file share one queue, so nothing
+// else runs inside it.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import {
   assertDatabaseFileName,
@@ -17,7 +20,15 @@ import {
 /** The plugin calls the adapter makes. */
 export type SqlitePluginCalls = Pick<
   CapacitorSQLitePlugin,
-  'createConnection' | 'open' | 'closeConnection' | 'run' | 'query' | 'executeSet'
+  | 'createConnection'
+  | 'open'
+  | 'closeConnection'
+  | 'run'
+  | 'query'
+  | 'executeSet'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
 >;
 
 /** Where the plugin runs: the Android app, or its web side (tests). */
@@ -46,22 +57,29 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+/** The calls of one plugin connection, in the order they were made. */
+interface CallQueue {
+  tail: Promise<unknown>;
+}
+
+type BridgeStatement = { statement: string; values: BridgeValue[] };
+
 class NativeSqliteDatabase implements SqliteDatabase {
   private closed = false;
-  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly plugin: SqlitePluginCalls,
     private readonly side: SqlitePluginSide,
     private readonly database: string,
+    private readonly queue: CallQueue,
     private readonly release: () => Promise<void>,
   ) {}
 
-  /** Runs after every earlier call of this database, whatever became of them. */
+  /** Runs after every earlier call on this file, whatever became of them. */
   private next<T>(run: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('database is closed'));
-    const result = this.tail.then(run, run);
-    this.tail = result.catch(() => {});
+    const result = this.queue.tail.then(run, run);
+    this.queue.tail = result.catch(() => {});
     return result.catch((error: unknown) => Promise.reject(asError(error)));
   }
 
@@ -94,11 +112,33 @@ class NativeSqliteDatabase implements SqliteDatabase {
 
   transaction(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<void> {
     const set = statements.map((s) => ({ statement: s.sql, values: toBridge(s.params, this.side) }));
+    const binary = statements.some((s) => s.params?.some((v) => v instanceof Uint8Array));
     return this.next(async () => {
       // The plugin refuses an empty set; an empty transaction has nothing to apply.
       if (set.length === 0) return;
+      if (binary && this.side === 'android') return this.stepwise(set);
       await this.plugin.executeSet({ database: this.database, set, transaction: true, readonly: false });
     });
+  }
+
+  private async stepwise(set: readonly BridgeStatement[]): Promise<void> {
+    const database = this.database;
+    await this.plugin.beginTransaction({ database });
+    try {
+      for (const s of set) {
+        await this.plugin.run({
+          database,
+          statement: s.statement,
+          values: s.values,
+          transaction: false,
+          readonly: false,
+        });
+      }
+      await this.plugin.commitTransaction({ database });
+    } catch (error) {
+      await this.plugin.rollbackTransaction({ database }).catch(() => {});
+      throw error;
+    }
   }
 
   close(): Promise<void> {
@@ -112,7 +152,7 @@ class NativeSqliteDatabase implements SqliteDatabase {
 /** Opens databases through the native SQLite plugin, one connection per file. */
 export class NativeSqliteDriver implements SqliteDriver {
   /** Open handles per database; the connection closes with the last one. */
-  private readonly users = new Map<string, { count: number; ready: Promise<void> }>();
+  private readonly users = new Map<string, { count: number; ready: Promise<void>; queue: CallQueue }>();
 
   constructor(
     private readonly plugin: SqlitePluginCalls,
@@ -126,7 +166,7 @@ export class NativeSqliteDriver implements SqliteDriver {
     const database = fileName.replace(/\.db$/, '');
     let user = this.users.get(database);
     if (!user) {
-      user = { count: 0, ready: this.connect(database) };
+      user = { count: 0, ready: this.connect(database), queue: { tail: Promise.resolve() } };
       this.users.set(database, user);
     }
     user.count++;
@@ -137,7 +177,7 @@ export class NativeSqliteDriver implements SqliteDriver {
       if (--entry.count === 0 && this.users.get(database) === entry) this.users.delete(database);
       throw asError(error);
     }
-    return new NativeSqliteDatabase(this.plugin, this.side, database, async () => {
+    return new NativeSqliteDatabase(this.plugin, this.side, database, entry.queue, async () => {
       if (--entry.count > 0 || this.users.get(database) !== entry) return;
       this.users.delete(database);
       await this.plugin.closeConnection({ database, readonly: false });

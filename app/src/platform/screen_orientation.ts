@@ -14,5 +14,5 @@ export async function lockPortrait(): Promise<void> {
 }
 
 export async function transparentSystemBars(): Promise<void> {
-  // The web view draws under the bars already; nothing to do in a browser.
+  // The Android activity draws the page under transparent bars (MainActivity); a browser has none.
 }

@@ -5,6 +5,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
+import { underStatusBar } from '../../common/status_bar';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import type { PictureFile } from '../../widgets/picture_file';
@@ -41,7 +42,7 @@ export function OwnHeader(props: { title: string; height: number; trailing?: Rea
   return (
     <header
       style={{
-        height: w(props.height),
+        ...underStatusBar(w(props.height)),
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
+import { underStatusBar } from '../../common/status_bar';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 
@@ -23,7 +24,13 @@ export function SettingsFrame(props: { title: string; testId: string; children: 
       }}
     >
       <header
-        style={{ height: 58, display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
+        style={{
+          ...underStatusBar(58),
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+          flexShrink: 0,
+        }}
       >
         <button
           type="button"

@@ -3,6 +3,7 @@
 
 import { type ReactNode, useEffect, useState } from 'react';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
+import { underStatusBar } from '../../common/status_bar';
 import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
@@ -44,13 +45,13 @@ export function RedDetailPage(props: { packetId: string }): ReactNode {
     >
       <div
         style={{
-          height: w(120),
+          height: `calc(${w(120)}px + env(safe-area-inset-top, 0px))`,
           background: 'url(assets/images/red_head.png) center / cover, linear-gradient(#E9584C, #D94235)',
           borderRadius: `0 0 50% 50% / 0 0 ${w(30)}px ${w(30)}px`,
           position: 'relative',
         }}
       >
-        <div style={{ height: 58, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <div style={{ ...underStatusBar(58), display: 'flex', alignItems: 'center', position: 'relative' }}>
           <button
             type="button"
             aria-label="返回"

@@ -116,6 +116,36 @@ export const sqliteContractCases: SqliteContractCase[] = [
     },
   },
   {
+    name: 'a transaction binds blobs, and one that fails leaves none of its rows',
+    async run(driver, prefix) {
+      const db = await driver.open(`${prefix}_tx_blob.db`);
+      await db.execute(TABLE);
+      await db.transaction([
+        { sql: 'insert into t (name, b) values (?, ?)', params: ['one', new Uint8Array([0, 1, 255])] },
+        { sql: 'insert into t (name, b) values (?, ?)', params: ['two', new Uint8Array([])] },
+        { sql: 'update t set b = ? where name = ?', params: [new Uint8Array([7, 8]), 'two'] },
+      ]);
+      await rejects(
+        db.transaction([
+          { sql: 'insert into t (name, b) values (?, ?)', params: ['three', new Uint8Array([3])] },
+          { sql: 'insert into missing_table (x) values (?)', params: [new Uint8Array([4])] },
+        ]),
+        'a transaction with a blob and a failing statement',
+      );
+      const rows = await db.query('select name, b from t order by id');
+      same(
+        rows.map((r) => [r.name, Array.from(r.b as Uint8Array)]),
+        [
+          ['one', [0, 1, 255]],
+          ['two', [7, 8]],
+        ],
+        'rows after the transactions',
+      );
+      await db.execute('insert into t (name) values (?)', ['after']);
+      await db.close();
+    },
+  },
+  {
     name: 'a failing statement rejects and leaves the database usable',
     async run(driver, prefix) {
       const db = await driver.open(`${prefix}_errors.db`);

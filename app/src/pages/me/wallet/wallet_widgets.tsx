@@ -7,6 +7,7 @@ import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { BackArrow } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
+import { underStatusBar } from '../../../common/status_bar';
 import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
@@ -36,7 +37,13 @@ export function WalletScaffold(props: {
       }}
     >
       <header
-        style={{ height: w(44), display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
+        style={{
+          ...underStatusBar(w(44)),
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+          flexShrink: 0,
+        }}
       >
         <button
           type="button"

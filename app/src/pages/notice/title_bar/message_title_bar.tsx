@@ -1,6 +1,7 @@
 // The chat's top bar: back, the name (or the typing text), the online state or member count,
 // and the button to the chat's information page.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { underStatusBar } from '../../../common/status_bar';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import type { TitleBarHandle } from '../message_screen_state';
@@ -66,7 +67,7 @@ export const MessageTitleBar = forwardRef<TitleBarHandle, MessageTitleBarProps>(
       <div
         data-testid="chat-title-bar"
         style={{
-          height: scale.h(58),
+          ...underStatusBar(scale.h(58)),
           display: 'flex',
           alignItems: 'center',
           background: 'transparent',

@@ -1,10 +1,12 @@
 package com.vorlan.im;
 
 import android.util.Base64;
+import android.webkit.WebView;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.IOException;
 import java.io.InputStream;
@@ -21,7 +23,8 @@ import java.util.concurrent.RejectedExecutionException;
  * Client TCP sockets for the messaging engine. The page names each socket; read bytes arrive
  * as "data" events (Base64) and the end as one "close" event, with "error" when the
  * connection broke. A write resolves once its bytes are handed to the system, so the page
- * sends the next only then.
+ * sends the next only then. The sockets belong to the page: a reload of the web view or the
+ * end of the activity closes them all.
  */
 @CapacitorPlugin(name = "TcpSocket")
 public class TcpSocketPlugin extends Plugin {
@@ -30,6 +33,19 @@ public class TcpSocketPlugin extends Plugin {
 
     private final Map<String, Connection> connections = new ConcurrentHashMap<>();
     private final ExecutorService connector = Executors.newCachedThreadPool();
+    /** Counts the pages loaded; a connect made by an earlier page is not kept. Guarded by this. */
+    private int page = 0;
+
+    @Override
+    public void load() {
+        // The bridge only drops the old page's listeners; its sockets would stay logged in.
+        getBridge().addWebViewListener(new WebViewListener() {
+            @Override
+            public void onPageStarted(WebView webView) {
+                closeAll();
+            }
+        });
+    }
 
     @PluginMethod
     public void connect(PluginCall call) {
@@ -45,27 +61,53 @@ public class TcpSocketPlugin extends Plugin {
             call.reject("socket id in use");
             return;
         }
-        connector.execute(() -> {
-            Socket socket = new Socket();
-            Connection connection;
-            try {
-                socket.setTcpNoDelay(true);
-                socket.connect(new InetSocketAddress(host, port), timeoutMs);
-                connection = new Connection(socketId, socket);
-            } catch (IOException | RuntimeException e) {
-                closeQuietly(socket);
-                call.reject(describe(e));
-                return;
-            }
-            if (connections.putIfAbsent(socketId, connection) != null) {
-                closeQuietly(socket);
-                call.reject("socket id in use");
-                return;
-            }
-            // Resolved before the first read, so no byte reaches the page ahead of the answer.
-            call.resolve();
+        int callPage;
+        synchronized (this) {
+            callPage = page;
+        }
+        try {
+            connector.execute(() -> open(call, callPage, socketId, host, port, timeoutMs));
+        } catch (RejectedExecutionException e) {
+            call.reject("socket plugin stopped");
+        }
+    }
+
+    private void open(PluginCall call, int callPage, String socketId, String host, int port, int timeoutMs) {
+        Socket socket = new Socket();
+        Connection connection;
+        try {
+            socket.setTcpNoDelay(true);
+            socket.connect(new InetSocketAddress(host, port), timeoutMs);
+            connection = new Connection(socketId, socket);
+        } catch (IOException | RuntimeException e) {
+            closeQuietly(socket);
+            call.reject(describe(e));
+            return;
+        }
+        String refused = null;
+        synchronized (this) {
+            if (callPage != page) refused = "page reloaded";
+            else if (connections.putIfAbsent(socketId, connection) != null) refused = "socket id in use";
+        }
+        if (refused != null) {
+            connection.shutDown();
+            call.reject(refused);
+            return;
+        }
+        // Resolved before the first read, so no byte reaches the page ahead of the answer.
+        call.resolve();
+        try {
             connector.execute(connection::readUntilEnd);
-        });
+        } catch (RejectedExecutionException e) {
+            // The activity ended between the answer and the first read.
+            connection.shutDown();
+            if (connections.remove(socketId, connection)) {
+                JSObject event = new JSObject();
+                event.put("socketId", socketId);
+                event.put("error", "socket plugin stopped");
+                notifyListeners("close", event);
+            }
+        }
     }
 
     @PluginMethod
@@ -111,11 +153,19 @@ public class TcpSocketPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        closeAll();
+        connector.shutdownNow();
+    }
+
+    /** Closes every socket as the page's own close would; a connect under way is refused when done. */
+    private void closeAll() {
+        synchronized (this) {
+            page++;
+        }
         for (Connection connection : connections.values()) {
             connection.closedByPage = true;
             connection.shutDown();
         }
-        connector.shutdownNow();
     }
 
     private Connection find(PluginCall call) {
