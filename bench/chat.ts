@@ -1,16 +1,20 @@
 // Chat screen speed in Chromium over an in-memory engine holding 10,000 messages of one chat:
 // time from opening the chat to its first rows, and the longest task and frame while scrolling
 // up through 200 rows (history paged in 20 at a time). Beside it, in the same run, the same rows
-// as plain elements of the chat rows' mean height, so both scroll the same distance. The test
-// page is built for production (as the app ships); medians of alternating runs.
+// as plain elements of the chat rows' mean height, so both scroll the same distance; at this
+// machine's speed and with the CPU throttled as a phone's. Then the JS heap after scrolling up
+// 2,000 rows, beside the same rows as plain elements. The test page is built for production (as
+// the app ships); medians of alternating runs.
 //   npx tsx bench/chat.ts [runs]
 import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
-import { median, report } from './support/report';
+import { type Figure, median, report } from './support/report';
 import { serveTestPageBuild } from './support/test_page_build';
+import { cpuRates, heapAfterGc, throttleCpu } from './support/throttle';
 
 const stored = 10_000;
 const rowsToScroll = 200;
+const heapRows = 2_000;
 const runs = Number(process.argv[2] ?? 5);
 
 interface Figures {
@@ -133,12 +137,16 @@ const medians = (list: Figures[]): Figures => ({
   scrollMs: median(list.map((f) => f.scrollMs)),
 });
 
-const served = await serveTestPageBuild('test-pages/chat.html');
-const url = served.url;
-const browser = await launchBrowser();
-try {
+/** A fresh phone page with its CPU slowed by `rate`. */
+async function throttledPage(rate: number): Promise<Page> {
+  const page = await (await phoneContext(browser)).newPage();
+  await throttleCpu(page, rate);
+  return page;
+}
+
+async function speedAt(rate: number): Promise<Figure[]> {
   // One untimed round warms the browser's caches.
-  const warm = await (await phoneContext(browser)).newPage();
+  const warm = await throttledPage(rate);
   const warmed = await chatRun(warm, url);
   await plainRun(warm, url, warmed.rowHeight);
   await warm.context().close();
@@ -146,10 +154,10 @@ try {
   const chats: Figures[] = [];
   const plains: Figures[] = [];
   for (let i = 0; i < runs; i++) {
-    const chatPage = await (await phoneContext(browser)).newPage();
+    const chatPage = await throttledPage(rate);
     chats.push(await chatRun(chatPage, url));
     await chatPage.context().close();
-    const plainPage = await (await phoneContext(browser)).newPage();
+    const plainPage = await throttledPage(rate);
     plains.push(await plainRun(plainPage, url, chats[i].rowHeight));
     await plainPage.context().close();
   }
@@ -158,7 +166,7 @@ try {
 
   const f = (n: number) => n.toFixed(1);
   console.log(
-    `chat screen, ${stored} stored messages, scrolling up through ${rowsToScroll} rows (Chromium, production build, median of ${runs} runs)`,
+    `chat screen, ${stored} stored messages, scrolling up through ${rowsToScroll} rows (Chromium, production build, CPU ${rate}x, median of ${runs} runs)`,
   );
   console.log(`                       chat list   plain rows   ratio`);
   console.log(`row height px          ${f(chat.rowHeight).padStart(9)}  ${f(plain.rowHeight).padStart(11)}`);
@@ -169,30 +177,83 @@ try {
     `longest task ms        ${f(chat.longestTaskMs).padStart(9)}  ${f(plain.longestTaskMs).padStart(11)}  ${plain.longestTaskMs > 0 ? (chat.longestTaskMs / plain.longestTaskMs).toFixed(2) : 'n/a'}`,
   );
   console.log('(longest task 0 means no task passed 50 ms)');
-  const ok = report([
+  return [
     {
-      name: 'chat: longest frame scrolling up 200 rows',
+      name: `chat, CPU ${rate}x: longest frame scrolling up 200 rows`,
       value: chat.longestFrameMs,
       baseline: plain.longestFrameMs,
       unit: 'ms',
       target: { max: 1.5 },
     },
     {
-      name: 'chat: longest frame against the 50 ms limit',
+      name: `chat, CPU ${rate}x: longest frame against the 50 ms limit`,
       value: chat.longestFrameMs,
       baseline: 50,
       unit: 'ms',
       target: { max: 1 },
     },
     {
-      name: 'chat: scroll time of 200 rows',
+      name: `chat, CPU ${rate}x: scroll time of 200 rows`,
       value: chat.scrollMs,
       baseline: plain.scrollMs,
       unit: 'ms',
       target: { max: 1.2 },
     },
-  ]);
-  if (!ok) process.exitCode = 1;
+  ];
+}
+
+/** The JS heap after scrolling up through `heapRows` rows of the chat, and of the plain rows. */
+async function heap(): Promise<Figure> {
+  const chatPage = await throttledPage(1);
+  await preparePage(chatPage, url);
+  await c(chatPage, '(c) => c.open()');
+  await chatPage.waitForSelector('[data-testid="chat-row"]');
+  await chatPage.waitForTimeout(300);
+  const target = `m${stored - heapRows}`;
+  await scrollUp(
+    chatPage,
+    '[data-testid="chat-list"] [data-virtuoso-scroller="true"]',
+    `() => { const r = document.querySelector('[data-client-msg-no="${target}"]'); return !!r && r.getBoundingClientRect().top > 80; }`,
+  );
+  const chatHeap = await heapAfterGc(chatPage);
+  await chatPage.context().close();
+
+  const plainPage = await throttledPage(1);
+  await preparePage(plainPage, url);
+  await c(plainPage, '(c, a) => c.plain(a.n)', { n: heapRows });
+  await plainPage.waitForSelector('[data-testid="plain-row"]');
+  await plainPage.evaluate(() => {
+    const el = document.querySelector('[data-testid="plain-list"]') as HTMLElement;
+    el.scrollTop = el.scrollHeight;
+  });
+  await scrollUp(
+    plainPage,
+    '[data-testid="plain-list"]',
+    `() => document.querySelector('[data-testid="plain-list"]').scrollTop === 0`,
+  );
+  const plainHeap = await heapAfterGc(plainPage);
+  await plainPage.context().close();
+  const mib = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
+  console.log(
+    `JS heap after scrolling up ${heapRows} rows: chat ${mib(chatHeap)}, plain rows ${mib(plainHeap)}`,
+  );
+  return {
+    name: `chat: JS heap after scrolling up ${heapRows} rows`,
+    value: chatHeap / 2 ** 20,
+    baseline: plainHeap / 2 ** 20,
+    unit: 'MiB',
+    target: { max: 1.5 },
+  };
+}
+
+const served = await serveTestPageBuild('test-pages/chat.html');
+const url = served.url;
+const browser = await launchBrowser();
+try {
+  const figures: Figure[] = [];
+  for (const rate of cpuRates) figures.push(...(await speedAt(rate)));
+  figures.push(await heap());
+  if (!report(figures)) process.exitCode = 1;
 } finally {
   await browser.close();
   await served.close();

@@ -1,6 +1,7 @@
 // Start-up benchmark: time from navigation to the home page with a restored session, beside
 // the time to an empty page from the same server in the same run that shows after the same
-// fixed 300 ms pause the start-up makes (and beside the bare empty page); the JavaScript fetched
+// fixed 300 ms pause the start-up makes (and beside the bare empty page), at this machine's speed
+// and with the CPU throttled as a phone's; the JavaScript fetched
 // before the sign-in page or the home page shows (the page's and the SQLite worker's), raw and
 // gzip; and every chunk of the production build by size.
 //   npx tsx bench/startup.ts
@@ -15,7 +16,8 @@ import { startHttpServer } from '../devserver/src/http/http_server';
 import { DevStore } from '../devserver/src/store/dev_store';
 import { DevStoreImAuthority } from '../devserver/src/store/dev_store_authority';
 import { appRoot, launchBrowser, phoneContext } from '../e2e/support/browser';
-import { median, report } from './support/report';
+import { type Figure, median, report } from './support/report';
+import { cpuRates } from './support/throttle';
 
 const runs = 8;
 /** The splash page's pause between the start-up call's answer and the restored session. */
@@ -132,17 +134,26 @@ async function timeToShown(address: string): Promise<number> {
   return ((await shownAt.jsonValue()) as number) - start;
 }
 
-const home: number[] = [];
-const empty: number[] = [];
-const paused: number[] = [];
-for (let i = 0; i < runs; i++) {
-  const start = Date.now();
-  await page.goto(`${url}/empty.html`, { waitUntil: 'load' });
-  empty.push(Date.now() - start);
-  paused.push(await timeToShown(`${url}/paused.html`));
-  home.push(await timeToShown(url));
+/** Start-up times with the page's CPU slowed by `rate`. */
+async function startsAt(rate: number): Promise<{ home: number; paused: number; empty: number }> {
+  const cdp = await fresh.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const home: number[] = [];
+  const empty: number[] = [];
+  const paused: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = Date.now();
+    await page.goto(`${url}/empty.html`, { waitUntil: 'load' });
+    empty.push(Date.now() - start);
+    paused.push(await timeToShown(`${url}/paused.html`));
+    home.push(await timeToShown(url));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return { home: median(home), paused: median(paused), empty: median(empty) };
 }
-
+const starts = new Map<number, { home: number; paused: number; empty: number }>();
+for (const rate of cpuRates) starts.set(rate, await startsAt(rate));
 const files = jsFiles(outDir);
 const size = (file: string) => {
   const bytes = readFileSync(file);
@@ -167,17 +178,18 @@ store.close();
 rmSync(outDir, { recursive: true, force: true });
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-console.log(`startup (median of ${runs} runs, restored session, 375 x 812)`);
-console.log(`  navigation to home page:   ${median(home).toFixed(0)} ms`);
-console.log(`  empty page after the pause (baseline): ${median(paused).toFixed(0)} ms`);
-console.log(`  bare empty page:           ${median(empty).toFixed(0)} ms`);
-// The start-up sequence waits 300 ms between the start-up call's answer and the session's
-// start: shown apart, so what the code costs beside that pause can be seen.
-console.log(`  of it the fixed pause:     ${startPauseMs} ms`);
-// Beside the bare empty page (no pause of its own): the whole start, and the start less the pause.
-console.log(
-  `  against the bare empty page: ${(median(home) / median(empty)).toFixed(2)}x, without the pause ${((median(home) - startPauseMs) / median(empty)).toFixed(2)}x`,
-);
+for (const [rate, t] of starts) {
+  console.log(`startup, CPU ${rate}x (median of ${runs} runs, restored session, 375 x 812)`);
+  console.log(`  navigation to home page:   ${t.home.toFixed(0)} ms`);
+  console.log(`  empty page after the pause (baseline): ${t.paused.toFixed(0)} ms`);
+  console.log(`  bare empty page:           ${t.empty.toFixed(0)} ms`);
+  // The start-up sequence waits 300 ms between the start-up call's answer and the session's
+  // start: shown apart, so what the code costs beside that pause can be seen.
+  console.log(`  of it the fixed pause:     ${startPauseMs} ms`);
+  console.log(
+    `  against the bare empty page: ${(t.home / t.empty).toFixed(2)}x, without the pause ${((t.home - startPauseMs) / t.empty).toFixed(2)}x`,
+  );
+}
 for (const [label, names] of [
   ['before the sign-in page', beforeLogin],
   ['before the home page', beforeHome],
@@ -196,30 +208,32 @@ for (const c of chunks) {
     `  ${beforeHome.includes(c.name) ? '*' : ' '}${beforeLogin.includes(c.name) ? '+' : ' '} ${kib(c.gzip).padStart(10)} ${kib(c.raw).padStart(11)} raw  ${c.name}`,
   );
 }
+const figures: Figure[] = [...starts].map(([rate, t]) => ({
+  name: `start-up, CPU ${rate}x: navigation to home, restored session`,
+  value: t.home,
+  baseline: t.paused,
+  unit: 'ms',
+  // The phone's figure is the one to hold; at this machine's speed the old bound stays.
+  target: { max: rate === 1 ? 6 : 1.6 },
+}));
 const ok = report([
+  ...figures,
   {
-    name: 'start-up: navigation to home, restored session',
-    value: median(home),
-    baseline: median(paused),
-    unit: 'ms',
-    target: { max: 6 },
-  },
-  {
-    name: 'JavaScript before the sign-in page, gzip, of 250 KiB',
+    name: 'JavaScript before the sign-in page, gzip, of 150 KiB',
     value: total(beforeLogin).gzip / 1024,
-    baseline: 250,
+    baseline: 150,
     unit: 'KiB',
     target: { max: 1 },
   },
   {
-    name: 'JavaScript before the home page, gzip, of 250 KiB',
+    name: 'JavaScript before the home page, gzip, of 200 KiB',
     value: beforeFirstScreen.gzip / 1024,
-    baseline: 250,
+    baseline: 200,
     unit: 'KiB',
     target: { max: 1 },
   },
   {
-    name: "the same without the SQLite worker's library",
+    name: "the same without the SQLite worker's library, of 250 KiB",
     value: (beforeFirstScreen.gzip - total(workerFiles(beforeHome)).gzip) / 1024,
     baseline: 250,
     unit: 'KiB',

@@ -64,6 +64,17 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
   });
 }
 
+/** Loads SQLite in its worker at the first touch or key press, and takes the pool's files. */
+function warmUpOnFirstInput(): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const warm = () => {
+    for (const name of events) window.removeEventListener(name, warm, true);
+    WorkerSqliteDriver.warmUp();
+    WorkerSqliteDriver.takePool();
+  };
+  for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true });
+}
+
 export async function main(): Promise<void> {
   // Another language's tables load while the start-up steps run.
   const tables = loadDeviceTables();
@@ -72,8 +83,11 @@ export async function main(): Promise<void> {
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
   // take them.
   CommonIm.instance.configure(enginePorts(appPlatform));
-  // In a page, SQLite and its WASM load in their worker while the first screen is drawn.
-  if (!appPlatform.native) WorkerSqliteDriver.warmUp();
+  // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
+  // stored session will need them at once; the sign-in page needs no database, so there they load
+  // at the user's first touch or key, while the form is filled in.
+  const restoring = !appPlatform.native && Boolean(await preferencesStore.getString('token'));
+  if (restoring) WorkerSqliteDriver.warmUp();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
   const { session, engine, binding, api } = wireSession(commonImEngine, {
@@ -97,7 +111,8 @@ export async function main(): Promise<void> {
   const services = buildAppServices(appPlatform, api);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, commonImEngine);
-  if (!appPlatform.native) WorkerSqliteDriver.takePool();
+  if (restoring) WorkerSqliteDriver.takePool();
+  else if (!appPlatform.native) warmUpOnFirstInput();
   const deviceTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
