@@ -160,7 +160,11 @@ describe('state updates', () => {
     [2, 13, 'openMuted!'],
     [2, 19, '无法在已解散的群组中发送消息!'],
     [1, 2, 'sendFail!'],
+    [1, 5, 'sendFail!'],
+    [1, 6, 'sendFail!'],
+    [2, 7, 'sendFail!'],
     [1, 1, undefined],
+    [1, 0, undefined],
   ])('in a chat of type %i status %i shows %s once and updates the row', (type, status, toast) => {
     const { f, state } = open(type, 'peer');
     const mine = msg({ fromUID: 'me', status: 0, messageID: '', messageSeq: 0, channelType: type });
