@@ -202,15 +202,15 @@ describe('state updates', () => {
     expect(f.backs).toBe(1);
   });
 
-  it('keeps a group chat open without its history when the group is left or dissolved', async () => {
+  it('closes a group chat without its history when the group is left or dissolved', async () => {
     const { f, state } = open(2, 'g1');
     f.pageRequests[0].answer(history(3, { channelID: 'g1', channelType: 2 }));
     f.bus.fire(new DeleteFriendEvent('g2'));
     await flush();
-    expect(state.rows.length).toBe(3);
+    expect([state.rows.length, f.backs]).toEqual([3, 0]);
     f.bus.fire(new DeleteFriendEvent('g1'));
     await flush();
-    expect([state.rows.length, f.backs]).toEqual([0, 0]);
+    expect([state.rows.length, f.backs]).toEqual([0, 1]);
   });
 
   it('a chat opened on top gives the listeners back to the one below when it closes', () => {
