@@ -130,7 +130,7 @@ describe('a chat a user can trust', () => {
     expect(delivered).toEqual(['到了吗', '又好了']);
   });
 
-  it('a recall reaches the partner\'s list, the sender\'s list and the search', {
+  it("a recall reaches the partner's list, the sender's list and the search", {
     timeout: roadTimeout,
   }, async () => {
     const alice = newAccount(env(), { nickname: '爱丽丝' });
@@ -143,7 +143,10 @@ describe('a chat a user can trust', () => {
     const aliceRow = `${alice.uid}_1`;
     await expect.poll(() => preview(b.page, aliceRow), poll).toBe('秘密密码是8888');
     await expect
-      .poll(() => conversation(b.page, aliceRow).getByTestId('conversation-badge').getAttribute('data-count'), poll)
+      .poll(
+        () => conversation(b.page, aliceRow).getByTestId('conversation-badge').getAttribute('data-count'),
+        poll,
+      )
       .toBe('1');
 
     await rowMenu(a.page, row(a.page, '秘密密码是8888'), '撤回');
@@ -159,7 +162,10 @@ describe('a chat a user can trust', () => {
     await expect.poll(() => preview(a.page, `${bob.uid}_1`), poll).toBe('消息已撤回');
     await b.page.getByTestId('search-bottom').tap();
     await b.page.getByTestId('search-field').fill('爱丽丝');
-    const found = b.page.getByTestId('search-page').getByTestId('conversation-row').filter({ hasText: '爱丽丝' });
+    const found = b.page
+      .getByTestId('search-page')
+      .getByTestId('conversation-row')
+      .filter({ hasText: '爱丽丝' });
     await expect.poll(async () => plain(await found.textContent()), poll).toContain('消息已撤回');
     expect(plain(await found.textContent())).not.toContain('8888');
   });

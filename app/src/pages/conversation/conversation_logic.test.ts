@@ -500,7 +500,13 @@ describe('live updates', () => {
 
   it('a recalled last message shows "消息已撤回" at once, keeping the unread count; an older one changes nothing', async () => {
     const older = await storeMessage({ channelId: 'u1', time: 90, seq: 1, text: 'first' });
-    const last = await storeMessage({ channelId: 'u1', time: 100, seq: 2, text: '秘密密码是8888', unread: 1 });
+    const last = await storeMessage({
+      channelId: 'u1',
+      time: 100,
+      seq: 2,
+      text: '秘密密码是8888',
+      unread: 1,
+    });
     await logic.onRefresh();
     await settle(500);
     expect(rowOf('u1_1')!.content).toBe('秘密密码是8888');

@@ -156,7 +156,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
         controller.text = next;
         atList.current.push({ name: e.name, id: e.uid });
         // Typing goes on after the mention: the field takes the focus, its caret at the end.
-        field.current?.focus();
+        fieldBox.current?.querySelector<HTMLElement>('[contenteditable]')?.focus();
         props.onScrollBottom();
       });
       // The keyboard's height, where the platform reports it through the visual viewport.
