@@ -154,6 +154,7 @@ const chatServices: ChatServices = {
     }, 20);
   },
   back: () => setScreen(null),
+  closeChat: () => setScreen(null),
 };
 
 // The media parts over fakes: sent contents become own rows, pages and players are recorded.

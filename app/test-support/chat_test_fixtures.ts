@@ -103,6 +103,9 @@ export function fakeEngine(uid = 'me'): FakeEngine {
     back: () => {
       f.backs++;
     },
+    closeChat: () => {
+      f.backs++;
+    },
   });
   return f;
 }

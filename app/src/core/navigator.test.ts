@@ -40,6 +40,18 @@ describe('page stack', () => {
     expect(home.isActive).toBe(false);
   });
 
+  test('removing a route from the middle leaves the pages above it', async () => {
+    const nav = new Navigator(new DependencyContainer());
+    nav.push(page('home'), { name: '/home' });
+    const chat = nav.push(page('chat'), { name: 'chat' });
+    nav.push(page('settings'), { name: 'settings' });
+    nav.removeRoute(chat);
+    await expect(chat.closed).resolves.toBeUndefined();
+    expect([names(nav), chat.isActive]).toEqual([['/home', 'settings'], false]);
+    nav.removeRoute(chat);
+    expect(names(nav)).toEqual(['/home', 'settings']);
+  });
+
   test('named routes build their page and run their binding', () => {
     const deps = new DependencyContainer();
     const nav = new Navigator(deps);

@@ -150,6 +150,14 @@ export class Navigator {
     this.removed(gone, result, route as PageRoute);
   }
 
+  /** Takes one route off the stack; the routes above it stay where they are. */
+  removeRoute(route: PageRoute): void {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return;
+    this.stack = [...this.stack.slice(0, index), ...this.stack.slice(index + 1)];
+    this.removed([route], undefined);
+  }
+
   /** Replaces the top route with a new page. */
   replace(page: PageContent, settings: RouteSettings = {}): PageRoute {
     const top = this.stack[this.stack.length - 1];

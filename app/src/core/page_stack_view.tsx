@@ -20,6 +20,11 @@ export function useRoute(): PageRoute {
   return route;
 }
 
+/** The route of the page being drawn; none for a component drawn outside the stack. */
+export function useOwnRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
 /** The arguments of the page being drawn. */
 export function useRouteArguments<T>(): T {
   return useRoute().arguments as T;

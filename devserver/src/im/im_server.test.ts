@@ -104,6 +104,18 @@ describe('stand-in IM server handshake', () => {
     await bad.closed;
   });
 
+  it('started again after a stop, it listens on the ports it had and logs in again', async () => {
+    const ports = [server.im.tcpPort, server.im.wsPort];
+    await server.im.stop();
+    await server.im.start();
+    expect([server.im.tcpPort, server.im.wsPort]).toEqual(ports);
+    const client = await wsClient(ports[1]);
+    const proto = codec();
+    client.send(proto.encode(connectPacket('alice', 'tok-a')));
+    expect((proto.decode(await client.next()) as ConnackPacket).reasonCode).toBe(1);
+    client.close();
+  });
+
   it('closes a connection whose first packet is not CONNECT, or whose stream is garbage', async () => {
     const a = await tcpClient(server.imPort);
     a.send(Uint8Array.of(0x70));

@@ -82,7 +82,8 @@ export class ImServer {
   async start(): Promise<void> {
     const tcp = createServer((socket) => this.acceptTcp(socket));
     this.tcp = tcp;
-    await listen(tcp, this.options.port ?? 5100, this.host);
+    // Started again after a stop, it listens where it did, so clients find it as after a restart.
+    await listen(tcp, this.tcpPort || (this.options.port ?? 5100), this.host);
     this.tcpPort = (tcp.address() as AddressInfo).port;
 
     const wsHttp = createHttpServer((_req, res) => {
@@ -92,7 +93,7 @@ export class ImServer {
     this.wsHttp = wsHttp;
     this.wss = new WebSocketServer({ server: wsHttp, maxPayload: 4 * 1024 * 1024 });
     this.wss.on('connection', (ws) => this.acceptWs(ws));
-    await listen(wsHttp, this.options.wsPort ?? 5101, this.host);
+    await listen(wsHttp, this.wsPort || (this.options.wsPort ?? 5101), this.host);
     this.wsPort = (wsHttp.address() as AddressInfo).port;
     this.log(`IM server on tcp://${this.host}:${this.tcpPort} and ws://${this.host}:${this.wsPort}`);
   }

@@ -61,6 +61,9 @@ export interface ConversationEngine {
   addOnChannelRefreshListener(key: string, listener: (channel: ListChannel) => void): void;
   removeChannelRefreshListener(key: string): void;
 
+  /** A stored message changed (send result, read or revoke state); keyed like the chat's. */
+  addOnRefreshMsgListener(key: string, listener: (msg: ListMsg) => void): void;
+  removeOnRefreshMsgListener(key: string): void;
   getWithClientMsgNo(clientMsgNo: string): Promise<ListMsg | undefined>;
   clearChannelMsg(channelId: string, channelType: number): Promise<void>;
   clearChannelMsgLimit(channelId: string, channelType: number): Promise<void>;

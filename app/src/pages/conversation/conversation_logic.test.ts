@@ -498,6 +498,41 @@ describe('live updates', () => {
     expect(order()).toEqual(['u1_1', 'system_1']);
   });
 
+  it('a recalled last message shows "消息已撤回" at once, keeping the unread count; an older one changes nothing', async () => {
+    const older = await storeMessage({ channelId: 'u1', time: 90, seq: 1, text: 'first' });
+    const last = await storeMessage({
+      channelId: 'u1',
+      time: 100,
+      seq: 2,
+      text: '秘密密码是8888',
+      unread: 1,
+    });
+    await logic.onRefresh();
+    await settle(500);
+    expect(rowOf('u1_1')!.content).toBe('秘密密码是8888');
+
+    const revoke = (msg: ImMsg) =>
+      ImMessageManager.instance.saveRemoteExtraMsg([
+        Object.assign(new ImMsgExtra(), {
+          messageID: msg.messageID,
+          channelID: 'u1',
+          channelType: 1,
+          revoke: 1,
+          revoker: 'peer&Ann',
+        }),
+      ]);
+    await revoke(older);
+    await settle(500);
+    expect(rowOf('u1_1')!.content).toBe('秘密密码是8888');
+    await revoke(last);
+    await settle(500);
+    expect([rowOf('u1_1')!.content, rowOf('u1_1')!.msg.unreadCount, home.msgUnreadCount]).toEqual([
+      '消息已撤回',
+      1,
+      1,
+    ]);
+  });
+
   it('a deleted conversation leaves the list, its messages the store', async () => {
     await storeMessage({ channelId: 'u1', time: 100, seq: 3 });
     await storeMessage({ channelId: 'u2', time: 90 });

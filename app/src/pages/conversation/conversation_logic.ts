@@ -13,6 +13,7 @@ import type {
   ConversationEngine,
   ListChannel,
   ListConversation,
+  ListMsg,
 } from './conversation_engine';
 import { ScrollController } from './scroll_controller';
 import {
@@ -318,18 +319,33 @@ export class ConversationLogic extends Controller {
   async updateContent(row: UIConversation): Promise<void> {
     try {
       const msg = await row.msg.getImMsg();
-      const content = msg?.messageContent;
-      if (!msg || !content) return;
-      const text = msg.msgExtra?.revoke === 1 ? '消息已撤回' : content.displayText();
-      runInAction(() => {
-        row.content = text;
-        row.contentColor = previewColor(msg.contentType);
-        if (msg.channelType === 2) row.fromName = msg.fromUID === Global.uid ? '我' : content.fromNickname;
-      });
-      this.onChangedOne(row);
+      if (msg) this.showPreview(row, msg);
     } catch (error) {
       logError('会话预览失败: ', error);
     }
+  }
+
+  private showPreview(row: UIConversation, msg: ListMsg): void {
+    const content = msg.messageContent;
+    if (!content) return;
+    const text = msg.msgExtra?.revoke === 1 ? '消息已撤回' : content.displayText();
+    runInAction(() => {
+      row.content = text;
+      row.contentColor = previewColor(msg.contentType);
+      if (msg.channelType === 2) row.fromName = msg.fromUID === Global.uid ? '我' : content.fromNickname;
+    });
+    this.onChangedOne(row);
+  }
+
+  /**
+   * A stored message changed without a new conversation event (a recall, say): when it is a
+   * row's last message, the preview follows it, as the open chat does. The unread count stays.
+   */
+  onMessageRefreshed(msg: ListMsg): void {
+    const row = this.conversationList.find(
+      (r) => r.sameConversation(msg.channelID, msg.channelType) && r.msg.lastClientMsgNO === msg.clientMsgNO,
+    );
+    if (row) this.showPreview(row, msg);
   }
 
   /** Puts one row into the list (at the top when new) and asks for a sort. */
@@ -494,6 +510,7 @@ export class ConversationLogic extends Controller {
       this.onChannelRefreshed(channel),
     );
     this.engine.addOnConnectionStatus((status, reason) => this.onConnectionStatus(status, reason));
+    this.engine.addOnRefreshMsgListener(CONVERSATION_LISTENER_KEY, (msg) => this.onMessageRefreshed(msg));
   }
 
   /**
@@ -518,6 +535,7 @@ export class ConversationLogic extends Controller {
     this.engine.removeDeleteMsgListener();
     this.engine.removeOnRefreshMsgListListener(CONVERSATION_LISTENER_KEY);
     this.engine.removeChannelRefreshListener(CHANNEL_LISTENER_KEY);
+    this.engine.removeOnRefreshMsgListener(CONVERSATION_LISTENER_KEY);
   }
 
   /** Changed conversations: the rows are put in at once, their previews and names follow. */

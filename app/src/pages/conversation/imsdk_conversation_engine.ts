@@ -32,6 +32,9 @@ export const imsdkConversationEngine: ConversationEngine = {
     ImChannelManager.instance.addOnRefreshListener(key, listener),
   removeChannelRefreshListener: (key) => ImChannelManager.instance.removeOnRefreshListener(key),
 
+  addOnRefreshMsgListener: (key, listener) =>
+    ImMessageManager.instance.addOnRefreshMsgListener(key, listener),
+  removeOnRefreshMsgListener: (key) => ImMessageManager.instance.removeOnRefreshMsgListener(key),
   getWithClientMsgNo: (no) => ImMessageManager.instance.getWithClientMsgNo(no),
   clearChannelMsg: (id, type) => ImMessageManager.instance.clearChannelMsg(id, type),
   clearChannelMsgLimit: (id, type) => ImMessageManager.instance.clearChannelMsgLimit(id, type),

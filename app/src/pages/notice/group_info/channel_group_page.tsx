@@ -70,6 +70,8 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   // Completions change the channel the page holds when they arrive; the newest delivery wins.
   const current = useRef<ImChannel | undefined>(undefined);
   const take = (c: ImChannel) => {
+    // A dissolved group's record keeps only its id: the page goes on showing what it had.
+    if (c.isDeleted === 1) return;
     current.current = c;
     setChannel(c);
     setAvatars(splitAvatars(c.avatar));

@@ -155,6 +155,8 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
         const next = textAfterMention(live.current.text, e.name, e.uid);
         controller.text = next;
         atList.current.push({ name: e.name, id: e.uid });
+        // Typing goes on after the mention: the field takes the focus, its caret at the end.
+        fieldBox.current?.querySelector<HTMLElement>('[contenteditable]')?.focus();
         props.onScrollBottom();
       });
       // The keyboard's height, where the platform reports it through the visual viewport.

@@ -40,6 +40,7 @@ type EngineChatServices = Omit<
   | 'setCurrentChatId'
   | 'now'
   | 'back'
+  | 'closeChat'
   | 'openChannelSingle'
   | 'openChannelGroup'
   | 'pickGroupMembers'

@@ -11,7 +11,7 @@ import { ImageMsg } from './image_msg';
 import type { MessageItemController } from './message_item_controller';
 import { StickerMsg } from './sticker_msg';
 import { TextMsg } from './text_msg';
-import { isRevoked, type PreviewImageData, splitRevoker, type UIMsg } from './ui_msg';
+import { isRevoked, isSendFailed, type PreviewImageData, splitRevoker, type UIMsg } from './ui_msg';
 
 export interface ChatItemUiProps {
   controller: MessageItemController;
@@ -69,6 +69,33 @@ function RevokeNotice(props: { revoker: string }) {
         {`${who} 撤回了一条消息`}
       </span>
     </div>
+  );
+}
+
+/** The small red mark beside an own bubble that did not go out. */
+function SendFailedMark() {
+  const { chat } = useAppServices();
+  return (
+    <span
+      data-testid="send-failed"
+      role="img"
+      aria-label={chat.tr('sendFail')}
+      style={{
+        flexShrink: 0,
+        width: scale.w(16),
+        height: scale.w(16),
+        borderRadius: '50%',
+        background: '#f5222d',
+        color: '#ffffff',
+        fontSize: scale.sp(12),
+        fontWeight: 'bold',
+        lineHeight: `${scale.w(16)}px`,
+        textAlign: 'center',
+        marginBottom: scale.w(10),
+      }}
+    >
+      !
+    </span>
   );
 }
 
@@ -132,6 +159,7 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
     return <div data-testid="chat-row">{props.extraViews?.(item, item.uiMsg) ?? null}</div>;
   }
   const mine = msg.fromUID === chat.uid();
+  const failed = isSendFailed(msg, chat.uid()) && !isRevoked(msg);
   return (
     <div
       data-testid="chat-row"
@@ -149,7 +177,11 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
           </span>
         </div>
       ) : null}
-      <ContentView {...props} />
+      {/* One wrapper either way, so a failure does not mount the content view again. */}
+      <div style={failed ? { display: 'flex', alignItems: 'center' } : { display: 'contents' }}>
+        {failed ? <SendFailedMark /> : null}
+        <ContentView {...props} />
+      </div>
     </div>
   );
 });

@@ -160,7 +160,11 @@ describe('state updates', () => {
     [2, 13, 'openMuted!'],
     [2, 19, '无法在已解散的群组中发送消息!'],
     [1, 2, 'sendFail!'],
+    [1, 5, 'sendFail!'],
+    [1, 6, 'sendFail!'],
+    [2, 7, 'sendFail!'],
     [1, 1, undefined],
+    [1, 0, undefined],
   ])('in a chat of type %i status %i shows %s once and updates the row', (type, status, toast) => {
     const { f, state } = open(type, 'peer');
     const mine = msg({ fromUID: 'me', status: 0, messageID: '', messageSeq: 0, channelType: type });
@@ -198,15 +202,15 @@ describe('state updates', () => {
     expect(f.backs).toBe(1);
   });
 
-  it('keeps a group chat open without its history when the group is left or dissolved', async () => {
+  it('closes a group chat without its history when the group is left or dissolved', async () => {
     const { f, state } = open(2, 'g1');
     f.pageRequests[0].answer(history(3, { channelID: 'g1', channelType: 2 }));
     f.bus.fire(new DeleteFriendEvent('g2'));
     await flush();
-    expect(state.rows.length).toBe(3);
+    expect([state.rows.length, f.backs]).toEqual([3, 0]);
     f.bus.fire(new DeleteFriendEvent('g1'));
     await flush();
-    expect([state.rows.length, f.backs]).toEqual([0, 0]);
+    expect([state.rows.length, f.backs]).toEqual([0, 1]);
   });
 
   it('a chat opened on top gives the listeners back to the one below when it closes', () => {

@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { MessageController } from '../../../controller/message_controller';
 import { container } from '../../../core/container';
+import type { PageRoute } from '../../../core/navigator';
 import {
   ClearMsgEvent,
   DeleteFriendEvent,
@@ -31,6 +32,8 @@ export interface ChatListArgs {
   closeKeyboard?: () => void;
   /** Called when a red packet row was tapped (the opening flow lives elsewhere). */
   onShowRed?: (event: ShowRedMsg) => void;
+  /** The chat's page; none when the list is drawn outside the page stack. */
+  route?: PageRoute | null;
 }
 
 export class ChatListState {
@@ -485,10 +488,10 @@ export class ChatListState {
 
   private onDeleteFriend(e: DeleteFriendEvent): void {
     if (e.channelId !== this.args.channelId || !this.mounted) return;
-    // A removed friend closes the chat; a group left or dissolved stays open without its
-    // history, which the store has just dropped.
-    if (this.args.channelType === 1) this.chat.back();
-    else this.clearRows();
+    // A removed friend, a group left or dissolved: the store has dropped the history and the
+    // chat closes, also under a page opened from it (the group's settings page stays on top).
+    this.clearRows();
+    this.chat.closeChat(this.args.route ?? null);
   }
 
   private onVoicePlay(id: string): void {

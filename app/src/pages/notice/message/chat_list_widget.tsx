@@ -16,6 +16,7 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { useAppServices } from '../../../core/app_services';
+import { useOwnRoute } from '../../../core/page_stack_view';
 import * as scale from '../../../core/scale';
 import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
@@ -62,6 +63,7 @@ const listParts = {
 export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
   function ChatListWidget(props, ref) {
     const { chat, media } = useAppServices();
+    const route = useOwnRoute();
     const [state] = useState(
       () =>
         new ChatListState(
@@ -71,6 +73,7 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
             onPeerMessage: () => props.onPeerMessage?.(),
             closeKeyboard: () => props.closeKeyboard?.(),
             onShowRed: (e) => void openRedPacket(media, e),
+            route,
           },
           chat,
         ),

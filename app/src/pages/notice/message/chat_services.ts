@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { Global } from '../../../common/global';
 import { showToast } from '../../../common/toast';
-import { pageNavigator } from '../../../core/navigator';
+import { type PageRoute, pageNavigator } from '../../../core/navigator';
 import { tr } from '../../../i18n/translations';
 import type { ApiService } from '../../../utils/apiService';
 import type { EventBus } from '../../../utils/event_bus';
@@ -87,6 +87,11 @@ export interface ChatServices {
 
   // Pages.
   back(): void;
+  /**
+   * Takes a chat's own page off the stack, whatever lies above it (a settings page stays);
+   * without a page of its own, the top page goes.
+   */
+  closeChat(route: PageRoute | null): void;
   openChannelSingle(name: string, avatar: string, uid: string): void;
   openChannelGroup(name: string, avatars: string[], groupId: string): void;
   /** The group member picker in mention mode; completes with the chosen members, none when left. */
@@ -166,6 +171,10 @@ export function appChatServices(api: ApiService, pages: ChatPageServices): ChatS
     now: () => Date.now(),
     back: () => {
       pageNavigator.pop();
+    },
+    closeChat: (route) => {
+      if (route) pageNavigator.removeRoute(route);
+      else pageNavigator.pop();
     },
     push: (page) => {
       pageNavigator.push(page);

@@ -71,9 +71,18 @@ export function statusToast(
       return `${t(group ? 'openMuted' : 'noFriend')}!`;
     case 19:
       return '无法在已解散的群组中发送消息!';
-    default:
+    case 0:
+    case 1:
       return undefined;
+    default:
+      // Any other code is a refusal too; left silent, the row would look delivered.
+      return `${t('sendFail')}!`;
   }
+}
+
+/** An own message the server refused or that could not go out: its row carries the failed mark. */
+export function isSendFailed(msg: ChatMsg, uid: string): boolean {
+  return msg.fromUID === uid && msg.status !== 0 && msg.status !== 1;
 }
 
 /** The revoker text "uid&name..." as the notice's creator id and name. */
