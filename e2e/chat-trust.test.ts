@@ -194,7 +194,7 @@ describe('a chat a user can trust', () => {
     await row(a.page, '@卡萝 下午出发').waitFor();
   });
 
-  it('leaving and dissolving a group leave the settings page over the list, the name shown', {
+  it('leaving a group takes its chat from under the settings page; a dissolved one stays read-only', {
     timeout: roadTimeout,
   }, async () => {
     const wang = newAccount(env(), { nickname: '老王' });
@@ -211,8 +211,7 @@ describe('a chat a user can trust', () => {
     await conversation(member.page, `${group}_2`).tap();
     await screen(member.page).waitFor();
 
-    const quitAndCheck = async (user: RoadUser, toast: string) => {
-      const below = await pageCount(user.page);
+    const quit = async (user: RoadUser, toast: string) => {
       await top(user.page, 'chat-more').tap();
       const settings = top(user.page, 'channel-group-page');
       await expect
@@ -221,18 +220,28 @@ describe('a chat a user can trust', () => {
       await settings.getByTestId('group-quit').tap();
       await confirmDialog(user.page);
       await waitToast(user, toast);
-      // The chat has left the stack from under the settings page, which stays with its name.
-      await expect.poll(() => user.page.locator('[data-testid=message-screen]').count(), poll).toBe(0);
-      await expect.poll(() => pageCount(user.page), poll).toBe(below);
       expect(await settings.getByTestId('row-group-name').textContent()).toContain('周末爬山');
-      // Back lands where the chat was opened from: the list, or the group list.
-      await leave(user.page);
-      expect(await pageCount(user.page)).toBe(below - 1);
-      await leaveAll(user.page);
-      await openTab(user.page, '消息');
-      await expect.poll(() => conversation(user.page, `${group}_2`).count(), poll).toBe(0);
     };
-    await quitAndCheck(member, '已退出群组!');
-    await quitAndCheck(owner, '群组已解散!');
+
+    // Leaving: the chat leaves the stack from under the settings page, and back lands where the
+    // chat was opened from.
+    const below = await pageCount(member.page);
+    await quit(member, '已退出群组!');
+    await expect.poll(() => member.page.locator('[data-testid=message-screen]').count(), poll).toBe(0);
+    await expect.poll(() => pageCount(member.page), poll).toBe(below);
+    await leave(member.page);
+    expect(await pageCount(member.page)).toBe(below - 1);
+    await leaveAll(member.page);
+    await openTab(member.page, '消息');
+    await expect.poll(() => conversation(member.page, `${group}_2`).count(), poll).toBe(0);
+
+    // Dissolving: the chat below the settings page keeps its name and takes no more input.
+    await quit(owner, '群组已解散!');
+    await leave(owner.page);
+    await top(owner.page, 'dissolved-notice').waitFor();
+    expect(await top(owner.page, 'chat-input').count()).toBe(0);
+    await leaveAll(owner.page);
+    await openTab(owner.page, '消息');
+    await expect.poll(() => conversation(owner.page, `${group}_2`).count(), poll).toBe(0);
   });
 });

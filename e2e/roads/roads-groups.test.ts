@@ -3,7 +3,7 @@
 // invitation reaches Lao Wang in the group notifications, where he approves it. He makes a
 // manager, mutes a member and then everybody, puts a member on the red-packet white list and
 // goes through the member list in its modes. A member quits (her chat and its history go), and
-// Lao Wang dissolves the group under the eyes of a member who has its chat open (it closes).
+// Lao Wang dissolves the group under the eyes of a member who has its chat open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tap } from '../support/browser';
@@ -293,18 +293,23 @@ describe('road 5: groups', () => {
       // are in, and then goes.
       await expect.poll(() => conversation(quitter.page, `${groupId}_2`).count(), poll).toBe(0);
 
-      // Dissolve: the member with the chat open is taken out of it, back to the list, which
-      // has lost the conversation; the owner's settings page stays with the group's name.
+      // Dissolve: the member with the chat open keeps its name and can type no more; the
+      // owner's settings page stays with the group's name, over the chat in the same state.
       await openSettings(owner.page);
       expect(await settings.getByTestId('group-quit').textContent()).toBe('解散群组');
       await settings.getByTestId('group-quit').click();
       await confirmDialog(owner.page);
       await waitToast(owner, '群组已解散!');
       expect(env().store.group(groupId)).toBeUndefined();
-      await expect.poll(() => member.page.getByTestId('message-screen').count(), poll).toBe(0);
+      await top(member.page, 'dissolved-notice').waitFor();
+      expect(await top(member.page, 'chat-title').textContent()).toContain('周末爬山');
+      expect(await top(member.page, 'chat-input').count()).toBe(0);
+      await leave(member.page);
       await expect.poll(() => conversation(member.page, `${groupId}_2`).count(), poll).toBe(0);
-      await expect.poll(() => owner.page.getByTestId('message-screen').count(), poll).toBe(0);
       expect(await settings.getByTestId('row-group-name').textContent()).toContain('周末爬山');
+      await leave(owner.page);
+      await top(owner.page, 'dissolved-notice').waitFor();
+      expect(await top(owner.page, 'chat-input').count()).toBe(0);
       await leaveAll(owner.page);
       await expect.poll(() => conversation(owner.page, `${groupId}_2`).count(), poll).toBe(0);
     },

@@ -10,6 +10,7 @@ import { MessageController } from '../../../controller/message_controller';
 import { container } from '../../../core/container';
 import { ClearMsgEvent, DeleteFriendEvent, RevokeMsg } from '../../../utils/events';
 import { ChatListState } from './chat_list_state';
+import type { ChatChannel } from './chat_types';
 
 const flush = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -202,15 +203,23 @@ describe('state updates', () => {
     expect(f.backs).toBe(1);
   });
 
-  it('closes a group chat without its history when the group is left or dissolved', async () => {
+  it.each([
+    ['left: the chat closes', undefined, 1],
+    ['dissolved: the chat stays with its notice', 1, 0],
+  ])('a group %s, without its history', async (_name, isDeleted, backs) => {
     const { f, state } = open(2, 'g1');
+    f.set({
+      getChannel: async (id, type) =>
+        isDeleted === undefined ? null : ({ channelID: id, channelType: type, isDeleted } as ChatChannel),
+    });
     f.pageRequests[0].answer(history(3, { channelID: 'g1', channelType: 2 }));
     f.bus.fire(new DeleteFriendEvent('g2'));
     await flush();
     expect([state.rows.length, f.backs]).toEqual([3, 0]);
     f.bus.fire(new DeleteFriendEvent('g1'));
-    await flush();
-    expect([state.rows.length, f.backs]).toEqual([0, 1]);
+    // The channel is read on later turns.
+    for (let i = 0; i < 5; i++) await flush();
+    expect([state.rows.length, f.backs]).toEqual([0, backs]);
   });
 
   it('a chat opened on top gives the listeners back to the one below when it closes', () => {

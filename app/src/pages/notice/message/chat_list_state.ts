@@ -488,10 +488,22 @@ export class ChatListState {
 
   private onDeleteFriend(e: DeleteFriendEvent): void {
     if (e.channelId !== this.args.channelId || !this.mounted) return;
-    // A removed friend, a group left or dissolved: the store has dropped the history and the
-    // chat closes, also under a page opened from it (the group's settings page stays on top).
+    // The store has dropped the history. A removed friend or a group left closes the chat, also
+    // under a page opened from it (the group's settings page stays on top). A dissolved group's
+    // channel is saved marked deleted right after this event: that chat stays open with its
+    // notice and takes no more input.
     this.clearRows();
-    this.chat.closeChat(this.args.route ?? null);
+    const route = this.args.route ?? null;
+    if (this.args.channelType === 1) {
+      this.chat.closeChat(route);
+      return;
+    }
+    void Promise.resolve()
+      .then(() => this.chat.getChannel(this.args.channelId, this.args.channelType))
+      .then((channel) => {
+        if (this.mounted && !(channel && channel.isDeleted === 1)) this.chat.closeChat(route);
+      })
+      .catch((error) => console.log('读取频道失败: ', error));
   }
 
   private onVoicePlay(id: string): void {
