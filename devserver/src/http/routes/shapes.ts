@@ -61,7 +61,8 @@ export function friendRow(store: DevStore, friend: DevFriend, presence: Presence
 
 export function groupSettings(group: DevGroup, memberCount: number) {
   return {
-    creator: group.creatorUid,
+    // The client gives the creator the owner's menus, so this follows the owner after a transfer.
+    creator: group.ownerUid,
     curMember: memberCount,
     privatePacket: group.privatePacket,
     privateChat: group.privateChat,
