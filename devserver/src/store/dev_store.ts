@@ -504,6 +504,17 @@ export class DevStore {
     return this.memberRole(groupId, uid) !== null;
   }
 
+  /** Whether two users are members of one live group. */
+  shareGroup(a: string, b: string): boolean {
+    return (
+      this.sql(
+        `SELECT 1 FROM group_members m JOIN group_members n ON n.group_id = m.group_id
+           JOIN groups g ON g.group_id = m.group_id
+           WHERE m.uid = ? AND n.uid = ? AND g.dissolved = 0 LIMIT 1`,
+      ).get(a, b) !== undefined
+    );
+  }
+
   /** Whether the member may not speak: muted himself, or all muted and not owner or manager. */
   isMutedInGroup(groupId: string, uid: string): boolean {
     const group = this.group(groupId);

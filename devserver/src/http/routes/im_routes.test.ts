@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
+import { groupRoutes } from './group_routes';
 import { imRoutes } from './im_routes';
-import { routeContext } from './test_context';
+import { fileStore, routeContext } from './test_context';
 
 describe('conversation synchronisation', () => {
   it('answers per user, with only the recent messages the client does not hold', async () => {
@@ -92,5 +93,27 @@ describe('conversation synchronisation', () => {
     ]);
     expect(store.chats.message(newest.messageId)).toMatchObject({ readedCount: 1, extraVersion: 1 });
     store.close();
+  });
+});
+
+describe('what a caller may read', () => {
+  it('gives a stranger only the public card of a user', async () => {
+    const store = fileStore();
+    const [a, friend, mate, stranger] = ['alice', 'bob', 'carol', 'dave'].map(
+      (account) => store.createUser({ account, password: 'x' }).uid,
+    );
+    store.addFriendship(a, friend);
+    store.addFriendship(friend, mate);
+    store.createGroup(friend, 'G', [a, mate]);
+    const info = async (caller: string) =>
+      (await imRoutes['app/im/syncChannelInfo'].handle(routeContext(store, caller, { commonId: a, type: 1 })))
+        .data as Record<string, unknown>;
+    for (const caller of [a, friend, mate]) {
+      expect(await info(caller)).toMatchObject({ nickname: 'alice', username: 'alice', online: false });
+    }
+    const card = await info(stranger);
+    expect(card.nickname).toBe('alice');
+    expect(['username', 'online', 'lastOffline'].filter((key) => key in card)).toEqual([]);
+    store.dispose();
   });
 });

@@ -101,18 +101,19 @@ export function channelInfo(
   }
   const user = store.userById(channelId);
   if (!user) return null;
-  const seen = presence(channelId);
-  return {
+  const card = {
     avatar: user.avatar,
     blacklist: store.isBlocked(uid, channelId),
-    lastOffline: seen.lastOffline,
     mute: setting.mute,
     nickname: user.nickname,
-    online: seen.online,
     top: setting.top,
-    username: user.username,
     remark: store.friend(uid, channelId)?.remark ?? '',
   };
+  // The sign-in name and the presence are for friends and group mates; others get the card.
+  const known = uid === channelId || store.areFriends(uid, channelId) || store.shareGroup(uid, channelId);
+  if (!known) return card;
+  const seen = presence(channelId);
+  return { ...card, lastOffline: seen.lastOffline, online: seen.online, username: user.username };
 }
 
 /** One message in the synchronisation form; the message id goes out as a 64-bit JSON integer. */
