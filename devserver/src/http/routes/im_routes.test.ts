@@ -116,4 +116,33 @@ describe('what a caller may read', () => {
     expect(['username', 'online', 'lastOffline'].filter((key) => key in card)).toEqual([]);
     store.dispose();
   });
+
+  it('gives a member who left or was kicked nothing of the group written afterwards', async () => {
+    const store = fileStore();
+    const [a, b, c] = ['alice', 'bob', 'carol'].map(
+      (account) => store.createUser({ account, password: 'x' }).uid,
+    );
+    store.addFriendship(a, b);
+    store.addFriendship(a, c);
+    const { groupId } = store.createGroup(a, 'G', [b, c]);
+    const say = (clientMsgNo: string) =>
+      store.storeMessage({ channelType: 2, fromUid: a, toId: groupId, clientMsgNo, payload: 'e30=' });
+    say('before');
+    await groupRoutes['app/group/quitGroup'].handle(routeContext(store, b, { relationId: groupId }));
+    await groupRoutes['app/group/kickGroup'].handle(routeContext(store, a, { groupId, userId: [c] }));
+    say('after');
+    const recents = async (uid: string) =>
+      (
+        (
+          await imRoutes['app/im/syncConversation'].handle(
+            routeContext(store, uid, { version: 0, lastMsgSeqs: '' }),
+          )
+        ).data as { channel_id: string; last_msg_seq: number; recents: { client_msg_no: string }[] }[]
+      )
+        .filter((row) => row.channel_id === groupId)
+        .map((row) => [row.last_msg_seq, row.recents.map((m) => m.client_msg_no)]);
+    expect(await recents(a)).toEqual([[2, ['before', 'after']]]);
+    for (const former of [b, c]) expect(await recents(former)).toEqual([[1, ['before']]]);
+    store.dispose();
+  });
 });
