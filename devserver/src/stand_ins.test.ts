@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postApi } from './http/api_test_client';
 import { RawImClient } from './im/raw_im_client';
+import { TYPE_DISCONNECT } from './im/wire';
 import { type StandIns, startStandIns } from './stand_ins';
 
 let dir = '';
@@ -98,5 +99,55 @@ describe('chat through the stand-in servers', () => {
         ]);
     expect(await rows(bystander.token)).toEqual([[1, [1]]]);
     expect(await rows(payee.token)).toEqual([[2, [1003, 1]]]);
+  });
+});
+
+/** Resolves when the server sent DISCONNECT and then closed the stream. */
+async function disconnected(im: RawImClient): Promise<void> {
+  for (;;) if ((await im.next())[0] >> 4 === TYPE_DISCONNECT) break;
+  await im.closed;
+}
+
+/** An SMS code for the account, drawn the way a user draws one (captcha first). */
+async function smsCode(account: string, purpose: number): Promise<string> {
+  const captcha = (await api('app/common/getBase64', {}, '')).data as { code: string };
+  const peek = async (route: string) =>
+    (await (await fetch(servers.http.url + route)).json()) as Record<string, string>;
+  const { answer } = await peek(`__test/captcha?uuid=${captcha.code}`);
+  const sent = await api(
+    'app/common/sendCode',
+    { account, uuid: captcha.code, result: answer, type: purpose, answer: '' },
+    '',
+  );
+  expect(sent.status).toBe(200);
+  return (await peek(`__test/sms?account=${account}&purpose=${purpose}`)).code;
+}
+
+describe('sessions end with their tokens', () => {
+  it('closes the IM connection of a token signed out, and of every token after a password reset', async () => {
+    servers.store.createUser({ account: 'erin0001', password: 'pw-erin-1' });
+    const out = await signIn('erin0001');
+    expect((await api('app/auth/logout', {}, out.token)).status).toBe(200);
+    await disconnected(out.im);
+
+    const before = await signIn('erin0001');
+    const code = await smsCode('erin0001', 3);
+    const reset = await api(
+      'app/auth/forgetPwd',
+      { account: 'erin0001', smsCode: code, newPwd: 'pw-erin-2', deviceId: 'x', device: null },
+      '',
+    );
+    expect(reset.status).toBe(200);
+    await disconnected(before.im);
+  });
+
+  it('closes every connection of a deleted account', async () => {
+    servers.store.createUser({ account: 'fred0001', password: 'pw-fred-1' });
+    const { token, im } = await signIn('fred0001');
+    // A second token of the account, whose connection is the one still open.
+    const other = await signIn('fred0001');
+    await disconnected(im);
+    expect((await api('app/auth/logoutUser', {}, token)).status).toBe(200);
+    await disconnected(other.im);
   });
 });

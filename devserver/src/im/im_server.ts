@@ -119,6 +119,16 @@ export class ImServer {
     setTimeout(() => this.drop(conn), 50).unref();
   }
 
+  /**
+   * Ends the sessions of a uid logged in with one of the tokens (all of them when null): a token
+   * that is revoked no longer sends or receives.
+   */
+  endSessions(uid: string, tokens: readonly string[] | null): void {
+    for (const conn of this.connectionsOf(uid)) {
+      if (tokens === null || tokens.includes(conn.login?.token ?? '')) this.disconnect(conn, 0, 'signed out');
+    }
+  }
+
   /** Logged-in connections of a uid. */
   connectionsOf(uid: string): ImConnection[] {
     return [...this.connections].filter((c) => c.loggedIn && c.uid === uid);
@@ -230,7 +240,8 @@ export class ImServer {
   }
 
   private handleFrame(conn: ImConnection, bytes: Uint8Array): void | Promise<void> {
-    if (conn.closed) return;
+    // A connection told to go (DISCONNECT sent) sends nothing more in the moment before it closes.
+    if (conn.closed || conn.ending) return;
     const { type, flags, body } = openFrame(bytes);
     if (!conn.key) {
       if (type !== TYPE_CONNECT || conn.login) {

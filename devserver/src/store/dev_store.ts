@@ -70,6 +70,14 @@ export interface DevFriend {
   version: number;
 }
 
+/** Tokens revoked together. */
+export interface RevokedSessions {
+  uid: string;
+  tokens: readonly string[];
+  /** The account was deleted: every session of the uid ends, whatever its token. */
+  account: boolean;
+}
+
 type Row = Record<string, unknown>;
 
 function toUser(row: Row): DevUser {
@@ -119,6 +127,12 @@ export class DevStore {
   readonly db: Database.Database;
   /** Messages, conversations and per-chat settings. */
   readonly chats: ChatStore;
+
+  /**
+   * Told of every revocation after it is written, by the key of who listens: the IM side ends the
+   * sessions logged in with the revoked tokens (`account` when the whole account went away).
+   */
+  readonly revocationListeners = new Map<string, (revoked: RevokedSessions) => void>();
 
   /** Statements prepared once per text: preparing is the larger part of a short query's cost. */
   private readonly statements = new Map<string, Database.Statement>();
@@ -258,13 +272,14 @@ export class DevStore {
   }
 
   deleteUser(uid: string): void {
-    this.db.transaction(() => {
+    const tokens = this.db.transaction(() => {
       // Frees the account name and phone for a new registration.
       this.sql("UPDATE users SET deleted = 1, account = 'deleted:' || uid, phone = NULL WHERE uid = ?").run(
         uid,
       );
-      this.revokeUserTokens(uid);
+      return this.revokeRows(uid, '');
     })();
+    this.tellRevoked({ uid, tokens, account: true });
   }
 
   /** Adds (positive) or takes (negative) cents; false when the balance would go below zero. */
@@ -306,11 +321,28 @@ export class DevStore {
   }
 
   revokeToken(token: string): void {
-    this.sql('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token);
+    const row = this.sql('UPDATE tokens SET revoked = 1 WHERE token = ? AND revoked = 0 RETURNING uid').get(
+      token,
+    ) as Row | undefined;
+    if (row) this.tellRevoked({ uid: row.uid as string, tokens: [token], account: false });
   }
 
   revokeUserTokens(uid: string, exceptToken?: string): void {
-    this.sql('UPDATE tokens SET revoked = 1 WHERE uid = ? AND token != ?').run(uid, exceptToken ?? '');
+    const tokens = this.revokeRows(uid, exceptToken ?? '');
+    if (tokens.length > 0) this.tellRevoked({ uid, tokens, account: false });
+  }
+
+  /** Revokes the live tokens of a uid but one; the tokens revoked. */
+  private revokeRows(uid: string, exceptToken: string): string[] {
+    return (
+      this.sql(
+        'UPDATE tokens SET revoked = 1 WHERE uid = ? AND token != ? AND revoked = 0 RETURNING token',
+      ).all(uid, exceptToken) as Row[]
+    ).map((row) => row.token as string);
+  }
+
+  private tellRevoked(revoked: RevokedSessions): void {
+    for (const listener of this.revocationListeners.values()) listener(revoked);
   }
 
   // ---- friends and the black list ----
