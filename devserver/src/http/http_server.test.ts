@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postApi } from './api_test_client';
+import { postApi, postSealed, sealRequest } from './api_test_client';
 import { type HttpServerHandle, startHttpServer } from './http_server';
 import { answerText } from './json_answer';
 
@@ -97,4 +100,47 @@ describe('routing', () => {
       agent.destroy();
     },
   );
+});
+
+describe('requests sent again', () => {
+  it('refuses a request key seen before, also wrapped anew and after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'replay-'));
+    const dbFile = join(dir, 'devserver.db');
+    let own = await startHttpServer({ log: () => {}, dbFile });
+    try {
+      const payer = own.store.userByAccount('demo1')!;
+      const payee = own.store.userByAccount('demo2')!.uid;
+      const token = own.store.issueToken(payer.uid, 'dev');
+      const transfer = sealRequest({
+        type: 1,
+        money: '1.00',
+        fromId: payee,
+        groupId: payee,
+        payPwd: '123456',
+        remark: '',
+      });
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push(await postSealed(own.url, 'app/red/transfer', transfer, token));
+      expect(answers.map((a) => a.status)).toEqual([200, 500, 500]);
+      expect(answers[1].message).toBe('请求已失效');
+      expect(own.store.userByAccount('demo1')!.balanceCents).toBe(payer.balanceCents - 100);
+      // The same key under a new RSA wrapping is the same request.
+      const rewrapped = sealRequest(
+        { type: 1, money: '1.00', fromId: payee, groupId: payee, payPwd: '123456', remark: '' },
+        transfer.aesKey,
+      );
+      expect(rewrapped.requestKey).not.toBe(transfer.requestKey);
+      expect((await postSealed(own.url, 'app/red/transfer', rewrapped, token)).status).toBe(500);
+      await own.stop();
+      own = await startHttpServer({ log: () => {}, dbFile });
+      expect((await postSealed(own.url, 'app/red/transfer', transfer, token)).status).toBe(500);
+      expect(own.store.userByAccount('demo1')!.balanceCents).toBe(payer.balanceCents - 100);
+      // A fresh key goes through.
+      expect((await postApi(own.url, 'app/user/getUserBalance', {}, token)).status).toBe(200);
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -131,7 +131,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
     const requestKey = req.headers.requestkey;
     const raw = (await readBody(req, 1 << 20)).toString('utf8');
     if (typeof requestKey !== 'string') throw new BadRequest('missing requestKey', 400);
-    const bodyText = openEnvelope(requestKey, raw, keys.request);
+    const { key, bodyText } = openEnvelope(requestKey, raw, keys.request);
     let body: unknown;
     try {
       body = JSON.parse(bodyText);
@@ -140,6 +140,11 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new BadRequest('not an object', 400);
+    // The client draws a fresh key for every request: a key seen before is a captured request
+    // sent again, refused like any other refused request.
+    if (!store.firstUseOfRequestKey(key)) {
+      return send(res, 200, answerText({ message: '请求已失效', status: 500, data: null }));
+    }
     if (options.captureRequests) requests.push({ path, bodyText, body: body as Record<string, unknown> });
     if (stalled.has(path)) return; // never answered
     const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : '';

@@ -345,6 +345,14 @@ export class DevStore {
     for (const listener of this.revocationListeners.values()) listener(revoked);
   }
 
+  /** Notes a request key; false when it was seen before. */
+  firstUseOfRequestKey(key: string): boolean {
+    return (
+      this.sql('INSERT OR IGNORE INTO request_keys (request_key, seen_at) VALUES (?, ?)').run(key, Date.now())
+        .changes === 1
+    );
+  }
+
   // ---- friends and the black list ----
 
   areFriends(a: string, b: string): boolean {
