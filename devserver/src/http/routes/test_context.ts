@@ -2,11 +2,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Clock, systemClock } from 'imsdk';
 import { DevStore } from '../../store/dev_store';
 import { ServerCommands } from '../commands';
+import { PacketRefunds } from '../packet_refunds';
 import type { RouteContext } from '../route';
 
-export function routeContext(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
+export function routeContext(
+  store: DevStore,
+  uid: string,
+  body: Record<string, unknown>,
+  clock: Clock = systemClock,
+): RouteContext {
+  const commands = new ServerCommands(store);
   return {
     store,
     body,
@@ -14,7 +22,13 @@ export function routeContext(store: DevStore, uid: string, body: Record<string, 
     token: '',
     deviceId: '',
     device: '',
-    server: { url: 'http://x/', uploadDir: '/tmp', commands: new ServerCommands(store) },
+    server: {
+      url: 'http://x/',
+      uploadDir: '/tmp',
+      commands,
+      clock,
+      refunds: new PacketRefunds(store, commands, clock, () => {}),
+    },
     openLoginSecret: () => '',
   };
 }
