@@ -144,3 +144,32 @@ describe('requests sent again', () => {
     }
   });
 });
+
+describe('the start output', () => {
+  it('tells the demo passwords, the security answer and where the SMS codes are read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-output-'));
+    const lines: string[] = [];
+    const own = await startHttpServer({ log: (line) => lines.push(line), dbFile: join(dir, 'devserver.db') });
+    try {
+      const printed = lines.join('\n');
+      expect(printed).toMatch(/demo1 \/ demo123456, pay password 123456/);
+      expect(printed).toContain('answer "实验小学"');
+      const route = lines.find((line) => line.includes('__test/sms'))!.trim();
+      // An SMS code drawn as a user draws one is read back through the printed address.
+      const captcha = (await postApi(own.url, 'app/common/getBase64', {})).data as { code: string };
+      const { answer } = (await (await fetch(`${own.url}__test/captcha?uuid=${captcha.code}`)).json()) as {
+        answer: string;
+      };
+      const body = { account: 'demo1', uuid: captcha.code, result: answer, type: 2, answer: '' };
+      expect((await postApi(own.url, 'app/common/sendCode', body)).status).toBe(200);
+      const read = await fetch(route.replace('<account>', 'demo1').replace('<purpose>', '2'));
+      expect((await read.json()) as { code: string }).toMatchObject({
+        code: expect.stringMatching(/^\d{6}$/),
+      });
+      expect(printed).toMatch(/purpose .*2 SMS sign-in/);
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -250,7 +250,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   state.url = `http://${host}:${address.port}/`;
-  if (options.seed !== false) seedDemoUsers(store, log);
+  if (options.seed !== false) seedDemoUsers(store, log, state.url);
   // Packets that expired while the server was down are refunded at once.
   state.refunds.schedule();
 
