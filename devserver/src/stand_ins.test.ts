@@ -125,10 +125,14 @@ async function smsCode(account: string, purpose: number): Promise<string> {
 
 describe('sessions end with their tokens', () => {
   it('closes the IM connection of a token signed out, and of every token after a password reset', async () => {
-    servers.store.createUser({ account: 'erin0001', password: 'pw-erin-1' });
+    const erin = servers.store.createUser({ account: 'erin0001', password: 'pw-erin-1' }).uid;
+    servers.store.addFriendship(erin, uidOf('demo2'));
     const out = await signIn('erin0001');
     expect((await api('app/auth/logout', {}, out.token)).status).toBe(200);
+    // Until it is closed, what the signed-out session sends goes nowhere.
+    out.im.send(out.im.sendFrame(uidOf('demo2'), JSON.stringify({ type: 1, content: '退出之后' }), 'late-1'));
     await disconnected(out.im);
+    expect(servers.store.chats.channelMessages(erin, uidOf('demo2'), 1, 0, 0, 10, true)).toEqual([]);
 
     const before = await signIn('erin0001');
     const code = await smsCode('erin0001', 3);

@@ -43,6 +43,8 @@ export interface ImServerOptions {
   connectTimeoutMs?: number;
   /** How long a frame may stall between two of its pieces; default 10 s. */
   frameTimeoutMs?: number;
+  /** How long a session whose token was revoked may close by itself before DISCONNECT; 1.5 s. */
+  sessionEndGraceMs?: number;
   /** Timers of the time limits above; the system clock by default. */
   clock?: Clock;
   log?: (line: string) => void;
@@ -125,7 +127,13 @@ export class ImServer {
    */
   endSessions(uid: string, tokens: readonly string[] | null): void {
     for (const conn of this.connectionsOf(uid)) {
-      if (tokens === null || tokens.includes(conn.login?.token ?? '')) this.disconnect(conn, 0, 'signed out');
+      if (tokens !== null && !tokens.includes(conn.login?.token ?? '')) continue;
+      // Silenced at once; told to go only if still open a moment later, so that a client that
+      // signed itself out closes first and does not take the DISCONNECT for a kick.
+      conn.ending = true;
+      this.clock.setTimeout(() => {
+        if (!conn.closed) this.disconnect(conn, 0, 'signed out');
+      }, this.options.sessionEndGraceMs ?? 1500);
     }
   }
 
