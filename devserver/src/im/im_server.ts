@@ -25,6 +25,9 @@ import {
   TYPE_SEND,
 } from './wire';
 
+/** How long a session whose token was revoked may close by itself before it gets DISCONNECT. */
+const SESSION_END_GRACE_MS = 1500;
+
 /** The protocol version of this server; sent as the CONNACK's version byte. */
 export const SERVER_PROTO_VERSION = 4;
 
@@ -43,8 +46,6 @@ export interface ImServerOptions {
   connectTimeoutMs?: number;
   /** How long a frame may stall between two of its pieces; default 10 s. */
   frameTimeoutMs?: number;
-  /** How long a session whose token was revoked may close by itself before DISCONNECT; 1.5 s. */
-  sessionEndGraceMs?: number;
   /** Timers of the time limits above; the system clock by default. */
   clock?: Clock;
   log?: (line: string) => void;
@@ -133,7 +134,7 @@ export class ImServer {
       conn.ending = true;
       this.clock.setTimeout(() => {
         if (!conn.closed) this.disconnect(conn, 0, 'signed out');
-      }, this.options.sessionEndGraceMs ?? 1500);
+      }, SESSION_END_GRACE_MS);
     }
   }
 
@@ -248,7 +249,7 @@ export class ImServer {
   }
 
   private handleFrame(conn: ImConnection, bytes: Uint8Array): void | Promise<void> {
-    // A connection told to go (DISCONNECT sent) sends nothing more in the moment before it closes.
+    // A connection told to go, or whose token was revoked, sends nothing more before it closes.
     if (conn.closed || conn.ending) return;
     const { type, flags, body } = openFrame(bytes);
     if (!conn.key) {
