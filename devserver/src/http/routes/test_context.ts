@@ -2,19 +2,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Clock, systemClock } from 'imsdk';
+import { systemClock } from 'imsdk';
 import { DevStore } from '../../store/dev_store';
 import { ServerCommands } from '../commands';
 import { PacketRefunds } from '../packet_refunds';
 import type { RouteContext } from '../route';
 
-export function routeContext(
-  store: DevStore,
-  uid: string,
-  body: Record<string, unknown>,
-  clock: Clock = systemClock,
-): RouteContext {
+export function routeContext(store: DevStore, uid: string, body: Record<string, unknown>): RouteContext {
   const commands = new ServerCommands(store);
+  const clock = systemClock;
   return {
     store,
     body,
