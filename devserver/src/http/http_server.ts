@@ -154,7 +154,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
       throw new BadRequest('not an object', 400);
     // The client draws a fresh key for every request: a key seen before is a captured request
     // sent again, refused like any other refused request.
-    if (!store.firstUseOfRequestKey(key)) {
+    if (!store.requestKeys.firstUse(key)) {
       return send(res, 200, answerText({ message: '请求已失效', status: 500, data: null }));
     }
     if (options.captureRequests) requests.push({ path, bodyText, body: body as Record<string, unknown> });

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { ChatStore, type StoredMessage } from './chat_store';
 import { hashSecret, verifySecret } from './password_hash';
+import { RequestKeyStore } from './request_key_store';
 import { SCHEMA_SCRIPTS } from './schema';
 
 export { channelKey, type StoredMessage } from './chat_store';
@@ -127,6 +128,8 @@ export class DevStore {
   readonly db: Database.Database;
   /** Messages, conversations and per-chat settings. */
   readonly chats: ChatStore;
+  /** The request keys already used. */
+  readonly requestKeys: RequestKeyStore;
 
   /**
    * Told of every revocation after it is written, by the key of who listens: the IM side ends the
@@ -140,6 +143,7 @@ export class DevStore {
   private constructor(db: Database.Database) {
     this.db = db;
     this.chats = new ChatStore(this);
+    this.requestKeys = new RequestKeyStore(db);
   }
 
   /** The prepared statement of an SQL text, prepared on first use. */
@@ -343,14 +347,6 @@ export class DevStore {
 
   private tellRevoked(revoked: RevokedSessions): void {
     for (const listener of this.revocationListeners.values()) listener(revoked);
-  }
-
-  /** Notes a request key; false when it was seen before. */
-  firstUseOfRequestKey(key: string): boolean {
-    return (
-      this.sql('INSERT OR IGNORE INTO request_keys (request_key, seen_at) VALUES (?, ?)').run(key, Date.now())
-        .changes === 1
-    );
   }
 
   // ---- friends and the black list ----
