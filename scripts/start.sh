@@ -42,8 +42,8 @@ done
 cat <<TEXT
 
 The app: open http://$host:$app_port/ in a browser (a phone-sized window, 375 x 812, fits it best).
-Sign in with one of the demo accounts listed above (account / password); demo3 has a security
-question. The demo book opens from http://$host:$app_port/?book=山居杂记 (then from 我的 → 浏览历史).
+Sign in with one of the demo accounts listed above (account / password); demo3's security
+question and its answer, the pay password and where to read SMS codes are listed there too. The demo book opens from http://$host:$app_port/?book=山居杂记 (then from 我的 → 浏览历史).
 Stop with Ctrl-C.
 TEXT
 wait -n "${pids[@]}"

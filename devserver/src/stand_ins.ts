@@ -64,11 +64,16 @@ export async function startStandIns(options: StandInOptions): Promise<StandIns> 
       if (online) tell(uid, friend, true, times);
     }
   };
+  // A revoked token's IM sessions end with it; a deleted account's all end.
+  store.revocationListeners.set('im', (revoked) =>
+    im.im.endSessions(revoked.uid, revoked.account ? null : revoked.tokens),
+  );
   return {
     http,
     im,
     store,
     async stop() {
+      store.revocationListeners.delete('im');
       await im.stop();
       await http.stop();
       store.close();

@@ -2,6 +2,7 @@
 // page that records every toast it shows.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Clock } from 'imsdk';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { type DevServerHandles, startDevServer } from '../../devserver/src/dev_server';
@@ -29,6 +30,8 @@ export interface AppEnvOptions {
   authority?: (base: DevStoreImAuthority, store: DevStore) => ImAuthority;
   /** Server commands (read receipts, revokes) go to online users over IM. */
   commands?: boolean;
+  /** The HTTP server's time (red packets' lifetimes); the system clock by default. */
+  clock?: Clock;
 }
 
 /** Starts the stand-in HTTP API and IM servers on one store, then Vite with the app pointed at them. */
@@ -36,7 +39,7 @@ export async function startAppEnv(
   options: AppEnvOptions = {},
 ): Promise<AppEnv & { im: DevServerHandles; store: DevStore }> {
   const store = DevStore.open(':memory:');
-  const http = await startHttpServer({ port: 0, store, log: () => {} });
+  const http = await startHttpServer({ port: 0, store, log: () => {}, clock: options.clock });
   const base = new DevStoreImAuthority(store);
   const authority = options.authority ? options.authority(base, store) : base;
   const im = await startDevServer({ imPort: 0, imWsPort: 0, authority });

@@ -39,8 +39,12 @@ export function aesEcbDecrypt(base64: string, key: string): string {
   }
 }
 
-/** The plain JSON text of a request. */
-export function openEnvelope(requestKey: string, requestData: string, base64Pkcs8: string): string {
+/** The plain JSON text of a request, with the request's own AES key. */
+export function openEnvelope(
+  requestKey: string,
+  requestData: string,
+  base64Pkcs8: string,
+): { key: string; bodyText: string } {
   const key = rsaDecrypt(requestKey, base64Pkcs8);
-  return aesEcbDecrypt(requestData, key);
+  return { key, bodyText: aesEcbDecrypt(requestData, key) };
 }

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postApi } from './api_test_client';
+import { postApi, postSealed, sealRequest } from './api_test_client';
 import { type HttpServerHandle, startHttpServer } from './http_server';
 import { answerText } from './json_answer';
 
@@ -97,4 +100,76 @@ describe('routing', () => {
       agent.destroy();
     },
   );
+});
+
+describe('requests sent again', () => {
+  it('refuses a request key seen before, also wrapped anew and after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'replay-'));
+    const dbFile = join(dir, 'devserver.db');
+    let own = await startHttpServer({ log: () => {}, dbFile });
+    try {
+      const payer = own.store.userByAccount('demo1')!;
+      const payee = own.store.userByAccount('demo2')!.uid;
+      const token = own.store.issueToken(payer.uid, 'dev');
+      const transfer = sealRequest({
+        type: 1,
+        money: '1.00',
+        fromId: payee,
+        groupId: payee,
+        payPwd: '123456',
+        remark: '',
+      });
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push(await postSealed(own.url, 'app/red/transfer', transfer, token));
+      expect(answers.map((a) => a.status)).toEqual([200, 500, 500]);
+      expect(answers[1].message).toBe('请求已失效');
+      expect(own.store.userByAccount('demo1')!.balanceCents).toBe(payer.balanceCents - 100);
+      // The same key under a new RSA wrapping is the same request.
+      const rewrapped = sealRequest(
+        { type: 1, money: '1.00', fromId: payee, groupId: payee, payPwd: '123456', remark: '' },
+        transfer.aesKey,
+      );
+      expect(rewrapped.requestKey).not.toBe(transfer.requestKey);
+      expect((await postSealed(own.url, 'app/red/transfer', rewrapped, token)).status).toBe(500);
+      await own.stop();
+      own = await startHttpServer({ log: () => {}, dbFile });
+      expect((await postSealed(own.url, 'app/red/transfer', transfer, token)).status).toBe(500);
+      expect(own.store.userByAccount('demo1')!.balanceCents).toBe(payer.balanceCents - 100);
+      // A fresh key goes through.
+      expect((await postApi(own.url, 'app/user/getUserBalance', {}, token)).status).toBe(200);
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the start output', () => {
+  it('tells the demo passwords, the security answer and where the SMS codes are read', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-output-'));
+    const lines: string[] = [];
+    const own = await startHttpServer({ log: (line) => lines.push(line), dbFile: join(dir, 'devserver.db') });
+    try {
+      const printed = lines.join('\n');
+      expect(printed).toMatch(/demo1 \/ demo123456, pay password 123456/);
+      expect(printed).toContain('answer "实验小学"');
+      const route = lines.find((line) => line.includes('__test/sms'))!.trim();
+      // An SMS code drawn as a user draws one is read back through the printed address.
+      const captcha = (await postApi(own.url, 'app/common/getBase64', {})).data as { code: string };
+      const { answer } = (await (await fetch(`${own.url}__test/captcha?uuid=${captcha.code}`)).json()) as {
+        answer: string;
+      };
+      const body = { account: 'demo1', uuid: captcha.code, result: answer, type: 2, answer: '' };
+      expect((await postApi(own.url, 'app/common/sendCode', body)).status).toBe(200);
+      const read = await fetch(route.replace('<account>', 'demo1').replace('<purpose>', '2'));
+      expect((await read.json()) as { code: string }).toMatchObject({
+        code: expect.stringMatching(/^\d{6}$/),
+      });
+      expect(printed).toMatch(/purpose .*2 SMS sign-in/);
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

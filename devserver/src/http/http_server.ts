@@ -5,11 +5,13 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { type Clock, systemClock } from 'imsdk';
 import { DevStore } from '../store/dev_store';
 import { type CommandSink, ServerCommands } from './commands';
 import { EnvelopeError, openEnvelope, rsaDecrypt } from './envelope';
 import { answerText } from './json_answer';
 import { loginPrivateKey, requestPrivateKey } from './keys';
+import { PacketRefunds } from './packet_refunds';
 import { seedProxyFiles } from './proxy_files';
 import { type Answer, BadRequest, type RouteContext, type ServerState } from './route';
 import { allRoutes } from './routes';
@@ -32,6 +34,8 @@ export interface HttpServerOptions {
   requestPrivateKey?: string;
   loginPrivateKey?: string;
   log?: (line: string) => void;
+  /** The server's time (red packets' lifetimes); the system clock by default. */
+  clock?: Clock;
 }
 
 export interface CapturedRequest {
@@ -119,7 +123,15 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   const requests: CapturedRequest[] = [];
   const stalled = new Set<string>();
   const routes = allRoutes();
-  const state: ServerState = { url: '', uploadDir, commands: new ServerCommands(store) };
+  const clock = options.clock ?? systemClock;
+  const commands = new ServerCommands(store);
+  const state: ServerState = {
+    url: '',
+    uploadDir,
+    commands,
+    clock,
+    refunds: new PacketRefunds(store, commands, clock, log),
+  };
   const keys = {
     request: options.requestPrivateKey ?? requestPrivateKey(),
     login: options.loginPrivateKey ?? loginPrivateKey(),
@@ -131,7 +143,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
     const requestKey = req.headers.requestkey;
     const raw = (await readBody(req, 1 << 20)).toString('utf8');
     if (typeof requestKey !== 'string') throw new BadRequest('missing requestKey', 400);
-    const bodyText = openEnvelope(requestKey, raw, keys.request);
+    const { key, bodyText } = openEnvelope(requestKey, raw, keys.request);
     let body: unknown;
     try {
       body = JSON.parse(bodyText);
@@ -140,6 +152,11 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw new BadRequest('not an object', 400);
+    // The client draws a fresh key for every request: a key seen before is a captured request
+    // sent again, refused like any other refused request.
+    if (!store.requestKeys.firstUse(key)) {
+      return send(res, 200, answerText({ message: '请求已失效', status: 500, data: null }));
+    }
     if (options.captureRequests) requests.push({ path, bodyText, body: body as Record<string, unknown> });
     if (stalled.has(path)) return; // never answered
     const token = typeof req.headers.authorization === 'string' ? req.headers.authorization : '';
@@ -233,7 +250,9 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   state.url = `http://${host}:${address.port}/`;
-  if (options.seed !== false) seedDemoUsers(store, log);
+  if (options.seed !== false) seedDemoUsers(store, log, state.url);
+  // Packets that expired while the server was down are refunded at once.
+  state.refunds.schedule();
 
   return {
     url: state.url,
@@ -244,6 +263,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
       state.commands.sink = sink;
     },
     stop: async () => {
+      state.refunds.stop();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
       if (ownsStore) store.close();

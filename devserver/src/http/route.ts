@@ -1,6 +1,8 @@
 // What an API route sees and answers.
+import type { Clock } from 'imsdk';
 import type { DevStore } from '../store/dev_store';
 import type { ServerCommands } from './commands';
+import type { PacketRefunds } from './packet_refunds';
 
 export interface ServerState {
   /** The server's base URL, ending in "/". */
@@ -8,6 +10,10 @@ export interface ServerState {
   uploadDir: string;
   /** Commands to users, over IM or through their offline queue. */
   commands: ServerCommands;
+  /** The server's time: red packets live and expire by it. */
+  clock: Clock;
+  /** Gives expired red packets' rests back; told of every new packet. */
+  refunds: PacketRefunds;
 }
 
 export interface Answer {

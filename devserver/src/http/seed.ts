@@ -1,6 +1,7 @@
 // Demo users of the stand-in server, made once per database and printed at start-up (demo data
 // only: these accounts exist nowhere else).
 import type { DevStore } from '../store/dev_store';
+import { SMS_PURPOSE } from './routes/auth_routes';
 
 export const DEMO_USERS = [
   {
@@ -44,7 +45,7 @@ export const DEMO_PHONE_USER = {
   balanceCents: 100000,
 };
 
-export function seedDemoUsers(store: DevStore, log: (line: string) => void): void {
+export function seedDemoUsers(store: DevStore, log: (line: string) => void, serverUrl: string): void {
   let created = false;
   const uids: string[] = [];
   for (const demo of DEMO_USERS) {
@@ -61,11 +62,25 @@ export function seedDemoUsers(store: DevStore, log: (line: string) => void): voi
     store.createGroup(uids[0], '演示群', [uids[1], uids[2]]);
   }
   const phoneUser = store.userByAccount(DEMO_PHONE_USER.account) ?? store.createUser(DEMO_PHONE_USER);
-  log('Demo users of the stand-in server:');
+  for (const line of demoLines(uids, phoneUser.uid, serverUrl)) log(line);
+}
+
+/** What the start output tells a user of the demo accounts, their secrets and the SMS codes. */
+export function demoLines(uids: readonly string[], phoneUid: string, serverUrl: string): string[] {
+  const lines = ['Demo users of the stand-in server (account / password, pay password):'];
   DEMO_USERS.forEach((demo, i) => {
-    log(`  ${demo.account} / ${demo.password} (uid ${uids[i]}, phone ${demo.phone})`);
+    lines.push(
+      `  ${demo.account} / ${demo.password}, pay password ${demo.payPwd} (uid ${uids[i]}, phone ${demo.phone})`,
+    );
+    if (demo.question) {
+      lines.push(`    security question "${demo.question}", answer "${demo.answer}" (asked on a new device)`);
+    }
   });
-  log(
-    `  ${DEMO_PHONE_USER.account} / ${DEMO_PHONE_USER.password} (uid ${phoneUser.uid}, registered by phone: can change its pay password)`,
+  lines.push(
+    `  ${DEMO_PHONE_USER.account} / ${DEMO_PHONE_USER.password}, pay password ${DEMO_PHONE_USER.payPwd} (uid ${phoneUid}, registered by phone: can change its pay password)`,
+    'SMS codes are sent nowhere: on this machine, the last code of an account is at',
+    `  ${serverUrl}__test/sms?account=<account>&purpose=<purpose>`,
+    `  (purpose ${SMS_PURPOSE.register} registration, ${SMS_PURPOSE.login} SMS sign-in, ${SMS_PURPOSE.forgetPwd} password reset, ${SMS_PURPOSE.payPwd} pay password, ${SMS_PURPOSE.bindPhone} phone binding)`,
   );
+  return lines;
 }

@@ -51,6 +51,7 @@ describe('uploads and the file proxy', () => {
   ])('serves %s from the start', async (file, type) => {
     const served = await fetch(`${server.url}file/proxy/${file}`);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, type]);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(100);
   });
 
@@ -62,6 +63,30 @@ describe('uploads and the file proxy', () => {
     expect((await upload('pic', 'a.png', new Uint8Array(0))).status).toBe(500);
     const served = await fetch(String(ok.data));
     expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it('serves only the media the app sends under their types, anything else as a download', async () => {
+    const served = async (dir: string, name: string) => {
+      const stored = await upload(dir, name, new Uint8Array([60, 104, 49, 62]));
+      expect(stored.status).toBe(200);
+      const res = await fetch(String(stored.data));
+      await res.arrayBuffer();
+      return ['content-type', 'content-disposition', 'x-content-type-options'].map((h) => res.headers.get(h));
+    };
+    const download = ['application/octet-stream', 'attachment', 'nosniff'];
+    for (const name of [
+      '../../../evil.html',
+      '..\\..\\evil.html',
+      'x.html',
+      'a.png .html',
+      'x.svg',
+      'x.txt',
+    ]) {
+      expect(await served('pic', name)).toEqual(download);
+    }
+    expect(await served('pic', 'x.png')).toEqual(['image/png', null, 'nosniff']);
+    expect(await served('voice', 'v.m4a')).toEqual(['audio/mp4', null, 'nosniff']);
+    expect(await served('video', 'v.mp4')).toEqual(['video/mp4', null, 'nosniff']);
   });
 
   it('refuses paths that leave the upload folder', async () => {

@@ -3,13 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Answer, ServerState } from './route';
 
 const FOLDERS = new Set(['pic', 'voice', 'video', 'avatar', 'other', 'emoji']);
 const MIB = 1024 * 1024;
 
-const CONTENT_TYPES: Record<string, string> = {
+/** The media the app sends, served under their own types wherever they are stored. */
+const MEDIA_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -17,13 +18,28 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
   '.aac': 'audio/aac',
   '.m4a': 'audio/mp4',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-  '.html': 'text/html; charset=utf-8',
 };
+
+/** Pages and texts the server itself places, each kind in its own folder no upload reaches. */
+const OWN_FOLDER_TYPES: Record<string, Record<string, string>> = {
+  'chat/html': { '.html': 'text/html; charset=utf-8' },
+  'chat/txt': { '.txt': 'text/plain; charset=utf-8' },
+};
+
+/**
+ * The type a stored file is served with; null for anything else, which goes out as a download
+ * so that an uploaded page never runs on the API's origin.
+ */
+export function servedType(relativePath: string): string | null {
+  const ext = extname(relativePath).toLowerCase();
+  const folder = relativePath.split('/').slice(0, -1).join('/');
+  return MEDIA_TYPES[ext] ?? OWN_FOLDER_TYPES[folder]?.[ext] ?? null;
+}
 
 export function uploadLimit(dir: string): number {
   return dir === 'video' ? 30 * MIB : 20 * MIB;
@@ -59,10 +75,10 @@ export async function handleUpload(req: IncomingMessage, raw: Buffer, state: Ser
 }
 
 /** Serves "/dir/name" from the upload folder; anything that leaves it is refused. */
-export function serveProxyFile(res: ServerResponse, uploadDir: string, relative: string): void {
+export function serveProxyFile(res: ServerResponse, uploadDir: string, requested: string): void {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(relative);
+    decoded = decodeURIComponent(requested);
   } catch {
     res.writeHead(400).end();
     return;
@@ -82,8 +98,10 @@ export function serveProxyFile(res: ServerResponse, uploadDir: string, relative:
     res.writeHead(404).end();
     return;
   }
+  const type = servedType(relative(root, target).split(sep).join('/'));
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type ?? 'application/octet-stream',
+    ...(type ? {} : { 'Content-Disposition': 'attachment' }),
     'Content-Length': size,
     'X-Content-Type-Options': 'nosniff',
   });

@@ -5,6 +5,7 @@ import { type ImAuthority, SendReason } from './im_authority';
 import type { ImConnection } from './im_connection';
 import type { ImRouter, ImServer } from './im_server';
 import type { ImMessageLog, RecordedMessage } from './message_log';
+import { mayRead } from './message_readers';
 import {
   encodeRecv,
   encodeSendAck,
@@ -150,7 +151,9 @@ export class MessageRouter implements ImRouter {
     const recipients =
       m.channelType === 1
         ? [m.channelID]
-        : (await this.authority.groupMembers(m.channelID)).filter((u) => u !== m.fromUID);
+        : (await this.authority.groupMembers(m.channelID)).filter(
+            (u) => u !== m.fromUID && mayRead(m.payload, u),
+          );
     for (const uid of recipients) {
       if (!noPersist) this.log.addPending(uid, m);
       for (const c of this.server.connectionsOf(uid)) if (c !== p.except) this.deliver(c, m);

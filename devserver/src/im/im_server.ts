@@ -25,6 +25,9 @@ import {
   TYPE_SEND,
 } from './wire';
 
+/** How long a session whose token was revoked may close by itself before it gets DISCONNECT. */
+const SESSION_END_GRACE_MS = 1500;
+
 /** The protocol version of this server; sent as the CONNACK's version byte. */
 export const SERVER_PROTO_VERSION = 4;
 
@@ -118,6 +121,22 @@ export class ImServer {
     conn.ending = true;
     // Leave the client a moment to read the frame before the stream ends.
     setTimeout(() => this.drop(conn), 50).unref();
+  }
+
+  /**
+   * Ends the sessions of a uid logged in with one of the tokens (all of them when null): a token
+   * that is revoked no longer sends or receives.
+   */
+  endSessions(uid: string, tokens: readonly string[] | null): void {
+    for (const conn of this.connectionsOf(uid)) {
+      if (tokens !== null && !tokens.includes(conn.login?.token ?? '')) continue;
+      // Silenced at once; told to go only if still open a moment later, so that a client that
+      // signed itself out closes first and does not take the DISCONNECT for a kick.
+      conn.ending = true;
+      this.clock.setTimeout(() => {
+        if (!conn.closed) this.disconnect(conn, 0, 'signed out');
+      }, SESSION_END_GRACE_MS);
+    }
   }
 
   /** Logged-in connections of a uid. */
@@ -231,7 +250,8 @@ export class ImServer {
   }
 
   private handleFrame(conn: ImConnection, bytes: Uint8Array): void | Promise<void> {
-    if (conn.closed) return;
+    // A connection told to go, or whose token was revoked, sends nothing more before it closes.
+    if (conn.closed || conn.ending) return;
     const { type, flags, body } = openFrame(bytes);
     if (!conn.key) {
       if (type !== TYPE_CONNECT || conn.login) {

@@ -1,5 +1,6 @@
 // Messages, conversations and per-chat settings of the stand-in server.
 import type { StoreMessageInput } from '../im/im_authority';
+import { mayRead } from '../im/message_readers';
 import type { DevStore } from './dev_store';
 
 type Row = Record<string, unknown>;
@@ -123,7 +124,7 @@ export class ChatStore {
     if (!inserted) return this.message(messageId)!;
     const parties =
       input.channelType === 2
-        ? this.store.groupMembers(input.toId).map((m) => ({ uid: m.uid, channelId: input.toId }))
+        ? this.groupReaders(input).map((uid) => ({ uid, channelId: input.toId }))
         : [
             { uid: input.fromUid, channelId: input.toId },
             { uid: input.toId, channelId: input.fromUid },
@@ -165,6 +166,15 @@ export class ChatStore {
       readedCount: 0,
       extraVersion: 0,
     };
+  }
+
+  /** The members whose conversation a group message reaches. */
+  private groupReaders(input: NumberedMessage): string[] {
+    const payload = Buffer.from(input.payload, 'base64').toString('utf8');
+    return this.store
+      .groupMembers(input.toId)
+      .map((m) => m.uid)
+      .filter((uid) => mayRead(payload, uid));
   }
 
   message(messageId: string): StoredMessage | undefined {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { ChatStore, type StoredMessage } from './chat_store';
 import { hashSecret, verifySecret } from './password_hash';
+import { RequestKeyStore } from './request_key_store';
 import { SCHEMA_SCRIPTS } from './schema';
 
 export { channelKey, type StoredMessage } from './chat_store';
@@ -70,6 +71,14 @@ export interface DevFriend {
   version: number;
 }
 
+/** Tokens revoked together. */
+export interface RevokedSessions {
+  uid: string;
+  tokens: readonly string[];
+  /** The account was deleted: every session of the uid ends, whatever its token. */
+  account: boolean;
+}
+
 type Row = Record<string, unknown>;
 
 function toUser(row: Row): DevUser {
@@ -119,6 +128,14 @@ export class DevStore {
   readonly db: Database.Database;
   /** Messages, conversations and per-chat settings. */
   readonly chats: ChatStore;
+  /** The request keys already used. */
+  readonly requestKeys: RequestKeyStore;
+
+  /**
+   * Told of every revocation after it is written, by the key of who listens: the IM side ends the
+   * sessions logged in with the revoked tokens (`account` when the whole account went away).
+   */
+  readonly revocationListeners = new Map<string, (revoked: RevokedSessions) => void>();
 
   /** Statements prepared once per text: preparing is the larger part of a short query's cost. */
   private readonly statements = new Map<string, Database.Statement>();
@@ -126,6 +143,7 @@ export class DevStore {
   private constructor(db: Database.Database) {
     this.db = db;
     this.chats = new ChatStore(this);
+    this.requestKeys = new RequestKeyStore(db);
   }
 
   /** The prepared statement of an SQL text, prepared on first use. */
@@ -258,13 +276,14 @@ export class DevStore {
   }
 
   deleteUser(uid: string): void {
-    this.db.transaction(() => {
+    const tokens = this.db.transaction(() => {
       // Frees the account name and phone for a new registration.
       this.sql("UPDATE users SET deleted = 1, account = 'deleted:' || uid, phone = NULL WHERE uid = ?").run(
         uid,
       );
-      this.revokeUserTokens(uid);
+      return this.revokeRows(uid, '');
     })();
+    this.tellRevoked({ uid, tokens, account: true });
   }
 
   /** Adds (positive) or takes (negative) cents; false when the balance would go below zero. */
@@ -306,11 +325,28 @@ export class DevStore {
   }
 
   revokeToken(token: string): void {
-    this.sql('UPDATE tokens SET revoked = 1 WHERE token = ?').run(token);
+    const row = this.sql('UPDATE tokens SET revoked = 1 WHERE token = ? AND revoked = 0 RETURNING uid').get(
+      token,
+    ) as Row | undefined;
+    if (row) this.tellRevoked({ uid: row.uid as string, tokens: [token], account: false });
   }
 
   revokeUserTokens(uid: string, exceptToken?: string): void {
-    this.sql('UPDATE tokens SET revoked = 1 WHERE uid = ? AND token != ?').run(uid, exceptToken ?? '');
+    const tokens = this.revokeRows(uid, exceptToken ?? '');
+    if (tokens.length > 0) this.tellRevoked({ uid, tokens, account: false });
+  }
+
+  /** Revokes the live tokens of a uid but one; the tokens revoked. */
+  private revokeRows(uid: string, exceptToken: string): string[] {
+    return (
+      this.sql(
+        'UPDATE tokens SET revoked = 1 WHERE uid = ? AND token != ? AND revoked = 0 RETURNING token',
+      ).all(uid, exceptToken) as Row[]
+    ).map((row) => row.token as string);
+  }
+
+  private tellRevoked(revoked: RevokedSessions): void {
+    for (const listener of this.revocationListeners.values()) listener(revoked);
   }
 
   // ---- friends and the black list ----
@@ -502,6 +538,17 @@ export class DevStore {
 
   isMember(groupId: string, uid: string): boolean {
     return this.memberRole(groupId, uid) !== null;
+  }
+
+  /** Whether two users are members of one live group. */
+  shareGroup(a: string, b: string): boolean {
+    return (
+      this.sql(
+        `SELECT 1 FROM group_members m JOIN group_members n ON n.group_id = m.group_id
+           JOIN groups g ON g.group_id = m.group_id
+           WHERE m.uid = ? AND n.uid = ? AND g.dissolved = 0 LIMIT 1`,
+      ).get(a, b) !== undefined
+    );
   }
 
   /** Whether the member may not speak: muted himself, or all muted and not owner or manager. */

@@ -5,6 +5,7 @@ import { type ImAuthority, SendReason } from '../im/im_authority';
 import type { DevStore, StoredMessage } from './dev_store';
 
 const BUILT_IN_CHANNELS = new Set(['system', 'payment', 'service', 'groupSystem', 'sys']);
+const SERVICE_CHANNEL = 'service';
 
 export class DevStoreImAuthority implements ImAuthority {
   constructor(readonly store: DevStore) {}
@@ -16,6 +17,8 @@ export class DevStoreImAuthority implements ImAuthority {
   canSend(fromUID: string, channelID: string, channelType: number): number {
     if (!this.store.userById(fromUID)) return SendReason.notAllowed;
     if (channelType === 1) {
+      // 客服 takes messages like any user; the notice channels are written by the server alone.
+      if (channelID === SERVICE_CHANNEL) return 0;
       if (BUILT_IN_CHANNELS.has(channelID)) return SendReason.payloadError;
       if (!this.store.userById(channelID)) return SendReason.channelNotExist;
       if (fromUID === channelID) return 0;

@@ -259,4 +259,13 @@ export const SCHEMA_SCRIPTS: readonly string[] = [
     UNIQUE (uid, message_id)
   );
   `,
+  // 4: the request keys already used, so that a request sent again is refused, also after a
+  // restart; when an expired red packet's rest went back to its sender.
+  `
+  CREATE TABLE request_keys (
+    request_key TEXT PRIMARY KEY,
+    seen_at INTEGER NOT NULL
+  );
+  ALTER TABLE red_packets ADD COLUMN refunded_at INTEGER;
+  `,
 ];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
 import { groupRoutes } from './group_routes';
 import { imRoutes } from './im_routes';
-import { routeContext } from './test_context';
+import { fileStore, routeContext } from './test_context';
 import { userRoutes } from './user_routes';
 
 /** Owner a, members b and c in one group; d is a friend of b only. */
@@ -76,6 +76,29 @@ describe('group routes', () => {
     expect(await list({ page: 1, size: 50, key: 'bo' })).toEqual(['bob']);
     expect(await list({ page: 2, size: 2, key: null })).toEqual(['carol']);
     store.close();
+  });
+
+  it('names the new owner as the creator once the group is handed over', async () => {
+    const store = fileStore();
+    const [a, b] = ['alice', 'bob'].map((account) => store.createUser({ account, password: 'x' }).uid);
+    store.addFriendship(a, b);
+    const { groupId } = store.createGroup(a, 'G', [b]);
+    const creator = async (uid: string) =>
+      (
+        (
+          await imRoutes['app/im/syncChannelInfo'].handle(
+            routeContext(store, uid, { commonId: groupId, type: 2 }),
+          )
+        ).data as { creator: string }
+      ).creator;
+    expect(await creator(b)).toBe(a);
+    await groupRoutes['app/group/transferOwner'].handle(routeContext(store, a, { groupId, toUser: b }));
+    expect([await creator(a), await creator(b)]).toEqual([b, b]);
+    // The rights follow as well: the new owner dissolves, the old one may leave.
+    await groupRoutes['app/group/quitGroup'].handle(routeContext(store, a, { relationId: groupId }));
+    await groupRoutes['app/group/dissolveGroup'].handle(routeContext(store, b, { relationId: groupId }));
+    expect(store.group(groupId)).toBeUndefined();
+    store.dispose();
   });
 
   it('answers a friend search for an unknown id with the data "err"', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DevStore } from '../../store/dev_store';
+import { groupRoutes } from './group_routes';
 import { imRoutes } from './im_routes';
-import { routeContext } from './test_context';
+import { fileStore, routeContext } from './test_context';
 
 describe('conversation synchronisation', () => {
   it('answers per user, with only the recent messages the client does not hold', async () => {
@@ -92,5 +93,56 @@ describe('conversation synchronisation', () => {
     ]);
     expect(store.chats.message(newest.messageId)).toMatchObject({ readedCount: 1, extraVersion: 1 });
     store.close();
+  });
+});
+
+describe('what a caller may read', () => {
+  it('gives a stranger only the public card of a user', async () => {
+    const store = fileStore();
+    const [a, friend, mate, stranger] = ['alice', 'bob', 'carol', 'dave'].map(
+      (account) => store.createUser({ account, password: 'x' }).uid,
+    );
+    store.addFriendship(a, friend);
+    store.addFriendship(friend, mate);
+    store.createGroup(friend, 'G', [a, mate]);
+    const info = async (caller: string) =>
+      (await imRoutes['app/im/syncChannelInfo'].handle(routeContext(store, caller, { commonId: a, type: 1 })))
+        .data as Record<string, unknown>;
+    for (const caller of [a, friend, mate]) {
+      expect(await info(caller)).toMatchObject({ nickname: 'alice', username: 'alice', online: false });
+    }
+    const card = await info(stranger);
+    expect(card.nickname).toBe('alice');
+    expect(['username', 'online', 'lastOffline'].filter((key) => key in card)).toEqual([]);
+    store.dispose();
+  });
+
+  it('gives a member who left or was kicked nothing of the group written afterwards', async () => {
+    const store = fileStore();
+    const [a, b, c] = ['alice', 'bob', 'carol'].map(
+      (account) => store.createUser({ account, password: 'x' }).uid,
+    );
+    store.addFriendship(a, b);
+    store.addFriendship(a, c);
+    const { groupId } = store.createGroup(a, 'G', [b, c]);
+    const say = (clientMsgNo: string) =>
+      store.storeMessage({ channelType: 2, fromUid: a, toId: groupId, clientMsgNo, payload: 'e30=' });
+    say('before');
+    await groupRoutes['app/group/quitGroup'].handle(routeContext(store, b, { relationId: groupId }));
+    await groupRoutes['app/group/kickGroup'].handle(routeContext(store, a, { groupId, userId: [c] }));
+    say('after');
+    const recents = async (uid: string) =>
+      (
+        (
+          await imRoutes['app/im/syncConversation'].handle(
+            routeContext(store, uid, { version: 0, lastMsgSeqs: '' }),
+          )
+        ).data as { channel_id: string; last_msg_seq: number; recents: { client_msg_no: string }[] }[]
+      )
+        .filter((row) => row.channel_id === groupId)
+        .map((row) => [row.last_msg_seq, row.recents.map((m) => m.client_msg_no)]);
+    expect(await recents(a)).toEqual([[2, ['before', 'after']]]);
+    for (const former of [b, c]) expect(await recents(former)).toEqual([[1, ['before']]]);
+    store.dispose();
   });
 });

@@ -1,5 +1,6 @@
 // Conversations and messages: synchronisation, history, clearing, revoking, pins and mutes.
 
+import { mayRead } from '../../im/message_readers';
 import { sendReadReceipt } from '../chat_receipts';
 import { mayRevoke } from '../rights';
 import { BadRequest, bool, int, ok, type Route, type RouteContext, text } from '../route';
@@ -69,9 +70,20 @@ export const imRoutes: Record<string, Route> = {
           const info = channelInfo(ctx.store, ctx.uid, c.channelId, c.channelType, (u) =>
             ctx.server.commands.presence(u),
           );
+          // A member who left keeps the conversation as it stood: its last sequence is the last
+          // message written while a member, and nothing newer goes out.
+          const upTo =
+            c.channelType === 2 && !ctx.store.isMember(c.channelId, ctx.uid)
+              ? c.lastMsgSeq
+              : Number.MAX_SAFE_INTEGER;
           const recents = ctx.store.chats
             .channelMessages(ctx.uid, c.channelId, c.channelType, 0, 0, RECENT_COUNT, true)
             .filter((m) => m.messageSeq > (known.get(`${c.channelId}:${c.channelType}`) ?? 0))
+            .filter((m) => m.messageSeq <= upTo)
+            .filter(
+              (m) =>
+                c.channelType !== 2 || mayRead(Buffer.from(m.payload, 'base64').toString('utf8'), ctx.uid),
+            )
             .map((m) => syncMessage(m, c.channelId));
           return {
             channel_id: c.channelId,

@@ -66,7 +66,9 @@ describe('transfers', () => {
       routeContext(store, a, { money: '1', type: 2, remark: '', payPwd: '123456', fromId: c, groupId }),
     );
     const expected = { type: 1003, title: '转账', toId: c, transType: 2, canRead: [a, c] };
-    for (const uid of [a, b, c]) expect((await lastMessages(store, uid))[groupId]).toMatchObject(expected);
+    for (const uid of [a, c]) expect((await lastMessages(store, uid))[groupId]).toMatchObject(expected);
+    // The third member's conversation does not hear of it.
+    expect((await lastMessages(store, b))[groupId]).toBeUndefined();
     store.close();
   });
 

@@ -99,7 +99,7 @@ export const redRoutes: Record<string, Route> = {
       if (!ctx.store.isMember(groupId, ctx.uid)) throw new BadRequest('不是群成员');
       requirePayPwd(ctx);
       const packetId = newId('P');
-      const now = Date.now();
+      const now = ctx.server.clock.now();
       ctx.store.db.transaction(() => {
         book(ctx.store, ctx.uid, 3, -amount, '发红包', packetId);
         ctx.store.db
@@ -120,6 +120,7 @@ export const redRoutes: Record<string, Route> = {
             now + PACKET_LIFETIME_MS,
           );
       })();
+      ctx.server.refunds.schedule();
       return ok({ packetId, serverSend: false });
     },
   },
@@ -131,7 +132,7 @@ export const redRoutes: Record<string, Route> = {
       const sender = ctx.store.userById(row.sender_uid);
       const type = taken.some((t) => t.uid === ctx.uid)
         ? 0
-        : Date.now() > row.expires_at
+        : ctx.server.clock.now() > row.expires_at
           ? 2
           : taken.length >= row.count
             ? 3
@@ -156,7 +157,7 @@ export const redRoutes: Record<string, Route> = {
       ctx.store.db.transaction(() => {
         const taken = takes(ctx.store, row.packet_id);
         if (taken.some((t) => t.uid === ctx.uid)) throw new BadRequest('已领取');
-        if (Date.now() > row.expires_at) throw new BadRequest('红包已过期');
+        if (ctx.server.clock.now() > row.expires_at) throw new BadRequest('红包已过期');
         const left = row.count - taken.length;
         if (left <= 0) throw new BadRequest('手慢了，已领完');
         const rest = row.total_cents - taken.reduce((sum, t) => sum + t.money_cents, 0);
@@ -165,14 +166,14 @@ export const redRoutes: Record<string, Route> = {
           left === 1 ? rest : 1 + randomInt(0, Math.max(1, Math.floor(((rest - left) * 2) / left)));
         ctx.store.db
           .prepare('INSERT INTO packet_takes (packet_id, uid, money_cents, taken_at) VALUES (?, ?, ?, ?)')
-          .run(row.packet_id, ctx.uid, share, Date.now());
+          .run(row.packet_id, ctx.uid, share, ctx.server.clock.now());
         book(ctx.store, ctx.uid, 4, share, '抢红包', row.packet_id);
       })();
       if (row.group_id) {
         const taken = takes(ctx.store, row.packet_id);
         const emptied = taken.length >= row.count;
         const taker = ctx.store.userById(ctx.uid)!;
-        const seconds = Math.round((Date.now() - row.created_at) / 1000);
+        const seconds = Math.round((ctx.server.clock.now() - row.created_at) / 1000);
         ctx.server.commands.notify([row.sender_uid], '30', {
           groupId: row.group_id,
           packetMsgContent: {
@@ -227,7 +228,7 @@ export const redRoutes: Record<string, Route> = {
         me: mine ? money(mine.money_cents) : '',
         sendUserName: sender?.nickname ?? '',
         time: finished ? Math.round((taken[taken.length - 1].taken_at - row.created_at) / 1000) : 0,
-        status: finished ? 2 : Date.now() > row.expires_at ? 3 : 1,
+        status: finished ? 2 : ctx.server.clock.now() > row.expires_at ? 3 : 1,
       });
     },
   },

@@ -61,7 +61,8 @@ export function friendRow(store: DevStore, friend: DevFriend, presence: Presence
 
 export function groupSettings(group: DevGroup, memberCount: number) {
   return {
-    creator: group.creatorUid,
+    // The client gives the creator the owner's menus, so this follows the owner after a transfer.
+    creator: group.ownerUid,
     curMember: memberCount,
     privatePacket: group.privatePacket,
     privateChat: group.privateChat,
@@ -100,18 +101,19 @@ export function channelInfo(
   }
   const user = store.userById(channelId);
   if (!user) return null;
-  const seen = presence(channelId);
-  return {
+  const card = {
     avatar: user.avatar,
     blacklist: store.isBlocked(uid, channelId),
-    lastOffline: seen.lastOffline,
     mute: setting.mute,
     nickname: user.nickname,
-    online: seen.online,
     top: setting.top,
-    username: user.username,
     remark: store.friend(uid, channelId)?.remark ?? '',
   };
+  // The sign-in name and the presence are for friends and group mates; others get the card.
+  const known = uid === channelId || store.areFriends(uid, channelId) || store.shareGroup(uid, channelId);
+  if (!known) return card;
+  const seen = presence(channelId);
+  return { ...card, lastOffline: seen.lastOffline, online: seen.online, username: user.username };
 }
 
 /** One message in the synchronisation form; the message id goes out as a 64-bit JSON integer. */
