@@ -1,9 +1,9 @@
 // Test page script: the native SQLite adapter over the SQLite plugin's own web side (its web
 // component with sql.js), running the port's contract in the page.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { runSqliteContract } from 'imsdk/testing';
 import { defineCustomElements } from 'jeep-sqlite/loader';
 import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { runSqliteContract } from '../../packages/imsdk/src/db/sqlite_contract';
 import { NativeSqliteDriver } from '../src/platform/native_sqlite_driver';
 
 async function start(): Promise<void> {

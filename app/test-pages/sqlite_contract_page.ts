@@ -1,7 +1,7 @@
 // Test page script: runs the SQLite port's contract against the worker adapter and
 // offers a write and a read for the reload check.
 import { ImDBHelper, type KeyValueStore } from 'imsdk';
-import { runSqliteContract } from '../../packages/imsdk/src/db/sqlite_contract';
+import { runSqliteContract } from 'imsdk/testing';
 import { bundledAssetLoader } from '../src/platform/sqlite/bundled_assets';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 

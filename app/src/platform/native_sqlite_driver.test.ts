@@ -7,8 +7,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { ImDBHelper, MemoryKeyValueStore, sqliteContractCases } from 'imsdk';
+import { ImDBHelper, MemoryKeyValueStore } from 'imsdk';
 import { NodeAssetLoader } from 'imsdk/node';
+import { sqliteContractCases } from 'imsdk/testing';
 import { afterAll, describe, expect, test } from 'vitest';
 import { NativeSqliteDriver, type SqlitePluginCalls } from './native_sqlite_driver';
 

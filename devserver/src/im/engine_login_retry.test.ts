@@ -3,7 +3,7 @@
 // plays the server's side of the first connection; the later ones pass through.
 
 import { connect, createServer, type Server, type Socket } from 'node:net';
-import { FakeClock } from 'imsdk';
+import { FakeClock } from 'imsdk/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { startEngine, type TestEngine, waitUntil } from './engine_harness';

@@ -1,5 +1,5 @@
 // The stand-in server goes away in the middle of a burst of sends and comes back.
-import { FakeClock } from 'imsdk';
+import { FakeClock } from 'imsdk/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { startEngine, type TestEngine } from './engine_harness';

@@ -1,7 +1,8 @@
 // Timers of the connection, driven by a fake clock over real sockets.
 
 import { type AddressInfo, createServer, type Socket } from 'node:net';
-import { FakeClock, type SocketConnection, type SocketFactory } from 'imsdk';
+import type { SocketConnection, SocketFactory } from 'imsdk';
+import { FakeClock } from 'imsdk/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { startEngine, type TestEngine } from './engine_harness';

@@ -1,6 +1,6 @@
 // The IM server against streams no engine would write: silent and stalled connections,
 // frames in tiny pieces, messages whose RECV would pass the body limit.
-import { FakeClock } from 'imsdk';
+import { FakeClock } from 'imsdk/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, type DevServerOptions, startDevServer } from '../dev_server';
 import { waitUntil } from './engine_harness';

@@ -19,7 +19,6 @@ export { databaseFileName, ImDBHelper, type ImDBPlatform, sqlVersionKey } from '
 export { MessageDB } from './db/message_db';
 export { type HistoryQuery, MessageHistory } from './db/message_history';
 export { ReactionDB } from './db/reaction_db';
-export { type SqliteContractCase, sqliteContractCases } from './db/sqlite_contract';
 export { FriendEntity } from './entity/friend_entity';
 export { ImChannel } from './entity/im_channel';
 export { ImChannelMember } from './entity/im_channel_member';
@@ -75,7 +74,6 @@ export { ImVoiceContent } from './model/im_voice_content';
 export { JsonConvert } from './model/json_convert';
 export { parseJson, stringifyJson } from './model/json_text';
 export { assertDatabaseFileName } from './platform/database_file_name';
-export { FakeClock, settle } from './platform/fake_clock';
 export { MemoryAssetLoader } from './platform/memory_assets';
 export { MemoryConnectivity } from './platform/memory_connectivity';
 export { MemoryKeyValueStore } from './platform/memory_kv';
