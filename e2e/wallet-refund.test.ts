@@ -1,6 +1,6 @@
 // A red packet nobody finished taking, in the real app: once its lifetime is over on the server's
 // clock, the sender's list shows the payment channel's time-out notice.
-import { FakeClock } from 'imsdk';
+import { FakeClock } from 'imsdk/testing';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postApi } from '../devserver/src/http/api_test_client';

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeClock } from 'imsdk';
+import { FakeClock } from 'imsdk/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postApi } from './api_test_client';
 import { type HttpServerHandle, startHttpServer } from './http_server';
