@@ -51,7 +51,9 @@ async function loadLibrary(): Promise<Sqlite3> {
 }
 
 // A reloading page may still hold the pool's file handles for a moment, so the pool is
-// acquired with a few retries.
+// acquired with a few retries. A failed attempt must keep the pool's files: by default the
+// library deletes the whole pool when it cannot take it, and once the other page has let its
+// handles go that deletion succeeds, wiping every database of the origin.
 async function openPool(): Promise<Pool> {
   if (pool) return pool;
   sqlite3 ??= await loadLibrary();
@@ -63,6 +65,7 @@ async function openPool(): Promise<Pool> {
         directory: '.im-sahpool',
         initialCapacity: 12,
         forceReinitIfPreviouslyFailed: attempt > 0,
+        preserveOnInitFailure: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       return pool;
     } catch (error) {
