@@ -53,7 +53,7 @@ export class ImDBHelper {
   /** The user whose database was opened last; kept after close. */
   userId?: string;
   private platform?: ImDBPlatform;
-  /** The recovery under way, which an opening or a closing waits for. */
+  /** The recovery under way, which an opening waits for. */
   private recovering?: Promise<boolean>;
   /** Counts openings and closings: a recovery that sees it change leaves the handle alone. */
   private epoch = 0;
@@ -171,7 +171,13 @@ export class ImDBHelper {
     for (const entry of index.split(';')) {
       const version = Number(entry.trim());
       if (entry.trim() === '' || !Number.isSafeInteger(version) || version > recorded) continue;
-      const script = await assets.loadText(`${ASSET_PREFIX}${version}.sql`);
+      let script: string;
+      try {
+        script = await assets.loadText(`${ASSET_PREFIX}${version}.sql`);
+      } catch {
+        // An applied script that is no longer packaged declares nothing more.
+        continue;
+      }
       declareScript(
         schema,
         script.split(';').map((piece) => piece.replace(/\n/g, '')),
