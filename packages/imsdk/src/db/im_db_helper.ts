@@ -102,10 +102,12 @@ export class ImDBHelper {
     const uid = this.userId;
     const epoch = this.epoch;
     if (!db || uid === undefined) return false;
-    const fault = (await this.schemaFaultOf(db, uid)) ?? (await integrityFault(db));
+    const schema = await this.schemaFaultOf(db, uid);
+    const damage = schema === undefined ? await integrityFault(db) : undefined;
+    const fault = schema ?? damage;
     // Closed or replaced meanwhile: the new owner of the handle decides.
     if (fault === undefined || this.epoch !== epoch) return false;
-    return this.bringBack(uid, databaseFileName(uid), fault, epoch);
+    return this.bringBack(uid, databaseFileName(uid), fault, epoch, damage !== undefined);
   }
 
   /** Opens the file and applies the pending scripts; answers what keeps it from being used. */
@@ -125,11 +127,21 @@ export class ImDBHelper {
     return this.schemaFaultOf(db, uid);
   }
 
-  /** Opens the file once more; when it still cannot be used, sets it aside and starts a new one. */
-  private async bringBack(uid: string, fileName: string, fault: string, epoch: number): Promise<boolean> {
+  /**
+   * Opens the file once more; when it still cannot be used, sets it aside and starts a new one.
+   * A file found damaged is checked whole again after the reopening.
+   */
+  private async bringBack(
+    uid: string,
+    fileName: string,
+    fault: string,
+    epoch: number,
+    damaged = false,
+  ): Promise<boolean> {
     this.log.log(`数据库不可用，重新打开: ${fault}`);
     await this.closeHandle();
-    const again = await this.openChecked(uid, fileName, epoch);
+    let again = await this.openChecked(uid, fileName, epoch);
+    if (again === undefined && damaged && this.database) again = await integrityFault(this.database);
     if (again === undefined) return true;
     const { driver, kv } = this.ports;
     const unsent = this.database ? await readUnsentRows(this.database, uid) : [];

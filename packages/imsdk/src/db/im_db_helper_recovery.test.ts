@@ -1,10 +1,11 @@
 // A user's database file that the engine cannot use is opened again, or set aside and made anew
 // (its unsent messages carried over), so its owner can always sign in.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CommonIm } from '../common/common_im';
+import { Options } from '../common/options';
 import { sqlVersionKey } from './im_db_helper';
 import { openTestStore, type TestStore } from './testing';
 
@@ -108,6 +109,33 @@ describe('a database the engine cannot use', () => {
     expect(await CommonIm.instance.db.database!.query('select client_msg_no from message')).toEqual([
       { client_msg_no: 'unsent' },
     ]);
+  });
+
+  test('a damaged page under an index: the set-up still succeeds and marks unsent messages failed', async () => {
+    store = await openTestStore('u1');
+    const s = store;
+    const im = CommonIm.instance;
+    for (let i = 0; i < 300; i++)
+      await im.db.database!.execute(own(`m${i}`, i % 3 === 0 ? 0 : 1, i % 3 ? i : 0));
+    await im.db.close();
+    const file = new Database(s.file('u1'));
+    const { rootpage } = file
+      .prepare("select rootpage from sqlite_master where name='message_status_sending'")
+      .get() as { rootpage: number };
+    const pageSize = Number(file.pragma('page_size', { simple: true }));
+    file.close();
+    const fd = openSync(s.file('u1'), 'r+');
+    writeSync(fd, Buffer.alloc(pageSize, 0xa5), 0, pageSize, (rootpage - 1) * pageSize);
+    closeSync(fd);
+
+    expect(await im.setup(Options.newDefault('u1', 'token', '127.0.0.1:1'))).toBe(true);
+    const db = im.db.database!;
+    expect(await db.query('PRAGMA quick_check')).toEqual([{ quick_check: 'ok' }]);
+    // The hundred unsent messages were read from the damaged file and are shown as failed.
+    expect(await db.query('select status, count(*) n from message group by status')).toEqual([
+      { status: 2, n: 100 },
+    ]);
+    expect(asideFiles(s)).toHaveLength(1);
   });
 
   test('a table lost while the database is open is recovered when a statement fails', async () => {
