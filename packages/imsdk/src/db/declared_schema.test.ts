@@ -47,6 +47,16 @@ describe('the schema the scripts declare', () => {
       { t: ['a', 'b'] },
     ],
     [
+      'columns and tables renamed, a column dropped',
+      [
+        'create table t (a int, b int, c int)',
+        'alter table t rename column a to x',
+        'alter table t drop column b',
+        'alter table t rename to u',
+      ],
+      { u: ['c', 'x'] },
+    ],
+    [
       'quoted names and a second create of a table',
       ['CREATE TABLE IF NOT EXISTS "T" ("A" int, [b] int)', 'create table if not exists t (c int)'],
       { t: ['a', 'b'] },

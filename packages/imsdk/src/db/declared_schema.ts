@@ -9,6 +9,12 @@ const NAME = String.raw`["\x60\[]?([A-Za-z_][A-Za-z0-9_]*)["\x60\]]?`;
 const CREATE_TABLE = new RegExp(String.raw`^\s*create\s+table\s+(?:if\s+not\s+exists\s+)?${NAME}\s*\(`, 'i');
 const DROP_TABLE = new RegExp(String.raw`^\s*drop\s+table\s+(?:if\s+exists\s+)?${NAME}`, 'i');
 const ADD_COLUMN = new RegExp(String.raw`^\s*alter\s+table\s+${NAME}\s+add\s+(?:column\s+)?${NAME}`, 'i');
+const DROP_COLUMN = new RegExp(String.raw`^\s*alter\s+table\s+${NAME}\s+drop\s+(?:column\s+)?${NAME}`, 'i');
+const RENAME_COLUMN = new RegExp(
+  String.raw`^\s*alter\s+table\s+${NAME}\s+rename\s+(?:column\s+)?${NAME}\s+to\s+${NAME}`,
+  'i',
+);
+const RENAME_TABLE = new RegExp(String.raw`^\s*alter\s+table\s+${NAME}\s+rename\s+to\s+${NAME}`, 'i');
 const CONSTRAINT = /^(constraint|primary|unique|check|foreign)\b/i;
 
 /** The parts of a column list between its top-level commas. */
@@ -61,7 +67,27 @@ export function declareScript(schema: DeclaredSchema, statements: readonly strin
       continue;
     }
     const add = ADD_COLUMN.exec(sql);
-    if (add) schema.get(add[1].toLowerCase())?.add(add[2].toLowerCase());
+    if (add) {
+      schema.get(add[1].toLowerCase())?.add(add[2].toLowerCase());
+      continue;
+    }
+    const dropColumn = DROP_COLUMN.exec(sql);
+    if (dropColumn) {
+      schema.get(dropColumn[1].toLowerCase())?.delete(dropColumn[2].toLowerCase());
+      continue;
+    }
+    const renameTable = RENAME_TABLE.exec(sql);
+    if (renameTable) {
+      const columns = schema.get(renameTable[1].toLowerCase());
+      schema.delete(renameTable[1].toLowerCase());
+      if (columns) schema.set(renameTable[2].toLowerCase(), columns);
+      continue;
+    }
+    const renameColumn = RENAME_COLUMN.exec(sql);
+    if (renameColumn) {
+      const columns = schema.get(renameColumn[1].toLowerCase());
+      if (columns?.delete(renameColumn[2].toLowerCase())) columns.add(renameColumn[3].toLowerCase());
+    }
   }
 }
 
