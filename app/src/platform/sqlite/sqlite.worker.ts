@@ -50,15 +50,18 @@ async function loadLibrary(): Promise<Sqlite3> {
   }
 }
 
-// A reloading page may still hold the pool's file handles for a moment, so the pool is
-// acquired with a few retries. A failed attempt must keep the pool's files: by default the
-// library deletes the whole pool when it cannot take it, and once the other page has let its
-// handles go that deletion succeeds, wiping every database of the origin.
+// A reloading page may still hold the pool's file handles for a moment (seconds on a slow
+// phone), so the pool is acquired with retries for about fifteen seconds. A failed attempt must
+// keep the pool's files: by default the library deletes the whole pool when it cannot take it,
+// and once the other page has let its handles go that deletion succeeds, wiping every database
+// of the origin.
+const POOL_ATTEMPTS = 150;
+
 async function openPool(): Promise<Pool> {
   if (pool) return pool;
   sqlite3 ??= await loadLibrary();
   let lastError: unknown;
-  for (let attempt = 0; attempt < 40; attempt++) {
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'im-sahpool',
