@@ -48,4 +48,26 @@ describe('a database that fails under the receive path', () => {
     expect(bob.logLines.some((l) => l.includes('数据库不可用'))).toBe(true);
     expect(await bob.im.messageDB.queryMaxOrderSeq('alice', 1)).toBeGreaterThan(0);
   });
+
+  it('a text sent on it is stored on the recovered database and delivered', async () => {
+    const authority = new MemoryImAuthority();
+    authority.addUser('alice', 'tok-a');
+    authority.addUser('bob', 'tok-b');
+    authority.addFriends('alice', 'bob');
+    server = await startDevServer({ imPort: 0, imWsPort: 0, authority });
+    const bob = await startEngine({ uid: 'bob', token: 'tok-b', port: server.imPort });
+    engines.push(bob);
+    await bob.waitStatus(6);
+    await bob.im.db.database?.execute('drop table message');
+
+    const sent = await bob.sendText('still here', 'alice');
+    expect(sent.clientSeq).toBeGreaterThan(0);
+    await bob.waitFor(
+      async () => (await bob.im.messageDB.queryWithClientSeq(sent.clientSeq))?.status === 1,
+      'sent',
+    );
+    expect(server.messageLog.pendingFor('alice').map((m) => JSON.parse(m.payload).content)).toEqual([
+      'still here',
+    ]);
+  });
 });

@@ -105,6 +105,7 @@ export class CommonIm {
       uid,
       sensitiveWords,
       log,
+      recoverStore: () => this.db.recover(),
     });
     this.connectionManager = new ImConnectionManager({
       options: () => this.options,
