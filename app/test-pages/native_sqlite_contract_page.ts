@@ -17,8 +17,14 @@ async function start(): Promise<void> {
   await CapacitorSQLite.initWebStore();
 }
 
+// The plugin's web side keeps its databases in the page's storage, not in files.
+const noFiles = {
+  exists: () => Promise.reject(new Error('no database files on the web side')),
+  rename: () => Promise.reject(new Error('no database files on the web side')),
+};
+
 function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
-  return runSqliteContract(new NativeSqliteDriver(CapacitorSQLite, 'web'), prefix);
+  return runSqliteContract(new NativeSqliteDriver(CapacitorSQLite, noFiles, 'web'), prefix);
 }
 
 void start().then(() => Object.assign(window, { nativeSqliteTest: { runContract } }));

@@ -10,6 +10,7 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { SocketFactory, SqliteDriver } from 'imsdk';
 import { imWebSocketPort } from '../utils/app_settings';
 import { type AppUpdater, browserUpdater } from './app_updater';
+import { capacitorDatabaseFiles } from './capacitor_database_files';
 import { browserGallery, type Gallery, NativeGallery } from './gallery';
 import { NativeSqliteDriver } from './native_sqlite_driver';
 import { NativeTcpSocketFactory } from './native_tcp_socket';
@@ -39,7 +40,7 @@ export function platformAdapters(native: boolean): PlatformAdapters {
     return {
       native,
       socket: new NativeTcpSocketFactory(TcpSocket),
-      driver: new NativeSqliteDriver(CapacitorSQLite),
+      driver: new NativeSqliteDriver(CapacitorSQLite, capacitorDatabaseFiles(Filesystem)),
       credentials: new SecureCredentialStore(SecureStoragePlugin),
       updater: new NativeUpdater(Filesystem, FileOpener),
       gallery: new NativeGallery(Media),

@@ -3,7 +3,15 @@
 // over the bridge, blobs in the plugin's Buffer form, the plugin's refusals and messages. As on
 // the phone, run and query turn the Buffer form into bytes while executeSet hands its values to
 // the statement as they came, so a blob there is refused.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,7 +19,7 @@ import { ImDBHelper, MemoryKeyValueStore } from 'imsdk';
 import { NodeAssetLoader } from 'imsdk/node';
 import { sqliteContractCases } from 'imsdk/testing';
 import { afterAll, describe, expect, test } from 'vitest';
-import { NativeSqliteDriver, type SqlitePluginCalls } from './native_sqlite_driver';
+import { type DatabaseFiles, NativeSqliteDriver, type SqlitePluginCalls } from './native_sqlite_driver';
 
 type Json = Record<string, unknown>;
 
@@ -166,11 +174,19 @@ class BetterSqlitePlugin implements SqlitePluginCalls {
   }
 }
 
+/** The plugin's database folder, as the file-system plugin reaches it on the phone. */
+function folderFiles(folder: string): DatabaseFiles {
+  return {
+    exists: async (name) => existsSync(path.join(folder, name)),
+    rename: async (from, to) => renameSync(path.join(folder, from), path.join(folder, to)),
+  };
+}
+
 const dir = mkdtempSync(path.join(tmpdir(), 'native-sqlite-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the native SQLite adapter keeps the port contract', () => {
-  const driver = new NativeSqliteDriver(new BetterSqlitePlugin(dir));
+  const driver = new NativeSqliteDriver(new BetterSqlitePlugin(dir), folderFiles(dir));
   for (const c of sqliteContractCases) test(c.name, () => c.run(driver, 'contract'));
 });
 
@@ -179,7 +195,7 @@ describe('the native SQLite adapter', () => {
     const plugin = new BetterSqlitePlugin(dir);
     const helper = ImDBHelper.instance;
     helper.configure({
-      driver: new NativeSqliteDriver(plugin),
+      driver: new NativeSqliteDriver(plugin, folderFiles(dir)),
       kv: new MemoryKeyValueStore(),
       assets: new NodeAssetLoader(),
     });
@@ -192,8 +208,25 @@ describe('the native SQLite adapter', () => {
     expect(existsSync(plugin.file('im_u1'))).toBe(true);
   });
 
+  test('a user file that is not a database is set aside, kept, and made anew', async () => {
+    const plugin = new BetterSqlitePlugin(dir);
+    const helper = ImDBHelper.instance;
+    helper.configure({
+      driver: new NativeSqliteDriver(plugin, folderFiles(dir)),
+      kv: new MemoryKeyValueStore(),
+      assets: new NodeAssetLoader(),
+    });
+    writeFileSync(plugin.file('im_u2'), 'not a database '.repeat(400));
+    expect(await helper.init('u2')).toBe(true);
+    expect(await helper.database!.query('select count(*) n from message')).toEqual([{ n: 0 }]);
+    await helper.close();
+    const aside = readdirSync(dir).filter((f) => f.startsWith('im_u2SQLite.db.aside-'));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(dir, aside[0]), 'utf8')).toBe('not a database '.repeat(400));
+  });
+
   test('a bigint past the exact numbers is stored whole, as the integer it is', async () => {
-    const db = await new NativeSqliteDriver(new BetterSqlitePlugin(dir)).open('big.db');
+    const db = await new NativeSqliteDriver(new BetterSqlitePlugin(dir), folderFiles(dir)).open('big.db');
     await db.execute('create table t (n integer)');
     await db.execute('insert into t (n) values (?)', [9223372036854775807n]);
     expect(await db.query('select typeof(n) type, cast(n as text) text from t')).toEqual([
@@ -203,7 +236,7 @@ describe('the native SQLite adapter', () => {
   });
 
   test("another handle's call waits for a blob transaction of the same file, and outlives its rollback", async () => {
-    const driver = new NativeSqliteDriver(new BetterSqlitePlugin(dir));
+    const driver = new NativeSqliteDriver(new BetterSqlitePlugin(dir), folderFiles(dir));
     const [a, b] = await Promise.all([driver.open('queue.db'), driver.open('queue.db')]);
     await a.execute('create table t (v text, b blob)');
     const failing = a.transaction([
@@ -220,7 +253,7 @@ describe('the native SQLite adapter', () => {
 
   test('two handles of one file share its connection until the last closes; a left-over connection is replaced', async () => {
     const plugin = new BetterSqlitePlugin(dir);
-    const driver = new NativeSqliteDriver(plugin);
+    const driver = new NativeSqliteDriver(plugin, folderFiles(dir));
     const [a, b] = await Promise.all([driver.open('shared.db'), driver.open('shared.db')]);
     await a.execute('create table t (v text)');
     await a.close();
@@ -231,8 +264,8 @@ describe('the native SQLite adapter', () => {
     );
 
     // A page reload leaves the plugin's connection open; the new page's driver takes the file over.
-    await new NativeSqliteDriver(plugin).open('shared.db');
-    const again = await new NativeSqliteDriver(plugin).open('shared.db');
+    await new NativeSqliteDriver(plugin, folderFiles(dir)).open('shared.db');
+    const again = await new NativeSqliteDriver(plugin, folderFiles(dir)).open('shared.db');
     expect(await again.query('select v from t')).toEqual([{ v: 'still open' }]);
   });
 });

@@ -149,6 +149,12 @@ class NativeSqliteDatabase implements SqliteDatabase {
   }
 }
 
+/** The files of the plugin's database folder, by their names there. */
+export interface DatabaseFiles {
+  exists(name: string): Promise<boolean>;
+  rename(from: string, to: string): Promise<void>;
+}
+
 /** Opens databases through the native SQLite plugin, one connection per file. */
 export class NativeSqliteDriver implements SqliteDriver {
   /** Open handles per database; the connection closes with the last one. */
@@ -156,8 +162,24 @@ export class NativeSqliteDriver implements SqliteDriver {
 
   constructor(
     private readonly plugin: SqlitePluginCalls,
+    private readonly files: DatabaseFiles,
     private readonly side: SqlitePluginSide = 'android',
   ) {}
+
+  async setAside(fileName: string): Promise<string> {
+    assertDatabaseFileName(fileName);
+    const database = fileName.replace(/\.db$/, '');
+    if (this.users.has(database)) throw new Error(`database is open: ${fileName}`);
+    // The plugin's own name of the file.
+    const file = `${database}SQLite.db`;
+    if (!(await this.files.exists(file))) return '';
+    const aside = `${file}.aside-${Date.now()}`;
+    for (const suffix of ['-journal', '-wal', '-shm']) {
+      if (await this.files.exists(file + suffix)) await this.files.rename(file + suffix, aside + suffix);
+    }
+    await this.files.rename(file, aside);
+    return aside;
+  }
 
   async open(fileName: string): Promise<SqliteDatabase> {
     assertDatabaseFileName(fileName);

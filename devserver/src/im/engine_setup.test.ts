@@ -24,6 +24,7 @@ function heldDriver(real: SqliteDriver) {
         if (hold) await hold;
         return real.open(name);
       },
+      setAside: (name: string) => real.setAside(name),
     } satisfies SqliteDriver,
     holdOpening: () => {
       hold = new Promise((r) => {

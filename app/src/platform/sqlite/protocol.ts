@@ -8,8 +8,9 @@ export type SqliteRequest =
   | { id: number; op: 'execute'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'query'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'transaction'; db: number; statements: { sql: string; params: SqlValue[] }[] }
-  | { id: number; op: 'close'; db: number };
+  | { id: number; op: 'close'; db: number }
+  | { id: number; op: 'setAside'; fileName: string };
 
 export type SqliteResponse =
-  | { id: number; ok: true; db?: number; run?: SqlRunResult; rows?: SqlRow[] }
+  | { id: number; ok: true; db?: number; run?: SqlRunResult; rows?: SqlRow[]; aside?: string }
   | { id: number; ok: false; error: string };

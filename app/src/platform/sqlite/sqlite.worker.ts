@@ -12,6 +12,8 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const FILE_NAME = /^[A-Za-z0-9_%-][A-Za-z0-9_.%-]*$/;
+/** Where set-aside databases are kept, beside the pool's own folder. */
+const ASIDE_DIRECTORY = '.im-aside';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 let sqlite3: Sqlite3 | undefined;
@@ -48,19 +50,25 @@ async function loadLibrary(): Promise<Sqlite3> {
   }
 }
 
-// A reloading page may still hold the pool's file handles for a moment, so the pool is
-// acquired with a few retries.
+// A reloading page may still hold the pool's file handles for a moment (seconds on a slow
+// phone), so the pool is acquired with retries for about fifteen seconds. A failed attempt must
+// keep the pool's files: by default the library deletes the whole pool when it cannot take it,
+// and once the other page has let its handles go that deletion succeeds, wiping every database
+// of the origin.
+const POOL_ATTEMPTS = 150;
+
 async function openPool(): Promise<Pool> {
   if (pool) return pool;
   sqlite3 ??= await loadLibrary();
   let lastError: unknown;
-  for (let attempt = 0; attempt < 40; attempt++) {
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'im-sahpool',
         directory: '.im-sahpool',
         initialCapacity: 12,
         forceReinitIfPreviouslyFailed: attempt > 0,
+        preserveOnInitFailure: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       return pool;
     } catch (error) {
@@ -94,20 +102,56 @@ function lastInsertRowid(db: Db): number | bigint {
   return typeof id === 'bigint' && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
 }
 
+function checkedFileName(fileName: string): string {
+  if (!FILE_NAME.test(fileName) || fileName.includes('..')) {
+    throw new Error(`invalid database file name: ${JSON.stringify(fileName)}`);
+  }
+  return fileName;
+}
+
+/**
+ * Moves a database out of the pool into a plain file of the private file system, with its
+ * journal, so its bytes are kept whatever they hold; the pool then has no file of that name.
+ */
+async function setAside(fileName: string): Promise<string> {
+  const p = await openPool();
+  const name = `/${fileName}`;
+  for (const db of databases.values()) {
+    if (db.filename === name) throw new Error(`database is open: ${fileName}`);
+  }
+  const present = new Set(p.getFileNames());
+  if (!present.has(name)) return '';
+  const aside = `${fileName}.aside-${Date.now()}`;
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(ASIDE_DIRECTORY, { create: true });
+  for (const suffix of ['', '-journal', '-wal']) {
+    if (!present.has(name + suffix)) continue;
+    const file = await folder.getFileHandle(aside + suffix, { create: true });
+    const handle = await file.createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      handle.write(p.exportFile(name + suffix), { at: 0 });
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+  }
+  for (const suffix of ['-journal', '-wal', '']) if (present.has(name + suffix)) p.unlink(name + suffix);
+  return aside;
+}
+
 async function handle(req: SqliteRequest): Promise<SqliteResponse> {
   switch (req.op) {
     case 'pool':
       await openPool();
       return { id: req.id, ok: true };
     case 'open': {
-      if (!FILE_NAME.test(req.fileName) || req.fileName.includes('..')) {
-        throw new Error(`invalid database file name: ${JSON.stringify(req.fileName)}`);
-      }
+      const fileName = checkedFileName(req.fileName);
       const p = await openPool();
       // Each database takes a slot for itself and one for its journal; keep spare slots
       // so a new user's file can always be created.
       await p.reserveMinimumCapacity(Number(p.getFileCount()) + 6);
-      const db = new p.OpfsSAHPoolDb(`/${req.fileName}`);
+      const db = new p.OpfsSAHPoolDb(`/${fileName}`);
       const id = nextDb++;
       databases.set(id, db);
       return { id: req.id, ok: true, db: id };
@@ -136,6 +180,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResponse> {
       databases.delete(req.db);
       return { id: req.id, ok: true };
     }
+    case 'setAside':
+      return { id: req.id, ok: true, aside: await setAside(checkedFileName(req.fileName)) };
   }
 }
 

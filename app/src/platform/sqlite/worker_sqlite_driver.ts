@@ -110,6 +110,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return new WorkerSqliteDatabase(channel, res.db!);
   }
 
+  async setAside(fileName: string): Promise<string> {
+    const res = await sharedWorker().call({ op: 'setAside', fileName });
+    return res.aside ?? '';
+  }
+
   /** Starts the page's worker, which loads SQLite at once, so the first open finds it loaded. */
   static warmUp(): void {
     sharedWorker();

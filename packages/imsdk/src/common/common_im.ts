@@ -110,6 +110,7 @@ export class CommonIm {
       uid,
       sensitiveWords,
       log,
+      recoverStore: () => this.db.recover(),
     });
     this.connectionManager = new ImConnectionManager({
       options: () => this.options,
@@ -204,8 +205,21 @@ export class CommonIm {
       this.log.log(`数据库打开失败: ${error}`);
       opened = false;
     }
-    if (opened) await this.messageManager.updateSendingMsgFail();
+    if (opened) await this.markSendingFailed();
     return opened;
+  }
+
+  /** Messages left sending by the last run are failed; a file that cannot take it is recovered first. */
+  private async markSendingFailed(): Promise<void> {
+    try {
+      await this.messageManager.updateSendingMsgFail();
+    } catch (error) {
+      this.log.log(`标记发送失败出错: ${error}`);
+      if (!(await this.db.recover())) return;
+      await this.messageManager
+        .updateSendingMsgFail()
+        .catch((again: unknown) => this.log.log(`标记发送失败仍然出错: ${again}`));
+    }
   }
 }
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CommonIm } from '../common/common_im';
 import { MemoryAssetLoader } from '../platform/memory_assets';
@@ -63,11 +64,15 @@ describe('schema scripts', () => {
     const files: Record<string, string> = { 'sql.txt': index };
     for (let v = 1; v <= 4; v++) files[`${v}.sql`] = logged(v);
     const kv = setUp(files);
-    if (recorded) await kv.setString(sqlVersionKey('u1'), recorded);
+    if (recorded) {
+      await kv.setString(sqlVersionKey('u1'), recorded);
+      // The file holds what its recorded versions made (an empty log of applied versions).
+      const made = new Database(path.join(dir, 'im_u1.db'));
+      made.exec('create table applied (v integer)');
+      made.close();
+    }
     expect(await helper.init('u1')).toBe(true);
-    if (ran.length > 0) expect(await appliedVersions()).toEqual(ran);
-    else
-      expect(await helper.database!.query("select name from sqlite_master where name='applied'")).toEqual([]);
+    expect(await appliedVersions()).toEqual(ran);
     expect(await kv.getString(sqlVersionKey('u1'))).toBe(after);
   });
 

@@ -4,6 +4,8 @@ import { AppEngine } from '../common/app_engine';
 import type { ImLog } from '../common/im_log';
 import { ASSET_PREFIX } from '../platform/asset_names';
 import type { AssetLoader, KeyValueStore, SqliteDatabase, SqliteDriver } from '../platform/ports';
+import { type DeclaredSchema, declareScript, integrityFault, schemaFault } from './declared_schema';
+import { readUnsentRows, writeUnsentRows } from './unsent_rows';
 
 export interface ImDBPlatform {
   driver: SqliteDriver;
@@ -37,7 +39,10 @@ export class ImDBHelper {
     return AppEngine.part(ImDBHelper);
   }
 
-  /** @param currentUid the engine's signed-in user, whose database a bare init opens. */
+  /**
+   * @param currentUid the engine's signed-in user, whose database a bare init opens.
+   * @param log where opening and recovery report what they found.
+   */
   constructor(
     private readonly currentUid: () => string,
     readonly log: ImLog,
@@ -48,6 +53,10 @@ export class ImDBHelper {
   /** The user whose database was opened last; kept after close. */
   userId?: string;
   private platform?: ImDBPlatform;
+  /** The recovery under way, which an opening waits for. */
+  private recovering?: Promise<boolean>;
+  /** Counts openings and closings: a recovery that sees it change leaves the handle alone. */
+  private epoch = 0;
 
   /** Installs the platform's SQLite driver, preference store and asset loader. */
   configure(platform: ImDBPlatform): void {
@@ -59,15 +68,138 @@ export class ImDBHelper {
     return this.platform;
   }
 
-  /** Opens the current user's database and applies the pending scripts; true when open. */
+  /**
+   * Opens the current user's database and applies the pending scripts; true when open. A file
+   * that does not hold the tables its recorded scripts made, or cannot be read, is opened again,
+   * and when that does not help it is set aside and a new one is made (`bringBack`).
+   */
   async init(uid: string = this.currentUid()): Promise<boolean> {
     const fileName = databaseFileName(uid);
+    await this.recovering;
     // A second set-up for the same user must not leave the first handle open.
     await this.close();
-    this.database = await this.ports.driver.open(fileName);
     this.userId = uid;
-    await this.onUpgrade(this.database, uid);
-    return this.database !== undefined;
+    const epoch = this.epoch;
+    const fault = await this.openChecked(uid, fileName, epoch);
+    if (fault === undefined) return true;
+    return this.bringBack(uid, fileName, fault, epoch);
+  }
+
+  /**
+   * Called when a statement failed: when the open database has lost tables of its schema or its
+   * file is damaged, it is opened again, or set aside and made anew. True when a database that
+   * holds its schema is open in its place; false when nothing was wrong with it or nothing helped.
+   */
+  recover(): Promise<boolean> {
+    this.recovering ??= this.recoverOpen().finally(() => {
+      this.recovering = undefined;
+    });
+    return this.recovering;
+  }
+
+  private async recoverOpen(): Promise<boolean> {
+    const db = this.database;
+    const uid = this.userId;
+    const epoch = this.epoch;
+    if (!db || uid === undefined) return false;
+    const schema = await this.schemaFaultOf(db, uid);
+    const damage = schema === undefined ? await integrityFault(db) : undefined;
+    const fault = schema ?? damage;
+    // Closed or replaced meanwhile: the new owner of the handle decides.
+    if (fault === undefined || this.epoch !== epoch) return false;
+    return this.bringBack(uid, databaseFileName(uid), fault, epoch, damage !== undefined);
+  }
+
+  /** Opens the file and applies the pending scripts; answers what keeps it from being used. */
+  private async openChecked(uid: string, fileName: string, epoch: number): Promise<string | undefined> {
+    let db: SqliteDatabase;
+    try {
+      db = await this.ports.driver.open(fileName);
+    } catch (error) {
+      return `打开失败: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    if (this.epoch !== epoch) {
+      await db.close();
+      return '数据库已关闭';
+    }
+    this.database = db;
+    await this.onUpgrade(db, uid);
+    return this.schemaFaultOf(db, uid);
+  }
+
+  /**
+   * Opens the file once more; when it still cannot be used, sets it aside and starts a new one.
+   * A file found damaged is checked whole again after the reopening.
+   */
+  private async bringBack(
+    uid: string,
+    fileName: string,
+    fault: string,
+    epoch: number,
+    damaged = false,
+  ): Promise<boolean> {
+    this.log.log(`数据库不可用，重新打开: ${fault}`);
+    await this.closeHandle();
+    let again = await this.openChecked(uid, fileName, epoch);
+    if (again === undefined && damaged && this.database) again = await integrityFault(this.database);
+    if (again === undefined) return true;
+    const { driver, kv } = this.ports;
+    const unsent = this.database ? await readUnsentRows(this.database, uid) : [];
+    await this.closeHandle();
+    if (this.epoch !== epoch) return false;
+    let aside: string;
+    try {
+      aside = await driver.setAside(fileName);
+    } catch (error) {
+      this.log.log(`数据库无法移开: ${again}`, error);
+      return false;
+    }
+    this.log.log(`数据库已移到 ${aside || '(无文件)'}，重新建立: ${again}`);
+    // Every script runs again on the new file.
+    await kv.remove(sqlVersionKey(uid));
+    const rebuilt = await this.openChecked(uid, fileName, epoch);
+    const db = this.database;
+    if (!db) {
+      this.log.log(`新数据库打开失败: ${rebuilt}`);
+      return false;
+    }
+    if (rebuilt !== undefined) this.log.log(`新数据库仍不完整: ${rebuilt}`);
+    try {
+      const kept = await writeUnsentRows(db, unsent);
+      if (kept > 0) this.log.log(`已保留 ${kept} 条未发送的消息`);
+    } catch (error) {
+      this.log.log('未发送的消息无法保留', error);
+    }
+    return rebuilt === undefined;
+  }
+
+  /** The tables and columns made by the scripts recorded as applied to this user's file. */
+  private async declaredSchema(uid: string): Promise<DeclaredSchema> {
+    const { kv, assets } = this.ports;
+    const schema: DeclaredSchema = new Map();
+    const recorded = Number.parseInt((await kv.getString(sqlVersionKey(uid))) ?? '', 10);
+    if (!Number.isSafeInteger(recorded) || recorded <= 0) return schema;
+    const index = await assets.loadText(`${ASSET_PREFIX}sql.txt`);
+    for (const entry of index.split(';')) {
+      const version = Number(entry.trim());
+      if (entry.trim() === '' || !Number.isSafeInteger(version) || version > recorded) continue;
+      let script: string;
+      try {
+        script = await assets.loadText(`${ASSET_PREFIX}${version}.sql`);
+      } catch {
+        // An applied script that is no longer packaged declares nothing more.
+        continue;
+      }
+      declareScript(
+        schema,
+        script.split(';').map((piece) => piece.replace(/\n/g, '')),
+      );
+    }
+    return schema;
+  }
+
+  private async schemaFaultOf(db: SqliteDatabase, uid: string): Promise<string | undefined> {
+    return schemaFault(db, await this.declaredSchema(uid));
   }
 
   /**
@@ -119,6 +251,11 @@ export class ImDBHelper {
 
   /** Closes the database if one is open. */
   async close(): Promise<void> {
+    this.epoch++;
+    await this.closeHandle();
+  }
+
+  private async closeHandle(): Promise<void> {
     const db = this.database;
     if (!db) return;
     this.database = undefined;

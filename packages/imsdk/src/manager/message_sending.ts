@@ -43,6 +43,8 @@ export interface SendingStores {
   readonly uid: () => string;
   readonly sensitiveWords: () => readonly string[];
   readonly log: ImLog;
+  /** Recovers the database after a failed statement; true when a new handle took its place. */
+  readonly recoverStore: () => Promise<boolean>;
 }
 
 /**
@@ -161,8 +163,19 @@ export async function sendWithOption(
   options: ImSendOptions,
 ): Promise<ImMsg> {
   const msg = newOutgoing(mm.stores, content, channel, options);
-  await mm.stores.channels.getChannel(msg.fromUID, 1);
-  if (!msg.header.noPersist) await storeOutgoing(mm, msg);
+  const store = async () => {
+    await mm.stores.channels.getChannel(msg.fromUID, 1);
+    if (!msg.header.noPersist) await storeOutgoing(mm, msg);
+  };
+  try {
+    await store();
+  } catch (error) {
+    // A database that lost its schema or its file is recovered and the message stored there.
+    if (!(await mm.stores.recoverStore())) throw error;
+    mm.stores.log.log('保存待发消息失败，数据库已恢复，重试', error);
+    msg.clientSeq = 0;
+    await store();
+  }
   if (content instanceof ImMediaMessageContent) {
     const upload = mm.onUploadAttachment;
     if (!upload) return msg;

@@ -105,8 +105,39 @@ function prepare(stores: RecvStores, frame: ReceivedFrame, orderSeq: number): Im
   return msg;
 }
 
-/** Order sequences of a batch: the server sequence, or after the channel's highest one. */
+/**
+ * Order sequences of a batch: the server sequence, or after the channel's highest one. When the
+ * store cannot answer, the batch is numbered from 1: its commands still need no row, and its
+ * messages then fail to store and are delivered again.
+ */
 async function orderSeqs(stores: RecvStores, frames: readonly ReceivedFrame[]): Promise<number[]> {
+  try {
+    return await readOrderSeqs(stores, frames);
+  } catch (error) {
+    stores.log.log('读取消息顺序失败', error);
+    if (await stores.helper.recover()) {
+      try {
+        return await readOrderSeqs(stores, frames);
+      } catch (again) {
+        stores.log.log('读取消息顺序仍然失败', again);
+      }
+    }
+    return numberFromOne(frames);
+  }
+}
+
+function numberFromOne(frames: readonly ReceivedFrame[]): number[] {
+  const next = new Map<string, number>();
+  return frames.map(({ packet: p }) => {
+    if (p.messageSeq !== 0) return p.messageSeq * ORDER_SEQ_FACTOR;
+    const key = channelKey(p.channelID, p.channelType);
+    const seq = (next.get(key) ?? 0) + 1;
+    next.set(key, seq);
+    return seq;
+  });
+}
+
+async function readOrderSeqs(stores: RecvStores, frames: readonly ReceivedFrame[]): Promise<number[]> {
   const highest = new Map<string, number>();
   const out: number[] = [];
   for (const { packet: p } of frames) {
@@ -134,14 +165,20 @@ export async function handleRecvBatch(
   frames: readonly ReceivedFrame[],
 ): Promise<boolean[]> {
   const settled = frames.map(() => true);
-  const db = stores.helper.database;
+  // The user whose database the batch goes to; another user's database never takes it.
+  const owner = stores.helper.userId;
+  let db = stores.helper.database;
   const seqs = await orderSeqs(stores, frames);
   const senders = new Set<string>();
   const kept: { index: number; msg: ImMsg }[] = [];
   const ids = new Set<string>();
   for (const frame of frames) if (frame.plain !== null) senders.add(frame.packet.fromUID);
   // Loads each sender's one-to-one channel into the channel cache, as a single RECV does.
-  for (const uid of senders) await stores.channels.getChannel(uid, 1);
+  try {
+    for (const uid of senders) await stores.channels.getChannel(uid, 1);
+  } catch (error) {
+    stores.log.log('读取发送者频道失败', error);
+  }
   frames.forEach((frame, index) => {
     const msg = prepare(stores, frame, seqs[index]);
     if (!msg) return;
@@ -158,18 +195,23 @@ export async function handleRecvBatch(
     for (const { index } of kept) settled[index] = false;
     return settled;
   };
-  if (!db) return unsettle('数据库未打开');
-  let reports: { msg: ImMsg; conversation: ImUIConversationMsg }[];
-  try {
-    reports = await stores.conversationDB.exclusive(() =>
-      store(
-        stores,
-        db,
-        kept.map((k) => k.msg),
-      ),
-    );
-  } catch (error) {
-    return unsettle('写入失败', error);
+  const messages = kept.map((k) => k.msg);
+  let reports: { msg: ImMsg; conversation: ImUIConversationMsg }[] | undefined;
+  // A write that fails on a database that lost its schema or its file is tried once more on the
+  // database that recovery puts in its place.
+  for (let attempt = 0; reports === undefined; attempt++) {
+    const target = db;
+    if (!target) return unsettle('数据库未打开');
+    try {
+      reports = await stores.conversationDB.exclusive(() => store(stores, target, messages));
+    } catch (error) {
+      const recovered = attempt === 0 && (await stores.helper.recover());
+      // Recovery put a new handle in place, here or while the batch was read.
+      const replaced = stores.helper.userId === owner && stores.helper.database !== target;
+      if (attempt > 0 || !(recovered || replaced)) return unsettle('写入失败', error);
+      stores.log.log('写入失败，数据库已恢复，重试', error);
+      db = stores.helper.database;
+    }
   }
   for (const { msg, conversation } of reports) {
     stores.conversations.setRefreshUIMsgs([conversation]);

@@ -42,4 +42,9 @@ export class DeferredSqliteDriver implements SqliteDriver {
     await nextTurn();
     return new DeferredSqliteDatabase(await this.inner.open(fileName));
   }
+
+  async setAside(fileName: string): Promise<string> {
+    await nextTurn();
+    return this.inner.setAside(fileName);
+  }
 }

@@ -1,7 +1,7 @@
 // better-sqlite3 behind the engine's asynchronous SQLite port. better-sqlite3 is
 // synchronous, so every call runs at the moment it is made: calls complete in the
 // order they were issued and a write nobody awaits is visible to every later read.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { assertDatabaseFileName } from './database_file_name';
@@ -83,5 +83,21 @@ export class NodeSqliteDriver implements SqliteDriver {
     const db = new Database(path.join(this.directory, fileName));
     db.pragma('journal_mode = WAL');
     return new NodeSqliteDatabase(db);
+  }
+
+  async setAside(fileName: string): Promise<string> {
+    assertDatabaseFileName(fileName);
+    if (this.directory === ':memory:' || fileName === ':memory:') throw new Error('no file to set aside');
+    const file = path.join(this.directory, fileName);
+    if (!existsSync(file)) return '';
+    let aside = `${fileName}.aside-${Date.now()}`;
+    for (let n = 1; existsSync(path.join(this.directory, aside)); n++)
+      aside = `${fileName}.aside-${Date.now()}-${n}`;
+    // The write-ahead log and the journal belong to the file and go with it.
+    for (const suffix of ['-wal', '-shm', '-journal']) {
+      if (existsSync(file + suffix)) renameSync(file + suffix, path.join(this.directory, aside + suffix));
+    }
+    renameSync(file, path.join(this.directory, aside));
+    return aside;
   }
 }

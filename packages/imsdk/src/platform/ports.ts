@@ -30,6 +30,12 @@ export interface SqliteDatabase {
 /** Opens databases by file name in the platform's database directory. */
 export interface SqliteDriver {
   open(fileName: string): Promise<SqliteDatabase>;
+  /**
+   * Moves a closed database file (with its journal) out of the way and keeps it under a new
+   * name, which it answers (the empty text when there was no file); the next open of the name
+   * starts an empty database.
+   */
+  setAside(fileName: string): Promise<string>;
 }
 
 /** The key-value preference store. Reads answer the caller's default when a key is absent. */
