@@ -30,6 +30,11 @@ export interface ImMessageLog {
   findSent(fromUID: string, clientMsgNO: string): RecordedMessage | undefined;
   record(m: RecordedMessage): void;
   addPending(uid: string, m: RecordedMessage): void;
+  /**
+   * Runs the work so that its numbering and writes (and the authority's, on the same store)
+   * are kept all together or not at all.
+   */
+  transaction<T>(work: () => T): T;
   acknowledge(uid: string, messageID: bigint): void;
   /** What the uid has not acknowledged, oldest first. */
   pendingFor(uid: string): RecordedMessage[];
@@ -73,6 +78,10 @@ export class MessageLog implements ImMessageLog {
       this.pending.set(uid, map);
     }
     map.set(m.messageID, m);
+  }
+
+  transaction<T>(work: () => T): T {
+    return work();
   }
 
   acknowledge(uid: string, messageID: bigint): void {

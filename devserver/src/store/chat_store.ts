@@ -75,13 +75,15 @@ export class ChatStore {
    * decimal text), and updates the conversations of everybody in the chat.
    */
   storeMessage(input: StoreMessageInput): StoredMessage {
-    return this.store.db.transaction(() =>
-      this.recordMessage({
+    const numbered = () =>
+      this.recordRows({
         ...input,
         messageId: this.newMessageId().toString(),
         messageSeq: this.nextSeq(input.channelType, input.fromUid, input.toId),
-      }),
-    )();
+      });
+    // Inside a caller's transaction (the IM side's relay) the rows are part of it.
+    if (this.store.db.inTransaction) return numbered();
+    return this.store.db.transaction(numbered)();
   }
 
   /** Keeps a message numbered elsewhere (the IM side) and updates everybody's conversation. */

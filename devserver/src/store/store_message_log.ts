@@ -52,12 +52,26 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   record(m: RecordedMessage): void {
+    // Inside the relay's transaction the rows are part of it, without a savepoint of their own.
+    if (this.store.db.inTransaction) {
+      this.recordRows(m);
+      return;
+    }
     // Made once: a transaction function costs more to build than the statements it runs.
     this.recordTransaction ??= this.store.db.transaction((r: RecordedMessage) => this.recordRows(r));
     this.recordTransaction(m);
   }
 
   private recordTransaction?: (m: RecordedMessage) => void;
+
+  transaction<T>(work: () => T): T {
+    // RECVACKs waiting to be cleared go first: their own transaction cannot run inside this one.
+    this.flushAcknowledged();
+    this.runTransaction ??= this.store.db.transaction((w: () => unknown) => w());
+    return this.runTransaction(work) as T;
+  }
+
+  private runTransaction?: (work: () => unknown) => unknown;
 
   private recordRows(m: RecordedMessage): void {
     // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
