@@ -86,7 +86,7 @@ export class MessageRouter implements ImRouter {
     if (largestRecv(message) > MAX_BODY) return this.refuse(conn, s, SendReason.tooLarge);
     const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
     if (code !== 0) return this.refuse(conn, s, code);
-    const m = await this.relay(message);
+    const m = await this.relay(message, true);
     conn.write(encodeSendAck(m.messageID, s.clientSeq, m.messageSeq, SendReason.success));
   }
 
@@ -104,7 +104,7 @@ export class MessageRouter implements ImRouter {
   }
 
   /** Numbers and relays a message whose RECV is known to fit. */
-  private async relay(p: NumberedPublication): Promise<RecordedMessage> {
+  private async relay(p: NumberedPublication, shared = false): Promise<RecordedMessage> {
     const recipients =
       p.channelType === 1
         ? [p.channelID]
@@ -112,7 +112,9 @@ export class MessageRouter implements ImRouter {
     // The history row, the relay log row and every recipient's queue row are committed
     // together, before the SENDACK and any RECV: a crash keeps all of them or none, so a
     // resend is either recognised and queued or stored afresh.
-    const m = this.log.transaction(() => this.keep(p, recipients));
+    // The SENDs of one turn share a commit.
+    const write = () => this.keep(p, recipients);
+    const m = shared ? await this.log.sharedTransaction(write) : this.log.transaction(write);
     for (const uid of recipients)
       for (const c of this.server.connectionsOf(uid)) if (c !== p.except) this.deliver(c, m);
     // The sender's other devices get their copy live.

@@ -35,6 +35,11 @@ export interface ImMessageLog {
    * are kept all together or not at all.
    */
   transaction<T>(work: () => T): T;
+  /**
+   * As `transaction`, but shared with the other work started in the same turn of the event
+   * loop: one commit for all of them, after which the promise settles.
+   */
+  sharedTransaction<T>(work: () => T): Promise<T>;
   acknowledge(uid: string, messageID: bigint): void;
   /** What the uid has not acknowledged, oldest first. */
   pendingFor(uid: string): RecordedMessage[];
@@ -81,6 +86,10 @@ export class MessageLog implements ImMessageLog {
   }
 
   transaction<T>(work: () => T): T {
+    return work();
+  }
+
+  async sharedTransaction<T>(work: () => T): Promise<T> {
     return work();
   }
 

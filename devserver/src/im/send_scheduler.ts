@@ -6,7 +6,7 @@ export class SendScheduler {
   private scheduled = false;
 
   /** @param perTurn how many SENDs start in one turn of the event loop. */
-  constructor(private readonly perTurn = 8) {}
+  constructor(private readonly perTurn = 16) {}
 
   /** Resolves when it is the caller's turn; callers are served in the order they asked. */
   turn(): Promise<void> {

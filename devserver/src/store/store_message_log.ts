@@ -7,6 +7,11 @@ import type { DevStore } from './dev_store';
 
 type Row = Record<string, unknown>;
 
+/** The work sharing one open transaction, told how its commit went. */
+interface Batch {
+  settle: ((failure?: { error: unknown }) => void)[];
+}
+
 function toRecorded(row: Row): RecordedMessage {
   return {
     messageID: BigInt(row.message_id as string),
@@ -65,13 +70,51 @@ export class StoreMessageLog implements ImMessageLog {
   private recordTransaction?: (m: RecordedMessage) => void;
 
   transaction<T>(work: () => T): T {
-    // RECVACKs waiting to be cleared go first: their own transaction cannot run inside this one.
-    this.flushAcknowledged();
+    // RECVACKs waiting to be cleared go first, in a transaction of their own.
+    if (!this.store.db.inTransaction) this.flushAcknowledged();
     this.runTransaction ??= this.store.db.transaction((w: () => unknown) => w());
     return this.runTransaction(work) as T;
   }
 
   private runTransaction?: (work: () => unknown) => unknown;
+
+  sharedTransaction<T>(work: () => T): Promise<T> {
+    let batch = this.batch;
+    if (!batch) {
+      this.flushAcknowledged();
+      this.store.db.exec('BEGIN');
+      const opened: Batch = { settle: [] };
+      this.batch = batch = opened;
+      // After the promise jobs of this turn, before any I/O: nothing else of the server's
+      // runs (or answers) while the transaction is open.
+      process.nextTick(() => this.commitBatch(opened));
+    }
+    let result: T;
+    try {
+      // A savepoint of its own: work that fails takes back only its own rows.
+      result = this.transaction(work);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const settle = batch.settle;
+    return new Promise((resolve, reject) =>
+      settle.push((failure) => (failure ? reject(failure.error) : resolve(result))),
+    );
+  }
+
+  private batch?: Batch;
+
+  private commitBatch(batch: Batch): void {
+    this.batch = undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      this.store.db.exec('COMMIT');
+    } catch (error) {
+      failure = { error };
+      if (this.store.db.open && this.store.db.inTransaction) this.store.db.exec('ROLLBACK');
+    }
+    for (const settle of batch.settle) settle(failure);
+  }
 
   private recordRows(m: RecordedMessage): void {
     // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
