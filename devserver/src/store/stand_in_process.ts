@@ -1,8 +1,9 @@
-// Test helper: the stand-in servers in a process of their own, on a data folder, so that a test
-// can have them die in the middle of relaying a message. Arguments: data folder, and optionally
-// "<step>:<n>": the process kills itself outright right after the n-th call of that step
-// (history: the authority's storeMessage; record, addPending: the message log's; deliver: a
-// RECV written). Prints "ready <IM port>" once listening.
+// Test and bench helper: the stand-in servers in a process of their own, on a data folder, so
+// that a test can have them die in the middle of relaying a message and a benchmark can load
+// them apart from its clients. Arguments: data folder, and optionally "<step>:<n>": the process
+// kills itself outright right after the n-th call of that step (history: the authority's
+// storeMessage; record, addPending: the message log's; deliver: a RECV written). Prints
+// "ready <IM port>" once listening.
 import { startStandIns } from '../stand_ins';
 
 const [dataDir, crash] = process.argv.slice(2);
