@@ -130,6 +130,8 @@ export class ChatStore {
             { uid: input.fromUid, channelId: input.toId },
             { uid: input.toId, channelId: input.fromUid },
           ];
+    // One version for the whole message: each party's own versions still rise message by message.
+    const version = this.store.nextId('conversation_version', 0);
     for (const party of parties) {
       const unread = party.uid !== input.fromUid && input.redDot !== false ? 1 : 0;
       this.store
@@ -149,7 +151,7 @@ export class ChatStore {
           seq,
           input.clientMsgNo,
           timestamp,
-          this.store.nextId('conversation_version', 0),
+          version,
         );
     }
     // The row just written, as a read would give it back.
