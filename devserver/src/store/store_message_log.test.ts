@@ -118,12 +118,12 @@ describe('the queue of messages not yet acknowledged', () => {
     log.acknowledge('b', 3n);
     expect(log.pendingFor('b').map((m) => m.messageID)).toEqual([2n]);
     log.acknowledge('b', 2n);
-    await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
     expect(store.db.prepare('SELECT count(*) n FROM im_pending').get()).toEqual({ n: 0 });
     // An acknowledgement still waiting when the store closes does not fail later.
     log.acknowledge('b', 9n);
     store.close();
-    await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
   });
 });
 

@@ -161,12 +161,12 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   /**
-   * RECVACKs come in bursts, one frame each: those of one turn of the event loop leave the
-   * queue in one transaction rather than one commit apiece. A crash before that only
-   * delivers them again, which the client recognises.
+   * RECVACKs come in bursts, one frame each: those of one turn of the event loop, from every
+   * connection read in it, leave the queue in one transaction rather than one commit apiece.
+   * A crash before that only delivers them again, which the client recognises.
    */
   acknowledge(uid: string, messageID: bigint): void {
-    if (this.acknowledged.length === 0) queueMicrotask(() => this.flushAcknowledged());
+    if (this.acknowledged.length === 0) setImmediate(() => this.flushAcknowledged());
     this.acknowledged.push([uid, messageID.toString()]);
   }
 
