@@ -84,6 +84,8 @@ class LoadConnection {
   readonly ackMs: number[] = [];
   readonly pingMs: number[] = [];
   readonly received = new Set<string>();
+  /** RECVs of a client message number already received: none, as no connection logs in again. */
+  doubled = 0;
   acked = 0;
   ackedInLoad = 0;
   refused = 0;
@@ -144,6 +146,7 @@ class LoadConnection {
         const clientMsgNO = r.readString();
         const messageID = r.readUint64();
         const messageSeq = r.readUint32();
+        if (this.received.has(clientMsgNO)) this.doubled++;
         this.received.add(clientMsgNO);
         this.client.recvAck(messageID, messageSeq);
       }
@@ -224,6 +227,7 @@ try {
   const refused = members.reduce((n, m) => n + m.refused, 0);
   const lostSends = offered - acked;
   const lostRecvs = members.reduce((n, m) => n + expectedFor(m) - m.received.size, 0);
+  const doubled = members.reduce((n, m) => n + m.doubled, 0);
   const ackMs = members.flatMap((m) => m.ackMs);
   const memberPings = members.flatMap((m) => m.pingMs);
   const seconds = LOAD_MS / 1000;
@@ -234,7 +238,7 @@ try {
     `SENDACK p50 ${percentile(ackMs, 50).toFixed(1)} ms, p99 ${percentile(ackMs, 99).toFixed(1)} ms; PING p99 canary ${percentile(canary.pingMs, 99).toFixed(1)} ms, members ${percentile(memberPings, 99).toFixed(1)} ms`,
   );
   console.log(
-    `lost: ${lostSends} SENDs without SENDACK, ${lostRecvs} RECVs not received; load generator's event-loop delay p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms`,
+    `lost: ${lostSends} SENDs without SENDACK, ${lostRecvs} RECVs not received; ${doubled} RECVs doubled; load generator's event-loop delay p99 ${(lag.percentile(99) / 1e6).toFixed(1)} ms`,
   );
   const pingP99 = percentile([...canary.pingMs, ...memberPings], 99);
   const expected = members.reduce((n, m) => n + expectedFor(m), 0);
@@ -261,7 +265,7 @@ try {
       target: { min: 1 },
     },
   ]);
-  if (!ok || refused > 0) process.exitCode = 1;
+  if (!ok || refused > 0 || doubled > 0) process.exitCode = 1;
   for (const m of [...members, canary]) m.client.close();
 } finally {
   child?.kill('SIGKILL');
