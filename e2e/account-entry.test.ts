@@ -244,7 +244,7 @@ describe('password recovery', () => {
     await signIn(page, 'demo3', 'demo123456');
     await expect.poll(() => toasts(page), poll).toEqual(['账号或密码错误', '登录失败，请稍后重试']);
     const uid = env.http.store.userByAccount('demo3')!.uid;
-    expect(env.http.store.checkPassword(uid, 'newpass1')).toBe(true);
+    expect(await env.http.store.checkPassword(uid, 'newpass1')).toBe(true);
     await context.close();
   });
 });

@@ -105,7 +105,7 @@ describe('wallet main roads', () => {
     await page.locator('[data-testid=update-pay-pwd]').waitFor({ state: 'detached' });
     await expect.poll(() => toasts(page), poll).toContain('操作成功');
     const user = store.userByAccount('wallet01')!;
-    expect(store.checkPayPwd(user.uid, '112233')).toBe(true);
+    expect(await store.checkPayPwd(user.uid, '112233')).toBe(true);
     // A pay password is set now: changing it needs a bound phone, which this user lacks.
     await clearToasts(page);
     await page.click('text=支付密码');

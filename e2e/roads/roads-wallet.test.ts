@@ -127,7 +127,7 @@ describe('road 6: the wallet', () => {
       await typeKeys(page, '246810');
       await waitToast(user, '操作成功');
       await page.getByTestId('update-pay-pwd').waitFor({ state: 'detached' });
-      expect(e.store.checkPayPwd(fresh.uid, '246810')).toBe(true);
+      expect(await e.store.checkPayPwd(fresh.uid, '246810')).toBe(true);
       // Back on the settings page, with no keyboard left over from the closed page.
       expect(await page.getByTestId('custom-keyboard').count()).toBe(0);
       await page.getByTestId('setting-page').getByText('支付密码', { exact: true }).click();
@@ -151,7 +151,7 @@ describe('road 6: the wallet', () => {
       await typeKeys(other.page, '135790');
       const dialog = other.page.getByTestId('pay-pwd-verify');
       await dialog.getByText('验证码校验').waitFor();
-      expect(e.store.checkPayPwd(phoneUser.uid, '135790')).toBe(false);
+      expect(await e.store.checkPayPwd(phoneUser.uid, '135790')).toBe(false);
       const code = await requestSmsCode(e, other.page, DEMO_PHONE_USER.account, 4);
       await dialog.getByTestId('pay-pwd-sms').click();
       await typeKeys(other.page, code);
@@ -159,7 +159,7 @@ describe('road 6: the wallet', () => {
       await waitToast(other, '操作成功!');
       await other.page.getByTestId('login-page').waitFor();
       await waitToast(other, '您已退出登录');
-      expect(e.store.checkPayPwd(phoneUser.uid, '135790')).toBe(true);
+      expect(await e.store.checkPayPwd(phoneUser.uid, '135790')).toBe(true);
     },
     roadTimeout,
   );

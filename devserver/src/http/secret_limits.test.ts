@@ -6,6 +6,7 @@ import { type HttpServerHandle, startHttpServer } from './http_server';
 import { SMS_PURPOSE } from './routes/auth_routes';
 import {
   LOCKED_TEXT,
+  limitedSecret,
   SECRET_LOCK_MS,
   SECRET_TRIES,
   SMS_CODE_SPENT_TEXT,
@@ -134,4 +135,17 @@ describe('secrets of an account', () => {
       expect((await attempt(right)).status).toBe(200);
     },
   );
+});
+
+describe('tries of one secret sent side by side', () => {
+  it('tell no more of them apart than tries in a row would', async () => {
+    const uid = server.store.createUser({ account: 'sidebyside', password: 'pw-12345' }).uid;
+    // Every comparison ends on a later turn, after all of the tries have started.
+    const wrong = () => new Promise<boolean>((resolve) => setImmediate(() => resolve(false)));
+    const outcomes = await Promise.all(
+      Array.from({ length: SECRET_TRIES + 3 }, () => limitedSecret(server.store, uid, 'payPwd', wrong)),
+    );
+    expect(outcomes.filter((o) => o === 'wrong')).toHaveLength(SECRET_TRIES - 1);
+    expect(outcomes.filter((o) => o === 'locked')).toHaveLength(4);
+  });
 });

@@ -55,14 +55,18 @@ function countFailure(store: DevStore, uid: string, kind: SecretKind): boolean {
  * Checks one secret of an account under the limit. While locked the secret is not even
  * compared; a right one clears the count, and the wrong try that reaches the limit locks it.
  */
-export function limitedSecret(
+export async function limitedSecret(
   store: DevStore,
   uid: string,
   kind: SecretKind,
-  right: () => boolean,
-): 'right' | 'wrong' | 'locked' {
+  right: () => Promise<boolean>,
+): Promise<'right' | 'wrong' | 'locked'> {
   if (secretLocked(store, uid, kind)) return 'locked';
-  if (right()) {
+  const isRight = await right();
+  // Tries sent side by side are compared side by side: one that ends after the limit was
+  // reached is refused as locked whatever it held, so no more tries are told apart.
+  if (secretLocked(store, uid, kind)) return 'locked';
+  if (isRight) {
     clearSecretFailures(store, uid, kind);
     return 'right';
   }
@@ -70,14 +74,14 @@ export function limitedSecret(
 }
 
 /** `limitedSecret` as a refusal: `wrongText` for a wrong secret, `LOCKED_TEXT` while locked. */
-export function requireLimitedSecret(
+export async function requireLimitedSecret(
   store: DevStore,
   uid: string,
   kind: SecretKind,
-  right: () => boolean,
+  right: () => Promise<boolean>,
   wrongText: string,
-): void {
-  const outcome = limitedSecret(store, uid, kind, right);
+): Promise<void> {
+  const outcome = await limitedSecret(store, uid, kind, right);
   if (outcome !== 'right') throw new BadRequest(outcome === 'locked' ? LOCKED_TEXT : wrongText);
 }
 

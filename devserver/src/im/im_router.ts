@@ -87,7 +87,7 @@ export class MessageRouter implements ImRouter {
     if (largestRecv(message) > MAX_BODY) return this.refuse(conn, s, SendReason.tooLarge);
     const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
     if (code !== 0) return this.refuse(conn, s, code);
-    const m = await this.relay(message);
+    const m = await this.relay(message, true);
     conn.write(encodeSendAck(m.messageID, s.clientSeq, m.messageSeq, SendReason.success));
   }
 
@@ -105,18 +105,39 @@ export class MessageRouter implements ImRouter {
   }
 
   /** Numbers and relays a message whose RECV is known to fit. */
-  private async relay(p: NumberedPublication): Promise<RecordedMessage> {
+  private async relay(p: NumberedPublication, shared = false): Promise<RecordedMessage> {
+    const recipients =
+      p.channelType === 1
+        ? [p.channelID]
+        : (await this.authority.groupMembers(p.channelID)).filter(
+            (u) => u !== p.fromUID && mayRead(p.payload, u),
+          );
+    // The history row, the relay log row and every recipient's queue row are committed
+    // together, before the SENDACK and any RECV: a crash keeps all of them or none, so a
+    // resend is either recognised and queued or stored afresh.
+    // The SENDs of one turn share a commit.
+    const write = () => this.keep(p, recipients);
+    const m = shared ? await this.log.sharedTransaction(write) : this.log.transaction(write);
+    for (const uid of recipients)
+      for (const c of this.server.connectionsOf(uid)) if (c !== p.except) this.deliver(c, m);
+    // The sender's other devices get their copy live.
+    for (const c of this.server.connectionsOf(m.fromUID)) if (c !== p.except) this.deliver(c, m);
+    return m;
+  }
+
+  /** Numbers and writes a message with the recipients' queue rows; runs inside the log's transaction. */
+  private keep(p: NumberedPublication, recipients: readonly string[]): RecordedMessage {
     const noPersist = p.noPersist ?? false;
     let messageID: bigint;
     let messageSeq: number;
     let messageTime = Math.floor(Date.now() / 1000);
-    const keep = this.authority.storeMessage?.bind(this.authority);
+    const store = this.authority.storeMessage?.bind(this.authority);
     if (noPersist) {
       // A message that is not kept takes no sequence, so it leaves no gap in the history.
       messageID = this.log.newMessageId();
       messageSeq = 0;
-    } else if (keep) {
-      const stored = keep({
+    } else if (store) {
+      const stored = store({
         channelType: p.channelType,
         fromUid: p.fromUID,
         toId: p.channelID,
@@ -148,18 +169,7 @@ export class MessageRouter implements ImRouter {
       payload: p.payload,
     };
     this.log.record(m);
-    const recipients =
-      m.channelType === 1
-        ? [m.channelID]
-        : (await this.authority.groupMembers(m.channelID)).filter(
-            (u) => u !== m.fromUID && mayRead(m.payload, u),
-          );
-    for (const uid of recipients) {
-      if (!noPersist) this.log.addPending(uid, m);
-      for (const c of this.server.connectionsOf(uid)) if (c !== p.except) this.deliver(c, m);
-    }
-    // The sender's other devices get their copy live.
-    for (const c of this.server.connectionsOf(m.fromUID)) if (c !== p.except) this.deliver(c, m);
+    if (!noPersist) for (const uid of recipients) this.log.addPending(uid, m);
     return m;
   }
 

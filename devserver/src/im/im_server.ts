@@ -7,6 +7,7 @@ import { type Clock, systemClock } from 'imsdk';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { ImAuthority } from './im_authority';
 import { ImConnection } from './im_connection';
+import { SendScheduler } from './send_scheduler';
 import { SessionKey } from './session_key';
 import {
   type ConnectFields,
@@ -75,6 +76,7 @@ export class ImServer {
   readonly host: string;
   readonly log: (line: string) => void;
   private readonly clock: Clock;
+  private readonly sends = new SendScheduler();
 
   constructor(readonly options: ImServerOptions) {
     this.host = options.host ?? '127.0.0.1';
@@ -150,7 +152,13 @@ export class ImServer {
     const conn = new ImConnection({
       kind: 'tcp',
       write: (b) => {
-        if (!socket.destroyed) socket.write(b);
+        if (socket.destroyed) return;
+        // The frames written in one turn (a batch's RECVs, say) leave in one system call.
+        if (socket.writableCorked === 0) {
+          socket.cork();
+          process.nextTick(() => socket.uncork());
+        }
+        socket.write(b);
       },
       // Flushes what was written, then frees the socket without waiting for the peer.
       close: () => socket.destroySoon(),
@@ -232,13 +240,25 @@ export class ImServer {
       return;
     }
     this.watchFrame(conn);
-    if (frames.length > 0) conn.queue = conn.queue.then(() => this.handleFrames(conn, frames));
+    // A PING of a logged-in connection is answered as it is read, ahead of the work queued
+    // before it: under load a late PONG would make the client drop and resend.
+    const rest = conn.key ? frames.filter((f) => !this.answerPing(conn, f)) : frames;
+    if (rest.length > 0) conn.queue = conn.queue.then(() => this.handleFrames(conn, rest));
+  }
+
+  /** True when the frame is a PING (answered unless pings are switched off). */
+  private answerPing(conn: ImConnection, frame: Uint8Array): boolean {
+    if (frame[0] >> 4 !== TYPE_PING) return false;
+    if (this.answerPings && !conn.closed) conn.write(PONG_FRAME);
+    return true;
   }
 
   /** The frames of one chunk in order; one link of the queue for all of them. */
   private async handleFrames(conn: ImConnection, frames: readonly Uint8Array[]): Promise<void> {
     for (const f of frames) {
       try {
+        // A SEND waits for its turn among all connections' SENDs.
+        if (f[0] >> 4 === TYPE_SEND && conn.key) await this.sends.turn();
         // Only a login or a SEND waits; a burst of RECVACKs is handled without a promise each.
         const pending = this.handleFrame(conn, f);
         if (pending instanceof Promise) await pending;

@@ -30,6 +30,16 @@ export interface ImMessageLog {
   findSent(fromUID: string, clientMsgNO: string): RecordedMessage | undefined;
   record(m: RecordedMessage): void;
   addPending(uid: string, m: RecordedMessage): void;
+  /**
+   * Runs the work so that its numbering and writes (and the authority's, on the same store)
+   * are kept all together or not at all.
+   */
+  transaction<T>(work: () => T): T;
+  /**
+   * As `transaction`, but shared with the other work started in the same turn of the event
+   * loop: one commit for all of them, after which the promise settles.
+   */
+  sharedTransaction<T>(work: () => T): Promise<T>;
   acknowledge(uid: string, messageID: bigint): void;
   /** What the uid has not acknowledged, oldest first. */
   pendingFor(uid: string): RecordedMessage[];
@@ -73,6 +83,14 @@ export class MessageLog implements ImMessageLog {
       this.pending.set(uid, map);
     }
     map.set(m.messageID, m);
+  }
+
+  transaction<T>(work: () => T): T {
+    return work();
+  }
+
+  async sharedTransaction<T>(work: () => T): Promise<T> {
+    return work();
   }
 
   acknowledge(uid: string, messageID: bigint): void {

@@ -76,13 +76,15 @@ export class ChatStore {
    * decimal text), and updates the conversations of everybody in the chat.
    */
   storeMessage(input: StoreMessageInput): StoredMessage {
-    return this.store.db.transaction(() =>
-      this.recordMessage({
+    const numbered = () =>
+      this.recordRows({
         ...input,
         messageId: this.newMessageId().toString(),
         messageSeq: this.nextSeq(input.channelType, input.fromUid, input.toId),
-      }),
-    )();
+      });
+    // Inside a caller's transaction (the IM side's relay) the rows are part of it.
+    if (this.store.db.inTransaction) return numbered();
+    return this.store.db.transaction(numbered)();
   }
 
   /** Keeps a message numbered elsewhere (the IM side) and updates everybody's conversation. */
@@ -129,6 +131,8 @@ export class ChatStore {
             { uid: input.fromUid, channelId: input.toId },
             { uid: input.toId, channelId: input.fromUid },
           ];
+    // One version for the whole message: each party's own versions still rise message by message.
+    const version = this.store.nextId('conversation_version', 0);
     for (const party of parties) {
       const unread = party.uid !== input.fromUid && input.redDot !== false ? 1 : 0;
       this.store
@@ -148,7 +152,7 @@ export class ChatStore {
           seq,
           input.clientMsgNo,
           timestamp,
-          this.store.nextId('conversation_version', 0),
+          version,
         );
     }
     // The row just written, as a read would give it back.

@@ -35,14 +35,20 @@ describe('DevStore', () => {
     store.close();
   });
 
-  it('answers the rights checks of both servers', () => {
+  it('answers the rights checks of both servers', async () => {
     const store = DevStore.open();
     const a = store.createUser({ account: 'alice', password: 'pw-a' });
     const b = store.createUser({ account: 'bob', password: 'pw-b', phone: '13800000000' });
     const c = store.createUser({ account: 'carol', password: 'pw-c' });
     expect(store.userByAccount('13800000000')?.uid).toBe(b.uid);
-    expect(store.checkPassword(a.uid, 'pw-a')).toBe(true);
-    expect(store.checkPassword(a.uid, 'pw-b')).toBe(false);
+    // The hashing leaves the event loop free: other work runs before the answer comes.
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    expect(await store.checkPassword(a.uid, 'pw-a')).toBe(true);
+    expect(turned).toBe(true);
+    expect(await store.checkPassword(a.uid, 'pw-b')).toBe(false);
 
     const token = store.issueToken(a.uid, 'dev-1');
     expect(store.verifyToken(token)).toBe(a.uid);

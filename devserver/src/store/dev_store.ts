@@ -232,15 +232,15 @@ export class DevStore {
     return row ? toUser(row) : undefined;
   }
 
-  checkPassword(uid: string, password: string): boolean {
+  checkPassword(uid: string, password: string): Promise<boolean> {
     return this.checkSecret(uid, 'password_hash', password);
   }
 
-  checkPayPwd(uid: string, payPwd: string): boolean {
+  checkPayPwd(uid: string, payPwd: string): Promise<boolean> {
     return this.checkSecret(uid, 'pay_pwd_hash', payPwd);
   }
 
-  checkAnswer(uid: string, answer: string): boolean {
+  checkAnswer(uid: string, answer: string): Promise<boolean> {
     return this.checkSecret(uid, 'answer_hash', answer);
   }
 

@@ -118,11 +118,33 @@ describe('the queue of messages not yet acknowledged', () => {
     log.acknowledge('b', 3n);
     expect(log.pendingFor('b').map((m) => m.messageID)).toEqual([2n]);
     log.acknowledge('b', 2n);
-    await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
     expect(store.db.prepare('SELECT count(*) n FROM im_pending').get()).toEqual({ n: 0 });
     // An acknowledgement still waiting when the store closes does not fail later.
     log.acknowledge('b', 9n);
     store.close();
-    await Promise.resolve();
+    await new Promise((r) => setImmediate(r));
+  });
+});
+
+describe('the transaction shared by the SENDs of one turn', () => {
+  it('commits them together; work that fails takes back only its own rows', async () => {
+    const store = DevStore.open();
+    const log = new StoreMessageLog(store);
+    const count = () => (store.db.prepare('SELECT count(*) n FROM counters').get() as { n: number }).n;
+    const outcomes = Promise.allSettled([
+      log.sharedTransaction(() => store.nextId('first', 0)),
+      log.sharedTransaction(() => {
+        store.nextId('second', 0);
+        throw new Error('refused');
+      }),
+      log.sharedTransaction(() => store.nextId('third', 0)),
+    ]);
+    // Open until the turn's promise jobs are done, then committed before anything else runs.
+    expect(store.db.inTransaction).toBe(true);
+    expect((await outcomes).map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(store.db.inTransaction).toBe(false);
+    expect(count()).toBe(2);
+    store.close();
   });
 });

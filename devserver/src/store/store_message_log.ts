@@ -7,6 +7,11 @@ import type { DevStore } from './dev_store';
 
 type Row = Record<string, unknown>;
 
+/** The work sharing one open transaction, told how its commit went. */
+interface Batch {
+  settle: ((failure?: { error: unknown }) => void)[];
+}
+
 function toRecorded(row: Row): RecordedMessage {
   return {
     messageID: BigInt(row.message_id as string),
@@ -52,12 +57,64 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   record(m: RecordedMessage): void {
+    // Inside the relay's transaction the rows are part of it, without a savepoint of their own.
+    if (this.store.db.inTransaction) {
+      this.recordRows(m);
+      return;
+    }
     // Made once: a transaction function costs more to build than the statements it runs.
     this.recordTransaction ??= this.store.db.transaction((r: RecordedMessage) => this.recordRows(r));
     this.recordTransaction(m);
   }
 
   private recordTransaction?: (m: RecordedMessage) => void;
+
+  transaction<T>(work: () => T): T {
+    // RECVACKs waiting to be cleared go first, in a transaction of their own.
+    if (!this.store.db.inTransaction) this.flushAcknowledged();
+    this.runTransaction ??= this.store.db.transaction((w: () => unknown) => w());
+    return this.runTransaction(work) as T;
+  }
+
+  private runTransaction?: (work: () => unknown) => unknown;
+
+  sharedTransaction<T>(work: () => T): Promise<T> {
+    let batch = this.batch;
+    if (!batch) {
+      this.flushAcknowledged();
+      this.store.db.exec('BEGIN');
+      const opened: Batch = { settle: [] };
+      this.batch = batch = opened;
+      // After the promise jobs of this turn, before any I/O: nothing else of the server's
+      // runs (or answers) while the transaction is open.
+      process.nextTick(() => this.commitBatch(opened));
+    }
+    let result: T;
+    try {
+      // A savepoint of its own: work that fails takes back only its own rows.
+      result = this.transaction(work);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const settle = batch.settle;
+    return new Promise((resolve, reject) =>
+      settle.push((failure) => (failure ? reject(failure.error) : resolve(result))),
+    );
+  }
+
+  private batch?: Batch;
+
+  private commitBatch(batch: Batch): void {
+    this.batch = undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      this.store.db.exec('COMMIT');
+    } catch (error) {
+      failure = { error };
+      if (this.store.db.open && this.store.db.inTransaction) this.store.db.exec('ROLLBACK');
+    }
+    for (const settle of batch.settle) settle(failure);
+  }
 
   private recordRows(m: RecordedMessage): void {
     // Every relayed message is kept (the queue refers to it); the SEND index skips empty numbers.
@@ -104,12 +161,12 @@ export class StoreMessageLog implements ImMessageLog {
   }
 
   /**
-   * RECVACKs come in bursts, one frame each: those of one turn of the event loop leave the
-   * queue in one transaction rather than one commit apiece. A crash before that only
-   * delivers them again, which the client recognises.
+   * RECVACKs come in bursts, one frame each: those of one turn of the event loop, from every
+   * connection read in it, leave the queue in one transaction rather than one commit apiece.
+   * A crash before that only delivers them again, which the client recognises.
    */
   acknowledge(uid: string, messageID: bigint): void {
-    if (this.acknowledged.length === 0) queueMicrotask(() => this.flushAcknowledged());
+    if (this.acknowledged.length === 0) setImmediate(() => this.flushAcknowledged());
     this.acknowledged.push([uid, messageID.toString()]);
   }
 

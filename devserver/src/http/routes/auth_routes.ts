@@ -37,13 +37,13 @@ function signIn(ctx: RouteContext, uid: string) {
 export const authRoutes: Record<string, Route> = {
   'app/auth/login2Pwd': {
     auth: false,
-    handle(ctx) {
+    async handle(ctx) {
       const account = text(ctx.body, 'phone');
       const password = ctx.openLoginSecret(ctx.body.password);
       const user = ctx.store.userByAccount(account);
       if (!user) throw new BadRequest('账号或密码错误');
       // Too many wrong passwords: only an SMS sign-in opens the account until the lock ends.
-      const tried = limitedSecret(ctx.store, user.uid, 'password', () =>
+      const tried = await limitedSecret(ctx.store, user.uid, 'password', () =>
         ctx.store.checkPassword(user.uid, password),
       );
       if (tried === 'wrong') throw new BadRequest('账号或密码错误');
@@ -53,7 +53,7 @@ export const authRoutes: Record<string, Route> = {
       if (user.question && !knownDevice(ctx.store, user.uid, deviceId)) {
         const key = optionalText(ctx.body, 'key');
         if (key === null) return { status: 12002, message: user.question };
-        requireLimitedSecret(
+        await requireLimitedSecret(
           ctx.store,
           user.uid,
           'answer',
@@ -150,7 +150,7 @@ export const authRoutes: Record<string, Route> = {
   },
   'app/common/sendCode': {
     auth: false,
-    handle(ctx) {
+    async handle(ctx) {
       const account = text(ctx.body, 'account');
       const purpose = int(ctx.body, 'type');
       const uuid = text(ctx.body, 'uuid');
@@ -180,7 +180,7 @@ export const authRoutes: Record<string, Route> = {
         const me = ctx.store.userById(ctx.uid)!;
         if (me.question) {
           const answer = optionalText(ctx.body, 'answer') ?? '';
-          requireLimitedSecret(
+          await requireLimitedSecret(
             ctx.store,
             ctx.uid,
             'answer',

@@ -9,10 +9,10 @@ export function newId(prefix: string): string {
   return prefix + Date.now().toString(36) + randomBytes(4).toString('hex');
 }
 
-export function requirePayPwd(ctx: RouteContext): void {
+export async function requirePayPwd(ctx: RouteContext): Promise<void> {
   if (!ctx.store.userById(ctx.uid)?.hasPayPwd) throw new BadRequest('请先设置支付密码');
   const payPwd = text(ctx.body, 'payPwd');
-  requireLimitedSecret(
+  await requireLimitedSecret(
     ctx.store,
     ctx.uid,
     'payPwd',

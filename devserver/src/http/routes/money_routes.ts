@@ -187,7 +187,7 @@ export const moneyRoutes: Record<string, Route> = {
   },
   'app/money/withdrawApply': {
     auth: true,
-    handle(ctx) {
+    async handle(ctx) {
       const amount = cents(ctx.body, 'money');
       const payType = int(ctx.body, 'payType');
       if (payType === 1) {
@@ -198,7 +198,7 @@ export const moneyRoutes: Record<string, Route> = {
         if (!text(ctx.body, 'account', false) || !text(ctx.body, 'name', false))
           throw new BadRequest('请填写支付宝账号');
       } else throw new BadRequest('提现方式错误');
-      requirePayPwd(ctx);
+      await requirePayPwd(ctx);
       const flowId = newId('W');
       ctx.store.db.transaction(() => {
         book(ctx.store, ctx.uid, 2, -amount, '提现', flowId);
@@ -265,12 +265,12 @@ export const moneyRoutes: Record<string, Route> = {
   },
   'app/money/doGetCoin': {
     auth: true,
-    handle(ctx) {
+    async handle(ctx) {
       const address = text(ctx.body, 'address');
       if (!/^T[1-9A-HJ-NP-Za-km-z]{33}$/.test(address)) throw new BadRequest('地址格式错误');
       const quantity = cents(ctx.body, 'money');
       inLimits(quantity, walletConfig.coinMin, walletConfig.coinMax, '提币');
-      requirePayPwd(ctx);
+      await requirePayPwd(ctx);
       // The balance is in yuan: the quantity of USDT is paid at the server's rate.
       const yuan = usdtToCents(text(ctx.body, 'money').trim(), walletConfig.getRatio);
       ctx.store.db.transaction(() => book(ctx.store, ctx.uid, 2, -yuan, '提币', null, newId('G')))();

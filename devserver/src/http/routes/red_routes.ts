@@ -86,7 +86,7 @@ async function postTransferMessage(
 export const redRoutes: Record<string, Route> = {
   'app/red/sendPacket': {
     auth: true,
-    handle(ctx) {
+    async handle(ctx) {
       const amount = cents(ctx.body, 'money');
       const count = int(ctx.body, 'redPacketCount');
       const groupId = text(ctx.body, 'groupId');
@@ -97,7 +97,7 @@ export const redRoutes: Record<string, Route> = {
       }
       if (count > 100 || amount < count) throw new BadRequest('红包个数错误');
       if (!ctx.store.isMember(groupId, ctx.uid)) throw new BadRequest('不是群成员');
-      requirePayPwd(ctx);
+      await requirePayPwd(ctx);
       const packetId = newId('P');
       const now = ctx.server.clock.now();
       ctx.store.db.transaction(() => {
@@ -246,7 +246,7 @@ export const redRoutes: Record<string, Route> = {
           throw new BadRequest('不是群成员');
         }
       } else if (!ctx.store.areFriends(ctx.uid, receiver)) throw new BadRequest('不是好友');
-      requirePayPwd(ctx);
+      await requirePayPwd(ctx);
       const transferId = newId('T');
       ctx.store.db.transaction(() => {
         book(ctx.store, ctx.uid, 5, -amount, '转账', transferId);

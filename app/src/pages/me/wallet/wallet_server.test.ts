@@ -145,7 +145,7 @@ describe('pay password change on the server', () => {
     await t.api.sendCode('demo1', captcha.code, String(answer), 4, null);
     const { code } = await t.peek('__test/sms?account=demo1&purpose=4');
     expect(await t.api.updatePayPwd('222222', String(code))).toBe(true);
-    expect(t.server.store.checkPayPwd(uid.demo1, '222222')).toBe(true);
+    expect(await t.server.store.checkPayPwd(uid.demo1, '222222')).toBe(true);
     expect(await outcome(() => t.api.updatePayPwd('333333', String(code)))).toBe('验证码错误');
   });
 });
