@@ -1,6 +1,7 @@
 // Registration by account name or by phone number with an SMS code, a password typed twice
 // and a security question; an accepted registration signs the new user in at once.
 import { Popup } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
@@ -26,6 +27,7 @@ import {
 import { registerPost } from './account_submits';
 import { AgreementPage } from './agreement_page';
 import { EyeIcon } from './login_icons';
+import { RegisterFormLogic } from './register_form_logic';
 
 export const cardColor = 'rgba(255,255,255,0.4)';
 export const inputBg = 'rgba(255,255,255,0.92)';
@@ -70,21 +72,24 @@ const sheetRow: CSSProperties = {
   cursor: 'pointer',
 };
 
-export function RegisterPage(): ReactNode {
+export const RegisterPage = observer(function RegisterPage(): ReactNode {
   const { api } = useAppServices();
   const session = useSession();
-  const [tab, setTab] = useState(0);
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [code, setCode] = useState('');
-  const [answer, setAnswer] = useState('');
-  const [question, setQuestion] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirm, setShowConfirm] = useState(false);
-  const [agreed, setAgreed] = useState(true);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  useBackCloses(sheetOpen, () => setSheetOpen(false));
+  const [logic] = useState(() => new RegisterFormLogic());
+  const {
+    tab,
+    account,
+    password,
+    confirm,
+    code,
+    answer,
+    question,
+    showPassword,
+    showConfirm,
+    agreed,
+    sheetOpen,
+  } = logic;
+  useBackCloses(sheetOpen, () => logic.closeSheet());
   const passwordFocus = useRef<HTMLInputElement>(null);
   const confirmFocus = useRef<HTMLInputElement>(null);
   const codeFocus = useRef<HTMLInputElement>(null);
@@ -95,27 +100,8 @@ export function RegisterPage(): ReactNode {
     [],
   );
 
-  const clearInputs = () => {
-    setAccount('');
-    setPassword('');
-    setConfirm('');
-    setCode('');
-    setAnswer('');
-    setQuestion('');
-    setShowPassword(false);
-    setShowConfirm(false);
-  };
-  const selectTab = (index: number) => {
-    setTab(index);
-    clearInputs();
-  };
   const register = () => {
-    void registerPost(
-      api,
-      session,
-      { tab, account, password, confirm, question, answer, code },
-      closeCurrentPage(),
-    );
+    void registerPost(api, session, logic.form(), closeCurrentPage());
   };
 
   const buildTabItem = (index: number, label: string) => (
@@ -124,7 +110,7 @@ export function RegisterPage(): ReactNode {
       role="tab"
       aria-selected={tab === index}
       data-testid={`register-tab-${index}`}
-      onClick={() => selectTab(index)}
+      onClick={() => logic.selectTab(index)}
       style={{
         ...linkStyle,
         flex: 1,
@@ -165,7 +151,7 @@ export function RegisterPage(): ReactNode {
     <button
       type="button"
       data-testid="question-row"
-      onClick={() => setSheetOpen(true)}
+      onClick={() => logic.openSheet()}
       style={{
         ...linkStyle,
         height: w(52),
@@ -205,7 +191,7 @@ export function RegisterPage(): ReactNode {
         name="answer"
         hint="请输入保密答案"
         value={answer}
-        onChange={setAnswer}
+        onChange={(v) => logic.set('answer', v)}
         maxLength={30}
         inputMode="text"
         enterKeyHint="next"
@@ -218,14 +204,14 @@ export function RegisterPage(): ReactNode {
         name="password"
         hint="请设置密码"
         value={password}
-        onChange={setPassword}
+        onChange={(v) => logic.set('password', v)}
         maxLength={30}
         inputMode="text"
         obscure={!showPassword}
         enterKeyHint="next"
         onEnter={() => confirmFocus.current?.focus()}
         inputRef={passwordFocus}
-        suffix={eye(showPassword, () => setShowPassword(!showPassword))}
+        suffix={eye(showPassword, () => logic.togglePassword())}
       />
       <Gap height={14} />
       <AccountRow
@@ -233,14 +219,14 @@ export function RegisterPage(): ReactNode {
         name="confirm"
         hint="请确认密码"
         value={confirm}
-        onChange={setConfirm}
+        onChange={(v) => logic.set('confirm', v)}
         maxLength={30}
         inputMode="text"
         obscure={!showConfirm}
         enterKeyHint="done"
         onEnter={register}
         inputRef={confirmFocus}
-        suffix={eye(showConfirm, () => setShowConfirm(!showConfirm))}
+        suffix={eye(showConfirm, () => logic.toggleConfirm())}
       />
     </>
   );
@@ -322,7 +308,7 @@ export function RegisterPage(): ReactNode {
               name="account"
               hint="请输入登录账号"
               value={account}
-              onChange={setAccount}
+              onChange={(v) => logic.set('account', v)}
               maxLength={21}
               inputMode="text"
               enterKeyHint="next"
@@ -336,7 +322,7 @@ export function RegisterPage(): ReactNode {
                 name="account"
                 hint="请输入手机号码"
                 value={account}
-                onChange={setAccount}
+                onChange={(v) => logic.set('account', v)}
                 maxLength={21}
                 inputMode="numeric"
                 enterKeyHint="next"
@@ -347,7 +333,7 @@ export function RegisterPage(): ReactNode {
               <SmsCodeRow
                 {...row}
                 value={code}
-                onChange={setCode}
+                onChange={(v) => logic.set('code', v)}
                 maxLength={10}
                 enterKeyHint="next"
                 onEnter={() => passwordFocus.current?.focus()}
@@ -375,7 +361,7 @@ export function RegisterPage(): ReactNode {
             type="button"
             data-testid="agree-tick"
             aria-pressed={agreed}
-            onClick={() => setAgreed(!agreed)}
+            onClick={() => logic.toggleAgreed()}
             style={{ ...linkStyle, display: 'flex' }}
           >
             <Tick on={agreed} />
@@ -393,8 +379,8 @@ export function RegisterPage(): ReactNode {
       </div>
       <Popup
         visible={sheetOpen}
-        onMaskClick={() => setSheetOpen(false)}
-        onClose={() => setSheetOpen(false)}
+        onMaskClick={() => logic.closeSheet()}
+        onClose={() => logic.closeSheet()}
         bodyStyle={{ borderTopLeftRadius: w(12), borderTopRightRadius: w(12), fontFamily: appFontFamily }}
       >
         <div data-testid="question-sheet">
@@ -407,10 +393,7 @@ export function RegisterPage(): ReactNode {
               role="option"
               aria-selected={question === text}
               style={{ ...sheetRow, width: '100%' }}
-              onClick={() => {
-                setQuestion(text);
-                setSheetOpen(false);
-              }}
+              onClick={() => logic.pickQuestion(text)}
             >
               {text}
             </Tap>
@@ -418,7 +401,7 @@ export function RegisterPage(): ReactNode {
           <div style={{ height: w(8), background: '#F5F5F5' }} />
           <Tap
             style={{ ...sheetRow, width: '100%', borderBottom: 'none' }}
-            onClick={() => setSheetOpen(false)}
+            onClick={() => logic.closeSheet()}
           >
             取消
           </Tap>
@@ -426,4 +409,4 @@ export function RegisterPage(): ReactNode {
       </Popup>
     </PictureBackground>
   );
-}
+});

@@ -14,7 +14,11 @@ import { ImCMDManager } from '../manager/cmd_manager';
 import { ConnectionStatus, ImConnectionManager } from '../manager/connection_manager';
 import { ImConversationManager } from '../manager/conversation_manager';
 import { FriendManager } from '../manager/friend_manager';
+import { Heartbeat } from '../manager/heartbeat';
 import { ImMessageManager } from '../manager/message_manager';
+import { NetworkWatch } from '../manager/network_watch';
+import { ReconnectSchedule } from '../manager/reconnect_schedule';
+import { RecvInbox } from '../manager/recv_inbox';
 import { ImReminderManager } from '../manager/reminder_manager';
 import { ImContentRegistry } from '../model/content_registry';
 import { JsonConvert } from '../model/json_convert';
@@ -112,11 +116,7 @@ export class CommonIm {
       log,
       recoverStore: () => this.db.recover(),
     });
-    this.connectionManager = new ImConnectionManager({
-      options: () => this.options,
-      platform: () => this.platform,
-      clock,
-      keys: this.keys,
+    const recvStores = {
       helper: this.db,
       messageDB: this.messageDB,
       conversationDB: this.conversationDB,
@@ -124,7 +124,17 @@ export class CommonIm {
       conversations: this.conversationManager,
       messages: this.messageManager,
       log,
-    });
+    };
+    this.connectionManager = new ImConnectionManager(
+      { ...recvStores, options: () => this.options, platform: () => this.platform, clock, keys: this.keys },
+      {
+        schedule: new ReconnectSchedule(clock),
+        heartbeat: new Heartbeat(clock),
+        networkWatch: new NetworkWatch(clock),
+        // The RECVACKs of a stored batch go out on the connection of the moment.
+        inbox: new RecvInbox(recvStores, this.keys, (acks) => this.connectionManager.sendPackets(acks)),
+      },
+    );
     // Commands carried by messages reach the command manager.
     this.messageManager.onCommand = (payload) => this.cmdManager.handleCMD(payload);
     if (platform) this.configure(platform);

@@ -1,5 +1,5 @@
-// The engine's one connection to the IM server: login, status listeners, heartbeat,
-// network watch and reconnection, the frame dispatch and the sending queue.
+// The engine's one connection to the IM server: login, status listeners, the frame
+// dispatch and the sending queue. Its timers and its inbox are parts of their own.
 import { AppEngine } from '../common/app_engine';
 import type { CryptoUtils } from '../common/crypto_utils';
 import type { Options } from '../common/options';
@@ -11,43 +11,27 @@ import type { Packet } from '../proto/packet';
 import { PacketType, packetTypeText } from '../proto/packet_type';
 import { PingPacket } from '../proto/ping_packet';
 import type { Proto } from '../proto/proto';
-import { RecvAckPacket } from '../proto/recv_ack_packet';
 import { RecvPacket } from '../proto/recv_packet';
 import type { SendAckPacket } from '../proto/send_ack_packet';
 import { SendPacket } from '../proto/send_packet';
 import { Setting } from '../proto/setting';
+import { ConnectionInfo } from './connection_info';
+import { ConnectionStatus, type ConnectionStatusListener } from './connection_status';
 import { FrameCutter, MAX_FRAME_BODY } from './frame_cutter';
+import type { Heartbeat } from './heartbeat';
 import { ImSocket } from './im_socket';
 import { ListenerRegistry } from './listener_registry';
-import { handleRecvBatch, type ReceivedFrame, type RecvStores } from './recv_handler';
+import type { NetworkWatch } from './network_watch';
+import { CONNACK_WAIT_MS, CONNECT_TIMEOUT_MS, RETRY_MS, type ReconnectSchedule } from './reconnect_schedule';
+import type { RecvStores } from './recv_handler';
+import type { RecvInbox } from './recv_inbox';
 import { SendingQueue } from './sending_queue';
 
-/** Passed to the status listeners with status 1. */
-export class ConnectionInfo {}
+export { ConnectionInfo } from './connection_info';
+export { ConnectionStatus, type ConnectionStatusListener } from './connection_status';
 
-export const ConnectionStatus = {
-  disconnected: 0,
-  connected: 1,
-  kicked: 2,
-  syncing: 3,
-  connecting: 4,
-  noNetwork: 5,
-  syncFinished: 6,
-} as const;
-
-export type ConnectionStatusListener = (status: number, reasonCode?: number, info?: ConnectionInfo) => void;
-
-const HEARTBEAT_MS = 60_000;
-const PONG_WAIT_MS = 10_000;
-const NETWORK_CHECK_MS = 1_000;
-const CONNECT_TIMEOUT_MS = 5_000;
-const RETRY_MS = 1_500;
-/** How long an open connection may wait for the answer to its CONNECT. */
-const CONNACK_WAIT_MS = 10_000;
 /** Client sequences of messages that are not stored come from above every row number. */
 const UNSAVED_SEQ_BASE = 0x80000000;
-/** At most this many RECVs are stored in one transaction. */
-const RECV_BATCH = 1000;
 
 /** The parts of its engine the connection works with. */
 export interface ConnectionStores extends RecvStores {
@@ -58,13 +42,24 @@ export interface ConnectionStores extends RecvStores {
   readonly keys: CryptoUtils;
 }
 
+/** The connection's timers and its inbox, built by the engine with the connection. */
+export interface ConnectionParts {
+  readonly schedule: ReconnectSchedule;
+  readonly heartbeat: Heartbeat;
+  readonly networkWatch: NetworkWatch;
+  readonly inbox: RecvInbox;
+}
+
 export class ImConnectionManager {
   /** The app engine's connection manager. */
   static get instance(): ImConnectionManager {
     return AppEngine.part(ImConnectionManager);
   }
 
-  constructor(private readonly stores: ConnectionStores) {
+  constructor(
+    private readonly stores: ConnectionStores,
+    private readonly parts: ConnectionParts,
+  ) {
     this.statusListeners = new ListenerRegistry('connection status', stores.log);
   }
 
@@ -75,27 +70,25 @@ export class ImConnectionManager {
 
   /** Set while the network watch sees no network; nothing is written then. */
   noNetwork = false;
-  waitingPong = false;
   readonly sendingQueue = new SendingQueue();
   socket: ImSocket | null = null;
   readonly cutter = new FrameCutter();
   private readonly statusListeners: ListenerRegistry<ConnectionStatusListener>;
-  private heartTimer: unknown;
-  private pongTimer: unknown;
-  private networkTimer: unknown;
-  private retryTimer: unknown;
-  private connackTimer: unknown;
-  /** Set from the socket's opening until a CONNACK comes: an end meanwhile is a failed attempt. */
-  private awaitingConnack = false;
   /** Each connection attempt has its number; a socket of an older attempt is not used. */
   private attempt = 0;
   private attemptPending = false;
   /** True from an accepted CONNACK until the connection ends: only then are packets written. */
   private loggedIn = false;
   private unsavedSeq = UNSAVED_SEQ_BASE;
-  /** Checked RECVs waiting to be stored, in frame order. */
-  private readonly received: ReceivedFrame[] = [];
-  private draining = false;
+
+  /** True from a PING until its PONG. */
+  get waitingPong(): boolean {
+    return this.parts.heartbeat.waitingPong;
+  }
+
+  set waitingPong(waiting: boolean) {
+    this.parts.heartbeat.waitingPong = waiting;
+  }
 
   get sendingMsgs() {
     return this.sendingQueue.entries;
@@ -184,7 +177,7 @@ export class ImConnectionManager {
         onClose: (error) => {
           if (error) this.stores.log.log('socket断开了', error);
           if (!wrapper || this.socket !== wrapper) return;
-          if (this.awaitingConnack && attempt === this.attempt) {
+          if (this.parts.schedule.awaitingConnack && attempt === this.attempt) {
             // Closed before the login was answered: nothing else would ever try again.
             this.loginFailed(new Error('closed before the CONNACK'));
             return;
@@ -206,13 +199,11 @@ export class ImConnectionManager {
           const current = new ImSocket(connection, this.stores.log);
           wrapper = current;
           this.socket = current;
-          this.awaitingConnack = true;
-          this.connackTimer = this.clock.setTimeout(() => {
-            this.connackTimer = undefined;
-            if (this.socket === current && attempt === this.attempt && this.awaitingConnack) {
+          this.parts.schedule.startConnackWait(() => {
+            if (this.socket === current && attempt === this.attempt) {
               this.loginFailed(new Error(`no CONNACK within ${CONNACK_WAIT_MS} ms`));
             }
-          }, CONNACK_WAIT_MS);
+          });
           this.onConnected(attempt).catch((error) => {
             if (this.socket === current && attempt === this.attempt) this.loginFailed(error);
             else this.stores.log.log('登录失败', error);
@@ -225,25 +216,15 @@ export class ImConnectionManager {
   /** A connection that ended or stalled before its login was answered: tried again after the pause. */
   private loginFailed(error: unknown): void {
     this.stores.log.log('登录失败', error);
-    this.stopConnackWait();
+    this.parts.schedule.stopConnackWait();
     this.socket?.close();
     this.socket = null;
     this.loggedIn = false;
     this.scheduleRetry();
   }
 
-  private stopConnackWait(): void {
-    this.awaitingConnack = false;
-    if (this.connackTimer !== undefined) this.clock.clearTimeout(this.connackTimer);
-    this.connackTimer = undefined;
-  }
-
   private scheduleRetry(): void {
-    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = this.clock.setTimeout(() => {
-      this.retryTimer = undefined;
-      this.connect();
-    }, RETRY_MS);
+    this.parts.schedule.scheduleRetry(() => this.connect());
   }
 
   private async onConnected(attempt: number): Promise<void> {
@@ -285,18 +266,15 @@ export class ImConnectionManager {
     this.attempt++;
     this.attemptPending = false;
     this.loggedIn = false;
-    this.stopConnackWait();
-    if (this.retryTimer !== undefined) {
-      this.clock.clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-    }
+    this.parts.schedule.stopConnackWait();
+    this.parts.schedule.cancelRetry();
     this.socket?.close();
     this.socket = null;
     if (!keepNetworkWatch) this.stopCheckNetworkTimer();
     this.stopHeartTimer();
     if (isLogout) {
       // Frames of the user signed out are never stored in the next user's database.
-      this.received.length = 0;
+      this.parts.inbox.clear();
       const o = this.options;
       o.uid = '';
       o.token = '';
@@ -314,32 +292,18 @@ export class ImConnectionManager {
   // ---- heartbeat and network watch ----
 
   startHeartTimer(): void {
-    this.stopHeartTimer();
-    this.heartTimer = this.clock.setInterval(() => {
-      void this.sendPacket(new PingPacket());
-      this.waitingPong = true;
-      if (this.pongTimer !== undefined) this.clock.clearTimeout(this.pongTimer);
-      this.pongTimer = this.clock.setTimeout(() => {
-        this.pongTimer = undefined;
-        if (this.waitingPong) {
-          this.waitingPong = false;
-          this.connect();
-        }
-      }, PONG_WAIT_MS);
-    }, HEARTBEAT_MS);
+    this.parts.heartbeat.start(
+      () => void this.sendPacket(new PingPacket()),
+      () => this.connect(),
+    );
   }
 
   private stopHeartTimer(): void {
-    if (this.heartTimer !== undefined) this.clock.clearInterval(this.heartTimer);
-    if (this.pongTimer !== undefined) this.clock.clearTimeout(this.pongTimer);
-    this.heartTimer = undefined;
-    this.pongTimer = undefined;
-    this.waitingPong = false;
+    this.parts.heartbeat.stop();
   }
 
   startCheckNetworkTimer(): void {
-    this.stopCheckNetworkTimer();
-    this.networkTimer = this.clock.setInterval(() => {
+    this.parts.networkWatch.start(() => {
       this.stores
         .platform()
         .connectivity.isOnline()
@@ -356,16 +320,15 @@ export class ImConnectionManager {
           },
           (error) => this.stores.log.log('网络检查失败', error),
         );
-    }, NETWORK_CHECK_MS);
+    });
   }
 
   private startNetworkWatchIfStopped(): void {
-    if (this.networkTimer === undefined) this.startCheckNetworkTimer();
+    if (!this.parts.networkWatch.running) this.startCheckNetworkTimer();
   }
 
   private stopCheckNetworkTimer(): void {
-    if (this.networkTimer !== undefined) this.clock.clearInterval(this.networkTimer);
-    this.networkTimer = undefined;
+    this.parts.networkWatch.stop();
   }
 
   // ---- writing ----
@@ -391,7 +354,7 @@ export class ImConnectionManager {
   }
 
   /** Writes packets in order in one write (the RECVACKs of a batch), under sendPacket's rules. */
-  private sendPackets(packets: readonly Packet[]): void {
+  sendPackets(packets: readonly Packet[]): void {
     if (this.noNetwork || !this.socket || !this.loggedIn || packets.length === 0) return;
     const frames: Uint8Array[] = [];
     let total = 0;
@@ -525,7 +488,7 @@ export class ImConnectionManager {
         this.onConnack(packet as ConnackPacket);
         return;
       case PacketType.recv:
-        this.onRecv(packet as RecvPacket);
+        this.parts.inbox.receive(packet as RecvPacket);
         return;
       case PacketType.sendack: {
         const ack = packet as SendAckPacket;
@@ -539,9 +502,7 @@ export class ImConnectionManager {
         void this.disconnect(true).then(() => this.setConnectionStatus(ConnectionStatus.kicked));
         return;
       case PacketType.pong:
-        this.waitingPong = false;
-        if (this.pongTimer !== undefined) this.clock.clearTimeout(this.pongTimer);
-        this.pongTimer = undefined;
+        this.parts.heartbeat.pong();
         return;
       default:
         return;
@@ -549,7 +510,7 @@ export class ImConnectionManager {
   }
 
   private onConnack(p: ConnackPacket): void {
-    this.stopConnackWait();
+    this.parts.schedule.stopConnackWait();
     if (p.reasonCode !== 1) {
       // A refused login is final: no timer runs until the next connect.
       this.stopCheckNetworkTimer();
@@ -583,59 +544,5 @@ export class ImConnectionManager {
     }
     this.startHeartTimer();
     this.startCheckNetworkTimer();
-  }
-
-  private onRecv(p: RecvPacket): void {
-    let plain: string | null;
-    try {
-      plain = this.stores.keys.checkRecv(p);
-    } catch (error) {
-      // The key matched but the payload does not decrypt: dropped like a mismatch.
-      this.stores.log.log('消息解密失败', error);
-      plain = null;
-    }
-    if (plain !== null) {
-      p.payload = plain;
-      this.stores.log.logLazy(() => `解码出包->${p.toString()}`);
-    }
-    this.received.push({ packet: p, plain });
-    if (!this.draining) {
-      this.draining = true;
-      // Every frame of the chunk being cut joins the batch before it is stored.
-      queueMicrotask(() => void this.drainReceived());
-    }
-  }
-
-  /**
-   * Stores the received frames batch by batch, one batch at a time in arrival order, and
-   * writes the RECVACKs of each batch once it is stored: a message is acknowledged only
-   * when a crash can no longer lose it.
-   */
-  private async drainReceived(): Promise<void> {
-    try {
-      while (this.received.length > 0) {
-        const batch = this.received.splice(0, RECV_BATCH);
-        let settled: boolean[];
-        try {
-          settled = await handleRecvBatch(this.stores, batch);
-        } catch (error) {
-          this.stores.log.log('消息处理失败', error);
-          settled = batch.map(() => false);
-        }
-        const acks: RecvAckPacket[] = [];
-        batch.forEach(({ packet }, i) => {
-          if (!settled[i] || packet.header.noPersist) return;
-          const ack = new RecvAckPacket();
-          ack.messageID = packet.messageID;
-          ack.messageSeq = packet.messageSeq;
-          ack.header.redDot = packet.header.redDot;
-          ack.header.syncOnce = packet.header.syncOnce;
-          acks.push(ack);
-        });
-        this.sendPackets(acks);
-      }
-    } finally {
-      this.draining = false;
-    }
   }
 }

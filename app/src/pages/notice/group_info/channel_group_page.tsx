@@ -1,8 +1,9 @@
 // The settings page of one group chat: owner and managers with invite and remove, the group's
 // name, avatar, id and notice, the user's own pin and mute, the history, and quit or dissolve.
 
-import { type FriendEntity, type ImChannel, ImChannelManager } from 'imsdk';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FriendEntity, ImChannelManager } from 'imsdk';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
@@ -14,8 +15,6 @@ import { pageNavigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { FriendNumModel } from '../../../models/contestation';
-import type { GroupExtraEntity } from '../../../models/group_extra_entity';
-import type { ManagerListEntity } from '../../../models/manager_list_entity';
 import { ContactLetters } from '../../../utils/contact_letters';
 import { UploadMinio } from '../../../utils/minio_util';
 import { Util } from '../../../utils/util';
@@ -23,13 +22,7 @@ import { BaseWidget } from '../../../widgets/base_widget';
 import { NativePlugins } from '../../../widgets/native_plugins';
 import { CommonSelectPage } from '../../common/select/common_select_page';
 import type { SelectRow } from '../../common/select/select_rules';
-import {
-  decodeGroupExtra,
-  isCreator,
-  pictureFromChoice,
-  showMemberLink,
-  splitAvatars,
-} from '../../contacts/contacts_rules';
+import { pictureFromChoice, showMemberLink } from '../../contacts/contacts_rules';
 import {
   Avatar,
   BackgroundPage,
@@ -44,6 +37,8 @@ import {
   useAlive,
 } from '../../contacts/contacts_ui';
 import { GroupAvatar } from '../group_list/group_list_page';
+import { inviteCandidates } from './channel_group_rules';
+import { ChannelGroupState } from './channel_group_state';
 import { ChannelMemberPage } from './channel_member_page';
 import { GroupManagerPage } from './group_manager_page';
 import { GroupMemberListPage, pickGroupMembers } from './group_member_list_page';
@@ -57,42 +52,25 @@ export interface ChannelGroupPageProps {
 
 const listenerKey = 'channel_group';
 
-export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
+export const ChannelGroupPage = observer(function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const { kit, api } = useAppServices();
   const { groupId } = props;
-  const [avatars, setAvatars] = useState<string[]>(props.avatars);
-  const [managers, setManagers] = useState<ManagerListEntity[]>([]);
-  const [channel, setChannel] = useState<ImChannel | undefined>();
-  const [extra, setExtra] = useState<GroupExtraEntity | undefined>();
-  const [, redraw] = useState(0);
+  const [state] = useState(() => new ChannelGroupState(props.avatars));
   const alive = useAlive();
-
-  // Completions change the channel the page holds when they arrive; the newest delivery wins.
-  const current = useRef<ImChannel | undefined>(undefined);
-  const take = (c: ImChannel) => {
-    // A dissolved group's record keeps only its id: the page goes on showing what it had.
-    if (c.isDeleted === 1) return;
-    current.current = c;
-    setChannel(c);
-    setAvatars(splitAvatars(c.avatar));
-    const decoded = decodeGroupExtra(c.remoteExtra);
-    if (decoded) setExtra(decoded);
-    redraw((n) => n + 1);
-  };
 
   const initGroupMgrList = () =>
     api.managerList(groupId).then((list) => {
-      if (alive()) setManagers(list);
+      if (alive()) state.setManagers(list);
     }, logFailure('管理员列表失败'));
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
     const manager = ImChannelManager.instance;
     manager.addOnRefreshListener(listenerKey, (c) => {
-      if (c.channelID === groupId && c.channelType === 2 && alive()) take(c);
+      if (c.channelID === groupId && c.channelType === 2 && alive()) state.take(c);
     });
     manager.getChannel(groupId, 2).then((c) => {
-      if (c && alive()) take(c);
+      if (c && alive()) state.take(c);
     }, logFailure('读取群频道失败'));
     manager.fetchChannelInfo(groupId, 2);
     void initGroupMgrList();
@@ -100,10 +78,9 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   }, [groupId]);
 
   const isMgr = Global.checkMgr(groupId);
-  const name = channel ? channel.channelName : props.groupName;
-  const memberCount = extra?.curMember ?? 0;
-  const notice = extra?.notice ? extra.notice : '';
-  const creator = isCreator(extra, Global.uid);
+  const { channel, avatars, extra, managers } = state;
+  const view = state.view(props.groupName, Global.uid);
+  const { name, notice } = view;
   const fetchAgain = () => ImChannelManager.instance.fetchChannelInfo(groupId, 2);
 
   const invite = () => {
@@ -111,9 +88,9 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     const lock = new SendLock();
     api.getCommonFriend(groupId).then((members) => {
       const rows = ContactLetters.handleList(
-        Global.friendList
-          .filter((f) => !members.includes(f.friendId))
-          .map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
+        inviteCandidates(Global.friendList, members).map((f) =>
+          FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f }),
+        ),
       );
       pageNavigator.push(
         <CommonSelectPage
@@ -191,7 +168,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const switchSetting = (kind: 'top' | 'mute', value: boolean) => {
     const call = kind === 'top' ? api.setTop(groupId, 2, value) : api.setMute(groupId, 2, value);
     call.then((accepted) => {
-      const held = current.current;
+      const held = state.channel;
       if (!accepted || !held) return;
       held[kind] = value ? 1 : 0;
       ImChannelManager.instance.addOrUpdateChannel(held);
@@ -205,13 +182,14 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
     });
 
   const quitOrDissolve = () => {
-    FastWidget.showConfirmTitle(creator ? '确定要解散群组?该操作不可逆!' : '确定要退出群组?', () => {
+    const { creator, leave } = view;
+    FastWidget.showConfirmTitle(leave.confirm, () => {
       LoadingDialog.show();
       const call = creator ? api.dissolveGroup(groupId) : api.quitGroup(groupId);
       call.then((accepted) => {
         LoadingDialog.dismiss();
         pageNavigator.pop();
-        if (accepted) showToast(creator ? '群组已解散!' : '已退出群组!');
+        if (accepted) showToast(leave.toast);
       }, logFailure('退出群组失败'));
     });
   };
@@ -256,7 +234,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
       <Card style={{ marginTop: w(8) }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: `${w(14)}px ${w(16)}px ${w(8)}px` }}>
           <span data-testid="member-count" style={{ flex: 1, fontSize: sp(15), fontWeight: 600 }}>
-            {`群组成员(${memberCount})`}
+            {`群组成员(${view.memberCount})`}
           </span>
           {showMemberLink(isMgr, extra) && (
             <button
@@ -321,7 +299,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
           arrow
           subtitle={
             <div data-testid="group-notice" style={{ maxWidth: w(240) }}>
-              {FastWidget.getText(notice !== '' ? notice : '暂未设置群公告', {
+              {FastWidget.getText(view.noticeShown, {
                 fontSize: 13,
                 color: '#999999',
                 maxLines: 3,
@@ -343,13 +321,13 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
         <SettingRow
           title="设为置顶"
           testId="row-group-top"
-          switchValue={(channel?.top ?? 0) >= 1}
+          switchValue={view.top}
           onSwitch={(v) => switchSetting('top', v)}
         />
         <SettingRow
           title="消息免打扰"
           testId="row-group-mute"
-          switchValue={(channel?.mute ?? 0) >= 1}
+          switchValue={view.mute}
           onSwitch={(v) => switchSetting('mute', v)}
           divider={false}
         />
@@ -364,7 +342,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
         />
       </Card>
       <PrimaryButton
-        text={creator ? '解散群组' : '退出群组'}
+        text={view.leave.button}
         testId="group-quit"
         onTap={quitOrDissolve}
         background="#F04B4B"
@@ -372,7 +350,7 @@ export function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
       <div style={{ height: w(30) }} />
     </BackgroundPage>
   );
-}
+});
 
 function GridAction(props: { label: string; sign: string; testId: string; onTap: () => void }): ReactNode {
   return (

@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterKeyboard,
+  barBoard,
+  barCentre,
+  barLocked,
   buildMentions,
+  keyboardHeight,
   nextInputStatus,
   opensMemberPicker,
+  pickedMention,
   ChatInputBarStatus as S,
   SendWindow,
+  sendCheck,
   textAfterMention,
 } from './input_bar_logic';
 
@@ -63,6 +69,23 @@ describe('mentions', () => {
     expect(textAfterMention(text, name, uid)).toBe(out);
   });
 
+  it.each([
+    [
+      { uid: 'u1', nickname: 'Ann' },
+      { name: 'Ann', id: 'u1' },
+    ],
+    [
+      { uid: 'allUser', nickname: 'whatever' },
+      { name: '全体成员', id: 'allUser' },
+    ],
+    [
+      { uid: null, nickname: null },
+      { name: '', id: '' },
+    ],
+  ])('the picked member %j mentions %j', (member, mention) => {
+    expect(pickedMention(member)).toEqual(mention);
+  });
+
   it('opens the picker only for an "@" at the end of a group text', () => {
     expect(opensMemberPicker(2, 'a@')).toBe(true);
     expect(opensMemberPicker(1, 'a@')).toBe(false);
@@ -88,5 +111,46 @@ describe('input states', () => {
     expect(afterKeyboard(S.closeStatus, 0, 250)).toEqual({ status: S.keyboardStatus, panelHeight: 250 });
     expect(afterKeyboard(S.keyboardStatus, 250, 0)).toEqual({ status: S.closeStatus, panelHeight: 0 });
     expect(afterKeyboard(S.emojiStatus, 300, 0)).toEqual({ status: S.emojiStatus, panelHeight: 300 });
+  });
+});
+
+describe('sending and drawing', () => {
+  it.each([
+    [false, 'hi', 'sendLimit'],
+    [false, '  ', 'sendLimit'],
+    [true, ' \n ', 'sendEmpty'],
+    [true, ' hi ', null],
+  ])('window open %s, text %j: %s', (open, text, refused) => {
+    expect(sendCheck({ canSend: () => open }, text)).toBe(refused);
+  });
+
+  it.each([
+    [true, false, S.recordStatus, true, 'muteNotice'],
+    [true, true, S.recordStatus, false, 'voiceBar'],
+    [false, false, S.emojiStatus, false, 'textField'],
+  ])(
+    'muted %s, manager %s, in %s: locked %s, the middle is the %s',
+    (muted, manager, status, locked, centre) => {
+      expect(barLocked(muted, manager)).toBe(locked);
+      expect(barCentre(locked, status)).toBe(centre);
+    },
+  );
+
+  it.each([
+    [S.emojiStatus, 'emojiBoard'],
+    [S.pluginStatus, 'pluginBoard'],
+    [S.keyboardStatus, null],
+    [S.recordStatus, null],
+  ])('%s opens %s', (status, board) => {
+    expect(barBoard(status)).toBe(board);
+  });
+
+  it.each([
+    [812, 500, 1, 312],
+    [812, 500, 2, 156],
+    [812, undefined, 1, 0],
+    [500, 812, 1, 0],
+  ])('window %i over viewport %s at scale %i: a keyboard of %i', (win, viewport, scaleWidth, height) => {
+    expect(keyboardHeight(win, viewport, scaleWidth)).toBe(height);
   });
 });

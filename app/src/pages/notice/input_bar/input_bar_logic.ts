@@ -1,5 +1,5 @@
 // The input bar's rules that do not depend on the view: the text send window, the mentions
-// of a text and the text after a mention was chosen.
+// of a text and the text after a mention was chosen, the bar's states and what each draws.
 import type { ChatMention } from '../message/chat_services';
 
 export enum ChatInputBarStatus {
@@ -103,3 +103,50 @@ export function afterKeyboard(
 }
 
 export const maxInputLength = 1801;
+
+/** The toast key that keeps a text in the field, or null when it goes out. */
+export function sendCheck(
+  window: Pick<SendWindow, 'canSend'>,
+  text: string,
+): 'sendLimit' | 'sendEmpty' | null {
+  if (!window.canSend()) return 'sendLimit';
+  if (text.trim() === '') return 'sendEmpty';
+  return null;
+}
+
+/** The mention of the member chosen in the picker; "everybody" has a name of its own. */
+export function pickedMention(member: { uid?: string | null; nickname?: string | null }): ChatMention {
+  if (member.uid === allUserId) return { name: allUserName, id: allUserId };
+  return { name: member.nickname ?? '', id: member.uid ?? '' };
+}
+
+/** The bar is locked while everybody is muted, except for the group's managers. */
+export function barLocked(muted: boolean, isManager: boolean): boolean {
+  return muted && !isManager;
+}
+
+/** What the middle of the bar holds. */
+export function barCentre(
+  locked: boolean,
+  status: ChatInputBarStatus,
+): 'muteNotice' | 'voiceBar' | 'textField' {
+  if (locked) return 'muteNotice';
+  return status === ChatInputBarStatus.recordStatus ? 'voiceBar' : 'textField';
+}
+
+/** The board under the bar, if one is open. */
+export function barBoard(status: ChatInputBarStatus): 'emojiBoard' | 'pluginBoard' | null {
+  if (status === ChatInputBarStatus.emojiStatus) return 'emojiBoard';
+  if (status === ChatInputBarStatus.pluginStatus) return 'pluginBoard';
+  return null;
+}
+
+/** The keyboard's height in design units from the window and the visual viewport (none: no keyboard). */
+export function keyboardHeight(
+  windowHeight: number,
+  viewportHeight: number | undefined,
+  scaleWidth: number,
+): number {
+  const px = Math.max(0, Math.round(windowHeight - (viewportHeight ?? windowHeight)));
+  return px / scaleWidth;
+}

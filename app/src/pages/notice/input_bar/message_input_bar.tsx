@@ -6,20 +6,24 @@ import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
 import { SpecialTextController } from '../../../widgets/input/special_text_controller';
 import { SpecialTextField } from '../../../widgets/input/special_text_field';
-import { safeSrc } from '../../../widgets/kit_ui';
 import type { ChatMention, ChatServices } from '../message/chat_services';
 import type { MediaServices } from '../message/media_services';
 import type { InputBarHandle } from '../message_screen_state';
+import { CommonIcon } from './common_icon';
 import {
   afterKeyboard,
-  allUserId,
-  allUserName,
+  barBoard,
+  barCentre,
+  barLocked,
   buildMentions,
   ChatInputBarStatus,
+  keyboardHeight,
   maxInputLength,
   nextInputStatus,
   opensMemberPicker,
+  pickedMention,
   SendWindow,
+  sendCheck,
   textAfterMention,
 } from './input_bar_logic';
 import { StickerCooldown } from './media_send_rules';
@@ -55,50 +59,6 @@ export interface InputBarParts {
   voiceBar: (bar: InputBarContext) => ReactNode;
 }
 
-const icons: Record<string, string> = {
-  'sound.png':
-    'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zm-7 9h2a5 5 0 0 0 10 0h2a7 7 0 0 1-6 6.9V21h-2v-2.1A7 7 0 0 1 5 12z',
-  'keybord.png': 'M3 6h18v12H3zm2 2v2h2V8zm4 0v2h2V8zm4 0v2h2V8zm4 0v2h2V8zM7 14v2h10v-2z',
-  'emoji_face.png':
-    'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-4 7a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm8 0a1.5 1.5 0 1 0 0 3 1.5 1.5 0 0 0 0-3zm-8.5 5a5 5 0 0 0 9 0z',
-  'more.png': 'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1 5v4H7v2h4v4h2v-4h4v-2h-4V7z',
-};
-
-/** One of the bar's image buttons; drawn as a vector when the picture is not there. */
-function CommonIcon(props: { name: string; testId: string; onTap: () => void }) {
-  const [missing, setMissing] = useState(false);
-  const size = scale.w(26);
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onTap}
-      style={{
-        border: 0,
-        padding: 0,
-        background: 'transparent',
-        width: size,
-        height: size + scale.w(6),
-        flexShrink: 0,
-      }}
-    >
-      {missing ? (
-        <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-          <path d={icons[props.name]} fill="#333333" fillRule="evenodd" />
-        </svg>
-      ) : (
-        <img
-          alt=""
-          src={safeSrc(`assets/images/${props.name}`)}
-          width={size}
-          height={size}
-          onError={() => setMissing(true)}
-        />
-      )}
-    </button>
-  );
-}
-
 export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
   function MessageInputBar(props, ref) {
     const { chat, media, inputBar: parts } = useAppServices();
@@ -118,7 +78,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     sendWindow.current ??= new SendWindow();
     const live = useRef({ inputStatus, panelHeight, text });
     live.current = { inputStatus, panelHeight, text };
-    const locked = isMuted && !chat.checkMgr(props.channelId);
+    const locked = barLocked(isMuted, chat.checkMgr(props.channelId));
     const lockedRef = useRef(locked);
     lockedRef.current = locked;
     const [stickerCooldown] = useState(() => new StickerCooldown());
@@ -163,9 +123,8 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       const vv = typeof window !== 'undefined' ? window.visualViewport : null;
       const onMetrics = () =>
         requestAnimationFrame(() => {
-          const keyboardPx = Math.max(0, Math.round(window.innerHeight - (vv?.height ?? window.innerHeight)));
           // The panel area is sized in design units, like the boards it also holds.
-          const keyboard = keyboardPx / scale.screen.scaleWidth;
+          const keyboard = keyboardHeight(window.innerHeight, vv?.height, scale.screen.scaleWidth);
           const next = afterKeyboard(live.current.inputStatus, live.current.panelHeight, keyboard);
           setInputStatus(next.status);
           setPanelHeight(next.panelHeight);
@@ -205,8 +164,8 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
           .then((chosen) => {
             const first = chosen?.[0];
             if (!first) return;
-            if (first.uid === allUserId) chat.eventBus().fire(new AteUpdate(allUserName, allUserId));
-            else chat.eventBus().fire(new AteUpdate(first.nickname ?? '', first.uid ?? ''));
+            const mention = pickedMention(first);
+            chat.eventBus().fire(new AteUpdate(mention.name, mention.id));
           })
           .catch((e) => console.log('选择成员失败: ', e));
       }
@@ -217,13 +176,10 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     const sendText = () => {
       const s = chat;
       const window_ = sendWindow.current as SendWindow;
-      if (!window_.canSend()) {
-        s.toast(s.tr('sendLimit'));
-        return;
-      }
       const value = live.current.text;
-      if (value.trim() === '') {
-        s.toast(s.tr('sendEmpty'));
+      const refused = sendCheck(window_, value);
+      if (refused) {
+        s.toast(s.tr(refused));
         return;
       }
       const { mentionedType, targets } = buildMentions(atList.current, value);
@@ -246,8 +202,9 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       alignItems: 'center',
       boxSizing: 'border-box' as const,
     };
+    const centreKind = barCentre(locked, inputStatus);
     let centre: ReactNode;
-    if (locked) {
+    if (centreKind === 'muteNotice') {
       centre = (
         <div
           data-testid="mute-notice"
@@ -256,7 +213,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
           {chat.tr('allMuteOpen')}
         </div>
       );
-    } else if (inputStatus === ChatInputBarStatus.recordStatus) {
+    } else if (centreKind === 'voiceBar') {
       centre = (
         <div style={{ ...box, background: '#F4F3F6', borderRadius: 10, justifyContent: 'center' }}>
           {parts.voiceBar(bar)}
@@ -285,10 +242,11 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
         </div>
       );
     }
+    const boardKind = barBoard(inputStatus);
     const board =
-      inputStatus === ChatInputBarStatus.emojiStatus
+      boardKind === 'emojiBoard'
         ? parts.emojiBoard((code) => controller.insertText(code), bar)
-        : inputStatus === ChatInputBarStatus.pluginStatus
+        : boardKind === 'pluginBoard'
           ? parts.pluginBoard(bar)
           : null;
     return (
