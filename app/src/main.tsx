@@ -9,7 +9,7 @@ import { registerToastView } from './common/toast_view';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { loadDeviceTables, MyApp } from './MyApp';
+import { loadStartTables, MyApp } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -65,8 +65,8 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  // Another language's tables load while the start-up steps run.
-  const tables = loadDeviceTables();
+  // The start's tables load while the start-up steps run.
+  const tables = loadStartTables();
   registerToastView();
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
@@ -98,12 +98,12 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, commonImEngine);
   if (!appPlatform.native) WorkerSqliteDriver.takePool();
-  const deviceTables = await tables;
+  const startTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} tables={deviceTables} binding={binding} />
+          <MyApp session={session} engine={engine} tables={startTables} binding={binding} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,
