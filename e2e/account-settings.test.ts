@@ -133,10 +133,9 @@ describe('the me tab and the settings', () => {
     await clearToasts(page);
     await page.click('text=登录密码');
     await page.click('text=支付密码');
-    await expect.poll(() => toasts(page), poll).toEqual([
-      '请先绑定手机号码后修改登录密码!',
-      '请先绑定手机号码后修改支付密码!',
-    ]);
+    await expect
+      .poll(() => toasts(page), poll)
+      .toEqual(['请先绑定手机号码后修改登录密码!', '请先绑定手机号码后修改支付密码!']);
     await page.click('[data-testid=setting-phone]');
     await page.locator('[data-testid=bind-phone-page]').waitFor();
     await context.close();

@@ -264,7 +264,13 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
             data-testid="select-back"
             aria-label="返回"
             onClick={() => services.navigator.back()}
-            style={{ ...plainButton, paddingLeft: w(15), height: '100%', display: 'flex', alignItems: 'center' }}
+            style={{
+              ...plainButton,
+              paddingLeft: w(15),
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+            }}
           >
             <BackArrow size={w(20)} />
           </button>
