@@ -5,11 +5,11 @@ import { type ReactNode, useEffect } from 'react';
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import { tr } from '../../i18n/translations';
+import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
 import { bookFromLink } from '../book/book_link';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
-import { BottomBar, type BottomBarItem } from './home_tab_bar';
 
 const ContactsPage = lazyPage(() => import('../contacts/contacts_page').then((m) => m.ContactsPage));
 const MePage = lazyPage(() => import('../me/me_tab_page').then((m) => m.MePage));
@@ -30,14 +30,14 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
       inactiveIcon: 'tab_03_g.png',
       label: tr('tabMsg'),
       onTap: switchTab,
-      count: logic.msgUnreadCount,
+      unreadCount: logic.msgUnreadCount,
     },
     {
       activeIcon: 'tab_04_y.png',
       inactiveIcon: 'tab_04_g.png',
       label: tr('tabContacts'),
       onTap: switchTab,
-      count: logic.friendApplyCount,
+      unreadCount: logic.friendApplyCount,
     },
     { activeIcon: 'tab_05_y.png', inactiveIcon: 'tab_05_g.png', label: tr('tabMe'), onTap: switchTab },
   ];
