@@ -81,7 +81,7 @@ export function BottomBar(props: BottomBarProps) {
   const inset =
     props.bottomInset === undefined ? 'env(safe-area-inset-bottom, 0px)' : `${props.bottomInset}px`;
   return (
-    <nav
+    <div
       data-testid="bottom-bar"
       role="tablist"
       style={{
@@ -98,6 +98,6 @@ export function BottomBar(props: BottomBarProps) {
       }}
     >
       {props.items.map((item, i) => buildItemView(i, item, props.currentIndex))}
-    </nav>
+    </div>
   );
 }
