@@ -247,6 +247,12 @@ describe('chat screen', () => {
     );
     await page.waitForSelector('[data-testid="revoke-notice"]');
     expect(await page.locator('[data-testid="revoke-notice"]').textContent()).toBe('Bob 撤回了一条消息');
+    // The line is a group notice line: 14 in #666666.
+    const line = page.locator('[data-testid="revoke-notice"] [data-testid="group-join-line"]');
+    expect(await line.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color])).toEqual([
+      '14px',
+      'rgb(102, 102, 102)',
+    ]);
   });
 
   it('shows typing and online state in a one-to-one chat, and sends a read receipt for each arriving message', async () => {
