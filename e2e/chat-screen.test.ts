@@ -315,6 +315,18 @@ describe('chat screen', () => {
       index: 0,
     });
     expect(await c<number>('(c) => c.viewer.length')).toBe(4);
+    // An own picture being sent: the local file under the progress ring and a pause icon
+    // whose tap does nothing.
+    const sending = await c<string>(
+      '(c) => c.receiveContent(2, { url: "", width: 120, height: 90, localPath: "/assets/images/logo.png" }, { fromUID: "me", status: 0 })',
+    );
+    const ring = row(sending).getByTestId('sending-ring');
+    await ring.getByTestId('sending-progress').waitFor();
+    const unit = await page.evaluate(() => Math.min(window.innerWidth, 480) / 375);
+    const pause = await ring.getByTestId('sending-pause').boundingBox();
+    expect([pause?.width, pause?.height]).toEqual([45 * unit, 45 * unit]);
+    await tap(ring.getByTestId('sending-pause'));
+    expect(await c<number>('(c) => c.viewer.length')).toBe(4);
   });
   it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
     await c('(c) => c.open()');
