@@ -390,3 +390,25 @@ describe('the scanner', () => {
     TEST_MS,
   );
 });
+
+describe('group avatars', () => {
+  it(
+    'a member without an avatar keeps a cell: "a;;c" draws three cells in the list and the settings',
+    async () => {
+      const group = store.createGroup(uid.demo1, '三格群', [uid.demo2, uid.demo3]).groupId;
+      store.updateGroup(group, { avatar: '/assets/images/logo.png;;/assets/images/picture.png' });
+      const page = await signedIn('demo1');
+      await page.getByTestId('tab-1').click();
+      await top(page, 'contacts-page').getByTestId('entry-group').click();
+      const card = top(page, 'group-list-page').locator(`[data-testid=group-card][data-id="${group}"]`);
+      const cells = (picture: ReturnType<Page['locator']>) =>
+        picture.evaluate((grid) => grid.children.length).catch(() => 0);
+      await expect.poll(() => cells(card.getByTestId('group-picture')), poll).toBe(3);
+      await card.click();
+      await top(page, 'chat-more').click();
+      const row = top(page, 'channel-group-page').getByTestId('row-group-avatar');
+      await expect.poll(() => cells(row.getByTestId('group-picture')), poll).toBe(3);
+    },
+    TEST_MS,
+  );
+});
