@@ -412,3 +412,52 @@ describe('group avatars', () => {
     TEST_MS,
   );
 });
+
+describe('the mute list', () => {
+  it(
+    'a pull to refresh empties the list before it asks the server again',
+    async () => {
+      const group = store.createGroup(uid.demo1, '禁言群', [uid.demo2, uid.demo3]).groupId;
+      store.setMemberMuted(group, uid.demo2, true);
+      const page = await signedIn('demo1');
+      await page.getByTestId('tab-1').click();
+      await top(page, 'contacts-page').getByTestId('entry-group').click();
+      await top(page, 'group-list-page').locator(`[data-testid=group-card][data-id="${group}"]`).click();
+      await top(page, 'chat-more').click();
+      await top(page, 'channel-group-page').getByTestId('row-group-manage').click();
+      await top(page, 'group-manager-page').getByTestId('mgr-mute-list').click();
+      const list = top(page, 'group-mute-list-page');
+      const rows = list.getByTestId('mute-row');
+      await expect.poll(() => rows.count(), poll).toBe(1);
+
+      // The next answer waits until the test lets it through.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/app/group/muteList', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page has slid in before the finger goes down.
+      await expect.poll(async () => (await list.boundingBox())?.x, poll).toBe(0);
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const touch = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 80) });
+      for (let y = 100; y <= 400; y += 20) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + y) });
+      }
+      // Pulled past the threshold before the finger lifts.
+      await expect
+        .poll(() => list.locator('.adm-pull-to-refresh-head').textContent(), poll)
+        .toBe('释放立即刷新');
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => rows.count(), poll).toBe(0);
+      release();
+      await expect.poll(() => rows.count(), poll).toBe(1);
+    },
+    TEST_MS,
+  );
+});
