@@ -327,6 +327,10 @@ describe('chat screen', () => {
     expect([pause?.width, pause?.height]).toEqual([45 * unit, 45 * unit]);
     await tap(ring.getByTestId('sending-pause'));
     expect(await c<number>('(c) => c.viewer.length')).toBe(4);
+    // A long text's bubble is 280 wide with its padding, clear of the screen's edge.
+    const long = await c<string>(`(c) => c.receive({ text: '${'很长的一句话'.repeat(20)}' })`);
+    const bubble = await row(long).locator('.im-bubble').boundingBox();
+    expect(Math.round(bubble!.width)).toBe(Math.round(280 * unit));
   });
   it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
     await c('(c) => c.open()');

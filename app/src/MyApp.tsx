@@ -44,6 +44,7 @@ export const themeStyle = `
 }
 html, body { margin: 0; height: 100%; background: #E2E5E7; font-family: ${appFontFamily}; }
 #root { height: 100%; }
+input, textarea, button, select { font-family: inherit; }
 * { -webkit-tap-highlight-color: transparent; }
 `;
 
