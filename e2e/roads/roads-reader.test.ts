@@ -152,6 +152,10 @@ describe('road 7: the reader', () => {
       await page.getByText('阅读设置', { exact: true }).click();
       const setting = page.getByTestId('book-setting');
       await setting.waitFor();
+      // The rows' first buttons stand in one column, whatever the length of the row's name.
+      const firstX = async (id: string) =>
+        (await setting.locator(`[data-testid^=${id}]`).first().boundingBox())?.x;
+      expect(await firstX('font-minus')).toBe(await firstX('color-'));
       await setting.getByTestId('font-plus').click();
       await expect.poll(() => setting.getByTestId('font-size').textContent(), poll).toBe('21.0');
       await setting.getByText('≡+').click();
