@@ -104,6 +104,26 @@ describe('black list and QR code', () => {
       await image.waitFor(wait);
       expect(await image.getAttribute('data-content')).toBe(`{"type":1,"id": "${uid.demo1}"}`);
       expect(await image.getAttribute('data-colour')).toBe('#000000');
+      // No seams inside the dark areas: a pixel with black two pixels to either side is black.
+      const shot = (await image.screenshot()).toString('base64');
+      const seams = await demo1.evaluate(async (png) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+        const grey = (x: number, y: number) => data[(y * width + x) * 4];
+        let count = 0;
+        for (let y = 2; y < height - 2; y++) {
+          for (let x = 2; x < width - 2; x++) {
+            const across = grey(x - 2, y) <= 5 && grey(x + 2, y) <= 5;
+            const down = grey(x, y - 2) <= 5 && grey(x, y + 2) <= 5;
+            if ((across || down) && grey(x, y) > 15) count++;
+          }
+        }
+        return count;
+      }, shot);
+      expect(seams).toBe(0);
       await top(demo1, 'qr-style').click();
       expect(await top(demo1, 'qr-image').getAttribute('data-colour')).toBe('#62D6D7');
       await back(demo1, 'my-code-page');
