@@ -121,6 +121,26 @@ describe('the me tab and the settings', () => {
     await context.close();
   });
 
+  test('after a reload an account without a phone still counts as unbound in the settings', async () => {
+    env.http.store.createUser({ account: 'nophone2', password: 'secret123', payPwd: '123456' });
+    const { page, context } = await signedIn('nophone2', 'secret123');
+    await page.reload();
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    await openMeTab(page);
+    await page.click('[data-testid=menu-设置]');
+    await page.locator('[data-testid=setting-page]').waitFor();
+    expect(await page.locator('[data-testid=setting-phone]').textContent()).toContain('未绑定');
+    await clearToasts(page);
+    await page.click('text=登录密码');
+    await page.click('text=支付密码');
+    await expect
+      .poll(() => toasts(page), poll)
+      .toEqual(['请先绑定手机号码后修改登录密码!', '请先绑定手机号码后修改支付密码!']);
+    await page.click('[data-testid=setting-phone]');
+    await page.locator('[data-testid=bind-phone-page]').waitFor();
+    await context.close();
+  });
+
   test('a new nickname is saved and shows on the profile page and the me tab', async () => {
     const { page, context } = await signedIn('demo2');
     await page.click('[data-testid=me-profile]');

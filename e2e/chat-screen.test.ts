@@ -247,6 +247,12 @@ describe('chat screen', () => {
     );
     await page.waitForSelector('[data-testid="revoke-notice"]');
     expect(await page.locator('[data-testid="revoke-notice"]').textContent()).toBe('Bob 撤回了一条消息');
+    // The line is a group notice line: 14 in #666666.
+    const line = page.locator('[data-testid="revoke-notice"] [data-testid="group-join-line"]');
+    expect(await line.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).color])).toEqual([
+      '14px',
+      'rgb(102, 102, 102)',
+    ]);
   });
 
   it('shows typing and online state in a one-to-one chat, and sends a read receipt for each arriving message', async () => {
@@ -309,6 +315,22 @@ describe('chat screen', () => {
       index: 0,
     });
     expect(await c<number>('(c) => c.viewer.length')).toBe(4);
+    // An own picture being sent: the local file under the progress ring and a pause icon
+    // whose tap does nothing.
+    const sending = await c<string>(
+      '(c) => c.receiveContent(2, { url: "", width: 120, height: 90, localPath: "/assets/images/logo.png" }, { fromUID: "me", status: 0 })',
+    );
+    const ring = row(sending).getByTestId('sending-ring');
+    await ring.getByTestId('sending-progress').waitFor();
+    const unit = await page.evaluate(() => Math.min(window.innerWidth, 480) / 375);
+    const pause = await ring.getByTestId('sending-pause').boundingBox();
+    expect([pause?.width, pause?.height]).toEqual([45 * unit, 45 * unit]);
+    await tap(ring.getByTestId('sending-pause'));
+    expect(await c<number>('(c) => c.viewer.length')).toBe(4);
+    // A long text's bubble is 280 wide with its padding, clear of the screen's edge.
+    const long = await c<string>(`(c) => c.receive({ text: '${'很长的一句话'.repeat(20)}' })`);
+    const bubble = await row(long).locator('.im-bubble').boundingBox();
+    expect(Math.round(bubble!.width)).toBe(Math.round(280 * unit));
   });
   it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
     await c('(c) => c.open()');

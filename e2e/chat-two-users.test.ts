@@ -165,6 +165,12 @@ describe('chat between two signed-in users', () => {
     const banner = b.page.locator('[data-testid="notice-text"]');
     await expect.poll(() => banner.textContent().catch(() => null), poll).toBe(notice);
     expect(await b.page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+    // A top line in the page colour; the close icon 20 across.
+    const frame = b.page.locator('[data-testid="notice-banner"]');
+    expect(await frame.evaluate((e) => getComputedStyle(e).borderTopColor)).toBe('rgb(247, 247, 247)');
+    const close = await b.page.locator('[data-testid="notice-close"] svg').boundingBox();
+    const unit = await b.page.evaluate(() => Math.min(window.innerWidth, 480) / 375);
+    expect([close?.width, close?.height]).toEqual([20 * unit, 20 * unit]);
     await b.page.locator('[data-testid="notice-close"]').click();
     expect(await b.page.locator('[data-testid="notice-banner"]').count()).toBe(0);
   });

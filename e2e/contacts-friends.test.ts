@@ -72,6 +72,10 @@ describe('friends', () => {
       await result.click();
       await top(demo2, 'add-confirm-page').waitFor(wait);
       const greeting = await top(demo2, 'greeting').inputValue();
+      // The greeting is in the app's font, not the browser's monospace one for text areas.
+      expect(await top(demo2, 'greeting').evaluate((e) => getComputedStyle(e).fontFamily)).toContain(
+        'PingFang',
+      );
       expect(greeting.startsWith('我是')).toBe(true);
       expect(await top(demo2, 'greeting-count').textContent()).toBe(`${greeting.length}/50`);
       await top(demo2, 'greeting').fill('你好，我是小红');

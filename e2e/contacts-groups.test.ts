@@ -104,6 +104,26 @@ describe('black list and QR code', () => {
       await image.waitFor(wait);
       expect(await image.getAttribute('data-content')).toBe(`{"type":1,"id": "${uid.demo1}"}`);
       expect(await image.getAttribute('data-colour')).toBe('#000000');
+      // No seams inside the dark areas: a pixel with black two pixels to either side is black.
+      const shot = (await image.screenshot()).toString('base64');
+      const seams = await demo1.evaluate(async (png) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+        const grey = (x: number, y: number) => data[(y * width + x) * 4];
+        let count = 0;
+        for (let y = 2; y < height - 2; y++) {
+          for (let x = 2; x < width - 2; x++) {
+            const across = grey(x - 2, y) <= 5 && grey(x + 2, y) <= 5;
+            const down = grey(x, y - 2) <= 5 && grey(x, y + 2) <= 5;
+            if ((across || down) && grey(x, y) > 15) count++;
+          }
+        }
+        return count;
+      }, shot);
+      expect(seams).toBe(0);
       await top(demo1, 'qr-style').click();
       expect(await top(demo1, 'qr-image').getAttribute('data-colour')).toBe('#62D6D7');
       await back(demo1, 'my-code-page');
@@ -386,6 +406,77 @@ describe('the scanner', () => {
         .prepare('SELECT source FROM friend_applies WHERE from_uid = ? AND to_uid = ?')
         .all(uid.demo2, uid.demo3) as { source: number }[];
       expect(applies).toEqual([{ source: 5 }]);
+    },
+    TEST_MS,
+  );
+});
+
+describe('group avatars', () => {
+  it(
+    'a member without an avatar keeps a cell: "a;;c" draws three cells in the list and the settings',
+    async () => {
+      const group = store.createGroup(uid.demo1, '三格群', [uid.demo2, uid.demo3]).groupId;
+      store.updateGroup(group, { avatar: '/assets/images/logo.png;;/assets/images/picture.png' });
+      const page = await signedIn('demo1');
+      await page.getByTestId('tab-1').click();
+      await top(page, 'contacts-page').getByTestId('entry-group').click();
+      const card = top(page, 'group-list-page').locator(`[data-testid=group-card][data-id="${group}"]`);
+      const cells = (picture: ReturnType<Page['locator']>) =>
+        picture.evaluate((grid) => grid.children.length).catch(() => 0);
+      await expect.poll(() => cells(card.getByTestId('group-picture')), poll).toBe(3);
+      await card.click();
+      await top(page, 'chat-more').click();
+      const row = top(page, 'channel-group-page').getByTestId('row-group-avatar');
+      await expect.poll(() => cells(row.getByTestId('group-picture')), poll).toBe(3);
+    },
+    TEST_MS,
+  );
+});
+
+describe('the mute list', () => {
+  it(
+    'a pull to refresh empties the list before it asks the server again',
+    async () => {
+      const group = store.createGroup(uid.demo1, '禁言群', [uid.demo2, uid.demo3]).groupId;
+      store.setMemberMuted(group, uid.demo2, true);
+      const page = await signedIn('demo1');
+      await page.getByTestId('tab-1').click();
+      await top(page, 'contacts-page').getByTestId('entry-group').click();
+      await top(page, 'group-list-page').locator(`[data-testid=group-card][data-id="${group}"]`).click();
+      await top(page, 'chat-more').click();
+      await top(page, 'channel-group-page').getByTestId('row-group-manage').click();
+      await top(page, 'group-manager-page').getByTestId('mgr-mute-list').click();
+      const list = top(page, 'group-mute-list-page');
+      const rows = list.getByTestId('mute-row');
+      await expect.poll(() => rows.count(), poll).toBe(1);
+
+      // The next answer waits until the test lets it through.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/app/group/muteList', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page has slid in before the finger goes down.
+      await expect.poll(async () => (await list.boundingBox())?.x, poll).toBe(0);
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const touch = await page.context().newCDPSession(page);
+      const at = (y: number) => [{ x, y }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 80) });
+      for (let y = 100; y <= 400; y += 20) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + y) });
+      }
+      // Pulled past the threshold before the finger lifts.
+      await expect
+        .poll(() => list.locator('.adm-pull-to-refresh-head').textContent(), poll)
+        .toBe('释放立即刷新');
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => rows.count(), poll).toBe(0);
+      release();
+      await expect.poll(() => rows.count(), poll).toBe(1);
     },
     TEST_MS,
   );

@@ -113,6 +113,13 @@ describe('conversation list between two signed-in users', () => {
       await expect.poll(() => row.getByTestId('conversation-name').textContent(), poll).toBe('小明');
       expect(await row.getByTestId('unread-badge').textContent()).toBe('1');
       await expect.poll(() => tabBadge(receiver.page), poll).toBe(1);
+      // The home page's tab bar and its badges are the kit's: 56 high, the count in a circle.
+      const bar = receiver.page.getByTestId('home-page').getByTestId('bottom-bar');
+      expect(await bar.evaluate((e) => e.getBoundingClientRect().height)).toBe(56);
+      expect(await bar.getByRole('tab').count()).toBe(3);
+      const tabCount = receiver.page.locator('[data-testid=tab-0] [data-testid=unread-badge]');
+      expect(await tabCount.getAttribute('data-shape')).toBe('circle');
+      expect(await row.getByTestId('unread-badge').getAttribute('data-shape')).toBe('circle');
     },
     TEST_MS,
   );

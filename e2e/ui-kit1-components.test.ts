@@ -80,9 +80,9 @@ describe('small components', () => {
     expect(hosts).toEqual([
       '',
       '',
-      'unread-count:circle:5',
-      'unread-count:circle:99',
-      'unread-count:pill:99+',
+      'unread-badge:circle:5',
+      'unread-badge:circle:99',
+      'unread-badge:pill:99+',
       'unread-dot::',
     ]);
   });
@@ -114,7 +114,7 @@ describe('small components', () => {
     await page.mouse.up();
     await page.getByTestId('tab-1').tap();
     expect(await log()).toEqual(['tab:2']);
-    expect(await page.locator('[data-testid=unread-count]').allTextContents()).toEqual(['3', '99+']);
+    expect(await page.locator('[data-testid=unread-badge]').allTextContents()).toEqual(['3', '99+']);
   });
 
   it('confirms a picture with "确认添加"; going back gives nothing', async () => {

@@ -290,6 +290,11 @@ describe('contact picker', () => {
     for (let i = 0; i < 30; i++) many.push([`Zed${i}`, 'Z', i === 0]);
     await open(1, rows(many));
     expect(await page.getByTestId('select-title').textContent()).toBe('选择联系人');
+    // The page's app bar: 58 high across the page, the bold title centred on it.
+    const bar = await page.getByTestId('select-page').locator('header').boundingBox();
+    const title = await page.getByTestId('select-title').boundingBox();
+    expect(bar && { height: bar.height, width: bar.width }).toEqual({ height: 58, width: 375 });
+    expect(Math.abs(title!.x + title!.width / 2 - 375 / 2)).toBeLessThan(1);
     expect(await names('[data-testid=index-letter]')).toEqual(['A', 'B', 'C', 'Z']);
     expect(await names('[data-testid=section-header]')).toEqual(['A', 'B', 'C', 'Z']);
 

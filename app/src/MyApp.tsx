@@ -44,6 +44,7 @@ export const themeStyle = `
 }
 html, body { margin: 0; height: 100%; background: #E2E5E7; font-family: ${appFontFamily}; }
 #root { height: 100%; }
+input, textarea, button, select { font-family: inherit; }
 * { -webkit-tap-highlight-color: transparent; }
 `;
 
@@ -51,15 +52,9 @@ let started = false;
 
 const fallbackLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
-function deviceLocale(): Locale {
-  const language = typeof window === 'undefined' ? '' : window.navigator.language;
-  return language ? parseLocale(language) : fallbackLocale;
-}
-
-/** The translation tables the device's language needs, to be given to `MyApp`. */
-export function loadDeviceTables(): Promise<Record<string, TranslationTable>> {
-  // A table that cannot load leaves the lookup to the Chinese one.
-  return loadTables(deviceLocale(), fallbackLocale).catch(() => loadTables(fallbackLocale, fallbackLocale));
+/** The translation tables of the start, to be given to `MyApp`: simplified Chinese alone. */
+export function loadStartTables(): Promise<Record<string, TranslationTable>> {
+  return loadTables(fallbackLocale, fallbackLocale);
 }
 
 /** Registers the tables and the locales, the routes and the initial bindings; once per run. */
@@ -72,8 +67,9 @@ export function startShell(
   started = true;
   translations.addTranslations(tables);
   translations.fallbackLocale = fallbackLocale;
-  // The device's language picks the table; one the tables do not know falls back to Chinese.
-  translations.updateLocale(deviceLocale());
+  // Every start is in simplified Chinese, whatever the device's language; only a change of
+  // that language while the app runs switches it, and the switch is not kept.
+  translations.updateLocale(fallbackLocale);
   pageNavigator.setNamedRoutes(pages.routes);
   binding.dependencies();
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
@@ -87,7 +83,7 @@ export function MyApp({
 }: {
   session: SessionOperations;
   engine: EngineHooks;
-  /** The translation tables of the device's language (`loadDeviceTables`). */
+  /** The translation tables of the start (`loadStartTables`). */
   tables: Record<string, TranslationTable>;
   /** The initial binding the composition root built. */
   binding: InitBinding;
@@ -115,8 +111,8 @@ export function MyApp({
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     });
     lifecycleChannel.setHandler((state) => handler.handle(state));
-    // The device language switches the language while the app runs too, once its tables are
-    // there; of quick changes the last one wins.
+    // A change of the device's language while the app runs switches to it once its tables
+    // are there; of quick changes the last one wins.
     let asked = 0;
     const onLanguage = () => {
       const turn = ++asked;

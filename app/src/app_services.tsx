@@ -1,5 +1,7 @@
 // The app's services object, built once by the composition root: the chat screen's, its media
 // rows' and the message kit's, each on the session, the engine and the pages they open.
+
+import type { LinkedBook } from './controller/linked_book';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
 import { pageNavigator } from './core/navigator';
@@ -41,6 +43,7 @@ const SendTransferPage = lazyPage(() =>
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
   api: ApiService,
+  linkedBook: LinkedBook,
 ): AppServices {
   const stickers = new EmojiDataBase(() => platform.driver);
   const cache = new CacheUtil();
@@ -88,5 +91,6 @@ export function buildAppServices(
     pages: new AppPages(appConversationDeps(api)),
     cache,
     downloads: new CustomCacheManager(cache),
+    linkedBook,
   };
 }

@@ -6,10 +6,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
+import { LinkedBook } from './controller/linked_book';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { loadDeviceTables, MyApp } from './MyApp';
+import { loadStartTables, MyApp } from './MyApp';
+import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -76,8 +78,8 @@ function warmUpOnFirstInput(): void {
 }
 
 export async function main(): Promise<void> {
-  // Another language's tables load while the start-up steps run.
-  const tables = loadDeviceTables();
+  // The start's tables load while the start-up steps run.
+  const tables = loadStartTables();
   registerToastView();
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
@@ -105,20 +107,23 @@ export async function main(): Promise<void> {
     console.log('初始化失败: ', error);
   }
   registerCustomKeyboards();
+  // The book link is taken off the address before the back guards copy it into the history.
+  const linkedBook = new LinkedBook(bookFromLink(window.location.search));
+  window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
   attachBrowserBack(pageNavigator);
   await listenBackButton(pageNavigator);
   await listenAppState();
-  const services = buildAppServices(appPlatform, api);
+  const services = buildAppServices(appPlatform, api, linkedBook);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, commonImEngine);
   if (restoring) WorkerSqliteDriver.takePool();
   else if (!appPlatform.native) warmUpOnFirstInput();
-  const deviceTables = await tables;
+  const startTables = await tables;
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} tables={deviceTables} binding={binding} />
+          <MyApp session={session} engine={engine} tables={startTables} binding={binding} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

@@ -2,6 +2,7 @@
 // chat benchmark drive it through window.__chat.
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LinkedBook } from '../src/controller/linked_book';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
@@ -294,6 +295,7 @@ const services: AppServices = {
   updater: browserUpdater,
   stickers,
   pages: noRoutes,
+  linkedBook: new LinkedBook(undefined),
   ...pageCache(),
 };
 

@@ -2,6 +2,7 @@
 // pages they open drawn as named stubs, and the page's own fakes set over them.
 import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
+import { LinkedBook } from '../src/controller/linked_book';
 import type { AppServices } from '../src/core/app_services';
 import type { MePageLinks } from '../src/pages/me/me_page_links';
 import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_bar';
@@ -138,6 +139,7 @@ export function pageServices(over: {
     updater: browserUpdater,
     stickers,
     pages: noRoutes,
+    linkedBook: new LinkedBook(undefined),
     ...pageCache(),
   };
 }

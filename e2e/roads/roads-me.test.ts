@@ -1,7 +1,7 @@
 // Road 8, the me tab and the settings on the production build: the profile with an avatar from a
 // file and a new nickname (which a friend sees), the notification switches (heeded when the
-// friend writes), the ID copy and the feedback form, the language of the phone (English,
-// traditional Chinese and back), the cache size and its clearing, and clearing all chat history
+// friend writes), the ID copy and the feedback form, the language of the phone (a start in
+// simplified Chinese, English and traditional Chinese while running, none kept), the cache size and its clearing, and clearing all chat history
 // (the friend keeps theirs).
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -210,11 +210,14 @@ describe('the me tab and the settings', () => {
   );
 
   test(
-    "the phone's language: English, traditional Chinese and back to simplified",
+    "the phone's language: the start is simplified Chinese; a change while running switches, not kept",
     async () => {
       const me = newAccount(env());
       const { page } = await openSignedIn(env(), me, { locale: 'en-US' });
       const tabs = () => page.getByRole('tab').allInnerTexts();
+      await expect.poll(tabs, poll).toEqual(['消息', '联系人', '我的']);
+
+      await setDeviceLanguage(page, 'en-US');
       await expect.poll(tabs, poll).toEqual(['Messages', 'Contacts', 'Me']);
       await openTab(page, 'Me');
       await page.getByTestId('me-profile').click();
@@ -229,6 +232,14 @@ describe('the me tab and the settings', () => {
       await expect.poll(tabs, poll).toEqual(['消息', '聯繫人', '我的']);
 
       await setDeviceLanguage(page, 'zh-CN');
+      await expect.poll(tabs, poll).toEqual(['消息', '联系人', '我的']);
+
+      // The next start on the English phone is in simplified Chinese again.
+      await setDeviceLanguage(page, 'zh-TW');
+      await expect.poll(tabs, poll).toEqual(['消息', '聯繫人', '我的']);
+      await page.reload();
+      await page.getByTestId('home-page').waitFor();
+      expect(await page.evaluate(() => navigator.language)).toBe('en-US');
       await expect.poll(tabs, poll).toEqual(['消息', '联系人', '我的']);
     },
     roadTimeout,

@@ -5,7 +5,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_BOOK_TITLE } from '../../devserver/src/books/demo_book';
 import { pageEntered } from '../support/browser';
-import { back, newAccount, openSignedIn, openTab, poll, roadTimeout, useRoadEnv } from './support/roads';
+import {
+  back,
+  newAccount,
+  openSignedIn,
+  openTab,
+  poll,
+  roadTimeout,
+  signIn,
+  useRoadEnv,
+} from './support/roads';
 
 const env = useRoadEnv();
 
@@ -97,7 +106,8 @@ describe('road 7: the reader', () => {
     'the demo book is opened, read, set up and resumed at its chapter from the history',
     async () => {
       const e = env();
-      const reader = await openSignedIn(e, newAccount(e));
+      const account = newAccount(e);
+      const reader = await openSignedIn(e, account);
       const { page } = reader;
 
       // A new installation: nothing read, nothing downloaded.
@@ -142,6 +152,10 @@ describe('road 7: the reader', () => {
       await page.getByText('阅读设置', { exact: true }).click();
       const setting = page.getByTestId('book-setting');
       await setting.waitFor();
+      // The rows' first buttons stand in one column, whatever the length of the row's name.
+      const firstX = async (id: string) =>
+        (await setting.locator(`[data-testid^=${id}]`).first().boundingBox())?.x;
+      expect(await firstX('font-minus')).toBe(await firstX('color-'));
       await setting.getByTestId('font-plus').click();
       await expect.poll(() => setting.getByTestId('font-size').textContent(), poll).toBe('21.0');
       await setting.getByText('≡+').click();
@@ -180,6 +194,18 @@ describe('road 7: the reader', () => {
       await back(page);
       await page.getByTestId('book-read-page').waitFor({ state: 'detached' });
       await page.getByTestId('history-item').waitFor();
+
+      // The link was taken once: the backs bring no book back, nor do signing out and in.
+      await back(page);
+      await page.getByTestId('book-back').waitFor({ state: 'detached' });
+      expect(page.url()).not.toContain('book=');
+      await page.getByTestId('menu-设置').click();
+      await page.getByText('退出登录', { exact: true }).click();
+      await page.getByTestId('login-page').waitFor();
+      await signIn(page, account.account, account.password);
+      await openTab(page, '我的');
+      expect(page.url()).not.toContain('book=');
+      expect(await page.getByTestId('book-read-page').count()).toBe(0);
     },
     roadTimeout,
   );

@@ -2,6 +2,7 @@
 // context: the chat screen's, its media rows' and the message kit's. Test pages build the same
 // object with their fakes, so a page never runs on a service nobody gave it.
 import { createContext, useContext } from 'react';
+import type { LinkedBook } from '../controller/linked_book';
 import type { MePageLinks } from '../pages/me/me_page_links';
 import type { InputBarParts } from '../pages/notice/input_bar/message_input_bar';
 import type { ChatServices } from '../pages/notice/message/chat_services';
@@ -34,6 +35,8 @@ export interface AppServices {
   cache: CacheUtil;
   /** The download cache of large files (videos, books) in them. */
   downloads: CustomCacheManager;
+  /** The book the app's link named, for the home page to open once. */
+  linkedBook: LinkedBook;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

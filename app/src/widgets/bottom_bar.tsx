@@ -17,6 +17,7 @@ export interface BottomBarItem {
 export interface BottomBarProps {
   currentIndex: number;
   items: BottomBarItem[];
+  /** The screen's bottom inset in pixels; the platform's safe area when absent. */
   bottomInset?: number;
 }
 
@@ -25,6 +26,8 @@ export function buildItemView(index: number, item: BottomBarItem, currentIndex: 
   return (
     <Tap
       key={index}
+      role="tab"
+      aria-selected={active}
       data-testid={`tab-${index}`}
       data-active={active ? 'true' : 'false'}
       style={{
@@ -36,6 +39,9 @@ export function buildItemView(index: number, item: BottomBarItem, currentIndex: 
         background: '#fff',
       }}
       onPointerDown={() => item.onTap?.(index)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') item.onTap?.(index);
+      }}
     >
       <span style={{ position: 'relative', display: 'inline-block', height: w(22) }}>
         <img
@@ -72,15 +78,18 @@ export function buildItemView(index: number, item: BottomBarItem, currentIndex: 
 }
 
 export function BottomBar(props: BottomBarProps) {
-  const inset = props.bottomInset ?? 0;
+  const inset =
+    props.bottomInset === undefined ? 'env(safe-area-inset-bottom, 0px)' : `${props.bottomInset}px`;
   return (
     <div
       data-testid="bottom-bar"
+      role="tablist"
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        height: 56 + inset,
-        padding: `0 ${w(16)}px ${inset}px`,
+        flexShrink: 0,
+        height: `calc(56px + ${inset})`,
+        padding: `0 ${w(16)}px ${inset}`,
         background: '#fff',
         borderTopLeftRadius: w(15),
         borderTopRightRadius: w(15),

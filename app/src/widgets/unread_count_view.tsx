@@ -1,5 +1,5 @@
 // The unread badge: a red number pill ("99+" from 100 on) or a plain red dot.
-import { r, sp, w } from '../core/scale';
+import { h, r, sp, w } from '../core/scale';
 
 export interface UnreadCountViewProps {
   count: number;
@@ -27,7 +27,7 @@ export function UnreadCountView(props: UnreadCountViewProps) {
   const pill = count >= 100;
   return (
     <span
-      data-testid="unread-count"
+      data-testid="unread-badge"
       data-shape={pill ? 'pill' : 'circle'}
       style={{
         boxSizing: 'border-box',
@@ -43,8 +43,11 @@ export function UnreadCountView(props: UnreadCountViewProps) {
         color: '#fff',
         fontSize: sp(8),
         lineHeight: 1,
-        boxShadow:
-          '1.15px 1.15px 57.58px rgba(198,27,74,0.15), 2.3px 2.3px 11.52px rgba(198,27,74,0.1), 4.61px 4.61px 17.28px rgba(198,27,74,0.05)',
+        boxShadow: [
+          `${w(1.15)}px ${h(1.15)}px ${r(57.58)}px rgba(198,27,74,0.15)`,
+          `${w(2.3)}px ${h(2.3)}px ${r(11.52)}px rgba(198,27,74,0.1)`,
+          `${w(4.61)}px ${h(4.61)}px ${r(17.28)}px rgba(198,27,74,0.05)`,
+        ].join(', '),
       }}
     >
       {unreadBadgeText(count)}

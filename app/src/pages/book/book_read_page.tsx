@@ -17,7 +17,6 @@ import {
 } from '../../reader';
 import { type BookRecord, BoolTool } from '../../utils/BookUtil';
 import type { CachedFile, CustomCacheManager } from '../../utils/CustomCacheManager';
-import { bookFromLink, linkWithoutBook } from './book_link';
 import { BookLoading } from './book_loading';
 import { BookMenu } from './book_menu';
 
@@ -219,12 +218,4 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
 /** Opens the reading screen for a book record. */
 export function openBookReadPage(book: BookRecord): void {
   pageNavigator.push(<BookReadPage book={book} />, { name: 'BookReadPage' });
-}
-
-/** Opens the book the app's link names, once: the link loses it first. */
-export function openLinkedBook(): void {
-  const book = bookFromLink(window.location.search);
-  if (!book) return;
-  window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
-  openBookReadPage(book);
 }

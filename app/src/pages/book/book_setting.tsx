@@ -69,7 +69,8 @@ export function BookSetting({ controller }: { controller: ReadControllerImpl<Rea
   const row = (name: string, content: ReactNode) => (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={nameStyle}>{name}</span>
+        {/* One width for every name, so the buttons of the four rows stand in columns. */}
+        <span style={{ ...nameStyle, width: w(60), flexShrink: 0 }}>{name}</span>
         {content}
       </div>
       <div style={{ height: 20 }} />

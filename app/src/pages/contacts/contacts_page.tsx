@@ -11,9 +11,9 @@ import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { UpdateFriend } from '../../utils/events';
 import { Util } from '../../utils/util';
+import { UnreadCountView } from '../../widgets/unread_count_view';
 import { SearchContact } from '../common/search/search_contact';
 import { showSearchV2 } from '../common/search/search_page';
-import { UnreadCountView } from '../home/unread_count_view';
 import { ChannelSinglePage } from '../notice/channel_single/channel_single_page';
 import { GroupListPage } from '../notice/group_list/group_list_page';
 import { AddFriendPage } from './add_friend_page';
@@ -93,7 +93,7 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
           <span style={{ flex: 1 }}>
             {FastWidget.getText(friend.nickname, { fontSize: 16, fontWeight: 700 })}
           </span>
-          {friend.friendId === 'new' && <UnreadCountView count={friendApplyCount} size={13} number />}
+          {friend.friendId === 'new' && <UnreadCountView count={friendApplyCount} size={13} numberMode />}
           <Chevron />
         </button>
       );

@@ -20,11 +20,15 @@ export function QrImage(props: { text: string; colour: string; size: number; mar
   // The margin is given in units of the drawn size; the modules fill what is left.
   const total = (n * props.size) / (props.size - 2 * props.margin);
   const offset = (total - n) / 2;
-  const cells: ReactNode[] = [];
+  // One path of all dark modules, a run of them in a row as one square strip: separate squares
+  // leave light seams where their smoothed edges meet.
+  const runs: string[] = [];
   for (let r = 0; r < n; r++) {
     for (let c = 0; c < n; c++) {
-      if (matrix[r][c])
-        cells.push(<rect key={r * n + c} x={c + offset} y={r + offset} width={1.02} height={1.02} />);
+      if (!matrix[r][c]) continue;
+      const start = c;
+      while (c + 1 < n && matrix[r][c + 1]) c++;
+      runs.push(`M${start + offset} ${r + offset}h${c + 1 - start}v1h${start - c - 1}z`);
     }
   }
   return (
@@ -38,7 +42,7 @@ export function QrImage(props: { text: string; colour: string; size: number; mar
       style={{ background: '#ffffff', display: 'block' }}
     >
       <title>二维码</title>
-      <g fill={props.colour}>{cells}</g>
+      <path fill={props.colour} d={runs.join('')} />
     </svg>
   );
 }

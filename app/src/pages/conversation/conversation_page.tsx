@@ -8,8 +8,8 @@ import { r, sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { Util } from '../../utils/util';
 import { CommChatRichTextHelper } from '../../widgets/rich_text/comm_chat_rich_text_helper';
+import { UnreadCountView } from '../../widgets/unread_count_view';
 import { SearchBottom } from '../common/search/search_bottom';
-import { UnreadCountView } from '../home/unread_count_view';
 import type { ConversationLogic } from './conversation_logic';
 import type { UIConversation } from './ui_conversation';
 
@@ -206,7 +206,7 @@ export const ConversationItem = observer(function ConversationItem(props: {
       </span>
       {unread > 0 && (
         <span data-testid="conversation-badge" data-count={unread} className="cv-badge">
-          <UnreadCountView count={unread} size={13} number={!row.isMute} />
+          <UnreadCountView count={unread} size={13} numberMode={!row.isMute} />
         </span>
       )}
     </div>

@@ -2,14 +2,14 @@
 // the bar. The whole page is drawn again whenever the tab or a badge count changes.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
+import { useAppServices } from '../../core/app_services';
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import { tr } from '../../i18n/translations';
-import { bookFromLink } from '../book/book_link';
+import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { ConversationPage } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
-import { BottomBar, type BottomBarItem } from './home_tab_bar';
 
 const ContactsPage = lazyPage(() => import('../contacts/contacts_page').then((m) => m.ContactsPage));
 const MePage = lazyPage(() => import('../me/me_tab_page').then((m) => m.MePage));
@@ -18,26 +18,27 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
   // Made on the first build; gone once the route is removed (a last draw may still come then).
   const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
-  // A book link opens its book over the home page once the user is in.
+  // A book link opens its book over the first home page once the user is in.
   // The reader's code loads only for a link that names a book.
+  const { linkedBook } = useAppServices();
   useEffect(() => {
-    if (bookFromLink(window.location.search))
-      void import('../book/book_read_page').then((m) => m.openLinkedBook());
-  }, []);
+    const book = linkedBook.take();
+    if (book) void import('../book/book_read_page').then((m) => m.openBookReadPage(book));
+  }, [linkedBook]);
   const items: BottomBarItem[] = [
     {
       activeIcon: 'tab_03_y.png',
       inactiveIcon: 'tab_03_g.png',
       label: tr('tabMsg'),
       onTap: switchTab,
-      count: logic.msgUnreadCount,
+      unreadCount: logic.msgUnreadCount,
     },
     {
       activeIcon: 'tab_04_y.png',
       inactiveIcon: 'tab_04_g.png',
       label: tr('tabContacts'),
       onTap: switchTab,
-      count: logic.friendApplyCount,
+      unreadCount: logic.friendApplyCount,
     },
     { activeIcon: 'tab_05_y.png', inactiveIcon: 'tab_05_g.png', label: tr('tabMe'), onTap: switchTab },
   ];

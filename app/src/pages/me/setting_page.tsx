@@ -36,10 +36,13 @@ export const settingTexts = {
   version: '2.1.0',
 } as const;
 
-/** A phone counts as bound when the card is there and its phone is set. */
+/**
+ * A phone counts as bound when the card is there and its phone is set; the start-up answer
+ * writes "" for an account without one, so an empty phone is none.
+ */
 export function boundPhone(): string | undefined {
   const phone = Global.userInfo?.phone;
-  return phone === null || phone === undefined ? undefined : phone;
+  return phone === null || phone === undefined || phone === '' ? undefined : phone;
 }
 
 /**

@@ -2,6 +2,7 @@
 // state that links them.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { CommonStyles } from '../../common/common_styles';
 import { useAppServices } from '../../core/app_services';
 import * as scale from '../../core/scale';
 import { safeSrc } from '../../widgets/kit_ui';
@@ -28,7 +29,7 @@ function NoticeBanner(props: { text: string; onClose: () => void }) {
         right: 0,
         height: scale.w(42),
         background: '#fff',
-        borderTop: '1px solid #F5F5F5',
+        borderTop: `${scale.w(1)}px solid ${CommonStyles.PRIMARY_BACK.css}`,
         padding: `0 ${scale.w(5)}px 0 ${scale.w(16)}px`,
         display: 'flex',
         alignItems: 'center',
@@ -69,13 +70,17 @@ function NoticeBanner(props: { text: string; onClose: () => void }) {
         style={{
           marginLeft: scale.w(10),
           border: 0,
+          padding: 0,
           background: 'transparent',
-          fontSize: scale.w(20),
-          lineHeight: 1,
-          color: '#999',
+          display: 'flex',
         }}
       >
-        ×
+        <svg width={scale.w(20)} height={scale.w(20)} viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+            fill="#999999"
+          />
+        </svg>
       </button>
     </div>
   );

@@ -31,6 +31,9 @@ describe('transfer form checks', () => {
     ['0.01', '', undefined],
     ['12', '一二三四五六七八九十一二三四五', undefined],
     ['12', '一二三四五六七八九十一二三四五六', '转账备注不能多余15个字'],
+    // Counted as the field counts: seven emoji and a letter fill it, eight emoji are too long.
+    ['12', '😀😀😀😀😀😀😀a', undefined],
+    ['12', '😀😀😀😀😀😀😀😀', '转账备注不能多余15个字'],
   ])('amount %j, remark %j: %s', (amount, remark, expected) => {
     expect(transferError(amount, remark)).toBe(expected);
   });

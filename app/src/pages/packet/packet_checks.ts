@@ -24,10 +24,16 @@ export function redPacketError(
   return undefined;
 }
 
+/**
+ * The longest transfer remark, counted in UTF-16 units as the remark field's own limit counts
+ * them: the check and the field agree on every text, an emoji counting two.
+ */
+export const transferRemarkMax = 15;
+
 /** The toast of the first failing transfer check, or nothing. */
 export function transferError(amountText: string, remark: string): string | undefined {
   const amount = parseDecimal(amountText);
   if (!amount || compare(amount, TRANSFER_MIN) < 0) return '单次转账数量不可低于0.01';
-  if ([...remark].length > 15) return '转账备注不能多余15个字';
+  if (remark.length > transferRemarkMax) return '转账备注不能多余15个字';
   return undefined;
 }

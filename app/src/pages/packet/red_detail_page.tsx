@@ -77,8 +77,12 @@ export function RedDetailPage(props: { packetId: string }): ReactNode {
       {detail && amount && (
         <div style={{ textAlign: 'center', marginTop: w(-28), position: 'relative' }}>
           <div
+            data-testid="red-sender-avatar"
             style={{
-              display: 'inline-block',
+              // Exactly the picture's square (no line box below it), so the circle is round.
+              display: 'inline-flex',
+              width: w(56),
+              height: w(56),
               borderRadius: '50%',
               overflow: 'hidden',
               border: '2px solid #ffffff',

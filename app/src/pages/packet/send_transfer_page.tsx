@@ -12,7 +12,7 @@ import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
 import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
 import { wtr as tr } from '../me/wallet/wallet_tr';
 import { decimalInput, PickUpScope } from '../me/wallet/wallet_widgets';
-import { transferError } from './packet_checks';
+import { transferError, transferRemarkMax } from './packet_checks';
 import { type PayServices, payChecked, payServices } from './send_red_packet_page';
 
 export type TransferSend = (
@@ -126,7 +126,7 @@ export function SendTransferPage(props: {
           <input
             data-testid="transfer-remark"
             value={remark}
-            maxLength={15}
+            maxLength={transferRemarkMax}
             placeholder="请输入转账备注"
             onChange={(event) => setRemark(event.target.value)}
             style={{ ...input, fontSize: sp(15), marginTop: w(8) }}

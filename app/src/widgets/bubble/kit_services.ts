@@ -312,7 +312,7 @@ const platformKit: Omit<
   saveToGallery: (bytes, name) => browserGallery.savePicture(bytes, name),
   fire: (event) => Global.eventBus.fire(toAppEvent(event)),
   toast: (text) => showToast(text),
-  showLoading: () => LoadingDialog.show(),
+  showLoading: (text) => LoadingDialog.show(text),
   dismissLoading: () => LoadingDialog.dismiss(),
   navigator: appKitNavigator,
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testKit } from '../../../test-support/test_services';
+import { LoadingDialog } from '../../common/loading_dialog';
 import type { KitEvent } from './kit_services';
 import {
   addSticker,
@@ -242,5 +243,33 @@ describe('message actions', () => {
     await muteMember(kit, row(), member);
     expect(posted).toEqual([['g1', 'u2', true]]);
     expect(loading).toEqual(['show', 'dismiss', 'show', 'dismiss']);
+  });
+});
+
+describe('the app kit under a group transfer', () => {
+  afterEach(() => {
+    LoadingDialog.dismiss();
+    kitTest.reset();
+  });
+
+  it('shows the loading overlay with "发送中" while the transfer runs', async () => {
+    let send!: (money: string, pwd: string, remark: string) => void;
+    let answer!: (id: string) => void;
+    kitTest.set({
+      pages: {
+        sendTransfer: (cb) => {
+          send = cb as never;
+          return null as never;
+        },
+      },
+      navigator: { push: () => ({ closed: new Promise(() => {}) }), back() {}, popRoute() {} },
+      transfer: () => new Promise((resolve) => (answer = resolve)),
+    });
+    openTransfer(kit, row(), { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' });
+    send('10.00', '123456', '转账');
+    expect(LoadingDialog.text).toBe('发送中');
+    answer('T1');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(LoadingDialog.isOpen).toBe(false);
   });
 });

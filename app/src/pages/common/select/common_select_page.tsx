@@ -2,6 +2,7 @@
 // (a contact card). The rows are the caller's; confirm closes the page, then calls back.
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
+import { BackArrow, MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
 import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 import { checkRow, filterRows, type SelectRow, titleOfMode } from './select_rules';
@@ -250,19 +251,31 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
         backgroundColor: '#f4f8fb',
       }}
     >
-      <div style={{ height: 50, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-        <button
-          type="button"
-          data-testid="select-back"
-          onClick={() => services.navigator.back()}
-          style={{ ...plainButton, width: 'auto', padding: 10 }}
-        >
-          <Icon name="back" size={24} color="#000" />
-        </button>
-        <div data-testid="select-title" style={{ fontWeight: 700, fontSize: w(22) }}>
-          {titleOfMode(mode)}
-        </div>
-      </div>
+      <MyAppBar
+        title={
+          <span data-testid="select-title" style={{ fontWeight: 700, fontSize: w(22) }}>
+            {titleOfMode(mode)}
+          </span>
+        }
+        leading={
+          // The kit's own navigator closes the page, as confirm does.
+          <button
+            type="button"
+            data-testid="select-back"
+            aria-label="返回"
+            onClick={() => services.navigator.back()}
+            style={{
+              ...plainButton,
+              paddingLeft: w(15),
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <BackArrow size={w(20)} />
+          </button>
+        }
+      />
       <div
         style={{
           height: 45,

@@ -168,13 +168,16 @@ export function GroupMuteListPage(props: { groupId: string }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   const [entries, setEntries] = useState<MuteListEntity[]>([]);
   const alive = useAlive();
-  const load = () =>
-    api.muteList(props.groupId).then((list) => {
+  // Every load starts from an empty list, so a refresh never shows the old entries as current.
+  const load = () => {
+    setEntries([]);
+    return api.muteList(props.groupId).then((list) => {
       LoadingDialog.dismiss();
       if (!alive()) return;
       setLoaded(true);
       setEntries(list);
     }, logFailure('禁言列表失败'));
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
     void load();
@@ -187,7 +190,6 @@ export function GroupMuteListPage(props: { groupId: string }): ReactNode {
       LoadingDialog.dismiss();
       if (!accepted) return;
       showToast('解除禁言成功!');
-      setEntries([]);
       void load();
     }, logFailure('解除禁言失败'));
   };

@@ -160,9 +160,12 @@ export function GroupListPage(): ReactNode {
   );
 }
 
-/** The nine-grid group avatar; the missing-picture image without any address. */
+/**
+ * The nine-grid group avatar, one cell per address: a member without an avatar keeps an empty
+ * cell. The missing-picture image without any address.
+ */
 export function GroupAvatar(props: { avatars: string[]; size: number; radius: number }): ReactNode {
-  const urls = props.avatars.filter((a) => a !== '');
+  const urls = props.avatars;
   if (urls.length === 0) {
     return (
       <img

@@ -33,6 +33,8 @@ export function CardMsg(props: { msg: UIMsg }) {
         background: '#fff',
         border: 0,
         borderRadius: 10,
+        // A soft shadow keeps the white card apart from a white chat background.
+        boxShadow: `0 ${scale.w(1)}px ${scale.w(3)}px rgba(0, 0, 0, 0.15)`,
         padding: scale.w(10),
         margin: `${scale.w(5)}px 0`,
         display: 'flex',

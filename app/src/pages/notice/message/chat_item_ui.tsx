@@ -6,6 +6,7 @@ import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
+import { GroupJoinMsg } from './card_msgs';
 import { type ChatMember, newMember } from './chat_types';
 import { ImageMsg } from './image_msg';
 import type { MessageItemController } from './message_item_controller';
@@ -56,18 +57,12 @@ export function resolveSender(
   return { member: newMember({ memberName: title, memberAvatar: avatars[0] ?? '' }) };
 }
 
+/** A revoked message of any type reads as a group notice line naming the revoker. */
 function RevokeNotice(props: { revoker: string }) {
-  const { chat } = useAppServices();
   const { createId, creatorName } = splitRevoker(props.revoker);
-  const who = createId === chat.uid() ? '你' : creatorName;
   return (
-    <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
-      <span
-        data-testid="revoke-notice"
-        style={{ fontSize: scale.sp(12), color: '#999999', padding: '5px 0' }}
-      >
-        {`${who} 撤回了一条消息`}
-      </span>
+    <div data-testid="revoke-notice" style={{ width: '100%' }}>
+      <GroupJoinMsg content={{ noticeType: 9, createId, creatorName, list: [] }} />
     </div>
   );
 }
@@ -104,7 +99,7 @@ function ContentView(props: ChatItemUiProps) {
   const { controller } = props;
   const uiMsg = controller.uiMsg;
   const msg = uiMsg.msg;
-  if (isRevoked(msg)) return <RevokeNotice revoker={msg.msgExtra?.revoker ?? ''} />;
+  if (isRevoked(msg)) return <RevokeNotice key={msg.clientMsgNO} revoker={msg.msgExtra?.revoker ?? ''} />;
   switch (msg.contentType) {
     case 1:
       return <TextMsg key={msg.clientMsgNO} fontSize={16} msg={uiMsg} />;

@@ -5,6 +5,7 @@ import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
+import { SendingRing } from '../../../widgets/sending_ring';
 import { type PreviewImageData, previewIndexOf, type UIMsg } from './ui_msg';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
@@ -152,16 +153,7 @@ export function ImageMsg(props: { msg: UIMsg; previews: () => readonly PreviewIm
             justifyContent: 'center',
           }}
         >
-          <div
-            data-testid="sending-ring"
-            style={{
-              width: scale.w(50),
-              height: scale.w(50),
-              borderRadius: '50%',
-              border: `${scale.w(4)}px solid #F1EDFD`,
-              boxSizing: 'border-box',
-            }}
-          />
+          <SendingRing />
         </div>
       </div>
     );

@@ -7,6 +7,7 @@ import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
+import { SendingRing } from '../../../widgets/sending_ring';
 import { playIconOffset } from './media_row_rules';
 import type { UIMsg } from './ui_msg';
 
@@ -66,23 +67,7 @@ export function VideoMsg(props: { msg: UIMsg }) {
             justifyContent: 'center',
           }}
         >
-          <div
-            data-testid="sending-ring"
-            style={{
-              width: scale.w(50),
-              height: scale.w(50),
-              borderRadius: '50%',
-              border: `${scale.w(4)}px solid #F1EDFD`,
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: '#fff',
-              fontSize: scale.w(20),
-            }}
-          >
-            ❚❚
-          </div>
+          <SendingRing />
         </div>
       </>
     );

@@ -5,18 +5,19 @@ import { UnreadCountView } from './unread_count_view';
 test.each([
   [0, true, null],
   [-3, true, null],
-  [5, true, 5],
-  [99, true, 99],
+  [5, true, '5'],
+  [99, true, '99'],
   [100, true, '99+'],
   [4, false, 'dot'],
-])('count %i (number mode %s) shows %s', (count, number, shown) => {
-  const badge = UnreadCountView({ count, size: 13, number }) as ReactElement<{
+])('count %i (number mode %s) shows %s', (count, numberMode, shown) => {
+  const badge = UnreadCountView({ count, size: 13, numberMode }) as ReactElement<{
     children?: unknown;
-    style: { borderRadius: number };
+    'data-testid': string;
+    'data-shape'?: string;
   }> | null;
   if (shown === null) return expect(badge).toBeNull();
-  if (shown === 'dot') return expect(badge?.props.children).toBeUndefined();
+  if (shown === 'dot') return expect(badge?.props['data-testid']).toBe('unread-dot');
   expect(badge?.props.children).toBe(shown);
   // A circle below 100, a rounded pill from 100 on.
-  expect(badge?.props.style.borderRadius).toBe(shown === '99+' ? 10 : 13);
+  expect(badge?.props['data-shape']).toBe(shown === '99+' ? 'pill' : 'circle');
 });
