@@ -163,14 +163,9 @@ const ChatListView = observer(function ChatListView(
   );
 
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
+    if (!scroller.current) return;
     // After layout: did the list hold the reading position for the rows it was told about?
     state.positionResult(!atBottom.current);
-    // A page too short to scroll can never reach the top edge: ask for the next one now.
-    if (!state.loading && !state.noMore && rows.length > 0 && el.scrollHeight <= el.clientHeight + 1) {
-      queueMicrotask(() => state.loadMore());
-    }
   });
 
   if (rows.length === 0 && noMore) {
@@ -227,7 +222,9 @@ const ChatListView = observer(function ChatListView(
         initialTopMostItemIndex={count - 1}
         atBottomThreshold={fixedPositionOffset}
         // The list may correct its offset while the top rows are measured, so the top edge is
-        // also taken from the list's own report, not only from the scroll event.
+        // also taken from the list's own report, not only from the scroll event. The report also
+        // comes when a page too short to scroll shows its oldest row. (The scroller's height is
+        // no test of that: before the rows are measured it is only as tall as its view.)
         startReached={() => state.loadMore()}
         // Asked when the row count changes, before the new rows are drawn. The answer is read
         // from the scroller now: a scroll event may have come while the list corrected its
