@@ -1,6 +1,7 @@
 // The chat list of the production app under a finger: a chat opens at its newest row whatever
-// its rows' heights, without paging history in on its own.
-import type { Page } from 'playwright-core';
+// its rows' heights, without paging history in on its own; a long press opens the message menu,
+// which stays open when the finger lifts.
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   type Account,
@@ -46,6 +47,14 @@ async function openFromList(page: Page, key: string): Promise<void> {
   await top(page, 'message-screen').waitFor();
 }
 
+/** One finger on the screen, through the browser's touch input (not the mouse). */
+async function finger(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  });
+}
+
 describe('chat list under a finger', () => {
   it('opens a chat at its newest row over rows far taller than the estimate', {
     timeout: roadTimeout,
@@ -85,5 +94,28 @@ describe('chat list under a finger', () => {
         });
       }
     }
+  });
+
+  it('a long press with a finger opens the message menu, which stays open as the finger lifts', {
+    timeout: roadTimeout,
+  }, async () => {
+    const reader = newAccount(env(), { nickname: '按者' });
+    const peer = newAccount(env(), { nickname: '说者' });
+    befriend(env(), reader, peer);
+    storeTexts(peer, reader.uid, 1, shortTexts(3));
+    const page = (await openSignedIn(env(), reader)).page;
+    await openFromList(page, `${peer.uid}_1`);
+    const bubble = top(page, 'chat-list').locator('[data-testid=message-long]').last();
+    const box = await settled(page, () => bubble.boundingBox(), poll.timeout);
+    const cdp = await page.context().newCDPSession(page);
+    await finger(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('message-menu').waitFor();
+    await finger(cdp, 'touchEnd');
+    for (let i = 0; i < 10; i++) await frames(page);
+    expect(await page.getByTestId('menu-entry').allTextContents()).toEqual(['复制消息', '删除消息']);
+    // A tap outside still closes it.
+    await finger(cdp, 'touchStart', 20, 120);
+    await finger(cdp, 'touchEnd');
+    await expect.poll(() => page.getByTestId('message-menu').count(), poll).toBe(0);
   });
 });
