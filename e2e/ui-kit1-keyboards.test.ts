@@ -36,7 +36,7 @@ async function slideOff(input: 'mouse' | 'finger', testId: string, dy: number) {
     await page.mouse.up();
   } else {
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, at: number[]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number[]) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: at.length ? [{ x: at[0], y: at[1], id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
