@@ -1,6 +1,7 @@
 // The chat list of the production app under a finger: a chat opens at its newest row whatever
 // its rows' heights, without paging history in on its own; a long press opens the message menu,
-// which stays open when the finger lifts.
+// which stays open when the finger lifts; a drag starts after 3.5 px and a release from 100 px/s
+// flings, stopping at the newest end.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -15,7 +16,7 @@ import {
   useRoadEnv,
 } from './roads/support/roads';
 import { leaveAll, top } from './roads/support/social';
-import { frames, settled, tap } from './support/browser';
+import { frames, pageEntered, settled, tap } from './support/browser';
 
 const env = useRoadEnv();
 
@@ -45,14 +46,42 @@ async function openFromList(page: Page, key: string): Promise<void> {
   await openTab(page, '消息');
   await tap(top(page, 'conversation-page').locator(`[data-testid=conversation-item][data-key="${key}"]`));
   await top(page, 'message-screen').waitFor();
+  // A finger put down while the page slides in lands beside what it aimed at.
+  await pageEntered(page);
 }
 
-/** One finger on the screen, through the browser's touch input (not the mouse). */
-async function finger(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) {
+/** One finger on the screen, through the browser's touch input (not the mouse); `at` in seconds. */
+async function finger(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x = 0,
+  y = 0,
+  at?: number,
+) {
   await cdp.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+    ...(at === undefined ? {} : { timestamp: at }),
   });
+}
+
+/**
+ * A finger put down beside the rows, moved `dy` in `steps` equal moves `stepMs` apart (the
+ * events carry those times, so the speed does not depend on how fast the test runs), lifted
+ * `liftMs` after the last. Answers how far the list moved by the lift and once it has stopped.
+ */
+async function swipe(page: Page, cdp: CDPSession, dy: number, steps: number, stepMs: number, liftMs = 5) {
+  const top = () => scroller(page).evaluate((el) => el.scrollTop);
+  const before = await top();
+  const t0 = Date.now() / 1000;
+  const [x, y] = [330, 420];
+  await finger(cdp, 'touchStart', x, y, t0);
+  for (let i = 1; i <= steps; i++)
+    await finger(cdp, 'touchMove', x, y + (dy * i) / steps, t0 + (i * stepMs) / 1000);
+  await finger(cdp, 'touchEnd', 0, 0, t0 + (steps * stepMs + liftMs) / 1000);
+  const lifted = await top();
+  const rest = await settled(page, top, poll.timeout);
+  return { byLift: lifted - before, afterLift: rest - lifted };
 }
 
 describe('chat list under a finger', () => {
@@ -117,5 +146,33 @@ describe('chat list under a finger', () => {
     await finger(cdp, 'touchStart', 20, 120);
     await finger(cdp, 'touchEnd');
     await expect.poll(() => page.getByTestId('message-menu').count(), poll).toBe(0);
+  });
+
+  it('drags from 3.5 px, flings from 100 px/s and stops at the newest end', {
+    timeout: roadTimeout,
+  }, async () => {
+    const reader = newAccount(env(), { nickname: '滑者' });
+    const peer = newAccount(env(), { nickname: '看者' });
+    befriend(env(), reader, peer);
+    storeTexts(peer, reader.uid, 1, shortTexts(45));
+    const page = (await openSignedIn(env(), reader)).page;
+    await openFromList(page, `${peer.uid}_1`);
+    await expect.poll(() => top(page, 'chat-list').getAttribute('data-rows'), poll).toBe('20');
+    await settled(page, () => fromEnd(page), poll.timeout);
+    const cdp = await page.context().newCDPSession(page);
+    // Slow drags, the finger resting before it lifts: 3 px moves nothing, 10 px moves the list
+    // by what lies past the first 3.5 px.
+    expect((await swipe(page, cdp, 3, 3, 100, 100)).byLift).toBe(0);
+    const ten = await swipe(page, cdp, 10, 5, 60, 100);
+    expect(Math.abs(ten.byLift + 6.5)).toBeLessThanOrEqual(0.5);
+    expect(ten.afterLift).toBe(0);
+    // A release at 200 px/s flings on; one at 60 px/s does not.
+    const fast = await swipe(page, cdp, 40, 12, 1000 / 60);
+    expect(fast.afterLift).toBeLessThan(-3);
+    const slow = await swipe(page, cdp, 24, 24, 1000 / 60 / 0.96);
+    expect(slow.afterLift).toBe(0);
+    // A fling towards the newest end stops there.
+    await swipe(page, cdp, -300, 10, 10);
+    expect(await fromEnd(page)).toBe(0);
   });
 });

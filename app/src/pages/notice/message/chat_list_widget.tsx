@@ -22,6 +22,7 @@ import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
 import { ListDragWatch } from './chat_scroll_physics';
+import { ChatTouchScroll, type FrameClock } from './chat_touch_scroll';
 import type { MessageItemController } from './message_item_controller';
 import { openRedPacket } from './red_open_flow';
 import { showTimeAt, type UIMsg } from './ui_msg';
@@ -42,6 +43,11 @@ const fixedPositionOffset = 5;
 const firstIndexBase = 1_000_000_000;
 
 const rowPadding = { padding: '0 5px' };
+
+const browserFrames: FrameClock = {
+  requestFrame: (cb) => requestAnimationFrame(cb),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
 
 /** One item of the list; drawn again only when one of its inputs changes. */
 const ChatRow = memo(function ChatRow(props: ChatItemUiProps) {
@@ -114,13 +120,11 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
-  const [dragWatch] = useState(
-    () =>
-      new ListDragWatch(() => {
-        props.goingDown.current = false;
-        state.onUserDrag();
-      }),
-  );
+  const onUserDrag = () => {
+    props.goingDown.current = false;
+    state.onUserDrag();
+  };
+  const [dragWatch] = useState(() => new ListDragWatch(onUserDrag));
   const detachDrag = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => detachDrag.current?.(), []);
 
@@ -214,7 +218,14 @@ const ChatListView = observer(function ChatListView(
           detachDrag.current?.();
           scroller.current = node;
           node?.addEventListener('scroll', onScroll, { passive: true });
-          detachDrag.current = node ? dragWatch.attach(node) : undefined;
+          if (node) {
+            const watch = dragWatch.attach(node);
+            const touch = new ChatTouchScroll(node, browserFrames, onUserDrag).attach(node);
+            detachDrag.current = () => {
+              watch();
+              touch();
+            };
+          } else detachDrag.current = undefined;
         }}
         data-testid="chat-scroller"
         totalCount={count}
