@@ -135,9 +135,17 @@ describe('chat list under a finger', () => {
     const page = (await openSignedIn(env(), reader)).page;
     await openFromList(page, `${peer.uid}_1`);
     const bubble = top(page, 'chat-list').locator('[data-testid=message-long]').last();
-    const box = await settled(page, () => bubble.boundingBox(), poll.timeout);
+    // The bubble's centre, once the bubble is what lies on top there.
+    const centre = () =>
+      bubble.evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        const [x, y] = [b.left + b.width / 2, b.top + b.height / 2];
+        const hit = document.elementFromPoint(x, y);
+        return hit && el.contains(hit) ? { x, y } : null;
+      });
+    const at = await settled(page, centre, poll.timeout);
     const cdp = await page.context().newCDPSession(page);
-    await finger(cdp, 'touchStart', box.x + box.width / 2, box.y + box.height / 2);
+    await finger(cdp, 'touchStart', at.x, at.y);
     await page.getByTestId('message-menu').waitFor();
     await finger(cdp, 'touchEnd');
     for (let i = 0; i < 10; i++) await frames(page);

@@ -108,8 +108,8 @@ describe('chat screen', () => {
           );
           throw new Error(`waiting for ${next} rows, have ${at}: ${e}`);
         });
-      await frames(page);
-      const after = await rowTop(topNo);
+      // Where the row comes to rest once the new rows are measured.
+      const after = await settledTop(topNo);
       expect(before).not.toBeNull();
       drifts.push(Math.abs((after as number) - (before as number)));
     }

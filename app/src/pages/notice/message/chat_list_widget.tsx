@@ -21,6 +21,7 @@ import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
+import { ChatRowAnchor } from './chat_row_anchor';
 import { ListDragWatch } from './chat_scroll_physics';
 import { ChatTouchScroll, type FrameClock } from './chat_touch_scroll';
 import type { MessageItemController } from './message_item_controller';
@@ -120,20 +121,36 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
+  const [anchor] = useState(() => new ChatRowAnchor(browserFrames));
+  const holdAnchor = useRef(false);
   const onUserDrag = () => {
     props.goingDown.current = false;
+    anchor.release();
     state.onUserDrag();
   };
   const [dragWatch] = useState(() => new ListDragWatch(onUserDrag));
   const detachDrag = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => detachDrag.current?.(), []);
+  useEffect(
+    () => () => {
+      detachDrag.current?.();
+      anchor.release();
+    },
+    [anchor],
+  );
 
-  // Rows added at the older end lower the first index by their count, so the rows on screen stay.
+  // Rows added at the older end lower the first index by their count, so the rows on screen stay;
+  // the row at the top of the view is also held where it is while the new rows are measured.
   const oldest = rows[rows.length - 1]?.clientMsgNo;
   if (oldest !== lastOldest.current) {
     const before =
       lastOldest.current === undefined ? -1 : rows.findIndex((r) => r.clientMsgNo === lastOldest.current);
-    if (before >= 0) olderCount.current += rows.length - 1 - before;
+    if (before >= 0 && before < rows.length - 1) {
+      olderCount.current += rows.length - 1 - before;
+      if (scroller.current) {
+        anchor.take(scroller.current);
+        holdAnchor.current = true;
+      }
+    }
     lastOldest.current = oldest;
   }
 
@@ -168,6 +185,8 @@ const ChatListView = observer(function ChatListView(
 
   useLayoutEffect(() => {
     if (!scroller.current) return;
+    if (holdAnchor.current) anchor.hold(scroller.current);
+    holdAnchor.current = false;
     // After layout: did the list hold the reading position for the rows it was told about?
     state.positionResult(!atBottom.current);
   });
