@@ -156,7 +156,7 @@ describe('chat list under a finger', () => {
     await expect.poll(() => page.getByTestId('message-menu').count(), poll).toBe(0);
   });
 
-  it('drags from 3.5 px, flings from 100 px/s and stops at the newest end', {
+  it('drags from 3.5 px, closing the input board, flings from 100 px/s and stops at the newest end', {
     timeout: roadTimeout,
   }, async () => {
     const reader = newAccount(env(), { nickname: '滑者' });
@@ -182,5 +182,17 @@ describe('chat list under a finger', () => {
     // A fling towards the newest end stops there.
     await swipe(page, cdp, -300, 10, 10);
     expect(await fromEnd(page)).toBe(0);
+    // The finger's drag closes the input bar's board; a touch that stays under 3.5 px does not.
+    const board = () =>
+      top(page, 'input-panel')
+        .evaluate((e) => e.getBoundingClientRect().height)
+        .catch(() => 0);
+    await tap(top(page, 'emoji-button'));
+    await top(page, 'emoji-keyboard').waitFor();
+    await expect.poll(board, poll).toBe(300);
+    await swipe(page, cdp, 3, 3, 100, 100);
+    expect(await board()).toBe(300);
+    await swipe(page, cdp, 5, 5, 60, 100);
+    await expect.poll(board, poll).toBe(0);
   });
 });
