@@ -72,7 +72,11 @@ beforeEach(async () => {
 
 describe('chat screen', () => {
   it('pages 65 stored messages in as the reader scrolls up, the top row keeping its place', async () => {
-    await c('(c) => c.seed(65)');
+    // Rows of very different heights: a long text every ninth row, a middling one every fourth.
+    await c(`(c) => {
+      for (let i = 1; i <= 65; i++)
+        c.seed(1, i % 9 === 0 ? { text: '长'.repeat(1801) } : i % 4 === 0 ? { text: '中'.repeat(300) } : {});
+    }`);
     await c('(c) => c.setPageDelay(300)');
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
@@ -104,8 +108,8 @@ describe('chat screen', () => {
           );
           throw new Error(`waiting for ${next} rows, have ${at}: ${e}`);
         });
-      await frames(page);
-      const after = await rowTop(topNo);
+      // Where the row comes to rest once the new rows are measured.
+      const after = await settledTop(topNo);
       expect(before).not.toBeNull();
       drifts.push(Math.abs((after as number) - (before as number)));
     }

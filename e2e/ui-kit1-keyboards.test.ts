@@ -16,6 +16,41 @@ const value = (id: string) => page.getByTestId(`field-${id}`).inputValue();
 const tap = (key: string) => page.getByTestId(`key-${key}`).tap();
 const keyboard = () => page.getByTestId('custom-keyboard');
 
+/**
+ * Presses a key, slides the pointer `dy` off it, reads the key's pressed flag while still down,
+ * then lifts. With a finger the browser captures the pointer to the key it went down on.
+ */
+async function slideOff(input: 'mouse' | 'finger', testId: string, dy: number) {
+  const key = page.getByTestId(testId);
+  const b = await key.boundingBox();
+  if (!b) throw new Error('no key');
+  const [x, y] = [b.x + 10, b.y + 10];
+  const pressed = () => key.getAttribute('data-pressed');
+  const seen: (string | null)[] = [];
+  if (input === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    seen.push(await pressed());
+    await page.mouse.move(x, y + dy, { steps: 4 });
+    seen.push(await pressed());
+    await page.mouse.up();
+  } else {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number[]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at.length ? [{ x: at[0], y: at[1], id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [],
+      });
+    await touch('touchStart', [x, y]);
+    seen.push(await pressed());
+    for (let i = 1; i <= 4; i++) await touch('touchMove', [x, y + (dy * i) / 4]);
+    seen.push(await pressed());
+    await touch('touchEnd', []);
+  }
+  seen.push(await pressed());
+  return seen;
+}
+
 describe('custom keyboards', () => {
   beforeEach(() => open('keyboards'));
 
@@ -97,17 +132,9 @@ describe('custom keyboards', () => {
     ]);
   });
 
-  it('types nothing when the finger slides off a key', async () => {
+  it.each(['mouse', 'finger'] as const)('types nothing when the %s slides off a key', async (input) => {
     await page.getByTestId('field-amount').tap();
-    const key = page.getByTestId('key-5');
-    const b = await key.boundingBox();
-    if (!b) throw new Error('no key');
-    await page.mouse.move(b.x + 20, b.y + 20);
-    await page.mouse.down();
-    expect(await key.getAttribute('data-pressed')).toBe('true');
-    await page.mouse.move(b.x + 20, b.y - 80, { steps: 4 });
-    expect(await key.getAttribute('data-pressed')).toBe('false');
-    await page.mouse.up();
+    expect(await slideOff(input, 'key-5', -80)).toEqual(['true', 'false', 'false']);
     expect(await value('amount')).toBe('');
   });
 });
@@ -140,17 +167,12 @@ describe('pay-password sheet', () => {
     expect(await page.getByTestId('pay-sheet').count()).toBe(0);
   });
 
-  it('restores a held digit that the finger slides off, typing nothing', async () => {
-    await page.evaluate(() => (window as never as Kit).__kit1.pay('1.00', '提币'));
-    const key = page.getByTestId('pay-key-5');
-    const b = await key.boundingBox();
-    if (!b) throw new Error('no key');
-    await page.mouse.move(b.x + 10, b.y + 10);
-    await page.mouse.down();
-    expect(await key.getAttribute('data-pressed')).toBe('true');
-    await page.mouse.move(b.x + 10, b.y - 200, { steps: 4 });
-    await page.mouse.up();
-    expect(await key.getAttribute('data-pressed')).toBe('false');
-    expect(await dots()).toEqual(['', '', '', '', '', '']);
-  });
+  it.each(['mouse', 'finger'] as const)(
+    'restores a held digit that the %s slides off, typing nothing',
+    async (input) => {
+      await page.evaluate(() => (window as never as Kit).__kit1.pay('1.00', '提币'));
+      expect(await slideOff(input, 'pay-key-5', -200)).toEqual(['true', 'false', 'false']);
+      expect(await dots()).toEqual(['', '', '', '', '', '']);
+    },
+  );
 });

@@ -159,6 +159,9 @@ describe('video player', () => {
       .poll(async () => Number(await ring.getAttribute('data-progress')))
       .toBeGreaterThanOrEqual(0.4);
     expect(Number(await ring.getAttribute('data-progress'))).toBeLessThan(1);
+    // The ring stands centred across the screen.
+    const box = await ring.boundingBox();
+    expect(box && Math.round(box.x + box.width / 2)).toBe(Math.round((page.viewportSize()?.width ?? 0) / 2));
     releaseRest!();
     await expect.poll(() => ring.count()).toBe(0);
     await expect.poll(() => page.getByTestId('video-duration').textContent()).toBe('/01:00');

@@ -2,7 +2,7 @@
 // the sheet with the digits, the close icon closes it with nothing.
 import { useEffect, useState } from 'react';
 import { BackspaceIcon, CloseIcon } from './keyboard/icons';
-import { Tap } from './tap';
+import { releaseTouchCapture, Tap } from './tap';
 
 export const PASSWORD_LENGTH = 6;
 
@@ -159,7 +159,10 @@ export function KeyboardWidget(props: KeyboardWidgetProps) {
                     background: pressedDigit === key ? 'transparent' : '#fff',
                     touchAction: 'none',
                   }}
-                  onPointerDown={() => mouseDown(key)}
+                  onPointerDown={(e) => {
+                    releaseTouchCapture(e);
+                    mouseDown(key);
+                  }}
                   onPointerUp={mouseUp}
                   onPointerCancel={mouseUp}
                   onPointerLeave={mouseUp}

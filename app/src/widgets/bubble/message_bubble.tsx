@@ -64,13 +64,23 @@ function useLongPress(onLong: () => void, onTap?: () => void) {
 /** A modal card that a tap outside closes. */
 function MenuDialog(props: { height: number; children: ReactNode; testId: string }) {
   const { kit } = useAppServices();
+  // Only a tap that starts on the barrier closes the menu: the finger of the long press that
+  // opened it lifts over the barrier, and its click would close the menu at once.
+  const pressed = useRef(false);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <button
         type="button"
         aria-label="close"
         data-testid="menu-barrier"
-        onClick={() => kit.navigator.back()}
+        onPointerDown={() => {
+          pressed.current = true;
+        }}
+        onClick={(e) => {
+          // detail 0: pressed from the keyboard.
+          if (pressed.current || e.detail === 0) kit.navigator.back();
+          pressed.current = false;
+        }}
         style={{
           ...plainButton,
           position: 'absolute',

@@ -1,7 +1,7 @@
 // One key of the digit keyboards: a rounded rectangle that shows its pressed colour while
 // a finger is down on it and runs its action on a completed tap.
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { bare } from '../tap';
+import { bare, releaseTouchCapture } from '../tap';
 
 export interface NumBtnProps {
   width: number;
@@ -25,6 +25,7 @@ export function NumBtn(props: NumBtnProps) {
       // Keys never take the focus from the field they type into.
       onPointerDown={(e) => {
         e.preventDefault();
+        releaseTouchCapture(e);
         setPressed(true);
       }}
       onMouseDown={(e) => e.preventDefault()}

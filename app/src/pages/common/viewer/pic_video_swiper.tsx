@@ -37,6 +37,8 @@ function ProgressRing(props: { progress: number }) {
       width={size}
       height={size}
       aria-hidden="true"
+      // The column stretches its children; a ring of fixed size would sit at its left edge.
+      style={{ alignSelf: 'center' }}
     >
       <circle cx={size / 2} cy={size / 2} r={r} stroke="#F1EDFD" strokeWidth={stroke} fill="none" />
       <circle

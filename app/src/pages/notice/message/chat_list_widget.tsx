@@ -22,7 +22,9 @@ import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
 import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
+import { ChatRowAnchor } from './chat_row_anchor';
 import { ListDragWatch } from './chat_scroll_physics';
+import { ChatTouchScroll, type FrameClock } from './chat_touch_scroll';
 import type { MessageItemController } from './message_item_controller';
 import { openRedPacket } from './red_open_flow';
 import { showTimeAt, type UIMsg } from './ui_msg';
@@ -43,6 +45,11 @@ const fixedPositionOffset = 5;
 const firstIndexBase = 1_000_000_000;
 
 const rowPadding = { padding: '0 5px' };
+
+const browserFrames: FrameClock = {
+  requestFrame: (cb) => requestAnimationFrame(cb),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
 
 /** One item of the list; drawn again only when one of its inputs changes. */
 const ChatRow = memo(function ChatRow(props: ChatItemUiProps) {
@@ -117,22 +124,36 @@ const ChatListView = observer(function ChatListView(
   const olderCount = useRef(0);
   const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
-  const [dragWatch] = useState(
-    () =>
-      new ListDragWatch(() => {
-        props.goingDown.current = false;
-        state.onUserDrag();
-      }),
-  );
+  const [anchor] = useState(() => new ChatRowAnchor(browserFrames));
+  const holdAnchor = useRef(false);
+  const onUserDrag = () => {
+    props.goingDown.current = false;
+    anchor.release();
+    state.onUserDrag();
+  };
+  const [dragWatch] = useState(() => new ListDragWatch(onUserDrag));
   const detachDrag = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => detachDrag.current?.(), []);
+  useEffect(
+    () => () => {
+      detachDrag.current?.();
+      anchor.release();
+    },
+    [anchor],
+  );
 
-  // Rows added at the older end lower the first index by their count, so the rows on screen stay.
+  // Rows added at the older end lower the first index by their count, so the rows on screen stay;
+  // the row at the top of the view is also held where it is while the new rows are measured.
   const oldest = rows[rows.length - 1]?.clientMsgNo;
   if (oldest !== lastOldest.current) {
     const before =
       lastOldest.current === undefined ? -1 : rows.findIndex((r) => r.clientMsgNo === lastOldest.current);
-    if (before >= 0) olderCount.current += rows.length - 1 - before;
+    if (before >= 0 && before < rows.length - 1) {
+      olderCount.current += rows.length - 1 - before;
+      if (scroller.current) {
+        anchor.take(scroller.current);
+        holdAnchor.current = true;
+      }
+    }
     lastOldest.current = oldest;
   }
 
@@ -166,14 +187,11 @@ const ChatListView = observer(function ChatListView(
   );
 
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
+    if (!scroller.current) return;
+    if (holdAnchor.current) anchor.hold(scroller.current);
+    holdAnchor.current = false;
     // After layout: did the list hold the reading position for the rows it was told about?
     state.positionResult(!atBottom.current);
-    // A page too short to scroll can never reach the top edge: ask for the next one now.
-    if (!state.loading && !state.noMore && rows.length > 0 && el.scrollHeight <= el.clientHeight + 1) {
-      queueMicrotask(() => state.loadMore());
-    }
   });
 
   if (rows.length === 0 && noMore) {
@@ -222,7 +240,14 @@ const ChatListView = observer(function ChatListView(
           detachDrag.current?.();
           scroller.current = node;
           node?.addEventListener('scroll', onScroll, { passive: true });
-          detachDrag.current = node ? dragWatch.attach(node) : undefined;
+          if (node) {
+            const watch = dragWatch.attach(node);
+            const touch = new ChatTouchScroll(node, browserFrames, onUserDrag).attach(node);
+            detachDrag.current = () => {
+              watch();
+              touch();
+            };
+          } else detachDrag.current = undefined;
         }}
         data-testid="chat-scroller"
         totalCount={count}
@@ -230,7 +255,9 @@ const ChatListView = observer(function ChatListView(
         initialTopMostItemIndex={count - 1}
         atBottomThreshold={fixedPositionOffset}
         // The list may correct its offset while the top rows are measured, so the top edge is
-        // also taken from the list's own report, not only from the scroll event.
+        // also taken from the list's own report, not only from the scroll event. The report also
+        // comes when a page too short to scroll shows its oldest row. (The scroller's height is
+        // no test of that: before the rows are measured it is only as tall as its view.)
         startReached={() => state.loadMore()}
         // Asked when the row count changes, before the new rows are drawn. The answer is read
         // from the scroller now: a scroll event may have come while the list corrected its

@@ -73,17 +73,9 @@ export class ListDragWatch {
     this.onDrag();
   }
 
-  /** Listens on the list's scroller; returns the removal. */
+  /** Listens on the list's scroller for the mouse and the wheel (the list's touch handling reports a finger's drags); returns the removal. */
   attach(el: HTMLElement): () => void {
-    const touch = (e: TouchEvent, act: (x: number, y: number) => void) => {
-      const t = e.touches[0];
-      if (t) act(t.clientX, t.clientY);
-    };
     const handlers: [string, EventListener][] = [
-      ['touchstart', (e) => touch(e as TouchEvent, (x, y) => this.down(x, y))],
-      ['touchmove', (e) => touch(e as TouchEvent, (x, y) => this.move(x, y))],
-      ['touchend', () => this.up()],
-      ['touchcancel', () => this.up()],
       ['mousedown', (e) => this.down((e as MouseEvent).clientX, (e as MouseEvent).clientY)],
       ['mousemove', (e) => this.move((e as MouseEvent).clientX, (e as MouseEvent).clientY)],
       ['mouseup', () => this.up()],

@@ -1,0 +1,69 @@
+// Keeps the reader's row where it stands while a page of older rows is put in front of it. The
+// list places the new rows at an estimated height and measures them a frame or more later;
+// a row far taller than the estimate would push the reader's row down the screen.
+import type { FrameClock } from './chat_touch_scroll';
+
+/**
+ * Frames the row is held for after a page came: the list may draw and measure the new rows some
+ * frames later on a busy phone. The reader's own drag or scroll ends the hold earlier.
+ */
+const holdFrames = 60;
+
+export class ChatRowAnchor {
+  private held: { no: string; top: number } | undefined;
+  private frame: number | undefined;
+  private left = 0;
+  /** The scroll offset as this left it at the last frame. */
+  private scrollTop: number | undefined;
+
+  constructor(private readonly clock: FrameClock) {}
+
+  /** Notes the first row in view, before rows are put in front of it. */
+  take(scroller: HTMLElement): void {
+    const top = scroller.getBoundingClientRect().top;
+    const row = [...scroller.querySelectorAll<HTMLElement>('[data-client-msg-no]')].find(
+      (r) => r.getBoundingClientRect().bottom > top,
+    );
+    const no = row?.getAttribute('data-client-msg-no');
+    this.held = row && no ? { no, top: row.getBoundingClientRect().top } : undefined;
+  }
+
+  /** Holds the noted row in place over the next frames. */
+  hold(scroller: HTMLElement): void {
+    if (!this.held) return;
+    this.left = holdFrames;
+    this.scrollTop = undefined;
+    if (this.frame === undefined) this.frame = this.clock.requestFrame(() => this.step(scroller));
+  }
+
+  /** The reader moves the list: the row is theirs to move. */
+  release(): void {
+    if (this.frame !== undefined) this.clock.cancelFrame(this.frame);
+    this.frame = undefined;
+    this.held = undefined;
+  }
+
+  private step(scroller: HTMLElement): void {
+    this.frame = undefined;
+    const held = this.held;
+    const row = held && scroller.querySelector(`[data-client-msg-no="${CSS.escape(held.no)}"]`);
+    if (!held || !row) {
+      this.release();
+      return;
+    }
+    const moved = row.getBoundingClientRect().top - held.top;
+    // Someone else scrolled since the last frame (the reader, or a jump to a row): unless that
+    // only put the row back, the position is theirs now.
+    if (this.scrollTop !== undefined && scroller.scrollTop !== this.scrollTop && Math.abs(moved) >= 0.5) {
+      this.release();
+      return;
+    }
+    if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
+    this.scrollTop = scroller.scrollTop;
+    if (--this.left <= 0) {
+      this.release();
+      return;
+    }
+    this.frame = this.clock.requestFrame(() => this.step(scroller));
+  }
+}
