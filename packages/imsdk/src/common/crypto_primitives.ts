@@ -52,10 +52,11 @@ const x25519 = montgomery({
   powPminus2: (x) => pow(x, p25519 - BigInt(2), p25519),
   // RFC 7748's clamping of the 32 random bytes into a scalar.
   adjustScalarBytes: (bytes) => {
-    bytes[0] &= 248;
-    bytes[31] &= 127;
-    bytes[31] |= 64;
-    return bytes;
+    const clamped = new Uint8Array(bytes);
+    clamped[0] &= 248;
+    clamped[31] &= 127;
+    clamped[31] |= 64;
+    return clamped;
   },
 });
 
