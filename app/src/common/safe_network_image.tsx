@@ -45,7 +45,9 @@ export function SafeNetworkImage({ url, width, height, fit = 'fill' }: SafeNetwo
         src={source}
         alt=""
         style={fill}
-        onLoad={() => setErrored(false)}
+        // Only a retry that loads has a placeholder to take away: a list's pictures that load at
+        // once leave their load events to the browser alone.
+        onLoad={errored ? () => setErrored(false) : undefined}
         onError={() => {
           setErrored(true);
           state.onError();

@@ -393,7 +393,9 @@ export class ConversationLogic extends Controller {
   /** The badge: the unread counts of the rows that are not muted. */
   updateUnreadCount(): void {
     let total = 0;
-    for (const row of this.conversationList) if (!row.isMute) total += row.msg.unreadCount;
+    // One copy of the list: each row's preview asks for this, and stepping through the observable
+    // list itself costs a look-up per row each time (500 rows, 500 times, at every load).
+    for (const row of this.conversationList.slice()) if (!row.isMute) total += row.msg.unreadCount;
     this.setUnreadCount(total);
   }
 

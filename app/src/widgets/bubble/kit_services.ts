@@ -1,7 +1,6 @@
 // What the message bubble, the menus, the common functions, the searches, the picker and the
 // viewers need from the session, the server API, the engine, the page stack and the phone.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
-import { Camera } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -14,7 +13,12 @@ import { showToast } from '../../common/toast';
 import { pageNavigator as appNavigator } from '../../core/navigator';
 import { tr as appTr, ownText } from '../../i18n/translations';
 import { browserGallery } from '../../platform/gallery';
-import { type PermissionName, type PermissionStatus, platformPermission } from '../../platform/permissions';
+import {
+  type PermissionName,
+  type PermissionPlugins,
+  type PermissionStatus,
+  platformPermission,
+} from '../../platform/permissions';
 import type { ApiService } from '../../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
 import type { EmojiDataBase } from '../emoji/emoji_data_base';
@@ -195,7 +199,13 @@ const appKitNavigator: KitNavigator = {
   },
 };
 
-const permissionPlugins = { camera: Camera, files: Filesystem, native: Capacitor.isNativePlatform() };
+// The camera plugin (with its web picker) loads with the first permission question, not at start.
+const camera: PermissionPlugins['camera'] = {
+  checkPermissions: async () => (await import('@capacitor/camera')).Camera.checkPermissions(),
+  requestPermissions: async (options) =>
+    (await import('@capacitor/camera')).Camera.requestPermissions(options),
+};
+const permissionPlugins = { camera, files: Filesystem, native: Capacitor.isNativePlatform() };
 
 /** The phone's permission look-up and request, which the media services share. */
 export const platformPermissions: Pick<KitServices, 'permissionStatus' | 'requestPermission'> = {

@@ -1,9 +1,18 @@
-import { createCipheriv } from 'node:crypto';
+import { createCipheriv, createPublicKey, diffieHellman, generateKeyPairSync } from 'node:crypto';
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { encryptSendPayload, latin1Bytes, openRecvPayload, PayloadKey } from './crypto_primitives';
+import { base64Encode } from './base64';
+import {
+  deriveAesKeyText,
+  encryptSendPayload,
+  latin1Bytes,
+  md5Hex,
+  newX25519KeyPair,
+  openRecvPayload,
+  PayloadKey,
+} from './crypto_primitives';
 
 const key = latin1Bytes('0f1e2d3c4b5a6978');
 const iv = latin1Bytes('Salt16CharsLong!');
@@ -85,6 +94,36 @@ describe('a SEND sealed and a RECV opened under one key, message after message',
       const input = `9${prefix}${text}`;
       expect(openRecvPayload(pk, input, text, digest(input))).toBe(payload);
       expect(openRecvPayload(pk, input, text, digest(input).toUpperCase())).toBeNull();
+    }
+  });
+});
+
+describe('X25519 key agreement', () => {
+  const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
+  const keyText = (shared: Uint8Array) => md5Hex(base64Encode(shared)).slice(0, 16);
+  const nodePublic = (raw: Uint8Array) =>
+    createPublicKey({
+      key: { kty: 'OKP', crv: 'X25519', x: Buffer.from(raw).toString('base64url') },
+      format: 'jwk',
+    });
+
+  it('agrees with the published test vectors', () => {
+    const alice = hex('77076d0a7318a57d3c16c17251b26645df4c2f87ebc0992ab177fba51db92c2a');
+    const bob = hex('5dab087e624a8a4b79e17f8b83800ee66f3bb1292618b6fd1c2f8b27ff88e0eb');
+    const alicePublic = hex('8520f0098930a754748b7ddcb43ef75a0dbf3a0d26381af4eba4a98eaa9b4e6a');
+    const bobPublic = hex('de9edb7d7b7dc1b4d35b61c2ece435373f8343c85b78674dadfc7e146f882b4f');
+    const shared = keyText(hex('4a5d9d5ba4ce2de1728e3bf480350f25e07e21c947d19e3376f09b3c1e161742'));
+    expect(deriveAesKeyText(alice, base64Encode(bobPublic))).toBe(shared);
+    expect(deriveAesKeyText(bob, base64Encode(alicePublic))).toBe(shared);
+  });
+
+  it('makes key pairs whose secret another implementation shares', () => {
+    for (let i = 0; i < 8; i++) {
+      const ours = newX25519KeyPair();
+      const peer = generateKeyPairSync('x25519');
+      const peerRaw = Buffer.from(peer.publicKey.export({ format: 'jwk' }).x ?? '', 'base64url');
+      const theirs = diffieHellman({ privateKey: peer.privateKey, publicKey: nodePublic(ours.publicKey) });
+      expect(deriveAesKeyText(ours.privateKey, base64Encode(peerRaw))).toBe(keyText(theirs));
     }
   });
 });

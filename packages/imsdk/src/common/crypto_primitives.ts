@@ -1,7 +1,8 @@
 // The primitives of the payload encryption, free of any connection state, so both the
 // engine and the stand-in server can apply them under their own keys.
 import { cbc, unsafe } from '@noble/ciphers/aes.js';
-import { x25519 } from '@noble/curves/ed25519.js';
+import { pow } from '@noble/curves/abstract/modular.js';
+import { montgomery } from '@noble/curves/abstract/montgomery.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
@@ -37,6 +38,27 @@ export interface X25519KeyPair {
   privateKey: Uint8Array;
   publicKey: Uint8Array;
 }
+
+const p25519 = BigInt(2) ** BigInt(255) - BigInt(19);
+
+/**
+ * X25519 by the Montgomery ladder alone. A connection makes one key pair, so the library's
+ * Edwards base-point tables would cost more to build on that first use than they save, and
+ * without them their curve code stays out of the start-up bundle.
+ */
+const x25519 = montgomery({
+  P: p25519,
+  type: 'x25519',
+  powPminus2: (x) => pow(x, p25519 - BigInt(2), p25519),
+  // RFC 7748's clamping of the 32 random bytes into a scalar.
+  adjustScalarBytes: (bytes) => {
+    const clamped = new Uint8Array(bytes);
+    clamped[0] &= 248;
+    clamped[31] &= 127;
+    clamped[31] |= 64;
+    return clamped;
+  },
+});
 
 export function newX25519KeyPair(): X25519KeyPair {
   const { secretKey, publicKey } = x25519.keygen();
