@@ -11,6 +11,7 @@ import { Global } from '../common/global';
 import { type ImEngine, toImCommand } from './im_engine';
 
 export const commonImEngine: ImEngine = {
+  prepare: (uid) => CommonIm.instance.prepare(uid),
   setup: (uid, token) => CommonIm.instance.setup(Options.newDefault(uid, token, Global.imAddress ?? '')),
   connect: () => ImConnectionManager.instance.connect(),
   disconnect: (isLogout) => ImConnectionManager.instance.disconnect(isLogout),
