@@ -1,7 +1,7 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
 // bars, the three custom keyboards, the app's services object, then the user interface with
 // `MyApp` inside the services' provider and the keyboards' root.
-import { CommonIm } from 'imsdk';
+import { CommonIm, createEngine } from 'imsdk';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { Global } from './common/global';
@@ -81,8 +81,10 @@ export async function main(): Promise<void> {
   registerToastView();
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
-  // take them.
-  CommonIm.instance.configure(enginePorts(appPlatform));
+  // take them. The one engine is also the one the parts' static accessors reach.
+  const im = createEngine(enginePorts(appPlatform));
+  CommonIm.install(im);
+  const imEngine = commonImEngine(im);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
   // at the user's first touch or key, while the form is filled in.
@@ -90,7 +92,7 @@ export async function main(): Promise<void> {
   if (restoring) WorkerSqliteDriver.warmUp();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
-  const { session, engine, binding, api } = wireSession(commonImEngine, {
+  const { session, engine, binding, api } = wireSession(imEngine, {
     notifications,
     localNotifications,
     credentials: appPlatform.credentials,
@@ -110,7 +112,7 @@ export async function main(): Promise<void> {
   await listenAppState();
   const services = buildAppServices(appPlatform, api);
   const root = createRoot(document.getElementById('root')!);
-  await ownDatabase(root, commonImEngine);
+  await ownDatabase(root, imEngine);
   if (restoring) WorkerSqliteDriver.takePool();
   else if (!appPlatform.native) warmUpOnFirstInput();
   const deviceTables = await tables;

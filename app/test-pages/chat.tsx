@@ -1,5 +1,6 @@
 // Component-test page of the chat screen over an in-memory engine. The browser tests and the
 // chat benchmark drive it through window.__chat.
+import { CommonIm } from 'imsdk';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
@@ -25,6 +26,9 @@ import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });

@@ -1,5 +1,6 @@
 // Test page of the reader's text engine: a book laid out with the canvas measurer and one
 // page painted, driven from the browser tests through window.__reader.
+import { CommonIm } from 'imsdk';
 import { createRoot } from 'react-dom/client';
 import {
   ANCHOR_INDEX,
@@ -12,6 +13,9 @@ import {
   ReadStyle,
 } from '../src/reader';
 import { cssColor } from '../src/reader/canvas_text_port';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 const root = createRoot(document.getElementById('root')!);
 let controller: ReadControllerImpl<string> | null = null;

@@ -1,9 +1,12 @@
 // Test page script: runs the SQLite port's contract against the worker adapter and
 // offers a write and a read for the reload check.
-import { ImDBHelper, type KeyValueStore } from 'imsdk';
+import { CommonIm, ImDBHelper, type KeyValueStore } from 'imsdk';
 import { runSqliteContract } from 'imsdk/testing';
 import { bundledAssetLoader } from '../src/platform/sqlite/bundled_assets';
 import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 const driver = new WorkerSqliteDriver();
 // A second driver of the page (the sticker store has its own) shares the same worker.

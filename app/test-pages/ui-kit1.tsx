@@ -2,6 +2,7 @@
 // the emoji panel and the saved stickers. The browser tests drive it through window.__kit1.
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CommonIm } from 'imsdk';
 import { createElement as h, type ReactElement, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
@@ -26,6 +27,9 @@ import { NativePlugins } from '../src/widgets/native_plugins';
 import type { PictureFile } from '../src/widgets/picture_file';
 import { CommChatRichTextHelper } from '../src/widgets/rich_text/comm_chat_rich_text_helper';
 import { UnreadCountView } from '../src/widgets/unread_count_view';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 registerCustomKeyboards();
 void Global.init(preferencesStore);
