@@ -9,7 +9,6 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
-import { useAppServices } from './core/app_services';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
@@ -47,8 +46,6 @@ html, body { margin: 0; height: 100%; background: #E2E5E7; font-family: ${appFon
 * { -webkit-tap-highlight-color: transparent; }
 `;
 
-let started = false;
-
 const fallbackLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
 function deviceLocale(): Locale {
@@ -62,14 +59,12 @@ export function loadDeviceTables(): Promise<Record<string, TranslationTable>> {
   return loadTables(deviceLocale(), fallbackLocale).catch(() => loadTables(fallbackLocale, fallbackLocale));
 }
 
-/** Registers the tables and the locales, the routes and the initial bindings; once per run. */
+/** Registers the tables and the locales, the routes and the initial bindings; the root calls it once. */
 export function startShell(
   pages: AppPages,
   tables: Record<string, TranslationTable>,
   binding: InitBinding,
 ): void {
-  if (started) return;
-  started = true;
   translations.addTranslations(tables);
   translations.fallbackLocale = fallbackLocale;
   // The device's language picks the table; one the tables do not know falls back to Chinese.
@@ -79,20 +74,8 @@ export function startShell(
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
-export function MyApp({
-  session,
-  engine,
-  tables,
-  binding,
-}: {
-  session: SessionOperations;
-  engine: EngineHooks;
-  /** The translation tables of the device's language (`loadDeviceTables`). */
-  tables: Record<string, TranslationTable>;
-  /** The initial binding the composition root built. */
-  binding: InitBinding;
-}): ReactNode {
-  startShell(useAppServices().pages, tables, binding);
+/** Drawn once `startShell` has run. */
+export function MyApp({ session, engine }: { session: SessionOperations; engine: EngineHooks }): ReactNode {
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

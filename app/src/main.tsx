@@ -9,7 +9,7 @@ import { registerToastView } from './common/toast_view';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { loadDeviceTables, MyApp } from './MyApp';
+import { loadDeviceTables, MyApp, startShell } from './MyApp';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
@@ -18,7 +18,7 @@ import { enginePorts } from './platform/engine_platform';
 import { LocalNotificationService } from './platform/local_notifications';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
-import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
+import type { PageSqliteWorker } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
 import { wireSession } from './session_wiring';
 import { commonImEngine } from './utils/common_im_engine';
@@ -39,7 +39,7 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
     async () => {
       // The engine closes its database first; a stuck engine does not keep the other tab waiting.
       await Promise.race([imEngine.disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
-      WorkerSqliteDriver.terminate();
+      appPlatform.sqliteWorker?.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.
     () =>
@@ -65,12 +65,12 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
 }
 
 /** Loads SQLite in its worker at the first touch or key press, and takes the pool's files. */
-function warmUpOnFirstInput(): void {
+function warmUpOnFirstInput(worker: PageSqliteWorker): void {
   const events = ['pointerdown', 'keydown'] as const;
   const warm = () => {
     for (const name of events) window.removeEventListener(name, warm, true);
-    WorkerSqliteDriver.warmUp();
-    WorkerSqliteDriver.takePool();
+    worker.warmUp();
+    worker.takePool();
   };
   for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true });
 }
@@ -88,8 +88,9 @@ export async function main(): Promise<void> {
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
   // at the user's first touch or key, while the form is filled in.
-  const restoring = !appPlatform.native && Boolean(await preferencesStore.getString('token'));
-  if (restoring) WorkerSqliteDriver.warmUp();
+  const worker = appPlatform.sqliteWorker;
+  const restoring = worker !== undefined && Boolean(await preferencesStore.getString('token'));
+  if (restoring) worker.warmUp();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
   const { session, engine, binding, api } = wireSession(imEngine, {
@@ -113,14 +114,14 @@ export async function main(): Promise<void> {
   const services = buildAppServices(appPlatform, api);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, imEngine);
-  if (restoring) WorkerSqliteDriver.takePool();
-  else if (!appPlatform.native) warmUpOnFirstInput();
-  const deviceTables = await tables;
+  if (restoring) worker.takePool();
+  else if (worker) warmUpOnFirstInput(worker);
+  startShell(services.pages, await tables, binding);
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
         <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} tables={deviceTables} binding={binding} />
+          <MyApp session={session} engine={engine} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

@@ -20,7 +20,7 @@ import {
 } from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { browserUpdater } from '../src/platform/app_updater';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
@@ -272,7 +272,8 @@ Object.assign(mediaServices, {
   },
 } satisfies Partial<MediaServices>);
 const unusedPage = () => createElement('div');
-const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
+const driver = new WorkerSqliteDriver(new PageSqliteWorker());
+const stickers = new EmojiDataBase(() => driver);
 const services: AppServices = {
   api: pageApiClient,
   chat: chatServices,

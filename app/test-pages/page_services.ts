@@ -8,7 +8,7 @@ import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { ApiService } from '../src/utils/apiService';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
@@ -76,7 +76,8 @@ export function pageServices(over: {
   kit?: Partial<KitServices>;
 }): AppServices {
   // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
-  const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
+  const driver = new WorkerSqliteDriver(new PageSqliteWorker());
+  const stickers = new EmojiDataBase(() => driver);
   const api = pageApi();
   const chat: ChatServices = {
     ...appChatServices(api, {

@@ -3,14 +3,15 @@
 import { CommonIm, ImDBHelper, type KeyValueStore } from 'imsdk';
 import { runSqliteContract } from 'imsdk/testing';
 import { bundledAssetLoader } from '../src/platform/sqlite/bundled_assets';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 
 // This page's engine, the one the components' static accessors reach.
 CommonIm.install(new CommonIm());
 
-const driver = new WorkerSqliteDriver();
+const worker = new PageSqliteWorker();
+const driver = new WorkerSqliteDriver(worker);
 // A second driver of the page (the sticker store has its own) shares the same worker.
-const otherDriver = new WorkerSqliteDriver();
+const otherDriver = new WorkerSqliteDriver(worker);
 
 function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
   return runSqliteContract(driver, prefix);

@@ -10,7 +10,7 @@ import { pageNavigator } from '../src/core/navigator';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { CustomEmojiManager } from '../src/pages/common/custom_emoji/custom_emoji_manager';
 import { preferencesStore } from '../src/platform/preferences_store';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { Keyboard } from '../src/utils/events';
 import { Util } from '../src/utils/util';
 // Loaded up front so the dev server bundles its dependencies before the first test runs.
@@ -33,7 +33,7 @@ CommonIm.install(new CommonIm());
 
 registerCustomKeyboards();
 void Global.init(preferencesStore);
-const driver = new WorkerSqliteDriver();
+const driver = new WorkerSqliteDriver(new PageSqliteWorker());
 const stickers = new EmojiDataBase(() => driver);
 const uploads: string[] = [];
 
