@@ -24,7 +24,7 @@ import { wireSession } from './session_wiring';
 import { commonImEngine } from './utils/common_im_engine';
 import type { ImEngine } from './utils/im_engine';
 import { NotificationHelper, PlatformNotificationSink } from './utils/notification_helper';
-import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
+import { CustomKeyboardRoot, KeyboardFocus } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
 // Set by a tab that takes the app back after it handed it over: its page starts again and asks.
@@ -120,7 +120,7 @@ export async function main(): Promise<void> {
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
-        <CustomKeyboardRoot>
+        <CustomKeyboardRoot focus={new KeyboardFocus()}>
           <MyApp session={session} engine={engine} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>

@@ -21,7 +21,11 @@ import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { EmojiKeyboard } from '../src/widgets/emoji/emoji_keyboard';
 import { SpecialTextController } from '../src/widgets/input/special_text_controller';
 import { SpecialTextField } from '../src/widgets/input/special_text_field';
-import { CustomKeyboardField, CustomKeyboardRoot } from '../src/widgets/keyboard/custom_keyboard';
+import {
+  CustomKeyboardField,
+  CustomKeyboardRoot,
+  KeyboardFocus,
+} from '../src/widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from '../src/widgets/keyboard/register_keyboards';
 import { NativePlugins } from '../src/widgets/native_plugins';
 import type { PictureFile } from '../src/widgets/picture_file';
@@ -105,6 +109,8 @@ function EmojiView(props: { uid: string }) {
   );
 }
 
+const keyboardFocus = new KeyboardFocus();
+
 const views: Record<string, () => ReactElement> = {
   input: () =>
     h(
@@ -115,7 +121,7 @@ const views: Record<string, () => ReactElement> = {
   keyboards: () =>
     h(
       CustomKeyboardRoot,
-      null,
+      { focus: keyboardFocus },
       h(Field, { id: 'amount', type: 'CKNumberKeyboard' }),
       h(Field, { id: 'count', type: 'CKNumberNoKeyboard' }),
       h(Field, { id: 'remark', type: 'CKRemarkKeyboard' }),
