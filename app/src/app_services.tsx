@@ -10,6 +10,7 @@ import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
+import { BookParser } from './reader/book_parser';
 import type { ApiService } from './utils/apiService';
 import { CacheUtil } from './utils/CacheUtil';
 import { CustomCacheManager } from './utils/CustomCacheManager';
@@ -88,5 +89,6 @@ export function buildAppServices(
     pages: new AppPages(appConversationDeps(api)),
     cache,
     downloads: new CustomCacheManager(cache),
+    books: new BookParser(),
   };
 }

@@ -1,5 +1,6 @@
 // Component-test page of the chat screen over an in-memory engine. The browser tests and the
 // chat benchmark drive it through window.__chat.
+
 import { CommonIm } from 'imsdk';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,6 +22,7 @@ import {
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { browserUpdater } from '../src/platform/app_updater';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { BookParser } from '../src/reader/book_parser';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
@@ -298,6 +300,7 @@ const services: AppServices = {
   meLinks: stubMeLinks(),
   updater: browserUpdater,
   stickers,
+  books: new BookParser(),
   pages: noRoutes,
   ...pageCache(),
 };

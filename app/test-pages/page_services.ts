@@ -1,5 +1,6 @@
 // The app's services object for a component-test page: the real services the app builds, the
 // pages they open drawn as named stubs, and the page's own fakes set over them.
+
 import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
 import type { AppServices } from '../src/core/app_services';
@@ -9,6 +10,7 @@ import { appChatServices, type ChatServices } from '../src/pages/notice/message/
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { BookParser } from '../src/reader/book_parser';
 import { ApiService } from '../src/utils/apiService';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
@@ -140,5 +142,6 @@ export function pageServices(over: {
     stickers,
     pages: noRoutes,
     ...pageCache(),
+    books: new BookParser(),
   };
 }

@@ -4,6 +4,7 @@ import { CommonIm } from 'imsdk';
 import { createRoot } from 'react-dom/client';
 import {
   ANCHOR_INDEX,
+  BookParser,
   ChapterData,
   FileSource,
   PaintData,
@@ -18,11 +19,12 @@ import { cssColor } from '../src/reader/canvas_text_port';
 CommonIm.install(new CommonIm());
 
 const root = createRoot(document.getElementById('root')!);
+const books = new BookParser();
 let controller: ReadControllerImpl<string> | null = null;
 
 async function open(text: string, chapter = 0) {
   const url = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-  const c = ReadController.create('loading', new ReadStyle());
+  const c = ReadController.create('loading', new ReadStyle(), { parse: books.run });
   controller = c;
   let current = ANCHOR_INDEX;
   c.currentPageIndex = () => current;
