@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  CommonIm,
   ConversationDB,
   ImDBHelper,
   ImEngineContext,
@@ -122,6 +123,8 @@ async function fillChannel(
 }
 
 async function main(): Promise<void> {
+  // The suites below reach the stores through the static accessors, on this process's engine.
+  CommonIm.install(new CommonIm());
   ImEngineContext.install({ uid: () => 'bench', sensitiveWords: () => [] });
   ImMessageManager.instance.registerEngineContents();
   ImDBHelper.instance.configure({
