@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Each unit test file's engine, reached through the static accessors.
+const APP_ENGINE = 'packages/imsdk/src/common/test_app_engine.ts';
+
 export default defineConfig({
   test: {
     testTimeout: 30000,
@@ -15,6 +18,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          setupFiles: [APP_ENGINE],
           include: [
             'packages/*/src/**/*.test.ts',
             'app/src/**/*.test.{ts,tsx}',
@@ -38,6 +42,7 @@ export default defineConfig({
       {
         test: {
           name: 'deferred-sqlite',
+          setupFiles: [APP_ENGINE],
           include: ['packages/imsdk/src/db/**/*.test.ts', 'packages/imsdk/src/manager/**/*.test.ts'],
           env: { IMSDK_TEST_SQLITE: 'deferred' },
           testTimeout: 30000,

@@ -8,7 +8,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { CryptoPrimitives, CryptoUtils, Proto, type RecvPacket, SendPacket } from 'imsdk';
+import { CommonIm, CryptoPrimitives, CryptoUtils, Proto, type RecvPacket, SendPacket } from 'imsdk';
 import { SessionKey } from '../devserver/src/im/session_key';
 import { encodeRecv } from '../devserver/src/im/wire';
 import { median, report } from './support/report';
@@ -40,6 +40,8 @@ function compare(engine: () => void, baseline: () => void): { engine: number; ba
   return { engine: (n * 1000) / median(e), baseline: (n * 1000) / median(b) };
 }
 
+// The codec's static calls reach this process's engine.
+CommonIm.install(new CommonIm());
 CryptoUtils.init();
 const session = new SessionKey(CryptoUtils.getPublicKey());
 CryptoUtils.setServerKeyAndSalt(session.serverKey, session.salt);

@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import {
   CommonIm,
   CryptoUtils,
+  createEngine,
   FrameCutter,
   ImSendOptions,
   ImSyncConversation,
@@ -191,8 +192,7 @@ const dev = await startDevServer({
   authority,
   messageLog: new StoreMessageLog(serverStore),
 });
-const im = CommonIm.instance;
-im.configure({
+const im = createEngine({
   socket: new NodeTcpSocketFactory(),
   kv: new MemoryKeyValueStore(),
   connectivity: new MemoryConnectivity(),
@@ -200,6 +200,7 @@ im.configure({
   assets: new NodeAssetLoader(),
   log: silentLogSink,
 });
+CommonIm.install(im);
 im.conversationManager.onSyncConversation = (_k, _n, _v, answer) => answer(new ImSyncConversation());
 const synced = new Promise<void>((resolve) =>
   im.connectionManager.addOnConnectionStatus('bench', (s) => {

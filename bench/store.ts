@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  CommonIm,
   ConversationDB,
   ImDBHelper,
   ImEngineContext,
@@ -122,6 +123,8 @@ async function fillChannel(
 }
 
 async function main(): Promise<void> {
+  // The suites below reach the stores through the static accessors, on this process's engine.
+  CommonIm.install(new CommonIm());
   ImEngineContext.install({ uid: () => 'bench', sensitiveWords: () => [] });
   ImMessageManager.instance.registerEngineContents();
   ImDBHelper.instance.configure({
@@ -197,13 +200,20 @@ async function main(): Promise<void> {
   {
     const raw = await rawStore('gaps');
     await fillChannel(raw, 'gappy', 100_000, 7);
+    // Each page starts next to a kept row: a gap at a page's edge goes to the server whatever the
+    // deleted rows say (only the server knows what lies between the starting point and the page),
+    // and this figure is about the gaps inside a page, which the deleted rows explain.
+    const pageStart = (r: number) => {
+      const seq = 50_000 + r * 100;
+      return ((seq - 1) % 7 === 0 ? seq + 1 : seq) * 1000;
+    };
     const page = raw.prepare(
       `SELECT * FROM (SELECT ${messages.messageColumns},${messages.extraColumns} from message left join message_extra on message.message_id=message_extra.message_id where message.channel_id=? and message.channel_type=? and message.type<>0 and message.type<>99 and message.order_seq<?) where is_deleted=0 and is_mutual_deleted=0 order by order_seq desc limit 0,?`,
     );
     const runs = 200;
     const rawMs = await time(() => {
       for (let r = 0; r < runs; r++) {
-        const start = (50_000 + r * 100) * 1000;
+        const start = pageStart(r);
         const rows = page.all('gappy', 2, start, 20) as { message_seq: number }[];
         const seqs = rows.map((x) => x.message_seq).sort((a, b) => a - b);
         const pairs: [number, number][] = [];
@@ -234,7 +244,7 @@ async function main(): Promise<void> {
             {
               channelId: 'gappy',
               channelType: 2,
-              oldestOrderSeq: (50_000 + r * 100) * 1000,
+              oldestOrderSeq: pageStart(r),
               contain: false,
               pullMode: 0,
               limit: 20,

@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { plainTrafficHosts } from '../src/utils/app_settings';
+import { plainTrafficHosts } from '../src/utils/app_settings.js';
 
 export const NETWORK_FILE = 'android-network.json';
 

@@ -9,7 +9,6 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
-import { useAppServices } from './core/app_services';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
 import { PageStackView } from './core/page_stack_view';
@@ -48,8 +47,6 @@ input, textarea, button, select { font-family: inherit; }
 * { -webkit-tap-highlight-color: transparent; }
 `;
 
-let started = false;
-
 const fallbackLocale: Locale = { languageCode: 'zh', countryCode: 'CN' };
 
 /** The translation tables of the start, to be given to `MyApp`: simplified Chinese alone. */
@@ -57,14 +54,12 @@ export function loadStartTables(): Promise<Record<string, TranslationTable>> {
   return loadTables(fallbackLocale, fallbackLocale);
 }
 
-/** Registers the tables and the locales, the routes and the initial bindings; once per run. */
+/** Registers the tables and the locales, the routes and the initial bindings; the root calls it once. */
 export function startShell(
   pages: AppPages,
   tables: Record<string, TranslationTable>,
   binding: InitBinding,
 ): void {
-  if (started) return;
-  started = true;
   translations.addTranslations(tables);
   translations.fallbackLocale = fallbackLocale;
   // Every start is in simplified Chinese, whatever the device's language; only a change of
@@ -75,20 +70,8 @@ export function startShell(
   if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
 }
 
-export function MyApp({
-  session,
-  engine,
-  tables,
-  binding,
-}: {
-  session: SessionOperations;
-  engine: EngineHooks;
-  /** The translation tables of the start (`loadStartTables`). */
-  tables: Record<string, TranslationTable>;
-  /** The initial binding the composition root built. */
-  binding: InitBinding;
-}): ReactNode {
-  startShell(useAppServices().pages, tables, binding);
+/** Drawn once `startShell` has run. */
+export function MyApp({ session, engine }: { session: SessionOperations; engine: EngineHooks }): ReactNode {
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),

@@ -12,6 +12,7 @@ import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
 import { appChatServices } from './pages/notice/message/chat_services';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
+import { BookParser } from './reader/book_parser';
 import type { ApiService } from './utils/apiService';
 import { CacheUtil } from './utils/CacheUtil';
 import { CustomCacheManager } from './utils/CustomCacheManager';
@@ -92,5 +93,6 @@ export function buildAppServices(
     cache,
     downloads: new CustomCacheManager(cache),
     linkedBook,
+    books: new BookParser(),
   };
 }

@@ -1,7 +1,7 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
 // bars, the three custom keyboards, the app's services object, then the user interface with
 // `MyApp` inside the services' provider and the keyboards' root.
-import { CommonIm } from 'imsdk';
+import { CommonIm, createEngine } from 'imsdk';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildAppServices } from './app_services';
 import { Global } from './common/global';
@@ -10,7 +10,7 @@ import { LinkedBook } from './controller/linked_book';
 import { AppServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { loadStartTables, MyApp } from './MyApp';
+import { loadStartTables, MyApp, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
 import { OtherTabPage } from './pages/common/other_tab_page';
 import { listenAppState } from './platform/app_lifecycle';
@@ -20,14 +20,14 @@ import { enginePorts } from './platform/engine_platform';
 import { LocalNotificationService } from './platform/local_notifications';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
-import { WorkerSqliteDriver } from './platform/sqlite/worker_sqlite_driver';
+import type { PageSqliteWorker } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
 import { preloadWebPluginCode } from './platform/web_plugin_code';
 import { wireSession } from './session_wiring';
 import { commonImEngine } from './utils/common_im_engine';
 import type { ImEngine } from './utils/im_engine';
 import { NotificationHelper, PlatformNotificationSink } from './utils/notification_helper';
-import { CustomKeyboardRoot } from './widgets/keyboard/custom_keyboard';
+import { CustomKeyboardRoot, KeyboardFocus } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
 // Set by a tab that takes the app back after it handed it over: its page starts again and asks.
@@ -42,7 +42,7 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
     async () => {
       // The engine closes its database first; a stuck engine does not keep the other tab waiting.
       await Promise.race([imEngine.disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
-      WorkerSqliteDriver.terminate();
+      appPlatform.sqliteWorker?.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.
     () =>
@@ -68,12 +68,12 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
 }
 
 /** Loads SQLite in its worker at the first touch or key press, and takes the pool's files. */
-function warmUpOnFirstInput(): void {
+function warmUpOnFirstInput(worker: PageSqliteWorker): void {
   const events = ['pointerdown', 'keydown'] as const;
   const warm = () => {
     for (const name of events) window.removeEventListener(name, warm, true);
-    WorkerSqliteDriver.warmUp();
-    WorkerSqliteDriver.takePool();
+    worker.warmUp();
+    worker.takePool();
   };
   for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true });
 }
@@ -85,16 +85,19 @@ export async function main(): Promise<void> {
   registerToastView();
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving
-  // take them.
-  CommonIm.instance.configure(enginePorts(appPlatform));
+  // take them. The one engine is also the one the parts' static accessors reach.
+  const im = createEngine(enginePorts(appPlatform));
+  CommonIm.install(im);
+  const imEngine = commonImEngine(im);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
   // at the user's first touch or key, while the form is filled in.
-  const restoring = !appPlatform.native && Boolean(await preferencesStore.getString('token'));
-  if (restoring) WorkerSqliteDriver.warmUp();
+  const worker = appPlatform.sqliteWorker;
+  const restoring = worker !== undefined && Boolean(await preferencesStore.getString('token'));
+  if (restoring) worker.warmUp();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
-  const { session, engine, binding, api } = wireSession(commonImEngine, {
+  const { session, engine, binding, api } = wireSession(imEngine, {
     notifications,
     localNotifications,
     credentials: appPlatform.credentials,
@@ -117,15 +120,15 @@ export async function main(): Promise<void> {
   await listenAppState();
   const services = buildAppServices(appPlatform, api, linkedBook);
   const root = createRoot(document.getElementById('root')!);
-  await ownDatabase(root, commonImEngine);
-  if (restoring) WorkerSqliteDriver.takePool();
-  else if (!appPlatform.native) warmUpOnFirstInput();
-  const startTables = await tables;
+  await ownDatabase(root, imEngine);
+  if (restoring) worker.takePool();
+  else if (worker) warmUpOnFirstInput(worker);
+  startShell(services.pages, await tables, binding);
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
       <AppServicesContext.Provider value={services}>
-        <CustomKeyboardRoot>
-          <MyApp session={session} engine={engine} tables={startTables} binding={binding} />
+        <CustomKeyboardRoot focus={new KeyboardFocus()}>
+          <MyApp session={session} engine={engine} />
         </CustomKeyboardRoot>
       </AppServicesContext.Provider>
     </div>,

@@ -1,7 +1,7 @@
 // Wires the session into the app shell: the engine's bridge, the user controller with the pages
 // the session opens, the sign-out of the HTTP client and of the kick command, the app-wide
 // listeners with the notifications, and the initial binding's controllers.
-import { ImConnectionManager, systemClock } from 'imsdk';
+import { systemClock } from 'imsdk';
 import { FloatingController } from './controller/floating_controller';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
@@ -42,8 +42,8 @@ export interface SessionPlatform {
 }
 
 /**
- * Call once at start-up, after the engine's platform is configured (`CommonIm.configure`); the
- * result goes to `MyApp`, which hands the session to the pages.
+ * Call once at start-up with the port over the app's engine; the result goes to `MyApp`, which
+ * hands the session to the pages.
  */
 export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppSession {
   // Called only once the controller below exists: the client's first request comes later.
@@ -81,9 +81,9 @@ export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppS
       addAppListeners: () => listeners.add(),
       removeAppListeners: () => listeners.remove(),
       disconnect: (isLogout) => {
-        void ImConnectionManager.instance.disconnect(isLogout);
+        void imEngine.disconnect(isLogout);
       },
-      connect: () => ImConnectionManager.instance.connect(),
+      connect: () => imEngine.connect(),
     },
   };
 }

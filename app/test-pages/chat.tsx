@@ -1,5 +1,7 @@
 // Component-test page of the chat screen over an in-memory engine. The browser tests and the
 // chat benchmark drive it through window.__chat.
+
+import { CommonIm } from 'imsdk';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LinkedBook } from '../src/controller/linked_book';
@@ -20,12 +22,16 @@ import {
 } from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { browserUpdater } from '../src/platform/app_updater';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { BookParser } from '../src/reader/book_parser';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { appKitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -269,7 +275,8 @@ Object.assign(mediaServices, {
   },
 } satisfies Partial<MediaServices>);
 const unusedPage = () => createElement('div');
-const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
+const driver = new WorkerSqliteDriver(new PageSqliteWorker());
+const stickers = new EmojiDataBase(() => driver);
 const services: AppServices = {
   api: pageApiClient,
   chat: chatServices,
@@ -294,6 +301,7 @@ const services: AppServices = {
   meLinks: stubMeLinks(),
   updater: browserUpdater,
   stickers,
+  books: new BookParser(),
   pages: noRoutes,
   linkedBook: new LinkedBook(undefined),
   ...pageCache(),

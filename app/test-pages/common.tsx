@@ -1,5 +1,6 @@
 // Component page of the common page components on the app's page stack: the title bar, the
 // input box, the confirmation dialogs, the loading overlay, the empty block and the cached image.
+import { CommonIm } from 'imsdk';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EmptyWidget } from '../src/common/empty_widget';
@@ -12,6 +13,9 @@ import { pageNavigator } from '../src/core/navigator';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 declare global {
   interface Window {

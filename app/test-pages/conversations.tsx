@@ -5,6 +5,7 @@
 //   ?bench=list&n=500     the list page with n rows, timed by the benchmark to its first
 //                         painted rows and to its last row painted at the end of the list
 //   ?bench=plain&n=500    n plain rows of the same texts, the benchmark's baseline
+import { CommonIm } from 'imsdk';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
 import { AppServicesContext } from '../src/core/app_services';
@@ -23,6 +24,9 @@ import type { ConversationOpeners } from '../src/pages/conversation/conversation
 import { ConversationPage } from '../src/pages/conversation/conversation_page';
 import { appConversationDeps } from '../src/pages/home/home_binding';
 import { pageServices } from './page_services';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 interface Fixture {
   id: string;

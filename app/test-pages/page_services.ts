@@ -1,5 +1,6 @@
 // The app's services object for a component-test page: the real services the app builds, the
 // pages they open drawn as named stubs, and the page's own fakes set over them.
+
 import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
 import { LinkedBook } from '../src/controller/linked_book';
@@ -9,7 +10,8 @@ import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_
 import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
 import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
 import { browserUpdater } from '../src/platform/app_updater';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { BookParser } from '../src/reader/book_parser';
 import { ApiService } from '../src/utils/apiService';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
@@ -77,7 +79,8 @@ export function pageServices(over: {
   kit?: Partial<KitServices>;
 }): AppServices {
   // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
-  const stickers = new EmojiDataBase(() => new WorkerSqliteDriver());
+  const driver = new WorkerSqliteDriver(new PageSqliteWorker());
+  const stickers = new EmojiDataBase(() => driver);
   const api = pageApi();
   const chat: ChatServices = {
     ...appChatServices(api, {
@@ -141,5 +144,6 @@ export function pageServices(over: {
     pages: noRoutes,
     linkedBook: new LinkedBook(undefined),
     ...pageCache(),
+    books: new BookParser(),
   };
 }

@@ -1,5 +1,6 @@
 // Test page of the book screens on the app's page stack: the history page over the platform's
 // preference store, and the reading screen fetching its text from "<origin>/proxy/chat/txt/".
+import { CommonIm } from 'imsdk';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
@@ -13,6 +14,9 @@ import { preferencesStore } from '../src/platform/preferences_store';
 import type { ReadControllerImpl } from '../src/reader';
 import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
 import { pageServices } from './page_services';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 let controller: ReadControllerImpl<ReactNode> | null = null;
 

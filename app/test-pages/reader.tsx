@@ -1,8 +1,10 @@
 // Test page of the reader's text engine: a book laid out with the canvas measurer and one
 // page painted, driven from the browser tests through window.__reader.
+import { CommonIm } from 'imsdk';
 import { createRoot } from 'react-dom/client';
 import {
   ANCHOR_INDEX,
+  BookParser,
   ChapterData,
   FileSource,
   PaintData,
@@ -13,12 +15,16 @@ import {
 } from '../src/reader';
 import { cssColor } from '../src/reader/canvas_text_port';
 
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
+
 const root = createRoot(document.getElementById('root')!);
+const books = new BookParser();
 let controller: ReadControllerImpl<string> | null = null;
 
 async function open(text: string, chapter = 0) {
   const url = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-  const c = ReadController.create('loading', new ReadStyle());
+  const c = ReadController.create('loading', new ReadStyle(), { parse: books.run });
   controller = c;
   let current = ANCHOR_INDEX;
   c.currentPageIndex = () => current;

@@ -1,13 +1,17 @@
 // Test page script: runs the SQLite port's contract against the worker adapter and
 // offers a write and a read for the reload check.
-import { ImDBHelper, type KeyValueStore } from 'imsdk';
+import { CommonIm, ImDBHelper, type KeyValueStore } from 'imsdk';
 import { runSqliteContract } from 'imsdk/testing';
 import { bundledAssetLoader } from '../src/platform/sqlite/bundled_assets';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 
-const driver = new WorkerSqliteDriver();
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
+
+const worker = new PageSqliteWorker();
+const driver = new WorkerSqliteDriver(worker);
 // A second driver of the page (the sticker store has its own) shares the same worker.
-const otherDriver = new WorkerSqliteDriver();
+const otherDriver = new WorkerSqliteDriver(worker);
 
 function runContract(prefix: string): Promise<{ name: string; error?: string }[]> {
   return runSqliteContract(driver, prefix);

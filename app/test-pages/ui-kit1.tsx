@@ -2,6 +2,7 @@
 // the emoji panel and the saved stickers. The browser tests drive it through window.__kit1.
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CommonIm } from 'imsdk';
 import { createElement as h, type ReactElement, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
@@ -9,7 +10,7 @@ import { pageNavigator } from '../src/core/navigator';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { CustomEmojiManager } from '../src/pages/common/custom_emoji/custom_emoji_manager';
 import { preferencesStore } from '../src/platform/preferences_store';
-import { WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { Keyboard } from '../src/utils/events';
 import { Util } from '../src/utils/util';
 // Loaded up front so the dev server bundles its dependencies before the first test runs.
@@ -20,16 +21,23 @@ import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { EmojiKeyboard } from '../src/widgets/emoji/emoji_keyboard';
 import { SpecialTextController } from '../src/widgets/input/special_text_controller';
 import { SpecialTextField } from '../src/widgets/input/special_text_field';
-import { CustomKeyboardField, CustomKeyboardRoot } from '../src/widgets/keyboard/custom_keyboard';
+import {
+  CustomKeyboardField,
+  CustomKeyboardRoot,
+  KeyboardFocus,
+} from '../src/widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from '../src/widgets/keyboard/register_keyboards';
 import { NativePlugins } from '../src/widgets/native_plugins';
 import type { PictureFile } from '../src/widgets/picture_file';
 import { CommChatRichTextHelper } from '../src/widgets/rich_text/comm_chat_rich_text_helper';
 import { UnreadCountView } from '../src/widgets/unread_count_view';
 
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
+
 registerCustomKeyboards();
 void Global.init(preferencesStore);
-const driver = new WorkerSqliteDriver();
+const driver = new WorkerSqliteDriver(new PageSqliteWorker());
 const stickers = new EmojiDataBase(() => driver);
 const uploads: string[] = [];
 
@@ -101,6 +109,8 @@ function EmojiView(props: { uid: string }) {
   );
 }
 
+const keyboardFocus = new KeyboardFocus();
+
 const views: Record<string, () => ReactElement> = {
   input: () =>
     h(
@@ -111,7 +121,7 @@ const views: Record<string, () => ReactElement> = {
   keyboards: () =>
     h(
       CustomKeyboardRoot,
-      null,
+      { focus: keyboardFocus },
       h(Field, { id: 'amount', type: 'CKNumberKeyboard' }),
       h(Field, { id: 'count', type: 'CKNumberNoKeyboard' }),
       h(Field, { id: 'remark', type: 'CKRemarkKeyboard' }),

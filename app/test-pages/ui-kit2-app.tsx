@@ -1,4 +1,5 @@
 // The kit's pages and dialogs on the app's own page stack, as the app shows them.
+import { CommonIm } from 'imsdk';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServicesContext } from '../src/core/app_services';
@@ -10,6 +11,9 @@ import { CommonSelectPage } from '../src/pages/common/select/common_select_page'
 import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 const copied: string[] = [];
 const confirmed: { depth: number; names: string[] }[] = [];

@@ -1,5 +1,6 @@
 // Component-test page for the searches, the contact picker, the viewers and the message row.
 // The browser tests drive it through window.__kit2.
+import { CommonIm } from 'imsdk';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServicesContext } from '../src/core/app_services';
@@ -20,6 +21,9 @@ import type { KitChannel, KitEvent } from '../src/widgets/bubble/kit_services';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
+
+// This page's engine, the one the components' static accessors reach.
+CommonIm.install(new CommonIm());
 
 const stack = createKitPageStack();
 

@@ -13,9 +13,6 @@ function parseInteger(text: string): bigint {
   throw new Error(`not a colour: ${text}`);
 }
 
-let primaryColor: Color | undefined;
-let primaryBack: Color | undefined;
-
 export class CommonStyles {
   /**
    * A colour is returned as it is; a text of six hex digits, with or without "#", "0x" or
@@ -32,13 +29,7 @@ export class CommonStyles {
     return new Color((0xff000000 | rgb) >>> 0);
   }
 
-  static get PRIMARY_COLOR(): Color {
-    primaryColor ??= CommonStyles.getColor('#C2E0E9');
-    return primaryColor;
-  }
+  static readonly PRIMARY_COLOR: Color = CommonStyles.getColor('#C2E0E9');
 
-  static get PRIMARY_BACK(): Color {
-    primaryBack ??= CommonStyles.getColor('#F7F7F7');
-    return primaryBack;
-  }
+  static readonly PRIMARY_BACK: Color = CommonStyles.getColor('#F7F7F7');
 }

@@ -7,30 +7,28 @@ import { pendingToasts } from './toast';
 const shortestMs = 1200;
 const longestMs = 2000;
 
-let showing = false;
-
 // The toast component loads with the first toast; later ones keep their order on the same promise.
 const toastView = () => import('antd-mobile/es/components/toast').then((m) => m.default);
 
-function showNext(): void {
-  const text = runInAction(() => pendingToasts.shift());
-  if (text === undefined) {
-    showing = false;
-    void toastView().then((toast) => toast.clear());
-    return;
-  }
-  showing = true;
-  void toastView().then((toast) =>
-    toast.show({ content: text, position: 'center', duration: 0, maskClickable: true }),
-  );
-  setTimeout(() => {
-    if (pendingToasts.length > 0) return showNext();
-    setTimeout(() => showNext(), longestMs - shortestMs);
-  }, shortestMs);
-}
-
-/** Starts showing the raised toasts, those raised before it included. */
+/** Starts showing the raised toasts, those raised before it included; the root calls it once. */
 export function registerToastView(): void {
+  let showing = false;
+  const showNext = (): void => {
+    const text = runInAction(() => pendingToasts.shift());
+    if (text === undefined) {
+      showing = false;
+      void toastView().then((toast) => toast.clear());
+      return;
+    }
+    showing = true;
+    void toastView().then((toast) =>
+      toast.show({ content: text, position: 'center', duration: 0, maskClickable: true }),
+    );
+    setTimeout(() => {
+      if (pendingToasts.length > 0) return showNext();
+      setTimeout(() => showNext(), longestMs - shortestMs);
+    }, shortestMs);
+  };
   reaction(
     () => pendingToasts.length,
     (length) => {

@@ -85,8 +85,9 @@ beforeAll(async () => {
         im.im.router as unknown as { sendCommand(u: string, c: string, p: unknown): Promise<void> }
       ).sendCommand(uid, cmd, param),
   });
-  imUtils = new IMUtils(commonImEngine, t.api);
-  session = new UserController(commonImEngine, t.api, imUtils, {
+  const engine = commonImEngine(CommonIm.instance);
+  imUtils = new IMUtils(engine, t.api);
+  session = new UserController(engine, t.api, imUtils, {
     setFriendRequestCount() {},
     startMain: () => {
       pages.push('home');
@@ -94,7 +95,7 @@ beforeAll(async () => {
     showLogin: (message) => pages.push(`login "${message}"`),
   });
   new AppListeners(
-    commonImEngine,
+    engine,
     {
       loginOut: (message) => session.loginOut(message),
       logout: () => t.api.logout(),

@@ -9,6 +9,7 @@ import type { ChatServices } from '../pages/notice/message/chat_services';
 import type { MediaServices } from '../pages/notice/message/media_services';
 import type { AppPages } from '../pages/routes/app_pages';
 import type { AppUpdater } from '../platform/app_updater';
+import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
@@ -37,6 +38,8 @@ export interface AppServices {
   downloads: CustomCacheManager;
   /** The book the app's link named, for the home page to open once. */
   linkedBook: LinkedBook;
+  /** Parses the books the reading screen opens, off the screen's thread. */
+  books: BookParser;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -31,11 +31,9 @@ export interface NamedRoute {
   binding?: () => void;
 }
 
-let nextRouteId = 1;
-
 /** One entry of the page stack: a page (opaque) or a dialog over the page beneath. */
 export class PageRoute {
-  readonly id = nextRouteId++;
+  readonly id: number;
   readonly name: string | undefined;
   readonly arguments: unknown;
   readonly isDialog: boolean;
@@ -49,7 +47,9 @@ export class PageRoute {
   private resolveClosed!: (result: unknown) => void;
   private active = true;
 
-  constructor(settings: DialogSettings, isDialog: boolean) {
+  /** `id` is unique among the routes of its navigator. */
+  constructor(settings: DialogSettings, isDialog: boolean, id: number) {
+    this.id = id;
     this.name = settings.name;
     this.arguments = settings.arguments;
     this.onWillPop = settings.onWillPop;
@@ -81,6 +81,7 @@ export class Navigator {
   private readonly listeners = new Set<Listener>();
   private readonly named = new Map<string, NamedRoute>();
   private readonly backBlockers = new Set<() => boolean>();
+  private nextRouteId = 1;
 
   constructor(private readonly deps: DependencyContainer = container) {}
 
@@ -223,7 +224,7 @@ export class Navigator {
   }
 
   private make(page: PageContent, settings: DialogSettings, isDialog: boolean): PageRoute {
-    const route = new PageRoute(settings, isDialog);
+    const route = new PageRoute(settings, isDialog, this.nextRouteId++);
     if (settings.binding) this.deps.bindRoute(route.id, settings.binding);
     route.element = typeof page === 'function' ? page(route) : page;
     return route;

@@ -20,7 +20,7 @@ import {
   MemoryCredentialStore,
   SecureCredentialStore,
 } from './secure_credential_store';
-import { WorkerSqliteDriver } from './sqlite/worker_sqlite_driver';
+import { PageSqliteWorker, WorkerSqliteDriver } from './sqlite/worker_sqlite_driver';
 import { TcpSocket } from './tcp_socket_plugin';
 import { WebSocketSocketFactory } from './websocket_socket';
 
@@ -29,6 +29,8 @@ export interface PlatformAdapters {
   readonly socket: SocketFactory;
   /** The engine's databases and the sticker store's. */
   readonly driver: SqliteDriver;
+  /** The browser's SQLite worker under `driver`, which the entry starts early and stops; none natively. */
+  readonly sqliteWorker?: PageSqliteWorker;
   /** Where the automatic sender's pay password is kept. */
   readonly credentials: CredentialStore;
   readonly updater: AppUpdater;
@@ -46,12 +48,14 @@ export function platformAdapters(native: boolean): PlatformAdapters {
       gallery: new NativeGallery(Media),
     };
   }
+  const sqliteWorker = new PageSqliteWorker();
   const scheme = typeof location !== 'undefined' && location.protocol === 'https:' ? 'wss' : 'ws';
   return {
     native,
     // The IM server's WebSocket endpoint stands beside its TCP port.
     socket: new WebSocketSocketFactory((host, port) => `${scheme}://${host}:${imWebSocketPort(port)}/`),
-    driver: new WorkerSqliteDriver(),
+    driver: new WorkerSqliteDriver(sqliteWorker),
+    sqliteWorker,
     // A browser has no protected store: the password lives for the page's life only.
     credentials: new MemoryCredentialStore(),
     updater: browserUpdater,

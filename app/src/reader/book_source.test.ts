@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeBookFileReader } from '../../test-support/node_book_file_reader';
+import { BookParser } from './book_parser';
 import { BookSentence } from './book_sentence';
 import {
   type BookChapters,
@@ -11,7 +12,7 @@ import {
   ChapterSource,
   FileSource,
 } from './book_source';
-import { parseSource, runParse } from './parse_source';
+import { parseSource } from './parse_source';
 
 let log: string[] = [];
 beforeEach(() => {
@@ -179,9 +180,9 @@ describe('sources', () => {
     ];
     expect(view(await source.getData())).toEqual(expected);
     expect(view(await parseSource(source))).toEqual(expected);
-    expect(view(await runParse(source))).toEqual(expected);
+    expect(view(await new BookParser().run(source))).toEqual(expected);
     const missing = new FileSource(path.join(dir, 'none.txt'), '无', nodeBookFileReader);
-    expect(view(await runParse(missing))).toEqual([['无', []]]);
+    expect(view(await new BookParser().run(missing))).toEqual([['无', []]]);
   });
 
   it('gives a chapter source as its single chapter, in a map of its own', async () => {

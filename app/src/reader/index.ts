@@ -1,6 +1,7 @@
 export { type BookFileReader, fetchBookFileReader } from './book_file_reader';
 export { BookLine } from './book_line';
 export { BookPage } from './book_page';
+export { BookParser } from './book_parser';
 export { BookProgress } from './book_progress';
 export { bookProgressAt } from './book_progress_at';
 export { BookSentence } from './book_sentence';
@@ -21,7 +22,7 @@ export {
   getPageContentBefore,
 } from './pagination';
 export { PaintData } from './paint_data';
-export { parseSource, runParse } from './parse_source';
+export { parseSource } from './parse_source';
 export { ReadBroadcast } from './read_broadcast';
 export { ReadController } from './read_controller';
 export { ANCHOR_INDEX, ReadControllerImpl, type ReadControllerOptions } from './read_controller_impl';

@@ -1,4 +1,3 @@
-import { fetchBookFileReader } from './book_file_reader';
 import { BookSentence } from './book_sentence';
 import { type BookChapters, type BookSource, FileSource } from './book_source';
 
@@ -31,57 +30,3 @@ export interface ParseRequest {
 }
 
 export type ParseAnswer = { id: number; chapters: WireChapters } | { id: number; error: string };
-
-type Runner = (source: BookSource) => Promise<BookChapters>;
-
-let workerRunner: Runner | null | undefined;
-
-/**
- * Runs parseSource off the screen's thread where the platform has workers: a file book read
- * by the browser's own reader is parsed in a Web Worker on its own copy of the request. Every
- * other source, and every source where no worker exists (Node), is parsed on this thread.
- */
-export function runParse(source: BookSource): Promise<BookChapters> {
-  if (source instanceof FileSource && source.reader === fetchBookFileReader) {
-    if (workerRunner === undefined) workerRunner = makeWorkerRunner();
-    if (workerRunner) return workerRunner(source);
-  }
-  return parseSource(source);
-}
-
-function makeWorkerRunner(): Runner | null {
-  if (typeof Worker === 'undefined' || typeof window === 'undefined') return null;
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./parse_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  let nextId = 1;
-  const waiting = new Map<number, { resolve: (c: BookChapters) => void; source: FileSource }>();
-  worker.onmessage = (event: MessageEvent<ParseAnswer>) => {
-    const answer = event.data;
-    const entry = waiting.get(answer.id);
-    if (!entry) return;
-    waiting.delete(answer.id);
-    if ('chapters' in answer) entry.resolve(chaptersFromWire(answer.chapters));
-    else parseSource(entry.source).then(entry.resolve);
-  };
-  worker.onerror = () => {
-    // The worker is gone: parse what is waiting here, and everything after too.
-    workerRunner = null;
-    for (const { resolve, source } of waiting.values()) parseSource(source).then(resolve);
-    waiting.clear();
-  };
-  return (source) =>
-    new Promise((resolve) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, source: source as FileSource });
-      const request: ParseRequest = {
-        id,
-        path: new URL(source instanceof FileSource ? source.path : '', location.href).href,
-        title: source.title,
-      };
-      worker.postMessage(request);
-    });
-}

@@ -12,7 +12,7 @@ import { breakText, measureText, wordSize } from './line_breaker';
 import { drawTextOnCanvas } from './page_painter';
 import { addBookAfterData, addBookBeforeData } from './pagination';
 import type { PaintData } from './paint_data';
-import { runParse } from './parse_source';
+import { parseSource } from './parse_source';
 import { ReadBroadcast } from './read_broadcast';
 import type { ReadController } from './read_controller';
 import type { ReadLayoutContext, ReadSize } from './read_layout_context';
@@ -30,6 +30,7 @@ export const ANCHOR_INDEX = 100000000;
 export interface ReadControllerOptions {
   port?: ReadTextPort;
   scheduler?: ReadScheduler;
+  /** The book parse; the app gives its `BookParser`, without which a book is parsed on this thread. */
   parse?: (source: BookSource) => Promise<BookChapters>;
 }
 
@@ -76,7 +77,7 @@ export class ReadControllerImpl<V = unknown> implements ReadController<V>, ReadL
     this.style = readStyle;
     this.port = options.port ?? defaultPort();
     this.scheduler = options.scheduler ?? browserReadScheduler;
-    this.parse = options.parse ?? runParse;
+    this.parse = options.parse ?? parseSource;
     this.ready.observe((ready) => {
       if (!ready) return;
       wordWidthMap.clear();

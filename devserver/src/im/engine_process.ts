@@ -3,6 +3,7 @@
 // Prints "ready" once signed in and synchronised.
 import {
   CommonIm,
+  createEngine,
   ImSyncConversation,
   MemoryConnectivity,
   MemoryKeyValueStore,
@@ -12,8 +13,7 @@ import {
 import { NodeAssetLoader, NodeSqliteDriver, NodeTcpSocketFactory } from 'imsdk/node';
 
 const [port, dir, uid, token] = process.argv.slice(2);
-const im = CommonIm.instance;
-im.configure({
+const im = createEngine({
   socket: new NodeTcpSocketFactory(),
   kv: new MemoryKeyValueStore(),
   connectivity: new MemoryConnectivity(),
@@ -21,6 +21,7 @@ im.configure({
   assets: new NodeAssetLoader(),
   log: silentLogSink,
 });
+CommonIm.install(im);
 im.conversationManager.onSyncConversation = (_k, _n, _v, answer) => answer(new ImSyncConversation());
 im.connectionManager.addOnConnectionStatus('process', (status) => {
   if (status === 6) process.stdout.write('ready\n');

@@ -139,9 +139,9 @@ export interface BookReadPageProps {
 }
 
 export function BookReadPage({ book, onController }: BookReadPageProps): ReactNode {
-  const { downloads } = useAppServices();
+  const { downloads, books } = useAppServices();
   const [controller] = useState(() => {
-    const c = ReadController.create<ReactNode>(<BookLoading />, appReadStyle());
+    const c = ReadController.create<ReactNode>(<BookLoading />, appReadStyle(), { parse: books.run });
     onController?.(c);
     return c;
   });

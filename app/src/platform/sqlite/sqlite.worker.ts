@@ -16,10 +16,17 @@ const FILE_NAME = /^[A-Za-z0-9_%-][A-Za-z0-9_.%-]*$/;
 const ASIDE_DIRECTORY = '.im-aside';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-let sqlite3: Sqlite3 | undefined;
-let pool: Pool | undefined;
-const databases = new Map<number, Db>();
-let nextDb = 1;
+/** Everything this worker holds, made once at its start. */
+interface WorkerState {
+  sqlite3: Sqlite3 | undefined;
+  pool: Pool | undefined;
+  /** The library's load; none after a failed one, which the next open tries again. */
+  library: Promise<Sqlite3> | undefined;
+  readonly databases: Map<number, Db>;
+  nextDb: number;
+  /** The requests, handled one after another. */
+  queue: Promise<void>;
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -37,15 +44,22 @@ function initLibrary(): Promise<Sqlite3> {
 // screen; the pool's files are taken once the page owns the database (the page asks for them, or
 // the first open takes them).
 // A failed load is tried again by the next open.
-let library: Promise<Sqlite3> | undefined = initLibrary();
-library.catch(() => {});
+const state: WorkerState = {
+  sqlite3: undefined,
+  pool: undefined,
+  library: initLibrary(),
+  databases: new Map(),
+  nextDb: 1,
+  queue: Promise.resolve(),
+};
+state.library?.catch(() => {});
 
 async function loadLibrary(): Promise<Sqlite3> {
-  library ??= initLibrary();
+  state.library ??= initLibrary();
   try {
-    return await library;
+    return await state.library;
   } catch (error) {
-    library = undefined;
+    state.library = undefined;
     throw error;
   }
 }
@@ -58,18 +72,20 @@ async function loadLibrary(): Promise<Sqlite3> {
 const POOL_ATTEMPTS = 150;
 
 async function openPool(): Promise<Pool> {
-  if (pool) return pool;
-  sqlite3 ??= await loadLibrary();
+  if (state.pool) return state.pool;
+  state.sqlite3 ??= await loadLibrary();
+  const sqlite3 = state.sqlite3;
   let lastError: unknown;
   for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
     try {
-      pool = await sqlite3.installOpfsSAHPoolVfs({
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
         name: 'im-sahpool',
         directory: '.im-sahpool',
         initialCapacity: 12,
         forceReinitIfPreviouslyFailed: attempt > 0,
         preserveOnInitFailure: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      state.pool = pool;
       return pool;
     } catch (error) {
       lastError = error;
@@ -80,7 +96,7 @@ async function openPool(): Promise<Pool> {
 }
 
 function database(id: number): Db {
-  const db = databases.get(id);
+  const db = state.databases.get(id);
   if (!db) throw new Error('database is closed');
   return db;
 }
@@ -98,7 +114,7 @@ function run(db: Db, sql: string, params: SqlValue[], collect: boolean): SqlRow[
 }
 
 function lastInsertRowid(db: Db): number | bigint {
-  const id = sqlite3!.capi.sqlite3_last_insert_rowid(db.pointer!);
+  const id = state.sqlite3!.capi.sqlite3_last_insert_rowid(db.pointer!);
   return typeof id === 'bigint' && id <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(id) : id;
 }
 
@@ -116,7 +132,7 @@ function checkedFileName(fileName: string): string {
 async function setAside(fileName: string): Promise<string> {
   const p = await openPool();
   const name = `/${fileName}`;
-  for (const db of databases.values()) {
+  for (const db of state.databases.values()) {
     if (db.filename === name) throw new Error(`database is open: ${fileName}`);
   }
   const present = new Set(p.getFileNames());
@@ -152,8 +168,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResponse> {
       // so a new user's file can always be created.
       await p.reserveMinimumCapacity(Number(p.getFileCount()) + 6);
       const db = new p.OpfsSAHPoolDb(`/${fileName}`);
-      const id = nextDb++;
-      databases.set(id, db);
+      const id = state.nextDb++;
+      state.databases.set(id, db);
       return { id: req.id, ok: true, db: id };
     }
     case 'execute': {
@@ -176,8 +192,8 @@ async function handle(req: SqliteRequest): Promise<SqliteResponse> {
       return { id: req.id, ok: true };
     }
     case 'close': {
-      databases.get(req.db)?.close();
-      databases.delete(req.db);
+      state.databases.get(req.db)?.close();
+      state.databases.delete(req.db);
       return { id: req.id, ok: true };
     }
     case 'setAside':
@@ -185,11 +201,9 @@ async function handle(req: SqliteRequest): Promise<SqliteResponse> {
   }
 }
 
-let queue: Promise<void> = Promise.resolve();
-
 scope.onmessage = (event: MessageEvent<SqliteRequest>) => {
   const req = event.data;
-  queue = queue.then(async () => {
+  state.queue = state.queue.then(async () => {
     let response: SqliteResponse;
     try {
       response = await handle(req);

@@ -91,48 +91,55 @@ class WorkerSqliteDatabase implements SqliteDatabase {
   }
 }
 
-// The pool of the private file system admits one owner per page, so every driver of
-// the page shares one worker.
-let shared: WorkerChannel | undefined;
+/**
+ * The page's SQLite worker, started on first use. The pool of the private file system admits
+ * one owner per page, so the page makes one and gives it to every driver it makes.
+ */
+export class PageSqliteWorker {
+  private channel: WorkerChannel | undefined;
 
-function sharedWorker(): WorkerChannel {
-  shared ??= new WorkerChannel(
-    new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-  );
-  return shared;
-}
-
-/** Opens databases in the page's SQLite worker; one worker serves every database of the page. */
-export class WorkerSqliteDriver implements SqliteDriver {
-  async open(fileName: string): Promise<SqliteDatabase> {
-    const channel = sharedWorker();
-    const res = await channel.call({ op: 'open', fileName });
-    return new WorkerSqliteDatabase(channel, res.db!);
+  /** The running worker; started here when it is not. */
+  get(): WorkerChannel {
+    this.channel ??= new WorkerChannel(
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    );
+    return this.channel;
   }
 
-  async setAside(fileName: string): Promise<string> {
-    const res = await sharedWorker().call({ op: 'setAside', fileName });
-    return res.aside ?? '';
-  }
-
-  /** Starts the page's worker, which loads SQLite at once, so the first open finds it loaded. */
-  static warmUp(): void {
-    sharedWorker();
+  /** Starts the worker, which loads SQLite at once, so the first open finds it loaded. */
+  warmUp(): void {
+    this.get();
   }
 
   /**
    * Has the worker take the pool's files now, once the page owns the database, so the first
    * open finds them taken. A failure here is left to that open, which tries again.
    */
-  static takePool(): void {
-    void sharedWorker()
+  takePool(): void {
+    void this.get()
       .call({ op: 'pool' })
       .catch(() => {});
   }
 
-  /** Stops the page's worker; open databases become unusable. */
-  static terminate(): void {
-    shared?.terminate();
-    shared = undefined;
+  /** Stops the worker; open databases become unusable, and the next use starts a new one. */
+  terminate(): void {
+    this.channel?.terminate();
+    this.channel = undefined;
+  }
+}
+
+/** Opens databases in the page's SQLite worker; one worker serves every database of the page. */
+export class WorkerSqliteDriver implements SqliteDriver {
+  constructor(private readonly worker: PageSqliteWorker) {}
+
+  async open(fileName: string): Promise<SqliteDatabase> {
+    const channel = this.worker.get();
+    const res = await channel.call({ op: 'open', fileName });
+    return new WorkerSqliteDatabase(channel, res.db!);
+  }
+
+  async setAside(fileName: string): Promise<string> {
+    const res = await this.worker.get().call({ op: 'setAside', fileName });
+    return res.aside ?? '';
   }
 }

@@ -2,8 +2,6 @@
 
 const COUNT = 108;
 
-let instance: EmojiUitl | undefined;
-
 export class EmojiUitl {
   readonly emojiPath = 'assets/emoji';
   private readonly emojiMap = new Map<string, string>();
@@ -12,10 +10,8 @@ export class EmojiUitl {
     for (let n = 0; n < COUNT; n++) this.emojiMap.set(`[${n}]`, `${this.emojiPath}/${n}.png`);
   }
 
-  static get instance(): EmojiUitl {
-    instance ??= new EmojiUitl();
-    return instance;
-  }
+  /** The table is the same for every user: built once, never changed. */
+  static readonly instance = new EmojiUitl();
 
   /** The picture of a code such as "[5]", or none. */
   lookup(code: string): string | undefined {

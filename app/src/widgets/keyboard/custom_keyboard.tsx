@@ -3,10 +3,12 @@
 // focused field and passes its keys to that field.
 import {
   type CSSProperties,
+  createContext,
   type InputHTMLAttributes,
   type ReactElement,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
@@ -51,28 +53,62 @@ interface OpenField {
   element: HTMLInputElement;
 }
 
-let open: OpenField | undefined;
-const listeners = new Set<() => void>();
+/**
+ * The field whose keyboard a root shows, and whether a pointer is pressed anywhere in the page
+ * (followed from the first field's focus on). The composition root makes one for its root.
+ */
+export class KeyboardFocus {
+  private current: OpenField | undefined;
+  private readonly listeners = new Set<() => void>();
+  private held = false;
+  private following = false;
 
-/** Whether a pointer is pressed anywhere in the page, followed from the first field's focus on. */
-let pointerHeld = false;
-let followingPointer = false;
+  /** The open field, none while no keyboard is on screen. */
+  readonly snapshot = (): OpenField | undefined => this.current;
 
-function followPointer(): void {
-  if (followingPointer) return;
-  followingPointer = true;
-  const release = () => {
-    pointerHeld = false;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
-  window.addEventListener(
-    'pointerdown',
-    () => {
-      pointerHeld = true;
-    },
-    true,
-  );
-  window.addEventListener('pointerup', release, true);
-  window.addEventListener('pointercancel', release, true);
+
+  get open(): OpenField | undefined {
+    return this.current;
+  }
+
+  setOpen(next: OpenField | undefined): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get pointerHeld(): boolean {
+    return this.held;
+  }
+
+  followPointer(): void {
+    if (this.following) return;
+    this.following = true;
+    const release = () => {
+      this.held = false;
+    };
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        this.held = true;
+      },
+      true,
+    );
+    window.addEventListener('pointerup', release, true);
+    window.addEventListener('pointercancel', release, true);
+  }
+}
+
+// Outside a keyboard root no keyboard can be shown, so there a field is a plain field.
+const KeyboardFocusContext = createContext<KeyboardFocus | undefined>(undefined);
+const noField = () => undefined;
+const noChanges = () => () => {};
+
+function useOpenField(focus: KeyboardFocus | undefined): OpenField | undefined {
+  return useSyncExternalStore(focus?.subscribe ?? noChanges, focus?.snapshot ?? noField);
 }
 
 /** Runs `then` once the pressed pointer is released and its click has been delivered. */
@@ -86,16 +122,6 @@ function afterRelease(then: () => void): void {
   window.addEventListener('pointercancel', done, true);
 }
 
-function setOpen(next: OpenField | undefined): void {
-  open = next;
-  for (const l of [...listeners]) l();
-}
-
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
 function heightOf(current: OpenField | undefined): number {
   const width = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480);
   return current ? current.type.height({ screenWidth: width, bottomInset: CustomKeyboard.bottomInset }) : 0;
@@ -103,12 +129,12 @@ function heightOf(current: OpenField | undefined): number {
 
 /** The height of the custom keyboard on screen, 0 while none is open (bars stand above it). */
 export function useCustomKeyboardHeight(): number {
-  return heightOf(useSyncExternalStore(subscribe, () => open));
+  return heightOf(useOpenField(useContext(KeyboardFocusContext)));
 }
 
 /** Shows the keyboard of the focused custom-keyboard field at the bottom of the screen. */
-export function CustomKeyboardRoot(props: { children?: ReactNode }) {
-  const current = useSyncExternalStore(subscribe, () => open);
+export function CustomKeyboardRoot(props: { focus: KeyboardFocus; children?: ReactNode }) {
+  const current = useOpenField(props.focus);
   const height = heightOf(current);
   // The pages make room for the keyboard, as they do for the system's, and the field stays in view.
   useEffect(() => {
@@ -118,7 +144,9 @@ export function CustomKeyboardRoot(props: { children?: ReactNode }) {
   }, [current]);
   return (
     <>
-      <div style={{ position: 'relative', height: `calc(100% - ${height}px)` }}>{props.children}</div>
+      <div style={{ position: 'relative', height: `calc(100% - ${height}px)` }}>
+        <KeyboardFocusContext.Provider value={props.focus}>{props.children}</KeyboardFocusContext.Provider>
+      </div>
       {current && (
         <div
           data-testid="custom-keyboard"
@@ -161,20 +189,24 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
     fieldRef: _fieldRef,
     ...rest
   } = props;
+  const focus = useContext(KeyboardFocusContext);
   const ref = useRef<HTMLInputElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
   // Stable, so that React calls it only when the input comes and goes: a field that goes away
   // (its page closed) takes its keyboard with it.
-  const attach = useCallback((element: HTMLInputElement | null) => {
-    if (!element && ref.current && open?.element === ref.current) setOpen(undefined);
-    ref.current = element;
-    latest.current.fieldRef?.(element);
-  }, []);
+  const attach = useCallback(
+    (element: HTMLInputElement | null) => {
+      if (!element && ref.current && focus?.open?.element === ref.current) focus.setOpen(undefined);
+      ref.current = element;
+      latest.current.fieldRef?.(element);
+    },
+    [focus],
+  );
 
   const close = () => {
     const el = ref.current;
-    if (open?.element === el) setOpen(undefined);
+    if (focus?.open?.element === el) focus.setOpen(undefined);
     el?.blur();
   };
 
@@ -238,9 +270,9 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
       data-keyboard-type={keyboardType}
       onChange={(e) => onChanged(e.target.value)}
       onFocus={(e) => {
-        followPointer();
+        focus?.followPointer();
         const type = CustomKeyboard.typeOf(keyboardType);
-        if (type && ref.current) setOpen({ type, controller, element: ref.current });
+        if (type && ref.current) focus?.setOpen({ type, controller, element: ref.current });
         rest.onFocus?.(e);
       }}
       onBlur={(e) => {
@@ -249,9 +281,9 @@ export function CustomKeyboardField(props: CustomKeyboardFieldProps) {
         // blurs before its release: the keyboard waits for the release, or the page would grow
         // back under the pointer and the tap would land on whatever moved there.
         const closeIfLeft = () => {
-          if (open?.element === el && document.activeElement !== el) setOpen(undefined);
+          if (focus?.open?.element === el && document.activeElement !== el) focus.setOpen(undefined);
         };
-        if (pointerHeld) afterRelease(closeIfLeft);
+        if (focus?.pointerHeld) afterRelease(closeIfLeft);
         else setTimeout(closeIfLeft, 0);
         rest.onBlur?.(e);
       }}

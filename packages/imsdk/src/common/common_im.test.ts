@@ -181,5 +181,8 @@ describe('two engines in one process', () => {
     expect(ImMessageManager.instance).toBe(CommonIm.instance.messageManager);
     expect(CommonIm.instance).not.toBe(made);
     expect(CommonIm.instance.messageManager).not.toBe(made.messageManager);
+    // A second engine is never put in the first one's place.
+    expect(() => CommonIm.install(made)).toThrow('the app engine is already installed');
+    expect(CommonIm.instance).not.toBe(made);
   });
 });

@@ -40,6 +40,11 @@ export class CommonIm {
     return AppEngine.part(CommonIm);
   }
 
+  /** Makes `engine` the app's engine, the one every static accessor reaches from now on. */
+  static install(engine: CommonIm): void {
+    AppEngine.install(engine.parts());
+  }
+
   private platformPorts?: ImPlatform;
 
   readonly context = new ImEngineContext();
@@ -247,6 +252,3 @@ export function createEngine(platform: ImPlatform, options?: Options): CommonIm 
   if (options) engine.options = options;
   return engine;
 }
-
-// The app's engine is made on the first use of a static accessor.
-AppEngine.provide(() => new CommonIm().parts());

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { PayPwdFlow, type PayPwdServices } from './pay_pwd_flow';
 
@@ -35,6 +36,16 @@ describe('pay password setting', () => {
     await flow.onInputComplete('654321');
     expect(log).toEqual(['toast 两次密码输入不一致!']);
     expect([flow.step, flow.firstEntry, flow.prompt]).toEqual([0, '', '请输入设置的支付密码']);
+  });
+
+  it('the page watching the flow sees each step', async () => {
+    const { flow } = setup(false);
+    const steps: number[] = [];
+    const stop = autorun(() => steps.push(flow.step));
+    await flow.onInputComplete('123456');
+    await flow.onInputComplete('654321');
+    stop();
+    expect(steps).toEqual([0, 1, 0]);
   });
 
   it('the same entry twice is saved, marks the flag and closes the page', async () => {

@@ -1,6 +1,6 @@
 // The steps of setting or changing the pay password: the new password typed twice, then either
 // saved (first setting) or confirmed with an SMS code (change, which signs the user out).
-import { runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
@@ -47,17 +47,15 @@ export class PayPwdFlow {
   step = 0;
   firstEntry = '';
   smsCode = '';
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly services: PayPwdServices) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly services: PayPwdServices) {
+    makeObservable(this, {
+      step: observable,
+      firstEntry: observable,
+      smsCode: observable,
+      onInputComplete: action,
+      clearData: action,
+    });
   }
 
   /** The prompt over the six boxes. */
@@ -75,14 +73,12 @@ export class PayPwdFlow {
     if (this.step === 0) {
       this.firstEntry = digits;
       this.step = 1;
-      this.changed();
       return;
     }
     if (digits !== this.firstEntry) {
       this.services.toast(mismatchText);
       this.step = 0;
       this.firstEntry = '';
-      this.changed();
       return;
     }
     if (this.services.hasPayPwd()) {
@@ -127,6 +123,5 @@ export class PayPwdFlow {
     this.step = 0;
     this.smsCode = '';
     this.firstEntry = '';
-    this.changed();
   }
 }

@@ -1,5 +1,6 @@
 // Sets the six-digit pay password for the first time, or replaces it after an SMS code.
-import { type ReactNode, useEffect, useMemo, useReducer, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useMemo, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
@@ -98,9 +99,8 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
   );
 }
 
-export function UpdatePayPwd(): ReactNode {
+export const UpdatePayPwd = observer(function UpdatePayPwd(): ReactNode {
   const { api } = useAppServices();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const flow = useMemo(() => {
     const made: PayPwdFlow = new PayPwdFlow(
       payPwdServices(api, () =>
@@ -109,7 +109,6 @@ export function UpdatePayPwd(): ReactNode {
     );
     return made;
   }, [api]);
-  useEffect(() => flow.subscribe(redraw), [flow]);
   return (
     <div
       data-testid="update-pay-pwd"
@@ -135,4 +134,4 @@ export function UpdatePayPwd(): ReactNode {
       <PinCodeField onComplete={(digits) => void flow.onInputComplete(digits)} />
     </div>
   );
-}
+});

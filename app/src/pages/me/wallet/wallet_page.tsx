@@ -1,7 +1,8 @@
 // The signed-in user's bill list: fifteen entries a page, filtered by kind and by one day;
 // entries of red packets open the packet's detail page.
 
-import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { appFontFamily } from '../../../common/fast_widget';
@@ -255,16 +256,13 @@ function FlowRow(props: { row: MoneyFlowRecordEntity; last: boolean }): ReactNod
   );
 }
 
-export function WalletPage(): ReactNode {
+export const WalletPage = observer(function WalletPage(): ReactNode {
   const { api } = useAppServices();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useMemo(() => new WalletState((...args) => api.flowList(...args)), [api]);
   const pull = useRef<number | undefined>(undefined);
   const loadingMore = useRef(false);
   useEffect(() => {
-    const cancel = state.subscribe(redraw);
     void state.refreshList(true);
-    return cancel;
   }, [state]);
 
   const clickType = async () => {
@@ -343,4 +341,4 @@ export function WalletPage(): ReactNode {
       </div>
     </div>
   );
-}
+});

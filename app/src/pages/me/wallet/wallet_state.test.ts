@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { MoneyFlowRecordEntity } from '../../../models/money_flow_record_entity';
 import {
@@ -59,6 +60,15 @@ describe('bill list paging and filters', () => {
     expect(state.loaded).toBe(false);
     await state.refreshList(true);
     expect([state.loaded, state.nextPage]).toEqual([false, 2]);
+  });
+
+  it('a page that watches the list sees the spinner, then the rows', async () => {
+    const { state } = fixture([2]);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${state.refreshing} ${state.rows.length} ${state.typeChip}`));
+    await state.chooseType(2);
+    stop();
+    expect(seen).toEqual(['false 0 账单类型', 'true 0 提现', 'false 2 提现']);
   });
 });
 

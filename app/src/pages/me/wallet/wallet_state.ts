@@ -1,5 +1,6 @@
 // The bill list's state: rows loaded page by page, 15 to a page, filtered by bill kind and
 // by one calendar day, and the texts of one row.
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AccountDetailType } from '../../../enums/account_detail_type';
 import type { MoneyFlowRecordEntity } from '../../../models/money_flow_record_entity';
 
@@ -22,17 +23,23 @@ export class WalletState {
   nextPage = 1;
   noMore = false;
   refreshing = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly flowList: FlowListCall) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly flowList: FlowListCall) {
+    makeObservable(this, {
+      loaded: observable,
+      rows: observableRef,
+      type: observableRef,
+      dayLabel: observable,
+      startTime: observableRef,
+      endTime: observableRef,
+      nextPage: observable,
+      noMore: observable,
+      refreshing: observable,
+      typeChip: computed,
+      dayChip: computed,
+      chooseType: action,
+      chooseDay: action,
+    });
   }
 
   get typeChip(): string {
@@ -45,15 +52,15 @@ export class WalletState {
 
   /** Loads the next page; `init` starts over from page 1 with the rows emptied. */
   async refreshList(init = false): Promise<void> {
-    if (init) {
-      this.nextPage = 1;
-      this.rows = [];
-      this.noMore = false;
-      this.refreshing = true;
-      this.changed();
-    }
-    const page = this.nextPage;
-    this.nextPage += 1;
+    const page = runInAction(() => {
+      if (init) {
+        this.nextPage = 1;
+        this.rows = [];
+        this.noMore = false;
+        this.refreshing = true;
+      }
+      return this.nextPage++;
+    });
     let rows: MoneyFlowRecordEntity[];
     try {
       rows = await this.flowList(
@@ -64,15 +71,17 @@ export class WalletState {
       );
     } catch {
       // The HTTP layer has shown why; the next pull or filter starts over.
-      this.refreshing = false;
-      this.changed();
+      runInAction(() => {
+        this.refreshing = false;
+      });
       return;
     }
-    this.loaded = true;
-    this.rows = [...this.rows, ...rows];
-    this.noMore = rows.length < PAGE_SIZE;
-    this.refreshing = false;
-    this.changed();
+    runInAction(() => {
+      this.loaded = true;
+      this.rows = [...this.rows, ...rows];
+      this.noMore = rows.length < PAGE_SIZE;
+      this.refreshing = false;
+    });
   }
 
   chooseType(index: number): Promise<void> {
