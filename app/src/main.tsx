@@ -22,6 +22,7 @@ import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import type { PageSqliteWorker } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
+import { preloadWebPluginCode } from './platform/web_plugin_code';
 import { wireSession } from './session_wiring';
 import { commonImEngine } from './utils/common_im_engine';
 import type { ImEngine } from './utils/im_engine';
@@ -80,6 +81,7 @@ function warmUpOnFirstInput(worker: PageSqliteWorker): void {
 export async function main(): Promise<void> {
   // The start's tables load while the start-up steps run.
   const tables = loadStartTables();
+  if (!appPlatform.native) preloadWebPluginCode();
   registerToastView();
   // The platform's adapters (native in the Android app, the browser's in a page) go where
   // the engine, the sticker store and (in the services) the update dialog and the picture saving

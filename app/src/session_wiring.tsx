@@ -73,6 +73,7 @@ export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppS
     binding: new InitBinding({ user, api, floating, notifications: platform.localNotifications }),
     api,
     session: {
+      prepare: (uid) => user.prepare(uid),
       loginSuccess: (account) => user.loginSuccess(account),
       loginOut: (message) => user.loginOut(message),
     },

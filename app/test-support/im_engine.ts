@@ -4,6 +4,7 @@ import type { ImEngine } from '../src/utils/im_engine';
 
 export function silentEngine(): ImEngine {
   return {
+    prepare() {},
     setup: async () => false,
     connect() {},
     async disconnect() {},

@@ -217,6 +217,14 @@ export class UserController {
     return () => this.observers.delete(listener);
   }
 
+  /**
+   * Starts what a sign-in of this user that is about to come needs and nobody sees (the opening
+   * of the user's database), so the sign-in finds it done; the sign-in's own steps are unchanged.
+   */
+  prepare(uid: string): void {
+    this.engine.prepare(uid);
+  }
+
   async loginSuccess(user: UserEntity): Promise<void> {
     const generation = this.generation;
     const check = () => {

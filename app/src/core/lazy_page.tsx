@@ -1,6 +1,6 @@
 // Pages whose code is fetched the first time they are drawn: the start-up loads only the
 // sign-in and home screens, and a page pushed before its code has arrived shows a spinner.
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
 
 /** What a page shows while its code is on the way. */
 export function PageLoading(): ReactNode {
@@ -25,8 +25,15 @@ export function PageLoading(): ReactNode {
   );
 }
 
-function LazyPageView(props: { page: ComponentType<object>; props: object }): ReactNode {
-  return <Suspense fallback={<PageLoading />}>{createElement(props.page, props.props)}</Suspense>;
+function LazyPageView(props: {
+  page: ComponentType<object>;
+  loaded: () => ComponentType<object> | undefined;
+  props: object;
+}): ReactNode {
+  // A page whose code is already here is drawn at once: the lazy stand-in would show the spinner
+  // for a frame first. Chosen once per mount, so the page below never changes type.
+  const [page] = useState(() => props.loaded() ?? props.page);
+  return <Suspense fallback={<PageLoading />}>{createElement(page, props.props)}</Suspense>;
 }
 
 /** A page whose code loads on demand; `preload` fetches it ahead of the first draw. */
@@ -35,15 +42,22 @@ export type LazyPage<P extends object> = ((props: P) => ReactNode) & { preload()
 /** A component that stands for the page `load` resolves to, drawn in its place once its module is there. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<object> | undefined;
   const fetchPage = () => {
     // A failed preload leaves the fetch to the first draw.
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component as ComponentType<object>;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const page = lazy(async () => ({ default: await fetchPage() })) as unknown as ComponentType<object>;
-  const view = (props: P) => <LazyPageView page={page} props={props} />;
+  const view = (props: P) => <LazyPageView page={page} loaded={() => loaded} props={props} />;
   return Object.assign(view, { preload: () => fetchPage().then(() => {}) });
 }

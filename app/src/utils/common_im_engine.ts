@@ -6,6 +6,7 @@ import { type ImEngine, toImCommand } from './im_engine';
 /** The port over `im`, the engine the composition root made. */
 export function commonImEngine(im: CommonIm): ImEngine {
   return {
+    prepare: (uid) => im.prepare(uid),
     setup: (uid, token) => im.setup(Options.newDefault(uid, token, Global.imAddress ?? '')),
     connect: () => im.connectionManager.connect(),
     disconnect: (isLogout) => im.connectionManager.disconnect(isLogout),

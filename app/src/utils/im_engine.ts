@@ -22,6 +22,8 @@ export function toImCommand(cmd: ImCMD): ImCommand {
 }
 
 export interface ImEngine {
+  /** Starts opening the user's database, so the `setup` for this user that follows finds it open. */
+  prepare(uid: string): void;
   /** Sets the engine up for the user (opens the user's database); true on success. */
   setup(uid: string, token: string): Promise<boolean>;
   /** Starts the connection; does not wait for it. */

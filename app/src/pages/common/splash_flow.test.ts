@@ -44,7 +44,7 @@ function harness(replies: Reply[], prefs: Record<string, string> = {}) {
     showUpdateDialog: (toUrl, detail) => log.push(`update ${toUrl} ${detail}`),
     toast: (text) => log.push(`toast ${text}`),
     tr: (key) => (key === 'startErr' ? '系统错误,请检查网络环境或打开网络权限!' : key),
-    prepare: (restoring) => log.push(restoring ? 'prepare home' : 'prepare sign-in'),
+    prepare: (userId) => log.push(userId ? `prepare home ${userId}` : 'prepare sign-in'),
     isShown: () => shown,
     wait: async (ms) => {
       log.push(`wait ${ms}`);
@@ -107,7 +107,7 @@ describe('splash start-up sequence', () => {
     const h = harness([{ userId: 'u9', nickname: 'Ann', ...version(210) }], { token: 'tok' });
     await h.flow.initUserData();
     expect(h.log.slice(-3)).toEqual([
-      'prepare home',
+      'prepare home u9',
       'wait 300',
       `loginSuccess ${JSON.stringify({ userId: 'u9', token: 'tok', nickname: 'Ann', username: '', avatar: '', account: '', phone: '', question: '', setPayPwd: false, friendRequest: 0 })}`,
     ]);

@@ -45,9 +45,10 @@ export interface SplashServices {
   tr(key: string): string;
   /**
    * Starts fetching what the page after the start picture needs (the home page's for a restored
-   * session, the sign-in page's otherwise), so it is there when the pause ends.
+   * session, the sign-in page's otherwise) and, given the user of a restored session, what that
+   * session needs and the user does not see, so it is there when the pause ends.
    */
-  prepare(restoring: boolean): void;
+  prepare(userId: string | undefined): void;
   /** Whether the splash page is still shown. */
   isShown(): boolean;
   wait(ms: number): Promise<void>;
@@ -102,7 +103,7 @@ export class SplashFlow {
       s.showUpdateDialog(update.toUrl, update.versionDetail);
       return;
     }
-    s.prepare(Boolean(answer.userId));
+    s.prepare(answer.userId || undefined);
     await s.wait(restoreDelayMs);
     if (answer.userId) {
       const token = (await s.getString('token')) ?? '';

@@ -53,7 +53,10 @@ export function splashServices(
     },
     toast: showToast,
     tr,
-    prepare: (restoring) => AppPages.preload(restoring),
+    prepare: (userId) => {
+      AppPages.preload(userId !== undefined);
+      if (userId !== undefined) session.prepare(userId);
+    },
     isShown,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

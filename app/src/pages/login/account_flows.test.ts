@@ -22,6 +22,7 @@ import type { SessionOperations } from '../routes/session';
 import { codeLoginPost, forgetPwdPost, registerPost } from './account_submits';
 
 const session: SessionOperations = {
+  prepare() {},
   async loginSuccess(user) {
     signedIn.push(user);
     events.push('loginSuccess');

@@ -5,6 +5,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { UserEntity } from '../../models/user_entity';
 
 export interface SessionOperations {
+  /** Starts what a sign-in of this user about to come needs and the user does not see. */
+  prepare(uid: string): void;
   loginSuccess(user: UserEntity): Promise<void>;
   loginOut(message: string): Promise<void>;
 }

@@ -201,6 +201,14 @@ export class CommonIm {
     return this.platformPorts?.clock ?? systemClock;
   }
 
+  /**
+   * Starts opening the user's database ahead of the `setup` for that user, which then finds it
+   * open; nothing else changes until that set-up.
+   */
+  prepare(uid: string): void {
+    this.db.prepare(uid);
+  }
+
   /** Prepares the engine for a user; true when the user's database is open. */
   async setup(options: Options): Promise<boolean> {
     const previous = this.options.uid ?? '';

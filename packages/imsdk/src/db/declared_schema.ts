@@ -100,22 +100,25 @@ function quoted(name: string): string {
  * missing, or the error of a file that cannot be read. None when every table reads.
  */
 export async function schemaFault(db: SqliteDatabase, schema: DeclaredSchema): Promise<string | undefined> {
-  try {
+  // Every probe is posted at once (the driver runs them in order), so an opening waits for one
+  // round trip instead of one per table; the first fault in that order is the one answered.
+  const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  const probes = [
     // Reads the file's first page, whatever the scripts made: a file that is no database fails here.
-    await db.query('select name from sqlite_master limit 1');
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  for (const [table, columns] of schema) {
-    const list = columns.size > 0 ? [...columns].map(quoted).join(',') : '*';
-    try {
+    db.query('select name from sqlite_master limit 1').then(
+      () => undefined,
+      (error: unknown) => message(error),
+    ),
+    ...[...schema].map(([table, columns]) => {
+      const list = columns.size > 0 ? [...columns].map(quoted).join(',') : '*';
       // Names come from the packaged scripts; a read of the first row also reads the table's pages.
-      await db.query(`select ${list} from ${quoted(table)} limit 1`);
-    } catch (error) {
-      return `${table}: ${error instanceof Error ? error.message : String(error)}`;
-    }
-  }
-  return undefined;
+      return db.query(`select ${list} from ${quoted(table)} limit 1`).then(
+        () => undefined,
+        (error: unknown) => `${table}: ${message(error)}`,
+      );
+    }),
+  ];
+  return (await Promise.all(probes)).find((fault) => fault !== undefined);
 }
 
 /** The integrity check of the whole file: none when it is sound, else what SQLite found. */

@@ -10,6 +10,7 @@ import { MemoryConnectivity } from '../platform/memory_connectivity';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
 import { NodeSqliteDriver } from '../platform/node_sqlite';
+import type { SqliteDatabase, SqliteDriver } from '../platform/ports';
 import { databaseFileName, sqlVersionKey } from './im_db_helper';
 
 const im = new CommonIm();
@@ -151,6 +152,68 @@ describe('schema scripts', () => {
     await helper.close();
     expect(await im.messageDB.queryMaxOrderSeq('c', 1)).toBe(0);
     expect(await im.messageDB.queryWithClientSeq(1)).toBeUndefined();
+  });
+});
+
+describe('an opening prepared ahead of the set-up', () => {
+  /** The helper's driver, recording each open and close of a handle by file name. */
+  function countingDriver(events: string[]): SqliteDriver {
+    const driver = new NodeSqliteDriver(dir);
+    return {
+      async open(fileName) {
+        events.push(`open ${fileName}`);
+        const db = await driver.open(fileName);
+        return Object.assign(Object.create(db) as SqliteDatabase, {
+          close: async () => {
+            events.push(`close ${fileName}`);
+            await db.close();
+          },
+        });
+      },
+      setAside: (fileName) => driver.setAside(fileName),
+    };
+  }
+
+  function prepared(files: Record<string, string>) {
+    const kv = setUp(files);
+    const events: string[] = [];
+    helper.configure({ driver: countingDriver(events), kv, assets: new MemoryAssetLoader(files) });
+    return { kv, events };
+  }
+
+  test('the set-up of that user, after a sign-out, takes the prepared handle: one open, scripts once', async () => {
+    const { kv, events } = prepared({ 'sql.txt': '1;2;', '1.sql': logged(1), '2.sql': logged(2) });
+    helper.prepare('u1');
+    // The sign-in closes whatever was open before it sets the engine up.
+    await helper.close();
+    expect(await helper.init('u1')).toBe(true);
+    expect(events).toEqual(['open im_u1.db']);
+    expect(await appliedVersions()).toEqual([1, 2]);
+    expect(await kv.getString(sqlVersionKey('u1'))).toBe('2');
+  });
+
+  test("another user's set-up closes the prepared handle unused and opens its own file", async () => {
+    const { events } = prepared({ 'sql.txt': '1;', '1.sql': logged(1) });
+    helper.prepare('u1');
+    expect(await helper.init('u2')).toBe(true);
+    await expect.poll(() => events.includes('close im_u1.db')).toBe(true);
+    expect(events.filter((e) => e.startsWith('open'))).toEqual(['open im_u1.db', 'open im_u2.db']);
+    expect(helper.userId).toBe('u2');
+    expect(await appliedVersions()).toEqual([1]);
+  });
+
+  test('with a database open nothing is prepared; a damaged prepared file is brought back by the set-up', async () => {
+    const { events } = prepared({ 'sql.txt': '1;', '1.sql': logged(1) });
+    await helper.init('u1');
+    helper.prepare('u2');
+    expect(events).toEqual(['open im_u1.db']);
+    await helper.close();
+    // The recorded version says the table is there; the file lacks it.
+    new Database(path.join(dir, 'im_u1.db')).exec('drop table applied').close();
+    helper.prepare('u1');
+    expect(await helper.init('u1')).toBe(true);
+    expect(await appliedVersions()).toEqual([1]);
+    expect(lines.some((l) => l.includes('数据库不可用'))).toBe(true);
   });
 });
 

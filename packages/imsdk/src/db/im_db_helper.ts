@@ -29,6 +29,12 @@ export function databaseFileName(uid: string): string {
   return `im_${name}.db`;
 }
 
+/** What an opening made ahead of its set-up found: the handle, and what keeps it from being used. */
+interface PreparedOpening {
+  db?: SqliteDatabase;
+  fault?: string;
+}
+
 export function sqlVersionKey(uid: string): string {
   return `max_sql_version_${uid}`;
 }
@@ -57,6 +63,10 @@ export class ImDBHelper {
   private recovering?: Promise<boolean>;
   /** Counts openings and closings: a recovery that sees it change leaves the handle alone. */
   private epoch = 0;
+  /** An opening started ahead of the set-up that will use it; no caller reads through it yet. */
+  private prepared?: { uid: string; opening: Promise<PreparedOpening> };
+  /** Openings of `init` under way: a handle prepared beside one would be left open. */
+  private initializing = 0;
 
   /** Installs the platform's SQLite driver, preference store and asset loader. */
   configure(platform: ImDBPlatform): void {
@@ -69,20 +79,71 @@ export class ImDBHelper {
   }
 
   /**
+   * Starts opening the user's database and applying its pending scripts while nothing else uses
+   * the store, so the set-up for this user that follows finds the file open and checked. A later
+   * `init` of another user closes the handle unused; a `close` leaves it for the next `init`.
+   */
+  prepare(uid: string): void {
+    if (uid === '' || this.database || this.recovering || this.initializing > 0) return;
+    if (this.prepared?.uid === uid) return;
+    this.discardPrepared();
+    const fileName = databaseFileName(uid);
+    const opening = (async (): Promise<PreparedOpening> => {
+      let db: SqliteDatabase;
+      try {
+        db = await this.ports.driver.open(fileName);
+      } catch (error) {
+        return { fault: `打开失败: ${error instanceof Error ? error.message : String(error)}` };
+      }
+      try {
+        await this.onUpgrade(db, uid);
+        return { db, fault: await this.schemaFaultOf(db, uid) };
+      } catch (error) {
+        // The set-up opens the file again and meets the same fault itself.
+        await db.close().catch(() => {});
+        return { fault: error instanceof Error ? error.message : String(error) };
+      }
+    })();
+    this.prepared = { uid, opening };
+  }
+
+  /** The prepared opening for this user, taken out; one for another user is closed unused. */
+  private takePrepared(uid: string): Promise<PreparedOpening> | undefined {
+    const prepared = this.prepared;
+    if (prepared?.uid === uid) {
+      this.prepared = undefined;
+      return prepared.opening;
+    }
+    this.discardPrepared();
+    return undefined;
+  }
+
+  private discardPrepared(): void {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    void prepared?.opening.then(({ db }) => db?.close()).catch(() => {});
+  }
+
+  /**
    * Opens the current user's database and applies the pending scripts; true when open. A file
    * that does not hold the tables its recorded scripts made, or cannot be read, is opened again,
    * and when that does not help it is set aside and a new one is made (`bringBack`).
    */
   async init(uid: string = this.currentUid()): Promise<boolean> {
     const fileName = databaseFileName(uid);
-    await this.recovering;
-    // A second set-up for the same user must not leave the first handle open.
-    await this.close();
-    this.userId = uid;
-    const epoch = this.epoch;
-    const fault = await this.openChecked(uid, fileName, epoch);
-    if (fault === undefined) return true;
-    return this.bringBack(uid, fileName, fault, epoch);
+    this.initializing++;
+    try {
+      await this.recovering;
+      // A second set-up for the same user must not leave the first handle open.
+      await this.close();
+      this.userId = uid;
+      const epoch = this.epoch;
+      const fault = await this.openChecked(uid, fileName, epoch);
+      if (fault === undefined) return true;
+      return await this.bringBack(uid, fileName, fault, epoch);
+    } finally {
+      this.initializing--;
+    }
   }
 
   /**
@@ -112,6 +173,15 @@ export class ImDBHelper {
 
   /** Opens the file and applies the pending scripts; answers what keeps it from being used. */
   private async openChecked(uid: string, fileName: string, epoch: number): Promise<string | undefined> {
+    const prepared = await this.takePrepared(uid);
+    if (prepared?.db) {
+      if (this.epoch !== epoch) {
+        await prepared.db.close();
+        return '数据库已关闭';
+      }
+      this.database = prepared.db;
+      return prepared.fault;
+    }
     let db: SqliteDatabase;
     try {
       db = await this.ports.driver.open(fileName);
