@@ -311,7 +311,7 @@ const ok = report([
     value: median(rtt),
     baseline: median(baselineSamples),
     unit: 'ms',
-    target: { max: 2 },
+    target: { max: 1.8 },
   },
   {
     name: `burst of ${BURST} RECVs to all stored and acknowledged`,
