@@ -44,6 +44,7 @@ const fixedPositionOffset = 5;
 /** Index base of the first row: history pages are put in front by lowering it. */
 const firstIndexBase = 1_000_000_000;
 
+// Each row lays out and paints on its own: rows moving as the list scrolls are not painted again.
 const rowPadding = { padding: '0 5px', contain: 'layout paint' } as const;
 
 const browserFrames: FrameClock = {
@@ -241,6 +242,7 @@ const ChatListView = observer(function ChatListView(
     >
       <Virtuoso
         ref={props.virtuoso}
+        // Sized by the screen, not its rows: a scroll step lays out and paints only the list.
         style={{ flex: 1, overscrollBehavior: 'contain', contain: 'strict' }}
         scrollerRef={(el) => {
           const node = el instanceof HTMLElement ? el : null;
