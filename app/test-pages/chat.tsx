@@ -78,6 +78,24 @@ function make(fields: Partial<ChatMsg> & { text?: string; nick?: string }): Chat
   };
 }
 
+/** Index of the first stored message ordered after `orderSeq` (or at it, unless `after`). */
+function storeBound(orderSeq: number, after: boolean): number {
+  let lo = 0;
+  let hi = store.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const s = store[mid].orderSeq;
+    if (s < orderSeq || (after && s === orderSeq)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Keeps the store in order, as the engine's index does: a page is read off its end. */
+function put(m: ChatMsg): void {
+  store.splice(storeBound(m.orderSeq, true), 0, m);
+}
+
 const pageCalls: unknown[][] = [];
 const pageApiClient = pageApi();
 const chatServices: ChatServices = {
@@ -100,11 +118,13 @@ const chatServices: ChatServices = {
   eventBus: () => bus,
   rewriteImageUrl: (u) => u,
   getOrSyncHistoryMessages: (id, type, orderSeq, contain, _mode, limit, onResult) => {
-    const page = store
-      .filter((m) => m.channelID === id && m.channelType === type && m.isDeleted === 0)
-      .filter((m) => orderSeq === 0 || (contain ? m.orderSeq <= orderSeq : m.orderSeq < orderSeq))
-      .sort((a, b) => a.orderSeq - b.orderSeq)
-      .slice(-limit);
+    const page: ChatMsg[] = [];
+    const end = orderSeq === 0 ? store.length : storeBound(orderSeq, contain);
+    for (let i = end - 1; i >= 0 && page.length < limit; i--) {
+      const m = store[i];
+      if (m.channelID === id && m.channelType === type && m.isDeleted === 0) page.push(m);
+    }
+    page.reverse();
     setTimeout(() => onResult(page), pageDelayMs);
   },
   addOnNewMsgListener: (k, cb) => listeners.set(`new:${k}`, cb),
@@ -146,7 +166,7 @@ const chatServices: ChatServices = {
       messageSeq: 0,
     });
     m.timestamp = Math.floor(Date.now() / 1000);
-    store.push(m);
+    put(m);
     inserted?.(m);
     setTimeout(() => {
       const refused = nextStatus !== 1;
@@ -252,7 +272,7 @@ Object.assign(mediaServices, {
       displayText: () => '',
     };
     m.timestamp = Math.floor(Date.now() / 1000);
-    store.push(m);
+    put(m);
     inserted?.(m);
   },
   fileExists: async (path) => path.startsWith('blob:') || path.startsWith('/local/'),
@@ -332,7 +352,7 @@ createRoot(document.getElementById('root') as HTMLElement).render(createElement(
 
 const api = {
   seed(n: number, fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {
-    for (let i = 0; i < n; i++) store.push(make(fields));
+    for (let i = 0; i < n; i++) put(make(fields));
   },
   /** The plain-elements baseline of the benchmark: the same rows as simple divs of one height. */
   plain(n: number, height?: number) {
@@ -373,7 +393,7 @@ const api = {
   receive(fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {
     const m = make({ channelID: channelForSend.id, channelType: channelForSend.type, ...fields });
     m.timestamp = Math.floor(Date.now() / 1000);
-    store.push(m);
+    put(m);
     (listeners.get('new:chat') as ((x: ChatMsg[]) => void) | undefined)?.([m]);
     return m.clientMsgNO;
   },

@@ -44,7 +44,8 @@ const fixedPositionOffset = 5;
 /** Index base of the first row: history pages are put in front by lowering it. */
 const firstIndexBase = 1_000_000_000;
 
-const rowPadding = { padding: '0 5px' };
+// Each row lays out and paints on its own: rows moving as the list scrolls are not painted again.
+const rowPadding = { padding: '0 5px', contain: 'layout paint' } as const;
 
 const browserFrames: FrameClock = {
   requestFrame: (cb) => requestAnimationFrame(cb),
@@ -126,6 +127,7 @@ const ChatListView = observer(function ChatListView(
   const atBottom = useRef(true);
   const [anchor] = useState(() => new ChatRowAnchor(browserFrames));
   const holdAnchor = useRef(false);
+  const scrollRead = useRef<number | undefined>(undefined);
   const onUserDrag = () => {
     props.goingDown.current = false;
     anchor.release();
@@ -137,6 +139,7 @@ const ChatListView = observer(function ChatListView(
     () => () => {
       detachDrag.current?.();
       anchor.release();
+      if (scrollRead.current !== undefined) clearTimeout(scrollRead.current);
     },
     [anchor],
   );
@@ -215,13 +218,20 @@ const ChatListView = observer(function ChatListView(
   const count = rows.length;
   const firstItemIndex = firstIndexBase - olderCount.current;
   const bottomOffset = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
-  const onScroll = () => {
+  // Read once per frame in a task after it is drawn, when the list's own DOM changes for the
+  // scroll are laid out already: reading the scroller in the event or a frame callback would
+  // lay the list out an extra time on every scroll step.
+  const readScroll = () => {
+    scrollRead.current = undefined;
     const el = scroller.current;
     if (!el) return;
     const offset = bottomOffset(el);
     atBottom.current = offset <= fixedPositionOffset;
     if (atBottom.current) props.goingDown.current = false;
     state.onScroll(offset, el.scrollTop <= 2);
+  };
+  const onScroll = () => {
+    if (scrollRead.current === undefined) scrollRead.current = window.setTimeout(readScroll, 0);
   };
   return (
     <div
@@ -232,7 +242,8 @@ const ChatListView = observer(function ChatListView(
     >
       <Virtuoso
         ref={props.virtuoso}
-        style={{ flex: 1, overscrollBehavior: 'contain' }}
+        // Sized by the screen, not its rows: a scroll step lays out and paints only the list.
+        style={{ flex: 1, overscrollBehavior: 'contain', contain: 'strict' }}
         scrollerRef={(el) => {
           const node = el instanceof HTMLElement ? el : null;
           if (scroller.current === node) return;
