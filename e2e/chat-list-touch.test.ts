@@ -73,13 +73,27 @@ async function finger(
 async function swipe(page: Page, cdp: CDPSession, dy: number, steps: number, stepMs: number, liftMs = 5) {
   const top = () => scroller(page).evaluate((el) => el.scrollTop);
   const before = await top();
+  // The position at the lift is taken in the page as the finger's release arrives, before any
+  // fling moves the list: read afterwards, a busy machine would already have run part of it.
+  await scroller(page).evaluate((el) => {
+    const w = window as unknown as { __liftTop?: number };
+    w.__liftTop = undefined;
+    el.ownerDocument.addEventListener(
+      'pointerup',
+      () => {
+        w.__liftTop = el.scrollTop;
+      },
+      { once: true, capture: true },
+    );
+  });
   const t0 = Date.now() / 1000;
   const [x, y] = [330, 420];
   await finger(cdp, 'touchStart', x, y, t0);
   for (let i = 1; i <= steps; i++)
     await finger(cdp, 'touchMove', x, y + (dy * i) / steps, t0 + (i * stepMs) / 1000);
   await finger(cdp, 'touchEnd', 0, 0, t0 + (steps * stepMs + liftMs) / 1000);
-  const lifted = await top();
+  const lifted = await page.evaluate(() => (window as unknown as { __liftTop?: number }).__liftTop);
+  if (lifted === undefined) throw new Error('the lift did not reach the page');
   const rest = await settled(page, top, poll.timeout);
   return { byLift: lifted - before, afterLift: rest - lifted };
 }
