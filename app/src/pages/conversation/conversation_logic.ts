@@ -15,11 +15,20 @@ import type {
   ListConversation,
   ListMsg,
 } from './conversation_engine';
+import {
+  applyChannel,
+  channelAvatarURL,
+  channelName,
+  type LoadChange,
+  lacksBuiltInMeta,
+  mergeLiveChanges,
+  showContent,
+  unreadTotal,
+} from './conversation_rules';
 import { ScrollController } from './scroll_controller';
+import { StrangerGroups } from './stranger_groups';
 import {
   applyBuiltInMeta,
-  type BuiltInMeta,
-  builtInChannels,
   compareConversations,
   isBuiltInConversation,
   isHiddenConversation,
@@ -28,7 +37,6 @@ import {
 } from './ui_conversation';
 
 export const SORT_DELAY_MS = 500;
-const GROUP_IDS_REFRESH_SECONDS = 30;
 const MAX_LOAD_ATTEMPTS = 3;
 export const CONVERSATION_LISTENER_KEY = 'chat_conversation';
 export const CHANNEL_LISTENER_KEY = 'cover_chat';
@@ -37,41 +45,7 @@ export const SIGNED_IN_ELSEWHERE_MESSAGE = '你的账号在其他地方登录!';
 /** The reason code of a login that the IM server refuses for its user id and token. */
 export const AUTH_REFUSED_REASON = 2;
 
-/** The fixed name and avatar of a built-in channel's row, put into the row if it lacks them. */
-function builtInMeta(row: UIConversation): BuiltInMeta | undefined {
-  if (!isBuiltInConversation(row.msg.channelID)) return undefined;
-  const meta = builtInChannels[row.msg.channelID];
-  if (row.channelName !== meta.channelName || row.avatar !== meta.avatar)
-    runInAction(() => applyBuiltInMeta(row));
-  return meta;
-}
-
-/** A live update, a removal or a channel change that came while a full load read the store. */
-type LoadChange =
-  | { kind: 'put'; row: UIConversation }
-  | { kind: 'remove'; channelId: string; channelType: number }
-  | { kind: 'channel'; channel: ListChannel };
 type LoadJournal = LoadChange[];
-
-/** Pin, mute, name and avatar of a row from its stored channel. */
-function applyChannel(row: UIConversation, channel: ListChannel): void {
-  row.isTop = channel.top > 0;
-  row.isMute = channel.mute > 0;
-  row.channelName = channel.channelRemark !== '' ? channel.channelRemark : channel.channelName;
-  row.avatar = channel.avatar;
-  row.msg.imChannel = channel;
-  applyBuiltInMeta(row);
-}
-
-/** Pin and mute from the load's row; name and avatar where the live row has none yet. */
-function takeChannelMeta(row: UIConversation, loaded: UIConversation): void {
-  runInAction(() => {
-    row.isTop = loaded.isTop;
-    row.isMute = loaded.isMute;
-    if (row.channelName === '') row.channelName = loaded.channelName;
-    if (row.avatar === '') row.avatar = loaded.avatar;
-  });
-}
 
 function logError(tag: string, error: unknown): void {
   console.log(tag, error);
@@ -82,13 +56,9 @@ export class ConversationLogic extends Controller {
   readonly homeLogic: HomeLogic | undefined;
   scrollController = new ScrollController();
   deleteListener: (() => void) | undefined;
-  /** Milliseconds since 1970 of the last refresh of the user's group ids. */
-  lastGroupIdsRefresh: number | undefined;
   sortTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** When the group-id load in flight (or the last one) began; 0 before the first. */
-  private groupIdsLoadStartedAt = 0;
-  private groupIdsLoad: Promise<void> | undefined;
+  private readonly strangers: StrangerGroups;
   private closed = false;
   /** What live updates did while full loads read the store, in order, one journal per load. */
   private readonly liveDuringLoads = new Set<LoadJournal>();
@@ -96,6 +66,17 @@ export class ConversationLogic extends Controller {
   constructor(private readonly deps: ConversationDeps) {
     super();
     this.homeLogic = container.maybeFind(HomeLogic);
+    this.strangers = new StrangerGroups({
+      engine: deps.engine,
+      session: deps.session,
+      admit: (row) => this.admitRow(row),
+      reload: () => this.onRefresh(),
+    });
+  }
+
+  /** Milliseconds since 1970 of the last refresh of the user's group ids. */
+  get lastGroupIdsRefresh(): number | undefined {
+    return this.strangers.lastGroupIdsRefresh;
   }
 
   private get engine(): ConversationEngine {
@@ -114,6 +95,7 @@ export class ConversationLogic extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.strangers.close();
     if (this.sortTimer !== undefined) clearTimeout(this.sortTimer);
     this.sortTimer = undefined;
     this.cancelDis();
@@ -135,7 +117,7 @@ export class ConversationLogic extends Controller {
           const row = new UIConversation(conversation);
           if (isHiddenConversation(conversation.channelID)) continue;
           if (this.isStrangerGroup(row)) {
-            this.checkStranger(row);
+            this.strangers.checkStranger(row);
             continue;
           }
           applyBuiltInMeta(row);
@@ -146,30 +128,8 @@ export class ConversationLogic extends Controller {
         }
       }
       // What live updates did while the store was read is newer than what the read saw.
-      for (const change of live) {
-        if (change.kind === 'put') {
-          const { row } = change;
-          const index = rows.findIndex((r) => r.sameConversation(row.msg.channelID, row.msg.channelType));
-          if (index >= 0) {
-            // The read's row holds pin and mute as the store had them; later channel changes follow.
-            takeChannelMeta(row, rows[index]);
-            rows[index] = row;
-          } else {
-            rows.push(row);
-          }
-        } else if (change.kind === 'remove') {
-          const index = rows.findIndex((r) => r.sameConversation(change.channelId, change.channelType));
-          if (index >= 0) rows.splice(index, 1);
-        } else {
-          const row = rows.find((r) =>
-            r.sameConversation(change.channel.channelID, change.channel.channelType),
-          );
-          if (row) runInAction(() => applyChannel(row, change.channel));
-        }
-      }
-      let unread = 0;
-      for (const row of rows) if (!row.isMute) unread += row.msg.unreadCount;
-      this.setUnreadCount(unread);
+      runInAction(() => mergeLiveChanges(rows, live));
+      this.setUnreadCount(unreadTotal(rows));
       runInAction(() => this.conversationList.replace(rows));
       for (const row of rows) void this.updateContent(row);
       if (!Global.currentChatId) this.sortConversationList();
@@ -228,89 +188,24 @@ export class ConversationLogic extends Controller {
 
   // ---- groups the user is not in ----
 
-  /** A group conversation whose group is not among the user's groups, once those are known. */
   isStrangerGroup(row: UIConversation): boolean {
-    const id = row.msg.channelID;
-    return (
-      Global.myGroupsSynced &&
-      row.msg.channelType === 2 &&
-      id !== '' &&
-      !isBuiltInConversation(id) &&
-      !Global.myGroupIds.has(id)
-    );
+    return this.strangers.isStrangerGroup(row);
   }
 
-  /** Marks the conversation deleted in the store without telling any listener. */
-  async dropStrangerGroup(row: UIConversation): Promise<void> {
-    try {
-      await this.engine.deleteMsgNoListen(row.msg.channelID, row.msg.channelType);
-    } catch {
-      // A conversation that cannot be marked comes back at the next load and is dropped then.
-    }
+  dropStrangerGroup(row: UIConversation): Promise<void> {
+    return this.strangers.dropStrangerGroup(row);
   }
 
-  /**
-   * A row that looks like a stranger's is dropped only when a group-id load that began after its
-   * last message still lacks the group: a group joined during the session is not in the ids that
-   * were loaded at sign-in. Once the fresh ids have it, the row is put into the list.
-   */
-  private checkStranger(row: UIConversation): void {
-    void (async () => {
-      try {
-        for (let attempt = 0; attempt < 2 && this.isStrangerGroup(row); attempt++) {
-          // Message times are whole seconds: only a load begun after that second surely saw
-          // a group created before the message.
-          if (this.groupIdsLoadStartedAt >= (row.msg.lastMsgTimestamp + 1) * 1000) break;
-          await this.loadGroupIds();
-        }
-        if (this.closed) return;
-        if (this.isStrangerGroup(row)) {
-          await this.dropStrangerGroup(row);
-          return;
-        }
-        applyBuiltInMeta(row);
-        await this.fillFromChannel(row);
-        this.onChangedOne(row);
-        void this.updateContent(row);
-      } catch (error) {
-        logError('群校验失败: ', error);
-      }
-    })();
-  }
-
-  /** One group-id load at a time; callers that come while one runs share it. */
-  private loadGroupIds(): Promise<void> {
-    if (!this.groupIdsLoad) {
-      this.groupIdsLoadStartedAt = Date.now();
-      this.groupIdsLoad = (async () => {
-        try {
-          await this.deps.session.syncMyGroups();
-        } catch (error) {
-          logError('同步真实群列表失败: ', error);
-        } finally {
-          this.groupIdsLoad = undefined;
-        }
-      })();
-    }
-    return this.groupIdsLoad;
-  }
-
-  /** Refreshes the user's group ids in the background (at most every 30 s), then reloads. */
   refreshGroupIdsIfNeeded(): void {
-    const now = Date.now();
-    if (
-      this.lastGroupIdsRefresh !== undefined &&
-      Math.floor((now - this.lastGroupIdsRefresh) / 1000) < GROUP_IDS_REFRESH_SECONDS
-    ) {
-      return;
-    }
-    this.lastGroupIdsRefresh = now;
-    setTimeout(() => {
-      void (async () => {
-        await this.loadGroupIds();
-        if (!this.closed) await this.onRefresh();
-      })();
-    }, 0);
+    this.strangers.refreshGroupIdsIfNeeded();
+  }
+
+  /** A row whose group the fresh group ids hold: named, listed and previewed. */
+  private async admitRow(row: UIConversation): Promise<void> {
+    applyBuiltInMeta(row);
+    await this.fillFromChannel(row);
+    this.onChangedOne(row);
+    void this.updateContent(row);
   }
 
   // ---- rows, order and badge ----
@@ -351,7 +246,7 @@ export class ConversationLogic extends Controller {
   /** Puts one row into the list (at the top when new) and asks for a sort. */
   onChangedOne(row: UIConversation): void {
     if (this.isStrangerGroup(row)) {
-      this.checkStranger(row);
+      this.strangers.checkStranger(row);
       return;
     }
     const index = this.indexOf(row.msg.channelID, row.msg.channelType);
@@ -366,7 +261,7 @@ export class ConversationLogic extends Controller {
   onChanged(rows: readonly UIConversation[]): void {
     for (const row of rows) {
       if (this.isStrangerGroup(row)) {
-        this.checkStranger(row);
+        this.strangers.checkStranger(row);
         continue;
       }
       const index = this.indexOf(row.msg.channelID, row.msg.channelType);
@@ -392,11 +287,9 @@ export class ConversationLogic extends Controller {
 
   /** The badge: the unread counts of the rows that are not muted. */
   updateUnreadCount(): void {
-    let total = 0;
     // One copy of the list: each row's preview asks for this, and stepping through the observable
     // list itself costs a look-up per row each time (500 rows, 500 times, at every load).
-    for (const row of this.conversationList.slice()) if (!row.isMute) total += row.msg.unreadCount;
-    this.setUnreadCount(total);
+    this.setUnreadCount(unreadTotal(this.conversationList.slice()));
   }
 
   private setUnreadCount(total: number): void {
@@ -409,24 +302,23 @@ export class ConversationLogic extends Controller {
 
   // ---- what the page shows ----
 
+  // A built-in row that a stored channel renamed gets its fixed name and avatar back when shown.
   getChannelName(row: UIConversation): string {
-    const meta = builtInMeta(row);
-    return meta ? meta.channelName : row.channelName;
+    this.keepBuiltInMeta(row);
+    return channelName(row);
   }
 
-  /** The avatar sources of a row: one asset or address, or a group's addresses. */
   getChannelAvatarURL(row: UIConversation): string[] {
-    const meta = builtInMeta(row);
-    if (meta) return [meta.avatar];
-    if (row.avatar === '') return ['/chat/avatar/normal_head.jpg'];
-    if (row.msg.channelType === 1) return [row.avatar];
-    return row.avatar.split(';');
+    this.keepBuiltInMeta(row);
+    return channelAvatarURL(row);
   }
 
   getShowContent(row: UIConversation): string {
-    if (row.content === '') return '';
-    if (row.msg.channelType === 2 && row.fromName !== '') return `${row.fromName}:${row.content}`;
-    return row.content;
+    return showContent(row);
+  }
+
+  private keepBuiltInMeta(row: UIConversation): void {
+    if (lacksBuiltInMeta(row)) runInAction(() => applyBuiltInMeta(row));
   }
 
   // ---- row actions ----
