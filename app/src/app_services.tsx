@@ -1,6 +1,8 @@
 // The app's services object, built once by the composition root: the chat screen's, its media
 // rows' and the message kit's, each on the session, the engine and the pages they open.
 
+import { appChatServices } from './controller/app_chat_services';
+import { appKitServices, type KitServices } from './controller/kit_services';
 import type { LinkedBook } from './controller/linked_book';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
@@ -9,14 +11,12 @@ import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
-import { appChatServices } from './pages/notice/message/chat_services';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
 import { BookParser } from './reader/book_parser';
 import type { ApiService } from './utils/apiService';
 import { CacheUtil } from './utils/CacheUtil';
 import { CustomCacheManager } from './utils/CustomCacheManager';
-import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
 import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 
 // The pages load when first opened, not at start-up.

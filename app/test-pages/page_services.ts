@@ -3,12 +3,13 @@
 
 import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
+import { appChatServices } from '../src/controller/app_chat_services';
+import type { ChatServices } from '../src/controller/chat_services';
+import { appKitServices, type KitServices } from '../src/controller/kit_services';
 import { LinkedBook } from '../src/controller/linked_book';
+import { appMediaServices, type MediaServices } from '../src/controller/media_services';
 import type { AppServices } from '../src/core/app_services';
-import type { MePageLinks } from '../src/pages/me/me_page_links';
-import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_bar';
-import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
-import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
+import type { InputBarParts, MePageLinks } from '../src/core/page_ports';
 import { browserUpdater } from '../src/platform/app_updater';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { BookParser } from '../src/reader/book_parser';
@@ -16,7 +17,6 @@ import { ApiService } from '../src/utils/apiService';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
 import { WebService } from '../src/utils/webService';
-import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */

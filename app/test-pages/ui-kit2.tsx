@@ -3,21 +3,18 @@
 import { CommonIm } from 'imsdk';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { KitChannel, KitEvent } from '../src/controller/kit_services';
 import { AppServicesContext } from '../src/core/app_services';
 import { createKitPageStack, KitPageHost } from '../src/pages/common/search/kit_page_host';
+import { SearchBottom } from '../src/pages/common/search/search_bottom';
 import { SearchContact, type SearchFriend } from '../src/pages/common/search/search_contact';
-import {
-  SearchBottom,
-  type SearchConversationRow,
-  type SearchLastMsg,
-} from '../src/pages/common/search/search_conversation';
+import type { SearchConversationRow, SearchLastMsg } from '../src/pages/common/search/search_conversation';
 import { showSearchV2 } from '../src/pages/common/search/search_page';
 import { CommonSelectPage } from '../src/pages/common/select/common_select_page';
 import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { PicVideoSwiper } from '../src/pages/common/viewer/pic_video_swiper';
 import { PictureOverview } from '../src/pages/common/viewer/picture_overview';
 import type { CacheRoot } from '../src/utils/CacheUtil';
-import type { KitChannel, KitEvent } from '../src/widgets/bubble/kit_services';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';

@@ -1,17 +1,14 @@
 // The app's services for unit tests: the real ones the app builds, with the pages (which a unit
 // test has none of) answering with an error, and each test's fakes set over them.
-import {
-  appChatServices,
-  type ChatPageServices,
-  type ChatServices,
-} from '../src/pages/notice/message/chat_services';
+import { appChatServices } from '../src/controller/app_chat_services';
+import type { ChatPageServices, ChatServices } from '../src/controller/chat_services';
+import { appKitServices, type KitServices } from '../src/controller/kit_services';
 import {
   appMediaServices,
   type MediaPageServices,
   type MediaServices,
-} from '../src/pages/notice/message/media_services';
+} from '../src/controller/media_services';
 import type { ApiService } from '../src/utils/apiService';
-import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** An object whose every member is a function that fails the test when called. */

@@ -3,6 +3,7 @@
 import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
+import { appMediaServices, type MediaServices } from '../../../controller/media_services';
 import { container } from '../../../core/container';
 import { lazyPage } from '../../../core/lazy_page';
 import { pageNavigator } from '../../../core/navigator';
@@ -10,7 +11,6 @@ import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { ApiService } from '../../../utils/apiService';
 import type { SelectRow } from '../../common/select/select_rules';
-import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
 
 // The pages open on demand: their code loads with the first one, not at start-up.

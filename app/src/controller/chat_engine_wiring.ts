@@ -12,11 +12,11 @@ import {
   ImTextContent,
   MessageExtraAt,
 } from 'imsdk';
-import { UserController } from '../../../controller/user_controller';
-import type { ApiService } from '../../../utils/apiService';
-import { toImCommand } from '../../../utils/im_engine';
+import type { ApiService } from '../utils/apiService';
+import { toImCommand } from '../utils/im_engine';
 import type { ChatServices } from './chat_services';
 import type { ChatMember, ChatMsgExtra } from './chat_types';
+import { UserController } from './user_controller';
 
 function toExtra(e: ChatMsgExtra): ImMsgExtra {
   return Object.assign(new ImMsgExtra(), e);

@@ -1,17 +1,12 @@
 // What the chat screen needs from the session, the engine, the server API and the page stack.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
-import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { Global } from '../../../common/global';
-import { showToast } from '../../../common/toast';
-import { type PageRoute, pageNavigator } from '../../../core/navigator';
-import { tr } from '../../../i18n/translations';
-import type { ApiService } from '../../../utils/apiService';
-import type { EventBus } from '../../../utils/event_bus';
-import type { MessageScreenState } from '../message_screen_state';
-import { engineChatServices } from './chat_engine_wiring';
-import type { ChatListState } from './chat_list_state';
+import type { PageRoute } from '../core/navigator';
+import type { EventBus } from '../utils/event_bus';
 import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
+import type { KeyedStack } from './keyed_stack';
+import type { MessageController } from './message_controller';
+import type { OpenStack } from './open_stack';
 
 export interface ChatMention {
   name: string;
@@ -103,46 +98,21 @@ export interface ChatServices {
   stopScreenshotWatch(): void;
 
   /** The chat screens open now; the top one is the open chat. */
-  openChats: OpenStack<MessageScreenState>;
+  openChats: OpenStack<OpenChat>;
   /** The message lists open now; the top one's counter is the one in the container. */
-  openLists: OpenStack<ChatListState>;
+  openLists: OpenStack<OpenChatList>;
   /** The engine listeners each open chat holds, stacked by key. */
   registrations: KeyedStack;
 }
 
-/**
- * What is open now, oldest first: a chat opened from another stacks over it, and when the top
- * one closes the one below is current again. One stack for each app, so two never mix.
- */
-export class OpenStack<T> {
-  private readonly items: T[] = [];
-
-  push(item: T): void {
-    this.items.push(item);
-  }
-
-  /** Takes the item out wherever it sits. */
-  remove(item: T): void {
-    const i = this.items.indexOf(item);
-    if (i >= 0) this.items.splice(i, 1);
-  }
-
-  top(): T | undefined {
-    return this.items[this.items.length - 1];
-  }
+/** An open chat screen, as the stack of open chats knows it. */
+export interface OpenChat {
+  readonly args: { readonly channelId: string };
 }
 
-/**
- * The browser keeps network pictures in its HTTP cache; a reload request replaces the entry
- * for the address, so the picture's next load reads what the server has now.
- */
-async function evictFromHttpCache(url: string): Promise<void> {
-  if (!/^https?:/i.test(url)) return;
-  try {
-    await fetch(url, { cache: 'reload' });
-  } catch {
-    // A server still out of reach: the load after the retry shows the failure again.
-  }
+/** An open message list, as the stack of open lists knows it: its unread counter. */
+export interface OpenChatList {
+  readonly messageController: MessageController;
 }
 
 /** The pages the chat opens, which the app's composition root gives. */
@@ -150,74 +120,3 @@ export type ChatPageServices = Pick<
   ChatServices,
   'openChannelSingle' | 'openChannelGroup' | 'pickGroupMembers' | 'openPictureOverview'
 >;
-
-/** The chat's services on the running session and engine; the pages come from the caller. */
-export function appChatServices(api: ApiService, pages: ChatPageServices): ChatServices {
-  return {
-    uid: () => Global.uid ?? '',
-    checkMgr: (id) => Global.checkMgr(id),
-    tr: (key) => tr(key),
-    toast: (text) => showToast(text),
-    normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
-    rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
-    objectStorageBase: () => Global.objectStorageBase,
-    evictPicture: (url) => evictFromHttpCache(url),
-    eventBus: () => Global.eventBus,
-    setCurrentChatId: (id) => {
-      runInAction(() => {
-        Global.currentChatId = id;
-      });
-    },
-    now: () => Date.now(),
-    back: () => {
-      pageNavigator.pop();
-    },
-    closeChat: (route) => {
-      if (route) pageNavigator.removeRoute(route);
-      else pageNavigator.pop();
-    },
-    push: (page) => {
-      pageNavigator.push(page);
-    },
-    startScreenshotWatch: () => {},
-    stopScreenshotWatch: () => {},
-    openChats: new OpenStack(),
-    openLists: new OpenStack(),
-    registrations: new KeyedStack(),
-    ...engineChatServices(api),
-    ...pages,
-  };
-}
-
-/**
- * The engine keeps one listener per key, so a chat opened over another takes the keys over.
- * Each chat's handlers stay here in opening order: when the top chat closes, the one below
- * gets its own handlers back instead of being left deaf.
- */
-export class KeyedStack {
-  private readonly stacks = new Map<
-    string,
-    { owner: object; install: () => void; uninstall: () => void }[]
-  >();
-
-  claim(slot: string, owner: object, install: () => void, uninstall: () => void): void {
-    const stack = this.stacks.get(slot) ?? [];
-    this.stacks.set(
-      slot,
-      stack.filter((e) => e.owner !== owner),
-    );
-    this.stacks.get(slot)?.push({ owner, install, uninstall });
-    install();
-  }
-
-  release(slot: string, owner: object): void {
-    const stack = this.stacks.get(slot);
-    if (!stack) return;
-    const top = stack[stack.length - 1];
-    const rest = stack.filter((e) => e.owner !== owner);
-    this.stacks.set(slot, rest);
-    if (top?.owner !== owner) return;
-    top.uninstall();
-    rest[rest.length - 1]?.install();
-  }
-}

@@ -2,15 +2,15 @@
 // local files, the platform's player, pickers and recorder, the wallet's pages and calls.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
 import { ImChannel, type ImMessageContent, ImMessageManager } from 'imsdk';
-import { CommonFunction } from '../../../common/common_function';
-import { Global } from '../../../common/global';
-import { LoadingDialog } from '../../../common/loading_dialog';
-import { UserController } from '../../../controller/user_controller';
-import type { ApiService } from '../../../utils/apiService';
-import { BaseWidget } from '../../../widgets/base_widget';
-import { platformPermissions } from '../../../widgets/bubble/kit_services';
-import { NativePlugins } from '../../../widgets/native_plugins';
+import { CommonFunction } from '../common/common_function';
+import { Global } from '../common/global';
+import { LoadingDialog } from '../common/loading_dialog';
+import type { ApiService } from '../utils/apiService';
+import { BaseWidget } from '../widgets/base_widget';
+import { NativePlugins } from '../widgets/native_plugins';
 import type { PickedMember } from './chat_services';
+import { platformPermissions } from './kit_services';
+import { UserController } from './user_controller';
 
 /** The state a voice player reports. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -187,7 +187,7 @@ const platformMedia: Omit<MediaServices, keyof MediaPageServices | 'openPacket' 
   },
   log: (...parts) => console.log(...parts),
   photoSheet: async (title) => {
-    const { Util } = await import('../../../utils/util');
+    const { Util } = await import('../utils/util');
     return Util.choosePhotoSource(title);
   },
   permission: (name) =>

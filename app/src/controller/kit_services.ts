@@ -7,21 +7,21 @@ import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { ImChannelManager, ImMessageManager, type ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Global } from '../../common/global';
-import { LoadingDialog } from '../../common/loading_dialog';
-import { showToast } from '../../common/toast';
-import { pageNavigator as appNavigator } from '../../core/navigator';
-import { tr as appTr, ownText } from '../../i18n/translations';
-import { browserGallery } from '../../platform/gallery';
+import { Global } from '../common/global';
+import { LoadingDialog } from '../common/loading_dialog';
+import { showToast } from '../common/toast';
+import { pageNavigator as appNavigator } from '../core/navigator';
+import { tr as appTr, ownText } from '../i18n/translations';
+import { browserGallery } from '../platform/gallery';
 import {
   type PermissionName,
   type PermissionPlugins,
   type PermissionStatus,
   platformPermission,
-} from '../../platform/permissions';
-import type { ApiService } from '../../utils/apiService';
-import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
-import type { EmojiDataBase } from '../emoji/emoji_data_base';
+} from '../platform/permissions';
+import type { ApiService } from '../utils/apiService';
+import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
+import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {

@@ -1,0 +1,63 @@
+// The chat screen's services on the session, the engine, the server API and the page stack.
+// The app builds the whole set once at start-up; tests build theirs with fakes.
+import { runInAction } from 'mobx';
+import { Global } from '../common/global';
+import { showToast } from '../common/toast';
+import { pageNavigator } from '../core/navigator';
+import { tr } from '../i18n/translations';
+import type { ApiService } from '../utils/apiService';
+import { engineChatServices } from './chat_engine_wiring';
+import type { ChatPageServices, ChatServices } from './chat_services';
+import { KeyedStack } from './keyed_stack';
+import { OpenStack } from './open_stack';
+
+/**
+ * The browser keeps network pictures in its HTTP cache; a reload request replaces the entry
+ * for the address, so the picture's next load reads what the server has now.
+ */
+async function evictFromHttpCache(url: string): Promise<void> {
+  if (!/^https?:/i.test(url)) return;
+  try {
+    await fetch(url, { cache: 'reload' });
+  } catch {
+    // A server still out of reach: the load after the retry shows the failure again.
+  }
+}
+
+/** The chat's services on the running session and engine; the pages come from the caller. */
+export function appChatServices(api: ApiService, pages: ChatPageServices): ChatServices {
+  return {
+    uid: () => Global.uid ?? '',
+    checkMgr: (id) => Global.checkMgr(id),
+    tr: (key) => tr(key),
+    toast: (text) => showToast(text),
+    normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
+    rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
+    objectStorageBase: () => Global.objectStorageBase,
+    evictPicture: (url) => evictFromHttpCache(url),
+    eventBus: () => Global.eventBus,
+    setCurrentChatId: (id) => {
+      runInAction(() => {
+        Global.currentChatId = id;
+      });
+    },
+    now: () => Date.now(),
+    back: () => {
+      pageNavigator.pop();
+    },
+    closeChat: (route) => {
+      if (route) pageNavigator.removeRoute(route);
+      else pageNavigator.pop();
+    },
+    push: (page) => {
+      pageNavigator.push(page);
+    },
+    startScreenshotWatch: () => {},
+    stopScreenshotWatch: () => {},
+    openChats: new OpenStack(),
+    openLists: new OpenStack(),
+    registrations: new KeyedStack(),
+    ...engineChatServices(api),
+    ...pages,
+  };
+}
