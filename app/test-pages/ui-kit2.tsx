@@ -65,7 +65,10 @@ const services = pageServices({
       effects.stickers.push([uid, url]);
       return true;
     },
-    getChannel: async (id) => effects.channels.get(id) ?? null,
+    getChannel: async (id) => {
+      const channel = effects.channels.get(id);
+      return channel ? { online: 0, lastOffline: 0, ...channel } : null;
+    },
     navigator: stack,
     toast: (t) => toasts.push(t),
     fire: (e) => events.push(e),

@@ -2,10 +2,9 @@
 // The app builds the whole set once at start-up; tests build theirs with fakes.
 import { runInAction } from 'mobx';
 import { Global } from '../common/global';
-import { showToast } from '../common/toast';
 import { pageNavigator } from '../core/navigator';
-import { tr } from '../i18n/translations';
 import type { ApiService } from '../utils/apiService';
+import { appBasics } from './app_basics';
 import { engineChatServices } from './chat_engine_wiring';
 import type { ChatPageServices, ChatServices } from './chat_services';
 import { KeyedStack } from './keyed_stack';
@@ -27,12 +26,7 @@ async function evictFromHttpCache(url: string): Promise<void> {
 /** The chat's services on the running session and engine; the pages come from the caller. */
 export function appChatServices(api: ApiService, pages: ChatPageServices): ChatServices {
   return {
-    uid: () => Global.uid ?? '',
-    checkMgr: (id) => Global.checkMgr(id),
-    tr: (key) => tr(key),
-    toast: (text) => showToast(text),
-    normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
-    rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
+    ...appBasics,
     objectStorageBase: () => Global.objectStorageBase,
     evictPicture: (url) => evictFromHttpCache(url),
     eventBus: () => Global.eventBus,
@@ -41,7 +35,6 @@ export function appChatServices(api: ApiService, pages: ChatPageServices): ChatS
         Global.currentChatId = id;
       });
     },
-    now: () => Date.now(),
     back: () => {
       pageNavigator.pop();
     },

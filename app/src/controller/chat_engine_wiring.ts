@@ -14,6 +14,7 @@ import {
 } from 'imsdk';
 import type { ApiService } from '../utils/apiService';
 import { toImCommand } from '../utils/im_engine';
+import type { AppBasics } from './app_basics';
 import type { ChatServices } from './chat_services';
 import type { ChatMember, ChatMsgExtra } from './chat_types';
 import { UserController } from './user_controller';
@@ -28,17 +29,11 @@ function toMember(m: ChatMember): ImChannelMember {
 
 type EngineChatServices = Omit<
   ChatServices,
-  | 'uid'
-  | 'checkMgr'
-  | 'tr'
-  | 'toast'
-  | 'normalizeSystemMessageContent'
-  | 'rewriteImageUrl'
+  | keyof AppBasics
   | 'objectStorageBase'
   | 'evictPicture'
   | 'eventBus'
   | 'setCurrentChatId'
-  | 'now'
   | 'back'
   | 'closeChat'
   | 'openChannelSingle'
@@ -74,7 +69,6 @@ export function engineChatServices(api: ApiService): EngineChatServices {
     },
     saveRemoteExtraMsg: (list) => messages().saveRemoteExtraMsg(list.map(toExtra)),
     getMaxExtraVersionWithChannel: (id, type) => messages().getMaxExtraVersionWithChannel(id, type),
-    getChannel: async (id, type) => channels().getChannel(id, type),
     fetchChannelInfo: (id, type) => channels().fetchChannelInfo(id, type),
     addOnChannelRefreshListener: (k, cb) => channels().addOnRefreshListener(k, cb),
     removeChannelRefreshListener: (k) => channels().removeOnRefreshListener(k),

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import type { PageRoute } from '../core/navigator';
 import type { EventBus } from '../utils/event_bus';
+import type { AppBasics } from './app_basics';
 import type { ChatChannel, ChatCmd, ChatMember, ChatMsg, ChatMsgExtra } from './chat_types';
 import type { KeyedStack } from './keyed_stack';
 import type { MessageController } from './message_controller';
@@ -19,20 +20,13 @@ export interface PickedMember {
   nickname?: string;
 }
 
-export interface ChatServices {
-  uid(): string;
-  checkMgr(groupId: string): boolean;
-  tr(key: string): string;
-  toast(text: string): void;
-  normalizeSystemMessageContent(channelId: string, text: string): string;
-  rewriteImageUrl(url: string): string;
+export interface ChatServices extends AppBasics {
   /** The object-storage base of stored addresses (the prefix the file proxy rewrites). */
   objectStorageBase(): string;
   /** Drops a picture address from the network picture cache, so the next load asks again. */
   evictPicture(url: string): Promise<void>;
   eventBus(): EventBus;
   setCurrentChatId(id: string | undefined): void;
-  now(): number;
 
   // Messages.
   getOrSyncHistoryMessages(
@@ -57,7 +51,6 @@ export interface ChatServices {
   getMaxExtraVersionWithChannel(channelId: string, channelType: number): Promise<number>;
 
   // Channels, members, commands, conversations.
-  getChannel(channelId: string, channelType: number): Promise<ChatChannel | null | undefined>;
   fetchChannelInfo(channelId: string, channelType: number): void;
   addOnChannelRefreshListener(key: string, cb: (channel: ChatChannel) => void): void;
   removeChannelRefreshListener(key: string): void;

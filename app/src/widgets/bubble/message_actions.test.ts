@@ -190,6 +190,8 @@ describe('message actions', () => {
         channelName: 'G',
         channelRemark: '',
         avatar: '',
+        online: 0,
+        lastOffline: 0,
         remoteExtra: extra,
       }),
       pages: {
