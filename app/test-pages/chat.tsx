@@ -4,6 +4,7 @@
 import { CommonIm } from 'imsdk';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appBasics } from '../src/controller/app_basics';
 import { appChatServices } from '../src/controller/app_chat_services';
 import type { ChatServices } from '../src/controller/chat_services';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/controller/chat_types';
@@ -16,6 +17,7 @@ import {
   type VoicePlayer,
 } from '../src/controller/media_services';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
+import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -32,7 +34,8 @@ import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -100,7 +103,7 @@ function put(m: ChatMsg): void {
 const pageCalls: unknown[][] = [];
 const pageApiClient = pageApi();
 const chatServices: ChatServices = {
-  ...appChatServices(pageApiClient, {
+  ...appChatServices(appBasics(engine), engine, pageApiClient, pageNavigator, {
     openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
     openChannelGroup: (name, _avatars, groupId) => void pageCalls.push(['channelGroup', name, groupId]),
     pickGroupMembers: async () => [],
@@ -225,7 +228,7 @@ class FakePlayer implements VoicePlayer {
   }
   dispose() {}
 }
-const mediaServices: MediaServices = appMediaServices(pageApiClient, {
+const mediaServices: MediaServices = appMediaServices(engine, pageApiClient, {
   unit: () => 1,
   openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
   openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
@@ -304,7 +307,10 @@ const services: AppServices = {
   media: mediaServices,
   kit: {
     ...appKitServices(
+      appBasics(engine),
+      engine,
       pageApiClient,
+      pageNavigator,
       {
         scanQr: unusedPage,
         channelSingle: unusedPage,

@@ -13,11 +13,12 @@ import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 const copied: string[] = [];
 const confirmed: { depth: number; names: string[] }[] = [];
-const services = pageServices({
+const services = pageServices(engine, {
   kit: {
     uid: () => 'me',
     copyToClipboard: async (t) => {

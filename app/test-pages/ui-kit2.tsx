@@ -20,7 +20,8 @@ import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 const stack = createKitPageStack();
 
@@ -39,7 +40,7 @@ const toasts: string[] = [];
 const events: KitEvent[] = [];
 const fetches: string[] = [];
 
-const services = pageServices({
+const services = pageServices(engine, {
   kit: {
     uid: () => 'me',
     nickname: () => 'Me',

@@ -1,6 +1,6 @@
 // What the chat screen and the message kit both read of the session and the app: the signed-in
 // user, the group rights, the texts, the toast, the clock and the stored channel. Built once and shared by both.
-import { ImChannelManager } from 'imsdk';
+import type { CommonIm } from 'imsdk';
 import { Global } from '../common/global';
 import { showToast } from '../common/toast';
 import { tr as appTr, ownText } from '../i18n/translations';
@@ -31,18 +31,20 @@ const fallbackTexts: Record<string, string> = {
   recentlyOnline: '近期在线',
 };
 
-/** The basics on the running session and the translation tables. */
-export const appBasics: AppBasics = {
-  uid: () => Global.uid ?? '',
-  checkMgr: (id) => Global.checkMgr(id),
-  tr: (key) => {
-    const text = appTr(key);
-    return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
-  },
-  toast: (text) => showToast(text),
-  normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
-  rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
-  now: () => Date.now(),
-  getChannel: async (channelId, channelType) =>
-    (await ImChannelManager.instance.getChannel(channelId, channelType)) ?? null,
-};
+/** The basics on the running session, the engine's store and the translation tables. */
+export function appBasics(engine: CommonIm): AppBasics {
+  return {
+    uid: () => Global.uid ?? '',
+    checkMgr: (id) => Global.checkMgr(id),
+    tr: (key) => {
+      const text = appTr(key);
+      return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
+    },
+    toast: (text) => showToast(text),
+    normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
+    rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
+    now: () => Date.now(),
+    getChannel: async (channelId, channelType) =>
+      (await engine.channelManager.getChannel(channelId, channelType)) ?? null,
+  };
+}

@@ -1,10 +1,12 @@
 // The chat screen's services on the session, the engine, the server API and the page stack.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
+
+import type { CommonIm } from 'imsdk';
 import { runInAction } from 'mobx';
 import { Global } from '../common/global';
-import { pageNavigator } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
 import type { ApiService } from '../utils/apiService';
-import { appBasics } from './app_basics';
+import type { AppBasics } from './app_basics';
 import { engineChatServices } from './chat_engine_wiring';
 import type { ChatPageServices, ChatServices } from './chat_services';
 import { KeyedStack } from './keyed_stack';
@@ -23,10 +25,16 @@ async function evictFromHttpCache(url: string): Promise<void> {
   }
 }
 
-/** The chat's services on the running session and engine; the pages come from the caller. */
-export function appChatServices(api: ApiService, pages: ChatPageServices): ChatServices {
+/** The chat's services on the session, the engine, the API and the page stack; the pages come from the caller. */
+export function appChatServices(
+  basics: AppBasics,
+  engine: CommonIm,
+  api: ApiService,
+  navigator: Navigator,
+  pages: ChatPageServices,
+): ChatServices {
   return {
-    ...appBasics,
+    ...basics,
     objectStorageBase: () => Global.objectStorageBase,
     evictPicture: (url) => evictFromHttpCache(url),
     eventBus: () => Global.eventBus,
@@ -36,21 +44,21 @@ export function appChatServices(api: ApiService, pages: ChatPageServices): ChatS
       });
     },
     back: () => {
-      pageNavigator.pop();
+      navigator.pop();
     },
     closeChat: (route) => {
-      if (route) pageNavigator.removeRoute(route);
-      else pageNavigator.pop();
+      if (route) navigator.removeRoute(route);
+      else navigator.pop();
     },
     push: (page) => {
-      pageNavigator.push(page);
+      navigator.push(page);
     },
     startScreenshotWatch: () => {},
     stopScreenshotWatch: () => {},
     openChats: new OpenStack(),
     openLists: new OpenStack(),
     registrations: new KeyedStack(),
-    ...engineChatServices(api),
+    ...engineChatServices(engine, api),
     ...pages,
   };
 }

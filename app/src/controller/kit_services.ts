@@ -5,11 +5,11 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
-import { ImMessageManager, type ImMsg } from 'imsdk';
+import type { CommonIm, ImMessageManager, ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
-import { pageNavigator as appNavigator } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
 import { browserGallery } from '../platform/gallery';
 import {
   type PermissionName,
@@ -20,7 +20,7 @@ import {
 import type { ApiService } from '../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
 import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
-import { type AppBasics, appBasics } from './app_basics';
+import type { AppBasics } from './app_basics';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {
@@ -158,24 +158,28 @@ function FadeIn(props: { ms: number; onShown?: () => void; page: ReactNode }) {
 }
 
 /** The app's page stack, as the kit uses it. */
-const appKitNavigator: KitNavigator = {
-  push(page, options) {
-    if (options?.dialog)
-      return appNavigator.showDialog(page, { barrierDismissible: false, barrierColor: 'transparent' });
-    if (options?.fadeMs) {
-      return appNavigator.push(createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, page }));
-    }
-    const route = appNavigator.push(page);
-    queueMicrotask(() => options?.onShown?.());
-    return route;
-  },
-  back(result) {
-    appNavigator.pop(result);
-  },
-  popRoute(route, result) {
-    appNavigator.popRoute(route, result);
-  },
-};
+function kitNavigator(appNavigator: Navigator): KitNavigator {
+  return {
+    push(page, options) {
+      if (options?.dialog)
+        return appNavigator.showDialog(page, { barrierDismissible: false, barrierColor: 'transparent' });
+      if (options?.fadeMs) {
+        return appNavigator.push(
+          createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, page }),
+        );
+      }
+      const route = appNavigator.push(page);
+      queueMicrotask(() => options?.onShown?.());
+      return route;
+    },
+    back(result) {
+      appNavigator.pop(result);
+    },
+    popRoute(route, result) {
+      appNavigator.popRoute(route, result);
+    },
+  };
+}
 
 // The camera plugin (with its web picker) loads with the first permission question, not at start.
 const camera: PermissionPlugins['camera'] = {
@@ -195,10 +199,14 @@ export const platformPermissions: Pick<KitServices, 'permissionStatus' | 'reques
 export const newestMessageTimeoutMs = 15000;
 
 /** The newest message of a chat, from the engine's history (which may sync it first). */
-function newestStoredMessage(channelId: string, channelType: number): Promise<ImMsg | null> {
+function newestStoredMessage(
+  messages: ImMessageManager,
+  channelId: string,
+  channelType: number,
+): Promise<ImMsg | null> {
   return new Promise((resolve, reject) => {
     const guard = setTimeout(() => reject(new Error('history did not answer')), newestMessageTimeoutMs);
-    ImMessageManager.instance
+    messages
       .getOrSyncHistoryMessages(
         channelId,
         channelType,
@@ -243,12 +251,24 @@ function toAppEvent(event: KitEvent): object {
  * saved stickers come from the caller.
  */
 export function appKitServices(
+  basics: AppBasics,
+  engine: CommonIm,
   api: ApiService,
+  navigator: Navigator,
   pages: KitServices['pages'],
   stickers: EmojiDataBase,
 ): KitServices {
   return {
+    ...basics,
     ...platformKit,
+    newestMessage: (channelId, channelType) =>
+      newestStoredMessage(engine.messageManager, channelId, channelType),
+    clearChannelMsg: async (channelId, channelType) => {
+      await engine.messageManager.clearChannelMsg(channelId, channelType);
+      return true;
+    },
+    deleteWithClientMsgNo: (no) => engine.messageManager.deleteWithClientMsgNo(no),
+    navigator: kitNavigator(navigator),
     clearMsg: (id, type, seq) => api.clearMsg(id, type, seq),
     revokeMessage: (id, type, no, seq, messageId) => api.revokeMessage(id, type, no, seq, messageId),
     transfer: (money, type, remark, payPwd, fromId, groupId) =>
@@ -264,17 +284,21 @@ export function appKitServices(
 
 const platformKit: Omit<
   KitServices,
-  'pages' | 'stickerCount' | 'stickerInsert' | 'clearMsg' | 'revokeMessage' | 'transfer' | 'muteMember'
+  | keyof AppBasics
+  | 'pages'
+  | 'stickerCount'
+  | 'stickerInsert'
+  | 'clearMsg'
+  | 'revokeMessage'
+  | 'transfer'
+  | 'muteMember'
+  | 'newestMessage'
+  | 'clearChannelMsg'
+  | 'deleteWithClientMsgNo'
+  | 'navigator'
 > = {
-  ...appBasics,
   nickname: () => Global.userInfo?.nickname ?? '',
   myAvatar: () => Global.userInfo?.avatar ?? '',
-  newestMessage: (channelId, channelType) => newestStoredMessage(channelId, channelType),
-  clearChannelMsg: async (channelId, channelType) => {
-    await ImMessageManager.instance.clearChannelMsg(channelId, channelType);
-    return true;
-  },
-  deleteWithClientMsgNo: (no) => ImMessageManager.instance.deleteWithClientMsgNo(no),
   copyToClipboard: async (text) => {
     await Clipboard.write({ string: text });
   },
@@ -291,5 +315,4 @@ const platformKit: Omit<
   fire: (event) => Global.eventBus.fire(toAppEvent(event)),
   showLoading: (text) => LoadingDialog.show(text),
   dismissLoading: () => LoadingDialog.dismiss(),
-  navigator: appKitNavigator,
 };
