@@ -11,13 +11,13 @@ import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
 import { pageNavigator } from './core/navigator';
+import type { AppRoutes } from './core/page_ports';
 import { PageStackView } from './core/page_stack_view';
 import { followWindow, maxFrameWidth, screen } from './core/scale';
 import type { TranslationTable } from './i18n/i18n_setting';
 import { loadTables } from './i18n/translation_tables';
 import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';
-import type { AppPages } from './pages/routes/app_pages';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import type { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
@@ -56,7 +56,7 @@ export function loadStartTables(): Promise<Record<string, TranslationTable>> {
 
 /** Registers the tables and the locales, the routes and the initial bindings; the root calls it once. */
 export function startShell(
-  pages: AppPages,
+  pages: AppRoutes,
   tables: Record<string, TranslationTable>,
   binding: InitBinding,
 ): void {

@@ -1,6 +1,10 @@
 // The app's services object, built once by the composition root: the chat screen's, its media
 // rows' and the message kit's, each on the session, the engine and the pages they open.
 
+import type { CommonIm } from 'imsdk';
+import { appBasics } from './controller/app_basics';
+import { appChatServices } from './controller/app_chat_services';
+import { appKitServices, type KitServices } from './controller/kit_services';
 import type { LinkedBook } from './controller/linked_book';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
@@ -9,14 +13,12 @@ import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
-import { appChatServices } from './pages/notice/message/chat_services';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
 import { BookParser } from './reader/book_parser';
 import type { ApiService } from './utils/apiService';
 import { CacheUtil } from './utils/CacheUtil';
 import { CustomCacheManager } from './utils/CustomCacheManager';
-import { appKitServices, type KitServices } from './widgets/bubble/kit_services';
 import { EmojiDataBase } from './widgets/emoji/emoji_data_base';
 
 // The pages load when first opened, not at start-up.
@@ -40,15 +42,17 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-/** `api` is the session's HTTP API client (`wireSession`). */
+/** `engine` is the app's one engine; `api` is the session's HTTP API client (`wireSession`). */
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
+  engine: CommonIm,
   api: ApiService,
   linkedBook: LinkedBook,
 ): AppServices {
+  const basics = appBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
   const cache = new CacheUtil();
-  const chat = appChatServices(api, {
+  const chat = appChatServices(basics, engine, api, pageNavigator, {
     openChannelSingle: (name, avatar, uid) => {
       pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
     },
@@ -77,13 +81,13 @@ export function buildAppServices(
     ),
   };
   const kit = {
-    ...appKitServices(api, pages, stickers),
+    ...appKitServices(basics, engine, api, pageNavigator, pages, stickers),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
   return {
     api,
     chat,
-    media: chatMediaServices(api),
+    media: chatMediaServices(engine, api, pageNavigator),
     kit,
     inputBar: chatMediaParts(),
     meLinks: appMeLinks(),

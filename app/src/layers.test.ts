@@ -1,6 +1,7 @@
 // The app's folders form layers that point one way: platform and utils at the bottom, then
 // common, then widgets and the controllers, then pages. A file may import its own layer and the
-// layers below, never one above; test helpers and Node-only scripts live outside app/src.
+// layers below, never one above; test helpers and Node-only scripts live outside app/src. No
+// modules import each other round in a circle, type imports included.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,6 +70,48 @@ function target(file: string, spec: string): string | undefined {
   return path.relative(SRC, path.resolve(path.dirname(file), spec)).replace(/\.tsx?$/, '');
 }
 
+// Imports that close a circle by design: a record class delegates to its generated conversions,
+// which build the record (and the converter's registry names every record); the reader's
+// controller face makes its one implementation, which declares that it implements the face.
+function circular(from: string, to: string): boolean {
+  return (
+    (from.startsWith('generated/json/') && to.startsWith('models/')) ||
+    (from === 'reader/read_controller_impl' && to === 'reader/read_controller')
+  );
+}
+
+/** The groups of modules that reach each other through their imports (strongly connected). */
+function cycles(edges: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, index.size);
+    low.set(v, index.get(v)!);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string | undefined;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (edges.get(v) ?? []).includes(v)) found.push(group.sort());
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+  return found;
+}
+
 describe('layers', () => {
   it.each([
     ['pages/home/home_page', 'widgets/tap', false],
@@ -80,7 +123,7 @@ describe('layers', () => {
     ['utils/webService', 'common/my_appbar', true],
     ['common/global', 'common/my_appbar', true],
     ['widgets/emoji/emoji_keyboard', 'controller/emoji_controller', false],
-    ['core/app_services', 'pages/notice/message/chat_services', false],
+    ['core/app_services', 'controller/chat_services', false],
   ])('%s importing %s breaks them: %s', (from, to, breaks) => {
     expect(upward(from, to) !== undefined).toBe(breaks);
   });
@@ -104,5 +147,25 @@ describe('layers', () => {
         /(^|\/)test-(support|pages)\//.test(spec),
     );
     expect(misplaced.map(({ from, spec }) => `${from} -> ${spec}`)).toEqual([]);
+  });
+
+  it.each([
+    ['none', { a: ['b'], b: ['c'], c: [] }, []],
+    ['a type import back', { a: ['b'], b: ['c'], c: ['a'], d: ['a'] }, [['a', 'b', 'c']]],
+    ['a module of its own', { a: ['a'] }, [['a']]],
+  ])('the circle finder finds %s', (_, graph, expected) => {
+    expect(cycles(new Map(Object.entries(graph)))).toEqual(expected);
+  });
+
+  it('no product modules import each other round in a circle', () => {
+    const modules = new Set(sources(SRC).map((file) => path.relative(SRC, file).replace(/\.tsx?$/, '')));
+    const edges = new Map<string, string[]>([...modules].map((m) => [m, []]));
+    for (const { from, spec, file } of imports()) {
+      const to = target(file, spec);
+      const module = to === undefined ? undefined : modules.has(to) ? to : `${to}/index`;
+      if (module !== undefined && modules.has(module) && !circular(from, module))
+        edges.get(from)?.push(module);
+    }
+    expect(cycles(edges)).toEqual([]);
   });
 });

@@ -118,7 +118,7 @@ export async function main(): Promise<void> {
   attachBrowserBack(pageNavigator);
   await listenBackButton(pageNavigator);
   await listenAppState();
-  const services = buildAppServices(appPlatform, api, linkedBook);
+  const services = buildAppServices(appPlatform, im, api, linkedBook);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, imEngine);
   if (restoring) worker.takePool();

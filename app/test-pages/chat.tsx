@@ -4,34 +4,38 @@
 import { CommonIm } from 'imsdk';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appBasics } from '../src/controller/app_basics';
+import { appChatServices } from '../src/controller/app_chat_services';
+import type { ChatServices } from '../src/controller/chat_services';
+import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/controller/chat_types';
+import { appKitServices } from '../src/controller/kit_services';
 import { LinkedBook } from '../src/controller/linked_book';
+import {
+  appMediaServices,
+  type MediaServices,
+  type PlayerState,
+  type VoicePlayer,
+} from '../src/controller/media_services';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
+import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
 import { ImRedContent } from '../src/models/im_red_content';
 import { chatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
-import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
-import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
-import {
-  appMediaServices,
-  type MediaServices,
-  type PlayerState,
-  type VoicePlayer,
-} from '../src/pages/notice/message/media_services';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { browserUpdater } from '../src/platform/app_updater';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { BookParser } from '../src/reader/book_parser';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
-import { appKitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 translations.addTranslations(new I18NSetting().keys);
 translations.updateLocale({ languageCode: 'zh', countryCode: 'CN' });
@@ -99,7 +103,7 @@ function put(m: ChatMsg): void {
 const pageCalls: unknown[][] = [];
 const pageApiClient = pageApi();
 const chatServices: ChatServices = {
-  ...appChatServices(pageApiClient, {
+  ...appChatServices(appBasics(engine), engine, pageApiClient, pageNavigator, {
     openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
     openChannelGroup: (name, _avatars, groupId) => void pageCalls.push(['channelGroup', name, groupId]),
     pickGroupMembers: async () => [],
@@ -224,7 +228,7 @@ class FakePlayer implements VoicePlayer {
   }
   dispose() {}
 }
-const mediaServices: MediaServices = appMediaServices(pageApiClient, {
+const mediaServices: MediaServices = appMediaServices(engine, pageApiClient, {
   unit: () => 1,
   openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
   openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
@@ -303,7 +307,10 @@ const services: AppServices = {
   media: mediaServices,
   kit: {
     ...appKitServices(
+      appBasics(engine),
+      engine,
       pageApiClient,
+      pageNavigator,
       {
         scanQr: unusedPage,
         channelSingle: unusedPage,

@@ -26,7 +26,8 @@ import { appConversationDeps } from '../src/pages/home/home_binding';
 import { pageServices } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const im = new CommonIm();
+CommonIm.install(im);
 
 interface Fixture {
   id: string;
@@ -227,7 +228,7 @@ async function start(): Promise<void> {
     window.__conversations.timing = { first, all };
     return;
   }
-  const services = pageServices({});
+  const services = pageServices(im, {});
   const logic = new ConversationLogic({ ...appConversationDeps(services.api), engine, openers });
   logic.onInit();
   window.__conversations.logic = logic;

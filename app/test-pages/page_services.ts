@@ -1,14 +1,18 @@
 // The app's services object for a component-test page: the real services the app builds, the
 // pages they open drawn as named stubs, and the page's own fakes set over them.
 
+import type { CommonIm } from 'imsdk';
 import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
+import { appBasics } from '../src/controller/app_basics';
+import { appChatServices } from '../src/controller/app_chat_services';
+import type { ChatServices } from '../src/controller/chat_services';
+import { appKitServices, type KitServices } from '../src/controller/kit_services';
 import { LinkedBook } from '../src/controller/linked_book';
+import { appMediaServices, type MediaServices } from '../src/controller/media_services';
 import type { AppServices } from '../src/core/app_services';
-import type { MePageLinks } from '../src/pages/me/me_page_links';
-import type { InputBarParts } from '../src/pages/notice/input_bar/message_input_bar';
-import { appChatServices, type ChatServices } from '../src/pages/notice/message/chat_services';
-import { appMediaServices, type MediaServices } from '../src/pages/notice/message/media_services';
+import { pageNavigator } from '../src/core/navigator';
+import type { InputBarParts, MePageLinks } from '../src/core/page_ports';
 import { browserUpdater } from '../src/platform/app_updater';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { BookParser } from '../src/reader/book_parser';
@@ -16,7 +20,6 @@ import { ApiService } from '../src/utils/apiService';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
 import { WebService } from '../src/utils/webService';
-import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */
@@ -73,17 +76,21 @@ export function pageApi(): ApiService {
   return new ApiService(new WebService({ clock: systemClock, signOut: record('signOut') }));
 }
 
-export function pageServices(over: {
-  chat?: Partial<ChatServices>;
-  media?: Partial<MediaServices>;
-  kit?: Partial<KitServices>;
-}): AppServices {
+export function pageServices(
+  engine: CommonIm,
+  over: {
+    chat?: Partial<ChatServices>;
+    media?: Partial<MediaServices>;
+    kit?: Partial<KitServices>;
+  },
+): AppServices {
+  const basics = appBasics(engine);
   // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
   const driver = new WorkerSqliteDriver(new PageSqliteWorker());
   const stickers = new EmojiDataBase(() => driver);
   const api = pageApi();
   const chat: ChatServices = {
-    ...appChatServices(api, {
+    ...appChatServices(basics, engine, api, pageNavigator, {
       openChannelSingle: record('channelSingle'),
       openChannelGroup: record('channelGroup'),
       pickGroupMembers: async () => [],
@@ -92,7 +99,7 @@ export function pageServices(over: {
     ...over.chat,
   };
   const media: MediaServices = {
-    ...appMediaServices(api, {
+    ...appMediaServices(engine, api, {
       newVoicePlayer: () => {
         throw new Error('this page plays no voice');
       },
@@ -115,7 +122,10 @@ export function pageServices(over: {
   };
   const kit: KitServices = {
     ...appKitServices(
+      basics,
+      engine,
       api,
+      pageNavigator,
       {
         scanQr: () => stubPage('ScanQrPage', []),
         channelSingle: (...a) => stubPage('ChannelSinglePage', a),

@@ -16,7 +16,8 @@ import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
 import { pageServices } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 let controller: ReadControllerImpl<ReactNode> | null = null;
 
@@ -66,7 +67,7 @@ async function start() {
   // A first page under the book pages, so that their back action has a page to return to.
   pageNavigator.push(<div data-testid="base-page" />);
   createRoot(document.getElementById('root')!).render(
-    <AppServicesContext.Provider value={pageServices({})}>
+    <AppServicesContext.Provider value={pageServices(engine, {})}>
       <PageStackView />
     </AppServicesContext.Provider>,
   );

@@ -5,19 +5,20 @@ import { createRoot } from 'react-dom/client';
 import { AppServicesContext } from '../src/core/app_services';
 import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
+import { SearchBottom } from '../src/pages/common/search/search_bottom';
 import type { SearchConversationRow } from '../src/pages/common/search/search_conversation';
-import { SearchBottom } from '../src/pages/common/search/search_conversation';
 import { CommonSelectPage } from '../src/pages/common/select/common_select_page';
 import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 const copied: string[] = [];
 const confirmed: { depth: number; names: string[] }[] = [];
-const services = pageServices({
+const services = pageServices(engine, {
   kit: {
     uid: () => 'me',
     copyToClipboard: async (t) => {

@@ -3,27 +3,25 @@
 import { CommonIm } from 'imsdk';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { KitChannel, KitEvent } from '../src/controller/kit_services';
 import { AppServicesContext } from '../src/core/app_services';
 import { createKitPageStack, KitPageHost } from '../src/pages/common/search/kit_page_host';
+import { SearchBottom } from '../src/pages/common/search/search_bottom';
 import { SearchContact, type SearchFriend } from '../src/pages/common/search/search_contact';
-import {
-  SearchBottom,
-  type SearchConversationRow,
-  type SearchLastMsg,
-} from '../src/pages/common/search/search_conversation';
+import type { SearchConversationRow, SearchLastMsg } from '../src/pages/common/search/search_conversation';
 import { showSearchV2 } from '../src/pages/common/search/search_page';
 import { CommonSelectPage } from '../src/pages/common/select/common_select_page';
 import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { PicVideoSwiper } from '../src/pages/common/viewer/pic_video_swiper';
 import { PictureOverview } from '../src/pages/common/viewer/picture_overview';
 import type { CacheRoot } from '../src/utils/CacheUtil';
-import type { KitChannel, KitEvent } from '../src/widgets/bubble/kit_services';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
-CommonIm.install(new CommonIm());
+const engine = new CommonIm();
+CommonIm.install(engine);
 
 const stack = createKitPageStack();
 
@@ -42,7 +40,7 @@ const toasts: string[] = [];
 const events: KitEvent[] = [];
 const fetches: string[] = [];
 
-const services = pageServices({
+const services = pageServices(engine, {
   kit: {
     uid: () => 'me',
     nickname: () => 'Me',
@@ -68,7 +66,10 @@ const services = pageServices({
       effects.stickers.push([uid, url]);
       return true;
     },
-    getChannel: async (id) => effects.channels.get(id) ?? null,
+    getChannel: async (id) => {
+      const channel = effects.channels.get(id);
+      return channel ? { online: 0, lastOffline: 0, ...channel } : null;
+    },
     navigator: stack,
     toast: (t) => toasts.push(t),
     fire: (e) => events.push(e),

@@ -1,7 +1,7 @@
 // Small builders of chat messages and a recording engine for the chat tests.
 
-import type { ChatServices } from '../src/pages/notice/message/chat_services';
-import type { ChatContent, ChatMsg, ChatMsgExtra } from '../src/pages/notice/message/chat_types';
+import type { ChatServices } from '../src/controller/chat_services';
+import type { ChatContent, ChatMsg, ChatMsgExtra } from '../src/controller/chat_types';
 import { EventBus } from '../src/utils/event_bus';
 import { testChat } from './test_services';
 

@@ -1,17 +1,17 @@
 // The app's services for unit tests: the real ones the app builds, with the pages (which a unit
 // test has none of) answering with an error, and each test's fakes set over them.
-import {
-  appChatServices,
-  type ChatPageServices,
-  type ChatServices,
-} from '../src/pages/notice/message/chat_services';
+import { CommonIm } from 'imsdk';
+import { appBasics } from '../src/controller/app_basics';
+import { appChatServices } from '../src/controller/app_chat_services';
+import type { ChatPageServices, ChatServices } from '../src/controller/chat_services';
+import { appKitServices, type KitServices } from '../src/controller/kit_services';
 import {
   appMediaServices,
   type MediaPageServices,
   type MediaServices,
-} from '../src/pages/notice/message/media_services';
+} from '../src/controller/media_services';
+import { pageNavigator } from '../src/core/navigator';
 import type { ApiService } from '../src/utils/apiService';
-import { appKitServices, type KitServices } from '../src/widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
 /** An object whose every member is a function that fails the test when called. */
@@ -22,6 +22,11 @@ export function unexpected<T extends object>(): T {
     },
   });
 }
+
+/** The engine the test has installed, looked up when a service uses it (tests install their own). */
+const installedEngine = new Proxy({} as CommonIm, {
+  get: (_target, name) => Reflect.get(CommonIm.instance, name),
+});
 
 export interface TestServices<T> {
   services: T;
@@ -43,7 +48,14 @@ function settable<T extends object>(build: () => T, merge: (current: T, next: Pa
 export function testChat(): TestServices<ChatServices> {
   const pages = () => ({ ...pick(unexpected<ChatPageServices>(), chatPages) }) as ChatPageServices;
   return settable(
-    () => appChatServices(unexpected<ApiService>(), pages()),
+    () =>
+      appChatServices(
+        appBasics(installedEngine),
+        installedEngine,
+        unexpected<ApiService>(),
+        pageNavigator,
+        pages(),
+      ),
     (s, next) => Object.assign(s, next),
   );
 }
@@ -56,7 +68,7 @@ export function testMedia(): TestServices<MediaServices> {
       quickSend: () => {},
     }) as MediaPageServices;
   return settable(
-    () => appMediaServices(unexpected<ApiService>(), pages()),
+    () => appMediaServices(installedEngine, unexpected<ApiService>(), pages()),
     (s, next) => Object.assign(s, next),
   );
 }
@@ -73,7 +85,7 @@ export function testKit(
 } {
   const pages = () => pick(unexpected<KitServices['pages']>(), kitPages) as KitServices['pages'];
   return settable(
-    () => appKitServices(api, pages(), stickers),
+    () => appKitServices(appBasics(installedEngine), installedEngine, api, pageNavigator, pages(), stickers),
     (s, next) => {
       const { pages: nextPages, ...rest } = next;
       Object.assign(s, rest);

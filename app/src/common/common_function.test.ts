@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testKit } from '../../test-support/test_services';
-import type { KitEvent, PermissionStatus } from '../widgets/bubble/kit_services';
+import type { KitEvent, PermissionStatus } from '../controller/kit_services';
 import { CommonFunction } from './common_function';
 
 const kitTest = testKit();

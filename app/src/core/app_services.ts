@@ -2,19 +2,17 @@
 // context: the chat screen's, its media rows' and the message kit's. Test pages build the same
 // object with their fakes, so a page never runs on a service nobody gave it.
 import { createContext, useContext } from 'react';
+import type { ChatServices } from '../controller/chat_services';
+import type { KitServices } from '../controller/kit_services';
 import type { LinkedBook } from '../controller/linked_book';
-import type { MePageLinks } from '../pages/me/me_page_links';
-import type { InputBarParts } from '../pages/notice/input_bar/message_input_bar';
-import type { ChatServices } from '../pages/notice/message/chat_services';
-import type { MediaServices } from '../pages/notice/message/media_services';
-import type { AppPages } from '../pages/routes/app_pages';
+import type { MediaServices } from '../controller/media_services';
 import type { AppUpdater } from '../platform/app_updater';
 import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
-import type { KitServices } from '../widgets/bubble/kit_services';
 import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
+import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
 
 export interface AppServices {
   /** The HTTP API server's calls, on the app's one client. */
@@ -31,7 +29,7 @@ export interface AppServices {
   /** The saved stickers of the phone's users. */
   stickers: EmojiDataBase;
   /** The named routes with their bindings. */
-  pages: AppPages;
+  pages: AppRoutes;
   /** The cache directories: their size, their clearing and the files in use. */
   cache: CacheUtil;
   /** The download cache of large files (videos, books) in them. */

@@ -1,11 +1,10 @@
 // The pages of other screens that the me tab and the settings open, handed to them in the
 // app's services.
 
-import type { ReactElement } from 'react';
 import { CommonFunction } from '../../common/common_function';
 import { lazyPage } from '../../core/lazy_page';
 import { pageNavigator } from '../../core/navigator';
-import type { KitServices } from '../../widgets/bubble/kit_services';
+import type { MePageLinks } from '../../core/page_ports';
 import { ConversationNavigation } from '../conversation/conversation_navigation';
 import { PendingPage } from '../login/pending_page';
 
@@ -20,23 +19,6 @@ const WithdrawPage = lazyPage(() => import('./wallet/withdraw_page').then((m) =>
 const BookDownloadPage = lazyPage(() => import('../book/book_download_page').then((m) => m.BookDownloadPage));
 const BookHistoryPage = lazyPage(() => import('../book/book_history_page').then((m) => m.BookHistoryPage));
 const MyCodePage = lazyPage(() => import('../contacts/qr_pages').then((m) => m.MyCodePage));
-
-export interface MePageLinks {
-  recharge(): ReactElement;
-  withdraw(): ReactElement;
-  toCoin(): ReactElement;
-  getCoin(): ReactElement;
-  getType(): ReactElement;
-  wallet(): ReactElement;
-  updatePayPwd(): ReactElement;
-  bookDownload(): ReactElement;
-  bookHistory(): ReactElement;
-  myCode(): ReactElement;
-  /** Opens the chat with a channel (customer service). */
-  openChat(avatars: string[], title: string, channelId: string, channelType: number): void;
-  /** The QR scanner: asks for the camera and opens the scanner page. */
-  scan(kit: KitServices): void;
-}
 
 /** The app's links: the wallet, book and code pages, the chat and the scanner. */
 export function appMeLinks(): MePageLinks {

@@ -3,19 +3,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
-import { useAppServices } from '../../core/app_services';
-import * as scale from '../../core/scale';
-import { safeSrc } from '../../widgets/kit_ui';
-import { MessageInputBar } from './input_bar/message_input_bar';
-import { ChatListWidget } from './message/chat_list_widget';
-import { mediaRowView } from './message/media_row_view';
 import {
   type InputBarHandle,
   type ListHandle,
   type MessageScreenArgs,
   MessageScreenState,
   type TitleBarHandle,
-} from './message_screen_state';
+} from '../../controller/message_screen_state';
+import { useAppServices } from '../../core/app_services';
+import * as scale from '../../core/scale';
+import { safeSrc } from '../../widgets/kit_ui';
+import { MessageInputBar } from './input_bar/message_input_bar';
+import { ChatListWidget } from './message/chat_list_widget';
+import { mediaRowView } from './message/media_row_view';
 import { MessageTitleBar } from './title_bar/message_title_bar';
 
 function NoticeBanner(props: { text: string; onClose: () => void }) {

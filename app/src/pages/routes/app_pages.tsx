@@ -4,6 +4,7 @@
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import type { NamedRoute } from '../../core/navigator';
+import type { AppRoutes } from '../../core/page_ports';
 import type { ConversationDeps } from '../conversation/conversation_engine';
 import { HomeBinding } from '../home/home_binding';
 import { HomeLogic } from '../home/home_logic';
@@ -15,7 +16,7 @@ const HomePage = lazyPage(() => import('../home/home_page').then((m) => m.HomePa
 /** The sign-in page, which a restored session never draws. */
 export const LoginPage = lazyPage(() => import('../login/login_page').then((m) => m.LoginPage));
 
-export class AppPages {
+export class AppPages implements AppRoutes {
   readonly routes: readonly NamedRoute[];
 
   /** The conversation list's services go to the home route's binding. */

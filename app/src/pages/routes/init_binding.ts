@@ -2,14 +2,14 @@
 // `HomeLogic`, the user controller (which relies on `HomeLogic` being there) and the red-packet
 // sender's controller. All of them live for the whole run.
 
+import { AppController } from '../../controller/app_controller';
 import { FloatingController } from '../../controller/floating_controller';
+import { IMController } from '../../controller/im_controller';
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
 import type { LocalNotificationService } from '../../platform/local_notifications';
 import type { ApiService } from '../../utils/apiService';
 import { HomeLogic } from '../home/home_logic';
-import { AppController } from './app_controller';
-import { IMController } from './im_controller';
 
 /** What the composition root built for the binding. */
 export interface InitBindingParts {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testKit } from '../../../test-support/test_services';
 import { LoadingDialog } from '../../common/loading_dialog';
-import type { KitEvent } from './kit_services';
+import type { KitEvent } from '../../controller/kit_services';
 import {
   addSticker,
   avatarTap,
@@ -190,6 +190,8 @@ describe('message actions', () => {
         channelName: 'G',
         channelRemark: '',
         avatar: '',
+        online: 0,
+        lastOffline: 0,
         remoteExtra: extra,
       }),
       pages: {

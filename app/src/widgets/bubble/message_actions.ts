@@ -1,7 +1,7 @@
 // What the entries of the message menu and the avatar menu do.
 import { CommonFunction } from '../../common/common_function';
+import type { KitServices } from '../../controller/kit_services';
 import { AnswerShapeError } from '../../utils/apiService';
-import type { KitServices } from './kit_services';
 import {
   type MenuMessage,
   type MenuTitle,

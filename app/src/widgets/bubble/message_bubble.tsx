@@ -3,9 +3,9 @@
 // another member's avatar.
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { FastWidget } from '../../common/fast_widget';
+import type { KitServices } from '../../controller/kit_services';
 import { useAppServices } from '../../core/app_services';
 import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
-import type { KitServices } from './kit_services';
 import {
   avatarTap,
   type BubbleMember,

@@ -6,9 +6,9 @@ import { type ClientUnderTest, startClientAndServer } from '../../../test-suppor
 import { testKit } from '../../../test-support/test_services';
 import { CommonFunction } from '../../common/common_function';
 import { Global } from '../../common/global';
+import type { KitEvent, KitServices } from '../../controller/kit_services';
 import { UserEntity } from '../../models/user_entity';
 import { RevokeMsg } from '../../utils/events';
-import type { KitEvent, KitServices } from './kit_services';
 import { type BubbleUiMsg, muteMember, openTransfer, revokeMsg } from './message_actions';
 
 let kitTest: ReturnType<typeof testKit>;

@@ -2,8 +2,8 @@
 // there is no remark.
 
 import { observer } from 'mobx-react-lite';
+import type { KitServices } from '../../../controller/kit_services';
 import { useAppServices } from '../../../core/app_services';
-import type { KitServices } from '../../../widgets/bubble/kit_services';
 import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 import { SearchDelegateV2 } from './search_delegate_v2';
 

@@ -1,8 +1,8 @@
 // The conversation search over the rows of the conversation list, by display name. Rows with
 // an empty name, avatar or preview fetch them once and write them into the shared row.
 import { observer } from 'mobx-react-lite';
+import type { KitChannel, KitServices } from '../../../controller/kit_services';
 import { useAppServices } from '../../../core/app_services';
-import type { KitChannel, KitServices } from '../../../widgets/bubble/kit_services';
 import { defaultAvatar, kitWidgets, plainButton, safeSrc, w } from '../../../widgets/kit_ui';
 import { emptySearchText, SearchBackButton, SearchClearButton } from './search_contact';
 import { SearchDelegateV2 } from './search_delegate_v2';
@@ -321,5 +321,3 @@ export class SearchConversation extends SearchDelegateV2 {
 export function showConversationSearch(kit: KitServices, conversations: SearchConversationRow[]) {
   return showSearchV2(new SearchConversation(kit, conversations, 13.0));
 }
-
-export { SearchBottom } from './search_bottom';

@@ -1,7 +1,7 @@
 // The state of one search shown by the search page: the query, which body shows, the route.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { KitRoute, KitServices } from '../../../widgets/bubble/kit_services';
+import type { KitRoute, KitServices } from '../../../controller/kit_services';
 
 export enum SearchBody {
   suggestions = 'suggestions',

@@ -3,11 +3,11 @@
 
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../core/app_services';
+import type { InputBarContext } from '../../../core/page_ports';
 import * as scale from '../../../core/scale';
 import { ImStickerContent } from '../../../models/im_sticker_content';
 import { EmojiKeyboard } from '../../../widgets/emoji/emoji_keyboard';
 import { openStickerManager } from '../../common/custom_emoji/custom_emoji_manager';
-import type { InputBarContext } from './message_input_bar';
 
 export interface EmojiBoardWidgetProps {
   /** Inserts an emoji code at the field's cursor. */

@@ -1,7 +1,7 @@
 // The input bar's emoji and sticker board, plugin board and voice bar.
 import { lazyPage } from '../../../core/lazy_page';
+import type { InputBarContext, InputBarParts } from '../../../core/page_ports';
 import { type MoreType, moreTypes } from './media_send_rules';
-import type { InputBarContext, InputBarParts } from './message_input_bar';
 
 // The boards and the sender load with the first chat that opens one, not at start-up.
 const EmojiBoardWidget = lazyPage(() => import('./emoji_board').then((m) => m.EmojiBoardWidget));

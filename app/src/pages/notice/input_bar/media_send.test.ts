@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testChat, testMedia } from '../../../../test-support/test_services';
+import type { MediaServices } from '../../../controller/media_services';
+import type { InputBarContext } from '../../../core/page_ports';
 import { ImRedContent } from '../../../models/im_red_content';
 import { ShowRedMsg } from '../../../utils/events';
-import type { MediaServices } from '../message/media_services';
 import { openRedPacket, takeRed } from '../message/red_open_flow';
 import { sendEmojiPic } from './emoji_board';
 import { onMoreType, sendPic, sendSound, sendVideo } from './media_send';
 import { moreTypes, StickerCooldown } from './media_send_rules';
-import type { InputBarContext } from './message_input_bar';
 
 type Sent = { type: number; fields: Record<string, unknown>; channel: [string, number] };
 let sent: Sent[];

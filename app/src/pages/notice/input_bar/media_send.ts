@@ -1,8 +1,8 @@
 // The input bar's sending behind the plugin board and the voice bar: pictures, videos, cards,
 // transfers, red packets, quick send and voice notes.
 import { ImCardContent, ImImageContent, ImVideoContent, ImVoiceContent } from 'imsdk';
+import type { InputBarContext } from '../../../core/page_ports';
 import { type MoreType, pictureDisplaySize, videoDisplaySize, wholeSeconds } from './media_send_rules';
-import type { InputBarContext } from './message_input_bar';
 
 const pictureFailed = '图片处理失败，请重试';
 

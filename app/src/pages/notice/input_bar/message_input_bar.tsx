@@ -1,14 +1,14 @@
 // The bar under the chat list: voice switch, the text field (or the voice bar), emoji, and
 // send or plus; under it the panel area that follows the keyboard or holds a board.
 import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { ChatMention } from '../../../controller/chat_services';
+import type { InputBarHandle } from '../../../controller/message_screen_state';
 import { useAppServices } from '../../../core/app_services';
+import type { InputBarContext } from '../../../core/page_ports';
 import * as scale from '../../../core/scale';
 import { AteUpdate } from '../../../utils/events';
 import { SpecialTextController } from '../../../widgets/input/special_text_controller';
 import { SpecialTextField } from '../../../widgets/input/special_text_field';
-import type { ChatMention, ChatServices } from '../message/chat_services';
-import type { MediaServices } from '../message/media_services';
-import type { InputBarHandle } from '../message_screen_state';
 import { CommonIcon } from './common_icon';
 import {
   afterKeyboard,
@@ -35,28 +35,6 @@ export interface MessageInputBarProps {
   avatars: string[];
   memberCount: number;
   onScrollBottom: () => void;
-}
-
-/** What the boards and the voice bar know of the bar they sit in. */
-export interface InputBarContext {
-  channelId: string;
-  channelType: number;
-  title: string;
-  avatars: string[];
-  memberCount: number;
-  /** True while the bar is locked (everybody muted and the user no manager). */
-  locked(): boolean;
-  /** The bar's sticker cooldown, cancelled when the bar goes away. */
-  stickerCooldown: StickerCooldown;
-  chat: ChatServices;
-  media: MediaServices;
-}
-
-/** The boards and the voice bar drawn by the other parts of the input. */
-export interface InputBarParts {
-  emojiBoard: (insert: (text: string) => void, bar: InputBarContext) => ReactNode;
-  pluginBoard: (bar: InputBarContext) => ReactNode;
-  voiceBar: (bar: InputBarContext) => ReactNode;
 }
 
 export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(

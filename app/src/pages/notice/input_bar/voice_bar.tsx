@@ -2,10 +2,10 @@
 // level and the send zone; releasing inside the zone sends a recording of 2 s or more.
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { VoiceRecorder } from '../../../controller/media_services';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
-import type { VoiceRecorder } from '../message/media_services';
 import {
   lastLevels,
   levelBarHeight,

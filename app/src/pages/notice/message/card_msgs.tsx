@@ -1,11 +1,11 @@
 // The contact-card row and the group notice lines.
 import { FastWidget } from '../../../common/fast_widget';
+import type { CardUser } from '../../../controller/media_services';
+import type { UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { groupNoticeLines, type JoinNotice } from './media_row_rules';
-import type { CardUser } from './media_services';
-import type { UIMsg } from './ui_msg';
 
 export function CardMsg(props: { msg: UIMsg }) {
   const { chat, media } = useAppServices();

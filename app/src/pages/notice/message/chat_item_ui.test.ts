@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeEngine, msg, textContent } from '../../../../test-support/chat_test_fixtures';
+import { newMember } from '../../../controller/chat_types';
+import { UIMsg } from '../../../controller/ui_msg';
 import { resolveSender } from './chat_item_ui';
-import { newMember } from './chat_types';
-import { UIMsg } from './ui_msg';
 
 beforeEach(() => {
   fakeEngine();

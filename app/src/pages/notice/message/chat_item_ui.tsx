@@ -2,17 +2,23 @@
 // the view of the message's content type, on the right for own messages.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ChatMember, newMember } from '../../../controller/chat_types';
+import type { MessageItemController } from '../../../controller/message_item_controller';
+import {
+  isRevoked,
+  isSendFailed,
+  type PreviewImageData,
+  splitRevoker,
+  type UIMsg,
+} from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { GroupJoinMsg } from './card_msgs';
-import { type ChatMember, newMember } from './chat_types';
 import { ImageMsg } from './image_msg';
-import type { MessageItemController } from './message_item_controller';
 import { StickerMsg } from './sticker_msg';
 import { TextMsg } from './text_msg';
-import { isRevoked, isSendFailed, type PreviewImageData, splitRevoker, type UIMsg } from './ui_msg';
 
 export interface ChatItemUiProps {
   controller: MessageItemController;

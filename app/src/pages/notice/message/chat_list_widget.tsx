@@ -15,19 +15,19 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../../common/empty_widget';
+import { ChatListState } from '../../../controller/chat_list_state';
+import type { MessageItemController } from '../../../controller/message_item_controller';
+import type { ListHandle } from '../../../controller/message_screen_state';
+import { showTimeAt, type UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import { useOwnRoute } from '../../../core/page_stack_view';
 import * as scale from '../../../core/scale';
-import type { ListHandle } from '../message_screen_state';
 import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
-import { ChatListState } from './chat_list_state';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
 import { ChatRowAnchor } from './chat_row_anchor';
 import { ListDragWatch } from './chat_scroll_physics';
 import { ChatTouchScroll, type FrameClock } from './chat_touch_scroll';
-import type { MessageItemController } from './message_item_controller';
 import { openRedPacket } from './red_open_flow';
-import { showTimeAt, type UIMsg } from './ui_msg';
 
 export interface ChatListWidgetProps {
   channelId: string;

@@ -1,16 +1,16 @@
 // The chat's media services on the app's pages: the video player, the wallet's forms and
 // details, the contacts pages, the member and friend pickers and the automatic sender.
-import type { FriendEntity } from 'imsdk';
+import type { CommonIm, FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
+import { appMediaServices, type MediaServices } from '../../../controller/media_services';
 import { container } from '../../../core/container';
 import { lazyPage } from '../../../core/lazy_page';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { ApiService } from '../../../utils/apiService';
 import type { SelectRow } from '../../common/select/select_rules';
-import { appMediaServices, type MediaServices } from './media_services';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
 
 // The pages open on demand: their code loads with the first one, not at start-up.
@@ -30,25 +30,25 @@ const ChannelSinglePage = lazyPage(() =>
 );
 
 /** The media services on the running app's pages. */
-export function chatMediaServices(api: ApiService): MediaServices {
-  return appMediaServices(api, {
+export function chatMediaServices(engine: CommonIm, api: ApiService, navigator: Navigator): MediaServices {
+  return appMediaServices(engine, api, {
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
     openVideo: (url, type) => {
-      pageNavigator.push(<PicVideoSwiper num={1} url={url} type={type} />);
+      navigator.push(<PicVideoSwiper num={1} url={url} type={type} />);
     },
     openTransferDetail: (tranId) => {
-      pageNavigator.push(<TransferDetailPage tranId={tranId} />);
+      navigator.push(<TransferDetailPage tranId={tranId} />);
     },
     openRedDetail: (packetId) => {
-      pageNavigator.push(<RedDetailPage packetId={packetId} />);
+      navigator.push(<RedDetailPage packetId={packetId} />);
     },
     openChannelSingle: (u) => {
-      pageNavigator.push(<ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />);
+      navigator.push(<ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />);
     },
     openUserInfo: (u) => {
-      pageNavigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
+      navigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
     },
     openTransfer: (id, type, receiver) =>
       void import('../../packet/packet_send').then((m) => m.openSendTransfer(api, id, type, receiver)),
@@ -73,7 +73,7 @@ export function chatMediaServices(api: ApiService): MediaServices {
         const rows = ContactLetters.handleList(
           Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
         );
-        const route = pageNavigator.push(
+        const route = navigator.push(
           <CommonSelectPage
             mode={4}
             list={rows as unknown as SelectRow[]}

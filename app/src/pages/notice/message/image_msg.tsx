@@ -1,12 +1,12 @@
 // The picture row: the local file while it is being sent (under a blur and the sending ring),
 // afterwards the local file on the sender's device or the network picture with a manual retry.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type PreviewImageData, previewIndexOf, type UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
 import { SendingRing } from '../../../widgets/sending_ring';
-import { type PreviewImageData, previewIndexOf, type UIMsg } from './ui_msg';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 

@@ -1,5 +1,6 @@
 // The rules of the voice, video, money, card and notice rows that do not depend on the view.
-import type { PlayerState } from './media_services';
+import type { PacketTaker } from '../../../controller/chat_types';
+import type { PlayerState } from '../../../controller/media_services';
 
 // Voice.
 
@@ -47,13 +48,6 @@ export function redAmountText(channelType: number, manages: boolean, money: stri
 
 export function transferSubtitle(transType: number, toNickname: string, title: string): string {
   return transType === 2 ? `转给-${toNickname}` : title;
-}
-
-export interface PacketTaker {
-  uid?: string;
-  nickname?: string | null;
-  status?: number;
-  time?: number | null;
 }
 
 /** The pills of a red-packet-taken notice: each a text before and after the link "红包". */

@@ -1,12 +1,12 @@
 // The row views of the content types beyond text, stickers and pictures: voice, video, card,
 // the wallet's rows and the group notices.
 import type { ReactNode } from 'react';
+import type { MessageItemController } from '../../../controller/message_item_controller';
+import type { UIMsg } from '../../../controller/ui_msg';
 import { CardMsg, GroupJoinMsg } from './card_msgs';
 import type { JoinNotice } from './media_row_rules';
-import type { MessageItemController } from './message_item_controller';
 import { GetPacketMsg, PayMsg, RedMsg, TransferMsg } from './money_msgs';
 import { SoundMsg } from './sound_msg';
-import type { UIMsg } from './ui_msg';
 import { VideoMsg } from './video_msg';
 
 /** The row views of the content types beyond text, stickers and pictures. */

@@ -1,5 +1,7 @@
 // The wallet's rows: red packets, transfers, payment notices and the red-packet-taken notice.
 import { useRef } from 'react';
+import type { PacketTaker } from '../../../controller/chat_types';
+import type { UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { ImRedContent } from '../../../models/im_red_content';
@@ -7,14 +9,7 @@ import { ShowRedMsg } from '../../../utils/events';
 import { Util } from '../../../utils/util';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
-import {
-  type PacketTaker,
-  redAmountText,
-  redColours,
-  takenNoticeLines,
-  transferSubtitle,
-} from './media_row_rules';
-import type { UIMsg } from './ui_msg';
+import { redAmountText, redColours, takenNoticeLines, transferSubtitle } from './media_row_rules';
 
 const card = {
   width: scale.w(210),

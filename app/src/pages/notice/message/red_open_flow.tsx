@@ -1,13 +1,13 @@
 // Opening a red packet from its row: ask the server, mark the packet opened in the stored
 // message, then show the packet dialog with the open button or the packet's state.
 import { FastWidget } from '../../../common/fast_widget';
+import type { MediaServices, OpenPacketAnswer } from '../../../controller/media_services';
+import type { UIMsg } from '../../../controller/ui_msg';
 import * as scale from '../../../core/scale';
 import type { ShowRedMsg } from '../../../utils/events';
 import { safeSrc } from '../../../widgets/kit_ui';
 import { showOverlay } from '../../../widgets/overlay';
 import { nextCurStatus, packetStateText } from './media_row_rules';
-import type { MediaServices, OpenPacketAnswer } from './media_services';
-import type { UIMsg } from './ui_msg';
 
 interface PacketContent {
   packetId: string;

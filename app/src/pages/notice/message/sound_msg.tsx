@@ -3,14 +3,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import type { MediaServices, PlayerState, VoicePlayer } from '../../../controller/media_services';
+import type { MessageItemController } from '../../../controller/message_item_controller';
 import { type AppServices, useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { VoicePlayStatusChangedEvent } from '../../../utils/events';
 import { BubbleWidgets, primaryColor } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
 import { localSource, voiceIcon, voiceTapAction } from './media_row_rules';
-import type { MediaServices, PlayerState, VoicePlayer } from './media_services';
-import type { MessageItemController } from './message_item_controller';
 
 /** The voice part of a row controller: its player and the observable state of its source. */
 export class VoiceRowState {

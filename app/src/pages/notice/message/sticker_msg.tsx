@@ -1,10 +1,10 @@
 // The sticker row: a built-in sticker picture or a stored one, without a bubble.
 import { FastWidget } from '../../../common/fast_widget';
+import type { UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
-import type { UIMsg } from './ui_msg';
 
 export function StickerMsg(props: { msg: UIMsg }) {
   const { chat } = useAppServices();

@@ -1,9 +1,9 @@
 // The text row: the message text with emoji and mentions in the speech bubble.
 
+import type { UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { CommChatRichTextHelper } from '../../../widgets/rich_text/comm_chat_rich_text_helper';
-import type { UIMsg } from './ui_msg';
 
 export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
   const { chat } = useAppServices();

@@ -2,6 +2,7 @@
 // blurred under the sending ring. A tap opens the video player.
 import { useEffect, useRef, useState } from 'react';
 import { FastWidget } from '../../../common/fast_widget';
+import type { UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { Util } from '../../../utils/util';
@@ -9,7 +10,6 @@ import { BubbleWidgets } from '../../../widgets/bubble/message_bubble';
 import { safeSrc } from '../../../widgets/kit_ui';
 import { SendingRing } from '../../../widgets/sending_ring';
 import { playIconOffset } from './media_row_rules';
-import type { UIMsg } from './ui_msg';
 
 interface VideoFields {
   cover?: string;

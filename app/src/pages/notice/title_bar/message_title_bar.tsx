@@ -2,9 +2,9 @@
 // and the button to the chat's information page.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { underStatusBar } from '../../../common/status_bar';
+import type { TitleBarHandle } from '../../../controller/message_screen_state';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
-import type { TitleBarHandle } from '../message_screen_state';
 import { mainTitle, showSubInfo, subTitle } from './title_bar_logic';
 
 export interface MessageTitleBarProps {

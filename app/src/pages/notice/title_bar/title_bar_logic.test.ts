@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getTypingDot, mainTitle, showSubInfo, subTitle } from './title_bar_logic';
+import { getTypingDot } from '../../../controller/message_screen_state';
+import { mainTitle, showSubInfo, subTitle } from './title_bar_logic';
 
 describe('title bar texts', () => {
   it.each([

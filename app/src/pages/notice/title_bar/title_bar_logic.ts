@@ -14,8 +14,3 @@ export function subTitle(channelType: number, online: boolean, curMember: number
   if (channelType === 2) return `${curMember}个成员`;
   return online ? '在线' : '离线';
 }
-
-/** The animated dots of the typing text: none to three, changing once a second. */
-export function getTypingDot(nowMs: number): string {
-  return '.'.repeat(Math.floor(nowMs / 1000) % 4);
-}

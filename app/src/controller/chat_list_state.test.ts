@@ -5,12 +5,12 @@ import {
   msg,
   newListener,
   refreshListener,
-} from '../../../../test-support/chat_test_fixtures';
-import { MessageController } from '../../../controller/message_controller';
-import { container } from '../../../core/container';
-import { ClearMsgEvent, DeleteFriendEvent, RevokeMsg } from '../../../utils/events';
+} from '../../test-support/chat_test_fixtures';
+import { container } from '../core/container';
+import { ClearMsgEvent, DeleteFriendEvent, RevokeMsg } from '../utils/events';
 import { ChatListState } from './chat_list_state';
 import type { ChatChannel } from './chat_types';
+import { MessageController } from './message_controller';
 
 const flush = () => new Promise<void>((r) => queueMicrotask(r));
 

@@ -1,22 +1,12 @@
 // Connects the chat screen's services to the messaging engine, the server API and the app's
-// send helper. The managers are looked up at each call, so the set can be built before sign-in.
-import {
-  ImChannel,
-  ImChannelManager,
-  ImChannelMember,
-  ImChannelMemberManager,
-  ImCMDManager,
-  ImConversationManager,
-  ImMessageManager,
-  ImMsgExtra,
-  ImTextContent,
-  MessageExtraAt,
-} from 'imsdk';
-import { UserController } from '../../../controller/user_controller';
-import type { ApiService } from '../../../utils/apiService';
-import { toImCommand } from '../../../utils/im_engine';
+// send helper. The engine it is given is the app's one engine, whose managers exist before sign-in.
+import { type CommonIm, ImChannel, ImChannelMember, ImMsgExtra, ImTextContent, MessageExtraAt } from 'imsdk';
+import type { ApiService } from '../utils/apiService';
+import { toImCommand } from '../utils/im_engine';
+import type { AppBasics } from './app_basics';
 import type { ChatServices } from './chat_services';
 import type { ChatMember, ChatMsgExtra } from './chat_types';
+import { UserController } from './user_controller';
 
 function toExtra(e: ChatMsgExtra): ImMsgExtra {
   return Object.assign(new ImMsgExtra(), e);
@@ -28,17 +18,11 @@ function toMember(m: ChatMember): ImChannelMember {
 
 type EngineChatServices = Omit<
   ChatServices,
-  | 'uid'
-  | 'checkMgr'
-  | 'tr'
-  | 'toast'
-  | 'normalizeSystemMessageContent'
-  | 'rewriteImageUrl'
+  | keyof AppBasics
   | 'objectStorageBase'
   | 'evictPicture'
   | 'eventBus'
   | 'setCurrentChatId'
-  | 'now'
   | 'back'
   | 'closeChat'
   | 'openChannelSingle'
@@ -53,13 +37,13 @@ type EngineChatServices = Omit<
   | 'registrations'
 >;
 
-/** The chat's services on the running engine; the managers are looked up at each call. */
-export function engineChatServices(api: ApiService): EngineChatServices {
-  const messages = () => ImMessageManager.instance;
-  const channels = () => ImChannelManager.instance;
-  const members = () => ImChannelMemberManager.instance;
-  const cmds = () => ImCMDManager.instance;
-  const conversations = () => ImConversationManager.instance;
+/** The chat's services on the given engine; its managers are read at each call. */
+export function engineChatServices(engine: CommonIm, api: ApiService): EngineChatServices {
+  const messages = () => engine.messageManager;
+  const channels = () => engine.channelManager;
+  const members = () => engine.channelMemberManager;
+  const cmds = () => engine.cmdManager;
+  const conversations = () => engine.conversationManager;
   return {
     getOrSyncHistoryMessages: (id, type, seq, contain, mode, limit, onResult, onSync) =>
       void messages().getOrSyncHistoryMessages(id, type, seq, contain, mode, limit, onResult, onSync),
@@ -74,7 +58,6 @@ export function engineChatServices(api: ApiService): EngineChatServices {
     },
     saveRemoteExtraMsg: (list) => messages().saveRemoteExtraMsg(list.map(toExtra)),
     getMaxExtraVersionWithChannel: (id, type) => messages().getMaxExtraVersionWithChannel(id, type),
-    getChannel: async (id, type) => channels().getChannel(id, type),
     fetchChannelInfo: (id, type) => channels().fetchChannelInfo(id, type),
     addOnChannelRefreshListener: (k, cb) => channels().addOnRefreshListener(k, cb),
     removeChannelRefreshListener: (k) => channels().removeOnRefreshListener(k),

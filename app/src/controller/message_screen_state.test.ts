@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine } from '../../../test-support/chat_test_fixtures';
-import type { ChatCmd } from './message/chat_types';
+import { fakeEngine } from '../../test-support/chat_test_fixtures';
+import type { ChatCmd } from './chat_types';
 import { MessageScreenState } from './message_screen_state';
 
 let now = 1_700_000_003_500;

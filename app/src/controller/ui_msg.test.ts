@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeEngine, msg } from '../../../../test-support/chat_test_fixtures';
+import { fakeEngine, msg } from '../../test-support/chat_test_fixtures';
 import { newMsgExtra } from './chat_types';
 import {
   collectPreviewImages,

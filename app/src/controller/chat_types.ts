@@ -1,7 +1,13 @@
 // The engine records as the chat screen reads and changes them. The engine's own classes
 // (`ImMsg`, `ImMsgExtra`, `ImChannelMember`, `ImChannel`, `ImCMD`) have these fields, so they
 // pass straight through; the chat keeps to the fields it uses.
-import type { PacketTaker } from './media_row_rules';
+/** One taker of a red packet, as its taken notice lists them. */
+export interface PacketTaker {
+  uid?: string;
+  nickname?: string | null;
+  status?: number;
+  time?: number | null;
+}
 
 export interface ChatMsgExtra {
   messageID: string;

@@ -1,18 +1,18 @@
 // The state of one chat's message list: paging of history, live rows, and the updates of
 // rows already shown. The view draws `rows` (newest first) and reports layout back.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { MessageController } from '../../../controller/message_controller';
-import { container } from '../../../core/container';
-import type { PageRoute } from '../../../core/navigator';
+import { container } from '../core/container';
+import type { PageRoute } from '../core/navigator';
 import {
   ClearMsgEvent,
   DeleteFriendEvent,
   RevokeMsg,
   ShowRedMsg,
   VoicePlayStatusChangedEvent,
-} from '../../../utils/events';
+} from '../utils/events';
 import type { ChatServices } from './chat_services';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
+import { MessageController } from './message_controller';
 import { MessageItemController } from './message_item_controller';
 import {
   collectPreviewImages,

@@ -5,23 +5,22 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
-import { ImChannelManager, ImMessageManager, type ImMsg } from 'imsdk';
+import type { CommonIm, ImMessageManager, ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { Global } from '../../common/global';
-import { LoadingDialog } from '../../common/loading_dialog';
-import { showToast } from '../../common/toast';
-import { pageNavigator as appNavigator } from '../../core/navigator';
-import { tr as appTr, ownText } from '../../i18n/translations';
-import { browserGallery } from '../../platform/gallery';
+import { Global } from '../common/global';
+import { LoadingDialog } from '../common/loading_dialog';
+import type { Navigator } from '../core/navigator';
+import { browserGallery } from '../platform/gallery';
 import {
   type PermissionName,
   type PermissionPlugins,
   type PermissionStatus,
   platformPermission,
-} from '../../platform/permissions';
-import type { ApiService } from '../../utils/apiService';
-import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../../utils/events';
-import type { EmojiDataBase } from '../emoji/emoji_data_base';
+} from '../platform/permissions';
+import type { ApiService } from '../utils/apiService';
+import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
+import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
+import type { AppBasics } from './app_basics';
 
 /** A page on the stack, as the kit's pages see it. */
 export interface KitRoute {
@@ -67,15 +66,9 @@ export interface KitChannel {
   remoteExtra?: unknown;
 }
 
-export interface KitServices {
-  uid(): string;
+export interface KitServices extends AppBasics {
   nickname(): string;
   myAvatar(): string;
-  checkMgr(channelId: string): boolean;
-  rewriteImageUrl(url: string): string;
-  normalizeSystemMessageContent(channelId: string, text: string): string;
-  tr(key: string): string;
-  now(): number;
 
   // Server calls: each rejects when the call fails; the HTTP client has shown its toast then.
   /** True when the server cleared the history (status 200). */
@@ -103,7 +96,6 @@ export interface KitServices {
   /** True when the channel's messages were deleted. */
   clearChannelMsg(channelId: string, channelType: number): Promise<boolean>;
   deleteWithClientMsgNo(clientMsgNo: string): Promise<void>;
-  getChannel(channelId: string, channelType: number): Promise<KitChannel | null>;
 
   // Saved stickers of a user.
   stickerCount(uid: string, url: string): Promise<number>;
@@ -120,7 +112,6 @@ export interface KitServices {
   saveToGallery(bytes: Uint8Array, name: string, quality: number): Promise<boolean>;
 
   fire(event: KitEvent): void;
-  toast(text: string): void;
   showLoading(text?: string): void;
   dismissLoading(): void;
 
@@ -147,19 +138,6 @@ export interface KitServices {
   };
 }
 
-/** Texts this kit looks up, until the translation tables are wired. */
-const fallbackTexts: Record<string, string> = {
-  copySuccess: '复制成功',
-  search: '搜索',
-  online: '在线',
-  strip: '条',
-  select: '已选择',
-  people: '人',
-  confirm: '确认',
-  saveSuccess: '保存成功',
-  recentlyOnline: '近期在线',
-};
-
 /** Fades a page in and reports when it is fully shown. */
 function FadeIn(props: { ms: number; onShown?: () => void; page: ReactNode }) {
   const [shown, setShown] = useState(false);
@@ -180,24 +158,28 @@ function FadeIn(props: { ms: number; onShown?: () => void; page: ReactNode }) {
 }
 
 /** The app's page stack, as the kit uses it. */
-const appKitNavigator: KitNavigator = {
-  push(page, options) {
-    if (options?.dialog)
-      return appNavigator.showDialog(page, { barrierDismissible: false, barrierColor: 'transparent' });
-    if (options?.fadeMs) {
-      return appNavigator.push(createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, page }));
-    }
-    const route = appNavigator.push(page);
-    queueMicrotask(() => options?.onShown?.());
-    return route;
-  },
-  back(result) {
-    appNavigator.pop(result);
-  },
-  popRoute(route, result) {
-    appNavigator.popRoute(route, result);
-  },
-};
+function kitNavigator(appNavigator: Navigator): KitNavigator {
+  return {
+    push(page, options) {
+      if (options?.dialog)
+        return appNavigator.showDialog(page, { barrierDismissible: false, barrierColor: 'transparent' });
+      if (options?.fadeMs) {
+        return appNavigator.push(
+          createElement(FadeIn, { ms: options.fadeMs, onShown: options.onShown, page }),
+        );
+      }
+      const route = appNavigator.push(page);
+      queueMicrotask(() => options?.onShown?.());
+      return route;
+    },
+    back(result) {
+      appNavigator.pop(result);
+    },
+    popRoute(route, result) {
+      appNavigator.popRoute(route, result);
+    },
+  };
+}
 
 // The camera plugin (with its web picker) loads with the first permission question, not at start.
 const camera: PermissionPlugins['camera'] = {
@@ -217,10 +199,14 @@ export const platformPermissions: Pick<KitServices, 'permissionStatus' | 'reques
 export const newestMessageTimeoutMs = 15000;
 
 /** The newest message of a chat, from the engine's history (which may sync it first). */
-function newestStoredMessage(channelId: string, channelType: number): Promise<ImMsg | null> {
+function newestStoredMessage(
+  messages: ImMessageManager,
+  channelId: string,
+  channelType: number,
+): Promise<ImMsg | null> {
   return new Promise((resolve, reject) => {
     const guard = setTimeout(() => reject(new Error('history did not answer')), newestMessageTimeoutMs);
-    ImMessageManager.instance
+    messages
       .getOrSyncHistoryMessages(
         channelId,
         channelType,
@@ -265,12 +251,24 @@ function toAppEvent(event: KitEvent): object {
  * saved stickers come from the caller.
  */
 export function appKitServices(
+  basics: AppBasics,
+  engine: CommonIm,
   api: ApiService,
+  navigator: Navigator,
   pages: KitServices['pages'],
   stickers: EmojiDataBase,
 ): KitServices {
   return {
+    ...basics,
     ...platformKit,
+    newestMessage: (channelId, channelType) =>
+      newestStoredMessage(engine.messageManager, channelId, channelType),
+    clearChannelMsg: async (channelId, channelType) => {
+      await engine.messageManager.clearChannelMsg(channelId, channelType);
+      return true;
+    },
+    deleteWithClientMsgNo: (no) => engine.messageManager.deleteWithClientMsgNo(no),
+    navigator: kitNavigator(navigator),
     clearMsg: (id, type, seq) => api.clearMsg(id, type, seq),
     revokeMessage: (id, type, no, seq, messageId) => api.revokeMessage(id, type, no, seq, messageId),
     transfer: (money, type, remark, payPwd, fromId, groupId) =>
@@ -286,27 +284,21 @@ export function appKitServices(
 
 const platformKit: Omit<
   KitServices,
-  'pages' | 'stickerCount' | 'stickerInsert' | 'clearMsg' | 'revokeMessage' | 'transfer' | 'muteMember'
+  | keyof AppBasics
+  | 'pages'
+  | 'stickerCount'
+  | 'stickerInsert'
+  | 'clearMsg'
+  | 'revokeMessage'
+  | 'transfer'
+  | 'muteMember'
+  | 'newestMessage'
+  | 'clearChannelMsg'
+  | 'deleteWithClientMsgNo'
+  | 'navigator'
 > = {
-  uid: () => Global.uid ?? '',
   nickname: () => Global.userInfo?.nickname ?? '',
   myAvatar: () => Global.userInfo?.avatar ?? '',
-  checkMgr: (id) => Global.checkMgr(id),
-  rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
-  normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
-  tr: (key) => {
-    const text = appTr(key);
-    return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
-  },
-  now: () => Date.now(),
-  newestMessage: (channelId, channelType) => newestStoredMessage(channelId, channelType),
-  clearChannelMsg: async (channelId, channelType) => {
-    await ImMessageManager.instance.clearChannelMsg(channelId, channelType);
-    return true;
-  },
-  deleteWithClientMsgNo: (no) => ImMessageManager.instance.deleteWithClientMsgNo(no),
-  getChannel: async (channelId, channelType) =>
-    (await ImChannelManager.instance.getChannel(channelId, channelType)) ?? null,
   copyToClipboard: async (text) => {
     await Clipboard.write({ string: text });
   },
@@ -321,8 +313,6 @@ const platformKit: Omit<
   // The app puts the platform's gallery here; the browser's is the default.
   saveToGallery: (bytes, name) => browserGallery.savePicture(bytes, name),
   fire: (event) => Global.eventBus.fire(toAppEvent(event)),
-  toast: (text) => showToast(text),
   showLoading: (text) => LoadingDialog.show(text),
   dismissLoading: () => LoadingDialog.dismiss(),
-  navigator: appKitNavigator,
 };

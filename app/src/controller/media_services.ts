@@ -1,16 +1,16 @@
 // What the media rows, the boards and the voice bar need from the app: sending a content,
 // local files, the platform's player, pickers and recorder, the wallet's pages and calls.
 // The app builds the whole set once at start-up; tests build theirs with fakes.
-import { ImChannel, type ImMessageContent, ImMessageManager } from 'imsdk';
-import { CommonFunction } from '../../../common/common_function';
-import { Global } from '../../../common/global';
-import { LoadingDialog } from '../../../common/loading_dialog';
-import { UserController } from '../../../controller/user_controller';
-import type { ApiService } from '../../../utils/apiService';
-import { BaseWidget } from '../../../widgets/base_widget';
-import { platformPermissions } from '../../../widgets/bubble/kit_services';
-import { NativePlugins } from '../../../widgets/native_plugins';
+import { type CommonIm, ImChannel, type ImMessageContent } from 'imsdk';
+import { CommonFunction } from '../common/common_function';
+import { Global } from '../common/global';
+import { LoadingDialog } from '../common/loading_dialog';
+import type { ApiService } from '../utils/apiService';
+import { BaseWidget } from '../widgets/base_widget';
+import { NativePlugins } from '../widgets/native_plugins';
 import type { PickedMember } from './chat_services';
+import { platformPermissions } from './kit_services';
+import { UserController } from './user_controller';
 
 /** The state a voice player reports. */
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -161,16 +161,21 @@ export type MediaPageServices = Pick<
 >;
 
 /** The media services on the platform and the session; the pages come from the caller. */
-export function appMediaServices(api: ApiService, pages: MediaPageServices): MediaServices {
+export function appMediaServices(engine: CommonIm, api: ApiService, pages: MediaPageServices): MediaServices {
   return {
     ...platformMedia,
+    updateContent: (no, content, notify) =>
+      engine.messageManager.updateContent(no, content as ImMessageContent, notify),
     openPacket: (id) => api.openPacket(id),
     getPacket: (id) => api.getPacket(id),
     ...pages,
   };
 }
 
-const platformMedia: Omit<MediaServices, keyof MediaPageServices | 'openPacket' | 'getPacket'> = {
+const platformMedia: Omit<
+  MediaServices,
+  keyof MediaPageServices | 'openPacket' | 'getPacket' | 'updateContent'
+> = {
   sendContent: (content, id, type) => UserController.to.commonSendMsg(content, new ImChannel(id, type)),
   fileExists: async (path) => {
     if (path === '') return false;
@@ -187,7 +192,7 @@ const platformMedia: Omit<MediaServices, keyof MediaPageServices | 'openPacket' 
   },
   log: (...parts) => console.log(...parts),
   photoSheet: async (title) => {
-    const { Util } = await import('../../../utils/util');
+    const { Util } = await import('../utils/util');
     return Util.choosePhotoSource(title);
   },
   permission: (name) =>
@@ -222,8 +227,6 @@ const platformMedia: Omit<MediaServices, keyof MediaPageServices | 'openPacket' 
   isFriend: (uid) => Global.friendList.some((f) => f.friendId === uid),
   showLoading: () => LoadingDialog.showLoading({ text: '' }),
   closeLoading: () => LoadingDialog.closeLoading(),
-  updateContent: (no, content, notify) =>
-    ImMessageManager.instance.updateContent(no, content as ImMessageContent, notify),
 };
 
 /** A JPEG of the frame at 1 s, at most 100 by 180 pixels, quality 25. */

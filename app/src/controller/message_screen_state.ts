@@ -1,9 +1,8 @@
 // The chat-wide state of the chat screen: channel name and avatars, group settings, the
 // per-chat commands (read, revoke, online, typing), the typing text and the unread count.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ChatServices } from './message/chat_services';
-import { builtInChannels, type ChatChannel, type ChatCmd } from './message/chat_types';
-import { getTypingDot } from './title_bar/title_bar_logic';
+import type { ChatServices } from './chat_services';
+import { builtInChannels, type ChatChannel, type ChatCmd } from './chat_types';
 
 /** What the screen calls on its title bar, list and input bar while they live. */
 export interface TitleBarHandle {
@@ -258,4 +257,9 @@ export class MessageScreenState {
     this.list?.scrollToBottom();
     this.list?.updateUnreadMsgCount({ isReset: true });
   };
+}
+
+/** The animated dots of the typing text: none to three, changing once a second. */
+export function getTypingDot(nowMs: number): string {
+  return '.'.repeat(Math.floor(nowMs / 1000) % 4);
 }
