@@ -68,8 +68,8 @@ export class FastWidget {
    * that is no web, blob or site address after the rewrite.
    */
   static getCacheImage(url: string, width: number, height: number): ReactElement {
-    const source = url ? Global.rewriteImageUrl(url) : '';
-    if (!source || !/^(https?:\/\/|blob:|\/|assets\/)/i.test(source)) {
+    const source = FastWidget.cacheImageSource(url);
+    if (!source) {
       return (
         <img
           src={placeholderImage}
@@ -79,6 +79,12 @@ export class FastWidget {
       );
     }
     return <SafeNetworkImage url={source} width={w(width)} height={w(height)} fit="fill" />;
+  }
+
+  /** The address `getCacheImage` loads for `url`; undefined where it shows the placeholder. */
+  static cacheImageSource(url: string): string | undefined {
+    const source = url ? Global.rewriteImageUrl(url) : '';
+    return source && /^(https?:\/\/|blob:|\/|assets\/)/i.test(source) ? source : undefined;
   }
 
   /** A modal dialog that a tap outside does not close; each callback closes it itself. */

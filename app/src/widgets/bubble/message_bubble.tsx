@@ -3,6 +3,7 @@
 // another member's avatar.
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { FastWidget } from '../../common/fast_widget';
+import { placeholderImage } from '../../common/safe_network_image';
 import type { KitServices } from '../../controller/kit_services';
 import { useAppServices } from '../../core/app_services';
 import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
@@ -258,11 +259,23 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
   );
 }
 
+// Most rows have no avatar of their own: the placeholder is the box's background, so a new row
+// builds no picture element of its own and the browser shares the one decoded picture.
+const placeholderBackground = { backgroundImage: `url(${placeholderImage})` } as const;
+
+/** The avatar's picture in its rounded box; the placeholder where the address shows none. */
+function AvatarBox(props: { url: string }) {
+  if (!FastWidget.cacheImageSource(props.url)) {
+    return <span className="im-avatar-box im-avatar-placeholder" style={placeholderBackground} />;
+  }
+  return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
+}
+
 function AvatarPicture(props: { url: string }) {
   if (props.url.startsWith('assets')) {
     return <img alt="" src={safeSrc(props.url)} className="im-avatar-asset" />;
   }
-  return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
+  return <AvatarBox url={props.url} />;
 }
 
 function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | undefined }) {
@@ -307,7 +320,7 @@ export function GroupAvatarRow(props: {
       </div>
       {mine ? (
         <div data-testid="my-avatar" className="im-my-avatar">
-          <span className="im-avatar-box">{FastWidget.getCacheImage(kit.myAvatar(), 42, 42)}</span>
+          <AvatarBox url={kit.myAvatar()} />
         </div>
       ) : null}
     </div>
