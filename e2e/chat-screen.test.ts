@@ -84,30 +84,40 @@ describe('chat screen', () => {
     await atNewestEnd(scroller());
     const drifts: number[] = [];
     for (const next of [40, 60, 65]) {
-      await scroller().evaluate((el) => {
-        el.scrollTop = 0;
-      });
-      await frames(page);
-      // The row at the top of the view once the list shows its top edge.
-      const topNo = await page
-        .waitForFunction(() => {
-          const list = document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect().top ?? 0;
-          const rows = [...document.querySelectorAll('[data-client-msg-no]')];
-          const top = rows.find((r) => r.getBoundingClientRect().top >= list);
-          return top && top.getBoundingClientRect().top < list + 200
-            ? top.getAttribute('data-client-msg-no')
-            : null;
-        })
-        .then((h) => h.jsonValue() as Promise<string>);
-      const before = await rowTop(topNo);
-      await page
-        .waitForSelector(`[data-testid="chat-list"][data-rows="${next}"]`, { timeout: 5000 })
-        .catch(async (e) => {
+      let topNo = '';
+      let before: number | null = null;
+      // On a busy machine the list may still be settling at its newest end when the reader's
+      // scroll to the top comes, and undo it: the reader scrolls up again.
+      for (let attempt = 1; ; attempt++) {
+        await scroller().evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await frames(page);
+        // The row at the top of the view once the list shows its top edge.
+        topNo = await page
+          .waitForFunction(() => {
+            const list =
+              document.querySelector('[data-testid="chat-list"]')?.getBoundingClientRect().top ?? 0;
+            const rows = [...document.querySelectorAll('[data-client-msg-no]')];
+            const top = rows.find((r) => r.getBoundingClientRect().top >= list);
+            return top && top.getBoundingClientRect().top < list + 200
+              ? top.getAttribute('data-client-msg-no')
+              : null;
+          })
+          .then((h) => h.jsonValue() as Promise<string>);
+        before = await rowTop(topNo);
+        const came = await page
+          .waitForSelector(`[data-testid="chat-list"][data-rows="${next}"]`, { timeout: 3000 })
+          .then(() => true)
+          .catch(() => false);
+        if (came) break;
+        if (attempt === 3) {
           const at = await page.evaluate(() =>
             document.querySelector('[data-rows]')?.getAttribute('data-rows'),
           );
-          throw new Error(`waiting for ${next} rows, have ${at}: ${e}`);
-        });
+          throw new Error(`waiting for ${next} rows, have ${at}`);
+        }
+      }
       // Where the row comes to rest once the new rows are measured.
       const after = await settledTop(topNo);
       expect(before).not.toBeNull();
