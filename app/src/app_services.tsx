@@ -1,18 +1,20 @@
-// The app's services object, built once by the composition root: the chat screen's, its media
-// rows' and the message kit's, each on the session, the engine and the pages they open.
+// The app's services object, built once by the composition root: the chat, media and kit
+// controllers, each on the engine, the API client, the page stack and the pages they open.
 
 import type { CommonIm } from 'imsdk';
-import { appBasics } from './controller/app_basics';
-import { appChatServices } from './controller/app_chat_services';
-import { appKitServices, type KitServices } from './controller/kit_services';
+import { AppBasics } from './controller/app_basics';
+import { ChatController } from './controller/chat_controller';
+import { KitController, type KitPages } from './controller/kit_controller';
 import type { LinkedBook } from './controller/linked_book';
+import { MediaController } from './controller/media_controller';
+import { OpenChats } from './controller/open_chats';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
 import { pageNavigator } from './core/navigator';
 import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
-import { chatMediaServices } from './pages/notice/message/chat_media_wiring';
+import { chatMediaPages } from './pages/notice/message/chat_media_wiring';
 import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
 import { BookParser } from './reader/book_parser';
@@ -44,28 +46,35 @@ const SendTransferPage = lazyPage(() =>
 
 /** `engine` is the app's one engine; `api` is the session's HTTP API client (`wireSession`). */
 export function buildAppServices(
-  platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
+  platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver' | 'screenshots'>,
   engine: CommonIm,
   api: ApiService,
   linkedBook: LinkedBook,
 ): AppServices {
-  const basics = appBasics(engine);
+  const basics = new AppBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
   const cache = new CacheUtil();
-  const chat = appChatServices(basics, engine, api, pageNavigator, {
-    openChannelSingle: (name, avatar, uid) => {
-      pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
+  const chat = new ChatController(
+    engine,
+    api,
+    pageNavigator,
+    basics,
+    {
+      openChannelSingle: (name, avatar, uid) => {
+        pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
+      },
+      openChannelGroup: (name, avatars, groupId) => {
+        pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
+      },
+      pickGroupMembers: async (groupId) =>
+        (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
+      openPictureOverview: (urls, index) => {
+        pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
+      },
     },
-    openChannelGroup: (name, avatars, groupId) => {
-      pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
-    },
-    pickGroupMembers: async (groupId) =>
-      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
-    openPictureOverview: (urls, index) => {
-      pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
-    },
-  });
-  const pages: KitServices['pages'] = {
+    platform.screenshots,
+  );
+  const pages: KitPages = {
     scanQr: () => <ScanQrPage />,
     channelSingle: (name, avatar, uid, fromChat) => (
       <ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat={fromChat} />
@@ -80,15 +89,13 @@ export function buildAppServices(
       <SendTransferPage onSend={onSend} uid={uid} avatar={avatar} name={name} />
     ),
   };
-  const kit = {
-    ...appKitServices(basics, engine, api, pageNavigator, pages, stickers),
-    saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
-  };
+  const kit = new KitController(engine, api, pageNavigator, basics, pages, stickers, platform.gallery);
   return {
     api,
     chat,
-    media: chatMediaServices(engine, api, pageNavigator),
+    media: new MediaController(engine, api, chatMediaPages(api, pageNavigator)),
     kit,
+    openChats: new OpenChats(),
     inputBar: chatMediaParts(),
     meLinks: appMeLinks(),
     updater: platform.updater,

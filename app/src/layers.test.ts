@@ -123,7 +123,7 @@ describe('layers', () => {
     ['utils/webService', 'common/my_appbar', true],
     ['common/global', 'common/my_appbar', true],
     ['widgets/emoji/emoji_keyboard', 'controller/emoji_controller', false],
-    ['core/app_services', 'controller/chat_services', false],
+    ['core/app_services', 'controller/chat_controller', false],
   ])('%s importing %s breaks them: %s', (from, to, breaks) => {
     expect(upward(from, to) !== undefined).toBe(breaks);
   });

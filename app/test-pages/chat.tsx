@@ -4,18 +4,13 @@
 import { CommonIm } from 'imsdk';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appBasics } from '../src/controller/app_basics';
-import { appChatServices } from '../src/controller/app_chat_services';
-import type { ChatServices } from '../src/controller/chat_services';
+import { AppBasics } from '../src/controller/app_basics';
+import { ChatController } from '../src/controller/chat_controller';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/controller/chat_types';
-import { appKitServices } from '../src/controller/kit_services';
+import { KitController } from '../src/controller/kit_controller';
 import { LinkedBook } from '../src/controller/linked_book';
-import {
-  appMediaServices,
-  type MediaServices,
-  type PlayerState,
-  type VoicePlayer,
-} from '../src/controller/media_services';
+import { MediaController, type PlayerState, type VoicePlayer } from '../src/controller/media_controller';
+import { OpenChats } from '../src/controller/open_chats';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
 import { pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
@@ -26,11 +21,14 @@ import { chatMediaParts } from '../src/pages/notice/input_bar/media_parts';
 import { voiceBarTiming } from '../src/pages/notice/input_bar/voice_bar';
 import { MessageScreenPage } from '../src/pages/notice/message_screen';
 import { browserUpdater } from '../src/platform/app_updater';
+import { browserGallery } from '../src/platform/gallery';
+import { absentScreenshotWatcher } from '../src/platform/screenshot_watcher';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { BookParser } from '../src/reader/book_parser';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
+import { type Over, setOver } from '../test-support/test_services';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
 
 // This page's engine, the one the components' static accessors reach.
@@ -102,25 +100,35 @@ function put(m: ChatMsg): void {
 
 const pageCalls: unknown[][] = [];
 const pageApiClient = pageApi();
-const chatServices: ChatServices = {
-  ...appChatServices(appBasics(engine), engine, pageApiClient, pageNavigator, {
+const chatServices = new ChatController(
+  engine,
+  pageApiClient,
+  pageNavigator,
+  new AppBasics(engine),
+  {
     openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
     openChannelGroup: (name, _avatars, groupId) => void pageCalls.push(['channelGroup', name, groupId]),
     pickGroupMembers: async () => [],
     openPictureOverview: (urls, index) => {
       viewer.push({ urls, index });
     },
-  }),
+  },
+  absentScreenshotWatcher,
+);
+setOver(chatServices, {
+  basics: {
+    uid: () => me,
+    checkMgr: () => managing,
+    toast: (t) => {
+      toasts.push(t);
+    },
+    rewriteImageUrl: (u) => u,
+    getChannel: async () => null,
+  },
   evictPicture: async (url) => {
     evicted.push(url);
   },
-  uid: () => me,
-  checkMgr: () => managing,
-  toast: (t) => {
-    toasts.push(t);
-  },
   eventBus: () => bus,
-  rewriteImageUrl: (u) => u,
   getOrSyncHistoryMessages: (id, type, orderSeq, contain, _mode, limit, onResult) => {
     const page: ChatMsg[] = [];
     const end = orderSeq === 0 ? store.length : storeBound(orderSeq, contain);
@@ -153,7 +161,6 @@ const chatServices: ChatServices = {
   },
   getRedDot: async () => 0,
   updateRedDot: () => {},
-  getChannel: async () => null,
   fetchChannelInfo: () => {},
   getMember: async () => null,
   saveOrUpdateMembers: () => {},
@@ -186,7 +193,7 @@ const chatServices: ChatServices = {
   },
   back: () => setScreen(null),
   closeChat: () => setScreen(null),
-};
+} satisfies Over<ChatController>);
 
 // The media parts over fakes: sent contents become own rows, pages and players are recorded.
 voiceBarTiming.longPressMs = 50;
@@ -228,7 +235,7 @@ class FakePlayer implements VoicePlayer {
   }
   dispose() {}
 }
-const mediaServices: MediaServices = appMediaServices(engine, pageApiClient, {
+const mediaServices = new MediaController(engine, pageApiClient, {
   unit: () => 1,
   openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
   openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
@@ -297,33 +304,32 @@ Object.assign(mediaServices, {
     const m = store.find((x) => x.clientMsgNO === no);
     if (m) (listeners.get('refresh:chat') as ((x: ChatMsg) => void) | undefined)?.(m);
   },
-} satisfies Partial<MediaServices>);
+} satisfies Partial<MediaController>);
 const unusedPage = () => createElement('div');
 const driver = new WorkerSqliteDriver(new PageSqliteWorker());
 const stickers = new EmojiDataBase(() => driver);
+const kit = new KitController(
+  engine,
+  pageApiClient,
+  pageNavigator,
+  new AppBasics(engine),
+  {
+    scanQr: unusedPage,
+    channelSingle: unusedPage,
+    messageScreen: unusedPage,
+    channelMember: unusedPage,
+    sendTransfer: unusedPage,
+  },
+  stickers,
+  browserGallery,
+);
+setOver(kit, { basics: { uid: () => me }, nickname: () => '我', myAvatar: () => '' });
 const services: AppServices = {
   api: pageApiClient,
   chat: chatServices,
   media: mediaServices,
-  kit: {
-    ...appKitServices(
-      appBasics(engine),
-      engine,
-      pageApiClient,
-      pageNavigator,
-      {
-        scanQr: unusedPage,
-        channelSingle: unusedPage,
-        messageScreen: unusedPage,
-        channelMember: unusedPage,
-        sendTransfer: unusedPage,
-      },
-      stickers,
-    ),
-    uid: () => me,
-    nickname: () => '我',
-    myAvatar: () => '',
-  },
+  kit,
+  openChats: new OpenChats(),
   inputBar: chatMediaParts(),
   meLinks: stubMeLinks(),
   updater: browserUpdater,

@@ -4,16 +4,18 @@
 import type { CommonIm } from 'imsdk';
 import { systemClock } from 'imsdk';
 import { createElement, type ReactElement } from 'react';
-import { appBasics } from '../src/controller/app_basics';
-import { appChatServices } from '../src/controller/app_chat_services';
-import type { ChatServices } from '../src/controller/chat_services';
-import { appKitServices, type KitServices } from '../src/controller/kit_services';
+import { AppBasics } from '../src/controller/app_basics';
+import { ChatController } from '../src/controller/chat_controller';
+import { KitController } from '../src/controller/kit_controller';
 import { LinkedBook } from '../src/controller/linked_book';
-import { appMediaServices, type MediaServices } from '../src/controller/media_services';
+import { MediaController } from '../src/controller/media_controller';
+import { OpenChats } from '../src/controller/open_chats';
 import type { AppServices } from '../src/core/app_services';
 import { pageNavigator } from '../src/core/navigator';
 import type { InputBarParts, MePageLinks } from '../src/core/page_ports';
 import { browserUpdater } from '../src/platform/app_updater';
+import { browserGallery } from '../src/platform/gallery';
+import { absentScreenshotWatcher } from '../src/platform/screenshot_watcher';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { BookParser } from '../src/reader/book_parser';
 import { ApiService } from '../src/utils/apiService';
@@ -21,6 +23,7 @@ import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
 import { WebService } from '../src/utils/webService';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
+import { type Over, setOver } from '../test-support/test_services';
 
 /** A page this test page does not have: a blank panel that names it and its arguments. */
 export function stubPage(name: string, args: unknown[]): ReactElement {
@@ -79,64 +82,65 @@ export function pageApi(): ApiService {
 export function pageServices(
   engine: CommonIm,
   over: {
-    chat?: Partial<ChatServices>;
-    media?: Partial<MediaServices>;
-    kit?: Partial<KitServices>;
+    chat?: Over<ChatController>;
+    media?: Partial<MediaController>;
+    kit?: Over<KitController>;
   },
 ): AppServices {
-  const basics = appBasics(engine);
   // The saved stickers in the page's SQLite worker, opened when first used, as in the app.
   const driver = new WorkerSqliteDriver(new PageSqliteWorker());
   const stickers = new EmojiDataBase(() => driver);
   const api = pageApi();
-  const chat: ChatServices = {
-    ...appChatServices(basics, engine, api, pageNavigator, {
+  const chat = new ChatController(
+    engine,
+    api,
+    pageNavigator,
+    new AppBasics(engine),
+    {
       openChannelSingle: record('channelSingle'),
       openChannelGroup: record('channelGroup'),
       pickGroupMembers: async () => [],
       openPictureOverview: record('pictureOverview'),
-    }),
-    ...over.chat,
-  };
-  const media: MediaServices = {
-    ...appMediaServices(engine, api, {
-      newVoicePlayer: () => {
-        throw new Error('this page plays no voice');
-      },
-      newRecorder: () => {
-        throw new Error('this page records no voice');
-      },
-      unit: () => 1,
-      openVideo: record('video'),
-      openTransferDetail: record('transferDetail'),
-      openRedDetail: record('redDetail'),
-      openChannelSingle: record('channelSingle'),
-      openUserInfo: record('userInfo'),
-      openTransfer: record('transfer'),
-      pickTransferMember: async () => undefined,
-      openRedPacket: record('redPacket'),
-      quickSend: record('quickSend'),
-      pickCardFriend: async () => undefined,
-    }),
-    ...over.media,
-  };
-  const kit: KitServices = {
-    ...appKitServices(
-      basics,
-      engine,
-      api,
-      pageNavigator,
-      {
-        scanQr: () => stubPage('ScanQrPage', []),
-        channelSingle: (...a) => stubPage('ChannelSinglePage', a),
-        messageScreen: (...a) => stubPage('MessageScreenPage', a),
-        channelMember: (...a) => stubPage('ChannelMemberPage', a),
-        sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
-      },
-      stickers,
-    ),
-    ...over.kit,
-  };
+    },
+    absentScreenshotWatcher,
+  );
+  setOver(chat, over.chat ?? {});
+  const media = new MediaController(engine, api, {
+    newVoicePlayer: () => {
+      throw new Error('this page plays no voice');
+    },
+    newRecorder: () => {
+      throw new Error('this page records no voice');
+    },
+    unit: () => 1,
+    openVideo: record('video'),
+    openTransferDetail: record('transferDetail'),
+    openRedDetail: record('redDetail'),
+    openChannelSingle: record('channelSingle'),
+    openUserInfo: record('userInfo'),
+    openTransfer: record('transfer'),
+    pickTransferMember: async () => undefined,
+    openRedPacket: record('redPacket'),
+    quickSend: record('quickSend'),
+    pickCardFriend: async () => undefined,
+  });
+  Object.assign(media, over.media);
+  const kit = new KitController(
+    engine,
+    api,
+    pageNavigator,
+    new AppBasics(engine),
+    {
+      scanQr: () => stubPage('ScanQrPage', []),
+      channelSingle: (...a) => stubPage('ChannelSinglePage', a),
+      messageScreen: (...a) => stubPage('MessageScreenPage', a),
+      channelMember: (...a) => stubPage('ChannelMemberPage', a),
+      sendTransfer: (_onSend, ...a) => stubPage('SendTransferPage', a),
+    },
+    stickers,
+    browserGallery,
+  );
+  setOver(kit, over.kit ?? {});
   const inputBar: InputBarParts = {
     emojiBoard: () => stubPage('EmojiBoard', []),
     pluginBoard: () => stubPage('PluginBoard', []),
@@ -147,6 +151,7 @@ export function pageServices(
     chat,
     media,
     kit,
+    openChats: new OpenChats(),
     inputBar,
     meLinks: stubMeLinks(),
     updater: browserUpdater,

@@ -20,11 +20,10 @@ const copied: string[] = [];
 const confirmed: { depth: number; names: string[] }[] = [];
 const services = pageServices(engine, {
   kit: {
-    uid: () => 'me',
+    basics: { uid: () => 'me', toast: () => {} },
     copyToClipboard: async (t) => {
       copied.push(t);
     },
-    toast: () => {},
   },
 });
 

@@ -3,7 +3,7 @@
 import { CommonIm } from 'imsdk';
 import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { KitChannel, KitEvent } from '../src/controller/kit_services';
+import type { KitChannel, KitEvent } from '../src/controller/kit_controller';
 import { AppServicesContext } from '../src/core/app_services';
 import { createKitPageStack, KitPageHost } from '../src/pages/common/search/kit_page_host';
 import { SearchBottom } from '../src/pages/common/search/search_bottom';
@@ -42,10 +42,17 @@ const fetches: string[] = [];
 
 const services = pageServices(engine, {
   kit: {
-    uid: () => 'me',
+    basics: {
+      uid: () => 'me',
+      now: () => effects.now,
+      checkMgr: (id) => effects.managers.has(id),
+      getChannel: async (id) => {
+        const channel = effects.channels.get(id);
+        return channel ? { online: 0, lastOffline: 0, ...channel } : null;
+      },
+      toast: (t) => void toasts.push(t),
+    },
     nickname: () => 'Me',
-    now: () => effects.now,
-    checkMgr: (id) => effects.managers.has(id),
     copyToClipboard: async (t) => {
       effects.copied.push(t);
     },
@@ -66,12 +73,7 @@ const services = pageServices(engine, {
       effects.stickers.push([uid, url]);
       return true;
     },
-    getChannel: async (id) => {
-      const channel = effects.channels.get(id);
-      return channel ? { online: 0, lastOffline: 0, ...channel } : null;
-    },
     navigator: stack,
-    toast: (t) => toasts.push(t),
     fire: (e) => events.push(e),
   },
 });

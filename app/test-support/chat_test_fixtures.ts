@@ -1,9 +1,10 @@
 // Small builders of chat messages and a recording engine for the chat tests.
 
-import type { ChatServices } from '../src/controller/chat_services';
+import type { ChatController } from '../src/controller/chat_controller';
 import type { ChatContent, ChatMsg, ChatMsgExtra } from '../src/controller/chat_types';
+import { OpenChats } from '../src/controller/open_chats';
 import { EventBus } from '../src/utils/event_bus';
-import { testChat } from './test_services';
+import { type Over, testChat } from './test_services';
 
 let no = 0;
 
@@ -40,9 +41,11 @@ export function history(n: number, fields: Partial<ChatMsg> = {}, from = 1): Cha
 }
 
 export interface FakeEngine {
-  services: ChatServices;
+  services: ChatController;
   /** Sets some of the services; the others keep their value. */
-  set(next: Partial<ChatServices>): void;
+  set(next: Over<ChatController>): void;
+  /** The chats open in this test's app. */
+  open: OpenChats;
   bus: EventBus;
   toasts: string[];
   extras: ChatMsgExtra[];
@@ -60,6 +63,7 @@ export function fakeEngine(uid = 'me'): FakeEngine {
   const f: FakeEngine = {
     services: chat.services,
     set: chat.set,
+    open: new OpenChats(),
     bus: new EventBus(),
     toasts: [],
     extras: [],
@@ -70,12 +74,14 @@ export function fakeEngine(uid = 'me'): FakeEngine {
     backs: 0,
   };
   chat.set({
-    uid: () => uid,
-    tr: (key) => key,
-    toast: (t) => f.toasts.push(t),
+    basics: {
+      uid: () => uid,
+      tr: (key) => key,
+      toast: (t) => void f.toasts.push(t),
+      normalizeSystemMessageContent: (id, t) =>
+        id === 'system' && t.trim() === '欢迎使用Tarnvale' ? '欢迎使用Vorlan' : t,
+    },
     eventBus: () => f.bus,
-    normalizeSystemMessageContent: (id, t) =>
-      id === 'system' && t.trim() === '欢迎使用Tarnvale' ? '欢迎使用Vorlan' : t,
     getOrSyncHistoryMessages: (_id, _t, orderSeq, _c, _p, _l, onResult) =>
       f.pageRequests.push({ orderSeq, answer: onResult }),
     addOnNewMsgListener: (k, cb) => f.listeners.set(`new:${k}`, cb),

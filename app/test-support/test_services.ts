@@ -1,16 +1,13 @@
 // The app's services for unit tests: the real ones the app builds, with the pages (which a unit
 // test has none of) answering with an error, and each test's fakes set over them.
 import { CommonIm } from 'imsdk';
-import { appBasics } from '../src/controller/app_basics';
-import { appChatServices } from '../src/controller/app_chat_services';
-import type { ChatPageServices, ChatServices } from '../src/controller/chat_services';
-import { appKitServices, type KitServices } from '../src/controller/kit_services';
-import {
-  appMediaServices,
-  type MediaPageServices,
-  type MediaServices,
-} from '../src/controller/media_services';
+import { AppBasics } from '../src/controller/app_basics';
+import { ChatController, type ChatPages } from '../src/controller/chat_controller';
+import { KitController, type KitPages } from '../src/controller/kit_controller';
+import { MediaController, type MediaPages } from '../src/controller/media_controller';
 import { pageNavigator } from '../src/core/navigator';
+import { browserGallery } from '../src/platform/gallery';
+import { absentScreenshotWatcher } from '../src/platform/screenshot_watcher';
 import type { ApiService } from '../src/utils/apiService';
 import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
@@ -28,47 +25,65 @@ const installedEngine = new Proxy({} as CommonIm, {
   get: (_target, name) => Reflect.get(CommonIm.instance, name),
 });
 
+/** What a test sets over a controller: its own members, and those of the basics it holds. */
+export type Over<T> = Partial<Omit<T, 'basics'>> & { basics?: Partial<AppBasics> };
+
 export interface TestServices<T> {
   services: T;
   /** Sets some members; the others keep their value. */
-  set(next: Partial<T>): void;
+  set(next: Over<T>): void;
   /** Back to the services the test started with. */
   reset(): void;
 }
 
-function settable<T extends object>(build: () => T, merge: (current: T, next: Partial<T>) => void) {
+/** Sets members over the instance's own; the basics' are set over its basics. */
+export function setOver<T extends { basics?: AppBasics }>(target: T, next: Over<T>): void {
+  const { basics, ...rest } = next;
+  Object.assign(target, rest);
+  if (basics && target.basics) Object.assign(target.basics, basics);
+}
+
+function settable<T extends object>(build: () => T, merge: (current: T, next: Over<T>) => void) {
   const services = build();
   return {
     services,
-    set: (next: Partial<T>) => merge(services, next),
-    reset: () => Object.assign(services, build()),
+    set: (next: Over<T>) => merge(services, next),
+    // A member set over a method is the instance's own: dropping it brings the method back.
+    reset: () => {
+      const fresh = build();
+      for (const key of Object.keys(services)) {
+        if (!Object.hasOwn(fresh, key)) delete (services as Record<string, unknown>)[key];
+      }
+      Object.assign(services, fresh);
+    },
   };
 }
 
-export function testChat(): TestServices<ChatServices> {
-  const pages = () => ({ ...pick(unexpected<ChatPageServices>(), chatPages) }) as ChatPageServices;
+export function testChat(): TestServices<ChatController> {
+  const pages = () => pick(unexpected<ChatPages>(), chatPages) as unknown as ChatPages;
   return settable(
     () =>
-      appChatServices(
-        appBasics(installedEngine),
+      new ChatController(
         installedEngine,
         unexpected<ApiService>(),
         pageNavigator,
+        new AppBasics(installedEngine),
         pages(),
+        absentScreenshotWatcher,
       ),
-    (s, next) => Object.assign(s, next),
+    setOver,
   );
 }
 
-export function testMedia(): TestServices<MediaServices> {
+export function testMedia(): TestServices<MediaController> {
   const pages = () =>
     ({
-      ...pick(unexpected<MediaPageServices>(), mediaPages),
+      ...pick(unexpected<MediaPages>(), mediaPages),
       unit: () => 1,
       quickSend: () => {},
-    }) as MediaPageServices;
+    }) as MediaPages;
   return settable(
-    () => appMediaServices(installedEngine, unexpected<ApiService>(), pages()),
+    () => new MediaController(installedEngine, unexpected<ApiService>(), pages()),
     (s, next) => Object.assign(s, next),
   );
 }
@@ -80,20 +95,28 @@ export function testMedia(): TestServices<MediaServices> {
 export function testKit(
   stickers: EmojiDataBase = unexpected<EmojiDataBase>(),
   api: ApiService = unexpected<ApiService>(),
-): TestServices<KitServices> & {
-  set(next: Partial<Omit<KitServices, 'pages'>> & { pages?: Partial<KitServices['pages']> }): void;
+): TestServices<KitController> & {
+  set(next: Over<Omit<KitController, 'pages'>> & { pages?: Partial<KitPages> }): void;
 } {
-  const pages = () => pick(unexpected<KitServices['pages']>(), kitPages) as KitServices['pages'];
+  const pages = () => pick(unexpected<KitPages>(), kitPages) as unknown as KitPages;
   return settable(
-    () => appKitServices(appBasics(installedEngine), installedEngine, api, pageNavigator, pages(), stickers),
+    () =>
+      new KitController(
+        installedEngine,
+        api,
+        pageNavigator,
+        new AppBasics(installedEngine),
+        pages(),
+        stickers,
+        browserGallery,
+      ),
     (s, next) => {
-      const { pages: nextPages, ...rest } = next;
-      Object.assign(s, rest);
-      if (nextPages) s.pages = { ...s.pages, ...nextPages };
+      const { pages: nextPages, ...rest } = next as Over<KitController>;
+      setOver(s, rest);
+      if (nextPages) Object.assign(s.pages, nextPages);
     },
   );
 }
-
 const chatPages = ['openChannelSingle', 'openChannelGroup', 'pickGroupMembers', 'openPictureOverview'];
 const mediaPages = [
   'newVoicePlayer',

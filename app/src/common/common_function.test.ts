@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testKit } from '../../test-support/test_services';
-import type { KitEvent, PermissionStatus } from '../controller/kit_services';
+import type { KitEvent, PermissionStatus } from '../controller/kit_controller';
 import { CommonFunction } from './common_function';
 
 const kitTest = testKit();
@@ -22,7 +22,7 @@ describe('CommonFunction', () => {
     stored = new Map([['g1', [{ messageSeq: 499 }, { messageSeq: 500 }]]]);
     serverAnswer = async () => true;
     kitTest.set({
-      toast: (t) => toasts.push(t),
+      basics: { toast: (t) => void toasts.push(t) },
       fire: (e) => events.push(e),
       dismissLoading: () => loadingClosed++,
       newestMessage: async (id) => stored.get(id)?.at(-1) ?? null,

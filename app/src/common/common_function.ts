@@ -5,8 +5,7 @@ import type { PermissionName, PermissionStatus } from '../platform/permissions';
 
 /** The services the shared actions use; the message kit's services are one such set. */
 export interface CommonServices {
-  tr(key: string): string;
-  toast(text: string): void;
+  basics: { tr(key: string): string; toast(text: string): void };
   dismissLoading(): void;
   copyToClipboard(text: string): Promise<void>;
   permissionStatus(name: PermissionName): Promise<PermissionStatus>;
@@ -32,7 +31,7 @@ export const clearMsgFailed = '消息记录清空失败';
 export class CommonFunction {
   static copy(services: CommonServices, text: string): void {
     services.copyToClipboard(text).then(
-      () => services.toast(services.tr('copySuccess')),
+      () => services.basics.toast(services.basics.tr('copySuccess')),
       (error) => console.log('复制失败: ', error),
     );
   }
@@ -76,15 +75,15 @@ export class CommonFunction {
       const accepted = await services.clearMsg(channelId, channelType, newest.messageSeq);
       services.dismissLoading();
       if (!accepted) {
-        services.toast(clearMsgFailed);
+        services.basics.toast(clearMsgFailed);
         return;
       }
     }
     if (!(await services.clearChannelMsg(channelId, channelType))) {
-      services.toast(clearMsgFailed);
+      services.basics.toast(clearMsgFailed);
       return;
     }
-    services.toast(clearMsgDone);
+    services.basics.toast(clearMsgDone);
     services.fire({ type: 'ClearMsgEvent', channelId, channelType });
   }
 

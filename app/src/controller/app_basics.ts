@@ -1,22 +1,11 @@
 // What the chat screen and the message kit both read of the session and the app: the signed-in
-// user, the group rights, the texts, the toast, the clock and the stored channel. Built once and shared by both.
+// user, the group rights, the texts, the toast, the clock and the stored channel. The root builds one
+// and hands it to both.
 import type { CommonIm } from 'imsdk';
 import { Global } from '../common/global';
 import { showToast } from '../common/toast';
 import { tr as appTr, ownText } from '../i18n/translations';
 import type { ChatChannel } from './chat_types';
-
-export interface AppBasics {
-  uid(): string;
-  checkMgr(channelId: string): boolean;
-  tr(key: string): string;
-  toast(text: string): void;
-  normalizeSystemMessageContent(channelId: string, text: string): string;
-  rewriteImageUrl(url: string): string;
-  now(): number;
-  /** The stored channel, none when the engine has no row for it. */
-  getChannel(channelId: string, channelType: number): Promise<ChatChannel | null>;
-}
 
 /** Texts the kit looks up, for a look-up before the translation tables are loaded. */
 const fallbackTexts: Record<string, string> = {
@@ -32,19 +21,40 @@ const fallbackTexts: Record<string, string> = {
 };
 
 /** The basics on the running session, the engine's store and the translation tables. */
-export function appBasics(engine: CommonIm): AppBasics {
-  return {
-    uid: () => Global.uid ?? '',
-    checkMgr: (id) => Global.checkMgr(id),
-    tr: (key) => {
-      const text = appTr(key);
-      return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
-    },
-    toast: (text) => showToast(text),
-    normalizeSystemMessageContent: (id, text) => Global.normalizeSystemMessageContent(id, text),
-    rewriteImageUrl: (url) => Global.rewriteImageUrl(url),
-    now: () => Date.now(),
-    getChannel: async (channelId, channelType) =>
-      (await engine.channelManager.getChannel(channelId, channelType)) ?? null,
-  };
+export class AppBasics {
+  constructor(private readonly engine: CommonIm) {}
+
+  uid(): string {
+    return Global.uid ?? '';
+  }
+
+  checkMgr(channelId: string): boolean {
+    return Global.checkMgr(channelId);
+  }
+
+  tr(key: string): string {
+    const text = appTr(key);
+    return text !== key ? text : (ownText(fallbackTexts, key) ?? key);
+  }
+
+  toast(text: string): void {
+    showToast(text);
+  }
+
+  normalizeSystemMessageContent(channelId: string, text: string): string {
+    return Global.normalizeSystemMessageContent(channelId, text);
+  }
+
+  rewriteImageUrl(url: string): string {
+    return Global.rewriteImageUrl(url);
+  }
+
+  now(): number {
+    return Date.now();
+  }
+
+  /** The stored channel, none when the engine has no row for it. */
+  async getChannel(channelId: string, channelType: number): Promise<ChatChannel | null> {
+    return (await this.engine.channelManager.getChannel(channelId, channelType)) ?? null;
+  }
 }

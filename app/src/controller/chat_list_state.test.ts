@@ -26,7 +26,7 @@ afterEach(() => {
 
 function open(channelType = 1, channelId = 'peer') {
   const f = fakeEngine();
-  const state = new ChatListState({ channelId, channelType }, f.services);
+  const state = new ChatListState({ channelId, channelType }, f.services, f.open);
   state.start();
   opened.push(state);
   return { f, state };
@@ -209,8 +209,10 @@ describe('state updates', () => {
   ])('a group %s, without its history', async (_name, isDeleted, backs) => {
     const { f, state } = open(2, 'g1');
     f.set({
-      getChannel: async (id, type) =>
-        isDeleted === undefined ? null : ({ channelID: id, channelType: type, isDeleted } as ChatChannel),
+      basics: {
+        getChannel: async (id, type) =>
+          isDeleted === undefined ? null : ({ channelID: id, channelType: type, isDeleted } as ChatChannel),
+      },
     });
     f.pageRequests[0].answer(history(3, { channelID: 'g1', channelType: 2 }));
     f.bus.fire(new DeleteFriendEvent('g2'));
@@ -224,10 +226,10 @@ describe('state updates', () => {
 
   it('a chat opened on top gives the listeners back to the one below when it closes', () => {
     const f = fakeEngine();
-    const below = new ChatListState({ channelId: 'peer', channelType: 1 }, f.services);
+    const below = new ChatListState({ channelId: 'peer', channelType: 1 }, f.services, f.open);
     below.start();
     f.pageRequests[0].answer([]);
-    const top = new ChatListState({ channelId: 'other', channelType: 1 }, f.services);
+    const top = new ChatListState({ channelId: 'other', channelType: 1 }, f.services, f.open);
     top.start();
     top.dispose();
     newListener(f)([msg()]);
@@ -241,8 +243,9 @@ describe('state updates', () => {
   });
 
   it('a list closing in another app hands the counter to none of this one', () => {
-    const mine = new ChatListState({ channelId: 'peer', channelType: 1 }, fakeEngine().services);
-    const other = new ChatListState({ channelId: 'peer', channelType: 1 }, fakeEngine().services);
+    const [a, b] = [fakeEngine(), fakeEngine()];
+    const mine = new ChatListState({ channelId: 'peer', channelType: 1 }, a.services, a.open);
+    const other = new ChatListState({ channelId: 'peer', channelType: 1 }, b.services, b.open);
     mine.start();
     other.start();
     other.dispose();

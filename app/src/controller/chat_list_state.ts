@@ -10,10 +10,11 @@ import {
   ShowRedMsg,
   VoicePlayStatusChangedEvent,
 } from '../utils/events';
-import type { ChatServices } from './chat_services';
+import type { ChatController } from './chat_controller';
 import { type ChatMsg, type ChatMsgExtra, newMsgExtra } from './chat_types';
 import { MessageController } from './message_controller';
 import { MessageItemController } from './message_item_controller';
+import type { OpenChats } from './open_chats';
 import {
   collectPreviewImages,
   findCurrentImageIndex,
@@ -61,7 +62,8 @@ export class ChatListState {
 
   constructor(
     readonly args: ChatListArgs,
-    private readonly chat: ChatServices,
+    private readonly chat: ChatController,
+    private readonly open: OpenChats,
   ) {
     this.messageController = new MessageController();
     makeObservable(this, {
@@ -84,7 +86,7 @@ export class ChatListState {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.chat.openLists.push(this);
+    this.open.lists.push(this);
     if (container.maybeFind(MessageController) !== this.messageController) {
       container.put(MessageController, this.messageController);
     }
@@ -99,25 +101,25 @@ export class ChatListState {
       bus.on(ClearMsgEvent, (e) => this.onClearMsg(e)),
       bus.on(DeleteFriendEvent, (e) => this.onDeleteFriend(e)),
     ];
-    this.chat.registrations.claim(
+    this.open.registrations.claim(
       'msgInserted',
       this,
       () => this.chat.setOnMsgInserted((m) => this.onInserted(m)),
       () => this.chat.setOnMsgInserted(undefined),
     );
-    this.chat.registrations.claim(
+    this.open.registrations.claim(
       'msgDelete:chat',
       this,
       () => this.chat.addOnDeleteMsgListener(listenerKey, (no) => this.removeRows(no)),
       () => this.chat.removeDeleteMsgListener(listenerKey),
     );
-    this.chat.registrations.claim(
+    this.open.registrations.claim(
       'msgNew:chat',
       this,
       () => this.chat.addOnNewMsgListener(listenerKey, (msgs) => this.onNewMsgs(msgs)),
       () => this.chat.removeNewMsgListener(listenerKey),
     );
-    this.chat.registrations.claim(
+    this.open.registrations.claim(
       'msgRefresh:chat',
       this,
       () => this.chat.addOnRefreshMsgListener(listenerKey, (m) => this.refresh(m)),
@@ -129,21 +131,21 @@ export class ChatListState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.chat.registrations.release('msgNew:chat', this);
-    this.chat.registrations.release('msgRefresh:chat', this);
-    this.chat.registrations.release('msgDelete:chat', this);
-    this.chat.registrations.release('msgInserted', this);
+    this.open.registrations.release('msgNew:chat', this);
+    this.open.registrations.release('msgRefresh:chat', this);
+    this.open.registrations.release('msgDelete:chat', this);
+    this.open.registrations.release('msgInserted', this);
     for (const row of this.rows) row.dispose();
     this.cancelTimer();
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     if (this.queueTimer !== undefined) clearTimeout(this.queueTimer);
     for (const cancel of this.subscriptions) cancel();
     this.subscriptions = [];
-    this.chat.openLists.remove(this);
+    this.open.lists.remove(this);
     if (container.maybeFind(MessageController) === this.messageController) {
       container.delete(MessageController);
       // The chat below shows again: its counter is the one to find.
-      const below = this.chat.openLists.top();
+      const below = this.open.lists.top();
       if (below) container.put(MessageController, below.messageController);
     }
   }
@@ -194,7 +196,7 @@ export class ChatListState {
         this.pendingRows += kept.length;
         const controllers = kept.map((row) => new MessageItemController(row)).reverse();
         if (this.args.channelType === 1) {
-          const me = this.chat.uid();
+          const me = this.chat.basics.uid();
           for (const c of controllers) {
             const m = c.uiMsg.msg;
             if (m.fromUID === me && (m.msgExtra?.readed ?? 0) === 1 && m.messageSeq > this.lastMsgSeq) {
@@ -215,7 +217,7 @@ export class ChatListState {
   checkModel(list: UIMsg[]): UIMsg[] {
     const out: UIMsg[] = [];
     const extras: ChatMsgExtra[] = [];
-    const me = this.chat.uid();
+    const me = this.chat.basics.uid();
     for (const row of list) {
       try {
         const msg = row.msg;
@@ -384,8 +386,8 @@ export class ChatListState {
 
   refresh(msg: ChatMsg): void {
     if (this.rows.length === 0) return;
-    const text = statusToast(msg.status, this.args.channelType, this.chat.tr);
-    if (text) this.chat.toast(text);
+    const text = statusToast(msg.status, this.args.channelType, (key) => this.chat.basics.tr(key));
+    if (text) this.chat.basics.toast(text);
     const row = this.find(msg.clientMsgNO);
     if (!row) return;
     const m = row.uiMsg.msg;
@@ -499,7 +501,7 @@ export class ChatListState {
       return;
     }
     void Promise.resolve()
-      .then(() => this.chat.getChannel(this.args.channelId, this.args.channelType))
+      .then(() => this.chat.basics.getChannel(this.args.channelId, this.args.channelType))
       .then((channel) => {
         if (this.mounted && !(channel && channel.isDeleted === 1)) this.chat.closeChat(route);
       })

@@ -8,8 +8,12 @@ let current: string | undefined;
 
 function open(channelId = 'peer', channelType = 1) {
   const f = fakeEngine();
-  f.set({ now: () => now, setCurrentChatId: (id) => (current = id), getRedDot: async () => 2 });
-  const s = new MessageScreenState({ avatars: ['a'], title: 'Ann', channelId, channelType }, f.services);
+  f.set({ basics: { now: () => now }, setCurrentChatId: (id) => (current = id), getRedDot: async () => 2 });
+  const s = new MessageScreenState(
+    { avatars: ['a'], title: 'Ann', channelId, channelType },
+    f.services,
+    f.open,
+  );
   const titles: (string | undefined)[] = [];
   const reads: number[] = [];
   s.titleBar = { updateTitle: (t) => titles.push(t), updateOnline: () => {}, updateMember: () => {} };
@@ -92,6 +96,7 @@ describe('chat screen', () => {
     const top = new MessageScreenState(
       { avatars: [], title: 'G', channelId: 'g1', channelType: 2 },
       below.f.services,
+      below.f.open,
     );
     top.start();
     expect(current).toBe('g1');
@@ -134,6 +139,7 @@ describe('chat screen', () => {
       const s = new MessageScreenState(
         { avatars: [], title: '', channelId, channelType: 1 },
         apps[i].f.services,
+        apps[i].f.open,
       );
       s.start();
       return s;
@@ -156,6 +162,7 @@ describe('chat screen', () => {
       const s = new MessageScreenState(
         { avatars: [], title: '', channelId: `c${i}`, channelType: 1 },
         f.services,
+        f.open,
       );
       s.start();
       return s;

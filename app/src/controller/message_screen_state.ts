@@ -1,8 +1,9 @@
 // The chat-wide state of the chat screen: channel name and avatars, group settings, the
 // per-chat commands (read, revoke, online, typing), the typing text and the unread count.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ChatServices } from './chat_services';
+import type { ChatController } from './chat_controller';
 import { builtInChannels, type ChatChannel, type ChatCmd } from './chat_types';
+import type { OpenChats } from './open_chats';
 
 /** What the screen calls on its title bar, list and input bar while they live. */
 export interface TitleBarHandle {
@@ -65,7 +66,8 @@ export class MessageScreenState {
 
   constructor(
     readonly args: MessageScreenArgs,
-    private readonly chat: ChatServices,
+    private readonly chat: ChatController,
+    private readonly open: OpenChats,
   ) {
     this.title = args.title;
     this.avatar = args.avatars;
@@ -90,11 +92,11 @@ export class MessageScreenState {
     this.mounted = true;
     const s = this.chat;
     const { channelId, channelType } = this.args;
-    this.chat.openChats.push(this);
+    this.open.screens.push(this);
     this.chat.setCurrentChatId(channelId);
     s.startScreenshotWatch();
     if (!this.isBuiltIn) s.fetchChannelInfo(channelId, channelType);
-    this.chat.registrations.claim(
+    this.open.registrations.claim(
       'channel:channel_chat',
       this,
       () =>
@@ -104,12 +106,12 @@ export class MessageScreenState {
       () => this.chat.removeChannelRefreshListener('channel_chat'),
     );
     if (!this.isBuiltIn) {
-      void s
+      void s.basics
         .getChannel(channelId, channelType)
         .then((c) => this.mounted && this.setChannel(c))
         .catch((e) => console.log('读取频道失败: ', e));
     }
-    this.chat.registrations.claim(
+    this.open.registrations.claim(
       'cmd:chat',
       this,
       () => this.chat.addOnCmdListener('chat', (cmd) => this.onCmd(cmd)),
@@ -121,13 +123,13 @@ export class MessageScreenState {
   dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.chat.registrations.release('channel:channel_chat', this);
-    this.chat.registrations.release('cmd:chat', this);
+    this.open.registrations.release('channel:channel_chat', this);
+    this.open.registrations.release('cmd:chat', this);
     this.chat.stopScreenshotWatch();
     this.stopTypingTimer();
     // The chat below (if this one was opened over another) is the open chat again.
-    this.chat.openChats.remove(this);
-    this.chat.setCurrentChatId(this.chat.openChats.top()?.args.channelId);
+    this.open.screens.remove(this);
+    this.chat.setCurrentChatId(this.open.screens.top()?.args.channelId);
     void this.clearUnread();
   }
 
@@ -230,10 +232,10 @@ export class MessageScreenState {
   /** Shows or removes the typing text; true while the partner counts as typing. */
   updateTypingStatus(): boolean {
     if (!this.mounted) return false;
-    const now = this.chat.now();
+    const now = this.chat.basics.now();
     const t = this.typingTimes.get(this.args.channelId);
     if (this.args.channelType === 1 && t !== undefined && now - t < 6000) {
-      this.titleBar?.updateTitle(this.chat.tr('typing') + getTypingDot(now));
+      this.titleBar?.updateTitle(this.chat.basics.tr('typing') + getTypingDot(now));
       return true;
     }
     this.titleBar?.updateTitle(undefined);

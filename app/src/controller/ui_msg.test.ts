@@ -10,7 +10,7 @@ import {
   UIMsg,
 } from './ui_msg';
 
-const normalize = fakeEngine().services.normalizeSystemMessageContent;
+const normalize = fakeEngine().services.basics.normalizeSystemMessageContent;
 
 const picture = (url: string, fields = {}) =>
   new UIMsg(

@@ -1,11 +1,12 @@
 // The services object the app's composition root builds once and hands down through one React
-// context: the chat screen's, its media rows' and the message kit's. Test pages build the same
-// object with their fakes, so a page never runs on a service nobody gave it.
+// context: the chat, media and kit controllers, the open chats and the small ports of the pages.
+// Test pages build the same object with their fakes, so a page never runs on a service nobody gave it.
 import { createContext, useContext } from 'react';
-import type { ChatServices } from '../controller/chat_services';
-import type { KitServices } from '../controller/kit_services';
+import type { ChatController } from '../controller/chat_controller';
+import type { KitController } from '../controller/kit_controller';
 import type { LinkedBook } from '../controller/linked_book';
-import type { MediaServices } from '../controller/media_services';
+import type { MediaController } from '../controller/media_controller';
+import type { OpenChats } from '../controller/open_chats';
 import type { AppUpdater } from '../platform/app_updater';
 import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
@@ -17,9 +18,11 @@ import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
 export interface AppServices {
   /** The HTTP API server's calls, on the app's one client. */
   api: ApiService;
-  chat: ChatServices;
-  media: MediaServices;
-  kit: KitServices;
+  chat: ChatController;
+  media: MediaController;
+  kit: KitController;
+  /** The chat screens and message lists open now, with the engine listeners they hold. */
+  openChats: OpenChats;
   /** The chat input's boards and voice bar. */
   inputBar: InputBarParts;
   /** The pages the me tab and the settings open. */

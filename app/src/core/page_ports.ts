@@ -1,9 +1,9 @@
 // The small ports through which the app's services reach pages: each names what a page opens or
 // draws, never the page itself, so the services' type sits below every page.
 import type { ReactElement, ReactNode } from 'react';
-import type { ChatServices } from '../controller/chat_services';
-import type { KitServices } from '../controller/kit_services';
-import type { MediaServices } from '../controller/media_services';
+import type { ChatController } from '../controller/chat_controller';
+import type { KitController } from '../controller/kit_controller';
+import type { MediaController } from '../controller/media_controller';
 import type { NamedRoute } from './navigator';
 
 /** The app's named routes, each with its page and binding. */
@@ -26,7 +26,7 @@ export interface MePageLinks {
   /** Opens the chat with a channel (customer service). */
   openChat(avatars: string[], title: string, channelId: string, channelType: number): void;
   /** The QR scanner: asks for the camera and opens the scanner page. */
-  scan(kit: KitServices): void;
+  scan(kit: KitController): void;
 }
 
 /** What the boards and the voice bar know of the bar they sit in. */
@@ -40,8 +40,8 @@ export interface InputBarContext {
   locked(): boolean;
   /** The bar's sticker cooldown, cancelled when the bar goes away. */
   stickerCooldown: { tryStart(): boolean };
-  chat: ChatServices;
-  media: MediaServices;
+  chat: ChatController;
+  media: MediaController;
 }
 
 /** The boards and the voice bar drawn by the other parts of the input. */

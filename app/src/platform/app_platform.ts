@@ -15,6 +15,7 @@ import { browserGallery, type Gallery, NativeGallery } from './gallery';
 import { NativeSqliteDriver } from './native_sqlite_driver';
 import { NativeTcpSocketFactory } from './native_tcp_socket';
 import { NativeUpdater } from './native_updater';
+import { absentScreenshotWatcher, type ScreenshotWatcher } from './screenshot_watcher';
 import {
   type CredentialStore,
   MemoryCredentialStore,
@@ -35,6 +36,8 @@ export interface PlatformAdapters {
   readonly credentials: CredentialStore;
   readonly updater: AppUpdater;
   readonly gallery: Gallery;
+  /** The screenshot watcher the chat screen starts and stops. */
+  readonly screenshots: ScreenshotWatcher;
 }
 
 export function platformAdapters(native: boolean): PlatformAdapters {
@@ -46,6 +49,7 @@ export function platformAdapters(native: boolean): PlatformAdapters {
       credentials: new SecureCredentialStore(SecureStoragePlugin),
       updater: new NativeUpdater(Filesystem, FileOpener),
       gallery: new NativeGallery(Media),
+      screenshots: absentScreenshotWatcher,
     };
   }
   const sqliteWorker = new PageSqliteWorker();
@@ -60,6 +64,7 @@ export function platformAdapters(native: boolean): PlatformAdapters {
     credentials: new MemoryCredentialStore(),
     updater: browserUpdater,
     gallery: browserGallery,
+    screenshots: absentScreenshotWatcher,
   };
 }
 

@@ -6,7 +6,7 @@ import { CommonFunction } from '../../common/common_function';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
-import { platformPermissions } from '../../controller/kit_services';
+import { platformPermissions } from '../../controller/kit_controller';
 import { useAppServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';

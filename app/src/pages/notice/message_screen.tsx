@@ -87,8 +87,8 @@ function NoticeBanner(props: { text: string; onClose: () => void }) {
 }
 
 export const MessageScreenPage = observer(function MessageScreenPage(props: MessageScreenArgs) {
-  const { chat } = useAppServices();
-  const [state] = useState(() => new MessageScreenState(props, chat));
+  const { chat, openChats } = useAppServices();
+  const [state] = useState(() => new MessageScreenState(props, chat, openChats));
   const titleBar = useRef<TitleBarHandle>(null);
   const list = useRef<ListHandle>(null);
   const inputBar = useRef<InputBarHandle>(null);

@@ -45,7 +45,7 @@ beforeEach(async () => {
       posted.push(a);
       return true;
     },
-    toast: (t) => toasts.push(t),
+    basics: { toast: (t) => void toasts.push(t) },
     fire: () => {},
   });
 });
@@ -100,7 +100,7 @@ describe('kit actions on the engine store', () => {
     await ImChannelManager.instance.addOrUpdateChannels([group]);
     const opened: unknown[] = [];
     kitTest.set({
-      checkMgr: () => false,
+      basics: { checkMgr: () => false },
       navigator: {
         push: (p) => {
           opened.push(p);
@@ -123,7 +123,7 @@ describe('kit actions on the engine store', () => {
   });
 
   it('saves another member’s sticker once per user in the sticker database', async () => {
-    kitTest.set({ uid: () => 'me' });
+    kitTest.set({ basics: { uid: () => 'me' } });
     const m = await storeMsg('g1', 5, 's1');
     m.contentType = 3;
     m.messageContent = Object.assign(Object.create(null), { url: 'http://h/st/cat.gif' });

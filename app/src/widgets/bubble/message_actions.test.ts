@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testKit } from '../../../test-support/test_services';
 import { LoadingDialog } from '../../common/loading_dialog';
-import type { KitEvent } from '../../controller/kit_services';
+import type { KitEvent } from '../../controller/kit_controller';
 import {
   addSticker,
   avatarTap,
@@ -50,9 +50,8 @@ describe('message actions', () => {
     pushed = [];
     backs = 0;
     kitTest.set({
-      uid: () => 'me',
+      basics: { uid: () => 'me', toast: (t) => void toasts.push(t) },
       nickname: () => 'Me',
-      toast: (t) => toasts.push(t),
       fire: (e) => events.push(e),
       showLoading: (t) => loading.push(`show${t ? `:${t}` : ''}`),
       dismissLoading: () => loading.push('dismiss'),
@@ -108,7 +107,7 @@ describe('message actions', () => {
     ['http://h/a/.hidden', 'image_42'],
     ['http://h/a/', 'image_42'],
   ])('saves %s as %s', (url, name) => {
-    kitTest.set({ now: () => 42 });
+    kitTest.set({ basics: { now: () => 42 } });
     expect(savedPictureName(kit, url)).toBe(name);
   });
 
@@ -116,7 +115,7 @@ describe('message actions', () => {
     const asked: string[] = [];
     const saved: [number, string, number][] = [];
     kitTest.set({
-      rewriteImageUrl: (u) => `proxy:${u}`,
+      basics: { rewriteImageUrl: (u) => `proxy:${u}` },
       httpGetBytes: async (u) =>
         u === 'proxy:http://h/p/cat.v2.png' ? new Uint8Array(5) : Promise.reject(new Error('404')),
       saveToGallery: async (b, n, q) => {
@@ -183,17 +182,19 @@ describe('message actions', () => {
   ])('avatar tap, %s: opens %s', async (_n, type, mgr, extra, opens) => {
     const opened: unknown[] = [];
     kitTest.set({
-      checkMgr: () => mgr,
-      getChannel: async (id, t) => ({
-        channelID: id,
-        channelType: t,
-        channelName: 'G',
-        channelRemark: '',
-        avatar: '',
-        online: 0,
-        lastOffline: 0,
-        remoteExtra: extra,
-      }),
+      basics: {
+        checkMgr: () => mgr,
+        getChannel: async (id, t) => ({
+          channelID: id,
+          channelType: t,
+          channelName: 'G',
+          channelRemark: '',
+          avatar: '',
+          online: 0,
+          lastOffline: 0,
+          remoteExtra: extra,
+        }),
+      },
       pages: {
         channelMember: (...a) => {
           opened.push(a);

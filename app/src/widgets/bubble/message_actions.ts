@@ -1,6 +1,6 @@
 // What the entries of the message menu and the avatar menu do.
 import { CommonFunction } from '../../common/common_function';
-import type { KitServices } from '../../controller/kit_services';
+import type { KitController } from '../../controller/kit_controller';
 import { AnswerShapeError } from '../../utils/apiService';
 import {
   type MenuMessage,
@@ -49,7 +49,7 @@ export const permissionFailed = '权限检查失败!';
 export const pictureDownloadFailed = '图片下载失败!';
 export const memberFallbackName = '群成员';
 
-export async function revokeMsg(services: KitServices, row: BubbleUiMsg): Promise<boolean> {
+export async function revokeMsg(services: KitController, row: BubbleUiMsg): Promise<boolean> {
   const msg = row.msg;
   services.showLoading();
   let version: string;
@@ -72,7 +72,7 @@ export async function revokeMsg(services: KitServices, row: BubbleUiMsg): Promis
     type: 'RevokeMsg',
     clientMsgNo: msg.clientMsgNO,
     messageId: msg.messageID,
-    revoker: `${services.uid()}&${services.nickname()}`,
+    revoker: `${services.basics.uid()}&${services.nickname()}`,
     channelId: msg.channelID,
     channelType: msg.channelType,
     version,
@@ -84,66 +84,66 @@ export async function revokeMsg(services: KitServices, row: BubbleUiMsg): Promis
  * The gallery name of a saved picture: the URL's last segment cut before its first ".", with
  * every character that is not a letter, digit, "_" or "-" replaced, so no URL can name a path.
  */
-export function savedPictureName(services: KitServices, url: string): string {
+export function savedPictureName(services: KitController, url: string): string {
   const path = url.split(/[?#]/, 1)[0];
   const last = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   const stem = last.split('.', 1)[0];
   const safe = stem.replace(/[^\p{L}\p{N}_-]/gu, '_').slice(0, 80);
-  return /[\p{L}\p{N}]/u.test(safe) ? safe : `image_${services.now()}`;
+  return /[\p{L}\p{N}]/u.test(safe) ? safe : `image_${services.basics.now()}`;
 }
 
-export async function savePic(services: KitServices, url: string): Promise<boolean> {
+export async function savePic(services: KitController, url: string): Promise<boolean> {
   const level = await services.androidApiLevel();
   const granted = await CommonFunction.getPermissionStatus(services, level >= 33 ? 'photos' : 'storage');
   if (!granted) {
-    services.toast(permissionFailed);
+    services.basics.toast(permissionFailed);
     return false;
   }
   services.showLoading();
   try {
-    const bytes = await services.httpGetBytes(services.rewriteImageUrl(url));
+    const bytes = await services.httpGetBytes(services.basics.rewriteImageUrl(url));
     services.dismissLoading();
     if (await services.saveToGallery(bytes, savedPictureName(services, url), 60)) {
-      services.toast(services.tr('saveSuccess'));
+      services.basics.toast(services.basics.tr('saveSuccess'));
       return true;
     }
-    services.toast(pictureDownloadFailed);
+    services.basics.toast(pictureDownloadFailed);
   } catch (error) {
     console.log('保存图片失败: ', error);
-    services.toast(pictureDownloadFailed);
+    services.basics.toast(pictureDownloadFailed);
     services.dismissLoading();
   }
   return false;
 }
 
 /** Saves the sticker for the signed-in user; success is shown only once the row is stored. */
-export async function addSticker(services: KitServices, row: BubbleUiMsg): Promise<boolean> {
+export async function addSticker(services: KitController, row: BubbleUiMsg): Promise<boolean> {
   const url = contentUrl(row.msg);
-  const uid = services.uid();
+  const uid = services.basics.uid();
   try {
     if ((await services.stickerCount(uid, url)) > 0) {
-      services.toast(stickerExists);
+      services.basics.toast(stickerExists);
       return false;
     }
     if (url && (await services.stickerInsert(uid, url))) {
-      services.toast(stickerAdded);
+      services.basics.toast(stickerAdded);
       return true;
     }
   } catch (error) {
     console.log('添加表情失败: ', error);
   }
-  services.toast(stickerAddFailed);
+  services.basics.toast(stickerAddFailed);
   return false;
 }
 
 export async function runMenuAction(
-  services: KitServices,
+  services: KitController,
   title: MenuTitle,
   row: BubbleUiMsg,
 ): Promise<void> {
   switch (title) {
     case menuCopy: {
-      CommonFunction.copy(services, row.getShowContent(services.normalizeSystemMessageContent));
+      CommonFunction.copy(services, row.getShowContent(services.basics.normalizeSystemMessageContent));
       return;
     }
     case menuAddSticker:
@@ -177,21 +177,22 @@ export function privateChatSetting(remoteExtra: unknown): boolean | null {
 
 /** A tap on another member's avatar: the member page, when the group lets this user see it. */
 export async function avatarTap(
-  services: KitServices,
+  services: KitController,
   row: BubbleUiMsg,
   member: BubbleMember | null | undefined,
 ): Promise<boolean> {
   const msg = row.msg;
   if (msg.channelType === 1) return false;
   services.showLoading();
-  let channel: Awaited<ReturnType<typeof services.getChannel>> = null;
+  let channel: Awaited<ReturnType<typeof services.basics.getChannel>> = null;
   try {
-    channel = await services.getChannel(msg.channelID, msg.channelType);
+    channel = await services.basics.getChannel(msg.channelID, msg.channelType);
   } finally {
     services.dismissLoading();
   }
   if (!channel?.remoteExtra) return false;
-  if (!services.checkMgr(msg.channelID) && privateChatSetting(channel.remoteExtra) !== false) return false;
+  if (!services.basics.checkMgr(msg.channelID) && privateChatSetting(channel.remoteExtra) !== false)
+    return false;
   services.navigator.push(
     services.pages.channelMember(
       member?.memberName ?? '',
@@ -203,12 +204,12 @@ export async function avatarTap(
   return true;
 }
 
-export function mentionMember(services: KitServices, member: BubbleMember | null | undefined): void {
+export function mentionMember(services: KitController, member: BubbleMember | null | undefined): void {
   services.fire({ type: 'AteUpdate', name: member?.memberName ?? '', uid: member?.memberUID ?? '' });
 }
 
 export function openTransfer(
-  services: KitServices,
+  services: KitController,
   row: BubbleUiMsg,
   member: BubbleMember | null | undefined,
 ): void {
@@ -240,7 +241,7 @@ export function openTransfer(
 }
 
 export async function muteMember(
-  services: KitServices,
+  services: KitController,
   row: BubbleUiMsg,
   member: BubbleMember | null | undefined,
 ): Promise<void> {

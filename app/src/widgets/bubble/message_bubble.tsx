@@ -4,7 +4,7 @@
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { placeholderImage } from '../../common/safe_network_image';
-import type { KitServices } from '../../controller/kit_services';
+import type { KitController } from '../../controller/kit_controller';
 import { useAppServices } from '../../core/app_services';
 import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
 import {
@@ -121,7 +121,7 @@ function MenuDialog(props: { height: number; children: ReactNode; testId: string
 }
 
 /** The rows of the message menu; each runs its action, then closes the menu. */
-export function buildMenuItem(kit: KitServices, elements: MenuElement[]): ReactNode {
+export function buildMenuItem(kit: KitController, elements: MenuElement[]): ReactNode {
   return elements.map((element) => (
     <button
       key={element.title}
@@ -149,11 +149,11 @@ export function buildMenuItem(kit: KitServices, elements: MenuElement[]): ReactN
   ));
 }
 
-export function openMessageMenu(services: KitServices, row: BubbleUiMsg): boolean {
+export function openMessageMenu(services: KitController, row: BubbleUiMsg): boolean {
   const titles = messageMenuTitles(row.msg, {
-    myUid: services.uid(),
-    isManager: services.checkMgr(row.msg.channelID),
-    nowMs: services.now(),
+    myUid: services.basics.uid(),
+    isManager: services.basics.checkMgr(row.msg.channelID),
+    nowMs: services.basics.now(),
   });
   if (titles.length === 0) return false;
   const elements = titles.map((title) => ({ title, uiMsg: row }));
@@ -193,12 +193,12 @@ function AvatarMenuEntry(props: { title: string; icon: 'at' | 'exchange' | 'mute
 }
 
 export function openAvatarMenu(
-  services: KitServices,
+  services: KitController,
   row: BubbleUiMsg,
   member: BubbleMember | null | undefined,
 ): boolean {
   if (row.msg.channelType === 1) return false;
-  const manager = services.checkMgr(row.msg.channelID);
+  const manager = services.basics.checkMgr(row.msg.channelID);
   const { CacheImage } = kitWidgets();
   const close = () => services.navigator.back();
   services.navigator.push(
@@ -331,7 +331,7 @@ export function GroupAvatarRow(props: {
 export function CommonBubble(props: { content: ReactNode; uiMsg: BubbleUiMsg }) {
   const { kit } = useAppServices();
   const msg = props.uiMsg.msg;
-  const mine = msg.fromUID === kit.uid();
+  const mine = msg.fromUID === kit.basics.uid();
   const bubble = msg.contentType === 1 || msg.contentType === 4;
   const framed = bubble ? (
     <div data-testid="speech-bubble" className={mine ? 'im-bubble im-mine' : 'im-bubble'}>

@@ -6,13 +6,13 @@ import { type ClientUnderTest, startClientAndServer } from '../../../test-suppor
 import { testKit } from '../../../test-support/test_services';
 import { CommonFunction } from '../../common/common_function';
 import { Global } from '../../common/global';
-import type { KitEvent, KitServices } from '../../controller/kit_services';
+import type { KitController, KitEvent } from '../../controller/kit_controller';
 import { UserEntity } from '../../models/user_entity';
 import { RevokeMsg } from '../../utils/events';
 import { type BubbleUiMsg, muteMember, openTransfer, revokeMsg } from './message_actions';
 
 let kitTest: ReturnType<typeof testKit>;
-let kit: KitServices;
+let kit: KitController;
 let t: ClientUnderTest;
 const tokens: Record<string, string> = {};
 const uids: Record<string, string> = {};

@@ -1,7 +1,7 @@
 // A plain page stack for the kit's pages: full-screen layers with an optional fade. The app's
 // own page stack takes its place in the app's services object (the kit's `navigator`).
 import { type ReactElement, useEffect, useState } from 'react';
-import type { KitNavigator, KitRoute } from '../../../controller/kit_services';
+import type { KitNavigator, KitRoute } from '../../../controller/kit_controller';
 
 interface Layer {
   id: number;

@@ -2,7 +2,7 @@
 // there is no remark.
 
 import { observer } from 'mobx-react-lite';
-import type { KitServices } from '../../../controller/kit_services';
+import type { KitController } from '../../../controller/kit_controller';
 import { useAppServices } from '../../../core/app_services';
 import { Icon, kitWidgets, plainButton, w } from '../../../widgets/kit_ui';
 import { SearchDelegateV2 } from './search_delegate_v2';
@@ -95,7 +95,7 @@ const ContactMatches = observer(function ContactMatches(props: { delegate: Searc
           <div style={{ minWidth: 0 }}>
             <div style={{ fontWeight: 700, fontSize: w(15), color: '#333333' }}>{f.nickname}</div>
             {f.online === 1 ? (
-              <div style={{ fontSize: w(12), color: '#7AB966' }}>{kit.tr('online')}</div>
+              <div style={{ fontSize: w(12), color: '#7AB966' }}>{kit.basics.tr('online')}</div>
             ) : (
               <div style={{ fontSize: w(12), color: '#999999' }}>{getComparedTime(f.lastOffline)}</div>
             )}
@@ -108,7 +108,7 @@ const ContactMatches = observer(function ContactMatches(props: { delegate: Searc
 
 export class SearchContact extends SearchDelegateV2 {
   constructor(
-    kit: KitServices,
+    kit: KitController,
     readonly friends: SearchFriend[],
   ) {
     super(kit);

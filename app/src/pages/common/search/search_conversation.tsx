@@ -1,7 +1,7 @@
 // The conversation search over the rows of the conversation list, by display name. Rows with
 // an empty name, avatar or preview fetch them once and write them into the shared row.
 import { observer } from 'mobx-react-lite';
-import type { KitChannel, KitServices } from '../../../controller/kit_services';
+import type { KitChannel, KitController } from '../../../controller/kit_controller';
 import { useAppServices } from '../../../core/app_services';
 import { defaultAvatar, kitWidgets, plainButton, safeSrc, w } from '../../../widgets/kit_ui';
 import { emptySearchText, SearchBackButton, SearchClearButton } from './search_contact';
@@ -80,14 +80,14 @@ export function getAvatar(row: SearchConversationRow): string[] {
   return row.msg.channelType === 1 ? [row.avatar] : row.avatar.split(';');
 }
 
-export function getShowContent(row: SearchConversationRow, kit: KitServices): string {
+export function getShowContent(row: SearchConversationRow, kit: KitController): string {
   if (row.content !== '') return row.content;
   row.msg.getImMsg().then((msg) => {
     if (!msg?.messageContent) return;
     row.content =
       msg.msgExtra?.revoke === 1
         ? revokedPreview
-        : kit.normalizeSystemMessageContent(msg.channelID, displayTextOf(msg.messageContent));
+        : kit.basics.normalizeSystemMessageContent(msg.channelID, displayTextOf(msg.messageContent));
   }, report);
   return '';
 }
@@ -241,7 +241,7 @@ function ConversationRowView(props: { row: SearchConversationRow; delegate: Sear
           <div style={{ display: 'flex', alignItems: 'center' }}>
             {row.isMute && unread > 0 ? (
               <span data-testid="mute-prefix" style={{ color: '#909399', fontSize: 13, whiteSpace: 'pre' }}>
-                {`[${unread} ${kit.tr('strip')}] `}
+                {`[${unread} ${kit.basics.tr('strip')}] `}
               </span>
             ) : null}
             <span
@@ -284,7 +284,7 @@ const ConversationMatches = observer(function ConversationMatches(props: { deleg
 
 export class SearchConversation extends SearchDelegateV2 {
   constructor(
-    kit: KitServices,
+    kit: KitController,
     readonly conversations: SearchConversationRow[],
     readonly fontSize: number,
   ) {
@@ -292,7 +292,7 @@ export class SearchConversation extends SearchDelegateV2 {
   }
 
   get searchFieldLabel(): string {
-    return this.kit.tr('search');
+    return this.kit.basics.tr('search');
   }
 
   getChannelName = getChannelName;
@@ -318,6 +318,6 @@ export class SearchConversation extends SearchDelegateV2 {
 }
 
 /** Opens the conversation search over the rows, as the search bar does on a tap. */
-export function showConversationSearch(kit: KitServices, conversations: SearchConversationRow[]) {
+export function showConversationSearch(kit: KitController, conversations: SearchConversationRow[]) {
   return showSearchV2(new SearchConversation(kit, conversations, 13.0));
 }

@@ -1,7 +1,7 @@
 // The state of one search shown by the search page: the query, which body shows, the route.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import type { KitRoute, KitServices } from '../../../controller/kit_services';
+import type { KitController, KitRoute } from '../../../controller/kit_controller';
 
 export enum SearchBody {
   suggestions = 'suggestions',
@@ -39,7 +39,7 @@ export abstract class SearchDelegateV2 {
   currentBody: SearchBody | null = null;
   route: KitRoute | null = null;
 
-  constructor(readonly kit: KitServices) {
+  constructor(readonly kit: KitController) {
     makeObservable(this, { currentBody: observable });
   }
 

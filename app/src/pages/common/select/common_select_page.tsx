@@ -220,7 +220,7 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
                       {friend?.nickname ?? ''}
                     </span>
                     {friend?.online === 1 ? (
-                      <span style={{ fontSize: 12, color: '#7AB966' }}>{services.tr('online')}</span>
+                      <span style={{ fontSize: 12, color: '#7AB966' }}>{services.basics.tr('online')}</span>
                     ) : (
                       <span style={{ fontSize: 12, color: '#999' }}>
                         {getComparedTime(friend?.lastOffline ?? 0)}
@@ -319,7 +319,7 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
           onClick={() => searchUser(text)}
           style={{ ...plainButton, width: 'auto', fontWeight: 600, fontSize: 15, color: '#111111' }}
         >
-          {services.tr('search')}
+          {services.basics.tr('search')}
         </button>
       </div>
       {body}
@@ -340,7 +340,7 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <span data-testid="selected-count" style={{ fontWeight: 700, fontSize: 15 }}>
-              {`${services.tr('select')} ${selected.length} ${services.tr('people')}`}
+              {`${services.basics.tr('select')} ${selected.length} ${services.basics.tr('people')}`}
             </span>
             <button
               type="button"
@@ -356,7 +356,7 @@ export function CommonSelectPage<T extends SelectRow>(props: CommonSelectPagePro
                 textAlign: 'center',
               }}
             >
-              {services.tr('confirm')}
+              {services.basics.tr('confirm')}
             </button>
           </div>
           <div

@@ -101,7 +101,8 @@ export function PicVideoSwiper(props: PicVideoSwiperProps) {
           }
         }
       } catch (error) {
-        if (alive) services.toast(`文件下载异常${error instanceof Error ? error.message : String(error)}`);
+        if (alive)
+          services.basics.toast(`文件下载异常${error instanceof Error ? error.message : String(error)}`);
       }
     };
     void prepare().catch((error) => console.log('视频准备失败: ', error));
@@ -191,7 +192,7 @@ export function PicVideoSwiper(props: PicVideoSwiperProps) {
             onTime();
             setPaused(true);
           }}
-          onError={() => services.toast('视频无法播放')}
+          onError={() => services.basics.toast('视频无法播放')}
           style={{
             position: 'absolute',
             inset: 0,

@@ -63,7 +63,7 @@ function ZoomablePicture(props: { url: string; active: boolean }) {
     if (pointers.current.size < 2) pinch.current = null;
   };
 
-  const src = safeSrc(kit.rewriteImageUrl(props.url));
+  const src = safeSrc(kit.basics.rewriteImageUrl(props.url));
   if (failed || !src) {
     return (
       <div

@@ -48,7 +48,7 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
 /** Sends a sticker unless one went out less than a second ago. */
 export function sendEmojiPic(url: string, bar: InputBarContext): void {
   if (!bar.stickerCooldown.tryStart()) {
-    bar.chat.toast(bar.chat.tr('sendLimit'));
+    bar.chat.basics.toast(bar.chat.basics.tr('sendLimit'));
     return;
   }
   const content = new ImStickerContent();

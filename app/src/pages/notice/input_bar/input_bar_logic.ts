@@ -1,6 +1,6 @@
 // The input bar's rules that do not depend on the view: the text send window, the mentions
 // of a text and the text after a mention was chosen, the bar's states and what each draws.
-import type { ChatMention } from '../../../controller/chat_services';
+import type { ChatMention } from '../../../controller/chat_controller';
 
 export enum ChatInputBarStatus {
   closeStatus = 'closeStatus',

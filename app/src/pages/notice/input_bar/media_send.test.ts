@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testChat, testMedia } from '../../../../test-support/test_services';
-import type { MediaServices } from '../../../controller/media_services';
+import type { MediaController } from '../../../controller/media_controller';
 import type { InputBarContext } from '../../../core/page_ports';
 import { ImRedContent } from '../../../models/im_red_content';
 import { ShowRedMsg } from '../../../utils/events';
@@ -31,7 +31,7 @@ function bar(fields: Partial<InputBarContext> = {}): InputBarContext {
   };
 }
 
-function wire(over: Partial<MediaServices>) {
+function wire(over: Partial<MediaController>) {
   media.set({
     sendContent: (c, id, type) => {
       sent.push({ type: c.contentType, fields: { ...c }, channel: [id, type] });
@@ -58,8 +58,10 @@ beforeEach(() => {
   toasts = [];
   logs = [];
   chat.set({
-    toast: (t) => void toasts.push(t),
-    tr: (k) => (k === 'sendLimit' ? '消息发送太频繁!' : k),
+    basics: {
+      toast: (t) => void toasts.push(t),
+      tr: (k) => (k === 'sendLimit' ? '消息发送太频繁!' : k),
+    },
   });
   wire({});
 });
@@ -69,7 +71,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Case = [string, Partial<MediaServices>, Record<string, unknown> | undefined, string | undefined];
+type Case = [string, Partial<MediaController>, Record<string, unknown> | undefined, string | undefined];
 
 describe('pictures', () => {
   it.each<Case>([

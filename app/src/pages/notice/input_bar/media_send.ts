@@ -31,10 +31,10 @@ export function onMoreType(entry: MoreType, bar: InputBarContext): Promise<void>
 
 export async function sendPic(bar: InputBarContext): Promise<void> {
   const s = bar.media;
-  const choice = await s.photoSheet(bar.chat.tr('toCamera'));
+  const choice = await s.photoSheet(bar.chat.basics.tr('toCamera'));
   if (choice !== 0 && choice !== 1) return;
   if (choice === 0 && !(await s.permission('camera'))) {
-    bar.chat.toast('请打开相机权限');
+    bar.chat.basics.toast('请打开相机权限');
     return;
   }
   const picked = await s.pickPicture(choice === 0);
@@ -43,12 +43,12 @@ export async function sendPic(bar: InputBarContext): Promise<void> {
   try {
     compressed = await s.compress(picked);
   } catch {
-    bar.chat.toast(pictureFailed);
+    bar.chat.basics.toast(pictureFailed);
     return;
   }
   if (!compressed) return;
   if (compressed.size === 0) {
-    bar.chat.toast(pictureFailed);
+    bar.chat.basics.toast(pictureFailed);
     return;
   }
   const path = s.fileUrl(compressed);
@@ -56,7 +56,7 @@ export async function sendPic(bar: InputBarContext): Promise<void> {
   try {
     size = await s.pictureSize(path);
   } catch {
-    bar.chat.toast(pictureFailed);
+    bar.chat.basics.toast(pictureFailed);
     return;
   }
   const unit = s.unit();
@@ -70,13 +70,13 @@ export async function sendPic(bar: InputBarContext): Promise<void> {
 
 export async function sendVideo(bar: InputBarContext): Promise<void> {
   const s = bar.media;
-  const choice = await s.photoSheet(bar.chat.tr('shoot'));
+  const choice = await s.photoSheet(bar.chat.basics.tr('shoot'));
   if (choice !== 0 && choice !== 1) return;
   if (choice === 0) {
     const camera = await s.permission('camera');
     const microphone = await s.permission('microphone');
     if (!camera || !microphone) {
-      bar.chat.toast('请打开相机和麦克风权限');
+      bar.chat.basics.toast('请打开相机和麦克风权限');
       return;
     }
   }
@@ -93,12 +93,12 @@ export async function sendVideo(bar: InputBarContext): Promise<void> {
   try {
     info = await s.videoInfo(path);
   } catch {
-    bar.chat.toast('视频处理失败，请重试');
+    bar.chat.basics.toast('视频处理失败，请重试');
     return;
   }
   const second = wholeSeconds(info.durationMs);
   if (second === 0) {
-    bar.chat.toast('视频录制失败，请重试');
+    bar.chat.basics.toast('视频录制失败，请重试');
     return;
   }
   const unit = s.unit();

@@ -1,7 +1,7 @@
 // The bar under the chat list: voice switch, the text field (or the voice bar), emoji, and
 // send or plus; under it the panel area that follows the keyboard or holds a board.
 import { forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { ChatMention } from '../../../controller/chat_services';
+import type { ChatMention } from '../../../controller/chat_controller';
 import type { InputBarHandle } from '../../../controller/message_screen_state';
 import { useAppServices } from '../../../core/app_services';
 import type { InputBarContext } from '../../../core/page_ports';
@@ -56,7 +56,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
     sendWindow.current ??= new SendWindow();
     const live = useRef({ inputStatus, panelHeight, text });
     live.current = { inputStatus, panelHeight, text };
-    const locked = barLocked(isMuted, chat.checkMgr(props.channelId));
+    const locked = barLocked(isMuted, chat.basics.checkMgr(props.channelId));
     const lockedRef = useRef(locked);
     lockedRef.current = locked;
     const [stickerCooldown] = useState(() => new StickerCooldown());
@@ -157,7 +157,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
       const value = live.current.text;
       const refused = sendCheck(window_, value);
       if (refused) {
-        s.toast(s.tr(refused));
+        s.basics.toast(s.basics.tr(refused));
         return;
       }
       const { mentionedType, targets } = buildMentions(atList.current, value);
@@ -188,7 +188,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
           data-testid="mute-notice"
           style={{ ...box, background: '#fff', borderRadius: 15, justifyContent: 'center', color: '#999999' }}
         >
-          {chat.tr('allMuteOpen')}
+          {chat.basics.tr('allMuteOpen')}
         </div>
       );
     } else if (centreKind === 'voiceBar') {
@@ -278,7 +278,7 @@ export const MessageInputBar = forwardRef<InputBarHandle, MessageInputBarProps>(
                 flexShrink: 0,
               }}
             >
-              {chat.tr('send')}
+              {chat.basics.tr('send')}
             </button>
           ) : (
             <CommonIcon

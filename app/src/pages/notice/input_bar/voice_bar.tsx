@@ -2,7 +2,7 @@
 // level and the send zone; releasing inside the zone sends a recording of 2 s or more.
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { VoiceRecorder } from '../../../controller/media_services';
+import type { VoiceRecorder } from '../../../controller/media_controller';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
 import { primaryColor } from '../../../widgets/bubble/message_bubble';
@@ -74,7 +74,7 @@ export function ZChatVoiceBar(props: { callback: (path: string | undefined, seco
         const { path, ms } = await (recorder.current as VoiceRecorder).stop();
         if (insideCircle(sendZoneKey.current, s.pointer)) {
           const outcome = voiceReleaseOutcome(ms);
-          if (!outcome.send) chat.toast('录音时间过短!');
+          if (!outcome.send) chat.basics.toast('录音时间过短!');
           else props.callback(path, outcome.seconds);
         }
       } catch (error) {
@@ -115,7 +115,7 @@ export function ZChatVoiceBar(props: { callback: (path: string | undefined, seco
     if (!s.hasPermission) s.hasPermission = await (recorder.current as VoiceRecorder).hasPermission();
     if (!s.isPressing) return;
     if (s.hasPermission) await startRecorder();
-    else chat.toast('请打开录音权限');
+    else chat.basics.toast('请打开录音权限');
   };
 
   const onDown = (e: React.PointerEvent<HTMLDivElement>) => {

@@ -1,6 +1,6 @@
 // The contact-card row and the group notice lines.
 import { FastWidget } from '../../../common/fast_widget';
-import type { CardUser } from '../../../controller/media_services';
+import type { CardUser } from '../../../controller/media_controller';
 import type { UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
@@ -10,7 +10,7 @@ import { groupNoticeLines, type JoinNotice } from './media_row_rules';
 export function CardMsg(props: { msg: UIMsg }) {
   const { chat, media } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat.uid();
+  const mine = msg.fromUID === chat.basics.uid();
   const c = (msg.messageContent ?? {}) as unknown as Partial<CardUser>;
   const user: CardUser = {
     name: c.name ?? '',
@@ -63,7 +63,7 @@ export function CardMsg(props: { msg: UIMsg }) {
           {user.name}
         </span>
       </span>
-      <span style={{ marginTop: scale.w(5), fontSize: scale.sp(12) }}>{chat.tr('personalCard')}</span>
+      <span style={{ marginTop: scale.w(5), fontSize: scale.sp(12) }}>{chat.basics.tr('personalCard')}</span>
     </button>
   );
   return (
@@ -75,7 +75,7 @@ export function CardMsg(props: { msg: UIMsg }) {
 
 export function GroupJoinMsg(props: { content: JoinNotice }) {
   const { chat } = useAppServices();
-  const lines = groupNoticeLines(props.content, chat.uid());
+  const lines = groupNoticeLines(props.content, chat.basics.uid());
   return (
     <div
       data-testid="group-join-msg"

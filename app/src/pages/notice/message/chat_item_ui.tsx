@@ -80,7 +80,7 @@ function SendFailedMark() {
     <span
       data-testid="send-failed"
       role="img"
-      aria-label={chat.tr('sendFail')}
+      aria-label={chat.basics.tr('sendFail')}
       style={{
         flexShrink: 0,
         width: scale.w(16),
@@ -159,8 +159,8 @@ export const ChatItemUi = observer(function ChatItemUi(props: ChatItemUiProps) {
   if (msg.contentType === 1020 && !isRevoked(msg)) {
     return <div data-testid="chat-row">{props.extraViews?.(item, item.uiMsg) ?? null}</div>;
   }
-  const mine = msg.fromUID === chat.uid();
-  const failed = isSendFailed(msg, chat.uid()) && !isRevoked(msg);
+  const mine = msg.fromUID === chat.basics.uid();
+  const failed = isSendFailed(msg, chat.basics.uid()) && !isRevoked(msg);
   return (
     <div
       data-testid="chat-row"

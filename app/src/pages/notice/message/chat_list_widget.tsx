@@ -70,7 +70,7 @@ const listParts = {
 
 export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
   function ChatListWidget(props, ref) {
-    const { chat, media } = useAppServices();
+    const { chat, media, openChats } = useAppServices();
     const route = useOwnRoute();
     const [state] = useState(
       () =>
@@ -84,6 +84,7 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
             route,
           },
           chat,
+          openChats,
         ),
     );
     const virtuoso = useRef<VirtuosoHandle>(null);

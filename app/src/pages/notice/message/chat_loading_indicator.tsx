@@ -38,7 +38,7 @@ export function ChatLoadingIndicator() {
           textOverflow: 'ellipsis',
         }}
       >
-        {chat.tr('loadingMore')}
+        {chat.basics.tr('loadingMore')}
       </span>
     </div>
   );

@@ -1,9 +1,9 @@
-// The chat's media services on the app's pages: the video player, the wallet's forms and
+// The media rows' pages in the running app: the video player, the wallet's forms and
 // details, the contacts pages, the member and friend pickers and the automatic sender.
-import type { CommonIm, FriendEntity } from 'imsdk';
+import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
 import { FloatingController } from '../../../controller/floating_controller';
-import { appMediaServices, type MediaServices } from '../../../controller/media_services';
+import type { MediaPages } from '../../../controller/media_controller';
 import { container } from '../../../core/container';
 import { lazyPage } from '../../../core/lazy_page';
 import type { Navigator } from '../../../core/navigator';
@@ -29,9 +29,9 @@ const ChannelSinglePage = lazyPage(() =>
   import('../channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
 );
 
-/** The media services on the running app's pages. */
-export function chatMediaServices(engine: CommonIm, api: ApiService, navigator: Navigator): MediaServices {
-  return appMediaServices(engine, api, {
+/** The media rows' pages, player and recorder in the running app. */
+export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPages {
+  return {
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
@@ -95,5 +95,5 @@ export function chatMediaServices(engine: CommonIm, api: ApiService, navigator: 
         void route.closed.then(() => setTimeout(() => resolve(undefined), 0));
       });
     },
-  });
+  };
 }

@@ -22,7 +22,7 @@ export function RetryableMessageImage(props: { url: string; onLoadStateChanged: 
       shown.current = false;
     };
   }, []);
-  const address = chat.rewriteImageUrl(props.url);
+  const address = chat.basics.rewriteImageUrl(props.url);
   const notifyLoadState = (next: boolean) => {
     if (next === loadFailed.current) return;
     loadFailed.current = next;
@@ -30,7 +30,7 @@ export function RetryableMessageImage(props: { url: string; onLoadStateChanged: 
     requestAnimationFrame(() => shown.current && props.onLoadStateChanged(next));
   };
   const retryLoad = async () => {
-    const url = chat.rewriteImageUrl(props.url);
+    const url = chat.basics.rewriteImageUrl(props.url);
     if (url === '') return;
     await chat.evictPicture(url);
     await chat.evictPicture(chat.objectStorageBase() + props.url);
@@ -112,7 +112,7 @@ export function ImageMsg(props: { msg: UIMsg; previews: () => readonly PreviewIm
   const start = useRef<{ isSend: boolean; isSending: boolean } | null>(null);
   const msg = props.msg.msg;
   const content = msg.messageContent;
-  const isSend = msg.fromUID === chat.uid();
+  const isSend = msg.fromUID === chat.basics.uid();
   start.current ??= { isSend, isSending: isSend && msg.status === 0 };
   const [loadFailed, setLoadFailed] = useState(false);
   const [localFileExists, setLocalFileExists] = useState(false);

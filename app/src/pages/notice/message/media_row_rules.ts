@@ -1,6 +1,6 @@
 // The rules of the voice, video, money, card and notice rows that do not depend on the view.
 import type { PacketTaker } from '../../../controller/chat_types';
-import type { PlayerState } from '../../../controller/media_services';
+import type { PlayerState } from '../../../controller/media_controller';
 
 // Voice.
 

@@ -34,13 +34,13 @@ export function RedMsg(props: { msg: UIMsg }) {
   const start = useRef<{ isSend: boolean; redContent: ImRedContent } | null>(null);
   const msg = props.msg.msg;
   start.current ??= {
-    isSend: msg.fromUID === chat.uid(),
+    isSend: msg.fromUID === chat.basics.uid(),
     // A content that did not decode as a packet shows as an empty one.
     redContent: msg.messageContent instanceof ImRedContent ? msg.messageContent : new ImRedContent(),
   };
   const { isSend, redContent } = start.current;
   const colours = redColours(redContent.curStatus ?? 0);
-  const amount = redAmountText(msg.channelType, chat.checkMgr(msg.channelID), redContent.money ?? '');
+  const amount = redAmountText(msg.channelType, chat.basics.checkMgr(msg.channelID), redContent.money ?? '');
   const view = (
     <button
       type="button"
@@ -109,7 +109,7 @@ interface TransferFields {
 export function TransferMsg(props: { msg: UIMsg }) {
   const { chat, media } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat.uid();
+  const mine = msg.fromUID === chat.basics.uid();
   const c = (msg.messageContent ?? {}) as unknown as Partial<TransferFields>;
   const view = (
     <button
@@ -216,7 +216,7 @@ export function PayMsg(props: { msg: UIMsg }) {
 
 export function GetPacketMsg(props: { content: { packetId?: string; uList?: PacketTaker[] } }) {
   const { chat, media } = useAppServices();
-  const lines = takenNoticeLines(props.content.uList ?? [], chat.uid());
+  const lines = takenNoticeLines(props.content.uList ?? [], chat.basics.uid());
   const packetId = props.content.packetId ?? '';
   return (
     <div

@@ -1,7 +1,7 @@
 // Opening a red packet from its row: ask the server, mark the packet opened in the stored
 // message, then show the packet dialog with the open button or the packet's state.
 import { FastWidget } from '../../../common/fast_widget';
-import type { MediaServices, OpenPacketAnswer } from '../../../controller/media_services';
+import type { MediaController, OpenPacketAnswer } from '../../../controller/media_controller';
 import type { UIMsg } from '../../../controller/ui_msg';
 import * as scale from '../../../core/scale';
 import type { ShowRedMsg } from '../../../utils/events';
@@ -15,7 +15,7 @@ interface PacketContent {
 }
 
 /** Takes the money, then opens the detail page; a refused call has shown its toast. */
-export async function takeRed(s: MediaServices, content: PacketContent): Promise<void> {
+export async function takeRed(s: MediaController, content: PacketContent): Promise<void> {
   s.showLoading();
   let taken = false;
   try {
@@ -31,7 +31,7 @@ export async function takeRed(s: MediaServices, content: PacketContent): Promise
 
 /** The whole flow of one tap on a red-packet row. */
 export async function openRedPacket(
-  s: MediaServices,
+  s: MediaController,
   event: ShowRedMsg,
   dialog: (content: PacketContent, answer: OpenPacketAnswer) => Promise<unknown> = (c, a) =>
     showRedDialog(s, c, a),
@@ -58,7 +58,7 @@ export async function openRedPacket(
 }
 
 function showRedDialog(
-  media: MediaServices,
+  media: MediaController,
   content: PacketContent,
   answer: OpenPacketAnswer,
 ): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayerState, VoicePlayer } from '../../../controller/media_services';
+import type { PlayerState, VoicePlayer } from '../../../controller/media_controller';
 import { VoiceRowState } from './sound_msg';
 
 function player(failures: number): VoicePlayer & { sources: string[] } {

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { MediaServices, PlayerState, VoicePlayer } from '../../../controller/media_services';
+import type { MediaController, PlayerState, VoicePlayer } from '../../../controller/media_controller';
 import type { MessageItemController } from '../../../controller/message_item_controller';
 import { type AppServices, useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
@@ -72,7 +72,7 @@ export class VoiceRowState {
 const voiceStates = new WeakMap<MessageItemController, VoiceRowState>();
 
 /** The voice state of a row controller, made with the row's player on first use. */
-export function voiceStateOf(media: MediaServices, controller: MessageItemController): VoiceRowState {
+export function voiceStateOf(media: MediaController, controller: MessageItemController): VoiceRowState {
   let state = voiceStates.get(controller);
   if (!state) {
     const made = new VoiceRowState(media.newVoicePlayer(), media.log);
@@ -102,7 +102,7 @@ async function prepare(
   const { chat, media } = services;
   const msg = controller.uiMsg.msg;
   const content = msg.messageContent;
-  const isSend = msg.fromUID === chat.uid();
+  const isSend = msg.fromUID === chat.basics.uid();
   const localPath = content?.localPath ?? '';
   const url = content?.url ?? '';
   let source: string | undefined;
@@ -114,7 +114,7 @@ async function prepare(
       voice.fail();
       return;
     }
-    source = chat.rewriteImageUrl(url);
+    source = chat.basics.rewriteImageUrl(url);
     if (!/^(https?:|blob:|\/)/i.test(source)) {
       voice.fail();
       return;
@@ -151,7 +151,7 @@ export const SoundMsg = observer(function SoundMsg(props: { controller: MessageI
   const voice = voiceStateOf(services.media, controller);
   const uiMsg = controller.uiMsg;
   const msg = uiMsg.msg;
-  const mine = msg.fromUID === chat.uid();
+  const mine = msg.fromUID === chat.basics.uid();
   const seconds = (msg.messageContent as { timeTrad?: number } | undefined)?.timeTrad ?? 0;
   useEffect(() => {
     const frame = requestAnimationFrame(() => void prepare(services, controller, voice));
@@ -161,13 +161,13 @@ export const SoundMsg = observer(function SoundMsg(props: { controller: MessageI
     const s = chat;
     const player = voice.readyPlayer;
     if (!player) {
-      s.toast(voice.sourceError ? '文件已过期或不存在' : '音频加载中');
+      s.basics.toast(voice.sourceError ? '文件已过期或不存在' : '音频加载中');
       return;
     }
     s.eventBus().fire(new VoicePlayStatusChangedEvent(controller.clientMsgNo));
     switch (voiceTapAction(voice.playerState ?? player.state())) {
       case 'toastLoading':
-        s.toast('加载中');
+        s.basics.toast('加载中');
         break;
       case 'play':
         player.play();

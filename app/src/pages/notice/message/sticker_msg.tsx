@@ -9,7 +9,7 @@ import { safeSrc } from '../../../widgets/kit_ui';
 export function StickerMsg(props: { msg: UIMsg }) {
   const { chat } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat.uid();
+  const mine = msg.fromUID === chat.basics.uid();
   const content = msg.messageContent;
   const url = content?.url ?? '';
   const picture = url.startsWith('assets') ? (

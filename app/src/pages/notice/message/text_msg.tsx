@@ -8,8 +8,8 @@ import { CommChatRichTextHelper } from '../../../widgets/rich_text/comm_chat_ric
 export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
   const { chat } = useAppServices();
   const msg = props.msg.msg;
-  const mine = msg.fromUID === chat.uid();
-  const text = chat.normalizeSystemMessageContent(msg.channelID, msg.messageContent?.content ?? '');
+  const mine = msg.fromUID === chat.basics.uid();
+  const text = chat.basics.normalizeSystemMessageContent(msg.channelID, msg.messageContent?.content ?? '');
   const rich = CommChatRichTextHelper.getRichText(
     text,
     mine ? '333333' : '#303133',

@@ -26,7 +26,7 @@ export function VideoMsg(props: { msg: UIMsg }) {
   const msg = props.msg.msg;
   const start = useRef<{ isSend: boolean; content: VideoFields } | null>(null);
   start.current ??= {
-    isSend: msg.fromUID === chat.uid(),
+    isSend: msg.fromUID === chat.basics.uid(),
     content: (msg.messageContent ?? {}) as VideoFields,
   };
   const { isSend, content } = start.current;
@@ -122,7 +122,7 @@ export function VideoMsg(props: { msg: UIMsg }) {
     if (isSend && files.video) media.openVideo(content.localPath ?? '', 'file');
     else {
       // A peer's address goes to the player only as a web or app address.
-      const url = chat.rewriteImageUrl(content.url ?? '');
+      const url = chat.basics.rewriteImageUrl(content.url ?? '');
       media.openVideo(/^(https?:\/\/|blob:|\/)/i.test(url) ? url : '', 'url');
     }
   };

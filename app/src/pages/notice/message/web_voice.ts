@@ -1,5 +1,5 @@
 // The browser's voice player (an audio element) and voice recorder (MediaRecorder).
-import type { PlayerState, VoicePlayer, VoiceRecorder } from '../../../controller/media_services';
+import type { PlayerState, VoicePlayer, VoiceRecorder } from '../../../controller/media_controller';
 
 export class WebVoicePlayer implements VoicePlayer {
   private readonly audio = new Audio();

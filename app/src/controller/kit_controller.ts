@@ -1,6 +1,6 @@
 // What the message bubble, the menus, the common functions, the searches, the picker and the
 // viewers need from the session, the server API, the engine, the page stack and the phone.
-// The app builds the whole set once at start-up; tests build theirs with fakes.
+// The app builds one at start-up; tests build theirs with fakes set over it.
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
@@ -10,7 +10,7 @@ import { createElement, type ReactElement, type ReactNode, useEffect, useState }
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
-import { browserGallery } from '../platform/gallery';
+import type { Gallery } from '../platform/gallery';
 import {
   type PermissionName,
   type PermissionPlugins,
@@ -66,76 +66,25 @@ export interface KitChannel {
   remoteExtra?: unknown;
 }
 
-export interface KitServices extends AppBasics {
-  nickname(): string;
-  myAvatar(): string;
-
-  // Server calls: each rejects when the call fails; the HTTP client has shown its toast then.
-  /** True when the server cleared the history (status 200). */
-  clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean>;
-  /** The new extra version of the revoked message. */
-  revokeMessage(
-    channelId: string,
-    channelType: number,
-    clientMsgNo: string,
-    messageSeq: number,
-    messageId: string,
-  ): Promise<string>;
-  transfer(
-    money: string,
-    type: number,
-    remark: string,
-    payPwd: string,
-    fromId: string,
-    groupId: string | null,
-  ): Promise<string>;
-  muteMember(groupId: string, memberId: string, mute: boolean): Promise<void>;
-
-  // The engine's store.
-  newestMessage(channelId: string, channelType: number): Promise<{ messageSeq: number } | null>;
-  /** True when the channel's messages were deleted. */
-  clearChannelMsg(channelId: string, channelType: number): Promise<boolean>;
-  deleteWithClientMsgNo(clientMsgNo: string): Promise<void>;
-
-  // Saved stickers of a user.
-  stickerCount(uid: string, url: string): Promise<number>;
-  /** True when the row was stored. */
-  stickerInsert(uid: string, url: string): Promise<boolean>;
-
-  // The phone.
-  copyToClipboard(text: string): Promise<void>;
-  permissionStatus(name: PermissionName): Promise<PermissionStatus>;
-  requestPermission(name: PermissionName): Promise<PermissionStatus>;
-  androidApiLevel(): Promise<number>;
-  httpGetBytes(url: string): Promise<Uint8Array>;
-  /** True when the gallery reports success. */
-  saveToGallery(bytes: Uint8Array, name: string, quality: number): Promise<boolean>;
-
-  fire(event: KitEvent): void;
-  showLoading(text?: string): void;
-  dismissLoading(): void;
-
-  navigator: KitNavigator;
-  /** The pages of other screens that the kit opens. */
-  pages: {
-    scanQr(): ReactElement;
-    channelSingle(name: string, avatar: string, uid: string, fromChat: boolean): ReactElement;
-    messageScreen(avatars: string[], title: string, channelId: string, channelType: number): ReactElement;
-    channelMember(name: string, avatar: string, groupId: string, uid: string): ReactElement;
-    sendTransfer(
-      onSend: (
-        money: string,
-        payPwd: string,
-        remark: string,
-        uid: string,
-        name: string,
-        avatar: string,
-      ) => void | Promise<void>,
+/** The pages of other screens that the kit opens, which the app's root gives. */
+export interface KitPages {
+  scanQr(): ReactElement;
+  channelSingle(name: string, avatar: string, uid: string, fromChat: boolean): ReactElement;
+  messageScreen(avatars: string[], title: string, channelId: string, channelType: number): ReactElement;
+  channelMember(name: string, avatar: string, groupId: string, uid: string): ReactElement;
+  sendTransfer(
+    onSend: (
+      money: string,
+      payPwd: string,
+      remark: string,
       uid: string,
-      avatar: string,
       name: string,
-    ): ReactElement;
-  };
+      avatar: string,
+    ) => void | Promise<void>,
+    uid: string,
+    avatar: string,
+    name: string,
+  ): ReactElement;
 }
 
 /** Fades a page in and reports when it is fully shown. */
@@ -190,7 +139,10 @@ const camera: PermissionPlugins['camera'] = {
 const permissionPlugins = { camera, files: Filesystem, native: Capacitor.isNativePlatform() };
 
 /** The phone's permission look-up and request, which the media services share. */
-export const platformPermissions: Pick<KitServices, 'permissionStatus' | 'requestPermission'> = {
+export const platformPermissions: {
+  permissionStatus(name: PermissionName): Promise<PermissionStatus>;
+  requestPermission(name: PermissionName): Promise<PermissionStatus>;
+} = {
   permissionStatus: (name) => platformPermission(permissionPlugins, name, false),
   requestPermission: (name) => platformPermission(permissionPlugins, name, true),
 };
@@ -246,73 +198,133 @@ function toAppEvent(event: KitEvent): object {
   }
 }
 
-/**
- * The kit's services on the session, the server, the engine and the phone; the pages and the
- * saved stickers come from the caller.
- */
-export function appKitServices(
-  basics: AppBasics,
-  engine: CommonIm,
-  api: ApiService,
-  navigator: Navigator,
-  pages: KitServices['pages'],
-  stickers: EmojiDataBase,
-): KitServices {
-  return {
-    ...basics,
-    ...platformKit,
-    newestMessage: (channelId, channelType) =>
-      newestStoredMessage(engine.messageManager, channelId, channelType),
-    clearChannelMsg: async (channelId, channelType) => {
-      await engine.messageManager.clearChannelMsg(channelId, channelType);
-      return true;
-    },
-    deleteWithClientMsgNo: (no) => engine.messageManager.deleteWithClientMsgNo(no),
-    navigator: kitNavigator(navigator),
-    clearMsg: (id, type, seq) => api.clearMsg(id, type, seq),
-    revokeMessage: (id, type, no, seq, messageId) => api.revokeMessage(id, type, no, seq, messageId),
-    transfer: (money, type, remark, payPwd, fromId, groupId) =>
-      api.transfer(money, type, remark, payPwd, fromId, groupId),
-    muteMember: async (groupId, memberId, mute) => {
-      if (!(await api.muteMember(groupId, memberId, mute))) throw new Error('mute refused');
-    },
-    pages,
-    stickerCount: (uid, url) => stickers.selectEmojiWithUrl(url, uid),
-    stickerInsert: async (uid, url) => (await stickers.insertEmoji(url, uid)) > 0,
-  };
-}
+/** The kit's calls on the session, the server, the engine, the saved stickers and the phone. */
+export class KitController {
+  readonly navigator: KitNavigator;
 
-const platformKit: Omit<
-  KitServices,
-  | keyof AppBasics
-  | 'pages'
-  | 'stickerCount'
-  | 'stickerInsert'
-  | 'clearMsg'
-  | 'revokeMessage'
-  | 'transfer'
-  | 'muteMember'
-  | 'newestMessage'
-  | 'clearChannelMsg'
-  | 'deleteWithClientMsgNo'
-  | 'navigator'
-> = {
-  nickname: () => Global.userInfo?.nickname ?? '',
-  myAvatar: () => Global.userInfo?.avatar ?? '',
-  copyToClipboard: async (text) => {
+  constructor(
+    private readonly engine: CommonIm,
+    private readonly api: ApiService,
+    appNavigator: Navigator,
+    /** The session and app basics the kit shares with the chat. */
+    readonly basics: AppBasics,
+    /** The pages of other screens that the kit opens. */
+    readonly pages: KitPages,
+    private readonly stickers: EmojiDataBase,
+    private readonly gallery: Gallery,
+  ) {
+    this.navigator = kitNavigator(appNavigator);
+  }
+
+  nickname(): string {
+    return Global.userInfo?.nickname ?? '';
+  }
+
+  myAvatar(): string {
+    return Global.userInfo?.avatar ?? '';
+  }
+
+  // Server calls: each rejects when the call fails; the HTTP client has shown its toast then.
+
+  /** True when the server cleared the history (status 200). */
+  clearMsg(channelId: string, channelType: number, messageSeq: number): Promise<boolean> {
+    return this.api.clearMsg(channelId, channelType, messageSeq);
+  }
+
+  /** The new extra version of the revoked message. */
+  revokeMessage(
+    channelId: string,
+    channelType: number,
+    clientMsgNo: string,
+    messageSeq: number,
+    messageId: string,
+  ): Promise<string> {
+    return this.api.revokeMessage(channelId, channelType, clientMsgNo, messageSeq, messageId);
+  }
+
+  transfer(
+    money: string,
+    type: number,
+    remark: string,
+    payPwd: string,
+    fromId: string,
+    groupId: string | null,
+  ): Promise<string> {
+    return this.api.transfer(money, type, remark, payPwd, fromId, groupId);
+  }
+
+  async muteMember(groupId: string, memberId: string, mute: boolean): Promise<void> {
+    if (!(await this.api.muteMember(groupId, memberId, mute))) throw new Error('mute refused');
+  }
+
+  // The engine's store.
+
+  newestMessage(channelId: string, channelType: number): Promise<{ messageSeq: number } | null> {
+    return newestStoredMessage(this.engine.messageManager, channelId, channelType);
+  }
+
+  /** True when the channel's messages were deleted. */
+  async clearChannelMsg(channelId: string, channelType: number): Promise<boolean> {
+    await this.engine.messageManager.clearChannelMsg(channelId, channelType);
+    return true;
+  }
+
+  deleteWithClientMsgNo(clientMsgNo: string): Promise<void> {
+    return this.engine.messageManager.deleteWithClientMsgNo(clientMsgNo);
+  }
+
+  // Saved stickers of a user.
+
+  stickerCount(uid: string, url: string): Promise<number> {
+    return this.stickers.selectEmojiWithUrl(url, uid);
+  }
+
+  /** True when the row was stored. */
+  async stickerInsert(uid: string, url: string): Promise<boolean> {
+    return (await this.stickers.insertEmoji(url, uid)) > 0;
+  }
+
+  // The phone.
+
+  async copyToClipboard(text: string): Promise<void> {
     await Clipboard.write({ string: text });
-  },
-  ...platformPermissions,
-  androidApiLevel: async () => (await Device.getInfo()).androidSDKVersion ?? 33,
-  httpGetBytes: async (url) => {
+  }
+
+  permissionStatus(name: PermissionName): Promise<PermissionStatus> {
+    return platformPermissions.permissionStatus(name);
+  }
+
+  requestPermission(name: PermissionName): Promise<PermissionStatus> {
+    return platformPermissions.requestPermission(name);
+  }
+
+  async androidApiLevel(): Promise<number> {
+    return (await Device.getInfo()).androidSDKVersion ?? 33;
+  }
+
+  async httpGetBytes(url: string): Promise<Uint8Array> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
-  },
-  // The gallery keeps the bytes as they came; the quality applies to a re-encoding it may do.
-  // The app puts the platform's gallery here; the browser's is the default.
-  saveToGallery: (bytes, name) => browserGallery.savePicture(bytes, name),
-  fire: (event) => Global.eventBus.fire(toAppEvent(event)),
-  showLoading: (text) => LoadingDialog.show(text),
-  dismissLoading: () => LoadingDialog.dismiss(),
-};
+  }
+
+  /**
+   * True when the gallery reports success. The gallery keeps the bytes as they came; the quality
+   * applies to a re-encoding it may do.
+   */
+  saveToGallery(bytes: Uint8Array, name: string, _quality: number): Promise<boolean> {
+    return this.gallery.savePicture(bytes, name);
+  }
+
+  fire(event: KitEvent): void {
+    Global.eventBus.fire(toAppEvent(event));
+  }
+
+  showLoading(text?: string): void {
+    LoadingDialog.show(text);
+  }
+
+  dismissLoading(): void {
+    LoadingDialog.dismiss();
+  }
+}

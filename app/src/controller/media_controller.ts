@@ -1,6 +1,6 @@
 // What the media rows, the boards and the voice bar need from the app: sending a content,
 // local files, the platform's player, pickers and recorder, the wallet's pages and calls.
-// The app builds the whole set once at start-up; tests build theirs with fakes.
+// The app builds one at start-up; tests build theirs with fakes set over it.
 import { type CommonIm, ImChannel, type ImMessageContent } from 'imsdk';
 import { CommonFunction } from '../common/common_function';
 import { Global } from '../common/global';
@@ -8,8 +8,8 @@ import { LoadingDialog } from '../common/loading_dialog';
 import type { ApiService } from '../utils/apiService';
 import { BaseWidget } from '../widgets/base_widget';
 import { NativePlugins } from '../widgets/native_plugins';
-import type { PickedMember } from './chat_services';
-import { platformPermissions } from './kit_services';
+import type { PickedMember } from './chat_controller';
+import { platformPermissions } from './kit_controller';
 import { UserController } from './user_controller';
 
 /** The state a voice player reports. */
@@ -63,33 +63,15 @@ export interface OpenPacketAnswer {
   type?: number;
 }
 
-export interface MediaServices {
-  sendContent(content: ImMessageContent, channelId: string, channelType: number): void;
-  fileExists(path: string): Promise<boolean>;
+/** The pages, the voice player and recorder and the screen unit, which the app's root gives. */
+export interface MediaPages {
   newVoicePlayer(): VoicePlayer;
   newRecorder(): VoiceRecorder;
-  log(...parts: unknown[]): void;
   /** Logical pixels of one design unit on this screen. */
   unit(): number;
-
-  // Pickers and files.
-  photoSheet(title: string): Promise<number | undefined>;
-  permission(name: 'camera' | 'microphone'): Promise<boolean>;
-  pickPicture(fromCamera: boolean): Promise<Blob | undefined>;
-  pickVideo(fromCamera: boolean): Promise<Blob | undefined>;
-  /** The compressed JPEG; fails on a compression error, undefined when nothing came out. */
-  compress(picture: Blob): Promise<Blob | undefined>;
-  /** A URL the uploader and the views can read, for a blob written here. */
-  fileUrl(data: Blob): string;
-  pictureSize(url: string): Promise<{ width: number; height: number }>;
-  videoInfo(url: string): Promise<{ durationMs: number; width: number; height: number }>;
-  videoCover(url: string): Promise<string>;
-
-  // Pages.
   openVideo(url: string, type: 'url' | 'file'): void;
   openTransferDetail(tranId: string): void;
   openRedDetail(packetId: string): void;
-  isFriend(uid: string): boolean;
   openChannelSingle(user: CardUser): void;
   openUserInfo(user: CardUser): void;
   openTransfer(
@@ -101,13 +83,6 @@ export interface MediaServices {
   openRedPacket(groupId: string, memberCount: number): void;
   quickSend(): void;
   pickCardFriend(): Promise<CardFriend | undefined>;
-
-  // Red packets.
-  showLoading(): void;
-  closeLoading(): void;
-  openPacket(packetId: string): Promise<OpenPacketAnswer>;
-  getPacket(packetId: string): Promise<boolean>;
-  updateContent(clientMsgNo: string, content: unknown, notify: boolean): Promise<void>;
 }
 
 function pickFile(accept: string, capture: boolean): Promise<Blob | undefined> {
@@ -142,42 +117,19 @@ async function microphoneAllowed(): Promise<boolean> {
   }
 }
 
-/** The media services the app's pages, player and recorder give. */
-export type MediaPageServices = Pick<
-  MediaServices,
-  | 'newVoicePlayer'
-  | 'newRecorder'
-  | 'unit'
-  | 'openVideo'
-  | 'openTransferDetail'
-  | 'openRedDetail'
-  | 'openChannelSingle'
-  | 'openUserInfo'
-  | 'openTransfer'
-  | 'pickTransferMember'
-  | 'openRedPacket'
-  | 'quickSend'
-  | 'pickCardFriend'
->;
+/** The media rows' calls on the platform, the session, the engine and the API. */
+export class MediaController {
+  constructor(
+    private readonly engine: CommonIm,
+    private readonly api: ApiService,
+    private readonly pages: MediaPages,
+  ) {}
 
-/** The media services on the platform and the session; the pages come from the caller. */
-export function appMediaServices(engine: CommonIm, api: ApiService, pages: MediaPageServices): MediaServices {
-  return {
-    ...platformMedia,
-    updateContent: (no, content, notify) =>
-      engine.messageManager.updateContent(no, content as ImMessageContent, notify),
-    openPacket: (id) => api.openPacket(id),
-    getPacket: (id) => api.getPacket(id),
-    ...pages,
-  };
-}
+  sendContent(content: ImMessageContent, channelId: string, channelType: number): void {
+    UserController.to.commonSendMsg(content, new ImChannel(channelId, channelType));
+  }
 
-const platformMedia: Omit<
-  MediaServices,
-  keyof MediaPageServices | 'openPacket' | 'getPacket' | 'updateContent'
-> = {
-  sendContent: (content, id, type) => UserController.to.commonSendMsg(content, new ImChannel(id, type)),
-  fileExists: async (path) => {
+  async fileExists(path: string): Promise<boolean> {
     if (path === '') return false;
     try {
       // Files this page made are object URLs; anything else lives in the app's file system.
@@ -189,45 +141,153 @@ const platformMedia: Omit<
     } catch {
       return false;
     }
-  },
-  log: (...parts) => console.log(...parts),
-  photoSheet: async (title) => {
+  }
+
+  newVoicePlayer(): VoicePlayer {
+    return this.pages.newVoicePlayer();
+  }
+
+  newRecorder(): VoiceRecorder {
+    return this.pages.newRecorder();
+  }
+
+  log(...parts: unknown[]): void {
+    console.log(...parts);
+  }
+
+  /** Logical pixels of one design unit on this screen. */
+  unit(): number {
+    return this.pages.unit();
+  }
+
+  // Pickers and files.
+
+  async photoSheet(title: string): Promise<number | undefined> {
     const { Util } = await import('../utils/util');
     return Util.choosePhotoSource(title);
-  },
-  permission: (name) =>
-    name === 'camera'
+  }
+
+  permission(name: 'camera' | 'microphone'): Promise<boolean> {
+    return name === 'camera'
       ? CommonFunction.getPermissionStatus(platformPermissions, 'camera')
-      : microphoneAllowed(),
-  pickPicture: async (fromCamera) =>
-    fromCamera ? pickFile('image/*', true) : (await new NativePlugins().selectGralley())?.blob,
-  pickVideo: (fromCamera) => pickFile('video/*', fromCamera),
-  compress: async (picture) => {
+      : microphoneAllowed();
+  }
+
+  async pickPicture(fromCamera: boolean): Promise<Blob | undefined> {
+    return fromCamera ? pickFile('image/*', true) : (await new NativePlugins().selectGralley())?.blob;
+  }
+
+  pickVideo(fromCamera: boolean): Promise<Blob | undefined> {
+    return pickFile('video/*', fromCamera);
+  }
+
+  /** The compressed JPEG; fails on a compression error, undefined when nothing came out. */
+  async compress(picture: Blob): Promise<Blob | undefined> {
     const out = await new BaseWidget().conpressImg({ name: 'pick.jpg', path: 'pick.jpg', blob: picture });
     return out?.blob;
-  },
-  fileUrl: (data) => URL.createObjectURL(data),
-  pictureSize: (url) =>
-    new Promise((resolve, reject) => {
+  }
+
+  /** A URL the uploader and the views can read, for a blob written here. */
+  fileUrl(data: Blob): string {
+    return URL.createObjectURL(data);
+  }
+
+  pictureSize(url: string): Promise<{ width: number; height: number }> {
+    return new Promise((resolve, reject) => {
       const img = new Image();
       img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
       img.onerror = () => reject(new Error('picture not decodable'));
       img.src = url;
-    }),
-  videoInfo: (url) =>
-    new Promise((resolve, reject) => {
+    });
+  }
+
+  videoInfo(url: string): Promise<{ durationMs: number; width: number; height: number }> {
+    return new Promise((resolve, reject) => {
       const v = document.createElement('video');
       v.preload = 'metadata';
       v.onloadedmetadata = () =>
         resolve({ durationMs: v.duration * 1000, width: v.videoWidth, height: v.videoHeight });
       v.onerror = () => reject(new Error('video not playable'));
       v.src = url;
-    }),
-  videoCover: (url) => videoThumbnail(url),
-  isFriend: (uid) => Global.friendList.some((f) => f.friendId === uid),
-  showLoading: () => LoadingDialog.showLoading({ text: '' }),
-  closeLoading: () => LoadingDialog.closeLoading(),
-};
+    });
+  }
+
+  videoCover(url: string): Promise<string> {
+    return videoThumbnail(url);
+  }
+
+  // Pages.
+
+  openVideo(url: string, type: 'url' | 'file'): void {
+    this.pages.openVideo(url, type);
+  }
+
+  openTransferDetail(tranId: string): void {
+    this.pages.openTransferDetail(tranId);
+  }
+
+  openRedDetail(packetId: string): void {
+    this.pages.openRedDetail(packetId);
+  }
+
+  isFriend(uid: string): boolean {
+    return Global.friendList.some((f) => f.friendId === uid);
+  }
+
+  openChannelSingle(user: CardUser): void {
+    this.pages.openChannelSingle(user);
+  }
+
+  openUserInfo(user: CardUser): void {
+    this.pages.openUserInfo(user);
+  }
+
+  openTransfer(
+    channelId: string,
+    channelType: number,
+    receiver: { uid: string; avatar: string; name: string },
+  ): void {
+    this.pages.openTransfer(channelId, channelType, receiver);
+  }
+
+  pickTransferMember(groupId: string): Promise<(PickedMember & { avatar?: string }) | undefined> {
+    return this.pages.pickTransferMember(groupId);
+  }
+
+  openRedPacket(groupId: string, memberCount: number): void {
+    this.pages.openRedPacket(groupId, memberCount);
+  }
+
+  quickSend(): void {
+    this.pages.quickSend();
+  }
+
+  pickCardFriend(): Promise<CardFriend | undefined> {
+    return this.pages.pickCardFriend();
+  }
+
+  // Red packets.
+
+  showLoading(): void {
+    LoadingDialog.showLoading({ text: '' });
+  }
+
+  closeLoading(): void {
+    LoadingDialog.closeLoading();
+  }
+
+  openPacket(packetId: string): Promise<OpenPacketAnswer> {
+    return this.api.openPacket(packetId);
+  }
+
+  getPacket(packetId: string): Promise<boolean> {
+    return this.api.getPacket(packetId);
+  }
+
+  updateContent(clientMsgNo: string, content: unknown, notify: boolean): Promise<void> {
+    return this.engine.messageManager.updateContent(clientMsgNo, content as ImMessageContent, notify);
+  }
+}
 
 /** A JPEG of the frame at 1 s, at most 100 by 180 pixels, quality 25. */
 function videoThumbnail(url: string): Promise<string> {
