@@ -46,6 +46,8 @@ export interface FakeEngine {
   set(next: Over<ChatController>): void;
   /** The chats open in this test's app. */
   open: OpenChats;
+  /** The screenshot watcher's starts and stops, each with the chat listeners still held then. */
+  screenshots: string[];
   bus: EventBus;
   toasts: string[];
   extras: ChatMsgExtra[];
@@ -59,11 +61,16 @@ export interface FakeEngine {
 
 /** Wires the chat services to a recording engine; history pages are answered by the test. */
 export function fakeEngine(uid = 'me'): FakeEngine {
-  const chat = testChat();
+  const held = () => [...f.listeners.keys()].filter((k) => k.startsWith('cmd:') || k.startsWith('channel:'));
+  const chat = testChat({
+    start: () => void f.screenshots.push(`start ${held().join(' ')}`.trim()),
+    stop: () => void f.screenshots.push(`stop ${held().join(' ')}`.trim()),
+  });
   const f: FakeEngine = {
     services: chat.services,
     set: chat.set,
     open: new OpenChats(),
+    screenshots: [],
     bus: new EventBus(),
     toasts: [],
     extras: [],

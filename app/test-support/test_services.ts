@@ -7,7 +7,7 @@ import { KitController, type KitPages } from '../src/controller/kit_controller';
 import { MediaController, type MediaPages } from '../src/controller/media_controller';
 import { pageNavigator } from '../src/core/navigator';
 import { browserGallery } from '../src/platform/gallery';
-import { absentScreenshotWatcher } from '../src/platform/screenshot_watcher';
+import { absentScreenshotWatcher, type ScreenshotWatcher } from '../src/platform/screenshot_watcher';
 import type { ApiService } from '../src/utils/apiService';
 import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
@@ -59,7 +59,9 @@ function settable<T extends object>(build: () => T, merge: (current: T, next: Ov
   };
 }
 
-export function testChat(): TestServices<ChatController> {
+export function testChat(
+  screenshots: ScreenshotWatcher = absentScreenshotWatcher,
+): TestServices<ChatController> {
   const pages = () => pick(unexpected<ChatPages>(), chatPages) as unknown as ChatPages;
   return settable(
     () =>
@@ -69,7 +71,7 @@ export function testChat(): TestServices<ChatController> {
         pageNavigator,
         new AppBasics(installedEngine),
         pages(),
-        absentScreenshotWatcher,
+        screenshots,
       ),
     setOver,
   );

@@ -58,6 +58,13 @@ describe('chat screen', () => {
     expect(p.titles).toEqual([undefined]);
   });
 
+  it('starts the screenshot watcher before its listeners and stops it after they are gone', () => {
+    const { f, s } = open();
+    expect(f.screenshots).toEqual(['start']);
+    s.dispose();
+    expect(f.screenshots).toEqual(['start', 'stop']);
+  });
+
   it('a partner message removes the typing text at once', () => {
     const { s, titles, cmd } = open();
     cmd({ cmd: '6', param: { channelId: 'peer', times: now } });
