@@ -3,7 +3,7 @@
 
 import type { CommonIm } from 'imsdk';
 import { AppBasics } from './controller/app_basics';
-import { ChatController } from './controller/chat_controller';
+import { ChatController, type ChatPages } from './controller/chat_controller';
 import { KitController, type KitPages } from './controller/kit_controller';
 import type { LinkedBook } from './controller/linked_book';
 import { MediaController } from './controller/media_controller';
@@ -54,26 +54,20 @@ export function buildAppServices(
   const basics = new AppBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
   const cache = new CacheUtil();
-  const chat = new ChatController(
-    engine,
-    api,
-    pageNavigator,
-    basics,
-    {
-      openChannelSingle: (name, avatar, uid) => {
-        pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
-      },
-      openChannelGroup: (name, avatars, groupId) => {
-        pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
-      },
-      pickGroupMembers: async (groupId) =>
-        (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
-      openPictureOverview: (urls, index) => {
-        pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
-      },
+  const chatPages: ChatPages = {
+    openChannelSingle: (name, avatar, uid) => {
+      pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
     },
-    platform.screenshots,
-  );
+    openChannelGroup: (name, avatars, groupId) => {
+      pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
+    },
+    pickGroupMembers: async (groupId) =>
+      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
+    openPictureOverview: (urls, index) => {
+      pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
+    },
+  };
+  const chat = new ChatController(engine, api, pageNavigator, basics, chatPages, platform.screenshots);
   const pages: KitPages = {
     scanQr: () => <ScanQrPage />,
     channelSingle: (name, avatar, uid, fromChat) => (

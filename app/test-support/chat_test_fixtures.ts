@@ -59,7 +59,7 @@ export interface FakeEngine {
   backs: number;
 }
 
-/** Wires the chat services to a recording engine; history pages are answered by the test. */
+/** Wires the chat controller to a recording engine; history pages are answered by the test. */
 export function fakeEngine(uid = 'me'): FakeEngine {
   const held = () => [...f.listeners.keys()].filter((k) => k.startsWith('cmd:') || k.startsWith('channel:'));
   const chat = testChat({

@@ -91,7 +91,7 @@ export function testMedia(): TestServices<MediaController> {
 }
 
 /**
- * The kit's services; the saved stickers are the given store and the server the given client (none
+ * The kit's controller; the saved stickers are the given store and the server the given client (none
  * unless a test needs one).
  */
 export function testKit(

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import type { PermissionName, PermissionStatus } from '../platform/permissions';
 
-/** The services the shared actions use; the message kit's services are one such set. */
+/** What the shared actions use; the message kit's controller is one such set. */
 export interface CommonServices {
   basics: { tr(key: string): string; toast(text: string): void };
   dismissLoading(): void;

@@ -138,7 +138,7 @@ const camera: PermissionPlugins['camera'] = {
 };
 const permissionPlugins = { camera, files: Filesystem, native: Capacitor.isNativePlatform() };
 
-/** The phone's permission look-up and request, which the media services share. */
+/** The phone's permission look-up and request, which the media controller shares. */
 export const platformPermissions: {
   permissionStatus(name: PermissionName): Promise<PermissionStatus>;
   requestPermission(name: PermissionName): Promise<PermissionStatus>;
