@@ -87,7 +87,7 @@ export function buildAppServices(
   return {
     api,
     chat,
-    media: new MediaController(engine, api, chatMediaPages(api, pageNavigator)),
+    media: new MediaController(engine, api, pageNavigator, chatMediaPages(api, pageNavigator)),
     kit,
     openChats: new OpenChats(),
     inputBar: chatMediaParts(),

@@ -12,7 +12,7 @@ import { LinkedBook } from '../src/controller/linked_book';
 import { MediaController, type PlayerState, type VoicePlayer } from '../src/controller/media_controller';
 import { OpenChats } from '../src/controller/open_chats';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator, pageNavigator } from '../src/core/navigator';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -235,13 +235,18 @@ class FakePlayer implements VoicePlayer {
   }
   dispose() {}
 }
-const mediaServices = new MediaController(engine, pageApiClient, {
+/** A page a row opened: recorded, and drawn on a stack nobody shows, so the chat stays in view. */
+function opened(...call: unknown[]): ReactElement {
+  mediaCalls.push(call);
+  return createElement('div');
+}
+const mediaServices = new MediaController(engine, pageApiClient, new Navigator(), {
   unit: () => 1,
-  openVideo: (url, type) => void mediaCalls.push(['video', url, type]),
-  openTransferDetail: (id) => void mediaCalls.push(['transferDetail', id]),
-  openRedDetail: (id) => void mediaCalls.push(['redDetail', id]),
-  openChannelSingle: (u) => void mediaCalls.push(['channelSingle', u.uid]),
-  openUserInfo: (u) => void mediaCalls.push(['userInfo', u.uid, u.username]),
+  video: (url, type) => opened('video', url, type),
+  transferDetail: (id) => opened('transferDetail', id),
+  redDetail: (id) => opened('redDetail', id),
+  channelSingle: (u) => opened('channelSingle', u.uid),
+  userInfo: (u) => opened('userInfo', u.uid, u.username),
   openTransfer: (id, type, r) => void mediaCalls.push(['transfer', id, type, r.uid]),
   pickTransferMember: async () => undefined,
   openRedPacket: (id, n) => void mediaCalls.push(['redPacket', id, n]),

@@ -11,7 +11,7 @@ import { LinkedBook } from '../src/controller/linked_book';
 import { MediaController } from '../src/controller/media_controller';
 import { OpenChats } from '../src/controller/open_chats';
 import type { AppServices } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator, pageNavigator } from '../src/core/navigator';
 import type { InputBarParts, MePageLinks } from '../src/core/page_ports';
 import { browserUpdater } from '../src/platform/app_updater';
 import { browserGallery } from '../src/platform/gallery';
@@ -73,6 +73,12 @@ const record =
   (name: string) =>
   (...args: unknown[]) =>
     void pageCalls.push([name, ...args]);
+const recordPage =
+  (name: string) =>
+  (...args: unknown[]) => {
+    pageCalls.push([name, ...args]);
+    return stubPage(name, args);
+  };
 
 /** The app's API client for a test page, on the page's server address; its sign-outs are recorded. */
 export function pageApi(): ApiService {
@@ -105,7 +111,8 @@ export function pageServices(
     absentScreenshotWatcher,
   );
   setOver(chat, over.chat ?? {});
-  const media = new MediaController(engine, api, {
+  // The pages the media rows open are recorded on a stack nobody draws, as the page draws none.
+  const media = new MediaController(engine, api, new Navigator(), {
     newVoicePlayer: () => {
       throw new Error('this page plays no voice');
     },
@@ -113,11 +120,11 @@ export function pageServices(
       throw new Error('this page records no voice');
     },
     unit: () => 1,
-    openVideo: record('video'),
-    openTransferDetail: record('transferDetail'),
-    openRedDetail: record('redDetail'),
-    openChannelSingle: record('channelSingle'),
-    openUserInfo: record('userInfo'),
+    video: recordPage('video'),
+    transferDetail: recordPage('transferDetail'),
+    redDetail: recordPage('redDetail'),
+    channelSingle: recordPage('channelSingle'),
+    userInfo: recordPage('userInfo'),
     openTransfer: record('transfer'),
     pickTransferMember: async () => undefined,
     openRedPacket: record('redPacket'),

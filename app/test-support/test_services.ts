@@ -85,7 +85,7 @@ export function testMedia(): TestServices<MediaController> {
       quickSend: () => {},
     }) as MediaPages;
   return settable(
-    () => new MediaController(installedEngine, unexpected<ApiService>(), pages()),
+    () => new MediaController(installedEngine, unexpected<ApiService>(), pageNavigator, pages()),
     (s, next) => Object.assign(s, next),
   );
 }
@@ -123,11 +123,11 @@ const chatPages = ['openChannelSingle', 'openChannelGroup', 'pickGroupMembers', 
 const mediaPages = [
   'newVoicePlayer',
   'newRecorder',
-  'openVideo',
-  'openTransferDetail',
-  'openRedDetail',
-  'openChannelSingle',
-  'openUserInfo',
+  'video',
+  'transferDetail',
+  'redDetail',
+  'channelSingle',
+  'userInfo',
   'openTransfer',
   'pickTransferMember',
   'openRedPacket',

@@ -2,9 +2,11 @@
 // local files, the platform's player, pickers and recorder, the wallet's pages and calls.
 // The app builds one at start-up; tests build theirs with fakes set over it.
 import { type CommonIm, ImChannel, type ImMessageContent } from 'imsdk';
+import type { ReactElement } from 'react';
 import { CommonFunction } from '../common/common_function';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
+import type { Navigator } from '../core/navigator';
 import type { ApiService } from '../utils/apiService';
 import { BaseWidget } from '../widgets/base_widget';
 import { NativePlugins } from '../widgets/native_plugins';
@@ -69,11 +71,13 @@ export interface MediaPages {
   newRecorder(): VoiceRecorder;
   /** Logical pixels of one design unit on this screen. */
   unit(): number;
-  openVideo(url: string, type: 'url' | 'file'): void;
-  openTransferDetail(tranId: string): void;
-  openRedDetail(packetId: string): void;
-  openChannelSingle(user: CardUser): void;
-  openUserInfo(user: CardUser): void;
+  // The pages the rows open.
+  video(url: string, type: 'url' | 'file'): ReactElement;
+  transferDetail(tranId: string): ReactElement;
+  redDetail(packetId: string): ReactElement;
+  channelSingle(user: CardUser): ReactElement;
+  userInfo(user: CardUser): ReactElement;
+  // The wallet's forms, the pickers and the automatic sender, which open their own pages.
   openTransfer(
     channelId: string,
     channelType: number,
@@ -122,6 +126,7 @@ export class MediaController {
   constructor(
     private readonly engine: CommonIm,
     private readonly api: ApiService,
+    private readonly navigator: Navigator,
     private readonly pages: MediaPages,
   ) {}
 
@@ -219,15 +224,15 @@ export class MediaController {
   // Pages.
 
   openVideo(url: string, type: 'url' | 'file'): void {
-    this.pages.openVideo(url, type);
+    this.navigator.push(this.pages.video(url, type));
   }
 
   openTransferDetail(tranId: string): void {
-    this.pages.openTransferDetail(tranId);
+    this.navigator.push(this.pages.transferDetail(tranId));
   }
 
   openRedDetail(packetId: string): void {
-    this.pages.openRedDetail(packetId);
+    this.navigator.push(this.pages.redDetail(packetId));
   }
 
   isFriend(uid: string): boolean {
@@ -235,11 +240,11 @@ export class MediaController {
   }
 
   openChannelSingle(user: CardUser): void {
-    this.pages.openChannelSingle(user);
+    this.navigator.push(this.pages.channelSingle(user));
   }
 
   openUserInfo(user: CardUser): void {
-    this.pages.openUserInfo(user);
+    this.navigator.push(this.pages.userInfo(user));
   }
 
   openTransfer(

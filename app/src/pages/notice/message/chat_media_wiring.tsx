@@ -35,21 +35,11 @@ export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPage
     newVoicePlayer: () => new WebVoicePlayer(),
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
-    openVideo: (url, type) => {
-      navigator.push(<PicVideoSwiper num={1} url={url} type={type} />);
-    },
-    openTransferDetail: (tranId) => {
-      navigator.push(<TransferDetailPage tranId={tranId} />);
-    },
-    openRedDetail: (packetId) => {
-      navigator.push(<RedDetailPage packetId={packetId} />);
-    },
-    openChannelSingle: (u) => {
-      navigator.push(<ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />);
-    },
-    openUserInfo: (u) => {
-      navigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
-    },
+    video: (url, type) => <PicVideoSwiper num={1} url={url} type={type} />,
+    transferDetail: (tranId) => <TransferDetailPage tranId={tranId} />,
+    redDetail: (packetId) => <RedDetailPage packetId={packetId} />,
+    channelSingle: (u) => <ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />,
+    userInfo: (u) => <UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />,
     openTransfer: (id, type, receiver) =>
       void import('../../packet/packet_send').then((m) => m.openSendTransfer(api, id, type, receiver)),
     pickTransferMember: async (groupId) => {
