@@ -8,7 +8,7 @@ import { appKitServices, type KitServices } from './controller/kit_services';
 import type { LinkedBook } from './controller/linked_book';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
-import { pageNavigator } from './core/navigator';
+import type { Navigator } from './core/navigator';
 import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
@@ -47,22 +47,23 @@ export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver'>,
   engine: CommonIm,
   api: ApiService,
+  nav: Navigator,
   linkedBook: LinkedBook,
 ): AppServices {
   const basics = appBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
   const cache = new CacheUtil();
-  const chat = appChatServices(basics, engine, api, pageNavigator, {
+  const chat = appChatServices(basics, engine, api, nav, {
     openChannelSingle: (name, avatar, uid) => {
-      pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
+      nav.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
     },
     openChannelGroup: (name, avatars, groupId) => {
-      pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
+      nav.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
     },
     pickGroupMembers: async (groupId) =>
-      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
+      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(nav, groupId, 4),
     openPictureOverview: (urls, index) => {
-      pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
+      nav.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
     },
   });
   const pages: KitServices['pages'] = {
@@ -81,19 +82,19 @@ export function buildAppServices(
     ),
   };
   const kit = {
-    ...appKitServices(basics, engine, api, pageNavigator, pages, stickers),
+    ...appKitServices(basics, engine, api, nav, pages, stickers),
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
   return {
     api,
     chat,
-    media: chatMediaServices(engine, api, pageNavigator),
+    media: chatMediaServices(engine, api, nav),
     kit,
     inputBar: chatMediaParts(),
-    meLinks: appMeLinks(),
+    meLinks: appMeLinks(nav),
     updater: platform.updater,
     stickers,
-    pages: new AppPages(appConversationDeps(api)),
+    pages: new AppPages(appConversationDeps(api, nav)),
     cache,
     downloads: new CustomCacheManager(cache),
     linkedBook,

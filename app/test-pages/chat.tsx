@@ -17,7 +17,8 @@ import {
   type VoicePlayer,
 } from '../src/controller/media_services';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -30,8 +31,12 @@ import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/wor
 import { BookParser } from '../src/reader/book_parser';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
+import { Util } from '../src/utils/util';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 const engine = new CommonIm();
@@ -103,7 +108,7 @@ function put(m: ChatMsg): void {
 const pageCalls: unknown[][] = [];
 const pageApiClient = pageApi();
 const chatServices: ChatServices = {
-  ...appChatServices(appBasics(engine), engine, pageApiClient, pageNavigator, {
+  ...appChatServices(appBasics(engine), engine, pageApiClient, nav, {
     openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
     openChannelGroup: (name, _avatars, groupId) => void pageCalls.push(['channelGroup', name, groupId]),
     pickGroupMembers: async () => [],
@@ -240,6 +245,7 @@ const mediaServices: MediaServices = appMediaServices(engine, pageApiClient, {
   openRedPacket: (id, n) => void mediaCalls.push(['redPacket', id, n]),
   quickSend: () => void mediaCalls.push(['quickSend']),
   pickCardFriend: async () => undefined,
+  photoSheet: (title) => Util.choosePhotoSource(nav, title),
   newVoicePlayer: () => {
     const p = new FakePlayer();
     players.push(p);
@@ -310,7 +316,7 @@ const services: AppServices = {
       appBasics(engine),
       engine,
       pageApiClient,
-      pageNavigator,
+      nav,
       {
         scanQr: unusedPage,
         channelSingle: unusedPage,
@@ -355,7 +361,9 @@ function Host() {
     createElement('div', { style: { height: '100%' } }, current, createElement(PageStackView)),
   );
 }
-createRoot(document.getElementById('root') as HTMLElement).render(createElement(Host));
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <NavigatorContext.Provider value={nav}>{createElement(Host)}</NavigatorContext.Provider>,
+);
 
 const api = {
   seed(n: number, fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {

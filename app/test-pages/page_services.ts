@@ -11,7 +11,7 @@ import { appKitServices, type KitServices } from '../src/controller/kit_services
 import { LinkedBook } from '../src/controller/linked_book';
 import { appMediaServices, type MediaServices } from '../src/controller/media_services';
 import type { AppServices } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import type { Navigator } from '../src/core/navigator';
 import type { InputBarParts, MePageLinks } from '../src/core/page_ports';
 import { browserUpdater } from '../src/platform/app_updater';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
@@ -78,6 +78,7 @@ export function pageApi(): ApiService {
 
 export function pageServices(
   engine: CommonIm,
+  nav: Navigator,
   over: {
     chat?: Partial<ChatServices>;
     media?: Partial<MediaServices>;
@@ -90,7 +91,7 @@ export function pageServices(
   const stickers = new EmojiDataBase(() => driver);
   const api = pageApi();
   const chat: ChatServices = {
-    ...appChatServices(basics, engine, api, pageNavigator, {
+    ...appChatServices(basics, engine, api, nav, {
       openChannelSingle: record('channelSingle'),
       openChannelGroup: record('channelGroup'),
       pickGroupMembers: async () => [],
@@ -117,6 +118,7 @@ export function pageServices(
       openRedPacket: record('redPacket'),
       quickSend: record('quickSend'),
       pickCardFriend: async () => undefined,
+      photoSheet: async () => undefined,
     }),
     ...over.media,
   };
@@ -125,7 +127,7 @@ export function pageServices(
       basics,
       engine,
       api,
-      pageNavigator,
+      nav,
       {
         scanQr: () => stubPage('ScanQrPage', []),
         channelSingle: (...a) => stubPage('ChannelSinglePage', a),

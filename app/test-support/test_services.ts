@@ -10,7 +10,7 @@ import {
   type MediaPageServices,
   type MediaServices,
 } from '../src/controller/media_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
 import type { ApiService } from '../src/utils/apiService';
 import type { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 
@@ -53,7 +53,7 @@ export function testChat(): TestServices<ChatServices> {
         appBasics(installedEngine),
         installedEngine,
         unexpected<ApiService>(),
-        pageNavigator,
+        new Navigator(),
         pages(),
       ),
     (s, next) => Object.assign(s, next),
@@ -85,7 +85,8 @@ export function testKit(
 } {
   const pages = () => pick(unexpected<KitServices['pages']>(), kitPages) as KitServices['pages'];
   return settable(
-    () => appKitServices(appBasics(installedEngine), installedEngine, api, pageNavigator, pages(), stickers),
+    () =>
+      appKitServices(appBasics(installedEngine), installedEngine, api, new Navigator(), pages(), stickers),
     (s, next) => {
       const { pages: nextPages, ...rest } = next;
       Object.assign(s, rest);
@@ -107,6 +108,7 @@ const mediaPages = [
   'pickTransferMember',
   'openRedPacket',
   'pickCardFriend',
+  'photoSheet',
 ];
 const kitPages = ['scanQr', 'channelSingle', 'messageScreen', 'channelMember', 'sendTransfer'];
 

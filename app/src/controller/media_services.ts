@@ -158,6 +158,7 @@ export type MediaPageServices = Pick<
   | 'openRedPacket'
   | 'quickSend'
   | 'pickCardFriend'
+  | 'photoSheet'
 >;
 
 /** The media services on the platform and the session; the pages come from the caller. */
@@ -191,10 +192,6 @@ const platformMedia: Omit<
     }
   },
   log: (...parts) => console.log(...parts),
-  photoSheet: async (title) => {
-    const { Util } = await import('../utils/util');
-    return Util.choosePhotoSource(title);
-  },
   permission: (name) =>
     name === 'camera'
       ? CommonFunction.getPermissionStatus(platformPermissions, 'camera')

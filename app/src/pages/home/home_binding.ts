@@ -3,15 +3,16 @@
 // route and is removed with it.
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
+import type { Navigator } from '../../core/navigator';
 import type { ApiService } from '../../utils/apiService';
 import type { ConversationDeps } from '../conversation/conversation_engine';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { ConversationNavigation } from '../conversation/conversation_navigation';
+import { conversationNavigation } from '../conversation/conversation_navigation';
 import { imsdkConversationEngine } from '../conversation/imsdk_conversation_engine';
 import { HomeLogic } from './home_logic';
 
 /** The conversation list's engine, session and openers in the app. */
-export function appConversationDeps(api: ApiService): ConversationDeps {
+export function appConversationDeps(api: ApiService, nav: Navigator): ConversationDeps {
   return {
     engine: imsdkConversationEngine,
     api,
@@ -19,7 +20,7 @@ export function appConversationDeps(api: ApiService): ConversationDeps {
       syncMyGroups: () => UserController.to.syncMyGroups(),
       loginOut: (message) => UserController.to.loginOut(message),
     },
-    openers: ConversationNavigation,
+    openers: conversationNavigation(nav),
   };
 }
 

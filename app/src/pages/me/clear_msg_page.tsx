@@ -5,7 +5,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { type PageRoute, pageNavigator } from '../../core/navigator';
+import type { Navigator, PageRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import type { ApiService } from '../../utils/apiService';
@@ -40,6 +41,7 @@ function Spinner(): ReactNode {
 }
 
 export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const services = props.services ?? appClearRunServices(api);
   const route = useRoute();
@@ -49,9 +51,9 @@ export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode 
     if (started.current) return;
     started.current = true;
     void runClearAll(services, (done, total) => setProgress({ done, total })).finally(() =>
-      pageNavigator.popRoute(route),
+      nav.popRoute(route),
     );
-  }, [services, route]);
+  }, [services, route, nav]);
   return (
     <div
       role="dialog"
@@ -77,8 +79,8 @@ export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode 
 }
 
 /** Opens the dialog over the current page; the back action is refused while it runs. */
-export function showClearMsgPage(services?: ClearRunServices): PageRoute {
-  return pageNavigator.showDialog(<ClearMsgPage services={services} />, {
+export function showClearMsgPage(nav: Navigator, services?: ClearRunServices): PageRoute {
+  return nav.showDialog(<ClearMsgPage services={services} />, {
     barrierDismissible: false,
     barrierColor: 'transparent',
     onWillPop: () => false,

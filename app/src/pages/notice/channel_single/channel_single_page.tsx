@@ -8,7 +8,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { orArgument, safeText } from '../../contacts/contacts_rules';
@@ -22,7 +22,7 @@ import {
   useAlive,
 } from '../../contacts/contacts_ui';
 import { showInputDialog } from '../../contacts/input_dialog';
-import { ConversationNavigation } from '../../conversation/conversation_navigation';
+import { conversationNavigation } from '../../conversation/conversation_navigation';
 
 export interface ChannelSinglePageProps {
   name: string;
@@ -34,6 +34,7 @@ export interface ChannelSinglePageProps {
 const listenerKey = 'channel_single';
 
 export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
+  const nav = useNavigator();
   const { kit, api } = useAppServices();
   const { uid, fromChat } = props;
   const [channel, setHeld] = useState<ImChannel | undefined>();
@@ -80,7 +81,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   const black = channel?.status === 2;
 
   const editRemark = () => {
-    showInputDialog('设置备注', '请输入要设置的备注', showRemark, (text) => {
+    showInputDialog(nav, '设置备注', '请输入要设置的备注', showRemark, (text) => {
       LoadingDialog.show();
       api.updateRemark(uid, text).then((answer) => {
         LoadingDialog.dismiss();
@@ -131,22 +132,24 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
 
   const clearHistory = () => {
     FastWidget.confirmDialog(
+      nav,
       tr('clearMsg'),
       '确定要清空聊天记录?',
       () => {
-        pageNavigator.pop();
+        nav.pop();
         void CommonFunction.clearMsg(kit, uid, 1);
       },
-      () => pageNavigator.pop(),
+      () => nav.pop(),
     );
   };
 
   const deleteFriend = () => {
     FastWidget.confirmDialog(
+      nav,
       '删除好友',
       '确认要删除好友吗？',
       () => {
-        pageNavigator.pop();
+        nav.pop();
         LoadingDialog.show();
         api.deleteFriend(uid).then((accepted) => {
           LoadingDialog.dismiss();
@@ -155,10 +158,10 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
           Global.removeFriend(uid);
           void ImMessageManager.instance.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
           void ImConversationManager.instance.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
-          if (alive()) pageNavigator.pop();
+          if (alive()) nav.pop();
         }, logFailure('删除好友失败'));
       },
-      () => pageNavigator.pop(),
+      () => nav.pop(),
     );
   };
 
@@ -225,7 +228,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
             text="发消息"
             testId="send-message"
             onTap={() =>
-              ConversationNavigation.openChat({
+              conversationNavigation(nav).openChat({
                 avatars: [props.avatar],
                 title: props.name,
                 channelId: uid,

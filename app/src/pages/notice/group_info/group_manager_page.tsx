@@ -8,7 +8,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { w } from '../../../core/scale';
 import type { GroupExtraEntity } from '../../../models/group_extra_entity';
 import type { ManagerListEntity } from '../../../models/manager_list_entity';
@@ -25,6 +25,7 @@ export function GroupManagerPage(props: {
   channel: ImChannel;
   callback?: () => void;
 }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [channel, setChannel] = useState(props.channel);
   const [extra, setExtra] = useState<GroupExtraEntity | undefined>(() =>
@@ -52,7 +53,7 @@ export function GroupManagerPage(props: {
   };
 
   const transfer = async () => {
-    const chosen = await pickGroupMembers(groupId, 3);
+    const chosen = await pickGroupMembers(nav, groupId, 3);
     if (chosen.length === 0) return;
     LoadingDialog.show();
     api.transferOwner(groupId, chosen[0].uid ?? '').then((accepted) => {
@@ -61,7 +62,7 @@ export function GroupManagerPage(props: {
         Global.setManager(groupId, false);
         ImChannelManager.instance.fetchChannelInfo(groupId, 2);
       }
-      AppNavigator.startMain();
+      new AppNavigator(nav).startMain();
     }, logFailure('群主转让失败'));
   };
 
@@ -108,22 +109,20 @@ export function GroupManagerPage(props: {
             title="禁抢白名单"
             testId="mgr-white-list"
             arrow
-            onTap={() => pageNavigator.push(<GroupWhiteListPage groupId={groupId} />)}
+            onTap={() => nav.push(<GroupWhiteListPage groupId={groupId} />)}
           />
           <SettingRow
             title="禁言列表"
             testId="mgr-mute-list"
             arrow
-            onTap={() => pageNavigator.push(<GroupMuteListPage groupId={groupId} />)}
+            onTap={() => nav.push(<GroupMuteListPage groupId={groupId} />)}
           />
           {creator && extra && (
             <SettingRow
               title="管理员"
               testId="mgr-managers"
               arrow
-              onTap={() =>
-                pageNavigator.push(<GroupManagerSetPage managers={props.managers} channel={channel} />)
-              }
+              onTap={() => nav.push(<GroupManagerSetPage managers={props.managers} channel={channel} />)}
             />
           )}
           <SettingRow

@@ -10,7 +10,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { InviteListEntity } from '../../../models/invite_list_entity';
@@ -91,6 +91,7 @@ function decide(
 }
 
 export function GroupNotifyListPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [list, setList] = useState<InviteUserEntity[]>([]);
   const alive = useAlive();
@@ -124,9 +125,7 @@ export function GroupNotifyListPage(): ReactNode {
             onKeyDown={() => {}}
             onClick={() => {
               if (!entry.groupId || !entry.uid) return;
-              const route = pageNavigator.push(
-                <GroupNotifyDetailPage groupId={entry.groupId} fromId={entry.uid} />,
-              );
+              const route = nav.push(<GroupNotifyDetailPage groupId={entry.groupId} fromId={entry.uid} />);
               void route.closed.then(() => getInviteList());
             }}
             style={card}

@@ -33,6 +33,10 @@ const ChannelSinglePage = lazyPage(() =>
 export function chatMediaServices(engine: CommonIm, api: ApiService, navigator: Navigator): MediaServices {
   return appMediaServices(engine, api, {
     newVoicePlayer: () => new WebVoicePlayer(),
+    photoSheet: async (title) => {
+      const { Util } = await import('../../../utils/util');
+      return Util.choosePhotoSource(navigator, title);
+    },
     newRecorder: () => new WebVoiceRecorder(),
     unit: () => scale.screen.scaleWidth,
     openVideo: (url, type) => {
@@ -51,9 +55,12 @@ export function chatMediaServices(engine: CommonIm, api: ApiService, navigator: 
       navigator.push(<UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />);
     },
     openTransfer: (id, type, receiver) =>
-      void import('../../packet/packet_send').then((m) => m.openSendTransfer(api, id, type, receiver)),
+      void import('../../packet/packet_send').then((m) =>
+        m.openSendTransfer(navigator, api, id, type, receiver),
+      ),
     pickTransferMember: async (groupId) => {
       const chosen = await (await import('../group_info/group_member_list_page')).pickGroupMembers(
+        navigator,
         groupId,
         7,
       );
@@ -62,7 +69,9 @@ export function chatMediaServices(engine: CommonIm, api: ApiService, navigator: 
       return { uid: first.uid ?? '', nickname: first.nickname ?? '', avatar: first.avatar ?? '' };
     },
     openRedPacket: (groupId, count) =>
-      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(api, groupId, count)),
+      void import('../../packet/packet_send').then((m) =>
+        m.openSendRedPacket(navigator, api, groupId, count),
+      ),
     quickSend: () => {
       if (container.isRegistered(FloatingController))
         container.find(FloatingController).lessen(undefined, true);
