@@ -100,6 +100,8 @@ export async function main(): Promise<void> {
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
   // The one page stack: the session, the services, the back keys and the pages all use it.
   const nav = new Navigator();
+  // The browser tests drive the running app's page stack; only the development server shows it.
+  if (import.meta.env.DEV) Object.assign(window, { imNavigator: nav });
   const { session, engine, binding, api } = wireSession(nav, imEngine, {
     notifications,
     localNotifications,
