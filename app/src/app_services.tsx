@@ -86,6 +86,7 @@ export function buildAppServices(
     saveToGallery: (bytes: Uint8Array, name: string) => platform.gallery.savePicture(bytes, name),
   };
   return {
+    engine,
     api,
     chat,
     media: chatMediaServices(engine, api, nav),
@@ -94,7 +95,7 @@ export function buildAppServices(
     meLinks: appMeLinks(nav),
     updater: platform.updater,
     stickers,
-    pages: new AppPages(appConversationDeps(api, nav)),
+    pages: new AppPages(appConversationDeps(engine, api, nav)),
     cache,
     downloads: new CustomCacheManager(cache),
     linkedBook,

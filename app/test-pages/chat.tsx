@@ -308,6 +308,7 @@ const unusedPage = () => createElement('div');
 const driver = new WorkerSqliteDriver(new PageSqliteWorker());
 const stickers = new EmojiDataBase(() => driver);
 const services: AppServices = {
+  engine,
   api: pageApiClient,
   chat: chatServices,
   media: mediaServices,

@@ -237,7 +237,7 @@ async function start(): Promise<void> {
     return;
   }
   const services = pageServices(im, nav, {});
-  const logic = new ConversationLogic({ ...appConversationDeps(services.api, nav), engine, openers });
+  const logic = new ConversationLogic({ ...appConversationDeps(im, services.api, nav), engine, openers });
   logic.onInit();
   window.__conversations.logic = logic;
   await logic.onRefresh();

@@ -145,6 +145,7 @@ export function pageServices(
     voiceBar: () => stubPage('VoiceBar', []),
   };
   return {
+    engine,
     api,
     chat,
     media,

@@ -1,6 +1,7 @@
 // The binding of the "/home" route: on-demand factories for the shell's controllers. The
 // `HomeLogic` put at start-up keeps its registration; the `ConversationLogic` belongs to the
 // route and is removed with it.
+import type { CommonIm } from 'imsdk';
 import { UserController } from '../../controller/user_controller';
 import { container } from '../../core/container';
 import type { Navigator } from '../../core/navigator';
@@ -12,9 +13,9 @@ import { imsdkConversationEngine } from '../conversation/imsdk_conversation_engi
 import { HomeLogic } from './home_logic';
 
 /** The conversation list's engine, session and openers in the app. */
-export function appConversationDeps(api: ApiService, nav: Navigator): ConversationDeps {
+export function appConversationDeps(engine: CommonIm, api: ApiService, nav: Navigator): ConversationDeps {
   return {
-    engine: imsdkConversationEngine,
+    engine: imsdkConversationEngine(engine),
     api,
     session: {
       syncMyGroups: () => UserController.to.syncMyGroups(),

@@ -1,6 +1,6 @@
 // The clear-all-history dialog: clears every stored conversation's history, showing its
 // progress, and closes itself when done. The user cannot close it.
-import { ImConversationManager, ImMessageManager } from 'imsdk';
+import type { CommonIm } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
@@ -14,10 +14,10 @@ import { ClearMsgEvent } from '../../utils/events';
 import { clearPercentText } from './account_settings_logic';
 import { type ClearRunServices, runClearAll } from './clear_msg_run';
 
-export const appClearRunServices = (api: ApiService): ClearRunServices => ({
-  loadConversations: () => ImConversationManager.instance.getAll(),
+export const appClearRunServices = (api: ApiService, engine: CommonIm): ClearRunServices => ({
+  loadConversations: () => engine.conversationManager.getAll(),
   clearOnServer: (channelId, channelType, messageSeq) => api.clearMsg(channelId, channelType, messageSeq),
-  clearLocal: (channelId, channelType) => ImMessageManager.instance.clearChannelMsg(channelId, channelType),
+  clearLocal: (channelId, channelType) => engine.messageManager.clearChannelMsg(channelId, channelType),
   fireCleared: (channelId, channelType) => Global.eventBus.fire(new ClearMsgEvent(channelId, channelType)),
   toast: showToast,
 });
@@ -42,8 +42,8 @@ function Spinner(): ReactNode {
 
 export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
-  const services = props.services ?? appClearRunServices(api);
+  const { api, engine } = useAppServices();
+  const services = props.services ?? appClearRunServices(api, engine);
   const route = useRoute();
   const [progress, setProgress] = useState({ done: 0, total: 0 });
   const started = useRef(false);

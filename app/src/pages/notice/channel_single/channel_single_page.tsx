@@ -1,6 +1,6 @@
 // One friend's information page: the profile card, the remark, the black list and, opened from
 // the chat, the conversation's pin, mute and history; opened elsewhere, chat and delete buttons.
-import { type ImChannel, ImChannelManager, ImConversationManager, ImMessageManager } from 'imsdk';
+import type { ImChannel } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
@@ -35,7 +35,7 @@ const listenerKey = 'channel_single';
 
 export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   const nav = useNavigator();
-  const { kit, api } = useAppServices();
+  const { kit, api, engine } = useAppServices();
   const { uid, fromChat } = props;
   const [channel, setHeld] = useState<ImChannel | undefined>();
   // Completions change the channel the page holds when they arrive, which the listener may have replaced.
@@ -52,7 +52,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    const manager = ImChannelManager.instance;
+    const manager = engine.channelManager;
     manager.addOnRefreshListener(listenerKey, (c) => {
       if (c.channelID === uid && c.channelType === 1 && alive()) {
         setChannel(c);
@@ -91,7 +91,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
         const held = current.current;
         if (held) {
           held.channelRemark = text;
-          ImChannelManager.instance.addOrUpdateChannel(held);
+          engine.channelManager.addOrUpdateChannel(held);
         }
         const friend = Global.friendList.find((f) => f.friendId === uid);
         if (friend) friend.remark = text;
@@ -110,7 +110,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       const held = current.current;
       if (!accepted || !held) return;
       held[kind] = value ? 1 : 0;
-      ImChannelManager.instance.addOrUpdateChannel(held);
+      engine.channelManager.addOrUpdateChannel(held);
       refresh();
     }, logFailure('会话设置失败'));
   };
@@ -156,8 +156,8 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
           if (!accepted) return;
           showToast('删除成功!');
           Global.removeFriend(uid);
-          void ImMessageManager.instance.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
-          void ImConversationManager.instance.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
+          void engine.messageManager.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
+          void engine.conversationManager.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
           if (alive()) nav.pop();
         }, logFailure('删除好友失败'));
       },

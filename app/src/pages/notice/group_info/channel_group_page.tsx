@@ -1,7 +1,7 @@
 // The settings page of one group chat: owner and managers with invite and remove, the group's
 // name, avatar, id and notice, the user's own pin and mute, the history, and quit or dissolve.
 
-import { type FriendEntity, ImChannelManager } from 'imsdk';
+import type { FriendEntity } from 'imsdk';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
@@ -54,7 +54,7 @@ const listenerKey = 'channel_group';
 
 export const ChannelGroupPage = observer(function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
   const nav = useNavigator();
-  const { kit, api } = useAppServices();
+  const { kit, api, engine } = useAppServices();
   const { groupId } = props;
   const [state] = useState(() => new ChannelGroupState(props.avatars));
   const alive = useAlive();
@@ -66,7 +66,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    const manager = ImChannelManager.instance;
+    const manager = engine.channelManager;
     manager.addOnRefreshListener(listenerKey, (c) => {
       if (c.channelID === groupId && c.channelType === 2 && alive()) state.take(c);
     });
@@ -82,7 +82,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
   const { channel, avatars, extra, managers } = state;
   const view = state.view(props.groupName, Global.uid);
   const { name, notice } = view;
-  const fetchAgain = () => ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+  const fetchAgain = () => engine.channelManager.fetchChannelInfo(groupId, 2);
 
   const invite = () => {
     // One invitation per confirmation, however often it is tapped while the call runs.
@@ -170,7 +170,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
       const held = state.channel;
       if (!accepted || !held) return;
       held[kind] = value ? 1 : 0;
-      ImChannelManager.instance.addOrUpdateChannel(held);
+      engine.channelManager.addOrUpdateChannel(held);
     }, logFailure('会话设置失败'));
   };
 

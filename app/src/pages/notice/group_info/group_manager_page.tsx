@@ -1,7 +1,7 @@
 // The administration of one group: four group-wide switches, the white list, the mute list,
 // the managers (for the creator) and the owner transfer.
 
-import { type ImChannel, ImChannelManager } from 'imsdk';
+import type { ImChannel } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { Global } from '../../../common/global';
@@ -26,7 +26,7 @@ export function GroupManagerPage(props: {
   callback?: () => void;
 }): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api, engine } = useAppServices();
   const [channel, setChannel] = useState(props.channel);
   const [extra, setExtra] = useState<GroupExtraEntity | undefined>(() =>
     decodeGroupExtra(props.channel.remoteExtra),
@@ -36,7 +36,7 @@ export function GroupManagerPage(props: {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    const manager = ImChannelManager.instance;
+    const manager = engine.channelManager;
     manager.addOnRefreshListener(listenerKey, (c) => {
       if (c.channelID !== props.channel.channelID || c.channelType !== 2 || !alive()) return;
       setChannel(c);
@@ -48,7 +48,7 @@ export function GroupManagerPage(props: {
 
   const commonUpdate = (action: string, on: boolean) => {
     api.updateGroupInfo(groupId, switchStatus(action, on), action).then((accepted) => {
-      if (accepted) ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+      if (accepted) engine.channelManager.fetchChannelInfo(groupId, 2);
     }, logFailure('群设置失败'));
   };
 
@@ -60,7 +60,7 @@ export function GroupManagerPage(props: {
       LoadingDialog.dismiss();
       if (accepted) {
         Global.setManager(groupId, false);
-        ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+        engine.channelManager.fetchChannelInfo(groupId, 2);
       }
       new AppNavigator(nav).startMain();
     }, logFailure('群主转让失败'));

@@ -1,7 +1,6 @@
 // Invitations into groups that wait for a manager's decision: one card per inviter and group,
 // and the single invitations of one inviter.
 
-import { ImConversationManager } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { EmptyWidget } from '../../../common/empty_widget';
@@ -92,7 +91,7 @@ function decide(
 
 export function GroupNotifyListPage(): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api, engine } = useAppServices();
   const [list, setList] = useState<InviteUserEntity[]>([]);
   const alive = useAlive();
   const getInviteList = () =>
@@ -105,7 +104,7 @@ export function GroupNotifyListPage(): ReactNode {
     void getInviteList();
     return () => {
       // Leaving the page clears the red dot of the group notifications, here and on the server.
-      ImConversationManager.instance.updateRedDot('groupSystem', 1).catch(logFailure('清除红点失败'));
+      engine.conversationManager.updateRedDot('groupSystem', 1).catch(logFailure('清除红点失败'));
       void api.setUnread('groupSystem', 1).catch(logFailure('清除红点失败'));
     };
   }, []);
