@@ -283,7 +283,7 @@ export function MePage(): ReactNode {
           <button
             key={item.label}
             type="button"
-            onClick={() => push(item.page)(services, nav)}
+            onClick={() => void nav.push(item.page())}
             style={{
               flex: 1,
               height: w(36),
