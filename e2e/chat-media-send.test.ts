@@ -66,7 +66,7 @@ async function signedIn(account: string): Promise<{ context: BrowserContext; pag
 
 async function openChat(page: Page, channelId: string, channelType: number, title: string): Promise<void> {
   const open = `import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
-    m.ConversationNavigation.openChat(${JSON.stringify({ avatars: [], title, channelId, channelType })}))`;
+    m.conversationNavigation(imNavigator).openChat(${JSON.stringify({ avatars: [], title, channelId, channelType })}))`;
   await page.evaluate(open);
   await page
     .locator(`[data-testid="message-screen"][data-channel-id="${channelId}"]`)

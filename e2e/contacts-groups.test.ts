@@ -98,8 +98,8 @@ describe('black list and QR code', () => {
   it(
     'shows the personal QR code and changes its colour',
     async () => {
-      await demo1.evaluate(`Promise.all([import('/src/core/navigator.ts'), import('/src/pages/me/me_page_links.tsx')])
-        .then(([n, m]) => n.pageNavigator.push(m.appMeLinks().myCode()))`);
+      await demo1.evaluate(`import('/src/pages/me/me_page_links.tsx').then((m) =>
+        imNavigator.push(m.appMeLinks(imNavigator).myCode()))`);
       const image = top(demo1, 'qr-image');
       await image.waitFor(wait);
       expect(await image.getAttribute('data-content')).toBe(`{"type":1,"id": "${uid.demo1}"}`);
@@ -307,7 +307,7 @@ describe('invitation approvals', () => {
         .prepare('INSERT INTO group_invites (group_id, from_uid, uid, created_at) VALUES (?, ?, ?, ?)')
         .run(approval, uid.demo2, uid.demo3, Date.now());
       await owner.evaluate(`import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
-        m.ConversationNavigation.openGroupNotifyList())`);
+        m.conversationNavigation(imNavigator).openGroupNotifyList())`);
       const card = top(owner, 'group-notify-list-page').getByTestId('invite-user-card');
       await card.waitFor(wait);
       expect(await card.getByTestId('invite-count').textContent()).toBe('未处理条数:1条');
@@ -395,7 +395,7 @@ describe('the scanner', () => {
     async () => {
       const page = phonesPage();
       await page.evaluate(`import('/src/pages/contacts/contacts_wiring.tsx').then((m) =>
-        m.openCardUser('小刚', '', ${JSON.stringify(uid.demo3)}, 'demo3'))`);
+        m.openCardUser(imNavigator, '小刚', '', ${JSON.stringify(uid.demo3)}, 'demo3'))`);
       const profile = top(page, 'user-info-page');
       await profile.waitFor(wait);
       expect(await profile.textContent()).not.toContain(uid.demo3);

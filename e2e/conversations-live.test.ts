@@ -80,7 +80,7 @@ async function sendText(page: Page, channelId: string, title: string, text: stri
   // A text expression, so that the test runner leaves the page's dynamic import alone.
   const args = JSON.stringify({ avatars: [], title, channelId, channelType });
   await page.evaluate(`import('/src/pages/conversation/conversation_navigation.tsx').then((m) =>
-    m.ConversationNavigation.openChat(${args}))`);
+    m.conversationNavigation(imNavigator).openChat(${args}))`);
   const input = page.locator('[data-testid="chat-input"]').last();
   await input.waitFor(wait);
   await input.fill(text);
@@ -141,7 +141,7 @@ describe('conversation list between two signed-in users', () => {
       await expect.poll(() => row.getByTestId('conversation-name').textContent(), poll).toBe('新群');
       expect((await store.chats.conversation(uid.demo2, group, 2))?.deleted).toBe(false);
       // Back to the one-to-one chat for the next steps.
-      await sender.page.evaluate(`import('/src/core/navigator.ts').then((m) => m.pageNavigator.pop())`);
+      await sender.page.evaluate('imNavigator.pop()');
       await expect.poll(() => sender.page.locator('[data-testid="chat-input"]').count(), poll).toBe(1);
     },
     TEST_MS,

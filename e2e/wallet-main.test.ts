@@ -52,7 +52,7 @@ let demo1: Page | undefined;
 /** One signed-in phone of demo1 for the roads that follow each other, back on the home page. */
 async function demo1Home(): Promise<Page> {
   demo1 ??= await signedIn('demo1');
-  await inApp(demo1, '/src/core/navigator.ts', "m.pageNavigator.popUntil((r) => r.name === '/home')");
+  await demo1.evaluate("imNavigator.popUntil((r) => r.name === '/home')");
   return demo1;
 }
 
@@ -115,7 +115,7 @@ describe('wallet main roads', () => {
   test('sends a red packet into the group and opens its detail', async () => {
     const page = await demo1Home();
     const before = store.userByAccount('demo1')!.balanceCents;
-    await openPacketForm(page, `m.openSendRedPacket(api, ${JSON.stringify(group)}, 3)`);
+    await openPacketForm(page, `m.openSendRedPacket(imNavigator, api, ${JSON.stringify(group)}, 3)`);
     await page.locator('[data-testid=send-red-packet-page]').waitFor();
     await expect
       .poll(() => page.textContent('[data-testid=packet-balance]'), poll)
@@ -144,7 +144,7 @@ describe('wallet main roads', () => {
     await inApp(
       page,
       '/src/pages/packet/open_detail.tsx',
-      `m.openRedDetail(${JSON.stringify(row.packet_id)})`,
+      `m.openRedDetail(imNavigator, ${JSON.stringify(row.packet_id)})`,
     );
     await page.locator('[data-testid=red-sender]').waitFor();
     expect(await page.textContent('[data-testid=red-sender]')).toBe('小明发出的红包');
@@ -160,7 +160,10 @@ describe('wallet main roads', () => {
     const page = await demo1Home();
     const [a, b] = [store.userByAccount('demo1')!.balanceCents, store.userByAccount('demo2')!.balanceCents];
     const receiver = JSON.stringify({ uid: uid.demo2, avatar: '', name: '小红' });
-    await openPacketForm(page, `m.openSendTransfer(api, ${JSON.stringify(uid.demo2)}, 1, ${receiver})`);
+    await openPacketForm(
+      page,
+      `m.openSendTransfer(imNavigator, api, ${JSON.stringify(uid.demo2)}, 1, ${receiver})`,
+    );
     await page.locator('[data-testid=send-transfer-page]').waitFor();
     await clearToasts(page);
     await page.fill('[data-testid=transfer-amount]', '0.009');
@@ -184,7 +187,7 @@ describe('wallet main roads', () => {
     await inApp(
       page,
       '/src/pages/packet/open_detail.tsx',
-      `m.openTransferDetail(${JSON.stringify(row.transfer_id)})`,
+      `m.openTransferDetail(imNavigator, ${JSON.stringify(row.transfer_id)})`,
     );
     await page.locator('[data-testid=transfer-money]').waitFor();
     expect(await page.textContent('[data-testid=transfer-money]')).toBe('-12.00');
@@ -193,7 +196,7 @@ describe('wallet main roads', () => {
 
   test('without a pay password the red-packet form leads to setting one and back to the filled form', async () => {
     const page = await signedIn('wallet02');
-    await openPacketForm(page, `m.openSendRedPacket(api, ${JSON.stringify(group)}, 4)`);
+    await openPacketForm(page, `m.openSendRedPacket(imNavigator, api, ${JSON.stringify(group)}, 4)`);
     await page.fill('[data-testid=packet-count]', '2');
     await page.fill('[data-testid=packet-amount]', '1');
     await page.click('[data-testid=packet-confirm]');

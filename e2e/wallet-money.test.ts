@@ -39,9 +39,7 @@ afterAll(async () => {
 });
 
 async function fromMeTab(entry: string, pageId: string): Promise<void> {
-  await page.evaluate(
-    `import('/src/core/navigator.ts').then((m) => m.pageNavigator.popUntil((r) => r.name === '/home'))`,
-  );
+  await page.evaluate(`imNavigator.popUntil((r) => r.name === '/home')`);
   await page.locator('[data-testid=tab-2]').dispatchEvent('pointerdown');
   await page.locator('[data-testid=me-page]').waitFor();
   await page.click(entry);
@@ -154,9 +152,7 @@ describe('wallet money pages', () => {
   });
 
   test('the floating button opens the sender settings, which refuse a short interval and save', async () => {
-    await page.evaluate(
-      `import('/src/core/navigator.ts').then((m) => m.pageNavigator.popUntil((r) => r.name === '/home'))`,
-    );
+    await page.evaluate(`imNavigator.popUntil((r) => r.name === '/home')`);
     await page.evaluate(
       `Promise.all([import('/src/core/container.ts'), import('/src/controller/floating_controller.ts')]).then(([c, f]) => c.container.find(f.FloatingController).lessen(undefined, true))`,
     );

@@ -10,7 +10,7 @@ import { appFontFamily } from './common/fast_widget';
 import { Global } from './common/global';
 import { LoadingOverlay } from './common/loading_overlay';
 import { AppLifecycleHandler } from './core/lifecycle_handler';
-import { pageNavigator } from './core/navigator';
+import type { Navigator } from './core/navigator';
 import type { AppRoutes } from './core/page_ports';
 import { PageStackView } from './core/page_stack_view';
 import { followWindow, maxFrameWidth, screen } from './core/scale';
@@ -56,6 +56,7 @@ export function loadStartTables(): Promise<Record<string, TranslationTable>> {
 
 /** Registers the tables and the locales, the routes and the initial bindings; the root calls it once. */
 export function startShell(
+  nav: Navigator,
   pages: AppRoutes,
   tables: Record<string, TranslationTable>,
   binding: InitBinding,
@@ -65,9 +66,9 @@ export function startShell(
   // Every start is in simplified Chinese, whatever the device's language; only a change of
   // that language while the app runs switches it, and the switch is not kept.
   translations.updateLocale(fallbackLocale);
-  pageNavigator.setNamedRoutes(pages.routes);
+  nav.setNamedRoutes(pages.routes);
   binding.dependencies();
-  if (pageNavigator.routes.length === 0) pageNavigator.push(() => <SplashPage />, { name: '/' });
+  if (nav.routes.length === 0) nav.push(() => <SplashPage />, { name: '/' });
 }
 
 /** Drawn once `startShell` has run. */

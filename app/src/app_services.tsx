@@ -10,7 +10,7 @@ import { MediaController } from './controller/media_controller';
 import { OpenChats } from './controller/open_chats';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
-import { pageNavigator } from './core/navigator';
+import type { Navigator } from './core/navigator';
 import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
@@ -49,6 +49,7 @@ export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver' | 'screenshots'>,
   engine: CommonIm,
   api: ApiService,
+  nav: Navigator,
   linkedBook: LinkedBook,
 ): AppServices {
   const basics = new AppBasics(engine);
@@ -56,18 +57,18 @@ export function buildAppServices(
   const cache = new CacheUtil();
   const chatPages: ChatPages = {
     openChannelSingle: (name, avatar, uid) => {
-      pageNavigator.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
+      nav.push(<ChannelSinglePage name={name} avatar={avatar} uid={uid} fromChat />);
     },
     openChannelGroup: (name, avatars, groupId) => {
-      pageNavigator.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
+      nav.push(<ChannelGroupPage groupName={name} avatars={avatars} groupId={groupId} />);
     },
     pickGroupMembers: async (groupId) =>
-      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(groupId, 4),
+      (await import('./pages/notice/group_info/group_member_list_page')).pickGroupMembers(nav, groupId, 4),
     openPictureOverview: (urls, index) => {
-      pageNavigator.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
+      nav.push(<PictureOverview urls={urls} index={index} scrollDirection="horizontal" />);
     },
   };
-  const chat = new ChatController(engine, api, pageNavigator, basics, chatPages, platform.screenshots);
+  const chat = new ChatController(engine, api, nav, basics, chatPages, platform.screenshots);
   const pages: KitPages = {
     scanQr: () => <ScanQrPage />,
     channelSingle: (name, avatar, uid, fromChat) => (
@@ -83,18 +84,19 @@ export function buildAppServices(
       <SendTransferPage onSend={onSend} uid={uid} avatar={avatar} name={name} />
     ),
   };
-  const kit = new KitController(engine, api, pageNavigator, basics, pages, stickers, platform.gallery);
+  const kit = new KitController(engine, api, nav, basics, pages, stickers, platform.gallery);
   return {
+    engine,
     api,
     chat,
-    media: new MediaController(engine, api, pageNavigator, chatMediaPages(api, pageNavigator)),
+    media: new MediaController(engine, api, nav, chatMediaPages(api, nav)),
     kit,
     openChats: new OpenChats(),
     inputBar: chatMediaParts(),
-    meLinks: appMeLinks(),
+    meLinks: appMeLinks(nav),
     updater: platform.updater,
     stickers,
-    pages: new AppPages(appConversationDeps(api)),
+    pages: new AppPages(appConversationDeps(engine, api, nav)),
     cache,
     downloads: new CustomCacheManager(cache),
     linkedBook,

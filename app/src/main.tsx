@@ -8,7 +8,8 @@ import { Global } from './common/global';
 import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
 import { AppServicesContext } from './core/app_services';
-import { pageNavigator } from './core/navigator';
+import { Navigator } from './core/navigator';
+import { NavigatorContext } from './core/navigator_context';
 import { attachBrowserBack } from './core/page_stack_view';
 import { loadStartTables, MyApp, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
@@ -97,7 +98,11 @@ export async function main(): Promise<void> {
   if (restoring) worker.warmUp();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
-  const { session, engine, binding, api } = wireSession(imEngine, {
+  // The one page stack: the session, the services, the back keys and the pages all use it.
+  const nav = new Navigator();
+  // The browser tests drive the running app's page stack; only the development server shows it.
+  if (import.meta.env.DEV) Object.assign(window, { imNavigator: nav });
+  const { session, engine, binding, api } = wireSession(nav, imEngine, {
     notifications,
     localNotifications,
     credentials: appPlatform.credentials,
@@ -115,22 +120,24 @@ export async function main(): Promise<void> {
   // The book link is taken off the address before the back guards copy it into the history.
   const linkedBook = new LinkedBook(bookFromLink(window.location.search));
   window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
-  attachBrowserBack(pageNavigator);
-  await listenBackButton(pageNavigator);
+  attachBrowserBack(nav);
+  await listenBackButton(nav);
   await listenAppState();
-  const services = buildAppServices(appPlatform, im, api, linkedBook);
+  const services = buildAppServices(appPlatform, im, api, nav, linkedBook);
   const root = createRoot(document.getElementById('root')!);
   await ownDatabase(root, imEngine);
   if (restoring) worker.takePool();
   else if (worker) warmUpOnFirstInput(worker);
-  startShell(services.pages, await tables, binding);
+  startShell(nav, services.pages, await tables, binding);
   root.render(
     <div dir="ltr" style={{ height: '100%' }}>
-      <AppServicesContext.Provider value={services}>
-        <CustomKeyboardRoot focus={new KeyboardFocus()}>
-          <MyApp session={session} engine={engine} />
-        </CustomKeyboardRoot>
-      </AppServicesContext.Provider>
+      <NavigatorContext.Provider value={nav}>
+        <AppServicesContext.Provider value={services}>
+          <CustomKeyboardRoot focus={new KeyboardFocus()}>
+            <MyApp session={session} engine={engine} />
+          </CustomKeyboardRoot>
+        </AppServicesContext.Provider>
+      </NavigatorContext.Provider>
     </div>,
   );
 }

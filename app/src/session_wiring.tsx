@@ -5,7 +5,7 @@ import { systemClock } from 'imsdk';
 import { FloatingController } from './controller/floating_controller';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
-import { pageNavigator } from './core/navigator';
+import type { Navigator } from './core/navigator';
 import { HomeLogic } from './pages/home/home_logic';
 import { appFloatingServices } from './pages/packet/float/floating_wiring';
 import { AppNavigator } from './pages/routes/app_navigator';
@@ -45,17 +45,18 @@ export interface SessionPlatform {
  * Call once at start-up with the port over the app's engine; the result goes to `MyApp`, which
  * hands the session to the pages.
  */
-export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppSession {
+export function wireSession(nav: Navigator, imEngine: ImEngine, platform: SessionPlatform): AppSession {
   // Called only once the controller below exists: the client's first request comes later.
   const signOut = (message: string) => {
     void user.loginOut(message);
   };
   const api = new ApiService(new WebService({ clock: systemClock, signOut }));
+  const home = new AppNavigator(nav);
   const user = new UserController(imEngine, api, new IMUtils(imEngine, api), {
     setFriendRequestCount: (count) => container.maybeFind(HomeLogic)?.setFriendApplyCount(count),
-    startMain: () => AppNavigator.startMain(),
+    startMain: () => home.startMain(),
     showLogin: (message) => {
-      pageNavigator.replaceAll(<LoginPage message={message} />, { name: '/login' });
+      nav.replaceAll(<LoginPage message={message} />, { name: '/login' });
     },
   });
   const listeners = new AppListeners(
@@ -68,7 +69,7 @@ export function wireSession(imEngine: ImEngine, platform: SessionPlatform): AppS
     },
     platform.notifications,
   );
-  const floating = new FloatingController(appFloatingServices(user, api, platform.credentials));
+  const floating = new FloatingController(appFloatingServices(user, api, platform.credentials, nav));
   return {
     binding: new InitBinding({ user, api, floating, notifications: platform.localNotifications }),
     api,

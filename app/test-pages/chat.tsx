@@ -12,7 +12,8 @@ import { LinkedBook } from '../src/controller/linked_book';
 import { MediaController, type PlayerState, type VoicePlayer } from '../src/controller/media_controller';
 import { OpenChats } from '../src/controller/open_chats';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
-import { Navigator, pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -27,9 +28,13 @@ import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/wor
 import { BookParser } from '../src/reader/book_parser';
 import { EventBus } from '../src/utils/event_bus';
 import { AteUpdate } from '../src/utils/events';
+import { Util } from '../src/utils/util';
 import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { type Over, setOver } from '../test-support/test_services';
 import { noRoutes, pageApi, pageCache, stubMeLinks } from './page_services';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 const engine = new CommonIm();
@@ -103,7 +108,7 @@ const pageApiClient = pageApi();
 const chatServices = new ChatController(
   engine,
   pageApiClient,
-  pageNavigator,
+  nav,
   new AppBasics(engine),
   {
     openChannelSingle: (name, _avatar, uid) => void pageCalls.push(['channelSingle', name, uid]),
@@ -270,6 +275,8 @@ const mediaServices = new MediaController(engine, pageApiClient, new Navigator()
   }),
 });
 Object.assign(mediaServices, {
+  // The photo sheet is drawn on the page's own stack.
+  photoSheet: (title: string) => Util.choosePhotoSource(nav, title),
   sendContent: (content, id, type) => {
     const fields = { ...content } as Record<string, unknown>;
     mediaSent.push(fields);
@@ -316,7 +323,7 @@ const stickers = new EmojiDataBase(() => driver);
 const kit = new KitController(
   engine,
   pageApiClient,
-  pageNavigator,
+  nav,
   new AppBasics(engine),
   {
     scanQr: unusedPage,
@@ -330,6 +337,7 @@ const kit = new KitController(
 );
 setOver(kit, { basics: { uid: () => me }, nickname: () => '我', myAvatar: () => '' });
 const services: AppServices = {
+  engine,
   api: pageApiClient,
   chat: chatServices,
   media: mediaServices,
@@ -366,7 +374,9 @@ function Host() {
     createElement('div', { style: { height: '100%' } }, current, createElement(PageStackView)),
   );
 }
-createRoot(document.getElementById('root') as HTMLElement).render(createElement(Host));
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <NavigatorContext.Provider value={nav}>{createElement(Host)}</NavigatorContext.Provider>,
+);
 
 const api = {
   seed(n: number, fields: Partial<ChatMsg> & { text?: string; nick?: string } = {}) {

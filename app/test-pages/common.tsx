@@ -9,10 +9,14 @@ import { MyInputWidget } from '../src/common/input_widget';
 import { LoadingDialog } from '../src/common/loading_dialog';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { MyAppBar } from '../src/common/my_appbar';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 CommonIm.install(new CommonIm());
@@ -58,22 +62,23 @@ function Picture() {
 function Root() {
   return (
     <div style={{ padding: 10 }}>
-      <button type="button" onClick={() => pageNavigator.push(<Second />, { name: 'second' })}>
+      <button type="button" onClick={() => nav.push(<Second />, { name: 'second' })}>
         push
       </button>
       <button
         type="button"
         onClick={() =>
           FastWidget.confirmDialog(
+            nav,
             '提示',
             '确认删除吗?',
             () => {
               log('confirm');
-              pageNavigator.pop();
+              nav.pop();
             },
             () => {
               log('cancel');
-              pageNavigator.pop();
+              nav.pop();
             },
           )
         }
@@ -82,7 +87,7 @@ function Root() {
       </button>
       <button
         type="button"
-        onClick={() => FastWidget.showConfirmTitle('确认清空?', () => log('card confirm'))}
+        onClick={() => FastWidget.showConfirmTitle(nav, '确认清空?', () => log('card confirm'))}
       >
         card
       </button>
@@ -110,11 +115,11 @@ function Second() {
   );
 }
 
-pageNavigator.push(<Root />, { name: 'root' });
-attachBrowserBack(pageNavigator);
+nav.push(<Root />, { name: 'root' });
+attachBrowserBack(nav);
 createRoot(document.getElementById('root')!).render(
-  <>
+  <NavigatorContext.Provider value={nav}>
     <PageStackView />
     <LoadingOverlay />
-  </>,
+  </NavigatorContext.Provider>,
 );

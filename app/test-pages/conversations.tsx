@@ -9,7 +9,8 @@ import { CommonIm } from 'imsdk';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
 import { AppServicesContext } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { PageStackView } from '../src/core/page_stack_view';
 import { I18NSetting } from '../src/i18n/i18n_setting';
 import { translations } from '../src/i18n/translations';
@@ -24,6 +25,9 @@ import type { ConversationOpeners } from '../src/pages/conversation/conversation
 import { ConversationPage } from '../src/pages/conversation/conversation_page';
 import { appConversationDeps } from '../src/pages/home/home_binding';
 import { pageServices } from './page_services';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 const im = new CommonIm();
@@ -217,7 +221,11 @@ async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (bench === 'plain') {
     const t0 = performance.now();
-    root.render(<PlainRows rows={fixture} />);
+    root.render(
+      <NavigatorContext.Provider value={nav}>
+        <PlainRows rows={fixture} />
+      </NavigatorContext.Provider>,
+    );
     await waitFor(() => document.querySelectorAll('[data-testid="plain-row"]').length > 0);
     const first = (await painted()) - t0;
     const all =
@@ -228,19 +236,21 @@ async function start(): Promise<void> {
     window.__conversations.timing = { first, all };
     return;
   }
-  const services = pageServices(im, {});
-  const logic = new ConversationLogic({ ...appConversationDeps(services.api), engine, openers });
+  const services = pageServices(im, nav, {});
+  const logic = new ConversationLogic({ ...appConversationDeps(im, services.api, nav), engine, openers });
   logic.onInit();
   window.__conversations.logic = logic;
   await logic.onRefresh();
   // The previews and the sort settle before the page is drawn.
   await new Promise((resolve) => setTimeout(resolve, 600));
   const t0 = performance.now();
-  pageNavigator.replaceAll(<ConversationPage logic={logic} />);
+  nav.replaceAll(<ConversationPage logic={logic} />);
   root.render(
-    <AppServicesContext.Provider value={services}>
-      <PageStackView navigator={pageNavigator} />
-    </AppServicesContext.Provider>,
+    <NavigatorContext.Provider value={nav}>
+      <AppServicesContext.Provider value={services}>
+        <PageStackView />
+      </AppServicesContext.Provider>
+    </NavigatorContext.Provider>,
   );
   if (!bench) return;
   await waitFor(() => document.querySelectorAll('[data-testid="conversation-item"]').length > 0);

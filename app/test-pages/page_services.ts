@@ -11,7 +11,7 @@ import { LinkedBook } from '../src/controller/linked_book';
 import { MediaController } from '../src/controller/media_controller';
 import { OpenChats } from '../src/controller/open_chats';
 import type { AppServices } from '../src/core/app_services';
-import { Navigator, pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
 import type { InputBarParts, MePageLinks } from '../src/core/page_ports';
 import { browserUpdater } from '../src/platform/app_updater';
 import { browserGallery } from '../src/platform/gallery';
@@ -19,6 +19,7 @@ import { absentScreenshotWatcher } from '../src/platform/screenshot_watcher';
 import { PageSqliteWorker, WorkerSqliteDriver } from '../src/platform/sqlite/worker_sqlite_driver';
 import { BookParser } from '../src/reader/book_parser';
 import { ApiService } from '../src/utils/apiService';
+import { Util } from '../src/utils/util';
 import { CacheUtil } from '../src/utils/CacheUtil';
 import { CustomCacheManager } from '../src/utils/CustomCacheManager';
 import { WebService } from '../src/utils/webService';
@@ -87,6 +88,7 @@ export function pageApi(): ApiService {
 
 export function pageServices(
   engine: CommonIm,
+  nav: Navigator,
   over: {
     chat?: Over<ChatController>;
     media?: Partial<MediaController>;
@@ -100,7 +102,7 @@ export function pageServices(
   const chat = new ChatController(
     engine,
     api,
-    pageNavigator,
+    nav,
     new AppBasics(engine),
     {
       openChannelSingle: record('channelSingle'),
@@ -131,11 +133,12 @@ export function pageServices(
     quickSend: record('quickSend'),
     pickCardFriend: async () => undefined,
   });
-  Object.assign(media, over.media);
+  // The photo sheet is drawn on the page's own stack.
+  Object.assign(media, { photoSheet: (title: string) => Util.choosePhotoSource(nav, title) }, over.media);
   const kit = new KitController(
     engine,
     api,
-    pageNavigator,
+    nav,
     new AppBasics(engine),
     {
       scanQr: () => stubPage('ScanQrPage', []),
@@ -154,6 +157,7 @@ export function pageServices(
     voiceBar: () => stubPage('VoiceBar', []),
   };
   return {
+    engine,
     api,
     chat,
     media,

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
 import { AppServicesContext } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { PageStackView } from '../src/core/page_stack_view';
 import { BookHistoryPage } from '../src/pages/book/book_history_page';
 import { BookReadPage } from '../src/pages/book/book_read_page';
@@ -14,6 +15,9 @@ import { preferencesStore } from '../src/platform/preferences_store';
 import type { ReadControllerImpl } from '../src/reader';
 import { type BookRecord, BoolTool } from '../src/utils/BookUtil';
 import { pageServices } from './page_services';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 const engine = new CommonIm();
@@ -24,17 +28,17 @@ let controller: ReadControllerImpl<ReactNode> | null = null;
 const hook = {
   /** Opens the reading screen of a book. */
   read(book: BookRecord) {
-    pageNavigator.push(<BookReadPage book={book} onController={(c) => (controller = c)} />);
+    nav.push(<BookReadPage book={book} onController={(c) => (controller = c)} />);
   },
   history() {
-    pageNavigator.push(<BookHistoryPage />);
+    nav.push(<BookHistoryPage />);
   },
   /** The history as the me tab opens it. */
   meHistory() {
-    pageNavigator.push(appMeLinks().bookHistory());
+    nav.push(appMeLinks(nav).bookHistory());
   },
   meDownloads() {
-    pageNavigator.push(appMeLinks().bookDownload());
+    nav.push(appMeLinks(nav).bookDownload());
   },
   state() {
     const c = controller;
@@ -55,7 +59,7 @@ const hook = {
       global: c.currentPageIndex?.() ?? null,
     };
   },
-  back: () => pageNavigator.pop(),
+  back: () => nav.pop(),
   saveHistory: (book: BookRecord) => BoolTool.saveHistory(book),
   storedChapter: (id: unknown) => BoolTool.getChapter(id),
   historyList: () => BoolTool.getHistoryList(),
@@ -65,11 +69,13 @@ async function start() {
   await Global.init(preferencesStore);
   Global.fileProxyUrl = `${location.origin}/proxy`;
   // A first page under the book pages, so that their back action has a page to return to.
-  pageNavigator.push(<div data-testid="base-page" />);
+  nav.push(<div data-testid="base-page" />);
   createRoot(document.getElementById('root')!).render(
-    <AppServicesContext.Provider value={pageServices(engine, {})}>
-      <PageStackView />
-    </AppServicesContext.Provider>,
+    <NavigatorContext.Provider value={nav}>
+      <AppServicesContext.Provider value={pageServices(engine, nav, {})}>
+        <PageStackView />
+      </AppServicesContext.Provider>
+    </NavigatorContext.Provider>,
   );
   (window as unknown as { __book: typeof hook }).__book = hook;
 }

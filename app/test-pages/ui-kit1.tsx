@@ -6,7 +6,8 @@ import { CommonIm } from 'imsdk';
 import { createElement as h, type ReactElement, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from '../src/common/global';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { attachBrowserBack, PageStackView } from '../src/core/page_stack_view';
 import { CustomEmojiManager } from '../src/pages/common/custom_emoji/custom_emoji_manager';
 import { preferencesStore } from '../src/platform/preferences_store';
@@ -31,6 +32,9 @@ import { NativePlugins } from '../src/widgets/native_plugins';
 import type { PictureFile } from '../src/widgets/picture_file';
 import { CommChatRichTextHelper } from '../src/widgets/rich_text/comm_chat_rich_text_helper';
 import { UnreadCountView } from '../src/widgets/unread_count_view';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 CommonIm.install(new CommonIm());
@@ -186,7 +190,7 @@ const kit = {
     );
   },
   async confirm(): Promise<unknown> {
-    const r = await new BaseWidget().showModule({
+    const r = await new BaseWidget().showModule(nav, {
       name: 'a.png',
       path: 'picked/a.png',
       blob: new Blob([new Uint8Array(4)]),
@@ -198,7 +202,7 @@ const kit = {
     return f ? { name: f.name, size: f.blob.size } : null;
   },
   async photoSheet(): Promise<void> {
-    const close = await Util.showPhotoActionSheet('拍照', (choice) => {
+    const close = await Util.showPhotoActionSheet(nav, '拍照', (choice) => {
       log.push(`photo:${choice}`);
       close();
     });
@@ -259,22 +263,22 @@ const kit = {
   },
   /** A second page over the views, to show that the back action closes a sheet before it. */
   pushPage() {
-    pageNavigator.push(h('div', { 'data-testid': 'kit-second' }, 'second'), { name: 'second' });
+    nav.push(h('div', { 'data-testid': 'kit-second' }, 'second'), { name: 'second' });
   },
-  pages: () => pageNavigator.routes.filter((r) => !r.isDialog).length,
+  pages: () => nav.routes.filter((r) => !r.isDialog).length,
   /** Opens a sheet or dialog and records what it answered. */
   open(kind: 'pay' | 'confirm' | 'photo') {
     const file = { name: 'a.png', path: 'picked/a.png', blob: new Blob([new Uint8Array(4)]) };
     const answer =
       kind === 'pay'
-        ? new BaseWidget().payKeyboard('1.00', '提现')
+        ? new BaseWidget().payKeyboard(nav, '1.00', '提现')
         : kind === 'confirm'
-          ? new BaseWidget().showModule(file)
-          : Util.choosePhotoSource('拍照');
+          ? new BaseWidget().showModule(nav, file)
+          : Util.choosePhotoSource(nav, '拍照');
     void answer.then((r) => kit.results.push(`${kind}:${r ?? 'none'}`));
   },
   pay(amount: string, label: string) {
-    void new BaseWidget().payKeyboard(amount, label).then((r) => kit.results.push(r ?? null));
+    void new BaseWidget().payKeyboard(nav, amount, label).then((r) => kit.results.push(r ?? null));
   },
 };
 
@@ -302,6 +306,10 @@ function Screen() {
     () => screen,
   );
 }
-pageNavigator.push(<Screen />, { name: 'kit' });
-attachBrowserBack(pageNavigator);
-createRoot(document.getElementById('root') as HTMLElement).render(<PageStackView />);
+nav.push(<Screen />, { name: 'kit' });
+attachBrowserBack(nav);
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <NavigatorContext.Provider value={nav}>
+    <PageStackView />
+  </NavigatorContext.Provider>,
+);

@@ -3,7 +3,8 @@ import { CommonIm } from 'imsdk';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServicesContext } from '../src/core/app_services';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { PageStackView } from '../src/core/page_stack_view';
 import { SearchBottom } from '../src/pages/common/search/search_bottom';
 import type { SearchConversationRow } from '../src/pages/common/search/search_conversation';
@@ -12,13 +13,16 @@ import type { SelectRow } from '../src/pages/common/select/select_rules';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
 
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
+
 // This page's engine, the one the components' static accessors reach.
 const engine = new CommonIm();
 CommonIm.install(engine);
 
 const copied: string[] = [];
 const confirmed: { depth: number; names: string[] }[] = [];
-const services = pageServices(engine, {
+const services = pageServices(engine, nav, {
   kit: {
     basics: { uid: () => 'me', toast: () => {} },
     copyToClipboard: async (t) => {
@@ -66,22 +70,22 @@ function Home() {
   );
 }
 
-pageNavigator.push(<Home />, { name: '/home' });
+nav.push(<Home />, { name: '/home' });
 
 const api = {
   copied,
   confirmed,
   get depth() {
-    return pageNavigator.routes.length;
+    return nav.routes.length;
   },
   openSelect(rows: SelectRow[]) {
-    pageNavigator.push(
+    nav.push(
       createElement(CommonSelectPage<SelectRow>, {
         mode: 1,
         list: rows,
         confirm: (selected) =>
           confirmed.push({
-            depth: pageNavigator.routes.length,
+            depth: nav.routes.length,
             names: selected.map((r) => r.friendListEntity?.nickname ?? ''),
           }),
       }),
@@ -91,7 +95,9 @@ const api = {
 (window as unknown as { __app: typeof api }).__app = api;
 
 createRoot(document.getElementById('root')!).render(
-  <AppServicesContext.Provider value={services}>
-    <PageStackView />
-  </AppServicesContext.Provider>,
+  <NavigatorContext.Provider value={nav}>
+    <AppServicesContext.Provider value={services}>
+      <PageStackView />
+    </AppServicesContext.Provider>
+  </NavigatorContext.Provider>,
 );

@@ -5,6 +5,8 @@ import { createElement, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { KitChannel, KitEvent } from '../src/controller/kit_controller';
 import { AppServicesContext } from '../src/core/app_services';
+import { Navigator } from '../src/core/navigator';
+import { NavigatorContext } from '../src/core/navigator_context';
 import { createKitPageStack, KitPageHost } from '../src/pages/common/search/kit_page_host';
 import { SearchBottom } from '../src/pages/common/search/search_bottom';
 import { SearchContact, type SearchFriend } from '../src/pages/common/search/search_contact';
@@ -18,6 +20,9 @@ import type { CacheRoot } from '../src/utils/CacheUtil';
 import type { BubbleUiMsg } from '../src/widgets/bubble/message_actions';
 import { CommonBubble } from '../src/widgets/bubble/message_bubble';
 import { pageServices } from './page_services';
+
+// The page's own page stack, provided above its pages.
+const nav = new Navigator();
 
 // This page's engine, the one the components' static accessors reach.
 const engine = new CommonIm();
@@ -40,7 +45,7 @@ const toasts: string[] = [];
 const events: KitEvent[] = [];
 const fetches: string[] = [];
 
-const services = pageServices(engine, {
+const services = pageServices(engine, nav, {
   kit: {
     basics: {
       uid: () => 'me',
@@ -246,4 +251,8 @@ function Host() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Host />);
+createRoot(document.getElementById('root')!).render(
+  <NavigatorContext.Provider value={nav}>
+    <Host />
+  </NavigatorContext.Provider>,
+);

@@ -5,7 +5,7 @@ import { AppBasics } from '../src/controller/app_basics';
 import { ChatController, type ChatPages } from '../src/controller/chat_controller';
 import { KitController, type KitPages } from '../src/controller/kit_controller';
 import { MediaController, type MediaPages } from '../src/controller/media_controller';
-import { pageNavigator } from '../src/core/navigator';
+import { Navigator } from '../src/core/navigator';
 import { browserGallery } from '../src/platform/gallery';
 import { absentScreenshotWatcher, type ScreenshotWatcher } from '../src/platform/screenshot_watcher';
 import type { ApiService } from '../src/utils/apiService';
@@ -68,7 +68,7 @@ export function testChat(
       new ChatController(
         installedEngine,
         unexpected<ApiService>(),
-        pageNavigator,
+        new Navigator(),
         new AppBasics(installedEngine),
         pages(),
         screenshots,
@@ -85,7 +85,7 @@ export function testMedia(): TestServices<MediaController> {
       quickSend: () => {},
     }) as MediaPages;
   return settable(
-    () => new MediaController(installedEngine, unexpected<ApiService>(), pageNavigator, pages()),
+    () => new MediaController(installedEngine, unexpected<ApiService>(), new Navigator(), pages()),
     (s, next) => Object.assign(s, next),
   );
 }
@@ -106,7 +106,7 @@ export function testKit(
       new KitController(
         installedEngine,
         api,
-        pageNavigator,
+        new Navigator(),
         new AppBasics(installedEngine),
         pages(),
         stickers,
@@ -132,6 +132,7 @@ const mediaPages = [
   'pickTransferMember',
   'openRedPacket',
   'pickCardFriend',
+  'photoSheet',
 ];
 const kitPages = ['scanQr', 'channelSingle', 'messageScreen', 'channelMember', 'sendTransfer'];
 

@@ -1,7 +1,7 @@
 // Builders that every page uses: texts in the app's default look, spacers in design units,
 // server pictures through the file proxy, and the two confirmation dialogs.
 import type { CSSProperties, ReactElement } from 'react';
-import { pageNavigator } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
 import { h, sp, w } from '../core/scale';
 import type { Color } from './color';
 import { CommonStyles } from './common_styles';
@@ -88,7 +88,13 @@ export class FastWidget {
   }
 
   /** A modal dialog that a tap outside does not close; each callback closes it itself. */
-  static confirmDialog(title: string, message: string, onConfirm: () => void, onCancel: () => void): void {
+  static confirmDialog(
+    nav: Navigator,
+    title: string,
+    message: string,
+    onConfirm: () => void,
+    onCancel: () => void,
+  ): void {
     // The first tap answers; a second quick tap (on either button) must not act again.
     let answered = false;
     const once = (action: () => void) => () => {
@@ -103,7 +109,7 @@ export class FastWidget {
       border: 'none',
       fontFamily: appFontFamily,
     };
-    pageNavigator.showDialog(
+    nav.showDialog(
       <div
         role="dialog"
         style={{ background: '#ffffff', borderRadius: 8, padding: `${w(15)}px ${w(32)}px`, width: w(280) }}
@@ -130,7 +136,7 @@ export class FastWidget {
   }
 
   /** The small confirmation card; a tap outside closes it, "确认" calls onConfirm. */
-  static showConfirmTitle(question: string, onConfirm: () => void): void {
+  static showConfirmTitle(nav: Navigator, question: string, onConfirm: () => void): void {
     let answered = false;
     const action: CSSProperties = {
       width: w(150),
@@ -141,7 +147,7 @@ export class FastWidget {
       fontSize: sp(16),
       fontFamily: appFontFamily,
     };
-    const route = pageNavigator.showDialog(
+    const route = nav.showDialog(
       <div style={{ width: w(300), display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <div style={{ width: w(300), height: w(120), background: '#ffffff', borderRadius: w(8) }}>
           <div
@@ -156,7 +162,7 @@ export class FastWidget {
             {FastWidget.getText(question)}
           </div>
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button type="button" style={action} onClick={() => pageNavigator.popRoute(route)}>
+            <button type="button" style={action} onClick={() => nav.popRoute(route)}>
               取消
             </button>
             <button

@@ -5,6 +5,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { tr } from '../i18n/translations';
 import type { UserInfoEntity } from '../models/user_info_entity';
 import { EventBus } from '../utils/event_bus';
+import { OrderedStore } from '../utils/ordered_store';
 import { buildKeyboardToolbar, type FocusNode, type KeyboardToolbarConfig } from './keyboard_toolbar_config';
 
 const WELCOME_OLD = '欢迎使用Tarnvale';
@@ -39,7 +40,7 @@ export class Global {
   static newMsgVibrateCache?: boolean;
 
   private static bus?: EventBus;
-  private static store: KeyValueStore = new MemoryKeyValueStore();
+  private static store = new OrderedStore(new MemoryKeyValueStore());
 
   static get eventBus(): EventBus {
     Global.bus ??= new EventBus();
@@ -47,13 +48,13 @@ export class Global {
   }
 
   /** The key-value preference store. */
-  static get prefs(): KeyValueStore {
+  static get prefs(): OrderedStore {
     return Global.store;
   }
 
   /** Opens the preference store (the platform's, or the given one). */
   static async init(store?: KeyValueStore): Promise<void> {
-    if (store) Global.store = store;
+    if (store) Global.store = new OrderedStore(store);
   }
 
   /** The keyboard toolbar of a page's input fields, in their order. */

@@ -2,7 +2,7 @@
 // and the text under it, over a transparent surface that takes every tap.
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
-import { pageNavigator as appNavigator, type Navigator } from '../core/navigator';
+import { useNavigator } from '../core/navigator_context';
 import { w } from '../core/scale';
 import { CommonStyles } from './common_styles';
 import { FastWidget } from './fast_widget';
@@ -15,11 +15,8 @@ const SpinLoading = lazy(async () => ({
   }>,
 }));
 
-export const LoadingOverlay = observer(function LoadingOverlay({
-  navigator = appNavigator,
-}: {
-  navigator?: Navigator;
-}): ReactNode {
+export const LoadingOverlay = observer(function LoadingOverlay(): ReactNode {
+  const navigator = useNavigator();
   useEffect(() => navigator.addBackBlocker(() => LoadingDialog.isOpen), [navigator]);
   const text = LoadingDialog.text;
   if (text === null) return null;

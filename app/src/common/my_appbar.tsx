@@ -1,7 +1,7 @@
 // The page title bar: 58 pixels high, title centred, the leading area 58 wide holding a back
 // arrow that closes the page unless the page gives its own leading component.
 import type { ReactNode } from 'react';
-import { pageNavigator } from '../core/navigator';
+import { useNavigator } from '../core/navigator_context';
 import { w } from '../core/scale';
 import type { Color } from './color';
 import { appFontFamily } from './fast_widget';
@@ -23,6 +23,7 @@ export function BackArrow({ size }: { size: number }): ReactNode {
 }
 
 export function MyAppBar({ title, actions, leading, backgroundColor }: MyAppBarProps): ReactNode {
+  const nav = useNavigator();
   const background = backgroundColor === undefined ? 'transparent' : String(backgroundColor);
   return (
     <header
@@ -42,7 +43,7 @@ export function MyAppBar({ title, actions, leading, backgroundColor }: MyAppBarP
           <button
             type="button"
             aria-label="返回"
-            onClick={() => pageNavigator.pop()}
+            onClick={() => nav.pop()}
             style={{
               paddingLeft: w(15),
               height: '100%',

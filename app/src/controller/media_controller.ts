@@ -169,7 +169,7 @@ export class MediaController {
 
   async photoSheet(title: string): Promise<number | undefined> {
     const { Util } = await import('../utils/util');
-    return Util.choosePhotoSource(title);
+    return Util.choosePhotoSource(this.navigator, title);
   }
 
   permission(name: 'camera' | 'microphone'): Promise<boolean> {

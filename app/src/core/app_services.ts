@@ -1,6 +1,7 @@
 // The services object the app's composition root builds once and hands down through one React
 // context: the chat, media and kit controllers, the open chats and the small ports of the pages.
 // Test pages build the same object with their fakes, so a page never runs on a service nobody gave it.
+import type { CommonIm } from 'imsdk';
 import { createContext, useContext } from 'react';
 import type { ChatController } from '../controller/chat_controller';
 import type { KitController } from '../controller/kit_controller';
@@ -16,6 +17,8 @@ import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
 
 export interface AppServices {
+  /** The app's one engine. */
+  engine: CommonIm;
   /** The HTTP API server's calls, on the app's one client. */
   api: ApiService;
   chat: ChatController;

@@ -242,6 +242,3 @@ export class Navigator {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** The app's one page stack. */
-export const pageNavigator = new Navigator();

@@ -9,7 +9,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { pageNavigator as appNavigator, type Navigator, type PageRoute } from './navigator';
+import type { Navigator, PageRoute } from './navigator';
+import { useNavigator } from './navigator_context';
 
 const RouteContext = createContext<PageRoute | null>(null);
 
@@ -34,7 +35,8 @@ export function useRouteArguments<T>(): T {
  * For a sheet drawn inside a page (not a route of its own): while it is open the back action
  * closes it instead of popping the page.
  */
-export function useBackCloses(open: boolean, close: () => void, nav: Navigator = appNavigator): void {
+export function useBackCloses(open: boolean, close: () => void): void {
+  const nav = useNavigator();
   const latest = useRef(close);
   latest.current = close;
   // Taken before the open sheet is painted, so a back that follows its first frame finds it.
@@ -64,13 +66,8 @@ function routesSnapshot(nav: Navigator): () => readonly PageRoute[] {
  * `redraw`: a number that changes when every page must be drawn again (screen size, language);
  * the pages keep their state.
  */
-export function PageStackView({
-  navigator = appNavigator,
-  redraw,
-}: {
-  navigator?: Navigator;
-  redraw?: number;
-}): ReactNode {
+export function PageStackView({ redraw }: { redraw?: number }): ReactNode {
+  const navigator = useNavigator();
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     routesSnapshot(navigator),
@@ -134,7 +131,7 @@ const BACK_GUARDS = 3;
  * first popstate is handled (a double tap of the back key); each counts, and the guards are put
  * back afterwards.
  */
-export function attachBrowserBack(nav: Navigator = appNavigator, win: Window = window): () => void {
+export function attachBrowserBack(nav: Navigator, win: Window = window): () => void {
   win.history.replaceState({ imBase: true }, '');
   for (let i = 1; i <= BACK_GUARDS; i++) win.history.pushState({ imGuard: i }, '');
   const onPopState = (event: PopStateEvent) => {

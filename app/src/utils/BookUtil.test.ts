@@ -72,3 +72,23 @@ describe('reading history', () => {
     expect(await BoolTool.getHistoryList()).toHaveLength(60);
   });
 });
+
+describe('the order of the writes', () => {
+  it('belongs to its store: a write that never ends holds back no reader of the next store', async () => {
+    const stuck = new MemoryKeyValueStore();
+    stuck.setString = () => new Promise(() => {});
+    await Global.init(stuck);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    void BoolTool.saveChapter(1, 2);
+    // The memory store answers within the microtasks that run before the next macrotask.
+    await turn();
+    await Global.init(store);
+    await store.setString('bookChapter_1', '5');
+    let chapter: number | undefined;
+    void BoolTool.getChapter(1).then((c) => {
+      chapter = c;
+    });
+    await turn();
+    expect(chapter).toBe(5);
+  });
+});

@@ -1,5 +1,6 @@
 // What the book reader keeps in the preference store: the chapter to resume for each book and
 // the reading history, newest first, one entry per book id.
+import type { KeyValueStore } from 'imsdk';
 import { Global } from '../common/global';
 
 /** A book as the history keeps it and the reading screen receives it. */
@@ -21,25 +22,19 @@ export function bookChapterKey(bookId: unknown): string {
   return `bookChapter_${String(bookId)}`;
 }
 
-// Writes run one after another, and reads wait for them: a read right after a save sees it,
-// and two quick saves of the history cannot lose one another.
-let writes: Promise<unknown> = Promise.resolve();
-
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = writes.then(task, task);
-  writes = run.catch(() => {});
-  return run;
-}
-
 export class BoolTool {
   /** Stores the chapter to resume; callers need not wait. */
+  // The store's writes of books run one after another, and reads wait for them: a read right
+  // after a save sees it, and two quick saves of the history cannot lose one another.
   static saveChapter(bookId: unknown, chapterIndex: number): Promise<void> {
-    return serial(() => Global.prefs.setString(bookChapterKey(bookId), String(Math.trunc(chapterIndex))));
+    return Global.prefs.serial((store) =>
+      store.setString(bookChapterKey(bookId), String(Math.trunc(chapterIndex))),
+    );
   }
 
   /** The stored chapter, 0 when none (or when the stored text is no whole number). */
   static async getChapter(bookId: unknown): Promise<number> {
-    await writes;
+    await Global.prefs.settled();
     const text = await Global.prefs.getString(bookChapterKey(bookId));
     if (text === null || !/^-?\d+$/.test(text.trim())) return 0;
     const value = Number(text);
@@ -48,12 +43,12 @@ export class BoolTool {
 
   /** The history, newest first; a new list the caller may change. Unreadable entries are skipped. */
   static async getHistoryList(): Promise<BookRecord[]> {
-    await writes;
-    return BoolTool.readHistory();
+    await Global.prefs.settled();
+    return BoolTool.readHistory(Global.prefs);
   }
 
-  private static async readHistory(): Promise<BookRecord[]> {
-    const text = await Global.prefs.getString(bookHistoryListKey);
+  private static async readHistory(store: KeyValueStore): Promise<BookRecord[]> {
+    const text = await store.getString(bookHistoryListKey);
     if (!text) return [];
     let list: unknown;
     try {
@@ -86,12 +81,12 @@ export class BoolTool {
 
   /** Moves the book to the front of the history (adding it when new); callers need not wait. */
   static saveHistory(book: BookRecord): Promise<void> {
-    return serial(async () => {
-      const list = await BoolTool.readHistory();
+    return Global.prefs.serial(async (store) => {
+      const list = await BoolTool.readHistory(store);
       const at = list.findIndex((r) => r.bookId === book.bookId);
       if (at >= 0) list.splice(at, 1);
       list.unshift(BoolTool.getNameFromMap(book));
-      await Global.prefs.setString(bookHistoryListKey, JSON.stringify(list.map((r) => JSON.stringify(r))));
+      await store.setString(bookHistoryListKey, JSON.stringify(list.map((r) => JSON.stringify(r))));
     });
   }
 }

@@ -1,5 +1,6 @@
 // Static helpers without state: time, money and masked texts and the order of a lettered contact list.
 
+import type { Navigator } from '../core/navigator';
 import { tr } from '../i18n/kit_tr';
 import type { FriendNumModel } from '../models/contestation';
 
@@ -155,14 +156,18 @@ export class Util {
   }
 
   /** Opens the camera-or-album sheet; returns a function that closes it. */
-  static async showPhotoActionSheet(title: string, onPick: (choice: number) => void): Promise<() => void> {
+  static async showPhotoActionSheet(
+    nav: Navigator,
+    title: string,
+    onPick: (choice: number) => void,
+  ): Promise<() => void> {
     const { openPhotoActionSheet } = await import('../widgets/photo_action_sheet');
-    return openPhotoActionSheet(title, onPick);
+    return openPhotoActionSheet(title, onPick, nav);
   }
 
   /** The photo sheet as a question: 1 album, 0 camera, nothing when it closed without a choice. */
-  static async choosePhotoSource(title: string): Promise<number | undefined> {
+  static async choosePhotoSource(nav: Navigator, title: string): Promise<number | undefined> {
     const { choosePhotoSource } = await import('../widgets/photo_action_sheet');
-    return choosePhotoSource(title);
+    return choosePhotoSource(title, nav);
   }
 }

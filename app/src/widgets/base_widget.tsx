@@ -1,6 +1,7 @@
 // Shared operations pages reach on the spot: the pay-password sheet, picture compression
 // for uploads, deleting the temporary copies and the picture confirmation.
 import { showToast } from '../common/toast';
+import type { Navigator } from '../core/navigator';
 import { tr } from '../i18n/kit_tr';
 import { Confirm } from './confirm';
 import { KeyboardWidget } from './keyboard_widget';
@@ -30,7 +31,7 @@ export class BaseWidget {
   constructor(private readonly services: BaseWidgetServices = pageWidgetServices) {}
 
   /** Asks for the six-digit pay password; nothing when the sheet is closed without it. */
-  payKeyboard(amount: string, label: string): Promise<{ password: string } | undefined> {
+  payKeyboard(nav: Navigator, amount: string, label: string): Promise<{ password: string } | undefined> {
     (document.activeElement as HTMLElement | null)?.blur?.();
     return showOverlay<{ password: string }>(
       (close) => (
@@ -41,6 +42,7 @@ export class BaseWidget {
           onClose={close}
         />
       ),
+      nav,
       { barrier: 'rgba(0,0,0,0.2)', placement: 'bottom', testId: 'pay-overlay' },
     );
   }
@@ -81,9 +83,9 @@ export class BaseWidget {
   }
 
   /** Asks the user to confirm the picture; true, false or nothing. */
-  showModule(file: PictureFile): Promise<boolean | undefined> {
+  showModule(nav: Navigator, file: PictureFile): Promise<boolean | undefined> {
     const src = URL.createObjectURL(file.blob);
-    return showOverlay<boolean>((close) => <Confirm path={file.path} src={src} onClose={close} />, {
+    return showOverlay<boolean>((close) => <Confirm path={file.path} src={src} onClose={close} />, nav, {
       placement: 'fill',
       testId: 'confirm-overlay',
     }).finally(() => URL.revokeObjectURL(src));

@@ -2,7 +2,7 @@
 // route of the page stack, so the back action closes it first (answering nothing) and popping
 // the page beneath closes it too: no sheet outlives its page or leaves its promise pending.
 import type { CSSProperties, ReactElement } from 'react';
-import { pageNavigator as appNavigator, type Navigator } from '../core/navigator';
+import type { Navigator } from '../core/navigator';
 
 export interface OverlayOptions {
   /** Barrier colour behind the content. */
@@ -10,15 +10,14 @@ export interface OverlayOptions {
   /** Where the content sits: at the bottom (sheets) or filling the screen. */
   placement?: 'bottom' | 'fill';
   testId?: string;
-  navigator?: Navigator;
 }
 
 /** Pushes `build(close)` over the page; the promise resolves with what `close` was given. */
 export function showOverlay<T>(
   build: (close: (result: T | undefined) => void) => ReactElement,
+  nav: Navigator,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  const nav = options.navigator ?? appNavigator;
   const style: CSSProperties = {
     position: 'absolute',
     inset: 0,

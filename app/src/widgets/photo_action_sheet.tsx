@@ -1,6 +1,6 @@
 // The bottom sheet that asks whether a picture or video comes from the camera or the album.
 // It is a dialog route: the back action and a tap on the mask close it like "取消".
-import { pageNavigator as appNavigator, type Navigator, type PageRoute } from '../core/navigator';
+import type { Navigator, PageRoute } from '../core/navigator';
 import { tr } from '../i18n/kit_tr';
 import { Tap } from './tap';
 
@@ -18,14 +18,14 @@ const row = {
 export function openPhotoActionSheet(
   title: string,
   onPick: (choice: number) => void,
-  nav: Navigator = appNavigator,
+  nav: Navigator,
 ): () => void {
   const route = mountSheet(title, onPick, nav);
   return () => nav.popRoute(route);
 }
 
 /** Opens the sheet and answers the choice, or nothing when it was closed without one. */
-export function choosePhotoSource(title: string, nav: Navigator = appNavigator): Promise<number | undefined> {
+export function choosePhotoSource(title: string, nav: Navigator): Promise<number | undefined> {
   let chosen: number | undefined;
   const route = mountSheet(
     title,

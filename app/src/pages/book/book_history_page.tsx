@@ -1,6 +1,7 @@
 // "浏览历史": the books read, newest first, each opening the reading screen. The list is read
 // once when the page opens.
 import { type ReactNode, useEffect, useState } from 'react';
+import { useNavigator } from '../../core/navigator_context';
 import { w } from '../../core/scale';
 import { type BookRecord, BoolTool } from '../../utils/BookUtil';
 import { BookEmptyCard, BookPageFrame } from './book_page_frame';
@@ -8,6 +9,7 @@ import { openBookReadPage } from './book_read_page';
 import { HistoryItem, historyItemKey } from './history_item';
 
 export function BookHistoryPage(): ReactNode {
+  const nav = useNavigator();
   const [list, setList] = useState<BookRecord[] | null>(null);
   useEffect(() => {
     let live = true;
@@ -39,7 +41,7 @@ export function BookHistoryPage(): ReactNode {
             <HistoryItem
               key={historyItemKey(book) || `row-${i}`}
               book={book}
-              onTap={() => openBookReadPage(book)}
+              onTap={() => openBookReadPage(nav, book)}
             />
           ))}
         </div>

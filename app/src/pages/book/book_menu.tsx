@@ -1,7 +1,7 @@
 // The reader menu in its bottom sheet: a bar to leave the book, open the chapter directory or
 // the reading settings, and the two panels that slide up above the bar.
 import { type ReactNode, useReducer } from 'react';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { ChapterData, type ReadControllerImpl } from '../../reader';
 import { BoolTool } from '../../utils/BookUtil';
@@ -19,10 +19,11 @@ export interface BookMenuProps {
 const slide = `transform ${MENU_ANIMATION_MS}ms ease`;
 
 export function BookMenu({ controller, bookId, closeSheet }: BookMenuProps): ReactNode {
+  const nav = useNavigator();
   const [flags, dispatch] = useReducer(bookMenuReduce, freshMenu);
   const quit = () => {
     void BoolTool.saveChapter(bookId, controller.progress.chapterIndex);
-    pageNavigator.pop();
+    nav.pop();
   };
   const openChapter = (i: number) => {
     dispatch('closeDirectory');

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { EmptyWidget } from '../../common/empty_widget';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { TapBox } from './tap_box';
 
@@ -23,6 +23,7 @@ function RoundBackArrow({ size }: { size: number }): ReactNode {
 }
 
 export function BookPageFrame({ title, children }: { title: string; children: ReactNode }): ReactNode {
+  const nav = useNavigator();
   return (
     <div
       style={{
@@ -66,7 +67,7 @@ export function BookPageFrame({ title, children }: { title: string; children: Re
           <TapBox
             label="back"
             testId="book-back"
-            onTap={() => pageNavigator.pop()}
+            onTap={() => nav.pop()}
             style={{
               width: w(32),
               height: w(32),

@@ -5,7 +5,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp } from '../../core/scale';
 import {
   ChapterData,
@@ -139,6 +140,7 @@ export interface BookReadPageProps {
 }
 
 export function BookReadPage({ book, onController }: BookReadPageProps): ReactNode {
+  const nav = useNavigator();
   const { downloads, books } = useAppServices();
   const [controller] = useState(() => {
     const c = ReadController.create<ReactNode>(<BookLoading />, appReadStyle(), { parse: books.run });
@@ -149,11 +151,11 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
   useEffect(() => {
     if (!menuShown) return;
     // The back action closes the menu sheet before it leaves the book.
-    return pageNavigator.addBackBlocker(() => {
+    return nav.addBackBlocker(() => {
       setMenuShown(false);
       return true;
     });
-  }, [menuShown]);
+  }, [menuShown, nav]);
   useEffect(() => {
     const reading = new BookReading(book, controller, downloads);
     reading.listen();
@@ -216,6 +218,6 @@ export function BookReadPage({ book, onController }: BookReadPageProps): ReactNo
 }
 
 /** Opens the reading screen for a book record. */
-export function openBookReadPage(book: BookRecord): void {
-  pageNavigator.push(<BookReadPage book={book} />, { name: 'BookReadPage' });
+export function openBookReadPage(nav: Navigator, book: BookRecord): void {
+  nav.push(<BookReadPage book={book} />, { name: 'BookReadPage' });
 }

@@ -5,7 +5,8 @@ import { type ReactNode, useEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { useRoute } from '../../core/page_stack_view';
 import { tr } from '../../i18n/translations';
 import { UserEntity } from '../../models/user_entity';
@@ -27,6 +28,7 @@ export function splashServices(
   api: ApiService,
   session: SessionOperations,
   isShown: () => boolean,
+  nav: Navigator,
 ): SplashServices {
   return {
     getString: (key) => Global.prefs.getString(key),
@@ -45,7 +47,7 @@ export function splashServices(
     loginSuccess: (user) => session.loginSuccess(UserEntity.fromJson({ ...user })),
     loginOut: (message) => session.loginOut(message),
     showUpdateDialog: (toUrl, versionDetail) => {
-      pageNavigator.showDialog(<SplashUpdateDialog toUrl={toUrl} versionDetail={versionDetail} />, {
+      nav.showDialog(<SplashUpdateDialog toUrl={toUrl} versionDetail={versionDetail} />, {
         barrierDismissible: false,
         // The update is forced: the back key does not take the dialog away either.
         onWillPop: () => false,
@@ -63,6 +65,7 @@ export function splashServices(
 }
 
 export function SplashPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const route = useRoute();
   const session = useSession();
@@ -70,11 +73,11 @@ export function SplashPage(): ReactNode {
     const frame = requestAnimationFrame(() => {
       if (!route.isActive) return;
       // Shown while no page (only a dialog) lies above the splash page.
-      const isShown = () => route.isActive && !pageNavigator.routes.some((r) => r !== route && !r.isDialog);
-      void new SplashFlow(splashServices(api, session, isShown)).initUserData();
+      const isShown = () => route.isActive && !nav.routes.some((r) => r !== route && !r.isDialog);
+      void new SplashFlow(splashServices(api, session, isShown, nav)).initUserData();
     });
     return () => cancelAnimationFrame(frame);
-  }, [api, route, session]);
+  }, [api, nav, route, session]);
   return (
     <div
       data-testid="splash-page"

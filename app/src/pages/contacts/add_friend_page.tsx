@@ -10,7 +10,7 @@ import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
@@ -23,6 +23,7 @@ import { Avatar, BackgroundPage, bareButton, Chevron, LineIcon, logFailure, useA
 const greetingMax = 50;
 
 export function AddFriendPage(props: { id?: string }): ReactNode {
+  const nav = useNavigator();
   const { kit, api } = useAppServices();
   const [text, setText] = useState(props.id ?? '');
   const [searched, setSearched] = useState('');
@@ -61,7 +62,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
   const openResult = (found: SearchFriendItemEntity) => {
     if (props.id !== undefined && props.id !== '' && found.uid === props.id) found.source = 3;
     if (found.isMyFriend === true) {
-      pageNavigator.push(
+      nav.push(
         <ChannelSinglePage
           name={found.nickname ?? ''}
           avatar={found.avatar ?? ''}
@@ -70,7 +71,7 @@ export function AddFriendPage(props: { id?: string }): ReactNode {
         />,
       );
     } else {
-      pageNavigator.push(<AddConfirmPage entity={found} />);
+      nav.push(<AddConfirmPage entity={found} />);
     }
   };
 
@@ -181,6 +182,7 @@ const resultCard = {
 } as const;
 
 export function AddConfirmPage(props: { entity: SearchFriendItemEntity }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const { entity } = props;
   const initial = `${tr('iam')}${Global.userInfo?.nickname ?? ''}`.slice(0, greetingMax);
@@ -206,7 +208,7 @@ export function AddConfirmPage(props: { entity: SearchFriendItemEntity }): React
     return LoadingDialog.during(() => api.addFriend(uid, entity.source ?? null, text)).then((accepted) => {
       if (!accepted) return;
       showToast(tr('applySuccess'));
-      if (alive()) pageNavigator.pop();
+      if (alive()) nav.pop();
     }, logFailure('好友申请失败'));
   });
 

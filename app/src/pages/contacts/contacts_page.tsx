@@ -6,7 +6,8 @@ import { EmptyWidget } from '../../common/empty_widget';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { UpdateFriend } from '../../utils/events';
@@ -22,14 +23,15 @@ import { BlackListPage } from './black_list_page';
 import { buildContactRows, letterGroups } from './contacts_rows';
 import { bareButton, Chevron, LineIcon } from './contacts_ui';
 
-function openEntry(id: string): void {
-  if (id === 'new') pageNavigator.push(<ApplyFriendPage />);
-  else if (id === 'group') pageNavigator.push(<GroupListPage />);
-  else if (id === 'apply') pageNavigator.push(<AddFriendPage />);
-  else if (id === 'black') pageNavigator.push(<BlackListPage />);
+function openEntry(nav: Navigator, id: string): void {
+  if (id === 'new') nav.push(<ApplyFriendPage />);
+  else if (id === 'group') nav.push(<GroupListPage />);
+  else if (id === 'apply') nav.push(<AddFriendPage />);
+  else if (id === 'black') nav.push(<BlackListPage />);
 }
 
 export function ContactsPage({ friendApplyCount }: { friendApplyCount: number }): ReactNode {
+  const nav = useNavigator();
   const { kit } = useAppServices();
   const [data, setData] = useState(() => buildContactRows(Global.friendList));
   const list = useRef<HTMLDivElement | null>(null);
@@ -48,7 +50,7 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
 
   const openFriend = (friend: FriendEntity) => {
     const label = friend.remark !== '' ? friend.remark : friend.nickname;
-    const route = pageNavigator.push(
+    const route = nav.push(
       <ChannelSinglePage name={label} avatar={friend.avatar} uid={friend.friendId} fromChat={false} />,
     );
     void route.closed.then(() => initData());
@@ -67,7 +69,7 @@ export function ContactsPage({ friendApplyCount }: { friendApplyCount: number })
           type="button"
           data-testid={`entry-${friend.friendId}`}
           {...anchor}
-          onClick={() => openEntry(friend.friendId)}
+          onClick={() => openEntry(nav, friend.friendId)}
           style={{
             ...bareButton,
             width: '100%',

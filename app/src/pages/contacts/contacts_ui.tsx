@@ -6,7 +6,7 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
 import { underStatusBar } from '../../common/status_bar';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import type { PictureFile } from '../../widgets/picture_file';
 import { buttonReset } from '../../widgets/tap';
@@ -39,6 +39,7 @@ export function BackgroundPage(props: {
 }
 
 export function OwnHeader(props: { title: string; height: number; trailing?: ReactNode }): ReactNode {
+  const nav = useNavigator();
   return (
     <header
       style={{
@@ -52,7 +53,7 @@ export function OwnHeader(props: { title: string; height: number; trailing?: Rea
       <button
         type="button"
         aria-label="返回"
-        onClick={() => pageNavigator.pop()}
+        onClick={() => nav.pop()}
         style={{ ...bareButton, paddingLeft: w(15), height: '100%', zIndex: 1 }}
       >
         <BackArrow size={w(20)} />

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily } from '../../common/fast_widget';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 
@@ -71,23 +71,24 @@ function InputDialog(props: {
 
 /** Shows the dialog; each button closes it before its action runs. */
 export function showInputDialog(
+  nav: Navigator,
   title: string,
   hint: string,
   initial: string,
   onConfirm: (text: string) => void,
   onCancel: () => void = () => {},
 ): void {
-  const route = pageNavigator.showDialog(
+  const route = nav.showDialog(
     <InputDialog
       title={title}
       hint={hint}
       initial={initial}
       onCancel={() => {
-        pageNavigator.popRoute(route);
+        nav.popRoute(route);
         onCancel();
       }}
       onConfirm={(text) => {
-        pageNavigator.popRoute(route);
+        nav.popRoute(route);
         onConfirm(text);
       }}
     />,

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { NativePlugins } from '../../widgets/native_plugins';
@@ -175,6 +175,7 @@ class ScannerController {
 const navigator_ = globalThis.navigator;
 
 export function ScanQrPage(): ReactNode {
+  const nav = useNavigator();
   const controller = useMemo(() => new ScannerController(), []);
   const [torch, setTorch] = useState(false);
   const video = useRef<HTMLVideoElement | null>(null);
@@ -199,9 +200,9 @@ export function ScanQrPage(): ReactNode {
     }
     done.current = true;
     controller.pause();
-    if (action.kind === 'addFriend') pageNavigator.replace(<AddFriendPage id={action.id} />);
+    if (action.kind === 'addFriend') nav.replace(<AddFriendPage id={action.id} />);
     else {
-      pageNavigator.pop();
+      nav.pop();
       if (action.kind === 'bad') showToast('错误的二维码!');
     }
   };
@@ -271,7 +272,7 @@ export function ScanQrPage(): ReactNode {
         <button
           type="button"
           aria-label="返回"
-          onClick={() => pageNavigator.pop()}
+          onClick={() => nav.pop()}
           style={{
             ...bareButton,
             width: w(35),

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { SearchFriendItemEntity } from '../../models/search_friend_item_entity';
@@ -18,6 +18,7 @@ export interface UserInfoPageProps {
 }
 
 export function UserInfoPage(props: UserInfoPageProps): ReactNode {
+  const nav = useNavigator();
   const apply = () => {
     const entity = SearchFriendItemEntity.fromJson({
       avatar: props.avatar,
@@ -26,7 +27,7 @@ export function UserInfoPage(props: UserInfoPageProps): ReactNode {
       remark: props.username,
       source: 5,
     });
-    pageNavigator.push(<AddConfirmPage entity={entity} />);
+    nav.push(<AddConfirmPage entity={entity} />);
   };
   return (
     <div

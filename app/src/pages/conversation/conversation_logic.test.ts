@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
+  CommonIm,
   ImChannel,
   ImChannelManager,
   ImConversationManager,
@@ -137,7 +138,7 @@ beforeEach(async () => {
   groupLoads = 0;
   serverGroups = [];
   deps = {
-    engine: imsdkConversationEngine,
+    engine: imsdkConversationEngine(CommonIm.instance),
     api: unexpected<ApiService>(),
     session: {
       syncMyGroups: async () => {
@@ -252,7 +253,7 @@ describe('full load', () => {
 
     let attempts = 0;
     deps.engine = {
-      ...imsdkConversationEngine,
+      ...imsdkConversationEngine(CommonIm.instance),
       getAll: async () => {
         attempts++;
         throw new Error('disk I/O error');
@@ -402,9 +403,9 @@ describe('live updates', () => {
     });
     logic.onClose();
     const engine = {
-      ...imsdkConversationEngine,
+      ...imsdkConversationEngine(CommonIm.instance),
       getAll: async () => {
-        const all = await imsdkConversationEngine.getAll();
+        const all = await imsdkConversationEngine(CommonIm.instance).getAll();
         await gate;
         return all;
       },

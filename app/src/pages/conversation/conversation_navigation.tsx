@@ -1,7 +1,7 @@
 // Where a tap on a row leads: the chat screen, or the group notification list for the built-in
 // "groupSystem" channel.
 import { lazyPage } from '../../core/lazy_page';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
 
 const MessageScreenPage = lazyPage(() => import('../notice/message_screen').then((m) => m.MessageScreenPage));
 const GroupNotifyListPage = lazyPage(() =>
@@ -20,11 +20,14 @@ export interface ConversationOpeners {
   openGroupNotifyList(): void;
 }
 
-export const ConversationNavigation: ConversationOpeners = {
-  openChat(args: ChatArguments): void {
-    pageNavigator.push(<MessageScreenPage {...args} />, { arguments: args });
-  },
-  openGroupNotifyList(): void {
-    pageNavigator.push(<GroupNotifyListPage />);
-  },
-};
+/** The openers on the app's page stack. */
+export function conversationNavigation(nav: Navigator): ConversationOpeners {
+  return {
+    openChat(args: ChatArguments): void {
+      nav.push(<MessageScreenPage {...args} />, { arguments: args });
+    },
+    openGroupNotifyList(): void {
+      nav.push(<GroupNotifyListPage />);
+    },
+  };
+}

@@ -3,7 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FastWidget } from '../../common/fast_widget';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { r, sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { Util } from '../../utils/util';
@@ -147,13 +148,14 @@ export const ConversationItem = observer(function ConversationItem(props: {
   logic: ConversationLogic;
   row: UIConversation;
 }): ReactNode {
+  const nav = useNavigator();
   const { logic, row } = props;
   const avatars = logic.getChannelAvatarURL(row);
   const name = logic.getChannelName(row);
   const unread = row.msg.unreadCount;
   const press = usePress(
     () => logic.toChat(avatars, row.msg.channelID, row.msg.channelType, name),
-    () => showActionSheet(logic, avatars, name, row),
+    () => showActionSheet(nav, logic, avatars, name, row),
   );
   if (row.msg.channelID === 'sys') return null;
   return (
@@ -462,12 +464,13 @@ function ActionSheet(props: {
 
 /** The long-press sheet of a row; a tap outside closes it, an entry closes it and starts its action. */
 export function showActionSheet(
+  nav: Navigator,
   logic: ConversationLogic,
   avatars: string[],
   name: string,
   row: UIConversation,
 ): void {
-  const route = pageNavigator.showDialog(
+  const route = nav.showDialog(
     () => (
       <div
         style={{
@@ -485,7 +488,7 @@ export function showActionSheet(
             avatars={avatars}
             name={name}
             row={row}
-            close={() => pageNavigator.popRoute(route)}
+            close={() => nav.popRoute(route)}
           />
         </div>
       </div>

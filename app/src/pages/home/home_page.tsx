@@ -5,6 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useAppServices } from '../../core/app_services';
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
+import { useNavigator } from '../../core/navigator_context';
 import { tr } from '../../i18n/translations';
 import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
 import { ConversationLogic } from '../conversation/conversation_logic';
@@ -15,6 +16,7 @@ const ContactsPage = lazyPage(() => import('../contacts/contacts_page').then((m)
 const MePage = lazyPage(() => import('../me/me_tab_page').then((m) => m.MePage));
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
+  const nav = useNavigator();
   // Made on the first build; gone once the route is removed (a last draw may still come then).
   const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
@@ -23,8 +25,8 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
   const { linkedBook } = useAppServices();
   useEffect(() => {
     const book = linkedBook.take();
-    if (book) void import('../book/book_read_page').then((m) => m.openBookReadPage(book));
-  }, [linkedBook]);
+    if (book) void import('../book/book_read_page').then((m) => m.openBookReadPage(nav, book));
+  }, [linkedBook, nav]);
   const items: BottomBarItem[] = [
     {
       activeIcon: 'tab_03_y.png',

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 
@@ -24,10 +24,10 @@ export const rowCodeButtonStyle: CSSProperties = {
 };
 
 /** What closes the page on top now, even when others have been pushed over it since. */
-export function closeCurrentPage(): () => void {
-  const route = pageNavigator.current;
+export function closeCurrentPage(nav: Navigator): () => void {
+  const route = nav.current;
   return () => {
-    if (route) pageNavigator.popRoute(route);
+    if (route) nav.popRoute(route);
   };
 }
 

@@ -2,7 +2,7 @@
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
@@ -22,6 +22,7 @@ import { PhoneIcon } from './login_icons';
 import { RegisterPage } from './register_page';
 
 export function CodeLoginPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const session = useSession();
   const [phone, setPhone] = useState('');
@@ -64,7 +65,7 @@ export function CodeLoginPage(): ReactNode {
         <button
           type="button"
           style={{ ...linkStyle, alignSelf: 'center', fontSize: sp(15), color: '#111111' }}
-          onClick={() => pageNavigator.pop()}
+          onClick={() => nav.pop()}
         >
           密码登录
         </button>
@@ -75,7 +76,7 @@ export function CodeLoginPage(): ReactNode {
           <button
             type="button"
             style={{ ...linkStyle, fontSize: sp(14), color: '#84CAE8' }}
-            onClick={() => pageNavigator.push(<RegisterPage />)}
+            onClick={() => nav.push(<RegisterPage />)}
           >
             立即注册
           </button>

@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'r
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
 import { useAppServices } from '../../core/app_services';
+import { useNavigator } from '../../core/navigator_context';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -24,6 +25,7 @@ export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
 }
 
 export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const session = useSession();
   const [phoneText, setPhoneText] = useState(phone ?? '');
@@ -45,7 +47,7 @@ export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
       session,
       { phone: phoneText, code, password, confirm },
       phone,
-      closeCurrentPage(),
+      closeCurrentPage(nav),
     );
   };
   return (

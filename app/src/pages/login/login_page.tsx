@@ -7,7 +7,7 @@ import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
 import { lazyPage } from '../../core/lazy_page';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { useSession } from '../routes/session';
@@ -30,6 +30,7 @@ export const loginTexts = {
 } as const;
 
 export function LoginPage({ message }: { message: string }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const session = useSession();
   const [phone, setPhone] = useState('');
@@ -140,7 +141,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         <button
           type="button"
           style={{ ...linkStyle, alignSelf: 'flex-end', fontSize: sp(14), color: '#444444' }}
-          onClick={() => pageNavigator.push(<ForgetPwd />)}
+          onClick={() => nav.push(<ForgetPwd />)}
         >
           忘记密码?
         </button>
@@ -150,7 +151,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
         <button
           type="button"
           style={{ ...linkStyle, alignSelf: 'center', fontSize: sp(15), color: '#111111' }}
-          onClick={() => pageNavigator.push(<CodeLoginPage />)}
+          onClick={() => nav.push(<CodeLoginPage />)}
         >
           验证码登录
         </button>
@@ -160,7 +161,7 @@ export function LoginPage({ message }: { message: string }): ReactNode {
           <button
             type="button"
             style={{ ...linkStyle, fontSize: sp(14), color: '#84CAE8' }}
-            onClick={() => pageNavigator.push(<RegisterPage />)}
+            onClick={() => nav.push(<RegisterPage />)}
           >
             {' 立即注册'}
           </button>

@@ -6,7 +6,7 @@ import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'r
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { useBackCloses } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -73,6 +73,7 @@ const sheetRow: CSSProperties = {
 };
 
 export const RegisterPage = observer(function RegisterPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const session = useSession();
   const [logic] = useState(() => new RegisterFormLogic());
@@ -101,7 +102,7 @@ export const RegisterPage = observer(function RegisterPage(): ReactNode {
   );
 
   const register = () => {
-    void registerPost(api, session, logic.form(), closeCurrentPage());
+    void registerPost(api, session, logic.form(), closeCurrentPage(nav));
   };
 
   const buildTabItem = (index: number, label: string) => (
@@ -240,7 +241,7 @@ export const RegisterPage = observer(function RegisterPage(): ReactNode {
         <button
           type="button"
           aria-label="返回"
-          onClick={() => pageNavigator.pop()}
+          onClick={() => nav.pop()}
           style={{
             ...linkStyle,
             width: w(52),
@@ -370,7 +371,7 @@ export const RegisterPage = observer(function RegisterPage(): ReactNode {
           <button
             type="button"
             style={{ ...linkStyle, fontSize: sp(13), fontWeight: 700, color: '#111111' }}
-            onClick={() => pageNavigator.push(<AgreementPage title={tr('agree1')} />)}
+            onClick={() => nav.push(<AgreementPage title={tr('agree1')} />)}
           >
             《用户协议》
           </button>

@@ -4,10 +4,11 @@ import type { ReactNode } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { BackArrow } from '../../common/my_appbar';
 import { underStatusBar } from '../../common/status_bar';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 
 export function SettingsFrame(props: { title: string; testId: string; children: ReactNode }): ReactNode {
+  const nav = useNavigator();
   return (
     <div
       data-testid={props.testId}
@@ -35,7 +36,7 @@ export function SettingsFrame(props: { title: string; testId: string; children: 
         <button
           type="button"
           aria-label="返回"
-          onClick={() => pageNavigator.pop()}
+          onClick={() => nav.pop()}
           style={{
             border: 'none',
             background: 'none',

@@ -7,6 +7,7 @@ import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { MyAppBar } from '../../common/my_appbar';
 import { useAppServices } from '../../core/app_services';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { CodeButton } from '../../widgets/code_button/code_button';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -39,6 +40,7 @@ function MessageIcon(): ReactNode {
 }
 
 export function BindPhonePage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [answer, setAnswer] = useState('');
   const [phone, setPhone] = useState('');
@@ -56,7 +58,7 @@ export function BindPhonePage(): ReactNode {
     keyboardAction: 'next' as const,
   };
   const bind = () => {
-    void bindPhonePost(api, phone, code, closeCurrentPage());
+    void bindPhonePost(api, phone, code, closeCurrentPage(nav));
   };
   return (
     <div

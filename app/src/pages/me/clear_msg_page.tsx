@@ -1,11 +1,12 @@
 // The clear-all-history dialog: clears every stored conversation's history, showing its
 // progress, and closes itself when done. The user cannot close it.
-import { ImConversationManager, ImMessageManager } from 'imsdk';
+import type { CommonIm } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { type PageRoute, pageNavigator } from '../../core/navigator';
+import type { Navigator, PageRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import type { ApiService } from '../../utils/apiService';
@@ -13,10 +14,10 @@ import { ClearMsgEvent } from '../../utils/events';
 import { clearPercentText } from './account_settings_logic';
 import { type ClearRunServices, runClearAll } from './clear_msg_run';
 
-export const appClearRunServices = (api: ApiService): ClearRunServices => ({
-  loadConversations: () => ImConversationManager.instance.getAll(),
+export const appClearRunServices = (api: ApiService, engine: CommonIm): ClearRunServices => ({
+  loadConversations: () => engine.conversationManager.getAll(),
   clearOnServer: (channelId, channelType, messageSeq) => api.clearMsg(channelId, channelType, messageSeq),
-  clearLocal: (channelId, channelType) => ImMessageManager.instance.clearChannelMsg(channelId, channelType),
+  clearLocal: (channelId, channelType) => engine.messageManager.clearChannelMsg(channelId, channelType),
   fireCleared: (channelId, channelType) => Global.eventBus.fire(new ClearMsgEvent(channelId, channelType)),
   toast: showToast,
 });
@@ -40,8 +41,9 @@ function Spinner(): ReactNode {
 }
 
 export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode {
-  const { api } = useAppServices();
-  const services = props.services ?? appClearRunServices(api);
+  const nav = useNavigator();
+  const { api, engine } = useAppServices();
+  const services = props.services ?? appClearRunServices(api, engine);
   const route = useRoute();
   const [progress, setProgress] = useState({ done: 0, total: 0 });
   const started = useRef(false);
@@ -49,9 +51,9 @@ export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode 
     if (started.current) return;
     started.current = true;
     void runClearAll(services, (done, total) => setProgress({ done, total })).finally(() =>
-      pageNavigator.popRoute(route),
+      nav.popRoute(route),
     );
-  }, [services, route]);
+  }, [services, route, nav]);
   return (
     <div
       role="dialog"
@@ -77,8 +79,8 @@ export function ClearMsgPage(props: { services?: ClearRunServices }): ReactNode 
 }
 
 /** Opens the dialog over the current page; the back action is refused while it runs. */
-export function showClearMsgPage(services?: ClearRunServices): PageRoute {
-  return pageNavigator.showDialog(<ClearMsgPage services={services} />, {
+export function showClearMsgPage(nav: Navigator, services?: ClearRunServices): PageRoute {
+  return nav.showDialog(<ClearMsgPage services={services} />, {
     barrierDismissible: false,
     barrierColor: 'transparent',
     onWillPop: () => false,

@@ -3,9 +3,9 @@
 
 import { CommonFunction } from '../../common/common_function';
 import { lazyPage } from '../../core/lazy_page';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
 import type { MePageLinks } from '../../core/page_ports';
-import { ConversationNavigation } from '../conversation/conversation_navigation';
+import { conversationNavigation } from '../conversation/conversation_navigation';
 import { PendingPage } from '../login/pending_page';
 
 // The pages load when first opened, not at start-up.
@@ -21,7 +21,8 @@ const BookHistoryPage = lazyPage(() => import('../book/book_history_page').then(
 const MyCodePage = lazyPage(() => import('../contacts/qr_pages').then((m) => m.MyCodePage));
 
 /** The app's links: the wallet, book and code pages, the chat and the scanner. */
-export function appMeLinks(): MePageLinks {
+export function appMeLinks(nav: Navigator): MePageLinks {
+  const openers = conversationNavigation(nav);
   return {
     recharge: () => <RechargePage />,
     withdraw: () => <WithdrawPage />,
@@ -34,12 +35,12 @@ export function appMeLinks(): MePageLinks {
     bookHistory: () => <BookHistoryPage />,
     myCode: () => <MyCodePage />,
     openChat: (avatars, title, channelId, channelType) =>
-      ConversationNavigation.openChat({ avatars, title, channelId, channelType }),
+      openers.openChat({ avatars, title, channelId, channelType }),
     scan: (kit) => {
       CommonFunction.commonGoScan(kit).catch((error) => {
         // The camera may be refused or missing.
         console.log('打开扫一扫失败: ', error);
-        pageNavigator.push(<PendingPage title="扫一扫" />);
+        nav.push(<PendingPage title="扫一扫" />);
       });
     },
   };

@@ -6,7 +6,8 @@ import { CommonFunction } from '../../common/common_function';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { type AppServices, useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import type { MePageLinks } from '../../core/page_ports';
 import { sp, w } from '../../core/scale';
 import { Chevron } from './account_settings_widgets';
@@ -76,13 +77,14 @@ interface Entry {
   label: string;
   icon: IconName;
   tint: string;
-  onTap: (services: AppServices) => void;
+  onTap: (services: AppServices, nav: Navigator) => void;
 }
 
-const push = (page: () => ReactElement) => () => void pageNavigator.push(page());
+const push = (page: () => ReactElement) => (_: AppServices, nav: Navigator) => void nav.push(page());
 /** Opens the page of one of the me tab's links. */
-const link = (name: keyof Omit<MePageLinks, 'openChat' | 'scan'>) => (services: AppServices) =>
-  void pageNavigator.push(services.meLinks[name]());
+const link =
+  (name: keyof Omit<MePageLinks, 'openChat' | 'scan'>) => (services: AppServices, nav: Navigator) =>
+    void nav.push(services.meLinks[name]());
 
 const download: Omit<Entry, 'label'> = {
   icon: 'download',
@@ -159,6 +161,7 @@ function CopyIcon(): ReactNode {
 }
 
 export function MePage(): ReactNode {
+  const nav = useNavigator();
   const services = useAppServices();
   const { kit, meLinks, api } = services;
   const [balance, setBalance] = useState('0.00');
@@ -181,7 +184,7 @@ export function MePage(): ReactNode {
   const uid = Global.uid ?? '';
 
   const openProfile = () =>
-    void pageNavigator.push(<PersonPage />).closed.then(() => {
+    void nav.push(<PersonPage />).closed.then(() => {
       if (live.current) setBuild((n) => n + 1);
     });
 
@@ -280,7 +283,7 @@ export function MePage(): ReactNode {
           <button
             key={item.label}
             type="button"
-            onClick={push(item.page)}
+            onClick={() => void nav.push(item.page())}
             style={{
               flex: 1,
               height: w(36),
@@ -306,7 +309,7 @@ export function MePage(): ReactNode {
           key={entry.label}
           type="button"
           data-testid={`quick-${entry.label}`}
-          onClick={() => entry.onTap(services)}
+          onClick={() => entry.onTap(services, nav)}
           style={{
             border: 'none',
             background: 'none',
@@ -331,7 +334,7 @@ export function MePage(): ReactNode {
       key={entry.label}
       type="button"
       data-testid={`menu-${entry.label}`}
-      onClick={() => entry.onTap(services)}
+      onClick={() => entry.onTap(services, nav)}
       style={{
         width: '100%',
         display: 'flex',

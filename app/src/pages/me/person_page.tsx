@@ -8,7 +8,8 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { platformPermissions } from '../../controller/kit_controller';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { FileTooLargeException, UploadMinio } from '../../utils/minio_util';
@@ -44,9 +45,9 @@ function takePhoto(): Promise<PictureFile | undefined> {
 }
 
 /** `web` uploads the new avatar. */
-export const avatarServices = (web: WebService): AvatarServices => ({
+export const avatarServices = (nav: Navigator, web: WebService): AvatarServices => ({
   cameraPermission: () => CommonFunction.getPermissionStatus(platformPermissions, 'camera'),
-  choose: () => choosePhotoSource(tr('toCamera')),
+  choose: () => choosePhotoSource(tr('toCamera'), nav),
   take: (choice) => (choice === 0 ? takePhoto() : new NativePlugins().selectGralley()),
   compress: (file) => new BaseWidget().conpressImg(file),
   upload: async (file) => {
@@ -83,8 +84,9 @@ function Trailing({ text }: { text: string }): ReactNode {
 }
 
 export function PersonPage(props: { services?: AvatarServices }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
-  const services = props.services ?? avatarServices(api.web);
+  const services = props.services ?? avatarServices(nav, api.web);
   const [, setBuild] = useState(0);
   const live = useRef(true);
   useEffect(() => {
@@ -127,7 +129,7 @@ export function PersonPage(props: { services?: AvatarServices }): ReactNode {
             minHeight={58}
             testId="person-nickname"
             trailing={<Trailing text={user?.nickname ?? ''} />}
-            onTap={() => void pageNavigator.push(<UpdatePersonInfoPage />).closed.then(rebuild)}
+            onTap={() => void nav.push(<UpdatePersonInfoPage />).closed.then(rebuild)}
           />
           <SettingsRow
             title="登录账号"

@@ -8,7 +8,8 @@ import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast as toast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { type PageRoute, pageNavigator } from '../../core/navigator';
+import type { Navigator, PageRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { ForgetPwd } from '../login/forget_pwd';
 import { useSession } from '../routes/session';
@@ -49,7 +50,11 @@ export function boundPhone(): string | undefined {
  * The confirmation dialog titled "提示". "确认" runs `onConfirm` and does not close the dialog:
  * each action closes it when it is ready. Answers the dialog's route.
  */
-export function showConfirm(message: string, onConfirm: (dialog: PageRoute) => void): PageRoute {
+export function showConfirm(
+  nav: Navigator,
+  message: string,
+  onConfirm: (dialog: PageRoute) => void,
+): PageRoute {
   const button = {
     flex: 1,
     height: w(46),
@@ -58,7 +63,7 @@ export function showConfirm(message: string, onConfirm: (dialog: PageRoute) => v
     fontFamily: appFontFamily,
     fontSize: sp(16),
   } as const;
-  const route: PageRoute = pageNavigator.showDialog(
+  const route: PageRoute = nav.showDialog(
     <div
       role="dialog"
       data-testid="confirm-dialog"
@@ -92,7 +97,7 @@ export function showConfirm(message: string, onConfirm: (dialog: PageRoute) => v
         {message}
       </div>
       <div style={{ display: 'flex', borderTop: '1px solid #EEEEEE' }}>
-        <button type="button" style={button} onClick={() => pageNavigator.popRoute(route)}>
+        <button type="button" style={button} onClick={() => nav.popRoute(route)}>
           取消
         </button>
         <button
@@ -120,6 +125,7 @@ function WarningMark(): ReactNode {
 }
 
 export function SettingPage(): ReactNode {
+  const nav = useNavigator();
   const session = useSession();
   const { meLinks, cache, api } = useAppServices();
   const [cacheSize, setCacheSize] = useState(0);
@@ -148,7 +154,7 @@ export function SettingPage(): ReactNode {
     <span style={{ fontSize: sp(14), color: '#999999', whiteSpace: 'nowrap' }}>{text}</span>
   );
   const clearCache = () =>
-    showConfirm(settingTexts.clearCache, (dialog) => {
+    showConfirm(nav, settingTexts.clearCache, (dialog) => {
       LoadingDialog.showLoading({ text: settingTexts.cacheClearing });
       void (async () => {
         let cleared = true;
@@ -162,7 +168,7 @@ export function SettingPage(): ReactNode {
         LoadingDialog.closeLoading();
         if (cleared) toast(settingTexts.cacheCleared);
         void initCache();
-        pageNavigator.popRoute(dialog);
+        nav.popRoute(dialog);
       })();
     });
 
@@ -170,7 +176,7 @@ export function SettingPage(): ReactNode {
     <SettingsFrame title="设置" testId="setting-page">
       {buildSection(
         <>
-          <SettingsRow title="编辑资料" onTap={() => pageNavigator.push(<PersonPage />)} />
+          <SettingsRow title="编辑资料" onTap={() => nav.push(<PersonPage />)} />
           <SettingsRow
             title="手机号码"
             testId="setting-phone"
@@ -186,7 +192,7 @@ export function SettingPage(): ReactNode {
             }
             onTap={() => {
               if (boundPhone() !== undefined) return;
-              void pageNavigator.push(<BindPhonePage />).closed.then(rebuild);
+              void nav.push(<BindPhonePage />).closed.then(rebuild);
             }}
           />
           <SettingsRow
@@ -194,7 +200,7 @@ export function SettingPage(): ReactNode {
             onTap={() => {
               const bound = boundPhone();
               if (bound === undefined) toast(settingTexts.bindFirstLogin);
-              else pageNavigator.push(<ForgetPwd phone={bound} />);
+              else nav.push(<ForgetPwd phone={bound} />);
             }}
           />
           <SettingsRow
@@ -202,7 +208,7 @@ export function SettingPage(): ReactNode {
             showLine={false}
             onTap={() => {
               if (Global.setPayPwd === true && boundPhone() === undefined) toast(settingTexts.bindFirstPay);
-              else pageNavigator.push(meLinks.updatePayPwd());
+              else nav.push(meLinks.updatePayPwd());
             }}
           />
         </>,
@@ -213,17 +219,17 @@ export function SettingPage(): ReactNode {
           <SettingsRow
             title="清空聊天记录"
             onTap={() =>
-              showConfirm(settingTexts.clearHistory, (dialog) => {
-                pageNavigator.popRoute(dialog);
-                showClearMsgPage();
+              showConfirm(nav, settingTexts.clearHistory, (dialog) => {
+                nav.popRoute(dialog);
+                showClearMsgPage(nav);
               })
             }
           />
           <SettingsRow
             title="注销账号"
             onTap={() =>
-              showConfirm(settingTexts.deleteAccount, (dialog) => {
-                pageNavigator.popRoute(dialog);
+              showConfirm(nav, settingTexts.deleteAccount, (dialog) => {
+                nav.popRoute(dialog);
                 void settingDeleteAccount(api, session);
               })
             }

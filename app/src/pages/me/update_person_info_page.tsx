@@ -7,7 +7,7 @@ import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { MyAppBar } from '../../common/my_appbar';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { useRoute } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -15,6 +15,7 @@ import { KeyboardToolbar } from '../../widgets/keyboard_toolbar';
 import { saveNickname } from './account_actions';
 
 export function UpdatePersonInfoPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const route = useRoute();
   const [nickname, setNickname] = useState(() => Global.userInfo?.nickname ?? '');
@@ -39,7 +40,7 @@ export function UpdatePersonInfoPage(): ReactNode {
     };
   }, [api]);
   const save = async () => {
-    if (await saveNickname(api, nickname)) pageNavigator.popRoute(route);
+    if (await saveNickname(api, nickname)) nav.popRoute(route);
   };
   return (
     <div

@@ -4,7 +4,7 @@
 import { ImChannel } from 'imsdk';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { UserController } from '../../controller/user_controller';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
 import { ImRedContent } from '../../models/im_red_content';
 import { AnswerShapeError, type ApiService } from '../../utils/apiService';
 import { clientPostsPacket, type SentPacket, sentPacketOf } from '../../utils/sent_packet';
@@ -67,28 +67,34 @@ export function transferSender(
 }
 
 /** Opens the red-packet form of a group chat. */
-export function openSendRedPacket(api: ApiService, groupId: string, groupMemberCount: number): void {
-  pageNavigator.push((self) => (
+export function openSendRedPacket(
+  nav: Navigator,
+  api: ApiService,
+  groupId: string,
+  groupMemberCount: number,
+): void {
+  nav.push((self) => (
     <SendRedPacketPage
       groupMemberCount={groupMemberCount}
-      onSend={redPacketSender(api, groupId, () => pageNavigator.popRoute(self))}
+      onSend={redPacketSender(api, groupId, () => nav.popRoute(self))}
     />
   ));
 }
 
 /** Opens the transfer form for one receiver in a chat. */
 export function openSendTransfer(
+  nav: Navigator,
   api: ApiService,
   channelId: string,
   channelType: number,
   receiver: { uid: string; avatar: string; name: string },
 ): void {
-  pageNavigator.push((self) => (
+  nav.push((self) => (
     <SendTransferPage
       uid={receiver.uid}
       avatar={receiver.avatar}
       name={receiver.name}
-      onSend={transferSender(api, channelId, channelType, () => pageNavigator.popRoute(self))}
+      onSend={transferSender(api, channelId, channelType, () => nav.popRoute(self))}
     />
   ));
 }

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { underStatusBar } from '../../common/status_bar';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import type { PacketDetailEntity } from '../../models/packet_detail_entity';
 import { redAmountLine, redSummaryLine } from './detail_lines';
@@ -19,6 +19,7 @@ function WhiteBack(): ReactNode {
 }
 
 export function RedDetailPage(props: { packetId: string }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [detail, setDetail] = useState<PacketDetailEntity>();
   useEffect(() => {
@@ -55,7 +56,7 @@ export function RedDetailPage(props: { packetId: string }): ReactNode {
           <button
             type="button"
             aria-label="返回"
-            onClick={() => pageNavigator.pop()}
+            onClick={() => nav.pop()}
             style={{ background: 'none', border: 'none', padding: `0 ${w(16)}px`, zIndex: 1 }}
           >
             <WhiteBack />

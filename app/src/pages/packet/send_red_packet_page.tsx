@@ -8,7 +8,8 @@ import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { showToast } from '../../common/toast';
 import { useAppServices } from '../../core/app_services';
-import { pageNavigator } from '../../core/navigator';
+import type { Navigator } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { Keyboard } from '../../utils/events';
 import { formatMoney } from '../../utils/money_text';
@@ -39,12 +40,15 @@ export interface PayServices {
   toast(text: string): void;
 }
 
-export const payServices: PayServices = {
-  hasPayPwd: () => Global.setPayPwd === true,
-  openPayPwdPage: () => pageNavigator.push(<UpdatePayPwd />),
-  payKeyboard: (amount, title) => new BaseWidget().payKeyboard(amount, title),
-  toast: showToast,
-};
+/** The app's payment steps on its page stack. */
+export function payServices(nav: Navigator): PayServices {
+  return {
+    hasPayPwd: () => Global.setPayPwd === true,
+    openPayPwdPage: () => nav.push(<UpdatePayPwd />),
+    payKeyboard: (amount, title) => new BaseWidget().payKeyboard(nav, amount, title),
+    toast: showToast,
+  };
+}
 
 /**
  * The steps before a payment: the form's problem as a toast, the pay-password page when none is
@@ -74,7 +78,7 @@ export async function sendRedPacketChecked(
   form: { count: string; amount: string; greeting: string },
   groupMemberCount: number,
   onSend: RedPacketSend,
-  services: PayServices = payServices,
+  services: PayServices,
 ): Promise<void> {
   const problem = redPacketError(form.count, form.amount, groupMemberCount);
   const paid = await payChecked(problem, form.amount, '发红包', services);
@@ -118,6 +122,7 @@ const inputStyle = {
 } as const;
 
 export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCount: number }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [count, setCount] = useState('');
   const [amount, setAmount] = useState('');
@@ -129,7 +134,9 @@ export function SendRedPacketPage(props: { onSend: RedPacketSend; groupMemberCou
   const form = useRef({ count, amount, greeting });
   form.current = { count, amount, greeting };
   const locked = useSendLock();
-  const send = locked(() => sendRedPacketChecked(form.current, props.groupMemberCount, props.onSend));
+  const send = locked(() =>
+    sendRedPacketChecked(form.current, props.groupMemberCount, props.onSend, payServices(nav)),
+  );
   const sendRef = useRef(send);
   sendRef.current = send;
 

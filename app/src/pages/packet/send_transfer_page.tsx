@@ -7,6 +7,7 @@ import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
 import { useAppServices } from '../../core/app_services';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
 import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
@@ -28,7 +29,7 @@ export async function sendTransferChecked(
   form: { amount: string; remark: string },
   receiver: { uid: string; name: string; avatar: string },
   onSend: TransferSend,
-  services: PayServices = payServices,
+  services: PayServices,
 ): Promise<void> {
   const paid = await payChecked(
     transferError(form.amount, form.remark),
@@ -60,6 +61,7 @@ export function SendTransferPage(props: {
   avatar: string;
   name: string;
 }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [amount, setAmount] = useState('');
   const [remark, setRemark] = useState('');
@@ -146,6 +148,7 @@ export function SendTransferPage(props: {
               form.current,
               { uid: props.uid, name: props.name, avatar: props.avatar },
               props.onSend,
+              payServices(nav),
             ),
           )}
           style={{

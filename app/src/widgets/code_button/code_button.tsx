@@ -14,7 +14,8 @@ import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
 import { useAppServices } from '../../core/app_services';
-import { type PageRoute, pageNavigator } from '../../core/navigator';
+import type { PageRoute } from '../../core/navigator';
+import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { KeyboardToolbar } from '../keyboard_toolbar';
 import {
@@ -143,15 +144,16 @@ function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
 }
 
 export function CodeButton(props: CodeButtonProps): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const dialog = useRef<PageRoute | undefined>(undefined);
   const [logic] = useState(() => {
     const closeCaptcha = () => {
-      if (dialog.current) pageNavigator.popRoute(dialog.current);
+      if (dialog.current) nav.popRoute(dialog.current);
       dialog.current = undefined;
     };
     const openCaptcha = (target: CodeButtonLogic) => {
-      dialog.current = pageNavigator.showDialog(<CaptchaDialog logic={target} />, {
+      dialog.current = nav.showDialog(<CaptchaDialog logic={target} />, {
         barrierDismissible: false,
       });
     };
@@ -167,9 +169,9 @@ export function CodeButton(props: CodeButtonProps): ReactNode {
   useEffect(
     () => () => {
       logic.dispose();
-      if (dialog.current) pageNavigator.popRoute(dialog.current);
+      if (dialog.current) nav.popRoute(dialog.current);
     },
-    [logic],
+    [logic, nav],
   );
   return (
     <div

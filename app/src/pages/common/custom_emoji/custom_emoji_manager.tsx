@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type UIEvent, useEffect, useRef } from 'react';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
-import { pageNavigator as appNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/kit_tr';
 import type { WebService } from '../../../utils/webService';
@@ -168,12 +168,8 @@ export const CustomEmojiManager = observer(function CustomEmojiManager(props: Cu
 
 /** Pushes the sticker manager on the app's page stack; resolves when it is closed. */
 /** `web` uploads the new stickers. */
-export function openStickerManager(store: EmojiDataBase, web: WebService): Promise<unknown> {
-  return appNavigator.push(
-    <CustomEmojiManager
-      store={store}
-      services={defaultStickerServices(web)}
-      onBack={() => appNavigator.pop()}
-    />,
+export function openStickerManager(nav: Navigator, store: EmojiDataBase, web: WebService): Promise<unknown> {
+  return nav.push(
+    <CustomEmojiManager store={store} services={defaultStickerServices(nav, web)} onBack={() => nav.pop()} />,
   ).closed;
 }

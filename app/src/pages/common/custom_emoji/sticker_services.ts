@@ -1,4 +1,6 @@
 // How the sticker manager picks, confirms, compresses, uploads and cleans up a new sticker.
+
+import type { Navigator } from '../../../core/navigator';
 import { FileTooLargeException, UploadMinio } from '../../../utils/minio_util';
 import type { WebService } from '../../../utils/webService';
 import { BaseWidget } from '../../../widgets/base_widget';
@@ -23,11 +25,11 @@ export async function uploadSticker(
   }
 }
 
-export function defaultStickerServices(web: WebService): StickerAddServices {
+export function defaultStickerServices(nav: Navigator, web: WebService): StickerAddServices {
   const base = new BaseWidget();
   return {
     pick: () => new NativePlugins().selectGralley(),
-    confirm: (file) => base.showModule(file),
+    confirm: (file) => base.showModule(nav, file),
     compress: (file) => base.conpressImg(file),
     upload: (file, folder) => uploadSticker(web, file, folder),
     deleteCompressed: (path) => base.deleteCompressFile(path),

@@ -5,7 +5,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { UserController } from '../../../controller/user_controller';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
 import type { ApiService } from '../../../utils/apiService';
 import { wtr as tr } from '../wallet/wallet_tr';
 
@@ -22,7 +22,7 @@ export interface PayPwdServices {
   loginOut(message: string): void;
 }
 
-export const payPwdServices = (api: ApiService, openVerify: () => void): PayPwdServices => ({
+export const payPwdServices = (nav: Navigator, api: ApiService, openVerify: () => void): PayPwdServices => ({
   setPayPwd: (password) => api.setPayPwd(password),
   updatePayPwd: (newPwd, code) => api.updatePayPwd(newPwd, code),
   hasPayPwd: () => Global.setPayPwd === true,
@@ -34,7 +34,7 @@ export const payPwdServices = (api: ApiService, openVerify: () => void): PayPwdS
   toast: showToast,
   showLoading: () => LoadingDialog.showLoading(),
   closeLoading: () => LoadingDialog.closeLoading(),
-  closePage: () => pageNavigator.pop(),
+  closePage: () => nav.pop(),
   openVerify,
   loginOut: (message) => {
     void UserController.to.loginOut(message);

@@ -6,7 +6,7 @@ import { appFontFamily } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { CodeButton } from '../../../widgets/code_button/code_button';
 import { CodeType } from '../../../widgets/code_button/code_button_logic';
@@ -17,6 +17,7 @@ import { PayPwdFlow, payPwdServices } from './pay_pwd_flow';
 import { PinCodeField } from './pin_code_field';
 
 function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
+  const nav = useNavigator();
   const [code, setCode] = useState('');
   const button = {
     flex: 1,
@@ -77,7 +78,7 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
           type="button"
           style={{ ...button, background: '#F2F2F2' }}
           onClick={() => {
-            pageNavigator.pop();
+            nav.pop();
             props.flow.clearData();
           }}
         >
@@ -88,7 +89,7 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
           data-testid="pay-pwd-verify-confirm"
           style={{ ...button, color: '#ffffff', background: CommonStyles.PRIMARY_COLOR.css }}
           onClick={() => {
-            pageNavigator.pop();
+            nav.pop();
             void props.flow.confirmCode(code);
           }}
         >
@@ -100,15 +101,16 @@ function VerifyDialog(props: { flow: PayPwdFlow }): ReactNode {
 }
 
 export const UpdatePayPwd = observer(function UpdatePayPwd(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const flow = useMemo(() => {
     const made: PayPwdFlow = new PayPwdFlow(
-      payPwdServices(api, () =>
-        pageNavigator.showDialog(<VerifyDialog flow={made} />, { barrierDismissible: false }),
+      payPwdServices(nav, api, () =>
+        nav.showDialog(<VerifyDialog flow={made} />, { barrierDismissible: false }),
       ),
     );
     return made;
-  }, [api]);
+  }, [api, nav]);
   return (
     <div
       data-testid="update-pay-pwd"

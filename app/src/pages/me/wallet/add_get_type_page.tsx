@@ -9,7 +9,7 @@ import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { h, sp, w } from '../../../core/scale';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
@@ -27,6 +27,7 @@ const rows = [
 type Key = (typeof rows)[number]['key'];
 
 export function AddGetTypePage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [values, setValues] = useState<Record<Key, string>>({ name: '', cardNo: '', bank: '', branch: '' });
   const refs = useRef<(HTMLInputElement | null)[]>([]);
@@ -57,7 +58,7 @@ export function AddGetTypePage(): ReactNode {
           return;
         }
         showToast(tr('operSuccess'));
-        pageNavigator.pop();
+        nav.pop();
       },
       () => {},
     );

@@ -3,6 +3,8 @@
 
 import { type ReactNode, useCallback, useState } from 'react';
 import { useAppServices } from '../../../core/app_services';
+import type { Navigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
 import { Util } from '../../../utils/util';
@@ -18,7 +20,7 @@ const sheetTitle = {
   padding: `${w(8)}px 0`,
 } as const;
 
-export function showMethodSheet(title: string): Promise<number | undefined> {
+export function showMethodSheet(nav: Navigator, title: string): Promise<number | undefined> {
   const row = {
     display: 'block',
     width: '100%',
@@ -29,6 +31,7 @@ export function showMethodSheet(title: string): Promise<number | undefined> {
     color: '#222222',
   };
   return showBottomSheet<number>(
+    nav,
     (close) => (
       <div>
         <div style={sheetTitle}>{title}</div>
@@ -54,11 +57,13 @@ export function showMethodSheet(title: string): Promise<number | undefined> {
 }
 
 export function showCardSheet(
+  nav: Navigator,
   title: string,
   cards: readonly CardListEntity[],
   selected: number,
 ): Promise<number | undefined> {
   return showBottomSheet<number>(
+    nav,
     (close) => (
       <div style={{ padding: `0 ${w(16)}px` }}>
         <div style={sheetTitle}>{title}</div>
@@ -117,12 +122,13 @@ export function MethodRow(props: {
   method: number;
   onChange: (method: number) => void;
 }): ReactNode {
+  const nav = useNavigator();
   return (
     <button
       type="button"
       data-testid={props.testId}
       onClick={() =>
-        void showMethodSheet(props.sheetTitle).then((chosen) => {
+        void showMethodSheet(nav, props.sheetTitle).then((chosen) => {
           if (chosen !== undefined) props.onChange(chosen);
         })
       }

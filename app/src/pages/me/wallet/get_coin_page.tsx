@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { BaseWidget } from '../../../widgets/base_widget';
 import {
@@ -21,6 +22,7 @@ import { notAcceptedText } from './money_rules';
 import { fieldStyle, primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function GetCoinPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
@@ -65,7 +67,7 @@ export function GetCoinPage(): ReactNode {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const value = usdtInYuan(amount, config.usdtRatio);
     if (value === '0.00') return;
-    const answer = await new BaseWidget().payKeyboard(value, '提币');
+    const answer = await new BaseWidget().payKeyboard(nav, value, '提币');
     if (!answer?.password) return;
     return LoadingDialog.during(() => api.doGetCoin(answer.password, amount, address)).then(
       (reply) => {

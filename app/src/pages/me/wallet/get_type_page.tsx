@@ -7,7 +7,7 @@ import { FastWidget } from '../../../common/fast_widget';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import type { CardListEntity } from '../../../models/card_list_entity';
 import { Util } from '../../../utils/util';
@@ -35,14 +35,16 @@ function CardIcon(): ReactNode {
 }
 
 export function BankCardItem(props: { account: CardListEntity; onRemoved: () => void }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const { account } = props;
   const remove = () =>
     FastWidget.confirmDialog(
+      nav,
       '确认删除银行卡?',
       '删除后需要重新绑定',
       () => {
-        pageNavigator.pop();
+        nav.pop();
         return LoadingDialog.during(() => api.removeCard(account.bindId ?? '')).then(
           (removed) => {
             if (!removed) return;
@@ -52,7 +54,7 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
           () => {},
         );
       },
-      () => pageNavigator.pop(),
+      () => nav.pop(),
     );
   return (
     <div
@@ -123,6 +125,7 @@ export function BankCardItem(props: { account: CardListEntity; onRemoved: () => 
 }
 
 export function GetTypePage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [cards, setCards] = useState<CardListEntity[]>([]);
   const initCardData = useCallback(() => {
@@ -141,7 +144,7 @@ export function GetTypePage(): ReactNode {
         <button
           type="button"
           data-testid="card-add"
-          onClick={() => pageNavigator.push(<AddGetTypePage />).closed.then(initCardData)}
+          onClick={() => nav.push(<AddGetTypePage />).closed.then(initCardData)}
           style={{
             background: 'none',
             border: 'none',

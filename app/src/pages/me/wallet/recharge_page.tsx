@@ -4,7 +4,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { Util } from '../../../utils/util';
 import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
@@ -24,6 +24,7 @@ import {
 } from './wallet_widgets';
 
 export function RechargePage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [amount, setAmount] = useState('');
   const { cards, selected, setSelected, initCardList } = useBankCards();
@@ -44,7 +45,7 @@ export function RechargePage(): ReactNode {
   }, [api, initCardList]);
 
   const enabled = rechargeEnabled(amount, method, cards);
-  const goBank = () => pageNavigator.push(<AddGetTypePage />).closed.then(initCardList);
+  const goBank = () => nav.push(<AddGetTypePage />).closed.then(initCardList);
   const doPay = () => {
     if (!enabled) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -53,7 +54,7 @@ export function RechargePage(): ReactNode {
       (order) => {
         setAmount('');
         if (method === BANK_CARD && order && typeof order === 'object') {
-          pageNavigator.push(<SurePayPage order={order as RechargeOrder} />);
+          nav.push(<SurePayPage order={order as RechargeOrder} />);
         }
       },
       () => {},
@@ -125,7 +126,7 @@ export function RechargePage(): ReactNode {
               data-testid="recharge-card"
               onClick={() =>
                 card
-                  ? void showCardSheet('选择银行卡充值', cards, selected).then(
+                  ? void showCardSheet(nav, '选择银行卡充值', cards, selected).then(
                       (i) => i !== undefined && setSelected(i),
                     )
                   : void goBank()

@@ -9,7 +9,8 @@ import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { UploadMinio } from '../../../utils/minio_util';
 import type { WebService } from '../../../utils/webService';
@@ -57,11 +58,11 @@ function CopyIcon(props: { text: string }): ReactNode {
 }
 
 /** Picks, confirms, compresses and uploads one receipt picture; its address or nothing. */
-async function addProofPicture(web: WebService): Promise<string | undefined> {
+async function addProofPicture(nav: Navigator, web: WebService): Promise<string | undefined> {
   const picked = await new NativePlugins().selectGralley();
   if (!picked) return undefined;
   const widget = new BaseWidget();
-  if ((await widget.showModule(picked)) !== true) return undefined;
+  if ((await widget.showModule(nav, picked)) !== true) return undefined;
   const file = await widget.compressImage(picked, 512000);
   if (!file) return undefined;
   LoadingDialog.showLoading();
@@ -85,6 +86,7 @@ function ProofSheet(props: {
   flowId: string;
   close: () => void;
 }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [pictures, setLocal] = useState(props.pictures);
   const update = (list: string[]) => {
@@ -98,7 +100,7 @@ function ProofSheet(props: {
       showToast(tr('auditPayHint5'));
       return;
     }
-    const url = await addProofPicture(api.web);
+    const url = await addProofPicture(nav, api.web);
     if (url) update([...pictures, url]);
   });
   const submit = locked(async () => {
@@ -112,7 +114,7 @@ function ProofSheet(props: {
     if (!accepted) return;
     showToast('提交成功');
     props.close();
-    pageNavigator.pop();
+    nav.pop();
   });
   return (
     <div data-testid="proof-sheet" style={{ padding: `0 ${w(16)}px`, maxHeight: w(300) }}>
@@ -191,6 +193,7 @@ function ProofSheet(props: {
 }
 
 export function SurePayPage(props: { order: RechargeOrder }): ReactNode {
+  const nav = useNavigator();
   const { order } = props;
   const [countdown, setCountdown] = useState('');
   const pictures = useRef<string[]>([]);
@@ -202,17 +205,18 @@ export function SurePayPage(props: { order: RechargeOrder }): ReactNode {
       if (left <= 0) {
         clearInterval(timer);
         if (closeSheet.current) closeSheet.current();
-        else pageNavigator.pop();
+        else nav.pop();
         return;
       }
       left -= 1;
       setCountdown(countdownText(left));
     }, 1000);
     return () => clearInterval(timer);
-  }, [order]);
+  }, [order, nav]);
   const flowId = shown(order.flowId);
   const openSheet = () =>
     void showBottomSheet<void>(
+      nav,
       (close) => {
         closeSheet.current = () => close();
         return (

@@ -4,7 +4,7 @@ import { CommonFunction } from '../../../common/common_function';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { usdtInYuan } from './coin_figures';
 import { CoinCard, coinBox, UsdtAmountBox } from './coin_widgets';
@@ -12,6 +12,7 @@ import { notAcceptedText } from './money_rules';
 import { primaryCss, SubmitButton, WalletCard, WalletScaffold } from './wallet_widgets';
 
 export function ToCoinPage(): ReactNode {
+  const nav = useNavigator();
   const { kit, api } = useAppServices();
   const [amount, setAmount] = useState('');
   const [config, setConfig] = useState({ min: '0', max: '0', usdtRatio: '0', usdtAddress: '0' });
@@ -47,7 +48,7 @@ export function ToCoinPage(): ReactNode {
           return;
         }
         showToast('充币申请已发起');
-        pageNavigator.pop();
+        nav.pop();
       },
       () => {},
     );

@@ -8,7 +8,7 @@ import { EmptyWidget } from '../../../common/empty_widget';
 import { appFontFamily } from '../../../common/fast_widget';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { AccountDetailType } from '../../../enums/account_detail_type';
 import type { MoneyFlowRecordEntity } from '../../../models/money_flow_record_entity';
@@ -205,6 +205,7 @@ function Chip(props: { text: string; onTap: () => void; testId: string }): React
 }
 
 function FlowRow(props: { row: MoneyFlowRecordEntity; last: boolean }): ReactNode {
+  const nav = useNavigator();
   const { row } = props;
   const income = row.incomeStatus === 1;
   return (
@@ -213,7 +214,7 @@ function FlowRow(props: { row: MoneyFlowRecordEntity; last: boolean }): ReactNod
       data-testid="flow-row"
       onClick={() => {
         const id = flowPacketId(row);
-        if (id !== undefined) pageNavigator.push(<RedDetailPage packetId={id} />);
+        if (id !== undefined) nav.push(<RedDetailPage packetId={id} />);
       }}
       style={{
         display: 'flex',
@@ -257,6 +258,7 @@ function FlowRow(props: { row: MoneyFlowRecordEntity; last: boolean }): ReactNod
 }
 
 export const WalletPage = observer(function WalletPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const state = useMemo(() => new WalletState((...args) => api.flowList(...args)), [api]);
   const pull = useRef<number | undefined>(undefined);
@@ -266,13 +268,13 @@ export const WalletPage = observer(function WalletPage(): ReactNode {
   }, [state]);
 
   const clickType = async () => {
-    const index = await showBottomSheet<number>((close) => <TypePicker close={close} />, {
+    const index = await showBottomSheet<number>(nav, (close) => <TypePicker close={close} />, {
       testId: 'type-sheet',
     });
     if (index !== undefined) void state.chooseType(index);
   };
   const clickTime = async () => {
-    const day = await showBottomSheet<[number, number, number]>((close) => <DayPicker close={close} />, {
+    const day = await showBottomSheet<[number, number, number]>(nav, (close) => <DayPicker close={close} />, {
       testId: 'day-sheet',
     });
     if (day) {

@@ -8,7 +8,8 @@ import { Global } from '../../../common/global';
 import { BackArrow } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { underStatusBar } from '../../../common/status_bar';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
 import { showOverlay } from '../../../widgets/overlay';
@@ -23,6 +24,7 @@ export function WalletScaffold(props: {
   veil?: boolean;
   children: ReactNode;
 }): ReactNode {
+  const nav = useNavigator();
   return (
     <div
       data-testid={props.testId}
@@ -49,7 +51,7 @@ export function WalletScaffold(props: {
           type="button"
           aria-label="返回"
           data-testid="wallet-back"
-          onClick={() => pageNavigator.pop()}
+          onClick={() => nav.pop()}
           style={{ background: 'none', border: 'none', padding: `0 ${w(12)}px`, height: '100%', zIndex: 1 }}
         >
           <BackArrow size={w(22)} />
@@ -158,6 +160,7 @@ export function PickUpScope(props: { children: ReactNode }): ReactNode {
 
 /** A white bottom sheet with rounded top corners; resolves with what the content closes it with. */
 export function showBottomSheet<T>(
+  nav: Navigator,
   build: (close: (result?: T) => void) => ReactElement,
   options: { maxHeight?: string; testId?: string } = {},
 ): Promise<T | undefined> {
@@ -188,6 +191,7 @@ export function showBottomSheet<T>(
         {build((result) => close(result))}
       </div>
     ),
+    nav,
     { barrier: 'rgba(0,0,0,0.4)', placement: 'bottom', testId: options.testId ?? 'wallet-sheet-overlay' },
   );
 }

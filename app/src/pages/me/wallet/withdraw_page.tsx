@@ -5,7 +5,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { formatMoney } from '../../../utils/money_text';
 import { Util } from '../../../utils/util';
@@ -26,6 +26,7 @@ import {
 } from './wallet_widgets';
 
 export function WithdrawPage(): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const [balance, setBalance] = useState('0.00');
   const [fields, setFields] = useState({ name: '', account: '', amount: '' });
@@ -60,7 +61,7 @@ export function WithdrawPage(): ReactNode {
       showToast(problem);
       return;
     }
-    const answer = await new BaseWidget().payKeyboard(formatMoney(fields.amount), '提现');
+    const answer = await new BaseWidget().payKeyboard(nav, formatMoney(fields.amount), '提现');
     if (!answer?.password) return;
     const body = withdrawBody(method, fields, cards, selected, answer.password);
     return LoadingDialog.during(() =>
@@ -173,10 +174,10 @@ export function WithdrawPage(): ReactNode {
               data-testid="withdraw-card"
               onClick={() =>
                 card
-                  ? void showCardSheet('选择银行卡提现', cards, selected).then(
+                  ? void showCardSheet(nav, '选择银行卡提现', cards, selected).then(
                       (i) => i !== undefined && setSelected(i),
                     )
-                  : void pageNavigator.push(<AddGetTypePage />).closed.then(initCardList)
+                  : void nav.push(<AddGetTypePage />).closed.then(initCardList)
               }
               style={{
                 ...line,

@@ -1,6 +1,6 @@
 // One friend's information page: the profile card, the remark, the black list and, opened from
 // the chat, the conversation's pin, mute and history; opened elsewhere, chat and delete buttons.
-import { type ImChannel, ImChannelManager, ImConversationManager, ImMessageManager } from 'imsdk';
+import type { ImChannel } from 'imsdk';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
 import { FastWidget } from '../../../common/fast_widget';
@@ -8,7 +8,7 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { orArgument, safeText } from '../../contacts/contacts_rules';
@@ -22,7 +22,7 @@ import {
   useAlive,
 } from '../../contacts/contacts_ui';
 import { showInputDialog } from '../../contacts/input_dialog';
-import { ConversationNavigation } from '../../conversation/conversation_navigation';
+import { conversationNavigation } from '../../conversation/conversation_navigation';
 
 export interface ChannelSinglePageProps {
   name: string;
@@ -34,7 +34,8 @@ export interface ChannelSinglePageProps {
 const listenerKey = 'channel_single';
 
 export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
-  const { kit, api } = useAppServices();
+  const nav = useNavigator();
+  const { kit, api, engine } = useAppServices();
   const { uid, fromChat } = props;
   const [channel, setHeld] = useState<ImChannel | undefined>();
   // Completions change the channel the page holds when they arrive, which the listener may have replaced.
@@ -51,7 +52,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    const manager = ImChannelManager.instance;
+    const manager = engine.channelManager;
     manager.addOnRefreshListener(listenerKey, (c) => {
       if (c.channelID === uid && c.channelType === 1 && alive()) {
         setChannel(c);
@@ -80,7 +81,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
   const black = channel?.status === 2;
 
   const editRemark = () => {
-    showInputDialog('设置备注', '请输入要设置的备注', showRemark, (text) => {
+    showInputDialog(nav, '设置备注', '请输入要设置的备注', showRemark, (text) => {
       LoadingDialog.show();
       api.updateRemark(uid, text).then((answer) => {
         LoadingDialog.dismiss();
@@ -90,7 +91,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
         const held = current.current;
         if (held) {
           held.channelRemark = text;
-          ImChannelManager.instance.addOrUpdateChannel(held);
+          engine.channelManager.addOrUpdateChannel(held);
         }
         const friend = Global.friendList.find((f) => f.friendId === uid);
         if (friend) friend.remark = text;
@@ -109,7 +110,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
       const held = current.current;
       if (!accepted || !held) return;
       held[kind] = value ? 1 : 0;
-      ImChannelManager.instance.addOrUpdateChannel(held);
+      engine.channelManager.addOrUpdateChannel(held);
       refresh();
     }, logFailure('会话设置失败'));
   };
@@ -131,34 +132,36 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
 
   const clearHistory = () => {
     FastWidget.confirmDialog(
+      nav,
       tr('clearMsg'),
       '确定要清空聊天记录?',
       () => {
-        pageNavigator.pop();
+        nav.pop();
         void CommonFunction.clearMsg(kit, uid, 1);
       },
-      () => pageNavigator.pop(),
+      () => nav.pop(),
     );
   };
 
   const deleteFriend = () => {
     FastWidget.confirmDialog(
+      nav,
       '删除好友',
       '确认要删除好友吗？',
       () => {
-        pageNavigator.pop();
+        nav.pop();
         LoadingDialog.show();
         api.deleteFriend(uid).then((accepted) => {
           LoadingDialog.dismiss();
           if (!accepted) return;
           showToast('删除成功!');
           Global.removeFriend(uid);
-          void ImMessageManager.instance.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
-          void ImConversationManager.instance.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
-          if (alive()) pageNavigator.pop();
+          void engine.messageManager.clearChannelMsg(uid, 1).catch(logFailure('删除消息失败'));
+          void engine.conversationManager.deleteMsgNoListen(uid, 1).catch(logFailure('删除会话失败'));
+          if (alive()) nav.pop();
         }, logFailure('删除好友失败'));
       },
-      () => pageNavigator.pop(),
+      () => nav.pop(),
     );
   };
 
@@ -225,7 +228,7 @@ export function ChannelSinglePage(props: ChannelSinglePageProps): ReactNode {
             text="发消息"
             testId="send-message"
             onTap={() =>
-              ConversationNavigation.openChat({
+              conversationNavigation(nav).openChat({
                 avatars: [props.avatar],
                 title: props.name,
                 channelId: uid,

@@ -1,7 +1,7 @@
 // The settings page of one group chat: owner and managers with invite and remove, the group's
 // name, avatar, id and notice, the user's own pin and mute, the history, and quit or dissolve.
 
-import { type FriendEntity, ImChannelManager } from 'imsdk';
+import type { FriendEntity } from 'imsdk';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonFunction } from '../../../common/common_function';
@@ -11,7 +11,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { SendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { FriendNumModel } from '../../../models/contestation';
@@ -53,7 +53,8 @@ export interface ChannelGroupPageProps {
 const listenerKey = 'channel_group';
 
 export const ChannelGroupPage = observer(function ChannelGroupPage(props: ChannelGroupPageProps): ReactNode {
-  const { kit, api } = useAppServices();
+  const nav = useNavigator();
+  const { kit, api, engine } = useAppServices();
   const { groupId } = props;
   const [state] = useState(() => new ChannelGroupState(props.avatars));
   const alive = useAlive();
@@ -65,7 +66,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    const manager = ImChannelManager.instance;
+    const manager = engine.channelManager;
     manager.addOnRefreshListener(listenerKey, (c) => {
       if (c.channelID === groupId && c.channelType === 2 && alive()) state.take(c);
     });
@@ -81,7 +82,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
   const { channel, avatars, extra, managers } = state;
   const view = state.view(props.groupName, Global.uid);
   const { name, notice } = view;
-  const fetchAgain = () => ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+  const fetchAgain = () => engine.channelManager.fetchChannelInfo(groupId, 2);
 
   const invite = () => {
     // One invitation per confirmation, however often it is tapped while the call runs.
@@ -92,7 +93,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
           FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f }),
         ),
       );
-      pageNavigator.push(
+      nav.push(
         <CommonSelectPage
           mode={2}
           list={rows as unknown as SelectRow[]}
@@ -109,7 +110,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
   };
 
   const remove = async () => {
-    const chosen = await pickGroupMembers(groupId, 2);
+    const chosen = await pickGroupMembers(nav, groupId, 2);
     if (chosen.length === 0) return;
     LoadingDialog.show();
     api
@@ -127,15 +128,13 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
 
   const openManagement = () => {
     if (!channel) return;
-    const route = pageNavigator.push(
-      <GroupManagerPage managers={managers} channel={channel} callback={() => {}} />,
-    );
+    const route = nav.push(<GroupManagerPage managers={managers} channel={channel} callback={() => {}} />);
     void route.closed.then(() => initGroupMgrList());
   };
 
   const changeAvatar = async () => {
     if (!(await CommonFunction.getPermissionStatus(kit, 'camera'))) return;
-    const choice = await Util.choosePhotoSource(tr('toCamera'));
+    const choice = await Util.choosePhotoSource(nav, tr('toCamera'));
     if (choice === undefined) return;
     const picked = await pictureFromChoice(choice, {
       camera: takePicture,
@@ -171,24 +170,24 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
       const held = state.channel;
       if (!accepted || !held) return;
       held[kind] = value ? 1 : 0;
-      ImChannelManager.instance.addOrUpdateChannel(held);
+      engine.channelManager.addOrUpdateChannel(held);
     }, logFailure('会话设置失败'));
   };
 
   const clearHistory = () =>
-    FastWidget.showConfirmTitle('确认后将删除本地聊天记录', () => {
+    FastWidget.showConfirmTitle(nav, '确认后将删除本地聊天记录', () => {
       void CommonFunction.clearMsg(kit, groupId, 2);
-      pageNavigator.pop();
+      nav.pop();
     });
 
   const quitOrDissolve = () => {
     const { creator, leave } = view;
-    FastWidget.showConfirmTitle(leave.confirm, () => {
+    FastWidget.showConfirmTitle(nav, leave.confirm, () => {
       LoadingDialog.show();
       const call = creator ? api.dissolveGroup(groupId) : api.quitGroup(groupId);
       call.then((accepted) => {
         LoadingDialog.dismiss();
-        pageNavigator.pop();
+        nav.pop();
         if (accepted) showToast(leave.toast);
       }, logFailure('退出群组失败'));
     });
@@ -205,7 +204,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
           data-testid="manager-cell"
           data-uid={m.uid ?? ''}
           onClick={() =>
-            pageNavigator.push(
+            nav.push(
               <ChannelMemberPage
                 nickname={m.nickname ?? ''}
                 avatar={m.avatar ?? ''}
@@ -241,7 +240,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
               type="button"
               data-testid="more-members"
               onClick={() =>
-                pageNavigator.push(<GroupMemberListPage groupId={groupId} mode={1} onSelected={() => {}} />)
+                nav.push(<GroupMemberListPage groupId={groupId} mode={1} onSelected={() => {}} />)
               }
               style={{
                 ...bareButton,
@@ -274,7 +273,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
           value={grey(name, 180)}
           onTap={() => {
             if (!Global.checkMgr(groupId)) return;
-            pageNavigator.push(<UpdateNamePage name={name} groupId={groupId} callback={fetchAgain} />);
+            nav.push(<UpdateNamePage name={name} groupId={groupId} callback={fetchAgain} />);
           }}
         />
         <SettingRow
@@ -308,7 +307,7 @@ export const ChannelGroupPage = observer(function ChannelGroupPage(props: Channe
           }
           onTap={() => {
             const editable = Global.checkMgr(groupId);
-            pageNavigator.push(
+            nav.push(
               <UpdateNoticePage
                 editable={editable}
                 notice={notice}

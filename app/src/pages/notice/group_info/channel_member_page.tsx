@@ -8,14 +8,14 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { MemberDetailEntity } from '../../../models/member_detail_entity';
 import { SearchFriendItemEntity } from '../../../models/search_friend_item_entity';
 import { AddConfirmPage } from '../../contacts/add_friend_page';
 import { Avatar, Card, logFailure, PrimaryButton, SettingRow, useAlive } from '../../contacts/contacts_ui';
-import { ConversationNavigation } from '../../conversation/conversation_navigation';
+import { conversationNavigation } from '../../conversation/conversation_navigation';
 
 export interface ChannelMemberPageProps {
   nickname: string;
@@ -25,6 +25,7 @@ export interface ChannelMemberPageProps {
 }
 
 export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const { groupId, uid } = props;
   const [details, setDetails] = useState<MemberDetailEntity | undefined>();
@@ -110,7 +111,7 @@ export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
             text={tr('进入会话')}
             testId="member-chat"
             onTap={() =>
-              ConversationNavigation.openChat({
+              conversationNavigation(nav).openChat({
                 avatars: [props.avatar],
                 title: details ? (details.nickname ?? '') : props.nickname,
                 channelId: uid,
@@ -123,7 +124,7 @@ export function ChannelMemberPage(props: ChannelMemberPageProps): ReactNode {
             text={tr('添加好友')}
             testId="member-add"
             onTap={() =>
-              pageNavigator.push(
+              nav.push(
                 <AddConfirmPage
                   entity={SearchFriendItemEntity.fromJson({
                     uid,

@@ -10,7 +10,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { ManagerListEntity } from '../../../models/manager_list_entity';
@@ -46,9 +46,10 @@ function EntryListPage(props: {
   entryRole?: number;
   onChanged: () => void;
 }): ReactNode {
+  const nav = useNavigator();
   const { groupId, entries } = props;
   const add = async () => {
-    const chosen = await pickGroupMembers(groupId, props.pickMode);
+    const chosen = await pickGroupMembers(nav, groupId, props.pickMode);
     if (chosen.length === 0) return;
     const member = chosen[0];
     LoadingDialog.show();
@@ -68,8 +69,8 @@ function EntryListPage(props: {
     }, logFailure('添加失败'));
   };
   const remove = (entry: ManagerListEntity) => {
-    FastWidget.showConfirmTitle(props.removeQuestion, () => {
-      pageNavigator.pop();
+    FastWidget.showConfirmTitle(nav, props.removeQuestion, () => {
+      nav.pop();
       LoadingDialog.show();
       props.set(groupId, entry.uid ?? '', false).then((accepted) => {
         LoadingDialog.dismiss();

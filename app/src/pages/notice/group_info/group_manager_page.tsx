@@ -1,14 +1,14 @@
 // The administration of one group: four group-wide switches, the white list, the mute list,
 // the managers (for the creator) and the owner transfer.
 
-import { type ImChannel, ImChannelManager } from 'imsdk';
+import type { ImChannel } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { w } from '../../../core/scale';
 import type { GroupExtraEntity } from '../../../models/group_extra_entity';
 import type { ManagerListEntity } from '../../../models/manager_list_entity';
@@ -25,7 +25,8 @@ export function GroupManagerPage(props: {
   channel: ImChannel;
   callback?: () => void;
 }): ReactNode {
-  const { api } = useAppServices();
+  const nav = useNavigator();
+  const { api, engine } = useAppServices();
   const [channel, setChannel] = useState(props.channel);
   const [extra, setExtra] = useState<GroupExtraEntity | undefined>(() =>
     decodeGroupExtra(props.channel.remoteExtra),
@@ -35,7 +36,7 @@ export function GroupManagerPage(props: {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page opens
   useEffect(() => {
-    const manager = ImChannelManager.instance;
+    const manager = engine.channelManager;
     manager.addOnRefreshListener(listenerKey, (c) => {
       if (c.channelID !== props.channel.channelID || c.channelType !== 2 || !alive()) return;
       setChannel(c);
@@ -47,21 +48,21 @@ export function GroupManagerPage(props: {
 
   const commonUpdate = (action: string, on: boolean) => {
     api.updateGroupInfo(groupId, switchStatus(action, on), action).then((accepted) => {
-      if (accepted) ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+      if (accepted) engine.channelManager.fetchChannelInfo(groupId, 2);
     }, logFailure('群设置失败'));
   };
 
   const transfer = async () => {
-    const chosen = await pickGroupMembers(groupId, 3);
+    const chosen = await pickGroupMembers(nav, groupId, 3);
     if (chosen.length === 0) return;
     LoadingDialog.show();
     api.transferOwner(groupId, chosen[0].uid ?? '').then((accepted) => {
       LoadingDialog.dismiss();
       if (accepted) {
         Global.setManager(groupId, false);
-        ImChannelManager.instance.fetchChannelInfo(groupId, 2);
+        engine.channelManager.fetchChannelInfo(groupId, 2);
       }
-      AppNavigator.startMain();
+      new AppNavigator(nav).startMain();
     }, logFailure('群主转让失败'));
   };
 
@@ -108,22 +109,20 @@ export function GroupManagerPage(props: {
             title="禁抢白名单"
             testId="mgr-white-list"
             arrow
-            onTap={() => pageNavigator.push(<GroupWhiteListPage groupId={groupId} />)}
+            onTap={() => nav.push(<GroupWhiteListPage groupId={groupId} />)}
           />
           <SettingRow
             title="禁言列表"
             testId="mgr-mute-list"
             arrow
-            onTap={() => pageNavigator.push(<GroupMuteListPage groupId={groupId} />)}
+            onTap={() => nav.push(<GroupMuteListPage groupId={groupId} />)}
           />
           {creator && extra && (
             <SettingRow
               title="管理员"
               testId="mgr-managers"
               arrow
-              onTap={() =>
-                pageNavigator.push(<GroupManagerSetPage managers={props.managers} channel={channel} />)
-              }
+              onTap={() => nav.push(<GroupManagerSetPage managers={props.managers} channel={channel} />)}
             />
           )}
           <SettingRow

@@ -11,7 +11,8 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { MemberListEntity } from '../../../models/member_list_entity';
@@ -40,17 +41,17 @@ export interface GroupMemberListPageProps {
 }
 
 /** Opens the picker and completes with the choice; nothing when it was left without one. */
-export function pickGroupMembers(groupId: string, mode: number): Promise<MemberListEntity[]> {
+export function pickGroupMembers(nav: Navigator, groupId: string, mode: number): Promise<MemberListEntity[]> {
   return new Promise((resolve) => {
-    const route = pageNavigator.push(
+    const route = nav.push(
       <GroupMemberListPage groupId={groupId} mode={mode} onSelected={(members) => resolve(members)} />,
     );
     void route.closed.then(() => setTimeout(() => resolve([]), 0));
   });
 }
 
-function openMember(row: MemberListEntity, groupId: string): void {
-  pageNavigator.push(
+function openMember(nav: Navigator, row: MemberListEntity, groupId: string): void {
+  nav.push(
     <ChannelMemberPage
       nickname={row.nickname ?? ''}
       avatar={row.avatar ?? ''}
@@ -61,6 +62,7 @@ function openMember(row: MemberListEntity, groupId: string): void {
 }
 
 export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const { mode, groupId } = props;
   const modeInfo = memberModeOf(mode);
@@ -114,7 +116,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
   const handleCheck = (row: MemberListEntity, value: boolean) => {
     input.current?.blur();
     if (mode === 1) {
-      openMember(row, groupId);
+      openMember(nav, row, groupId);
       return;
     }
     setSelection((current) => checkMember(mode, loadedRows.current, current, row, value));
@@ -123,7 +125,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
 
   const confirm = () => {
     const chosen = [...selection];
-    pageNavigator.pop();
+    nav.pop();
     props.onSelected(chosen);
   };
 
@@ -221,7 +223,7 @@ export function GroupMemberListPage(props: GroupMemberListPageProps): ReactNode 
                   data-testid="member-detail"
                   onClick={(e) => {
                     e.stopPropagation();
-                    openMember(row, groupId);
+                    openMember(nav, row, groupId);
                   }}
                   style={{
                     ...bareButton,

@@ -6,13 +6,14 @@ import { MyAppBar } from '../../../common/my_appbar';
 import { useSendLock } from '../../../common/send_lock';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import { KeyboardToolbar } from '../../../widgets/keyboard_toolbar';
 import { bareButton, logFailure, useAlive } from '../../contacts/contacts_ui';
 
 function useSave(groupId: string, action: string, callback: () => void) {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const alive = useAlive();
   const locked = useSendLock();
@@ -22,7 +23,7 @@ function useSave(groupId: string, action: string, callback: () => void) {
       showToast('更新成功!');
       (document.activeElement as HTMLElement | null)?.blur?.();
       callback();
-      if (alive()) pageNavigator.pop();
+      if (alive()) nav.pop();
     }, logFailure('更新群信息失败')),
   );
 }

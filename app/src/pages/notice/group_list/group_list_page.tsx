@@ -8,7 +8,8 @@ import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
 import { SendLock } from '../../../common/send_lock';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { FriendNumModel } from '../../../models/contestation';
 import type { GroupListEntity } from '../../../models/group_list_entity';
@@ -19,10 +20,10 @@ import { CommonSelectPage } from '../../common/select/common_select_page';
 import type { SelectRow } from '../../common/select/select_rules';
 import { groupsOfTab, splitAvatars } from '../../contacts/contacts_rules';
 import { BackgroundPage, bareButton, Chevron, logFailure, useAlive } from '../../contacts/contacts_ui';
-import { ConversationNavigation } from '../../conversation/conversation_navigation';
+import { conversationNavigation } from '../../conversation/conversation_navigation';
 
-function openGroupChat(group: GroupListEntity): void {
-  ConversationNavigation.openChat({
+function openGroupChat(nav: Navigator, group: GroupListEntity): void {
+  conversationNavigation(nav).openChat({
     avatars: group.avatars ?? [],
     title: group.name ?? '',
     channelId: group.id ?? '',
@@ -31,13 +32,13 @@ function openGroupChat(group: GroupListEntity): void {
 }
 
 /** Picks friends and creates a group with them; the new group's chat opens. */
-function createGroup(api: ApiService): void {
+function createGroup(nav: Navigator, api: ApiService): void {
   const rows = ContactLetters.handleList(
     Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
   );
   // One group per confirmation, however often it is tapped while the call runs.
   const lock = new SendLock();
-  pageNavigator.push(
+  nav.push(
     <CommonSelectPage
       mode={1}
       list={rows as unknown as SelectRow[]}
@@ -46,7 +47,7 @@ function createGroup(api: ApiService): void {
         return LoadingDialog.during(() => api.createGroup(ids)).then((group) => {
           group.avatars = splitAvatars(group.avatar);
           Global.setManager(group.id ?? '', true);
-          openGroupChat(group);
+          openGroupChat(nav, group);
         }, logFailure('创建群组失败'));
       })}
     />,
@@ -55,6 +56,7 @@ function createGroup(api: ApiService): void {
 
 export function GroupListPage(): ReactNode {
   const { api } = useAppServices();
+  const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [all, setAll] = useState<GroupListEntity[]>([]);
   const [shown, setShown] = useState<GroupListEntity[]>([]);
@@ -85,7 +87,7 @@ export function GroupListPage(): ReactNode {
           type="button"
           data-testid="create-group"
           style={{ ...bareButton, fontSize: sp(15) }}
-          onClick={() => createGroup(api)}
+          onClick={() => createGroup(nav, api)}
         >
           发起群组
         </button>
@@ -134,7 +136,7 @@ export function GroupListPage(): ReactNode {
           type="button"
           data-testid="group-card"
           data-id={group.id ?? ''}
-          onClick={() => openGroupChat(group)}
+          onClick={() => openGroupChat(nav, group)}
           style={{
             ...bareButton,
             width: `calc(100% - ${w(36)}px)`,

@@ -1,7 +1,6 @@
 // Invitations into groups that wait for a manager's decision: one card per inviter and group,
 // and the single invitations of one inviter.
 
-import { ImConversationManager } from 'imsdk';
 import { type ReactNode, useEffect, useState } from 'react';
 import { CommonStyles } from '../../../common/common_styles';
 import { EmptyWidget } from '../../../common/empty_widget';
@@ -10,7 +9,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { MyAppBar } from '../../../common/my_appbar';
 import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
-import { pageNavigator } from '../../../core/navigator';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { tr } from '../../../i18n/translations';
 import type { InviteListEntity } from '../../../models/invite_list_entity';
@@ -91,7 +90,8 @@ function decide(
 }
 
 export function GroupNotifyListPage(): ReactNode {
-  const { api } = useAppServices();
+  const nav = useNavigator();
+  const { api, engine } = useAppServices();
   const [list, setList] = useState<InviteUserEntity[]>([]);
   const alive = useAlive();
   const getInviteList = () =>
@@ -104,7 +104,7 @@ export function GroupNotifyListPage(): ReactNode {
     void getInviteList();
     return () => {
       // Leaving the page clears the red dot of the group notifications, here and on the server.
-      ImConversationManager.instance.updateRedDot('groupSystem', 1).catch(logFailure('清除红点失败'));
+      engine.conversationManager.updateRedDot('groupSystem', 1).catch(logFailure('清除红点失败'));
       void api.setUnread('groupSystem', 1).catch(logFailure('清除红点失败'));
     };
   }, []);
@@ -124,9 +124,7 @@ export function GroupNotifyListPage(): ReactNode {
             onKeyDown={() => {}}
             onClick={() => {
               if (!entry.groupId || !entry.uid) return;
-              const route = pageNavigator.push(
-                <GroupNotifyDetailPage groupId={entry.groupId} fromId={entry.uid} />,
-              );
+              const route = nav.push(<GroupNotifyDetailPage groupId={entry.groupId} fromId={entry.uid} />);
               void route.closed.then(() => getInviteList());
             }}
             style={card}

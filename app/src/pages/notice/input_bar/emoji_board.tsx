@@ -3,6 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { useAppServices } from '../../../core/app_services';
+import { useNavigator } from '../../../core/navigator_context';
 import type { InputBarContext } from '../../../core/page_ports';
 import * as scale from '../../../core/scale';
 import { ImStickerContent } from '../../../models/im_sticker_content';
@@ -17,6 +18,7 @@ export interface EmojiBoardWidgetProps {
 }
 
 export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
+  const nav = useNavigator();
   const { stickers, api } = useAppServices();
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -39,7 +41,7 @@ export function EmojiBoardWidget(props: EmojiBoardWidgetProps) {
         onSend={() => {}}
         onSticker={(url) => props.onSendCallback({ emojiUrl: url })}
         store={stickers}
-        openManager={() => openStickerManager(stickers, api.web)}
+        openManager={() => openStickerManager(nav, stickers, api.web)}
       />
     </div>
   );

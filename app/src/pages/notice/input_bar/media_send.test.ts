@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testChat, testMedia } from '../../../../test-support/test_services';
 import type { MediaController } from '../../../controller/media_controller';
+import { Navigator } from '../../../core/navigator';
 import type { InputBarContext } from '../../../core/page_ports';
 import { ImRedContent } from '../../../models/im_red_content';
 import { ShowRedMsg } from '../../../utils/events';
@@ -258,7 +259,7 @@ describe('red-packet opening', () => {
         void updates.push([no, (c as { curStatus: number }).curStatus, notify]),
     });
     const { e, content } = event(status);
-    await openRedPacket(media.services, e, async (_c, answer) => dialogs.push(answer));
+    await openRedPacket(new Navigator(), media.services, e, async (_c, answer) => dialogs.push(answer));
     expect(content.curStatus).toBe(next);
     expect(updates).toEqual(stored ? [['c1', next, true]] : []);
     expect(dialogs).toEqual([{ type, title: '恭喜' }]);
@@ -273,7 +274,7 @@ describe('red-packet opening', () => {
       openPacket: async () => Promise.reject(new Error('x')),
     });
     const { e, content } = event(0);
-    await openRedPacket(media.services, e, async (c) => dialogs.push(c));
+    await openRedPacket(new Navigator(), media.services, e, async (c) => dialogs.push(c));
     expect([content.curStatus, dialogs]).toEqual([0, []]);
   });
 

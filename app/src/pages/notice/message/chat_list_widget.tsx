@@ -20,6 +20,7 @@ import type { MessageItemController } from '../../../controller/message_item_con
 import type { ListHandle } from '../../../controller/message_screen_state';
 import { showTimeAt, type UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
+import { useNavigator } from '../../../core/navigator_context';
 import { useOwnRoute } from '../../../core/page_stack_view';
 import * as scale from '../../../core/scale';
 import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
@@ -71,6 +72,7 @@ const listParts = {
 export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
   function ChatListWidget(props, ref) {
     const { chat, media, openChats } = useAppServices();
+    const nav = useNavigator();
     const route = useOwnRoute();
     const [state] = useState(
       () =>
@@ -80,7 +82,7 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
             channelType: props.channelType,
             onPeerMessage: () => props.onPeerMessage?.(),
             closeKeyboard: () => props.closeKeyboard?.(),
-            onShowRed: (e) => void openRedPacket(media, e),
+            onShowRed: (e) => void openRedPacket(nav, media, e),
             route,
           },
           chat,

@@ -41,9 +41,12 @@ export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPage
     channelSingle: (u) => <ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />,
     userInfo: (u) => <UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />,
     openTransfer: (id, type, receiver) =>
-      void import('../../packet/packet_send').then((m) => m.openSendTransfer(api, id, type, receiver)),
+      void import('../../packet/packet_send').then((m) =>
+        m.openSendTransfer(navigator, api, id, type, receiver),
+      ),
     pickTransferMember: async (groupId) => {
       const chosen = await (await import('../group_info/group_member_list_page')).pickGroupMembers(
+        navigator,
         groupId,
         7,
       );
@@ -52,7 +55,9 @@ export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPage
       return { uid: first.uid ?? '', nickname: first.nickname ?? '', avatar: first.avatar ?? '' };
     },
     openRedPacket: (groupId, count) =>
-      void import('../../packet/packet_send').then((m) => m.openSendRedPacket(api, groupId, count)),
+      void import('../../packet/packet_send').then((m) =>
+        m.openSendRedPacket(navigator, api, groupId, count),
+      ),
     quickSend: () => {
       if (container.isRegistered(FloatingController))
         container.find(FloatingController).lessen(undefined, true);

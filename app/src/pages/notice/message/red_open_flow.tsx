@@ -3,6 +3,7 @@
 import { FastWidget } from '../../../common/fast_widget';
 import type { MediaController, OpenPacketAnswer } from '../../../controller/media_controller';
 import type { UIMsg } from '../../../controller/ui_msg';
+import type { Navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import type { ShowRedMsg } from '../../../utils/events';
 import { safeSrc } from '../../../widgets/kit_ui';
@@ -31,10 +32,11 @@ export async function takeRed(s: MediaController, content: PacketContent): Promi
 
 /** The whole flow of one tap on a red-packet row. */
 export async function openRedPacket(
+  nav: Navigator,
   s: MediaController,
   event: ShowRedMsg,
   dialog: (content: PacketContent, answer: OpenPacketAnswer) => Promise<unknown> = (c, a) =>
-    showRedDialog(s, c, a),
+    showRedDialog(nav, s, c, a),
 ): Promise<void> {
   const content = event.redContent;
   const uiMsg = event.msg as UIMsg;
@@ -58,6 +60,7 @@ export async function openRedPacket(
 }
 
 function showRedDialog(
+  nav: Navigator,
   media: MediaController,
   content: PacketContent,
   answer: OpenPacketAnswer,
@@ -151,6 +154,7 @@ function showRedDialog(
         </div>
       </div>
     ),
+    nav,
     { testId: 'red-dialog-overlay', placement: 'fill' },
   ).then((choice) => {
     if (choice === 'open') return takeRed(media, content);

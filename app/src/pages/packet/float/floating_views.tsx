@@ -2,7 +2,7 @@
 // its own over the page, and the settings dialog as a route of the page stack.
 import { createRoot } from 'react-dom/client';
 import type { FloatingController } from '../../../controller/floating_controller';
-import { pageNavigator } from '../../../core/navigator';
+import type { Navigator } from '../../../core/navigator';
 import { FloatingPacket } from './floating_packet';
 import { PacketDialogWidget } from './packet_dialog';
 
@@ -20,15 +20,15 @@ export function showFloatingButton(controller: FloatingController): () => void {
 }
 
 /** Opens the settings dialog; answers when it has closed. */
-export async function openFloatingSettings(controller: FloatingController): Promise<void> {
+export async function openFloatingSettings(nav: Navigator, controller: FloatingController): Promise<void> {
   const record = await controller.getFloatValue();
   // The back key pops the dialog route; the buttons pop it too; either way it has closed.
-  const route = pageNavigator.showDialog(
+  const route = nav.showDialog(
     (self) => (
       <PacketDialogWidget
         controller={controller}
         record={record}
-        close={() => controller.closeSettingDialog(() => pageNavigator.popRoute(self))}
+        close={() => controller.closeSettingDialog(() => nav.popRoute(self))}
       />
     ),
     { barrierDismissible: false },

@@ -6,6 +6,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import type { FloatingServices } from '../../../controller/floating_controller';
 import type { UserController } from '../../../controller/user_controller';
+import type { Navigator } from '../../../core/navigator';
 import type { CredentialStore } from '../../../platform/secure_credential_store';
 import type { ApiService } from '../../../utils/apiService';
 
@@ -16,6 +17,7 @@ export function appFloatingServices(
   user: UserController,
   api: ApiService,
   credentials: CredentialStore,
+  nav: Navigator,
 ): FloatingServices {
   return {
     prefs: () => Global.prefs,
@@ -39,6 +41,6 @@ export function appFloatingServices(
         hide?.();
       };
     },
-    openSettings: async (controller) => (await views()).openFloatingSettings(controller),
+    openSettings: async (controller) => (await views()).openFloatingSettings(nav, controller),
   };
 }

@@ -2,6 +2,7 @@
 import { type ReactNode, useState } from 'react';
 import { appFontFamily, FastWidget } from '../../../common/fast_widget';
 import { showToast } from '../../../common/toast';
+import type { Navigator } from '../../../core/navigator';
 import { sp, w } from '../../../core/scale';
 import type { GroupListEntity } from '../../../models/group_list_entity';
 import { showOverlay } from '../../../widgets/overlay';
@@ -134,7 +135,11 @@ function GroupDialogWidget(props: {
 }
 
 /** Opens the group chooser; answers the chosen id ("" when cancelled). */
-export function showGroupDialog(groups: GroupListEntity[], selected: string): Promise<string> {
+export function showGroupDialog(
+  nav: Navigator,
+  groups: GroupListEntity[],
+  selected: string,
+): Promise<string> {
   return showOverlay<string>(
     (close) => (
       <div
@@ -152,6 +157,7 @@ export function showGroupDialog(groups: GroupListEntity[], selected: string): Pr
         <GroupDialogWidget groups={groups} selected={selected} close={(id) => close(id ?? '')} />
       </div>
     ),
+    nav,
     { barrier: 'rgba(0,0,0,0.4)', placement: 'fill', testId: 'group-dialog-overlay' },
   ).then((id) => id ?? '');
 }

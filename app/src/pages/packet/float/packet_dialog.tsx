@@ -9,6 +9,7 @@ import { LoadingDialog } from '../../../common/loading_dialog';
 import { showToast } from '../../../common/toast';
 import type { FloatingController } from '../../../controller/floating_controller';
 import { useAppServices } from '../../../core/app_services';
+import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import type { FloatDialogEntity } from '../../../models/float_dialog_entity';
 import type { GroupListEntity } from '../../../models/group_list_entity';
@@ -93,6 +94,7 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
   record: FloatDialogEntity;
   close: () => void;
 }): ReactNode {
+  const nav = useNavigator();
   const { api } = useAppServices();
   const { controller, record } = props;
   const [, setVersion] = useState(0);
@@ -142,7 +144,7 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
     });
   };
   const chooseGroup = async () => {
-    const id = await showGroupDialog(groups, record.groupId ?? '');
+    const id = await showGroupDialog(nav, groups, record.groupId ?? '');
     if (id === '') return;
     record.groupId = id;
     redraw();
@@ -150,6 +152,7 @@ export const PacketDialogWidget = observer(function PacketDialogWidget(props: {
   const chooseCount = async () => {
     const { showBottomSheet } = await import('../../me/wallet/wallet_widgets');
     const n = await showBottomSheet<number>(
+      nav,
       (close) => (
         <div>
           {[1, 2, 3, 4, 5, 6].map((k) => (
