@@ -10,6 +10,7 @@ import { createElement, type ReactElement, type ReactNode, useEffect, useState }
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
+import type { StickerStore } from '../core/page_ports';
 import type { Gallery } from '../platform/gallery';
 import {
   type PermissionName,
@@ -19,7 +20,6 @@ import {
 } from '../platform/permissions';
 import type { ApiService } from '../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
-import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
 import type { AppBasics } from './app_basics';
 
 /** A page on the stack, as the kit's pages see it. */
@@ -210,7 +210,7 @@ export class KitController {
     readonly basics: AppBasics,
     /** The pages of other screens that the kit opens. */
     readonly pages: KitPages,
-    private readonly stickers: EmojiDataBase,
+    private readonly stickers: StickerStore,
     private readonly gallery: Gallery,
   ) {
     this.navigator = kitNavigator(appNavigator);

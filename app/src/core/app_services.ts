@@ -13,8 +13,7 @@ import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
-import type { EmojiDataBase } from '../widgets/emoji/emoji_data_base';
-import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
+import type { AppRoutes, InputBarParts, MePageLinks, StickerStore } from './page_ports';
 
 export interface AppServices {
   /** The app's one engine. */
@@ -33,7 +32,7 @@ export interface AppServices {
   /** Downloads and installs a new package of the app. */
   updater: AppUpdater;
   /** The saved stickers of the phone's users. */
-  stickers: EmojiDataBase;
+  stickers: StickerStore;
   /** The named routes with their bindings. */
   pages: AppRoutes;
   /** The cache directories: their size, their clearing and the files in use. */

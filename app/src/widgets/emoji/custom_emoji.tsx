@@ -4,11 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { type UIEvent, useEffect, useRef } from 'react';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
+import type { StickerStore } from '../../core/page_ports';
 import { w } from '../../core/scale';
 import { PlusIcon } from '../keyboard/icons';
 import { Tap } from '../tap';
 import { CustomEmojiLogic } from './custom_emoji_logic';
-import type { EmojiDataBase } from './emoji_data_base';
 import { assetUrl } from './emoji_uitl';
 
 export interface CustomEmojiProps {
@@ -16,7 +16,7 @@ export interface CustomEmojiProps {
   /** Opens the sticker manager; resolves when it is closed. */
   openManager: () => Promise<unknown>;
   uid?: string;
-  store: EmojiDataBase;
+  store: StickerStore;
   bottomInset?: number;
 }
 

@@ -1,8 +1,8 @@
 // State of the sticker page of the emoji panel and of the sticker manager: paging through
 // the signed-in user's saved stickers, selecting, deleting and adding them.
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { EmojiRow, StickerStore } from '../../core/page_ports';
 import type { PictureFile } from '../picture_file';
-import type { EmojiDataBase, EmojiRow } from './emoji_data_base';
 import { builtInStickers } from './emoji_uitl';
 
 export interface StickerEntry {
@@ -20,7 +20,7 @@ export class CustomEmojiLogic {
   entries: StickerEntry[] = builtInStickers.map((url) => ({ url }));
 
   constructor(
-    private readonly store: EmojiDataBase,
+    private readonly store: StickerStore,
     private readonly owner: () => string,
   ) {
     makeAutoObservable(this);
@@ -64,7 +64,7 @@ export class CustomEmojiManagerLogic {
   selectionMode = false;
 
   constructor(
-    private readonly store: EmojiDataBase,
+    private readonly store: StickerStore,
     private readonly owner: () => string,
     private readonly services: StickerAddServices,
   ) {

@@ -1,15 +1,12 @@
 // The saved stickers of every user of the phone, in a small SQLite database of their own.
 // Every statement binds its values, the paging ones included.
 import type { SqliteDatabase, SqliteDriver, SqlRow } from 'imsdk';
+import type { EmojiRow, StickerStore } from '../../core/page_ports';
 
 export const EMOJI_DB_FILE = '_emojiPath';
 const VERSION = 1;
 
-export interface EmojiRow {
-  id: number;
-  url: string;
-  user_name: string;
-}
+export type { EmojiRow };
 
 function toRow(row: SqlRow): EmojiRow {
   return { id: Number(row.id), url: String(row.url ?? ''), user_name: String(row.user_name ?? '') };
@@ -20,7 +17,7 @@ function count(n: number, name: string): number {
   return n;
 }
 
-export class EmojiDataBase {
+export class EmojiDataBase implements StickerStore {
   private db: Promise<SqliteDatabase> | undefined;
 
   constructor(private readonly driver: () => SqliteDriver | Promise<SqliteDriver>) {}

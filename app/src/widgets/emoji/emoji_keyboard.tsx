@@ -3,9 +3,9 @@
 import type { KeyValueStore } from 'imsdk';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { EmojiController } from '../../controller/emoji_controller';
+import type { StickerStore } from '../../core/page_ports';
 import { CustomEmoji } from './custom_emoji';
 import { EmojiBottom } from './emoji_bottom';
-import type { EmojiDataBase } from './emoji_data_base';
 import { EmojiGrid } from './emoji_key_state';
 
 export interface EmojiKeyboardProps {
@@ -18,7 +18,7 @@ export interface EmojiKeyboardProps {
   uid?: string;
   prefs?: KeyValueStore;
   /** The saved stickers. */
-  store: EmojiDataBase;
+  store: StickerStore;
   bottomInset?: number;
 }
 

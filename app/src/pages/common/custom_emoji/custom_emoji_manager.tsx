@@ -5,11 +5,11 @@ import { type UIEvent, useEffect, useRef } from 'react';
 import { FastWidget } from '../../../common/fast_widget';
 import { Global } from '../../../common/global';
 import type { Navigator } from '../../../core/navigator';
+import type { StickerStore } from '../../../core/page_ports';
 import { w } from '../../../core/scale';
 import { tr } from '../../../i18n/kit_tr';
 import type { WebService } from '../../../utils/webService';
 import { CustomEmojiManagerLogic, type StickerAddServices } from '../../../widgets/emoji/custom_emoji_logic';
-import type { EmojiDataBase } from '../../../widgets/emoji/emoji_data_base';
 import { PlusIcon } from '../../../widgets/keyboard/icons';
 import { Tap } from '../../../widgets/tap';
 import { defaultStickerServices } from './sticker_services';
@@ -17,7 +17,7 @@ import { defaultStickerServices } from './sticker_services';
 export interface CustomEmojiManagerProps {
   onBack: () => void;
   uid?: string;
-  store: EmojiDataBase;
+  store: StickerStore;
   services: StickerAddServices;
   bottomInset?: number;
 }
@@ -168,7 +168,7 @@ export const CustomEmojiManager = observer(function CustomEmojiManager(props: Cu
 
 /** Pushes the sticker manager on the app's page stack; resolves when it is closed. */
 /** `web` uploads the new stickers. */
-export function openStickerManager(nav: Navigator, store: EmojiDataBase, web: WebService): Promise<unknown> {
+export function openStickerManager(nav: Navigator, store: StickerStore, web: WebService): Promise<unknown> {
   return nav.push(
     <CustomEmojiManager store={store} services={defaultStickerServices(nav, web)} onBack={() => nav.pop()} />,
   ).closed;
