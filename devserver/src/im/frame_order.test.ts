@@ -1,5 +1,5 @@
 // PINGs under SEND load: answered as they are read, whatever SEND work is queued before them
-// on the same connection or on others.
+// on the same connection or on others; and a SEND's SENDACK ahead of the RECVs it causes.
 import { afterEach, describe, expect, it } from 'vitest';
 import { type DevServerHandles, startDevServer } from '../dev_server';
 import { MemoryImAuthority } from './im_authority';
@@ -7,6 +7,8 @@ import { RawImClient } from './raw_im_client';
 
 const PING = Uint8Array.of(0x70);
 const TYPE_PONG = 8;
+const TYPE_SENDACK = 4;
+const TYPE_RECV = 5;
 let server: DevServerHandles | undefined;
 const clients: RawImClient[] = [];
 
@@ -64,5 +66,26 @@ describe('a PING behind SEND work', () => {
     carol.send(PING);
     expect((await carol.next())[0] >> 4).toBe(TYPE_PONG);
     expect(handled).toBeLessThan(300);
+  });
+});
+
+describe("a SEND's SENDACK", () => {
+  it('is written before the RECVs its message fans out to', async () => {
+    const s = await start();
+    const alice = await login(s, 'alice');
+    const bob = await login(s, 'bob');
+    const written: string[] = [];
+    for (const conn of s.im.connections) {
+      const write = conn.write.bind(conn);
+      conn.write = (bytes) => {
+        const type = bytes[0] >> 4;
+        if (type === TYPE_SENDACK || type === TYPE_RECV) written.push(`${conn.id}:${type}`);
+        write(bytes);
+      };
+    }
+    const [aliceConn, bobConn] = [...s.im.connections].map((c) => c.id);
+    expect((await alice.sendText('bob', 'hi', 'order-1')).reasonCode).toBe(1);
+    await bob.nextRecv();
+    expect(written).toEqual([`${aliceConn}:${TYPE_SENDACK}`, `${bobConn}:${TYPE_RECV}`]);
   });
 });

@@ -87,8 +87,10 @@ export class MessageRouter implements ImRouter {
     if (largestRecv(message) > MAX_BODY) return this.refuse(conn, s, SendReason.tooLarge);
     const code = await this.authority.canSend(conn.uid, s.channelID, s.channelType);
     if (code !== 0) return this.refuse(conn, s, code);
-    const m = await this.relay(message, true);
-    conn.write(encodeSendAck(m.messageID, s.clientSeq, m.messageSeq, SendReason.success));
+    // The SENDACK goes out as soon as the message is stored, ahead of the RECVs it fans out to.
+    await this.relay(message, (m) =>
+      conn.write(encodeSendAck(m.messageID, s.clientSeq, m.messageSeq, SendReason.success)),
+    );
   }
 
   private refuse(conn: ImConnection, s: SendFields, code: number): void {
@@ -104,8 +106,15 @@ export class MessageRouter implements ImRouter {
     return this.relay(numbered);
   }
 
-  /** Numbers and relays a message whose RECV is known to fit. */
-  private async relay(p: NumberedPublication, shared = false): Promise<RecordedMessage> {
+  /**
+   * Numbers and relays a message whose RECV is known to fit. A SEND's relay passes `stored`,
+   * told once the message is committed and before any RECV is written; its commit is shared
+   * with the other SENDs of the turn.
+   */
+  private async relay(
+    p: NumberedPublication,
+    stored?: (m: RecordedMessage) => void,
+  ): Promise<RecordedMessage> {
     const recipients =
       p.channelType === 1
         ? [p.channelID]
@@ -117,7 +126,8 @@ export class MessageRouter implements ImRouter {
     // resend is either recognised and queued or stored afresh.
     // The SENDs of one turn share a commit.
     const write = () => this.keep(p, recipients);
-    const m = shared ? await this.log.sharedTransaction(write) : this.log.transaction(write);
+    const m = stored ? await this.log.sharedTransaction(write) : this.log.transaction(write);
+    stored?.(m);
     for (const uid of recipients)
       for (const c of this.server.connectionsOf(uid)) if (c !== p.except) this.deliver(c, m);
     // The sender's other devices get their copy live.

@@ -257,8 +257,9 @@ export class ImServer {
   private async handleFrames(conn: ImConnection, frames: readonly Uint8Array[]): Promise<void> {
     for (const f of frames) {
       try {
-        // A SEND waits for its turn among all connections' SENDs.
-        if (f[0] >> 4 === TYPE_SEND && conn.key) await this.sends.turn();
+        // A SEND waits for its turn among all connections' SENDs, unless it may start at once.
+        const turn = f[0] >> 4 === TYPE_SEND && conn.key ? this.sends.turn() : undefined;
+        if (turn) await turn;
         // Only a login or a SEND waits; a burst of RECVACKs is handled without a promise each.
         const pending = this.handleFrame(conn, f);
         if (pending instanceof Promise) await pending;

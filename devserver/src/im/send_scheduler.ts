@@ -4,12 +4,23 @@
 export class SendScheduler {
   private readonly waiting: (() => void)[] = [];
   private scheduled = false;
+  /** SENDs started since the last batch, the one started at once included. */
+  private started = 0;
 
   /** @param perTurn how many SENDs start in one turn of the event loop. */
   constructor(private readonly perTurn = 16) {}
 
-  /** Resolves when it is the caller's turn; callers are served in the order they asked. */
-  turn(): Promise<void> {
+  /**
+   * Resolves when it is the caller's turn; callers are served in the order they asked. The
+   * first SEND of a quiet turn starts at once (undefined): a lone message does not wait for
+   * the next turn, and the SENDs read after it in the same turn still share one batch.
+   */
+  turn(): Promise<void> | undefined {
+    if (this.started === 0 && this.waiting.length === 0) {
+      this.started = 1;
+      this.schedule();
+      return undefined;
+    }
     return new Promise((resolve) => {
       this.waiting.push(resolve);
       this.schedule();
@@ -24,7 +35,9 @@ export class SendScheduler {
 
   private run(): void {
     this.scheduled = false;
-    for (const resolve of this.waiting.splice(0, this.perTurn)) resolve();
-    if (this.waiting.length > 0) this.schedule();
+    const batch = this.waiting.splice(0, this.perTurn);
+    this.started = batch.length;
+    for (const resolve of batch) resolve();
+    if (this.waiting.length > 0 || this.started > 0) this.schedule();
   }
 }

@@ -82,7 +82,7 @@ export class StoreMessageLog implements ImMessageLog {
     let batch = this.batch;
     if (!batch) {
       this.flushAcknowledged();
-      this.store.db.exec('BEGIN');
+      this.store.sql('BEGIN').run();
       const opened: Batch = { settle: [] };
       this.batch = batch = opened;
       // After the promise jobs of this turn, before any I/O: nothing else of the server's
@@ -108,7 +108,7 @@ export class StoreMessageLog implements ImMessageLog {
     this.batch = undefined;
     let failure: { error: unknown } | undefined;
     try {
-      this.store.db.exec('COMMIT');
+      this.store.sql('COMMIT').run();
     } catch (error) {
       failure = { error };
       if (this.store.db.open && this.store.db.inTransaction) this.store.db.exec('ROLLBACK');
