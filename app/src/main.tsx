@@ -1,18 +1,25 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
-// bars, the three custom keyboards, the app's services object, then the user interface with
-// `MyApp` inside the services' provider and the keyboards' root.
-import { CommonIm, createEngine } from 'imsdk';
+// bars, the three custom keyboards, then the user interface with `MyApp` inside the services'
+// providers and the keyboards' root. The session's side (the engine, its wiring and the app's
+// services object) loads when a stored session is restored or at the first sign-in: the sign-in
+// page needs none of it.
+import { systemClock } from 'imsdk';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { buildAppServices } from './app_services';
 import { Global } from './common/global';
+import { LoadingDialog } from './common/loading_dialog';
 import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
-import { AppServicesContext } from './core/app_services';
+import { type AppServices, AppServicesContext, StartServicesContext } from './core/app_services';
 import { pageNavigator } from './core/navigator';
 import { attachBrowserBack } from './core/page_stack_view';
-import { loadStartTables, MyApp, startShell } from './MyApp';
+import { loadStartTables, MyApp, startSessionShell, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
 import { OtherTabPage } from './pages/common/other_tab_page';
+import type { EngineHooks } from './pages/routes/engine_hooks';
+import { InitBinding } from './pages/routes/init_binding';
+import type { SessionOperations } from './pages/routes/session';
+import { showLogin } from './pages/routes/start_pages';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
@@ -23,10 +30,11 @@ import { lockPortrait, transparentSystemBars } from './platform/screen_orientati
 import type { PageSqliteWorker } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
 import { preloadWebPluginCode } from './platform/web_plugin_code';
-import { wireSession } from './session_wiring';
-import { commonImEngine } from './utils/common_im_engine';
+import type { AppSession } from './session_wiring';
+import { ApiService } from './utils/apiService';
 import type { ImEngine } from './utils/im_engine';
 import { NotificationHelper, PlatformNotificationSink } from './utils/notification_helper';
+import { WebService } from './utils/webService';
 import { CustomKeyboardRoot, KeyboardFocus } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -35,17 +43,26 @@ const MOVING_HERE = 'im-moving-here';
 
 /**
  * Completes once this tab owns the database. While another tab of the app owns it, this tab
- * shows the page that offers to use the app here instead.
+ * shows the page that offers to use the app here instead. `engine` is the engine's port once the
+ * session's side is loading or built, none before.
  */
-async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
+async function ownDatabase(
+  root: Root,
+  engine: () => Promise<ImEngine> | undefined,
+  stop: () => void,
+): Promise<void> {
   const owner = browserTabOwner(
     async () => {
       // The engine closes its database first; a stuck engine does not keep the other tab waiting.
-      await Promise.race([imEngine.disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await Promise.race([
+        engine()?.then((im) => im.disconnect(true)),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]);
       appPlatform.sqliteWorker?.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.
-    () =>
+    () => {
+      stop();
       root.render(
         <OtherTabPage
           onUseHere={async () => {
@@ -53,7 +70,8 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
             location.reload();
           }}
         />,
-      ),
+      );
+    },
   );
   if (sessionStorage.getItem(MOVING_HERE) === '1') {
     sessionStorage.removeItem(MOVING_HERE);
@@ -67,15 +85,34 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
   });
 }
 
-/** Loads SQLite in its worker at the first touch or key press, and takes the pool's files. */
-function warmUpOnFirstInput(worker: PageSqliteWorker): void {
+/**
+ * At the first touch or key press: loads SQLite in its worker and takes the pool's files, and
+ * fetches the session's code, so a sign-in does not wait for them.
+ */
+function warmUpOnFirstInput(worker: PageSqliteWorker | undefined, fetchSessionCode: () => void): void {
   const events = ['pointerdown', 'keydown'] as const;
   const warm = () => {
     for (const name of events) window.removeEventListener(name, warm, true);
-    worker.warmUp();
-    worker.takePool();
+    worker?.warmUp();
+    worker?.takePool();
+    fetchSessionCode();
   };
   for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true });
+}
+
+/** The code of the session's side: the engine, its port, the session's wiring and the app's services. */
+function loadSessionCode() {
+  return Promise.all([
+    import('imsdk/engine'),
+    import('./utils/common_im_engine'),
+    import('./session_wiring'),
+    import('./app_services'),
+  ]);
+}
+
+/** The session's side as the root built it. */
+interface SessionSide extends AppSession {
+  imEngine: ImEngine;
 }
 
 export async function main(): Promise<void> {
@@ -83,25 +120,60 @@ export async function main(): Promise<void> {
   const tables = loadStartTables();
   if (!appPlatform.native) preloadWebPluginCode();
   registerToastView();
-  // The platform's adapters (native in the Android app, the browser's in a page) go where
-  // the engine, the sticker store and (in the services) the update dialog and the picture saving
-  // take them. The one engine is also the one the parts' static accessors reach.
-  const im = createEngine(enginePorts(appPlatform));
-  CommonIm.install(im);
-  const imEngine = commonImEngine(im);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
-  // at the user's first touch or key, while the form is filled in.
+  // at the user's first touch or key, while the form is filled in. The session's code loads with
+  // them when a stored session will need it.
   const worker = appPlatform.sqliteWorker;
-  const restoring = worker !== undefined && Boolean(await preferencesStore.getString('token'));
+  const storedSession = Boolean(await preferencesStore.getString('token'));
+  const restoring = worker !== undefined && storedSession;
   if (restoring) worker.warmUp();
+  let sessionCode: ReturnType<typeof loadSessionCode> | undefined;
+  const fetchSessionCode = () => {
+    if (!sessionCode) {
+      sessionCode = loadSessionCode();
+      // A failed load is reported by the build that awaits it.
+      sessionCode.catch(() => {});
+    }
+    return sessionCode;
+  };
+  if (storedSession) void fetchSessionCode();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
-  const { session, engine, binding, api } = wireSession(imEngine, {
-    notifications,
-    localNotifications,
-    credentials: appPlatform.credentials,
-  });
+  // The session's side, built once when first asked for, after the first screen is drawn.
+  let sessionSide: Promise<SessionSide> | undefined;
+  const sessionNow = (): Promise<SessionSide> => {
+    // Code that failed to load is asked for again at the next sign-in.
+    sessionSide ??= buildSession().catch((error: unknown) => {
+      sessionSide = undefined;
+      sessionCode = undefined;
+      throw error;
+    });
+    return sessionSide;
+  };
+  const session: SessionOperations = {
+    prepare: (uid) => {
+      void sessionNow().then((side) => side.session.prepare(uid));
+    },
+    loginSuccess: async (user) => (await sessionNow()).session.loginSuccess(user),
+    loginOut: async (message) => {
+      const side = await sessionSide?.catch(() => undefined);
+      if (side) return side.session.loginOut(message);
+      // Nobody signed in here yet: no engine to close, only what the start kept to let go of.
+      Global.dataClear();
+      void Global.prefs.remove('token');
+      LoadingDialog.dismiss();
+      showLogin(message);
+    },
+  };
+  const api = new ApiService(
+    new WebService({
+      clock: systemClock,
+      signOut: (message) => {
+        void session.loginOut(message);
+      },
+    }),
+  );
   await notifications.initialize();
   await lockPortrait();
   try {
@@ -118,21 +190,58 @@ export async function main(): Promise<void> {
   attachBrowserBack(pageNavigator);
   await listenBackButton(pageNavigator);
   await listenAppState();
-  const services = buildAppServices(appPlatform, im, api, linkedBook);
   const root = createRoot(document.getElementById('root')!);
-  await ownDatabase(root, imEngine);
-  if (restoring) worker.takePool();
-  else if (worker) warmUpOnFirstInput(worker);
-  startShell(services.pages, await tables, binding);
-  root.render(
-    <div dir="ltr" style={{ height: '100%' }}>
-      <AppServicesContext.Provider value={services}>
-        <CustomKeyboardRoot focus={new KeyboardFocus()}>
-          <MyApp session={session} engine={engine} />
-        </CustomKeyboardRoot>
-      </AppServicesContext.Provider>
-    </div>,
+  let stopped = false;
+  const focus = new KeyboardFocus();
+  // The same tree before and after the session's side is built, so no page is drawn anew.
+  const draw = (services: AppServices | null, engine?: EngineHooks) => {
+    if (stopped) return;
+    root.render(
+      <div dir="ltr" style={{ height: '100%' }}>
+        <StartServicesContext.Provider value={start}>
+          <AppServicesContext.Provider value={services}>
+            <CustomKeyboardRoot focus={focus}>
+              <MyApp session={session} engine={engine} />
+            </CustomKeyboardRoot>
+          </AppServicesContext.Provider>
+        </StartServicesContext.Provider>
+      </div>,
+    );
+  };
+  const start = { api, updater: appPlatform.updater };
+
+  async function buildSession(): Promise<SessionSide> {
+    const [{ CommonIm, createEngine }, { commonImEngine }, { wireSession }, { buildAppServices }] =
+      await fetchSessionCode();
+    // The platform's adapters (native in the Android app, the browser's in a page) go where
+    // the engine, the sticker store and (in the services) the update dialog and the picture
+    // saving take them. The one engine is also the one the parts' static accessors reach.
+    const im = createEngine(enginePorts(appPlatform));
+    CommonIm.install(im);
+    const imEngine = commonImEngine(im);
+    const wired = wireSession(imEngine, api, { notifications, credentials: appPlatform.credentials });
+    const services = buildAppServices(appPlatform, im, api, linkedBook);
+    startSessionShell(services.pages, wired.binding);
+    // Drawn at once: the session's next step may open a page that takes these services.
+    flushSync(() => draw(services, wired.engine));
+    return { ...wired, imEngine };
+  }
+
+  await ownDatabase(
+    root,
+    () => sessionSide?.then((side) => side.imEngine),
+    () => {
+      stopped = true;
+    },
   );
+  if (restoring) worker.takePool();
+  else warmUpOnFirstInput(worker, fetchSessionCode);
+  startShell(await tables, new InitBinding(localNotifications));
+  draw(null);
+  if (storedSession) {
+    // A side that cannot be built shows at the restore, which signs out then.
+    sessionNow().catch((error: unknown) => console.log('会话加载失败: ', error));
+  }
 }
 
 void main();

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { type ReactNode, useEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { pageNavigator } from '../../core/navigator';
 import { useRoute } from '../../core/page_stack_view';
 import { tr } from '../../i18n/translations';
@@ -12,8 +12,8 @@ import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
 import type { ApiService } from '../../utils/apiService';
 import { serverSettings } from '../../utils/app_settings';
-import { AppPages } from '../routes/app_pages';
 import { type SessionOperations, useSession } from '../routes/session';
+import { preloadNextPage } from '../routes/start_pages';
 import { SplashFlow, type SplashServices } from './splash_flow';
 import { SplashUpdateDialog } from './splash_update_dialog';
 
@@ -54,7 +54,7 @@ export function splashServices(
     toast: showToast,
     tr,
     prepare: (userId) => {
-      AppPages.preload(userId !== undefined);
+      preloadNextPage(userId !== undefined);
       if (userId !== undefined) session.prepare(userId);
     },
     isShown,
@@ -63,7 +63,7 @@ export function splashServices(
 }
 
 export function SplashPage(): ReactNode {
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const route = useRoute();
   const session = useSession();
   useEffect(() => {

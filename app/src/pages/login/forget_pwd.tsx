@@ -3,7 +3,7 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -24,7 +24,7 @@ export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
 }
 
 export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const session = useSession();
   const [phoneText, setPhoneText] = useState(phone ?? '');
   const [code, setCode] = useState('');

@@ -13,7 +13,7 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { type PageRoute, pageNavigator } from '../../core/navigator';
 import { sp, w } from '../../core/scale';
 import { KeyboardToolbar } from '../keyboard_toolbar';
@@ -143,7 +143,7 @@ function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
 }
 
 export function CodeButton(props: CodeButtonProps): ReactNode {
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const dialog = useRef<PageRoute | undefined>(undefined);
   const [logic] = useState(() => {
     const closeCaptcha = () => {
