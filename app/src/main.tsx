@@ -122,11 +122,11 @@ export async function main(): Promise<void> {
   registerToastView();
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
-  // at the user's first touch or key, while the form is filled in. The session's code loads with
-  // them when a stored session will need it.
+  // at the user's first touch or key, while the form is filled in. The session's code is fetched
+  // then too, or, for a stored session, once the start-up call has answered (the start picture's
+  // `prepare`), while its pause runs: before that it would only hold up the first screen.
   const worker = appPlatform.sqliteWorker;
-  const storedSession = Boolean(await preferencesStore.getString('token'));
-  const restoring = worker !== undefined && storedSession;
+  const restoring = worker !== undefined && Boolean(await preferencesStore.getString('token'));
   if (restoring) worker.warmUp();
   let sessionCode: ReturnType<typeof loadSessionCode> | undefined;
   const fetchSessionCode = () => {
@@ -137,7 +137,6 @@ export async function main(): Promise<void> {
     }
     return sessionCode;
   };
-  if (storedSession) void fetchSessionCode();
   const localNotifications = new LocalNotificationService();
   const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
   // The session's side, built once when first asked for, after the first screen is drawn.
@@ -153,7 +152,11 @@ export async function main(): Promise<void> {
   };
   const session: SessionOperations = {
     prepare: (uid) => {
-      void sessionNow().then((side) => side.session.prepare(uid));
+      // A side that cannot be built is reported by the sign-in that follows.
+      sessionNow().then(
+        (side) => side.session.prepare(uid),
+        () => {},
+      );
     },
     loginSuccess: async (user) => (await sessionNow()).session.loginSuccess(user),
     loginOut: async (message) => {
@@ -238,10 +241,6 @@ export async function main(): Promise<void> {
   else warmUpOnFirstInput(worker, fetchSessionCode);
   startShell(await tables, new InitBinding(localNotifications));
   draw(null);
-  if (storedSession) {
-    // A side that cannot be built shows at the restore, which signs out then.
-    sessionNow().catch((error: unknown) => console.log('会话加载失败: ', error));
-  }
 }
 
 void main();
