@@ -102,12 +102,7 @@ function warmUpOnFirstInput(worker: PageSqliteWorker | undefined, fetchSessionCo
 
 /** The code of the session's side: the engine, its port, the session's wiring and the app's services. */
 function loadSessionCode() {
-  return Promise.all([
-    import('imsdk/engine'),
-    import('./utils/common_im_engine'),
-    import('./session_wiring'),
-    import('./app_services'),
-  ]);
+  return import('./session_code');
 }
 
 /** The session's side as the root built it. */
@@ -214,7 +209,7 @@ export async function main(): Promise<void> {
   const start = { api, updater: appPlatform.updater };
 
   async function buildSession(): Promise<SessionSide> {
-    const [{ CommonIm, createEngine }, { commonImEngine }, { wireSession }, { buildAppServices }] =
+    const { CommonIm, createEngine, commonImEngine, wireSession, buildAppServices } =
       await fetchSessionCode();
     // The platform's adapters (native in the Android app, the browser's in a page) go where
     // the engine, the sticker store and (in the services) the update dialog and the picture
