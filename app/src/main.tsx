@@ -23,7 +23,6 @@ import { showLogin } from './pages/routes/start_pages';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
-import { enginePorts } from './platform/engine_platform';
 import { LocalNotificationService } from './platform/local_notifications';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
@@ -120,9 +119,15 @@ export async function main(): Promise<void> {
   // at the user's first touch or key, while the form is filled in. The session's code is fetched
   // then too, or, for a stored session, once the start-up call has answered (the start picture's
   // `prepare`), while its pause runs: before that it would only hold up the first screen.
+  // The token is read while the other start-up steps run.
   const worker = appPlatform.sqliteWorker;
-  const restoring = worker !== undefined && Boolean(await preferencesStore.getString('token'));
-  if (restoring) worker.warmUp();
+  const restoring: Promise<boolean> =
+    worker === undefined
+      ? Promise.resolve(false)
+      : preferencesStore.getString('token').then((token) => {
+          if (token) worker.warmUp();
+          return Boolean(token);
+        });
   let sessionCode: ReturnType<typeof loadSessionCode> | undefined;
   const fetchSessionCode = () => {
     if (!sessionCode) {
@@ -209,7 +214,7 @@ export async function main(): Promise<void> {
   const start = { api, updater: appPlatform.updater };
 
   async function buildSession(): Promise<SessionSide> {
-    const { CommonIm, createEngine, commonImEngine, wireSession, buildAppServices } =
+    const { CommonIm, createEngine, enginePorts, commonImEngine, wireSession, buildAppServices } =
       await fetchSessionCode();
     // The platform's adapters (native in the Android app, the browser's in a page) go where
     // the engine, the sticker store and (in the services) the update dialog and the picture
@@ -232,7 +237,7 @@ export async function main(): Promise<void> {
       stopped = true;
     },
   );
-  if (restoring) worker.takePool();
+  if (worker && (await restoring)) worker.takePool();
   else warmUpOnFirstInput(worker, fetchSessionCode);
   startShell(await tables, new InitBinding(localNotifications));
   draw(null);
