@@ -54,7 +54,9 @@ async function ownDatabase(
     async () => {
       // The engine closes its database first; a stuck engine does not keep the other tab waiting.
       await Promise.race([
-        engine()?.then((im) => im.disconnect(true)),
+        engine()
+          ?.catch(() => undefined)
+          .then((im) => im?.disconnect(true)),
         new Promise((resolve) => setTimeout(resolve, 3000)),
       ]);
       appPlatform.sqliteWorker?.terminate();
@@ -196,6 +198,7 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   let stopped = false;
   const focus = new KeyboardFocus();
+  const start = { api, updater: appPlatform.updater };
   // The same tree before and after the session's side is built, so no page is drawn anew.
   const draw = (services: AppServices | null, engine?: EngineHooks) => {
     if (stopped) return;
@@ -211,7 +214,6 @@ export async function main(): Promise<void> {
       </div>,
     );
   };
-  const start = { api, updater: appPlatform.updater };
 
   async function buildSession(): Promise<SessionSide> {
     const { CommonIm, createEngine, enginePorts, commonImEngine, wireSession, buildAppServices } =
