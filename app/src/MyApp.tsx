@@ -21,6 +21,7 @@ import { SplashPage } from './pages/common/splash_page';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import type { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
+import type { SessionBinding } from './pages/routes/session_binding';
 import { lifecycleChannel } from './platform/app_lifecycle';
 import { SystemListEvent } from './utils/events';
 
@@ -54,10 +55,9 @@ export function loadStartTables(): Promise<Record<string, TranslationTable>> {
   return loadTables(fallbackLocale, fallbackLocale);
 }
 
-/** Registers the tables and the locales, the routes and the initial bindings; the root calls it once. */
+/** Registers the tables and the locales and the initial bindings; the root calls it once. */
 export function startShell(
   nav: Navigator,
-  pages: AppRoutes,
   tables: Record<string, TranslationTable>,
   binding: InitBinding,
 ): void {
@@ -66,13 +66,21 @@ export function startShell(
   // Every start is in simplified Chinese, whatever the device's language; only a change of
   // that language while the app runs switches it, and the switch is not kept.
   translations.updateLocale(fallbackLocale);
-  nav.setNamedRoutes(pages.routes);
   binding.dependencies();
   if (nav.routes.length === 0) nav.push(() => <SplashPage />, { name: '/' });
 }
 
-/** Drawn once `startShell` has run. */
-export function MyApp({ session, engine }: { session: SessionOperations; engine: EngineHooks }): ReactNode {
+/** Registers the routes and the session's bindings; the root calls it once, when it builds the session's side. */
+export function startSessionShell(nav: Navigator, pages: AppRoutes, binding: SessionBinding): void {
+  nav.setNamedRoutes(pages.routes);
+  binding.dependencies();
+}
+
+/**
+ * Drawn once `startShell` has run; `engine` comes once the session's side is built (a restored
+ * session or the first sign-in), before any page that needs it is opened.
+ */
+export function MyApp({ session, engine }: { session: SessionOperations; engine?: EngineHooks }): ReactNode {
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),
@@ -84,8 +92,8 @@ export function MyApp({ session, engine }: { session: SessionOperations; engine:
   );
 
   useEffect(() => {
-    document.title = appTitle;
-    const stopFollowing = followWindow();
+    // Before a session there is no connection to pause and resume and nothing to listen to.
+    if (!engine) return;
     engine.addAppListeners();
     const handler = new AppLifecycleHandler({
       broadcast: (state) => Global.eventBus.fire(new SystemListEvent(state)),
@@ -95,6 +103,15 @@ export function MyApp({ session, engine }: { session: SessionOperations; engine:
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     });
     lifecycleChannel.setHandler((state) => handler.handle(state));
+    return () => {
+      lifecycleChannel.setHandler(undefined);
+      engine.removeAppListeners();
+    };
+  }, [engine]);
+
+  useEffect(() => {
+    document.title = appTitle;
+    const stopFollowing = followWindow();
     // A change of the device's language while the app runs switches to it once its tables
     // are there; of quick changes the last one wins.
     let asked = 0;
@@ -111,11 +128,9 @@ export function MyApp({ session, engine }: { session: SessionOperations; engine:
     window.addEventListener('languagechange', onLanguage);
     return () => {
       window.removeEventListener('languagechange', onLanguage);
-      lifecycleChannel.setHandler(undefined);
-      engine.removeAppListeners();
       stopFollowing();
     };
-  }, [engine]);
+  }, []);
 
   return (
     <ConfigProvider locale={zhCNLocale}>

@@ -44,7 +44,7 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-/** `engine` is the app's one engine; `api` is the session's HTTP API client (`wireSession`). */
+/** `engine` is the app's one engine; `api` is the app's HTTP API client, the root's. */
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver' | 'screenshots'>,
   engine: CommonIm,

@@ -1,33 +1,40 @@
 // The process entry: notifications, portrait orientation, the preference store and the system
-// bars, the three custom keyboards, the app's services object, then the user interface with
-// `MyApp` inside the services' provider and the keyboards' root.
-import { CommonIm, createEngine } from 'imsdk';
+// bars, the three custom keyboards, then the user interface with `MyApp` inside the services'
+// providers and the keyboards' root. The session's side (the engine, its wiring and the app's
+// services object) loads when a stored session is restored or at the first sign-in: the sign-in
+// page needs none of it.
+import { systemClock } from 'imsdk';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { buildAppServices } from './app_services';
 import { Global } from './common/global';
+import { LoadingDialog } from './common/loading_dialog';
 import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
-import { AppServicesContext } from './core/app_services';
+import { type AppServices, AppServicesContext, StartServicesContext } from './core/app_services';
 import { Navigator } from './core/navigator';
 import { NavigatorContext } from './core/navigator_context';
 import { attachBrowserBack } from './core/page_stack_view';
-import { loadStartTables, MyApp, startShell } from './MyApp';
+import { loadStartTables, MyApp, startSessionShell, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
 import { OtherTabPage } from './pages/common/other_tab_page';
+import type { EngineHooks } from './pages/routes/engine_hooks';
+import { InitBinding } from './pages/routes/init_binding';
+import type { SessionOperations } from './pages/routes/session';
+import { showLogin } from './pages/routes/start_pages';
 import { listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
-import { enginePorts } from './platform/engine_platform';
 import { LocalNotificationService } from './platform/local_notifications';
 import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import type { PageSqliteWorker } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
 import { preloadWebPluginCode } from './platform/web_plugin_code';
-import { wireSession } from './session_wiring';
-import { commonImEngine } from './utils/common_im_engine';
+import type { AppSession } from './session_wiring';
+import { ApiService } from './utils/apiService';
 import type { ImEngine } from './utils/im_engine';
 import { NotificationHelper, PlatformNotificationSink } from './utils/notification_helper';
+import { WebService } from './utils/webService';
 import { CustomKeyboardRoot, KeyboardFocus } from './widgets/keyboard/custom_keyboard';
 import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
@@ -36,17 +43,28 @@ const MOVING_HERE = 'im-moving-here';
 
 /**
  * Completes once this tab owns the database. While another tab of the app owns it, this tab
- * shows the page that offers to use the app here instead.
+ * shows the page that offers to use the app here instead. `engine` is the engine's port once the
+ * session's side is loading or built, none before.
  */
-async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
+async function ownDatabase(
+  root: Root,
+  engine: () => Promise<ImEngine> | undefined,
+  stop: () => void,
+): Promise<void> {
   const owner = browserTabOwner(
     async () => {
       // The engine closes its database first; a stuck engine does not keep the other tab waiting.
-      await Promise.race([imEngine.disconnect(true), new Promise((resolve) => setTimeout(resolve, 3000))]);
+      await Promise.race([
+        engine()
+          ?.catch(() => undefined)
+          .then((im) => im?.disconnect(true)),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]);
       appPlatform.sqliteWorker?.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.
-    () =>
+    () => {
+      stop();
       root.render(
         <OtherTabPage
           onUseHere={async () => {
@@ -54,7 +72,8 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
             location.reload();
           }}
         />,
-      ),
+      );
+    },
   );
   if (sessionStorage.getItem(MOVING_HERE) === '1') {
     sessionStorage.removeItem(MOVING_HERE);
@@ -68,15 +87,29 @@ async function ownDatabase(root: Root, imEngine: ImEngine): Promise<void> {
   });
 }
 
-/** Loads SQLite in its worker at the first touch or key press, and takes the pool's files. */
-function warmUpOnFirstInput(worker: PageSqliteWorker): void {
+/**
+ * At the first touch or key press: loads SQLite in its worker and takes the pool's files, and
+ * fetches the session's code, so a sign-in does not wait for them.
+ */
+function warmUpOnFirstInput(worker: PageSqliteWorker | undefined, fetchSessionCode: () => void): void {
   const events = ['pointerdown', 'keydown'] as const;
   const warm = () => {
     for (const name of events) window.removeEventListener(name, warm, true);
-    worker.warmUp();
-    worker.takePool();
+    worker?.warmUp();
+    worker?.takePool();
+    fetchSessionCode();
   };
   for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true });
+}
+
+/** The code of the session's side: the engine, its port, the session's wiring and the app's services. */
+function loadSessionCode() {
+  return import('./session_code');
+}
+
+/** The session's side as the root built it. */
+interface SessionSide extends AppSession {
+  imEngine: ImEngine;
 }
 
 export async function main(): Promise<void> {
@@ -84,29 +117,73 @@ export async function main(): Promise<void> {
   const tables = loadStartTables();
   if (!appPlatform.native) preloadWebPluginCode();
   registerToastView();
-  // The platform's adapters (native in the Android app, the browser's in a page) go where
-  // the engine, the sticker store and (in the services) the update dialog and the picture saving
-  // take them. The one engine is also the one the parts' static accessors reach.
-  const im = createEngine(enginePorts(appPlatform));
-  CommonIm.install(im);
-  const imEngine = commonImEngine(im);
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
-  // at the user's first touch or key, while the form is filled in.
+  // at the user's first touch or key, while the form is filled in. The session's code is fetched
+  // then too, or, for a stored session, once the start-up call has answered (the start picture's
+  // `prepare`), while its pause runs: before that it would only hold up the first screen.
+  // The token is read while the other start-up steps run.
   const worker = appPlatform.sqliteWorker;
-  const restoring = worker !== undefined && Boolean(await preferencesStore.getString('token'));
-  if (restoring) worker.warmUp();
-  const localNotifications = new LocalNotificationService();
-  const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
+  const restoring: Promise<boolean> =
+    worker === undefined
+      ? Promise.resolve(false)
+      : preferencesStore.getString('token').then((token) => {
+          if (token) worker.warmUp();
+          return Boolean(token);
+        });
+  let sessionCode: ReturnType<typeof loadSessionCode> | undefined;
+  const fetchSessionCode = () => {
+    if (!sessionCode) {
+      sessionCode = loadSessionCode();
+      // A failed load is reported by the build that awaits it.
+      sessionCode.catch(() => {});
+    }
+    return sessionCode;
+  };
   // The one page stack: the session, the services, the back keys and the pages all use it.
   const nav = new Navigator();
   // The browser tests drive the running app's page stack; only the development server shows it.
   if (import.meta.env.DEV) Object.assign(window, { imNavigator: nav });
-  const { session, engine, binding, api } = wireSession(nav, imEngine, {
-    notifications,
-    localNotifications,
-    credentials: appPlatform.credentials,
-  });
+  const localNotifications = new LocalNotificationService();
+  const notifications = new NotificationHelper(new PlatformNotificationSink(localNotifications));
+  // The session's side, built once when first asked for, after the first screen is drawn.
+  let sessionSide: Promise<SessionSide> | undefined;
+  const sessionNow = (): Promise<SessionSide> => {
+    // Code that failed to load is asked for again at the next sign-in.
+    sessionSide ??= buildSession().catch((error: unknown) => {
+      sessionSide = undefined;
+      sessionCode = undefined;
+      throw error;
+    });
+    return sessionSide;
+  };
+  const session: SessionOperations = {
+    prepare: (uid) => {
+      // A side that cannot be built is reported by the sign-in that follows.
+      sessionNow().then(
+        (side) => side.session.prepare(uid),
+        () => {},
+      );
+    },
+    loginSuccess: async (user) => (await sessionNow()).session.loginSuccess(user),
+    loginOut: async (message) => {
+      const side = await sessionSide?.catch(() => undefined);
+      if (side) return side.session.loginOut(message);
+      // Nobody signed in here yet: no engine to close, only what the start kept to let go of.
+      Global.dataClear();
+      void Global.prefs.remove('token');
+      LoadingDialog.dismiss();
+      showLogin(nav, message);
+    },
+  };
+  const api = new ApiService(
+    new WebService({
+      clock: systemClock,
+      signOut: (message) => {
+        void session.loginOut(message);
+      },
+    }),
+  );
   await notifications.initialize();
   await lockPortrait();
   try {
@@ -123,23 +200,56 @@ export async function main(): Promise<void> {
   attachBrowserBack(nav);
   await listenBackButton(nav);
   await listenAppState();
-  const services = buildAppServices(appPlatform, im, api, nav, linkedBook);
   const root = createRoot(document.getElementById('root')!);
-  await ownDatabase(root, imEngine);
-  if (restoring) worker.takePool();
-  else if (worker) warmUpOnFirstInput(worker);
-  startShell(nav, services.pages, await tables, binding);
-  root.render(
-    <div dir="ltr" style={{ height: '100%' }}>
-      <NavigatorContext.Provider value={nav}>
-        <AppServicesContext.Provider value={services}>
-          <CustomKeyboardRoot focus={new KeyboardFocus()}>
-            <MyApp session={session} engine={engine} />
-          </CustomKeyboardRoot>
-        </AppServicesContext.Provider>
-      </NavigatorContext.Provider>
-    </div>,
+  let stopped = false;
+  const focus = new KeyboardFocus();
+  const start = { api, updater: appPlatform.updater };
+  // The same tree before and after the session's side is built, so no page is drawn anew.
+  const draw = (services: AppServices | null, engine?: EngineHooks) => {
+    if (stopped) return;
+    root.render(
+      <div dir="ltr" style={{ height: '100%' }}>
+        <NavigatorContext.Provider value={nav}>
+          <StartServicesContext.Provider value={start}>
+            <AppServicesContext.Provider value={services}>
+              <CustomKeyboardRoot focus={focus}>
+                <MyApp session={session} engine={engine} />
+              </CustomKeyboardRoot>
+            </AppServicesContext.Provider>
+          </StartServicesContext.Provider>
+        </NavigatorContext.Provider>
+      </div>,
+    );
+  };
+
+  async function buildSession(): Promise<SessionSide> {
+    const { CommonIm, createEngine, enginePorts, commonImEngine, wireSession, buildAppServices } =
+      await fetchSessionCode();
+    // The platform's adapters (native in the Android app, the browser's in a page) go where
+    // the engine, the sticker store and (in the services) the update dialog and the picture
+    // saving take them. The one engine is also the one the parts' static accessors reach.
+    const im = createEngine(enginePorts(appPlatform));
+    CommonIm.install(im);
+    const imEngine = commonImEngine(im);
+    const wired = wireSession(nav, imEngine, api, { notifications, credentials: appPlatform.credentials });
+    const services = buildAppServices(appPlatform, im, api, nav, linkedBook);
+    startSessionShell(nav, services.pages, wired.binding);
+    // Drawn at once: the session's next step may open a page that takes these services.
+    flushSync(() => draw(services, wired.engine));
+    return { ...wired, imEngine };
+  }
+
+  await ownDatabase(
+    root,
+    () => sessionSide?.then((side) => side.imEngine),
+    () => {
+      stopped = true;
+    },
   );
+  if (worker && (await restoring)) worker.takePool();
+  else warmUpOnFirstInput(worker, fetchSessionCode);
+  startShell(nav, await tables, new InitBinding(localNotifications));
+  draw(null);
 }
 
 void main();

@@ -41,6 +41,20 @@ async function chooseQuestion(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.getByTestId('question-row').textContent(), poll).toBe(text);
 }
 
+/** A text of the engine's own code: the session's set-up logs it. */
+const engineText = '切换账号时断开旧连接失败';
+
+/** For each script the page has fetched so far, whether its code holds the engine's text. */
+function scriptsWithEngine(page: Page): Promise<boolean[]> {
+  return page.evaluate(async (text) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js'));
+    return Promise.all(scripts.map(async (name) => (await (await fetch(name)).text()).includes(text)));
+  }, engineText);
+}
+
 async function signOut(user: RoadUser): Promise<void> {
   await openSettings(user.page);
   await user.clearToasts();
@@ -58,6 +72,10 @@ describe('an account from the first start to its deletion', () => {
       const { page } = user;
       await page.getByTestId('login-page').waitFor();
       expect(await user.toasts()).toEqual([]);
+      // The sign-in page runs without the engine: its code comes for the sign-in.
+      const beforeSignIn = await scriptsWithEngine(page);
+      expect(beforeSignIn.length).toBeGreaterThan(0);
+      expect(beforeSignIn).not.toContain(true);
 
       await page.locator('[data-testid=login-button]').click();
       await typeSignIn(page, me.account, 'wrong-password');
@@ -72,6 +90,7 @@ describe('an account from the first start to its deletion', () => {
       await page.getByPlaceholder('请输入密保答案').fill('2024');
       await page.locator('[data-testid=login-button]').click();
       await page.getByTestId('home-page').waitFor();
+      expect(await scriptsWithEngine(page)).toContain(true);
       await openTab(page, '我的');
       expect(await page.getByTestId('me-nickname').textContent()).toBe('晓风');
       expect(await page.getByTestId('me-uid').textContent()).toBe(`ID: ${me.uid}`);

@@ -47,9 +47,30 @@ export interface AppServices {
 
 export const AppServicesContext = createContext<AppServices | null>(null);
 
-/** The services of the tree; the root (or a test page) provides them above every page. */
+/**
+ * The services of the tree; the root (or a test page) provides them above every page. The root
+ * builds them with the engine, when a session is restored or at the first sign-in: the pages
+ * before that (the start picture, the sign-in pages) take theirs from `useStartServices`.
+ */
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('the page is rendered outside the app services provider');
+  return services;
+}
+
+/** What the pages before a sign-in need, provided by the root from the start. */
+export interface StartServices {
+  /** The HTTP API client, the same one `AppServices` holds. */
+  api: ApiService;
+  /** Downloads and installs a new package of the app (the start's forced update). */
+  updater: AppUpdater;
+}
+
+export const StartServicesContext = createContext<StartServices | null>(null);
+
+/** The start's services; the root provides them above every page, the signed-in ones too. */
+export function useStartServices(): StartServices {
+  const services = useContext(StartServicesContext);
+  if (!services) throw new Error('the page is rendered outside the start services provider');
   return services;
 }

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { type ReactNode, useEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import type { Navigator } from '../../core/navigator';
 import { useNavigator } from '../../core/navigator_context';
 import { useRoute } from '../../core/page_stack_view';
@@ -13,8 +13,8 @@ import { UserEntity } from '../../models/user_entity';
 import { DeviceInfo } from '../../platform/device_info';
 import type { ApiService } from '../../utils/apiService';
 import { serverSettings } from '../../utils/app_settings';
-import { AppPages } from '../routes/app_pages';
 import { type SessionOperations, useSession } from '../routes/session';
+import { preloadNextPage } from '../routes/start_pages';
 import { SplashFlow, type SplashServices } from './splash_flow';
 import { SplashUpdateDialog } from './splash_update_dialog';
 
@@ -56,7 +56,7 @@ export function splashServices(
     toast: showToast,
     tr,
     prepare: (userId) => {
-      AppPages.preload(userId !== undefined);
+      preloadNextPage(userId !== undefined);
       if (userId !== undefined) session.prepare(userId);
     },
     isShown,
@@ -66,7 +66,7 @@ export function splashServices(
 
 export function SplashPage(): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const route = useRoute();
   const session = useSession();
   useEffect(() => {

@@ -4,7 +4,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { CommonStyles } from '../../common/common_styles';
 import { FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
 import type { UpdateEvent } from '../../platform/app_updater';
@@ -16,7 +16,7 @@ export function SplashUpdateDialog({
   toUrl: string;
   versionDetail: string;
 }): ReactNode {
-  const { updater } = useAppServices();
+  const { updater } = useStartServices();
   const [buttonText, setButtonText] = useState(() => tr('doUpdate'));
   const updating = useRef(false);
   const onEvent = (event: UpdateEvent) => {

@@ -1,7 +1,7 @@
 // Sign-in with a phone number and a one-time SMS code instead of a password.
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
 import { CodeType } from '../../widgets/code_button/code_button_logic';
@@ -23,7 +23,7 @@ import { RegisterPage } from './register_page';
 
 export function CodeLoginPage(): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const session = useSession();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');

@@ -3,7 +3,7 @@
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { MyAppBar } from '../../common/my_appbar';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { useNavigator } from '../../core/navigator_context';
 import { w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -26,7 +26,7 @@ export function buildInputWrap(field: ReactNode, top?: number): ReactNode {
 
 export function ForgetPwd({ phone }: { phone?: string }): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const session = useSession();
   const [phoneText, setPhoneText] = useState(phone ?? '');
   const [code, setCode] = useState('');

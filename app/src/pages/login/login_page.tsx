@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '../../common/global';
 import { LoadingDialog } from '../../common/loading_dialog';
 import { showToast } from '../../common/toast';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { lazyPage } from '../../core/lazy_page';
 import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
@@ -31,7 +31,7 @@ export const loginTexts = {
 
 export function LoginPage({ message }: { message: string }): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const session = useSession();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useMemo, useRef, useState } from 'react';
 import { appFontFamily } from '../../common/fast_widget';
 import { Global } from '../../common/global';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import { useNavigator } from '../../core/navigator_context';
 import { useBackCloses } from '../../core/page_stack_view';
 import { sp, w } from '../../core/scale';
@@ -74,7 +74,7 @@ const sheetRow: CSSProperties = {
 
 export const RegisterPage = observer(function RegisterPage(): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const session = useSession();
   const [logic] = useState(() => new RegisterFormLogic());
   const {

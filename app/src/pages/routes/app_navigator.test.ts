@@ -5,7 +5,7 @@ import { Navigator } from '../../core/navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { HomeLogic } from '../home/home_logic';
 import { AppNavigator } from './app_navigator';
-import { homeRoute } from './app_pages';
+import { homeRoute } from './start_pages';
 
 const page = (name: string) => createElement('div', null, name);
 

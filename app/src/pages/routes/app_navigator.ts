@@ -4,7 +4,7 @@ import { container } from '../../core/container';
 import type { Navigator } from '../../core/navigator';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { HomeLogic } from '../home/home_logic';
-import { homeRoute } from './app_pages';
+import { homeRoute } from './start_pages';
 
 export class AppNavigator {
   constructor(private readonly nav: Navigator) {}

@@ -13,7 +13,7 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { Global } from '../../common/global';
 import { MyInputWidget } from '../../common/input_widget';
-import { useAppServices } from '../../core/app_services';
+import { useStartServices } from '../../core/app_services';
 import type { PageRoute } from '../../core/navigator';
 import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
@@ -145,7 +145,7 @@ function CaptchaDialog({ logic }: { logic: CodeButtonLogic }): ReactNode {
 
 export function CodeButton(props: CodeButtonProps): ReactNode {
   const nav = useNavigator();
-  const { api } = useAppServices();
+  const { api } = useStartServices();
   const dialog = useRef<PageRoute | undefined>(undefined);
   const [logic] = useState(() => {
     const closeCaptcha = () => {
