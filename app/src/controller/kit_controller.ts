@@ -2,7 +2,6 @@
 // viewers need from the session, the server API, the engine, the page stack and the phone.
 // The app builds one at start-up; tests build theirs with fakes set over it.
 import { Clipboard } from '@capacitor/clipboard';
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import type { CommonIm, ImMessageManager, ImMsg } from 'imsdk';
@@ -10,7 +9,7 @@ import { createElement, type ReactElement, type ReactNode, useEffect, useState }
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
-import type { StickerStore } from '../core/page_ports';
+import type { StickerStore } from '../core/sticker_store';
 import type { Gallery } from '../platform/gallery';
 import {
   type PermissionName,
@@ -18,6 +17,7 @@ import {
   type PermissionStatus,
   platformPermission,
 } from '../platform/permissions';
+import { platformPermissions } from '../platform/platform_permissions';
 import type { ApiService } from '../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
 import type { AppBasics } from './app_basics';
@@ -129,23 +129,6 @@ function kitNavigator(appNavigator: Navigator): KitNavigator {
     },
   };
 }
-
-// The camera plugin (with its web picker) loads with the first permission question, not at start.
-const camera: PermissionPlugins['camera'] = {
-  checkPermissions: async () => (await import('@capacitor/camera')).Camera.checkPermissions(),
-  requestPermissions: async (options) =>
-    (await import('@capacitor/camera')).Camera.requestPermissions(options),
-};
-const permissionPlugins = { camera, files: Filesystem, native: Capacitor.isNativePlatform() };
-
-/** The phone's permission look-up and request, which the media controller shares. */
-export const platformPermissions: {
-  permissionStatus(name: PermissionName): Promise<PermissionStatus>;
-  requestPermission(name: PermissionName): Promise<PermissionStatus>;
-} = {
-  permissionStatus: (name) => platformPermission(permissionPlugins, name, false),
-  requestPermission: (name) => platformPermission(permissionPlugins, name, true),
-};
 
 /** How long the newest-message look-up may take before clearing gives up. */
 export const newestMessageTimeoutMs = 15000;

@@ -7,11 +7,11 @@ import { CommonFunction } from '../common/common_function';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
+import { platformPermissions } from '../platform/platform_permissions';
 import type { ApiService } from '../utils/apiService';
 import { BaseWidget } from '../widgets/base_widget';
 import { NativePlugins } from '../widgets/native_plugins';
 import type { PickedMember } from './chat_controller';
-import { platformPermissions } from './kit_controller';
 import { UserController } from './user_controller';
 
 /** The state a voice player reports. */

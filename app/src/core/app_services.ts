@@ -13,7 +13,8 @@ import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
-import type { AppRoutes, InputBarParts, MePageLinks, StickerStore } from './page_ports';
+import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
+import type { StickerStore } from './sticker_store';
 
 export interface AppServices {
   /** The app's one engine. */

@@ -1,7 +1,7 @@
 // State of the sticker page of the emoji panel and of the sticker manager: paging through
 // the signed-in user's saved stickers, selecting, deleting and adding them.
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { EmojiRow, StickerStore } from '../../core/page_ports';
+import type { EmojiRow, StickerStore } from '../../core/sticker_store';
 import type { PictureFile } from '../picture_file';
 import { builtInStickers } from './emoji_uitl';
 

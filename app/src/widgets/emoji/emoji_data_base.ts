@@ -1,7 +1,7 @@
 // The saved stickers of every user of the phone, in a small SQLite database of their own.
 // Every statement binds its values, the paging ones included.
 import type { SqliteDatabase, SqliteDriver, SqlRow } from 'imsdk';
-import type { EmojiRow, StickerStore } from '../../core/page_ports';
+import type { EmojiRow, StickerStore } from '../../core/sticker_store';
 
 export const EMOJI_DB_FILE = '_emojiPath';
 const VERSION = 1;

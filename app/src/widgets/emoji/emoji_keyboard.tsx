@@ -3,7 +3,7 @@
 import type { KeyValueStore } from 'imsdk';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { EmojiController } from '../../controller/emoji_controller';
-import type { StickerStore } from '../../core/page_ports';
+import type { StickerStore } from '../../core/sticker_store';
 import { CustomEmoji } from './custom_emoji';
 import { EmojiBottom } from './emoji_bottom';
 import { EmojiGrid } from './emoji_key_state';
