@@ -3,7 +3,6 @@
 // The app builds one at start-up; tests build theirs with fakes set over it.
 import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
-import { Filesystem } from '@capacitor/filesystem';
 import type { CommonIm, ImMessageManager, ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Global } from '../common/global';
@@ -11,12 +10,7 @@ import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
 import type { StickerStore } from '../core/sticker_store';
 import type { Gallery } from '../platform/gallery';
-import {
-  type PermissionName,
-  type PermissionPlugins,
-  type PermissionStatus,
-  platformPermission,
-} from '../platform/permissions';
+import type { PermissionName, PermissionStatus } from '../platform/permissions';
 import { platformPermissions } from '../platform/platform_permissions';
 import type { ApiService } from '../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
