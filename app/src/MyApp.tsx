@@ -22,7 +22,7 @@ import type { EngineHooks } from './pages/routes/engine_hooks';
 import type { InitBinding } from './pages/routes/init_binding';
 import { type SessionOperations, SessionProvider } from './pages/routes/session';
 import type { SessionBinding } from './pages/routes/session_binding';
-import { lifecycleChannel } from './platform/app_lifecycle';
+import type { LifecycleChannel } from './platform/app_lifecycle';
 import { SystemListEvent } from './utils/events';
 
 export const appTitle = 'Vorlan';
@@ -78,9 +78,18 @@ export function startSessionShell(nav: Navigator, pages: AppRoutes, binding: Ses
 
 /**
  * Drawn once `startShell` has run; `engine` comes once the session's side is built (a restored
- * session or the first sign-in), before any page that needs it is opened.
+ * session or the first sign-in), before any page that needs it is opened. `lifecycle` carries the
+ * app's foreground and background changes.
  */
-export function MyApp({ session, engine }: { session: SessionOperations; engine?: EngineHooks }): ReactNode {
+export function MyApp({
+  session,
+  engine,
+  lifecycle,
+}: {
+  session: SessionOperations;
+  engine?: EngineHooks;
+  lifecycle: LifecycleChannel;
+}): ReactNode {
   // Pages are drawn again (keeping their state) when the size or the language changes.
   const sizeVersion = useSyncExternalStore(
     (listener) => screen.subscribe(listener),
@@ -102,12 +111,12 @@ export function MyApp({ session, engine }: { session: SessionOperations; engine?
       now: () => Date.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
     });
-    lifecycleChannel.setHandler((state) => handler.handle(state));
+    lifecycle.setHandler((state) => handler.handle(state));
     return () => {
-      lifecycleChannel.setHandler(undefined);
+      lifecycle.setHandler(undefined);
       engine.removeAppListeners();
     };
-  }, [engine]);
+  }, [engine, lifecycle]);
 
   useEffect(() => {
     document.title = appTitle;

@@ -21,7 +21,7 @@ import type { EngineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
 import { showLogin } from './pages/routes/start_pages';
-import { listenAppState } from './platform/app_lifecycle';
+import { LifecycleChannel, listenAppState } from './platform/app_lifecycle';
 import { appPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
 import { LocalNotificationService } from './platform/local_notifications';
@@ -199,7 +199,8 @@ export async function main(): Promise<void> {
   window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
   attachBrowserBack(nav);
   await listenBackButton(nav);
-  await listenAppState();
+  const lifecycle = new LifecycleChannel();
+  await listenAppState(lifecycle);
   const root = createRoot(document.getElementById('root')!);
   let stopped = false;
   const focus = new KeyboardFocus();
@@ -213,7 +214,7 @@ export async function main(): Promise<void> {
           <StartServicesContext.Provider value={start}>
             <AppServicesContext.Provider value={services}>
               <CustomKeyboardRoot focus={focus}>
-                <MyApp session={session} engine={engine} />
+                <MyApp session={session} engine={engine} lifecycle={lifecycle} />
               </CustomKeyboardRoot>
             </AppServicesContext.Provider>
           </StartServicesContext.Provider>

@@ -39,10 +39,8 @@ export class LifecycleChannel {
   }
 }
 
-export const lifecycleChannel = new LifecycleChannel();
-
 /** Feeds the channel from the app plugin (page visibility in the browser). */
-export async function listenAppState(channel: LifecycleChannel = lifecycleChannel): Promise<() => void> {
+export async function listenAppState(channel: LifecycleChannel): Promise<() => void> {
   const listener = await App.addListener('appStateChange', ({ isActive }) => channel.activeChanged(isActive));
   return () => {
     listener.remove();
