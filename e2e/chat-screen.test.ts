@@ -134,6 +134,39 @@ describe('chat screen', () => {
     expect(await page.locator('[data-testid="chat-loading"]').count()).toBe(0);
   });
 
+  it('keeps a scroll the reader makes just as a page of history comes in', async () => {
+    await c('(c) => c.seed(60)');
+    await c('(c) => c.setPageDelay(300)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    // At the top edge a page is asked for; the reader scrolls up again just as its rows are put
+    // in: the list keeps that scroll, it does not take the row back to where it stood before.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+      const el = list.querySelector('[data-virtuoso-scroller="true"]') as HTMLElement;
+      const w = window as unknown as { __moved?: { no: string; top: number } };
+      new MutationObserver((_, watch) => {
+        if (list.getAttribute('data-rows') !== '40') return;
+        watch.disconnect();
+        const edge = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll('[data-client-msg-no]')].find(
+          (r) => r.getBoundingClientRect().bottom > edge + 200,
+        ) as HTMLElement;
+        w.__moved = { no: row.dataset.clientMsgNo ?? '', top: row.getBoundingClientRect().top + 120 };
+        el.scrollTop -= 120;
+      }).observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+      el.scrollTop = 0;
+    });
+    const moved = await page
+      .waitForFunction(() => (window as unknown as { __moved?: { no: string; top: number } }).__moved)
+      .then((h) => h.jsonValue() as Promise<{ no: string; top: number }>);
+    const top = await settledTop(moved.no);
+    expect(Math.abs(top - moved.top), `row ${moved.no} at ${top}, expected ${moved.top}`).toBeLessThanOrEqual(
+      1,
+    );
+  });
+
   it('leaves the view still when a message arrives while scrolled up, and follows it at the bottom', async () => {
     await c('(c) => c.seed(40)');
     await c('(c) => c.open()');
