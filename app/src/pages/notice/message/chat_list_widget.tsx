@@ -172,8 +172,8 @@ const ChatListView = observer(function ChatListView(
     [anchor],
   );
 
-  // The scroller's listeners are attached once per scroller: the list hands its callback over
-  // again on every draw, and attaching anew would stop a fling running as a page comes in.
+  // One callback for the list's whole life: handed a new one, the list calls it without its
+  // scroller and then with it again, and attaching anew would stop a fling as a page comes in.
   const attachScroller = useCallback(
     (el: HTMLElement | Window | null) => {
       const node = el instanceof HTMLElement ? el : null;
