@@ -134,6 +134,78 @@ describe('chat screen', () => {
     expect(await page.locator('[data-testid="chat-loading"]').count()).toBe(0);
   });
 
+  it('keeps a scroll the reader makes just as a page of history comes in', async () => {
+    await c('(c) => c.seed(60)');
+    await c('(c) => c.setPageDelay(300)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    // At the top edge a page is asked for; the reader scrolls up again just as its rows are put
+    // in: the list keeps that scroll, it does not take the row back to where it stood before.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+      const el = list.querySelector('[data-virtuoso-scroller="true"]') as HTMLElement;
+      const w = window as unknown as { __moved?: { no: string; top: number } };
+      new MutationObserver((_, watch) => {
+        if (list.getAttribute('data-rows') !== '40') return;
+        watch.disconnect();
+        const edge = el.getBoundingClientRect().top;
+        const row = [...el.querySelectorAll('[data-client-msg-no]')].find(
+          (r) => r.getBoundingClientRect().bottom > edge + 200,
+        ) as HTMLElement;
+        w.__moved = { no: row.dataset.clientMsgNo ?? '', top: row.getBoundingClientRect().top + 120 };
+        el.scrollTop -= 120;
+      }).observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+      el.scrollTop = 0;
+    });
+    const moved = await page
+      .waitForFunction(() => (window as unknown as { __moved?: { no: string; top: number } }).__moved)
+      .then((h) => h.jsonValue() as Promise<{ no: string; top: number }>);
+    const top = await settledTop(moved.no);
+    expect(Math.abs(top - moved.top), `row ${moved.no} at ${top}, expected ${moved.top}`).toBeLessThanOrEqual(
+      1,
+    );
+  });
+
+  it('keeps a fling going while a page of history comes in under it', async () => {
+    await c('(c) => c.seed(100)');
+    await c('(c) => c.setPageDelay(0)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    // Where a row in view stands as the finger lifts, as the next page's rows are put in, and at rest.
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
+      const w = window as unknown as { __tops: number[] };
+      w.__tops = [];
+      const top = () => list.querySelector('[data-client-msg-no="m95"]')?.getBoundingClientRect().top ?? NaN;
+      document.addEventListener('pointerup', () => w.__tops.push(top()), { once: true, capture: true });
+      new MutationObserver((_, watch) => {
+        watch.disconnect();
+        w.__tops.push(top());
+      }).observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+    });
+    // A quick short flick towards older rows: the fling passes where the next page is asked for
+    // and would come to rest before the top edge.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, at: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 330, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+        timestamp: at,
+      });
+    const t0 = Date.now() / 1000;
+    await touch('touchStart', 400, t0);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', 400 + 10 * i, t0 + (i * 8) / 1000);
+    await touch('touchEnd', 0, t0 + 0.05);
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="40"]');
+    const rest = await settledTop('m95');
+    const [lifted, paged] = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+    // The fling was still running when the page came, and it went on after it.
+    expect(paged - lifted, `lift ${lifted}, page ${paged}, rest ${rest}`).toBeGreaterThan(0);
+    expect(rest - paged, `lift ${lifted}, page ${paged}, rest ${rest}`).toBeGreaterThan(20);
+  });
+
   it('leaves the view still when a message arrives while scrolled up, and follows it at the bottom', async () => {
     await c('(c) => c.seed(40)');
     await c('(c) => c.open()');

@@ -48,6 +48,8 @@ const firstIndexBase = 1_000_000_000;
 // Each row lays out and paints on its own: rows moving as the list scrolls are not painted again.
 const rowPadding = { padding: '0 5px', contain: 'layout paint' } as const;
 
+const bottomOffset = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+
 const browserFrames: FrameClock = {
   requestFrame: (cb) => requestAnimationFrame(cb),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
@@ -120,7 +122,7 @@ const ChatListView = observer(function ChatListView(
     goingDown: React.MutableRefObject<boolean>;
   },
 ) {
-  const { state } = props;
+  const { state, goingDown } = props;
   void state.version;
   const rows = state.rows;
   const noMore = state.noMore;
@@ -131,20 +133,59 @@ const ChatListView = observer(function ChatListView(
   const [anchor] = useState(() => new ChatRowAnchor(browserFrames));
   const holdAnchor = useRef(false);
   const scrollRead = useRef<number | undefined>(undefined);
-  const onUserDrag = () => {
-    props.goingDown.current = false;
-    anchor.release();
-    state.onUserDrag();
-  };
-  const [dragWatch] = useState(() => new ListDragWatch(onUserDrag));
-  const detachDrag = useRef<(() => void) | undefined>(undefined);
+  const scrollWatch = useRef<(() => void) | undefined>(undefined);
+  // Listens on the scroller for its scrolls, the mouse and wheel, and the finger; returns the removal.
+  const watchScroller = useCallback(
+    (node: HTMLElement) => {
+      const onUserDrag = () => {
+        goingDown.current = false;
+        anchor.release();
+        state.onUserDrag();
+      };
+      // Read once per frame in a task after it is drawn, when the list's own DOM changes for the
+      // scroll are laid out already: reading the scroller in the event or a frame callback would
+      // lay the list out an extra time on every scroll step.
+      const readScroll = () => {
+        scrollRead.current = undefined;
+        const offset = bottomOffset(node);
+        atBottom.current = offset <= fixedPositionOffset;
+        if (atBottom.current) goingDown.current = false;
+        state.onScroll(offset, node.scrollTop <= 2);
+      };
+      const onScroll = () => {
+        if (scrollRead.current === undefined) scrollRead.current = window.setTimeout(readScroll, 0);
+      };
+      node.addEventListener('scroll', onScroll, { passive: true });
+      const drag = new ListDragWatch(onUserDrag).attach(node);
+      const touch = new ChatTouchScroll(node, browserFrames, onUserDrag).attach(node);
+      return () => {
+        node.removeEventListener('scroll', onScroll);
+        drag();
+        touch();
+      };
+    },
+    [anchor, state, goingDown],
+  );
   useEffect(
     () => () => {
-      detachDrag.current?.();
+      scrollWatch.current?.();
       anchor.release();
       if (scrollRead.current !== undefined) clearTimeout(scrollRead.current);
     },
     [anchor],
+  );
+
+  // One callback for the list's whole life: handed a new one, the list calls it without its
+  // scroller and then with it again, and attaching anew would stop a fling as a page comes in.
+  const attachScroller = useCallback(
+    (el: HTMLElement | Window | null) => {
+      const node = el instanceof HTMLElement ? el : null;
+      if (scroller.current === node) return;
+      if (scroller.current) scrollWatch.current?.();
+      scroller.current = node;
+      scrollWatch.current = node ? watchScroller(node) : undefined;
+    },
+    [watchScroller],
   );
 
   // Rows added at the older end lower the first index by their count, so the rows on screen stay;
@@ -220,22 +261,6 @@ const ChatListView = observer(function ChatListView(
 
   const count = rows.length;
   const firstItemIndex = firstIndexBase - olderCount.current;
-  const bottomOffset = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
-  // Read once per frame in a task after it is drawn, when the list's own DOM changes for the
-  // scroll are laid out already: reading the scroller in the event or a frame callback would
-  // lay the list out an extra time on every scroll step.
-  const readScroll = () => {
-    scrollRead.current = undefined;
-    const el = scroller.current;
-    if (!el) return;
-    const offset = bottomOffset(el);
-    atBottom.current = offset <= fixedPositionOffset;
-    if (atBottom.current) props.goingDown.current = false;
-    state.onScroll(offset, el.scrollTop <= 2);
-  };
-  const onScroll = () => {
-    if (scrollRead.current === undefined) scrollRead.current = window.setTimeout(readScroll, 0);
-  };
   return (
     <div
       data-testid="chat-list"
@@ -247,22 +272,7 @@ const ChatListView = observer(function ChatListView(
         ref={props.virtuoso}
         // Sized by the screen, not its rows: a scroll step lays out and paints only the list.
         style={{ flex: 1, overscrollBehavior: 'contain', contain: 'strict' }}
-        scrollerRef={(el) => {
-          const node = el instanceof HTMLElement ? el : null;
-          if (scroller.current === node) return;
-          scroller.current?.removeEventListener('scroll', onScroll);
-          detachDrag.current?.();
-          scroller.current = node;
-          node?.addEventListener('scroll', onScroll, { passive: true });
-          if (node) {
-            const watch = dragWatch.attach(node);
-            const touch = new ChatTouchScroll(node, browserFrames, onUserDrag).attach(node);
-            detachDrag.current = () => {
-              watch();
-              touch();
-            };
-          } else detachDrag.current = undefined;
-        }}
+        scrollerRef={attachScroller}
         data-testid="chat-scroller"
         totalCount={count}
         firstItemIndex={firstItemIndex}
@@ -280,7 +290,7 @@ const ChatListView = observer(function ChatListView(
         followOutput={() => {
           const el = scroller.current;
           if (el) atBottom.current = bottomOffset(el) <= fixedPositionOffset;
-          return atBottom.current || props.goingDown.current ? 'auto' : false;
+          return atBottom.current || goingDown.current ? 'auto' : false;
         }}
         computeItemKey={(index) => rows[rowAt(index)]?.clientMsgNo ?? index}
         increaseViewportBy={{ top: 120, bottom: 200 }}

@@ -28,11 +28,12 @@ export class ChatRowAnchor {
     this.held = row && no ? { no, top: row.getBoundingClientRect().top } : undefined;
   }
 
-  /** Holds the noted row in place over the next frames. */
+  /** Holds the noted row in place over the next frames; called once the new rows are in. */
   hold(scroller: HTMLElement): void {
     if (!this.held) return;
     this.left = holdFrames;
-    this.scrollTop = undefined;
+    // A scroll of the reader's before the first held frame is theirs too, not one to undo.
+    this.scrollTop = scroller.scrollTop;
     if (this.frame === undefined) this.frame = this.clock.requestFrame(() => this.step(scroller));
   }
 
