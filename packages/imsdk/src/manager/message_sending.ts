@@ -269,7 +269,11 @@ export async function updateSendResult(
   msg.messageID = messageID;
   msg.messageSeq = messageSeq;
   msg.status = reasonCode;
-  msg.orderSeq = await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
+  // An acknowledged sequence gives the order at once: only a sequence of 0 reads the store.
+  msg.orderSeq =
+    messageSeq !== 0
+      ? messageSeq * ORDER_SEQ_FACTOR
+      : await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
   const written = db.updateSendResult(clientSeq, {
     messageID,
     messageSeq,
