@@ -7,14 +7,7 @@ import { stringifyJson } from '../model/json_text';
 import type { SqliteDatabase, SqlValue } from '../platform/ports';
 import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
-import {
-  background,
-  type ColumnMap,
-  checkColumns,
-  insertStatement,
-  jsonText,
-  updateStatement,
-} from './sql_util';
+import { background, type ColumnMap, insertStatement, jsonText, updateStatement } from './sql_util';
 
 const CONVERSATION_COLUMNS = new Set([
   'channel_id',
@@ -29,6 +22,31 @@ const CONVERSATION_COLUMNS = new Set([
   'extra',
   'version',
 ]);
+
+/** The columns of a conversation record as the row map writes them, version left out; the key first. */
+const RECORD_COLUMNS = [
+  'channel_id',
+  'channel_type',
+  'last_client_msg_no',
+  'last_msg_timestamp',
+  'last_msg_seq',
+  'unread_count',
+  'parent_channel_id',
+  'parent_channel_type',
+  'is_deleted',
+  'extra',
+] as const;
+
+/**
+ * The upsert of every message sent or received, as one text made once: a new row, or the
+ * stored row with every field replaced and the record's unread count added to its own.
+ */
+const UPSERT_SETS = RECORD_COLUMNS.slice(2).map((col) =>
+  col === 'unread_count' ? `${col}=conversation.${col}+excluded.${col}` : `${col}=excluded.${col}`,
+);
+const UPSERT_ADDING = `INSERT INTO conversation (${RECORD_COLUMNS.join(',')}) VALUES (${RECORD_COLUMNS.map(() => '?').join(',')}) ON CONFLICT(channel_id, channel_type) DO UPDATE SET ${UPSERT_SETS.join(',')}`;
+/** The same upsert answering the stored unread count. */
+const UPSERT_ADDING_RETURNING = `${UPSERT_ADDING} RETURNING unread_count`;
 
 /** The conversation list is never longer than this. */
 const LIST_LIMIT = 500;
@@ -73,20 +91,29 @@ export class ConversationDB {
   ].join(',');
 
   getMap(c: ImConversationMsg, withVersion: boolean): ColumnMap {
-    const map: ColumnMap = {
-      channel_id: c.channelID,
-      channel_type: c.channelType,
-      last_client_msg_no: c.lastClientMsgNO,
-      last_msg_timestamp: c.lastMsgTimestamp,
-      last_msg_seq: c.lastMsgSeq,
-      unread_count: c.unreadCount,
-      parent_channel_id: c.parentChannelID,
-      parent_channel_type: c.parentChannelType,
-      is_deleted: c.isDeleted,
-      extra: jsonText(c.localExtra, stringifyJson),
-    };
+    const values = this.recordValues(c);
+    const map: ColumnMap = {};
+    RECORD_COLUMNS.forEach((column, i) => {
+      map[column] = values[i];
+    });
     if (withVersion) map.version = c.version;
     return map;
+  }
+
+  /** The written columns of a record, in the order of RECORD_COLUMNS. */
+  private recordValues(c: ImConversationMsg): SqlValue[] {
+    return [
+      c.channelID,
+      c.channelType,
+      c.lastClientMsgNO,
+      c.lastMsgTimestamp,
+      c.lastMsgSeq,
+      c.unreadCount,
+      c.parentChannelID,
+      c.parentChannelType,
+      c.isDeleted,
+      jsonText(c.localExtra, stringifyJson),
+    ];
   }
 
   getUIMsg(c: ImConversationMsg): ImUIConversationMsg {
@@ -165,41 +192,15 @@ export class ConversationDB {
    * stored row with every field replaced and the record's unread count added to its own.
    */
   upsertAddingStatement(c: ImConversationMsg): { sql: string; params: SqlValue[] } {
-    const map = this.getMap(c, false);
-    const columns = checkColumns(map, CONVERSATION_COLUMNS, 'conversation');
-    const key = columns.join(',');
-    let sql = this.upsertTexts.get(key);
-    if (sql === undefined) {
-      const updates = columns
-        .filter((col) => col !== 'channel_id' && col !== 'channel_type')
-        .map((col) =>
-          col === 'unread_count'
-            ? 'unread_count=conversation.unread_count+excluded.unread_count'
-            : `${col}=excluded.${col}`,
-        );
-      sql = `INSERT INTO conversation (${key}) VALUES (${columns.map(() => '?').join(',')}) ON CONFLICT(channel_id, channel_type) DO UPDATE SET ${updates.join(',')}`;
-      this.upsertTexts.set(key, sql);
-    }
-    return { sql, params: columns.map((col) => map[col]) };
+    return { sql: UPSERT_ADDING, params: this.recordValues(c) };
   }
-
-  /** Upsert texts by their column list: every message sent or received builds one. */
-  private readonly upsertTexts = new Map<string, string>();
-  /** The same upserts answering the stored unread count, by upsert text. */
-  private readonly returningTexts = new Map<string, string>();
 
   private async upsertWithConvMsg(c: ImConversationMsg): Promise<ImUIConversationMsg | undefined> {
     const db = this.helper.database;
     if (!db) return undefined;
     if (c.channelID !== '') {
       // One statement: a new row, or the stored one replaced with the unread counts added.
-      const stmt = this.upsertAddingStatement(c);
-      let sql = this.returningTexts.get(stmt.sql);
-      if (sql === undefined) {
-        sql = `${stmt.sql} RETURNING unread_count`;
-        this.returningTexts.set(stmt.sql, sql);
-      }
-      const rows = await db.query(sql, stmt.params);
+      const rows = await db.query(UPSERT_ADDING_RETURNING, this.recordValues(c));
       if (rows.length === 0) return undefined;
       c.unreadCount = ImDBConst.readInt(rows[0], 'unread_count');
       return this.getUIMsg(c);

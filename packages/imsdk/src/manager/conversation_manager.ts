@@ -64,7 +64,7 @@ export class ImConversationManager {
   }
 
   /** Records the message as its conversation's last one and adds the red-dot count. */
-  async saveWithImMsg(msg: ImMsg, redDot: number): Promise<ImUIConversationMsg | undefined> {
+  saveWithImMsg(msg: ImMsg, redDot: number): Promise<ImUIConversationMsg | undefined> {
     return this.stores.conversationDB.insertOrUpdateWithConvMsg(this.conversationRecordOf(msg, redDot));
   }
 

@@ -156,6 +156,12 @@ async function storeOutgoing(mm: SendingHost, msg: ImMsg): Promise<void> {
   }
 }
 
+/** The sender's own channel looked up, then the message stored unless it is not to persist. */
+async function storeForSend(mm: SendingHost, msg: ImMsg): Promise<void> {
+  await mm.stores.channels.getChannel(msg.fromUID, 1);
+  if (!msg.header.noPersist) await storeOutgoing(mm, msg);
+}
+
 export async function sendWithOption(
   mm: SendingHost,
   content: ImMessageContent,
@@ -163,18 +169,14 @@ export async function sendWithOption(
   options: ImSendOptions,
 ): Promise<ImMsg> {
   const msg = newOutgoing(mm.stores, content, channel, options);
-  const store = async () => {
-    await mm.stores.channels.getChannel(msg.fromUID, 1);
-    if (!msg.header.noPersist) await storeOutgoing(mm, msg);
-  };
   try {
-    await store();
+    await storeForSend(mm, msg);
   } catch (error) {
     // A database that lost its schema or its file is recovered and the message stored there.
     if (!(await mm.stores.recoverStore())) throw error;
     mm.stores.log.log('保存待发消息失败，数据库已恢复，重试', error);
     msg.clientSeq = 0;
-    await store();
+    await storeForSend(mm, msg);
   }
   if (content instanceof ImMediaMessageContent) {
     const upload = mm.onUploadAttachment;
@@ -269,7 +271,11 @@ export async function updateSendResult(
   msg.messageID = messageID;
   msg.messageSeq = messageSeq;
   msg.status = reasonCode;
-  msg.orderSeq = await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
+  // An acknowledged sequence gives the order at once: only a sequence of 0 reads the store.
+  msg.orderSeq =
+    messageSeq !== 0
+      ? messageSeq * ORDER_SEQ_FACTOR
+      : await mm.getMessageOrderSeq(messageSeq, msg.channelID, msg.channelType);
   const written = db.updateSendResult(clientSeq, {
     messageID,
     messageSeq,
