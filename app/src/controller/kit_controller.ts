@@ -61,24 +61,22 @@ export interface KitChannel {
 }
 
 /** The pages of other screens that the kit opens, which the app's root gives. */
+/** What the transfer page calls with the amount, the pay password and the note it took. */
+export type TransferSend = (
+  money: string,
+  payPwd: string,
+  remark: string,
+  uid: string,
+  name: string,
+  avatar: string,
+) => void | Promise<void>;
+
 export interface KitPages {
   scanQr(): ReactElement;
   channelSingle(name: string, avatar: string, uid: string, fromChat: boolean): ReactElement;
   messageScreen(avatars: string[], title: string, channelId: string, channelType: number): ReactElement;
   channelMember(name: string, avatar: string, groupId: string, uid: string): ReactElement;
-  sendTransfer(
-    onSend: (
-      money: string,
-      payPwd: string,
-      remark: string,
-      uid: string,
-      name: string,
-      avatar: string,
-    ) => void | Promise<void>,
-    uid: string,
-    avatar: string,
-    name: string,
-  ): ReactElement;
+  sendTransfer(onSend: TransferSend, uid: string, avatar: string, name: string): ReactElement;
 }
 
 /** Fades a page in and reports when it is fully shown. */

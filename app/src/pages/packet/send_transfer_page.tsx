@@ -6,6 +6,7 @@ import { CommonStyles } from '../../common/common_styles';
 import { appFontFamily, FastWidget } from '../../common/fast_widget';
 import { MyAppBar } from '../../common/my_appbar';
 import { useSendLock } from '../../common/send_lock';
+import type { TransferSend } from '../../controller/kit_controller';
 import { useAppServices } from '../../core/app_services';
 import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
@@ -16,14 +17,7 @@ import { decimalInput, PickUpScope } from '../me/wallet/wallet_widgets';
 import { transferError, transferRemarkMax } from './packet_checks';
 import { type PayServices, payChecked, payServices } from './send_red_packet_page';
 
-export type TransferSend = (
-  money: string,
-  payPwd: string,
-  remark: string,
-  uid: string,
-  name: string,
-  avatar: string,
-) => void | Promise<void>;
+export type { TransferSend };
 
 export async function sendTransferChecked(
   form: { amount: string; remark: string },

@@ -9,20 +9,6 @@ import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
 import { background, type ColumnMap, insertStatement, jsonText, updateStatement } from './sql_util';
 
-const CONVERSATION_COLUMNS = new Set([
-  'channel_id',
-  'channel_type',
-  'last_client_msg_no',
-  'last_msg_timestamp',
-  'last_msg_seq',
-  'unread_count',
-  'parent_channel_id',
-  'parent_channel_type',
-  'is_deleted',
-  'extra',
-  'version',
-]);
-
 /** The columns of a conversation record as the row map writes them, version left out; the key first. */
 const RECORD_COLUMNS = [
   'channel_id',
@@ -36,6 +22,8 @@ const RECORD_COLUMNS = [
   'is_deleted',
   'extra',
 ] as const;
+
+const CONVERSATION_COLUMNS = new Set<string>([...RECORD_COLUMNS, 'version']);
 
 /**
  * The upsert of every message sent or received, as one text made once: a new row, or the
