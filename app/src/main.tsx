@@ -185,7 +185,7 @@ export async function main(): Promise<void> {
     }),
   );
   await notifications.initialize();
-  await lockPortrait();
+  await lockPortrait(appPlatform.native);
   try {
     await Global.init(preferencesStore);
     console.log('初始化完毕');

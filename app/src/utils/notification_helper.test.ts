@@ -83,4 +83,19 @@ describe('the alert on Android and in a browser', () => {
       });
     },
   );
+
+  it('starts without waiting on a permission prompt: the app controller asks, not the start', async () => {
+    const { calls, plugin } = recordingPlugin();
+    // A browser's prompt stays open until the user answers it.
+    plugin.requestPermissions = () => new Promise<never>(() => {});
+    const sink = new PlatformNotificationSink(new LocalNotificationService(plugin, () => 'web'));
+    let started = false;
+    void sink.initialize().then(() => {
+      started = true;
+    });
+    // Once the calls made so far have answered.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started).toBe(true);
+    expect(calls.map(([name]) => name)).not.toContain('requestPermissions');
+  });
 });

@@ -53,8 +53,14 @@ export class PlatformNotificationSink implements NotificationSink {
       vibration: false,
       importance: 5,
     });
-    await this.service.requestPermission();
-    this.vibrationAvailable = await Vibration.canVibrate();
+    // The start waits for nothing more: the app controller asks for the permission, and the
+    // answer about vibration is only needed by the first alert.
+    void Vibration.canVibrate().then(
+      (available) => {
+        this.vibrationAvailable = available;
+      },
+      () => {},
+    );
   }
 
   async show(id: number, title: string, body: string): Promise<void> {

@@ -107,8 +107,8 @@ describe('splash start-up sequence', () => {
     const h = harness([{ userId: 'u9', nickname: 'Ann', ...version(210) }], { token: 'tok' });
     await h.flow.initUserData();
     expect(h.log.slice(-3)).toEqual([
-      'prepare home u9',
       'wait 300',
+      'prepare home u9',
       `loginSuccess ${JSON.stringify({ userId: 'u9', token: 'tok', nickname: 'Ann', username: '', avatar: '', account: '', phone: '', question: '', setPayPwd: false, friendRequest: 0 })}`,
     ]);
   });
@@ -125,7 +125,7 @@ describe('splash start-up sequence', () => {
   test('no user id: the token is removed and the sign-in page shown without a message', async () => {
     const h = harness([{ ...version(210) }], { token: 'old' });
     await h.flow.initUserData();
-    expect(h.log.slice(-4)).toEqual(['prepare sign-in', 'wait 300', 'remove token', 'loginOut ""']);
+    expect(h.log.slice(-4)).toEqual(['wait 300', 'prepare sign-in', 'remove token', 'loginOut ""']);
     expect(h.store.has('token')).toBe(false);
   });
 

@@ -103,8 +103,10 @@ export class SplashFlow {
       s.showUpdateDialog(update.toUrl, update.versionDetail);
       return;
     }
+    // The pause runs from the answer: what is fetched for the next page does not lengthen it.
+    const paused = s.wait(restoreDelayMs);
     s.prepare(answer.userId || undefined);
-    await s.wait(restoreDelayMs);
+    await paused;
     if (answer.userId) {
       const token = (await s.getString('token')) ?? '';
       try {
