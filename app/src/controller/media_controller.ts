@@ -9,7 +9,6 @@ import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
 import { platformPermissions } from '../platform/platform_permissions';
 import type { ApiService } from '../utils/apiService';
-import { BaseWidget } from '../widgets/base_widget';
 import { NativePlugins } from '../widgets/native_plugins';
 import type { PickedMember } from './chat_controller';
 import { UserController } from './user_controller';
@@ -188,6 +187,8 @@ export class MediaController {
 
   /** The compressed JPEG; fails on a compression error, undefined when nothing came out. */
   async compress(picture: Blob): Promise<Blob | undefined> {
+    // The compressor comes with the widgets' code, fetched at the first picture sent.
+    const { BaseWidget } = await import('../widgets/base_widget');
     const out = await new BaseWidget().conpressImg({ name: 'pick.jpg', path: 'pick.jpg', blob: picture });
     return out?.blob;
   }

@@ -1,26 +1,40 @@
 // Parses books off the screen's thread where the platform has workers: a file book read by the
 // browser's own reader is parsed in a Web Worker on its own copy of the request. Every other
 // source, and every source where no worker exists (Node), is parsed on this thread.
-import { fetchBookFileReader } from './book_file_reader';
-import { type BookChapters, type BookSource, FileSource } from './book_source';
-import { chaptersFromWire, type ParseAnswer, type ParseRequest, parseSource } from './parse_source';
+import type { BookChapters, BookSource, FileSource } from './book_source';
+import type { ParseAnswer, ParseRequest } from './parse_source';
 
 type Runner = (source: BookSource) => Promise<BookChapters>;
+type ParseCode = typeof import('./parse_source') & {
+  FileSource: typeof FileSource;
+  fetchBookFileReader: typeof import('./book_file_reader').fetchBookFileReader;
+};
+
+// The parse code is fetched at the first book asked for: the home page never needs it.
+async function parseCode(): Promise<ParseCode> {
+  const [{ FileSource }, { fetchBookFileReader }, parse] = await Promise.all([
+    import('./book_source'),
+    import('./book_file_reader'),
+    import('./parse_source'),
+  ]);
+  return { ...parse, FileSource, fetchBookFileReader };
+}
 
 /** The app's book parser, with its worker started at the first file book; the root makes one. */
 export class BookParser {
   // Undefined until the first file book; null once no worker can be had.
   private runner: Runner | null | undefined;
 
-  readonly run = (source: BookSource): Promise<BookChapters> => {
-    if (source instanceof FileSource && source.reader === fetchBookFileReader) {
-      if (this.runner === undefined) this.runner = this.makeWorkerRunner();
+  readonly run = async (source: BookSource): Promise<BookChapters> => {
+    const code = await parseCode();
+    if (source instanceof code.FileSource && source.reader === code.fetchBookFileReader) {
+      if (this.runner === undefined) this.runner = this.makeWorkerRunner(code);
       if (this.runner) return this.runner(source);
     }
-    return parseSource(source);
+    return code.parseSource(source);
   };
 
-  private makeWorkerRunner(): Runner | null {
+  private makeWorkerRunner({ FileSource, chaptersFromWire, parseSource }: ParseCode): Runner | null {
     if (typeof Worker === 'undefined' || typeof window === 'undefined') return null;
     let worker: Worker;
     try {

@@ -34,7 +34,6 @@ import {
   SyncFormatError,
 } from './im_sync';
 import { isJsonObject } from './json_text';
-import { FileTooLargeException, UploadMinio } from './minio_util';
 import type { WebService } from './webService';
 
 export type UploadAnswer = (ok: boolean, msg: ImMsg) => void;
@@ -83,6 +82,8 @@ async function uploadOne(
   texts: MediaTexts,
 ): Promise<string | undefined | Error> {
   try {
+    // The uploader is fetched at the first media sent: the home page never needs it.
+    const { UploadMinio } = await import('./minio_util');
     const url = await UploadMinio.uploadFiles(path, texts.dir, web);
     if (url !== undefined) console.log('上传完成' + url);
     return url;
@@ -172,6 +173,7 @@ export class IMUtils {
     const result = await uploadOne(this.api.web, content.localPath, texts);
     if (result instanceof Error) {
       console.error(texts.errorLog + String(result));
+      const { FileTooLargeException } = await import('./minio_util');
       showToast(result instanceof FileTooLargeException ? texts.tooLarge : texts.failed);
       return false;
     }
