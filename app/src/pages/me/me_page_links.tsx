@@ -6,7 +6,6 @@ import { lazyPage } from '../../core/lazy_page';
 import type { Navigator } from '../../core/navigator';
 import type { MePageLinks } from '../../core/page_ports';
 import { conversationNavigation } from '../conversation/conversation_navigation';
-import { PendingPage } from '../login/pending_page';
 
 // The pages load when first opened, not at start-up.
 const UpdatePayPwd = lazyPage(() => import('./private/update_pay_pwd').then((m) => m.UpdatePayPwd));
@@ -19,6 +18,7 @@ const WithdrawPage = lazyPage(() => import('./wallet/withdraw_page').then((m) =>
 const BookDownloadPage = lazyPage(() => import('../book/book_download_page').then((m) => m.BookDownloadPage));
 const BookHistoryPage = lazyPage(() => import('../book/book_history_page').then((m) => m.BookHistoryPage));
 const MyCodePage = lazyPage(() => import('../contacts/qr_pages').then((m) => m.MyCodePage));
+const PendingPage = lazyPage(() => import('../login/pending_page').then((m) => m.PendingPage));
 
 /** The app's links: the wallet, book and code pages, the chat and the scanner. */
 export function appMeLinks(nav: Navigator): MePageLinks {
