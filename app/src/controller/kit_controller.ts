@@ -1,7 +1,6 @@
 // What the message bubble, the menus, the common functions, the searches, the picker and the
 // viewers need from the session, the server API, the engine, the page stack and the phone.
 // The app builds one at start-up; tests build theirs with fakes set over it.
-import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
 import type { CommonIm, ImMessageManager, ImMsg } from 'imsdk';
 import { createElement, type ReactElement, type ReactNode, useEffect, useState } from 'react';
@@ -11,7 +10,6 @@ import type { Navigator } from '../core/navigator';
 import type { StickerStore } from '../core/sticker_store';
 import type { Gallery } from '../platform/gallery';
 import type { PermissionName, PermissionStatus } from '../platform/permissions';
-import { platformPermissions } from '../platform/platform_permissions';
 import type { ApiService } from '../utils/apiService';
 import { AteUpdate, ClearMsgEvent, RevokeMsg } from '../utils/events';
 import type { AppBasics } from './app_basics';
@@ -261,15 +259,20 @@ export class KitController {
 
   // The phone.
 
+  // The phone's plugins load with their first use, not before the home page.
+
   async copyToClipboard(text: string): Promise<void> {
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
   }
 
-  permissionStatus(name: PermissionName): Promise<PermissionStatus> {
+  async permissionStatus(name: PermissionName): Promise<PermissionStatus> {
+    const { platformPermissions } = await import('../platform/platform_permissions');
     return platformPermissions.permissionStatus(name);
   }
 
-  requestPermission(name: PermissionName): Promise<PermissionStatus> {
+  async requestPermission(name: PermissionName): Promise<PermissionStatus> {
+    const { platformPermissions } = await import('../platform/platform_permissions');
     return platformPermissions.requestPermission(name);
   }
 

@@ -7,9 +7,7 @@ import { CommonFunction } from '../common/common_function';
 import { Global } from '../common/global';
 import { LoadingDialog } from '../common/loading_dialog';
 import type { Navigator } from '../core/navigator';
-import { platformPermissions } from '../platform/platform_permissions';
 import type { ApiService } from '../utils/apiService';
-import { NativePlugins } from '../widgets/native_plugins';
 import type { PickedMember } from './chat_controller';
 import { UserController } from './user_controller';
 
@@ -171,14 +169,17 @@ export class MediaController {
     return Util.choosePhotoSource(this.navigator, title);
   }
 
-  permission(name: 'camera' | 'microphone'): Promise<boolean> {
-    return name === 'camera'
-      ? CommonFunction.getPermissionStatus(platformPermissions, 'camera')
-      : microphoneAllowed();
+  async permission(name: 'camera' | 'microphone'): Promise<boolean> {
+    if (name !== 'camera') return microphoneAllowed();
+    const { platformPermissions } = await import('../platform/platform_permissions');
+    return CommonFunction.getPermissionStatus(platformPermissions, 'camera');
   }
 
   async pickPicture(fromCamera: boolean): Promise<Blob | undefined> {
-    return fromCamera ? pickFile('image/*', true) : (await new NativePlugins().selectGralley())?.blob;
+    if (fromCamera) return pickFile('image/*', true);
+    // The album picker loads with its first use, not before the home page.
+    const { NativePlugins } = await import('../widgets/native_plugins');
+    return (await new NativePlugins().selectGralley())?.blob;
   }
 
   pickVideo(fromCamera: boolean): Promise<Blob | undefined> {
