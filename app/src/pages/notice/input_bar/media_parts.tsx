@@ -1,11 +1,19 @@
 // The input bar's emoji and sticker board, plugin board and voice bar.
 import { lazyPage } from '../../../core/lazy_page';
 import type { InputBarContext, InputBarParts } from '../../../core/page_ports';
-import { type MoreType, moreTypes } from './media_send_rules';
+import type { MoreType } from './media_send_rules';
 
 // The boards and the sender load with the first chat that opens one, not at start-up.
 const EmojiBoardWidget = lazyPage(() => import('./emoji_board').then((m) => m.EmojiBoardWidget));
-const PluginBoardWidget = lazyPage(() => import('./plugin_board').then((m) => m.PluginBoardWidget));
+// The board comes with its list of entries, so neither is fetched before the home page.
+const PluginBoardWidget = lazyPage(() =>
+  Promise.all([import('./plugin_board'), import('./media_send_rules')]).then(
+    ([board, rules]) =>
+      (props: { channelType: number; callback: (entry: MoreType) => void }) => (
+        <board.PluginBoardWidget list={rules.moreTypes} {...props} />
+      ),
+  ),
+);
 const ZChatVoiceBar = lazyPage(() => import('./voice_bar').then((m) => m.ZChatVoiceBar));
 const sendEmojiPic = (url: string, bar: InputBarContext) =>
   void import('./emoji_board').then((m) => m.sendEmojiPic(url, bar));
@@ -27,7 +35,6 @@ export function chatMediaParts(): InputBarParts {
     ),
     pluginBoard: (bar: InputBarContext) => (
       <PluginBoardWidget
-        list={moreTypes}
         channelType={bar.channelType}
         callback={(entry) => void onMoreType(entry, bar).catch((e) => console.log('发送失败: ', e))}
       />
