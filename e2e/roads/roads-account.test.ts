@@ -55,6 +55,29 @@ function scriptsWithEngine(page: Page): Promise<boolean[]> {
   }, engineText);
 }
 
+/** Texts of code that the home page does not draw: uploads, compression, books, the plugin
+ * board's entries, the pending page, the clipboard. */
+const lateTexts = [
+  '上传跳过：文件为空',
+  '压缩图片失败',
+  'read error1:malformed',
+  'transfer-accounts.png',
+  '敬请期待',
+  'Clipboard API not available',
+];
+
+/** The ones of `lateTexts` in the scripts the page has fetched so far. */
+function lateTextsFetched(page: Page): Promise<string[]> {
+  return page.evaluate(async (texts) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js'));
+    const code = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+    return texts.filter((text) => code.some((c) => c.includes(text)));
+  }, lateTexts);
+}
+
 async function signOut(user: RoadUser): Promise<void> {
   await openSettings(user.page);
   await user.clearToasts();
@@ -95,10 +118,12 @@ describe('an account from the first start to its deletion', () => {
       expect(await page.getByTestId('me-nickname').textContent()).toBe('晓风');
       expect(await page.getByTestId('me-uid').textContent()).toBe(`ID: ${me.uid}`);
 
-      // A reload restores the session without the sign-in page, with the bound phone kept.
+      // A reload restores the session without the sign-in page, with the bound phone kept; the
+      // home page comes without the code of what it does not draw.
       await page.reload();
       await page.getByTestId('home-page').waitFor();
       expect(await page.getByTestId('login-page').count()).toBe(0);
+      expect(await lateTextsFetched(page)).toEqual([]);
       await openSettings(page);
       await expect.poll(() => page.getByTestId('setting-phone').textContent(), poll).toContain(me.phone);
       await page.getByText('登录密码').click();
