@@ -15,6 +15,8 @@ export class ChatRowAnchor {
   private left = 0;
   /** The scroll offset as this left it at the last frame. */
   private scrollTop: number | undefined;
+  /** The row was found moved at the last frame, and left for the list to put back itself. */
+  private waited = false;
 
   constructor(private readonly clock: FrameClock) {}
 
@@ -32,6 +34,7 @@ export class ChatRowAnchor {
   hold(scroller: HTMLElement): void {
     if (!this.held) return;
     this.left = holdFrames;
+    this.waited = false;
     // A scroll of the reader's before the first held frame is theirs too, not one to undo.
     this.scrollTop = scroller.scrollTop;
     if (this.frame === undefined) this.frame = this.clock.requestFrame(() => this.step(scroller));
@@ -52,14 +55,26 @@ export class ChatRowAnchor {
       this.release();
       return;
     }
-    const moved = row.getBoundingClientRect().top - held.top;
-    // Someone else scrolled since the last frame (the reader, or a jump to a row): unless that
-    // only put the row back, the position is theirs now.
-    if (this.scrollTop !== undefined && scroller.scrollTop !== this.scrollTop && Math.abs(moved) >= 0.5) {
+    const offset = row.getBoundingClientRect().top - held.top;
+    const moved = Math.abs(offset) >= 0.5;
+    const scrolled = this.scrollTop !== undefined && scroller.scrollTop !== this.scrollTop;
+    if (!moved) {
+      this.waited = false;
+    } else if (this.waited) {
+      // The list had its frame to make up for the rows it measured above the view, and may have
+      // scrolled for that: what it left is made up here.
+      scroller.scrollTop += offset;
+      this.waited = false;
+    } else if (scrolled) {
+      // Someone else scrolled since the last frame (the reader, or a jump to a row): the
+      // position is theirs now.
       this.release();
       return;
+    } else {
+      // The list scrolls by the height its newly measured rows gained, often a frame after they
+      // were laid out: making that up here as well would scroll twice as far.
+      this.waited = true;
     }
-    if (Math.abs(moved) >= 0.5) scroller.scrollTop += moved;
     this.scrollTop = scroller.scrollTop;
     if (--this.left <= 0) {
       this.release();
