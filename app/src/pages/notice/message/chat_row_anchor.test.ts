@@ -50,6 +50,19 @@ class Frames implements FrameClock {
   }
 }
 
+/** 600 px of rows put in front of the reader's row, the list scrolled by `by` at once; held. */
+function pageCameIn(by: number): Frames {
+  list = new FakeList();
+  const frames = new Frames();
+  const anchor = new ChatRowAnchor(frames);
+  const el = list.scroller as unknown as HTMLElement;
+  anchor.take(el);
+  list.above = 600;
+  list.scrollTop = by;
+  anchor.hold(el);
+  return frames;
+}
+
 beforeAll(() => {
   (globalThis as { CSS?: unknown }).CSS ??= { escape: (s: string) => s };
 });
@@ -62,13 +75,7 @@ describe('the row held while a page of older rows comes in', () => {
     ['makes up for part of them a frame later', [0, 200], 40],
     ['never makes up for them', [0, 0, 0], 40],
   ])('the list %s: the row ends where it stood', (_, listScrolls, expected) => {
-    list = new FakeList();
-    const frames = new Frames();
-    const anchor = new ChatRowAnchor(frames);
-    const el = list.scroller as unknown as HTMLElement;
-    anchor.take(el);
-    list.above = 600;
-    anchor.hold(el);
+    const frames = pageCameIn(0);
     for (const by of listScrolls) {
       list.scrollTop += by;
       frames.run();
@@ -78,14 +85,7 @@ describe('the row held while a page of older rows comes in', () => {
   });
 
   it("leaves a scroll of the reader's to the reader", () => {
-    list = new FakeList();
-    const frames = new Frames();
-    const anchor = new ChatRowAnchor(frames);
-    const el = list.scroller as unknown as HTMLElement;
-    anchor.take(el);
-    list.above = 600;
-    list.scrollTop = 600;
-    anchor.hold(el);
+    const frames = pageCameIn(600);
     frames.run();
     list.scrollTop -= 120;
     for (let i = 0; i < 5; i++) frames.run();
