@@ -184,19 +184,6 @@ export async function main(): Promise<void> {
       },
     }),
   );
-  // The platform's listeners and the database's lock wait on the browser, not on each other or
-  // on the steps below: they are asked for now and the first screen waits for all of them.
-  const lifecycle = new LifecycleChannel();
-  const root = createRoot(document.getElementById('root')!);
-  let stopped = false;
-  const listening = Promise.all([listenBackButton(nav), listenAppState(lifecycle)]);
-  const owning = ownDatabase(
-    root,
-    () => sessionSide?.then((side) => side.imEngine),
-    () => {
-      stopped = true;
-    },
-  );
   await notifications.initialize();
   await lockPortrait(appPlatform.native);
   try {
@@ -211,6 +198,11 @@ export async function main(): Promise<void> {
   const linkedBook = new LinkedBook(bookFromLink(window.location.search));
   window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
   attachBrowserBack(nav);
+  await listenBackButton(nav);
+  const lifecycle = new LifecycleChannel();
+  await listenAppState(lifecycle);
+  const root = createRoot(document.getElementById('root')!);
+  let stopped = false;
   const focus = new KeyboardFocus();
   const start = { api, updater: appPlatform.updater };
   // The same tree before and after the session's side is built, so no page is drawn anew.
@@ -248,7 +240,13 @@ export async function main(): Promise<void> {
     return { ...wired, imEngine };
   }
 
-  await Promise.all([listening, owning]);
+  await ownDatabase(
+    root,
+    () => sessionSide?.then((side) => side.imEngine),
+    () => {
+      stopped = true;
+    },
+  );
   if (worker && (await restoring)) worker.takePool();
   else warmUpOnFirstInput(worker, fetchSessionCode);
   startShell(nav, await tables, new InitBinding(localNotifications));
