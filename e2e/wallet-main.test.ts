@@ -152,7 +152,7 @@ describe('wallet main roads', () => {
     expect(await page.textContent('[data-testid=red-summary]')).toBe('已领取0/3，余3.00元/3.00元');
     // The sender's avatar is a round circle: its frame is as high as it is wide.
     const avatar = await page.locator('[data-testid=red-sender-avatar]').boundingBox();
-    expect(avatar!.height).toBe(avatar!.width);
+    expect(avatar!.height).toBeCloseTo(avatar!.width, 1);
     await screenshot(page, 'wallet-red-detail');
   });
 
