@@ -56,7 +56,7 @@ function scriptsWithEngine(page: Page): Promise<boolean[]> {
 }
 
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
- * board's entries, the pending page, the clipboard. */
+ * board's entries, the pending page, the clipboard, the digit keyboards' keys. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -64,6 +64,7 @@ const lateTexts = [
   'transfer-accounts.png',
   '敬请期待',
   'Clipboard API not available',
+  'digit-keyboard',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */

@@ -1,16 +1,11 @@
-// What the three digit keyboards share: the controller they type into, their digit key, their
-// height and the plain actions of the keys on the right.
+// What the three digit keyboards share: the controller they type into, their digit key and the
+// plain actions of the keys on the right.
 import type { ReactElement } from 'react';
-import type { KeyboardContext, KeyboardController } from './custom_keyboard';
+import type { KeyboardController } from './custom_keyboard';
 import { type DigitKeyboardActions, digitKey } from './digit_keyboard_layout';
-import { keyboardHeight } from './keyboard_geometry';
 
 export abstract class DigitKeyboardCustom {
   constructor(readonly controller: KeyboardController) {}
-
-  static getHeight(context: KeyboardContext): number {
-    return keyboardHeight(context.screenWidth, context.bottomInset);
-  }
 
   getNumBtn(
     width: number,

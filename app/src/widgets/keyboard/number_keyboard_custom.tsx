@@ -1,19 +1,11 @@
 // The digit keyboard with a decimal point.
 import type { ReactElement } from 'react';
-import { CustomKeyboard } from './custom_keyboard';
 import { DigitKeyboardCustom } from './digit_keyboard_custom';
 import { DigitKeyboardLayout } from './digit_keyboard_layout';
+import { numberKeyboardType } from './keyboard_types';
 
 export class NumberKeyboardCustom extends DigitKeyboardCustom {
-  static readonly inputType = 'CKNumberKeyboard';
-
-  static register(): void {
-    CustomKeyboard.register(
-      NumberKeyboardCustom.inputType,
-      (controller) => new NumberKeyboardCustom(controller).build(),
-      NumberKeyboardCustom.getHeight,
-    );
-  }
+  static readonly inputType = numberKeyboardType;
 
   build(): ReactElement {
     return (

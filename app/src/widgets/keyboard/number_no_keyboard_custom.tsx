@@ -1,19 +1,11 @@
 // The digit keyboard without a decimal point: the point's cell stays empty at key size.
 import type { ReactElement } from 'react';
-import { CustomKeyboard } from './custom_keyboard';
 import { DigitKeyboardCustom } from './digit_keyboard_custom';
 import { DigitKeyboardLayout } from './digit_keyboard_layout';
+import { numberNoKeyboardType } from './keyboard_types';
 
 export class NumberNoKeyboardCustom extends DigitKeyboardCustom {
-  static readonly inputType = 'CKNumberNoKeyboard';
-
-  static register(): void {
-    CustomKeyboard.register(
-      NumberNoKeyboardCustom.inputType,
-      (controller) => new NumberNoKeyboardCustom(controller).build(),
-      NumberNoKeyboardCustom.getHeight,
-    );
-  }
+  static readonly inputType = numberNoKeyboardType;
 
   build(): ReactElement {
     return (

@@ -4,22 +4,14 @@ import type { ReactElement } from 'react';
 import { Global } from '../../common/global';
 import { screen } from '../../core/scale';
 import { Keyboard } from '../../utils/events';
-import { CustomKeyboard } from './custom_keyboard';
 import { DigitKeyboardCustom } from './digit_keyboard_custom';
 import { DigitKeyboardLayout } from './digit_keyboard_layout';
 import { KeyboardIcon } from './icons';
+import { remarkKeyboardType } from './keyboard_types';
 import { NumBtn } from './num_btn';
 
 export class RemarkKeyboardCustom extends DigitKeyboardCustom {
-  static readonly inputType = 'CKRemarkKeyboard';
-
-  static register(): void {
-    CustomKeyboard.register(
-      RemarkKeyboardCustom.inputType,
-      (controller) => new RemarkKeyboardCustom(controller).build(),
-      RemarkKeyboardCustom.getHeight,
-    );
-  }
+  static readonly inputType = remarkKeyboardType;
 
   /** Closes the keyboard, then tells the form which key it was. */
   doSend(text: string): void {
