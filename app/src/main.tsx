@@ -22,7 +22,7 @@ import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
 import { showLogin } from './pages/routes/start_pages';
 import { LifecycleChannel, listenAppState } from './platform/app_lifecycle';
-import { appPlatform } from './platform/app_platform';
+import { loadAppPlatform } from './platform/app_platform';
 import { listenBackButton } from './platform/back_button';
 import { LocalNotificationService } from './platform/local_notifications';
 import { preferencesStore } from './platform/preferences_store';
@@ -44,10 +44,12 @@ const MOVING_HERE = 'im-moving-here';
 /**
  * Completes once this tab owns the database. While another tab of the app owns it, this tab
  * shows the page that offers to use the app here instead. `engine` is the engine's port once the
- * session's side is loading or built, none before.
+ * session's side is loading or built, none before; `worker`, the page's SQLite worker, stops
+ * when the app is handed over.
  */
 async function ownDatabase(
   root: Root,
+  worker: PageSqliteWorker | undefined,
   engine: () => Promise<ImEngine> | undefined,
   stop: () => void,
 ): Promise<void> {
@@ -60,7 +62,7 @@ async function ownDatabase(
           .then((im) => im?.disconnect(true)),
         new Promise((resolve) => setTimeout(resolve, 3000)),
       ]);
-      appPlatform.sqliteWorker?.terminate();
+      worker?.terminate();
     },
     // Handed over: the app stops here, and starting it again means asking for it back.
     () => {
@@ -115,6 +117,7 @@ interface SessionSide extends AppSession {
 export async function main(): Promise<void> {
   // The start's tables load while the start-up steps run.
   const tables = loadStartTables();
+  const appPlatform = await loadAppPlatform();
   if (!appPlatform.native) preloadWebPluginCode();
   registerToastView();
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
@@ -242,6 +245,7 @@ export async function main(): Promise<void> {
 
   await ownDatabase(
     root,
+    worker,
     () => sessionSide?.then((side) => side.imEngine),
     () => {
       stopped = true;

@@ -56,7 +56,8 @@ function scriptsWithEngine(page: Page): Promise<boolean[]> {
 }
 
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
- * board's entries, the pending page, the clipboard, the digit keyboards' keys. */
+ * board's entries, the pending page, the clipboard, the digit keyboards' keys; and of the
+ * phone's own adapters, which a page never runs. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -65,6 +66,7 @@ const lateTexts = [
   '敬请期待',
   'Clipboard API not available',
   'digit-keyboard',
+  'application/vnd.android.package-archive',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */

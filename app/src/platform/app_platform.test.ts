@@ -16,8 +16,8 @@ it.each([
   [false, [WebSocketSocketFactory, WorkerSqliteDriver, MemoryCredentialStore, Object, Object]],
 ])(
   'native %s: the socket, the database, the credential store, the updater and the gallery',
-  (native, kinds) => {
-    const p = platformAdapters(native);
+  async (native, kinds) => {
+    const p = await platformAdapters(native);
     const got = [p.socket, p.driver, p.credentials, p.updater, p.gallery];
     for (const [i, adapter] of got.entries()) expect(adapter).toBeInstanceOf(kinds[i]);
     if (!native) expect([p.updater, p.gallery]).toEqual([browserUpdater, browserGallery]);
