@@ -1,7 +1,8 @@
 // Build step for the SQLite worker: the library sets up each of its VFSes in an initializer that
 // first asks the library's settings whether that VFS is turned off. The initializers that the
 // worker's settings (`unusedVfs`) turn off are cut from the bundle, so the worker's script
-// carries no code it would skip at every start anyway.
+// carries no code it would skip at every start anyway; so are the ones that only install an
+// API the worker never calls (`unusedApis`).
 import { type Plugin, parseAst } from 'vite';
 import { unusedVfs } from './unused_vfs.js';
 
@@ -33,8 +34,25 @@ function turnedOff(test: string): boolean {
 }
 
 /**
+ * The library's APIs the worker never calls, each set up by an initializer of its own: the
+ * message protocol of the library's own worker (ours has its own) and the helpers for virtual
+ * tables written in JavaScript.
+ */
+export const unusedApis = ['initWorker1API', 'vtab'] as const;
+
+/** The name of the `sqlite3.<name> = ...` assignment a statement makes, if it is one. */
+function installedApi(statement: Node): string | undefined {
+  const assignment = statement.type === 'ExpressionStatement' ? (statement.expression as Node) : undefined;
+  const target = assignment?.type === 'AssignmentExpression' ? (assignment.left as Node) : undefined;
+  if (target?.type !== 'MemberExpression') return undefined;
+  if ((target.object as { name?: string }).name !== 'sqlite3') return undefined;
+  return (target.property as { name?: string }).name;
+}
+
+/**
  * The source ranges of the `...initializers.push(function (sqlite3) { if (<off>) return; ... })`
- * and `initializersAsync` statements whose guard turns them off.
+ * and `initializersAsync` statements whose guard turns them off, and of the initializers that
+ * install one of `unusedApis`.
  */
 export function unusedInitializers(code: string): { start: number; end: number }[] {
   const found: { start: number; end: number }[] = [];
@@ -50,13 +68,15 @@ export function unusedInitializers(code: string): { start: number; end: number }
       (listName === 'initializers' || listName === 'initializersAsync')
     ) {
       const fn = (call.arguments as Node[])[0];
+      const statements = ((fn?.body as Node | undefined)?.body as Node[] | undefined) ?? [];
       // The first statement after any "use strict".
-      const first = ((fn?.body as Node | undefined)?.body as Node[] | undefined)?.find(
-        (statement) => typeof statement.directive !== 'string',
-      );
+      const first = statements.find((statement) => typeof statement.directive !== 'string');
       const test = first?.type === 'IfStatement' ? (first.test as Node) : undefined;
       const exits = first?.type === 'IfStatement' && (first.consequent as Node).type === 'ReturnStatement';
-      if (test && exits && turnedOff(code.slice(test.start, test.end))) {
+      const unusedApi = statements.some((statement) =>
+        (unusedApis as readonly (string | undefined)[]).includes(installedApi(statement)),
+      );
+      if (unusedApi || (test && exits && turnedOff(code.slice(test.start, test.end)))) {
         found.push({ start: node.start, end: node.end });
         return;
       }
@@ -76,7 +96,13 @@ export function trimUnusedSqliteVfs(): Plugin {
       if (!libraryFile.test(id)) return null;
       const cuts = unusedInitializers(code);
       // A new release of the library that no longer matches would silently grow the worker.
-      if (cuts.length === 0) throw new Error(`no unused VFS set-up found in ${id}`);
+      const installs = (cut: { start: number; end: number }) =>
+        unusedApis.find((api) => code.slice(cut.start, cut.end).includes(`sqlite3.${api} =`));
+      if (!cuts.some((cut) => !installs(cut))) throw new Error(`no unused VFS set-up found in ${id}`);
+      for (const api of unusedApis) {
+        if (!cuts.some((cut) => installs(cut) === api))
+          throw new Error(`no set-up of the unused sqlite3.${api} found in ${id}`);
+      }
       let out = code;
       for (const cut of [...cuts].reverse()) out = out.slice(0, cut.start) + out.slice(cut.end);
       return { code: out, map: null };
