@@ -56,8 +56,9 @@ function scriptsWithEngine(page: Page): Promise<boolean[]> {
 }
 
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
- * board's entries, the pending page, the clipboard, the digit keyboards' keys; and of the
- * phone's own adapters, which a page never runs. */
+ * board's entries, the pending page, the clipboard, the digit keyboards' keys, the download
+ * cache's store, the contact picker's rows; and of the phone's own adapters, which a page
+ * never runs. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -67,6 +68,8 @@ const lateTexts = [
   'Clipboard API not available',
   'digit-keyboard',
   'application/vnd.android.package-archive',
+  '下载缓存索引损坏',
+  'friendListEntity must be a friend record',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */

@@ -1,294 +1,81 @@
 // A small download cache for large files fetched by URL (videos, books). The app builds one,
 // on its cache directories, and hands it to the pages that download.
-import type { CacheRoot, CacheUtil } from './CacheUtil';
+import type { CacheUtil } from './CacheUtil';
+import type { CacheStore } from './download_cache_store';
+import type {
+  CachedFile,
+  CacheManagerConfig,
+  DownloadProgress,
+  FileStreamEvent,
+} from './download_cache_types';
 
-export const customCacheKey = 'customCacheKey';
-export const stalePeriodMs = 7 * 24 * 3600 * 1000;
-export const maxNrOfCacheObjects = 20;
-export const maxParallelDownloads = 10;
-
-const root: CacheRoot = 'temporary';
-const indexPath = `${customCacheKey}.json`;
-
-/** A file kept by the cache. */
-export interface CachedFile {
-  url: string;
-  /** Path below the temporary directory. */
-  path: string;
-  length: number;
-  /** Time (ms) after which getSingleFile fetches again. */
-  validTill: number;
-  /** Time (ms) of the last use; entries not used for the stale period are dropped. */
-  touched: number;
-  read(): Promise<Uint8Array>;
-}
-
-export interface DownloadProgress {
-  kind: 'progress';
-  received: number;
-  /** Total size when the server gave one. */
-  total: number | null;
-}
-
-export interface FileResult {
-  kind: 'file';
-  file: CachedFile;
-}
-
-export type FileStreamEvent = DownloadProgress | FileResult;
-
-interface IndexRow {
-  url: string;
-  path: string;
-  length: number;
-  validTill: number;
-  touched: number;
-}
-
-export interface CacheManagerConfig {
-  now?: () => number;
-  fetch?: (url: string) => Promise<Response>;
-}
-
-/** The FNV-1a hash of the URL names its file; the URL itself never becomes a path. */
-function fileNameFor(url: string): string {
-  let h1 = 0x811c9dc5;
-  let h2 = 0x01000193;
-  for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i);
-    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
-    h2 = Math.imul(h2 ^ c, 0x85ebca6b) >>> 0;
-  }
-  const ext = /\.([A-Za-z0-9]{1,5})(?:[?#]|$)/.exec(url.slice(url.lastIndexOf('/') + 1))?.[1] ?? 'bin';
-  return `${customCacheKey}/${h1.toString(16).padStart(8, '0')}${h2.toString(16).padStart(8, '0')}.${ext}`;
-}
-
-/** Counts the downloads running and queues the rest. */
-class DownloadSlots {
-  private running = 0;
-  private waiting: (() => void)[] = [];
-  constructor(private readonly limit: number) {}
-
-  get active(): number {
-    return this.running;
-  }
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    this.running++;
-    try {
-      return await task();
-    } finally {
-      this.running--;
-      this.waiting.shift()?.();
-    }
-  }
-}
-
-interface InFlight {
-  listeners: Set<(event: DownloadProgress) => void>;
-  done: Promise<CachedFile>;
-}
-
-class CacheStore {
-  private rows: Map<string, IndexRow> | null = null;
-  private loading: Promise<Map<string, IndexRow>> | null = null;
-  private readonly slots = new DownloadSlots(maxParallelDownloads);
-  private readonly inFlight = new Map<string, InFlight>();
-  private saving: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly files: CacheUtil,
-    readonly now: () => number,
-    private readonly fetchFn: (url: string) => Promise<Response>,
-  ) {}
-
-  get activeDownloads(): number {
-    return this.slots.active;
-  }
-
-  private async index(): Promise<Map<string, IndexRow>> {
-    if (this.rows) return this.rows;
-    this.loading ??= (async () => {
-      const rows = new Map<string, IndexRow>();
-      try {
-        if (await this.files.store.exists(root, indexPath)) {
-          const parsed: unknown = JSON.parse(
-            new TextDecoder().decode(await this.files.store.read(root, indexPath)),
-          );
-          if (Array.isArray(parsed)) {
-            for (const r of parsed as IndexRow[]) {
-              if (
-                r &&
-                typeof r.url === 'string' &&
-                typeof r.path === 'string' &&
-                r.path === fileNameFor(r.url)
-              ) {
-                rows.set(r.url, {
-                  url: r.url,
-                  path: r.path,
-                  length: Number(r.length) || 0,
-                  validTill: Number(r.validTill) || 0,
-                  touched: Number(r.touched) || 0,
-                });
-              }
-            }
-          }
-        }
-      } catch (error) {
-        // A damaged index starts an empty cache; the files it named are overwritten on reuse.
-        console.log('下载缓存索引损坏: ', error);
-      }
-      this.rows = rows;
-      return rows;
-    })();
-    return this.loading;
-  }
-
-  private persist(): Promise<void> {
-    const rows = [...(this.rows?.values() ?? [])];
-    const bytes = new TextEncoder().encode(JSON.stringify(rows));
-    this.saving = this.saving.then(() => this.files.store.write(root, indexPath, bytes)).catch(() => {});
-    return this.saving;
-  }
-
-  private toFile(row: IndexRow): CachedFile {
-    return { ...row, read: () => this.files.store.read(root, row.path) };
-  }
-
-  /** Drops entries unused for the stale period, then the least recently used above the bound. */
-  private async cleanup(rows: Map<string, IndexRow>): Promise<void> {
-    const now = this.now();
-    const dropped: IndexRow[] = [];
-    for (const row of rows.values()) if (now - row.touched > stalePeriodMs) dropped.push(row);
-    for (const row of dropped) rows.delete(row.url);
-    if (rows.size > maxNrOfCacheObjects) {
-      const byAge = [...rows.values()].sort((a, b) => a.touched - b.touched);
-      for (const row of byAge.slice(0, rows.size - maxNrOfCacheObjects)) {
-        rows.delete(row.url);
-        dropped.push(row);
-      }
-    }
-    for (const row of dropped) {
-      if (this.files.isInUse(root, row.path)) continue;
-      await this.files.store.remove(root, row.path).catch(() => {});
-    }
-    if (dropped.length > 0) await this.persist();
-  }
-
-  async lookup(url: string): Promise<CachedFile | null> {
-    const rows = await this.index();
-    await this.cleanup(rows);
-    const row = rows.get(url);
-    if (!row) return null;
-    // Clearing the cache can delete the file behind the index's back.
-    if (!(await this.files.store.exists(root, row.path))) {
-      rows.delete(url);
-      await this.persist();
-      return null;
-    }
-    row.touched = this.now();
-    await this.persist();
-    return this.toFile(row);
-  }
-
-  download(url: string, onProgress?: (event: DownloadProgress) => void): Promise<CachedFile> {
-    let flight = this.inFlight.get(url);
-    if (!flight) {
-      const listeners = new Set<(event: DownloadProgress) => void>();
-      const done = this.slots
-        .run(() =>
-          this.fetchInto(url, (event) => {
-            for (const l of listeners) l(event);
-          }),
-        )
-        .finally(() => this.inFlight.delete(url));
-      flight = { listeners, done };
-      this.inFlight.set(url, flight);
-    }
-    if (onProgress) flight.listeners.add(onProgress);
-    return flight.done;
-  }
-
-  private async fetchInto(url: string, emit: (event: DownloadProgress) => void): Promise<CachedFile> {
-    const path = fileNameFor(url);
-    const release = this.files.hold(root, path);
-    try {
-      const response = await this.fetchFn(url);
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const header = Number(response.headers.get('content-length'));
-      const total = Number.isFinite(header) && header > 0 ? header : null;
-      const chunks: Uint8Array[] = [];
-      let received = 0;
-      emit({ kind: 'progress', received, total });
-      if (response.body) {
-        const reader = response.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
-          received += value.length;
-          emit({ kind: 'progress', received, total });
-        }
-      } else {
-        const all = new Uint8Array(await response.arrayBuffer());
-        chunks.push(all);
-        received = all.length;
-        emit({ kind: 'progress', received, total });
-      }
-      if (total !== null && received !== total) throw new Error(`下载不完整 ${received}/${total}`);
-      const bytes = new Uint8Array(received);
-      let at = 0;
-      for (const c of chunks) {
-        bytes.set(c, at);
-        at += c.length;
-      }
-      await this.files.store.write(root, path, bytes);
-      const now = this.now();
-      const row: IndexRow = { url, path, length: received, validTill: now + stalePeriodMs, touched: now };
-      const rows = await this.index();
-      rows.set(url, row);
-      await this.cleanup(rows);
-      await this.persist();
-      return this.toFile(row);
-    } finally {
-      release();
-    }
-  }
-}
+export type {
+  CachedFile,
+  CacheManagerConfig,
+  DownloadProgress,
+  FileResult,
+  FileStreamEvent,
+} from './download_cache_types';
+export {
+  customCacheKey,
+  maxNrOfCacheObjects,
+  maxParallelDownloads,
+  stalePeriodMs,
+} from './download_cache_types';
 
 export class CustomCacheManager {
-  private readonly cache: CacheStore;
+  private readonly now: () => number;
+  private readonly open: () => Promise<CacheStore>;
+  private store: Promise<CacheStore> | undefined;
+  private opened: CacheStore | undefined;
 
-  /** One per app: it keeps the index and the running downloads of the cache directories. */
+  /**
+   * One per app: it keeps the index and the running downloads of the cache directories. Their
+   * code is fetched with the first call; a failed fetch fails that call and the next one fetches
+   * again.
+   */
   constructor(files: CacheUtil, config: CacheManagerConfig = {}) {
-    this.cache = new CacheStore(
-      files,
-      config.now ?? (() => Date.now()),
-      config.fetch ?? ((url) => fetch(url)),
+    this.now = config.now ?? (() => Date.now());
+    const fetchFn = config.fetch ?? ((url: string) => fetch(url));
+    this.open = async () => new (await import('./download_cache_store')).CacheStore(files, this.now, fetchFn);
+  }
+
+  private get cache(): Promise<CacheStore> {
+    this.store ??= this.open().then(
+      (store) => {
+        this.opened = store;
+        return store;
+      },
+      (error: unknown) => {
+        this.store = undefined;
+        throw error;
+      },
     );
+    return this.store;
   }
 
   get activeDownloads(): number {
-    return this.cache.activeDownloads;
+    return this.opened?.activeDownloads ?? 0;
   }
 
   /** The cached entry, or null; never downloads. */
-  getFileFromCache(url: string): Promise<CachedFile | null> {
-    return this.cache.lookup(url);
+  async getFileFromCache(url: string): Promise<CachedFile | null> {
+    return (await this.cache).lookup(url);
   }
 
   /** The cached file, downloaded first when it is missing or stale. */
   async getSingleFile(url: string): Promise<CachedFile> {
-    const cached = await this.cache.lookup(url);
-    if (cached && cached.validTill > this.cache.now()) return cached;
-    return this.cache.download(url);
+    const cache = await this.cache;
+    const cached = await cache.lookup(url);
+    if (cached && cached.validTill > this.now()) return cached;
+    return cache.download(url);
   }
 
   /** Progress events, then the file; a cached file comes at once. A failed download throws. */
   async *getFileStream(url: string): AsyncGenerator<FileStreamEvent> {
-    const cached = await this.cache.lookup(url);
-    if (cached && cached.validTill > this.cache.now()) {
+    const cache = await this.cache;
+    const cached = await cache.lookup(url);
+    if (cached && cached.validTill > this.now()) {
       yield { kind: 'file', file: cached };
       return;
     }
@@ -297,7 +84,7 @@ export class CustomCacheManager {
     let finished = false;
     let result: CachedFile | null = null;
     let failure: unknown = null;
-    this.cache
+    cache
       .download(url, (event) => {
         queue.push(event);
         wake?.();

@@ -8,7 +8,6 @@ import { container } from '../../../core/container';
 import { lazyPage } from '../../../core/lazy_page';
 import type { Navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
-import { FriendNumModel } from '../../../models/contestation';
 import type { ApiService } from '../../../utils/apiService';
 import type { SelectRow } from '../../common/select/select_rules';
 import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
@@ -63,7 +62,10 @@ export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPage
         container.find(FloatingController).lessen(undefined, true);
     },
     pickCardFriend: async () => {
-      const { ContactLetters } = await import('../../../utils/contact_letters');
+      const [{ ContactLetters }, { FriendNumModel }] = await Promise.all([
+        import('../../../utils/contact_letters'),
+        import('../../../models/contestation'),
+      ]);
       return new Promise((resolve) => {
         const rows = ContactLetters.handleList(
           Global.friendList.map((f) => FriendNumModel.fromJson<FriendEntity>({ friendListEntity: f })),
