@@ -1,102 +1,25 @@
 // Size and clearing of the app's own file storage (the cache line of the settings page),
 // and the small file-store port that the download cache shares with it.
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { CacheFileStore, CacheRoot } from './cache_file_types';
 
-/** The two storage roots: the documents directory and the temporary directory. */
-export type CacheRoot = 'documents' | 'temporary';
+export type { CacheEntryInfo, CacheFileStore, CacheRoot } from './cache_file_types';
 
-export interface CacheEntryInfo {
-  name: string;
-  /** 'other' stands for anything that is neither a plain file nor a directory (a link). */
-  kind: 'file' | 'directory' | 'other';
-  size: number;
-}
-
-/** Paths are relative to a root, '/'-separated, '' for the root itself. */
-export interface CacheFileStore {
-  list(root: CacheRoot, dir: string): Promise<CacheEntryInfo[]>;
-  remove(root: CacheRoot, path: string): Promise<void>;
-  exists(root: CacheRoot, path: string): Promise<boolean>;
-  read(root: CacheRoot, path: string): Promise<Uint8Array>;
-  /** Writes the whole file, making its parent directories. */
-  write(root: CacheRoot, path: string, bytes: Uint8Array): Promise<void>;
-}
-
-const capacitorDirectory: Record<CacheRoot, Directory> = {
-  documents: Directory.Documents,
-  temporary: Directory.Cache,
-};
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
-async function webFileBytes(root: CacheRoot, path: string): Promise<number> {
-  const { data } = await Filesystem.readFile({ path, directory: capacitorDirectory[root] });
-  if (typeof data !== 'string') return data.size;
-  const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-  return (data.length * 3) / 4 - padding;
-}
-
-/** Capacitor's filesystem: the app sandbox on the phone, IndexedDB in the browser. */
+/**
+ * Capacitor's filesystem: the app sandbox on the phone, IndexedDB in the browser. Its code comes
+ * with the first call, as no file is touched before the home page shows; a failed fetch fails
+ * that call.
+ */
 export const capacitorFileStore: CacheFileStore = {
-  async list(root, dir) {
-    try {
-      const { files } = await Filesystem.readdir({ path: dir, directory: capacitorDirectory[root] });
-      const web = !Capacitor.isNativePlatform();
-      return Promise.all(
-        files.map(async (f): Promise<CacheEntryInfo> => {
-          const kind = f.type === 'directory' ? 'directory' : f.type === 'file' ? 'file' : 'other';
-          let size = kind === 'file' ? Number(f.size) || 0 : 0;
-          // The browser store keeps files as Base64 text and reports the text's length.
-          if (web && kind === 'file')
-            size = await webFileBytes(root, dir === '' ? f.name : `${dir}/${f.name}`);
-          return { name: f.name, kind, size };
-        }),
-      );
-    } catch (error) {
-      // An absent root directory is simply empty; anything else is a real failure.
-      if (dir === '' && /not exist|does not exist|no such/i.test(String(error))) return [];
-      throw error;
-    }
-  },
-  async remove(root, path) {
-    await Filesystem.deleteFile({ path, directory: capacitorDirectory[root] });
-  },
-  async exists(root, path) {
-    try {
-      await Filesystem.stat({ path, directory: capacitorDirectory[root] });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async read(root, path) {
-    const { data } = await Filesystem.readFile({ path, directory: capacitorDirectory[root] });
-    if (typeof data === 'string') return fromBase64(data);
-    return new Uint8Array(await data.arrayBuffer());
-  },
-  async write(root, path, bytes) {
-    await Filesystem.writeFile({
-      path,
-      data: toBase64(bytes),
-      directory: capacitorDirectory[root],
-      recursive: true,
-    });
-  },
+  list: async (root, dir) => (await fileStoreCode()).list(root, dir),
+  remove: async (root, path) => (await fileStoreCode()).remove(root, path),
+  exists: async (root, path) => (await fileStoreCode()).exists(root, path),
+  read: async (root, path) => (await fileStoreCode()).read(root, path),
+  write: async (root, path, bytes) => (await fileStoreCode()).write(root, path, bytes),
 };
+
+async function fileStoreCode(): Promise<CacheFileStore> {
+  return (await import('./capacitor_file_store')).capacitorFileStore;
+}
 
 const roots: CacheRoot[] = ['documents', 'temporary'];
 
