@@ -10,7 +10,8 @@ import type { Navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import type { ApiService } from '../../../utils/apiService';
 import type { SelectRow } from '../../common/select/select_rules';
-import { WebVoicePlayer, WebVoiceRecorder } from './web_voice';
+import { OnDemandVoicePlayer } from './on_demand_voice_player';
+import { OnDemandVoiceRecorder } from './on_demand_voice_recorder';
 
 // The pages open on demand: their code loads with the first one, not at start-up.
 const CommonSelectPage = lazyPage(() =>
@@ -31,8 +32,10 @@ const ChannelSinglePage = lazyPage(() =>
 /** The media rows' pages, player and recorder in the running app. */
 export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPages {
   return {
-    newVoicePlayer: () => new WebVoicePlayer(),
-    newRecorder: () => new WebVoiceRecorder(),
+    newVoicePlayer: () =>
+      new OnDemandVoicePlayer(async () => new (await import('./web_voice')).WebVoicePlayer()),
+    newRecorder: () =>
+      new OnDemandVoiceRecorder(async () => new (await import('./web_voice')).WebVoiceRecorder()),
     unit: () => scale.screen.scaleWidth,
     video: (url, type) => <PicVideoSwiper num={1} url={url} type={type} />,
     transferDetail: (tranId) => <TransferDetailPage tranId={tranId} />,
