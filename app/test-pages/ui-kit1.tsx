@@ -22,11 +22,8 @@ import { EmojiDataBase } from '../src/widgets/emoji/emoji_data_base';
 import { EmojiKeyboard } from '../src/widgets/emoji/emoji_keyboard';
 import { SpecialTextController } from '../src/widgets/input/special_text_controller';
 import { SpecialTextField } from '../src/widgets/input/special_text_field';
-import {
-  CustomKeyboardField,
-  CustomKeyboardRoot,
-  KeyboardFocus,
-} from '../src/widgets/keyboard/custom_keyboard';
+import { CustomKeyboardRoot, KeyboardFocus } from '../src/widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../src/widgets/keyboard/custom_keyboard_field';
 import { registerCustomKeyboards } from '../src/widgets/keyboard/register_keyboards';
 import { NativePlugins } from '../src/widgets/native_plugins';
 import type { PictureFile } from '../src/widgets/picture_file';

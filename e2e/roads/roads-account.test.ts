@@ -56,9 +56,9 @@ function scriptsWithEngine(page: Page): Promise<boolean[]> {
 }
 
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
- * board's entries, the pending page, the clipboard, the digit keyboards' keys, the download
- * cache's store and its file store, the contact picker's rows, the voice player and
- * recorder; and of the phone's own adapters, which a page never runs. */
+ * board's entries, the pending page, the clipboard, the digit keyboards' keys and their
+ * fields, the download cache's store and its file store, the contact picker's rows, the voice
+ * player and recorder; and of the phone's own adapters, which a page never runs. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -67,6 +67,7 @@ const lateTexts = [
   '敬请期待',
   'Clipboard API not available',
   'digit-keyboard',
+  'data-keyboard-type',
   'application/vnd.android.package-archive',
   '下载缓存索引损坏',
   'friendListEntity must be a friend record',

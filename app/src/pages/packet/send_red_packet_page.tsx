@@ -14,7 +14,7 @@ import { sp, w } from '../../core/scale';
 import { Keyboard } from '../../utils/events';
 import { formatMoney } from '../../utils/money_text';
 import { BaseWidget } from '../../widgets/base_widget';
-import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard_field';
 import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
 import { NumberNoKeyboardCustom } from '../../widgets/keyboard/number_no_keyboard_custom';
 import { RemarkKeyboardCustom } from '../../widgets/keyboard/remark_keyboard_custom';

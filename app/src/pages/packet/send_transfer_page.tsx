@@ -10,7 +10,7 @@ import type { TransferSend } from '../../controller/kit_controller';
 import { useAppServices } from '../../core/app_services';
 import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
-import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../widgets/keyboard/custom_keyboard_field';
 import { NumberKeyboardCustom } from '../../widgets/keyboard/number_keyboard_custom';
 import { wtr as tr } from '../me/wallet/wallet_tr';
 import { decimalInput, PickUpScope } from '../me/wallet/wallet_widgets';

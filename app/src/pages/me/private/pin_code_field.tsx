@@ -2,7 +2,7 @@
 // taken whole. The field empties itself before it hands the six digits on.
 import { type ReactNode, useState } from 'react';
 import { w } from '../../../core/scale';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 
 export function PinCodeField(props: { onComplete: (digits: string) => void; testId?: string }): ReactNode {

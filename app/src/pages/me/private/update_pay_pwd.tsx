@@ -10,7 +10,7 @@ import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { CodeButton } from '../../../widgets/code_button/code_button';
 import { CodeType } from '../../../widgets/code_button/code_button_logic';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 import { wtr as tr } from '../wallet/wallet_tr';
 import { PayPwdFlow, payPwdServices } from './pay_pwd_flow';

@@ -11,7 +11,7 @@ import { showToast } from '../../../common/toast';
 import { useAppServices } from '../../../core/app_services';
 import { useNavigator } from '../../../core/navigator_context';
 import { h, sp, w } from '../../../core/scale';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 import { bindCardError, notAcceptedText } from './money_rules';
 import { wtr as tr } from './wallet_tr';

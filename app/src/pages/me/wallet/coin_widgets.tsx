@@ -1,7 +1,7 @@
 // The coin card of the coin pages: USDT on the TRC20 network.
 import type { ReactNode } from 'react';
 import { sp, w } from '../../../core/scale';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { decimalInput, fieldStyle, primaryCss, WalletCard } from './wallet_widgets';
 

@@ -7,7 +7,7 @@ import { useAppServices } from '../../../core/app_services';
 import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import { Util } from '../../../utils/util';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { AddGetTypePage } from './add_get_type_page';
 import { MethodRow, showCardSheet, useBankCards } from './card_sheet';

@@ -10,7 +10,7 @@ import { sp, w } from '../../../core/scale';
 import { formatMoney } from '../../../utils/money_text';
 import { Util } from '../../../utils/util';
 import { BaseWidget } from '../../../widgets/base_widget';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { AddGetTypePage } from './add_get_type_page';
 import { MethodRow, showCardSheet, useBankCards } from './card_sheet';

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../core/navigator_context';
 import { sp, w } from '../../../core/scale';
 import type { FloatDialogEntity } from '../../../models/float_dialog_entity';
 import type { GroupListEntity } from '../../../models/group_list_entity';
-import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard';
+import { CustomKeyboardField } from '../../../widgets/keyboard/custom_keyboard_field';
 import { NumberKeyboardCustom } from '../../../widgets/keyboard/number_keyboard_custom';
 import { NumberNoKeyboardCustom } from '../../../widgets/keyboard/number_no_keyboard_custom';
 import { MySwitch } from '../../me/notify_set_page';
