@@ -58,7 +58,8 @@ function scriptsWithEngine(page: Page): Promise<boolean[]> {
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
  * board's entries, the pending page, the clipboard, the digit keyboards' keys and their
  * fields, the download cache's store and its file store, the contact picker's rows, the voice
- * player and recorder; and of the phone's own adapters, which a page never runs. */
+ * player and recorder, a conversation's long-press sheet; and of the phone's own adapters,
+ * which a page never runs. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -73,6 +74,7 @@ const lateTexts = [
   'friendListEntity must be a friend record',
   'does not exist|no such',
   'audio/mp4;codecs=mp4a.40.2',
+  'conversation-sheet',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */

@@ -1,9 +1,7 @@
-// The first tab of the home shell: the header, the search bar and the conversation rows, with
-// the long-press sheet that deletes, pins or mutes a conversation.
+// The first tab of the home shell: the header, the search bar and the conversation rows, whose
+// long press opens the sheet that deletes, pins or mutes a conversation.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { FastWidget } from '../../common/fast_widget';
-import type { Navigator } from '../../core/navigator';
 import { useNavigator } from '../../core/navigator_context';
 import { r, sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -12,63 +10,17 @@ import { CommChatRichTextHelper } from '../../widgets/rich_text/comm_chat_rich_t
 import { UnreadCountView } from '../../widgets/unread_count_view';
 import { SearchBottom } from '../common/search/search_bottom';
 import type { ConversationLogic } from './conversation_logic';
+import { assetSrc, NineGridAvatar } from './nine_grid_avatar';
 import type { UIConversation } from './ui_conversation';
 
 const LONG_PRESS_MS = 500;
 /** A row's height with the gap under it, in design units (the row styles below fix both). */
 const ROW_PITCH = 92;
 
-/** An asset of the application ("assets/...") as the page serves it. */
-export function assetSrc(path: string): string {
-  return `/${path}`;
-}
-
 /** The official mark follows the names of these built-in channels. */
 export function showOfficialBadge(row: UIConversation): boolean {
   const id = row.msg.channelID;
   return id === 'system' || id === 'payment' || id === 'service';
-}
-
-/** One asset picture, or all entries of the list arranged in one square. */
-export function NineGridAvatar(props: { avatars: string[]; size: number; assetSize?: number }): ReactNode {
-  const { avatars, size } = props;
-  if (avatars[0]?.startsWith('assets')) {
-    const inner = props.assetSize ?? size;
-    return (
-      <img
-        alt=""
-        src={assetSrc(avatars[0])}
-        style={{ width: w(inner), height: w(inner), objectFit: 'cover', display: 'block' }}
-      />
-    );
-  }
-  const shown = avatars.slice(0, 9);
-  const columns = shown.length <= 1 ? 1 : shown.length <= 4 ? 2 : 3;
-  const gap = columns === 1 ? 0 : 1;
-  const cell = (size - gap * (columns - 1)) / columns;
-  return (
-    <div
-      data-testid="avatar-grid"
-      data-count={shown.length}
-      style={{
-        width: w(size),
-        height: w(size),
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignContent: 'center',
-        justifyContent: 'center',
-        gap: w(gap),
-        background: columns === 1 ? undefined : '#E5E6EB',
-      }}
-    >
-      {shown.map((url, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may stand twice in a group
-        <span key={i} style={{ width: w(cell), height: w(cell), display: 'block', overflow: 'hidden' }}>
-          {FastWidget.getCacheImage(url, cell, cell)}
-        </span>
-      ))}
-    </div>
-  );
 }
 
 /** A press held for half a second, or the context menu, opens the sheet; a short tap opens the chat. */
@@ -155,7 +107,8 @@ export const ConversationItem = observer(function ConversationItem(props: {
   const unread = row.msg.unreadCount;
   const press = usePress(
     () => logic.toChat(avatars, row.msg.channelID, row.msg.channelType, name),
-    () => showActionSheet(nav, logic, avatars, name, row),
+    // The sheet's code comes with the first long press.
+    () => void import('./conversation_sheet').then((m) => m.showActionSheet(nav, logic, avatars, name, row)),
   );
   if (row.msg.channelID === 'sys') return null;
   return (
@@ -370,129 +323,3 @@ export const ConversationPage = observer(function ConversationPage(props: {
     </div>
   );
 });
-
-const sheetEntry: CSSProperties = {
-  height: w(50),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: sp(14),
-  color: '#333333',
-  cursor: 'pointer',
-  border: 'none',
-  background: 'none',
-  width: '100%',
-  padding: 0,
-};
-
-function ActionSheet(props: {
-  logic: ConversationLogic;
-  avatars: string[];
-  name: string;
-  row: UIConversation;
-  close: () => void;
-}): ReactNode {
-  const { logic, avatars, name, row, close } = props;
-  const act = (action: () => Promise<void>) => () => {
-    close();
-    void action();
-  };
-  return (
-    <div
-      data-testid="conversation-sheet"
-      style={{
-        width: w(300),
-        height: w(210),
-        background: '#ffffff',
-        borderRadius: r(16),
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          height: w(50),
-          display: 'flex',
-          alignItems: 'center',
-          padding: `0 ${w(16)}px`,
-          borderBottom: '1px solid #d5d9e0',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ width: w(30), height: w(30), borderRadius: r(8), overflow: 'hidden', flexShrink: 0 }}>
-          <NineGridAvatar avatars={avatars} size={30} />
-        </div>
-        <span
-          style={{
-            marginLeft: w(6),
-            fontSize: sp(16),
-            color: '#303133',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {name}
-        </span>
-      </div>
-      <button
-        type="button"
-        data-testid="sheet-delete"
-        style={sheetEntry}
-        onClick={act(() => logic.deleteConversation(row))}
-      >
-        {tr('deleteConv')}
-      </button>
-      <button
-        type="button"
-        data-testid="sheet-top"
-        style={sheetEntry}
-        onClick={act(() => logic.pinConversation(row))}
-      >
-        {row.isTop ? tr('cancelTop') : tr('topConv')}
-      </button>
-      <button
-        type="button"
-        data-testid="sheet-mute"
-        style={sheetEntry}
-        onClick={act(() => logic.muteConversation(row))}
-      >
-        {row.isMute ? tr('cancelConvMute') : tr('convMute')}
-      </button>
-    </div>
-  );
-}
-
-/** The long-press sheet of a row; a tap outside closes it, an entry closes it and starts its action. */
-export function showActionSheet(
-  nav: Navigator,
-  logic: ConversationLogic,
-  avatars: string[],
-  name: string,
-  row: UIConversation,
-): void {
-  const route = nav.showDialog(
-    () => (
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        <div style={{ pointerEvents: 'auto' }}>
-          <ActionSheet
-            logic={logic}
-            avatars={avatars}
-            name={name}
-            row={row}
-            close={() => nav.popRoute(route)}
-          />
-        </div>
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
-}
