@@ -44,5 +44,11 @@ export default defineConfig({
     ],
   },
   worker: { format: 'es', plugins: () => [trimUnusedSqliteVfs()] },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // No list of each lazy chunk's scripts to fetch ahead: the lists name the chunks by hashed
+    // file names, which hardly compress, and came to kilobytes before the home page; a chunk's
+    // own imports fetch the same scripts. The style sheets of lazy chunks still load with them.
+    modulePreload: false,
+  },
 });

@@ -89,6 +89,18 @@ function lateTextsFetched(page: Page): Promise<string[]> {
   }, lateTexts);
 }
 
+/** The script paths named in the code of the scripts the page has fetched so far. */
+function scriptPathsNamed(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js'));
+    const code = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+    return code.flatMap((c) => c.match(/"assets\/[\w.-]+\.js"/g) ?? []);
+  });
+}
+
 async function signOut(user: RoadUser): Promise<void> {
   await openSettings(user.page);
   await user.clearToasts();
@@ -135,6 +147,8 @@ describe('an account from the first start to its deletion', () => {
       await page.getByTestId('home-page').waitFor();
       expect(await page.getByTestId('login-page').count()).toBe(0);
       expect(await lateTextsFetched(page)).toEqual([]);
+      // Nor lists of the scripts of later pages to fetch ahead.
+      expect(await scriptPathsNamed(page)).toEqual([]);
       await openSettings(page);
       await expect.poll(() => page.getByTestId('setting-phone').textContent(), poll).toContain(me.phone);
       await page.getByText('登录密码').click();
