@@ -23,6 +23,12 @@ export function assetSrc(path: string): string {
   return `/${path}`;
 }
 
+/** The pictures behind the list's header: the page's background and the shield in its corner. */
+export const conversationBackdrop = {
+  background: assetSrc('assets/images/background.png'),
+  shield: assetSrc('assets/images/shendunimg.png'),
+} as const;
+
 /** The official mark follows the names of these built-in channels. */
 export function showOfficialBadge(row: UIConversation): boolean {
   const id = row.msg.channelID;
@@ -284,7 +290,7 @@ export const ConversationPage = observer(function ConversationPage(props: {
     >
       <img
         alt=""
-        src={assetSrc('assets/images/background.png')}
+        src={conversationBackdrop.background}
         style={{
           position: 'absolute',
           inset: 0,
@@ -296,7 +302,7 @@ export const ConversationPage = observer(function ConversationPage(props: {
       />
       <img
         alt=""
-        src={assetSrc('assets/images/shendunimg.png')}
+        src={conversationBackdrop.shield}
         style={{
           position: 'absolute',
           top: 0,
