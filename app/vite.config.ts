@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
+import { preloadStartChunks } from './scripts/start_chunks.js';
 import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
+import { startPluginModules } from './src/platform/web_plugin_code.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
 // of the API server's file proxy, which sends no resource policy header.
@@ -12,7 +14,7 @@ const isolation = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), androidNetworkSettings()],
+  plugins: [react(), androidNetworkSettings(), preloadStartChunks(startPluginModules)],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {

@@ -14,6 +14,19 @@ export interface BottomBarItem {
   unreadCount?: number;
 }
 
+/** The address of a tab icon file. */
+export function tabIconSrc(file: string): string {
+  return `/assets/images/tabbar/${file}`;
+}
+
+/** The icon a tab shows: the active file for the shown tab, the inactive file for the others. */
+export function shownTabIcon(
+  item: Pick<BottomBarItem, 'activeIcon' | 'inactiveIcon'>,
+  active: boolean,
+): string {
+  return tabIconSrc(active ? item.activeIcon : item.inactiveIcon);
+}
+
 export interface BottomBarProps {
   currentIndex: number;
   items: BottomBarItem[];
@@ -44,11 +57,7 @@ export function buildItemView(index: number, item: BottomBarItem, currentIndex: 
       }}
     >
       <span style={{ position: 'relative', display: 'inline-block', height: w(22) }}>
-        <img
-          src={`/assets/images/tabbar/${active ? item.activeIcon : item.inactiveIcon}`}
-          alt=""
-          style={{ height: w(22) }}
-        />
+        <img src={shownTabIcon(item, active)} alt="" style={{ height: w(22) }} />
         <span
           style={{
             position: 'absolute',

@@ -17,6 +17,12 @@ const LONG_PRESS_MS = 500;
 /** A row's height with the gap under it, in design units (the row styles below fix both). */
 const ROW_PITCH = 92;
 
+/** The pictures behind the list's header: the page's background and the shield in its corner. */
+export const conversationBackdrop = {
+  background: assetSrc('assets/images/background.png'),
+  shield: assetSrc('assets/images/shendunimg.png'),
+} as const;
+
 /** The official mark follows the names of these built-in channels. */
 export function showOfficialBadge(row: UIConversation): boolean {
   const id = row.msg.channelID;
@@ -237,7 +243,7 @@ export const ConversationPage = observer(function ConversationPage(props: {
     >
       <img
         alt=""
-        src={assetSrc('assets/images/background.png')}
+        src={conversationBackdrop.background}
         style={{
           position: 'absolute',
           inset: 0,
@@ -249,7 +255,7 @@ export const ConversationPage = observer(function ConversationPage(props: {
       />
       <img
         alt=""
-        src={assetSrc('assets/images/shendunimg.png')}
+        src={conversationBackdrop.shield}
         style={{
           position: 'absolute',
           top: 0,

@@ -7,13 +7,32 @@ import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import { useNavigator } from '../../core/navigator_context';
 import { tr } from '../../i18n/translations';
-import { BottomBar, type BottomBarItem } from '../../widgets/bottom_bar';
+import { BottomBar, type BottomBarItem, shownTabIcon } from '../../widgets/bottom_bar';
 import { ConversationLogic } from '../conversation/conversation_logic';
-import { ConversationPage } from '../conversation/conversation_page';
+import { ConversationPage, conversationBackdrop } from '../conversation/conversation_page';
 import type { HomeLogic } from './home_logic';
 
 const ContactsPage = lazyPage(() => import('../contacts/contacts_page').then((m) => m.ContactsPage));
 const MePage = lazyPage(() => import('../me/me_tab_page').then((m) => m.MePage));
+
+/** The bar's icons, in tab order: conversations, contacts, me. */
+const tabIcons = [
+  { activeIcon: 'tab_03_y.png', inactiveIcon: 'tab_03_g.png' },
+  { activeIcon: 'tab_04_y.png', inactiveIcon: 'tab_04_g.png' },
+  { activeIcon: 'tab_05_y.png', inactiveIcon: 'tab_05_g.png' },
+] as const;
+
+/**
+ * The pictures of the page's first draw (the conversation tab shown), so they can be fetched
+ * before it: each picture the draw has to ask for costs a phone's CPU a few milliseconds more.
+ */
+export function firstDrawPictures(): string[] {
+  return [
+    conversationBackdrop.background,
+    conversationBackdrop.shield,
+    ...tabIcons.map((icons, index) => shownTabIcon(icons, index === 0)),
+  ];
+}
 
 export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
   const nav = useNavigator();
@@ -29,20 +48,18 @@ export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic
   }, [linkedBook, nav]);
   const items: BottomBarItem[] = [
     {
-      activeIcon: 'tab_03_y.png',
-      inactiveIcon: 'tab_03_g.png',
+      ...tabIcons[0],
       label: tr('tabMsg'),
       onTap: switchTab,
       unreadCount: logic.msgUnreadCount,
     },
     {
-      activeIcon: 'tab_04_y.png',
-      inactiveIcon: 'tab_04_g.png',
+      ...tabIcons[1],
       label: tr('tabContacts'),
       onTap: switchTab,
       unreadCount: logic.friendApplyCount,
     },
-    { activeIcon: 'tab_05_y.png', inactiveIcon: 'tab_05_g.png', label: tr('tabMe'), onTap: switchTab },
+    { ...tabIcons[2], label: tr('tabMe'), onTap: switchTab },
   ];
   // The pager keeps only the shown page: a tab that is left is built anew when shown again.
   const page = logic.pageController.page;

@@ -3,6 +3,7 @@
 // the home page's logic or the engine.
 import { lazyPage } from '../../core/lazy_page';
 import type { Navigator } from '../../core/navigator';
+import { fetchPictures } from '../../core/picture_fetch';
 
 export const homeRoute = '/home';
 
@@ -11,9 +12,21 @@ export const HomePage = lazyPage(() => import('../home/home_page').then((m) => m
 /** The sign-in page, which a restored session never draws. */
 export const LoginPage = lazyPage(() => import('../login/login_page').then((m) => m.LoginPage));
 
-/** Fetches the code of the page that follows the start picture: the home page or the sign-in page. */
+/**
+ * Fetches the code of the page that follows the start picture (the home page or the sign-in
+ * page) and, for the home page, the pictures of its first draw.
+ */
 export function preloadNextPage(restoring: boolean): void {
-  void (restoring ? HomePage : LoginPage).preload().catch(() => {});
+  if (!restoring) {
+    void LoginPage.preload().catch(() => {});
+    return;
+  }
+  void HomePage.preload().catch(() => {});
+  // A picture that cannot be fetched now is asked for again by the draw.
+  void import('../home/home_page').then(
+    (m) => fetchPictures(m.firstDrawPictures()),
+    () => {},
+  );
 }
 
 /** Replaces the whole page stack with the sign-in page showing the message. */
