@@ -203,12 +203,10 @@ export class CommonIm {
 
   /**
    * Starts opening the user's database ahead of the `setup` for that user, which then finds it
-   * open, and makes the key pair of the connection that follows; nothing else changes until
-   * that set-up.
+   * open; nothing else changes until that set-up.
    */
   prepare(uid: string): void {
     this.db.prepare(uid);
-    this.keys.prepareNextKeyPair();
   }
 
   /** Prepares the engine for a user; true when the user's database is open. */

@@ -29,8 +29,6 @@ export class NoKeyError extends Error {
  */
 export class CryptoUtils {
   private keyPair: X25519KeyPair | null = null;
-  /** A pair made ahead for the next CONNECT, used by one `init` only. */
-  private nextKeyPair: X25519KeyPair | null = null;
   private aesKeyText = '';
   private ivText = '';
   private payloadKey: PayloadKey | null = null;
@@ -70,16 +68,7 @@ export class CryptoUtils {
 
   /** Makes a new X25519 key pair; called just before a CONNECT is built. */
   init(): void {
-    this.keyPair = this.nextKeyPair ?? newX25519KeyPair();
-    this.nextKeyPair = null;
-  }
-
-  /**
-   * Makes the next CONNECT's key pair now, while nothing waits for it: on a slow phone the
-   * curve's work would otherwise sit between the socket opening and the CONNECT.
-   */
-  prepareNextKeyPair(): void {
-    this.nextKeyPair ??= newX25519KeyPair();
+    this.keyPair = newX25519KeyPair();
   }
 
   /** Base64 of the current public key (the CONNECT's clientKey). */
