@@ -1,7 +1,7 @@
 // The first page: the start picture while the session is restored, the user sent to the
 // sign-in page, or the app blocked behind the forced-update dialog.
 import { runInAction } from 'mobx';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { useStartServices } from '../../core/app_services';
@@ -69,14 +69,23 @@ export function SplashPage(): ReactNode {
   const { api } = useStartServices();
   const route = useRoute();
   const session = useSession();
-  useEffect(() => {
+  // Asked for before this frame is painted: its frame callback comes in the same frame, and a
+  // task posted from there runs once the frame is on the screen, a frame sooner than waiting
+  // for the effect after the paint and then the next frame.
+  useLayoutEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (!route.isActive) return;
-      // Shown while no page (only a dialog) lies above the splash page.
-      const isShown = () => route.isActive && !nav.routes.some((r) => r !== route && !r.isDialog);
-      void new SplashFlow(splashServices(api, session, isShown, nav)).initUserData();
+      task = setTimeout(() => {
+        if (!route.isActive) return;
+        // Shown while no page (only a dialog) lies above the splash page.
+        const isShown = () => route.isActive && !nav.routes.some((r) => r !== route && !r.isDialog);
+        void new SplashFlow(splashServices(api, session, isShown, nav)).initUserData();
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
   }, [api, nav, route, session]);
   return (
     <div
