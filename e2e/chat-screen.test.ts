@@ -35,7 +35,7 @@ const c = <T>(fn: string, arg?: unknown): Promise<T> =>
   );
 
 const rowCount = () => page.locator('[data-testid="chat-row"]').count();
-const scroller = () => page.locator('[data-testid="chat-list"] [data-virtuoso-scroller="true"]');
+const scroller = () => page.locator('[data-testid="chat-list"] [data-testid="chat-scroller"]');
 const rowTop = (no: string) =>
   page.evaluate(
     (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
@@ -144,7 +144,7 @@ describe('chat screen', () => {
     // in: the list keeps that scroll, it does not take the row back to where it stood before.
     await page.evaluate(() => {
       const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
-      const el = list.querySelector('[data-virtuoso-scroller="true"]') as HTMLElement;
+      const el = list.querySelector('[data-testid="chat-scroller"]') as HTMLElement;
       const w = window as unknown as { __moved?: { no: string; top: number } };
       new MutationObserver((_, watch) => {
         if (list.getAttribute('data-rows') !== '40') return;
@@ -250,7 +250,7 @@ describe('chat screen', () => {
     await scroller().evaluate((el) => {
       const extra = document.createElement('div');
       extra.style.height = '900px';
-      el.querySelector('[data-testid=virtuoso-item-list]')?.append(extra);
+      el.querySelector('[data-testid=chat-list-items]')?.append(extra);
       el.dispatchEvent(new Event('scroll'));
       extra.remove();
     });
