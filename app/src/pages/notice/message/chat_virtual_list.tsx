@@ -40,15 +40,17 @@ export interface ChatVirtualListProps {
 /** The height taken for a row not drawn yet. */
 const estimatedRow = 60;
 /** Rows are drawn this far beyond the view on both sides. */
-const overscan = 600;
+const overscan = 250;
 /** The drawn rows are moved once the view comes this close to their edge. */
-const edge = 300;
+const edge = 200;
 /** Rows the view runs into are drawn at once this far beyond it, the rest in the background. */
 const nearby = 60;
 /** Rows added to the drawn ones in one frame, at each end. */
 const rowsPerFrame = 3;
 /** A frame whose callbacks start this late already carries other work. */
 const lateFrameMs = 6;
+/** Drawn rows reaching this far beyond the view let a late frame skip its rows. */
+const spareRoom = 150;
 /** A smooth scroll to the newest end jumps to this many views from it first. */
 const smoothViews = 2;
 
@@ -117,6 +119,22 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         : undefined;
     }, [measureView]);
 
+    // How far the drawn rows reach beyond the view at its nearer edge.
+    const roomAhead = useCallback(() => {
+      const view = measureView();
+      const first = view?.rows[0];
+      const last = view?.rows.at(-1);
+      const at = run.current?.at;
+      if (!view || !first || !last || !at) return 0;
+      const above =
+        at.start > 0 ? view.viewTop - (first.getBoundingClientRect().top - view.boxTop) : Infinity;
+      const below =
+        at.end < keysRef.current.length
+          ? last.getBoundingClientRect().bottom - view.boxTop - view.viewBottom
+          : Infinity;
+      return Math.min(above, below);
+    }, [measureView]);
+
     // Moves the drawn rows when the view nears their edge, or when far more is drawn than needed.
     const checkRun = useCallback(
       (inCommit: boolean) => {
@@ -164,8 +182,9 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         } else if (pump.current === undefined) {
           let waited = 0;
           const step = (frameStart: number) => {
-            // A frame already late (a page came, say) draws no rows: they wait for the next one.
-            if (performance.now() - frameStart > lateFrameMs && waited++ < 2) {
+            // A frame already late (a page came, say) draws no rows while those drawn still
+            // reach a step beyond the view: they wait for the next frame.
+            if (performance.now() - frameStart > lateFrameMs && waited++ < 2 && roomAhead() > spareRoom) {
               pump.current = requestAnimationFrame(step);
               return;
             }
@@ -175,7 +194,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
           pump.current = requestAnimationFrame(step);
         }
       },
-      [measureView, model],
+      [measureView, model, roomAhead],
     );
 
     const stopAnimation = useCallback(() => {
