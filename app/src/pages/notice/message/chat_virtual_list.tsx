@@ -44,7 +44,7 @@ const overscan = 250;
 /** The drawn rows are moved once the view comes this close to their edge. */
 const edge = 200;
 /** Rows the view runs into are drawn at once this far beyond it, the rest in the background. */
-const nearby = 60;
+const nearby = 150;
 /** Rows added to the drawn ones in one frame, at each end. */
 const rowsPerFrame = 3;
 /** A frame whose callbacks start this late already carries other work. */
