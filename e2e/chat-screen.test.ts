@@ -239,6 +239,48 @@ describe('chat screen', () => {
     await followedToBottom(await c<string>('(c) => c.receive({ text: "底部消息" })'));
   });
 
+  it('draws only the rows near the view; the field taking focus glides back to the newest row', async () => {
+    await c('(c) => c.seed(200)');
+    await c('(c) => c.setPageDelay(0)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    // Up through four pages of history, to the top edge each time.
+    for (const next of [40, 60, 80, 100]) {
+      await expect
+        .poll(async () => {
+          await scroller().evaluate((el) => {
+            el.scrollTop = 0;
+          });
+          await frames(page);
+          return page.locator(`[data-testid="chat-list"][data-rows="${next}"]`).count();
+        })
+        .toBe(1);
+    }
+    await frames(page);
+    expect(await rowCount()).toBeLessThan(40);
+    // Where the view stands at each frame from the focus on.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="chat-scroller"]') as HTMLElement;
+      const w = window as unknown as { __tops: number[] };
+      w.__tops = [];
+      const note = () => {
+        w.__tops.push(el.scrollTop);
+        if (w.__tops.length < 120) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.locator('[data-testid="chat-input"]').focus();
+    await followedToBottom('m200');
+    await page.waitForFunction(() => (window as unknown as { __tops: number[] }).__tops.length >= 120);
+    const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+    const end = tops.at(-1) as number;
+    // Some frames stand between where it was and the end: a glide, not a jump.
+    const between = tops.filter((t) => t > tops[0] + 1 && t < end - 1);
+    expect(between.length, `tops ${tops.join(' ')}`).toBeGreaterThanOrEqual(3);
+    expect(await rowCount()).toBeLessThan(40);
+  });
+
   it('at the bottom, follows a new row though a scroll event came mid-correction', async () => {
     await c('(c) => c.seed(40)');
     await c('(c) => c.open()');
