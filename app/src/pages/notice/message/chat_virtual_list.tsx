@@ -245,8 +245,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         if (old === el) return;
         if (old) {
           old.removeEventListener('scroll', onScroll);
-          for (const name of ['wheel', 'pointerdown', 'touchstart'])
-            old.removeEventListener(name, stopAnimation);
+          for (const name of ['pointerdown', 'touchstart']) old.removeEventListener(name, stopAnimation);
           observer.current?.disconnect();
           observer.current = undefined;
           observed.current.clear();
@@ -257,8 +256,9 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         scroller.current = el;
         if (el) {
           el.addEventListener('scroll', onScroll, { passive: true });
-          // The reader's own hand stops a scroll to the newest end.
-          for (const name of ['wheel', 'pointerdown', 'touchstart'])
+          // A press on the list stops a scroll to the newest end (a late wheel step, already spent at
+          // the edge, does not).
+          for (const name of ['pointerdown', 'touchstart'])
             el.addEventListener(name, stopAnimation, { passive: true });
           observer.current = new ResizeObserver(onResize);
         }
