@@ -460,6 +460,18 @@ describe('chat screen', () => {
     const bubble = await row(long).locator('.im-bubble').boundingBox();
     expect(Math.round(bubble!.width)).toBe(Math.round(280 * unit));
   });
+  it('keeps the newest row at the bottom edge as a board opens under the list', async () => {
+    await c('(c) => c.seed(40)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    await page.locator('[data-testid="emoji-button"]').click();
+    await page.locator('[data-testid="emoji-keyboard"]').waitFor();
+    await followedToBottom('m40');
+    // A message arriving then is followed too: the list is still at its newest end.
+    await followedToBottom(await c<string>('(c) => c.receive({ text: "新消息" })'));
+  });
+
   it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-input"]');

@@ -210,8 +210,8 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       checkRun(false);
     }, [noteAnchor, checkRun]);
 
-    // Rows resized after they were drawn (a picture loaded, a state changed): growth above the
-    // reader's row is scrolled for, and at the newest end the view stays at the end.
+    // Rows resized after they were drawn (a picture loaded, a state changed), or the view resized:
+    // growth above the reader's row is scrolled for, and at the newest end the view stays at the end.
     const onResize = useCallback(
       (entries: ResizeObserverEntry[]) => {
         const el = scroller.current;
@@ -261,6 +261,8 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
           for (const name of ['pointerdown', 'touchstart'])
             el.addEventListener(name, stopAnimation, { passive: true });
           observer.current = new ResizeObserver(onResize);
+          // The view itself changes size as a board opens under it: at the newest end it stays there.
+          observer.current.observe(el);
         }
         latest.current.scrollerRef(el);
       },
