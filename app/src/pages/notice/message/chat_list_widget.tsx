@@ -50,7 +50,7 @@ const bottomOffset = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.cl
  * The top of the loaded history is reached once the loading row above the oldest row comes
  * into view (a fling passing it goes on while the page comes).
  */
-const topRowInView = (el: HTMLElement) => el.scrollTop < scale.w(60);
+const loadingRowInView = (el: HTMLElement) => el.scrollTop < scale.w(60);
 
 const browserFrames: FrameClock = {
   requestFrame: (cb) => requestAnimationFrame(cb),
@@ -137,7 +137,7 @@ const ChatListView = observer(function ChatListView(
         const offset = bottomOffset(node);
         atBottom.current = offset <= fixedPositionOffset;
         if (atBottom.current) goingDown.current = false;
-        state.onScroll(offset, topRowInView(node));
+        state.onScroll(offset, loadingRowInView(node));
       };
       const onScroll = () => {
         if (scrollRead.current === undefined) scrollRead.current = window.setTimeout(readScroll, 0);
@@ -212,7 +212,7 @@ const ChatListView = observer(function ChatListView(
     state.positionResult(!atBottom.current);
     // Rows too few to scroll, or a page too short to move the view, leave the top in view with
     // no scroll to report it.
-    if (topRowInView(el)) state.loadMore();
+    if (loadingRowInView(el)) state.loadMore();
   });
 
   if (rows.length === 0 && noMore) {
