@@ -50,7 +50,7 @@ const rowsPerFrame = 3;
 /** A frame whose callbacks start this late already carries other work. */
 const lateFrameMs = 6;
 /** Drawn rows reaching this far beyond the view let a late frame skip its rows. */
-const spareRoom = 150;
+const spareRoom = 100;
 /** A smooth scroll to the newest end jumps to this many views from it first. */
 const smoothViews = 2;
 
