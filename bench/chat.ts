@@ -90,14 +90,14 @@ async function chatRun(page: Page, url: string): Promise<Figures> {
   );
   const { ms, longest, frame } = await scrollUp(
     page,
-    '[data-testid="chat-list"] [data-virtuoso-scroller="true"]',
+    '[data-testid="chat-list"] [data-testid="chat-scroller"]',
     `() => { const r = document.querySelector('[data-client-msg-no="${target}"]'); return !!r && r.getBoundingClientRect().top > 80; }`,
   );
   // The distance from the row scrolled to the newest row, over the rows between them.
   const rowHeight = await page.evaluate(
     ([no, top, count]) => {
       const el = document.querySelector(`[data-client-msg-no="${no}"]`)!;
-      const scroller = document.querySelector('[data-testid="chat-list"] [data-virtuoso-scroller="true"]')!;
+      const scroller = document.querySelector('[data-testid="chat-list"] [data-testid="chat-scroller"]')!;
       const bottom = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
       return (top + bottom - el.getBoundingClientRect().top) / count;
     },
@@ -212,7 +212,7 @@ async function heap(): Promise<Figure> {
   const target = `m${stored - heapRows}`;
   await scrollUp(
     chatPage,
-    '[data-testid="chat-list"] [data-virtuoso-scroller="true"]',
+    '[data-testid="chat-list"] [data-testid="chat-scroller"]',
     `() => { const r = document.querySelector('[data-client-msg-no="${target}"]'); return !!r && r.getBoundingClientRect().top > 80; }`,
   );
   const chatHeap = await heapAfterGc(chatPage);

@@ -36,7 +36,7 @@ function storeTexts(from: Account, to: string, channelType: number, texts: strin
 }
 
 const shortTexts = (n: number) => Array.from({ length: n }, (_, i) => `短消息 ${i + 1}`);
-const scroller = (page: Page) => top(page, 'chat-list').locator('[data-virtuoso-scroller="true"]');
+const scroller = (page: Page) => top(page, 'chat-list').locator('[data-testid="chat-scroller"]');
 const fromEnd = (page: Page) =>
   scroller(page).evaluate((el) => Math.round(el.scrollHeight - el.scrollTop - el.clientHeight));
 

@@ -35,7 +35,7 @@ const c = <T>(fn: string, arg?: unknown): Promise<T> =>
   );
 
 const rowCount = () => page.locator('[data-testid="chat-row"]').count();
-const scroller = () => page.locator('[data-testid="chat-list"] [data-virtuoso-scroller="true"]');
+const scroller = () => page.locator('[data-testid="chat-list"] [data-testid="chat-scroller"]');
 const rowTop = (no: string) =>
   page.evaluate(
     (n) => document.querySelector(`[data-client-msg-no="${n}"]`)?.getBoundingClientRect().top ?? null,
@@ -144,7 +144,7 @@ describe('chat screen', () => {
     // in: the list keeps that scroll, it does not take the row back to where it stood before.
     await page.evaluate(() => {
       const list = document.querySelector('[data-testid="chat-list"]') as HTMLElement;
-      const el = list.querySelector('[data-virtuoso-scroller="true"]') as HTMLElement;
+      const el = list.querySelector('[data-testid="chat-scroller"]') as HTMLElement;
       const w = window as unknown as { __moved?: { no: string; top: number } };
       new MutationObserver((_, watch) => {
         if (list.getAttribute('data-rows') !== '40') return;
@@ -239,6 +239,48 @@ describe('chat screen', () => {
     await followedToBottom(await c<string>('(c) => c.receive({ text: "底部消息" })'));
   });
 
+  it('draws only the rows near the view; the field taking focus glides back to the newest row', async () => {
+    await c('(c) => c.seed(200)');
+    await c('(c) => c.setPageDelay(0)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    // Up through four pages of history, to the top edge each time.
+    for (const next of [40, 60, 80, 100]) {
+      await expect
+        .poll(async () => {
+          await scroller().evaluate((el) => {
+            el.scrollTop = 0;
+          });
+          await frames(page);
+          return page.locator(`[data-testid="chat-list"][data-rows="${next}"]`).count();
+        })
+        .toBe(1);
+    }
+    await frames(page);
+    expect(await rowCount()).toBeLessThan(40);
+    // Where the view stands at each frame from the focus on.
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="chat-scroller"]') as HTMLElement;
+      const w = window as unknown as { __tops: number[] };
+      w.__tops = [];
+      const note = () => {
+        w.__tops.push(el.scrollTop);
+        if (w.__tops.length < 120) requestAnimationFrame(note);
+      };
+      requestAnimationFrame(note);
+    });
+    await page.locator('[data-testid="chat-input"]').focus();
+    await followedToBottom('m200');
+    await page.waitForFunction(() => (window as unknown as { __tops: number[] }).__tops.length >= 120);
+    const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
+    const end = tops.at(-1) as number;
+    // Some frames stand between where it was and the end: a glide, not a jump.
+    const between = tops.filter((t) => t > tops[0] + 1 && t < end - 1);
+    expect(between.length, `tops ${tops.join(' ')}`).toBeGreaterThanOrEqual(3);
+    expect(await rowCount()).toBeLessThan(40);
+  });
+
   it('at the bottom, follows a new row though a scroll event came mid-correction', async () => {
     await c('(c) => c.seed(40)');
     await c('(c) => c.open()');
@@ -250,7 +292,7 @@ describe('chat screen', () => {
     await scroller().evaluate((el) => {
       const extra = document.createElement('div');
       extra.style.height = '900px';
-      el.querySelector('[data-testid=virtuoso-item-list]')?.append(extra);
+      el.querySelector('[data-testid=chat-list-items]')?.append(extra);
       el.dispatchEvent(new Event('scroll'));
       extra.remove();
     });
@@ -418,6 +460,18 @@ describe('chat screen', () => {
     const bubble = await row(long).locator('.im-bubble').boundingBox();
     expect(Math.round(bubble!.width)).toBe(Math.round(280 * unit));
   });
+  it('keeps the newest row at the bottom edge as a board opens under the list', async () => {
+    await c('(c) => c.seed(40)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    await page.locator('[data-testid="emoji-button"]').click();
+    await page.locator('[data-testid="emoji-keyboard"]').waitFor();
+    await followedToBottom('m40');
+    // A message arriving then is followed too: the list is still at its newest end.
+    await followedToBottom(await c<string>('(c) => c.receive({ text: "新消息" })'));
+  });
+
   it('opens the emoji board under the bar, inserts an emoji and closes on a second tap', async () => {
     await c('(c) => c.open()');
     await page.waitForSelector('[data-testid="chat-input"]');

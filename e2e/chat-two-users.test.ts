@@ -193,7 +193,7 @@ describe('chat between two signed-in users', () => {
     const page = a.page;
     const list = page.locator('[data-testid="chat-list"]').last();
     await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('20');
-    const scroller = list.locator('[data-virtuoso-scroller="true"]');
+    const scroller = list.locator('[data-testid="chat-scroller"]');
     // The list first moves to its newest end; a scroll to the top before that would be undone.
     await atNewestEnd(scroller);
     const drifts: number[] = [];

@@ -315,7 +315,7 @@ describe('chat road', () => {
     expect(await rowTexts(b.page)).toContain('这条要删除');
 
     // Older history: scroll to the top until the first message is there.
-    const scroller = list(a.page).locator('[data-virtuoso-scroller="true"]');
+    const scroller = list(a.page).locator('[data-testid="chat-scroller"]');
     await expect
       .poll(
         async () => {

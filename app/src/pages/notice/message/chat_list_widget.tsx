@@ -13,7 +13,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { EmptyWidget } from '../../../common/empty_widget';
 import { ChatListState } from '../../../controller/chat_list_state';
 import type { MessageItemController } from '../../../controller/message_item_controller';
@@ -25,9 +24,9 @@ import { useOwnRoute } from '../../../core/page_stack_view';
 import * as scale from '../../../core/scale';
 import { ChatItemUi, type ChatItemUiProps } from './chat_item_ui';
 import { ChatLoadingIndicator } from './chat_loading_indicator';
-import { ChatRowAnchor } from './chat_row_anchor';
 import { ListDragWatch } from './chat_scroll_physics';
 import { ChatTouchScroll, type FrameClock } from './chat_touch_scroll';
+import { ChatVirtualList, type ChatVirtualListHandle } from './chat_virtual_list';
 import { openRedPacket } from './red_open_flow';
 
 export interface ChatListWidgetProps {
@@ -42,13 +41,16 @@ export interface ChatListWidgetProps {
 
 /** How far from the newest end the reader must be for the list to hold its position. */
 const fixedPositionOffset = 5;
-/** Index base of the first row: history pages are put in front by lowering it. */
-const firstIndexBase = 1_000_000_000;
 
 // Each row lays out and paints on its own: rows moving as the list scrolls are not painted again.
 const rowPadding = { padding: '0 5px', contain: 'layout paint' } as const;
 
 const bottomOffset = (el: HTMLElement) => el.scrollHeight - el.scrollTop - el.clientHeight;
+/**
+ * The top of the loaded history is reached once the loading row above the oldest row comes
+ * into view (a fling passing it goes on while the page comes).
+ */
+const loadingRowInView = (el: HTMLElement) => el.scrollTop < scale.w(60);
 
 const browserFrames: FrameClock = {
   requestFrame: (cb) => requestAnimationFrame(cb),
@@ -57,19 +59,10 @@ const browserFrames: FrameClock = {
 
 /** One item of the list; drawn again only when one of its inputs changes. */
 const ChatRow = memo(function ChatRow(props: ChatItemUiProps) {
-  return (
-    <div style={rowPadding}>
-      <ChatItemUi {...props} />
-    </div>
-  );
+  return <ChatItemUi {...props} />;
 });
 
-const listParts = {
-  // The top row keeps its height when history ends, so the rows under it never jump.
-  Header: ({ context }: { context?: { noMore: boolean } }) =>
-    context?.noMore ? <div style={{ height: scale.w(60) }} /> : <ChatLoadingIndicator />,
-  Footer: () => <div style={{ height: 15 }} />,
-};
+const listFooter = <div style={{ height: 15 }} />;
 
 export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
   function ChatListWidget(props, ref) {
@@ -91,7 +84,7 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
           openChats,
         ),
     );
-    const virtuoso = useRef<VirtuosoHandle>(null);
+    const list = useRef<ChatVirtualListHandle>(null);
     // Set while a scroll to the newest end runs: rows arriving meanwhile are followed too.
     const goingDown = useRef(false);
     useEffect(() => {
@@ -106,19 +99,19 @@ export const ChatListWidget = forwardRef<ListHandle, ChatListWidgetProps>(
         updateUnreadMsgCount: (opts) => state.updateUnreadMsgCount(opts),
         scrollToBottom: () => {
           goingDown.current = true;
-          virtuoso.current?.scrollToIndex({ index: 'LAST', behavior: 'smooth', align: 'end' });
+          list.current?.scrollToBottom();
         },
       }),
       [state],
     );
-    return <ChatListView {...props} state={state} virtuoso={virtuoso} goingDown={goingDown} />;
+    return <ChatListView {...props} state={state} list={list} goingDown={goingDown} />;
   },
 );
 
 const ChatListView = observer(function ChatListView(
   props: ChatListWidgetProps & {
     state: ChatListState;
-    virtuoso: React.RefObject<VirtuosoHandle | null>;
+    list: React.RefObject<ChatVirtualListHandle>;
     goingDown: React.MutableRefObject<boolean>;
   },
 ) {
@@ -127,11 +120,7 @@ const ChatListView = observer(function ChatListView(
   const rows = state.rows;
   const noMore = state.noMore;
   const scroller = useRef<HTMLElement | null>(null);
-  const olderCount = useRef(0);
-  const lastOldest = useRef<string | undefined>(undefined);
   const atBottom = useRef(true);
-  const [anchor] = useState(() => new ChatRowAnchor(browserFrames));
-  const holdAnchor = useRef(false);
   const scrollRead = useRef<number | undefined>(undefined);
   const scrollWatch = useRef<(() => void) | undefined>(undefined);
   // Listens on the scroller for its scrolls, the mouse and wheel, and the finger; returns the removal.
@@ -139,18 +128,16 @@ const ChatListView = observer(function ChatListView(
     (node: HTMLElement) => {
       const onUserDrag = () => {
         goingDown.current = false;
-        anchor.release();
         state.onUserDrag();
       };
-      // Read once per frame in a task after it is drawn, when the list's own DOM changes for the
-      // scroll are laid out already: reading the scroller in the event or a frame callback would
-      // lay the list out an extra time on every scroll step.
+      // Read once per frame in a task after it is drawn: the list may draw rows for the scroll
+      // first, and reading the scroller before that would lay the list out an extra time.
       const readScroll = () => {
         scrollRead.current = undefined;
         const offset = bottomOffset(node);
         atBottom.current = offset <= fixedPositionOffset;
         if (atBottom.current) goingDown.current = false;
-        state.onScroll(offset, node.scrollTop <= 2);
+        state.onScroll(offset, loadingRowInView(node));
       };
       const onScroll = () => {
         if (scrollRead.current === undefined) scrollRead.current = window.setTimeout(readScroll, 0);
@@ -164,22 +151,20 @@ const ChatListView = observer(function ChatListView(
         touch();
       };
     },
-    [anchor, state, goingDown],
+    [state, goingDown],
   );
   useEffect(
     () => () => {
       scrollWatch.current?.();
-      anchor.release();
       if (scrollRead.current !== undefined) clearTimeout(scrollRead.current);
     },
-    [anchor],
+    [],
   );
 
-  // One callback for the list's whole life: handed a new one, the list calls it without its
-  // scroller and then with it again, and attaching anew would stop a fling as a page comes in.
+  // The scroller stays for the list's whole life: attaching anew would stop a fling as a page
+  // comes in.
   const attachScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      const node = el instanceof HTMLElement ? el : null;
+    (node: HTMLElement | null) => {
       if (scroller.current === node) return;
       if (scroller.current) scrollWatch.current?.();
       scroller.current = node;
@@ -188,36 +173,15 @@ const ChatListView = observer(function ChatListView(
     [watchScroller],
   );
 
-  // Rows added at the older end lower the first index by their count, so the rows on screen stay;
-  // the row at the top of the view is also held where it is while the new rows are measured.
-  const oldest = rows[rows.length - 1]?.clientMsgNo;
-  if (oldest !== lastOldest.current) {
-    const before =
-      lastOldest.current === undefined ? -1 : rows.findIndex((r) => r.clientMsgNo === lastOldest.current);
-    if (before >= 0 && before < rows.length - 1) {
-      olderCount.current += rows.length - 1 - before;
-      if (scroller.current) {
-        anchor.take(scroller.current);
-        holdAnchor.current = true;
-      }
-    }
-    lastOldest.current = oldest;
-  }
-
   const { avatars, title, extraViews } = props;
   const lastMsgSeq = state.lastMsgSeq;
-  // The list draws its items again on every scroll step: rows whose inputs stayed the same are
-  // skipped by the memoised row, so only the rows of a new page are built.
-  // The list's index of a row, newest last, to its place in `rows`, newest first.
-  const rowAt = useCallback(
-    (index: number) => rows.length - 1 - (index - (firstIndexBase - olderCount.current)),
-    [rows],
-  );
-  const itemContent = useCallback(
+  // The list counts its rows from the oldest at the top; `rows` holds them newest first.
+  const keyAt = useCallback((index: number) => rows[rows.length - 1 - index]?.clientMsgNo ?? '', [rows]);
+  const renderRow = useCallback(
     (index: number) => {
-      const i = rowAt(index);
+      const i = rows.length - 1 - index;
       const row = rows[i];
-      if (!row) return <div style={{ height: 1 }} />;
+      if (!row) return null;
       return (
         <ChatRow
           controller={row}
@@ -230,15 +194,25 @@ const ChatListView = observer(function ChatListView(
         />
       );
     },
-    [rows, rowAt, avatars, title, lastMsgSeq, extraViews, state],
+    [rows, avatars, title, lastMsgSeq, extraViews, state],
   );
+  // Asked when rows come at the newest end, before they are drawn. The answer is read from the
+  // scroller now: the list may have moved the view for rows it measured since the last scroll
+  // event was read.
+  const followOutput = useCallback(() => {
+    const el = scroller.current;
+    if (el) atBottom.current = bottomOffset(el) <= fixedPositionOffset;
+    return atBottom.current || goingDown.current;
+  }, [goingDown]);
 
   useLayoutEffect(() => {
-    if (!scroller.current) return;
-    if (holdAnchor.current) anchor.hold(scroller.current);
-    holdAnchor.current = false;
+    const el = scroller.current;
+    if (!el) return;
     // After layout: did the list hold the reading position for the rows it was told about?
     state.positionResult(!atBottom.current);
+    // Rows too few to scroll, or a page too short to move the view, leave the top in view with
+    // no scroll to report it.
+    if (loadingRowInView(el)) state.loadMore();
   });
 
   if (rows.length === 0 && noMore) {
@@ -259,44 +233,27 @@ const ChatListView = observer(function ChatListView(
     );
   }
 
-  const count = rows.length;
-  const firstItemIndex = firstIndexBase - olderCount.current;
   return (
     <div
       data-testid="chat-list"
-      data-rows={count}
+      data-rows={rows.length}
       data-last-read={state.lastMsgSeq}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Virtuoso
-        ref={props.virtuoso}
+      <ChatVirtualList
+        ref={props.list}
         // Sized by the screen, not its rows: a scroll step lays out and paints only the list.
         style={{ flex: 1, overscrollBehavior: 'contain', contain: 'strict' }}
+        rowStyle={rowPadding}
         scrollerRef={attachScroller}
-        data-testid="chat-scroller"
-        totalCount={count}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={count - 1}
-        atBottomThreshold={fixedPositionOffset}
-        // The list may correct its offset while the top rows are measured, so the top edge is
-        // also taken from the list's own report, not only from the scroll event. The report also
-        // comes when a page too short to scroll shows its oldest row. (The scroller's height is
-        // no test of that: before the rows are measured it is only as tall as its view.)
-        startReached={() => state.loadMore()}
-        // Asked when the row count changes, before the new rows are drawn. The answer is read
-        // from the scroller now: a scroll event may have come while the list corrected its
-        // offset for rows it had not measured yet (a page put in front, say), and the list can
-        // settle back at the bottom without another event.
-        followOutput={() => {
-          const el = scroller.current;
-          if (el) atBottom.current = bottomOffset(el) <= fixedPositionOffset;
-          return atBottom.current || goingDown.current ? 'auto' : false;
-        }}
-        computeItemKey={(index) => rows[rowAt(index)]?.clientMsgNo ?? index}
-        increaseViewportBy={{ top: 120, bottom: 200 }}
-        context={{ noMore }}
-        components={listParts}
-        itemContent={itemContent}
+        count={rows.length}
+        keyAt={keyAt}
+        renderRow={renderRow}
+        bottomThreshold={fixedPositionOffset}
+        followOutput={followOutput}
+        // The top row keeps its height when history ends, so the rows under it never jump.
+        header={noMore ? <div style={{ height: scale.w(60) }} /> : <ChatLoadingIndicator />}
+        footer={listFooter}
       />
     </div>
   );

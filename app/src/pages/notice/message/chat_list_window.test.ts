@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { ChatListWindow } from './chat_list_window';
+
+const keys = ['a', 'b', 'c', 'd', 'e', 'f'];
+
+/** Rows of 10 px estimated; c measured at 50. */
+function window10() {
+  const w = new ChatListWindow(10);
+  w.measured('c', 50);
+  return w;
+}
+
+describe('ChatListWindow', () => {
+  it('takes measured heights over the estimate for the space of rows left out', () => {
+    const w = window10();
+    // a, b estimated; c measured: the space above d.
+    expect(w.span(keys, 0, 3)).toBe(70);
+    expect(w.span(keys, 3, 6)).toBe(30);
+    // A row measured again reports how far it moved what lies under it.
+    expect(w.measured('c', 40)).toBe(-10);
+    expect(w.measured('d', 25)).toBe(15);
+  });
+
+  it.each([
+    // [top, bottom, start, end]: rows at 0-10, 10-20, 20-70, 70-80, 80-90, 90-100
+    [0, 5, 0, 1],
+    [15, 25, 1, 3],
+    // Inside the tall row only.
+    [30, 60, 2, 3],
+    [69, 71, 2, 4],
+    // Past either end: the nearest row, so something is always drawn.
+    [-50, -10, 0, 1],
+    [200, 300, 5, 6],
+    [-100, 1000, 0, 6],
+  ])('rows covering %i..%i are %i..%i', (top, bottom, start, end) => {
+    expect(window10().cover(keys, top, bottom)).toEqual({ start, end });
+  });
+
+  it('fills a height from the newest end', () => {
+    const w = window10();
+    expect(w.newest(keys, 25)).toEqual({ start: 3, end: 6 });
+    // The tall row fills the rest at once.
+    expect(w.newest(keys, 35)).toEqual({ start: 2, end: 6 });
+    expect(w.newest(keys, 1000)).toEqual({ start: 0, end: 6 });
+    expect(w.newest([], 100)).toEqual({ start: 0, end: 0 });
+  });
+
+  it('forgets the heights of rows gone from the list', () => {
+    const w = window10();
+    w.measured('a', 30);
+    w.keepOnly(['a']);
+    expect(w.heightOf('c')).toBe(10);
+    expect(w.heightOf('a')).toBe(30);
+  });
+});

@@ -1,0 +1,72 @@
+// Which rows of a long chat are drawn: the rows' heights by key (measured once drawn, estimated
+// before), the space the rows left out take above and below, and the run of rows that covers a
+// stretch of the list.
+
+export interface RowRun {
+  /** First row drawn (index from the oldest row, at the top). */
+  start: number;
+  /** One past the last row drawn. */
+  end: number;
+}
+
+export class ChatListWindow {
+  private readonly heights = new Map<string, number>();
+
+  /** `estimate`: the height taken for a row not drawn yet. */
+  constructor(private readonly estimate: number) {}
+
+  heightOf(key: string): number {
+    return this.heights.get(key) ?? this.estimate;
+  }
+
+  /** Notes a drawn row's height; answers by how much it differs from what was taken before. */
+  measured(key: string, height: number): number {
+    const before = this.heightOf(key);
+    this.heights.set(key, height);
+    return height - before;
+  }
+
+  /** Forgets rows no longer in the list (looked at only once more heights are held than rows). */
+  keepOnly(keys: readonly string[]): void {
+    if (this.heights.size <= keys.length) return;
+    const kept = new Set(keys);
+    for (const key of this.heights.keys()) if (!kept.has(key)) this.heights.delete(key);
+  }
+
+  /** The height of rows [from, to). */
+  span(keys: readonly string[], from: number, to: number): number {
+    let sum = 0;
+    for (let i = Math.max(0, from); i < Math.min(to, keys.length); i++)
+      sum += this.heightOf(keys[i] as string);
+    return sum;
+  }
+
+  /**
+   * The rows that lie in [top, bottom), offsets counted from the top of the oldest row; at least
+   * one row when there are any.
+   */
+  cover(keys: readonly string[], top: number, bottom: number): RowRun {
+    let y = 0;
+    let start = keys.length;
+    let end = keys.length;
+    for (let i = 0; i < keys.length; i++) {
+      const next = y + this.heightOf(keys[i] as string);
+      if (start === keys.length && next > top) start = i;
+      if (y >= bottom) {
+        end = i;
+        break;
+      }
+      y = next;
+    }
+    if (start >= end) start = Math.max(0, Math.min(start, keys.length - 1));
+    return { start, end: Math.max(end, Math.min(start + 1, keys.length)) };
+  }
+
+  /** The rows at the newest end that fill `height`. */
+  newest(keys: readonly string[], height: number): RowRun {
+    let start = keys.length;
+    let sum = 0;
+    while (start > 0 && sum < height) sum += this.heightOf(keys[--start] as string);
+    return { start, end: keys.length };
+  }
+}
