@@ -275,9 +275,14 @@ describe('chat screen', () => {
     await page.waitForFunction(() => (window as unknown as { __tops: number[] }).__tops.length >= 120);
     const tops = await page.evaluate(() => (window as unknown as { __tops: number[] }).__tops);
     const end = tops.at(-1) as number;
-    // Some frames stand between where it was and the end: a glide, not a jump.
+    // A frame stands between where it was and the end (a glide, not a jump), and the view only
+    // ever goes down.
     const between = tops.filter((t) => t > tops[0] + 1 && t < end - 1);
-    expect(between.length, `tops ${tops.join(' ')}`).toBeGreaterThanOrEqual(3);
+    expect(between.length, `tops ${tops.join(' ')}`).toBeGreaterThanOrEqual(1);
+    expect(
+      tops.every((t, i) => i === 0 || t >= tops[i - 1] - 1),
+      `tops ${tops.join(' ')}`,
+    ).toBe(true);
     expect(await rowCount()).toBeLessThan(40);
   });
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTicker } from '../../test-support/fake_ticker';
+import { easeOutCubic } from '../core/curves';
 import { ReadPageController } from './read_page_controller';
 import {
   AvoidExcessiveInertiaPageScrollPhysics,
-  easeOutCubic,
   kDefaultSpring,
   pageOfPixels,
   roundHalfAway,

@@ -142,24 +142,3 @@ export class AvoidExcessiveInertiaPageScrollPhysics {
     return roundHalfAway(page) * position.viewport;
   }
 }
-
-/** The ease-out-cubic curve of an animated turn: the cubic Bézier (0.215, 0.61, 0.355, 1). */
-export function easeOutCubic(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const a = 0.215;
-  const b = 0.61;
-  const c = 0.355;
-  const d = 1;
-  const bez = (p1: number, p2: number, m: number) =>
-    3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
-  let lo = 0;
-  let hi = 1;
-  for (;;) {
-    const mid = (lo + hi) / 2;
-    const x = bez(a, c, mid);
-    if (Math.abs(t - x) < 0.001) return bez(b, d, mid);
-    if (x < t) lo = mid;
-    else hi = mid;
-  }
-}

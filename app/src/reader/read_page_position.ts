@@ -1,9 +1,9 @@
 // The scroll position of the reader's page view: pages exactly as wide as the viewport, one
 // gesture moving to one side of its starting page only, never past the first or the last
 // loaded page, and rest, drag, hold, spring and animated turns as activities.
+import { easeOutCubic } from '../core/curves';
 import {
   AvoidExcessiveInertiaPageScrollPhysics,
-  easeOutCubic,
   type PhysicsPosition,
   pageOfPixels,
   type ScrollDirection,

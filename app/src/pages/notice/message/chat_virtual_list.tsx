@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { easeInOut } from '../../../core/curves';
 import { ChatListWindow, type RowRun } from './chat_list_window';
 
 export interface ChatVirtualListHandle {
@@ -51,8 +52,8 @@ const rowsPerFrame = 3;
 const lateFrameMs = 6;
 /** Drawn rows reaching this far beyond the view let a late frame skip its rows. */
 const spareRoom = 100;
-/** A smooth scroll to the newest end jumps to this many views from it first. */
-const smoothViews = 2;
+/** How long the scroll to the newest end takes. */
+const glideMs = 100;
 
 interface Anchor {
   key: string;
@@ -274,21 +275,19 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       () => ({
         scrollToBottom: () => {
           stopAnimation();
-          const step = () => {
+          const from = scroller.current;
+          if (!from) return;
+          // The distance from the newest end eases to nothing: rows measured on the way change the
+          // content's height, not where the glide ends.
+          const distance = from.scrollHeight - from.scrollTop - from.clientHeight;
+          const start = performance.now();
+          const step = (now: number) => {
             const el = scroller.current;
             if (!el) return;
-            const target = el.scrollHeight - el.clientHeight;
-            if (target - el.scrollTop <= 1) {
-              animation.current = undefined;
-              el.scrollTop = target;
-              return;
-            }
-            // A smooth run over thousands of rows would draw them all: the far part is jumped.
-            const far = smoothViews * el.clientHeight;
-            if (target - el.scrollTop > far) el.scrollTop = target - far;
-            el.scrollTop += Math.max(1, (target - el.scrollTop) / 4);
+            const t = Math.min(1, Math.max(0, now - start) / glideMs);
+            el.scrollTop = el.scrollHeight - el.clientHeight - distance * (1 - easeInOut(t));
             onScroll();
-            animation.current = requestAnimationFrame(step);
+            animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
           };
           animation.current = requestAnimationFrame(step);
         },
