@@ -10,6 +10,8 @@ export function preloadStartChunks(modules: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        // Only the app's own page starts the app; the test pages start their own code.
+        if (ctx.path !== '/index.html') return undefined;
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (file) =>
             file.type === 'chunk' &&
