@@ -1,6 +1,7 @@
 // Pages whose code is fetched the first time they are drawn: the start-up loads only the
 // sign-in and home screens, and a page pushed before its code has arrived shows a spinner.
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+import { LoadOnce } from './load_once';
 
 /** What a page shows while its code is on the way. */
 export function PageLoading(): ReactNode {
@@ -41,23 +42,11 @@ export type LazyPage<P extends object> = ((props: P) => ReactNode) & { preload()
 
 /** A component that stands for the page `load` resolves to, drawn in its place once its module is there. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
-  let loaded: ComponentType<object> | undefined;
-  const fetchPage = () => {
-    // A failed preload leaves the fetch to the first draw.
-    loading ??= load().then(
-      (component) => {
-        loaded = component as ComponentType<object>;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const page = lazy(async () => ({ default: await fetchPage() })) as unknown as ComponentType<object>;
-  const view = (props: P) => <LazyPageView page={page} loaded={() => loaded} props={props} />;
-  return Object.assign(view, { preload: () => fetchPage().then(() => {}) });
+  // A failed preload leaves the fetch to the first draw.
+  const code = new LoadOnce(load);
+  const page = lazy(async () => ({ default: await code.get() })) as unknown as ComponentType<object>;
+  const view = (props: P) => (
+    <LazyPageView page={page} loaded={() => code.loaded as ComponentType<object> | undefined} props={props} />
+  );
+  return Object.assign(view, { preload: () => code.get().then(() => {}) });
 }

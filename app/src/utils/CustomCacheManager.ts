@@ -1,5 +1,6 @@
 // A small download cache for large files fetched by URL (videos, books). The app builds one,
 // on its cache directories, and hands it to the pages that download.
+import { LoadOnce } from '../core/load_once';
 import type { CacheUtil } from './CacheUtil';
 import type { CacheStore } from './download_cache_store';
 import type {
@@ -25,9 +26,7 @@ export {
 
 export class CustomCacheManager {
   private readonly now: () => number;
-  private readonly open: () => Promise<CacheStore>;
-  private store: Promise<CacheStore> | undefined;
-  private opened: CacheStore | undefined;
+  private readonly store: LoadOnce<CacheStore>;
 
   /**
    * One per app: it keeps the index and the running downloads of the cache directories. Their
@@ -37,25 +36,17 @@ export class CustomCacheManager {
   constructor(files: CacheUtil, config: CacheManagerConfig = {}) {
     this.now = config.now ?? (() => Date.now());
     const fetchFn = config.fetch ?? ((url: string) => fetch(url));
-    this.open = async () => new (await import('./download_cache_store')).CacheStore(files, this.now, fetchFn);
+    this.store = new LoadOnce(
+      async () => new (await import('./download_cache_store')).CacheStore(files, this.now, fetchFn),
+    );
   }
 
   private get cache(): Promise<CacheStore> {
-    this.store ??= this.open().then(
-      (store) => {
-        this.opened = store;
-        return store;
-      },
-      (error: unknown) => {
-        this.store = undefined;
-        throw error;
-      },
-    );
-    return this.store;
+    return this.store.get();
   }
 
   get activeDownloads(): number {
-    return this.opened?.activeDownloads ?? 0;
+    return this.store.loaded?.activeDownloads ?? 0;
   }
 
   /** The cached entry, or null; never downloads. */

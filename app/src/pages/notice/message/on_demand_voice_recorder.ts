@@ -1,25 +1,17 @@
 // The voice bar's recorder whose browser code loads with the bar's first use.
 import type { VoiceRecorder } from '../../../controller/media_controller';
+import { LoadOnce } from '../../../core/load_once';
 
 export class OnDemandVoiceRecorder implements VoiceRecorder {
-  private recorder: Promise<VoiceRecorder> | undefined;
-  private made: VoiceRecorder | undefined;
+  private readonly recorder: LoadOnce<VoiceRecorder>;
 
   /** `load` makes the real recorder; a failed load fails the call that asked, the next asks again. */
-  constructor(private readonly load: () => Promise<VoiceRecorder>) {}
+  constructor(load: () => Promise<VoiceRecorder>) {
+    this.recorder = new LoadOnce(load);
+  }
 
   private get ready(): Promise<VoiceRecorder> {
-    this.recorder ??= this.load().then(
-      (recorder) => {
-        this.made = recorder;
-        return recorder;
-      },
-      (error: unknown) => {
-        this.recorder = undefined;
-        throw error;
-      },
-    );
-    return this.recorder;
+    return this.recorder.get();
   }
 
   async hasPermission(): Promise<boolean> {
@@ -36,6 +28,6 @@ export class OnDemandVoiceRecorder implements VoiceRecorder {
 
   /** Nothing was recorded before the code arrived, so there is nothing to let go of then. */
   dispose(): void {
-    this.made?.dispose();
+    this.recorder.loaded?.dispose();
   }
 }

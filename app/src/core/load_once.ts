@@ -1,0 +1,27 @@
+// A value whose code is fetched on first demand: one load serves every caller, and a failed load
+// fails the callers that waited for it while the next demand loads again.
+export class LoadOnce<T> {
+  private pending: Promise<T> | undefined;
+  private value: T | undefined;
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  /** The value, once a load has given it. */
+  get loaded(): T | undefined {
+    return this.value;
+  }
+
+  get(): Promise<T> {
+    this.pending ??= this.load().then(
+      (value) => {
+        this.value = value;
+        return value;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
