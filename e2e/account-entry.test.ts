@@ -135,6 +135,11 @@ describe('registration', () => {
     // The back button closes the sheet, not the page beneath.
     await page.click('[data-testid=question-row]');
     await page.locator('[data-testid=question-sheet]').waitFor({ state: 'visible' });
+    // Pressed once the sheet has fully risen, as by a user who sees it.
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid=question-sheet]')?.getBoundingClientRect();
+      return sheet !== undefined && Math.abs(sheet.bottom - window.innerHeight) < 1;
+    });
     await page.goBack();
     await page.locator('[data-testid=question-sheet]').waitFor({ state: 'hidden' });
     expect(await page.locator('[data-testid=register-page]').isVisible()).toBe(true);
