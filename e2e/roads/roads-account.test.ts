@@ -44,15 +44,20 @@ async function chooseQuestion(page: Page, text: string): Promise<void> {
 /** A text of the engine's own code: the session's set-up logs it. */
 const engineText = '切换账号时断开旧连接失败';
 
-/** For each script the page has fetched so far, whether its code holds the engine's text. */
-function scriptsWithEngine(page: Page): Promise<boolean[]> {
-  return page.evaluate(async (text) => {
+/** The code of every script the page has fetched so far. */
+function scriptsFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const scripts = performance
       .getEntriesByType('resource')
       .map((entry) => entry.name)
       .filter((name) => new URL(name).pathname.endsWith('.js'));
-    return Promise.all(scripts.map(async (name) => (await (await fetch(name)).text()).includes(text)));
-  }, engineText);
+    return Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
+  });
+}
+
+/** For each script the page has fetched so far, whether its code holds the engine's text. */
+async function scriptsWithEngine(page: Page): Promise<boolean[]> {
+  return (await scriptsFetched(page)).map((code) => code.includes(engineText));
 }
 
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
@@ -78,27 +83,14 @@ const lateTexts = [
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */
-function lateTextsFetched(page: Page): Promise<string[]> {
-  return page.evaluate(async (texts) => {
-    const scripts = performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => new URL(name).pathname.endsWith('.js'));
-    const code = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
-    return texts.filter((text) => code.some((c) => c.includes(text)));
-  }, lateTexts);
+async function lateTextsFetched(page: Page): Promise<string[]> {
+  const code = await scriptsFetched(page);
+  return lateTexts.filter((text) => code.some((c) => c.includes(text)));
 }
 
 /** The script paths named in the code of the scripts the page has fetched so far. */
-function scriptPathsNamed(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const scripts = performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => new URL(name).pathname.endsWith('.js'));
-    const code = await Promise.all(scripts.map(async (name) => (await fetch(name)).text()));
-    return code.flatMap((c) => c.match(/"assets\/[\w.-]+\.js"/g) ?? []);
-  });
+async function scriptPathsNamed(page: Page): Promise<string[]> {
+  return (await scriptsFetched(page)).flatMap((c) => c.match(/"assets\/[\w.-]+\.js"/g) ?? []);
 }
 
 async function signOut(user: RoadUser): Promise<void> {
