@@ -323,3 +323,20 @@ describe('feedback, cache and account deletion', () => {
     await context.close();
   });
 });
+
+describe('a page whose code does not arrive', () => {
+  test('says the network failed instead of blanking the app; a tap fetches it again', async () => {
+    const { page, context } = await signedIn('demo1');
+    // The wallet's code is fetched the first time its page is drawn: no network for it now.
+    const walletCode = /\/wallet_page\.tsx/;
+    await page.route(walletCode, (route) => route.abort('internetdisconnected'));
+    await page.click('[data-testid=menu-账单]');
+    await page.locator('[data-testid=page-load-failed]').waitFor();
+    expect(await page.locator('[data-testid=page-load-failed]').textContent()).toContain('网络异常');
+    await page.unroute(walletCode);
+    await page.click('[data-testid=page-load-failed]');
+    await page.locator('[data-testid=wallet-page]').waitFor();
+    expect(await page.locator('[data-testid=page-load-failed]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,7 +1,24 @@
 // Pages whose code is fetched the first time they are drawn: the start-up loads only the
-// sign-in and home screens, and a page pushed before its code has arrived shows a spinner.
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
+// sign-in and home screens, and a page pushed before its code has arrived shows a spinner. Code
+// that cannot be fetched (no network) leaves the page saying so, and a tap fetches it again.
+import {
+  Component,
+  type ComponentType,
+  createElement,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
+import { tr } from '../i18n/translations';
 import { LoadOnce } from './load_once';
+
+/** A page's code that could not be fetched. */
+class PageCodeError extends Error {
+  constructor(cause: unknown) {
+    super('the page could not be loaded', { cause });
+  }
+}
 
 /** What a page shows while its code is on the way. */
 export function PageLoading(): ReactNode {
@@ -26,15 +43,77 @@ export function PageLoading(): ReactNode {
   );
 }
 
+/** What a page shows when its code could not be fetched: a tap anywhere asks for it again. */
+function PageLoadFailed(props: { onRetry: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-testid="page-load-failed"
+      onClick={props.onRetry}
+      style={{
+        width: '100%',
+        height: '100%',
+        border: 0,
+        padding: 0,
+        background: '#F4F4F4',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        color: '#666666',
+      }}
+    >
+      <span style={{ fontSize: 26 }}>⟳</span>
+      <span style={{ fontSize: 13 }}>{tr('netErr')}</span>
+    </button>
+  );
+}
+
+/**
+ * Shows `failed` in place of a page whose code did not arrive. Any other error of the page goes
+ * on to the boundaries above, as if this one were not there.
+ */
+class PageCodeBoundary extends Component<
+  { failed: (retry: () => void) => ReactNode; onRetry: () => void; children: ReactNode },
+  { error: unknown }
+> {
+  override state = { error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  private readonly retry = () => {
+    this.setState({ error: undefined });
+    this.props.onRetry();
+  };
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (error instanceof PageCodeError) return this.props.failed(this.retry);
+    throw error;
+  }
+}
+
 function LazyPageView(props: {
-  page: ComponentType<object>;
+  page: () => ComponentType<object>;
   loaded: () => ComponentType<object> | undefined;
   props: object;
 }): ReactNode {
   // A page whose code is already here is drawn at once: the lazy stand-in would show the spinner
-  // for a frame first. Chosen once per mount, so the page below never changes type.
-  const [page] = useState(() => props.loaded() ?? props.page);
-  return <Suspense fallback={<PageLoading />}>{createElement(page, props.props)}</Suspense>;
+  // for a frame first. Chosen once per mount, so the page below never changes type; only a retry
+  // after a failed fetch takes a new stand-in.
+  const [page, setPage] = useState(() => props.loaded() ?? props.page());
+  return (
+    <PageCodeBoundary
+      failed={(retry) => <PageLoadFailed onRetry={retry} />}
+      onRetry={() => setPage(() => props.page())}
+    >
+      <Suspense fallback={<PageLoading />}>{createElement(page, props.props)}</Suspense>
+    </PageCodeBoundary>
+  );
 }
 
 /** A page whose code loads on demand; `preload` fetches it ahead of the first draw. */
@@ -42,9 +121,19 @@ export type LazyPage<P extends object> = ((props: P) => ReactNode) & { preload()
 
 /** A component that stands for the page `load` resolves to, drawn in its place once its module is there. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  // A failed preload leaves the fetch to the first draw.
+  // A failed preload leaves the fetch to the first draw; a failed draw to the next one.
   const code = new LoadOnce(load);
-  const page = lazy(async () => ({ default: await code.get() })) as unknown as ComponentType<object>;
+  // Each draw that finds the code missing takes its own stand-in, so a failed fetch stays with
+  // the draw that saw it and the next draw (or a retry) fetches again.
+  const page = () =>
+    lazy(() =>
+      code.get().then(
+        (loaded) => ({ default: loaded as ComponentType<object> }),
+        (error: unknown) => {
+          throw new PageCodeError(error);
+        },
+      ),
+    );
   const view = (props: P) => (
     <LazyPageView page={page} loaded={() => code.loaded as ComponentType<object> | undefined} props={props} />
   );
