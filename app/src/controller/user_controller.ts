@@ -2,6 +2,7 @@
 // `loginOut` on every sign-out, forced or chosen.
 import {
   base64Decode,
+  type FriendEntity,
   FriendManager,
   ImChannel,
   ImChannelManager,
@@ -277,9 +278,9 @@ export class UserController {
       check();
       void this.syncMyGroups();
       const words = await readWordList();
-      await this.synchronise(fields.uid, words, check);
+      const friendsRead = await this.synchronise(fields.uid, words, check);
       check();
-      const friendList = await FriendManager.instance.getFriendList(fields.uid);
+      const friendList = await (friendsRead ?? (() => FriendManager.instance.getFriendList(fields.uid)))();
       runInAction(() => {
         Global.friendList = friendList;
       });
@@ -294,10 +295,20 @@ export class UserController {
     }
   }
 
-  /** The one synchronisation call of a sign-in; a malformed reply ends it where it is. */
-  private async synchronise(uid: string, words: string[], check: () => void): Promise<void> {
+  /**
+   * The one synchronisation call of a sign-in; a malformed reply ends it where it is. Gives the
+   * friend list as it reads after the synchronisation, read while its answer is awaited.
+   */
+  private async synchronise(
+    uid: string,
+    words: string[],
+    check: () => void,
+  ): Promise<(() => Promise<FriendEntity[]>) | undefined> {
+    let friendsRead: (() => Promise<FriendEntity[]>) | undefined;
     try {
-      const friendVersion = await FriendManager.instance.getMaxVersion(uid);
+      const maxVersion = FriendManager.instance.getMaxVersion(uid);
+      friendsRead = FriendManager.instance.readFriendListAhead(uid);
+      const friendVersion = await maxVersion;
       const wordVersion = Number((await Global.prefs.getString('sensitiveMaxVersion')) ?? 0) || 0;
       const reply = object(await this.api.syncData(friendVersion, wordVersion), 'the reply');
       check();
@@ -349,6 +360,7 @@ export class UserController {
       if (error instanceof SessionReplaced) throw error;
       console.error('同步数据异常!');
     }
+    return friendsRead;
   }
 
   /** One offline command: Base64 of the UTF-8 JSON of {cmd, param}. */

@@ -11,7 +11,7 @@ import { ImUnknownContent } from '../model/im_unknown_content';
 import { MemoryConnectivity } from '../platform/memory_connectivity';
 import { MemoryKeyValueStore } from '../platform/memory_kv';
 import { NodeAssetLoader } from '../platform/node_assets';
-import type { SocketFactory } from '../platform/ports';
+import type { SocketFactory, SqliteDatabase, SqliteDriver } from '../platform/ports';
 import { Proto } from '../proto/proto';
 import { SendPacket } from '../proto/send_packet';
 import { base64Encode } from './base64';
@@ -48,6 +48,62 @@ async function engineFor(uid: string, words: string[] = [], log?: string[]): Pro
   expect(await engine.setup(options)).toBe(true);
   return engine;
 }
+
+describe('a set-up prepared ahead', () => {
+  /** The test driver, noting each statement a handle executes. */
+  function notingDriver(dir: string, statements: string[]): SqliteDriver {
+    const driver = testDriver(dir);
+    return {
+      async open(fileName) {
+        const db = await driver.open(fileName);
+        return Object.assign(Object.create(db) as SqliteDatabase, {
+          execute: (sql: string, params?: readonly (string | number | null)[]) => {
+            statements.push(sql);
+            return db.execute(sql, params);
+          },
+        });
+      },
+      setAside: (fileName) => driver.setAside(fileName),
+    };
+  }
+
+  test('finds the messages the last run left sending failed, and marks none itself', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'imsdk-engine-prepared-'));
+    dirs.push(dir);
+    const statements: string[] = [];
+    const engine = createEngine({
+      socket: noSocket,
+      kv: new MemoryKeyValueStore(),
+      connectivity: new MemoryConnectivity(),
+      driver: notingDriver(dir, statements),
+      assets: new NodeAssetLoader(),
+      log: silentLogSink,
+    });
+    engines.push(engine);
+    const options = Options.newDefault('ann', 'tok-ann', '127.0.0.1:1');
+    expect(await engine.setup(options)).toBe(true);
+    await engine.db.database?.execute(
+      "insert into message (client_msg_no, channel_id, channel_type, status) values ('left', 'bob', 1, 0), ('sent', 'bob', 1, 1)",
+    );
+    // The app stopped with the message sending: its file is closed without a sign-out.
+    await engine.db.close();
+    const failing = 'update message set status=2 where status=0';
+    statements.length = 0;
+
+    engine.prepare('ann');
+    await expect.poll(() => statements.includes(failing)).toBe(true);
+    statements.length = 0;
+    expect(await engine.setup(options)).toBe(true);
+    expect(statements).not.toContain(failing);
+    const rows = await engine.db.database?.query(
+      'select client_msg_no, status from message order by client_msg_no',
+    );
+    expect(rows).toEqual([
+      { client_msg_no: 'left', status: 2 },
+      { client_msg_no: 'sent', status: 1 },
+    ]);
+  });
+});
 
 describe('two engines in one process', () => {
   test('each keeps its own user, rows, content types, words, listeners and keys', async () => {

@@ -6,7 +6,7 @@ import { ChannelMemberDB } from '../db/channel_member_db';
 import { ConversationDB } from '../db/conversation_db';
 import { FriendDB } from '../db/friend_db';
 import { ImDBHelper } from '../db/im_db_helper';
-import { MessageDB } from '../db/message_db';
+import { failSendingMessages, MessageDB } from '../db/message_db';
 import { ReactionDB } from '../db/reaction_db';
 import { ImChannelManager } from '../manager/channel_manager';
 import { ImChannelMemberManager } from '../manager/channel_member_manager';
@@ -203,10 +203,11 @@ export class CommonIm {
 
   /**
    * Starts opening the user's database ahead of the `setup` for that user, which then finds it
-   * open; nothing else changes until that set-up.
+   * open and the messages a last run left sending already failed (the set-up's own first step,
+   * taken early so it does not wait for it); nothing else changes until that set-up.
    */
   prepare(uid: string): void {
-    this.db.prepare(uid);
+    this.db.prepare(uid, failSendingMessages);
   }
 
   /** Prepares the engine for a user; true when the user's database is open. */
@@ -228,7 +229,7 @@ export class CommonIm {
       this.log.log(`数据库打开失败: ${error}`);
       opened = false;
     }
-    if (opened) await this.markSendingFailed();
+    if (opened && !this.db.openedWithPreparedStep) await this.markSendingFailed();
     return opened;
   }
 

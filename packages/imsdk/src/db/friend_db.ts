@@ -30,6 +30,9 @@ export class FriendDB {
     return AppEngine.part(FriendDB);
   }
 
+  /** Writes of friend rows completed so far: a list read before one of them may miss it. */
+  private writes = 0;
+
   constructor(private readonly helper: ImDBHelper) {}
 
   getMap(f: FriendEntity): ColumnMap {
@@ -68,6 +71,14 @@ export class FriendDB {
    * than once is stored once, with its last record.
    */
   async insertOrUpdateList(list: readonly FriendEntity[]): Promise<void> {
+    try {
+      await this.writeList(list);
+    } finally {
+      this.writes++;
+    }
+  }
+
+  private async writeList(list: readonly FriendEntity[]): Promise<void> {
     const db = this.helper.database;
     if (!db) return;
     const byKey = new Map<string, FriendEntity>();
@@ -92,6 +103,19 @@ export class FriendDB {
     if (!db || uid === '') return [];
     const rows = await db.query('select * from friend where uid=? and is_del=0', [uid]);
     return rows.map(ImDBConst.serializeFriend2);
+  }
+
+  /**
+   * Starts reading the user's friends now; the function given answers that read, or a new one
+   * when friends were written or another database was opened since.
+   */
+  readFriendListAhead(uid: string): () => Promise<FriendEntity[]> {
+    const db = this.helper.database;
+    const writes = this.writes;
+    const early = this.getFriendList(uid);
+    // A failed read is reported to the caller of the function.
+    early.catch(() => {});
+    return () => (this.writes === writes && this.helper.database === db ? early : this.getFriendList(uid));
   }
 
   async getMaxVersion(uid: string): Promise<number> {

@@ -33,6 +33,8 @@ export function databaseFileName(uid: string): string {
 interface PreparedOpening {
   db?: SqliteDatabase;
   fault?: string;
+  /** Whether the step given to `prepare` ran on the handle. */
+  stepDone?: boolean;
 }
 
 export function sqlVersionKey(uid: string): string {
@@ -67,6 +69,12 @@ export class ImDBHelper {
   private prepared?: { uid: string; opening: Promise<PreparedOpening> };
   /** Openings of `init` under way: a handle prepared beside one would be left open. */
   private initializing = 0;
+  private preparedStepRan = false;
+
+  /** Whether the last `init` took a prepared handle on which the step given to `prepare` ran. */
+  get openedWithPreparedStep(): boolean {
+    return this.preparedStepRan;
+  }
 
   /** Installs the platform's SQLite driver, preference store and asset loader. */
   configure(platform: ImDBPlatform): void {
@@ -80,10 +88,11 @@ export class ImDBHelper {
 
   /**
    * Starts opening the user's database and applying its pending scripts while nothing else uses
-   * the store, so the set-up for this user that follows finds the file open and checked. A later
-   * `init` of another user closes the handle unused; a `close` leaves it for the next `init`.
+   * the store, so the set-up for this user that follows finds the file open and checked, and
+   * `step` already run on it. A later `init` of another user closes the handle unused; a `close`
+   * leaves it for the next `init`.
    */
-  prepare(uid: string): void {
+  prepare(uid: string, step?: (db: SqliteDatabase) => Promise<void>): void {
     if (uid === '' || this.database || this.recovering || this.initializing > 0) return;
     if (this.prepared?.uid === uid) return;
     this.discardPrepared();
@@ -97,7 +106,15 @@ export class ImDBHelper {
       }
       try {
         await this.onUpgrade(db, uid);
-        return { db, fault: await this.schemaFaultOf(db, uid) };
+        const fault = await this.schemaFaultOf(db, uid);
+        // A step that fails is left to the set-up, which meets the failure itself.
+        let stepDone = false;
+        if (fault === undefined && step)
+          stepDone = await step(db).then(
+            () => true,
+            () => false,
+          );
+        return { db, fault, stepDone };
       } catch (error) {
         // The set-up opens the file again and meets the same fault itself.
         await db.close().catch(() => {});
@@ -132,6 +149,7 @@ export class ImDBHelper {
   async init(uid: string = this.currentUid()): Promise<boolean> {
     const fileName = databaseFileName(uid);
     this.initializing++;
+    this.preparedStepRan = false;
     try {
       await this.recovering;
       // A second set-up for the same user must not leave the first handle open.
@@ -180,6 +198,7 @@ export class ImDBHelper {
         return '数据库已关闭';
       }
       this.database = prepared.db;
+      this.preparedStepRan = prepared.stepDone === true;
       return prepared.fault;
     }
     let db: SqliteDatabase;

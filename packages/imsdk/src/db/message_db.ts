@@ -107,6 +107,11 @@ const LOOKUP_BATCH = 200;
 /** Ids per "in (...)" query. */
 const IN_BATCH = 500;
 
+/** Every message still sending in the database becomes failed. */
+export async function failSendingMessages(db: SqliteDatabase): Promise<void> {
+  await db.execute('update message set status=2 where status=0');
+}
+
 export class MessageDB {
   /** The app engine's MessageDB. */
   static get instance(): MessageDB {
@@ -355,7 +360,7 @@ export class MessageDB {
   async updateSendingMsgFail(): Promise<void> {
     const db = this.helper.database;
     if (!db) return;
-    await db.execute('update message set status=2 where status=0');
+    await failSendingMessages(db);
   }
 
   // ---- reading ----

@@ -23,4 +23,12 @@ export class FriendManager {
   async getFriendList(uid: string): Promise<FriendEntity[]> {
     return this.friends.getFriendList(uid);
   }
+
+  /**
+   * Starts reading the user's friends now, while something else is awaited; the function given
+   * answers as `getFriendList` would when it is called.
+   */
+  readFriendListAhead(uid: string): () => Promise<FriendEntity[]> {
+    return this.friends.readFriendListAhead(uid);
+  }
 }

@@ -111,6 +111,21 @@ describe('friends', () => {
     expect(await FriendDB.instance.isExist('me', 'b')).toBe(true);
   });
 
+  test('a list read ahead answers from that read, and from a new one once friends were written', async () => {
+    await friends.addOrUpdateChannels([friend('a')]);
+    const ahead = friends.readFriendListAhead('me');
+    expect(ahead()).toBe(ahead());
+    expect((await ahead()).map((f) => f.friendId)).toEqual(['a']);
+    // Written after the read was made, and while it may still be under way.
+    const beforeWrite = friends.readFriendListAhead('me');
+    await friends.addOrUpdateChannels([friend('b')]);
+    expect((await beforeWrite()).map((f) => f.friendId).sort()).toEqual(['a', 'b']);
+    // Another database opened since: read from it.
+    const beforeSwitch = friends.readFriendListAhead('me');
+    await store.open('other');
+    expect(await beforeSwitch()).toEqual([]);
+  });
+
   test('no rows or no database: version 0 and an empty list', async () => {
     expect(await friends.getMaxVersion('me')).toBe(0);
     await ImDBHelper.instance.close();
