@@ -63,8 +63,9 @@ async function scriptsWithEngine(page: Page): Promise<boolean[]> {
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
  * board's entries, the pending page, the clipboard, the digit keyboards' keys and their
  * fields, the download cache's store and its file store, the contact picker's rows, the voice
- * player and recorder, a conversation's long-press sheet; and of the phone's own adapters,
- * which a page never runs. */
+ * player and recorder, a conversation's long-press sheet; of the phone's own adapters,
+ * which a page never runs; and of the cipher library's CBC mode (its options), which the
+ * engine builds on the library's block cipher. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -80,6 +81,7 @@ const lateTexts = [
   'does not exist|no such',
   'audio/mp4;codecs=mp4a.40.2',
   'conversation-sheet',
+  'nonceLength:16',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */
