@@ -4,12 +4,14 @@
 import type { CommonIm } from 'imsdk';
 import { AppBasics } from './controller/app_basics';
 import { ChatController, type ChatPages } from './controller/chat_controller';
+import type { FloatingController } from './controller/floating_controller';
 import { KitController, type KitPages } from './controller/kit_controller';
 import type { LinkedBook } from './controller/linked_book';
 import { MediaController } from './controller/media_controller';
 import { OpenChats } from './controller/open_chats';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
+import type { LoadOnce } from './core/load_once';
 import type { Navigator } from './core/navigator';
 import { appConversationDeps } from './pages/home/home_binding';
 import { appMeLinks } from './pages/me/me_page_links';
@@ -44,13 +46,17 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-/** `engine` is the app's one engine; `api` is the app's HTTP API client, the root's. */
+/**
+ * `engine` is the app's one engine; `api` is the app's HTTP API client, the root's; `floating`
+ * is the session's automatic sender.
+ */
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver' | 'screenshots'>,
   engine: CommonIm,
   api: ApiService,
   nav: Navigator,
   linkedBook: LinkedBook,
+  floating: LoadOnce<FloatingController>,
 ): AppServices {
   const basics = new AppBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
@@ -89,7 +95,7 @@ export function buildAppServices(
     engine,
     api,
     chat,
-    media: new MediaController(engine, api, nav, chatMediaPages(api, nav)),
+    media: new MediaController(engine, api, nav, chatMediaPages(api, nav, floating)),
     kit,
     openChats: new OpenChats(),
     inputBar: chatMediaParts(),

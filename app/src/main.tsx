@@ -236,7 +236,7 @@ export async function main(): Promise<void> {
     CommonIm.install(im);
     const imEngine = commonImEngine(im);
     const wired = wireSession(nav, imEngine, api, { notifications, credentials: appPlatform.credentials });
-    const services = buildAppServices(appPlatform, im, api, nav, linkedBook);
+    const services = buildAppServices(appPlatform, im, api, nav, linkedBook, wired.floating);
     startSessionShell(nav, services.pages, wired.binding);
     // Drawn at once: the session's next step may open a page that takes these services.
     flushSync(() => draw(services, wired.engine));
