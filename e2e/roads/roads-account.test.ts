@@ -63,10 +63,10 @@ async function scriptsWithEngine(page: Page): Promise<boolean[]> {
 /** Texts of code that the home page does not draw: uploads, compression, books, the plugin
  * board's entries, the pending page, the clipboard, the digit keyboards' keys and their
  * fields, the download cache's store and its file store, the contact picker's rows, the voice
- * player and recorder, a conversation's long-press sheet, the automatic red-packet sender; of
- * the phone's own adapters,
- * which a page never runs; and of the cipher library's CBC mode (its options), which the
- * engine builds on the library's block cipher. */
+ * player and recorder, a conversation's long-press sheet, the automatic red-packet sender, the
+ * pickers and probes of the pictures and videos sent; of the phone's own adapters, which a page
+ * never runs; and of the cipher library's CBC mode (its options), which the engine builds on the
+ * library's block cipher. */
 const lateTexts = [
   '上传跳过：文件为空',
   '压缩图片失败',
@@ -84,6 +84,7 @@ const lateTexts = [
   'conversation-sheet',
   'nonceLength:16',
   '可用余额不足，停止自动发包!',
+  'video not playable',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */
