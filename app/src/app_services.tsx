@@ -6,18 +6,16 @@ import { AppBasics } from './controller/app_basics';
 import { ChatController, type ChatPages } from './controller/chat_controller';
 import type { FloatingController } from './controller/floating_controller';
 import { KitController, type KitPages } from './controller/kit_controller';
-import type { LinkedBook } from './controller/linked_book';
 import { MediaController } from './controller/media_controller';
 import { OpenChats } from './controller/open_chats';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
 import type { LoadOnce } from './core/load_once';
 import type { Navigator } from './core/navigator';
-import { appConversationDeps } from './pages/home/home_binding';
+import type { AppRoutes } from './core/page_ports';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaPages } from './pages/notice/message/chat_media_wiring';
-import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
 import { BookParser } from './reader/book_parser';
 import type { ApiService } from './utils/apiService';
@@ -48,15 +46,15 @@ const SendTransferPage = lazyPage(() =>
 
 /**
  * `engine` is the app's one engine; `api` is the app's HTTP API client, the root's; `floating`
- * is the session's automatic sender.
+ * is the session's automatic sender; `routes`, the named routes the root has registered.
  */
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver' | 'screenshots'>,
   engine: CommonIm,
   api: ApiService,
   nav: Navigator,
-  linkedBook: LinkedBook,
   floating: LoadOnce<FloatingController>,
+  routes: AppRoutes,
 ): AppServices {
   const basics = new AppBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
@@ -102,10 +100,9 @@ export function buildAppServices(
     meLinks: appMeLinks(nav),
     updater: platform.updater,
     stickers,
-    pages: new AppPages(appConversationDeps(engine, api, nav)),
+    pages: routes,
     cache,
     downloads: new CustomCacheManager(cache),
-    linkedBook,
     books: new BookParser(),
   };
 }

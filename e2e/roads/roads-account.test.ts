@@ -60,7 +60,8 @@ async function scriptsWithEngine(page: Page): Promise<boolean[]> {
   return (await scriptsFetched(page)).map((code) => code.includes(engineText));
 }
 
-/** Texts of code that the home page does not draw: uploads, compression, books, the plugin
+/** Texts of code that the home page does not draw: the app's services for the later pages
+ * (the chat, media and kit controllers among them), uploads, compression, books, the plugin
  * board's entries, the pending page, the clipboard, the digit keyboards' keys and their
  * fields, the download cache's store and its file store, the contact picker's rows, the voice
  * player and recorder, a conversation's long-press sheet, the automatic red-packet sender, the
@@ -68,6 +69,7 @@ async function scriptsWithEngine(page: Page): Promise<boolean[]> {
  * never runs; and of the cipher library's CBC mode (its options), which the engine builds on the
  * library's block cipher. */
 const lateTexts = [
+  'history did not answer',
   '上传跳过：文件为空',
   '压缩图片失败',
   'read error1:malformed',
