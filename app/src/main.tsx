@@ -11,13 +11,13 @@ import { LoadingDialog } from './common/loading_dialog';
 import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
 import { type AppServices, AppServicesContext, StartServicesContext } from './core/app_services';
+import { lazyPage } from './core/lazy_page';
 import { LoadOnce } from './core/load_once';
 import { Navigator } from './core/navigator';
 import { NavigatorContext } from './core/navigator_context';
 import { attachBrowserBack } from './core/page_stack_view';
 import { loadStartTables, MyApp, startSessionShell, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
-import { OtherTabPage } from './pages/common/other_tab_page';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
@@ -41,6 +41,9 @@ import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
 // Set by a tab that takes the app back after it handed it over: its page starts again and asks.
 const MOVING_HERE = 'im-moving-here';
+
+// Shown only while another tab of the app owns the database.
+const OtherTabPage = lazyPage(() => import('./pages/common/other_tab_page').then((m) => m.OtherTabPage));
 
 /**
  * Completes once this tab owns the database. While another tab of the app owns it, this tab
