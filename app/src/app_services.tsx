@@ -89,6 +89,8 @@ export function buildAppServices(
     ),
   };
   const kit = new KitController(engine, api, nav, basics, pages, stickers, platform.gallery);
+  // The first chat opened needs the store's paging code: fetched now, after the home page.
+  engine.messageManager.prefetchHistory();
   return {
     engine,
     api,
