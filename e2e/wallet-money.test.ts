@@ -152,10 +152,14 @@ describe('wallet money pages', () => {
   });
 
   test('the floating button opens the sender settings, which refuse a short interval and save', async () => {
+    // The button comes from a group chat's plugin board.
     await page.evaluate(`imNavigator.popUntil((r) => r.name === '/home')`);
-    await page.evaluate(
-      `Promise.all([import('/src/core/container.ts'), import('/src/controller/floating_controller.ts')]).then(([c, f]) => c.container.find(f.FloatingController).lessen(undefined, true))`,
-    );
+    await page.locator('[data-testid=tab-1]').dispatchEvent('pointerdown');
+    await page.click('[data-testid=entry-group]');
+    await page.getByTestId('group-list-page').getByRole('button', { name: '我加入的' }).click();
+    await page.getByTestId('group-card').filter({ hasText: '演示群' }).click();
+    await page.click('[data-testid=plus-button]');
+    await page.getByTestId('plugin-board').getByText('轻松发', { exact: true }).click();
     await page.locator('[data-testid=floating-packet]').waitFor(poll);
     await page.locator('[data-testid=floating-packet]').click();
     await page.locator('[data-testid=packet-dialog]').waitFor();

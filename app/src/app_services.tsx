@@ -4,18 +4,18 @@
 import type { CommonIm } from 'imsdk';
 import { AppBasics } from './controller/app_basics';
 import { ChatController, type ChatPages } from './controller/chat_controller';
+import type { FloatingController } from './controller/floating_controller';
 import { KitController, type KitPages } from './controller/kit_controller';
-import type { LinkedBook } from './controller/linked_book';
 import { MediaController } from './controller/media_controller';
 import { OpenChats } from './controller/open_chats';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
+import type { LoadOnce } from './core/load_once';
 import type { Navigator } from './core/navigator';
-import { appConversationDeps } from './pages/home/home_binding';
+import type { AppRoutes } from './core/page_ports';
 import { appMeLinks } from './pages/me/me_page_links';
 import { chatMediaParts } from './pages/notice/input_bar/media_parts';
 import { chatMediaPages } from './pages/notice/message/chat_media_wiring';
-import { AppPages } from './pages/routes/app_pages';
 import type { PlatformAdapters } from './platform/app_platform';
 import { BookParser } from './reader/book_parser';
 import type { ApiService } from './utils/apiService';
@@ -44,13 +44,17 @@ const SendTransferPage = lazyPage(() =>
   import('./pages/packet/send_transfer_page').then((m) => m.SendTransferPage),
 );
 
-/** `engine` is the app's one engine; `api` is the app's HTTP API client, the root's. */
+/**
+ * `engine` is the app's one engine; `api` is the app's HTTP API client, the root's; `floating`
+ * is the session's automatic sender; `routes`, the named routes the root has registered.
+ */
 export function buildAppServices(
   platform: Pick<PlatformAdapters, 'gallery' | 'updater' | 'driver' | 'screenshots'>,
   engine: CommonIm,
   api: ApiService,
   nav: Navigator,
-  linkedBook: LinkedBook,
+  floating: LoadOnce<FloatingController>,
+  routes: AppRoutes,
 ): AppServices {
   const basics = new AppBasics(engine);
   const stickers = new EmojiDataBase(() => platform.driver);
@@ -85,21 +89,22 @@ export function buildAppServices(
     ),
   };
   const kit = new KitController(engine, api, nav, basics, pages, stickers, platform.gallery);
+  // The first chat opened needs the store's paging code: fetched now, after the home page.
+  engine.messageManager.prefetchHistory();
   return {
     engine,
     api,
     chat,
-    media: new MediaController(engine, api, nav, chatMediaPages(api, nav)),
+    media: new MediaController(engine, api, nav, chatMediaPages(api, nav, floating)),
     kit,
     openChats: new OpenChats(),
     inputBar: chatMediaParts(),
     meLinks: appMeLinks(nav),
     updater: platform.updater,
     stickers,
-    pages: new AppPages(appConversationDeps(engine, api, nav)),
+    pages: routes,
     cache,
     downloads: new CustomCacheManager(cache),
-    linkedBook,
     books: new BookParser(),
   };
 }

@@ -11,12 +11,13 @@ import { LoadingDialog } from './common/loading_dialog';
 import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
 import { type AppServices, AppServicesContext, StartServicesContext } from './core/app_services';
+import { lazyPage } from './core/lazy_page';
+import { LoadOnce } from './core/load_once';
 import { Navigator } from './core/navigator';
 import { NavigatorContext } from './core/navigator_context';
 import { attachBrowserBack } from './core/page_stack_view';
 import { loadStartTables, MyApp, startSessionShell, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
-import { OtherTabPage } from './pages/common/other_tab_page';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import { InitBinding } from './pages/routes/init_binding';
 import type { SessionOperations } from './pages/routes/session';
@@ -40,6 +41,9 @@ import { registerCustomKeyboards } from './widgets/keyboard/register_keyboards';
 
 // Set by a tab that takes the app back after it handed it over: its page starts again and asks.
 const MOVING_HERE = 'im-moving-here';
+
+// Shown only while another tab of the app owns the database.
+const OtherTabPage = lazyPage(() => import('./pages/common/other_tab_page').then((m) => m.OtherTabPage));
 
 /**
  * Completes once this tab owns the database. While another tab of the app owns it, this tab
@@ -209,7 +213,7 @@ export async function main(): Promise<void> {
   const focus = new KeyboardFocus();
   const start = { api, updater: appPlatform.updater };
   // The same tree before and after the session's side is built, so no page is drawn anew.
-  const draw = (services: AppServices | null, engine?: EngineHooks) => {
+  const draw = (services: AppServices | LoadOnce<AppServices> | null, engine?: EngineHooks) => {
     if (stopped) return;
     root.render(
       <div dir="ltr" style={{ height: '100%' }}>
@@ -227,8 +231,15 @@ export async function main(): Promise<void> {
   };
 
   async function buildSession(): Promise<SessionSide> {
-    const { CommonIm, createEngine, enginePorts, commonImEngine, wireSession, buildAppServices } =
-      await fetchSessionCode();
+    const {
+      CommonIm,
+      createEngine,
+      enginePorts,
+      commonImEngine,
+      wireSession,
+      AppPages,
+      appConversationDeps,
+    } = await fetchSessionCode();
     // The platform's adapters (native in the Android app, the browser's in a page) go where
     // the engine, the sticker store and (in the services) the update dialog and the picture
     // saving take them. The one engine is also the one the parts' static accessors reach.
@@ -236,8 +247,16 @@ export async function main(): Promise<void> {
     CommonIm.install(im);
     const imEngine = commonImEngine(im);
     const wired = wireSession(nav, imEngine, api, { notifications, credentials: appPlatform.credentials });
-    const services = buildAppServices(appPlatform, im, api, nav, linkedBook);
-    startSessionShell(nav, services.pages, wired.binding);
+    const pages = new AppPages(appConversationDeps(im, api, nav), linkedBook);
+    // The services' code is fetched once the home page shows (or when a page asks for them
+    // first); the tree takes them in once built.
+    const services = new LoadOnce(async () => {
+      const { buildAppServices } = await (await fetchSessionCode()).appServicesCode();
+      const built = buildAppServices(appPlatform, im, api, nav, wired.floating, pages);
+      draw(built, wired.engine);
+      return built;
+    });
+    startSessionShell(nav, pages, wired.binding);
     // Drawn at once: the session's next step may open a page that takes these services.
     flushSync(() => draw(services, wired.engine));
     return { ...wired, imEngine };

@@ -1,13 +1,13 @@
 // Wires the session into the app shell: the engine's bridge, the user controller with the pages
 // the session opens, the sign-out of the kick command, the app-wide listeners with the
-// notifications, and the session's part of the binding. The root loads this with the engine,
-// when a stored session is restored or at the first sign-in.
-import { FloatingController } from './controller/floating_controller';
+// notifications, the automatic sender's controller, and the session's part of the binding. The
+// root loads this with the engine, when a stored session is restored or at the first sign-in.
+import type { FloatingController } from './controller/floating_controller';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
+import { LoadOnce } from './core/load_once';
 import type { Navigator } from './core/navigator';
 import { HomeLogic } from './pages/home/home_logic';
-import { appFloatingServices } from './pages/packet/float/floating_wiring';
 import { AppNavigator } from './pages/routes/app_navigator';
 import type { EngineHooks } from './pages/routes/engine_hooks';
 import type { SessionOperations } from './pages/routes/session';
@@ -25,8 +25,10 @@ export interface AppSession {
   session: SessionOperations;
   /** The engine hooks of the app shell. */
   engine: EngineHooks;
-  /** The session's binding: the user controller and the sender's controller among its parts. */
+  /** The session's binding: the user controller among its parts. */
   binding: SessionBinding;
+  /** The automatic sender's controller, made and put in the container at its first use. */
+  floating: LoadOnce<FloatingController>;
 }
 
 /** The platform's parts the session's controllers are given. */
@@ -64,9 +66,19 @@ export function wireSession(
     },
     platform.notifications,
   );
-  const floating = new FloatingController(appFloatingServices(user, api, platform.credentials, nav));
+  // The sender's code is fetched when a chat's plugin board first asks for its button: the
+  // home page never draws it. It lives for the run, as a controller of the container.
+  const floating = new LoadOnce(async () => {
+    const [{ FloatingController }, { appFloatingServices }] = await Promise.all([
+      import('./controller/floating_controller'),
+      import('./pages/packet/float/floating_wiring'),
+    ]);
+    const controller = new FloatingController(appFloatingServices(user, api, platform.credentials, nav));
+    return container.put(FloatingController, controller, { permanent: true });
+  });
   return {
-    binding: new SessionBinding({ user, api, floating }),
+    floating,
+    binding: new SessionBinding({ user, api }),
     session: {
       prepare: (uid) => user.prepare(uid),
       loginSuccess: (account) => user.loginSuccess(account),

@@ -8,7 +8,6 @@ import { AppBasics } from '../src/controller/app_basics';
 import { ChatController } from '../src/controller/chat_controller';
 import type { ChatCmd, ChatMsg, ChatMsgExtra } from '../src/controller/chat_types';
 import { KitController } from '../src/controller/kit_controller';
-import { LinkedBook } from '../src/controller/linked_book';
 import { MediaController, type PlayerState, type VoicePlayer } from '../src/controller/media_controller';
 import { OpenChats } from '../src/controller/open_chats';
 import { type AppServices, AppServicesContext } from '../src/core/app_services';
@@ -349,7 +348,6 @@ const services: AppServices = {
   stickers,
   books: new BookParser(),
   pages: noRoutes,
-  linkedBook: new LinkedBook(undefined),
   ...pageCache(),
 };
 

@@ -7,7 +7,6 @@ import { createElement, type ReactElement } from 'react';
 import { AppBasics } from '../src/controller/app_basics';
 import { ChatController } from '../src/controller/chat_controller';
 import { KitController } from '../src/controller/kit_controller';
-import { LinkedBook } from '../src/controller/linked_book';
 import { MediaController } from '../src/controller/media_controller';
 import { OpenChats } from '../src/controller/open_chats';
 import type { AppServices } from '../src/core/app_services';
@@ -168,7 +167,6 @@ export function pageServices(
     updater: browserUpdater,
     stickers,
     pages: noRoutes,
-    linkedBook: new LinkedBook(undefined),
     ...pageCache(),
     books: new BookParser(),
   };

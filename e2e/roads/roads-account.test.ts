@@ -60,12 +60,20 @@ async function scriptsWithEngine(page: Page): Promise<boolean[]> {
   return (await scriptsFetched(page)).map((code) => code.includes(engineText));
 }
 
-/** Texts of code that the home page does not draw: uploads, compression, books, the plugin
- * board's entries, the pending page, the clipboard, the digit keyboards' keys and their
+/** Texts of code that the home page does not draw: the app's services for the later pages
+ * (the chat, media and kit controllers among them), the forced update's dialog, the page shown
+ * while another tab has the app, the store's history pages, uploads, compression, books, the
+ * plugin board's entries, the pending page, the clipboard, the digit keyboards' keys and their
  * fields, the download cache's store and its file store, the contact picker's rows, the voice
- * player and recorder, a conversation's long-press sheet; and of the phone's own adapters,
- * which a page never runs. */
+ * player and recorder, a conversation's long-press sheet, the automatic red-packet sender, the
+ * pickers and probes of the pictures and videos sent; of the phone's own adapters, which a page
+ * never runs; and of the cipher library's CBC mode (its options), which the engine builds on the
+ * library's block cipher. */
 const lateTexts = [
+  'history did not answer',
+  '启动更新失败',
+  '应用已在另一个标签页中打开',
+  '.order_seq>=?) where is_deleted=0',
   '上传跳过：文件为空',
   '压缩图片失败',
   'read error1:malformed',
@@ -80,6 +88,9 @@ const lateTexts = [
   'does not exist|no such',
   'audio/mp4;codecs=mp4a.40.2',
   'conversation-sheet',
+  'nonceLength:16',
+  '可用余额不足，停止自动发包!',
+  'video not playable',
 ];
 
 /** The ones of `lateTexts` in the scripts the page has fetched so far. */

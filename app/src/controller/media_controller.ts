@@ -86,37 +86,9 @@ export interface MediaPages {
   pickCardFriend(): Promise<CardFriend | undefined>;
 }
 
-function pickFile(accept: string, capture: boolean): Promise<Blob | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    if (capture) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: Blob | undefined) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0]));
-    input.addEventListener('cancel', () => finish(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** Asks for the microphone through the browser; true when granted. */
-async function microphoneAllowed(): Promise<boolean> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    for (const t of stream.getTracks()) t.stop();
-    return true;
-  } catch {
-    return false;
-  }
-}
+// The pickers and the probes of picture and video files come with the first picture or video
+// sent: the home page never needs them.
+const mediaFiles = () => import('./media_files');
 
 /** The media rows' calls on the platform, the session, the engine and the API. */
 export class MediaController {
@@ -170,20 +142,20 @@ export class MediaController {
   }
 
   async permission(name: 'camera' | 'microphone'): Promise<boolean> {
-    if (name !== 'camera') return microphoneAllowed();
+    if (name !== 'camera') return (await mediaFiles()).microphoneAllowed();
     const { platformPermissions } = await import('../platform/platform_permissions');
     return CommonFunction.getPermissionStatus(platformPermissions, 'camera');
   }
 
   async pickPicture(fromCamera: boolean): Promise<Blob | undefined> {
-    if (fromCamera) return pickFile('image/*', true);
+    if (fromCamera) return (await mediaFiles()).pickFile('image/*', true);
     // The album picker loads with its first use, not before the home page.
     const { NativePlugins } = await import('../widgets/native_plugins');
     return (await new NativePlugins().selectGralley())?.blob;
   }
 
-  pickVideo(fromCamera: boolean): Promise<Blob | undefined> {
-    return pickFile('video/*', fromCamera);
+  async pickVideo(fromCamera: boolean): Promise<Blob | undefined> {
+    return (await mediaFiles()).pickFile('video/*', fromCamera);
   }
 
   /** The compressed JPEG; fails on a compression error, undefined when nothing came out. */
@@ -199,28 +171,16 @@ export class MediaController {
     return URL.createObjectURL(data);
   }
 
-  pictureSize(url: string): Promise<{ width: number; height: number }> {
-    return new Promise((resolve, reject) => {
-      const img = new Image();
-      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-      img.onerror = () => reject(new Error('picture not decodable'));
-      img.src = url;
-    });
+  async pictureSize(url: string): Promise<{ width: number; height: number }> {
+    return (await mediaFiles()).pictureSize(url);
   }
 
-  videoInfo(url: string): Promise<{ durationMs: number; width: number; height: number }> {
-    return new Promise((resolve, reject) => {
-      const v = document.createElement('video');
-      v.preload = 'metadata';
-      v.onloadedmetadata = () =>
-        resolve({ durationMs: v.duration * 1000, width: v.videoWidth, height: v.videoHeight });
-      v.onerror = () => reject(new Error('video not playable'));
-      v.src = url;
-    });
+  async videoInfo(url: string): Promise<{ durationMs: number; width: number; height: number }> {
+    return (await mediaFiles()).videoInfo(url);
   }
 
-  videoCover(url: string): Promise<string> {
-    return videoThumbnail(url);
+  async videoCover(url: string): Promise<string> {
+    return (await mediaFiles()).videoThumbnail(url);
   }
 
   // Pages.
@@ -294,30 +254,4 @@ export class MediaController {
   updateContent(clientMsgNo: string, content: unknown, notify: boolean): Promise<void> {
     return this.engine.messageManager.updateContent(clientMsgNo, content as ImMessageContent, notify);
   }
-}
-
-/** A JPEG of the frame at 1 s, at most 100 by 180 pixels, quality 25. */
-function videoThumbnail(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const v = document.createElement('video');
-    v.muted = true;
-    v.preload = 'auto';
-    v.onloadedmetadata = () => {
-      v.currentTime = Math.min(1, Number.isFinite(v.duration) ? v.duration : 1);
-    };
-    v.onseeked = () => {
-      const k = Math.min(100 / (v.videoWidth || 1), 180 / (v.videoHeight || 1), 1);
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(v.videoWidth * k));
-      canvas.height = Math.max(1, Math.round(v.videoHeight * k));
-      canvas.getContext('2d')?.drawImage(v, 0, 0, canvas.width, canvas.height);
-      canvas.toBlob(
-        (b) => (b ? resolve(URL.createObjectURL(b)) : reject(new Error('no thumbnail'))),
-        'image/jpeg',
-        0.25,
-      );
-    };
-    v.onerror = () => reject(new Error('video not readable'));
-    v.src = url;
-  });
 }

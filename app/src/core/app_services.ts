@@ -2,10 +2,9 @@
 // context: the chat, media and kit controllers, the open chats and the small ports of the pages.
 // Test pages build the same object with their fakes, so a page never runs on a service nobody gave it.
 import type { CommonIm } from 'imsdk';
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext } from 'react';
 import type { ChatController } from '../controller/chat_controller';
 import type { KitController } from '../controller/kit_controller';
-import type { LinkedBook } from '../controller/linked_book';
 import type { MediaController } from '../controller/media_controller';
 import type { OpenChats } from '../controller/open_chats';
 import type { AppUpdater } from '../platform/app_updater';
@@ -13,6 +12,7 @@ import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
+import { LoadOnce } from './load_once';
 import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
 import type { StickerStore } from './sticker_store';
 
@@ -40,23 +40,45 @@ export interface AppServices {
   cache: CacheUtil;
   /** The download cache of large files (videos, books) in them. */
   downloads: CustomCacheManager;
-  /** The book the app's link named, for the home page to open once. */
-  linkedBook: LinkedBook;
   /** Parses the books the reading screen opens, off the screen's thread. */
   books: BookParser;
 }
 
-export const AppServicesContext = createContext<AppServices | null>(null);
+/**
+ * The services, or their load while their code is on the way: the root draws the home page
+ * before the code of the pages after it has come, and draws the services themselves once it has.
+ */
+export const AppServicesContext = createContext<AppServices | LoadOnce<AppServices> | null>(null);
 
 /**
  * The services of the tree; the root (or a test page) provides them above every page. The root
  * builds them with the engine, when a session is restored or at the first sign-in: the pages
- * before that (the start picture, the sign-in pages) take theirs from `useStartServices`.
+ * before that (the start picture, the sign-in pages) take theirs from `useStartServices`. A page
+ * drawn while their code is still on the way waits for it, as a lazy page waits for its own (its
+ * Suspense boundary shows meanwhile); a failed load is thrown at the page.
  */
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('the page is rendered outside the app services provider');
-  return services;
+  if (!(services instanceof LoadOnce)) return services;
+  const loaded = services.loaded;
+  if (loaded) return loaded;
+  const failure = services.failure;
+  if (failure !== undefined) throw failure;
+  throw services.get().catch(() => {});
+}
+
+/**
+ * The services once they are there, for a part of the home page that needs them only after its
+ * first draw (a tap, a link to open): asking starts their load.
+ */
+export function useAppServicesLater(): () => Promise<AppServices> {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('the page is rendered outside the app services provider');
+  return useCallback(
+    () => (services instanceof LoadOnce ? services.get() : Promise.resolve(services)),
+    [services],
+  );
 }
 
 /** What the pages before a sign-in need, provided by the root from the start. */

@@ -3,12 +3,18 @@
 export class LoadOnce<T> {
   private pending: Promise<T> | undefined;
   private value: T | undefined;
+  private failed: { error: unknown } | undefined;
 
   constructor(private readonly load: () => Promise<T>) {}
 
   /** The value, once a load has given it. */
   get loaded(): T | undefined {
     return this.value;
+  }
+
+  /** The error of the last load when it failed and no load has been asked for since. */
+  get failure(): unknown {
+    return this.failed?.error;
   }
 
   get(): Promise<T> {
@@ -19,9 +25,11 @@ export class LoadOnce<T> {
       },
       (error: unknown) => {
         this.pending = undefined;
+        this.failed = { error };
         throw error;
       },
     );
+    this.failed = undefined;
     return this.pending;
   }
 }

@@ -4,11 +4,13 @@ import {
   cloneElement,
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { PageLoading } from './lazy_page';
 import type { Navigator, PageRoute } from './navigator';
 import { useNavigator } from './navigator_context';
 
@@ -84,7 +86,13 @@ export function PageStackView({ redraw }: { redraw?: number }): ReactNode {
       {routes.map((route, index) => {
         const hidden = index < topPage;
         const element = redraw === undefined ? route.element : cloneElement(route.element);
-        const content = <RouteContext.Provider value={route}>{element}</RouteContext.Provider>;
+        // A page that waits for code (the app's services while theirs is on the way) shows the
+        // spinner in its place; the pages below stay drawn.
+        const content = (
+          <RouteContext.Provider value={route}>
+            <Suspense fallback={<PageLoading />}>{element}</Suspense>
+          </RouteContext.Provider>
+        );
         if (route.isDialog) {
           return (
             // biome-ignore lint/a11y: a tap on the barrier closes a dismissible dialog

@@ -5,6 +5,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { Global } from '../../common/global';
 import { showToast } from '../../common/toast';
 import { useStartServices } from '../../core/app_services';
+import { lazyPage } from '../../core/lazy_page';
 import type { Navigator } from '../../core/navigator';
 import { useNavigator } from '../../core/navigator_context';
 import { useRoute } from '../../core/page_stack_view';
@@ -16,7 +17,9 @@ import { serverSettings } from '../../utils/app_settings';
 import { type SessionOperations, useSession } from '../routes/session';
 import { preloadNextPage } from '../routes/start_pages';
 import { SplashFlow, type SplashServices } from './splash_flow';
-import { SplashUpdateDialog } from './splash_update_dialog';
+
+// The forced update's dialog loads only when the server announces a new version.
+const SplashUpdateDialog = lazyPage(() => import('./splash_update_dialog').then((m) => m.SplashUpdateDialog));
 
 /** Empties what the browser keeps of downloaded files (the cache storage). */
 async function clearDownloadCache(): Promise<void> {

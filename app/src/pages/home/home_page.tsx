@@ -2,7 +2,8 @@
 // the bar. The whole page is drawn again whenever the tab or a badge count changes.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { useAppServices } from '../../core/app_services';
+import type { LinkedBook } from '../../controller/linked_book';
+import { useAppServicesLater } from '../../core/app_services';
 import { container } from '../../core/container';
 import { lazyPage } from '../../core/lazy_page';
 import { useNavigator } from '../../core/navigator_context';
@@ -34,18 +35,61 @@ export function firstDrawPictures(): string[] {
   ];
 }
 
-export const HomePage = observer(function HomePage({ logic }: { logic: HomeLogic }): ReactNode {
+/** How long after the home page's first draw the later pages' services are fetched anyway. */
+const servicesPrefetchMs = 3000;
+
+/**
+ * Runs `run` once: at the first touch or key press on the page (the tap that opens a page, so its
+ * services come beside its code), or at the first idle time `servicesPrefetchMs` after the first
+ * draw. Answers the cancelling.
+ */
+function soonAfterFirstDraw(run: () => void): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  let idle: number | undefined;
+  const stop = () => {
+    for (const name of events) window.removeEventListener(name, once, true);
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+  const once = () => {
+    stop();
+    run();
+  };
+  for (const name of events) window.addEventListener(name, once, { capture: true, passive: true });
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(once);
+    else once();
+  }, servicesPrefetchMs);
+  return stop;
+}
+
+export const HomePage = observer(function HomePage({
+  logic,
+  linkedBook,
+}: {
+  logic: HomeLogic;
+  linkedBook: LinkedBook;
+}): ReactNode {
   const nav = useNavigator();
   // Made on the first build; gone once the route is removed (a last draw may still come then).
   const conversationLogic = container.maybeFind(ConversationLogic);
   const switchTab = (index: number) => logic.switchTab(index);
-  // A book link opens its book over the first home page once the user is in.
-  // The reader's code loads only for a link that names a book.
-  const { linkedBook } = useAppServices();
+  // A book link opens its book over the first home page once the user is in. The reader's code
+  // loads only for a link that names a book.
   useEffect(() => {
     const book = linkedBook.take();
     if (book) void import('../book/book_read_page').then((m) => m.openBookReadPage(nav, book));
   }, [linkedBook, nav]);
+  // The services of the pages after this one are fetched after this page's first draw.
+  const appServices = useAppServicesLater();
+  useEffect(
+    () =>
+      soonAfterFirstDraw(() => {
+        // A page that takes them meets the failure, as one whose own code failed to load.
+        appServices().catch((error: unknown) => console.log('加载页面服务失败: ', error));
+      }),
+    [appServices],
+  );
   const items: BottomBarItem[] = [
     {
       ...tabIcons[0],

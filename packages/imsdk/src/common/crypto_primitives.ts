@@ -91,9 +91,10 @@ function paddedLe32(b: Uint8Array, i: number, end: number, pad: number): number 
 }
 
 /**
- * AES-CBC with PKCS#7 under one key and IV. A connection encrypts every frame under the
- * same key, so the key is expanded once here; a cipher object of the library expands it
- * again for every call.
+ * AES-CBC with PKCS#7 under one key and IV, on the library's block cipher. A connection
+ * encrypts every frame under the same key, so the key is expanded once here; a cipher
+ * object of the library expands it again for every call, and its CBC code would be
+ * fetched before the first screen.
  */
 export class PayloadKey {
   private readonly encryptKey: Uint32Array;
@@ -104,7 +105,7 @@ export class PayloadKey {
 
   constructor(
     private readonly key: Uint8Array,
-    private readonly ivBytes: Uint8Array,
+    ivBytes: Uint8Array,
   ) {
     if (ivBytes.length !== 16) {
       throw new RangeError(`an IV of ${ivBytes.length} bytes; AES-CBC takes 16`);
@@ -191,11 +192,6 @@ export class PayloadKey {
     if (!this.workspace || this.workspace.length < total)
       this.workspace = new Uint8Array(Math.max(total, 2 * (this.workspace?.length ?? 1024)));
     return new Scratch(this.workspace);
-  }
-
-  /** A single-use cipher object of the library under this key and IV. */
-  libraryCipher(): ReturnType<typeof cbc> {
-    return cbc(this.key, this.ivBytes);
   }
 
   encrypt(plain: Uint8Array): Uint8Array {
@@ -328,8 +324,8 @@ export function encryptSendPayload(
  * The RECV check and decryption in one pass: null when the message key does not match
  * the digest of the key input; otherwise the decrypted payload. A payload that is not
  * valid Base64 or does not decrypt raises an error. A burst of RECVs measured no faster
- * under the kept key and its workspace than with the library's cipher objects and
- * temporaries of its own per message, so the receive path keeps to those.
+ * with the key's kept workspace than with temporaries of its own per message, so the
+ * receive path keeps to those.
  */
 export function openRecvPayload(
   key: PayloadKey,
@@ -352,11 +348,11 @@ export function openRecvPayload(
   ];
   const scratch = new Scratch(new Uint8Array(Scratch.total(sizes)));
   const bytes = utf8Into(input, scratch.take(inputMax));
-  const check = keyDigest((plain, out) => key.libraryCipher().encrypt(plain, out), bytes, scratch);
+  const check = keyDigest((plain, out) => key.encryptInto(plain, out), bytes, scratch);
   if (check !== msgKey) return null;
   const sealed = scratch.take(decodedLength);
   base64DecodeInto(payloadBase64, sealed);
-  return utf8Decode(key.libraryCipher().decrypt(sealed, scratch.take(decodedLength)));
+  return utf8Decode(key.decryptInto(sealed, scratch.take(decodedLength)));
 }
 
 /** Concatenated input of a SEND's message key, before encryption and digest. */

@@ -7,9 +7,10 @@ import type { ImMsgExtra } from '../entity/im_msg_extra';
 import type { ImContentRegistry } from '../model/content_registry';
 import { stringifyJson } from '../model/json_text';
 import type { SqliteDatabase, SqlValue } from '../platform/ports';
+import { HistoryPages } from './history_pages';
 import { ImDBConst } from './im_db_const';
 import type { ImDBHelper } from './im_db_helper';
-import { MessageHistory, type SyncChannelRequest } from './message_history';
+import type { SyncChannelRequest } from './message_history';
 import type { ReactionDB } from './reaction_db';
 import { background, type ColumnMap, chunks, insertStatement, jsonText, updateStatement } from './sql_util';
 
@@ -119,7 +120,7 @@ export class MessageDB {
   }
 
   /** Paging with synchronisation; holds the store's sync request counter. */
-  readonly history: MessageHistory;
+  readonly history: HistoryPages;
 
   /**
    * @param contents the engine's content types, which stored payloads are read with.
@@ -131,7 +132,10 @@ export class MessageDB {
     private readonly contents: ImContentRegistry,
     requestSync: SyncChannelRequest,
   ) {
-    this.history = new MessageHistory(this, helper, reactions, requestSync);
+    this.history = new HistoryPages(
+      async () =>
+        new (await import('./message_history')).MessageHistory(this, helper, reactions, requestSync),
+    );
   }
 
   readonly messageColumns = MESSAGE_SELECT.map((c) => `message.${c}`).join(',');

@@ -269,6 +269,11 @@ export class ImMessageManager {
   /** The application's channel history callback, set by the bridge. */
   onSyncChannelMsg?: SyncChannelMsgCallback;
 
+  /** Fetches the code of the history pages ahead of the first one (a chat about to open). */
+  prefetchHistory(): void {
+    this.stores.messageDB.history.prefetch();
+  }
+
   /** Answers one history page through onResult; completes at once. */
   async getOrSyncHistoryMessages(
     channelId: string,

@@ -1,18 +1,20 @@
 // The search bar above the conversation list. It comes with the home page; the search it opens
 // loads with the first tap.
-import { useAppServices } from '../../../core/app_services';
+import { useAppServicesLater } from '../../../core/app_services';
 import { Icon, plainButton, w } from '../../../widgets/kit_ui';
 import type { SearchConversationRow } from './search_conversation';
 
 /** The search bar above the conversation list; a tap opens the conversation search. */
 export function SearchBottom(props: { conversations: SearchConversationRow[] }) {
-  const { kit } = useAppServices();
+  const appServices = useAppServicesLater();
   return (
     <button
       type="button"
       data-testid="search-bottom"
       onClick={() => {
-        void import('./search_conversation').then((m) => m.showConversationSearch(kit, props.conversations));
+        void Promise.all([appServices(), import('./search_conversation')]).then(([{ kit }, m]) =>
+          m.showConversationSearch(kit, props.conversations),
+        );
       }}
       style={{
         ...plainButton,

@@ -2,10 +2,10 @@
 // details, the contacts pages, the member and friend pickers and the automatic sender.
 import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
-import { FloatingController } from '../../../controller/floating_controller';
+import type { FloatingController } from '../../../controller/floating_controller';
 import type { MediaPages } from '../../../controller/media_controller';
-import { container } from '../../../core/container';
 import { lazyPage } from '../../../core/lazy_page';
+import type { LoadOnce } from '../../../core/load_once';
 import type { Navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import type { ApiService } from '../../../utils/apiService';
@@ -29,8 +29,12 @@ const ChannelSinglePage = lazyPage(() =>
   import('../channel_single/channel_single_page').then((m) => m.ChannelSinglePage),
 );
 
-/** The media rows' pages, player and recorder in the running app. */
-export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPages {
+/** The media rows' pages, player and recorder in the running app; `floating` is the automatic sender's. */
+export function chatMediaPages(
+  api: ApiService,
+  navigator: Navigator,
+  floating: LoadOnce<FloatingController>,
+): MediaPages {
   return {
     newVoicePlayer: () =>
       new OnDemandVoicePlayer(async () => new (await import('./web_voice')).WebVoicePlayer()),
@@ -61,8 +65,11 @@ export function chatMediaPages(api: ApiService, navigator: Navigator): MediaPage
         m.openSendRedPacket(navigator, api, groupId, count),
       ),
     quickSend: () => {
-      if (container.isRegistered(FloatingController))
-        container.find(FloatingController).lessen(undefined, true);
+      floating.get().then(
+        (sender) => sender.lessen(undefined, true),
+        // Its code could not be fetched: the next tap fetches it again.
+        (error: unknown) => console.log('打开轻松发失败: ', error),
+      );
     },
     pickCardFriend: async () => {
       const [{ ContactLetters }, { FriendNumModel }] = await Promise.all([
