@@ -339,4 +339,21 @@ describe('a page whose code does not arrive', () => {
     expect(await page.locator('[data-testid=page-load-failed]').count()).toBe(0);
     await context.close();
   });
+
+  test('the services of the pages after home: the tab that needs them says so, and a tap fetches them', async () => {
+    const opened = await openPhone(env);
+    const { page, context } = opened;
+    page.setDefaultTimeout(15_000);
+    const servicesCode = /\/src\/app_services\.tsx/;
+    await page.route(servicesCode, (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'demo2', 'demo123456');
+    await page.locator('[data-testid=home-page]').waitFor(poll);
+    await page.locator('[data-testid=tab-2]').dispatchEvent('pointerdown');
+    await page.locator('[data-testid=page-load-failed]').waitFor();
+    await page.unroute(servicesCode);
+    await page.click('[data-testid=page-load-failed]');
+    await page.locator('[data-testid=me-page]').waitFor();
+    expect(await page.locator('[data-testid=page-load-failed]').count()).toBe(0);
+    await context.close();
+  });
 });

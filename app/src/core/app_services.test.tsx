@@ -43,7 +43,7 @@ describe('useAppServices', () => {
           <Page />
         </AppServicesContext.Provider>,
       ),
-    ).toThrow('no code');
+    ).toThrow(expect.objectContaining({ cause: expect.objectContaining({ message: 'no code' }) }));
     expect(() => renderToString(<Page />)).toThrow('outside the app services provider');
   });
 });

@@ -13,6 +13,7 @@ import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
 import { LoadOnce } from './load_once';
+import { PageCodeError } from './page_code_error';
 import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
 import type { StickerStore } from './sticker_store';
 
@@ -55,7 +56,7 @@ export const AppServicesContext = createContext<AppServices | LoadOnce<AppServic
  * builds them with the engine, when a session is restored or at the first sign-in: the pages
  * before that (the start picture, the sign-in pages) take theirs from `useStartServices`. A page
  * drawn while their code is still on the way waits for it, as a lazy page waits for its own (its
- * Suspense boundary shows meanwhile); a failed load is thrown at the page.
+ * Suspense boundary shows meanwhile); a failed load is thrown at the page as its code's failure.
  */
 export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext);
@@ -64,7 +65,12 @@ export function useAppServices(): AppServices {
   const loaded = services.loaded;
   if (loaded) return loaded;
   const failure = services.failure;
-  if (failure !== undefined) throw failure;
+  if (failure !== undefined) {
+    throw new PageCodeError(failure, () => {
+      // The page meets the failure again, if there is one, when the load has ended.
+      services.get().catch(() => {});
+    });
+  }
   throw services.get().catch(() => {});
 }
 

@@ -12,13 +12,7 @@ import {
 } from 'react';
 import { tr } from '../i18n/translations';
 import { LoadOnce } from './load_once';
-
-/** A page's code that could not be fetched. */
-class PageCodeError extends Error {
-  constructor(cause: unknown) {
-    super('the page could not be loaded', { cause });
-  }
-}
+import { PageCodeError } from './page_code_error';
 
 /** What a page shows while its code is on the way. */
 export function PageLoading(): ReactNode {
@@ -44,7 +38,7 @@ export function PageLoading(): ReactNode {
 }
 
 /** What a page shows when its code could not be fetched: a tap anywhere asks for it again. */
-function PageLoadFailed(props: { onRetry: () => void }): ReactNode {
+export function PageLoadFailed(props: { onRetry: () => void }): ReactNode {
   return (
     <button
       type="button"
@@ -74,8 +68,8 @@ function PageLoadFailed(props: { onRetry: () => void }): ReactNode {
  * Shows `failed` in place of a page whose code did not arrive. Any other error of the page goes
  * on to the boundaries above, as if this one were not there.
  */
-class PageCodeBoundary extends Component<
-  { failed: (retry: () => void) => ReactNode; onRetry: () => void; children: ReactNode },
+export class PageCodeBoundary extends Component<
+  { failed: (retry: () => void) => ReactNode; onRetry?: () => void; children: ReactNode },
   { error: unknown }
 > {
   override state = { error: undefined as unknown };
@@ -85,8 +79,10 @@ class PageCodeBoundary extends Component<
   }
 
   private readonly retry = () => {
+    const { error } = this.state;
+    if (error instanceof PageCodeError) error.fetchAgain?.();
     this.setState({ error: undefined });
-    this.props.onRetry();
+    this.props.onRetry?.();
   };
 
   override render(): ReactNode {

@@ -10,7 +10,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { PageLoading } from './lazy_page';
+import { PageCodeBoundary, PageLoadFailed, PageLoading } from './lazy_page';
 import type { Navigator, PageRoute } from './navigator';
 import { useNavigator } from './navigator_context';
 
@@ -87,10 +87,13 @@ export function PageStackView({ redraw }: { redraw?: number }): ReactNode {
         const hidden = index < topPage;
         const element = redraw === undefined ? route.element : cloneElement(route.element);
         // A page that waits for code (the app's services while theirs is on the way) shows the
-        // spinner in its place; the pages below stay drawn.
+        // spinner in its place, and the network error if the code does not come; the pages below
+        // stay drawn.
         const content = (
           <RouteContext.Provider value={route}>
-            <Suspense fallback={<PageLoading />}>{element}</Suspense>
+            <PageCodeBoundary failed={(retry) => <PageLoadFailed onRetry={retry} />}>
+              <Suspense fallback={<PageLoading />}>{element}</Suspense>
+            </PageCodeBoundary>
           </RouteContext.Provider>
         );
         if (route.isDialog) {
