@@ -73,6 +73,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     const scroller = useRef<HTMLDivElement | null>(null);
     const items = useRef<HTMLDivElement | null>(null);
     const topSpace = useRef<HTMLDivElement | null>(null);
+    // Space above the first row for what the view could not scroll above its top to make up: rows
+    // above the reader's drawn shorter than their estimate, with the view at its top.
+    const shortfallBox = useRef<HTMLDivElement | null>(null);
+    const shortfall = useRef(0);
     // The drawn rows, by their first and last key (indexes move as rows come at either end).
     const run = useRef<{ first: string; last: string; at: RowRun } | undefined>(undefined);
     const anchor = useRef<Anchor | undefined>(undefined);
@@ -198,6 +202,35 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       [measureView, model, roomAhead],
     );
 
+    const setShortfall = useCallback((height: number) => {
+      shortfall.current = height;
+      if (shortfallBox.current) shortfallBox.current.style.height = `${height}px`;
+    }, []);
+
+    // Moves the content by `by` under the view so the reader's row stays where it is: space
+    // above the first row is given back first, and what lies above the view's top is added to it.
+    const holdPlace = useCallback(
+      (el: HTMLElement, by: number) => {
+        const given = by > 0 ? Math.min(shortfall.current, by) : 0;
+        const target = el.scrollTop + by - given;
+        setShortfall(shortfall.current - given + Math.max(0, -target));
+        el.scrollTop = Math.max(0, target);
+      },
+      [setShortfall],
+    );
+
+    // Once the view is below the space above the first row, that space goes with a scroll by as
+    // much: nothing in view moves.
+    const trimShortfall = useCallback(
+      (el: HTMLElement) => {
+        const trim = Math.min(shortfall.current, el.scrollTop);
+        if (trim <= 0) return;
+        setShortfall(shortfall.current - trim);
+        el.scrollTop -= trim;
+      },
+      [setShortfall],
+    );
+
     const stopAnimation = useCallback(() => {
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
       animation.current = undefined;
@@ -207,9 +240,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       const el = scroller.current;
       if (!el) return;
       pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight <= latest.current.bottomThreshold;
+      trimShortfall(el);
       noteAnchor();
       checkRun(false);
-    }, [noteAnchor, checkRun]);
+    }, [noteAnchor, checkRun, trimShortfall]);
 
     // Rows resized after they were drawn (a picture loaded, a state changed), or the view resized:
     // growth above the reader's row is scrolled for, and at the newest end the view stays at the end.
@@ -233,11 +267,11 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
             shift += grew;
         }
         if (pinned.current) el.scrollTop = el.scrollHeight;
-        else if (shift !== 0) el.scrollTop += shift;
+        else if (shift !== 0) holdPlace(el, shift);
         noteAnchor();
         checkRun(false);
       },
-      [model, noteAnchor, checkRun],
+      [model, noteAnchor, checkRun, holdPlace],
     );
 
     const attach = useCallback(
@@ -336,6 +370,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       }
       model.keepOnly(keysRef.current);
       if (followNext.current) {
+        setShortfall(0);
         el.scrollTop = el.scrollHeight;
         pinned.current = true;
       } else if (anchor.current) {
@@ -343,9 +378,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         if (row) {
           const moved =
             row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.current.top;
-          if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
+          if (Math.abs(moved) >= 0.5) holdPlace(el, moved);
         }
       }
+      trimShortfall(el);
       followNext.current = false;
       noteAnchor();
       checkRun(true);
@@ -368,6 +404,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       >
         <div ref={items} data-testid="chat-list-items">
           {props.header}
+          <div ref={shortfallBox} />
           <div ref={topSpace} style={{ height: model.span(keys, 0, start) }} />
           {rows}
           <div style={{ height: model.span(keys, end, count) }} />
