@@ -61,8 +61,13 @@ interface Anchor {
   top: number;
 }
 
-const drawnRows = (box: HTMLElement): HTMLElement[] =>
-  [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.dataset.key !== undefined);
+/** The drawn rows: the elements between the space above them and the space below. */
+const drawnRows = (above: HTMLElement, below: HTMLElement | null): HTMLElement[] => {
+  const rows: HTMLElement[] = [];
+  for (let n = above.nextElementSibling; n && n !== below; n = n.nextElementSibling)
+    rows.push(n as HTMLElement);
+  return rows;
+};
 
 export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualListProps>(
   function ChatVirtualList(props, ref) {
@@ -73,6 +78,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     const scroller = useRef<HTMLDivElement | null>(null);
     const items = useRef<HTMLDivElement | null>(null);
     const topSpace = useRef<HTMLDivElement | null>(null);
+    const bottomSpace = useRef<HTMLDivElement | null>(null);
     // Space above the first row for what the view could not scroll above its top to make up: rows
     // above the reader's drawn shorter than their estimate, with the view at its top.
     const shortfallBox = useRef<HTMLDivElement | null>(null);
@@ -100,10 +106,12 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     const measureView = useCallback(() => {
       const el = scroller.current;
       const box = items.current;
-      if (!el || !box) return undefined;
+      const above = topSpace.current;
+      if (!el || !box || !above) return undefined;
       const boxTop = box.getBoundingClientRect().top;
       const viewTop = el.getBoundingClientRect().top - boxTop;
-      return { el, box, boxTop, viewTop, viewBottom: viewTop + el.clientHeight, rows: drawnRows(box) };
+      const rows = drawnRows(above, bottomSpace.current);
+      return { el, box, boxTop, viewTop, viewBottom: viewTop + el.clientHeight, rows };
     }, []);
 
     // Notes the first row in view: a change above it is made up by scrolling.
@@ -356,15 +364,17 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     useLayoutEffect(() => {
       const el = scroller.current;
       const box = items.current;
-      if (!el || !box) return;
+      const above = topSpace.current;
+      if (!el || !box || !above) return;
       for (const row of observed.current) {
         if (row.isConnected) continue;
         observer.current?.unobserve(row);
         observed.current.delete(row);
       }
-      for (const row of drawnRows(box)) {
-        model.measured(row.dataset.key as string, row.getBoundingClientRect().height);
+      // Rows drawn before are measured as they resize; only the new ones are read here.
+      for (const row of drawnRows(above, bottomSpace.current)) {
         if (observed.current.has(row)) continue;
+        model.measured(row.dataset.key as string, row.getBoundingClientRect().height);
         observer.current?.observe(row);
         observed.current.add(row);
       }
@@ -407,7 +417,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
           <div ref={shortfallBox} />
           <div ref={topSpace} style={{ height: model.span(keys, 0, start) }} />
           {rows}
-          <div style={{ height: model.span(keys, end, count) }} />
+          <div ref={bottomSpace} style={{ height: model.span(keys, end, count) }} />
           {props.footer}
         </div>
       </div>
