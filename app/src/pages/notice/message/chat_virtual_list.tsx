@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { easeInOut } from '../../../core/curves';
-import { ChatListWindow, type RowRun } from './chat_list_window';
+import { ChatListWindow, heldPlace, type RowRun, trimmedPlace, type ViewPlace } from './chat_list_window';
 
 export interface ChatVirtualListHandle {
   /** Scrolls smoothly to the newest end. */
@@ -215,28 +215,28 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       if (shortfallBox.current) shortfallBox.current.style.height = `${height}px`;
     }, []);
 
-    // Moves the content by `by` under the view so the reader's row stays where it is: space
-    // above the first row is given back first, and what lies above the view's top is added to it.
-    const holdPlace = useCallback(
-      (el: HTMLElement, by: number) => {
-        const given = by > 0 ? Math.min(shortfall.current, by) : 0;
-        const target = el.scrollTop + by - given;
-        setShortfall(shortfall.current - given + Math.max(0, -target));
-        el.scrollTop = Math.max(0, target);
+    // Moves the view so that the reader's row stays where it is.
+    const movePlace = useCallback(
+      (el: HTMLElement, to: ViewPlace) => {
+        if (to.shortfall !== shortfall.current) setShortfall(to.shortfall);
+        if (to.scrollTop !== el.scrollTop) el.scrollTop = to.scrollTop;
       },
       [setShortfall],
     );
 
-    // Once the view is below the space above the first row, that space goes with a scroll by as
-    // much: nothing in view moves.
+    // Content above the reader's row changed by `by`.
+    const holdPlace = useCallback(
+      (el: HTMLElement, by: number) =>
+        movePlace(el, heldPlace({ scrollTop: el.scrollTop, shortfall: shortfall.current }, by)),
+      [movePlace],
+    );
+
     const trimShortfall = useCallback(
       (el: HTMLElement) => {
-        const trim = Math.min(shortfall.current, el.scrollTop);
-        if (trim <= 0) return;
-        setShortfall(shortfall.current - trim);
-        el.scrollTop -= trim;
+        if (shortfall.current > 0)
+          movePlace(el, trimmedPlace({ scrollTop: el.scrollTop, shortfall: shortfall.current }));
       },
-      [setShortfall],
+      [movePlace],
     );
 
     const stopAnimation = useCallback(() => {
