@@ -1,7 +1,8 @@
 // The chat list of the production app under a finger: a chat opens at its newest row whatever
-// its rows' heights, without paging history in on its own; a long press opens the message menu,
-// which stays open when the finger lifts; a drag starts after 3.5 px and a release from 100 px/s
-// flings, stopping at the newest end.
+// its rows' heights, without paging history in on its own; a jump to the top leaves the row in
+// view in place as rows shorter than estimated are drawn above it; a long press opens the message
+// menu, which stays open when the finger lifts; a drag starts after 3.5 px and a release from
+// 100 px/s flings, stopping at the newest end.
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -137,6 +138,56 @@ describe('chat list under a finger', () => {
         });
       }
     }
+  });
+
+  it('a jump to the top leaves the row in view in place as rows drawn shorter than estimated fill above it', {
+    timeout: roadTimeout,
+  }, async () => {
+    const reader = newAccount(env(), { nickname: '跳者' });
+    const peer = newAccount(env(), { nickname: '等者' });
+    befriend(env(), reader, peer);
+    // Short texts a second apart: rows without a time label, each shorter than the estimate.
+    storeTexts(peer, reader.uid, 1, shortTexts(45));
+    const page = (await openSignedIn(env(), reader)).page;
+    await openFromList(page, `${peer.uid}_1`);
+    const list = top(page, 'chat-list');
+    await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('20');
+    await settled(page, () => fromEnd(page), poll.timeout);
+    const drawn = () => scroller(page).evaluate((el) => el.querySelectorAll('[data-client-msg-no]').length);
+    // The rows drawn ahead in the background are all in before the jump.
+    await settled(page, drawn, poll.timeout);
+    const jump = await scroller(page).evaluate(async (el) => {
+      el.scrollTop = 0;
+      const view = el.getBoundingClientRect();
+      const rows = () => [...el.querySelectorAll('[data-client-msg-no]')];
+      const held = rows().find((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top >= view.top && b.bottom <= view.bottom;
+      });
+      const before = { drawn: rows().length, top: held?.getBoundingClientRect().top ?? 0 };
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return {
+        no: held?.getAttribute('data-client-msg-no') ?? '',
+        before,
+        after: { drawn: rows().length, top: held?.getBoundingClientRect().top ?? 1e9 },
+      };
+    });
+    // The jump uncovered rows not drawn before it, above a row it left in view.
+    expect(jump.no).not.toBe('');
+    expect(jump.after.drawn).toBeGreaterThan(jump.before.drawn);
+    // The loading row came into view: the page put in front holds the row too.
+    await expect.poll(() => list.getAttribute('data-rows'), poll).toBe('40');
+    await frames(page);
+    const paged = await page.evaluate(
+      (no) => document.querySelector(`[data-client-msg-no="${no}"]`)?.getBoundingClientRect().top ?? 1e9,
+      jump.no,
+    );
+    // How far the row moved as the rows above were drawn, and once the page was in.
+    const moves = [jump.after.top - jump.before.top, paged - jump.before.top];
+    expect(
+      moves.every((m) => Math.abs(m) <= 1),
+      `moves ${moves}`,
+    ).toBe(true);
   });
 
   it('a long press with a finger opens the message menu, which stays open as the finger lifts', {

@@ -201,8 +201,6 @@ describe('chat between two signed-in users', () => {
       await scroller.evaluate((el) => {
         el.scrollTop = 0;
       });
-      // The rows the jump uncovered are drawn first; the place held is the one the page finds.
-      await frames(page);
       const topNo = await page
         .waitForFunction(() => {
           const l =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatListWindow } from './chat_list_window';
+import { ChatListWindow, heldPlace, trimmedPlace } from './chat_list_window';
 
 const keys = ['a', 'b', 'c', 'd', 'e', 'f'];
 
@@ -52,4 +52,36 @@ describe('ChatListWindow', () => {
     expect(w.heightOf('c')).toBe(10);
     expect(w.heightOf('a')).toBe(30);
   });
+
+  it.each([
+    // [scrollTop, shortfall, by, scrollTop after, shortfall after]
+    // Rows above grew or shrank with room to scroll: the view scrolls by as much.
+    [500, 0, 40, 540, 0],
+    [500, 0, -40, 460, 0],
+    // At the top, rows above drawn shorter: what the view cannot scroll for is kept as space.
+    [0, 0, -14, 0, 14],
+    [10, 0, -24, 0, 14],
+    [0, 14, -6, 0, 20],
+    // Rows above grew (a page put in front): the space is given back before the view scrolls.
+    [0, 14, 10, 0, 4],
+    [0, 14, 1200, 1186, 0],
+  ])(
+    'at %i with %i kept, a change of %i above leaves %i with %i kept',
+    (top, kept, by, scrollTop, shortfall) => {
+      expect(heldPlace({ scrollTop: top, shortfall: kept }, by)).toEqual({ scrollTop, shortfall });
+    },
+  );
+
+  it.each([
+    // [scrollTop, shortfall, scrollTop after, shortfall after]
+    [0, 14, 0, 14],
+    [5, 14, 0, 9],
+    [300, 14, 286, 0],
+    [300, 0, 300, 0],
+  ])(
+    'the space kept goes as the view moves below it: %i with %i kept is %i with %i',
+    (top, kept, scrollTop, shortfall) => {
+      expect(trimmedPlace({ scrollTop: top, shortfall: kept })).toEqual({ scrollTop, shortfall });
+    },
+  );
 });

@@ -9,6 +9,30 @@ export interface RowRun {
   end: number;
 }
 
+/** Where the view stands: its scroll offset, and the space kept above the first row. */
+export interface ViewPlace {
+  scrollTop: number;
+  /** Room the view could not scroll above its top for: rows above it drawn shorter than estimated. */
+  shortfall: number;
+}
+
+/**
+ * The place that keeps the reader's row still when the content above it changes by `by`: the
+ * space above the first row is given back first, and what the view cannot scroll above its top
+ * for is added to that space.
+ */
+export function heldPlace(place: ViewPlace, by: number): ViewPlace {
+  const given = by > 0 ? Math.min(place.shortfall, by) : 0;
+  const target = place.scrollTop + by - given;
+  return { scrollTop: Math.max(0, target), shortfall: place.shortfall - given + Math.max(0, -target) };
+}
+
+/** Once the view is below the space above the first row, that space goes with a scroll by as much. */
+export function trimmedPlace(place: ViewPlace): ViewPlace {
+  const trim = Math.max(0, Math.min(place.shortfall, place.scrollTop));
+  return { scrollTop: place.scrollTop - trim, shortfall: place.shortfall - trim };
+}
+
 export class ChatListWindow {
   private readonly heights = new Map<string, number>();
 

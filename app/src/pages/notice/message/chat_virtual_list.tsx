@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { easeInOut } from '../../../core/curves';
-import { ChatListWindow, type RowRun } from './chat_list_window';
+import { ChatListWindow, heldPlace, type RowRun, trimmedPlace, type ViewPlace } from './chat_list_window';
 
 export interface ChatVirtualListHandle {
   /** Scrolls smoothly to the newest end. */
@@ -61,8 +61,13 @@ interface Anchor {
   top: number;
 }
 
-const drawnRows = (box: HTMLElement): HTMLElement[] =>
-  [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.dataset.key !== undefined);
+/** The drawn rows: the elements between the space above them and the space below. */
+const drawnRows = (above: HTMLElement, below: HTMLElement | null): HTMLElement[] => {
+  const rows: HTMLElement[] = [];
+  for (let n = above.nextElementSibling; n && n !== below; n = n.nextElementSibling)
+    rows.push(n as HTMLElement);
+  return rows;
+};
 
 export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualListProps>(
   function ChatVirtualList(props, ref) {
@@ -73,6 +78,11 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     const scroller = useRef<HTMLDivElement | null>(null);
     const items = useRef<HTMLDivElement | null>(null);
     const topSpace = useRef<HTMLDivElement | null>(null);
+    const bottomSpace = useRef<HTMLDivElement | null>(null);
+    // Space above the first row for what the view could not scroll above its top to make up: rows
+    // above the reader's drawn shorter than their estimate, with the view at its top.
+    const shortfallBox = useRef<HTMLDivElement | null>(null);
+    const shortfall = useRef(0);
     // The drawn rows, by their first and last key (indexes move as rows come at either end).
     const run = useRef<{ first: string; last: string; at: RowRun } | undefined>(undefined);
     const anchor = useRef<Anchor | undefined>(undefined);
@@ -96,10 +106,12 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     const measureView = useCallback(() => {
       const el = scroller.current;
       const box = items.current;
-      if (!el || !box) return undefined;
+      const above = topSpace.current;
+      if (!el || !box || !above) return undefined;
       const boxTop = box.getBoundingClientRect().top;
       const viewTop = el.getBoundingClientRect().top - boxTop;
-      return { el, box, boxTop, viewTop, viewBottom: viewTop + el.clientHeight, rows: drawnRows(box) };
+      const rows = drawnRows(above, bottomSpace.current);
+      return { el, box, boxTop, viewTop, viewBottom: viewTop + el.clientHeight, rows };
     }, []);
 
     // Notes the first row in view: a change above it is made up by scrolling.
@@ -198,6 +210,35 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       [measureView, model, roomAhead],
     );
 
+    const setShortfall = useCallback((height: number) => {
+      shortfall.current = height;
+      if (shortfallBox.current) shortfallBox.current.style.height = `${height}px`;
+    }, []);
+
+    // Moves the view so that the reader's row stays where it is.
+    const movePlace = useCallback(
+      (el: HTMLElement, to: ViewPlace) => {
+        if (to.shortfall !== shortfall.current) setShortfall(to.shortfall);
+        if (to.scrollTop !== el.scrollTop) el.scrollTop = to.scrollTop;
+      },
+      [setShortfall],
+    );
+
+    // Content above the reader's row changed by `by`.
+    const holdPlace = useCallback(
+      (el: HTMLElement, by: number) =>
+        movePlace(el, heldPlace({ scrollTop: el.scrollTop, shortfall: shortfall.current }, by)),
+      [movePlace],
+    );
+
+    const trimShortfall = useCallback(
+      (el: HTMLElement) => {
+        if (shortfall.current > 0)
+          movePlace(el, trimmedPlace({ scrollTop: el.scrollTop, shortfall: shortfall.current }));
+      },
+      [movePlace],
+    );
+
     const stopAnimation = useCallback(() => {
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
       animation.current = undefined;
@@ -207,9 +248,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       const el = scroller.current;
       if (!el) return;
       pinned.current = el.scrollHeight - el.scrollTop - el.clientHeight <= latest.current.bottomThreshold;
+      trimShortfall(el);
       noteAnchor();
       checkRun(false);
-    }, [noteAnchor, checkRun]);
+    }, [noteAnchor, checkRun, trimShortfall]);
 
     // Rows resized after they were drawn (a picture loaded, a state changed), or the view resized:
     // growth above the reader's row is scrolled for, and at the newest end the view stays at the end.
@@ -233,11 +275,11 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
             shift += grew;
         }
         if (pinned.current) el.scrollTop = el.scrollHeight;
-        else if (shift !== 0) el.scrollTop += shift;
+        else if (shift !== 0) holdPlace(el, shift);
         noteAnchor();
         checkRun(false);
       },
-      [model, noteAnchor, checkRun],
+      [model, noteAnchor, checkRun, holdPlace],
     );
 
     const attach = useCallback(
@@ -322,20 +364,23 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
     useLayoutEffect(() => {
       const el = scroller.current;
       const box = items.current;
-      if (!el || !box) return;
+      const above = topSpace.current;
+      if (!el || !box || !above) return;
       for (const row of observed.current) {
         if (row.isConnected) continue;
         observer.current?.unobserve(row);
         observed.current.delete(row);
       }
-      for (const row of drawnRows(box)) {
-        model.measured(row.dataset.key as string, row.getBoundingClientRect().height);
+      // Rows drawn before are measured as they resize; only the new ones are read here.
+      for (const row of drawnRows(above, bottomSpace.current)) {
         if (observed.current.has(row)) continue;
+        model.measured(row.dataset.key as string, row.getBoundingClientRect().height);
         observer.current?.observe(row);
         observed.current.add(row);
       }
       model.keepOnly(keysRef.current);
       if (followNext.current) {
+        setShortfall(0);
         el.scrollTop = el.scrollHeight;
         pinned.current = true;
       } else if (anchor.current) {
@@ -343,9 +388,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         if (row) {
           const moved =
             row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.current.top;
-          if (Math.abs(moved) >= 0.5) el.scrollTop += moved;
+          if (Math.abs(moved) >= 0.5) holdPlace(el, moved);
         }
       }
+      trimShortfall(el);
       followNext.current = false;
       noteAnchor();
       checkRun(true);
@@ -368,9 +414,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       >
         <div ref={items} data-testid="chat-list-items">
           {props.header}
+          <div ref={shortfallBox} />
           <div ref={topSpace} style={{ height: model.span(keys, 0, start) }} />
           {rows}
-          <div style={{ height: model.span(keys, end, count) }} />
+          <div ref={bottomSpace} style={{ height: model.span(keys, end, count) }} />
           {props.footer}
         </div>
       </div>
