@@ -159,6 +159,13 @@ describe('wallet money pages', () => {
     await page.getByTestId('group-list-page').getByRole('button', { name: '我加入的' }).click();
     await page.getByTestId('group-card').filter({ hasText: '演示群' }).click();
     await page.click('[data-testid=plus-button]');
+    // Without the network for the button's code, the tap says so; the next one shows it.
+    const buttonCode = /\/floating_views\.tsx/;
+    await page.route(buttonCode, (route) => route.abort('internetdisconnected'));
+    await clearToasts(page);
+    await page.getByTestId('plugin-board').getByText('轻松发', { exact: true }).click();
+    await expect.poll(() => toasts(page), poll).toEqual(['网络异常']);
+    await page.unroute(buttonCode);
     await page.getByTestId('plugin-board').getByText('轻松发', { exact: true }).click();
     await page.locator('[data-testid=floating-packet]').waitFor(poll);
     await page.locator('[data-testid=floating-packet]').click();

@@ -2,6 +2,7 @@
 // long press opens the sheet that deletes, pins or mutes a conversation.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { reportMissingCode } from '../../common/missing_code';
 import { useNavigator } from '../../core/navigator_context';
 import { r, sp, w } from '../../core/scale';
 import { tr } from '../../i18n/translations';
@@ -114,7 +115,11 @@ export const ConversationItem = observer(function ConversationItem(props: {
   const press = usePress(
     () => logic.toChat(avatars, row.msg.channelID, row.msg.channelType, name),
     // The sheet's code comes with the first long press.
-    () => void import('./conversation_sheet').then((m) => m.showActionSheet(nav, logic, avatars, name, row)),
+    () =>
+      void import('./conversation_sheet').then(
+        (m) => m.showActionSheet(nav, logic, avatars, name, row),
+        reportMissingCode,
+      ),
   );
   if (row.msg.channelID === 'sys') return null;
   return (

@@ -2,6 +2,7 @@
 // the bar. The whole page is drawn again whenever the tab or a badge count changes.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
+import { reportMissingCode } from '../../common/missing_code';
 import type { LinkedBook } from '../../controller/linked_book';
 import { useAppServicesLater } from '../../core/app_services';
 import { container } from '../../core/container';
@@ -78,7 +79,9 @@ export const HomePage = observer(function HomePage({
   // loads only for a link that names a book.
   useEffect(() => {
     const book = linkedBook.take();
-    if (book) void import('../book/book_read_page').then((m) => m.openBookReadPage(nav, book));
+    if (book) {
+      void import('../book/book_read_page').then((m) => m.openBookReadPage(nav, book), reportMissingCode);
+    }
   }, [linkedBook, nav]);
   // The services of the pages after this one are fetched after this page's first draw.
   const appServices = useAppServicesLater();

@@ -1,5 +1,6 @@
 // The search bar above the conversation list. It comes with the home page; the search it opens
 // loads with the first tap.
+import { reportMissingCode } from '../../../common/missing_code';
 import { useAppServicesLater } from '../../../core/app_services';
 import { Icon, plainButton, w } from '../../../widgets/kit_ui';
 import type { SearchConversationRow } from './search_conversation';
@@ -12,8 +13,9 @@ export function SearchBottom(props: { conversations: SearchConversationRow[] }) 
       type="button"
       data-testid="search-bottom"
       onClick={() => {
-        void Promise.all([appServices(), import('./search_conversation')]).then(([{ kit }, m]) =>
-          m.showConversationSearch(kit, props.conversations),
+        void Promise.all([appServices(), import('./search_conversation')]).then(
+          ([{ kit }, m]) => m.showConversationSearch(kit, props.conversations),
+          reportMissingCode,
         );
       }}
       style={{

@@ -1,4 +1,5 @@
 // The input bar's emoji and sticker board, plugin board and voice bar.
+import { reportMissingCode } from '../../../common/missing_code';
 import { lazyPage } from '../../../core/lazy_page';
 import type { InputBarContext, InputBarParts } from '../../../core/page_ports';
 import type { MoreType } from './media_send_rules';
@@ -16,9 +17,9 @@ const PluginBoardWidget = lazyPage(() =>
 );
 const ZChatVoiceBar = lazyPage(() => import('./voice_bar').then((m) => m.ZChatVoiceBar));
 const sendEmojiPic = (url: string, bar: InputBarContext) =>
-  void import('./emoji_board').then((m) => m.sendEmojiPic(url, bar));
+  void import('./emoji_board').then((m) => m.sendEmojiPic(url, bar), reportMissingCode);
 const sendSound = (bar: InputBarContext, path: string, seconds: number) =>
-  void import('./media_send').then((m) => m.sendSound(bar, path, seconds));
+  void import('./media_send').then((m) => m.sendSound(bar, path, seconds), reportMissingCode);
 const onMoreType = async (entry: MoreType, bar: InputBarContext) =>
   (await import('./media_send')).onMoreType(entry, bar);
 

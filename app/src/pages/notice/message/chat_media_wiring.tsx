@@ -2,6 +2,7 @@
 // details, the contacts pages, the member and friend pickers and the automatic sender.
 import type { FriendEntity } from 'imsdk';
 import { Global } from '../../../common/global';
+import { reportMissingCode } from '../../../common/missing_code';
 import type { FloatingController } from '../../../controller/floating_controller';
 import type { MediaPages } from '../../../controller/media_controller';
 import { lazyPage } from '../../../core/lazy_page';
@@ -47,8 +48,9 @@ export function chatMediaPages(
     channelSingle: (u) => <ChannelSinglePage name={u.name} avatar={u.avatar} uid={u.uid} fromChat={false} />,
     userInfo: (u) => <UserInfoPage name={u.name} avatar={u.avatar} uid={u.uid} username={u.username} />,
     openTransfer: (id, type, receiver) =>
-      void import('../../packet/packet_send').then((m) =>
-        m.openSendTransfer(navigator, api, id, type, receiver),
+      import('../../packet/packet_send').then(
+        (m) => m.openSendTransfer(navigator, api, id, type, receiver),
+        reportMissingCode,
       ),
     pickTransferMember: async (groupId) => {
       const chosen = await (await import('../group_info/group_member_list_page')).pickGroupMembers(
@@ -61,15 +63,13 @@ export function chatMediaPages(
       return { uid: first.uid ?? '', nickname: first.nickname ?? '', avatar: first.avatar ?? '' };
     },
     openRedPacket: (groupId, count) =>
-      void import('../../packet/packet_send').then((m) =>
-        m.openSendRedPacket(navigator, api, groupId, count),
+      import('../../packet/packet_send').then(
+        (m) => m.openSendRedPacket(navigator, api, groupId, count),
+        reportMissingCode,
       ),
     quickSend: () => {
-      floating.get().then(
-        (sender) => sender.lessen(undefined, true),
-        // Its code could not be fetched: the next tap fetches it again.
-        (error: unknown) => console.log('打开轻松发失败: ', error),
-      );
+      // Its code could not be fetched: the next tap fetches it again.
+      floating.get().then((sender) => sender.lessen(undefined, true), reportMissingCode);
     },
     pickCardFriend: async () => {
       const [{ ContactLetters }, { FriendNumModel }] = await Promise.all([

@@ -3,6 +3,7 @@
 // button and the settings dialog as views, whose code loads when one is first shown.
 import { Global } from '../../../common/global';
 import { LoadingDialog } from '../../../common/loading_dialog';
+import { reportMissingCode } from '../../../common/missing_code';
 import { showToast } from '../../../common/toast';
 import type { FloatingServices } from '../../../controller/floating_controller';
 import type { UserController } from '../../../controller/user_controller';
@@ -30,17 +31,24 @@ export function appFloatingServices(
     closeLoading: () => LoadingDialog.closeLoading(),
     random: Math.random,
     showButton(controller) {
-      // Hidden before its code has loaded, the button never shows.
+      // Hidden before its code has loaded, the button never shows. Code that does not come is
+      // reported; the next tap asks for it again.
       let hide: (() => void) | undefined;
       let hidden = false;
-      void views().then((v) => {
-        if (!hidden) hide = v.showFloatingButton(controller);
-      });
+      views().then(
+        (v) => {
+          if (!hidden) hide = v.showFloatingButton(controller);
+        },
+        (error: unknown) => {
+          if (!hidden) reportMissingCode(error);
+        },
+      );
       return () => {
         hidden = true;
         hide?.();
       };
     },
-    openSettings: async (controller) => (await views()).openFloatingSettings(nav, controller),
+    openSettings: (controller) =>
+      views().then((v) => v.openFloatingSettings(nav, controller), reportMissingCode),
   };
 }
