@@ -1,7 +1,7 @@
 // The app's services object, built once by the composition root: the chat, media and kit
 // controllers, each on the engine, the API client, the page stack and the pages they open.
 
-import type { CommonIm } from 'imsdk';
+import type { CommonIm, LoadOnce } from 'imsdk';
 import { AppBasics } from './controller/app_basics';
 import { ChatController, type ChatPages } from './controller/chat_controller';
 import type { FloatingController } from './controller/floating_controller';
@@ -10,7 +10,6 @@ import { MediaController } from './controller/media_controller';
 import { OpenChats } from './controller/open_chats';
 import type { AppServices } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
-import type { LoadOnce } from './core/load_once';
 import type { Navigator } from './core/navigator';
 import type { AppRoutes } from './core/page_ports';
 import { appMeLinks } from './pages/me/me_page_links';

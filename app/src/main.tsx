@@ -3,7 +3,7 @@
 // providers and the keyboards' root. The session's side (the engine, its wiring and the app's
 // services object) loads when a stored session is restored or at the first sign-in: the sign-in
 // page needs none of it.
-import { systemClock } from 'imsdk';
+import { LoadOnce, systemClock } from 'imsdk';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Global } from './common/global';
@@ -12,7 +12,6 @@ import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
 import { type AppServices, AppServicesContext, StartServicesContext } from './core/app_services';
 import { lazyPage } from './core/lazy_page';
-import { LoadOnce } from './core/load_once';
 import { Navigator } from './core/navigator';
 import { NavigatorContext } from './core/navigator_context';
 import { attachBrowserBack } from './core/page_stack_view';

@@ -2,10 +2,11 @@
 // the session opens, the sign-out of the kick command, the app-wide listeners with the
 // notifications, the automatic sender's controller, and the session's part of the binding. The
 // root loads this with the engine, when a stored session is restored or at the first sign-in.
+
+import { LoadOnce } from 'imsdk';
 import type { FloatingController } from './controller/floating_controller';
 import { UserController } from './controller/user_controller';
 import { container } from './core/container';
-import { LoadOnce } from './core/load_once';
 import type { Navigator } from './core/navigator';
 import { HomeLogic } from './pages/home/home_logic';
 import { AppNavigator } from './pages/routes/app_navigator';

@@ -1,8 +1,8 @@
+import { LoadOnce } from 'imsdk';
 import { Suspense } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { type AppServices, AppServicesContext, useAppServices } from './app_services';
-import { LoadOnce } from './load_once';
 
 /** A services object that names itself: the pages here read only that. */
 const services = { api: 'the api' } as unknown as AppServices;

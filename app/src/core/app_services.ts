@@ -2,6 +2,7 @@
 // context: the chat, media and kit controllers, the open chats and the small ports of the pages.
 // Test pages build the same object with their fakes, so a page never runs on a service nobody gave it.
 import type { CommonIm } from 'imsdk';
+import { LoadOnce } from 'imsdk';
 import { createContext, useCallback, useContext } from 'react';
 import type { ChatController } from '../controller/chat_controller';
 import type { KitController } from '../controller/kit_controller';
@@ -12,7 +13,6 @@ import type { BookParser } from '../reader/book_parser';
 import type { ApiService } from '../utils/apiService';
 import type { CacheUtil } from '../utils/CacheUtil';
 import type { CustomCacheManager } from '../utils/CustomCacheManager';
-import { LoadOnce } from './load_once';
 import { PageCodeError } from './page_code_error';
 import type { AppRoutes, InputBarParts, MePageLinks } from './page_ports';
 import type { StickerStore } from './sticker_store';

@@ -1,6 +1,8 @@
 // Pages whose code is fetched the first time they are drawn: the start-up loads only the
 // sign-in and home screens, and a page pushed before its code has arrived shows a spinner. Code
 // that cannot be fetched (no network) leaves the page saying so, and a tap fetches it again.
+
+import { LoadOnce } from 'imsdk';
 import {
   Component,
   type ComponentType,
@@ -11,7 +13,6 @@ import {
   useState,
 } from 'react';
 import { tr } from '../i18n/translations';
-import { LoadOnce } from './load_once';
 import { PageCodeError } from './page_code_error';
 
 /** What a page shows while its code is on the way. */

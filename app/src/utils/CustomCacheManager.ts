@@ -1,6 +1,6 @@
 // A small download cache for large files fetched by URL (videos, books). The app builds one,
 // on its cache directories, and hands it to the pages that download.
-import { LoadOnce } from '../core/load_once';
+import { LoadOnce } from 'imsdk';
 import type { CacheUtil } from './CacheUtil';
 import type { CacheStore } from './download_cache_store';
 import type {

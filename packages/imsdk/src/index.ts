@@ -8,6 +8,7 @@ export * as CryptoPrimitives from './common/crypto_primitives';
 export { CryptoUtils, NoKeyError, type RecvKeyFields } from './common/crypto_utils';
 export { ImEngineContext, type ImEngineContextSource } from './common/engine_context';
 export { consoleLogSink, ImLog, type ImLogSink, silentLogSink } from './common/im_log';
+export { LoadOnce } from './common/load_once';
 export { Options } from './common/options';
 // Storage: per-user database, tables and row mapping.
 export { ChannelDB } from './db/channel_db';

@@ -1,18 +1,21 @@
 // A channel's history pages, whose code is fetched with the first page asked for: the start of
 // a session, up to its first screen, asks for none.
+import { LoadOnce } from '../common/load_once';
 import type { ImMsg } from '../entity/im_msg';
 import type { HistoryQuery, MessageHistory } from './message_history';
 
 export class HistoryPages {
-  private pending: Promise<MessageHistory> | undefined;
-  private history: MessageHistory | undefined;
+  // One load serves every page; a failed one fails its pages and the next page loads again.
+  private readonly history: LoadOnce<MessageHistory>;
 
   /** `load` fetches the paging code and makes the store's one `MessageHistory`. */
-  constructor(private readonly load: () => Promise<MessageHistory>) {}
+  constructor(load: () => Promise<MessageHistory>) {
+    this.history = new LoadOnce(load);
+  }
 
   /** Requests made in the latest series; none before the first page. */
   get syncRequestCount(): number {
-    return this.history?.syncRequestCount ?? 0;
+    return this.history.loaded?.syncRequestCount ?? 0;
   }
 
   /** Fetches the paging code ahead of the first page; a failed fetch is left to that page. */
@@ -32,18 +35,7 @@ export class HistoryPages {
     return (await this.code()).getOrSyncHistoryMessages(q, onResult, onSyncStart);
   }
 
-  /** One load serves every page; a failed one fails its pages and the next page loads again. */
   private code(): Promise<MessageHistory> {
-    this.pending ??= this.load().then(
-      (history) => {
-        this.history = history;
-        return history;
-      },
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
+    return this.history.get();
   }
 }

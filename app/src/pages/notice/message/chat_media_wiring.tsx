@@ -1,12 +1,11 @@
 // The media rows' pages in the running app: the video player, the wallet's forms and
 // details, the contacts pages, the member and friend pickers and the automatic sender.
-import type { FriendEntity } from 'imsdk';
+import type { FriendEntity, LoadOnce } from 'imsdk';
 import { Global } from '../../../common/global';
 import { reportMissingCode } from '../../../common/missing_code';
 import type { FloatingController } from '../../../controller/floating_controller';
 import type { MediaPages } from '../../../controller/media_controller';
 import { lazyPage } from '../../../core/lazy_page';
-import type { LoadOnce } from '../../../core/load_once';
 import type { Navigator } from '../../../core/navigator';
 import * as scale from '../../../core/scale';
 import type { ApiService } from '../../../utils/apiService';

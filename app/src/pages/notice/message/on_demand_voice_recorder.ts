@@ -1,6 +1,7 @@
 // The voice bar's recorder whose browser code loads with the bar's first use.
+
+import { LoadOnce } from 'imsdk';
 import type { VoiceRecorder } from '../../../controller/media_controller';
-import { LoadOnce } from '../../../core/load_once';
 
 export class OnDemandVoiceRecorder implements VoiceRecorder {
   private readonly recorder: LoadOnce<VoiceRecorder>;
