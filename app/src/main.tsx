@@ -11,6 +11,7 @@ import { LoadingDialog } from './common/loading_dialog';
 import { registerToastView } from './common/toast_view';
 import { LinkedBook } from './controller/linked_book';
 import { type AppServices, AppServicesContext, StartServicesContext } from './core/app_services';
+import { onFirstInput } from './core/first_input';
 import { lazyPage } from './core/lazy_page';
 import { Navigator } from './core/navigator';
 import { NavigatorContext } from './core/navigator_context';
@@ -97,14 +98,11 @@ async function ownDatabase(
  * fetches the session's code, so a sign-in does not wait for them.
  */
 function warmUpOnFirstInput(worker: PageSqliteWorker | undefined, fetchSessionCode: () => void): void {
-  const events = ['pointerdown', 'keydown'] as const;
-  const warm = () => {
-    for (const name of events) window.removeEventListener(name, warm, true);
+  onFirstInput(() => {
     worker?.warmUp();
     worker?.takePool();
     fetchSessionCode();
-  };
-  for (const name of events) window.addEventListener(name, warm, { capture: true, passive: true });
+  });
 }
 
 /** The code of the session's side: the engine, its port, the session's wiring and the app's services. */

@@ -6,6 +6,7 @@ import { reportMissingCode } from '../../common/missing_code';
 import type { LinkedBook } from '../../controller/linked_book';
 import { useAppServicesLater } from '../../core/app_services';
 import { container } from '../../core/container';
+import { onFirstInput } from '../../core/first_input';
 import { lazyPage } from '../../core/lazy_page';
 import { useNavigator } from '../../core/navigator_context';
 import { tr } from '../../i18n/translations';
@@ -45,10 +46,9 @@ const servicesPrefetchMs = 3000;
  * draw. Answers the cancelling.
  */
 function soonAfterFirstDraw(run: () => void): () => void {
-  const events = ['pointerdown', 'keydown'] as const;
   let idle: number | undefined;
   const stop = () => {
-    for (const name of events) window.removeEventListener(name, once, true);
+    stopInput();
     clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
   };
@@ -56,7 +56,7 @@ function soonAfterFirstDraw(run: () => void): () => void {
     stop();
     run();
   };
-  for (const name of events) window.addEventListener(name, once, { capture: true, passive: true });
+  const stopInput = onFirstInput(once);
   const timer = setTimeout(() => {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(once);
     else once();
