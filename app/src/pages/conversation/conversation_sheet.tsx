@@ -71,30 +71,29 @@ function ActionSheet(props: {
           {name}
         </span>
       </div>
-      <button
-        type="button"
-        data-testid="sheet-delete"
-        style={sheetEntry}
-        onClick={act(() => logic.deleteConversation(row))}
-      >
-        {tr('deleteConv')}
-      </button>
-      <button
-        type="button"
-        data-testid="sheet-top"
-        style={sheetEntry}
-        onClick={act(() => logic.pinConversation(row))}
-      >
-        {row.isTop ? tr('cancelTop') : tr('topConv')}
-      </button>
-      <button
-        type="button"
-        data-testid="sheet-mute"
-        style={sheetEntry}
-        onClick={act(() => logic.muteConversation(row))}
-      >
-        {row.isMute ? tr('cancelConvMute') : tr('convMute')}
-      </button>
+      {[
+        { id: 'sheet-delete', label: tr('deleteConv'), action: () => logic.deleteConversation(row) },
+        {
+          id: 'sheet-top',
+          label: row.isTop ? tr('cancelTop') : tr('topConv'),
+          action: () => logic.pinConversation(row),
+        },
+        {
+          id: 'sheet-mute',
+          label: row.isMute ? tr('cancelConvMute') : tr('convMute'),
+          action: () => logic.muteConversation(row),
+        },
+      ].map((entry) => (
+        <button
+          key={entry.id}
+          type="button"
+          data-testid={entry.id}
+          style={sheetEntry}
+          onClick={act(entry.action)}
+        >
+          {entry.label}
+        </button>
+      ))}
     </div>
   );
 }
