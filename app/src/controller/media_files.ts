@@ -1,38 +1,7 @@
 // The file pickers of the browser and the probes of picture and video files that the sending
 // of a picture or a video uses.
 
-/** A file chosen in the browser's picker; undefined when the picker is closed without one. */
-export function pickFile(accept: string, capture: boolean): Promise<Blob | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    if (capture) input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: Blob | undefined) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0]));
-    input.addEventListener('cancel', () => finish(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** Asks for the microphone through the browser; true when granted. */
-export async function microphoneAllowed(): Promise<boolean> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    for (const t of stream.getTracks()) t.stop();
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { microphoneAllowed, pickFile } from '../platform/browser_media';
 
 /** The natural size of a picture. */
 export function pictureSize(url: string): Promise<{ width: number; height: number }> {

@@ -7,3 +7,8 @@ export interface PictureFile {
   path: string;
   blob: Blob;
 }
+
+/** A picture the browser's chooser gave, known by its file name. */
+export function pickedPicture(file: File | undefined): PictureFile | undefined {
+  return file ? { name: file.name, path: file.name, blob: file } : undefined;
+}

@@ -8,7 +8,8 @@ import { BackArrow } from '../../common/my_appbar';
 import { underStatusBar } from '../../common/status_bar';
 import { useNavigator } from '../../core/navigator_context';
 import { sp, w } from '../../core/scale';
-import type { PictureFile } from '../../widgets/picture_file';
+import { pickFile } from '../../platform/browser_media';
+import { type PictureFile, pickedPicture } from '../../widgets/picture_file';
 import { buttonReset } from '../../widgets/tap';
 
 /** The page over "assets/images/background.png" with a header of its own: back arrow and centred bold title. */
@@ -335,25 +336,5 @@ export function rowKey(id: string | null | undefined, place: number): string {
 
 /** The camera in the browser: the file chooser with its capture hint; nothing when cancelled. */
 export function takePicture(): Promise<PictureFile | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: PictureFile | undefined) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => {
-      const f = input.files?.[0];
-      finish(f ? { name: f.name, path: f.name, blob: f } : undefined);
-    });
-    input.addEventListener('cancel', () => finish(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return pickFile('image/*', true).then(pickedPicture);
 }

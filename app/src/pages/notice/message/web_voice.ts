@@ -1,5 +1,6 @@
 // The browser's voice player (an audio element) and voice recorder (MediaRecorder).
 import type { PlayerState, VoicePlayer, VoiceRecorder } from '../../../controller/media_controller';
+import { microphoneAllowed } from '../../../platform/browser_media';
 
 export class WebVoicePlayer implements VoicePlayer {
   private readonly audio = new Audio();
@@ -91,14 +92,8 @@ export class WebVoiceRecorder implements VoiceRecorder {
   private timers: ReturnType<typeof setInterval>[] = [];
   private loudest = 0;
 
-  async hasPermission(): Promise<boolean> {
-    try {
-      const s = await navigator.mediaDevices.getUserMedia({ audio: true });
-      for (const t of s.getTracks()) t.stop();
-      return true;
-    } catch {
-      return false;
-    }
+  hasPermission(): Promise<boolean> {
+    return microphoneAllowed();
   }
 
   async start(onDuration: (ms: number) => void, onLevel: (v: number) => void): Promise<void> {
