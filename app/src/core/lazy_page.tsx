@@ -12,6 +12,7 @@ import {
   Suspense,
   useState,
 } from 'react';
+import { RetryTile } from '../common/retry_tile';
 import { tr } from '../i18n/translations';
 import { PageCodeError } from './page_code_error';
 
@@ -41,27 +42,12 @@ export function PageLoading(): ReactNode {
 /** What a page shows when its code could not be fetched: a tap anywhere asks for it again. */
 export function PageLoadFailed(props: { onRetry: () => void }): ReactNode {
   return (
-    <button
-      type="button"
-      data-testid="page-load-failed"
-      onClick={props.onRetry}
-      style={{
-        width: '100%',
-        height: '100%',
-        border: 0,
-        padding: 0,
-        background: '#F4F4F4',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        color: '#666666',
-      }}
-    >
-      <span style={{ fontSize: 26 }}>⟳</span>
-      <span style={{ fontSize: 13 }}>{tr('netErr')}</span>
-    </button>
+    <RetryTile
+      testId="page-load-failed"
+      text={tr('netErr')}
+      onRetry={props.onRetry}
+      style={{ width: '100%', height: '100%' }}
+    />
   );
 }
 

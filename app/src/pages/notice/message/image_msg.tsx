@@ -1,6 +1,7 @@
 // The picture row: the local file while it is being sent (under a blur and the sending ring),
 // afterwards the local file on the sender's device or the network picture with a manual retry.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { RetryTile } from '../../../common/retry_tile';
 import { type PreviewImageData, previewIndexOf, type UIMsg } from '../../../controller/ui_msg';
 import { useAppServices } from '../../../core/app_services';
 import * as scale from '../../../core/scale';
@@ -45,27 +46,12 @@ export function RetryableMessageImage(props: { url: string; onLoadStateChanged: 
   });
   if (address === '' || failed) {
     return (
-      <button
-        type="button"
-        data-testid="image-retry"
-        onClick={() => void retryLoad()}
-        style={{
-          ...fill,
-          border: 0,
-          padding: 0,
-          background: '#F4F4F4',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <span style={{ fontSize: scale.w(26), color: '#666666' }}>⟳</span>
-        <div style={{ height: scale.h(6) }} />
-        <span style={{ color: '#666666', fontSize: 13, whiteSpace: 'pre-line', textAlign: 'center' }}>
-          {'图片加载失败\n请重新发送'}
-        </span>
-      </button>
+      <RetryTile
+        testId="image-retry"
+        text={'图片加载失败\n请重新发送'}
+        onRetry={() => void retryLoad()}
+        style={fill}
+      />
     );
   }
   return <NetworkPicture key={`${address}#${retryCount}`} src={safeSrc(address)} onState={notifyLoadState} />;
