@@ -122,16 +122,26 @@ await page.addInitScript(() => {
   seen.observe(document, { childList: true, subtree: true });
 });
 
+// The moment is read through the DevTools protocol, not through Playwright's waiting calls:
+// those first load Playwright's own script into the page, which at 4x took some 80 ms of the
+// main thread. In the paused page that falls into the idle pause; in the app it fell before
+// the first frame, so the figure timed the test tool's script as start-up work.
+const poller = await fresh.newCDPSession(page);
+
 /** Milliseconds from the navigation to the page's first screen. */
 async function timeToShown(address: string): Promise<number> {
   const start = Date.now();
   await page.goto(address, { waitUntil: 'commit' });
-  const shownAt = await page.waitForFunction(
-    () => (window as unknown as { __shownAt?: number }).__shownAt,
-    undefined,
-    { timeout: 20_000 },
-  );
-  return ((await shownAt.jsonValue()) as number) - start;
+  const deadline = start + 20_000;
+  while (Date.now() < deadline) {
+    const { result } = await poller.send('Runtime.evaluate', {
+      expression: 'window.__shownAt',
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value - start;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${address} showed nothing within 20 s`);
 }
 
 /** Start-up times with the page's CPU slowed by `rate`. */
