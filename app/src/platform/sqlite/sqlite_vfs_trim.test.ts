@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseAst } from 'vite';
 import { describe, expect, test } from 'vitest';
-import { trimUnusedSqliteVfs, unusedInitializers } from './sqlite_vfs_trim';
+import { trimUnusedSqliteVfs, unusedInitializers, withoutUnusedInitializers } from './sqlite_vfs_trim';
 
 const fixture = `
 S.initializers.push(function(sqlite3) { if (sqlite3.config.disable?.vfs?.kvvfs) return; kv(); });
@@ -22,14 +22,17 @@ const apisOnly = fixture
   .filter((line) => /initWorker1API|sqlite3\.vtab/.test(line))
   .join('\n');
 
+const libraryId = '/x/node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3-bundler-friendly-A1.mjs';
+
 function trim(code: string): string {
+  return withoutUnusedInitializers(code, libraryId);
+}
+
+/** The worker build's whole transform of the library. */
+function build(code: string): string {
   const plugin = trimUnusedSqliteVfs();
   const transform = plugin.transform as (code: string, id: string) => { code: string };
-  return transform.call(
-    {},
-    code,
-    '/x/node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3-bundler-friendly-A1.mjs',
-  ).code;
+  return transform.call({}, code, libraryId).code;
 }
 
 describe('the SQLite worker build leaves out the VFSes the worker turns off', () => {
@@ -57,7 +60,7 @@ describe('the SQLite worker build leaves out the VFSes the worker turns off', ()
         /sqlite3\.(initWorker1API|vtab) =/.exec(text)?.[1],
     );
     expect(names).toEqual(['initWorker1API', 'vtab', 'kvvfs', 'opfs', 'opfs', 'opfs-wl']);
-    const out = trim(code);
+    const out = build(code);
     expect(out).toContain('"opfs-sahpool"');
     expect(out).toContain('OpfsSAHPoolDb');
     expect(out).not.toContain('sqlite3.initWorker1API =');

@@ -4,6 +4,7 @@
 // carries no code it would skip at every start anyway; so are the ones that only install an
 // API the worker never calls (`unusedApis`).
 import { type Plugin, parseAst } from 'vite';
+import { withoutFileSystem } from './sqlite_file_system_trim.js';
 import { unusedVfs } from './unused_vfs.js';
 
 type Node = { type: string; start: number; end: number; [key: string]: unknown };
@@ -87,25 +88,30 @@ export function unusedInitializers(code: string): { start: number; end: number }
   return found;
 }
 
-/** The Vite plugin for the worker's bundle. */
+/** The library's code without the initializers of `unusedInitializers`; `id` names it in errors. */
+export function withoutUnusedInitializers(code: string, id: string): string {
+  const cuts = unusedInitializers(code);
+  // A new release of the library that no longer matches would silently grow the worker.
+  const installs = (cut: { start: number; end: number }) =>
+    unusedApis.find((api) => code.slice(cut.start, cut.end).includes(`sqlite3.${api} =`));
+  if (!cuts.some((cut) => !installs(cut))) throw new Error(`no unused VFS set-up found in ${id}`);
+  for (const api of unusedApis) {
+    if (!cuts.some((cut) => installs(cut) === api))
+      throw new Error(`no set-up of the unused sqlite3.${api} found in ${id}`);
+  }
+  let out = code;
+  for (const cut of [...cuts].reverse()) out = out.slice(0, cut.start) + out.slice(cut.end);
+  return out;
+}
+
+/** The Vite plugin for the worker's bundle: the unused initializers and the file system cut. */
 export function trimUnusedSqliteVfs(): Plugin {
   return {
     name: 'trim-unused-sqlite-vfs',
     apply: 'build',
     transform(code, id) {
       if (!libraryFile.test(id)) return null;
-      const cuts = unusedInitializers(code);
-      // A new release of the library that no longer matches would silently grow the worker.
-      const installs = (cut: { start: number; end: number }) =>
-        unusedApis.find((api) => code.slice(cut.start, cut.end).includes(`sqlite3.${api} =`));
-      if (!cuts.some((cut) => !installs(cut))) throw new Error(`no unused VFS set-up found in ${id}`);
-      for (const api of unusedApis) {
-        if (!cuts.some((cut) => installs(cut) === api))
-          throw new Error(`no set-up of the unused sqlite3.${api} found in ${id}`);
-      }
-      let out = code;
-      for (const cut of [...cuts].reverse()) out = out.slice(0, cut.start) + out.slice(cut.end);
-      return { code: out, map: null };
+      return { code: withoutFileSystem(withoutUnusedInitializers(code, id)), map: null };
     },
   };
 }
