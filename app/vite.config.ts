@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
 import { preloadStartChunks } from './scripts/start_chunks.js';
+import { trimUnusedCipherHelpers } from './src/platform/cipher_helper_trim.js';
 import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
 import { startPluginModules } from './src/platform/web_plugin_code.js';
 
@@ -14,7 +15,12 @@ const isolation = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), androidNetworkSettings(), preloadStartChunks(startPluginModules)],
+  plugins: [
+    react(),
+    androidNetworkSettings(),
+    preloadStartChunks(startPluginModules),
+    trimUnusedCipherHelpers(),
+  ],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {
