@@ -2,7 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
 import { preloadStartChunks } from './scripts/start_chunks.js';
+import { trimUnusedCipherHelpers } from './src/platform/cipher_helper_trim.js';
 import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
+import { startPathGroup } from './src/platform/start_path_chunk.js';
 import { startPluginModules } from './src/platform/web_plugin_code.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
@@ -14,7 +16,12 @@ const isolation = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), androidNetworkSettings(), preloadStartChunks(startPluginModules)],
+  plugins: [
+    react(),
+    androidNetworkSettings(),
+    preloadStartChunks(startPluginModules),
+    trimUnusedCipherHelpers(),
+  ],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {
@@ -52,5 +59,27 @@ export default defineConfig({
     // file names, which hardly compress, and came to kilobytes before the home page; a chunk's
     // own imports fetch the same scripts. The style sheets of lazy chunks still load with them.
     modulePreload: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The modules the entry runs first stay in the entry: without this group, the
+            // ones it shares with the start path would come apart into small chunks.
+            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            {
+              name: startPathGroup({
+                entry: `${import.meta.dirname}/src/main.tsx`,
+                start: [
+                  `${import.meta.dirname}/src/session_code.ts`,
+                  `${import.meta.dirname}/src/pages/home/home_page.tsx`,
+                ],
+              }),
+              // The entry's own modules stay in the entry, and shared ones in their chunks.
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
 });

@@ -68,7 +68,8 @@ async function scriptsWithEngine(page: Page): Promise<boolean[]> {
  * player and recorder, a conversation's long-press sheet, the automatic red-packet sender, the
  * pickers and probes of the pictures and videos sent; of the phone's own adapters, which a page
  * never runs; and of the cipher library's CBC mode (its options), which the engine builds on the
- * library's block cipher. */
+ * library's block cipher, and of its low-level CTR and SIV helpers, which nothing calls; nor the
+ * library's cipher wrapper, since the request envelope's ECB also runs on its block cipher. */
 const lateTexts = [
   'history did not answer',
   '启动更新失败',
@@ -89,6 +90,8 @@ const lateTexts = [
   'audio/mp4;codecs=mp4a.40.2',
   'conversation-sheet',
   'nonceLength:16',
+  's2v: expected <= 127 inputs',
+  'cannot encrypt() twice with same key + nonce',
   '可用余额不足，停止自动发包!',
   'video not playable',
 ];

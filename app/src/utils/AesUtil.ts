@@ -1,6 +1,6 @@
 // The request envelope: a fresh AES-128 key per request encrypts the body (ECB, PKCS#7) and is
 // itself sent RSA-encrypted (PKCS#1 v1.5) under the server's public key.
-import { ecb } from '@noble/ciphers/aes.js';
+import { unsafe } from '@noble/ciphers/aes.js';
 import { ApiConfig } from './api_config';
 import { encodeJsonText } from './json_text';
 import { rsaPkcs1Encrypt } from './rsa_pkcs1';
@@ -10,6 +10,33 @@ const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 export interface RequestEnvelope {
   requestKey: string;
   requestData: string;
+}
+
+/**
+ * AES-ECB with PKCS#7 on the library's block cipher. The library's ECB cipher object would bring
+ * its wrapper and input checks into the entry chunk for this one call per request.
+ */
+export function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  const xk = unsafe.expandKeyLE(key);
+  const length = (Math.floor(plain.length / 16) + 1) * 16;
+  const block = new Uint8Array(length);
+  block.set(plain);
+  block.fill(length - plain.length, plain.length);
+  const words = new DataView(block.buffer);
+  for (let at = 0; at < length; at += 16) {
+    const s = unsafe.encrypt(
+      xk,
+      words.getUint32(at, true),
+      words.getUint32(at + 4, true),
+      words.getUint32(at + 8, true),
+      words.getUint32(at + 12, true),
+    );
+    words.setUint32(at, s.s0, true);
+    words.setUint32(at + 4, s.s1, true);
+    words.setUint32(at + 8, s.s2, true);
+    words.setUint32(at + 12, s.s3, true);
+  }
+  return block;
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
@@ -46,8 +73,7 @@ export class AesUtil {
 
   /** AES-128-ECB with PKCS#7 of the UTF-8 text under the key's 16 ASCII bytes, as Base64. */
   static aesEncrypt(text: string, key: string): string {
-    const cipher = ecb(new TextEncoder().encode(key));
-    return bytesToBase64(cipher.encrypt(new TextEncoder().encode(text)));
+    return bytesToBase64(aesEcbEncrypt(new TextEncoder().encode(key), new TextEncoder().encode(text)));
   }
 
   static async encryptedRequest(request: Record<string, unknown>): Promise<RequestEnvelope> {
