@@ -22,6 +22,7 @@ export default defineConfig({
           include: [
             'packages/*/src/**/*.test.ts',
             'app/src/**/*.test.{ts,tsx}',
+            'app/scripts/**/*.test.ts',
             'devserver/src/**/*.test.ts',
           ],
         },

@@ -2,9 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
 import { preloadStartChunks } from './scripts/start_chunks.js';
+import { startPathGroup } from './scripts/start_path_chunk.js';
 import { trimUnusedCipherHelpers } from './src/platform/cipher_helper_trim.js';
 import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
-import { startPathGroup } from './src/platform/start_path_chunk.js';
 import { startPluginModules } from './src/platform/web_plugin_code.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
