@@ -137,7 +137,7 @@ export class CommonIm {
         heartbeat: new Heartbeat(clock),
         networkWatch: new NetworkWatch(clock),
         // The RECVACKs of a stored batch go out on the connection of the moment.
-        inbox: new RecvInbox(recvStores, this.keys, (acks) => this.connectionManager.sendPackets(acks)),
+        inbox: new RecvInbox(recvStores, this.keys, (acks) => this.connectionManager.sendRecvAcks(acks)),
       },
     );
     // Commands carried by messages reach the command manager.

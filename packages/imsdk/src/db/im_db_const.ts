@@ -49,9 +49,9 @@ export class ImDBConst {
 
   /** A message of a joined row; its payload is read with the given content types. */
   static serializeImMsg(row: AnyMap, contents: ContentModels): ImMsg {
-    const msg = new ImMsg();
     const r = ImDBConst.readString;
     const i = ImDBConst.readInt;
+    const msg = new ImMsg(r(row, 'client_msg_no'));
     msg.messageID = r(row, 'message_id');
     msg.messageSeq = i(row, 'message_seq');
     msg.clientSeq = i(row, 'client_seq');
@@ -63,7 +63,6 @@ export class ImDBConst {
     msg.content = r(row, 'content');
     msg.status = i(row, 'status');
     msg.voiceStatus = i(row, 'voice_status');
-    msg.clientMsgNO = r(row, 'client_msg_no');
     msg.isDeleted = i(row, 'is_deleted');
     msg.orderSeq = i(row, 'order_seq');
     msg.setting = Setting.decode(i(row, 'setting'));

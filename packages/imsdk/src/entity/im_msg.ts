@@ -17,7 +17,7 @@ export class ImMsg {
   clientSeq = 0;
   /** Seconds since 1970. */
   timestamp = Math.floor(Date.now() / 1000);
-  clientMsgNO = newClientMsgNo();
+  clientMsgNO: string;
   fromUID = '';
   channelID = '';
   channelType = 1;
@@ -39,4 +39,12 @@ export class ImMsg {
   msgExtra?: ImMsgExtra;
   reactions?: ImMsgReaction[];
   messageContent?: ImMessageContent;
+
+  /**
+   * @param clientMsgNO the number of a message that has one (read from a frame or a row);
+   *   a new message draws its own.
+   */
+  constructor(clientMsgNO?: string) {
+    this.clientMsgNO = clientMsgNO ?? newClientMsgNo();
+  }
 }

@@ -25,12 +25,11 @@ export class ImSyncMsg {
   extra?: ImSyncExtraMsg;
 
   getImMsg(reader: SyncMsgReader): ImMsg {
-    const msg = new ImMsg();
+    const msg = new ImMsg(this.clientMsgNO);
     msg.channelID = this.channelID;
     msg.channelType = this.channelType;
     msg.messageID = this.messageID;
     msg.messageSeq = this.messageSeq;
-    msg.clientMsgNO = this.clientMsgNO;
     msg.fromUID = this.fromUID;
     msg.timestamp = this.timestamp;
     msg.orderSeq = this.messageSeq * 1000;

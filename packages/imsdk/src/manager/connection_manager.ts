@@ -11,6 +11,7 @@ import type { Packet } from '../proto/packet';
 import { PacketType, packetTypeText } from '../proto/packet_type';
 import { PingPacket } from '../proto/ping_packet';
 import type { Proto } from '../proto/proto';
+import type { RecvAckPacket } from '../proto/recv_ack_packet';
 import { RecvPacket } from '../proto/recv_packet';
 import type { SendAckPacket } from '../proto/send_ack_packet';
 import { SendPacket } from '../proto/send_packet';
@@ -353,27 +354,10 @@ export class ImConnectionManager {
     this.socket.send(bytes);
   }
 
-  /** Writes packets in order in one write (the RECVACKs of a batch), under sendPacket's rules. */
-  sendPackets(packets: readonly Packet[]): void {
-    if (this.noNetwork || !this.socket || !this.loggedIn || packets.length === 0) return;
-    const frames: Uint8Array[] = [];
-    let total = 0;
-    for (const packet of packets) {
-      try {
-        const frame = this.proto.encode(packet);
-        frames.push(frame);
-        total += frame.length;
-      } catch (error) {
-        this.stores.log.log(`编码失败 ${packetTypeText(packet.header.packetType)}`, error);
-      }
-    }
-    const bytes = new Uint8Array(total);
-    let at = 0;
-    for (const frame of frames) {
-      bytes.set(frame, at);
-      at += frame.length;
-    }
-    this.socket.send(bytes);
+  /** Writes the RECVACKs of a stored batch in order in one write, under sendPacket's rules. */
+  sendRecvAcks(acks: readonly RecvAckPacket[]): void {
+    if (this.noNetwork || !this.socket || !this.loggedIn || acks.length === 0) return;
+    this.socket.send(this.proto.encodeRecvAcks(acks));
   }
 
   private failUnsendable(clientSeq: number): void {

@@ -36,7 +36,7 @@ export interface ReceivedFrame {
 }
 
 export function recvToMsg(p: RecvPacket): ImMsg {
-  const msg = new ImMsg();
+  const msg = new ImMsg(p.clientMsgNO);
   const header = msg.header;
   header.redDot = p.header.redDot;
   header.noPersist = p.header.noPersist;
@@ -49,7 +49,6 @@ export function recvToMsg(p: RecvPacket): ImMsg {
   msg.messageSeq = p.messageSeq;
   msg.timestamp = p.messageTime;
   msg.fromUID = p.fromUID;
-  msg.clientMsgNO = p.clientMsgNO;
   msg.expireTime = p.expire;
   if (p.expire > 0) msg.expireTimestamp = msg.timestamp + p.expire;
   msg.status = 1;

@@ -6,6 +6,8 @@ const MARK = '\u0000int:';
 const MAX_SAFE_DIGITS = 15;
 /** How a string value that starts with U+0000 opens in JSON text (the character must be escaped). */
 const ESCAPED_NUL = '\\u0000';
+/** A digit run longer than MAX_SAFE_DIGITS, wherever it stands. */
+const SIXTEEN_DIGITS = /[0-9]{16}/;
 
 /** Parses JSON; integers beyond the safe range become bigint. */
 export function parseJson(text: string): unknown {
@@ -72,6 +74,9 @@ function writeJson(value: unknown, key: string, open: Set<object>): string | und
 // JSON.parse keeps its digits, and gives every string value that opens with U+0000 one more,
 // so no string reads as a mark; texts without such literals come back unchanged.
 function markLargeIntegers(text: string): string {
+  // Most texts hold neither a run of 16 digits nor an escaped U+0000: two native scans
+  // settle those without walking the text here.
+  if (!SIXTEEN_DIGITS.test(text) && !text.includes(ESCAPED_NUL)) return text;
   const parts: string[] = [];
   let marks = 0;
   let last = 0;

@@ -89,6 +89,27 @@ describe('Proto.encode', () => {
     expect(hex(codec().encode(p))).toBe('62 0c 00 00 00 00 00 00 00 01 00 00 00 02');
   });
 
+  it("a batch's RECVACKs are the frames encode writes for each, back to back", () => {
+    const acks = (
+      [
+        [1n, 2, false, true],
+        [0n, 0, true, false],
+        [2n ** 63n, 0xffffffff, true, true],
+        [2n ** 64n - 1n, 0x80000000, false, false],
+        [-1n, 7, false, true],
+      ] as const
+    ).map(([id, seq, syncOnce, redDot]) => {
+      const p = new RecvAckPacket();
+      p.messageID = id;
+      p.messageSeq = seq;
+      Object.assign(p.header, { syncOnce, redDot });
+      return p;
+    });
+    const proto = codec();
+    expect(hex(proto.encodeRecvAcks(acks))).toBe(acks.map((p) => hex(proto.encode(p))).join(' '));
+    expect(proto.encodeRecvAcks([])).toHaveLength(0);
+  });
+
   it('CONNECT lays out its fields in order', () => {
     const p = new ConnectPacket();
     p.version = 4;

@@ -56,6 +56,10 @@ export function encodeVariableLength(n: number): Uint8Array {
   return Uint8Array.from(out);
 }
 
+/** A RECVACK's body (message id and sequence) and its whole frame, whose length takes one byte. */
+const RECVACK_BODY = 12;
+const RECVACK_FRAME = 2 + RECVACK_BODY;
+
 type Encoder = (packet: Packet) => Uint8Array;
 type Decoder = (header: PacketHeader, reader: ReadData) => Packet;
 
@@ -208,6 +212,24 @@ export class Proto {
     const w = new WriteData(this.sendBodyLength(p));
     this.writeSendBody(w, p, msgKey, encrypted);
     return w.view();
+  }
+
+  /**
+   * The frames of RECVACKs back to back in one buffer, each as `encode` writes it: the
+   * acknowledgements of a stored batch take no buffers of their own.
+   */
+  encodeRecvAcks(acks: readonly RecvAckPacket[]): Uint8Array {
+    const out = new Uint8Array(acks.length * RECVACK_FRAME);
+    const view = new DataView(out.buffer);
+    let at = 0;
+    for (const p of acks) {
+      out[at] = this.encodeHeader(p);
+      out[at + 1] = RECVACK_BODY;
+      view.setBigUint64(at + 2, BigInt.asUintN(64, p.messageID));
+      view.setUint32(at + 10, p.messageSeq >>> 0);
+      at += RECVACK_FRAME;
+    }
+    return out;
   }
 
   encodeRecvAck(p: RecvAckPacket): Uint8Array {
