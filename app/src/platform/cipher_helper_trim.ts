@@ -3,8 +3,7 @@
 // call. The engine reads only the block cipher's helpers (`usedCipherHelpers`); the others
 // are cut from that object, which keeps their code out of the scripts fetched before home.
 import { type Plugin, parseAst } from 'vite';
-
-type Node = { type: string; start: number; end: number; [key: string]: unknown };
+import type { SyntaxNode } from './syntax_tree.js';
 
 /** The members of the library's `unsafe` export that the engine reads. */
 export const usedCipherHelpers = ['expandKeyLE', 'expandKeyDecLE', 'encrypt', 'decrypt'] as const;
@@ -12,16 +11,16 @@ export const usedCipherHelpers = ['expandKeyLE', 'expandKeyDecLE', 'encrypt', 'd
 const libraryFile = /@noble\/ciphers\/aes\.js$/;
 
 /** The object literal of `export const unsafe = Object.freeze({ ... })`, if the code has it. */
-function unsafeObject(code: string): Node | undefined {
-  const program = parseAst(code) as unknown as { body: Node[] };
+function unsafeObject(code: string): SyntaxNode | undefined {
+  const program = parseAst(code) as unknown as { body: SyntaxNode[] };
   for (const statement of program.body) {
     const declaration =
-      statement.type === 'ExportNamedDeclaration' ? (statement.declaration as Node) : undefined;
-    const declarators = (declaration?.declarations as Node[] | undefined) ?? [];
+      statement.type === 'ExportNamedDeclaration' ? (statement.declaration as SyntaxNode) : undefined;
+    const declarators = (declaration?.declarations as SyntaxNode[] | undefined) ?? [];
     for (const declarator of declarators) {
       if ((declarator.id as { name?: string }).name !== 'unsafe') continue;
-      const init = declarator.init as Node | undefined;
-      const argument = init?.type === 'CallExpression' ? (init.arguments as Node[])[0] : undefined;
+      const init = declarator.init as SyntaxNode | undefined;
+      const argument = init?.type === 'CallExpression' ? (init.arguments as SyntaxNode[])[0] : undefined;
       if (argument?.type === 'ObjectExpression') return argument;
     }
   }
@@ -36,7 +35,7 @@ function unsafeObject(code: string): Node | undefined {
 export function trimCipherHelpers(code: string): string {
   const object = unsafeObject(code);
   if (!object) throw new Error('no `unsafe` helper object found in the cipher library');
-  const names = (object.properties as Node[]).map((property) => {
+  const names = (object.properties as SyntaxNode[]).map((property) => {
     const key = property.type === 'Property' ? (property.key as { name?: string }).name : undefined;
     if (!key) throw new Error('an `unsafe` helper of the cipher library that is not a plain name');
     return key;

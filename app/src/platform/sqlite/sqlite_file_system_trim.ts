@@ -5,18 +5,7 @@
 // cuts it out and answers the file calls the library makes of it with "not supported", so such
 // an open fails at once instead.
 import { parseAst } from 'vite';
-
-type Node = { type: string; start: number; end: number; [key: string]: unknown };
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
-}
-
-function children(node: Node): Node[] {
-  return Object.values(node).flatMap((value) =>
-    Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : [],
-  );
-}
+import { childNodes, isSyntaxNode, type SyntaxNode } from '../syntax_tree.js';
 
 /** The file system's objects and helpers, which nothing outside it reads. */
 const fileSystemNames = new Set([
@@ -56,16 +45,16 @@ function stubFor(name: string): string {
 }
 
 /** The name a statement of the module's body declares, if it declares one. */
-function declared(statement: Node): string | undefined {
+function declared(statement: SyntaxNode): string | undefined {
   if (statement.type === 'FunctionDeclaration') return (statement.id as { name?: string } | null)?.name;
   if (statement.type !== 'VariableDeclaration') return undefined;
-  const declarations = statement.declarations as Node[];
+  const declarations = statement.declarations as SyntaxNode[];
   if (declarations.length !== 1) return undefined;
   return (declarations[0]!.id as { name?: string }).name;
 }
 
 /** Whether a statement only sets up the file system: `FS.x = ...` or `FS.staticInit()`. */
-function setsUpFileSystem(code: string, statement: Node): boolean {
+function setsUpFileSystem(code: string, statement: SyntaxNode): boolean {
   return (
     statement.type === 'ExpressionStatement' &&
     /^FS\.\w+\s*(=|\()/.test(code.slice(statement.start, statement.end))
@@ -73,12 +62,16 @@ function setsUpFileSystem(code: string, statement: Node): boolean {
 }
 
 /** The identifiers a tree reads, leaving out property names and object keys. */
-function readNames(node: Node, out: Set<string>): Set<string> {
+function readNames(node: SyntaxNode, out: Set<string>): Set<string> {
   if (node.type === 'Identifier') out.add(node.name as string);
   for (const [key, value] of Object.entries(node)) {
     if (node.type === 'MemberExpression' && key === 'property' && !node.computed) continue;
     if (node.type === 'Property' && key === 'key' && !node.computed) continue;
-    for (const child of Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : []) {
+    for (const child of Array.isArray(value)
+      ? value.filter(isSyntaxNode)
+      : isSyntaxNode(value)
+        ? [value]
+        : []) {
       readNames(child, out);
     }
   }
@@ -86,18 +79,18 @@ function readNames(node: Node, out: Set<string>): Set<string> {
 }
 
 /** The body of the library's module function, `async function sqlite3InitModule(...) {...}`. */
-function moduleBody(program: Node): Node {
-  let found: Node | undefined;
-  const visit = (node: Node) => {
+function moduleBody(program: SyntaxNode): SyntaxNode {
+  let found: SyntaxNode | undefined;
+  const visit = (node: SyntaxNode) => {
     if (found) return;
     if (
       node.type === 'FunctionDeclaration' &&
       (node.id as { name?: string } | null)?.name === 'sqlite3InitModule'
     ) {
-      found = node.body as Node;
+      found = node.body as SyntaxNode;
       return;
     }
-    for (const child of children(node)) visit(child);
+    for (const child of childNodes(node)) visit(child);
   };
   visit(program);
   if (!found) throw new Error('no sqlite3InitModule function found');
@@ -110,8 +103,8 @@ function moduleBody(program: Node): Node {
  * as expected, or when anything left would still read a part that was cut.
  */
 export function withoutFileSystem(code: string): string {
-  const body = moduleBody(parseAst(code) as unknown as Node);
-  const statements = body.body as Node[];
+  const body = moduleBody(parseAst(code) as unknown as SyntaxNode);
+  const statements = body.body as SyntaxNode[];
   const cuts: { start: number; end: number }[] = [];
   const cutNames = new Set<string>();
   for (const statement of statements) {
@@ -127,8 +120,8 @@ export function withoutFileSystem(code: string): string {
   let kept = code;
   for (const cut of [...cuts].reverse()) kept = kept.slice(0, cut.start) + kept.slice(cut.end);
   // What the rest of the module still reads of the cut parts gets a stand-in.
-  const stillRead = [...readNames(moduleBody(parseAst(kept) as unknown as Node), new Set())].filter((name) =>
-    cutNames.has(name),
+  const stillRead = [...readNames(moduleBody(parseAst(kept) as unknown as SyntaxNode), new Set())].filter(
+    (name) => cutNames.has(name),
   );
   const allowed = (name: string) => name === 'FS' || name === 'TTY' || !fileSystemNames.has(name);
   const unexpected = stillRead.filter((name) => !allowed(name));

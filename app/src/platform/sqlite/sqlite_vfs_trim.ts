@@ -4,22 +4,11 @@
 // carries no code it would skip at every start anyway; so are the ones that only install an
 // API the worker never calls (`unusedApis`).
 import { type Plugin, parseAst } from 'vite';
+import { childNodes, type SyntaxNode } from '../syntax_tree.js';
 import { withoutFileSystem } from './sqlite_file_system_trim.js';
 import { unusedVfs } from './unused_vfs.js';
 
-type Node = { type: string; start: number; end: number; [key: string]: unknown };
-
 const libraryFile = /@sqlite\.org\/sqlite-wasm\/dist\/sqlite3-bundler-friendly[^/]*\.mjs$/;
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string';
-}
-
-function children(node: Node): Node[] {
-  return Object.values(node).flatMap((value) =>
-    Array.isArray(value) ? value.filter(isNode) : isNode(value) ? [value] : [],
-  );
-}
 
 /** Whether the guard's test holds for a library whose settings turn the unused VFSes off. */
 function turnedOff(test: string): boolean {
@@ -42,9 +31,10 @@ function turnedOff(test: string): boolean {
 export const unusedApis = ['initWorker1API', 'vtab'] as const;
 
 /** The name of the `sqlite3.<name> = ...` assignment a statement makes, if it is one. */
-function installedApi(statement: Node): string | undefined {
-  const assignment = statement.type === 'ExpressionStatement' ? (statement.expression as Node) : undefined;
-  const target = assignment?.type === 'AssignmentExpression' ? (assignment.left as Node) : undefined;
+function installedApi(statement: SyntaxNode): string | undefined {
+  const assignment =
+    statement.type === 'ExpressionStatement' ? (statement.expression as SyntaxNode) : undefined;
+  const target = assignment?.type === 'AssignmentExpression' ? (assignment.left as SyntaxNode) : undefined;
   if (target?.type !== 'MemberExpression') return undefined;
   if ((target.object as { name?: string }).name !== 'sqlite3') return undefined;
   return (target.property as { name?: string }).name;
@@ -57,10 +47,10 @@ function installedApi(statement: Node): string | undefined {
  */
 export function unusedInitializers(code: string): { start: number; end: number }[] {
   const found: { start: number; end: number }[] = [];
-  const visit = (node: Node) => {
-    const call = node.type === 'ExpressionStatement' ? (node.expression as Node) : undefined;
-    const callee = call?.type === 'CallExpression' ? (call.callee as Node) : undefined;
-    const list = callee?.type === 'MemberExpression' ? (callee.object as Node) : undefined;
+  const visit = (node: SyntaxNode) => {
+    const call = node.type === 'ExpressionStatement' ? (node.expression as SyntaxNode) : undefined;
+    const callee = call?.type === 'CallExpression' ? (call.callee as SyntaxNode) : undefined;
+    const list = callee?.type === 'MemberExpression' ? (callee.object as SyntaxNode) : undefined;
     const listName =
       list?.type === 'MemberExpression' ? (list.property as { name?: string }).name : undefined;
     if (
@@ -68,12 +58,13 @@ export function unusedInitializers(code: string): { start: number; end: number }
       (callee?.property as { name?: string } | undefined)?.name === 'push' &&
       (listName === 'initializers' || listName === 'initializersAsync')
     ) {
-      const fn = (call.arguments as Node[])[0];
-      const statements = ((fn?.body as Node | undefined)?.body as Node[] | undefined) ?? [];
+      const fn = (call.arguments as SyntaxNode[])[0];
+      const statements = ((fn?.body as SyntaxNode | undefined)?.body as SyntaxNode[] | undefined) ?? [];
       // The first statement after any "use strict".
       const first = statements.find((statement) => typeof statement.directive !== 'string');
-      const test = first?.type === 'IfStatement' ? (first.test as Node) : undefined;
-      const exits = first?.type === 'IfStatement' && (first.consequent as Node).type === 'ReturnStatement';
+      const test = first?.type === 'IfStatement' ? (first.test as SyntaxNode) : undefined;
+      const exits =
+        first?.type === 'IfStatement' && (first.consequent as SyntaxNode).type === 'ReturnStatement';
       const unusedApi = statements.some((statement) =>
         (unusedApis as readonly (string | undefined)[]).includes(installedApi(statement)),
       );
@@ -82,9 +73,9 @@ export function unusedInitializers(code: string): { start: number; end: number }
         return;
       }
     }
-    for (const child of children(node)) visit(child);
+    for (const child of childNodes(node)) visit(child);
   };
-  visit(parseAst(code) as unknown as Node);
+  visit(parseAst(code) as unknown as SyntaxNode);
   return found;
 }
 
