@@ -134,6 +134,30 @@ describe('chat screen', () => {
     expect(await page.locator('[data-testid="chat-loading"]').count()).toBe(0);
   });
 
+  it("turns the loading row's spinner only while the row is in view", async () => {
+    await c('(c) => c.seed(60)');
+    await c('(c) => c.setPageDelay(0)');
+    await c('(c) => c.open()');
+    await page.waitForSelector('[data-testid="chat-list"][data-rows="20"]');
+    await atNewestEnd(scroller());
+    const spin = () =>
+      page.evaluate(() => {
+        const s = document.querySelector('[data-testid="chat-list"] [data-testid="chat-loading"] > span');
+        return s ? getComputedStyle(s).animationPlayState : null;
+      });
+    await expect.poll(spin).toBe('paused');
+    // The next page is held back, so the loading row stays at the top while the reader sees it.
+    await c('(c) => c.setPageDelay(60_000)');
+    await scroller().evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await expect.poll(spin).toBe('running');
+    await scroller().evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(spin).toBe('paused');
+  });
+
   it('keeps a scroll the reader makes just as a page of history comes in', async () => {
     await c('(c) => c.seed(60)');
     await c('(c) => c.setPageDelay(300)');

@@ -45,6 +45,15 @@ describe('ChatListWindow', () => {
     expect(w.newest([], 100)).toEqual({ start: 0, end: 0 });
   });
 
+  it('fills a height above a row', () => {
+    const w = window10();
+    // Above d: c alone is tall enough; above b, a is all there is; no height takes no row.
+    expect(w.above(keys, 3, 30)).toBe(2);
+    expect(w.above(keys, 3, 55)).toBe(1);
+    expect(w.above(keys, 1, 100)).toBe(0);
+    expect(w.above(keys, 4, 0)).toBe(4);
+  });
+
   it('forgets the heights of rows gone from the list', () => {
     const w = window10();
     w.measured('a', 30);

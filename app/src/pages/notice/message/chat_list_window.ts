@@ -86,11 +86,16 @@ export class ChatListWindow {
     return { start, end: Math.max(end, Math.min(start + 1, keys.length)) };
   }
 
-  /** The rows at the newest end that fill `height`. */
-  newest(keys: readonly string[], height: number): RowRun {
-    let start = keys.length;
+  /** The first of the rows just above row `end` that fill `height` (`end` itself for none). */
+  above(keys: readonly string[], end: number, height: number): number {
+    let start = end;
     let sum = 0;
     while (start > 0 && sum < height) sum += this.heightOf(keys[--start] as string);
-    return { start, end: keys.length };
+    return start;
+  }
+
+  /** The rows at the newest end that fill `height`. */
+  newest(keys: readonly string[], height: number): RowRun {
+    return { start: this.above(keys, keys.length, height), end: keys.length };
   }
 }

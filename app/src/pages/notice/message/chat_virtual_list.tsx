@@ -210,6 +210,16 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       [measureView, model, roomAhead],
     );
 
+    // How far above the first drawn row the view shows space, with `nearby` beyond; none when
+    // the view is below that row's top. Layout is clean here: a page comes between frames.
+    const pageReach = () => {
+      const el = scroller.current;
+      const first = topSpace.current?.nextElementSibling;
+      if (!el || !first || first === bottomSpace.current) return 0;
+      const gap = first.getBoundingClientRect().top - el.getBoundingClientRect().top;
+      return gap > 0 ? gap + nearby : 0;
+    };
+
     const setShortfall = useCallback((height: number) => {
       shortfall.current = height;
       if (shortfallBox.current) shortfallBox.current.style.height = `${height}px`;
@@ -354,6 +364,10 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         end = Math.min(Math.max(held.at.end, 1), count);
         start = Math.min(held.at.start, end - 1);
       }
+    } else if (held && held.at.start === 0 && start > 0) {
+      // Rows came in front of drawn rows that reached the old top (a history page): those the view
+      // shows, or nearly, are drawn in this pass rather than in a second one after layout.
+      start = model.above(keys, start, pageReach());
     }
     newestKey.current = newest;
     run.current =
