@@ -36,6 +36,8 @@ export function aesEcbEncrypt(key: Uint8Array, plain: Uint8Array): Uint8Array {
     words.setUint32(at + 8, s.s2, true);
     words.setUint32(at + 12, s.s3, true);
   }
+  // The expanded key of this one request is not kept in memory past it.
+  xk.fill(0);
   return block;
 }
 
