@@ -84,8 +84,8 @@ async function echoServer(): Promise<{
  * The writes of one SEND round trip as raw prepared statements on files with the real
  * schemas: the client's message row and conversation; the server's sequence, relayed
  * message, chat row, conversations with their version counters, and the recipient's
- * queue entry; then the client's settled row and conversation. Each runs as the engine and the server run it (alone or in the server's
- * one transaction).
+ * queue entry; then the client's settled row and conversation. Each runs as the engine and
+ * the server run it: the client's alone, the server's all in its one transaction.
  */
 async function rawWrites(): Promise<{ run: (i: number) => void; close: () => void }> {
   // The engine's schema, from its packaged scripts.
@@ -129,12 +129,14 @@ async function rawWrites(): Promise<{ run: (i: number) => void; close: () => voi
   );
   const pending = server.db.prepare('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)');
   const serverRecord = server.db.transaction((i: number, no: string) => {
+    seq.run(key, i + 1);
     relayed.run(String(2_000_000 + i), a, no, b, 1, i + 1, 1_766_000_000, 0, '', 0, 0, 1, content);
     serverMessage.run(String(2_000_000 + i), key, 1, a, b, no, i + 1, 1_766_000_000, 'eA==');
     counter.run('conversation_version', i * 2 + 1);
     serverConversation.run(a, b, 1, 0, i + 1, no, 1_766_000_000, i * 2 + 1);
     counter.run('conversation_version', i * 2 + 2);
     serverConversation.run(b, a, 1, 1, i + 1, no, 1_766_000_000, i * 2 + 2);
+    pending.run(b, String(2_000_000 + i));
   });
   return {
     run: (i) => {
@@ -164,9 +166,7 @@ async function rawWrites(): Promise<{ run: (i: number) => void; close: () => voi
       };
       const clientSeq = insertMessage.run(...columns.map((c) => row[c])).lastInsertRowid as number;
       updateConversation.run('bob', 1, no, 1_766_000_000, 0, 0, '', 0, 0, '', 'bob', 1);
-      seq.run(key, i + 1);
       serverRecord(i, no);
-      pending.run(b, String(2_000_000 + i));
       settle.run(String(2_000_000 + i), i + 1, 1, (i + 1) * 1000, clientSeq);
       updateConversation.run('bob', 1, no, 1_766_000_000, i + 1, 0, '', 0, 0, '', 'bob', 1);
     },
