@@ -75,6 +75,35 @@ describe('message row', () => {
     expect(await row('p1').getByTestId('member-name').textContent()).toBe('群成员');
   });
 
+  it('shows the placeholder picture in the avatar box of a sender without an avatar', async () => {
+    await k('(k, m) => k.showRows(m)', [
+      msg('n1', { fromUID: 'u2', fromMember: { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' } }),
+      msg('n2', {
+        fromUID: 'u3',
+        fromMember: { memberUID: 'u3', memberName: 'Cy', memberAvatar: 'ftp://x/y.png' },
+      }),
+    ]);
+    await row('n2').waitFor();
+    for (const no of ['n1', 'n2']) {
+      const picture = await row(no)
+        .getByTestId('other-avatar')
+        .locator('span')
+        .evaluate((el) => getComputedStyle(el).backgroundImage);
+      expect(picture).toBe(`url("${new URL('assets/images/no_pic.png', `${host.url()}/`).href}")`);
+    }
+    // The picture is there to be drawn.
+    const loaded = await page.evaluate(
+      async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        return [image.naturalWidth > 0, image.naturalHeight > 0];
+      },
+      new URL('assets/images/no_pic.png', `${host.url()}/`).href,
+    );
+    expect(loaded).toEqual([true, true]);
+  });
+
   it('offers the menu of the rules and runs copy, delete, revoke and add sticker', async () => {
     await k('(k, m) => k.showRows(m)', [
       msg('t1', { timestamp: now / 1000 - 119 }),

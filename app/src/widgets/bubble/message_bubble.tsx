@@ -3,7 +3,6 @@
 // another member's avatar.
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { FastWidget } from '../../common/fast_widget';
-import { placeholderImage } from '../../common/safe_network_image';
 import type { KitController } from '../../controller/kit_controller';
 import { useAppServices } from '../../core/app_services';
 import { Icon, kitWidgets, plainButton, safeSrc, w } from '../kit_ui';
@@ -259,14 +258,12 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
   );
 }
 
-// Most rows have no avatar of their own: the placeholder is the box's background, so a new row
-// builds no picture element of its own and the browser shares the one decoded picture.
-const placeholderBackground = { backgroundImage: `url(${placeholderImage})` } as const;
-
 /** The avatar's picture in its rounded box; the placeholder where the address shows none. */
 function AvatarBox(props: { url: string }) {
   if (!FastWidget.cacheImageSource(props.url)) {
-    return <span className="im-avatar-box im-avatar-placeholder" style={placeholderBackground} />;
+    // Most rows have no avatar of their own: the placeholder (`placeholderImage`) is the box's
+    // background, so a new row builds no picture element and the browser shares one decoded picture.
+    return <span className="im-avatar-box im-avatar-placeholder" />;
   }
   return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
 }
