@@ -261,8 +261,9 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
 /** The avatar's picture in its rounded box; the placeholder where the address shows none. */
 function AvatarBox(props: { url: string }) {
   if (!FastWidget.cacheImageSource(props.url)) {
-    // Most rows have no avatar of their own: the placeholder (`placeholderImage`) is the box's
-    // background, so a new row builds no picture element and the browser shares one decoded picture.
+    // Most rows have no avatar of their own: the placeholder class draws the picture
+    // `placeholderImage` names as the box's background, so a new row builds no picture element
+    // and the browser shares one decoded picture.
     return <span className="im-avatar-box im-avatar-placeholder" />;
   }
   return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
