@@ -5,12 +5,10 @@
 // - RECV decode + key check + decrypt, beside: encrypt the key input, Base64, MD5,
 //   compare, Base64-decode and decrypt the payload.
 //   npx tsx bench/codec.ts
-import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { CommonIm, CryptoPrimitives, CryptoUtils, Proto, type RecvPacket, SendPacket } from 'imsdk';
 import { SessionKey } from '../devserver/src/im/session_key';
 import { encodeRecv } from '../devserver/src/im/wire';
+import { CryptoSteps } from './support/crypto_steps';
 import { median, report } from './support/report';
 
 /** Processor time in milliseconds of n calls of fn. */
@@ -46,12 +44,7 @@ CryptoUtils.init();
 const session = new SessionKey(CryptoUtils.getPublicKey());
 CryptoUtils.setServerKeyAndSalt(session.serverKey, session.salt);
 const { key, iv } = CryptoUtils.keyTexts();
-const keyBytes = CryptoPrimitives.latin1Bytes(key);
-const ivBytes = CryptoPrimitives.latin1Bytes(iv);
-const utf8 = new TextEncoder();
-const utf8Out = new TextDecoder();
-const b64 = (bytes: Uint8Array) =>
-  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
+const steps = new CryptoSteps(CryptoPrimitives.latin1Bytes(key), CryptoPrimitives.latin1Bytes(iv));
 
 const payload = JSON.stringify({ type: 1, content: 'x'.repeat(166) }).padEnd(200, ' ');
 const proto = new Proto();
@@ -84,9 +77,10 @@ const sendRates = compare(
     proto.encode(send);
   },
   () => {
-    const encrypted = b64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(send.payload)));
-    const input = `${send.clientSeq}${send.clientMsgNO}${send.channelID}${send.channelType}${encrypted}`;
-    bytesToHex(md5(utf8.encode(b64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(input))))));
+    steps.seal(
+      (e) => `${send.clientSeq}${send.clientMsgNO}${send.channelID}${send.channelType}${e}`,
+      send.payload,
+    );
   },
 );
 const recvRates = compare(
@@ -97,9 +91,7 @@ const recvRates = compare(
   () => {
     const f = recvFields;
     const input = `${f.messageID}${f.messageSeq}${f.clientMsgNO}${f.messageTime}${f.fromUID}${f.channelID}${f.channelType}${f.payload}`;
-    const digest = bytesToHex(md5(utf8.encode(b64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(input))))));
-    if (digest !== recvMsgKey) throw new Error('key check failed');
-    utf8Out.decode(cbc(keyBytes, ivBytes).decrypt(Buffer.from(f.payload, 'base64')));
+    steps.open(input, f.payload, recvMsgKey);
   },
 );
 

@@ -1,8 +1,10 @@
 // The engine over loopback against the stand-in server, each figure beside a baseline
 // measured in the same run:
-// - SEND to SENDACK (median), beside a raw TCP echo of a frame plus the same writes as
-//   raw statements: the client's message row and conversation, the server's message row
-//   and two conversations, then the client's settled row and conversation;
+// - SEND to SENDACK (median), beside a raw TCP echo of a frame plus the same crypto steps
+//   done directly with the libraries (the client's payload encryption and message key, the
+//   server's key check and decryption) and the same writes as raw statements: the
+//   client's message row and conversation, the server's message row and two
+//   conversations, then the client's settled row and conversation;
 // - a burst of 10,000 RECVs written to the engine's socket until all are stored and
 //   acknowledged, beside decoding the same frames alone (cut, checked and decrypted).
 //   The frames are made before the clock starts: the server's encryption is not the
@@ -15,6 +17,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
   CommonIm,
+  CryptoPrimitives,
   CryptoUtils,
   createEngine,
   FrameCutter,
@@ -35,6 +38,7 @@ import { encodeRecv } from '../devserver/src/im/wire';
 import { channelKey, DevStore } from '../devserver/src/store/dev_store';
 import { StoreMessageLog } from '../devserver/src/store/store_message_log';
 import { MESSAGE_WRITE_COLUMNS } from '../packages/imsdk/src/db/message_db';
+import { CryptoSteps } from './support/crypto_steps';
 import { median, report } from './support/report';
 
 const ROUND_TRIPS = 1000;
@@ -81,13 +85,16 @@ async function echoServer(): Promise<{
 }
 
 /**
- * The writes of one SEND round trip as raw prepared statements on files with the real
- * schemas: the client's message row and conversation; the server's sequence, relayed
- * message, chat row, conversations with their version counters, and the recipient's
- * queue entry; then the client's settled row and conversation. Each runs as the engine and
- * the server run it: the client's alone, the server's all in its one transaction.
+ * The work of one SEND round trip beside the frames' trip: the writes as raw prepared
+ * statements on files with the real schemas, and the protocol's crypto steps by the
+ * libraries, in the order of the round trip. The client's message row and conversation;
+ * the payload's encryption and message key; the server's check of that key and its
+ * decryption of the payload; the server's sequence, relayed message, chat row,
+ * conversations with their version counters, and the recipient's queue entry; then the
+ * client's settled row and conversation. Each write runs as the engine and the server
+ * run it: the client's alone, the server's all in its one transaction.
  */
-async function rawWrites(): Promise<{ run: (i: number) => void; close: () => void }> {
+async function rawWrites(steps: CryptoSteps): Promise<{ run: (i: number) => void; close: () => void }> {
   // The engine's schema, from its packaged scripts.
   const client = new Database(path.join(dir, 'raw_client.db'));
   client.pragma('journal_mode = WAL');
@@ -166,6 +173,9 @@ async function rawWrites(): Promise<{ run: (i: number) => void; close: () => voi
       };
       const clientSeq = insertMessage.run(...columns.map((c) => row[c])).lastInsertRowid as number;
       updateConversation.run('bob', 1, no, 1_766_000_000, 0, 0, '', 0, 0, '', 'bob', 1);
+      const keyInput = (encrypted: string) => `${clientSeq}${no}bob1${encrypted}`;
+      const sealed = steps.seal(keyInput, content);
+      steps.open(keyInput(sealed.encrypted), sealed.encrypted, sealed.msgKey);
       serverRecord(i, no);
       settle.run(String(2_000_000 + i), i + 1, 1, (i + 1) * 1000, clientSeq);
       updateConversation.run('bob', 1, no, 1_766_000_000, i + 1, 0, '', 0, 0, '', 'bob', 1);
@@ -212,7 +222,10 @@ im.connectionManager.connect();
 await synced;
 
 // ---- SEND to SENDACK, alternating with the baseline's round trips ----
-const raw = await rawWrites();
+const { key: keyText, iv: ivText } = CryptoUtils.keyTexts();
+const raw = await rawWrites(
+  new CryptoSteps(CryptoPrimitives.latin1Bytes(keyText), CryptoPrimitives.latin1Bytes(ivText)),
+);
 const echo = await echoServer();
 const waiting = new Map<string, () => void>();
 im.messageManager.addOnRefreshMsgListener('bench', (m) => {
