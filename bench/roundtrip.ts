@@ -94,7 +94,10 @@ async function echoServer(): Promise<{
  * client's settled row and conversation. Each write runs as the engine and the server
  * run it: the client's alone, the server's all in its one transaction.
  */
-async function rawWrites(steps: CryptoSteps): Promise<{ run: (i: number) => void; close: () => void }> {
+async function rawWrites(
+  steps: CryptoSteps,
+  content: string,
+): Promise<{ run: (i: number) => void; close: () => void }> {
   // The engine's schema, from its packaged scripts.
   const client = new Database(path.join(dir, 'raw_client.db'));
   client.pragma('journal_mode = WAL');
@@ -128,7 +131,6 @@ async function rawWrites(steps: CryptoSteps): Promise<{ run: (i: number) => void
   const serverConversation = server.db.prepare(
     'INSERT INTO conversations (uid, channel_id, channel_type, unread, last_msg_seq, last_client_msg_no, timestamp, version) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uid, channel_id, channel_type) DO UPDATE SET unread = unread + excluded.unread, last_msg_seq = excluded.last_msg_seq, last_client_msg_no = excluded.last_client_msg_no, timestamp = excluded.timestamp, version = excluded.version, deleted = 0',
   );
-  const content = JSON.stringify({ type: 1, content: 'x'.repeat(100) });
   const relayed = server.db.prepare(
     `INSERT OR IGNORE INTO im_relayed (message_id, from_uid, client_msg_no, channel_id, channel_type,
       message_seq, message_time, setting, topic, expire, no_persist, red_dot, payload)
@@ -222,17 +224,20 @@ im.connectionManager.connect();
 await synced;
 
 // ---- SEND to SENDACK, alternating with the baseline's round trips ----
+const content = new ImTextContent();
+content.content = 'x'.repeat(100);
+// The baseline stores and encrypts the payload text the engine sends for this content.
+const payloadText = JSON.stringify({ ...content.encodeJson([]), type: content.contentType });
 const { key: keyText, iv: ivText } = CryptoUtils.keyTexts();
 const raw = await rawWrites(
   new CryptoSteps(CryptoPrimitives.latin1Bytes(keyText), CryptoPrimitives.latin1Bytes(ivText)),
+  payloadText,
 );
 const echo = await echoServer();
 const waiting = new Map<string, () => void>();
 im.messageManager.addOnRefreshMsgListener('bench', (m) => {
   if (m.status === 1) waiting.get(m.clientMsgNO)?.();
 });
-const content = new ImTextContent();
-content.content = 'x'.repeat(100);
 const sendOnce = async (): Promise<number> => {
   const t = performance.now();
   await new Promise<void>((resolve) => {
