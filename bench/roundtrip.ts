@@ -96,7 +96,7 @@ async function echoServer(): Promise<{
  */
 async function rawWrites(
   steps: CryptoSteps,
-  content: string,
+  payloadText: string,
 ): Promise<{ run: (i: number) => void; close: () => void }> {
   // The engine's schema, from its packaged scripts.
   const client = new Database(path.join(dir, 'raw_client.db'));
@@ -139,7 +139,7 @@ async function rawWrites(
   const pending = server.db.prepare('INSERT OR IGNORE INTO im_pending (uid, message_id) VALUES (?, ?)');
   const serverRecord = server.db.transaction((i: number, no: string) => {
     seq.run(key, i + 1);
-    relayed.run(String(2_000_000 + i), a, no, b, 1, i + 1, 1_766_000_000, 0, '', 0, 0, 1, content);
+    relayed.run(String(2_000_000 + i), a, no, b, 1, i + 1, 1_766_000_000, 0, '', 0, 0, 1, payloadText);
     serverMessage.run(String(2_000_000 + i), key, 1, a, b, no, i + 1, 1_766_000_000, 'eA==');
     counter.run('conversation_version', i * 2 + 1);
     serverConversation.run(a, b, 1, 0, i + 1, no, 1_766_000_000, i * 2 + 1);
@@ -160,7 +160,7 @@ async function rawWrites(
         channel_type: 1,
         is_deleted: 0,
         type: 1,
-        content,
+        content: payloadText,
         status: 0,
         voice_status: 0,
         client_msg_no: no,
@@ -176,7 +176,7 @@ async function rawWrites(
       const clientSeq = insertMessage.run(...columns.map((c) => row[c])).lastInsertRowid as number;
       updateConversation.run('bob', 1, no, 1_766_000_000, 0, 0, '', 0, 0, '', 'bob', 1);
       const keyInput = (encrypted: string) => `${clientSeq}${no}bob1${encrypted}`;
-      const sealed = steps.seal(keyInput, content);
+      const sealed = steps.seal(keyInput, payloadText);
       steps.open(keyInput(sealed.encrypted), sealed.encrypted, sealed.msgKey);
       serverRecord(i, no);
       settle.run(String(2_000_000 + i), i + 1, 1, (i + 1) * 1000, clientSeq);

@@ -84,23 +84,21 @@ describe('message row', () => {
       }),
     ]);
     await row('n2').waitFor();
+    const placeholder = new URL('assets/images/no_pic.png', `${host.url()}/`).href;
     for (const no of ['n1', 'n2']) {
       const picture = await row(no)
         .getByTestId('other-avatar')
         .locator('span')
         .evaluate((el) => getComputedStyle(el).backgroundImage);
-      expect(picture).toBe(`url("${new URL('assets/images/no_pic.png', `${host.url()}/`).href}")`);
+      expect(picture).toBe(`url("${placeholder}")`);
     }
     // The picture is there to be drawn.
-    const loaded = await page.evaluate(
-      async (src) => {
-        const image = new Image();
-        image.src = src;
-        await image.decode();
-        return [image.naturalWidth > 0, image.naturalHeight > 0];
-      },
-      new URL('assets/images/no_pic.png', `${host.url()}/`).href,
-    );
+    const loaded = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return [image.naturalWidth > 0, image.naturalHeight > 0];
+    }, placeholder);
     expect(loaded).toEqual([true, true]);
   });
 
