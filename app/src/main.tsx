@@ -16,6 +16,7 @@ import { lazyPage } from './core/lazy_page';
 import { Navigator } from './core/navigator';
 import { NavigatorContext } from './core/navigator_context';
 import { attachBrowserBack } from './core/page_stack_view';
+import { fitWindow } from './core/scale';
 import { loadStartTables, MyApp, startSessionShell, startShell } from './MyApp';
 import { bookFromLink, linkWithoutBook } from './pages/book/book_link';
 import type { EngineHooks } from './pages/routes/engine_hooks';
@@ -270,6 +271,8 @@ export async function main(): Promise<void> {
   if (worker && (await restoring)) worker.takePool();
   else warmUpOnFirstInput(worker, fetchSessionCode);
   startShell(nav, await tables, new InitBinding(localNotifications));
+  // The first frame is drawn at the window's size: taking it after would draw every page again.
+  fitWindow();
   draw(null);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { FastWidget } from '../common/fast_widget';
-import { followWindow, h, r, screen, sp, w } from './scale';
+import { fitWindow, followWindow, h, r, screen, sp, w } from './scale';
 
 afterEach(() => screen.setSize(375, 812));
 
@@ -43,12 +43,22 @@ test('following the window sets the w unit that style sheets size their rules by
   const win = {
     innerWidth: 750,
     innerHeight: 812,
-    document: { documentElement: { style: { setProperty: (k: string, v: string) => set.push([k, v]) } } },
+    document: {
+      documentElement: {
+        style: {
+          getPropertyValue: (k: string) => set.findLast(([key]) => key === k)?.[1] ?? '',
+          setProperty: (k: string, v: string) => set.push([k, v]),
+        },
+      },
+    },
     addEventListener: () => {},
     removeEventListener: () => {},
   };
   followWindow(win as unknown as Window)();
   // The frame is at most a phone wide: 480 of the 375-unit design.
   expect(set).toEqual([['--im-w', `${480 / 375}px`]]);
+  // The same size again leaves the unit, and so the document's style, alone.
+  fitWindow(win as unknown as Window);
+  expect(set).toHaveLength(1);
   expect(w(375)).toBe(480);
 });

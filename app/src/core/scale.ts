@@ -84,13 +84,21 @@ export function useScreenScale(): ScreenScale {
 /** The widest frame the app takes in a desktop browser: a phone's width. */
 export const maxFrameWidth = 480;
 
-/** Follows the window's size (the app's frame is at most a phone wide). */
+/**
+ * Takes the window's size (the app's frame is at most a phone wide) and the w unit the style
+ * sheets size their rules by. The unit is set only when it changes: setting it marks the style of
+ * the whole document for recalculation.
+ */
+export function fitWindow(win: Window = window): void {
+  screen.setSize(Math.min(win.innerWidth, maxFrameWidth), win.innerHeight);
+  const style = win.document.documentElement.style;
+  const unit = `${screen.w(1)}px`;
+  if (style.getPropertyValue('--im-w') !== unit) style.setProperty('--im-w', unit);
+}
+
+/** Follows the window's size. */
 export function followWindow(win: Window = window): () => void {
-  const update = () => {
-    screen.setSize(Math.min(win.innerWidth, maxFrameWidth), win.innerHeight);
-    // Style sheets size their rules in w units through this property.
-    win.document.documentElement.style.setProperty('--im-w', `${screen.w(1)}px`);
-  };
+  const update = () => fitWindow(win);
   update();
   win.addEventListener('resize', update);
   return () => win.removeEventListener('resize', update);
