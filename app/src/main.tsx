@@ -201,7 +201,9 @@ export async function main(): Promise<void> {
   registerCustomKeyboards();
   // The book link is taken off the address before the back guards copy it into the history.
   const linkedBook = new LinkedBook(bookFromLink(window.location.search));
-  window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
+  const { pathname, search, hash, href } = window.location;
+  const bare = linkWithoutBook(href);
+  if (bare !== pathname + search + hash) window.history.replaceState(window.history.state, '', bare);
   attachBrowserBack(nav);
   await listenBackButton(nav);
   const lifecycle = new LifecycleChannel();
