@@ -199,11 +199,11 @@ export async function main(): Promise<void> {
     console.log('初始化失败: ', error);
   }
   registerCustomKeyboards();
-  // The book link is taken off the address before the back guards copy it into the history.
+  // The book link is taken off the address before the back guards copy it into the history. The
+  // address is written back on every start, even when it carries no link: without that write, the
+  // browser's back stopped reaching the app's back guards.
   const linkedBook = new LinkedBook(bookFromLink(window.location.search));
-  const { pathname, search, hash, href } = window.location;
-  const bare = linkWithoutBook(href);
-  if (bare !== pathname + search + hash) window.history.replaceState(window.history.state, '', bare);
+  window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
   attachBrowserBack(nav);
   await listenBackButton(nav);
   const lifecycle = new LifecycleChannel();
