@@ -5,7 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
-import { type AppEnv, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
 
 const poll = { timeout: 30_000, interval: 100 };
 const wait = { timeout: 30_000 };
@@ -147,6 +147,8 @@ describe('friends', () => {
       expect(await info.getByTestId('row-top').count()).toBe(0);
       await info.getByTestId('row-remark').click();
       await top(demo1, 'input-dialog-field').fill('同学小红');
+      // The acceptance's "操作成功!" is still listed; only the remark's own may end the wait.
+      await clearToasts(demo1);
       await top(demo1, 'input-dialog-confirm').click();
       await expect.poll(() => toasts(demo1), poll).toContain('操作成功!');
       expect(store.friend(uid.demo1, uid.demo2)?.remark).toBe('同学小红');
