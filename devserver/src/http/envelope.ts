@@ -1,28 +1,32 @@
 // Opening the request envelope: the RSA-wrapped AES key (PKCS#1 v1.5) and the AES-128-ECB body.
-// Node refuses PKCS#1 v1.5 decryption by default, so the RSA step uses node-forge; the AES step
-// uses Node's own cipher, independent of the client's implementation.
-import { createDecipheriv } from 'node:crypto';
-import forge from 'node-forge';
+// Node refuses PKCS#1 v1.5 decryption, so the RSA step is Node's raw private-key operation and the
+// padding is taken off here; the AES step uses Node's own cipher. Both stay independent of the
+// client's implementation.
+import { constants, createDecipheriv, createPrivateKey, type KeyObject, privateDecrypt } from 'node:crypto';
 
 export class EnvelopeError extends Error {}
 
-const keyCache = new Map<string, forge.pki.rsa.PrivateKey>();
+/** A private key given as Base64 PKCS#8 DER, ready for `rsaDecrypt`. */
+export function rsaPrivateKey(base64Pkcs8: string): KeyObject {
+  return createPrivateKey({ key: Buffer.from(base64Pkcs8, 'base64'), format: 'der', type: 'pkcs8' });
+}
 
-function privateKey(base64Pkcs8: string): forge.pki.rsa.PrivateKey {
-  let key = keyCache.get(base64Pkcs8);
-  if (!key) {
-    const pem = ['-----BEGIN PRIVATE KEY-----', base64Pkcs8, '-----END PRIVATE KEY-----'].join('\n');
-    key = forge.pki.privateKeyFromPem(pem) as forge.pki.rsa.PrivateKey;
-    keyCache.set(base64Pkcs8, key);
-  }
-  return key;
+/** The message of a PKCS#1 v1.5 encryption block: 00 02, eight or more non-zero bytes, 00, message. */
+function unpad(block: Buffer): Buffer {
+  if (block.length < 11 || block[0] !== 0 || block[1] !== 2) throw new Error('not an encryption block');
+  const end = block.indexOf(0, 2);
+  if (end < 10) throw new Error('the padding is too short or unterminated');
+  return block.subarray(end + 1);
 }
 
 /** RSA PKCS#1 v1.5 decryption of a Base64 text, as UTF-8 text. */
-export function rsaDecrypt(base64: string, base64Pkcs8: string): string {
+export function rsaDecrypt(base64: string, key: KeyObject): string {
   try {
-    const plain = privateKey(base64Pkcs8).decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5');
-    return forge.util.decodeUtf8(plain);
+    const cipher = Buffer.from(base64, 'base64');
+    const size = (key.asymmetricKeyDetails?.modulusLength ?? 0) / 8;
+    if (cipher.length !== size) throw new Error(`the block is ${cipher.length} bytes, not ${size}`);
+    const plain = unpad(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, cipher));
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch (error) {
     throw new EnvelopeError(`the RSA block does not open: ${(error as Error).message}`);
   }
@@ -43,8 +47,8 @@ export function aesEcbDecrypt(base64: string, key: string): string {
 export function openEnvelope(
   requestKey: string,
   requestData: string,
-  base64Pkcs8: string,
+  privateKey: KeyObject,
 ): { key: string; bodyText: string } {
-  const key = rsaDecrypt(requestKey, base64Pkcs8);
+  const key = rsaDecrypt(requestKey, privateKey);
   return { key, bodyText: aesEcbDecrypt(requestData, key) };
 }

@@ -1,6 +1,6 @@
 // The stand-in HTTP API server: opens the request envelope, takes the caller from the token,
 // answers in the client's record shapes, stores uploads and serves them through the file proxy.
-import { randomBytes } from 'node:crypto';
+import { type KeyObject, randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { type Clock, systemClock } from 'imsdk';
 import { DevStore } from '../store/dev_store';
 import { type CommandSink, ServerCommands } from './commands';
-import { EnvelopeError, openEnvelope, rsaDecrypt } from './envelope';
+import { EnvelopeError, openEnvelope, rsaDecrypt, rsaPrivateKey } from './envelope';
 import { answerText } from './json_answer';
 import { loginPrivateKey, requestPrivateKey } from './keys';
 import { PacketRefunds } from './packet_refunds';
@@ -133,8 +133,8 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
     refunds: new PacketRefunds(store, commands, clock, log),
   };
   const keys = {
-    request: options.requestPrivateKey ?? requestPrivateKey(),
-    login: options.loginPrivateKey ?? loginPrivateKey(),
+    request: rsaPrivateKey(options.requestPrivateKey ?? requestPrivateKey()),
+    login: rsaPrivateKey(options.loginPrivateKey ?? loginPrivateKey()),
   };
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -272,7 +272,7 @@ export async function startHttpServer(options: HttpServerOptions = {}): Promise<
   };
 }
 
-function openLoginSecret(cipher: unknown, key: string): string {
+function openLoginSecret(cipher: unknown, key: KeyObject): string {
   if (typeof cipher !== 'string' || cipher === '') throw new BadRequest('密码不能为空');
   try {
     return rsaDecrypt(cipher, key);
