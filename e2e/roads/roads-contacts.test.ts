@@ -175,6 +175,8 @@ describe('road 4: contacts', () => {
       await expect.poll(() => info.getByTestId('single-id').textContent(), poll).toBe(`ID：${hong.uid}`);
       await info.getByTestId('row-remark').click();
       await top(blue.page, 'input-dialog-field').fill('同学小红');
+      // The refusal's "操作成功!" is still listed; only the remark's own may end the wait.
+      await blue.clearToasts();
       await top(blue.page, 'input-dialog-confirm').click();
       await waitToast(blue, '操作成功!');
       await leave(blue.page);

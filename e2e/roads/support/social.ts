@@ -8,8 +8,12 @@ import { back, poll } from './roads';
 /** The top element with the test id: covered pages stay in the document. */
 export const top = (page: Page, id: string) => page.getByTestId(id).last();
 
-/** The back key, then waits until the top page has left the stack. */
+/**
+ * The back key, then waits until the top page has left the stack. The back key does nothing while
+ * the loading overlay is up, so it waits for a call under way to end first, as a user would.
+ */
 export async function leave(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('loading-overlay').count(), poll).toBe(0);
   const pages = page.locator('.im-page');
   const before = await pages.count();
   await back(page);
