@@ -1,13 +1,7 @@
 // Test support: a small client of the HTTP API with its own envelope (node:crypto, apart from
 // the app's), so that server tests speak the wire without the app's code. Test files only.
-import {
-  constants,
-  createCipheriv,
-  createPrivateKey,
-  createPublicKey,
-  publicEncrypt,
-  randomBytes,
-} from 'node:crypto';
+import { constants, createCipheriv, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
+import { rsaPrivateKey } from './envelope';
 import { DEV_LOGIN_PRIVATE_KEY, DEV_REQUEST_PRIVATE_KEY } from './keys';
 
 export interface ApiAnswer {
@@ -17,9 +11,7 @@ export interface ApiAnswer {
 }
 
 function rsaEncrypt(plain: string, base64Pkcs8: string): string {
-  const key = createPublicKey(
-    createPrivateKey({ key: Buffer.from(base64Pkcs8, 'base64'), format: 'der', type: 'pkcs8' }),
-  );
+  const key = createPublicKey(rsaPrivateKey(base64Pkcs8));
   return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(plain, 'utf8')).toString(
     'base64',
   );
