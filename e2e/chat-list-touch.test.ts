@@ -16,8 +16,9 @@ import {
   roadTimeout,
   useRoadEnv,
 } from './roads/support/roads';
-import { leaveAll, top } from './roads/support/social';
+import { leaveAll } from './roads/support/social';
 import { frames, pageEntered, settled, tap } from './support/browser';
+import { top } from './support/page_stack';
 
 const env = useRoadEnv();
 

@@ -18,8 +18,9 @@ import {
   useRoadEnv,
   waitToast,
 } from './roads/support/roads';
-import { leave, leaveAll, top } from './roads/support/social';
+import { leave, leaveAll } from './roads/support/social';
 import { settled } from './support/browser';
+import { top } from './support/page_stack';
 
 const env = useRoadEnv();
 

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { backFrom, top } from './support/page_stack';
 
 const poll = { timeout: 30_000, interval: 100 };
 const wait = { timeout: 30_000 };
@@ -35,15 +36,6 @@ async function signedIn(account: string): Promise<Page> {
   await signIn(phone.page, account, 'demo123456');
   await phone.page.locator('[data-testid=conversation-page]').waitFor(wait);
   return phone.page;
-}
-
-/** The top element with the test id (covered pages stay in the document). */
-const top = (page: Page, id: string) => page.getByTestId(id).last();
-
-/** The browser's back, then waits until the page with the test id has left. */
-async function back(page: Page, leaving: string): Promise<void> {
-  await page.goBack();
-  await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
 }
 
 async function openContacts(page: Page): Promise<void> {
@@ -123,7 +115,7 @@ describe('friends', () => {
           }[]
         ).map((m) => JSON.parse(Buffer.from(m.payload, 'base64').toString('utf8')).content);
       await expect.poll(greetings, poll).toEqual(['我们已经是好友了。']);
-      await back(demo1, 'apply-friend-page');
+      await backFrom(demo1, 'apply-friend-page');
       await expect
         .poll(
           () =>
@@ -152,7 +144,7 @@ describe('friends', () => {
       await top(demo1, 'input-dialog-confirm').click();
       await expect.poll(() => toasts(demo1), poll).toContain('操作成功!');
       expect(store.friend(uid.demo1, uid.demo2)?.remark).toBe('同学小红');
-      await back(demo1, 'channel-single-page');
+      await backFrom(demo1, 'channel-single-page');
       await expect
         .poll(
           () =>
@@ -240,7 +232,7 @@ describe('groups', () => {
       await expect
         .poll(() => manage.getByTestId('mgr-mute-all-switch').getAttribute('aria-checked'), poll)
         .toBe('true');
-      await back(owner, 'group-manager-page');
+      await backFrom(owner, 'group-manager-page');
 
       await top(owner, 'channel-group-page').getByTestId('row-group-name').click();
       await top(owner, 'update-name-page').waitFor(wait);

@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevStore } from '../devserver/src/store/dev_store';
 import { type AppEnv, clearToasts, openPhone, signIn, startAppEnv, toasts } from './support/app_env';
+import { backFrom, top } from './support/page_stack';
 
 const poll = { timeout: 30_000, interval: 100 };
 const wait = { timeout: 30_000 };
@@ -38,15 +39,8 @@ async function signedIn(account: string): Promise<Page> {
   return phone.page;
 }
 
-const top = (page: Page, id: string) => page.getByTestId(id).last();
 /** The page of the phone signed in last. */
 const phonesPage = (): Page => phones[phones.length - 1].page;
-
-/** The browser's back, then waits until the page with the test id has left. */
-async function back(page: Page, leaving: string): Promise<void> {
-  await page.goBack();
-  await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
-}
 
 /** Opens the group's chat from the contacts tab's group list, then its settings from the title bar. */
 async function openGroupSettings(page: Page, owner: boolean): Promise<void> {
@@ -79,7 +73,7 @@ describe('black list and QR code', () => {
       await black.click();
       await expect.poll(() => store.isBlocked(uid.demo1, uid.demo2), poll).toBe(true);
       await expect.poll(() => black.getAttribute('aria-checked'), poll).toBe('true');
-      await back(demo1, 'channel-single-page');
+      await backFrom(demo1, 'channel-single-page');
 
       await top(demo1, 'entry-black').click();
       const card = top(demo1, 'black-list-page').getByTestId('black-card');
@@ -90,7 +84,7 @@ describe('black list and QR code', () => {
       expect(store.isBlocked(uid.demo1, uid.demo2)).toBe(false);
       await expect.poll(() => top(demo1, 'black-list-page').getByTestId('black-card').count(), poll).toBe(0);
       expect(await top(demo1, 'black-list-page').textContent()).toContain('没有更多内容了~');
-      await back(demo1, 'black-list-page');
+      await backFrom(demo1, 'black-list-page');
     },
     TEST_MS,
   );
@@ -126,7 +120,7 @@ describe('black list and QR code', () => {
       expect(seams).toBe(0);
       await top(demo1, 'qr-style').click();
       expect(await top(demo1, 'qr-image').getAttribute('data-colour')).toBe('#62D6D7');
-      await back(demo1, 'my-code-page');
+      await backFrom(demo1, 'my-code-page');
     },
     TEST_MS,
   );
@@ -152,9 +146,8 @@ describe('running a group', () => {
       expect(await page.getByTestId('member-chat').count()).toBe(1);
       await page.getByTestId('member-mute-switch').click();
       await expect.poll(() => store.member(groupId, uid.demo2)?.muted, poll).toBe(true);
-      await expect.poll(() => owner.getByTestId('loading-overlay').count(), poll).toBe(0);
-      await back(owner, 'channel-member-page');
-      await back(owner, 'group-member-list-page');
+      await backFrom(owner, 'channel-member-page');
+      await backFrom(owner, 'group-member-list-page');
     },
     TEST_MS,
   );
@@ -264,8 +257,8 @@ describe('running a group', () => {
       await expect.poll(() => toasts(owner), poll).toContain('取消成功!');
       expect(store.memberRole(groupId, uid.demo2)).toBe(2);
       await expect.poll(() => managers.getByTestId('entry-row').count(), poll).toBe(0);
-      await back(owner, 'group-manager-set-page');
-      await back(owner, 'group-manager-page');
+      await backFrom(owner, 'group-manager-set-page');
+      await backFrom(owner, 'group-manager-page');
     },
     TEST_MS,
   );
@@ -321,7 +314,7 @@ describe('invitation approvals', () => {
       await expect
         .poll(() => top(owner, 'group-notify-detail-page').getByTestId('invite-card').count(), poll)
         .toBe(0);
-      await back(owner, 'group-notify-detail-page');
+      await backFrom(owner, 'group-notify-detail-page');
       await expect
         .poll(() => top(owner, 'group-notify-list-page').getByTestId('invite-user-card').count(), poll)
         .toBe(0);
@@ -373,7 +366,7 @@ describe('the scanner', () => {
       await top(page, 'scan-album').click();
       await expect.poll(() => toasts(page), poll).toContain('错误的二维码!');
       expect(await page.getByTestId('scan-qr-page').count()).toBe(1);
-      await back(page, 'scan-qr-page');
+      await backFrom(page, 'scan-qr-page');
 
       await top(page, 'scan-card').click();
       await top(page, 'scan-qr-page').waitFor(wait);

@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { top } from '../support/page_stack';
 import {
   type Account,
   befriend,
@@ -18,7 +19,7 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
-import { chatTexts, leave, sendText, top } from './support/social';
+import { chatTexts, leave, sendText } from './support/social';
 
 const env = useRoadEnv();
 

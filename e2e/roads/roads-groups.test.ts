@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { tap } from '../support/browser';
+import { top } from '../support/page_stack';
 import {
   type Account,
   befriend,
@@ -19,7 +20,7 @@ import {
   useRoadEnv,
   waitToast,
 } from './support/roads';
-import { chatTexts, leave, leaveAll, sendText, top } from './support/social';
+import { chatTexts, leave, leaveAll, sendText } from './support/social';
 
 const env = useRoadEnv();
 

@@ -3,10 +3,8 @@
 // it is put back, and the second would leave the app).
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { top } from '../../support/page_stack';
 import { back, poll } from './roads';
-
-/** The top element with the test id: covered pages stay in the document. */
-export const top = (page: Page, id: string) => page.getByTestId(id).last();
 
 /**
  * The back key, then waits until the top page has left the stack. The back key does nothing while

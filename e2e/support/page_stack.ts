@@ -1,0 +1,19 @@
+// Steps on the app's page stack that the browser tests share: the top page, and the back key that
+// waits until a page has gone.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+const poll = { timeout: 30_000, interval: 100 };
+
+/** The top element with the test id: covered pages stay in the document. */
+export const top = (page: Page, id: string) => page.getByTestId(id).last();
+
+/**
+ * The browser's back, then waits until the page with the test id has left. The back key does
+ * nothing while the loading overlay is up, so a call under way ends first, as a user would wait.
+ */
+export async function backFrom(page: Page, leaving: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('loading-overlay').count(), poll).toBe(0);
+  await page.goBack();
+  await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
+}
