@@ -9,11 +9,19 @@ const poll = { timeout: 30_000, interval: 100 };
 export const top = (page: Page, id: string) => page.getByTestId(id).last();
 
 /**
- * The browser's back, then waits until the page with the test id has left. The back key does
- * nothing while the loading overlay is up, so a call under way ends first, as a user would wait.
+ * Waits until the loading overlay has closed. The back key does nothing while it is up, so a
+ * back waits for a call under way to end first, as a user would.
+ */
+export async function overlayClosed(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('loading-overlay').count(), poll).toBe(0);
+}
+
+/**
+ * The browser's back once the loading overlay has closed, then waits until the page with the test
+ * id has left.
  */
 export async function backFrom(page: Page, leaving: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('loading-overlay').count(), poll).toBe(0);
+  await overlayClosed(page);
   await page.goBack();
   await expect.poll(() => page.getByTestId(leaving).count(), poll).toBe(0);
 }

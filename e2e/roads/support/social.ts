@@ -1,17 +1,14 @@
-// Steps the contacts and group roads share: the top page of the stack and the back key that
-// waits until that page has gone (two quick backs would otherwise meet the history guard before
-// it is put back, and the second would leave the app).
+// Steps the contacts and group roads share: the back key that waits until the top page has gone
+// (two quick backs would otherwise meet the history guard before it is put back, and the second
+// would leave the app), sending a text and reading the chat.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { top } from '../../support/page_stack';
+import { overlayClosed, top } from '../../support/page_stack';
 import { back, poll } from './roads';
 
-/**
- * The back key, then waits until the top page has left the stack. The back key does nothing while
- * the loading overlay is up, so it waits for a call under way to end first, as a user would.
- */
+/** The back key once the loading overlay has closed, then waits until the top page has left. */
 export async function leave(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('loading-overlay').count(), poll).toBe(0);
+  await overlayClosed(page);
   const pages = page.locator('.im-page');
   const before = await pages.count();
   await back(page);
