@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
+import { immutableBuildFiles } from './scripts/immutable_build_files.js';
 import { preloadStartChunks } from './scripts/start_chunks.js';
 import { startPathGroup } from './scripts/start_path_chunk.js';
 import { trimUnusedCipherHelpers } from './src/platform/cipher_helper_trim.js';
@@ -21,6 +22,7 @@ export default defineConfig({
     androidNetworkSettings(),
     preloadStartChunks(startPluginModules),
     trimUnusedCipherHelpers(),
+    immutableBuildFiles(),
   ],
   server: { headers: isolation },
   preview: { headers: isolation },
