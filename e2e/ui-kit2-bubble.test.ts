@@ -88,7 +88,6 @@ describe('message row', () => {
     for (const no of ['n1', 'n2']) {
       const picture = await row(no)
         .getByTestId('other-avatar')
-        .locator('span')
         .evaluate((el) => getComputedStyle(el).backgroundImage);
       expect(picture).toBe(`url("${placeholder}")`);
     }

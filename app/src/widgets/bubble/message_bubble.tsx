@@ -258,22 +258,38 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
   );
 }
 
-/** The avatar's picture in its rounded box; the placeholder where the address shows none. */
-function AvatarBox(props: { url: string }) {
-  if (!FastWidget.cacheImageSource(props.url)) {
-    // Most rows have no avatar of their own: the placeholder class draws the picture
-    // `placeholderImage` names as the box's background, so a new row builds no picture element
-    // and the browser shares one decoded picture.
-    return <span className="im-avatar-box im-avatar-placeholder" />;
+/**
+ * The avatar's element: the holder's own class (its margins, the handlers it is given), and the
+ * picture in a rounded box. The holder is that box itself: most rows have no avatar of their
+ * own, and the placeholder class draws the picture `placeholderImage` names as the box's
+ * background, so a new row builds no picture element and the browser shares one decoded picture.
+ * With `assets`, an application asset is the picture itself, in the holder's text line.
+ */
+function AvatarHolder(props: {
+  url: string;
+  place: string;
+  testId: string;
+  assets?: boolean;
+  handlers?: ReturnType<typeof useLongPress>;
+}) {
+  const { url, place, testId, handlers } = props;
+  if (props.assets && url.startsWith('assets')) {
+    return (
+      <div data-testid={testId} {...handlers} className={place}>
+        <img alt="" src={safeSrc(url)} className="im-avatar-asset" />
+      </div>
+    );
   }
-  return <span className="im-avatar-box">{FastWidget.getCacheImage(props.url, 42, 42)}</span>;
-}
-
-function AvatarPicture(props: { url: string }) {
-  if (props.url.startsWith('assets')) {
-    return <img alt="" src={safeSrc(props.url)} className="im-avatar-asset" />;
+  if (!FastWidget.cacheImageSource(url)) {
+    return (
+      <div data-testid={testId} {...handlers} className={`${place} im-avatar-box im-avatar-placeholder`} />
+    );
   }
-  return <AvatarBox url={props.url} />;
+  return (
+    <div data-testid={testId} {...handlers} className={`${place} im-avatar-box`}>
+      {FastWidget.getCacheImage(url, 42, 42)}
+    </div>
+  );
 }
 
 function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | undefined }) {
@@ -285,13 +301,13 @@ function OtherAvatar(props: { uiMsg: BubbleUiMsg; member: BubbleMember | null | 
       void avatarTap(kit, props.uiMsg, props.member).catch((error) => console.log('打开成员失败: ', error)),
   );
   return (
-    <div
-      data-testid="other-avatar"
-      {...press}
-      className={group ? 'im-other-avatar im-group' : 'im-other-avatar'}
-    >
-      <AvatarPicture url={props.member?.memberAvatar ?? ''} />
-    </div>
+    <AvatarHolder
+      url={props.member?.memberAvatar ?? ''}
+      place={group ? 'im-other-avatar im-group' : 'im-other-avatar'}
+      testId="other-avatar"
+      assets
+      handlers={press}
+    />
   );
 }
 
@@ -316,11 +332,7 @@ export function GroupAvatarRow(props: {
         ) : null}
         <CommonLong uiMsg={uiMsg}>{props.framed}</CommonLong>
       </div>
-      {mine ? (
-        <div data-testid="my-avatar" className="im-my-avatar">
-          <AvatarBox url={kit.myAvatar()} />
-        </div>
-      ) : null}
+      {mine ? <AvatarHolder url={kit.myAvatar()} place="im-my-avatar" testId="my-avatar" /> : null}
     </div>
   );
 }

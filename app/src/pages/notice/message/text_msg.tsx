@@ -18,7 +18,8 @@ export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
   );
   return (
     <div data-testid="text-msg" className={mine ? 'im-side-column im-mine' : 'im-side-column'}>
-      {BubbleWidgets.commonBubble(<div className="im-side-column">{rich}</div>, props.msg)}
+      {/* The rich text is the bubble's only item: it takes its own width at the bubble's start. */}
+      {BubbleWidgets.commonBubble(rich, props.msg)}
     </div>
   );
 }
