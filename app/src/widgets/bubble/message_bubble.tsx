@@ -320,18 +320,22 @@ export function GroupAvatarRow(props: {
 }) {
   const { kit } = useAppServices();
   const { mine, member, uiMsg } = props;
-  const group = uiMsg.msg.channelType === 2;
+  const named = uiMsg.msg.channelType === 2 && !mine;
+  const message = <CommonLong uiMsg={uiMsg}>{props.framed}</CommonLong>;
   return (
     <div data-testid="message-row" data-mine={mine ? 'true' : 'false'} className="im-msg-row">
       {mine ? null : <OtherAvatar uiMsg={uiMsg} member={member} />}
-      <div className="im-msg-column">
-        {group && !mine ? (
+      {/* The member name stands above the message in a column; alone, the message needs none. */}
+      {named ? (
+        <div className="im-msg-column">
           <span data-testid="member-name" className="im-member-name">
             {member ? member.memberName : memberFallbackName}
           </span>
-        ) : null}
-        <CommonLong uiMsg={uiMsg}>{props.framed}</CommonLong>
-      </div>
+          {message}
+        </div>
+      ) : (
+        message
+      )}
       {mine ? <AvatarHolder url={kit.myAvatar()} place="im-my-avatar" testId="my-avatar" /> : null}
     </div>
   );

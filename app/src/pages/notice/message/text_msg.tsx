@@ -16,10 +16,8 @@ export function TextMsg(props: { fontSize: number; msg: UIMsg }) {
     undefined,
     Math.trunc(props.fontSize),
   );
-  return (
-    <div data-testid="text-msg" className={mine ? 'im-side-column im-mine' : 'im-side-column'}>
-      {/* The rich text is the bubble's only item: it takes its own width at the bubble's start. */}
-      {BubbleWidgets.commonBubble(rich, props.msg)}
-    </div>
-  );
+  // The rich text is the bubble's only item: it takes its own width at the bubble's start. The
+  // row around this view is already a column on the sender's side, so the bubble goes straight
+  // into it.
+  return BubbleWidgets.commonBubble(rich, props.msg);
 }
