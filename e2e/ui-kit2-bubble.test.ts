@@ -75,6 +75,44 @@ describe('message row', () => {
     expect(await row('p1').getByTestId('member-name').textContent()).toBe('群成员');
   });
 
+  it("draws the bubble's nip in the bubble's fill at its top corner on the sender's side", async () => {
+    await k('(k, m) => k.showRows(m)', [
+      msg('t1', {}),
+      msg('v1', {
+        contentType: 4,
+        fromUID: 'u2',
+        fromMember: { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' },
+      }),
+    ]);
+    await row('v1').waitFor();
+    // The colour drawn at a point of the page, read back from a screenshot.
+    const colourAt = async (x: number, y: number) => {
+      const shot = await page.screenshot({ clip: { x: x - 0.5, y: y - 0.5, width: 1, height: 1 } });
+      return page.evaluate(async (png) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3)).join(',');
+      }, shot.toString('base64'));
+    };
+    for (const [no, side] of [
+      ['t1', 'right'],
+      ['v1', 'left'],
+    ] as const) {
+      const b = (await row(no).getByTestId('speech-bubble').boundingBox())!;
+      const fill = await colourAt(b.x + b.width / 2, b.y + 3);
+      // Just outside the bubble's edge, near its top: the nip; lower down: no nip.
+      const out = (d: number) => (side === 'right' ? b.x + b.width + d : b.x - d);
+      expect(await colourAt(out(1), b.y + 2.5)).toBe(fill);
+      expect(await colourAt(out(4), b.y + 7)).not.toBe(fill);
+    }
+  });
+
   it('shows the placeholder picture in the avatar box of a sender without an avatar', async () => {
     await k('(k, m) => k.showRows(m)', [
       msg('n1', { fromUID: 'u2', fromMember: { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' } }),
