@@ -22,6 +22,16 @@ const msg = (no: string, over: Record<string, unknown>) => ({
   ...over,
 });
 
+/** Two bubbles of a group: an own text, and a voice message of Bob's. */
+const ownTextAndOthersVoice = () => [
+  msg('t1', {}),
+  msg('v1', {
+    contentType: 4,
+    fromUID: 'u2',
+    fromMember: { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' },
+  }),
+];
+
 const k = <T>(fn: string, arg?: unknown): Promise<T> =>
   page.evaluate(
     ([f, a]) =>
@@ -56,12 +66,7 @@ const row = (no: string) => page.locator(`[data-row="${no}"]`);
 describe('message row', () => {
   it('frames text and voice in a bubble, other types plainly, and names members in groups', async () => {
     await k('(k, m) => k.showRows(m)', [
-      msg('t1', {}),
-      msg('v1', {
-        contentType: 4,
-        fromUID: 'u2',
-        fromMember: { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' },
-      }),
+      ...ownTextAndOthersVoice(),
       msg('p1', { contentType: 2, fromUID: 'u3' }),
     ]);
     // The rows are drawn on a later turn of the page.
@@ -76,14 +81,7 @@ describe('message row', () => {
   });
 
   it("draws the bubble's nip in the bubble's fill at its top corner on the sender's side", async () => {
-    await k('(k, m) => k.showRows(m)', [
-      msg('t1', {}),
-      msg('v1', {
-        contentType: 4,
-        fromUID: 'u2',
-        fromMember: { memberUID: 'u2', memberName: 'Bob', memberAvatar: '' },
-      }),
-    ]);
+    await k('(k, m) => k.showRows(m)', ownTextAndOthersVoice());
     await row('v1').waitFor();
     // The colour drawn at a point of the page, read back from a screenshot.
     const colourAt = async (x: number, y: number) => {
