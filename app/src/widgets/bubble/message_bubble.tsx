@@ -259,11 +259,11 @@ export function CommonLong(props: { uiMsg: BubbleUiMsg; children: ReactNode }) {
 }
 
 /**
- * The avatar's element: the holder's own class (its margins, the handlers it is given), and the
- * picture in a rounded box. The holder is that box itself: most rows have no avatar of their
- * own, and the placeholder class draws the picture `placeholderImage` names as the box's
- * background, so a new row builds no picture element and the browser shares one decoded picture.
- * With `assets`, an application asset is the picture itself, in the holder's text line.
+ * The avatar's element: the holder's own class (its margins, the handlers it is given) on the
+ * picture's rounded box. Most rows have no avatar of their own: the placeholder class draws the
+ * picture `placeholderImage` names as the box's background, so a new row builds no picture
+ * element and the browser shares one decoded picture. With `assets`, an application asset is the
+ * picture itself, in the holder's text line.
  */
 function AvatarHolder(props: {
   url: string;
@@ -272,22 +272,14 @@ function AvatarHolder(props: {
   assets?: boolean;
   handlers?: ReturnType<typeof useLongPress>;
 }) {
-  const { url, place, testId, handlers } = props;
-  if (props.assets && url.startsWith('assets')) {
-    return (
-      <div data-testid={testId} {...handlers} className={place}>
-        <img alt="" src={safeSrc(url)} className="im-avatar-asset" />
-      </div>
-    );
-  }
-  if (!FastWidget.cacheImageSource(url)) {
-    return (
-      <div data-testid={testId} {...handlers} className={`${place} im-avatar-box im-avatar-placeholder`} />
-    );
-  }
+  const { url, place } = props;
+  const asset = props.assets === true && url.startsWith('assets');
+  const cached = !asset && FastWidget.cacheImageSource(url);
+  const box = asset ? '' : cached ? ' im-avatar-box' : ' im-avatar-box im-avatar-placeholder';
   return (
-    <div data-testid={testId} {...handlers} className={`${place} im-avatar-box`}>
-      {FastWidget.getCacheImage(url, 42, 42)}
+    <div data-testid={props.testId} {...props.handlers} className={place + box}>
+      {asset ? <img alt="" src={safeSrc(url)} className="im-avatar-asset" /> : null}
+      {cached ? FastWidget.getCacheImage(url, 42, 42) : null}
     </div>
   );
 }
