@@ -3,22 +3,30 @@ import { ChatListWindow, heldPlace, trimmedPlace } from './chat_list_window';
 
 const keys = ['a', 'b', 'c', 'd', 'e', 'f'];
 
-/** Rows of 10 px estimated; c measured at 50. */
+/** Rows of 10 px, c of 50, all measured. */
 function window10() {
-  const w = new ChatListWindow(10);
-  w.measured('c', 50);
+  const w = new ChatListWindow(60);
+  for (const key of keys) w.measured(key, key === 'c' ? 50 : 10);
   return w;
 }
 
 describe('ChatListWindow', () => {
-  it('takes measured heights over the estimate for the space of rows left out', () => {
-    const w = window10();
-    // a, b estimated; c measured: the space above d.
-    expect(w.span(keys, 0, 3)).toBe(70);
-    expect(w.span(keys, 3, 6)).toBe(30);
-    // A row measured again reports how far it moved what lies under it.
+  it('takes rows not drawn yet as high as most drawn rows are', () => {
+    const w = new ChatListWindow(10);
+    // Nothing measured: the first estimate.
+    expect(w.span(keys, 0, 3)).toBe(30);
+    // A row measured reports how far it moved what lies under it, and sets the estimate.
+    expect(w.measured('c', 50)).toBe(40);
+    expect(w.span(keys, 0, 3)).toBe(150);
+    // As many rows of each height: the lower one.
+    expect(w.measured('d', 20)).toBe(-30);
+    expect(w.span(keys, 0, 6)).toBe(150);
+    expect(w.measured('e', 20)).toBe(0);
+    expect(w.measured('a', 50)).toBe(30);
+    expect(w.heightOf('b')).toBe(20);
+    // Measured again: against its own height, not the estimate.
     expect(w.measured('c', 40)).toBe(-10);
-    expect(w.measured('d', 25)).toBe(15);
+    expect(w.measured('c', 40)).toBe(0);
   });
 
   it.each([
@@ -55,11 +63,15 @@ describe('ChatListWindow', () => {
   });
 
   it('forgets the heights of rows gone from the list', () => {
-    const w = window10();
+    const w = new ChatListWindow(10);
     w.measured('a', 30);
+    w.measured('c', 50);
     w.keepOnly(['a']);
-    expect(w.heightOf('c')).toBe(10);
+    // c is taken as high as the only row still held.
+    expect(w.heightOf('c')).toBe(30);
     expect(w.heightOf('a')).toBe(30);
+    w.keepOnly([]);
+    expect(w.heightOf('a')).toBe(10);
   });
 
   it.each([

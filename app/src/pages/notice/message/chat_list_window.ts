@@ -35,9 +35,15 @@ export function trimmedPlace(place: ViewPlace): ViewPlace {
 
 export class ChatListWindow {
   private readonly heights = new Map<string, number>();
+  /** How many of the measured rows have each height. */
+  private readonly rowsOfHeight = new Map<number, number>();
+  /** The height taken for a row not drawn yet: the height most measured rows have. */
+  private estimate: number;
 
-  /** `estimate`: the height taken for a row not drawn yet. */
-  constructor(private readonly estimate: number) {}
+  /** `firstEstimate`: the height taken for rows not drawn yet while none has been measured. */
+  constructor(private readonly firstEstimate: number) {
+    this.estimate = firstEstimate;
+  }
 
   heightOf(key: string): number {
     return this.heights.get(key) ?? this.estimate;
@@ -46,7 +52,12 @@ export class ChatListWindow {
   /** Notes a drawn row's height; answers by how much it differs from what was taken before. */
   measured(key: string, height: number): number {
     const before = this.heightOf(key);
+    const held = this.heights.get(key);
+    if (held === height) return 0;
+    if (held !== undefined) this.countRow(held, -1);
     this.heights.set(key, height);
+    this.countRow(height, 1);
+    this.settleEstimate();
     return height - before;
   }
 
@@ -54,7 +65,30 @@ export class ChatListWindow {
   keepOnly(keys: readonly string[]): void {
     if (this.heights.size <= keys.length) return;
     const kept = new Set(keys);
-    for (const key of this.heights.keys()) if (!kept.has(key)) this.heights.delete(key);
+    for (const [key, height] of this.heights) {
+      if (kept.has(key)) continue;
+      this.heights.delete(key);
+      this.countRow(height, -1);
+    }
+    this.settleEstimate();
+  }
+
+  private countRow(height: number, by: number): void {
+    const rows = (this.rowsOfHeight.get(height) ?? 0) + by;
+    if (rows > 0) this.rowsOfHeight.set(height, rows);
+    else this.rowsOfHeight.delete(height);
+  }
+
+  // Rows not drawn yet are taken as high as most drawn rows are (a chat is mostly one-line
+  // texts): when they are drawn, the rows under them mostly stay exactly where they were.
+  private settleEstimate(): void {
+    let most = 0;
+    this.estimate = this.firstEstimate;
+    for (const [height, rows] of this.rowsOfHeight)
+      if (rows > most || (rows === most && height < this.estimate)) {
+        most = rows;
+        this.estimate = height;
+      }
   }
 
   /** The height of rows [from, to). */

@@ -38,7 +38,7 @@ export interface ChatVirtualListProps {
   rowStyle?: CSSProperties;
 }
 
-/** The height taken for a row not drawn yet. */
+/** The height taken for a row not drawn yet, until rows have been measured. */
 const estimatedRow = 60;
 /** Rows are drawn this far beyond the view on both sides. */
 const overscan = 250;
@@ -59,6 +59,8 @@ interface Anchor {
   key: string;
   /** The row's top, from the top of the content. */
   top: number;
+  /** The view's scroll offset then. */
+  scrollTop: number;
 }
 
 /** The drawn rows: the elements between the space above them and the space below. */
@@ -128,7 +130,11 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
       }
       const row = rows[lo];
       anchor.current = row?.dataset.key
-        ? { key: row.dataset.key, top: row.getBoundingClientRect().top - boxTop }
+        ? {
+            key: row.dataset.key,
+            top: row.getBoundingClientRect().top - boxTop,
+            scrollTop: view.el.scrollTop,
+          }
         : undefined;
     }, [measureView]);
 
@@ -398,10 +404,14 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         el.scrollTop = el.scrollHeight;
         pinned.current = true;
       } else if (anchor.current) {
-        const row = box.querySelector(`[data-key="${CSS.escape(anchor.current.key)}"]`);
+        const held = anchor.current;
+        const row = box.querySelector(`[data-key="${CSS.escape(held.key)}"]`);
         if (row) {
-          const moved =
-            row.getBoundingClientRect().top - box.getBoundingClientRect().top - anchor.current.top;
+          let moved = row.getBoundingClientRect().top - box.getBoundingClientRect().top - held.top;
+          // Content above the view shrank with the view at its far end: the browser has already
+          // scrolled it up as far as the content went.
+          if (held.scrollTop > el.scrollTop && el.scrollTop >= el.scrollHeight - el.clientHeight - 0.5)
+            moved += held.scrollTop - el.scrollTop;
           if (Math.abs(moved) >= 0.5) holdPlace(el, moved);
         }
       }
