@@ -276,20 +276,25 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         const el = scroller.current;
         if (!el) return;
         const held = anchor.current;
-        const heldRow = held ? items.current?.querySelector(`[data-key="${CSS.escape(held.key)}"]`) : null;
+        let heldRow: Element | null | undefined;
         let shift = 0;
+        // The view itself resized, or a row did since it was last measured.
+        let changed = false;
         for (const entry of entries) {
           const row = entry.target as HTMLElement;
           const key = row.dataset.key;
+          if (row === el) changed = true;
           if (!row.isConnected || key === undefined) continue;
           const grew = model.measured(key, row.getBoundingClientRect().height);
-          if (
-            grew !== 0 &&
-            heldRow &&
-            row.compareDocumentPosition(heldRow) & Node.DOCUMENT_POSITION_FOLLOWING
-          )
+          if (grew === 0) continue;
+          changed = true;
+          if (heldRow === undefined)
+            heldRow = (held && items.current?.querySelector(`[data-key="${CSS.escape(held.key)}"]`)) || null;
+          if (heldRow && row.compareDocumentPosition(heldRow) & Node.DOCUMENT_POSITION_FOLLOWING)
             shift += grew;
         }
+        // Rows just drawn are reported once as they are first watched, at the height measured then.
+        if (!changed) return;
         if (pinned.current) el.scrollTop = el.scrollHeight;
         else if (shift !== 0) holdPlace(el, shift);
         noteAnchor();
