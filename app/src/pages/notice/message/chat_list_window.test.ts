@@ -27,6 +27,9 @@ describe('ChatListWindow', () => {
     // Measured again: against its own height, not the estimate.
     expect(w.measured('c', 40)).toBe(-10);
     expect(w.measured('c', 40)).toBe(0);
+    // A row of the estimate's height measured again at another: 50 is now the most common.
+    expect(w.measured('d', 50)).toBe(30);
+    expect(w.heightOf('b')).toBe(50);
   });
 
   it.each([

@@ -57,7 +57,6 @@ export class ChatListWindow {
     if (held !== undefined) this.countRow(held, -1);
     this.heights.set(key, height);
     this.countRow(height, 1);
-    this.settleEstimate();
     return height - before;
   }
 
@@ -68,19 +67,28 @@ export class ChatListWindow {
     for (const [key, height] of this.heights) {
       if (kept.has(key)) continue;
       this.heights.delete(key);
-      this.countRow(height, -1);
+      this.countRow(height, -1, false);
     }
     this.settleEstimate();
   }
 
-  private countRow(height: number, by: number): void {
+  // Rows not drawn yet are taken as high as most drawn rows are (a chat is mostly one-line
+  // texts): when they are drawn, the rows under them mostly stay exactly where they were. Of
+  // heights as common, the lower one. A row more keeps the count up to date as it comes; only a
+  // row fewer of the estimate's own height looks at every height again (`settle` false: the
+  // caller does, once).
+  private countRow(height: number, by: number, settle = true): void {
     const rows = (this.rowsOfHeight.get(height) ?? 0) + by;
     if (rows > 0) this.rowsOfHeight.set(height, rows);
     else this.rowsOfHeight.delete(height);
+    if (by < 0) {
+      if (settle && height === this.estimate) this.settleEstimate();
+      return;
+    }
+    const most = this.rowsOfHeight.get(this.estimate) ?? 0;
+    if (rows > most || (rows === most && height < this.estimate)) this.estimate = height;
   }
 
-  // Rows not drawn yet are taken as high as most drawn rows are (a chat is mostly one-line
-  // texts): when they are drawn, the rows under them mostly stay exactly where they were.
   private settleEstimate(): void {
     let most = 0;
     this.estimate = this.firstEstimate;

@@ -63,6 +63,10 @@ interface Anchor {
   scrollTop: number;
 }
 
+/** The drawn row of `key` in `box`, if it is drawn. */
+const drawnRow = (box: HTMLElement | null, key: string): Element | null =>
+  box?.querySelector(`[data-key="${CSS.escape(key)}"]`) ?? null;
+
 /** The drawn rows: the elements between the space above them and the space below. */
 const drawnRows = (above: HTMLElement, below: HTMLElement | null): HTMLElement[] => {
   const rows: HTMLElement[] = [];
@@ -288,8 +292,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
           const grew = model.measured(key, row.getBoundingClientRect().height);
           if (grew === 0) continue;
           changed = true;
-          if (heldRow === undefined)
-            heldRow = (held && items.current?.querySelector(`[data-key="${CSS.escape(held.key)}"]`)) || null;
+          if (heldRow === undefined) heldRow = held ? drawnRow(items.current, held.key) : null;
           if (heldRow && row.compareDocumentPosition(heldRow) & Node.DOCUMENT_POSITION_FOLLOWING)
             shift += grew;
         }
@@ -410,7 +413,7 @@ export const ChatVirtualList = forwardRef<ChatVirtualListHandle, ChatVirtualList
         pinned.current = true;
       } else if (anchor.current) {
         const held = anchor.current;
-        const row = box.querySelector(`[data-key="${CSS.escape(held.key)}"]`);
+        const row = drawnRow(box, held.key);
         if (row) {
           let moved = row.getBoundingClientRect().top - box.getBoundingClientRect().top - held.top;
           // Content above the view shrank with the view at its far end: the browser has already
