@@ -2,11 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
 import { immutableBuildFiles } from './scripts/immutable_build_files.js';
-import { preloadStartChunks } from './scripts/start_chunks.js';
 import { startPathGroup } from './scripts/start_path_chunk.js';
 import { trimUnusedCipherHelpers } from './src/platform/cipher_helper_trim.js';
 import { trimUnusedSqliteVfs } from './src/platform/sqlite/sqlite_vfs_trim.js';
-import { startPluginModules } from './src/platform/web_plugin_code.js';
 
 // Cross-origin isolation for the SQLite worker; "credentialless" lets the pages show pictures
 // of the API server's file proxy, which sends no resource policy header.
@@ -17,13 +15,7 @@ const isolation = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [
-    react(),
-    androidNetworkSettings(),
-    preloadStartChunks(startPluginModules),
-    trimUnusedCipherHelpers(),
-    immutableBuildFiles(),
-  ],
+  plugins: [react(), androidNetworkSettings(), trimUnusedCipherHelpers(), immutableBuildFiles()],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {

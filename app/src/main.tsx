@@ -31,7 +31,7 @@ import { preferencesStore } from './platform/preferences_store';
 import { lockPortrait, transparentSystemBars } from './platform/screen_orientation';
 import type { PageSqliteWorker } from './platform/sqlite/worker_sqlite_driver';
 import { browserTabOwner } from './platform/tab_owner';
-import { preloadWebPluginCode } from './platform/web_plugin_code';
+import './platform/web_plugin_code';
 import type { AppSession } from './session_wiring';
 import { ApiService } from './utils/apiService';
 import type { ImEngine } from './utils/im_engine';
@@ -120,7 +120,6 @@ export async function main(): Promise<void> {
   // The start's tables load while the start-up steps run.
   const tables = loadStartTables();
   const appPlatform = await loadAppPlatform();
-  if (!appPlatform.native) preloadWebPluginCode();
   registerToastView();
   // In a page, SQLite and its WASM load in their worker while the first screen is drawn when a
   // stored session will need them at once; the sign-in page needs no database, so there they load
@@ -189,6 +188,21 @@ export async function main(): Promise<void> {
       },
     }),
   );
+  // Listening to the app's state and claiming the database take a trip or two through the
+  // platform each, which would keep the first screen waiting: both start here, beside the
+  // start-up steps, and are awaited before the first screen is drawn.
+  const lifecycle = new LifecycleChannel();
+  const listening = listenAppState(lifecycle);
+  const root = createRoot(document.getElementById('root')!);
+  let stopped = false;
+  const owned = ownDatabase(
+    root,
+    worker,
+    () => sessionSide?.then((side) => side.imEngine),
+    () => {
+      stopped = true;
+    },
+  );
   await notifications.initialize();
   await lockPortrait(appPlatform.native);
   try {
@@ -206,10 +220,7 @@ export async function main(): Promise<void> {
   window.history.replaceState(window.history.state, '', linkWithoutBook(window.location.href));
   attachBrowserBack(nav);
   await listenBackButton(nav);
-  const lifecycle = new LifecycleChannel();
-  await listenAppState(lifecycle);
-  const root = createRoot(document.getElementById('root')!);
-  let stopped = false;
+  await listening;
   const focus = new KeyboardFocus();
   const start = { api, updater: appPlatform.updater };
   // The same tree before and after the session's side is built, so no page is drawn anew.
@@ -262,14 +273,7 @@ export async function main(): Promise<void> {
     return { ...wired, imEngine };
   }
 
-  await ownDatabase(
-    root,
-    worker,
-    () => sessionSide?.then((side) => side.imEngine),
-    () => {
-      stopped = true;
-    },
-  );
+  await owned;
   if (worker && (await restoring)) worker.takePool();
   else warmUpOnFirstInput(worker, fetchSessionCode);
   startShell(nav, await tables, new InitBinding(localNotifications));

@@ -1,27 +1,9 @@
-// In a page, each plugin fetches its browser implementation at its first call; the start-up
-// calls four plugins one after another, so their code is fetched side by side before that.
-// The build also names these chunks in the page's head, so a page fetches them beside the
-// entry chunk, before the entry has run.
-
-import { Device } from '@capacitor/device';
-
-/** The four plugins' browser modules, as `preloadWebPluginCode` imports them. */
-export const startPluginModules = [
-  '@capacitor/preferences/dist/esm/web.js',
-  '@capacitor/local-notifications/dist/esm/web.js',
-  '@capacitor/app/dist/esm/web.js',
-  '@capacitor/device/dist/esm/web.js',
-] as const;
-
-export function preloadWebPluginCode(): void {
-  void Promise.allSettled([
-    import('@capacitor/preferences/dist/esm/web.js'),
-    import('@capacitor/local-notifications/dist/esm/web.js'),
-    import('@capacitor/app/dist/esm/web.js'),
-    import('@capacitor/device/dist/esm/web.js'),
-  ]);
-  // A plugin takes its implementation in at its first call, a task or more later. The device's
-  // first call would come only on the way to the start-up call, after the start picture's first
-  // frame: it is made here already, by a read that changes nothing.
-  void Device.getInfo().catch(() => {});
-}
+// In a page, each plugin imports its browser implementation at its first call. An import of a
+// module of its own resolves only in a later task, once the entry has run and the document has
+// loaded, so every start-up step that called a plugin waited for that. The browser modules of
+// the four plugins the start-up calls are imported here, into the entry: the plugins' own
+// imports of them then resolve at once. In the Android app they are not used.
+import '@capacitor/app/dist/esm/web.js';
+import '@capacitor/device/dist/esm/web.js';
+import '@capacitor/local-notifications/dist/esm/web.js';
+import '@capacitor/preferences/dist/esm/web.js';
