@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { androidNetworkSettings } from './scripts/android_network.js';
+import { preloadEntryImports } from './scripts/entry_imports.js';
 import { immutableBuildFiles } from './scripts/immutable_build_files.js';
 import { startPathGroup } from './scripts/start_path_chunk.js';
 import { trimUnusedCipherHelpers } from './src/platform/cipher_helper_trim.js';
@@ -15,7 +16,13 @@ const isolation = {
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), androidNetworkSettings(), trimUnusedCipherHelpers(), immutableBuildFiles()],
+  plugins: [
+    react(),
+    androidNetworkSettings(),
+    preloadEntryImports(),
+    trimUnusedCipherHelpers(),
+    immutableBuildFiles(),
+  ],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {
