@@ -14,7 +14,7 @@ import type { Navigator } from './core/navigator';
 import type { AppRoutes } from './core/page_ports';
 import { PageStackView } from './core/page_stack_view';
 import { followWindow, maxFrameWidth, screen } from './core/scale';
-import type { TranslationTable } from './i18n/i18n_setting';
+import type { TranslationTable } from './i18n/translation_table';
 import { loadTables } from './i18n/translation_tables';
 import { type Locale, parseLocale, translations } from './i18n/translations';
 import { SplashPage } from './pages/common/splash_page';

@@ -1,6 +1,6 @@
 // The translation tables as the app loads them: simplified Chinese, the fallback, comes with the
 // start-up code; another language's tables load the first time a device asks for that language.
-import type { TranslationTable } from './i18n_setting';
+import { type TranslationTable, tableCopy } from './translation_table';
 import { type Locale, localeName } from './translations';
 import { zhCN } from './zh_cn';
 
@@ -30,5 +30,5 @@ export async function loadTables(
 ): Promise<Record<string, TranslationTable>> {
   const names = tableNamesFor(locale, fallback);
   const tables = await Promise.all(names.map((name) => loaders[name]()));
-  return Object.fromEntries(names.map((name, i) => [name, { ...tables[i] }]));
+  return Object.fromEntries(names.map((name, i) => [name, tableCopy(tables[i])]));
 }

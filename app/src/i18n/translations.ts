@@ -2,7 +2,7 @@
 // (the table registered last for that language), then the fallback locale and the fallback
 // language, and finally the key itself.
 import { observable, runInAction } from 'mobx';
-import type { TranslationTable } from './i18n_setting';
+import { type TranslationTable, tableCopy } from './translation_table';
 
 export interface Locale {
   languageCode: string;
@@ -42,7 +42,7 @@ export class Translations {
   /** Adds tables by locale name; a later table of a language stands for that language. */
   addTranslations(keys: Record<string, TranslationTable>): void {
     for (const [name, table] of Object.entries(keys)) {
-      const merged = { ...(this.tables.get(name) ?? {}), ...table };
+      const merged = tableCopy(this.tables.get(name) ?? {}, table);
       this.tables.set(name, merged);
       this.byLanguage.set(name.split('_')[0], merged);
     }
