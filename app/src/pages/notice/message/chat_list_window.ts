@@ -51,9 +51,9 @@ export class ChatListWindow {
 
   /** Notes a drawn row's height; answers by how much it differs from what was taken before. */
   measured(key: string, height: number): number {
-    const before = this.heightOf(key);
     const held = this.heights.get(key);
     if (held === height) return 0;
+    const before = held ?? this.estimate;
     if (held !== undefined) this.countRow(held, -1);
     this.heights.set(key, height);
     this.countRow(height, 1);
